@@ -1,0 +1,21 @@
+// Runs the browser tests when a Chromium is available; E2E_REQUIRED=1 makes a missing one fail.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './find_chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  const line = 'Browser tests skipped: no Chromium found on PATH or in CHROMIUM_PATH.';
+  if (process.env.E2E_REQUIRED === '1') {
+    console.error(`${line} E2E_REQUIRED=1, so this fails.`);
+    process.exit(1);
+  }
+  console.log(line);
+  process.exit(0);
+}
+
+const run = (command, args) =>
+  spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+const build = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+if (build.status !== 0) process.exit(build.status ?? 1);
+const tests = run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+process.exit(tests.status ?? 1);

@@ -1,0 +1,111 @@
+const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
+
+/** Decodes received text as UTF-8, replacing malformed sequences; never rejects. */
+export function decodeUtf8Lenient(bytes: Uint8Array): string {
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return text;
+  }
+}
+
+/** A forward-only little-endian cursor over its own copy of a frame. */
+export class BufferReader {
+  private readonly _data: Uint8Array;
+  private _offset = 0;
+
+  constructor(data: ArrayLike<number>) {
+    this._data = Uint8Array.from(data);
+  }
+
+  get remaining(): number {
+    return this._data.length - this._offset;
+  }
+
+  get offset(): number {
+    return this._offset;
+  }
+
+  private _rangeError(verb: string, n: number): RangeError {
+    return new RangeError(
+      `Attempted to ${verb} ${n} bytes at offset ${this._offset}, but only ${this.remaining} bytes remaining in buffer of length ${this._data.length}`,
+    );
+  }
+
+  readBytes(n: number): Uint8Array {
+    if (n > this.remaining || n < 0) throw this._rangeError('read', n);
+    const bytes = this._data.slice(this._offset, this._offset + n);
+    this._offset += n;
+    return bytes;
+  }
+
+  skipBytes(n: number): void {
+    if (n > this.remaining || n < 0) throw this._rangeError('skip', n);
+    this._offset += n;
+  }
+
+  readByte(): number {
+    return this.readBytes(1)[0];
+  }
+
+  readUInt8(): number {
+    return this.readByte();
+  }
+
+  readInt8(): number {
+    const value = this.readByte();
+    return value >= 0x80 ? value - 0x100 : value;
+  }
+
+  readUInt16LE(): number {
+    const b = this.readBytes(2);
+    return b[0] | (b[1] << 8);
+  }
+
+  readInt16LE(): number {
+    const value = this.readUInt16LE();
+    return value >= 0x8000 ? value - 0x10000 : value;
+  }
+
+  readUInt32LE(): number {
+    return this.readInt32LE() >>> 0;
+  }
+
+  readInt32LE(): number {
+    return readInt32LE(this.readBytes(4), 0);
+  }
+
+  readRemainingBytes(): Uint8Array {
+    return this.readBytes(this.remaining);
+  }
+
+  /** Text up to the first NUL (consumed) or the end of the data. */
+  readCString(): string {
+    const start = this._offset;
+    let end = start;
+    while (end < this._data.length && this._data[end] !== 0) end++;
+    const text = decodeUtf8Lenient(this._data.subarray(start, end));
+    this._offset = end < this._data.length ? end + 1 : end;
+    return text;
+  }
+
+  /** A 32-byte fixed text field: the bytes before its first NUL, or all 32. */
+  readCStringGreedy(): string {
+    const field = this.readBytes(32);
+    const nul = field.indexOf(0);
+    return decodeUtf8Lenient(nul < 0 ? field : field.subarray(0, nul));
+  }
+}
+
+/** The signed 32-bit little-endian integer at offset, independent of any cursor. */
+export function readInt32LE(bytes: ArrayLike<number>, offset: number): number {
+  for (let i = 0; i < 4; i++) {
+    const index = offset + i;
+    if (index < 0 || index >= bytes.length) {
+      throw new RangeError(`Index out of range: index should be less than ${bytes.length}: ${index}`);
+    }
+  }
+  return bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24) | 0;
+}

@@ -1,0 +1,78 @@
+const utf8Encoder = new TextEncoder();
+
+/** An append-only little-endian frame builder. */
+export class BufferWriter {
+  private _buffer = new Uint8Array(64);
+  private _length = 0;
+
+  get length(): number {
+    return this._length;
+  }
+
+  private _reserve(extra: number): void {
+    const needed = this._length + extra;
+    if (needed <= this._buffer.length) return;
+    let capacity = this._buffer.length * 2;
+    while (capacity < needed) capacity *= 2;
+    const grown = new Uint8Array(capacity);
+    grown.set(this._buffer.subarray(0, this._length));
+    this._buffer = grown;
+  }
+
+  writeByte(value: number): void {
+    this._reserve(1);
+    this._buffer[this._length++] = value & 0xff;
+  }
+
+  writeBytes(bytes: ArrayLike<number>): void {
+    this._reserve(bytes.length);
+    this._buffer.set(bytes, this._length);
+    this._length += bytes.length;
+  }
+
+  writeUInt16LE(value: number): void {
+    this._reserve(2);
+    this._buffer[this._length++] = value & 0xff;
+    this._buffer[this._length++] = (value >>> 8) & 0xff;
+  }
+
+  writeUInt32LE(value: number): void {
+    this._reserve(4);
+    // ToUint32 keeps the low 32 bits of any value, negative or wider.
+    const low = value >>> 0;
+    for (let i = 0; i < 4; i++) this._buffer[this._length++] = (low >>> (8 * i)) & 0xff;
+  }
+
+  writeInt32LE(value: number): void {
+    this.writeUInt32LE(value);
+  }
+
+  writeString(text: string): void {
+    this.writeBytes(utf8Encoder.encode(text));
+  }
+
+  /** A fixed text field: at most fieldLength − 1 UTF-8 bytes, cut before a split character, NUL padded. */
+  writeCString(text: string, fieldLength: number): void {
+    const field = new Uint8Array(fieldLength);
+    const encoded = utf8Encoder.encode(text);
+    let k = fieldLength - 1;
+    if (encoded.length <= k) {
+      field.set(encoded);
+    } else if (k > 0) {
+      while (k > 0 && (encoded[k] & 0xc0) === 0x80) k--;
+      field.set(encoded.subarray(0, k));
+    }
+    this.writeBytes(field);
+  }
+
+  writeBytesPadded(bytes: ArrayLike<number>, fieldLength: number): void {
+    const field = new Uint8Array(fieldLength);
+    const count = Math.min(bytes.length, fieldLength);
+    for (let i = 0; i < count; i++) field[i] = bytes[i];
+    this.writeBytes(field);
+  }
+
+  toBytes(): Uint8Array {
+    return this._buffer.slice(0, this._length);
+  }
+}
