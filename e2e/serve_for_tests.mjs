@@ -1,6 +1,12 @@
-// The built app as `npm start` serves it, on the browser tests' own port.
+// The built app as `npm start` serves it, TCP bridge included, on the browser tests' own port.
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from '../server/app_server.mjs';
+import { createTcpBridge } from '../server/tcp_bridge.mjs';
 
 const root = fileURLToPath(new URL('../dist', import.meta.url));
-await startAppServer({ root, port: 4174 });
+const bridge = createTcpBridge();
+await startAppServer({
+  root,
+  port: 4174,
+  onUpgrade: bridge.handleUpgradeOrDrop,
+});

@@ -1,5 +1,13 @@
 const utf8Encoder = new TextEncoder();
 
+/** The longest start of UTF-8 bytes of at most maxBytes that does not split a character. */
+export function cutUtf8(encoded: Uint8Array, maxBytes: number): Uint8Array {
+  if (encoded.length <= maxBytes) return encoded;
+  let k = Math.max(maxBytes, 0);
+  while (k > 0 && (encoded[k] & 0xc0) === 0x80) k--;
+  return encoded.subarray(0, k);
+}
+
 /** An append-only little-endian frame builder. */
 export class BufferWriter {
   private _buffer = new Uint8Array(64);
@@ -54,14 +62,7 @@ export class BufferWriter {
   /** A fixed text field: at most fieldLength − 1 UTF-8 bytes, cut before a split character, NUL padded. */
   writeCString(text: string, fieldLength: number): void {
     const field = new Uint8Array(fieldLength);
-    const encoded = utf8Encoder.encode(text);
-    let k = fieldLength - 1;
-    if (encoded.length <= k) {
-      field.set(encoded);
-    } else if (k > 0) {
-      while (k > 0 && (encoded[k] & 0xc0) === 0x80) k--;
-      field.set(encoded.subarray(0, k));
-    }
+    if (fieldLength > 0) field.set(cutUtf8(utf8Encoder.encode(text), fieldLength - 1));
     this.writeBytes(field);
   }
 

@@ -8,8 +8,44 @@ export class StateError extends Error {
 
 /** An argument has a value that the operation cannot accept. */
 export class ArgumentError extends Error {
-  constructor(message: string) {
+  /** The parameter at fault, when the thrower names it. */
+  readonly argumentName: string | undefined;
+  /** The rejected value, when the thrower gives it. */
+  readonly invalidValue: unknown;
+
+  constructor(message: string, options: { argumentName?: string; invalidValue?: unknown } = {}) {
     super(message);
     this.name = 'ArgumentError';
+    this.argumentName = options.argumentName;
+    this.invalidValue = options.invalidValue;
+  }
+}
+
+/** The platform cannot do what was asked (a browser without the needed API, an option it cannot set). */
+export class UnsupportedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnsupportedError';
+  }
+}
+
+/** A failure reported by a platform bridge: a fixed machine-readable code and an optional human text. */
+export class PlatformException extends Error {
+  readonly code: string;
+  readonly platformMessage: string | undefined;
+
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+    this.code = code;
+    this.platformMessage = message;
+  }
+}
+
+/** A text does not have the form the operation parses (hex keys, encoded values). */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
   }
 }

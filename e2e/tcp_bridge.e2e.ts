@@ -1,0 +1,68 @@
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { build, type Rolldown } from 'vite';
+import { LoopbackSerialRadio } from '../src/testing/loopback_serial_radio';
+import type { TcpTransportPage } from './pages/tcp_transport_page';
+
+// The test entry is bundled here and put into the served app's page, so the page runs the real browser
+// transport against the real bridge without a test page in the build.
+let bundle: string;
+let radio: LoopbackSerialRadio;
+
+test.beforeAll(async () => {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: fileURLToPath(new URL('./pages/tcp_transport_page.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'tcpTransportPageBundle',
+      },
+    },
+  })) as Rolldown.RolldownOutput[];
+  bundle = output[0].output[0].code;
+});
+
+test.beforeEach(async ({ page }) => {
+  radio = await LoopbackSerialRadio.start();
+  await page.goto('/');
+  await page.addScriptTag({ content: bundle });
+});
+
+test.afterEach(() => radio.stop());
+
+declare global {
+  // The test entry's handle on the page's transport.
+  var tcpTransportPage: TcpTransportPage;
+}
+
+test('the page reaches a radio over TCP through the bridge and exchanges framed bytes', async ({ page }) => {
+  const port = radio.port;
+  expect(await page.evaluate((p) => tcpTransportPage.connect('127.0.0.1', p), port)).toBe('connected');
+  expect(await page.evaluate(() => tcpTransportPage.endpoint())).toBe(`127.0.0.1:${port}`);
+
+  await page.evaluate(() => tcpTransportPage.write([22, 4]));
+  await radio.untilFrames(1);
+  expect(radio.received).toEqual([{ startByte: 0x3c, payload: [22, 4] }]);
+
+  radio.sendRaw([0x00, 0x3e, 0x03]);
+  radio.sendRaw([0x00, 13, 7, 9, 0x3e, 0x01, 0x00, 5]);
+  await expect.poll(() => page.evaluate(() => tcpTransportPage.frames)).toEqual([[13, 7, 9], [5]]);
+
+  radio.closeClients();
+  await expect
+    .poll(() => page.evaluate(() => tcpTransportPage.errors))
+    .toEqual(['StateError: TCP socket closed by remote endpoint']);
+  await expect.poll(() => page.evaluate(() => tcpTransportPage.status())).toBe('disconnected');
+});
+
+test('the page learns why a connect failed', async ({ page }) => {
+  const closedPort = radio.port;
+  await radio.stop();
+  const outcome = await page.evaluate((p) => tcpTransportPage.connect('127.0.0.1', p), closedPort);
+  expect(outcome).toBe(`Error: connect ECONNREFUSED 127.0.0.1:${closedPort}`);
+  expect(await page.evaluate(() => tcpTransportPage.status())).toBe('disconnected');
+});

@@ -1,0 +1,171 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import * as browserSide from '../src/platform/web/tcp_bridge_protocol';
+import { LoopbackSerialRadio, radioSerialFrame } from '../src/testing/loopback_serial_radio';
+import { startAppServer } from './app_server.mjs';
+import {
+  createTcpBridge,
+  parseBridgeTarget,
+  tcpBridgeCloseCodes,
+  tcpBridgeOpenMessage,
+  tcpBridgePath,
+} from './tcp_bridge.mjs';
+
+type Outcome = {
+  opened: boolean;
+  messages: Buffer[];
+  close?: { code: number; reason: string };
+  status?: number;
+};
+
+describe('TCP bridge', () => {
+  let bridge: ReturnType<typeof createTcpBridge>;
+  let app: Awaited<ReturnType<typeof startAppServer>>;
+  let radio: LoopbackSerialRadio;
+  let origin: string;
+
+  beforeAll(async () => {
+    bridge = createTcpBridge();
+    app = await startAppServer({
+      root: await mkdtemp(join(tmpdir(), 'bridge-')),
+      port: 0,
+      onUpgrade: bridge.handleUpgradeOrDrop,
+    });
+    origin = app.url;
+  });
+  afterAll(async () => {
+    bridge.close();
+    await app.close();
+  });
+  beforeEach(async () => {
+    radio = await LoopbackSerialRadio.start();
+  });
+  afterEach(() => radio.stop());
+
+  const bridgeUrl = (query: string) => `${app.url.replace('http:', 'ws:')}${tcpBridgePath}?${query}`;
+
+  /** Opens a bridge WebSocket and records what happens to it. */
+  function open(query: string, headers: Record<string, string> = { Origin: origin }) {
+    const socket = new WebSocket(bridgeUrl(query), { headers });
+    const outcome: Outcome = { opened: false, messages: [] };
+    const ended = new Promise<Outcome>((resolve) => {
+      socket.on('message', (data: Buffer, isBinary) => {
+        if (!isBinary && data.toString() === tcpBridgeOpenMessage) outcome.opened = true;
+        else outcome.messages.push(data);
+      });
+      socket.on('unexpected-response', (_request, response) => {
+        outcome.status = response.statusCode;
+        resolve(outcome);
+      });
+      socket.on('close', (code, reason) => {
+        outcome.close = { code, reason: reason.toString() };
+        resolve(outcome);
+      });
+      socket.on('error', () => undefined);
+    });
+    const openedOnce = new Promise<void>((resolve) => {
+      socket.on('message', (data: Buffer, isBinary) => {
+        if (!isBinary && data.toString() === tcpBridgeOpenMessage) resolve();
+      });
+    });
+    return { socket, outcome, ended, opened: openedOnce };
+  }
+
+  it('agrees with the browser side on the protocol', () => {
+    expect({ tcpBridgePath, tcpBridgeOpenMessage, tcpBridgeCloseCodes }).toEqual({
+      tcpBridgePath: browserSide.tcpBridgePath,
+      tcpBridgeOpenMessage: browserSide.tcpBridgeOpenMessage,
+      tcpBridgeCloseCodes: browserSide.tcpBridgeCloseCodes,
+    });
+  });
+
+  it('relays framed bytes both ways and ends the TCP connection when the page closes', async () => {
+    const link = open(`host=127.0.0.1&port=${radio.port}`);
+    await link.opened;
+    link.socket.send(Uint8Array.from([0x3c, 2, 0, 22, 4]));
+    await radio.untilFrames(1);
+    expect(radio.received).toEqual([{ startByte: 0x3c, payload: [22, 4] }]);
+    const answered = new Promise<void>((resolve) => link.socket.once('message', () => resolve()));
+    radio.sendFrame([13, 9]);
+    await answered;
+    expect(Array.from(Buffer.concat(link.outcome.messages))).toEqual(Array.from(radioSerialFrame([13, 9])));
+    link.socket.close();
+    await radio.until(() => radio.closedCount === 1);
+  });
+
+  it('closes with 4000 when the radio closes the connection', async () => {
+    const link = open(`host=localhost&port=${radio.port}`);
+    await link.opened;
+    radio.closeClients();
+    expect((await link.ended).close?.code).toBe(tcpBridgeCloseCodes.remoteClosed);
+  });
+
+  it('closes with 4002 and the error text when the connect fails', async () => {
+    const closedPort = radio.port;
+    await radio.stop();
+    const { close, opened } = await open(`host=127.0.0.1&port=${closedPort}`).ended;
+    radio = await LoopbackSerialRadio.start();
+    expect(opened).toBe(false);
+    expect(close).toEqual({
+      code: tcpBridgeCloseCodes.connectFailed,
+      reason: expect.stringContaining('ECONNREFUSED'),
+    });
+  });
+
+  it.each([
+    ['another origin', { Origin: 'http://evil.example:4173' }],
+    ['no origin', {} as Record<string, string>],
+    ['another port of this host', { Origin: 'http://127.0.0.1:1' }],
+  ])('refuses an upgrade from %s', async (_, headers) => {
+    const outcome = await open(`host=127.0.0.1&port=${radio.port}`, headers).ended;
+    expect(outcome.status).toBe(403);
+    expect(radio.connectionCount).toBe(0);
+  });
+
+  it('refuses an upgrade whose Host is not the server itself', async () => {
+    const outcome = await open(`host=127.0.0.1&port=${radio.port}`, { Origin: origin, Host: 'radio.example' })
+      .ended;
+    expect(outcome.status).toBe(403);
+  });
+
+  it.each([
+    'port=4000',
+    'host=radio&port=0',
+    'host=radio&port=65536',
+    'host=radio&port=80a',
+    'host=radio&port=+80',
+    'host=radio%20one&port=4000',
+    'host=radio/x&port=4000',
+    'host=user@radio&port=4000',
+    'host=-radio&port=4000',
+    'host=[radio]&port=4000',
+    'host=radio&port=4000&timeout=0',
+    'host=radio&port=4000&timeout=60001',
+  ])('refuses the malformed target %s', async (query) => {
+    expect(parseBridgeTarget(new URLSearchParams(query))).toBeUndefined();
+    expect((await open(query).ended).status).toBe(400);
+  });
+
+  it.each([
+    ['host=radio.local&port=4000', { host: 'radio.local', port: 4000, timeoutMs: 10_000 }],
+    ['host=192.168.1.20&port=5000&timeout=2500', { host: '192.168.1.20', port: 5000, timeoutMs: 2500 }],
+    ['host=[fe80::1]&port=1', { host: 'fe80::1', port: 1, timeoutMs: 10_000 }],
+    ['host=::1&port=65535', { host: '::1', port: 65535, timeoutMs: 10_000 }],
+  ])('accepts the target %s', (query, target) => {
+    expect(parseBridgeTarget(new URLSearchParams(query))).toEqual(target);
+  });
+
+  it('drops upgrades for any other path', async () => {
+    const socket = new WebSocket(`${app.url.replace('http:', 'ws:')}/elsewhere`, {
+      headers: { Origin: origin },
+    });
+    const failed = await new Promise<boolean>((resolve) => {
+      socket.on('open', () => resolve(false));
+      socket.on('error', () => resolve(true));
+    });
+    expect(failed).toBe(true);
+  });
+});

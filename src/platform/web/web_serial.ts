@@ -1,0 +1,161 @@
+import type { Unsubscribe } from '../../utils/broadcast_stream';
+import { PlatformException, UnsupportedError } from '../../utils/errors';
+import type { UsbSerialBridge, UsbSerialErrorCode, UsbSerialEventHandlers } from '../usb_serial';
+import { hasTransientUserActivation, navigatorFeature } from './navigator_features';
+import type { WebSerial, WebSerialPort } from './web_serial_types';
+
+function hex4(value: number): string {
+  return value.toString(16).padStart(4, '0');
+}
+
+/** Turns a Web Serial failure into the bridge's PlatformException; `fallback` is the code for unknown kinds. */
+function platformError(error: unknown, fallback: UsbSerialErrorCode): PlatformException {
+  if (error instanceof PlatformException) return error;
+  const name = error instanceof DOMException ? error.name : '';
+  const message = error instanceof Error ? error.message : `${error}`;
+  const code: UsbSerialErrorCode =
+    name === 'SecurityError'
+      ? 'usb_permission_denied'
+      : name === 'InvalidStateError'
+        ? 'usb_busy'
+        : name === 'NotFoundError'
+          ? 'usb_device_missing'
+          : name === 'NetworkError' && fallback === 'usb_connect_failed'
+            ? 'usb_open_failed'
+            : name === 'NetworkError'
+              ? 'usb_device_detached'
+              : fallback;
+  return new PlatformException(code, message);
+}
+
+/**
+ * The USB serial bridge on Web Serial. Ports are named "web:" and a number that stays the same while the page
+ * lives, followed by " - " and the USB vendor and product ids where the browser gives them. A page only sees
+ * the ports the user allowed: listing in answer to a tap first opens the browser's port chooser.
+ */
+export class WebSerialBridge implements UsbSerialBridge {
+  private readonly _portNumbers = new WeakMap<WebSerialPort, number>();
+  private _nextPortNumber = 1;
+  private readonly _handlers = new Set<UsbSerialEventHandlers>();
+  private _port: WebSerialPort | undefined;
+  private _reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  private _readLoop: Promise<void> | undefined;
+  private _closing = false;
+
+  constructor(private readonly _serial: WebSerial | undefined = navigatorFeature<WebSerial>('serial')) {}
+
+  async listPorts(): Promise<string[]> {
+    const serial = this._requireSerial();
+    if (hasTransientUserActivation() === true) {
+      try {
+        await serial.requestPort();
+      } catch (error) {
+        // Closing the chooser without a choice only means no new port.
+        if (!(error instanceof DOMException && error.name === 'NotFoundError'))
+          throw platformError(error, 'usb_connect_failed');
+      }
+    }
+    const ports = await serial.getPorts();
+    return ports.map((port) => this._portText(port));
+  }
+
+  async connect(args: { portName: string; baudRate: number }): Promise<void> {
+    const serial = this._requireSerial();
+    if (this._port) throw new PlatformException('usb_busy', 'A USB serial port is already open');
+    const ports = await serial.getPorts();
+    const port = ports.find((candidate) => this._portName(candidate) === args.portName);
+    if (!port)
+      throw new PlatformException('usb_device_missing', `USB serial port ${args.portName} is not available`);
+    try {
+      await port.open({ baudRate: args.baudRate });
+    } catch (error) {
+      throw platformError(error, 'usb_connect_failed');
+    }
+    this._port = port;
+    this._closing = false;
+    this._readLoop = this._read(port);
+  }
+
+  async write(args: { data: Uint8Array }): Promise<void> {
+    const writable = this._port?.writable;
+    if (!writable) throw new PlatformException('usb_not_connected', 'USB serial port is not open');
+    const writer = writable.getWriter();
+    try {
+      await writer.write(args.data);
+    } catch (error) {
+      throw platformError(error, 'usb_write_failed');
+    } finally {
+      writer.releaseLock();
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    const port = this._port;
+    if (!port) return;
+    this._closing = true;
+    await this._reader?.cancel().catch(() => undefined);
+    await this._readLoop;
+    this._port = undefined;
+    try {
+      await port.close();
+    } catch (error) {
+      throw platformError(error, 'usb_not_connected');
+    }
+  }
+
+  receiveEvents(handlers: UsbSerialEventHandlers): Unsubscribe {
+    this._handlers.add(handlers);
+    return () => {
+      this._handlers.delete(handlers);
+    };
+  }
+
+  private async _read(port: WebSerialPort): Promise<void> {
+    // After a recoverable fault (framing, parity, overrun) the port offers a new readable; after a fatal one none.
+    while (port.readable && !this._closing) {
+      const reader = port.readable.getReader();
+      this._reader = reader;
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          if (value) for (const handlers of [...this._handlers]) handlers.onData(value);
+        }
+      } catch (error) {
+        if (!this._closing)
+          for (const handlers of [...this._handlers])
+            handlers.onError(platformError(error, 'usb_read_failed'));
+      } finally {
+        reader.releaseLock();
+        this._reader = undefined;
+      }
+    }
+    if (this._closing) return;
+    this._port = undefined;
+    await port.close().catch(() => undefined);
+    for (const handlers of [...this._handlers]) handlers.onDone();
+  }
+
+  private _requireSerial(): WebSerial {
+    if (!this._serial) throw new UnsupportedError('Web Serial is not available in this browser');
+    return this._serial;
+  }
+
+  private _portName(port: WebSerialPort): string {
+    let number = this._portNumbers.get(port);
+    if (number === undefined) {
+      number = this._nextPortNumber++;
+      this._portNumbers.set(port, number);
+    }
+    return `web:${number}`;
+  }
+
+  private _portText(port: WebSerialPort): string {
+    const info = port.getInfo();
+    const name = this._portName(port);
+    if (info.usbVendorId !== undefined && info.usbProductId !== undefined) {
+      return `${name} - USB ${hex4(info.usbVendorId)}:${hex4(info.usbProductId)}`;
+    }
+    return info.bluetoothServiceClassId !== undefined ? `${name} - Bluetooth serial` : name;
+  }
+}
