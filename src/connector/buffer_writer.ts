@@ -1,4 +1,4 @@
-const utf8Encoder = new TextEncoder();
+import { encodeUtf8, encodeUtf8Into } from '../utils/utf8_encoding';
 
 /** The longest start of UTF-8 bytes of at most maxBytes that does not split a character. */
 export function cutUtf8(encoded: Uint8Array, maxBytes: number): Uint8Array {
@@ -10,8 +10,16 @@ export function cutUtf8(encoded: Uint8Array, maxBytes: number): Uint8Array {
 
 /** An append-only little-endian frame builder. */
 export class BufferWriter {
-  private _buffer = new Uint8Array(64);
+  private _buffer: Uint8Array;
   private _length = 0;
+
+  /**
+   * storage, when given, is written into until it is full, so hot builders can reuse one scratch buffer
+   * instead of growing a fresh one; it must not be touched elsewhere while the writer is in use.
+   */
+  constructor(storage?: Uint8Array) {
+    this._buffer = storage ?? new Uint8Array(64);
+  }
 
   get length(): number {
     return this._length;
@@ -56,21 +64,28 @@ export class BufferWriter {
   }
 
   writeString(text: string): void {
-    this.writeBytes(utf8Encoder.encode(text));
+    // A UTF-16 unit never takes more than 3 UTF-8 bytes, so with that much room the text goes in place;
+    // otherwise the buffer grows only by the bytes the text really takes.
+    if (this._buffer.length - this._length >= text.length * 3) {
+      this._length += encodeUtf8Into(text, this._buffer, this._length);
+    } else {
+      this.writeBytes(encodeUtf8(text));
+    }
   }
 
   /** A fixed text field: at most fieldLength − 1 UTF-8 bytes, cut before a split character, NUL padded. */
   writeCString(text: string, fieldLength: number): void {
-    const field = new Uint8Array(fieldLength);
-    if (fieldLength > 0) field.set(cutUtf8(utf8Encoder.encode(text), fieldLength - 1));
-    this.writeBytes(field);
+    this.writeBytesPadded(cutUtf8(encodeUtf8(text), fieldLength - 1), fieldLength);
   }
 
   writeBytesPadded(bytes: ArrayLike<number>, fieldLength: number): void {
-    const field = new Uint8Array(fieldLength);
-    const count = Math.min(bytes.length, fieldLength);
-    for (let i = 0; i < count; i++) field[i] = bytes[i];
-    this.writeBytes(field);
+    const length = Math.max(fieldLength, 0);
+    this._reserve(length);
+    const count = Math.min(bytes.length, length);
+    for (let i = 0; i < count; i++) this._buffer[this._length + i] = bytes[i];
+    // Reused storage may hold bytes of an earlier frame.
+    this._buffer.fill(0, this._length + count, this._length + length);
+    this._length += length;
   }
 
   toBytes(): Uint8Array {
