@@ -1,7 +1,21 @@
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
 
+// Most received text is short ASCII, cheaper to map here than to hand to the native decoder.
+const SHORT_TEXT_BYTES = 160;
+
+function decodeAscii(bytes: Uint8Array): string | undefined {
+  let text = '';
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] >= 0x80) return undefined;
+    text += String.fromCharCode(bytes[i]);
+  }
+  return text;
+}
+
 /** Decodes received text as UTF-8, replacing malformed sequences; never rejects. */
 export function decodeUtf8Lenient(bytes: Uint8Array): string {
+  const ascii = bytes.length <= SHORT_TEXT_BYTES ? decodeAscii(bytes) : undefined;
+  if (ascii !== undefined) return ascii;
   try {
     return utf8Decoder.decode(bytes);
   } catch {
@@ -17,7 +31,8 @@ export class BufferReader {
   private _offset = 0;
 
   constructor(data: ArrayLike<number>) {
-    this._data = Uint8Array.from(data);
+    // The constructor copies from any array-like; a Node Buffer's own slice would share memory.
+    this._data = new Uint8Array(data);
   }
 
   get remaining(): number {
@@ -34,11 +49,17 @@ export class BufferReader {
     );
   }
 
-  readBytes(n: number): Uint8Array {
+  /** Moves the cursor past n bytes and returns where they start; the one bounds check of every read. */
+  private _take(n: number): number {
     if (n > this.remaining || n < 0) throw this._rangeError('read', n);
-    const bytes = this._data.slice(this._offset, this._offset + n);
+    const start = this._offset;
     this._offset += n;
-    return bytes;
+    return start;
+  }
+
+  readBytes(n: number): Uint8Array {
+    const start = this._take(n);
+    return this._data.slice(start, start + n);
   }
 
   skipBytes(n: number): void {
@@ -47,7 +68,7 @@ export class BufferReader {
   }
 
   readByte(): number {
-    return this.readBytes(1)[0];
+    return this._data[this._take(1)];
   }
 
   readUInt8(): number {
@@ -60,8 +81,8 @@ export class BufferReader {
   }
 
   readUInt16LE(): number {
-    const b = this.readBytes(2);
-    return b[0] | (b[1] << 8);
+    const start = this._take(2);
+    return this._data[start] | (this._data[start + 1] << 8);
   }
 
   readInt16LE(): number {
@@ -74,7 +95,7 @@ export class BufferReader {
   }
 
   readInt32LE(): number {
-    return readInt32LE(this.readBytes(4), 0);
+    return readInt32LE(this._data, this._take(4));
   }
 
   readRemainingBytes(): Uint8Array {

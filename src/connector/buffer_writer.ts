@@ -89,6 +89,6 @@ export class BufferWriter {
   }
 
   toBytes(): Uint8Array {
-    return this._buffer.slice(0, this._length);
+    return new Uint8Array(this._buffer.subarray(0, this._length));
   }
 }
