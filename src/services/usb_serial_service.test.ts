@@ -155,6 +155,24 @@ describe('UsbSerialService over the memory bridge', () => {
     expect(bridge.hasListeners).toBe(false);
   });
 
+  it('leaves a newer open alone when an overtaken open finishes late', async () => {
+    bridge.holdNextConnect();
+    const overtaken = service.connect('ttyUSB0');
+    await service.disconnect();
+    bridge.holdNextConnect();
+    const newer = service.connect('ttyUSB1');
+    bridge.releaseConnect();
+    await overtaken;
+    expect(service.status).toBe('connecting');
+    bridge.releaseConnect();
+    await newer;
+    expect(service.status).toBe('connected');
+    expect(service.connectedPortName).toBe('ttyUSB1');
+    expect(bridge.calls.map((call) => call.method)).toEqual(['connect', 'disconnect', 'connect']);
+    bridge.receive(radioSerialFrame([0x0d]));
+    expect(received()).toEqual([[0x0d]]);
+  });
+
   it('lists ports, an empty list when the platform answers nothing', async () => {
     bridge.ports = ['ttyUSB0 - CP2102'];
     expect(await service.listPorts()).toEqual(['ttyUSB0 - CP2102']);

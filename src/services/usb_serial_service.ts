@@ -29,6 +29,8 @@ export class UsbSerialService {
   private _activeDisconnect: Promise<void> | undefined;
   private _debugLog: TransportDebugLog | undefined = appLogger;
   private _lastError: unknown;
+  // Raised by every connect and disconnect, so that an open that finishes late knows it was overtaken.
+  private _connectAttempt = 0;
 
   constructor(private readonly _bridge: UsbSerialBridge) {}
 
@@ -74,20 +76,24 @@ export class UsbSerialService {
       await this._activeDisconnect.catch(() => undefined);
     }
     this._status = 'connecting';
+    const attempt = ++this._connectAttempt;
+    const isCurrent = () => attempt === this._connectAttempt && this._status === 'connecting';
     const name = normalizeUsbPortName(portName);
     this._decoder.reset();
     try {
       await this._bridge.connect({ portName: name, baudRate: usbSerialBaudRate });
     } catch (error) {
       // Whatever failed, the port is not opening any more; a later connect must be allowed.
-      if (this._status === 'connecting') this._status = 'disconnected';
+      if (isCurrent()) this._status = 'disconnected';
       const detail = error instanceof PlatformException ? (error.platformMessage ?? error.code) : `${error}`;
       this._debugLog?.error(`Android connect failed: ${detail}`, { tag });
       throw error;
     }
-    if (this._status !== 'connecting') {
-      // A disconnect ran while the port was opening: the late port must not stay open behind its back.
-      await this._bridge.disconnect().catch(() => undefined);
+    if (!isCurrent()) {
+      // A disconnect ran while the port was opening: the late port must not stay open behind its back, unless
+      // a newer connect already owns the bridge.
+      const newerOpen = this._status === 'connecting' || this._status === 'connected';
+      if (!newerOpen) await this._bridge.disconnect().catch(() => undefined);
       return;
     }
     this._debugLog?.info(`USB serial opened port=${name} on Android via USB host bridge`, { tag });
@@ -125,6 +131,7 @@ export class UsbSerialService {
 
   /** Closes the port; never throws. Callers during a close share it. */
   disconnect(): Promise<void> {
+    this._connectAttempt++;
     if (this._activeDisconnect) return this._activeDisconnect;
     if (this._status === 'disconnected') return Promise.resolve();
     const closing = this._close().finally(() => {

@@ -22,7 +22,7 @@ export class MemoryUsbSerialBridge implements UsbSerialBridge {
   onWrite: ((data: Uint8Array) => void) | undefined;
   private _open = false;
   private readonly _handlers = new Set<UsbSerialEventHandlers>();
-  private _pendingConnect: { release: () => void } | undefined;
+  private readonly _heldConnects: (() => void)[] = [];
   private _holdConnect = false;
 
   get isOpen(): boolean {
@@ -38,9 +38,9 @@ export class MemoryUsbSerialBridge implements UsbSerialBridge {
     this._holdConnect = true;
   }
 
+  /** Lets the oldest held "connect" finish. */
   releaseConnect(): void {
-    this._pendingConnect?.release();
-    this._pendingConnect = undefined;
+    this._heldConnects.shift()?.();
   }
 
   async listPorts(): Promise<string[] | undefined> {
@@ -54,7 +54,7 @@ export class MemoryUsbSerialBridge implements UsbSerialBridge {
     if (this._holdConnect) {
       this._holdConnect = false;
       await new Promise<void>((release) => {
-        this._pendingConnect = { release };
+        this._heldConnects.push(release);
       });
     }
     this._throwIfFailing('connect');
