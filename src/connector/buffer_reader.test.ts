@@ -88,6 +88,7 @@ describe('BufferReader text', () => {
     ['no bytes at all', '', '', 0],
     ['a malformed sequence, replaced', 'c32800', '\ufffd(', 3],
     ['multi-byte UTF-8', 'c3a9e282ac00', 'é€', 6],
+    ['a leading byte order mark, kept', 'efbbbf4100', '\ufeffA', 5],
   ])('readCString of %s', (_case, hex, text, offset) => {
     const reader = new BufferReader(bytesFromHex(hex));
     expect(reader.readCString()).toBe(text);
@@ -125,7 +126,7 @@ describe('BufferReader text', () => {
 
 describe('decodeUtf8Lenient', () => {
   it('decodes any bytes as the lenient standard decoder does', () => {
-    const decoder = new TextDecoder();
+    const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
     const asciiHeavy = fc
       .uint8Array({ maxLength: 200 })
       .map((bytes) => bytes.map((byte) => (byte < 200 ? byte & 0x7f : byte)));

@@ -1,4 +1,5 @@
-const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
+// ignoreBOM keeps a leading U+FEFF: it is part of the received text, not a marker to strip.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 // Most received text is short ASCII, cheaper to map here than to hand to the native decoder.
 const SHORT_TEXT_BYTES = 160;

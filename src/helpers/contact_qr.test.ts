@@ -32,6 +32,8 @@ describe('parseContactQr contact cards', () => {
     { text: `drovane://contact/add?public_key=${KEY_HEX}&type=7`, name: '', type: undefined },
     { text: `drovane://contact/add?public_key=${KEY_HEX}&type=x`, name: '', type: undefined },
     { text: `drovane://contact/add?public_key=${KEY_HEX}&type=0`, name: '', type: undefined },
+    // The URI's host leaves the port out.
+    { text: `drovane://contact:80/add?public_key=${KEY_HEX}`, name: '', type: undefined },
   ])('reads $text', ({ text, name, type }) => {
     const scanned = parseContactQr(text)!;
     expect(scanned.rawAdvert).toBeUndefined();
@@ -116,7 +118,7 @@ function fieldsOf(frame: Uint8Array) {
     flags: frame[34],
     pathLengthByte: frame[35],
     path: hexOf(frame.subarray(36, 100)).replace(/(00)+$/, ''),
-    name: new TextDecoder().decode(nameField.subarray(0, nul < 0 ? 32 : nul)),
+    name: new TextDecoder('utf-8', { ignoreBOM: true }).decode(nameField.subarray(0, nul < 0 ? 32 : nul)),
     lastAdvert: new DataView(frame.buffer, frame.byteOffset).getUint32(132, true),
     length: frame.length,
   };
@@ -184,6 +186,7 @@ describe('buildContactQrFrame', () => {
     { name: '😀'.repeat(10), fitted: '😀'.repeat(7) },
     { name: `${'a'.repeat(30)}é`, fitted: 'a'.repeat(30) },
     { name: 'é'.repeat(15), fitted: 'é'.repeat(15) },
+    { name: `\ufeff${'x'.repeat(40)}`, fitted: `\ufeff${'x'.repeat(28)}` },
   ])('fits the name $name into 31 bytes', ({ name, fitted }) => {
     expect(fitContactName(name)).toBe(fitted);
     expect(utf8(fitContactName(name)).length).toBeLessThanOrEqual(31);

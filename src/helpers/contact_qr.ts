@@ -1,3 +1,4 @@
+import { decodeUtf8Lenient } from '../connector/buffer_reader';
 import { cutUtf8 } from '../connector/buffer_writer';
 import {
   buildImportContactFrame,
@@ -8,6 +9,7 @@ import {
 import { CONTACT_TYPE_CHAT, type Contact } from '../models/contact';
 import { encodeContactPathLength, MAX_PATH_BYTES, NO_PATH_LENGTH_BYTE } from '../models/contact_path';
 import { clamp } from '../utils/clamp';
+import { encodeUtf8 } from '../utils/utf8_encoding';
 
 /** The scheme the app writes; "pelorin" is accepted on input too. */
 export const CONTACT_LINK_SCHEME = 'drovane';
@@ -47,7 +49,8 @@ export function parseContactQr(text: string): ScannedContact | undefined {
   const uri = parseUri(trimmed, scheme);
   if (uri === undefined) return undefined;
 
-  if (stripSlashes(`${uri.host}${uri.pathname}`.toLowerCase()) === CARD_PATH)
+  // hostname: the URI's host without a port, which URL.host would include.
+  if (stripSlashes(`${uri.hostname}${uri.pathname}`.toLowerCase()) === CARD_PATH)
     return parseCard(uri.searchParams);
 
   const afterScheme = trimmed.substring(scheme.length);
@@ -88,9 +91,9 @@ export function buildContactQrFrame(
 
 /** The name cut to whole characters within the 31 bytes of the frame's name field. */
 export function fitContactName(name: string): string {
-  const encoded = new TextEncoder().encode(name);
+  const encoded = encodeUtf8(name);
   if (encoded.length <= MAX_NAME_BYTES) return name;
-  return new TextDecoder().decode(cutUtf8(encoded, MAX_NAME_BYTES));
+  return decodeUtf8Lenient(cutUtf8(encoded, MAX_NAME_BYTES));
 }
 
 /** The existing contact's route when it is consistent with the radio's hash width; flood otherwise. */

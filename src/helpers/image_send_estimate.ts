@@ -1,3 +1,4 @@
+import { loraQuarterSymbols } from '../connector/pelorin_protocol';
 import { combineHashCodes } from '../utils/hash_code';
 
 /** A duration in whole microseconds. */
@@ -94,9 +95,8 @@ export function imageChunkPayloadSizes(bitstreamLength: number): number[] {
 }
 
 /**
- * LoRa time on air in whole microseconds (explicit header, CRC on), with this radio's preamble of 32 symbols up
- * to SF 8 and 16 above. codingRate is the denominator 5..8 of 4/5..4/8. Unlike the connector's millisecond
- * estimate, it rounds to the nearest microsecond so that chunk pauses add up exactly.
+ * LoRa time on air in whole microseconds. codingRate is the denominator 5..8 of 4/5..4/8. Unlike the
+ * connector's millisecond estimate, it rounds to the nearest microsecond so that chunk pauses add up exactly.
  */
 export function loraTimeOnAir(
   bandwidthHz: number,
@@ -104,18 +104,13 @@ export function loraTimeOnAir(
   payloadBytes: number,
   spreadingFactor: number,
 ): Microseconds {
-  const payload = Math.max(payloadBytes, 0);
-  const chips = 2 ** spreadingFactor;
-  // Symbol time 2^sf / (bw / 1000) ms exceeds 16 ms exactly when 1000 * 2^sf > 16 * bw.
-  const lowDataRate = chips * 1000 > 16 * bandwidthHz ? 1 : 0;
-  const blocks = Math.ceil(
-    (8 * payload - 4 * spreadingFactor + 44) / (4 * (spreadingFactor - 2 * lowDataRate)),
+  const quarterSymbols = loraQuarterSymbols(
+    bandwidthHz,
+    codingRate,
+    Math.max(payloadBytes, 0),
+    spreadingFactor,
   );
-  const payloadSymbols = 8 + Math.max(blocks * codingRate, 0);
-  const preambleSymbols = spreadingFactor > 8 ? 16 + 4.25 : 32 + 4.25;
-  // In quarter symbols the sum is an integer, so only the final division can round.
-  const quarterSymbols = 4 * (preambleSymbols + payloadSymbols);
-  return Math.round((quarterSymbols * chips * 1_000_000) / (4 * bandwidthHz));
+  return Math.round((quarterSymbols * 2 ** spreadingFactor * 1_000_000) / (4 * bandwidthHz));
 }
 
 /** The pause after a picture chunk: its airtime plus half a second. */

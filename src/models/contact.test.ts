@@ -260,6 +260,8 @@ describe('Contact JSON', () => {
     { stored: { pathLength: 255, path: 'AQID' }, hops: -1, width: 1, path: '' },
     { stored: { pathLength: 130, path: 'AQIDBAUG' }, hops: 2, width: 3, path: '010203040506' },
     { stored: { pathLength: 130, path: 'AQIDBAU=' }, hops: 2, width: 3, path: '' },
+    { stored: { pathLength: 0x1c1, path: 'AQIDBA==' }, hops: 1, width: 4, path: '01020304' },
+    { stored: { pathLength: 0x1ff, path: 'AQID' }, hops: 63, width: 4, path: '' },
     { stored: { pathLength: 2, path: 'AQIDBA==' }, hops: 2, width: 2, path: '01020304' },
     { stored: { pathLength: 2, path: 'AQIDBAU=' }, hops: 2, width: 1, path: '0102030405' },
     { stored: { pathLength: 0, path: 'AQID', pathHashWidth: 2 }, hops: 0, width: 2, path: '' },

@@ -1,7 +1,7 @@
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { FormatError } from '../utils/errors';
 import type { Contact, ContactFields } from './contact';
-import { decodeContactPathLength, MAX_PATH_BYTES, NO_PATH_LENGTH_BYTE } from './contact_path';
+import { MAX_PATH_BYTES, NO_PATH_LENGTH_BYTE } from './contact_path';
 
 /** A contact as the stores keep it: bytes in standard Base64, times in milliseconds since the epoch. */
 export interface StoredContactJson {
@@ -92,10 +92,12 @@ function readRoute(object: JsonObject): { hopCount: number; hashWidth: number; p
     const path = stored === 0 ? new Uint8Array(0) : storedPath;
     return { hopCount: stored, hashWidth: storedWidth ?? inferredHashWidth(stored, path.length), path };
   }
-  const packed = decodeContactPathLength(stored & 0xff);
-  const byteCount = packed.hopCount * packed.hashWidth;
+  // Only the two fields' bits count: a value such as 511 is 63 hops of width 4, not the no-path byte.
+  const hopCount = stored & 0x3f;
+  const hashWidth = ((stored & 0xc0) >> 6) + 1;
+  const byteCount = hopCount * hashWidth;
   const path = storedPath.length >= byteCount ? storedPath.slice(0, byteCount) : new Uint8Array(0);
-  return { hopCount: packed.hopCount, hashWidth: packed.hashWidth, path };
+  return { hopCount, hashWidth, path };
 }
 
 function inferredHashWidth(hopCount: number, byteCount: number): number {
