@@ -12,6 +12,7 @@ describe('formatReal', () => {
     [0.1 + 0.2, '0.30000000000000004'],
     [-2, '-2.0'],
     [0, '0.0'],
+    [-0, '-0.0'],
   ])('writes %d as %s', (value, text) => {
     expect(formatReal(value)).toBe(text);
   });

@@ -28,7 +28,8 @@ export function parseTemplateText(text: string, arity: number): CompiledText {
 
 /** The shortest text that reads back as the same value, always with a fraction: 915 is "915.0". */
 export function formatReal(value: number): string {
-  const text = String(value);
+  // String(-0) drops the sign, which would read back as +0.
+  const text = Object.is(value, -0) ? '-0' : String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
