@@ -1,5 +1,6 @@
 import { BufferReader } from '../connector/buffer_reader';
 import { PUSH_CODE_NEW_ADVERT, pubKeyToHex, RESP_CODE_CONTACT } from '../connector/pelorin_protocol';
+import { isPlausibleLocation } from '../helpers/plausible_location';
 import { appLogger } from '../services/app_logger';
 import { stringHashCode } from '../utils/hash_code';
 import { readStoredContactFields, type StoredContactJson, storedContactJson } from './contact_json';
@@ -20,7 +21,6 @@ const PATH_FIELD_LENGTH = 64;
 const UNKNOWN_NAME = 'Unknown';
 // A key with more zero bytes than this is an empty or wiped radio slot, not a node.
 const MAX_ZERO_KEY_BYTES = 16;
-const POSITION_EPSILON = 1e-6;
 
 export interface ContactFields {
   publicKey: Uint8Array;
@@ -105,10 +105,7 @@ export class Contact {
 
   /** A usable advertised position: inside the globe's bounds and not the 0,0 of "no fix". */
   get hasLocation(): boolean {
-    const latitude = this.latitude ?? 0;
-    const longitude = this.longitude ?? 0;
-    const awayFromOrigin = Math.abs(latitude) > POSITION_EPSILON || Math.abs(longitude) > POSITION_EPSILON;
-    return awayFromOrigin && latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180;
+    return isPlausibleLocation(this.latitude ?? 0, this.longitude ?? 0);
   }
 
   equals(other: unknown): boolean {

@@ -1,5 +1,6 @@
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { FormatError } from '../utils/errors';
+import { isJsonInteger } from '../utils/strict_json';
 import type { Contact, ContactFields } from './contact';
 import { MAX_PATH_BYTES, NO_PATH_LENGTH_BYTE } from './contact_path';
 
@@ -125,7 +126,7 @@ function readTyped<K extends 'string' | 'number' | 'boolean'>(
 function readInteger(object: JsonObject, key: string): number | undefined {
   const value = member(object, key);
   if (value === undefined) return undefined;
-  if (!Number.isInteger(value)) throw new FormatError(`"${key}" must be an integer`);
+  if (!isJsonInteger(object, key)) throw new FormatError(`"${key}" must be an integer`);
   return value as number;
 }
 
