@@ -1,0 +1,5 @@
+/** The units distances and heights are shown in. */
+export enum UnitSystem {
+  metric = 'metric',
+  imperial = 'imperial',
+}

@@ -1,0 +1,12 @@
+// The deployment's own service keys come from the build's environment, never from the source: a build without
+// them simply has none.
+
+/** The tile service key used when the user has set none of their own; empty when the build supplies none. */
+export function deploymentTileApiKey(): string {
+  return import.meta.env?.VITE_TILE_SERVICE_KEY ?? '';
+}
+
+/** The GIF service key of the deployment; empty when the build supplies none. */
+export function deploymentGifApiKey(): string {
+  return import.meta.env?.VITE_GIF_SERVICE_KEY ?? '';
+}
