@@ -139,6 +139,7 @@ describe('KeyPairSearcher.findMatchingKeyPair', () => {
     { prefix: 'a0g', error: FormatError },
     { prefix: '0x12', error: FormatError },
     { prefix: `${'ab'.repeat(32)}c`, error: ArgumentError },
+    { prefix: `${'ab'.repeat(32)}x`, error: FormatError },
   ])('refuses "$prefix" before generating any key', ({ prefix, error }) => {
     const { searcher, generatedCount } = scriptedSearch([0x00]);
     expect(() => searcher.findMatchingKeyPair(prefix)).toThrow(error);

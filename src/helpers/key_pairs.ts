@@ -1,5 +1,6 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { ArgumentError, FormatError } from '../utils/errors';
+import { hex2Uint8List } from '../connector/protocol_hex';
+import { ArgumentError } from '../utils/errors';
 import { randomBytes } from '../utils/random_bytes';
 
 const SEED_LENGTH = 32;
@@ -34,20 +35,17 @@ class _KeyHashPrefix {
   readonly prefixBytes: Uint8Array;
   readonly masks: Uint8Array;
 
+  /** A FormatError for characters other than hex digits. */
   constructor(hexPrefix: string) {
-    if (!/^[0-9a-fA-F]*$/.test(hexPrefix)) throw new FormatError(`Invalid hex prefix: ${hexPrefix}`);
+    const odd = hexPrefix.length % 2 === 1;
+    const digits = odd ? `${hexPrefix}0` : hexPrefix;
+    this.prefixBytes = digits === '' ? new Uint8Array(0) : hex2Uint8List(digits);
     // Longer than a key, no key can ever match, and the search would run for ever.
-    if (hexPrefix.length > PUBLIC_KEY_LENGTH * 2) {
+    if (this.prefixBytes.length > PUBLIC_KEY_LENGTH) {
       throw new ArgumentError('A public key has only 64 hex digits', {
         argumentName: 'hexPrefix',
         invalidValue: hexPrefix,
       });
-    }
-    const odd = hexPrefix.length % 2 === 1;
-    const digits = odd ? `${hexPrefix}0` : hexPrefix;
-    this.prefixBytes = new Uint8Array(digits.length / 2);
-    for (let i = 0; i < this.prefixBytes.length; i++) {
-      this.prefixBytes[i] = Number.parseInt(digits.substring(2 * i, 2 * i + 2), 16);
     }
     this.masks = new Uint8Array(this.prefixBytes.length).fill(0xff);
     if (odd) this.masks[this.masks.length - 1] = 0xf0;

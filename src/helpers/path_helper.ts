@@ -1,3 +1,4 @@
+import { pubKeyToHex } from '../connector/protocol_hex';
 import { CONTACT_TYPE_REPEATER, CONTACT_TYPE_ROOM, type Contact } from '../models/contact';
 import { clamp } from '../utils/clamp';
 
@@ -31,9 +32,7 @@ export const PathHelper = {
 
   /** Two upper-case hex digits per byte, no separators. */
   formatHopHex(hop: ArrayLike<number>): string {
-    let hex = '';
-    for (let i = 0; i < hop.length; i++) hex += (hop[i] & 0xff).toString(16).padStart(2, '0');
-    return hex.toUpperCase();
+    return pubKeyToHex(hop).toUpperCase();
   },
 
   /** The hops as names joined by " → ": a hop that several relays may be lists them all, one matching none its hex. */

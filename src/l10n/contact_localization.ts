@@ -1,5 +1,5 @@
+import { PathHelper } from '../helpers/path_helper';
 import type { Contact } from '../models/contact';
-import { clamp } from '../utils/clamp';
 import type { AppLocalizations } from './catalogue_types';
 
 /** What the labels read of a contact. */
@@ -11,7 +11,7 @@ export type LabelledContact = Pick<
 /** Hop hashes in a route cut at `hashWidth` bytes (1 to 3), the last one possibly short; `declared` when empty. */
 function hopCountOf(bytes: Uint8Array | undefined, hashWidth: number, declared: number): number {
   if (bytes === undefined || bytes.length === 0) return declared;
-  return Math.ceil(bytes.length / clamp(hashWidth, 1, 3));
+  return PathHelper.splitPathBytes(bytes, hashWidth).length;
 }
 
 export const ContactLocalization = {

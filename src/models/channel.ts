@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
+import { concatBytes } from '@noble/hashes/utils.js';
 import { BufferReader } from '../connector/buffer_reader';
-import { pubKeyToHex, RESP_CODE_CHANNEL_INFO } from '../connector/pelorin_protocol';
+import { hex2Uint8List, pubKeyToHex, RESP_CODE_CHANNEL_INFO } from '../connector/pelorin_protocol';
 import { FormatError } from '../utils/errors';
 import { encodeUtf8 } from '../utils/utf8_encoding';
 import { derivePskFromHashtag } from './channel_keys';
@@ -65,11 +66,8 @@ export class Channel {
   /** The id the app stores the channel's data under: the same for one key in any slot on any radio. */
   static storageIdForPsk(psk: Uint8Array): string | undefined {
     if (isAllZero(psk)) return undefined;
-    const prefix = encodeUtf8('pelorin-channel:');
-    const input = new Uint8Array(prefix.length + psk.length);
-    input.set(prefix);
-    input.set(psk, prefix.length);
-    return pubKeyToHex(sha256(input).subarray(0, STORAGE_ID_BYTES));
+    const digest = sha256(concatBytes(encodeUtf8('pelorin-channel:'), psk));
+    return pubKeyToHex(digest.subarray(0, STORAGE_ID_BYTES));
   }
 
   static derivePskFromHashtag(name: string): Uint8Array {
@@ -80,9 +78,7 @@ export class Channel {
   static parsePskHex(text: string): Uint8Array {
     const digits = text.replace(nonHexCharacters, '');
     if (digits.length !== PSK_LENGTH * 2) throw new FormatError('PSK must be 32 hex characters');
-    const psk = new Uint8Array(PSK_LENGTH);
-    for (let i = 0; i < PSK_LENGTH; i++) psk[i] = Number.parseInt(digits.substring(2 * i, 2 * i + 2), 16);
-    return psk;
+    return hex2Uint8List(digits);
   }
 
   static formatPskHex(bytes: Uint8Array): string {

@@ -1,5 +1,6 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { concatBytes } from '@noble/hashes/utils.js';
 import { pubKeyToHex } from '../connector/pelorin_protocol';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { FormatError } from '../utils/errors';
@@ -34,13 +35,6 @@ export type StoredCommunityJson = {
 export function normalizeCommunityTag(tag: string): string {
   const trimmed = tag.trim();
   return (trimmed.startsWith('#') ? trimmed.substring(1) : trimmed).toLowerCase().trim();
-}
-
-function concat(first: Uint8Array, second: Uint8Array): Uint8Array {
-  const joined = new Uint8Array(first.length + second.length);
-  joined.set(first);
-  joined.set(second, first.length);
-  return joined;
 }
 
 function encodeBase64Url(bytes: Uint8Array): string {
@@ -89,7 +83,7 @@ export class Community {
 
   /** The same on every phone that holds the secret. */
   get communityId(): string {
-    return pubKeyToHex(sha256(concat(encodeUtf8('community:v1'), this.secret)));
+    return pubKeyToHex(sha256(concatBytes(encodeUtf8('community:v1'), this.secret)));
   }
 
   get shortCommunityId(): string {

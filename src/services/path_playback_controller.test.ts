@@ -28,6 +28,9 @@ describe('PathPlaybackController timing', () => {
     const { controller, ticker } = setUp();
     expect([controller.segmentCount, controller.totalMs]).toEqual([2, 2960]);
     controller.play();
+    // The first frame only sets the ticker's zero.
+    ticker.frames(1, 16);
+    expect(controller.elapsedMs).toBe(0);
     ticker.frames(1, 1100);
     expect(controller.position).toEqual(route[1]);
     expect([controller.dwellProgress, controller.reachedPointIndex, controller.currentSegment]).toEqual([
@@ -51,7 +54,7 @@ describe('PathPlaybackController timing', () => {
     controller.play();
     expect([controller.isPlaying, controller.markerVisible, ticker.isActive]).toEqual([true, true, true]);
     const frames = ticker.runUntilStopped(16);
-    expect(frames).toBe(Math.ceil(2960 / 16));
+    expect(frames).toBe(Math.ceil(2960 / 16) + 1);
     expect([controller.isPlaying, controller.isComplete, controller.markerVisible]).toEqual([
       false,
       true,
@@ -73,7 +76,7 @@ describe('PathPlaybackController timing', () => {
     ticker.runUntilStopped(100);
     controller.play();
     expect([controller.elapsedMs, controller.isPlaying, controller.currentSegment]).toEqual([0, true, 0]);
-    ticker.frames(1, 100);
+    ticker.frames(2, 100);
     expect(controller.elapsedMs).toBe(100);
   });
 });
@@ -82,7 +85,7 @@ describe('PathPlaybackController pause, seek and speed', () => {
   it('pauses where the marker is and resumes from there', () => {
     const { controller, ticker } = setUp();
     controller.play();
-    ticker.frames(10, 16);
+    ticker.frames(11, 16);
     controller.pause();
     expect([controller.isPlaying, ticker.isActive, controller.markerVisible, controller.elapsedMs]).toEqual([
       false,
@@ -93,7 +96,8 @@ describe('PathPlaybackController pause, seek and speed', () => {
     ticker.frames(10, 16);
     expect(controller.elapsedMs).toBe(160);
     controller.togglePlay();
-    ticker.frames(1, 16);
+    // The time paused is not played: the restarted ticker counts from its own first frame.
+    ticker.frames(2, 16);
     expect([controller.isPlaying, controller.elapsedMs]).toEqual([true, 176]);
     controller.togglePlay();
     expect(controller.isPlaying).toBe(false);
@@ -123,7 +127,7 @@ describe('PathPlaybackController pause, seek and speed', () => {
   it('steps while playing and stops the ticker', () => {
     const { controller, ticker } = setUp();
     controller.play();
-    ticker.frames(1, 500);
+    ticker.frames(2, 500);
     controller.stepForward();
     expect([controller.elapsedMs, controller.isPlaying, ticker.isActive]).toEqual([1100, false, false]);
   });
@@ -135,7 +139,7 @@ describe('PathPlaybackController pause, seek and speed', () => {
     controller.cycleSpeed();
     expect(controller.speed).toBe(2.0);
     ticker.frames(1, 16.7);
-    expect(controller.elapsedMs - 16.7).toBeCloseTo(33.4, 9);
+    expect(controller.elapsedMs).toBeCloseTo(33.4, 9);
     controller.cycleSpeed();
     expect(controller.speed).toBe(0.5);
     controller.cycleSpeed();
@@ -145,7 +149,7 @@ describe('PathPlaybackController pause, seek and speed', () => {
   it('stops back to idle, and replays from the start', () => {
     const { controller, ticker, segments } = setUp();
     controller.play();
-    ticker.frames(1, 2000);
+    ticker.frames(2, 2000);
     controller.stop();
     expect([
       controller.elapsedMs,

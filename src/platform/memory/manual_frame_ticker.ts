@@ -1,12 +1,16 @@
 import type { FrameTickCallback, FrameTicker } from '../frame_ticker';
 
-/** A frame ticker that tests drive: each frame moves its clock on and ticks while active. */
+/**
+ * A frame ticker that tests drive: each frame moves its clock on and ticks while active. Like the browser's, the
+ * first frame after a start reports 0, however long ago the start was.
+ */
 export class ManualFrameTicker implements FrameTicker {
   private readonly _onTick: FrameTickCallback;
   private _active = false;
   private _disposed = false;
   private _clockMs = 0;
-  private _startMs = 0;
+  /** Clock of the first frame since the last start; undefined until that frame. */
+  private _startMs: number | undefined;
 
   constructor(onTick: FrameTickCallback) {
     this._onTick = onTick;
@@ -22,7 +26,7 @@ export class ManualFrameTicker implements FrameTicker {
 
   start(): void {
     this._active = true;
-    this._startMs = this._clockMs;
+    this._startMs = undefined;
   }
 
   stop(): void {
@@ -38,7 +42,9 @@ export class ManualFrameTicker implements FrameTicker {
   frames(count: number, frameMs: number): void {
     for (let i = 0; i < count; i++) {
       this._clockMs += frameMs;
-      if (this._active) this._onTick(this._clockMs - this._startMs);
+      if (!this._active) continue;
+      this._startMs ??= this._clockMs;
+      this._onTick(this._clockMs - this._startMs);
     }
   }
 
