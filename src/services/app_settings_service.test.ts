@@ -139,6 +139,20 @@ describe('AppSettingsService update cycle', () => {
     });
   });
 
+  it.each([
+    ['setMapCacheBounds', { north: 1, south: 0, east: 1, west: 0 }, 'map_cache_bounds'],
+    ['setLanguageOverride', 'de', 'language_override'],
+    ['setTranslationTargetLanguageCode', 'fr', 'translation_target_language_code'],
+    ['setTranslationModelSourceUrl', 'https://models.example/', 'translation_model_source_url'],
+    ['setTranslationSelectedModelId', 'm1', 'translation_selected_model_id'],
+  ] as const)('%s stores a value and clears it again when given none', async (setter, value, key) => {
+    const set = service[setter] as (value: unknown) => Promise<void>;
+    await set(value);
+    expect(stored()[key]).toEqual(value);
+    await set(undefined);
+    expect(stored()[key]).toBeNull();
+  });
+
   it('mutes and unmutes by mute key, writing even when nothing changes', async () => {
     await service.muteChannel('Public');
     await service.muteChannel('Public');

@@ -59,12 +59,13 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
     MuiFab: {
       styleOverrides: {
         root: ({ theme }) => ({
-          '&:active': { boxShadow: theme.shadows[2] },
           backgroundColor: scheme.primary,
           color: scheme.onPrimary,
           borderRadius: stadium,
           boxShadow: 'none',
           '&:hover, &.Mui-focusVisible': { backgroundColor: scheme.primary, boxShadow: 'none' },
+          // Last, so that a pointer press, which is also a hover, still lifts the button.
+          '&:active': { boxShadow: theme.shadows[2] },
         }),
         extended: {
           fontFamily: sansFontFamily,

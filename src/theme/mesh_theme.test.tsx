@@ -1,10 +1,33 @@
-import { Button, ThemeProvider } from '@mui/material';
+import { Button, Fab, ThemeProvider } from '@mui/material';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { argb } from './mesh_color_scheme';
 import { MeshTheme } from './mesh_theme';
 
 afterEach(cleanup);
+
+/**
+ * The box shadow of an element in the given states, by the cascade: of the rules of its classes whose selectors
+ * need no more than those states, the last one of the highest specificity wins.
+ */
+function boxShadowIn(element: Element, states: readonly string[]): string | undefined {
+  let shadow: string | undefined;
+  let bestPseudoCount = -1;
+  for (const sheet of [...document.styleSheets]) {
+    for (const rule of [...sheet.cssRules]) {
+      if (!(rule instanceof CSSStyleRule) || rule.style.boxShadow === '') continue;
+      for (const selector of rule.selectorText.split(',').map((part) => part.trim())) {
+        const [, className, pseudo = ''] = /^\.([\w-]+)((?::[\w-]+)*)$/.exec(selector) ?? [];
+        if (className === undefined || !element.classList.contains(className)) continue;
+        const pseudos = pseudo.split(':').filter((part) => part !== '');
+        if (!pseudos.every((part) => states.includes(part)) || pseudos.length < bestPseudoCount) continue;
+        bestPseudoCount = pseudos.length;
+        shadow = rule.style.boxShadow;
+      }
+    }
+  }
+  return shadow;
+}
 
 describe('MeshTheme', () => {
   it.each([
@@ -18,6 +41,20 @@ describe('MeshTheme', () => {
     );
     const style = getComputedStyle(screen.getByRole('button', { name: 'Send' }));
     expect([style.backgroundColor, style.color]).toEqual([background, text]);
+  });
+
+  it.each([
+    ['at rest', [], 'none'],
+    ['hovered', ['hover'], 'none'],
+    ['pressed by a pointer', ['hover', 'active'], MeshTheme.light().shadows[2]],
+  ])('lifts the floating action button only while pressed: %s', (_state, states, shadow) => {
+    render(
+      <ThemeProvider theme={MeshTheme.light()}>
+        <Fab aria-label="New">+</Fab>
+      </ThemeProvider>,
+    );
+    const fab = screen.getByRole('button', { name: 'New' });
+    expect(boxShadowIn(fab, states)?.replaceAll(' ', '')).toBe(shadow.replaceAll(' ', ''));
   });
 
   it('gives the text styles their default sizes and equal-width digits', () => {
