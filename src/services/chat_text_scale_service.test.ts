@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { PrefsManager, prefsNotInitializedMessage } from '../storage/prefs_manager';
+import { AppLogRecorder } from '../testing/app_log_recorder';
 import { installMemoryStorage } from '../testing/memory_storage';
 import { ChatTextScaleService, chatTextScaleKey } from './chat_text_scale_service';
 
@@ -82,9 +83,20 @@ describe('ChatTextScaleService', () => {
     expect([notifications, writes().length]).toEqual([2, 2]);
   });
 
-  it('fails to commit before the preferences store is opened', () => {
+  it('fails to commit before the preferences store is opened; a delayed save logs the failure', () => {
     PrefsManager.resetForTesting();
     service.setScale(1.1);
     expect(() => service.commitScale()).toThrow(prefsNotInitializedMessage);
+
+    const log = AppLogRecorder.install();
+    try {
+      service.setScale(1.3);
+      vi.advanceTimersByTime(250);
+      expect(log.messages('warning')).toEqual([
+        `Saving chat text scale failed: StateError: ${prefsNotInitializedMessage}`,
+      ]);
+    } finally {
+      log.restore();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { writeInBackground } from '../storage/background_write';
 import { PrefsManager } from '../storage/prefs_manager';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { clamp } from '../utils/clamp';
+import { appLogger } from './app_logger';
 
 export const chatTextScaleKey = 'chat_text_scale';
 export const minChatTextScale = 0.8;
@@ -33,7 +34,14 @@ export class ChatTextScaleService extends ChangeNotifier {
       return;
     }
     this._cancelSave();
-    this._saveTimer = setTimeout(() => this.commitScale(), saveDelayMs);
+    this._saveTimer = setTimeout(() => {
+      // A timer has no caller to fail: a store that cannot take the write is logged.
+      try {
+        this.commitScale();
+      } catch (error) {
+        appLogger.warn(`Saving chat text scale failed: ${error}`, { tag: 'ChatTextScale' });
+      }
+    }, saveDelayMs);
   }
 
   /** Writes the scale now; a pending delayed save is dropped. */

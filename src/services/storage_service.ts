@@ -9,10 +9,9 @@ import {
 } from '../storage/node_maps';
 import { PrefsManager } from '../storage/prefs_manager';
 import { canMigrateLegacyKeys, ScopedStore } from '../storage/store_scope';
-import { FormatError } from '../utils/errors';
+import { readStoredJsonList } from '../storage/stored_json_list';
 import { isJsonObject } from '../utils/json_fields';
 import { parseStrictJson } from '../utils/strict_json';
-import { appLogger } from './app_logger';
 
 const pathHistoryPrefix = 'path_history_';
 const deliveryObservationsKey = 'delivery_observations';
@@ -65,24 +64,10 @@ export class StorageService extends ScopedStore {
   async loadDeliveryObservations(): Promise<DeliveryObservation[]> {
     const text = PrefsManager.instance.getString(deliveryObservationsKey);
     if (text === undefined) return [];
-    let decoded: unknown;
-    try {
-      decoded = parseStrictJson(text);
-      if (!Array.isArray(decoded)) throw new FormatError('Expected a JSON array');
-    } catch (error) {
-      appLogger.warn(`Stored delivery observations are unreadable: ${error}`);
-      return [];
-    }
-    const observations: DeliveryObservation[] = [];
-    for (const element of decoded as unknown[]) {
-      try {
-        if (!isJsonObject(element)) throw new FormatError('Expected a JSON object');
-        observations.push(DeliveryObservation.fromJson(element));
-      } catch (error) {
-        appLogger.warn(`Skipping malformed delivery observation: ${error}`);
-      }
-    }
-    return observations;
+    return readStoredJsonList(text, DeliveryObservation.fromJson, {
+      unreadable: 'Stored delivery observations are unreadable: ',
+      malformed: 'Skipping malformed delivery observation: ',
+    });
   }
 
   /** Every remembered password by node key. */

@@ -14,9 +14,10 @@ const history = new MessageHistory<ChannelMessage>({
   toStored: (message) => message.toJson(),
   fromStored: (object) => ChannelMessage.decodeJson(object),
   mergeKey: channelMessageMergeKey,
-  unreadableWarning: (channelId, error) =>
-    `Stored messages for channel ${channelId} are unreadable: ${error}`,
-  malformedWarning: (error) => `Skipping malformed stored channel message: ${error}`,
+  warnings: (channelId) => ({
+    unreadable: `Stored messages for channel ${channelId} are unreadable: `,
+    malformed: 'Skipping malformed stored channel message: ',
+  }),
 });
 
 /** The message history of each channel of each radio, at most 1,000 messages a channel, with its archive. */

@@ -1,13 +1,13 @@
 import { Channel, PSK_LENGTH } from '../models/channel';
 import { appLogger } from '../services/app_logger';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
-import { FormatError } from '../utils/errors';
 import { isJsonObject, type JsonObject, readInt, readString, requireInt } from '../utils/json_fields';
 import { parseStrictJson } from '../utils/strict_json';
 import { isMissingText } from './legacy_keys';
 import { PrefsManager } from './prefs_manager';
 import { storageQueue } from './storage_queue';
 import { canMigrateLegacyKeys, ScopedStore, warnScopeNotSet } from './store_scope';
+import { readStoredJsonList } from './stored_json_list';
 
 const channelsKey = 'channels';
 const slotIdsPrefix = 'channel_slot_ids_';
@@ -44,7 +44,12 @@ export class ChannelStore extends ScopedStore {
       await moveChannelsOutOfPreferences(pk10);
       return PrefsManager.secureStore.get(key);
     });
-    return isMissingText(text) ? [] : readChannels(text);
+    return isMissingText(text)
+      ? []
+      : readStoredJsonList(text, readStoredChannel, {
+          unreadable: 'Stored channels are unreadable: ',
+          malformed: 'Skipping malformed stored channel: ',
+        });
   }
 
   async saveSlotChannelIds(slotIds: ReadonlyMap<number, string>): Promise<void> {
@@ -88,33 +93,14 @@ function storedChannel(channel: Channel): JsonObject {
   };
 }
 
-function readChannels(text: string): Channel[] {
-  let decoded: unknown;
-  try {
-    decoded = parseStrictJson(text);
-    if (!Array.isArray(decoded)) throw new FormatError('Expected a JSON array');
-  } catch (error) {
-    appLogger.warn(`Stored channels are unreadable: ${error}`);
-    return [];
-  }
-  const channels: Channel[] = [];
-  for (const element of decoded as unknown[]) {
-    try {
-      if (!isJsonObject(element)) throw new FormatError('Expected a JSON object');
-      const psk = readString(element, 'psk');
-      channels.push(
-        new Channel({
-          index: requireInt(element, 'index'),
-          name: readString(element, 'name') ?? '',
-          psk: psk === undefined ? new Uint8Array(PSK_LENGTH) : decodeBase64(psk),
-          unreadCount: readInt(element, 'unreadCount') ?? 0,
-        }),
-      );
-    } catch (error) {
-      appLogger.warn(`Skipping malformed stored channel: ${error}`);
-    }
-  }
-  return channels;
+function readStoredChannel(object: JsonObject): Channel {
+  const psk = readString(object, 'psk');
+  return new Channel({
+    index: requireInt(object, 'index'),
+    name: readString(object, 'name') ?? '',
+    psk: psk === undefined ? new Uint8Array(PSK_LENGTH) : decodeBase64(psk),
+    unreadCount: readInt(object, 'unreadCount') ?? 0,
+  });
 }
 
 /** Slot indices in decimal to non-empty ids; other members are dropped. */

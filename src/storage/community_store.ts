@@ -1,12 +1,9 @@
 import { Community } from '../models/community';
-import { appLogger } from '../services/app_logger';
-import { FormatError } from '../utils/errors';
-import { isJsonObject } from '../utils/json_fields';
-import { parseStrictJson } from '../utils/strict_json';
 import { isMissingText, moveLegacyOnRead, nonEmptyText } from './legacy_keys';
 import { PrefsManager } from './prefs_manager';
 import { storageQueue } from './storage_queue';
 import { ScopedStore, warnScopeNotSet } from './store_scope';
+import { readStoredJsonList } from './stored_json_list';
 
 const communitiesKey = 'communities_v1';
 
@@ -135,22 +132,8 @@ async function moveScopedCommunitiesOutOfPreferences(key: string): Promise<void>
 
 /** The communities of a stored text; unreadable text gives none, malformed entries are skipped. */
 function readCommunities(text: string): Community[] {
-  let decoded: unknown;
-  try {
-    decoded = parseStrictJson(text);
-    if (!Array.isArray(decoded)) throw new FormatError('Expected a JSON array');
-  } catch (error) {
-    appLogger.warn(`Stored communities are unreadable: ${error}`);
-    return [];
-  }
-  const communities: Community[] = [];
-  for (const element of decoded as unknown[]) {
-    try {
-      if (!isJsonObject(element)) throw new FormatError('Expected a JSON object');
-      communities.push(Community.fromJson(element));
-    } catch (error) {
-      appLogger.warn(`Skipping malformed stored community: ${error}`);
-    }
-  }
-  return communities;
+  return readStoredJsonList(text, (object) => Community.fromJson(object), {
+    unreadable: 'Stored communities are unreadable: ',
+    malformed: 'Skipping malformed stored community: ',
+  });
 }

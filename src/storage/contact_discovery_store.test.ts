@@ -53,14 +53,14 @@ describe('ContactDiscoveryStore stored list', () => {
     expect(loaded.isActive).toBe(false);
   });
 
-  it('still requires integers for the other integer members', async () => {
-    await storage.prefs.setString(
-      scopedKey,
-      JSON.stringify([{ publicKey: encodeBase64(key(1)), type: 1.5 }]),
-    );
-    expect(await scopedStore().loadContacts()).toEqual([]);
-    expect(log.messages('warning')[0]).toMatch(/^Skipping malformed discovered contact: /);
-  });
+  it.each(['"type":1.5', '"type":2.0', '"flags":1e0', '"pathLength":2.0', '"pathOverride":0.0'])(
+    'still requires the other integer members written as integers: %s',
+    async (member) => {
+      await storage.prefs.setString(scopedKey, `[{"publicKey":"${encodeBase64(key(1))}",${member}}]`);
+      expect(await scopedStore().loadContacts()).toEqual([]);
+      expect(log.messages('warning')[0]).toMatch(/^Skipping malformed discovered contact: /);
+    },
+  );
 
   it.each([
     ['an empty text', '', 'Stored discovered contacts are unreadable: '],
@@ -132,6 +132,13 @@ describe('ContactDiscoveryStore import and export', () => {
       undefined,
       [9],
     ]);
+  });
+
+  it('refuses an import element whose type is written with a fraction', () => {
+    const list: Contact[] = [];
+    const file = `[{"publicKey":"${encodeBase64(key(1))}","type":2.0}]`;
+    expect(scopedStore().importContactsJson(list, file, new Set(), hexOf(own))).toMatchObject({ invalid: 1 });
+    expect(list).toEqual([]);
   });
 
   it('imports route members of a file as no route at all', () => {

@@ -6,7 +6,8 @@ import { parseStrictJson } from '../utils/strict_json';
 import { copyLegacyText } from './legacy_keys';
 import { PrefsManager } from './prefs_manager';
 import { ScopedStore } from './store_scope';
-import { contactPathMembers, readDiscoveredContact, readStoredContactList } from './stored_contact';
+import { contactPathMembers, readDiscoveredContact } from './stored_contact';
+import { readStoredJsonList } from './stored_json_list';
 
 const discoveredContactsKey = 'discovered_contacts';
 const publicKeyLength = 32;
@@ -35,7 +36,7 @@ export class ContactDiscoveryStore extends ScopedStore {
       PrefsManager.instance.getString(scopedKey) ??
       (await copyLegacyText(pk10, discoveredContactsKey, scopedKey));
     if (text === undefined) return [];
-    return readStoredContactList(text, (object) => readDiscoveredContact(object), {
+    return readStoredJsonList(text, (object) => readDiscoveredContact(object), {
       unreadable: 'Stored discovered contacts are unreadable: ',
       malformed: 'Skipping malformed discovered contact: ',
     });

@@ -1,8 +1,8 @@
-import type { Contact } from '../models/contact';
+import { Contact } from '../models/contact';
 import { isMissingText, readTextMovingLegacy } from './legacy_keys';
 import { PrefsManager } from './prefs_manager';
 import { ScopedStore, warnScopeNotSet } from './store_scope';
-import { readStoredContact, readStoredContactList } from './stored_contact';
+import { readStoredJsonList } from './stored_json_list';
 
 const contactsKey = 'contacts';
 
@@ -25,7 +25,7 @@ export class ContactStore extends ScopedStore {
     }
     const text = await readTextMovingLegacy(pk10, contactsKey + pk10, contactsKey, 'contacts');
     if (isMissingText(text)) return [];
-    return readStoredContactList(text, readStoredContact, {
+    return readStoredJsonList(text, Contact.decodeJson, {
       unreadable: 'Stored contacts are unreadable: ',
       malformed: 'Skipping malformed stored contact: ',
     });

@@ -1,9 +1,10 @@
 import { appLogger } from '../services/app_logger';
 import { FormatError } from '../utils/errors';
 import { isJsonObject, type JsonObject } from '../utils/json_fields';
-import { parseStrictJson, parseStrictJsonArray } from '../utils/strict_json';
+import { parseStrictJsonArray } from '../utils/strict_json';
 import { PrefsManager } from './prefs_manager';
 import { storageQueue } from './storage_queue';
+import { readStoredJsonList, type StoredJsonListWarnings } from './stored_json_list';
 
 /** The most messages a conversation or channel keeps stored. */
 export const maxStoredMessages = 1000;
@@ -15,8 +16,8 @@ export interface MessageFormat<M> {
   fromStored(object: JsonObject): M;
   /** Two stored objects with one merge key are one message. */
   mergeKey(object: JsonObject): string;
-  unreadableWarning(id: string, error: unknown): string;
-  malformedWarning(error: unknown): string;
+  /** The warnings about the stored history of the conversation or channel id. */
+  warnings(id: string): StoredJsonListWarnings;
 }
 
 /** A stored value written into a merge key: text as is, null and absent as "null". */
@@ -69,24 +70,7 @@ export class MessageHistory<M> {
   /** The messages of a stored text, oldest first; unreadable text gives none, malformed entries are skipped. */
   decode(text: string | undefined, id: string): M[] {
     if (text === undefined || text === '') return [];
-    let decoded: unknown;
-    try {
-      decoded = parseStrictJson(text);
-      if (!Array.isArray(decoded)) throw new FormatError('Expected a JSON array');
-    } catch (error) {
-      appLogger.warn(this._format.unreadableWarning(id, error));
-      return [];
-    }
-    const messages: M[] = [];
-    for (const element of decoded as unknown[]) {
-      try {
-        if (!isJsonObject(element)) throw new FormatError('Expected a JSON object');
-        messages.push(this._format.fromStored(element));
-      } catch (error) {
-        appLogger.warn(this._format.malformedWarning(error));
-      }
-    }
-    return messages;
+    return readStoredJsonList(text, (object) => this._format.fromStored(object), this._format.warnings(id));
   }
 
   /** Deletes the stored history; the empty archive left keeps a later save from pulling it back. */
@@ -136,7 +120,7 @@ export class MessageHistory<M> {
       if (parsed === undefined) throw new FormatError('Expected a JSON array');
     } catch (error) {
       // The save about to run replaces what cannot be read.
-      appLogger.warn(this._format.unreadableWarning(id, error));
+      appLogger.warn(`${this._format.warnings(id).unreadable}${error}`);
       return [];
     }
     const archive: string[] = [];

@@ -18,8 +18,10 @@ const history = new MessageHistory<Message>({
   toStored: (message) => message.toJson(),
   fromStored: (object) => Message.decodeJson(object),
   mergeKey: directMessageMergeKey,
-  unreadableWarning: (contactKey, error) => `Stored messages for ${contactKey} are unreadable: ${error}`,
-  malformedWarning: (error) => `Skipping malformed stored message: ${error}`,
+  warnings: (contactKey) => ({
+    unreadable: `Stored messages for ${contactKey} are unreadable: `,
+    malformed: 'Skipping malformed stored message: ',
+  }),
 });
 
 /**

@@ -40,6 +40,13 @@ describe('parseStrictJson', () => {
     expect(parseStrictJson(text)).toStrictEqual(expected);
   });
 
+  it('decodes a text of millions of tokens, past what the quick number-form check can scan', () => {
+    const text = `[${'7,"x",'.repeat(1_500_000)}2.5]`;
+    const parsed = parseStrictJson(text) as unknown[];
+    expect(parsed).toHaveLength(3_000_001);
+    expect([isJsonInteger(parsed, 0), isJsonInteger(parsed, 3_000_000)]).toEqual([true, false]);
+  });
+
   it('never sets the prototype from a "__proto__" member', () => {
     const parsed = parseStrictJson('{"__proto__": {"polluted": true}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);

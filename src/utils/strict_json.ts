@@ -49,7 +49,13 @@ const withoutNonIntegerNumber = /(?:"[^"\\]*(?:\\.[^"\\]*)*"|[^"0-9]+|[0-9]+(?![
  */
 function hasNonIntegerNumber(text: string): boolean {
   withoutNonIntegerNumber.lastIndex = 0;
-  withoutNonIntegerNumber.exec(text);
+  try {
+    withoutNonIntegerNumber.exec(text);
+  } catch {
+    // Each token takes a place on the engine's bounded backtrack stack: a text of millions of tokens overflows
+    // it, and the parser below then tells the number forms instead.
+    return true;
+  }
   return withoutNonIntegerNumber.lastIndex !== text.length;
 }
 
