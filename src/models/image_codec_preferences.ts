@@ -1,4 +1,10 @@
-import { isJsonObject, type JsonObject, readInt, readString } from '../utils/json_fields';
+import { isJsonObject, type JsonObject, readInt } from '../utils/json_fields';
+import {
+  type DownloadedModelFileFields,
+  type DownloadedModelFileJson,
+  downloadedModelFileJson,
+  readDownloadedModelFile,
+} from './downloaded_model_file';
 
 /** What each file of a downloaded codec bundle is for. */
 export const imageCodecAssetRoles = [
@@ -15,20 +21,14 @@ function isAssetRole(value: unknown): value is ImageCodecAssetRole {
   return imageCodecAssetRoles.includes(value as ImageCodecAssetRole);
 }
 
-export interface ImageCodecModelRecordJson {
-  id: string;
-  name: string;
-  source_url: string;
-  local_path: string;
-  downloaded_at: number;
-  file_size_bytes: number;
+export interface ImageCodecModelRecordJson extends DownloadedModelFileJson {
   asset_file_names: string[];
   asset_roles: Record<string, ImageCodecAssetRole>;
   bundle_version: number;
 }
 
 /** A codec model bundle on the device, as the app settings list it. */
-export class ImageCodecModelRecord {
+export class ImageCodecModelRecord implements DownloadedModelFileFields {
   readonly id: string;
   readonly name: string;
   readonly sourceUrl: string;
@@ -41,17 +41,13 @@ export class ImageCodecModelRecord {
   readonly assetRoles: ReadonlyMap<string, ImageCodecAssetRole>;
   readonly bundleVersion: number;
 
-  constructor(fields: {
-    id: string;
-    name: string;
-    sourceUrl: string;
-    localPath: string;
-    downloadedAt: number;
-    fileSizeBytes: number;
-    assetFileNames?: readonly string[];
-    assetRoles?: ReadonlyMap<string, ImageCodecAssetRole>;
-    bundleVersion?: number;
-  }) {
+  constructor(
+    fields: DownloadedModelFileFields & {
+      assetFileNames?: readonly string[];
+      assetRoles?: ReadonlyMap<string, ImageCodecAssetRole>;
+      bundleVersion?: number;
+    },
+  ) {
     this.id = fields.id;
     this.name = fields.name;
     this.sourceUrl = fields.sourceUrl;
@@ -65,12 +61,7 @@ export class ImageCodecModelRecord {
 
   toJson(): ImageCodecModelRecordJson {
     return {
-      id: this.id,
-      name: this.name,
-      source_url: this.sourceUrl,
-      local_path: this.localPath,
-      downloaded_at: this.downloadedAt,
-      file_size_bytes: this.fileSizeBytes,
+      ...downloadedModelFileJson(this),
       asset_file_names: [...this.assetFileNames],
       asset_roles: Object.fromEntries(this.assetRoles),
       bundle_version: this.bundleVersion,
@@ -85,12 +76,7 @@ export class ImageCodecModelRecord {
     const fileNames = json.asset_file_names;
     const roles = json.asset_roles;
     return new ImageCodecModelRecord({
-      id: readString(json, 'id') ?? '',
-      name: readString(json, 'name') ?? '',
-      sourceUrl: readString(json, 'source_url') ?? '',
-      localPath: readString(json, 'local_path') ?? '',
-      downloadedAt: readInt(json, 'downloaded_at') ?? 0,
-      fileSizeBytes: readInt(json, 'file_size_bytes') ?? 0,
+      ...readDownloadedModelFile(json),
       assetFileNames: Array.isArray(fileNames)
         ? fileNames.filter((name): name is string => typeof name === 'string' && name !== '')
         : [],

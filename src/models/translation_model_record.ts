@@ -1,16 +1,15 @@
-import { type JsonObject, readInt, readString } from '../utils/json_fields';
+import type { JsonObject } from '../utils/json_fields';
+import {
+  type DownloadedModelFileFields,
+  type DownloadedModelFileJson,
+  downloadedModelFileJson,
+  readDownloadedModelFile,
+} from './downloaded_model_file';
 
-export interface TranslationModelRecordJson {
-  id: string;
-  name: string;
-  source_url: string;
-  local_path: string;
-  downloaded_at: number;
-  file_size_bytes: number;
-}
+export type TranslationModelRecordJson = DownloadedModelFileJson;
 
 /** A translation model file on the device, as the app settings list it. */
-export class TranslationModelRecord {
+export class TranslationModelRecord implements DownloadedModelFileFields {
   readonly id: string;
   readonly name: string;
   readonly sourceUrl: string;
@@ -19,14 +18,7 @@ export class TranslationModelRecord {
   readonly downloadedAt: number;
   readonly fileSizeBytes: number;
 
-  constructor(fields: {
-    id: string;
-    name: string;
-    sourceUrl: string;
-    localPath: string;
-    downloadedAt: number;
-    fileSizeBytes: number;
-  }) {
+  constructor(fields: DownloadedModelFileFields) {
     this.id = fields.id;
     this.name = fields.name;
     this.sourceUrl = fields.sourceUrl;
@@ -36,25 +28,11 @@ export class TranslationModelRecord {
   }
 
   toJson(): TranslationModelRecordJson {
-    return {
-      id: this.id,
-      name: this.name,
-      source_url: this.sourceUrl,
-      local_path: this.localPath,
-      downloaded_at: this.downloadedAt,
-      file_size_bytes: this.fileSizeBytes,
-    };
+    return downloadedModelFileJson(this);
   }
 
   /** Missing values read as empty texts and zeros; a present value of the wrong type throws a TypeError. */
   static fromJson(json: JsonObject): TranslationModelRecord {
-    return new TranslationModelRecord({
-      id: readString(json, 'id') ?? '',
-      name: readString(json, 'name') ?? '',
-      sourceUrl: readString(json, 'source_url') ?? '',
-      localPath: readString(json, 'local_path') ?? '',
-      downloadedAt: readInt(json, 'downloaded_at') ?? 0,
-      fileSizeBytes: readInt(json, 'file_size_bytes') ?? 0,
-    });
+    return new TranslationModelRecord(readDownloadedModelFile(json));
   }
 }
