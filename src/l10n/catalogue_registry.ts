@@ -1,22 +1,23 @@
 import english from './catalogue/en';
-import type { CatalogueData } from './catalogue_types';
+import type { AnyCatalogueData } from './catalogue_types';
 import { type CompiledCatalogue, compileCatalogue } from './message_format';
 
 /** The language always in the first bundle, so a catalogue can be had before any other language loads. */
 export const bundledLanguageCode = 'en';
 
 // Every other language is one data file beside en.ts, fetched as its own chunk when first asked for.
-const lazyCatalogueFiles = import.meta.glob<CatalogueData>(['./catalogue/*.ts', '!./catalogue/en.ts'], {
-  import: 'default',
-});
+const lazyCatalogueFiles = import.meta.glob<AnyCatalogueData>(
+  ['./catalogue/*.ts', '!./catalogue/en.ts', '!./catalogue/*.test.ts'],
+  { import: 'default' },
+);
 
-const loaders = new Map<string, () => Promise<CatalogueData>>(
+const loaders = new Map<string, () => Promise<AnyCatalogueData>>(
   Object.entries(lazyCatalogueFiles).map(([path, load]) => [
     path.slice('./catalogue/'.length, -'.ts'.length),
     load,
   ]),
 );
-const loadedData = new Map<string, CatalogueData>([[bundledLanguageCode, english]]);
+const loadedData = new Map<string, AnyCatalogueData>([[bundledLanguageCode, english]]);
 const compiled = new Map<string, CompiledCatalogue>();
 
 /** The language codes that have a catalogue, alphabetically: the order of the fallback in language choice. */

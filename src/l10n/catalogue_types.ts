@@ -22,37 +22,48 @@ type IntegerPosition<K extends TemplateMessageKey> = {
 export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
 /**
- * A plural message: one template text per plural category, chosen by the integer parameter at position
- * `count` (1 when omitted). `one` and `other` are always given; a language adds the categories it needs.
+ * The categories that only some languages' plural rules select. `zero` and `two` are allowed everywhere: as
+ * explicit forms they answer the counts 0 and 2 whatever the rule says.
  */
-export type PluralForms = {
+export type RulePluralCategory = 'few' | 'many';
+
+/**
+ * A plural message: one template text per plural category, chosen by the integer parameter at position
+ * `count` (1 when omitted). `one` and `other` are always given; a language adds the categories its rule has
+ * (`Rule`), and a form of a category the language lacks is a type error.
+ */
+export type PluralForms<Rule extends RulePluralCategory = RulePluralCategory> = {
   readonly count?: number;
   readonly zero?: string;
   readonly one: string;
   readonly two?: string;
-  readonly few?: string;
-  readonly many?: string;
   readonly other: string;
-};
+} & { readonly [C in Rule]?: string } & { readonly [C in Exclude<RulePluralCategory, Rule>]?: never };
 
 /**
  * Plural forms of one template: the count must be one of its integer parameters, and may be left out only
  * when that is the first; a template without integer parameters has no plural forms.
  */
-type PluralFormsOf<K extends TemplateMessageKey> =
+type PluralFormsOf<K extends TemplateMessageKey, Rule extends RulePluralCategory> =
   1 extends IntegerPosition<K>
-    ? PluralForms & { readonly count?: IntegerPosition<K> }
+    ? PluralForms<Rule> & { readonly count?: IntegerPosition<K> }
     : [IntegerPosition<K>] extends [never]
       ? never
-      : PluralForms & { readonly count: IntegerPosition<K> };
+      : PluralForms<Rule> & { readonly count: IntegerPosition<K> };
 
 /**
  * One language's texts in the catalogue's notation: a fixed text per fixed key; per template either one text
- * with the positional placeholders {1}…{4} or its plural forms.
+ * with the positional placeholders {1}…{4} or its plural forms. `Rule` names the categories beyond one and
+ * other that the language's plural rule selects ('few' | 'many' for Polish, none for German).
  */
-export type CatalogueData = { readonly [K in FixedMessageKey]: string } & {
-  readonly [K in TemplateMessageKey]: string | PluralFormsOf<K>;
+export type CatalogueData<Rule extends RulePluralCategory = never> = {
+  readonly [K in FixedMessageKey]: string;
+} & {
+  readonly [K in TemplateMessageKey]: string | PluralFormsOf<K, Rule>;
 };
+
+/** The data of any language, whatever its plural rule. */
+export type AnyCatalogueData = CatalogueData<RulePluralCategory>;
 
 type FixedTexts = { readonly [K in FixedMessageKey]: string };
 type Templates = { readonly [K in TemplateMessageKey]: (...args: TemplateArguments<K>) => string };

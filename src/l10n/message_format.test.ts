@@ -61,7 +61,7 @@ describe('choosePluralForm', () => {
 
 describe('compileCatalogue', () => {
   it('uses the plural rules of its own language', () => {
-    const polish: CatalogueData = {
+    const polish: CatalogueData<'few' | 'many'> = {
       ...english,
       chat_hopsCount: { one: '{1} skok', few: '{1} skoki', many: '{1} skoków', other: '{1} skoku' },
       receivedImage_awaiting: {

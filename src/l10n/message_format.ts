@@ -1,4 +1,4 @@
-import type { AppLocalizations, CatalogueData, PluralCategory, PluralForms } from './catalogue_types';
+import type { AnyCatalogueData, AppLocalizations, PluralCategory, PluralForms } from './catalogue_types';
 import { type ParameterKind, type TemplateParameter, templateMessageParameters } from './message_keys';
 
 /** Literal text, or the 0-based index of the argument inserted there. */
@@ -90,7 +90,7 @@ function compileTemplate(
 }
 
 /** Turns one language's data into its catalogue members; done once per language, shared by its instances. */
-export function compileCatalogue(localeName: string, data: CatalogueData): CompiledCatalogue {
+export function compileCatalogue(localeName: string, data: AnyCatalogueData): CompiledCatalogue {
   const rules = new Intl.PluralRules(localeName);
   const members: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) {
