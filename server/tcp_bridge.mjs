@@ -14,6 +14,9 @@
 //   text on a socket error, 4002 and the error text when the connect failed, 4003 when it timed out. When the page
 //   closes the WebSocket the TCP connection is ended.
 // - Every TCP socket gets TCP_NODELAY and keep-alive with a 30 s idle time.
+// - Neither side is buffered without bound: reading from the radio pauses while the page has more than
+//   `maxBufferedToPageBytes` unsent, reading from the page pauses until TCP drains, and a page message over
+//   `maxPageMessageBytes` ends the relay (close 1009). Frames are at most 179 bytes on the wire.
 import { createConnection, isIP } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 
@@ -29,6 +32,8 @@ export const tcpBridgeCloseCodes = {
 const defaultConnectTimeoutMs = 10_000;
 const maxConnectTimeoutMs = 60_000;
 const keepAliveIdleMs = 30_000;
+export const maxPageMessageBytes = 4096;
+const maxBufferedToPageBytes = 64 * 1024;
 const dnsLabel = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 const dnsName = new RegExp(`^(?=.{1,253}$)${dnsLabel}(?:\\.${dnsLabel})*\\.?$`);
 
@@ -111,8 +116,16 @@ function relay(webSocket, { host, port, timeoutMs }) {
     tcp.setKeepAlive(true, keepAliveIdleMs);
     if (webSocket.readyState === WebSocket.OPEN) webSocket.send(tcpBridgeOpenMessage);
   });
+  // Bytes handed to the WebSocket and not yet written out to the page's connection.
+  let unsentToPage = 0;
   tcp.on('data', (chunk) => {
-    if (webSocket.readyState === WebSocket.OPEN) webSocket.send(chunk, { binary: true });
+    if (webSocket.readyState !== WebSocket.OPEN) return;
+    unsentToPage += chunk.length;
+    webSocket.send(chunk, { binary: true }, () => {
+      unsentToPage -= chunk.length;
+      if (tcp.isPaused() && unsentToPage <= maxBufferedToPageBytes / 2) tcp.resume();
+    });
+    if (unsentToPage > maxBufferedToPageBytes) tcp.pause();
   });
   tcp.on('error', (error) => {
     clearTimeout(timer);
@@ -131,8 +144,11 @@ function relay(webSocket, { host, port, timeoutMs }) {
       closeWebSocket(webSocket, 1003, 'Only binary messages are relayed');
       return;
     }
-    // Node queues writes made before the connection is up.
-    if (!tcp.destroyed) tcp.write(data);
+    // Node queues writes made before the connection is up; past its high-water mark the page waits.
+    if (!tcp.destroyed && !tcp.write(data)) {
+      webSocket.pause();
+      tcp.once('drain', () => webSocket.resume());
+    }
   });
   webSocket.on('close', () => {
     clearTimeout(timer);
@@ -148,7 +164,7 @@ function relay(webSocket, { host, port, timeoutMs }) {
  * upgrade handler of a server with no other WebSockets: it drops the upgrades that are not for the bridge.
  */
 export function createTcpBridge() {
-  const server = new WebSocketServer({ noServer: true });
+  const server = new WebSocketServer({ noServer: true, maxPayload: maxPageMessageBytes });
   const bridge = {
     handleUpgradeOrDrop(request, socket, head) {
       if (!bridge.handleUpgrade(request, socket, head)) socket.destroy();

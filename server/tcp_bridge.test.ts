@@ -1,4 +1,5 @@
 import { mkdtemp } from 'node:fs/promises';
+import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import { LoopbackSerialRadio, radioSerialFrame } from '../src/testing/loopback_s
 import { startAppServer } from './app_server.mjs';
 import {
   createTcpBridge,
+  maxPageMessageBytes,
   parseBridgeTarget,
   tcpBridgeCloseCodes,
   tcpBridgeOpenMessage,
@@ -167,5 +169,71 @@ describe('TCP bridge', () => {
       socket.on('error', () => resolve(true));
     });
     expect(failed).toBe(true);
+  });
+
+  describe('backpressure', () => {
+    let peer: Server;
+    let peerSocket: Promise<Socket>;
+    beforeEach(async () => {
+      peerSocket = new Promise((resolve) => {
+        peer = createServer(resolve);
+      });
+      await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
+    });
+    afterEach(async () => {
+      peer.close();
+      (await Promise.race([peerSocket, undefined]))?.destroy();
+    });
+    const peerPort = () => (peer.address() as { port: number }).port;
+
+    /** Resolves once `read()` has not changed for a while: the flow has stalled or finished. */
+    async function untilSteady(read: () => number): Promise<number> {
+      let last = -1;
+      for (;;) {
+        const now = read();
+        if (now === last) return now;
+        last = now;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+    }
+
+    it('stops reading from a flooding radio while the page reads nothing', async () => {
+      const link = open(`host=127.0.0.1&port=${peerPort()}`);
+      await link.opened;
+      link.socket.pause();
+      const socket = await peerSocket;
+      const flood = 256 * 1024 * 1024;
+      let written = 0;
+      const chunk = Buffer.alloc(1024 * 1024);
+      const writeMore = () => {
+        while (written < flood) {
+          written += chunk.length;
+          if (!socket.write(chunk)) return void socket.once('drain', writeMore);
+        }
+      };
+      writeMore();
+      const accepted = await untilSteady(() => written - socket.writableLength);
+      expect(accepted).toBeLessThan(64 * 1024 * 1024);
+      link.socket.terminate();
+    });
+
+    it('stops reading from the page while the radio reads nothing', async () => {
+      const link = open(`host=127.0.0.1&port=${peerPort()}`);
+      await link.opened;
+      (await peerSocket).pause();
+      const message = Buffer.alloc(maxPageMessageBytes);
+      const total = 64 * 1024 * 1024;
+      for (let sent = 0; sent < total; sent += message.length) link.socket.send(message);
+      const unsent = await untilSteady(() => link.socket.bufferedAmount);
+      expect(unsent).toBeGreaterThan(0);
+      link.socket.terminate();
+    });
+
+    it('ends the relay on a page message larger than a few kilobytes', async () => {
+      const link = open(`host=127.0.0.1&port=${radio.port}`);
+      await link.opened;
+      link.socket.send(Buffer.alloc(maxPageMessageBytes + 1));
+      expect((await link.ended).close?.code).toBe(1009);
+    });
   });
 });

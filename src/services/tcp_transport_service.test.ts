@@ -232,6 +232,43 @@ describe('TcpTransportService over loopback sockets', () => {
     await radio.until(() => radio.connectionCount === 1 && radio.closedCount === 1);
   });
 
+  it('lets a disconnect made while an earlier close runs cancel the connect waiting on it', async () => {
+    await connect();
+    const closing = service.disconnect();
+    const reconnecting = connect();
+    const cancelling = service.disconnect();
+    await Promise.all([closing, reconnecting, cancelling]);
+    expect(service.status).toBe('disconnected');
+    expect(radio.connectionCount).toBe(1);
+  });
+
+  it('fails a connect whose socket closed before the transport listened', async () => {
+    const closedEarly: TcpClient = {
+      connect: async (host, port, options) => {
+        const socket = await new NodeTcpClient().connect(host, port, options);
+        return {
+          setNoDelay: (enabled) => socket.setNoDelay(enabled),
+          setOption: (option, value) => socket.setOption(option, value),
+          write: (bytes) => socket.write(bytes),
+          listen: (handlers) => {
+            handlers.onDone();
+            return () => {};
+          },
+          close: () => socket.close(),
+          destroy: () => socket.destroy(),
+        };
+      },
+    };
+    const early = new TcpTransportService(closedEarly);
+    early.setDebugLogService(undefined);
+    await expect(early.connect('127.0.0.1', radio.port)).rejects.toThrow(
+      new StateError('TCP socket closed by remote endpoint'),
+    );
+    await early.disconnect();
+    expect(early.status).toBe('disconnected');
+    await early.dispose();
+  });
+
   it('shares one close between callers and never throws', async () => {
     await connect();
     const first = service.disconnect();

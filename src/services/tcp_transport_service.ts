@@ -64,10 +64,13 @@ export class TcpTransportService {
 
   async connect(host: string, port: number): Promise<void> {
     // A close still running would otherwise mark this new connection disconnected when it ends.
+    const attemptBeforeWait = this._connectAttempt;
     if (this._disconnectInFlight) await this._disconnectInFlight;
     if (this._status === 'connected' || this._status === 'connecting') {
       throw new StateError('TCP transport is already active');
     }
+    // A disconnect made while that close ran was meant for this connect too.
+    if (this._connectAttempt !== attemptBeforeWait) return;
     const trimmedHost = host.trim();
     if (trimmedHost === '') {
       throw new ArgumentError('Host cannot be empty', { argumentName: 'host', invalidValue: host });
@@ -91,12 +94,16 @@ export class TcpTransportService {
       this._socket = socket;
       this._host = trimmedHost;
       this._port = port;
+      this._status = 'connected';
       this._socketSubscription = socket.listen({
         onData: (bytes) => this._handleSocketData(bytes),
         onError: (error) => this._handleSocketError(error),
         onDone: () => this._handleSocketDone(),
       });
-      this._status = 'connected';
+      // The socket replays what happened before the listener came: an early close has begun the teardown.
+      if ((this._status as TcpTransportStatus) !== 'connected') {
+        throw new StateError('TCP socket closed by remote endpoint');
+      }
       this._debugLog?.info(`TCP transport opened endpoint=${this.activeEndpoint}`, { tag });
     } catch (error) {
       // A superseded attempt must not undo the state of the call that replaced it.

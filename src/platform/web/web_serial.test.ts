@@ -15,8 +15,11 @@ class FakePort extends EventTarget implements WebSerialPort {
   private _controller: ReadableStreamDefaultController<Uint8Array> | undefined;
   private _fatal = false;
   private _open = false;
+  /** When set, each write waits for it, as a slow device would. */
+  writeDelay: Promise<void> | undefined;
   readonly writable: WritableStream<Uint8Array> | null = new WritableStream({
-    write: (chunk) => {
+    write: async (chunk) => {
+      await this.writeDelay;
       this.written.push(Array.from(chunk));
     },
   });
@@ -151,5 +154,37 @@ describe('WebSerialBridge', () => {
     await expect(bridge.write({ data: Uint8Array.from([1]) })).rejects.toMatchObject({
       code: 'usb_not_connected',
     });
+  });
+
+  it('writes overlapping frames one after another, none lost', async () => {
+    const port = new FakePort({});
+    const bridge = new WebSerialBridge(serialWith([port]));
+    await bridge.listPorts();
+    await bridge.connect({ portName: 'web:1', baudRate: 115200 });
+    let release = () => {};
+    port.writeDelay = new Promise((resolve) => {
+      release = resolve;
+    });
+    const writes = [1, 2, 3].map((byte) => bridge.write({ data: Uint8Array.of(byte) }));
+    release();
+    await Promise.all(writes);
+    expect(port.written).toEqual([[1], [2], [3]]);
+  });
+
+  it('keeps what the port read before anyone listened for the first listener', async () => {
+    const port = new FakePort({});
+    const bridge = new WebSerialBridge(serialWith([port]));
+    await bridge.listPorts();
+    await bridge.connect({ portName: 'web:1', baudRate: 115200 });
+    port.feed(Uint8Array.of(0x3e, 1));
+    port.unplug();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const events: unknown[] = [];
+    bridge.receiveEvents({
+      onData: (chunk) => events.push(Array.from(chunk as Uint8Array)),
+      onError: (error) => events.push((error as PlatformException).code),
+      onDone: () => events.push('done'),
+    });
+    expect(events).toEqual([[0x3e, 1], 'usb_device_detached', 'done']);
   });
 });

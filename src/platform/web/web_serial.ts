@@ -4,6 +4,8 @@ import type { UsbSerialBridge, UsbSerialErrorCode, UsbSerialEventHandlers } from
 import { hasTransientUserActivation, navigatorFeature } from './navigator_features';
 import type { WebSerial, WebSerialPort } from './web_serial_types';
 
+const maxUnheardBytes = 64 * 1024;
+
 function hex4(value: number): string {
   return value.toString(16).padStart(4, '0');
 }
@@ -41,6 +43,11 @@ export class WebSerialBridge implements UsbSerialBridge {
   private _reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private _readLoop: Promise<void> | undefined;
   private _closing = false;
+  // Web Serial lets one writer hold the stream at a time: a write started while another runs would fail.
+  private _writeTail: Promise<void> = Promise.resolve();
+  // What the port delivers while nobody listens (the service subscribes after the open), for the first listener.
+  private _unheard: ((handlers: UsbSerialEventHandlers) => void)[] = [];
+  private _unheardBytes = 0;
 
   constructor(private readonly _serial: WebSerial | undefined = navigatorFeature<WebSerial>('serial')) {}
 
@@ -73,15 +80,23 @@ export class WebSerialBridge implements UsbSerialBridge {
     }
     this._port = port;
     this._closing = false;
+    this._unheard = [];
+    this._unheardBytes = 0;
     this._readLoop = this._read(port);
   }
 
-  async write(args: { data: Uint8Array }): Promise<void> {
+  write(args: { data: Uint8Array }): Promise<void> {
+    const written = this._writeTail.then(() => this._writeNow(args.data));
+    this._writeTail = written.catch(() => undefined);
+    return written;
+  }
+
+  private async _writeNow(data: Uint8Array): Promise<void> {
     const writable = this._port?.writable;
     if (!writable) throw new PlatformException('usb_not_connected', 'USB serial port is not open');
     const writer = writable.getWriter();
     try {
-      await writer.write(args.data);
+      await writer.write(data);
     } catch (error) {
       throw platformError(error, 'usb_write_failed');
     } finally {
@@ -105,6 +120,10 @@ export class WebSerialBridge implements UsbSerialBridge {
 
   receiveEvents(handlers: UsbSerialEventHandlers): Unsubscribe {
     this._handlers.add(handlers);
+    const unheard = this._unheard;
+    this._unheard = [];
+    this._unheardBytes = 0;
+    for (const deliver of unheard) deliver(handlers);
     return () => {
       this._handlers.delete(handlers);
     };
@@ -119,12 +138,13 @@ export class WebSerialBridge implements UsbSerialBridge {
         for (;;) {
           const { value, done } = await reader.read();
           if (done) break;
-          if (value) for (const handlers of [...this._handlers]) handlers.onData(value);
+          if (value) this._emit((handlers) => handlers.onData(value), value.length);
         }
       } catch (error) {
-        if (!this._closing)
-          for (const handlers of [...this._handlers])
-            handlers.onError(platformError(error, 'usb_read_failed'));
+        if (!this._closing) {
+          const failure = platformError(error, 'usb_read_failed');
+          this._emit((handlers) => handlers.onError(failure));
+        }
       } finally {
         reader.releaseLock();
         this._reader = undefined;
@@ -133,7 +153,17 @@ export class WebSerialBridge implements UsbSerialBridge {
     if (this._closing) return;
     this._port = undefined;
     await port.close().catch(() => undefined);
-    for (const handlers of [...this._handlers]) handlers.onDone();
+    this._emit((handlers) => handlers.onDone());
+  }
+
+  /** Delivers an event to the listeners, or holds it (up to a bound of bytes) until the first one subscribes. */
+  private _emit(deliver: (handlers: UsbSerialEventHandlers) => void, byteCount = 0): void {
+    if (this._handlers.size > 0) {
+      for (const handlers of [...this._handlers]) deliver(handlers);
+    } else if (this._unheardBytes + byteCount <= maxUnheardBytes) {
+      this._unheard.push(deliver);
+      this._unheardBytes += byteCount;
+    }
   }
 
   private _requireSerial(): WebSerial {
