@@ -201,7 +201,7 @@ describe('ContactDiscoveryStore import and export', () => {
   });
 
   it.each([
-    ['no JSON', '[{', SyntaxError, /JSON/],
+    ['no JSON', '[{', FormatError, /^Not valid JSON: /],
     ['no list', '{"a": 1}', FormatError, /^Expected a list of contacts$/],
   ])('fails on %s', (_, text, type, message) => {
     const run = () => scopedStore().importContactsJson([], text, new Set(), hexOf(own));

@@ -44,7 +44,7 @@ export class ContactDiscoveryStore extends ScopedStore {
 
   /**
    * Appends the new contacts of an exported file to existing and counts what happened to each element. Writes
-   * nothing: the caller persists and trims the list. Text that is no JSON array throws.
+   * nothing: the caller persists and trims the list. Text that is no JSON array throws a FormatError.
    */
   importContactsJson(
     existing: Contact[],
@@ -56,8 +56,7 @@ export class ContactDiscoveryStore extends ScopedStore {
     try {
       decoded = parseStrictJson(text);
     } catch (error) {
-      if (error instanceof SyntaxError) throw error;
-      throw new FormatError(`Not valid JSON: ${error}`);
+      throw new FormatError(`Not valid JSON: ${error instanceof Error ? error.message : error}`);
     }
     if (!Array.isArray(decoded)) throw new FormatError('Expected a list of contacts');
     const now = new Date();

@@ -44,6 +44,8 @@ export class MessageHistory<M> {
 
   /**
    * Writes the history under storageKey. readStored gives the stored text for building a missing archive.
+   * An archive held in memory is taken and capped at once, so archive changes made after the call do not reach
+   * this save; with nothing queued for the key the text is written at once, so a load right after sees it.
    * Saves and clears of one key run one after another.
    */
   save(
@@ -52,18 +54,25 @@ export class MessageHistory<M> {
     messages: readonly M[],
     readStored: () => Promise<string | undefined>,
   ): Promise<void> {
+    const stored = messages.map((message) => this._format.toStored(message));
+    const texts = stored.map((object) => JSON.stringify(object));
+    const archive = this._archived.get(storageKey);
+    if (archive !== undefined) {
+      const text = joinJsonTexts(this._capArchive(storageKey, archive, texts.length), texts);
+      if (storageQueue.isIdle(storageKey)) {
+        const written = PrefsManager.instance.setString(storageKey, text);
+        return storageQueue.run(storageKey, () => written);
+      }
+      return storageQueue.run(storageKey, () => PrefsManager.instance.setString(storageKey, text));
+    }
     return storageQueue.run(storageKey, async () => {
-      const stored = messages.map((message) => this._format.toStored(message));
-      const texts = stored.map((object) => JSON.stringify(object));
       let archive = this._archived.get(storageKey);
       if (archive === undefined) {
         const mergeKeys = new Set(stored.map((object) => this._format.mergeKey(object)));
         archive = this._archiveOf(await readStored(), id, mergeKeys);
       }
-      const excess = archive.length + texts.length - maxStoredMessages;
-      if (excess > 0) archive = archive.slice(Math.min(excess, archive.length));
-      this._archived.set(storageKey, archive);
-      await PrefsManager.instance.setString(storageKey, joinJsonTexts(archive, texts));
+      const text = joinJsonTexts(this._capArchive(storageKey, archive, texts.length), texts);
+      await PrefsManager.instance.setString(storageKey, text);
     });
   }
 
@@ -73,12 +82,10 @@ export class MessageHistory<M> {
     return readStoredJsonList(text, (object) => this._format.fromStored(object), this._format.warnings(id));
   }
 
-  /** Deletes the stored history; the empty archive left keeps a later save from pulling it back. */
+  /** Deletes the stored history; the empty archive left at once keeps a later save from pulling it back. */
   clear(storageKey: string): Promise<void> {
-    return storageQueue.run(storageKey, async () => {
-      this._archived.set(storageKey, []);
-      await PrefsManager.instance.remove(storageKey);
-    });
+    this._archived.set(storageKey, []);
+    return storageQueue.run(storageKey, () => PrefsManager.instance.remove(storageKey));
   }
 
   /** Appends to an existing archive; nothing without one. */
@@ -105,6 +112,14 @@ export class MessageHistory<M> {
   forget(storageKey?: string): void {
     if (storageKey === undefined) this._archived.clear();
     else this._archived.delete(storageKey);
+  }
+
+  /** Drops the oldest archived entries that would take the stored history past its bound; keeps the rest. */
+  private _capArchive(storageKey: string, archive: string[], savedCount: number): string[] {
+    const excess = archive.length + savedCount - maxStoredMessages;
+    const capped = excess > 0 ? archive.slice(Math.min(excess, archive.length)) : archive;
+    this._archived.set(storageKey, capped);
+    return capped;
   }
 
   private _texts(messages: readonly M[]): string[] {

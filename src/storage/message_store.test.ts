@@ -116,6 +116,27 @@ describe('MessageStore saving', () => {
     ]);
     expect(storedIds()).toEqual(['m0', 'm2']);
   });
+
+  it('takes the archive as it is when the save is made, not when its write runs', async () => {
+    store.setArchived(contactKey, range(0, 3));
+    const saving = store.saveMessages(contactKey, range(3, 2));
+    // Paging back moves the newest archived messages into memory; the save above still holds them.
+    store.unarchiveNewest(contactKey, 2);
+    await saving;
+    expect(storedIds()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
+    await store.saveMessages(contactKey, range(1, 4));
+    expect(storedIds()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
+  });
+
+  it('lets a load right after an unawaited save or clear see it', async () => {
+    store.setArchived(contactKey, []);
+    void store.saveMessages(contactKey, range(0, 2));
+    expect((await store.loadMessages(contactKey)).map((m) => m.messageId)).toEqual(['m0', 'm1']);
+    void store.clearMessages(contactKey);
+    void store.saveMessages(contactKey, range(5, 1));
+    await store.saveMessages(contactKey, range(5, 2));
+    expect(storedIds()).toEqual(['m5', 'm6']);
+  });
 });
 
 describe('MessageStore archive', () => {

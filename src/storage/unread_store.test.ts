@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogRecorder } from '../testing/app_log_recorder';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memory_storage';
+import { PrefsManager, prefsNotInitializedMessage } from './prefs_manager';
 import { UnreadStore } from './unread_store';
 
 const scopedKey = 'contact_unread_count' + 'abcdef0123';
@@ -58,6 +59,13 @@ describe('UnreadStore writes', () => {
       'Public key hex is not set. Cannot save unread counts.',
       'Public key hex is not set. Cannot load unread counts.',
     ]);
+  });
+
+  it('refuses a save before the preferences are open instead of dropping it later', () => {
+    const store = scopedStore();
+    PrefsManager.resetForTesting();
+    expect(() => store.saveContactUnreadCount(new Map([['a', 1]]))).toThrow(prefsNotInitializedMessage);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('dispose drops a pending write', async () => {

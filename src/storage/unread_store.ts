@@ -19,6 +19,8 @@ export class UnreadStore extends ScopedStore {
       warnScopeNotSet('save unread counts');
       return;
     }
+    // Refused at once before the preferences are open, as every store does, rather than lost in the timer.
+    PrefsManager.instance;
     this._pending = new Map(counts);
     this._cancelTimer();
     this._timer = setTimeout(() => {

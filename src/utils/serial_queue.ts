@@ -5,6 +5,11 @@
 export class SerialQueue {
   private readonly _tails = new Map<string, Promise<unknown>>();
 
+  /** Whether no task of the key is queued or running. */
+  isIdle(key: string): boolean {
+    return !this._tails.has(key);
+  }
+
   run<T>(key: string, task: () => Promise<T> | T): Promise<T> {
     const previous = this._tails.get(key) ?? Promise.resolve();
     const result = previous.then(task, task);
