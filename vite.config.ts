@@ -1,9 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { crossOriginIsolationHeaders } from './server/headers.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Our own worker (notifications, offline precache), built beside index.html as service_worker.js.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'service_worker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: { rollupFormat: 'iife', globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'] },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173, headers: crossOriginIsolationHeaders },
   preview: { host: '127.0.0.1', port: 4173, headers: crossOriginIsolationHeaders },
   build: { target: 'es2022', sourcemap: true },

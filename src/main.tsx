@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerServiceWorker } from './platform/web/service_worker_registration';
+import { appLogger } from './services/app_logger';
 import { AppFrame } from './widgets/app_frame';
 
 const container = document.getElementById('root');
@@ -9,4 +11,8 @@ if (container) {
       <AppFrame />
     </StrictMode>,
   );
+}
+
+if (import.meta.env.PROD) {
+  void registerServiceWorker((error) => appLogger.warn(`Service worker not registered: ${error}`));
 }

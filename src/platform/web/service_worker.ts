@@ -1,0 +1,73 @@
+// The app's service worker: serves the app offline from its precache, keeps the cross-origin isolation headers
+// on what it serves, and routes clicks on the notifications the app shows through it.
+import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { crossOriginIsolationHeaders } from '../../../server/headers.mjs';
+import { routeNotificationClick } from './notification_click_routing';
+
+interface WindowClientLike {
+  readonly url: string;
+  postMessage(message: unknown): void;
+  focus(): Promise<unknown>;
+}
+
+interface NotificationClickEventLike extends Event {
+  readonly action: string;
+  readonly reply?: string | null;
+  readonly notification: Notification;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+interface ServiceWorkerScope {
+  readonly __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
+    openWindow(url: string): Promise<unknown>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationClickEventLike) => void): void;
+  addEventListener(
+    type: 'install' | 'activate',
+    listener: (event: Event & { waitUntil(p: Promise<unknown>): void }) => void,
+  ): void;
+}
+
+const worker = globalThis as unknown as ServiceWorkerScope;
+
+addPlugins([
+  {
+    cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+      if (cachedResponse === null || cachedResponse === undefined) return cachedResponse;
+      const headers = new Headers(cachedResponse.headers);
+      for (const [name, value] of Object.entries(crossOriginIsolationHeaders)) headers.set(name, value);
+      return new Response(cachedResponse.body, {
+        status: cachedResponse.status,
+        statusText: cachedResponse.statusText,
+        headers,
+      });
+    },
+  },
+]);
+cleanupOutdatedCaches();
+// Spelt out in full: the build replaces this very text with the list of files to precache.
+precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST);
+
+worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
+worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
+
+worker.addEventListener('notificationclick', (event) => {
+  const data = event.notification.data as { payload?: string } | null;
+  event.waitUntil(
+    (async () => {
+      const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const route = routeNotificationClick(
+        { action: event.action, payload: data?.payload, input: event.reply ?? undefined },
+        windows.length > 0,
+      );
+      if (route.close) event.notification.close();
+      if (route.post) for (const window of windows) window.postMessage(route.post);
+      if (route.focus && windows.length > 0) await windows[0].focus();
+      if (route.openUrl) await worker.clients.openWindow(route.openUrl);
+    })(),
+  );
+});
