@@ -8,6 +8,12 @@ describe('message catalogue', () => {
     compileCatalogue('en', english);
   });
 
+  // A translated catalogue is its own chunk: fetched (once, then from the module cache) and built on demand.
+  bench('load the German catalogue and build it', async () => {
+    const { default: german } = await import('../src/l10n/catalogue/de');
+    compileCatalogue('de', german);
+  });
+
   const l10n = lookupAppLocalizations('en');
   bench('format 10,000 templates (plain, plural, real, several parameters)', () => {
     for (let i = 0; i < 2_500; i++) {
