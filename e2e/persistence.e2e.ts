@@ -148,3 +148,38 @@ test('the secure store keeps values across page loads and never stores them in t
   });
   expect(keyIsLocked).toEqual({ extractable: false, exported: false });
 });
+
+test('a review session cut short by the end of the app is closed at the next start, restoring the user data', async ({
+  page,
+}) => {
+  const reload = async () => {
+    await page.reload();
+    await page.waitForFunction(() => window.storageProbe !== undefined);
+  };
+  await openProbe(page);
+  await page.evaluate(() => window.storageProbe.reviewSetUp());
+  const before = await page.evaluate(() => window.storageProbe.reviewState());
+  await reload();
+  await page.evaluate(() => window.storageProbe.reviewBegin());
+  const during = await page.evaluate(() => window.storageProbe.reviewState());
+  await reload();
+  await page.evaluate(() => window.storageProbe.reviewEnd());
+  await reload();
+  const after = await page.evaluate(() => window.storageProbe.reviewState());
+
+  expect(before.savedCopies).toEqual([]);
+  expect(during.savedCopies.sort()).toEqual([
+    'review_mode_saved_global_repeater_auto_clock_sync_after_login',
+    'review_mode_saved_global_repeater_passwords',
+    'review_mode_saved_muted_channels',
+  ]);
+  expect(during.muted).toEqual(['Public', 'Local Net']);
+  expect(after).toEqual({
+    passwords: '{"aa":"hunter2"}',
+    clockSync: '{"aa":true}',
+    muted: ['Public'],
+    keysWithScope: before.keysWithScope.filter((key) => key.startsWith('messages_0123456789')),
+    savedCopies: [],
+  });
+  expect(before.keysWithScope).toHaveLength(3);
+});

@@ -23,8 +23,11 @@ function membersOf(text: string | undefined): Map<string, unknown> {
   }
 }
 
-/** Moves a passwords value that an earlier version kept in the preferences store into the secure store. */
-async function movePasswordsOutOfPreferences(): Promise<void> {
+/**
+ * Moves a passwords value that an earlier version kept in the preferences store into the secure store. Run it
+ * on the storage queue under the passwords entry.
+ */
+export async function movePasswordsOutOfPreferences(): Promise<void> {
   const prefs = PrefsManager.instance;
   if (!prefs.containsKey(repeaterPasswordsEntry)) return;
   const secure = PrefsManager.secureStore;
