@@ -110,6 +110,7 @@ export class ReviewRadio {
     this.frameController.close();
   }
 
+  /** What the self info frame reports, as the radio stands now. */
   get identity(): ReviewIdentity {
     return {
       publicKey: this.publicKey,
@@ -124,11 +125,14 @@ export class ReviewRadio {
     };
   }
 
+  // _now, _emit and _later are the radio's own; only its command handlers call them.
+
   /** The radio clock in whole seconds. */
   _now(): number {
     return nowEpochSeconds() + this.clockOffsetSeconds;
   }
 
+  /** Queues answer frames for the next flush, a zero-delay timer, so none leaves from inside `handle`. */
   _emit(...frames: Uint8Array[]): void {
     if (this.disposed) return;
     this.outbox.push(...frames);

@@ -49,3 +49,8 @@ export class FormatError extends Error {
     this.name = 'FormatError';
   }
 }
+
+/** The text of a failure as a user reads it: an error's message, anything else as it prints. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
