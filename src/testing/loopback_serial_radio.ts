@@ -20,6 +20,8 @@ export class LoopbackSerialRadio {
   readonly received: ReceivedSerialFrame[] = [];
   /** Every byte the app wrote, as it came. */
   readonly rawReceived: number[] = [];
+  /** Sees every frame the app wrote, as it is decoded. */
+  onFrame: ((frame: ReceivedSerialFrame) => void) | undefined;
   private readonly _server: Server;
   private readonly _clients = new Set<Socket>();
   private _waiters: (() => void)[] = [];
@@ -98,7 +100,9 @@ export class LoopbackSerialRadio {
     socket.on('data', (chunk) => {
       this.rawReceived.push(...chunk);
       for (const packet of decoder.ingest(new Uint8Array(chunk))) {
-        this.received.push({ startByte: packet.startByte, payload: Array.from(packet.payload) });
+        const frame = { startByte: packet.startByte, payload: Array.from(packet.payload) };
+        this.received.push(frame);
+        this.onFrame?.(frame);
       }
       this._notify();
     });

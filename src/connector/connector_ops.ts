@@ -1,0 +1,31 @@
+import type { BleDevice } from '../platform/ble';
+import type { PelorinConnectionState } from './connector_types';
+import type { FrameHandlers } from './frame_handlers';
+import type { LinkHandshake } from './link_handshake';
+
+export interface SendFrameOptions {
+  /** Stored on the reply entry; a channel text send reads it back when OK or ERR arrives. */
+  channelSendQueueId?: string;
+  /** Track an OK-expecting entry for a command that expects no reply of its own. */
+  expectsGenericAck?: boolean;
+  /** Wait up to 5 s for the expected reply (implies `expectsGenericAck`). */
+  waitForGenericAck?: boolean;
+}
+
+/** The operations the connector's files call across concerns; `PelorinConnector` provides them. */
+export interface ConnectorOps {
+  readonly handlers: FrameHandlers;
+  readonly handshake: LinkHandshake;
+  markNotifyDirty(): void;
+  _setState(next: PelorinConnectionState): void;
+  _handleFrame(frame: Uint8Array): void;
+  /** Resolves with the reply that matched when asked to wait, else once the bytes are written. */
+  sendFrame(frame: Uint8Array, options?: SendFrameOptions): Promise<Uint8Array | undefined>;
+  connect(device: BleDevice, name?: string): Promise<void>;
+  connectTcp(host: string, port: number): Promise<void>;
+  disconnect(options?: { manual?: boolean }): Promise<void>;
+  stopScan(): Promise<void>;
+  getContactByKey(publicKey: Uint8Array): Promise<void>;
+  /** Ends the review period after a review link's teardown. */
+  endReviewModeSession(): Promise<void>;
+}

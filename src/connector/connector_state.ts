@@ -1,0 +1,308 @@
+// The connector's state, shared by the files of the connector; each group names the concern that owns it.
+import type { Channel } from '../models/channel';
+import type { ChannelMessage } from '../models/channel_message';
+import type { CompanionRadioStats } from '../models/companion_radio_stats';
+import type { Contact } from '../models/contact';
+import type { Message } from '../models/message';
+import type { BleCharacteristic, BleDevice, BleScanResult } from '../platform/ble';
+import { appLogger } from '../services/app_logger';
+import type { AppSettingsService } from '../services/app_settings_service';
+import type { FrameLogSink } from '../services/frame_log_sink';
+import { NotificationService } from '../services/notification_service';
+import type { TransportDebugLog } from '../services/transport_debug_log';
+import { ChannelMessageStore } from '../storage/channel_message_store';
+import { ChannelOrderStore } from '../storage/channel_order_store';
+import { ChannelRegionStore } from '../storage/channel_region_store';
+import { ChannelSettingsStore } from '../storage/channel_settings_store';
+import { ChannelStore } from '../storage/channel_store';
+import { ContactDiscoveryStore } from '../storage/contact_discovery_store';
+import { ContactSettingsStore } from '../storage/contact_settings_store';
+import { ContactStore } from '../storage/contact_store';
+import { MessageStore } from '../storage/message_store';
+import { UnreadStore } from '../storage/unread_store';
+import { BroadcastStream, type Unsubscribe } from '../utils/broadcast_stream';
+import { ValueNotifier } from '../utils/value_notifier';
+import type {
+  DeliveryEngine,
+  DeliveryTimePrediction,
+  ImageChunkTransport,
+  ImageCodecHolder,
+  KeepAliveService,
+  ReceivedImageIndex,
+  ReviewRadioLink,
+  RouteHistory,
+  TranslationModelHolder,
+} from './connector_services';
+import { PelorinConnectionState, PelorinTransportType } from './connector_types';
+import type { PelorinTcpConnector } from './pelorin_tcp_connector';
+import type { PelorinUsbManager } from './pelorin_usb_manager';
+import { PendingCommandReplies } from './pending_command_replies';
+import type { RepeatFreqRange } from './protocol_parsers';
+
+export type Timer = ReturnType<typeof setTimeout>;
+
+/** A settable promise: the completion of a running operation that others may wait for. */
+export class Completion {
+  readonly future: Promise<void>;
+  private _resolve!: () => void;
+  private _done = false;
+
+  constructor() {
+    this.future = new Promise((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this._done;
+  }
+
+  complete(): void {
+    this._done = true;
+    this._resolve();
+  }
+}
+
+export function cancelTimer(timer: Timer | undefined): undefined {
+  if (timer !== undefined) {
+    clearTimeout(timer);
+    clearInterval(timer);
+  }
+  return undefined;
+}
+
+export class ConnectorState {
+  // Link (connector_link, ble_link, stream_links).
+  connectionState: PelorinConnectionState = PelorinConnectionState.disconnected;
+  transport: PelorinTransportType = PelorinTransportType.bluetooth;
+  bleDevice: BleDevice | undefined;
+  rxCharacteristic: BleCharacteristic | undefined;
+  txCharacteristic: BleCharacteristic | undefined;
+  deviceName: string | undefined;
+  deviceId: string | undefined;
+  reconnectDevice: BleDevice | undefined;
+  reconnectDeviceId: string | undefined;
+  reconnectDeviceName: string | undefined;
+  manualDisconnect = false;
+  bleConnectAttempt = 0;
+  tcpConnectAttempt = 0;
+  usbConnectAttempt = 0;
+  reviewConnectAttempt = 0;
+  activeDisconnect: Promise<void> | undefined;
+  usbFrameSubscription: Unsubscribe | undefined;
+  reviewRadio: ReviewRadioLink | undefined;
+  reviewFrameSubscription: Unsubscribe | undefined;
+  bleStateSubscription: Unsubscribe | undefined;
+  bleNotifySubscription: Unsubscribe | undefined;
+  reconnectTimer: Timer | undefined;
+  reconnectAttempts = 0;
+  tcpReconnectHost: string | undefined;
+  tcpReconnectPort: number | undefined;
+  tcpAutoReconnecting = false;
+
+  // Scan (ble_scan).
+  scanResults: readonly BleScanResult[] = [];
+  scanResultsSubscription: Unsubscribe | undefined;
+  scanStateSubscription: Unsubscribe | undefined;
+
+  // Frames (frame_router, frame_sender).
+  readonly receivedFramesController = new BroadcastStream<Uint8Array>();
+  readonly pendingReplies = new PendingCommandReplies({ maxAgeMs: 10_000 });
+  pendingChannelSendIds: string[] = [];
+  lastFrameAt = Date.now();
+  previousFrameAt = 0;
+  lastRxLogAt = 0;
+  lastDirectMessageAt = 0;
+  lastChannelTrafficAt = 0;
+  repeaterClockAtLogin = new Map<string, Date>();
+  notificationReplySubscription: Unsubscribe | undefined;
+
+  // The radio's identity, configuration and statistics.
+  selfPublicKey: Uint8Array | undefined;
+  selfName: string | undefined;
+  currentTxPower: number | undefined;
+  maxTxPower: number | undefined;
+  radioFrequency: number | undefined;
+  radioBandwidth: number | undefined;
+  radioSpreadingFactor: number | undefined;
+  radioCodingRate: number | undefined;
+  clientRepeat: boolean | undefined;
+  radioStateSnapshot: unknown;
+  firmwareVersionCode: number | undefined;
+  pathHashByteWidth = 1;
+  radioStats: CompanionRadioStats | undefined;
+  readonly radioStatsNotifier = new ValueNotifier<CompanionRadioStats | undefined>(undefined);
+  /** When the radio's airtime counters last grew; undefined while no growth was seen. */
+  airActivityStartedAt: number | undefined;
+  lastAirtimeTotal = 0;
+  batteryMillivolts: number | undefined;
+  selfLatitude: number | undefined;
+  selfLongitude: number | undefined;
+  lastZeroHopAdvertAt = 0;
+  lastAdvertLatitude: number | undefined;
+  lastAdvertLongitude: number | undefined;
+  hardwareModel: string | undefined;
+  firmwareVersion: string | undefined;
+  maxContacts = 350;
+  maxChannels = 40;
+  customVars: Map<string, string> | undefined;
+  autoAddUsers = false;
+  autoAddRepeaters = false;
+  autoAddRoomServers = false;
+  autoAddSensors = false;
+  autoAddOverwriteOldest = false;
+  autoAddMaxHops: number | undefined;
+  autoAddAllPending = false;
+  allowedRepeatFreqRanges: readonly RepeatFreqRange[] | undefined;
+  telemetryModeBase = 0;
+  telemetryModeLocation = 0;
+  telemetryModeEnvironment = 0;
+  advertLocationPolicy = 0;
+  multiAcks = 0;
+  defaultFloodScopeName: string | undefined;
+  defaultFloodScopeKey: Uint8Array | undefined;
+  loadedRadioKeyHex: string | undefined;
+  storeScopeKeyHex: string | undefined;
+
+  // Handshake and polls.
+  awaitingSelfInfo = false;
+  deviceInfoReceived = false;
+  deviceConfigRequested = false;
+  batteryRequested = false;
+  bleInitialSyncStarted = false;
+  selfInfoRetryTimer: Timer | undefined;
+  batteryPollTimer: Timer | undefined;
+  gpsPollTimer: Timer | undefined;
+  radioStatsPollTimer: Timer | undefined;
+  radioStatsPollingRefs = 0;
+  radioStatsPollSeconds = 30;
+
+  // Contacts and their sync.
+  contacts: Contact[] = [];
+  discoveredContacts: Contact[] = [];
+  knownContactKeys = new Set<string>();
+  isSyncingContacts = false;
+  contactSyncStartedAt: number | undefined;
+  contactsLoaded = false;
+  preserveExistingContacts = false;
+  incrementalContactSync = false;
+  expectedContactCount: number | undefined;
+  receivedContactCount = 0;
+  contactSyncWatchdog: Timer | undefined;
+  contactStoreFull = false;
+  readonly contactStoreFullEvents = new BroadcastStream<void>();
+  initialContactSyncPending = false;
+  unknownSenderFrames: Uint8Array[] = [];
+  directRepeaters: unknown[] = [];
+  contactPathChain: Promise<void> = Promise.resolve();
+  contactSmazEnabled = new Map<string, boolean>();
+  contactCyr2LatEnabled = new Map<string, boolean>();
+  contactUrlImagesEnabled = new Map<string, boolean>();
+  contactCyr2LatProfileIds = new Map<string, string | undefined>();
+
+  // Queued messages and their sync.
+  isSyncingQueuedMessages = false;
+  initialQueuedPassActive = false;
+  replayingDeferredContactMessages = false;
+  queuedMessageRequestInFlight = false;
+  deferredQueuedContactFrames: Uint8Array[] = [];
+  queuedSyncRequested = false;
+  initialQueuedSyncPending = false;
+  appStartDeferred = false;
+  queuedMessageTimer: Timer | undefined;
+  queuedMessageRetries = 0;
+
+  // Channels, their sync and the slot map.
+  channels: Channel[] = [];
+  cachedChannels: Channel[] = [];
+  previousChannels: Channel[] = [];
+  unconfirmedChannelSlots = new Set<number>();
+  initialChannelSyncPending = false;
+  isSyncingChannels = false;
+  isLoadingChannels = false;
+  channelSyncCompleted = false;
+  awaitingChannelInfo = false;
+  channelRequestTimer: Timer | undefined;
+  channelRetryCount = 0;
+  nextChannelSlot = 0;
+  channelSyncTarget = 0;
+  channelSlotsMissing = false;
+  channelSyncPasses = 0;
+  channelSyncCompleter: Completion | undefined;
+  slotChannelIds = new Map<number, string>();
+  channelMapReady = false;
+  linkEpoch = 0;
+  channelStorageReady: Promise<void> = Promise.resolve();
+  channelFramesAwaitingMap: Uint8Array[] = [];
+  channelOrder: string[] = [];
+  channelSmazEnabled = new Map<number, boolean>();
+  channelCyr2LatEnabled = new Map<number, boolean>();
+  channelUrlImagesEnabled = new Map<number, boolean>();
+  channelCyr2LatProfileIds = new Map<number, string | undefined>();
+  channelRegions = new Map<number, string>();
+  defaultRegion = '';
+  scopedChannelSendChain: Promise<void> = Promise.resolve();
+
+  // Conversations and unread counts.
+  contactMessagesByKey = new Map<string, Message[]>();
+  channelMessagesBySlot = new Map<number, ChannelMessage[]>();
+  loadedContactMessageKeys = new Set<string>();
+  channelReactionIds = new Map<number, Set<string>>();
+  contactReactionIds = new Map<string, Set<string>>();
+  reactionSendCounter = 0;
+  contactUnreadCounts = new Map<string, number>();
+  unreadStateLoaded = false;
+  contactsUnreadTotal = 0;
+  channelsUnreadTotal = 0;
+  activeContactKey: string | undefined;
+  activeChannelIndex: number | undefined;
+  channelResends = new Map<string, { maxResends: number; resends: number }>();
+  channelHopStatus = new Map<string, { hops: number; required: number }>();
+
+  // Remote nodes.
+  repeaterBatterySnapshots = new Map<string, unknown>();
+  repeaterAcks = new Map<string, { readonly timer: Timer | undefined }>();
+
+  // Per-radio stores: unscoped until the first self info of a radio.
+  readonly channelMessageStore = new ChannelMessageStore();
+  readonly messageStore = new MessageStore();
+  readonly channelOrderStore = new ChannelOrderStore();
+  readonly channelSettingsStore = new ChannelSettingsStore();
+  readonly channelRegionStore = new ChannelRegionStore();
+  readonly contactSettingsStore = new ContactSettingsStore();
+  readonly contactStore = new ContactStore();
+  readonly contactDiscoveryStore = new ContactDiscoveryStore();
+  readonly channelStore = new ChannelStore();
+  readonly unreadStore = new UnreadStore();
+
+  // Services wired in by `initialize`.
+  log: TransportDebugLog | undefined = appLogger;
+  appSettings: AppSettingsService | undefined;
+  backgroundService: KeepAliveService | undefined;
+  frameLog: FrameLogSink | undefined;
+  retryService: DeliveryEngine | undefined;
+  pathHistory: RouteHistory | undefined;
+  timeoutPrediction: DeliveryTimePrediction | undefined;
+  translationService: TranslationModelHolder | undefined;
+  imageCodecService: ImageCodecHolder | undefined;
+  imageChunkTransport: ImageChunkTransport | undefined;
+  receivedImageStore: ReceivedImageIndex | undefined;
+  onSelfImageSenderId: ((senderId: number) => void) | undefined;
+
+  constructor(
+    readonly usbManager: PelorinUsbManager,
+    readonly tcpConnector: PelorinTcpConnector,
+    readonly notificationService: NotificationService = NotificationService.instance,
+  ) {}
+
+  get isConnected(): boolean {
+    return this.connectionState === PelorinConnectionState.connected;
+  }
+
+  get isConnectingOrConnected(): boolean {
+    return (
+      this.connectionState === PelorinConnectionState.connecting ||
+      this.connectionState === PelorinConnectionState.connected
+    );
+  }
+}
