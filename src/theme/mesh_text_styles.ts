@@ -1,7 +1,42 @@
 import type { CSSProperties } from 'react';
 
-export const sansFontFamily = '"Inter", system-ui, -apple-system, "Roboto", "Noto Sans", sans-serif';
-export const monoFontFamily = '"JetBrains Mono", "SF Mono", "Menlo", "Consolas", "Roboto Mono", monospace';
+// The bundled faces and the Latin system faces cover Latin, Greek and Cyrillic only. Han, kana and Hangul come
+// from each platform's own faces (Apple, Windows, then Android and Linux); the Simplified Chinese faces lead
+// because they also hold kana, while the Japanese faces lack many simplified characters.
+const hanKanaHangulSystemFaces = [
+  '"PingFang SC"',
+  '"Hiragino Sans"',
+  '"Apple SD Gothic Neo"',
+  '"Microsoft YaHei"',
+  '"Yu Gothic UI"',
+  '"Malgun Gothic"',
+  '"Noto Sans CJK SC"',
+  '"Noto Sans SC"',
+  '"Noto Sans CJK JP"',
+  '"Noto Sans CJK KR"',
+];
+
+export const sansFontFamily = [
+  '"Inter Variable"',
+  '"Inter"',
+  'system-ui',
+  '-apple-system',
+  '"Segoe UI"',
+  '"Roboto"',
+  '"Noto Sans"',
+  ...hanKanaHangulSystemFaces,
+  'sans-serif',
+].join(', ');
+export const monoFontFamily = [
+  '"JetBrains Mono Variable"',
+  '"JetBrains Mono"',
+  '"SF Mono"',
+  '"Menlo"',
+  '"Consolas"',
+  '"Roboto Mono"',
+  ...hanKanaHangulSystemFaces,
+  'monospace',
+].join(', ');
 export const emojiFontFamily = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", "Noto Emoji"';
 
 /** Numbers and keys: digits of equal widths so that columns of figures line up. */

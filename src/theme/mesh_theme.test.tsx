@@ -65,6 +65,27 @@ describe('MeshTheme', () => {
   });
 
   it.each([
+    ['sans', () => MeshTheme.light().typography.fontFamily, '"Inter Variable"', 'sans-serif'],
+    ['mono', () => MeshTheme.mono().fontFamily, '"JetBrains Mono Variable"', 'monospace'],
+  ])(
+    'falls back from the bundled %s face to system faces for Han, kana and Hangul',
+    (_, stackOf, bundled, generic) => {
+      const faces = String(stackOf()).split(', ');
+      expect(faces[0]).toBe(bundled);
+      expect(faces.at(-1)).toBe(generic);
+      // Apple, Windows and Android or Linux each find a face for Chinese and Japanese and one for Korean.
+      const scriptFaces = [
+        '"PingFang SC"',
+        '"Apple SD Gothic Neo"',
+        '"Microsoft YaHei"',
+        '"Malgun Gothic"',
+        '"Noto Sans CJK SC"',
+      ];
+      for (const face of scriptFaces) expect(faces.indexOf(face), face).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
     [0xff0b1220, '#0b1220'],
     [0xffffffff, '#ffffff'],
     [0x8a000000, 'rgba(0, 0, 0, 0.541)'],
