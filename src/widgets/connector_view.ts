@@ -1,6 +1,6 @@
 import type { CompanionRadioStats } from '../models/companion_radio_stats';
 import type { Contact } from '../models/contact';
-import type { ChangeNotifier } from '../utils/change_notifier';
+import type { Listenable } from '../utils/change_notifier';
 import type { ValueNotifier } from '../utils/value_notifier';
 
 // What the shared screen pieces read of the radio connector, by role. The connector satisfies these
@@ -10,7 +10,7 @@ export type PelorinConnectionState =
   'disconnected' | 'scanning' | 'connecting' | 'connected' | 'disconnecting';
 
 /** A change notifier with the link state: the disconnect rule and the disconnected banner read it. */
-export interface ConnectionStateView extends Pick<ChangeNotifier, 'addListener' | 'removeListener'> {
+export interface ConnectionStateView extends Listenable {
   readonly connectionState: PelorinConnectionState;
 }
 
@@ -20,7 +20,7 @@ export interface DisconnectableConnector {
 }
 
 /** The syncs that the progress strip under the app bar shows. */
-export interface SyncProgressView extends Pick<ChangeNotifier, 'addListener' | 'removeListener'> {
+export interface SyncProgressView extends Listenable {
   readonly isSyncingContacts: boolean;
   /** 0..1, undefined while the expected count is unknown. */
   readonly contactSyncProgress: number | undefined;
@@ -44,13 +44,13 @@ export interface DirectRepeaterView {
 }
 
 /** The battery indicator's values. */
-export interface BatteryView extends Pick<ChangeNotifier, 'addListener' | 'removeListener'> {
+export interface BatteryView extends Listenable {
   readonly batteryMillivolts: number | undefined;
   readonly batteryPercent: number | undefined;
 }
 
 /** The signal indicator's values. */
-export interface SignalView extends Pick<ChangeNotifier, 'addListener' | 'removeListener'> {
+export interface SignalView extends Listenable {
   readonly directRepeaters: readonly DirectRepeaterView[];
   readonly radioSpreadingFactor: number | undefined;
   readonly selfLatitude: number | undefined;
