@@ -26,7 +26,8 @@ export function SignalBars({ snr, size = 16 }: { readonly snr: number; readonly 
           sx={{
             width: 3,
             mr: '2px',
-            height: (0.4 + 0.2 * i) * size,
+            // (0.4 + 0.2 i) of the size, computed without rounding noise.
+            height: ((2 + i) * size) / 5,
             borderRadius: '1px',
             bgcolor: i < filled ? color : scheme.outlineVariant,
           }}
