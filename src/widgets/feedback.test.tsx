@@ -1,21 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogRecorder } from '../testing/app_log_recorder';
+import { ScreenContextProbe } from '../testing/screen_context_probe';
 import { renderShell } from '../testing/shell_harness';
 import { showConfirmClearDialog, showDisconnectDialog } from './dialog_utils';
-import { type ScreenContext, useScreenContext } from './screen_context';
+import type { ScreenContext } from './screen_context';
 import { shareOriginOf } from './share_origin';
 import { showDismissibleSnackBar } from './snack_bar_builder';
 
 let context: ScreenContext;
-function Screen() {
-  const screenContext = useScreenContext();
-  useEffect(() => {
-    context = screenContext;
-  });
-  return <span>screen</span>;
-}
+const Screen = () => <ScreenContextProbe label="screen" onContext={(c) => (context = c)} />;
 
 async function advance(ms: number) {
   await act(async () => vi.advanceTimersByTime(ms));

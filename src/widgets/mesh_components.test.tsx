@@ -1,10 +1,10 @@
 import HomeIcon from '@mui/icons-material/Home';
 import SearchIcon from '@mui/icons-material/Search';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics } from '../platform/memory/recording_haptics';
 import { FakeShellConnector } from '../testing/fake_shell_connector';
+import { ScreenContextProbe } from '../testing/screen_context_probe';
 import { Providers, renderShell } from '../testing/shell_harness';
 import { AvatarCircle, avatarColorFor, avatarInitials } from './avatar_circle';
 import { DeviceServicesContext } from './device_services_context';
@@ -16,7 +16,7 @@ import { MeshNavTile } from './mesh_nav_tile';
 import { BottomSheetHeader, MeshSheetOption, showMeshSheet } from './mesh_sheet';
 import { RadioDisconnectedBanner } from './radio_disconnected_banner';
 import { RouteChip } from './route_chip';
-import { type ScreenContext, useScreenContext } from './screen_context';
+import type { ScreenContext } from './screen_context';
 import { SignalBars, signalBarsFor } from './signal_bars';
 import { syncProgressStateFromConnector } from './sync_progress_overlay';
 
@@ -313,18 +313,11 @@ describe('syncProgressStateFromConnector', () => {
 
 describe('showMeshSheet', () => {
   let context: ScreenContext;
-  function Screen() {
-    const screenContext = useScreenContext();
-    useEffect(() => {
-      context = screenContext;
-    });
-    return null;
-  }
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('completes with the chosen option, or nothing when closed', async () => {
-    renderShell(<Screen />);
+    renderShell(<ScreenContextProbe onContext={(c) => (context = c)} />);
     const open = () =>
       showMeshSheet<string>(context, (route) => (
         <>
