@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
+import { cssLength } from './css_length';
 import { useDeviceServices } from './device_services_context';
 import { useLongPress } from './use_long_press';
 
@@ -43,8 +44,8 @@ export function MeshCard({
   const sx = {
     display: 'block',
     boxSizing: 'border-box',
-    margin,
-    padding,
+    margin: cssLength(margin),
+    padding: cssLength(padding),
     textAlign: 'start',
     font: 'inherit',
     color: 'inherit',

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
+import { cssLength } from './css_length';
 
 /** A row that opens another screen or runs an action; half transparent and inert without one. */
 export function MeshNavTile({
@@ -46,7 +47,7 @@ export function MeshNavTile({
         display: 'flex',
         width: 1,
         gap: '16px',
-        padding,
+        padding: cssLength(padding),
         textAlign: 'start',
         justifyContent: 'flex-start',
         opacity: onTap === undefined ? 0.5 : 1,

@@ -28,7 +28,10 @@ export function RouteChip({ direct, hopCount }: { readonly direct: boolean; read
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 14, color: scheme.onSurfaceVariant }} />
-      <Box component="span" sx={MeshTheme.accentLabel(scheme.onSurfaceVariant, { fontSize: 12 })}>
+      <Box
+        component="span"
+        sx={{ ...MeshTheme.accentLabel(scheme.onSurfaceVariant, { fontSize: 12 }), whiteSpace: 'nowrap' }}
+      >
         {text.toUpperCase()}
       </Box>
     </Box>

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
 import { MeshTheme } from '../theme/mesh_theme';
+import { cssLength } from './css_length';
 
 /** The label of a section, upper-cased, with an optional control at its end. */
 export function SectionHeader({
@@ -16,7 +17,7 @@ export function SectionHeader({
 }) {
   const { scheme } = useTheme().palette;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', padding }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', padding: cssLength(padding) }}>
       <Typography
         component="h2"
         noWrap
