@@ -6,6 +6,7 @@ import { RecordingHaptics } from '../platform/memory/recording_haptics';
 import { FakeShellConnector } from '../testing/fake_shell_connector';
 import { ScreenContextProbe } from '../testing/screen_context_probe';
 import { Providers, renderShell } from '../testing/shell_harness';
+import { AdaptiveAppBarTitle } from './adaptive_app_bar_title';
 import { AvatarCircle, avatarColorFor, avatarInitials } from './avatar_circle';
 import { DeviceServicesContext } from './device_services_context';
 import { EmptyState } from './empty_state';
@@ -340,5 +341,23 @@ describe('showMeshSheet', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('AdaptiveAppBarTitle', () => {
+  it.each([
+    [100, 200, 'scale(0.5)'],
+    [300, 200, 'none'],
+  ])('in %i px, a title %i px wide is drawn with %s', (available, natural, transform) => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(available);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(natural);
+    render(
+      <Providers>
+        <AdaptiveAppBarTitle title="BLE Debug Log" />
+      </Providers>,
+    );
+    const title = screen.getByRole('heading', { name: 'BLE Debug Log' });
+    expect(getComputedStyle(title.parentElement!).transform).toBe(transform);
+    vi.restoreAllMocks();
   });
 });

@@ -100,6 +100,20 @@ describe('StackNavigator', () => {
     expect(history.index).toBe(0);
   });
 
+  it('moves the focus into a pushed page and back to where it was after the pop', async () => {
+    const { navigator } = renderShell(<Counter name="home" />);
+    const opener = screen.getByText('home 0');
+    opener.focus();
+    act(() => {
+      navigator.push(pageRoute(() => <Counter name="second" />));
+    });
+    await settle();
+    expect(document.activeElement).toBe(pageOf('second 0'));
+    act(() => navigator.pop());
+    await settle();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('undoes a Forward to a page that is gone', async () => {
     const { navigator, history } = renderShell(<Counter name="home" />);
     act(() => {

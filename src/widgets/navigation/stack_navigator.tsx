@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type FocusEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../use_listenable';
 import { useReducedMotion } from '../use_reduced_motion';
 import {
@@ -99,6 +99,42 @@ function useShownEntries(entries: readonly NavigatorEntry[], animate: boolean) {
   return { shown, settle };
 }
 
+/**
+ * Moves the keyboard focus with the current page: into a page newly on top, and back to where it was on a
+ * page that is on top again. The first page at start keeps the focus where the browser put it.
+ */
+function usePageFocus(currentId: number | undefined, shown: readonly ShownEntry[]) {
+  const containers = useRef(new Map<number, HTMLElement>());
+  const lastFocused = useRef(new Map<number, HTMLElement>());
+  const shownBefore = useRef(new Set<number>());
+  const previousId = useRef(currentId);
+  useEffect(() => {
+    const ids = new Set(shown.map((item) => item.entry.id));
+    for (const map of [containers.current, lastFocused.current]) {
+      for (const id of map.keys()) if (!ids.has(id)) map.delete(id);
+    }
+    for (const id of shownBefore.current) if (!ids.has(id)) shownBefore.current.delete(id);
+  }, [shown]);
+  useEffect(() => {
+    if (currentId === undefined || currentId === previousId.current) return;
+    previousId.current = currentId;
+    const saved = lastFocused.current.get(currentId);
+    if (shownBefore.current.has(currentId) && saved?.isConnected) saved.focus({ preventScroll: true });
+    else containers.current.get(currentId)?.focus({ preventScroll: true });
+  }, [currentId]);
+  useEffect(() => {
+    if (currentId !== undefined) shownBefore.current.add(currentId);
+  }, [currentId]);
+  return {
+    containerRef: (id: number) => (element: HTMLElement | null) => {
+      if (element) containers.current.set(id, element);
+    },
+    onFocus: (id: number) => (event: FocusEvent<HTMLElement>) => {
+      lastFocused.current.set(id, event.target);
+    },
+  };
+}
+
 /** Builds each entry once: rebuilding the navigator does not rebuild its pages. */
 function useBuiltEntries(controller: NavigatorController, shown: readonly ShownEntry[]) {
   const built = useRef(new Map<number, ReactNode>());
@@ -134,6 +170,7 @@ export function StackNavigator({ controller }: { readonly controller: NavigatorC
   const modals = shown.filter((item) => item.entry.route.kind === 'modal');
   const visible = visiblePages(pages);
   const current = pages.findLast((item) => item.phase === 'entering' || item.phase === 'idle');
+  const pageFocus = usePageFocus(current?.entry.id, shown);
 
   return (
     <NavigatorContext value={controller}>
@@ -144,6 +181,9 @@ export function StackNavigator({ controller }: { readonly controller: NavigatorC
           return (
             <Box
               key={item.entry.id}
+              ref={pageFocus.containerRef(item.entry.id)}
+              tabIndex={-1}
+              onFocus={pageFocus.onFocus(item.entry.id)}
               inert={!isCurrent}
               aria-hidden={isVisible ? undefined : true}
               data-route-id={item.entry.id}
@@ -155,6 +195,7 @@ export function StackNavigator({ controller }: { readonly controller: NavigatorC
                 bgcolor: 'background.default',
                 visibility: isVisible ? 'visible' : 'hidden',
                 animation: animate ? animationOf(item) : undefined,
+                outline: 'none',
               }}
             >
               <CurrentRouteContext value={isCurrent}>{build(item.entry)}</CurrentRouteContext>
