@@ -1,7 +1,5 @@
-import type { CompanionRadioStats } from '../models/companion_radio_stats';
 import type { Contact } from '../models/contact';
 import type { Listenable } from '../utils/change_notifier';
-import type { ValueNotifier } from '../utils/value_notifier';
 
 // What the shared screen pieces read of the radio connector, by role. The connector satisfies these
 // structurally; screens hand it over as it is.
@@ -61,7 +59,8 @@ export interface SignalView extends Listenable {
 /** The radio statistics entry: the poll it holds while shown and the values it shows. */
 export interface RadioStatsView extends ConnectionStateView {
   readonly firmwareVersionCode: number | undefined;
-  readonly radioStatsNotifier: ValueNotifier<CompanionRadioStats | undefined>;
+  /** Notifies on each new statistics reply. */
+  readonly radioStatsNotifier: Listenable;
   readonly radioStatsAirActivityPulse: boolean;
   acquireRadioStatsPolling(): void;
   releaseRadioStatsPolling(): void;
