@@ -177,7 +177,7 @@ describe('AppSettingsService update cycle', () => {
   it('switches the app logger on only after the document is written', async () => {
     const switched: unknown[] = [];
     const storedFlag = () => prefs.getString(appSettingsKey)?.includes('"app_debug_log_enabled":true');
-    appLogger.bind({ log: () => {}, setEnabled: (on) => switched.push([on, storedFlag()]) }, false);
+    appLogger.initialize({ log: () => {}, setEnabled: (on) => switched.push([on, storedFlag()]) }, false);
     try {
       await service.setAppDebugLogEnabled(true);
       expect(switched).toEqual([
@@ -185,7 +185,7 @@ describe('AppSettingsService update cycle', () => {
         [true, true],
       ]);
     } finally {
-      appLogger.bind(undefined, false);
+      appLogger.initialize(undefined, false);
     }
   });
 });

@@ -17,7 +17,7 @@ export class AppLogRecorder implements AppDebugLogSink {
 
   static install(): AppLogRecorder {
     const recorder = new AppLogRecorder();
-    appLogger.bind(recorder, true);
+    appLogger.initialize(recorder, true);
     return recorder;
   }
 
@@ -32,6 +32,6 @@ export class AppLogRecorder implements AppDebugLogSink {
   }
 
   restore(): void {
-    appLogger.bind(undefined, false);
+    appLogger.initialize(undefined, false);
   }
 }

@@ -1,7 +1,13 @@
 export type Listener = () => void;
 
+/** What can be listened to: a change notifier, or anything shaped like one. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
 /** Base of every object whose changes the interface watches. */
-export class ChangeNotifier {
+export class ChangeNotifier implements Listenable {
   private _listeners = new Set<Listener>();
   private _disposed = false;
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../utils/change_notifier';
+import type { Listenable } from '../utils/change_notifier';
 
 /** Re-renders the component whenever notifier notifies; returns the notifier for convenience. */
-export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+export function useListenable<T extends Listenable>(notifier: T): T {
   const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {

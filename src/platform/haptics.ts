@@ -1,0 +1,5 @@
+/** Short touch feedback; silent where the device has none. */
+export interface Haptics {
+  /** The light tick of a selection, as on a long press. */
+  selectionClick(): void;
+}

@@ -1,0 +1,62 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MeshTheme } from '../theme/mesh_theme';
+import { ConnectorContext } from '../widgets/connector_context';
+import type { ShellConnectorView } from '../widgets/connector_view';
+import { type DeviceServices, DeviceServicesContext } from '../widgets/device_services_context';
+import {
+  type DiagnosticsServices,
+  DiagnosticsServicesContext,
+} from '../widgets/diagnostics_services_context';
+import { LocalizationsProvider } from '../widgets/localizations_provider';
+import { NavigatorController } from '../widgets/navigation/navigator_controller';
+import { pageRoute } from '../widgets/navigation/page_route';
+import { StackNavigator } from '../widgets/navigation/stack_navigator';
+import { SnackBarHost } from '../widgets/snack_bar_host';
+import { MemoryNavigatorHistory } from './memory_navigator_history';
+
+/** The app's providers around a component under test: theme, English texts, connector (when given). */
+export interface ProviderOptions {
+  connector?: ShellConnectorView;
+  diagnostics?: DiagnosticsServices;
+  device?: DeviceServices;
+  dark?: boolean;
+}
+
+export function Providers({
+  children,
+  connector,
+  diagnostics,
+  device = {},
+  dark = false,
+}: ProviderOptions & { children?: ReactNode }) {
+  return (
+    <ThemeProvider theme={dark ? MeshTheme.dark() : MeshTheme.light()}>
+      <LocalizationsProvider preferredLocales={['en']}>
+        <DeviceServicesContext value={device}>
+          <DiagnosticsServicesContext value={diagnostics}>
+            <ConnectorContext value={connector}>{children}</ConnectorContext>
+          </DiagnosticsServicesContext>
+        </DeviceServicesContext>
+      </LocalizationsProvider>
+    </ThemeProvider>
+  );
+}
+
+/** Renders a navigator with `home` as its first page, over a memory history, inside the app's providers. */
+export function renderShell(home: ReactNode, options: ProviderOptions = {}) {
+  const history = new MemoryNavigatorHistory();
+  const navigator = new NavigatorController(
+    pageRoute(() => home),
+    { history },
+  );
+  const view = render(
+    <Providers {...options}>
+      <SnackBarHost>
+        <StackNavigator controller={navigator} />
+      </SnackBarHost>
+    </Providers>,
+  );
+  return { ...view, navigator, history };
+}

@@ -1,0 +1,186 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { NavigatorHistory } from './navigator_history';
+import type { ModalRoute, ModalRouteHandle, NavigatorRoute, PageRoute } from './page_route';
+
+export interface NavigatorEntry {
+  readonly id: number;
+  readonly route: NavigatorRoute;
+  /** Resolves the push or the modal with the route's result. */
+  readonly complete: (result: unknown) => void;
+}
+
+const DEPTH_KEY = 'navigatorDepth';
+
+function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null | undefined)?.[DEPTH_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+const afterFrame: (callback: () => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? (callback) => requestAnimationFrame(() => callback())
+    : (callback) => setTimeout(callback, 0);
+
+/**
+ * The app's stack of pages, dialogs and sheets, in step with the browser's history: every entry above the
+ * first has a history entry of its own, so that Back pops the top. History moves are asynchronous; while one is
+ * under way the stack may run ahead, and the history catches up when the move is reported.
+ */
+export class NavigatorController extends ChangeNotifier {
+  private _entries: NavigatorEntry[];
+  private _nextId = 1;
+  private readonly _history: NavigatorHistory | undefined;
+  private _historyDepth = 0;
+  /** The depth a `go` of ours will arrive at; undefined while none is under way. */
+  private _expectedDepth: number | undefined;
+  private _unlisten: (() => void) | undefined;
+  private readonly _popToFirstRequesters = new Set<() => boolean>();
+
+  constructor(home: PageRoute, options: { history?: NavigatorHistory } = {}) {
+    super();
+    this._entries = [this._entry(home, () => {})];
+    this._history = options.history;
+    if (this._history) {
+      this._history.replaceState({ ...(this._history.state as object | null), [DEPTH_KEY]: 0 });
+      this._unlisten = this._history.listen((state) => this._onHistoryMove(depthOf(state)));
+    }
+  }
+
+  get entries(): readonly NavigatorEntry[] {
+    return this._entries;
+  }
+
+  get top(): NavigatorEntry {
+    return this._entries[this._entries.length - 1];
+  }
+
+  /** Shows the page on top; resolves with what it is popped with. */
+  push<T = unknown>(route: PageRoute): Promise<T | undefined> {
+    return new Promise((resolve) => this._add(this._entry(route, resolve as (r: unknown) => void)));
+  }
+
+  /** Shows the page in place of the top one, which completes with `result`. */
+  replace<T = unknown>(route: PageRoute, result?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const replaced = this.top;
+      this._entries = [...this._entries.slice(0, -1), this._entry(route, resolve as (r: unknown) => void)];
+      replaced.complete(result);
+      this._changed();
+    });
+  }
+
+  /** Opens a dialog or sheet above everything; resolves with the result it is closed with. */
+  showModal<T = unknown>(build: (route: ModalRouteHandle<T>) => ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const route: ModalRoute = { kind: 'modal', build: build as ModalRoute['build'] };
+      this._add(this._entry(route, resolve as (r: unknown) => void));
+    });
+  }
+
+  /** Pops the top entry, whatever it says about popping; the first page stays. */
+  pop(result?: unknown): void {
+    if (this._entries.length > 1) this.remove(this.top, result);
+  }
+
+  /** Pops the top entry unless it refuses; true when it went. */
+  maybePop(): boolean {
+    if (this._entries.length <= 1 || !this._allowsPop(this.top)) return false;
+    this.pop();
+    return true;
+  }
+
+  /** Pops until the first page is on top. */
+  popToFirst(): void {
+    if (this._entries.length <= 1) return;
+    const popped = this._entries.slice(1).reverse();
+    this._entries = this._entries.slice(0, 1);
+    for (const entry of popped) entry.complete(undefined);
+    this._changed();
+  }
+
+  /** Takes out one entry wherever it is (a dialog closing itself); nothing when it is gone already. */
+  remove(entry: NavigatorEntry, result?: unknown): void {
+    const index = this._entries.indexOf(entry);
+    if (index <= 0) return;
+    this._entries = this._entries.filter((e) => e !== entry);
+    entry.complete(result);
+    this._changed();
+  }
+
+  /**
+   * After the current frame, pops to the first page if any requester still says so (its screen is still
+   * shown). However many screens ask within one frame, there is one pop.
+   */
+  requestPopToFirstAfterFrame(stillWanted: () => boolean): void {
+    const wasScheduled = this._popToFirstRequesters.size > 0;
+    this._popToFirstRequesters.add(stillWanted);
+    if (wasScheduled) return;
+    afterFrame(() => {
+      const requesters = [...this._popToFirstRequesters];
+      this._popToFirstRequesters.clear();
+      if (!this.isDisposed && requesters.some((wanted) => wanted())) this.popToFirst();
+    });
+  }
+
+  override dispose(): void {
+    this._unlisten?.();
+    super.dispose();
+  }
+
+  private _entry(route: NavigatorRoute, complete: (result: unknown) => void): NavigatorEntry {
+    return { id: this._nextId++, route, complete };
+  }
+
+  private _add(entry: NavigatorEntry): void {
+    this._entries = [...this._entries, entry];
+    this._changed();
+  }
+
+  private _allowsPop(entry: NavigatorEntry): boolean {
+    return entry.route.kind === 'modal' || entry.route.canPop?.() !== false;
+  }
+
+  private _changed(): void {
+    this._syncHistory();
+    this.notifyListeners();
+  }
+
+  /** Brings the history to the stack's depth, unless a move of ours is still under way. */
+  private _syncHistory(): void {
+    const history = this._history;
+    if (!history || this._expectedDepth !== undefined) return;
+    const depth = this._entries.length - 1;
+    while (this._historyDepth < depth) history.pushState({ [DEPTH_KEY]: ++this._historyDepth });
+    if (this._historyDepth > depth) {
+      this._expectedDepth = depth;
+      history.go(depth - this._historyDepth);
+    }
+  }
+
+  private _onHistoryMove(depth: number): void {
+    this._historyDepth = depth;
+    if (this._expectedDepth !== undefined) {
+      const ours = depth === this._expectedDepth;
+      this._expectedDepth = undefined;
+      if (ours) {
+        this._syncHistory();
+        return;
+      }
+    }
+    // The user went back (or forward): pop down to the entry they went to, unless the top refuses.
+    let popped = false;
+    while (this._entries.length - 1 > depth) {
+      const top = this.top;
+      if (!this._allowsPop(top)) {
+        if (top.route.kind === 'page') top.route.onPopRefused?.();
+        break;
+      }
+      this._entries = this._entries.slice(0, -1);
+      top.complete(undefined);
+      popped = true;
+    }
+    this._syncHistory();
+    if (popped) this.notifyListeners();
+  }
+}

@@ -1,0 +1,95 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+
+export interface SnackBarRequest {
+  readonly content: ReactNode;
+  readonly action?: ReactNode;
+  readonly backgroundColor?: string;
+  readonly durationMs: number;
+}
+
+export interface SnackBarHostHandle {
+  /** Queues the snack bar; it shows when those before it have gone. */
+  show(request: SnackBarRequest): void;
+  hideCurrent(): void;
+}
+
+const SnackBarHostContext = createContext<SnackBarHostHandle | undefined>(undefined);
+
+/** The snack-bar host above the screens, or undefined. */
+export function useSnackBarHost(): SnackBarHostHandle | undefined {
+  return useContext(SnackBarHostContext);
+}
+
+const SWIPE_DISMISS_PX = 24;
+
+interface QueuedSnackBar {
+  readonly id: number;
+  readonly request: SnackBarRequest;
+}
+
+/** Shows the app's snack bars one at a time at the bottom of the window, in the order asked. */
+export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
+  const [queue, setQueue] = useState<readonly QueuedSnackBar[]>([]);
+  const [closingId, setClosingId] = useState<number | undefined>(undefined);
+  const nextId = useRef(1);
+  const currentId = useRef<number | undefined>(undefined);
+  const swipeStart = useRef<number | undefined>(undefined);
+  const current = queue[0];
+  currentId.current = current?.id;
+
+  const handle = useMemo<SnackBarHostHandle>(
+    () => ({
+      show(request) {
+        const id = nextId.current++;
+        setQueue((items) => [...items, { id, request }]);
+      },
+      hideCurrent: () => setClosingId(currentId.current),
+    }),
+    [],
+  );
+
+  const hide = () => setClosingId(current?.id);
+
+  return (
+    <SnackBarHostContext value={handle}>
+      {children}
+      {current && (
+        <Snackbar
+          key={current.id}
+          open={closingId !== current.id}
+          autoHideDuration={current.request.durationMs}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') hide();
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          slotProps={{ transition: { onExited: () => setQueue((items) => items.slice(1)) } }}
+        >
+          <SnackbarContent
+            message={current.request.content}
+            action={current.request.action}
+            sx={{
+              ...(current.request.backgroundColor && { bgcolor: current.request.backgroundColor }),
+              touchAction: 'pan-x',
+              width: 1,
+            }}
+            onPointerDown={(event) => {
+              swipeStart.current = event.clientY;
+            }}
+            onPointerMove={(event) => {
+              const start = swipeStart.current;
+              if (start !== undefined && event.clientY - start >= SWIPE_DISMISS_PX) {
+                swipeStart.current = undefined;
+                hide();
+              }
+            }}
+            onPointerUp={() => {
+              swipeStart.current = undefined;
+            }}
+          />
+        </Snackbar>
+      )}
+    </SnackBarHostContext>
+  );
+}
