@@ -25,6 +25,8 @@ interface Attempt {
   attempt: number;
   seconds: number;
   hash: number;
+  /** When the engine wrote it, in fake time. */
+  at: number;
 }
 
 /** The connector side of the engine, recording what the engine asked of it. */
@@ -42,7 +44,7 @@ class FakeConnector implements RetryServiceConfig {
   async sendMessageDirect(contact: Contact, text: string, attempt: number, seconds: number): Promise<void> {
     if (this.failSends) throw new Error('Not connected');
     const hash = computeExpectedAckHash(seconds, attempt, text, ownKey);
-    this.attempts.push({ contact: contact.name, text, attempt, seconds, hash });
+    this.attempts.push({ contact: contact.name, text, attempt, seconds, hash, at: Date.now() });
   }
   addMessage(_key: string, message: Message) {
     this.shown.set(message.messageId, message);
@@ -147,17 +149,15 @@ describe('delivery', () => {
   it('retries after 1, 2, 4 and 8 s, fails after the fifth attempt and is cleaned up 30 s later', async () => {
     await engine.sendMessageWithRetry(contactOf(1), 'anyone?');
     await vi.advanceTimersByTimeAsync(0);
-    const startedAt: number[] = [Date.now()];
     for (let attempt = 0; attempt < 5; attempt++) {
       await radioAnswers();
       await vi.advanceTimersByTimeAsync(8000);
-      if (attempt < 4) {
-        await vi.advanceTimersByTimeAsync(2 ** attempt * 1000);
-        startedAt.push(Date.now());
-      }
+      if (attempt < 4) await vi.advanceTimersByTimeAsync(2 ** attempt * 1000);
     }
-    expect(connector.attempts.map((a) => a.attempt)).toEqual([0, 1, 2, 3, 4]);
-    expect(startedAt.slice(1).map((t, i) => t - startedAt[i] - 8000)).toEqual([1000, 2000, 4000, 8000]);
+    const { attempts } = connector;
+    expect(attempts.map((a) => a.attempt)).toEqual([0, 1, 2, 3, 4]);
+    // Each attempt waits out the 8 s delivery time, then its back-off.
+    expect(attempts.slice(1).map((a, i) => a.at - attempts[i].at - 8000)).toEqual([1000, 2000, 4000, 8000]);
     expect(connector.statusOf('anyone?')).toBe(MessageStatus.failed);
     expect(connector.pathResults.map(([, success]) => success)).toEqual([false, false, false, false, false]);
     // A confirmation of an earlier attempt within the 30 s still delivers it.

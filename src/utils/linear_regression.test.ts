@@ -19,6 +19,15 @@ describe('LinearRegression', () => {
     expect(model.coefficients[1]).toBeCloseTo(0.8, 5);
   });
 
+  it('fits features of very different sizes, such as long quiet spells beside one flood', () => {
+    const rows = Array.from({ length: 20 }, (_, i) => [30 * i, i === 7 ? 1 : 0]);
+    const model = LinearRegression.fit(
+      rows,
+      rows.map(([seconds, flood]) => 700 + 2 * seconds + 3000 * flood),
+    );
+    expect(model.coefficients.map((c) => Math.round(c))).toEqual([700, 2, 3000]);
+  });
+
   it.each([
     ['a constant feature beside the intercept', [[1], [1], [1]], [1, 2, 3]],
     [

@@ -37,14 +37,24 @@ export class LinearRegression {
 /** Gauss-Jordan elimination with partial pivoting over an augmented matrix, in place. */
 function solve(matrix: number[][]): number[] {
   const n = matrix.length;
-  const scale = Math.max(...matrix.flatMap((row) => row.slice(0, n).map(Math.abs)), 1);
+  // Each unknown is rescaled by a power of two (exact, so nothing is rounded) that brings its diagonal entry
+  // near 1: features of very different sizes (seconds in the hundreds beside a rare 0/1 flag) then meet one
+  // tolerance, and only truly dependent ones count as singular.
+  const scales = matrix.map((row, i) => {
+    if (!(row[i] > 0)) throw new RangeError('Singular system');
+    return 2 ** -Math.round(Math.log2(row[i]) / 2);
+  });
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < n; j++) matrix[i][j] *= scales[i] * scales[j];
+    matrix[i][n] *= scales[i];
+  }
   for (let column = 0; column < n; column++) {
     let pivot = column;
     for (let row = column + 1; row < n; row++) {
       if (Math.abs(matrix[row][column]) > Math.abs(matrix[pivot][column])) pivot = row;
     }
-    // Relative to the matrix's size, in single precision: anything smaller is rounding noise.
-    if (Math.abs(matrix[pivot][column]) <= scale * 1e-6) throw new RangeError('Singular system');
+    // Entries are at most about 2 now; in single precision anything this small is rounding noise.
+    if (Math.abs(matrix[pivot][column]) <= 1e-5) throw new RangeError('Singular system');
     [matrix[column], matrix[pivot]] = [matrix[pivot], matrix[column]];
     for (let row = 0; row < n; row++) {
       if (row === column) continue;
@@ -52,5 +62,5 @@ function solve(matrix: number[][]): number[] {
       for (let k = column; k <= n; k++) matrix[row][k] = f(matrix[row][k] - f(factor * matrix[column][k]));
     }
   }
-  return matrix.map((row, i) => f(row[n] / row[i]));
+  return matrix.map((row, i) => f(row[n] / row[i]) * scales[i]);
 }
