@@ -250,6 +250,8 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
     },
     MuiCircularProgress: { styleOverrides: { root: { color: scheme.primary } } },
     MuiTooltip: {
+      // A tooltip never takes the pointer: on a phone it would sit over the control below the one it names.
+      defaultProps: { disableInteractive: true },
       styleOverrides: {
         tooltip: {
           backgroundColor: scheme.surfaceContainerHighest,
