@@ -20,6 +20,8 @@ export class NotificationService {
   private static _instance: NotificationService | undefined;
   /** Actions the user took on notifications, for the connector to carry out. */
   readonly replies = new BroadcastStream<NotificationReply>();
+  /** The radio's node name: the user's own name in conversation notifications. */
+  ownName: string | undefined;
   private _initialized = false;
   private _canNotify = false;
 
