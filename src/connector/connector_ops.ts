@@ -1,7 +1,12 @@
 import type { BleDevice } from '../platform/ble';
+import type { ChannelOptions } from './channel_options';
+import type { ChannelSlotMap } from './channel_slot_map';
+import type { ChannelStorage } from './channel_storage';
+import type { ChannelSync } from './channel_sync';
 import type { PelorinConnectionState } from './connector_types';
+import type { DeviceSettings } from './device_settings';
 import type { FrameHandlers } from './frame_handlers';
-import type { LinkHandshake } from './link_handshake';
+import type { Handshake } from './handshake';
 
 export interface SendFrameOptions {
   /** Stored on the reply entry; a channel text send reads it back when OK or ERR arrives. */
@@ -12,11 +17,18 @@ export interface SendFrameOptions {
   waitForGenericAck?: boolean;
 }
 
-/** The operations the connector's files call across concerns; `PelorinConnector` provides them. */
+/** What the connector's files reach of each other: the concerns and the operations they share. */
 export interface ConnectorOps {
   readonly handlers: FrameHandlers;
-  readonly handshake: LinkHandshake;
+  readonly handshake: Handshake;
+  readonly deviceSettings: DeviceSettings;
+  readonly channelSync: ChannelSync;
+  readonly slotMap: ChannelSlotMap;
+  readonly channelStorage: ChannelStorage;
+  readonly channelOptions: ChannelOptions;
   markNotifyDirty(): void;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
   _setState(next: PelorinConnectionState): void;
   _handleFrame(frame: Uint8Array): void;
   /** Resolves with the reply that matched when asked to wait, else once the bytes are written. */

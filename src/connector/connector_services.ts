@@ -51,8 +51,12 @@ export interface ImageChunkTransport {
   readonly reassembler: { clear(): void; clearChannel(slot: number): void };
 }
 
+/** The pictures received in channels. */
 export interface ReceivedImageIndex {
   forgetChannelSlot(slot: number): void;
+  /** Gives pictures stored under slot numbers by older versions the ids of their channels. */
+  stampLegacyChannelIds(slotChannelIds: ReadonlyMap<number, string>): Promise<void>;
+  deleteImagesForChannelId(channelId: string): Promise<void>;
 }
 
 /** The services `PelorinConnector.initialize` wires in, all optional. */

@@ -1,5 +1,5 @@
 // The handlers the frame router hands frames to, and the stand-ins of those whose concern is not built yet.
-// Each concern file provides its part of `FrameHandlers`; the connector lays them over the stand-ins.
+// Each concern file provides its part of `FrameHandlers`; the connector core lays them over the stand-ins.
 
 export interface FrameHandlers {
   // Radio state replies.
@@ -44,9 +44,16 @@ export interface FrameHandlers {
   // Heard packets.
   handleRxData(frame: Uint8Array): void;
   handleLogRxData(frame: Uint8Array): void;
+
+  // What the first self info of a radio and the end of a channel sync start in other concerns.
+  loadContactCache(): Promise<void>;
+  loadUnreadState(): Promise<void>;
+  loadDiscoveredContactCache(): Promise<void>;
+  startPostChannelInitialQueuedMessageSync(): void;
 }
 
 const ignore = (): void => {};
+const loadNothing = async (): Promise<void> => {};
 
 /** Stand-ins that take a frame and do nothing, until the concern that owns the frame replaces them. */
 export function pendingFrameHandlers(): FrameHandlers {
@@ -82,5 +89,9 @@ export function pendingFrameHandlers(): FrameHandlers {
     handleSendConfirmed: ignore,
     handleRxData: ignore,
     handleLogRxData: ignore,
+    loadContactCache: loadNothing,
+    loadUnreadState: loadNothing,
+    loadDiscoveredContactCache: loadNothing,
+    startPostChannelInitialQueuedMessageSync: ignore,
   };
 }

@@ -23,14 +23,18 @@ beforeEach(async () => {
   frameLog = new RecordingFrameLog();
   settings = new AppSettingsService();
   h = createConnectorHarness({ frameLog, appSettings: settings });
+  await h.connector.connect(h.radio.bleDevice());
+  await vi.advanceTimersByTimeAsync(100);
+  // From here on, record what the router hands on; the handlers themselves belong to other concerns.
   calls = [];
-  // Record what the router hands on; the handlers themselves belong to other concerns.
   const handlers = h.connector.handlers as unknown as Record<string, unknown>;
   for (const name of Object.keys(handlers)) {
     handlers[name] = (frame?: unknown) =>
       calls.push(frame instanceof Uint8Array ? `${name} ${Array.from(frame).join(',')}` : name);
   }
-  await h.connector.connect(h.radio.bleDevice());
+  h.radio.commands.length = 0;
+  frameLog.entries.length = 0;
+  h.connector.state.channelMapReady = false;
 });
 
 afterEach(() => {

@@ -26,8 +26,8 @@ const key = (fill: number) => new Uint8Array(32).fill(fill);
 const fetchByKey = (fill: number) => Uint8Array.from([30, ...key(fill)]);
 const contactReply = (fill: number) => Uint8Array.from([3, ...key(fill), 1, 0, 255]);
 
-async function connectBle(rxProperties?: { write?: boolean; writeWithoutResponse?: boolean }) {
-  await h.connector.connect(h.radio.bleDevice({ rxProperties }));
+async function connectBle() {
+  await h.connector.connect(h.radio.bleDevice());
 }
 
 describe('sendFrame', () => {
@@ -59,13 +59,14 @@ describe('sendFrame', () => {
 
   it('fails after 5 s; the late OK consumes the stale entry and completes nothing younger', async () => {
     await connectBle();
-    const late = h.connector.sendFrame(Uint8Array.of(6, 1, 2, 3, 4), { waitForGenericAck: true });
+    // The radio answers neither of these by itself.
+    const late = h.connector.sendFrame(Uint8Array.of(9, 1, 2, 3, 4), { waitForGenericAck: true });
     const outcome = expect(late).rejects.toThrow('Timed out waiting for firmware acknowledgement');
     await vi.advanceTimersByTimeAsync(5_000);
     await outcome;
     let youngSettled = false;
     const young = h.connector
-      .sendFrame(Uint8Array.of(8, 65), { waitForGenericAck: true })
+      .sendFrame(Uint8Array.of(13, 65), { waitForGenericAck: true })
       .then(() => (youngSettled = true));
     h.radio.push([0]);
     await vi.advanceTimersByTimeAsync(0);
@@ -77,14 +78,15 @@ describe('sendFrame', () => {
 
   it('fails the oldest waiting command on ERR', async () => {
     await connectBle();
+    h.radio.answer(32, () => Uint8Array.of(1, 2));
     const refused = h.connector.sendFrame(Uint8Array.of(32, 3), { waitForGenericAck: true });
-    h.radio.push([1, 2]);
     await expect(refused).rejects.toThrow('Command failed with error code 2');
-    expect(h.log.messages('warn')).toEqual(['Firmware responded with error code: 2']);
+    expect(h.log.messages('warn').at(-1)).toBe('Firmware responded with error code: 2');
   });
 
   it('forgets entries 10 s after they were tracked', async () => {
     await connectBle();
+    h.radio.silence(22);
     await h.connector.sendFrame(Uint8Array.of(22, 4));
     await vi.advanceTimersByTimeAsync(10_001);
     h.radio.push([12, 0, 0]);
@@ -103,7 +105,18 @@ describe('sendFrame', () => {
     ],
     [
       'a characteristic that cannot be written',
-      () => connectBle({ write: false, writeWithoutResponse: false }),
+      async () => {
+        await connectBle();
+        const rx = h.connector.state.rxCharacteristic!;
+        const readOnly = {
+          read: true,
+          write: false,
+          writeWithoutResponse: false,
+          notify: false,
+          indicate: false,
+        };
+        h.connector.state.rxCharacteristic = { ...rx, uuid: rx.uuid, properties: readOnly };
+      },
       'Pelorin RX characteristic does not support write',
     ],
     [
@@ -118,7 +131,7 @@ describe('sendFrame', () => {
       'a failing USB write',
       async () => {
         const connecting = h.connector.connectUsb('/dev/ttyACM0');
-        await vi.advanceTimersByTimeAsync(200);
+        await vi.advanceTimersByTimeAsync(1_000);
         await connecting;
         h.usb.failures.write = new PlatformException('usb_write_failed', 'Write failed');
       },
@@ -134,8 +147,10 @@ describe('sendFrame', () => {
 
   it('puts every frame sent into the frame log whole, once the link is up', async () => {
     await expect(h.connector.sendFrame(Uint8Array.of(20))).rejects.toThrow();
+    expect(frameLog.entries).toEqual([]);
     await connectBle();
     const login = Uint8Array.from([26, ...key(7), ...new TextEncoder().encode('secret'), 0]);
+    frameLog.entries.length = 0;
     await h.connector.sendFrame(login);
     expect(frameLog.entries).toEqual([{ bytes: Array.from(login), isTx: true }]);
   });

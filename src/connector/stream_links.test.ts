@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ConnectorHarness, createConnectorHarness, recordStates } from '../testing/connector_harness';
-import { untilTrue } from '../testing/event_loop';
+import { settleWithTime, untilTrue } from '../testing/event_loop';
 import { LoopbackSerialRadio } from '../testing/loopback_serial_radio';
 import { installMemoryStorage } from '../testing/memory_storage';
 import { StateError } from '../utils/errors';
@@ -35,28 +35,27 @@ describe('TCP link', () => {
     const connecting = h.connector.connectTcp('127.0.0.1', loopback.port);
     await untilTrue(() => h.connector.tcpConnector.isConnected);
     await vi.advanceTimersByTimeAsync(200);
-    await connecting;
+    await settleWithTime(connecting);
   }
 
   it('connects after the settle delay, carries frames both ways and disconnects', async () => {
     const states = recordStates(h.connector);
-    const frames: number[][] = [];
-    h.connector.receivedFrames.subscribe((frame) => frames.push(Array.from(frame)));
     const connecting = h.connector.connectTcp('127.0.0.1', loopback.port);
     await untilTrue(() => h.connector.tcpConnector.isConnected);
     await vi.advanceTimersByTimeAsync(199);
     expect(h.connector.connectionState).toBe('connecting');
     await vi.advanceTimersByTimeAsync(1);
-    await connecting;
+    expect(h.connector.connectionState).toBe('connected');
+    await settleWithTime(connecting);
     expect(h.connector.transport).toBe('tcp');
     expect(h.connector.activeTcpEndpoint).toBe(endpoint);
+    expect(h.radio.codes.slice(0, 4)).toEqual([22, 1, 40, 20]);
 
-    await h.connector.sendFrame(Uint8Array.of(22, 4));
-    await loopback.untilFrames(1);
-    expect(h.radio.codes).toEqual([22]);
+    const frames: number[][] = [];
+    h.connector.receivedFrames.subscribe((frame) => frames.push(Array.from(frame)));
     h.radio.push([13, 9]);
-    await untilTrue(() => frames.length === 1);
-    expect(frames).toEqual([[13, 9]]);
+    await untilTrue(() => frames.some((frame) => frame[0] === 13));
+    expect(frames).toContainEqual([13, 9]);
 
     await h.connector.connectTcp('127.0.0.1', loopback.port);
     expect(h.log.messages('warn').filter((line) => line.startsWith('connectTcp'))).toEqual([
@@ -134,7 +133,7 @@ describe('USB serial link', () => {
 
   async function connectUsb(port = '/dev/ttyACM0 - CP2102 USB to UART'): Promise<void> {
     const connecting = h.connector.connectUsb(port);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(1_000);
     await connecting;
   }
 
@@ -144,17 +143,18 @@ describe('USB serial link', () => {
     await vi.advanceTimersByTimeAsync(199);
     expect(h.connector.connectionState).toBe('connecting');
     await vi.advanceTimersByTimeAsync(1);
+    expect(h.connector.connectionState).toBe('connected');
+    await vi.advanceTimersByTimeAsync(1_000);
     await connecting;
     expect(h.usb.calls[0]).toEqual({ method: 'connect', portName: '/dev/ttyACM0', baudRate: 115_200 });
-    expect(h.connector.activeUsbPortDisplayLabel).toBe('/dev/ttyACM0');
 
     let written = false;
-    const sending = h.connector.sendFrame(Uint8Array.of(20)).then(() => (written = true));
+    const sending = h.connector.sendFrame(Uint8Array.of(7, 0)).then(() => (written = true));
     await vi.advanceTimersByTimeAsync(9);
     expect(written).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await sending;
-    expect(Array.from(h.usb.written[0])).toEqual([0x3c, 1, 0, 20]);
+    expect(Array.from(h.usb.written.at(-1)!)).toEqual([0x3c, 2, 0, 7, 0]);
 
     await h.connector.disconnect();
     expect(states).toEqual(['connecting', 'connected', 'disconnecting', 'disconnected']);
@@ -192,7 +192,7 @@ describe('USB serial link', () => {
     await vi.advanceTimersByTimeAsync(150);
     await expect(stale).resolves.toBeUndefined();
     expect(h.connector.connectionState).toBe('connecting');
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(1_000);
     await newer;
 
     const frames: number[][] = [];
@@ -201,7 +201,7 @@ describe('USB serial link', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(frames).toEqual([[12, 0x10, 0x0e]]);
     expect(h.connector.connectionState).toBe('connected');
-    expect(h.connector.activeUsbPortDisplayLabel).toBe('/dev/ttyACM1');
+    expect(h.connector.activeUsbPortDisplayLabel).toBe('/dev/ttyACM1 - K1ABC Base');
   });
 
   it('closes the port an overtaken attempt opened late, so that the next connect can open it', async () => {

@@ -8,6 +8,7 @@ import type { MemoryUsbSerialBridge } from '../platform/memory/memory_usb_serial
 import { NodeTcpClient } from '../platform/node/node_tcp_socket';
 import type { FrameLogSink } from '../services/frame_log_sink';
 import { NotificationService } from '../services/notification_service';
+import { type CompanionScriptOptions, scriptCompanion } from './companion_script';
 import { RecordingDebugLog } from './recording_debug_log';
 import { ScriptedRadio } from './scripted_radio';
 
@@ -23,9 +24,16 @@ export interface ConnectorHarness {
   platformNotifications: MemoryLocalNotifications;
 }
 
-/** A connector wired to `radio` behind USB (and behind Bluetooth and TCP once the test asks the radio for them). */
-export function createConnectorHarness(services: ConnectorServices = {}): ConnectorHarness {
+/**
+ * A connector wired to `radio` behind USB (and behind Bluetooth and TCP once the test asks the radio for them);
+ * the radio answers as a companion radio does unless `companion` is false.
+ */
+export function createConnectorHarness(
+  services: ConnectorServices = {},
+  companion: CompanionScriptOptions | false = {},
+): ConnectorHarness {
   const radio = new ScriptedRadio();
+  if (companion !== false) scriptCompanion(radio, companion);
   const ble = new MemoryBleClient();
   const usb = radio.usbBridge();
   const log = new RecordingDebugLog();

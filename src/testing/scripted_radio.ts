@@ -20,12 +20,27 @@ export type ScriptedAnswer = (command: Uint8Array) => Uint8Array | readonly Uint
 export class ScriptedRadio {
   /** Command frames the app wrote, oldest first. */
   readonly commands: Uint8Array[] = [];
+  /** When each command came, by the (possibly fake) clock. */
+  readonly commandTimes: number[] = [];
+  /** How long after a command its answer comes; 0 answers on the next microtask. */
+  latencyMs = 0;
   private readonly _answers = new Map<number, ScriptedAnswer>();
   private readonly _outlets = new Set<(frame: Uint8Array) => void>();
 
   /** Byte 0 of every command, oldest first. */
   get codes(): number[] {
     return this.commands.map((command) => command[0]);
+  }
+
+  /** The codes of the commands that came at or after `since`. */
+  codesSince(since: number): number[] {
+    return this.codes.filter((_, i) => this.commandTimes[i] >= since);
+  }
+
+  /** Forgets the commands received so far. */
+  clearCommands(): void {
+    this.commands.length = 0;
+    this.commandTimes.length = 0;
   }
 
   answer(code: number, answer: ScriptedAnswer): this {
@@ -42,12 +57,15 @@ export class ScriptedRadio {
   /** The app wrote a command frame. */
   receive(command: Uint8Array): void {
     this.commands.push(command.slice());
+    this.commandTimes.push(Date.now());
     const answered = this._answers.get(command[0])?.(command);
     if (answered === undefined) return;
     const frames = answered instanceof Uint8Array ? [answered] : answered;
-    queueMicrotask(() => {
+    const answer = () => {
       for (const frame of frames) this.push(frame);
-    });
+    };
+    if (this.latencyMs > 0) setTimeout(answer, this.latencyMs);
+    else queueMicrotask(answer);
   }
 
   /** Sends a frame to the app over every attached transport. */

@@ -1,0 +1,288 @@
+import type { Contact } from '../models/contact';
+import type { BleClient, BleDevice, BleEvents, BleScanResult } from '../platform/ble';
+import type { TcpClient } from '../platform/tcp_socket';
+import type { UsbSerialBridge } from '../platform/usb_serial';
+import type { NotificationReply, NotificationService } from '../services/notification_service';
+import { TcpTransportService } from '../services/tcp_transport_service';
+import { UsbSerialService } from '../services/usb_serial_service';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { clamp } from '../utils/clamp';
+import { BatchedNotifier } from './batched_notifier';
+import { BleLink } from './ble_link';
+import { ChannelOptions } from './channel_options';
+import { ChannelSlotMap } from './channel_slot_map';
+import { ChannelStorage } from './channel_storage';
+import { ChannelSync } from './channel_sync';
+import { ConnectorLink } from './connector_link';
+import type { ConnectorOps, SendFrameOptions } from './connector_ops';
+import type { ConnectorServices } from './connector_services';
+import { ConnectorState, cancelTimer } from './connector_state';
+import { PelorinConnectionState, type PelorinTransportType } from './connector_types';
+import { DeviceSettings } from './device_settings';
+import { type FrameHandlers, pendingFrameHandlers } from './frame_handlers';
+import { FrameRouter } from './frame_router';
+import { sendFrame } from './frame_sender';
+import { Handshake } from './handshake';
+import { PelorinTcpConnector } from './pelorin_tcp_connector';
+import { PelorinUsbManager } from './pelorin_usb_manager';
+import { buildGetContactByKeyFrame } from './protocol_node_builders';
+import { RadioState } from './radio_state';
+import { StreamLinks } from './stream_links';
+
+/** The platform layer the connector reaches radios through; nothing is opened until a connect. */
+export interface ConnectorPlatform {
+  ble: BleClient;
+  usbSerial: UsbSerialBridge;
+  tcp: TcpClient;
+  /** The process-wide instance when not given. */
+  notificationService?: NotificationService;
+}
+
+/**
+ * The composition root of the connector and its link operations. The concerns live in files of their own that
+ * share one `ConnectorState`; the surface classes above this one add the public operations of each concern.
+ */
+export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
+  readonly handlers: FrameHandlers;
+  readonly handshake: Handshake;
+  readonly radioState: RadioState;
+  readonly deviceSettings: DeviceSettings;
+  readonly channelSync: ChannelSync;
+  readonly slotMap: ChannelSlotMap;
+  readonly channelStorage: ChannelStorage;
+  readonly channelOptions: ChannelOptions;
+  protected readonly _s: ConnectorState;
+  private readonly _notifier: BatchedNotifier;
+  private readonly _link: ConnectorLink;
+  private readonly _ble: BleLink;
+  private readonly _streams: StreamLinks;
+  private readonly _router: FrameRouter;
+
+  constructor(platform: ConnectorPlatform) {
+    super();
+    const usbManager = new PelorinUsbManager(new UsbSerialService(platform.usbSerial));
+    const tcpConnector = new PelorinTcpConnector(new TcpTransportService(platform.tcp));
+    const s = new ConnectorState(usbManager, tcpConnector, platform.notificationService);
+    this._s = s;
+    this._notifier = new BatchedNotifier(() => this._notifyNow());
+    this.handshake = new Handshake(s, this);
+    this.radioState = new RadioState(s, this);
+    this.deviceSettings = new DeviceSettings(s, this);
+    this.channelSync = new ChannelSync(s, this);
+    this.slotMap = new ChannelSlotMap(s, this);
+    this.channelStorage = new ChannelStorage(s, this);
+    this.channelOptions = new ChannelOptions(s, this);
+    this.handlers = {
+      ...pendingFrameHandlers(),
+      ...this.radioState.frameHandlers(),
+      ...this.channelSync.frameHandlers(),
+      ...this.channelOptions.frameHandlers(),
+    };
+    this._link = new ConnectorLink(s, this);
+    this._ble = new BleLink(s, this, this._link, platform.ble);
+    this._streams = new StreamLinks(s, this, this._link);
+    this._router = new FrameRouter(s, this);
+  }
+
+  /** The state shared by the connector's files; screens read the getters instead. */
+  get state(): ConnectorState {
+    return this._s;
+  }
+
+  get connectionState(): PelorinConnectionState {
+    return this._s.connectionState;
+  }
+
+  get isConnected(): boolean {
+    return this._s.isConnected;
+  }
+
+  /** The link of the current or last attempt; back to bluetooth after every teardown. */
+  get transport(): PelorinTransportType {
+    return this._s.transport;
+  }
+
+  get deviceId(): string | undefined {
+    return this._s.deviceId;
+  }
+
+  get deviceName(): string | undefined {
+    return this._s.deviceName;
+  }
+
+  get scanResults(): readonly BleScanResult[] {
+    return [...this._s.scanResults];
+  }
+
+  get contacts(): readonly Contact[] {
+    return this._s.contacts;
+  }
+
+  get usbManager(): PelorinUsbManager {
+    return this._s.usbManager;
+  }
+
+  get tcpConnector(): PelorinTcpConnector {
+    return this._s.tcpConnector;
+  }
+
+  /** Every frame from the radio, as a fresh copy, delivered after the connector has handled it. */
+  get receivedFrames(): BleEvents<Uint8Array> {
+    const controller = this._s.receivedFramesController;
+    return {
+      subscribe: (listener) => controller.subscribe(listener),
+      waitFor: (predicate, timeoutMs, signal) => controller.waitFor(predicate, timeoutMs, signal),
+    };
+  }
+
+  /** One event each time the radio reports that it had no room for a new contact. */
+  get contactStoreFullEvents(): BleEvents<void> {
+    const controller = this._s.contactStoreFullEvents;
+    return {
+      subscribe: (listener) => controller.subscribe(listener),
+      waitFor: (predicate, timeoutMs, signal) => controller.waitFor(predicate, timeoutMs, signal),
+    };
+  }
+
+  get activeTcpEndpoint(): string | undefined {
+    return this._s.tcpConnector.activeEndpoint;
+  }
+
+  get activeUsbPortDisplayLabel(): string | undefined {
+    return this._s.usbManager.connectedLabel ?? this._s.usbManager.portKey;
+  }
+
+  /** 0..1 while a contact sync with an announced count runs, else undefined. */
+  get contactSyncProgress(): number | undefined {
+    const s = this._s;
+    const expected = s.expectedContactCount;
+    if (!s.isSyncingContacts || expected === undefined || expected <= 0) return undefined;
+    return clamp(s.receivedContactCount / expected, 0, 1);
+  }
+
+  get isShowingQueuedMessageSyncProgress(): boolean {
+    const s = this._s;
+    return s.initialQueuedPassActive && (s.isSyncingQueuedMessages || s.replayingDeferredContactMessages);
+  }
+
+  /** Wires in the long-lived services; connects nothing and reads no per-radio data. */
+  initialize(services: ConnectorServices = {}): void {
+    const s = this._s;
+    s.retryService = services.retryService;
+    s.pathHistory = services.pathHistory;
+    s.appSettings = services.appSettings;
+    s.translationService = services.translationService;
+    s.imageCodecService = services.imageCodecService;
+    s.imageChunkTransport = services.imageChunkTransport;
+    s.receivedImageStore = services.receivedImageStore;
+    s.onSelfImageSenderId = services.onSelfImageSenderId;
+    s.frameLog = services.frameLog;
+    s.backgroundService = services.backgroundService;
+    s.timeoutPrediction = services.timeoutPrediction;
+    if (services.appDebugLog) {
+      s.log = services.appDebugLog;
+      s.usbManager.setDebugLogService(services.appDebugLog);
+      s.tcpConnector.setDebugLogService(services.appDebugLog);
+    }
+    s.notificationService.initialize().catch((error: unknown) => {
+      s.log?.warn(`Notification setup failed: ${error}`);
+    });
+    s.notificationReplySubscription ??= s.notificationService.replies.subscribe((reply) => {
+      this.handleNotificationReply(reply).catch((error: unknown) => {
+        s.log?.warn(`Notification action failed: ${error}`);
+      });
+    });
+    this.channelStorage.loadChannelOrder().catch((error: unknown) => {
+      s.log?.warn(`Loading channel order failed: ${error}`);
+    });
+    s.retryService?.setMaxRetries(s.appSettings?.settings.maxMessageRetries ?? 5);
+  }
+
+  connect(device: BleDevice, name?: string): Promise<void> {
+    return this._ble.connect(device, name);
+  }
+
+  connectTcp(host: string, port: number): Promise<void> {
+    return this._streams.connectTcp(host, port);
+  }
+
+  connectUsb(portName: string): Promise<void> {
+    return this._streams.connectUsb(portName);
+  }
+
+  disconnect(options: { manual?: boolean } = {}): Promise<void> {
+    return this._link.disconnect(options);
+  }
+
+  startScan(): Promise<void> {
+    return this._ble.startScan();
+  }
+
+  stopScan(): Promise<void> {
+    return this._ble.stopScan();
+  }
+
+  listUsbPorts(): Promise<string[]> {
+    return this._s.usbManager.listPorts();
+  }
+
+  /** Accepted and ignored on this platform. */
+  setUsbRequestPortLabel(_label: string): void {}
+
+  /** Accepted and ignored on this platform. */
+  setUsbFallbackDeviceName(_name: string): void {}
+
+  sendFrame(frame: Uint8Array, options?: SendFrameOptions): Promise<Uint8Array | undefined> {
+    return sendFrame(this._s, frame, options);
+  }
+
+  /** Asks the radio for one stored contact; it answers with a contact frame. */
+  async getContactByKey(publicKey: Uint8Array): Promise<void> {
+    if (!this._s.isConnected) return;
+    await this.sendFrame(buildGetContactByKeyFrame(publicKey));
+  }
+
+  /** Carries out an action the user took on a notification. */
+  async handleNotificationReply(_reply: NotificationReply): Promise<void> {}
+
+  async endReviewModeSession(): Promise<void> {}
+
+  _handleFrame(frame: Uint8Array): void {
+    this._router.handleFrame(frame);
+  }
+
+  _setState(next: PelorinConnectionState): void {
+    const s = this._s;
+    if (s.connectionState === next) return;
+    s.connectionState = next;
+    if (next === PelorinConnectionState.connected && s.appSettings?.settings.notificationsEnabled === true) {
+      s.notificationService.requestPermissionsOnce().catch((error: unknown) => {
+        s.log?.warn(`Notification permission request failed: ${error}`);
+      });
+    }
+    this.markNotifyDirty();
+  }
+
+  /** Asks for one notification of the listeners; requests within 50 ms are folded into it. */
+  markNotifyDirty(): void {
+    this._notifier.markDirty();
+  }
+
+  /** Every notification of the connector goes through the 50 ms batch. */
+  override notifyListeners(): void {
+    this.markNotifyDirty();
+  }
+
+  override dispose(): void {
+    const s = this._s;
+    this._notifier.dispose();
+    s.reconnectTimer = cancelTimer(s.reconnectTimer);
+    s.notificationReplySubscription?.();
+    s.notificationReplySubscription = undefined;
+    super.dispose();
+  }
+
+  private _notifyNow(): void {
+    super.notifyListeners();
+  }
+}
