@@ -15,8 +15,9 @@ import { ChannelStorage } from './channel_storage';
 import { ChannelSync } from './channel_sync';
 import { ConnectorLink } from './connector_link';
 import type { ConnectorOps, SendFrameOptions } from './connector_ops';
+import { cancelLinkTimers } from './connector_resets';
 import type { ConnectorServices } from './connector_services';
-import { ConnectorState, cancelTimer } from './connector_state';
+import { ConnectorState } from './connector_state';
 import { PelorinConnectionState, type PelorinTransportType } from './connector_types';
 import { DeviceSettings } from './device_settings';
 import { type FrameHandlers, pendingFrameHandlers } from './frame_handlers';
@@ -276,7 +277,7 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   override dispose(): void {
     const s = this._s;
     this._notifier.dispose();
-    s.reconnectTimer = cancelTimer(s.reconnectTimer);
+    cancelLinkTimers(s);
     s.notificationReplySubscription?.();
     s.notificationReplySubscription = undefined;
     super.dispose();

@@ -13,6 +13,18 @@ export function stopGpsLocationPolling(s: ConnectorState): void {
   s.gpsPollTimer = cancelTimer(s.gpsPollTimer);
 }
 
+/** Every timer of the link, for a connector that goes away. */
+export function cancelLinkTimers(s: ConnectorState): void {
+  s.reconnectTimer = cancelTimer(s.reconnectTimer);
+  s.selfInfoRetryTimer = cancelTimer(s.selfInfoRetryTimer);
+  s.channelRequestTimer = cancelTimer(s.channelRequestTimer);
+  s.queuedMessageTimer = cancelTimer(s.queuedMessageTimer);
+  s.contactSyncWatchdog = cancelTimer(s.contactSyncWatchdog);
+  stopBatteryPolling(s);
+  stopRadioStatsPolling(s);
+  stopGpsLocationPolling(s);
+}
+
 /** Before a TCP, USB or review connect: forget what the previous radio said about itself. */
 export function resetConnectionHandshakeState(s: ConnectorState): void {
   s.selfPublicKey = undefined;

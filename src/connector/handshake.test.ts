@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CompanionScriptOptions, deviceInfoFrame } from '../testing/companion_script';
+import { type CompanionScriptOptions, deviceInfoFrame, selfInfoFrame } from '../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../testing/connector_harness';
 import { settleWithTime, untilTrue } from '../testing/event_loop';
 import { LoopbackSerialRadio } from '../testing/loopback_serial_radio';
@@ -215,6 +215,18 @@ describe('TCP handshake', () => {
     );
     expect(h.connector.connectionState).toBe('disconnected');
     expect(h.connector.state.reconnectTimer).toBeUndefined();
+  });
+
+  it('keeps a failing attempt that a newer connect replaced from tearing that one down', async () => {
+    const { connecting } = await startTcp({ selfInfo: false });
+    await vi.advanceTimersByTimeAsync(200);
+    await settleWithTime(h.connector.disconnect());
+    h.radio.answer(1, () => selfInfoFrame());
+    const newer = h.connector.connectUsb('/dev/ttyACM0');
+    await expect(settleWithTime(connecting)).resolves.toBeUndefined();
+    await settleWithTime(newer);
+    expect(h.connector.connectionState).toBe('connected');
+    expect(h.connector.transport).toBe('usb');
   });
 
   it('leaves a link superseded after self info to the newer attempt: no reconnect target, no clock', async () => {

@@ -93,11 +93,13 @@ export class StreamLinks {
       const gone =
         s.connectionState === PelorinConnectionState.disconnected ||
         s.connectionState === PelorinConnectionState.disconnecting;
-      if (
+      const cancelled =
         s.manualDisconnect &&
         gone &&
-        (s.transport !== PelorinTransportType.tcp || !s.tcpConnector.isConnected)
-      ) {
+        (s.transport !== PelorinTransportType.tcp || !s.tcpConnector.isConnected);
+      // A newer connect owns the link now; tearing down would end that one.
+      const replaced = attempt !== s.tcpConnectAttempt && s.isConnectingOrConnected;
+      if (cancelled || replaced) {
         s.log?.info(
           `Ignoring late TCP connect error after cancellation/switch: state=${connectionStateText(s.connectionState)} transport=${transportTypeText(s.transport)}`,
           { tag },
@@ -187,7 +189,8 @@ export class StreamLinks {
       await this._ops.handshake.syncTime();
       s.log?.info('connectUsb: complete', { tag });
     } catch (error) {
-      if (!isCurrent()) {
+      // Cancelled by the user or replaced by a newer connect: quiet. A link that merely dropped is a failure.
+      if (!isCurrent() && (s.manualDisconnect || s.isConnectingOrConnected)) {
         s.log?.info(`Ignoring USB connect error after cancellation: ${error}`, { tag });
         return;
       }
