@@ -1,3 +1,6 @@
+// The theme's fonts, from the app's own assets: each subset is fetched only when its unicode range is used.
+import '@fontsource-variable/inter';
+import '@fontsource-variable/jetbrains-mono';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from './platform/web/service_worker_registration';

@@ -1,7 +1,11 @@
 import type { CSSProperties } from 'react';
 
-export const sansFontFamily = '"Inter", system-ui, -apple-system, "Roboto", "Noto Sans", sans-serif';
-export const monoFontFamily = '"JetBrains Mono", "SF Mono", "Menlo", "Consolas", "Roboto Mono", monospace';
+// The bundled variable families come first (their faces are declared by the font packages imported at the
+// entry); characters they lack, such as emoji and CJK, fall through to the system fonts after them.
+export const sansFontFamily =
+  '"Inter Variable", "Inter", system-ui, -apple-system, "Roboto", "Noto Sans", sans-serif';
+export const monoFontFamily =
+  '"JetBrains Mono Variable", "JetBrains Mono", "SF Mono", "Menlo", "Consolas", "Roboto Mono", monospace';
 export const emojiFontFamily = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", "Noto Emoji"';
 
 /** Numbers and keys: digits of equal widths so that columns of figures line up. */
