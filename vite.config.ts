@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { crossOriginIsolationHeaders } from './server/headers.mjs';
+import { appSecurityHeaders, crossOriginIsolationHeaders } from './server/headers.mjs';
 
 export default defineConfig({
   plugins: [
@@ -17,6 +17,7 @@ export default defineConfig({
     }),
   ],
   server: { host: '127.0.0.1', port: 5173, headers: crossOriginIsolationHeaders },
-  preview: { host: '127.0.0.1', port: 4173, headers: crossOriginIsolationHeaders },
+  // The dev server's hot reload needs inline scripts: only the built app runs under the policy.
+  preview: { host: '127.0.0.1', port: 4173, headers: appSecurityHeaders() },
   build: { target: 'es2022', sourcemap: true },
 });
