@@ -56,8 +56,11 @@ addPlugins([
   },
 ]);
 cleanupOutdatedCaches();
-// Spelt out in full: the build replaces this very text with the list of files to precache.
-precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST);
+// Spelt out in full: the build replaces this very text with the list of files to precache. Query parameters are
+// not part of a precached file's name: a launch URL such as /?notification=… opens the precached shell.
+precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST, {
+  ignoreURLParametersMatching: [/.*/],
+});
 
 worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
 worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
