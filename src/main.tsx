@@ -4,14 +4,18 @@ import '@fontsource-variable/jetbrains-mono';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
+import { WebAppInstanceLock } from './platform/web/web_app_instance_lock';
 import { appLogger } from './services/app_logger';
 import { AppFrame } from './widgets/app_frame';
+import { SingleInstanceGate } from './widgets/single_instance_gate';
 
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <AppFrame />
+      <SingleInstanceGate lock={new WebAppInstanceLock()} preferredLocales={navigator.languages}>
+        <AppFrame />
+      </SingleInstanceGate>
     </StrictMode>,
   );
 }
