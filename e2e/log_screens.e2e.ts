@@ -7,6 +7,9 @@ import type { LogScreensPage } from './pages/log_screens_page';
 // page.
 let bundle: string;
 
+// The test entry is injected as an inline script, which the app's content policy refuses.
+test.use({ bypassCSP: true });
+
 test.beforeAll(async () => {
   const output = (await build({
     configFile: false,

@@ -5,6 +5,9 @@ import { build, type Rolldown } from 'vite';
 // The test entry is bundled here and put into the served app's page, which registers the real service worker.
 let bundle: string;
 
+// The bundle goes in as an inline script, which the app's Content Security Policy refuses.
+test.use({ bypassCSP: true });
+
 test.beforeAll(async () => {
   const output = (await build({
     configFile: false,
