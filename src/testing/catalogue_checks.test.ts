@@ -5,6 +5,7 @@ import {
   keyDefinitionFaults,
   placeholderFaults,
   quotedTextFaults,
+  sameTextFaults,
   untranslatedKeys,
 } from './catalogue_checks';
 
@@ -38,6 +39,19 @@ describe('catalogue checks', () => {
       'common_cancel',
       'nope: not a key',
     ]);
+  });
+
+  it('compare the texts of paired keys, plural forms included, and name what is no key', () => {
+    const data = withHops({ one: '{1} Sprung', other: '{1} Sprünge' });
+    expect(
+      sameTextFaults(data, [
+        ['common_ok', 'common_ok'],
+        ['chat_hopsCount', 'pathMap_hopCount'],
+        ['common_ok', 'nope'],
+      ]),
+    ).toEqual(['chat_hopsCount ≠ pathMap_hopCount', 'nope: not a key']);
+    const likeHopCount = withHops({ other: '{1} hops', one: '1 hop' });
+    expect(sameTextFaults(likeHopCount, [['chat_hopsCount', 'pathMap_hopCount']])).toEqual([]);
   });
 
   it('report texts left in English unless kept', () => {
