@@ -8,6 +8,7 @@ import {
   sameTextFaults,
   untranslatedKeys,
 } from './catalogue_checks';
+import { sharedQuoted, sharedSameText } from './catalogue_suite';
 
 const withHops = (chat_hopsCount: CatalogueData['chat_hopsCount']): CatalogueData => ({
   ...english,
@@ -52,6 +53,11 @@ describe('catalogue checks', () => {
     ).toEqual(['chat_hopsCount ≠ pathMap_hopCount', 'nope: not a key']);
     const likeHopCount = withHops({ other: '{1} hops', one: '1 hop' });
     expect(sameTextFaults(likeHopCount, [['chat_hopsCount', 'pathMap_hopCount']])).toEqual([]);
+  });
+
+  it('find the texts and pairs every catalogue shares in English', () => {
+    expect(quotedTextFaults(english, sharedQuoted)).toEqual([]);
+    expect(sameTextFaults(english, sharedSameText)).toEqual([]);
   });
 
   it('report texts left in English unless kept', () => {
