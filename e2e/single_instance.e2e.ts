@@ -32,12 +32,12 @@ test.afterAll(async () => {
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
-const openButton = (page: Page) => page.getByRole('button', { name: 'Open' });
+const openButton = (page: Page) => page.getByRole('button', { name: 'Use here' });
 
 /** What a page shows: the running app, the notice that it runs elsewhere, or that it was taken over. */
 async function shown(page: Page): Promise<string> {
   if (await page.getByText('running').isVisible()) return 'running';
-  if (await page.getByText('Disconnected').isVisible()) return 'taken over';
+  if (await page.getByText(/was opened in another tab/).isVisible()) return 'taken over';
   return (await openButton(page).isVisible()) ? 'elsewhere' : 'nothing';
 }
 
@@ -110,6 +110,6 @@ test('the served app runs in one tab, and another tab takes it over', async ({ c
 
   await openButton(second).click();
   await expect(title(second)).toBeVisible();
-  await expect(first.getByText('Disconnected')).toBeVisible();
+  await expect(first.getByText(/was opened in another tab/)).toBeVisible();
   await expect(title(first)).toBeHidden();
 });

@@ -38,10 +38,13 @@ function openPage(name: string) {
     view,
     shows: () => {
       if (view.queryByText(`app of ${name}`)) return 'app';
-      if (view.queryByText('Disconnected')) return 'taken over';
-      return view.queryByRole('button', { name: 'Open' }) ? 'open elsewhere' : 'nothing';
+      if (view.queryByText(/was opened in another tab/)) return 'taken over';
+      return view.queryByText('Drovane Open is open in another tab.') &&
+        view.queryByRole('button', { name: 'Use here' })
+        ? 'open elsewhere'
+        : 'nothing';
     },
-    takeOver: () => fireEvent.click(view.getByRole('button', { name: 'Open' })),
+    takeOver: () => fireEvent.click(view.getByRole('button', { name: 'Use here' })),
   };
 }
 

@@ -32,13 +32,16 @@ export function SingleInstanceGate({ lock, preferredLocales, children }: SingleI
   );
 }
 
-/** The notice's texts. The catalogue has none written for it; these are its nearest. */
-function noticeTexts(l10n: AppLocalizations) {
-  return { title: l10n.appTitle, stopped: l10n.common_disconnected, takeOver: l10n.chat_open };
+function noticeTexts(l10n: AppLocalizations, takenOver: boolean) {
+  return {
+    title: l10n.appTitle,
+    state: takenOver ? l10n.app_takenOver : l10n.app_openElsewhere,
+    takeOver: l10n.app_useHere,
+  };
 }
 
 function InstanceNotice({ takenOver, onTakeOver }: { takenOver: boolean; onTakeOver: () => void }) {
-  const texts = noticeTexts(useL10n());
+  const texts = noticeTexts(useL10n(), takenOver);
   const theme = useAppTheme('system');
   const Icon = takenOver ? TabUnselectedIcon : TabIcon;
   return (
@@ -54,11 +57,9 @@ function InstanceNotice({ takenOver, onTakeOver }: { takenOver: boolean; onTakeO
         <Typography variant="h5" component="h1">
           {texts.title}
         </Typography>
-        {takenOver && (
-          <Typography variant="body1" sx={{ color: 'text.secondary' }}>
-            {texts.stopped}
-          </Typography>
-        )}
+        <Typography variant="body1" sx={{ color: 'text.secondary' }}>
+          {texts.state}
+        </Typography>
         <Button variant="contained" onClick={onTakeOver}>
           {texts.takeOver}
         </Button>
