@@ -2,6 +2,7 @@ import type { Contact } from '../models/contact';
 import type { BleClient, BleDevice, BleEvents, BleScanResult } from '../platform/ble';
 import type { TcpClient } from '../platform/tcp_socket';
 import type { UsbSerialBridge } from '../platform/usb_serial';
+import { endReviewModeSession } from '../review_mode/review_mode_storage';
 import type { NotificationReply, NotificationService } from '../services/notification_service';
 import { TcpTransportService } from '../services/tcp_transport_service';
 import { UsbSerialService } from '../services/usb_serial_service';
@@ -27,6 +28,7 @@ import { PelorinTcpConnector } from './pelorin_tcp_connector';
 import { PelorinUsbManager } from './pelorin_usb_manager';
 import { buildGetContactByKeyFrame } from './protocol_node_builders';
 import { RadioState } from './radio_state';
+import { ReviewLink } from './review_link';
 import { StreamLinks } from './stream_links';
 
 /** The platform layer the connector reaches radios through; nothing is opened until a connect. */
@@ -56,6 +58,7 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   private readonly _link: ConnectorLink;
   private readonly _ble: BleLink;
   private readonly _streams: StreamLinks;
+  private readonly _review: ReviewLink;
   private readonly _router: FrameRouter;
 
   constructor(platform: ConnectorPlatform) {
@@ -81,6 +84,7 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     this._link = new ConnectorLink(s, this);
     this._ble = new BleLink(s, this, this._link, platform.ble);
     this._streams = new StreamLinks(s, this, this._link);
+    this._review = new ReviewLink(s, this, this._link);
     this._router = new FrameRouter(s, this);
   }
 
@@ -210,6 +214,16 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     return this._streams.connectUsb(portName);
   }
 
+  /** Connects to the simulated radio of review mode; throws when it does not come up. */
+  connectReview(): Promise<void> {
+    return this._review.connectReview();
+  }
+
+  /** On a live review link, makes the simulated radio deliver a message now. */
+  sendReviewTestMessage(): void {
+    this._review.sendReviewTestMessage();
+  }
+
   disconnect(options: { manual?: boolean } = {}): Promise<void> {
     return this._link.disconnect(options);
   }
@@ -245,7 +259,10 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   /** Carries out an action the user took on a notification. */
   async handleNotificationReply(_reply: NotificationReply): Promise<void> {}
 
-  async endReviewModeSession(): Promise<void> {}
+  /** Ends the review period: the demo data goes and the user's values set aside come back. */
+  endReviewModeSession(): Promise<void> {
+    return endReviewModeSession(this._s.appSettings);
+  }
 
   _handleFrame(frame: Uint8Array): void {
     this._router.handleFrame(frame);
