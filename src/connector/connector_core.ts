@@ -1,5 +1,5 @@
 import type { Contact } from '../models/contact';
-import type { BleClient, BleDevice, BleEvents, BleScanResult } from '../platform/ble';
+import type { BleAdapterState, BleClient, BleDevice, BleEvents, BleScanResult } from '../platform/ble';
 import type { TcpClient } from '../platform/tcp_socket';
 import type { UsbSerialBridge } from '../platform/usb_serial';
 import { endReviewModeSession } from '../review_mode/review_mode_storage';
@@ -26,6 +26,7 @@ import { sendFrame } from './frame_sender';
 import { Handshake } from './handshake';
 import { PelorinTcpConnector } from './pelorin_tcp_connector';
 import { PelorinUsbManager } from './pelorin_usb_manager';
+import { pubKeyToHex } from './protocol_hex';
 import { buildGetContactByKeyFrame } from './protocol_node_builders';
 import { RadioState } from './radio_state';
 import { ReviewLink } from './review_link';
@@ -60,6 +61,7 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   private readonly _streams: StreamLinks;
   private readonly _review: ReviewLink;
   private readonly _router: FrameRouter;
+  private readonly _bleClient: BleClient;
 
   constructor(platform: ConnectorPlatform) {
     super();
@@ -67,6 +69,7 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     const tcpConnector = new PelorinTcpConnector(new TcpTransportService(platform.tcp));
     const s = new ConnectorState(usbManager, tcpConnector, platform.notificationService);
     this._s = s;
+    this._bleClient = platform.ble;
     this._notifier = new BatchedNotifier(() => this._notifyNow());
     this.handshake = new Handshake(s, this);
     this.radioState = new RadioState(s, this);
@@ -120,6 +123,29 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
 
   get contacts(): readonly Contact[] {
     return this._s.contacts;
+  }
+
+  /** The stored contacts, then the discovered ones not stored on the radio, the radio itself left out. */
+  get allContacts(): readonly Contact[] {
+    const s = this._s;
+    const selfHex = s.selfPublicKey ? pubKeyToHex(s.selfPublicKey) : undefined;
+    const discovered = s.discoveredContacts.filter(
+      (contact) => !contact.isActive && contact.publicKeyHex !== selfHex,
+    );
+    return Object.freeze([...s.contacts, ...discovered]);
+  }
+
+  get isSyncingContacts(): boolean {
+    return this._s.isSyncingContacts;
+  }
+
+  get bluetoothAdapterState(): BleAdapterState {
+    return this._bleClient.adapterState;
+  }
+
+  /** Each change of the Bluetooth adapter's state. */
+  get bluetoothAdapterStates(): BleEvents<BleAdapterState> {
+    return this._bleClient.adapterStates;
   }
 
   get usbManager(): PelorinUsbManager {
@@ -254,6 +280,16 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   async getContactByKey(publicKey: Uint8Array): Promise<void> {
     if (!this._s.isConnected) return;
     await this.sendFrame(buildGetContactByKeyFrame(publicKey));
+  }
+
+  /** The contacts last stored for the radio of the current scope, shown before any link is up. */
+  loadContactCache(): Promise<void> {
+    return this.handlers.loadContactCache();
+  }
+
+  /** The unread counts last stored for the radio of the current scope. */
+  loadUnreadState(): Promise<void> {
+    return this.handlers.loadUnreadState();
   }
 
   /** Carries out an action the user took on a notification. */
