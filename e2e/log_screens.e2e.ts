@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
+import { testDocumentPath } from './test_document';
 import type { LogScreensPage } from './pages/log_screens_page';
 
 // The test entry is bundled here and put into the served app's page, so that the app's build carries no test
@@ -30,7 +31,7 @@ declare global {
 }
 
 async function openPage(page: Page) {
-  await page.goto('/');
+  await page.goto(testDocumentPath);
   await page.addScriptTag({ content: bundle });
   await page.waitForFunction(() => globalThis.logScreensPage !== undefined);
 }
