@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import type { LogScreensPage } from './pages/log_screens_page';
+import { testDocumentPath } from './test_document';
 
 // The test entry is bundled here and put into the served app's page, so that the app's build carries no test
 // page.
@@ -33,7 +34,7 @@ declare global {
 }
 
 async function openPage(page: Page) {
-  await page.goto('/');
+  await page.goto(testDocumentPath);
   await page.addScriptTag({ content: bundle });
   await page.waitForFunction(() => globalThis.logScreensPage !== undefined);
 }
