@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { testDocumentPath } from './test_document';
 import type { LogScreensPage } from './pages/log_screens_page';
+import { testDocumentPath } from './test_document';
 
 // The test entry is bundled here and put into the served app's page, so that the app's build carries no test
 // page.

@@ -22,7 +22,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { ListEntrance } from '../widgets/list_entrance';
 import { useL10n } from '../widgets/localizations_provider';
 import { MeshCard } from '../widgets/mesh_card';
-import { useNavigator } from '../widgets/navigation/navigator_context';
+import { useIsCurrentRoute, useNavigator } from '../widgets/navigation/navigator_context';
 import { pageRoute } from '../widgets/navigation/page_route';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { useScreenContext } from '../widgets/screen_context';
@@ -80,6 +80,7 @@ export function UsbScreen() {
   useListenable(connector);
   const { haptics } = useDeviceServices();
   const navigator = useNavigator();
+  const isCurrent = useIsCurrentRoute();
   const context = useScreenContext();
   const [ports, setPorts] = useState<readonly string[]>([]);
   const [loadingPorts, setLoadingPorts] = useState(true);
@@ -123,11 +124,15 @@ export function UsbScreen() {
     }
   }, [l10n]);
 
+  // A dialog above keeps the screen current; a screen on its way out must not replace the page now on top.
+  const isCurrentRef = useRef(isCurrent);
+  isCurrentRef.current = isCurrent;
   useNotifierListener(connector, () => {
     if (connector.connectionState === 'disconnected') navigatedToChannels.current = false;
     if (
       connector.connectionState === 'connected' &&
       connector.transport === 'usb' &&
+      isCurrentRef.current &&
       !navigatedToChannels.current
     ) {
       navigatedToChannels.current = true;
