@@ -94,12 +94,13 @@ export function UsbScreen() {
       showDismissibleSnackBar(context, text, { backgroundColor: theme.palette.error.main });
   };
 
-  // Runs inside the tap on Scan: the browser opens its port chooser only in answer to one.
-  const listPorts = () => {
+  // Scan runs it inside the tap: the browser opens its port chooser only in answer to one. The first listing
+  // shows the ports allowed before, without the chooser, though the tap that opened the screen still counts.
+  const listPorts = (options: { chooseNew?: boolean } = {}) => {
     if (!context.mounted) return;
     connector.setUsbRequestPortLabel(l10n.usbScreenStatus);
     setLoadingPorts(true);
-    connector.listUsbPorts().then(
+    connector.listUsbPorts(options).then(
       (listed) => {
         if (!context.mounted) return;
         setPorts(listed);
@@ -120,7 +121,7 @@ export function UsbScreen() {
     connector.setUsbFallbackDeviceName(l10n.usbFallbackDeviceName);
     if (!portsRequested.current) {
       portsRequested.current = true;
-      listPorts();
+      listPorts({ chooseNew: false });
     }
   }, [l10n]);
 
@@ -160,7 +161,7 @@ export function UsbScreen() {
       appLogger.error(`Connect failed for ${portName}: ${String(error)}\n${stack}`, { tag });
       if (!context.mounted) return;
       report(error);
-      listPorts();
+      listPorts({ chooseNew: false });
     }
   };
 
