@@ -59,6 +59,24 @@ describe('PelorinApp', () => {
   });
 });
 
+describe('notification taps', () => {
+  it('open the channel list while a radio is linked, and nothing without one', async () => {
+    h = await startAppHarness();
+    h.services.notificationService.openRequests.add('channel:1');
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Drovane Open' })).toBeTruthy();
+
+    const connecting = h.services.connector.connectReview();
+    await passTime(10_000);
+    await connecting;
+    expect(screen.getByRole('heading', { name: 'Drovane Open' })).toBeTruthy();
+    h.services.notificationService.openRequests.add('channel:1');
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Channels' })).toBeTruthy();
+    await h.services.connector.disconnect();
+  });
+});
+
 describe('StartupFailure', () => {
   it('shows the frame with the error of the failed step instead of a blank page', async () => {
     render(<StartupFailure error={new Error('IndexedDB blocked')} preferredLocales={['en']} />);
