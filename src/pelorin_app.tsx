@@ -41,6 +41,7 @@ export interface PelorinAppProps {
  * and language, sweeps expired partial pictures every 5 s and follows the app's lifecycle.
  */
 export function PelorinApp({ services, device, lifecycle, history, preferredLocales }: PelorinAppProps) {
+  // Lives as long as the root, which lives as long as the page.
   const [navigator] = useState(
     () =>
       new NavigatorController(
@@ -59,8 +60,6 @@ export function PelorinApp({ services, device, lifecycle, history, preferredLoca
     }),
     [services],
   );
-
-  useEffect(() => () => navigator.dispose(), [navigator]);
 
   useEffect(() => {
     const timer = setInterval(() => services.imageStreamReassembler.evictExpired(), partialPictureSweepMs);

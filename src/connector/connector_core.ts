@@ -263,8 +263,9 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     return this._ble.stopScan();
   }
 
-  listUsbPorts(): Promise<string[]> {
-    return this._s.usbManager.listPorts();
+  /** The USB serial ports; `chooseNew` false lists only those allowed before, without the browser's chooser. */
+  listUsbPorts(options: { chooseNew?: boolean } = {}): Promise<string[]> {
+    return this._s.usbManager.listPorts(options);
   }
 
   /** Accepted and ignored on this platform. */

@@ -22,7 +22,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { ListEntrance } from '../widgets/list_entrance';
 import { useL10n } from '../widgets/localizations_provider';
 import { MeshCard } from '../widgets/mesh_card';
-import { useNavigator } from '../widgets/navigation/navigator_context';
+import { useIsCurrentRoute, useNavigator } from '../widgets/navigation/navigator_context';
 import { pageRoute } from '../widgets/navigation/page_route';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { useScreenContext } from '../widgets/screen_context';
@@ -80,6 +80,7 @@ export function UsbScreen() {
   useListenable(connector);
   const { haptics } = useDeviceServices();
   const navigator = useNavigator();
+  const isCurrent = useIsCurrentRoute();
   const context = useScreenContext();
   const [ports, setPorts] = useState<readonly string[]>([]);
   const [loadingPorts, setLoadingPorts] = useState(true);
@@ -93,12 +94,13 @@ export function UsbScreen() {
       showDismissibleSnackBar(context, text, { backgroundColor: theme.palette.error.main });
   };
 
-  // Runs inside the tap on Scan: the browser opens its port chooser only in answer to one.
-  const listPorts = () => {
+  // Scan runs it inside the tap: the browser opens its port chooser only in answer to one. The first listing
+  // shows the ports allowed before, without the chooser, though the tap that opened the screen still counts.
+  const listPorts = (options: { chooseNew?: boolean } = {}) => {
     if (!context.mounted) return;
     connector.setUsbRequestPortLabel(l10n.usbScreenStatus);
     setLoadingPorts(true);
-    connector.listUsbPorts().then(
+    connector.listUsbPorts(options).then(
       (listed) => {
         if (!context.mounted) return;
         setPorts(listed);
@@ -119,15 +121,19 @@ export function UsbScreen() {
     connector.setUsbFallbackDeviceName(l10n.usbFallbackDeviceName);
     if (!portsRequested.current) {
       portsRequested.current = true;
-      listPorts();
+      listPorts({ chooseNew: false });
     }
   }, [l10n]);
 
+  // A dialog above keeps the screen current; a screen on its way out must not replace the page now on top.
+  const isCurrentRef = useRef(isCurrent);
+  isCurrentRef.current = isCurrent;
   useNotifierListener(connector, () => {
     if (connector.connectionState === 'disconnected') navigatedToChannels.current = false;
     if (
       connector.connectionState === 'connected' &&
       connector.transport === 'usb' &&
+      isCurrentRef.current &&
       !navigatedToChannels.current
     ) {
       navigatedToChannels.current = true;
@@ -155,7 +161,7 @@ export function UsbScreen() {
       appLogger.error(`Connect failed for ${portName}: ${String(error)}\n${stack}`, { tag });
       if (!context.mounted) return;
       report(error);
-      listPorts();
+      listPorts({ chooseNew: false });
     }
   };
 

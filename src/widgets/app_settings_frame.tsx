@@ -2,30 +2,16 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import type { AppSettingsService } from '../services/app_settings_service';
-import { MeshTheme } from '../theme/mesh_theme';
 import { muiLocaleOf } from '../theme/mui_locales';
 import { LocalizationsProvider, useL10n } from './localizations_provider';
+import { useAppTheme } from './use_app_theme';
 import { useListenable } from './use_listenable';
 
 // The widest the one column grows on a desktop.
 export const APP_COLUMN_MAX_WIDTH = 720;
 const THEME_CHANGE_MS = 200;
-
-/** Each of the two themes is built once, then only paired with the toolkit's texts of the language. */
-function useModeTheme(themeMode: string): Theme {
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const themes = useRef<{ light?: Theme; dark?: Theme }>({});
-  const dark = themeMode === 'dark' || (themeMode !== 'light' && systemDark);
-  if (dark) {
-    themes.current.dark ??= MeshTheme.dark();
-    return themes.current.dark;
-  }
-  themes.current.light ??= MeshTheme.light();
-  return themes.current.light;
-}
 
 /** Keeps `<html lang>` and whoever needs the language in use (notifications) on the catalogue shown. */
 function LanguageInUse({ onLanguage }: { readonly onLanguage?: (code: string) => void }) {
@@ -60,7 +46,7 @@ export function AppSettingsFrame({
   readonly children?: ReactNode;
 }) {
   const { settings } = useListenable(settingsService);
-  const base = useModeTheme(settings.themeMode);
+  const base = useAppTheme(settings.themeMode);
   return (
     <LocalizationsProvider languageOverride={settings.languageOverride} preferredLocales={preferredLocales}>
       <LanguageInUse onLanguage={onLanguage} />
