@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppSettingsFields } from '../models/app_settings';
+import { Cyr2Lat, defaultCyr2LatCharMap } from '../helpers/cyr2lat';
+import { type AppSettingsFields, defaultCyr2LatProfile } from '../models/app_settings';
+import { Cyr2LatProfile } from '../models/cyr2lat_profile';
 import { ImageCodecModelRecord } from '../models/image_codec_preferences';
+import { appLogger } from '../services/app_logger';
 import {
   type AppSettingsHarness,
   FakeImageCodecService,
@@ -36,6 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  Cyr2Lat.setCharMap(defaultCyr2LatCharMap);
 });
 
 describe('AppSettingsScreen', () => {
@@ -126,8 +130,9 @@ describe('notifications', () => {
     expect(h.notifications.requests).toBe(1);
     expect(h.service.settings.notificationsEnabled).toBe(stored);
     expect(snack()).toBe(message);
-    // Shown for 2 s: gone 2.4 s after the tap, exit included.
-    await settle();
+    // Shown for 2 s, not the 4 s of other messages: gone 3.2 s after the tap.
+    await act(async () => vi.advanceTimersByTime(1600));
+    await act(async () => vi.advanceTimersByTime(400));
     expect(snack()).toBeUndefined();
   });
 
@@ -357,4 +362,193 @@ describe('battery', () => {
       });
     },
   );
+});
+
+describe('map display', () => {
+  const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+
+  it('stores a time filter and a unit system chosen in their sheets', async () => {
+    await open();
+    expect(row('Time Filter').textContent).toContain('Show nodes from last 168 hours');
+    fireEvent.click(row('Time Filter'));
+    await settle();
+    const sheet = screen.getByRole('dialog', { name: 'Map Time Filter' });
+    expect(within(sheet).getByRole('radio', { name: 'Last week' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(within(sheet).getByRole('radio', { name: 'All time' }));
+    await settle();
+    expect(h.stored().map_time_filter_hours).toBe(0);
+    expect(row('Time Filter').textContent).toContain('Show all nodes');
+
+    fireEvent.click(row('Units'));
+    await settle();
+    fireEvent.click(screen.getByRole('radio', { name: 'Imperial (ft / mi)' }));
+    await settle();
+    expect(h.stored().unit_system).toBe('imperial');
+    expect(row('Units').textContent).toContain('Imperial (ft / mi)');
+  });
+
+  it('shows the cache area and opens the offline cache page', async () => {
+    await open({
+      mapCacheBounds: { north: 1, south: 0, east: 1, west: 0 },
+      mapCacheMinZoom: 8,
+      mapCacheMaxZoom: 14,
+    });
+    expect(row('Offline Map Cache').textContent).toContain('Area selected (zoom 8-14)');
+    fireEvent.click(row('Offline Map Cache'));
+    await settle();
+    expect(screen.getByRole('heading', { level: 1, name: 'Offline Map Cache' })).toBeTruthy();
+  });
+
+  it('shows the endpoint and key rows only for a keyed source, keeping their values', async () => {
+    await open({ mapTileEndpointId: 'eu' });
+    expect(screen.queryByRole('button', { name: /^Stadia Endpoint/ })).toBeNull();
+    fireEvent.click(row('Raster Tile Source'));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Raster Tile Source' });
+    expect(within(dialog).getAllByRole('radio')).toHaveLength(12);
+    fireEvent.click(within(dialog).getByRole('radio', { name: 'Outdoors Dark' }));
+    expect(h.service.settings.mapRasterSourceId).toBe('osm_auto');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(h.stored().map_raster_source_id).toBe('outdoors_dark');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(row('Stadia Endpoint').textContent).toContain(
+      'EU Endpoint - Route tile requests to Stadia EU servers',
+    );
+
+    fireEvent.click(row('Raster Tile Source'));
+    await settle();
+    fireEvent.click(screen.getByRole('radio', { name: 'OpenStreetMap Dark' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: /^Stadia Endpoint/ })).toBeNull();
+    expect(h.stored().map_tile_endpoint_id).toBe('eu');
+  });
+
+  it('saves an unknown source id unchanged when no row is chosen, marking none', async () => {
+    await open({ mapRasterSourceId: 'retired_style' });
+    expect(row('Raster Tile Source').textContent).toContain('OpenStreetMap Auto');
+    fireEvent.click(row('Raster Tile Source'));
+    await settle();
+    expect(screen.getAllByRole('radio').filter((radio) => (radio as HTMLInputElement).checked)).toHaveLength(
+      0,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(h.stored().map_raster_source_id).toBe('retired_style');
+  });
+
+  it('stores an endpoint chosen in its dialog, and Cancel stores nothing', async () => {
+    await open({ mapRasterSourceId: 'outdoors' });
+    fireEvent.click(row('Stadia Endpoint'));
+    await settle();
+    fireEvent.click(screen.getByRole('radio', { name: 'EU Endpoint (@2x)' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(h.service.settings.mapTileEndpointId).toBe('standard_2x');
+    fireEvent.click(row('Stadia Endpoint'));
+    await settle();
+    fireEvent.click(screen.getByRole('radio', { name: 'EU Endpoint (@2x)' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(h.stored().map_tile_endpoint_id).toBe('eu_2x');
+  });
+});
+
+describe('map API key dialog', () => {
+  const fullKey = 'abcd1234-aaaa-bbbb-cccc-0123456789ef';
+
+  async function openKeyDialog(key?: string) {
+    await open({ mapRasterSourceId: 'outdoors', mapTileApiKey: key });
+    fireEvent.click(screen.getByRole('button', { name: /^Stadia API Key/ }));
+    await settle();
+  }
+  const field = () => screen.getByLabelText('Stadia API Key', { selector: 'input' }) as HTMLInputElement;
+  const save = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+  };
+
+  it('starts with the masked key, hidden, and the eye shows the masked text only', async () => {
+    await open({ mapRasterSourceId: 'outdoors', mapTileApiKey: fullKey });
+    expect(screen.getByRole('button', { name: /^Stadia API Key/ }).textContent).toContain(
+      'Configured: abcd...89ef',
+    );
+    fireEvent.click(screen.getByRole('button', { name: /^Stadia API Key/ }));
+    await settle();
+    expect(field().type).toBe('password');
+    expect(field().value).toBe('abcd...89ef');
+    expect(document.activeElement).toBe(field());
+    fireEvent.click(screen.getByRole('button', { name: 'Show API key' }));
+    expect(field().type).toBe('text');
+    expect(screen.getByRole('button', { name: 'Hide API key' })).toBeTruthy();
+    expect(document.body.textContent).not.toContain(fullKey);
+    expect(field().value).not.toContain(fullKey);
+  });
+
+  it.each([
+    ['left masked, keeps the stored key', fullKey, undefined, fullKey],
+    ['left masked with a short key, keeps it', 'short', undefined, 'short'],
+    ['typed with blanks, stores it trimmed', undefined, `  ${fullKey}  `, fullKey],
+    ['cleared, removes the stored key', fullKey, '', null],
+    ['left masked with none stored, stores nothing', undefined, undefined, null],
+  ])('saved %s', async (_, stored, typed, expected) => {
+    await openKeyDialog(stored);
+    if (typed !== undefined) fireEvent.change(field(), { target: { value: typed } });
+    await save();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(h.stored().map_tile_api_key).toBe(expected);
+  });
+});
+
+describe('Cyr2Lat profiles', () => {
+  const second = new Cyr2LatProfile({ id: '200', name: 'Mine', charMap: new Map([['д', 'd']]) });
+
+  it('enables Delete only with two profiles and switches the active profile from the dropdown', async () => {
+    await open();
+    expect(screen.getByRole('button', { name: 'Delete' }).hasAttribute('disabled')).toBe(true);
+    act(() => void h.service.addCyr2LatProfile(second));
+    expect(screen.getByRole('button', { name: 'Delete' }).hasAttribute('disabled')).toBe(false);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'List of replacements' }));
+    fireEvent.click(screen.getByRole('option', { name: 'Mine' }));
+    await settle();
+    expect(h.stored().selected_cyr2lat_profile_id).toBe('200');
+    expect(Cyr2Lat.encode('да')).toBe('dа');
+  });
+
+  it('deleting the selected profile selects the first and tells it', async () => {
+    await open({ cyr2latProfiles: [defaultCyr2LatProfile(), second], selectedCyr2latProfileId: '200' });
+    expect(screen.getByRole('combobox', { name: 'List of replacements' }).textContent).toBe('Mine');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Delete Cyr2Lat Profile' });
+    expect(dialog.textContent).toContain('Are you sure you want to delete the profile "Mine"?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await settle();
+    expect(h.stored()).toMatchObject({ selected_cyr2lat_profile_id: 'default' });
+    expect(h.service.settings.cyr2latProfiles.map((profile) => profile.id)).toEqual(['default']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(snack()).toBe('Profile deleted successfully');
+  });
+
+  it('shows the first profile as chosen when the stored id names none, and edits that one', async () => {
+    await open({ cyr2latProfiles: [second, defaultCyr2LatProfile()], selectedCyr2latProfileId: 'gone' });
+    expect(screen.getByRole('combobox', { name: 'List of replacements' }).textContent).toBe('Mine');
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await settle();
+    expect((screen.getByRole('textbox', { name: 'Profile Name' }) as HTMLInputElement).value).toBe('Mine');
+  });
+});
+
+describe('debug', () => {
+  afterEach(() => appLogger.setEnabled(false));
+
+  it('switches the app logger once the setting is stored, and tells it', async () => {
+    await open();
+    fireEvent.click(switchNamed('App Debug Logging'));
+    await settle();
+    expect(h.stored().app_debug_log_enabled).toBe(true);
+    expect(appLogger.isEnabled).toBe(true);
+    expect(snack()).toBe('App debug logging enabled');
+  });
 });

@@ -39,6 +39,31 @@ interface ChoiceOption {
   readonly description: string;
 }
 
+function ChoiceRow({ option }: { readonly option: ChoiceOption }) {
+  const { scheme } = useTheme().palette;
+  const nameId = useId();
+  const descriptionId = useId();
+  return (
+    <FormControlLabel
+      value={option.id}
+      control={
+        <Radio slotProps={{ input: { 'aria-labelledby': nameId, 'aria-describedby': descriptionId } }} />
+      }
+      sx={{ alignItems: 'flex-start', mx: 0, py: '4px' }}
+      label={
+        <Box sx={{ pt: '8px' }}>
+          <Typography id={nameId} variant="body1">
+            {option.name}
+          </Typography>
+          <Typography id={descriptionId} variant="body2" sx={{ color: scheme.onSurfaceVariant }}>
+            {option.description}
+          </Typography>
+        </Box>
+      }
+    />
+  );
+}
+
 /** One choice among named options; nothing is stored before Save. */
 function ChoiceDialog({
   route,
@@ -56,7 +81,6 @@ function ChoiceDialog({
   readonly onSave: (id: string) => Promise<void>;
 }) {
   const l10n = useL10n();
-  const { scheme } = useTheme().palette;
   const fullScreen = useFullScreenDialog();
   const stillShown = useModalStillShown();
   const titleId = useId();
@@ -76,20 +100,7 @@ function ChoiceDialog({
       >
         <RadioGroup aria-labelledby={titleId} value={choice} onChange={(_, id) => setChoice(id)}>
           {options.map((option) => (
-            <FormControlLabel
-              key={option.id}
-              value={option.id}
-              control={<Radio />}
-              sx={{ alignItems: 'flex-start', mx: 0, py: '4px' }}
-              label={
-                <Box sx={{ pt: '8px' }}>
-                  <Typography variant="body1">{option.name}</Typography>
-                  <Typography variant="body2" sx={{ color: scheme.onSurfaceVariant }}>
-                    {option.description}
-                  </Typography>
-                </Box>
-              }
-            />
+            <ChoiceRow key={option.id} option={option} />
           ))}
         </RadioGroup>
       </DialogContent>
