@@ -49,7 +49,7 @@ function ChoiceRow({ option }: { readonly option: ChoiceOption }) {
       control={
         <Radio slotProps={{ input: { 'aria-labelledby': nameId, 'aria-describedby': descriptionId } }} />
       }
-      sx={{ alignItems: 'flex-start', mx: 0, py: '4px' }}
+      sx={{ alignItems: 'flex-start', mx: 0, py: '4px', pr: '8px' }}
       label={
         <Box sx={{ pt: '8px' }}>
           <Typography id={nameId} variant="body1">
@@ -95,7 +95,7 @@ function ChoiceDialog({
           width: fullScreen ? undefined : CHOICE_BODY_PX,
           boxSizing: 'content-box',
           maxHeight: limitHeight && !fullScreen ? '60vh' : undefined,
-          px: '8px',
+          px: '12px',
         }}
       >
         <RadioGroup aria-labelledby={titleId} value={choice} onChange={(_, id) => setChoice(id)}>
