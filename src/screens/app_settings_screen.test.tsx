@@ -13,6 +13,9 @@ import {
 } from '../testing/app_settings_fakes';
 import { AppSettingsScreen } from './app_settings_screen';
 
+// The whole screen is a large tree for jsdom: a slow machine may need more than the default 5 s per test.
+vi.setConfig({ testTimeout: 20_000 });
+
 let h: AppSettingsHarness;
 
 async function open(

@@ -1,36 +1,14 @@
 import AutoAwesomeOutlinedIcon from '@mui/icons-material/AutoAwesomeOutlined';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import DownloadIcon from '@mui/icons-material/Download';
 import LanguageIcon from '@mui/icons-material/Language';
-import MemoryIcon from '@mui/icons-material/Memory';
 import OutgoingMailIcon from '@mui/icons-material/OutgoingMail';
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import SearchIcon from '@mui/icons-material/Search';
-import StopIcon from '@mui/icons-material/Stop';
 import TranslateIcon from '@mui/icons-material/Translate';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { translationLanguageName, translationLanguageOptions } from '../models/translation_language_options';
 import type { TranslationModelRecord } from '../models/translation_model_record';
 import { translationModelFriendlyName, translationPresetModels } from '../models/translation_presets';
 import type { AppSettingsService } from '../services/app_settings_service';
@@ -40,25 +18,15 @@ import type { Listenable } from '../utils/change_notifier';
 import { type TranslationSectionService, useAppSettingsServices } from './app_settings_services_context';
 import { useL10n } from './localizations_provider';
 import { MeshNavTile } from './mesh_nav_tile';
-import type { ModalRouteHandle } from './navigation/page_route';
-import { RouteDialog } from './route_dialog';
 import { type ScreenContext, useScreenContext } from './screen_context';
 import { RowDivider, SettingsSwitchRow } from './settings_rows';
 import { showDismissibleSnackBar } from './snack_bar_builder';
+import { showTranslationLanguageDialog, translationTargetLabel } from './translation_language_dialog';
+import { DownloadedModelRow, megabytes, TranslationUrlField } from './translation_model_controls';
 import { useListenable } from './use_listenable';
-import { useFullScreenDialog } from './use_modal_still_shown';
 
 const MERGING_LABEL = 'Merging chunks...';
-const MIB = 1_048_576;
-const LANGUAGE_DIALOG_PX = 360;
 const silent: Listenable = { addListener() {}, removeListener() {} };
-
-const megabytes = (bytes: number) => (bytes / MIB).toFixed(1);
-
-/** The target language as shown: the app language when none is stored, else its English name. */
-export function translationTargetLabel(l10n: AppLocalizations, code: string | undefined): string {
-  return code === undefined || code === '' ? l10n.translation_useAppLanguage : translationLanguageName(code);
-}
 
 /** The download line: the merge step, else the name with the megabytes received (and of the total, when known). */
 export function translationDownloadProgressLabel(
@@ -246,109 +214,6 @@ export function TranslationSettingsSection() {
   );
 }
 
-function DownloadedModelRow({
-  record,
-  selected,
-  busy,
-  onSelect,
-  onDelete,
-}: {
-  readonly record: TranslationModelRecord;
-  readonly selected: boolean;
-  readonly busy: boolean;
-  readonly onSelect: () => void;
-  readonly onDelete: () => void;
-}) {
-  const l10n = useL10n();
-  const { scheme } = useTheme().palette;
-  const Icon = selected ? CheckCircleIcon : MemoryIcon;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '4px' }}>
-      <Icon aria-hidden sx={{ fontSize: 24, color: selected ? scheme.primary : scheme.onSurfaceVariant }} />
-      <ButtonBase
-        onClick={onSelect}
-        aria-pressed={selected}
-        sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', borderRadius: '8px', py: '4px' }}
-      >
-        <Typography variant="body1" sx={{ fontWeight: 700 }} noWrap>
-          {translationModelFriendlyName(record)}
-        </Typography>
-        <Typography
-          sx={{
-            ...MeshTheme.mono(12, { color: scheme.onSurfaceVariant }),
-            fontVariantNumeric: 'tabular-nums',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {l10n.translation_downloadedModelDetails(
-            megabytes(record.fileSizeBytes),
-            record.sourceUrl === '' ? record.name : record.sourceUrl,
-          )}
-        </Typography>
-      </ButtonBase>
-      <Tooltip title={l10n.translation_deleteModel}>
-        <span>
-          <IconButton aria-label={l10n.translation_deleteModel} disabled={busy} onClick={onDelete}>
-            <DeleteOutlinedIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
-  );
-}
-
-/** The manual URL: its text is taken from the setting once, and every edit is stored as typed. */
-function TranslationUrlField({
-  initialText,
-  onTextChanged,
-  onDownload,
-  buttonLabel,
-  isDownloading,
-  onStop,
-  fieldLabel,
-  stopLabel,
-}: {
-  readonly initialText: string;
-  readonly onTextChanged: (text: string) => void;
-  readonly onDownload: ((text: string) => void) | undefined;
-  readonly buttonLabel: string;
-  readonly isDownloading: boolean;
-  readonly onStop: () => void;
-  readonly fieldLabel: string;
-  readonly stopLabel: string;
-}) {
-  const [text, setText] = useState(initialText);
-  return (
-    <>
-      <TextField
-        fullWidth
-        label={fieldLabel}
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          onTextChanged(event.target.value);
-        }}
-        slotProps={{ htmlInput: { spellCheck: false, autoCapitalize: 'none', inputMode: 'url' } }}
-      />
-      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-        <Button
-          variant="contained"
-          startIcon={<DownloadIcon />}
-          disabled={onDownload === undefined}
-          onClick={() => onDownload?.(text)}
-        >
-          {buttonLabel}
-        </Button>
-        {isDownloading && (
-          <Button variant="outlined" startIcon={<StopIcon />} onClick={onStop}>
-            {stopLabel}
-          </Button>
-        )}
-      </Box>
-    </>
-  );
-}
-
 async function downloadTranslationModel(
   context: ScreenContext,
   l10n: AppLocalizations,
@@ -394,90 +259,4 @@ async function deleteTranslationModel(
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-const APP_LANGUAGE = '';
-
-function TranslationLanguageDialog({
-  route,
-  settingsService,
-}: {
-  readonly route: ModalRouteHandle;
-  readonly settingsService: AppSettingsService;
-}) {
-  const l10n = useL10n();
-  const { scheme } = useTheme().palette;
-  const fullScreen = useFullScreenDialog();
-  const titleId = useId();
-  const [current] = useState(() => settingsService.settings.translationTargetLanguageCode ?? APP_LANGUAGE);
-  const [search, setSearch] = useState('');
-  const query = search.trim().toLowerCase();
-  const languages = translationLanguageOptions.filter(
-    (option) => option.englishName.toLowerCase().includes(query) || option.code.toLowerCase().includes(query),
-  );
-  const choose = (code: string) => {
-    writeInBackground(
-      settingsService.setTranslationTargetLanguageCode(code === APP_LANGUAGE ? undefined : code),
-    );
-    route.close();
-  };
-  return (
-    <RouteDialog aria-labelledby={titleId} fullScreen={fullScreen} maxWidth={false}>
-      <DialogTitle id={titleId}>{l10n.translation_targetLanguage}</DialogTitle>
-      <DialogContent
-        sx={{ width: fullScreen ? undefined : LANGUAGE_DIALOG_PX, boxSizing: 'content-box', px: '16px' }}
-      >
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': l10n.translation_targetLanguage, type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon aria-hidden />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ mb: '8px' }}
-        />
-        <List role="radiogroup" aria-labelledby={titleId} sx={{ py: 0 }}>
-          {[{ code: APP_LANGUAGE, englishName: l10n.translation_useAppLanguage }, ...languages].map(
-            (option) => {
-              const selected = option.code === current;
-              const Icon = selected ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon;
-              return (
-                <ListItemButton
-                  key={option.code}
-                  role="radio"
-                  aria-checked={selected}
-                  onClick={() => choose(option.code)}
-                >
-                  <ListItemIcon>
-                    <Icon sx={{ fontSize: 24, color: selected ? scheme.primary : scheme.onSurfaceVariant }} />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={option.englishName}
-                    secondary={option.code === APP_LANGUAGE ? undefined : option.code.toUpperCase()}
-                  />
-                </ListItemButton>
-              );
-            },
-          )}
-        </List>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close()}>{l10n.common_close}</Button>
-      </DialogActions>
-    </RouteDialog>
-  );
-}
-
-function showTranslationLanguageDialog(context: ScreenContext, settingsService: AppSettingsService): void {
-  void context.navigator?.showModal((route) => (
-    <TranslationLanguageDialog route={route} settingsService={settingsService} />
-  ));
 }
