@@ -2,10 +2,14 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import type { AppSettingsPage } from './pages/app_settings_page';
+import { testDocumentPath } from './test_document';
 
 // The test entry is bundled here and put into the served app's page, so that the app's build carries no test
 // page; the served app registers the real service worker that notifications go through.
 let bundle: string;
+
+// The bundle goes in as an inline script, which the app's content policy refuses.
+test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
   const output = (await build({
@@ -37,6 +41,8 @@ async function openPage(page: Page) {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     }
   });
+  // The app owns "/": the test entry goes into a page of its own that the worker also controls.
+  await page.goto(testDocumentPath);
   await page.addScriptTag({ content: bundle });
   await page.waitForFunction(() => globalThis.appSettingsPage !== undefined);
 }
