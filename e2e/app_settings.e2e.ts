@@ -230,8 +230,19 @@ for (const [device, viewport] of [
       await page.evaluate(() => appSettingsPage.openFromChat());
       const row = page.getByRole('switch', { name: 'Enable image messages' });
       await expect(page.getByRole('heading', { level: 1, name: 'App Settings' })).toBeVisible();
-      await expect.poll(async () => (await row.boundingBox())?.y ?? 0).toBeLessThan(viewport.height * 0.4);
-      const settled = (await row.boundingBox())?.y;
+      // The scroll is animated: take the place once two reads 100 ms apart agree.
+      let settled = Number.NaN;
+      await expect
+        .poll(
+          async () => {
+            const y = (await row.boundingBox())?.y ?? Number.NaN;
+            const steady = y === settled;
+            settled = y;
+            return steady && y < viewport.height * 0.4;
+          },
+          { intervals: [100] },
+        )
+        .toBe(true);
       await page.getByText('Enable image messages', { exact: true }).click();
       await expect(page.getByRole('switch', { name: 'Process images automatically' })).toBeVisible();
       expect((await row.boundingBox())?.y).toBe(settled);

@@ -8,9 +8,11 @@ import { TcpTransportService } from '../services/tcp_transport_service';
 import { UsbSerialService } from '../services/usb_serial_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { clamp } from '../utils/clamp';
+import { AdvertsDiscovery } from './adverts_discovery';
 import { BatchedNotifier } from './batched_notifier';
 import { BleLink } from './ble_link';
 import { ChannelOptions } from './channel_options';
+import { ChannelReception } from './channel_reception';
 import { ChannelSlotMap } from './channel_slot_map';
 import { ChannelStorage } from './channel_storage';
 import { ChannelSync } from './channel_sync';
@@ -20,18 +22,27 @@ import { cancelLinkTimers } from './connector_resets';
 import type { ConnectorServices } from './connector_services';
 import { ConnectorState } from './connector_state';
 import { PelorinConnectionState, type PelorinTransportType } from './connector_types';
+import { ContactList } from './contact_list';
+import { ContactOptions } from './contact_options';
+import { ContactSync } from './contact_sync';
+import { ConversationHistories } from './conversation_histories';
 import { DeviceSettings } from './device_settings';
+import { DirectMessages } from './direct_messages';
+import { DirectRepeaterList } from './direct_repeaters';
+import { DiscoveredContacts } from './discovered_contacts';
 import { type FrameHandlers, pendingFrameHandlers } from './frame_handlers';
 import { FrameRouter } from './frame_router';
 import { sendFrame } from './frame_sender';
 import { Handshake } from './handshake';
+import { HeardPackets } from './heard_packets';
 import { PelorinTcpConnector } from './pelorin_tcp_connector';
 import { PelorinUsbManager } from './pelorin_usb_manager';
-import { pubKeyToHex } from './protocol_hex';
 import { buildGetContactByKeyFrame } from './protocol_node_builders';
+import { QueuedMessages } from './queued_messages';
 import { RadioState } from './radio_state';
 import { ReviewLink } from './review_link';
 import { StreamLinks } from './stream_links';
+import { UnreadCounts } from './unread_counts';
 
 /** The platform layer the connector reaches radios through; nothing is opened until a connect. */
 export interface ConnectorPlatform {
@@ -55,6 +66,18 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   readonly slotMap: ChannelSlotMap;
   readonly channelStorage: ChannelStorage;
   readonly channelOptions: ChannelOptions;
+  readonly contactSync: ContactSync;
+  readonly queuedMessages: QueuedMessages;
+  readonly contactList: ContactList;
+  readonly contactOptions: ContactOptions;
+  readonly adverts: AdvertsDiscovery;
+  readonly discovered: DiscoveredContacts;
+  readonly directRepeaterList: DirectRepeaterList;
+  readonly directMessages: DirectMessages;
+  readonly conversations: ConversationHistories;
+  readonly unreadCounts: UnreadCounts;
+  readonly channelReception: ChannelReception;
+  readonly heardPackets: HeardPackets;
   protected readonly _s: ConnectorState;
   private readonly _notifier: BatchedNotifier;
   private readonly _link: ConnectorLink;
@@ -79,11 +102,31 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     this.slotMap = new ChannelSlotMap(s, this);
     this.channelStorage = new ChannelStorage(s, this);
     this.channelOptions = new ChannelOptions(s, this);
+    this.contactSync = new ContactSync(s, this);
+    this.queuedMessages = new QueuedMessages(s, this);
+    this.contactList = new ContactList(s, this);
+    this.contactOptions = new ContactOptions(s, this);
+    this.adverts = new AdvertsDiscovery(s, this);
+    this.discovered = new DiscoveredContacts(s, this);
+    this.directRepeaterList = new DirectRepeaterList(s, this);
+    this.directMessages = new DirectMessages(s, this);
+    this.conversations = new ConversationHistories(s, this);
+    this.unreadCounts = new UnreadCounts(s, this);
+    this.channelReception = new ChannelReception(s, this);
+    this.heardPackets = new HeardPackets(s, this);
     this.handlers = {
       ...pendingFrameHandlers(),
       ...this.radioState.frameHandlers(),
       ...this.channelSync.frameHandlers(),
       ...this.channelOptions.frameHandlers(),
+      ...this.contactSync.frameHandlers(),
+      ...this.queuedMessages.frameHandlers(),
+      ...this.contactList.frameHandlers(),
+      ...this.discovered.frameHandlers(),
+      ...this.directMessages.frameHandlers(),
+      ...this.unreadCounts.frameHandlers(),
+      ...this.channelReception.frameHandlers(),
+      ...this.heardPackets.frameHandlers(),
     };
     this._link = new ConnectorLink(s, this);
     this._ble = new BleLink(s, this, this._link, platform.ble);
@@ -124,20 +167,6 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
 
   get contacts(): readonly Contact[] {
     return this._s.contacts;
-  }
-
-  /** The stored contacts, then the discovered ones not stored on the radio, the radio itself left out. */
-  get allContacts(): readonly Contact[] {
-    const s = this._s;
-    const selfHex = s.selfPublicKey ? pubKeyToHex(s.selfPublicKey) : undefined;
-    const discovered = s.discoveredContacts.filter(
-      (contact) => !contact.isActive && contact.publicKeyHex !== selfHex,
-    );
-    return Object.freeze([...s.contacts, ...discovered]);
-  }
-
-  get isSyncingContacts(): boolean {
-    return this._s.isSyncingContacts;
   }
 
   get bluetoothAdapterState(): BleAdapterState {
@@ -282,16 +311,6 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   async getContactByKey(publicKey: Uint8Array): Promise<void> {
     if (!this._s.isConnected) return;
     await this.sendFrame(buildGetContactByKeyFrame(publicKey));
-  }
-
-  /** The contacts last stored for the radio of the current scope, shown before any link is up. */
-  loadContactCache(): Promise<void> {
-    return this.handlers.loadContactCache();
-  }
-
-  /** The unread counts last stored for the radio of the current scope. */
-  loadUnreadState(): Promise<void> {
-    return this.handlers.loadUnreadState();
   }
 
   /** Carries out an action the user took on a notification. */

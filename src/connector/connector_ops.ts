@@ -1,12 +1,24 @@
 import type { BleDevice } from '../platform/ble';
+import type { AdvertsDiscovery } from './adverts_discovery';
 import type { ChannelOptions } from './channel_options';
+import type { ChannelReception } from './channel_reception';
 import type { ChannelSlotMap } from './channel_slot_map';
 import type { ChannelStorage } from './channel_storage';
 import type { ChannelSync } from './channel_sync';
 import type { PelorinConnectionState } from './connector_types';
+import type { ContactList } from './contact_list';
+import type { ContactOptions } from './contact_options';
+import type { ContactSync } from './contact_sync';
+import type { ConversationHistories } from './conversation_histories';
 import type { DeviceSettings } from './device_settings';
+import type { DirectMessages } from './direct_messages';
+import type { DirectRepeaterList } from './direct_repeaters';
+import type { DiscoveredContacts } from './discovered_contacts';
 import type { FrameHandlers } from './frame_handlers';
 import type { Handshake } from './handshake';
+import type { HeardPackets } from './heard_packets';
+import type { QueuedMessages } from './queued_messages';
+import type { UnreadCounts } from './unread_counts';
 
 export interface SendFrameOptions {
   /** Stored on the reply entry; a channel text send reads it back when OK or ERR arrives. */
@@ -26,6 +38,18 @@ export interface ConnectorOps {
   readonly slotMap: ChannelSlotMap;
   readonly channelStorage: ChannelStorage;
   readonly channelOptions: ChannelOptions;
+  readonly contactSync: ContactSync;
+  readonly queuedMessages: QueuedMessages;
+  readonly contactList: ContactList;
+  readonly contactOptions: ContactOptions;
+  readonly adverts: AdvertsDiscovery;
+  readonly discovered: DiscoveredContacts;
+  readonly directRepeaterList: DirectRepeaterList;
+  readonly directMessages: DirectMessages;
+  readonly conversations: ConversationHistories;
+  readonly unreadCounts: UnreadCounts;
+  readonly channelReception: ChannelReception;
+  readonly heardPackets: HeardPackets;
   markNotifyDirty(): void;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;

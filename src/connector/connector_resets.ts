@@ -104,7 +104,8 @@ export function resetSyncProgressState(s: ConnectorState): void {
   s.initialQueuedPassActive = false;
   s.replayingDeferredContactMessages = false;
   s.queuedMessageRequestInFlight = false;
-  s.deferredQueuedContactFrames = [];
+  // The held direct messages have left the radio's queue: they wait for the next contact sync of their radio
+  // (dropped only when another radio answers, see queued_messages).
   s.channelFramesAwaitingMap = [];
   s.queuedSyncRequested = false;
   resetSyncFlowState(s);
@@ -131,5 +132,4 @@ export function resetSyncProgressState(s: ConnectorState): void {
 export function resetSyncFlowState(s: ConnectorState): void {
   s.contactSyncWatchdog = cancelTimer(s.contactSyncWatchdog);
   s.appStartDeferred = false;
-  s.unknownSenderFrames = [];
 }

@@ -1,6 +1,7 @@
 // What the connector needs of the long-lived services it is wired to; each is optional, and every use of a
 // missing one is skipped. The services themselves live elsewhere and satisfy these shapes.
 import type { Contact } from '../models/contact';
+import type { MessageTranslationStatus } from '../models/message_translation_status';
 import type { AppSettingsService } from '../services/app_settings_service';
 import type { FrameLogSink } from '../services/frame_log_sink';
 import type { TransportDebugLog } from '../services/transport_debug_log';
@@ -11,6 +12,8 @@ export interface DeliveryEngine {
   failAllPending(): void;
   /** Clamped to 2..10 by the engine. */
   setMaxRetries(limit: number): void;
+  /** Forgets a message the user deleted. */
+  untrack(messageId: string): void;
 }
 
 /** The route history. */
@@ -36,7 +39,26 @@ export interface KeepAliveService {
   stop(): Promise<void>;
 }
 
-export interface TranslationModelHolder {
+/** The outcome of translating one received text. */
+export interface TranslationResult {
+  readonly text: string;
+  readonly targetLanguageCode: string;
+  readonly detectedLanguageCode: string | undefined;
+  readonly modelId: string | undefined;
+  /** Completed or skipped. */
+  readonly status: MessageTranslationStatus;
+}
+
+/** On-device translation of received texts. */
+export interface IncomingTextTranslator {
+  canTranslateIncoming(isCli: boolean, isOutgoing: boolean, text: string): boolean;
+  shouldAutoTranslateIncoming(isCli: boolean, isOutgoing: boolean, text: string): boolean;
+  resolvedIncomingLanguageCode(fallback: string | undefined): string;
+  translateIncomingText(targetLanguage: string, text: string): Promise<TranslationResult | undefined>;
+}
+
+/** The translation service; without the incoming-text hook received messages stay untranslated. */
+export interface TranslationModelHolder extends Partial<IncomingTextTranslator> {
   releaseModel(): Promise<void>;
 }
 

@@ -194,6 +194,8 @@ export class ConnectorState {
   readonly contactStoreFullEvents = new BroadcastStream<void>();
   initialContactSyncPending = false;
   unknownSenderFrames: Uint8Array[] = [];
+  /** The radio the held direct-message frames came from; they outlive a reset, not a change of radio. */
+  heldFramesRadioKeyHex: string | undefined;
   directRepeaters: DirectRepeater[] = [];
   contactPathChain: Promise<void> = Promise.resolve();
   contactSmazEnabled = new Map<string, boolean>();

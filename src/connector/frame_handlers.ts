@@ -49,6 +49,8 @@ export interface FrameHandlers {
   loadContactCache(): Promise<void>;
   loadUnreadState(): Promise<void>;
   loadDiscoveredContactCache(): Promise<void>;
+  /** Held direct messages of another radio than the one that just named itself are dropped. */
+  dropHeldFramesOfOtherRadio(keyHex: string): void;
   startPostChannelInitialQueuedMessageSync(): void;
 }
 
@@ -92,6 +94,7 @@ export function pendingFrameHandlers(): FrameHandlers {
     loadContactCache: loadNothing,
     loadUnreadState: loadNothing,
     loadDiscoveredContactCache: loadNothing,
+    dropHeldFramesOfOtherRadio: ignore,
     startPostChannelInitialQueuedMessageSync: ignore,
   };
 }

@@ -46,9 +46,11 @@ describe('link-up', () => {
     expect(Array.from(h.radio.commands[1])).toEqual(APP_START);
     expect(codes.filter((code) => CONFIG_READS.includes(code))).toEqual(CONFIG_READS);
     expect(codes.filter((code) => code === 6)).toHaveLength(1);
-    // Only channel reads and the config reads may come between the first sequence and the clock.
+    // Only channel reads, the config reads and the syncs that follow the slot map may come between the first
+    // sequence and the clock.
     const clock = codes.indexOf(6);
-    expect(codes.slice(4, clock).every((code) => code === 31 || CONFIG_READS.includes(code))).toBe(true);
+    const mayPrecede = [31, 10, 4, ...CONFIG_READS];
+    expect(codes.slice(4, clock).every((code) => mayPrecede.includes(code))).toBe(true);
     expect(h.radio.commands.filter((c) => c[0] === 31).map((c) => c[1])).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect(h.connector.state.channelMapReady).toBe(true);
   });

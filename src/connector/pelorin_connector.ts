@@ -1,4 +1,4 @@
-import { ChannelSurface } from './connector_channel_surface';
+import { ConversationSurface } from './connector_conversation_surface';
 
 export type { ConnectorPlatform } from './connector_core';
 
@@ -6,4 +6,4 @@ export type { ConnectorPlatform } from './connector_core';
  * The app's one link to one companion radio at a time, over Bluetooth LE, USB serial, TCP or the review radio.
  * Its concerns live in files of their own sharing one state; each surface class adds one concern's operations.
  */
-export class PelorinConnector extends ChannelSurface {}
+export class PelorinConnector extends ConversationSurface {}

@@ -73,6 +73,7 @@ export class RadioState {
     }
 
     const keyHex = pubKeyToHex(s.selfPublicKey!);
+    this._ops.handlers.dropHeldFramesOfOtherRadio(keyHex);
     if (s.loadedRadioKeyHex !== undefined && s.loadedRadioKeyHex !== keyHex) clearSessionMessageState(s);
     s.loadedRadioKeyHex = keyHex;
     if (s.storeScopeKeyHex !== keyHex) this._scopeStoresTo(keyHex);

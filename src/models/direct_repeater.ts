@@ -25,6 +25,47 @@ export class DirectRepeater {
     this.lastHeard = fields.lastHeard;
   }
 
+  /** A repeater heard just now. */
+  static heard(
+    contactKeyHex: string | undefined,
+    width: number,
+    prefix: Uint8Array,
+    snr: number,
+  ): DirectRepeater {
+    return new DirectRepeater({
+      pubkeyPrefix: prefix,
+      hashWidth: width,
+      contactKeyHex,
+      snr,
+      lastHeard: new Date(),
+    });
+  }
+
+  /**
+   * Heard again just now: the new SNR, the longer prefix, the wider hash width; a key once known stays.
+   */
+  heardAgain(
+    contactKeyHex: string | undefined,
+    width: number,
+    prefix: Uint8Array,
+    snr: number,
+  ): DirectRepeater {
+    return new DirectRepeater({
+      pubkeyPrefix: prefix.length >= this.pubkeyPrefix.length ? prefix : this.pubkeyPrefix,
+      hashWidth: Math.max(this.hashWidth, width),
+      contactKeyHex: this.contactKeyHex ?? contactKeyHex,
+      snr,
+      lastHeard: new Date(),
+    });
+  }
+
+  /** Whether the bytes are exactly this repeater's prefix. */
+  matchesPrefix(bytes: ArrayLike<number>): boolean {
+    if (bytes.length !== this.pubkeyPrefix.length) return false;
+    for (let i = 0; i < bytes.length; i++) if (bytes[i] !== this.pubkeyPrefix[i]) return false;
+    return true;
+  }
+
   /** Heard more than 30 minutes ago. */
   isStale(now: Date = new Date()): boolean {
     return now.getTime() - this.lastHeard.getTime() > staleAfterMs;

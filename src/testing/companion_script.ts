@@ -101,14 +101,24 @@ export interface CompanionScriptOptions {
   channels?: ReadonlyMap<number, ChannelSlot>;
   customVars?: string;
   batteryMillivolts?: number;
+  /** Waiting messages (direct and channel frames), handed out one per CMD_SYNC_NEXT_MESSAGE, oldest first. */
+  queuedMessages?: Uint8Array[];
+  /** The contact table: contact frames sent between CONTACTS_START and END_OF_CONTACTS. */
+  contacts?: readonly Uint8Array[];
+}
+
+/** CONTACTS_START with its count, the contact frames, END_OF_CONTACTS. */
+export function contactTableFrames(contacts: readonly Uint8Array[]): Uint8Array[] {
+  const n = contacts.length;
+  return [Uint8Array.of(2, n & 0xff, (n >> 8) & 0xff, 0, 0), ...contacts, Uint8Array.of(4)];
 }
 
 const OK_COMMANDS = [6, 7, 8, 11, 12, 14, 19, 32, 38, 41, 54, 58, 61, 63];
 
 /**
- * Makes `radio` answer the handshake and the channel sync as a companion radio does: device info, self info,
- * custom variables, battery, its channel slots (ERR 2 past the last), the configuration reads, and OK to the
- * setting commands. A test changes any answer afterwards with `radio.answer` or `radio.silence`.
+ * Makes `radio` answer the handshake and the syncs as a companion radio does: device info, self info, custom
+ * variables, battery, its channel slots (ERR 2 past the last), its waiting messages, its contact table, the
+ * configuration reads, and OK to the setting commands. A test changes any answer afterwards with `radio.answer` or `radio.silence`.
  */
 export function scriptCompanion(radio: ScriptedRadio, options: CompanionScriptOptions = {}): ScriptedRadio {
   const slotCount = options.slotCount ?? options.deviceInfo?.channelSlots ?? 8;
@@ -125,6 +135,9 @@ export function scriptCompanion(radio: ScriptedRadio, options: CompanionScriptOp
   radio.answer(31, (command) =>
     command[1] < slotCount ? channelInfoFrame(command[1], channels.get(command[1])) : Uint8Array.of(1, 2),
   );
+  const queue = options.queuedMessages ?? [];
+  radio.answer(10, () => queue.shift() ?? Uint8Array.of(10));
+  radio.answer(4, () => contactTableFrames(options.contacts ?? []));
   radio.answer(59, () => Uint8Array.of(25, 0x0e, 3));
   radio.answer(60, () => Uint8Array.of(26));
   radio.answer(64, () => Uint8Array.of(28));

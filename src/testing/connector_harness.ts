@@ -65,6 +65,7 @@ export function recordStates(connector: PelorinConnector): PelorinConnectionStat
 export class RecordingDeliveryEngine implements DeliveryEngine {
   failAllPendingCalls = 0;
   maxRetries: number | undefined;
+  readonly untracked: string[] = [];
 
   failAllPending(): void {
     this.failAllPendingCalls++;
@@ -72,6 +73,10 @@ export class RecordingDeliveryEngine implements DeliveryEngine {
 
   setMaxRetries(limit: number): void {
     this.maxRetries = limit;
+  }
+
+  untrack(messageId: string): void {
+    this.untracked.push(messageId);
   }
 }
 

@@ -33,3 +33,22 @@ export async function settleWithTime<T>(
   }
   return promise;
 }
+
+/**
+ * Lets real I/O and fake time run together until the condition holds: for flows over real sockets that also
+ * wait on the connector's timers.
+ */
+export async function settleUntil(
+  condition: () => boolean,
+  options: { stepMs?: number; maxMs?: number } = {},
+) {
+  // Small steps: a socket's round trip takes many turns of the event loop, and the connector's answer timers
+  // must not run out while it is under way.
+  const stepMs = options.stepMs ?? 1;
+  const maxMs = options.maxMs ?? 60_000;
+  for (let elapsed = 0; !condition(); elapsed += stepMs) {
+    if (elapsed > maxMs) throw new Error(`Condition still false after ${maxMs} ms of fake time`);
+    for (let turn = 0; turn < 5 && !condition(); turn++) await yieldToIo();
+    if (!condition()) await vi.advanceTimersByTimeAsync(stepMs);
+  }
+}
