@@ -10,6 +10,7 @@ import { clamp } from '../utils/clamp';
 import { BatchedNotifier } from './batched_notifier';
 import { BleLink } from './ble_link';
 import { ChannelOptions } from './channel_options';
+import { ChannelSend } from './channel_send';
 import { ChannelSlotMap } from './channel_slot_map';
 import { ChannelStorage } from './channel_storage';
 import { ChannelSync } from './channel_sync';
@@ -19,15 +20,24 @@ import { cancelLinkTimers } from './connector_resets';
 import type { ConnectorServices } from './connector_services';
 import { ConnectorState } from './connector_state';
 import { PelorinConnectionState, type PelorinTransportType } from './connector_types';
+import { ContactPaths } from './contact_paths';
+import { type ConversationOps, stateConversationOps } from './conversation_ops';
+import { DeliveryAcks } from './delivery_acks';
+import { buildRetryServiceConfig } from './delivery_wiring';
 import { DeviceSettings } from './device_settings';
+import { DirectSend } from './direct_send';
 import { type FrameHandlers, pendingFrameHandlers } from './frame_handlers';
 import { FrameRouter } from './frame_router';
 import { sendFrame } from './frame_sender';
 import { Handshake } from './handshake';
+import { ImageChunks } from './image_chunks';
+import { NotificationReplies } from './notification_replies';
+import { PathOverride } from './path_override';
 import { PelorinTcpConnector } from './pelorin_tcp_connector';
 import { PelorinUsbManager } from './pelorin_usb_manager';
 import { buildGetContactByKeyFrame } from './protocol_node_builders';
 import { RadioState } from './radio_state';
+import { RouteResults } from './route_results';
 import { StreamLinks } from './stream_links';
 
 /** The platform layer the connector reaches radios through; nothing is opened until a connect. */
@@ -53,6 +63,16 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   readonly channelStorage: ChannelStorage;
   readonly channelOptions: ChannelOptions;
   protected readonly _s: ConnectorState;
+  /** The conversation operations delivery relies on. */
+  protected readonly _conversations: ConversationOps;
+  protected readonly _contactPaths: ContactPaths;
+  protected readonly _routes: RouteResults;
+  protected readonly _acks: DeliveryAcks;
+  protected readonly _directSend: DirectSend;
+  protected readonly _channelSend: ChannelSend;
+  protected readonly _imageChunks: ImageChunks;
+  protected readonly _pathOverride: PathOverride;
+  private readonly _notificationReplies: NotificationReplies;
   private readonly _notifier: BatchedNotifier;
   private readonly _link: ConnectorLink;
   private readonly _ble: BleLink;
@@ -73,11 +93,26 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     this.slotMap = new ChannelSlotMap(s, this);
     this.channelStorage = new ChannelStorage(s, this);
     this.channelOptions = new ChannelOptions(s, this);
+    this._conversations = stateConversationOps(s, this);
+    this._contactPaths = new ContactPaths(s, this);
+    this._routes = new RouteResults(s, this, this._contactPaths);
+    this._acks = new DeliveryAcks(s, this._routes);
+    this._directSend = new DirectSend(s, this, this._conversations);
+    this._channelSend = new ChannelSend(s, this, this._conversations);
+    this._imageChunks = new ImageChunks(s, this, this._channelSend);
+    this._pathOverride = new PathOverride(s, this, this._contactPaths);
+    this._notificationReplies = new NotificationReplies(
+      s,
+      this._conversations,
+      this._directSend,
+      this._channelSend,
+    );
     this.handlers = {
       ...pendingFrameHandlers(),
       ...this.radioState.frameHandlers(),
       ...this.channelSync.frameHandlers(),
       ...this.channelOptions.frameHandlers(),
+      ...this._acks.frameHandlers(),
     };
     this._link = new ConnectorLink(s, this);
     this._ble = new BleLink(s, this, this._link, platform.ble);
@@ -196,6 +231,14 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     this.channelStorage.loadChannelOrder().catch((error: unknown) => {
       s.log?.warn(`Loading channel order failed: ${error}`);
     });
+    if (s.retryService) {
+      s.retryService.config = buildRetryServiceConfig(s, {
+        directSend: this._directSend,
+        conversations: this._conversations,
+        paths: this._contactPaths,
+        routes: this._routes,
+      });
+    }
     s.retryService?.setMaxRetries(s.appSettings?.settings.maxMessageRetries ?? 5);
   }
 
@@ -244,7 +287,9 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   }
 
   /** Carries out an action the user took on a notification. */
-  async handleNotificationReply(_reply: NotificationReply): Promise<void> {}
+  handleNotificationReply(reply: NotificationReply): Promise<void> {
+    return this._notificationReplies.handleNotificationReply(reply);
+  }
 
   async endReviewModeSession(): Promise<void> {}
 
