@@ -17,7 +17,6 @@ import {
   linkReviewRadio,
   readDirectText,
   sendConfirmedFrame,
-  sentFrame,
 } from '../testing/delivery_fixtures';
 import { settleWithTime, untilTrue } from '../testing/event_loop';
 import { LoopbackSerialRadio } from '../testing/loopback_serial_radio';
