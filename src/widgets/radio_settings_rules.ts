@@ -403,7 +403,10 @@ export interface RadioSaveRequest {
 
 export type RadioSaveCheck =
   | { readonly request: RadioSaveRequest; readonly problem?: undefined }
-  | { readonly problem: 'frequencyInvalid' | 'txPowerInvalid' | 'repeatFrequencyNotAllowed' };
+  | {
+      readonly request?: undefined;
+      readonly problem: 'frequencyInvalid' | 'txPowerInvalid' | 'repeatFrequencyNotAllowed';
+    };
 
 /** The checks before anything is sent, and the request when they pass. */
 export function checkRadioSave(
