@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogRecorder } from '../testing/app_log_recorder';
-import { deviceInfoFrame, type SelfInfoOptions, selfInfoFrame } from '../testing/companion_script';
+import { deviceInfoFrame } from '../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../testing/connector_harness';
 import { installMemoryStorage } from '../testing/memory_storage';
+import { type SettingsRadioState, scriptSettingsRadio } from '../testing/settings_radio_script';
 import type { RadioSaveRequest } from './radio_settings_rules';
 import { type RadioSaveOutcome, saveRadioSettings } from './radio_settings_save';
 
 let h: ConnectorHarness;
 let log: AppLogRecorder;
-// What the radio reports in its self info; it takes the written parameters unless a test says otherwise.
-let reported: SelfInfoOptions;
-let reportedRepeat: boolean | undefined;
+let radio: SettingsRadioState;
 
 const US_RECOMMENDED = { frequencyKHz: 906_875, bandwidthHz: 250_000, spreadingFactor: 10, codingRate: 5 };
 
@@ -28,29 +27,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   await installMemoryStorage();
   log = AppLogRecorder.install();
-  reported = {};
-  reportedRepeat = undefined;
-  h = createConnectorHarness();
-  h.radio.answer(1, () => selfInfoFrame(reported));
-  h.radio.answer(22, () =>
-    deviceInfoFrame(reportedRepeat === undefined ? { length: 80 } : { clientRepeat: reportedRepeat }),
-  );
-  h.radio.answer(11, (command) => {
-    const view = new DataView(command.buffer, command.byteOffset);
-    reported = {
-      ...reported,
-      frequencyKHz: view.getUint32(1, true),
-      bandwidthHz: view.getUint32(5, true),
-      spreadingFactor: command[9],
-      codingRate: command[10],
-    };
-    if (command.length > 11) reportedRepeat = command[11] === 1;
-    return Uint8Array.of(0);
-  });
-  h.radio.answer(12, (command) => {
-    reported = { ...reported, txPower: (command[1] << 24) >> 24 };
-    return Uint8Array.of(0);
-  });
+  h = createConnectorHarness({}, false);
 });
 
 afterEach(async () => {
@@ -61,7 +38,8 @@ afterEach(async () => {
 });
 
 async function linkUp(options: { repeat?: boolean } = {}) {
-  reportedRepeat = options.repeat;
+  const deviceInfo = options.repeat === undefined ? { length: 80 } : { clientRepeat: options.repeat };
+  radio = scriptSettingsRadio(h.radio, { deviceInfo });
   await h.connector.connect(h.radio.bleDevice());
   await vi.advanceTimersByTimeAsync(100);
   h.radio.clearCommands();
@@ -99,7 +77,7 @@ describe('saving the radio settings', () => {
     expect(h.radio.commands[0].at(-1)).toBe(1);
     expect(h.connector.clientRepeat).toBe(true);
 
-    h.radio.answer(22, () => deviceInfoFrame({ clientRepeat: false }));
+    h.radio.answer(22, () => deviceInfoFrame({ ...radio.deviceInfo, clientRepeat: false }));
     expect(await save(request({ clientRepeat: true }))).toEqual({ kind: 'notApplied' });
   });
 
