@@ -12,7 +12,7 @@ import type { CompanionScriptOptions } from '../testing/companion_script';
 import { RADIO_KEY } from '../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../testing/connector_harness';
 import { installMemoryStorage } from '../testing/memory_storage';
-import { type SettingsRadioState, scriptSettingsRadio } from '../testing/settings_radio_script';
+import { scriptSettingsRadio } from '../testing/settings_radio_script';
 import { ShellConnectorAdapter } from '../testing/shell_connector_view';
 import { renderShell } from '../testing/shell_harness';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -21,7 +21,6 @@ import { type SettingsPlatform, SettingsScreen } from './settings_screen';
 import { useSelectConnector } from './settings_support';
 
 let h: ConnectorHarness;
-let radio: SettingsRadioState;
 let appSettings: AppSettingsService;
 let clipboard: RecordingClipboard;
 let share: RecordingFileShare;
@@ -36,7 +35,7 @@ async function setUp(
   options: { companion?: CompanionScriptOptions; connect?: boolean; clipboard?: Clipboard } = {},
 ) {
   h = createConnectorHarness({ appSettings }, false);
-  radio = scriptSettingsRadio(h.radio, options.companion);
+  scriptSettingsRadio(h.radio, options.companion);
   if (options.connect !== false) {
     await h.connector.connect(h.radio.bleDevice());
     await vi.advanceTimersByTimeAsync(200);
@@ -491,32 +490,32 @@ describe('SettingsScreen, actions, exports, logs and about', () => {
   });
 });
 
+const selected = { notifier: new ChangeNotifier(), values: { a: 1, b: 'x', other: 0 }, renders: 0 };
+
+function SelectionProbe() {
+  selected.renders++;
+  const [a, b] = useSelectConnector(selected.notifier, () => [selected.values.a, selected.values.b]);
+  return (
+    <span>
+      {a}
+      {b}
+    </span>
+  );
+}
+
 describe('useSelectConnector', () => {
   it('renders again only when a selected value changes', () => {
-    const notifier = new ChangeNotifier();
-    const values = { a: 1, b: 'x', other: 0 };
-    let renders = 0;
-    function Probe() {
-      renders++;
-      const [a, b] = useSelectConnector(notifier, () => [values.a, values.b]);
-      return (
-        <span>
-          {a}
-          {b}
-        </span>
-      );
-    }
-    render(<Probe />);
+    render(<SelectionProbe />);
     act(() => {
-      values.other = 5;
-      notifier.notifyListeners();
+      selected.values.other = 5;
+      selected.notifier.notifyListeners();
     });
-    expect(renders).toBe(1);
+    expect(selected.renders).toBe(1);
     act(() => {
-      values.b = 'y';
-      notifier.notifyListeners();
+      selected.values.b = 'y';
+      selected.notifier.notifyListeners();
     });
-    expect(renders).toBe(2);
+    expect(selected.renders).toBe(2);
     expect(screen.getByText('1y')).toBeTruthy();
   });
 });
