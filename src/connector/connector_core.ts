@@ -1,7 +1,8 @@
 import type { Contact } from '../models/contact';
-import type { BleClient, BleDevice, BleEvents, BleScanResult } from '../platform/ble';
+import type { BleAdapterState, BleClient, BleDevice, BleEvents, BleScanResult } from '../platform/ble';
 import type { TcpClient } from '../platform/tcp_socket';
 import type { UsbSerialBridge } from '../platform/usb_serial';
+import { endReviewModeSession } from '../review_mode/review_mode_storage';
 import type { NotificationReply, NotificationService } from '../services/notification_service';
 import { TcpTransportService } from '../services/tcp_transport_service';
 import { UsbSerialService } from '../services/usb_serial_service';
@@ -26,8 +27,10 @@ import { sendFrame } from './frame_sender';
 import { Handshake } from './handshake';
 import { PelorinTcpConnector } from './pelorin_tcp_connector';
 import { PelorinUsbManager } from './pelorin_usb_manager';
+import { pubKeyToHex } from './protocol_hex';
 import { buildGetContactByKeyFrame } from './protocol_node_builders';
 import { RadioState } from './radio_state';
+import { ReviewLink } from './review_link';
 import { StreamLinks } from './stream_links';
 
 /** The platform layer the connector reaches radios through; nothing is opened until a connect. */
@@ -57,7 +60,9 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   private readonly _link: ConnectorLink;
   private readonly _ble: BleLink;
   private readonly _streams: StreamLinks;
+  private readonly _review: ReviewLink;
   private readonly _router: FrameRouter;
+  private readonly _bleClient: BleClient;
 
   constructor(platform: ConnectorPlatform) {
     super();
@@ -65,6 +70,7 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     const tcpConnector = new PelorinTcpConnector(new TcpTransportService(platform.tcp));
     const s = new ConnectorState(usbManager, tcpConnector, platform.notificationService);
     this._s = s;
+    this._bleClient = platform.ble;
     this._notifier = new BatchedNotifier(() => this._notifyNow());
     this.handshake = new Handshake(s, this);
     this.radioState = new RadioState(s, this);
@@ -82,6 +88,7 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     this._link = new ConnectorLink(s, this);
     this._ble = new BleLink(s, this, this._link, platform.ble);
     this._streams = new StreamLinks(s, this, this._link);
+    this._review = new ReviewLink(s, this, this._link);
     this._router = new FrameRouter(s, this);
   }
 
@@ -117,6 +124,29 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
 
   get contacts(): readonly Contact[] {
     return this._s.contacts;
+  }
+
+  /** The stored contacts, then the discovered ones not stored on the radio, the radio itself left out. */
+  get allContacts(): readonly Contact[] {
+    const s = this._s;
+    const selfHex = s.selfPublicKey ? pubKeyToHex(s.selfPublicKey) : undefined;
+    const discovered = s.discoveredContacts.filter(
+      (contact) => !contact.isActive && contact.publicKeyHex !== selfHex,
+    );
+    return Object.freeze([...s.contacts, ...discovered]);
+  }
+
+  get isSyncingContacts(): boolean {
+    return this._s.isSyncingContacts;
+  }
+
+  get bluetoothAdapterState(): BleAdapterState {
+    return this._bleClient.adapterState;
+  }
+
+  /** Each change of the Bluetooth adapter's state. */
+  get bluetoothAdapterStates(): BleEvents<BleAdapterState> {
+    return this._bleClient.adapterStates;
   }
 
   get usbManager(): PelorinUsbManager {
@@ -211,6 +241,16 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     return this._streams.connectUsb(portName);
   }
 
+  /** Connects to the simulated radio of review mode; throws when it does not come up. */
+  connectReview(): Promise<void> {
+    return this._review.connectReview();
+  }
+
+  /** On a live review link, makes the simulated radio deliver a message now. */
+  sendReviewTestMessage(): void {
+    this._review.sendReviewTestMessage();
+  }
+
   disconnect(options: { manual?: boolean } = {}): Promise<void> {
     return this._link.disconnect(options);
   }
@@ -243,10 +283,23 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     await this.sendFrame(buildGetContactByKeyFrame(publicKey));
   }
 
+  /** The contacts last stored for the radio of the current scope, shown before any link is up. */
+  loadContactCache(): Promise<void> {
+    return this.handlers.loadContactCache();
+  }
+
+  /** The unread counts last stored for the radio of the current scope. */
+  loadUnreadState(): Promise<void> {
+    return this.handlers.loadUnreadState();
+  }
+
   /** Carries out an action the user took on a notification. */
   async handleNotificationReply(_reply: NotificationReply): Promise<void> {}
 
-  async endReviewModeSession(): Promise<void> {}
+  /** Ends the review period: the demo data goes and the user's values set aside come back. */
+  endReviewModeSession(): Promise<void> {
+    return endReviewModeSession(this._s.appSettings);
+  }
 
   _handleFrame(frame: Uint8Array): void {
     this._router.handleFrame(frame);

@@ -1,6 +1,7 @@
 // What the connector tells and lets the screens change about the radio itself.
 import { estimateBatteryPercentFromMillivolts } from '../helpers/battery_estimate';
 import type { CompanionRadioStats } from '../models/companion_radio_stats';
+import type { DirectRepeater } from '../models/direct_repeater';
 import { LoRaCodingRate } from '../models/radio_settings';
 import type { ValueNotifier } from '../utils/value_notifier';
 import { ConnectorCore } from './connector_core';
@@ -96,6 +97,11 @@ export class RadioSurface extends ConnectorCore {
 
   get customVars(): ReadonlyMap<string, string> | undefined {
     return this._s.customVars;
+  }
+
+  /** The repeaters heard at zero hops, at most five. */
+  get directRepeaters(): readonly DirectRepeater[] {
+    return this._s.directRepeaters;
   }
 
   get batteryMillivolts(): number | undefined {

@@ -78,5 +78,9 @@ export interface ConnectorServices {
 /** The simulated radio of a review link: it takes command frames and answers on its own stream. */
 export interface ReviewRadioLink {
   handle(frame: Uint8Array): void;
+  /** Starts its scripted traffic. */
+  start(): void;
+  /** Delivers its next scripted message now. */
+  sendTestMessage(): void;
   dispose(): void;
 }

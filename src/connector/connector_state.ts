@@ -3,6 +3,7 @@ import type { Channel } from '../models/channel';
 import type { ChannelMessage } from '../models/channel_message';
 import type { CompanionRadioStats } from '../models/companion_radio_stats';
 import type { Contact } from '../models/contact';
+import type { DirectRepeater } from '../models/direct_repeater';
 import type { Message } from '../models/message';
 import type { BleCharacteristic, BleDevice, BleScanResult } from '../platform/ble';
 import { appLogger } from '../services/app_logger';
@@ -197,7 +198,7 @@ export class ConnectorState {
   readonly contactStoreFullEvents = new BroadcastStream<void>();
   initialContactSyncPending = false;
   unknownSenderFrames: Uint8Array[] = [];
-  directRepeaters: unknown[] = [];
+  directRepeaters: DirectRepeater[] = [];
   contactPathChain: Promise<void> = Promise.resolve();
   contactSmazEnabled = new Map<string, boolean>();
   contactCyr2LatEnabled = new Map<string, boolean>();

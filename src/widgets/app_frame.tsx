@@ -1,11 +1,9 @@
-import { AppBar, CssBaseline, ThemeProvider, Toolbar, Typography, useMediaQuery } from '@mui/material';
-import { useMemo } from 'react';
-import { themeForMode } from '../theme/mesh_theme';
+import { AppBar, CssBaseline, ThemeProvider, Toolbar, Typography } from '@mui/material';
+import { useAppTheme } from './use_app_theme';
 
 /** The app's frame: the chosen theme ("light", "dark", anything else the system's) around the title bar. */
 export function AppFrame({ themeMode = 'system' }: { themeMode?: string }) {
-  const systemPrefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = useMemo(() => themeForMode(themeMode, systemPrefersDark), [themeMode, systemPrefersDark]);
+  const theme = useAppTheme(themeMode);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
