@@ -16,6 +16,7 @@ import { pubKeyToHex } from '../connector/protocol_hex';
 import type { Clipboard } from '../platform/clipboard';
 import { argb } from '../theme/mesh_color_scheme';
 import { MeshTheme } from '../theme/mesh_theme';
+import { StateError } from '../utils/errors';
 import { useL10n } from '../widgets/localizations_provider';
 import { MeshCard } from '../widgets/mesh_card';
 import { useScreenContext } from '../widgets/screen_context';
@@ -44,7 +45,7 @@ export function DeviceInfoCard({
   onToggleBatteryVoltage,
 }: {
   readonly connector: SettingsConnector;
-  readonly clipboard: Clipboard;
+  readonly clipboard: Clipboard | undefined;
   readonly expanded: boolean;
   readonly onToggleExpanded: () => void;
   readonly showBatteryVoltage: boolean;
@@ -83,6 +84,7 @@ export function DeviceInfoCard({
 
   const copyPublicKey = async (hex: string) => {
     try {
+      if (clipboard === undefined) throw new StateError('Clipboard not available');
       await clipboard.writeText(hex);
       tell(context, l10n.settings_publicKeyCopied);
     } catch (error) {

@@ -17,7 +17,9 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import type { FileShare } from '../platform/file_share';
+import type { FileDownload } from '../platform/file_download';
+import type { LicenceEntry } from '../platform/licence_registry';
+import type { Share } from '../platform/share';
 import { appLogger } from '../services/app_logger';
 import {
   GPX_DISMISSED,
@@ -56,13 +58,6 @@ import {
 const REBOOT_ORANGE = argb(0xfff97316);
 const DELETE_RED = argb(0xffef4444);
 const TAG = 'SettingsScreen';
-
-/** An entry of the licence registry, shown in the about dialog. */
-export interface LicenceEntry {
-  readonly packageName: string;
-  /** Paragraphs apart by blank lines; links stand on lines of their own. */
-  readonly text: string;
-}
 
 export function AppSettingsCard({ onOpen }: { readonly onOpen: () => void }) {
   const l10n = useL10n();
@@ -186,17 +181,19 @@ type GpxKind = 'repeaters' | 'contacts' | 'all';
 /** The three exports of located contacts. */
 export function GpxExportCard({
   connector,
-  fileShare,
+  share,
+  download,
 }: {
   readonly connector: SettingsConnector;
-  readonly fileShare: FileShare;
+  readonly share: Share | undefined;
+  readonly download: FileDownload | undefined;
 }) {
   const l10n = useL10n();
   const context = useScreenContext();
   const card = useRef<HTMLDivElement>(null);
 
   const exportGpx = async (kind: GpxKind) => {
-    const gpx = new GpxExport({ allContacts: connector.allContacts ?? connector.contacts }, fileShare);
+    const gpx = new GpxExport({ allContacts: connector.allContacts }, { share, download });
     const { description, prefix } = {
       repeaters: { description: l10n.settings_gpxExportRepeatersRoom, prefix: 'pelorin_repeaters_' },
       contacts: { description: l10n.settings_gpxExportChat, prefix: 'pelorin_contacts_' },
@@ -312,10 +309,10 @@ export function DebugCard({
 /** The about entry; the version shows once the platform has told it. */
 export function AboutCard({
   versionText,
-  licenceEntries,
+  licences,
 }: {
   readonly versionText: string;
-  readonly licenceEntries: () => readonly LicenceEntry[];
+  readonly licences: readonly LicenceEntry[];
 }) {
   const l10n = useL10n();
   const context = useScreenContext();
@@ -328,7 +325,7 @@ export function AboutCard({
         subtitle={versionText === '' ? l10n.common_loading : l10n.settings_aboutVersion(versionText)}
         onTap={() =>
           void context.navigator?.showModal((route) => (
-            <AboutDialog version={version} entries={licenceEntries()} route={route} />
+            <AboutDialog version={version} entries={licences} route={route} />
           ))
         }
       />

@@ -4,7 +4,8 @@ import { pubKeyToHex } from '../connector/protocol_hex';
 import { Contact } from '../models/contact';
 import type { Clipboard } from '../platform/clipboard';
 import { RecordingClipboard } from '../platform/memory/recording_clipboard';
-import { RecordingFileShare } from '../platform/memory/recording_file_share';
+import { RecordingFileDownload } from '../platform/memory/recording_file_download';
+import { RecordingShare } from '../platform/memory/recording_share';
 import { AppDebugLogService } from '../services/app_debug_log_service';
 import { AppSettingsService } from '../services/app_settings_service';
 import { BleDebugLogService } from '../services/ble_debug_log_service';
@@ -13,7 +14,6 @@ import { RADIO_KEY } from '../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../testing/connector_harness';
 import { installMemoryStorage } from '../testing/memory_storage';
 import { scriptSettingsRadio } from '../testing/settings_radio_script';
-import { ShellConnectorAdapter } from '../testing/shell_connector_view';
 import { renderShell } from '../testing/shell_harness';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { pageRoute } from '../widgets/navigation/page_route';
@@ -23,16 +23,21 @@ import { useSelectConnector } from './settings_support';
 let h: ConnectorHarness;
 let appSettings: AppSettingsService;
 let clipboard: RecordingClipboard;
-let share: RecordingFileShare;
+let share: RecordingShare;
+let download: RecordingFileDownload | undefined;
 let clearedHistories: number;
-let resolveVersion: (version: string) => void;
 
 async function advance(ms = 300) {
   for (let i = 0; i < 3; i++) await act(async () => vi.advanceTimersByTimeAsync(ms / 3));
 }
 
 async function setUp(
-  options: { companion?: CompanionScriptOptions; connect?: boolean; clipboard?: Clipboard } = {},
+  options: {
+    companion?: CompanionScriptOptions;
+    connect?: boolean;
+    clipboard?: Clipboard;
+    appVersion?: string;
+  } = {},
 ) {
   h = createConnectorHarness({ appSettings }, false);
   scriptSettingsRadio(h.radio, options.companion);
@@ -43,16 +48,17 @@ async function setUp(
   }
   const platform: SettingsPlatform = {
     clipboard: options.clipboard ?? clipboard,
-    fileShare: share,
-    appVersion: () => new Promise((resolve) => (resolveVersion = resolve)),
-    licenceEntries: () => [
+    share,
+    download,
+    appVersion: options.appVersion,
+    licences: [
       {
         packageName: 'Terrain Elevation API Data',
         text: 'Elevation data.\n\nTerms:\nhttps://example.org/terms',
       },
     ],
   };
-  const shell = renderShell(<span>home</span>, { connector: new ShellConnectorAdapter(h.connector) });
+  const shell = renderShell(<span>home</span>, { connector: h.connector });
   act(() => {
     void shell.navigator.push(
       pageRoute(() => (
@@ -98,7 +104,8 @@ beforeEach(async () => {
   await installMemoryStorage();
   appSettings = new AppSettingsService();
   clipboard = new RecordingClipboard();
-  share = new RecordingFileShare();
+  share = new RecordingShare();
+  download = undefined;
   clearedHistories = 0;
 });
 
@@ -429,35 +436,41 @@ describe('SettingsScreen, actions, exports, logs and about', () => {
   });
 
   it.each([
-    ['completed', 'Successfully exported GPX file.'],
-    ['unavailable', 'Not supported on your device/OS'],
-    ['dismissed', undefined],
-  ] as const)('exports located contacts and tells when the share sheet is %s', async (outcome, message) => {
-    await setUp();
-    share.outcome = outcome;
-    h.connector.state.contacts = [
-      new Contact({
-        publicKey: RADIO_KEY,
-        name: 'Ridge',
-        type: 2,
-        latitude: 45.6,
-        longitude: -122.7,
-        lastSeen: new Date(),
-      }),
-    ];
-    await tap(tile(/^Export repeaters/));
-    expect(share.shares).toHaveLength(1);
-    expect(share.shares[0].file.name).toMatch(/^pelorin_repeaters_.*\.gpx$/);
-    expect(share.shares[0].text).toBe('Map data exported from drovane-open');
-    for (const text of ['Successfully exported GPX file.', 'Not supported on your device/OS']) {
-      expect(screen.queryByText(text) !== null).toBe(text === message);
-    }
-  });
+    ['shared', false, 'Successfully exported GPX file.'],
+    ['unavailable', true, 'Successfully exported GPX file.'],
+    ['unavailable', false, 'Not supported on your device/OS'],
+    ['dismissed', false, undefined],
+  ] as const)(
+    'exports located contacts; a share sheet %s (download: %s) is told as %j',
+    async (outcome, withDownload, message) => {
+      share.outcome = outcome;
+      if (withDownload) download = new RecordingFileDownload();
+      await setUp();
+      h.connector.state.contacts = [
+        new Contact({
+          publicKey: RADIO_KEY,
+          name: 'Ridge',
+          type: 2,
+          latitude: 45.6,
+          longitude: -122.7,
+          lastSeen: new Date(),
+        }),
+      ];
+      await tap(tile(/^Export repeaters/));
+      expect(share.shared).toHaveLength(1);
+      expect(share.shared[0].files?.[0].name).toMatch(/^pelorin_repeaters_.*\.gpx$/);
+      expect(share.shared[0].text).toBe('Map data exported from drovane-open');
+      expect(download?.files.length ?? 0).toBe(withDownload ? 1 : 0);
+      for (const text of ['Successfully exported GPX file.', 'Not supported on your device/OS']) {
+        expect(screen.queryByText(text) !== null).toBe(text === message);
+      }
+    },
+  );
 
   it('tells when there is nothing to export, without a share sheet', async () => {
     await setUp();
     await tap(tile(/^Export companions/));
-    expect(share.shares).toEqual([]);
+    expect(share.shared).toEqual([]);
     expect(screen.getByText('No contacts to export.')).toBeTruthy();
   });
 
@@ -474,7 +487,8 @@ describe('SettingsScreen, actions, exports, logs and about', () => {
   it('shows the version once the platform has told it, and the about dialog with the licences', async () => {
     await setUp();
     expect(tile(/^About/).textContent).toContain('Loading...');
-    await act(async () => resolveVersion('1.2.3'));
+    cleanup();
+    await setUp({ appVersion: '1.2.3' });
     expect(tile(/^About/).textContent).toContain('Drovane Open v1.2.3 BETA');
     await tap(tile(/^About/));
     const dialog = within(screen.getByRole('dialog'));

@@ -1,46 +1,35 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import type { Clipboard } from '../platform/clipboard';
-import type { FileShare } from '../platform/file_share';
-import type { Haptics } from '../platform/haptics';
+import { type ReactNode, useMemo, useState } from 'react';
 import type { AppDebugLogService } from '../services/app_debug_log_service';
-import { appLogger } from '../services/app_logger';
 import type { AppSettingsService } from '../services/app_settings_service';
 import type { BleDebugLogService } from '../services/ble_debug_log_service';
 import type { PathHistoryService } from '../services/path_history_service';
 import { AppBarTitle } from '../widgets/app_bar';
+import { useAppServices } from '../widgets/app_services_context';
+import { type DeviceServices, useDeviceServices } from '../widgets/device_services_context';
 import { useL10n } from '../widgets/localizations_provider';
+import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { useScreenContext } from '../widgets/screen_context';
 import { SectionHeader } from '../widgets/section_header';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
+import { TitledPage } from '../widgets/titled_page';
 import { DeviceInfoCard } from './settings_device_card';
 import { LocationCard } from './settings_location_card';
-import {
-  AboutCard,
-  ActionsCard,
-  AppSettingsCard,
-  DebugCard,
-  GpxExportCard,
-  type LicenceEntry,
-} from './settings_lower_cards';
+import { AboutCard, ActionsCard, AppSettingsCard, DebugCard, GpxExportCard } from './settings_lower_cards';
 import { NodeSettingsCard } from './settings_node_card';
 import type { SettingsConnector } from './settings_support';
 
-export type { LicenceEntry } from './settings_lower_cards';
 export type { SettingsConnector } from './settings_support';
 
-/** What the settings screen needs of the platform; the app root adapts its platform layer to it. */
-export interface SettingsPlatform {
-  readonly clipboard: Clipboard;
-  readonly haptics?: Haptics;
-  /** The share sheet for the GPX exports. */
-  readonly fileShare: FileShare;
-  /** The build's package version, such as "1.4.0". */
-  appVersion(): Promise<string>;
-  /** The entries of the licence registry, for the about dialog. */
-  licenceEntries(): readonly LicenceEntry[];
-}
+/**
+ * What the settings screen uses of the device facade: the clipboard, the share sheet and the download in its
+ * place, touch feedback, the app's version and the licence registry.
+ */
+export type SettingsPlatform = Pick<
+  DeviceServices,
+  'clipboard' | 'haptics' | 'share' | 'download' | 'appVersion' | 'licences'
+>;
 
 export interface SettingsScreenProps {
   readonly connector: SettingsConnector;
@@ -74,10 +63,10 @@ export function SettingsScreen({
   onOpenAppSettings,
 }: SettingsScreenProps) {
   const l10n = useL10n();
-  const context = useScreenContext();
   const [showBatteryVoltage, setShowBatteryVoltage] = useState(false);
   const [deviceInfoExpanded, setDeviceInfoExpanded] = useState(false);
-  const [versionText, setVersionText] = useState('');
+  // Empty until the platform has told the version.
+  const versionText = platform.appVersion === undefined ? '' : `${platform.appVersion} BETA`;
   const diagnostics = useMemo(
     () => ({ bleDebugLogService, appDebugLogService }),
     [bleDebugLogService, appDebugLogService],
@@ -86,15 +75,6 @@ export function SettingsScreen({
     () => ({ clipboard: platform.clipboard, haptics: platform.haptics }),
     [platform.clipboard, platform.haptics],
   );
-
-  useEffect(() => {
-    platform.appVersion().then(
-      (version) => {
-        if (context.mounted) setVersionText(`${version} BETA`);
-      },
-      (error: unknown) => appLogger.warn(`App version unavailable: ${error}`, { tag: 'SettingsScreen' }),
-    );
-  }, [platform, context]);
 
   const section = (label: string, card: ReactNode) => (
     <Box component="section">
@@ -139,15 +119,41 @@ export function SettingsScreen({
           {section(l10n.settings_actions, <ActionsCard connector={connector} pathHistory={pathHistory} />)}
           {section(
             l10n.settings_gpxExportRepeaters,
-            <GpxExportCard connector={connector} fileShare={platform.fileShare} />,
+            <GpxExportCard connector={connector} share={platform.share} download={platform.download} />,
           )}
           {section(l10n.settings_debug, <DebugCard diagnostics={diagnostics} device={device} />)}
           {section(
             l10n.settings_about,
-            <AboutCard versionText={versionText} licenceEntries={() => platform.licenceEntries()} />,
+            <AboutCard versionText={versionText} licences={platform.licences ?? []} />,
           )}
         </Box>
       </Box>
     </Box>
   );
+}
+
+/** The settings screen over the services and the device facade of the app root. */
+export function SettingsPage() {
+  const l10n = useL10n();
+  const services = useAppServices();
+  const device = useDeviceServices();
+  const context = useScreenContext();
+  return (
+    <SettingsScreen
+      connector={services.connector}
+      appSettings={services.appSettingsService}
+      bleDebugLogService={services.bleDebugLogService}
+      appDebugLogService={services.appDebugLogService}
+      pathHistory={services.pathHistoryService}
+      platform={device}
+      // Until the app settings screen lands, a page titled as it.
+      onOpenAppSettings={() =>
+        void context.navigator?.push(pageRoute(() => <TitledPage title={l10n.settings_appSettings} />))
+      }
+    />
+  );
+}
+
+export function settingsPageRoute(): PageRoute {
+  return pageRoute(() => <SettingsPage />);
 }

@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import type { PelorinConnector } from '../connector/pelorin_connector';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import type { Contact } from '../models/contact';
 import { MeshTheme } from '../theme/mesh_theme';
 import type { Listenable } from '../utils/change_notifier';
 import { errorText } from '../utils/errors';
@@ -36,6 +35,7 @@ export type SettingsConnector = Listenable &
     | 'firmwareVersionCode'
     | 'pathHashByteWidth'
     | 'contacts'
+    | 'allContacts'
     | 'channels'
     | 'selfLatitude'
     | 'selfLongitude'
@@ -54,8 +54,6 @@ export type SettingsConnector = Listenable &
   > & {
     // The contact operations below belong to the connector's contact concern; the screen does without each
     // until the connector has it.
-    /** The stored contacts and the discovered ones not yet stored; the stored ones alone when absent. */
-    readonly allContacts?: readonly Contact[];
     /** A full contact sync. */
     getContacts?(): Promise<void>;
     /** Evicts the earliest seen discovered contacts beyond the limit. */

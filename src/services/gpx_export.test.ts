@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Contact } from '../models/contact';
-import { RecordingFileShare } from '../platform/memory/recording_file_share';
+import { RecordingFileDownload } from '../platform/memory/recording_file_download';
+import { RecordingShare } from '../platform/memory/recording_share';
 import { setDebugPrintSink } from '../utils/debug_print';
 import { buildGpxDocument, ContactExport, GpxExport, gpxFileName } from './gpx_export';
 
@@ -27,18 +28,18 @@ const CONTACTS = [
   contact('Half', 2, [45.1]),
 ];
 
-let share: RecordingFileShare;
+let share: RecordingShare;
 let printed: string[];
 
 beforeEach(() => {
-  share = new RecordingFileShare();
+  share = new RecordingShare();
   printed = [];
   setDebugPrintSink((line) => printed.push(line));
 });
 afterEach(() => setDebugPrintSink(undefined));
 
-function exporter() {
-  return new GpxExport({ allContacts: CONTACTS }, share, () => NOW);
+function exporter(options: { download?: RecordingFileDownload } = {}) {
+  return new GpxExport({ allContacts: CONTACTS }, { share, now: () => NOW, ...options });
 }
 
 const run = (gpx: GpxExport) =>
@@ -109,11 +110,12 @@ describe('GpxExport', () => {
     const gpx = exporter();
     gpx.addRepeaters();
     expect(await run(gpx)).toBe(1);
-    const [shared] = share.shares;
-    expect(shared.file.name).toBe('pelorin_all_2026-12-17_00-15-30-123Z.gpx');
-    expect(shared.file.mimeType).toBe('application/gpx+xml');
-    expect(shared.file.text.match(/<wpt /g)).toHaveLength(2);
-    expect([shared.text, shared.subject]).toEqual(['text', 'subject']);
+    const [shared] = share.shared;
+    const file = shared.files?.[0] as File;
+    expect(file.name).toBe('pelorin_all_2026-12-17_00-15-30-123Z.gpx');
+    expect(file.type).toBe('application/gpx+xml');
+    expect((await file.text()).match(/<wpt /g)).toHaveLength(2);
+    expect([shared.text, shared.title]).toEqual(['text', 'subject']);
     expect(printed).toEqual(['Share successful – user completed the action.']);
   });
 
@@ -128,16 +130,28 @@ describe('GpxExport', () => {
     expect(printed).toEqual([line]);
   });
 
+  it('downloads the file where the share sheet cannot take it, which counts as shared', async () => {
+    share.outcome = 'unavailable';
+    const download = new RecordingFileDownload();
+    const gpx = exporter({ download });
+    gpx.addAll();
+    expect(await run(gpx)).toBe(1);
+    expect(download.files.map((file) => file.name)).toEqual(['pelorin_all_2026-12-17_00-15-30-123Z.gpx']);
+    expect((await download.files[0].text()).match(/<wpt /g)).toHaveLength(4);
+  });
+
   it('reports a failed share as -1 and an empty export as 2 without a share sheet', async () => {
-    share.fail = true;
-    const gpx = exporter();
-    gpx.addContacts();
-    expect(await run(gpx)).toBe(-1);
+    const failing = new GpxExport(
+      { allContacts: CONTACTS },
+      { share: { share: () => Promise.reject(new Error('Share sheet failed')) } },
+    );
+    failing.addContacts();
+    expect(await run(failing)).toBe(-1);
     expect(printed[0]).toMatch(/^Export or share failed: Error: Share sheet failed\n/);
 
-    const empty = new GpxExport({ allContacts: [CONTACTS[4]] }, share, () => NOW);
+    const empty = new GpxExport({ allContacts: [CONTACTS[4]] }, { share });
     empty.addAll();
     expect(await run(empty)).toBe(2);
-    expect(share.shares).toEqual([]);
+    expect(share.shared).toEqual([]);
   });
 });

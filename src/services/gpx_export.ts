@@ -7,7 +7,8 @@ import {
   CONTACT_TYPE_SENSOR,
   type Contact,
 } from '../models/contact';
-import type { FileShare, ShareAnchor } from '../platform/file_share';
+import type { FileDownload } from '../platform/file_download';
+import type { Share, ShareOrigin, ShareOutcome } from '../platform/share';
 import { debugPrint } from '../utils/debug_print';
 import { shortestDecimalText } from '../utils/number_text';
 
@@ -23,6 +24,7 @@ export const GPX_NOT_AVAILABLE = 4;
 export const GPX_FAILED = -1;
 
 const CREATOR = 'pelorin-open exporter';
+const GPX_MIME_TYPE = 'application/gpx+xml';
 const CONTACT_LINK_SCHEME = 'drovane://';
 
 function typeLabel(type: number): string {
@@ -117,15 +119,24 @@ export function gpxFileName(prefix: string, time: Date): string {
   return `${prefix}${stamp}.gpx`;
 }
 
-/** One export run: created per tap, filled by one add operation, then exported once. */
+/**
+ * One export run: created per tap, filled by one add operation, then exported once. The file lives only in
+ * memory; where the share sheet cannot take files it is downloaded instead, which counts as shared.
+ */
 export class GpxExport {
   readonly exports: ContactExport[] = [];
+  private readonly _share: Share | undefined;
+  private readonly _download: FileDownload | undefined;
+  private readonly _now: () => Date;
 
   constructor(
     private readonly _connector: GpxContactSource,
-    private readonly _share: FileShare,
-    private readonly _now: () => Date = () => new Date(),
-  ) {}
+    options: { share?: Share; download?: FileDownload; now?: () => Date } = {},
+  ) {
+    this._share = options.share;
+    this._download = options.download;
+    this._now = options.now ?? (() => new Date());
+  }
 
   addAll(): void {
     this._add(() => true);
@@ -146,7 +157,7 @@ export class GpxExport {
     fileNamePrefix: string,
     shareText: string,
     shareSubject: string,
-    shareOrigin: ShareAnchor | undefined,
+    shareOrigin: ShareOrigin | undefined,
   ): Promise<number> {
     if (this.exports.length === 0) {
       debugPrint('No repeaters to export – nothing to share.');
@@ -154,18 +165,18 @@ export class GpxExport {
     }
     try {
       const document = buildGpxDocument(name, description, this._now(), this.exports);
-      const file = {
-        name: gpxFileName(fileNamePrefix, this._now()),
-        mimeType: 'application/gpx+xml',
-        text: document,
-      };
-      const outcome = await this._share.shareFile(file, {
-        text: shareText,
-        subject: shareSubject,
-        anchor: shareOrigin,
-      });
+      const file = new File([document], gpxFileName(fileNamePrefix, this._now()), { type: GPX_MIME_TYPE });
+      // Called before anything else is awaited, so that the share still counts as the tap's own.
+      let outcome: ShareOutcome =
+        this._share === undefined
+          ? 'unavailable'
+          : await this._share.share({ files: [file], text: shareText, title: shareSubject }, shareOrigin);
+      if (outcome === 'unavailable' && this._download !== undefined) {
+        this._download.download(file);
+        outcome = 'shared';
+      }
       switch (outcome) {
-        case 'completed':
+        case 'shared':
           debugPrint('Share successful – user completed the action.');
           return GPX_SHARED;
         case 'dismissed':
