@@ -13,7 +13,7 @@ import { FeatureToggleRow } from '../widgets/feature_toggle_row';
 import { useL10n } from '../widgets/localizations_provider';
 import { MeshCard } from '../widgets/mesh_card';
 import type { ModalRouteHandle } from '../widgets/navigation/page_route';
-import { ResponsiveDialog } from '../widgets/responsive_dialog';
+import { DialogBleed, ResponsiveDialog } from '../widgets/responsive_dialog';
 import { type ScreenContext, useScreenContext } from '../widgets/screen_context';
 import {
   initialLocationTexts,
@@ -171,13 +171,15 @@ function LocationDialog({
         {input.hasGpsVariable && (
           <>
             {field('interval', l10n.settings_locationIntervalSec)}
-            <FeatureToggleRow
-              title={l10n.settings_locationGPSEnable}
-              subtitle={l10n.settings_locationGPSEnableSubtitle}
-              value={gpsEnabled}
-              enabled
-              onChanged={setGpsEnabled}
-            />
+            <DialogBleed>
+              <FeatureToggleRow
+                title={l10n.settings_locationGPSEnable}
+                subtitle={l10n.settings_locationGPSEnableSubtitle}
+                value={gpsEnabled}
+                enabled
+                onChanged={setGpsEnabled}
+              />
+            </DialogBleed>
           </>
         )}
       </DialogContent>

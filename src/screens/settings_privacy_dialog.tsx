@@ -12,7 +12,7 @@ import type { AppSettingsService } from '../services/app_settings_service';
 import { FeatureToggleRow } from '../widgets/feature_toggle_row';
 import { useL10n } from '../widgets/localizations_provider';
 import type { ModalRouteHandle } from '../widgets/navigation/page_route';
-import { ResponsiveDialog } from '../widgets/responsive_dialog';
+import { DialogBleed, ResponsiveDialog } from '../widgets/responsive_dialog';
 import type { ScreenContext } from '../widgets/screen_context';
 import { isConnected, type SettingsConnector, tell, tellError } from './settings_support';
 
@@ -102,27 +102,33 @@ function PrivacyDialog({
         <Typography variant="body2" sx={{ color: scheme.onSurfaceVariant }}>
           {l10n.settings_privacySettingsDescription}
         </Typography>
-        <FeatureToggleRow
-          title={l10n.settings_advertLocation}
-          subtitle={l10n.settings_advertLocationSubtitle}
-          value={values.advertLocation}
-          enabled
-          onChanged={(advertLocation) => set({ advertLocation })}
-        />
-        <FeatureToggleRow
-          title={l10n.settings_autoZeroHopAdvertOnGpsUpdate}
-          subtitle={l10n.settings_autoZeroHopAdvertOnGpsUpdateSubtitle}
-          value={values.autoZeroHopAdvert}
-          enabled={values.advertLocation}
-          onChanged={(autoZeroHopAdvert) => set({ autoZeroHopAdvert })}
-        />
-        <FeatureToggleRow
-          title={l10n.settings_multiAck}
-          subtitle={l10n.settings_multiAckSubtitle}
-          value={values.multiAcks === 1}
-          enabled
-          onChanged={(on) => set({ multiAcks: on ? 1 : 0 })}
-        />
+        <DialogBleed>
+          <FeatureToggleRow
+            title={l10n.settings_advertLocation}
+            subtitle={l10n.settings_advertLocationSubtitle}
+            value={values.advertLocation}
+            enabled
+            onChanged={(advertLocation) => set({ advertLocation })}
+          />
+        </DialogBleed>
+        <DialogBleed>
+          <FeatureToggleRow
+            title={l10n.settings_autoZeroHopAdvertOnGpsUpdate}
+            subtitle={l10n.settings_autoZeroHopAdvertOnGpsUpdateSubtitle}
+            value={values.autoZeroHopAdvert}
+            enabled={values.advertLocation}
+            onChanged={(autoZeroHopAdvert) => set({ autoZeroHopAdvert })}
+          />
+        </DialogBleed>
+        <DialogBleed>
+          <FeatureToggleRow
+            title={l10n.settings_multiAck}
+            subtitle={l10n.settings_multiAckSubtitle}
+            value={values.multiAcks === 1}
+            enabled
+            onChanged={(on) => set({ multiAcks: on ? 1 : 0 })}
+          />
+        </DialogBleed>
         {modeField('base', l10n.settings_telemetryBaseMode)}
         {modeField('location', l10n.settings_telemetryLocationMode)}
         {modeField('environment', l10n.settings_telemetryEnvironmentMode)}

@@ -29,7 +29,7 @@ import {
   visiblePresetIndexes,
 } from './radio_settings_rules';
 import { type RadioSaveConnector, saveRadioSettings } from './radio_settings_save';
-import { ResponsiveDialog } from './responsive_dialog';
+import { DialogBleed, ResponsiveDialog } from './responsive_dialog';
 import { type ScreenContext, useScreenContext } from './screen_context';
 import { showDismissibleSnackBar } from './snack_bar_builder';
 
@@ -206,13 +206,15 @@ export function RadioSettingsDialog({
           }}
         />
         {reportsRepeat && (
-          <FeatureToggleRow
-            title={l10n.settings_clientRepeat}
-            subtitle={l10n.settings_clientRepeatSubtitle}
-            value={state.clientRepeatEnabled}
-            enabled
-            onChanged={(enabled) => setState((s) => clientRepeatSwitched(s, enabled, limits))}
-          />
+          <DialogBleed>
+            <FeatureToggleRow
+              title={l10n.settings_clientRepeat}
+              subtitle={l10n.settings_clientRepeatSubtitle}
+              value={state.clientRepeatEnabled}
+              enabled
+              onChanged={(enabled) => setState((s) => clientRepeatSwitched(s, enabled, limits))}
+            />
+          </DialogBleed>
         )}
         <Typography variant="body2" sx={{ color: scheme.onSurfaceVariant }}>
           {l10n.settings_radioMatchWarning}

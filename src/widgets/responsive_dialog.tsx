@@ -1,6 +1,8 @@
+import Box from '@mui/material/Box';
 import type { DialogProps } from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import type { ReactNode } from 'react';
 import { RouteDialog } from './route_dialog';
 
 /** Whether dialogs should take the whole window: on phones. */
@@ -21,4 +23,9 @@ export function ResponsiveDialog(props: Omit<DialogProps, 'open' | 'onClose' | '
       {...props}
     />
   );
+}
+
+/** Lines up full-width rows that bring their own side padding (toggle rows) with a dialog's fields. */
+export function DialogBleed({ children }: { readonly children: ReactNode }) {
+  return <Box sx={{ mx: '-16px' }}>{children}</Box>;
 }
