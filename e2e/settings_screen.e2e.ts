@@ -53,7 +53,7 @@ for (const [device, viewport] of [
       await expect(deviceHeader(page)).toHaveAttribute('aria-expanded', 'true');
       const details = page.locator(`[id="${await deviceHeader(page).getAttribute('aria-controls')}"]`);
       await expect(details).toContainText('Pelorin Open Review');
-      await expect(details).toContainText('Firmware');
+      await expect(details).toContainText(/Firmware\s*review/);
       await expect(details).toContainText(/Contacts Count\s*\d+/);
       await expect(details).toContainText(`Channel Count${reviewChannels.length}`);
 

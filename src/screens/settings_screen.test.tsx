@@ -331,6 +331,17 @@ describe('SettingsScreen, radio settings dialog', () => {
     expect(h.connector.radioStateSnapshot).toBeUndefined();
   });
 
+  it('sends nothing and says so when the link went while the dialog was open', async () => {
+    await setUp();
+    await tap(tile(/^Radio Settings/));
+    await act(() => h.connector.disconnect());
+    h.radio.clearCommands();
+    await tap(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText('Not connected to a radio. Connect and try again.')).toBeTruthy();
+    expect(h.radio.commands).toEqual([]);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
   it('tells when the radio reports other values than were sent', async () => {
     await setUp();
     h.radio.answer(12, () => Uint8Array.of(0));

@@ -71,10 +71,6 @@ export function SettingsScreen({
     () => ({ bleDebugLogService, appDebugLogService }),
     [bleDebugLogService, appDebugLogService],
   );
-  const device = useMemo(
-    () => ({ clipboard: platform.clipboard, haptics: platform.haptics }),
-    [platform.clipboard, platform.haptics],
-  );
 
   const section = (label: string, card: ReactNode) => (
     <Box component="section">
@@ -121,7 +117,7 @@ export function SettingsScreen({
             l10n.settings_gpxExportRepeaters,
             <GpxExportCard connector={connector} share={platform.share} download={platform.download} />,
           )}
-          {section(l10n.settings_debug, <DebugCard diagnostics={diagnostics} device={device} />)}
+          {section(l10n.settings_debug, <DebugCard diagnostics={diagnostics} device={platform} />)}
           {section(
             l10n.settings_about,
             <AboutCard versionText={versionText} licences={platform.licences ?? []} />,

@@ -66,19 +66,7 @@ export type SettingsConnector = Listenable &
 export const RADIO_STATS_FIRMWARE = { code: 8, version: 'v1.10' } as const;
 export const PATH_HASH_FIRMWARE = { code: 10, version: 'v1.14' } as const;
 
-export const isConnected = (connector: Pick<SettingsConnector, 'connectionState'>) =>
-  connector.connectionState === 'connected';
-
-/** True while connected; otherwise tells the user and gives false. */
-export function ensureConnected(
-  context: ScreenContext,
-  connector: Pick<SettingsConnector, 'connectionState'>,
-  l10n: AppLocalizations,
-): boolean {
-  if (isConnected(connector)) return true;
-  showDismissibleSnackBar(context, l10n.settings_notConnectedError);
-  return false;
-}
+export { ensureConnected, isConnected } from '../widgets/ensure_connected';
 
 /** A message after a write; nothing once the screen or dialog is gone. */
 export function tell(context: ScreenContext, message: string): void {

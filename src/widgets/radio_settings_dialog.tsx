@@ -10,6 +10,8 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { LoRaBandwidth, LoRaCodingRate, LoRaSpreadingFactor, RadioSettings } from '../models/radio_settings';
 import { errorText } from '../utils/errors';
+import type { ConnectionStateView } from './connector_view';
+import { ensureConnected } from './ensure_connected';
 import { FeatureToggleRow } from './feature_toggle_row';
 import { useL10n } from './localizations_provider';
 import { useModalRoute } from './navigation/navigator_context';
@@ -33,7 +35,9 @@ import { DialogBleed, ResponsiveDialog } from './responsive_dialog';
 import { type ScreenContext, useScreenContext } from './screen_context';
 import { showDismissibleSnackBar } from './snack_bar_builder';
 
-export type RadioDialogConnector = RadioValues & RadioSaveConnector;
+export type RadioDialogConnector = RadioValues &
+  RadioSaveConnector &
+  Pick<ConnectionStateView, 'connectionState'>;
 
 const CUSTOM = 'custom';
 
@@ -74,6 +78,7 @@ export function RadioSettingsDialog({
       else tell(l10n.settings_clientRepeatFreqWarning);
       return;
     }
+    if (!ensureConnected(context, connector, l10n)) return;
     const isShown = () => context.mounted && open.current;
     setSavesRunning((count) => count + 1);
     const outcome = await saveRadioSettings(connector, check.request, { isShown });
