@@ -40,6 +40,13 @@ import {
   useSelectConnector,
 } from './settings_support';
 
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
 /** The label of a path hash width of 1 to 4 bytes. */
 export function pathHashModeLabel(l10n: AppLocalizations, width: number): string {
   const labels = [
@@ -173,7 +180,7 @@ function NodeNameDialog({
           helperText={l10n.settings_nodeNameCallsignHelper}
           value={text}
           onChange={onChange}
-          slotProps={{ htmlInput: inputProps, formHelperText: { sx: { WebkitLineClamp: 2 } } }}
+          slotProps={{ htmlInput: inputProps, formHelperText: { sx: twoLines } }}
         />
       </DialogContent>
       <DialogActions>
