@@ -111,7 +111,7 @@ for (const [device, viewport] of [
       await page.getByRole('button', { name: 'Show menu' }).click();
       await screenshots(page, testInfo, 'channels-menu');
       await page.getByRole('menuitem', { name: 'Settings' }).click();
-      await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      await expect(page.getByRole('heading', { level: 1, name: 'Settings', exact: true })).toBeVisible();
       await page.goBack();
       await page.getByRole('button', { name: 'Show menu' }).click();
       await page.getByRole('menuitem', { name: 'Disconnect' }).click();

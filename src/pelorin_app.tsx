@@ -6,6 +6,7 @@ import { ScannerScreen } from './screens/scanner_screen';
 import { appLogger } from './services/app_logger';
 import { AppServicesContext, type SharedAppServices } from './widgets/app_services_context';
 import { AppSettingsFrame } from './widgets/app_settings_frame';
+import { AppSettingsServicesContext } from './widgets/app_settings_services_context';
 import { ConnectorContext } from './widgets/connector_context';
 import { type DeviceServices, DeviceServicesContext } from './widgets/device_services_context';
 import { DiagnosticsServicesContext } from './widgets/diagnostics_services_context';
@@ -83,6 +84,16 @@ export function PelorinApp({ services, device, lifecycle, history, preferredLoca
     [services, navigator],
   );
 
+  const appSettingsServices = useMemo(
+    () => ({
+      appSettingsService: services.appSettingsService,
+      notificationService: services.notificationService,
+      connector: services.connector,
+      translationService: undefined,
+    }),
+    [services],
+  );
+
   const onLanguage = useCallback(
     (code: string) => services.notificationService.setLocale(code),
     [services.notificationService],
@@ -93,15 +104,17 @@ export function PelorinApp({ services, device, lifecycle, history, preferredLoca
       <ConnectorContext value={services.connector}>
         <DiagnosticsServicesContext value={diagnostics}>
           <DeviceServicesContext value={device}>
-            <AppSettingsFrame
-              settingsService={services.appSettingsService}
-              preferredLocales={preferredLocales}
-              onLanguage={onLanguage}
-            >
-              <SnackBarHost>
-                <StackNavigator controller={navigator} />
-              </SnackBarHost>
-            </AppSettingsFrame>
+            <AppSettingsServicesContext value={appSettingsServices}>
+              <AppSettingsFrame
+                settingsService={services.appSettingsService}
+                preferredLocales={preferredLocales}
+                onLanguage={onLanguage}
+              >
+                <SnackBarHost>
+                  <StackNavigator controller={navigator} />
+                </SnackBarHost>
+              </AppSettingsFrame>
+            </AppSettingsServicesContext>
           </DeviceServicesContext>
         </DiagnosticsServicesContext>
       </ConnectorContext>

@@ -5,6 +5,7 @@ import { AnimationFrameTicker } from './platform/web/animation_frame_ticker';
 import { IndexedDbPreferences } from './platform/web/indexeddb_preferences';
 import { WebBleClient } from './platform/web/web_bluetooth';
 import { WebClipboard } from './platform/web/web_clipboard';
+import { WebFileDownload } from './platform/web/web_file_download';
 import { WebHaptics } from './platform/web/web_haptics';
 import { WebSerialBridge } from './platform/web/web_serial';
 import { WebShare } from './platform/web/web_share';
@@ -32,6 +33,7 @@ export function webDeviceServices(wakeLock: WebScreenWakeLock): DeviceServices {
     clipboard: new WebClipboard(),
     haptics: new WebHaptics(),
     share: new WebShare(),
+    download: new WebFileDownload(),
     appVersion,
     wakeLock,
   };

@@ -4,6 +4,7 @@ import type { CompanionRadioStats } from '../models/companion_radio_stats';
 import { LoRaCodingRate } from '../models/radio_settings';
 import type { ValueNotifier } from '../utils/value_notifier';
 import { ConnectorCore } from './connector_core';
+import type { PelorinRadioStateSnapshot } from './connector_types';
 import { pubKeyToHex } from './protocol_hex';
 import type { DefaultFloodScope, RepeatFreqRange } from './protocol_parsers';
 
@@ -70,6 +71,15 @@ export class RadioSurface extends ConnectorCore {
 
   get clientRepeat(): boolean | undefined {
     return this._s.clientRepeat;
+  }
+
+  /** Set only by the radio settings dialog after a confirmed save; dropped when the link ends. */
+  get radioStateSnapshot(): PelorinRadioStateSnapshot | undefined {
+    return this._s.radioStateSnapshot;
+  }
+
+  set radioStateSnapshot(snapshot: PelorinRadioStateSnapshot | undefined) {
+    this._s.radioStateSnapshot = snapshot;
   }
 
   get pathHashByteWidth(): number {

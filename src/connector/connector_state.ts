@@ -35,7 +35,11 @@ import type {
   RouteHistory,
   TranslationModelHolder,
 } from './connector_services';
-import { PelorinConnectionState, PelorinTransportType } from './connector_types';
+import {
+  PelorinConnectionState,
+  type PelorinRadioStateSnapshot,
+  PelorinTransportType,
+} from './connector_types';
 import type { PelorinTcpConnector } from './pelorin_tcp_connector';
 import type { PelorinUsbManager } from './pelorin_usb_manager';
 import { PendingCommandReplies } from './pending_command_replies';
@@ -141,7 +145,7 @@ export class ConnectorState {
   radioSpreadingFactor: number | undefined;
   radioCodingRate: number | undefined;
   clientRepeat: boolean | undefined;
-  radioStateSnapshot: unknown;
+  radioStateSnapshot: PelorinRadioStateSnapshot | undefined;
   firmwareVersionCode: number | undefined;
   pathHashByteWidth = 1;
   radioStats: CompanionRadioStats | undefined;

@@ -41,6 +41,18 @@ export function transportLabel(transport: PelorinTransportType): 'BLE' | 'USB' |
   }
 }
 
+/**
+ * The regular radio parameters the radio settings dialog last confirmed; with off-grid repeat on they are the
+ * settings to return to. Frequency in kHz, bandwidth in Hz, coding rate 5..8.
+ */
+export interface PelorinRadioStateSnapshot {
+  readonly frequencyKHz: number;
+  readonly bandwidthHz: number;
+  readonly spreadingFactor: number;
+  readonly codingRate: number;
+  readonly txPowerDbm: number;
+}
+
 // UUIDs are compared as lower-case text.
 export const UART_SERVICE_UUID = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 /** The app writes frames to this one. */

@@ -32,6 +32,7 @@ import { useScreenContext } from '../widgets/screen_context';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
 import { TitledPage } from '../widgets/titled_page';
 import { useListenable } from '../widgets/use_listenable';
+import { settingsPageRoute } from './settings_screen';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
 const MENU_TOOLTIP = 'Show menu';
@@ -95,7 +96,7 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
             <MenuItem
               onClick={() => {
                 closeMenu();
-                void navigator?.push(pageRoute(() => <TitledPage title={l10n.settings_title} />));
+                void navigator?.push(settingsPageRoute());
               }}
             >
               <ListItemIcon>

@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { Clipboard } from '../platform/clipboard';
+import type { FileDownload } from '../platform/file_download';
 import type { Haptics } from '../platform/haptics';
+import type { LicenceEntry } from '../platform/licence_registry';
 import type { Share } from '../platform/share';
 import type { ScreenWakeLock } from '../platform/wake_lock';
 
@@ -12,8 +14,12 @@ export interface DeviceServices {
   readonly clipboard?: Clipboard;
   readonly haptics?: Haptics;
   readonly share?: Share;
+  /** Saves a file where the share sheet cannot take it. */
+  readonly download?: FileDownload;
   /** The version of the running app, as the package names it. */
   readonly appVersion?: string;
+  /** The licence registry: the entries the about dialog lists beside the app's own. */
+  readonly licences?: readonly LicenceEntry[];
   readonly wakeLock?: ScreenWakeLock;
 }
 
