@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { CSSProperties } from 'react';
 import { LinkifyText } from './chat/link_handler';
 
@@ -22,9 +21,9 @@ export function TranslatedMessageContent({
   const before = originalText?.trim() ?? '';
   if (before === '' || before === shown) return <LinkifyText text={shown} style={style} />;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '6px' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6 }}>
       <LinkifyText text={before} style={originalStyle} />
       <LinkifyText text={shown} style={style} />
-    </Box>
+    </div>
   );
 }

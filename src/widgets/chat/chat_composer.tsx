@@ -162,6 +162,8 @@ export function ChatComposer({
               <IconButton
                 aria-label={sendTooltip}
                 disabled={!canSend}
+                // Sending leaves the focus in the field, so a phone's keyboard stays up for the next message.
+                onMouseDown={(event) => event.preventDefault()}
                 onClick={send}
                 sx={{
                   minWidth: 40,

@@ -46,6 +46,10 @@ class FakeList implements ChatScrollPosition {
     readonly viewport = 500,
   ) {}
 
+  get viewportDimension(): number {
+    return this.viewport;
+  }
+
   get maxScrollExtent(): number {
     return Math.max(0, this.rowHeights.reduce((sum, height) => sum + height, 0) - this.viewport);
   }
@@ -149,6 +153,16 @@ describe('ChatScrollController', () => {
     expect(list.writes.length).toBeGreaterThanOrEqual(300 / 16);
   });
 
+  it('jumps to three view heights away before easing over a long way', () => {
+    const { frames, controller, list } = setUp(rows(400));
+    list.scrollTo(30_000);
+    controller.jumpToBottom();
+    expect(list.writes).toEqual([1500]);
+    frames.drawAll();
+    expect(list.pixels).toBe(0);
+    expect(list.writes.length).toBeGreaterThanOrEqual(300 / 16);
+  });
+
   it.each([
     [80, 0],
     [300, 300],
@@ -188,6 +202,15 @@ describe('ChatScrollController', () => {
     frames.drawAll();
     expect(list.pixels).toBe(stoppedAt);
     expect(stoppedAt).toBeGreaterThan(0);
+  });
+
+  it('gives way to a scroll it did not make, even one the browser does not announce', () => {
+    const { frames, controller, list } = setUp(rows(30));
+    controller.scrollToBottomIfAtBottom();
+    frames.draw(3);
+    list.scrollTo(600);
+    frames.drawAll();
+    expect(list.pixels).toBe(600);
   });
 
   describe('jumpToEstimatedOffset', () => {

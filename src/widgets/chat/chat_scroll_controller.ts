@@ -8,6 +8,8 @@ import { ValueNotifier } from '../../utils/value_notifier';
 export interface ChatScrollPosition {
   readonly pixels: number;
   readonly maxScrollExtent: number;
+  /** The height of the view. */
+  readonly viewportDimension: number;
   jumpTo(pixels: number): void;
   /**
    * Where the view must be for the row (0 = newest) to sit at the alignment (0: its top at the top of the view,
@@ -41,6 +43,9 @@ const jumpToBottomMs = 300;
 const followBottomMs = 200;
 // Rows measured on arrival can move a target; it is followed for this many frames at most.
 const maxSettleFrames = 12;
+// An automatic scroll glides over at most this many view heights; from further away it first jumps that close.
+// Across a long transcript every frame would otherwise draw a whole new screen of rows that nobody can read.
+const maxGlideViews = 3;
 
 /** The "ease out" curve: a cubic Bézier through (0, 0), (0, 0), (0.58, 1), (1, 1). */
 export function easeOut(t: number): number {
@@ -175,45 +180,59 @@ export class ChatScrollController {
 
   /**
    * Moves the view to the target over the duration with the ease-out curve, following the target as rows are
-   * measured on the way, then holds it there until it stops moving.
+   * measured on the way, then holds it there until it stops moving. Whoever else moves the view meanwhile (the
+   * user, however the browser tells it) ends the run.
    */
   private _run(target: () => number | undefined, durationMs: number): void {
     this._stop();
     const position = this._position;
     if (!position) return;
+    const start = target();
+    const glide = maxGlideViews * position.viewportDimension;
+    if (start !== undefined && glide > 0 && Math.abs(start - position.pixels) > glide)
+      position.jumpTo(start + Math.sign(position.pixels - start) * glide);
     const from = position.pixels;
+    let written = from;
     let startMs: number | undefined;
     let settleFrames = 0;
     let stableFrames = 0;
 
+    const moveTo = (pixels: number) => {
+      position.jumpTo(pixels);
+      written = position.pixels;
+    };
+    const finish = () => {
+      this._cancelRun = undefined;
+      const done = this._finishRow;
+      this._finishRow = undefined;
+      done?.();
+    };
+    const movedByOthers = () => Math.abs(position.pixels - written) > 1;
+
     const settle = () => {
+      if (movedByOthers()) return finish();
       const goal = target();
       if (goal !== undefined && Math.abs(goal - position.pixels) > 0.5) {
-        position.jumpTo(goal);
+        moveTo(goal);
         stableFrames = 0;
       } else stableFrames++;
-      if (stableFrames >= 2 || ++settleFrames >= maxSettleFrames) {
-        this._cancelRun = undefined;
-        const finish = this._finishRow;
-        this._finishRow = undefined;
-        finish?.();
-        return;
-      }
+      if (stableFrames >= 2 || ++settleFrames >= maxSettleFrames) return finish();
       this._cancelRun = this._requestFrame(settle);
     };
 
     const step = (timeMs: number) => {
+      if (movedByOthers()) return finish();
       startMs ??= timeMs;
       const t = durationMs <= 0 ? 1 : (timeMs - startMs) / durationMs;
       const goal = target();
-      if (goal !== undefined) position.jumpTo(from + (goal - from) * easeOut(t));
+      if (goal !== undefined) moveTo(from + (goal - from) * easeOut(t));
       if (t >= 1) settle();
       else this._cancelRun = this._requestFrame(step);
     };
 
     if (durationMs <= 0 || this._reducedMotion()) {
       const goal = target();
-      if (goal !== undefined) position.jumpTo(goal);
+      if (goal !== undefined) moveTo(goal);
       this._cancelRun = this._requestFrame(settle);
     } else this._cancelRun = this._requestFrame(step);
   }

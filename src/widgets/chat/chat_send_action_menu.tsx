@@ -67,6 +67,7 @@ export function ChatSendActionMenu({
   };
 
   const choose = (id: string) => {
+    if (menu?.byKeyboard) buttonRef.current?.focus();
     close();
     // A choice that lands after the bar has left the screen is dropped.
     if (buttonRef.current?.isConnected) onAction(id);
@@ -90,6 +91,8 @@ export function ChatSendActionMenu({
           aria-haspopup="menu"
           aria-expanded={menu !== undefined}
           aria-controls={menu ? menuId : undefined}
+          // A press does not take the focus from the field, so a phone's keyboard stays up.
+          onMouseDown={(event) => event.preventDefault()}
           onClick={open}
         >
           <AddCircleOutlineIcon />
@@ -110,7 +113,11 @@ export function ChatSendActionMenu({
           >
             <MenuList id={menuId} autoFocusItem={menu?.byKeyboard ?? false} onKeyDown={onMenuKeyDown}>
               {menu?.entries.map((entry) => (
-                <MenuItem key={entry.id} onClick={() => choose(entry.id)} sx={{ minHeight: entryHeight }}>
+                <MenuItem
+                  key={entry.id}
+                  onClick={() => choose(entry.id)}
+                  sx={{ minHeight: { xs: entryHeight, sm: entryHeight } }}
+                >
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
                     <Box sx={{ display: 'flex', flexShrink: 0 }}>{entry.icon}</Box>
                     <Box

@@ -58,6 +58,18 @@ export function formatChatDayLabel(
  * that language, so that a British English system keeps its 24-hour clock.
  */
 export function chatLocaleFor(languageCode: string, preferredLocales: readonly string[]): string {
+  const key = `${languageCode}|${preferredLocales.join(',')}`;
+  let locale = chatLocales.get(key);
+  if (locale === undefined) {
+    locale = matchingLocale(languageCode, preferredLocales);
+    chatLocales.set(key, locale);
+  }
+  return locale;
+}
+
+const chatLocales = new Map<string, string>();
+
+function matchingLocale(languageCode: string, preferredLocales: readonly string[]): string {
   for (const locale of preferredLocales) {
     try {
       if (new Intl.Locale(locale).language === languageCode) return locale;

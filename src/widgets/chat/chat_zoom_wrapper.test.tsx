@@ -54,6 +54,7 @@ describe('JumpToBottomButton', () => {
     const controller = new ChatScrollController({ requestFrame: () => () => {} });
     const position: ChatScrollPosition = {
       pixels: 0,
+      viewportDimension: 500,
       maxScrollExtent: 5000,
       jumpTo: vi.fn(),
       pixelsForRow: () => undefined,

@@ -15,7 +15,8 @@ function setUp() {
 }
 
 const grid = () => screen.getByRole('group');
-const cells = () => within(grid()).getAllByRole('button');
+// By selector: role queries over 64 cells are slow.
+const cells = () => [...grid().querySelectorAll<HTMLElement>('button')];
 
 describe('EmojiPicker', () => {
   it('offers the quick six and, tab by tab, exactly the reaction catalogue', () => {

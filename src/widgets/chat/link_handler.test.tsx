@@ -2,11 +2,12 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chatPiecesWrapper } from '../../testing/chat_pieces_wrapper';
 import { TranslatedMessageContent } from '../translated_message_content';
-import { LinkifyText } from './link_handler';
+import { LinkifyText, refreshSystemTextScale } from './link_handler';
 
 afterEach(() => {
   cleanup();
   document.documentElement.style.fontSize = '';
+  refreshSystemTextScale();
 });
 
 function show(text: string, options: Parameters<typeof chatPiecesWrapper>[0] = {}) {
@@ -88,6 +89,7 @@ describe('LinkifyText', () => {
 
   it('scales its text by the system text size: root font size over 16', () => {
     document.documentElement.style.fontSize = '20.8px';
+    refreshSystemTextScale();
     show('plain');
     expect(screen.getByText('plain').parentElement!.style.fontSize).toBe('20.8px');
   });
@@ -105,7 +107,7 @@ describe('TranslatedMessageContent', () => {
       />,
       { wrapper: Wrapper },
     );
-    return [...container.querySelectorAll('div[style]')].map((element) => [
+    return [...container.querySelectorAll('div[style*="pre-wrap"]')].map((element) => [
       element.textContent,
       (element as HTMLElement).style.fontStyle,
     ]);

@@ -29,6 +29,12 @@ import { findLinks, resolveLinkAddress } from './link_parsing';
 // The status red of failures.
 const failureRed = '#ef4444';
 const defaultFontSize = 14;
+const linkifyTextLayout: CSSProperties = {
+  textAlign: 'start',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  overflow: 'hidden',
+};
 
 interface LinkHandlerValue {
   /** Asks before opening a link's address; an address that cannot be opened is reported instead. */
@@ -161,15 +167,35 @@ export function defaultLinkStyle(scheme: MeshColorScheme, style: CSSProperties):
   };
 }
 
+// Read once and again after a resize (a changed text size or zoom): reading the page's computed style in every
+// bubble would make the browser recompute styles while the transcript is drawn.
+let rootTextScale: number | undefined;
+let listeningForResize = false;
+
+function readRootTextScale(): number {
+  if (rootTextScale === undefined) {
+    const root = Number.parseFloat(globalThis.getComputedStyle?.(document.documentElement).fontSize ?? '');
+    rootTextScale = Number.isFinite(root) && root > 0 ? root / 16 : 1;
+    if (!listeningForResize && typeof globalThis.addEventListener === 'function') {
+      listeningForResize = true;
+      globalThis.addEventListener('resize', refreshSystemTextScale);
+    }
+  }
+  return rootTextScale;
+}
+
+/** Reads the platform's text size again at the next use. */
+export function refreshSystemTextScale(): void {
+  rootTextScale = undefined;
+}
+
 /**
  * How much the user's text-size setting enlarges text of the style: the root font size against the 16 pixels it
  * has by default.
  */
 export function systemTextScaleFactor(style: CSSProperties): number {
   const size = typeof style.fontSize === 'number' ? style.fontSize : defaultFontSize;
-  if (size <= 0) return 1;
-  const root = Number.parseFloat(globalThis.getComputedStyle?.(document.documentElement).fontSize ?? '');
-  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+  return size <= 0 ? 1 : readRootTextScale();
 }
 
 /** A message text with its web and mail addresses drawn as links that ask before they open. */
@@ -188,11 +214,7 @@ export function LinkifyText({ text, style }: { readonly text: string; readonly s
   };
 
   return (
-    <Box
-      component="div"
-      style={{ ...style, fontSize }}
-      sx={{ textAlign: 'start', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', overflow: 'hidden' }}
-    >
+    <div style={{ ...linkifyTextLayout, ...style, fontSize }}>
       {segments.map((segment, index) =>
         segment.kind === 'text' ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text keep their order
@@ -212,6 +234,6 @@ export function LinkifyText({ text, style }: { readonly text: string; readonly s
           </span>
         ),
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,13 +1,11 @@
 import ReplayIcon from '@mui/icons-material/Replay';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import type { ReactionsMap } from '../../helpers/reaction_helper';
 import { MessageStatus } from '../../models/message_status';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../localizations_provider';
-import { usePrefersReducedMotion } from './reduced_motion';
 
 export interface ReactionChipsProps {
   /** One chip per emoji, in the map's order; the number of reactors is its count. */
@@ -29,7 +27,7 @@ function chipState(status: MessageStatus | undefined): ChipState {
 /** The reactions under a bubble: the emoji, its count above one, and the state of the user's own reaction. */
 export function ReactionChips({ reactions, statuses, onTap, onRetry }: ReactionChipsProps) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '6px' }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 6 }}>
       {[...reactions].map(([emoji, reactors]) => (
         <ReactionChip
           key={emoji}
@@ -40,9 +38,29 @@ export function ReactionChips({ reactions, statuses, onTap, onRetry }: ReactionC
           onRetry={onRetry}
         />
       ))}
-    </Box>
+    </div>
   );
 }
+
+// One set of rules for every chip; the colours of a chip's state come inline. Chips sit under many bubbles,
+// so they stay plain buttons rather than the themed button with its ripple.
+const Chip = styled('button')(({ theme }) => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  borderRadius: 999,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  font: 'inherit',
+  color: 'inherit',
+  margin: 0,
+  cursor: 'pointer',
+  transition: 'background-color 200ms, border-color 200ms, padding 200ms',
+  '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.scheme.primary}`, outlineOffset: 1 },
+  '&:is(span)': { cursor: 'default' },
+}));
 
 function ReactionChip({
   emoji,
@@ -59,60 +77,40 @@ function ReactionChip({
 }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
-  const reducedMotion = usePrefersReducedMotion();
   const failed = state === 'failed';
   const action = failed ? onRetry : onTap;
-  const sx = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: '999px',
-    border: `1px solid ${failed ? scheme.error : scheme.outlineVariant}`,
-    bgcolor: failed ? scheme.errorContainer : scheme.surfaceContainerHigh,
-    p: failed ? '2px 12px' : '2px 8px',
+  const style: CSSProperties = {
+    borderColor: failed ? scheme.error : scheme.outlineVariant,
+    backgroundColor: failed ? scheme.errorContainer : scheme.surfaceContainerHigh,
+    padding: failed ? '2px 12px' : '2px 8px',
     minWidth: failed ? 40 : undefined,
     minHeight: failed ? 40 : undefined,
     opacity: state === 'inFlight' ? 0.5 : 1,
-    transition: reducedMotion ? 'none' : 'background-color 200ms, border-color 200ms, padding 200ms',
-  } as const;
-  const content = (
-    <>
-      <Box component="span" sx={MeshTheme.emoji({ fontSize: 16 })}>
-        {emoji}
-      </Box>
+  };
+  return (
+    <Chip
+      as={action ? 'button' : 'span'}
+      type={action ? 'button' : undefined}
+      onClick={action ? () => action(emoji) : undefined}
+      aria-label={failed && action ? l10n.common_retry : undefined}
+      data-state={state}
+      style={style}
+    >
+      <span style={MeshTheme.emoji({ fontSize: 16 })}>{emoji}</span>
       {count > 1 && (
-        <Box
-          component="span"
-          sx={{ ...MeshTheme.mono(12, { fontWeight: 700, color: scheme.onSurface }), ml: '4px' }}
-        >
+        <span style={{ ...MeshTheme.mono(12, { fontWeight: 700, color: scheme.onSurface }), marginLeft: 4 }}>
           {count}
-        </Box>
+        </span>
       )}
       {state === 'inFlight' && (
         <CircularProgress
           size={12}
           thickness={(1.5 * 44) / 12}
-          sx={{ ml: '4px', color: scheme.primary }}
+          style={{ marginLeft: 4, color: scheme.primary }}
           aria-hidden
         />
       )}
-      {failed && <ReplayIcon sx={{ fontSize: 18, color: scheme.error, ml: '6px' }} aria-hidden />}
-    </>
-  );
-  if (!action)
-    return (
-      <Box component="span" data-state={state} sx={sx}>
-        {content}
-      </Box>
-    );
-  return (
-    <ButtonBase
-      onClick={() => action(emoji)}
-      aria-label={failed ? l10n.common_retry : undefined}
-      data-state={state}
-      sx={sx}
-    >
-      {content}
-    </ButtonBase>
+      {failed && <ReplayIcon style={{ fontSize: 18, color: scheme.error, marginLeft: 6 }} aria-hidden />}
+    </Chip>
   );
 }

@@ -25,13 +25,13 @@ export function useChatLocale(): string {
 
 /** A label between two lines, 10 pixels clear of its neighbours. */
 function DividerRow({ line, children }: { readonly line: string; readonly children: ReactNode }) {
-  const rule = <Box sx={{ flex: 1, height: '1px', bgcolor: line }} />;
+  const rule = <div style={{ flex: 1, height: 1, backgroundColor: line }} />;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', my: '10px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '10px 0' }}>
       {rule}
       {children}
       {rule}
-    </Box>
+    </div>
   );
 }
 
@@ -42,9 +42,9 @@ export function ChatDaySeparator({ time }: { readonly time: Date }) {
   const scheme = useTheme().palette.scheme;
   return (
     <DividerRow line={alpha(scheme.onSurfaceVariant, 0.2)}>
-      <Box component="span" sx={MeshTheme.mono(12, { fontWeight: 600, color: scheme.onSurfaceVariant })}>
+      <span style={MeshTheme.mono(12, { fontWeight: 600, color: scheme.onSurfaceVariant })}>
         {formatChatDayLabel(l10n, locale, time)}
-      </Box>
+      </span>
     </DividerRow>
   );
 }
@@ -55,18 +55,17 @@ export function UnreadDivider() {
   const scheme = useTheme().palette.scheme;
   return (
     <DividerRow line={alpha(scheme.primary, 0.25)}>
-      <Box
-        component="span"
-        sx={{
+      <span
+        style={{
           ...MeshTheme.mono(12, { fontWeight: 600, color: scheme.primary }),
-          p: '4px 10px',
-          borderRadius: '999px',
-          bgcolor: alpha(scheme.primary, 0.12),
+          padding: '4px 10px',
+          borderRadius: 999,
+          backgroundColor: alpha(scheme.primary, 0.12),
           border: `1px solid ${alpha(scheme.primary, 0.35)}`,
         }}
       >
         {l10n.chat_newMessages}
-      </Box>
+      </span>
     </DividerRow>
   );
 }
@@ -109,23 +108,24 @@ export function MessageBubbleFrame({
 }: MessageBubbleFrameProps) {
   const scheme = useTheme().palette.scheme;
   const colors = MessageBubbleColors.of(scheme, isOutgoing, { isFailed });
-  const radius = isOutgoing ? '18px 18px 6px 18px' : '6px 18px 18px 18px';
+  // Inline rather than themed styles: a transcript draws many bubbles at once while it scrolls.
   return (
-    <Box
+    <div
       data-bubble={isOutgoing ? 'outgoing' : 'incoming'}
-      sx={{
-        bgcolor: colors.background,
+      style={{
+        backgroundColor: colors.background,
         color: colors.foreground,
         border: `1px solid ${colors.border}`,
-        borderRadius: radius,
-        p: isGif ? '4px' : '8px 12px',
+        borderRadius: isOutgoing ? '18px 18px 6px 18px' : '6px 18px 18px 18px',
+        padding: isGif ? 4 : '8px 12px',
         maxWidth: availableWidth === undefined ? '72%' : 0.72 * availableWidth,
         minWidth: 0,
         overflow: 'hidden',
+        boxSizing: 'border-box',
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
