@@ -239,6 +239,13 @@ for (const size of sizes) {
       await page.getByRole('button', { name: 'Remove GIF' }).click();
       await expect(field(page)).toBeFocused();
       await expect(field(page)).toHaveValue('');
+
+      await page.getByRole('button', { name: 'Select send action' }).click();
+      await page.getByRole('menuitem', { name: 'Send GIF' }).click();
+      await expect(page.getByRole('heading', { name: 'Choose a GIF' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('heading', { name: 'Choose a GIF' })).toBeHidden();
+      await expect(field(page)).toHaveValue('');
     });
 
     test('a GIF in a bubble pauses on a tap and plays on the next', async ({ page }) => {
@@ -258,6 +265,10 @@ for (const size of sizes) {
         await openChat(page, { dark, rows: 40, gifRows: true, unreadCount: 3 });
         await page.waitForTimeout(400);
         await page.screenshot({ path: shots(`${size.name}-${theme}-transcript`) });
+        await page.evaluate(() => chatPiecesPage.scrollToRow(6, 40, 0.5, 0));
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: shots(`${size.name}-${theme}-gif-bubbles`) });
+        await page.evaluate(() => chatPiecesPage.jumpToBottom());
         await field(page).click();
         await page.keyboard.type('Hello over the radio, ');
         await page.keyboard.type('x'.repeat(10));

@@ -19,6 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type GifObject, type GifSearchOutcome, gifIdOf, gifPreviewUrlOf } from '../services/gif_service';
+import { usePrefersReducedMotion } from './chat/reduced_motion';
 import { useGifService } from './gif_service_context';
 import { useL10n } from './localizations_provider';
 
@@ -30,8 +31,10 @@ export interface GifPickerProps {
 
 /** The GIF picker in its modal bottom sheet, 70 % of the screen high; Escape or a tap outside closes it. */
 export function GifPickerSheet({ open, ...props }: GifPickerProps & { readonly open: boolean }) {
+  const reducedMotion = usePrefersReducedMotion();
   return (
     <Drawer
+      transitionDuration={reducedMotion ? 0 : undefined}
       anchor="bottom"
       open={open}
       onClose={props.onClose}

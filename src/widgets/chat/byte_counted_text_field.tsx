@@ -12,7 +12,7 @@ import {
   useReducer,
   useRef,
 } from 'react';
-import { limitEditToUtf8Budget, type TextEditValue } from '../../helpers/utf8_limits';
+import { type TextEditValue, Utf8LengthLimitingTextInputFormatter } from '../../helpers/utf8_limits';
 import { useListenable } from '../use_listenable';
 import { type ByteBudgetLevel, measureByteBudget } from './byte_budget_meter';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
@@ -84,7 +84,8 @@ export function ByteCountedTextField({
   });
 
   const applyEdit = (typed: TextEditValue, before: TextEditValue) => {
-    const kept = limitEditToUtf8Budget(before, typed, { maxBytes, transform: textTransform });
+    const formatter = new Utf8LengthLimitingTextInputFormatter(maxBytes, { transform: textTransform });
+    const kept = formatter.formatEditUpdate(before, typed);
     controller.value = kept;
     if (kept.text !== typed.text) {
       pendingSelection.current = kept;

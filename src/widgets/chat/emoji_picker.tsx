@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
@@ -20,6 +20,7 @@ import {
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../localizations_provider';
+import { usePrefersReducedMotion } from './reduced_motion';
 
 const columns = 8;
 
@@ -39,8 +40,10 @@ export interface EmojiPickerProps {
 
 /** The picker in its modal bottom sheet, half the screen high; Escape, a tap outside or Close selects nothing. */
 export function EmojiPickerSheet({ open, ...props }: EmojiPickerProps & { readonly open: boolean }) {
+  const reducedMotion = usePrefersReducedMotion();
   return (
     <Drawer
+      transitionDuration={reducedMotion ? 0 : undefined}
       anchor="bottom"
       open={open}
       onClose={props.onClose}
@@ -126,6 +129,19 @@ export function EmojiPicker({ onEmojiSelected, onClose }: EmojiPickerProps) {
   );
 }
 
+// Plain buttons: a tab draws up to 64 of them at once.
+const EmojiCell = styled('button')(({ theme }) => ({
+  ...MeshTheme.emoji(),
+  aspectRatio: '1',
+  borderRadius: 12,
+  border: 'none',
+  padding: 0,
+  background: 'none',
+  cursor: 'pointer',
+  '&:hover, &:focus-visible': { backgroundColor: theme.palette.scheme.surfaceContainerHigh },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.scheme.primary}` },
+}));
+
 /** Eight square cells a row; the arrow keys, Home and End move between cells, Tab leaves the grid. */
 function EmojiGrid({
   emojis,
@@ -136,7 +152,6 @@ function EmojiGrid({
   readonly label: string;
   readonly onChoose: (emoji: string) => void;
 }) {
-  const scheme = useTheme().palette.scheme;
   const [current, setCurrent] = useState(0);
   const cells = useRef<(HTMLButtonElement | null)[]>([]);
 
@@ -168,9 +183,10 @@ function EmojiGrid({
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: '8px' }}
     >
       {emojis.map((emoji, index) => (
-        <ButtonBase
+        <EmojiCell
           // Each emoji occurs once in its category.
           key={emoji}
+          type="button"
           ref={(element: HTMLButtonElement | null) => {
             cells.current[index] = element;
           }}
@@ -178,16 +194,9 @@ function EmojiGrid({
           tabIndex={index === current ? 0 : -1}
           onFocus={() => setCurrent(index)}
           onClick={() => onChoose(emoji)}
-          sx={{
-            ...MeshTheme.emoji(),
-            aspectRatio: '1',
-            borderRadius: '12px',
-            '&:hover, &.Mui-focusVisible': { bgcolor: scheme.surfaceContainerHigh },
-            '&.Mui-focusVisible': { outline: `2px solid ${scheme.primary}` },
-          }}
         >
           {emoji}
-        </ButtonBase>
+        </EmojiCell>
       ))}
     </Box>
   );

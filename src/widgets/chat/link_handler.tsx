@@ -25,6 +25,7 @@ import { StateError } from '../../utils/errors';
 import { useL10n } from '../localizations_provider';
 import { browserChatPlatform, type ChatPlatform, type ChatSnackBar } from './chat_platform';
 import { findLinks, resolveLinkAddress } from './link_parsing';
+import { usePrefersReducedMotion } from './reduced_motion';
 
 // The status red of failures.
 const failureRed = '#ef4444';
@@ -126,11 +127,17 @@ function OpenLinkDialog({
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const titleId = useId();
+  const reducedMotion = usePrefersReducedMotion();
   // Kept while the dialog fades out, so its text does not vanish first.
   const shown = useRef(href);
   if (href !== undefined) shown.current = href;
   return (
-    <Dialog open={href !== undefined} onClose={onCancel} aria-labelledby={titleId}>
+    <Dialog
+      open={href !== undefined}
+      onClose={onCancel}
+      aria-labelledby={titleId}
+      transitionDuration={reducedMotion ? 0 : undefined}
+    >
       <DialogTitle id={titleId}>{l10n.chat_openLink}</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, mb: '12px' }}>{l10n.chat_openLinkConfirmation}</Typography>

@@ -13,6 +13,7 @@ import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../localizations_provider';
 import { chatLocaleFor, formatChatDayLabel } from './chat_time_format';
 import { MessageBubbleColors } from './message_bubble_colors';
+import { usePrefersReducedMotion } from './reduced_motion';
 
 // The status orange of warnings.
 const warningOrange = '#f97316';
@@ -139,11 +140,17 @@ function ConfirmClearDialog({
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const titleId = useId();
+  const reducedMotion = usePrefersReducedMotion();
   // Kept while the dialog fades out, so its texts do not vanish first.
   const shown = useRef(request);
   if (request !== undefined) shown.current = request;
   return (
-    <Dialog open={request !== undefined} onClose={() => onAnswer(false)} aria-labelledby={titleId}>
+    <Dialog
+      open={request !== undefined}
+      onClose={() => onAnswer(false)}
+      aria-labelledby={titleId}
+      transitionDuration={reducedMotion ? 0 : undefined}
+    >
       <DialogTitle id={titleId}>{shown.current?.title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{shown.current?.message}</DialogContentText>
