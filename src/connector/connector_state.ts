@@ -35,6 +35,7 @@ import type {
   TranslationModelHolder,
 } from './connector_services';
 import { PelorinConnectionState, PelorinTransportType } from './connector_types';
+import { ContactKeyIndex, ContactKeyMap } from './contact_key_index';
 import type { PelorinTcpConnector } from './pelorin_tcp_connector';
 import type { PelorinUsbManager } from './pelorin_usb_manager';
 import { PendingCommandReplies } from './pending_command_replies';
@@ -181,6 +182,9 @@ export class ConnectorState {
   // Contacts and their sync.
   contacts: Contact[] = [];
   discoveredContacts: Contact[] = [];
+  /** Lookups by key in the two lists above. */
+  readonly contactPositions = new ContactKeyIndex();
+  readonly discoveredByKey = new ContactKeyMap();
   knownContactKeys = new Set<string>();
   isSyncingContacts = false;
   contactSyncStartedAt: number | undefined;
