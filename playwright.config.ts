@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/find_chromium.mjs';
 
 const runningAsRoot = process.getuid?.() === 0;
+// E2E_PORT lets two checkouts run their browser tests side by side.
+const port = Number(process.env.E2E_PORT ?? 4174);
+const origin = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,7 +13,7 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 30_000,
   use: {
-    baseURL: 'http://127.0.0.1:4174',
+    baseURL: origin,
     headless: true,
     launchOptions: {
       executablePath: findChromium(),
@@ -29,8 +32,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node e2e/serve_for_tests.mjs',
-    url: 'http://127.0.0.1:4174',
+    command: `node e2e/serve_for_tests.mjs ${port}`,
+    url: origin,
     reuseExistingServer: false,
     timeout: 30_000,
   },

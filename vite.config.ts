@@ -1,22 +1,66 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { crossOriginIsolationHeaders } from './server/headers.mjs';
+import { appSecurityHeaders, crossOriginIsolationHeaders } from './server/headers.mjs';
+import { darkColorScheme, lightColorScheme } from './src/theme/mesh_color_scheme';
+
+/** The browser's bars take the colour of the app bar of the light or dark theme, as the system scheme goes. */
+function themeColourMeta(): Plugin {
+  return {
+    name: 'theme-colour-meta',
+    transformIndexHtml: () =>
+      [lightColorScheme, darkColorScheme].map((scheme) => ({
+        tag: 'meta',
+        attrs: {
+          name: 'theme-color',
+          media: `(prefers-color-scheme: ${scheme.mode})`,
+          content: scheme.surface,
+        },
+        injectTo: 'head' as const,
+      })),
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
-    // Our own worker (notifications, offline precache), built beside index.html as service_worker.js.
+    themeColourMeta(),
+    // Our own worker (notifications, offline precache), built beside index.html as service_worker.js, and the
+    // web app manifest, linked from index.html and precached with its icons.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',
       filename: 'service_worker.ts',
       injectRegister: false,
-      manifest: false,
-      injectManifest: { rollupFormat: 'iife', globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'] },
+      manifest: {
+        id: '/',
+        name: 'Drovane Open',
+        short_name: 'Drovane Open',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        theme_color: lightColorScheme.surface,
+        background_color: lightColorScheme.surface,
+        icons: [
+          { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,wasm}'],
+      },
     }),
   ],
   server: { host: '127.0.0.1', port: 5173, headers: crossOriginIsolationHeaders },
-  preview: { host: '127.0.0.1', port: 4173, headers: crossOriginIsolationHeaders },
-  build: { target: 'es2022', sourcemap: true },
+  // The dev server's hot reload needs inline scripts: only the built app runs under the policy.
+  preview: { host: '127.0.0.1', port: 4173, headers: appSecurityHeaders() },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // Font subsets stay files, even the small ones: the policy takes fonts only from the app's own origin.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
 });

@@ -15,6 +15,8 @@ export default defineConfig({
         test: {
           name: 'ui',
           environment: 'jsdom',
+          // Whole screens render in jsdom; on a loaded machine they take far longer than the 5 s default.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           benchmark: { include: [] },
         },

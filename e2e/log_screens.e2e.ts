@@ -2,10 +2,14 @@ import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import type { LogScreensPage } from './pages/log_screens_page';
+import { testDocumentPath } from './test_document';
 
 // The test entry is bundled here and put into the served app's page, so that the app's build carries no test
 // page.
 let bundle: string;
+
+// The test entry is injected as an inline script, which the app's content policy refuses.
+test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
   const output = (await build({
@@ -30,7 +34,7 @@ declare global {
 }
 
 async function openPage(page: Page) {
-  await page.goto('/');
+  await page.goto(testDocumentPath);
   await page.addScriptTag({ content: bundle });
   await page.waitForFunction(() => globalThis.logScreensPage !== undefined);
 }

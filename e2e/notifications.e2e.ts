@@ -1,9 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
+import { testDocumentPath } from './test_document';
 
 // The test entry is bundled here and put into the served app's page, which registers the real service worker.
 let bundle: string;
+
+// The bundle goes in as an inline script, which the app's Content Security Policy refuses.
+test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
   const output = (await build({
@@ -22,14 +26,17 @@ test.beforeAll(async () => {
   bundle = output[0].output[0].code;
 });
 
-async function openControlledApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
+/** Lets the app register its worker, then opens a page it controls with the test entry (and `query`) in it. */
+async function openControlledApp(page: Page, query = ''): Promise<void> {
+  await page.goto('/');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     }
   });
+  await page.goto(testDocumentPath + query);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await page.addScriptTag({ content: bundle });
   expect(await page.evaluate(() => notificationsPage.initialized())).toBe(true);
 }
@@ -112,7 +119,7 @@ test.describe('with notifications allowed', () => {
   test('worker messages reach the app as actions and open requests, and a launch URL opens its conversation', async ({
     page,
   }) => {
-    await openControlledApp(page, '/?notification=channel%3A2');
+    await openControlledApp(page, '?notification=channel%3A2');
     expect(await page.evaluate(() => notificationsPage.opened)).toEqual(['channel:2']);
     expect(new URL(page.url()).search).toBe('');
     await page.evaluate(() => {
@@ -138,7 +145,7 @@ test('with notifications refused nothing is allowed and asking again says no', a
 
 test('pages the worker serves stay cross-origin isolated', async ({ page }) => {
   await openControlledApp(page);
-  await page.reload();
+  await page.goto('/');
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
 });

@@ -7,6 +7,6 @@ const root = fileURLToPath(new URL('../dist', import.meta.url));
 const bridge = createTcpBridge();
 await startAppServer({
   root,
-  port: 4174,
+  port: Number(process.argv[2] ?? 4174),
   onUpgrade: bridge.handleUpgradeOrDrop,
 });

@@ -9,6 +9,9 @@ import type { TcpTransportPage } from './pages/tcp_transport_page';
 let bundle: string;
 let radio: LoopbackSerialRadio;
 
+// The bundle goes in as an inline script, which the app's Content Security Policy refuses.
+test.use({ bypassCSP: true });
+
 test.beforeAll(async () => {
   const output = (await build({
     configFile: false,

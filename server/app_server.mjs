@@ -1,9 +1,13 @@
-// Serves the built app from one folder, cross-origin isolated, on loopback only.
+// Serves the built app from one folder, cross-origin isolated and under the app's Content Security Policy, on
+// loopback only. Text assets go out compressed when the browser accepts it; hashed assets are cached for good.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { crossOriginIsolationHeaders } from './headers.mjs';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
+import { appSecurityHeaders } from './headers.mjs';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -15,12 +19,61 @@ const contentTypes = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.map': 'application/json; charset=utf-8',
   '.onnx': 'application/octet-stream',
   '.gguf': 'application/octet-stream',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Extensions of text assets, which are worth compressing. */
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.map',
+  '.txt',
+]);
+// Smaller bodies gain nothing; larger ones (none in the built app) are sent as they are, not held in memory.
+const minCompressBytes = 1024;
+const maxCompressBytes = 16 * 1024 * 1024;
+
+const compressors = {
+  // Quality 5 compresses close to the best at a fraction of its time; results are kept per file.
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
+
+/**
+ * The encoding to answer an Accept-Encoding header with: brotli, else gzip, whichever the header allows with
+ * the higher weight (brotli on a tie); undefined for the identity.
+ */
+export function chooseEncoding(acceptEncoding) {
+  if (typeof acceptEncoding !== 'string') return undefined;
+  const weights = new Map();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name) => weights.get(name) ?? weights.get('*') ?? 0;
+  const [br, gz] = [weightOf('br'), weightOf('gzip')];
+  if (br > 0 && br >= gz) return 'br';
+  return gz > 0 ? 'gzip' : undefined;
+}
 
 /** Resolves a request path inside root; undefined when it would leave root. */
 export function resolveInside(root, urlPath) {
@@ -40,15 +93,34 @@ async function fileToServe(root, urlPath) {
   if (target === undefined) return undefined;
   for (const candidate of [target, join(target, 'index.html')]) {
     const info = await stat(candidate).catch(() => undefined);
-    if (info?.isFile()) return { path: candidate, size: info.size };
+    if (info?.isFile()) return { path: candidate, size: info.size, mtimeMs: info.mtimeMs };
   }
   // Unknown paths without an extension are app routes: serve the app shell.
   if (extname(target) === '') {
     const index = join(root, 'index.html');
     const info = await stat(index).catch(() => undefined);
-    if (info?.isFile()) return { path: index, size: info.size };
+    if (info?.isFile()) return { path: index, size: info.size, mtimeMs: info.mtimeMs };
   }
   return undefined;
+}
+
+/** Compressed bodies by file and encoding, made once per version of the file. */
+function compressedBodies() {
+  const cache = new Map();
+  return (file, encoding) => {
+    const key = `${encoding}:${file.path}`;
+    const cached = cache.get(key);
+    if (cached && cached.mtimeMs === file.mtimeMs && cached.size === file.size) return cached.body;
+    const body = readFile(file.path).then((bytes) => compressors[encoding](bytes));
+    cache.set(key, { mtimeMs: file.mtimeMs, size: file.size, body });
+    body.catch(() => cache.delete(key));
+    return body;
+  };
+}
+
+function sendText(response, status, text, headers) {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+  response.end(text);
 }
 
 /**
@@ -58,30 +130,50 @@ async function fileToServe(root, urlPath) {
  */
 export async function startAppServer({ root, host = '127.0.0.1', port = 4173, onUpgrade }) {
   const rootDir = resolve(root);
-  const server = createServer(async (request, response) => {
+  const compressed = compressedBodies();
+
+  async function serve(request, response, securityHeaders) {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      sendText(response, 405, 'Method not allowed', { Allow: 'GET, HEAD', ...securityHeaders });
       return;
     }
     const file = await fileToServe(rootDir, request.url ?? '/');
     if (file === undefined) {
-      response.writeHead(404, {
-        'Content-Type': 'text/plain; charset=utf-8',
-        ...crossOriginIsolationHeaders,
-      });
-      response.end('Not found');
+      sendText(response, 404, 'Not found', securityHeaders);
       return;
     }
-    response.writeHead(200, {
-      'Content-Type': contentTypes[extname(file.path)] ?? 'application/octet-stream',
-      'Content-Length': file.size,
-      'Cache-Control': file.path.includes(`${sep}assets${sep}`)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
-      ...crossOriginIsolationHeaders,
+    const extension = extname(file.path);
+    const hashed = relative(rootDir, file.path).startsWith(`assets${sep}`);
+    const headers = {
+      'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...securityHeaders,
+    };
+    const worthCompressing =
+      compressible.has(extension) && file.size >= minCompressBytes && file.size <= maxCompressBytes;
+    if (worthCompressing) headers.Vary = 'Accept-Encoding';
+    const encoding = worthCompressing ? chooseEncoding(request.headers['accept-encoding']) : undefined;
+    if (encoding !== undefined) {
+      const body = await compressed(file, encoding);
+      response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      response.end(request.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': file.size });
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    await pipeline(createReadStream(file.path), response);
+  }
+
+  const server = createServer((request, response) => {
+    const securityHeaders = appSecurityHeaders(request.headers.host);
+    serve(request, response, securityHeaders).catch(() => {
+      // The file went away or could not be read: an error page when nothing was sent yet, else a cut response.
+      if (response.headersSent) response.destroy();
+      else sendText(response, 500, 'Internal server error', securityHeaders);
     });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file.path).pipe(response);
   });
   if (onUpgrade) server.on('upgrade', onUpgrade);
   else server.on('upgrade', (_request, socket) => socket.destroy());

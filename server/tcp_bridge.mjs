@@ -19,6 +19,7 @@
 //   `maxPageMessageBytes` ends the relay (close 1009). Frames are at most 179 bytes on the wire.
 import { createConnection, isIP } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
+import { crossOriginIsolationHeaders } from './headers.mjs';
 
 export const tcpBridgePath = '/tcp-bridge';
 export const tcpBridgeOpenMessage = 'open';
@@ -81,8 +82,12 @@ function ownOrigins(request) {
   return { origins: new Set(hosts.map((host) => `http://${host}`)), hosts: new Set(hosts) };
 }
 
+const isolation = Object.entries(crossOriginIsolationHeaders)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
 function refuse(socket, status, reason) {
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n${isolation}Content-Length: 0\r\n\r\n`);
 }
 
 // Close reasons are limited to 123 bytes of UTF-8.

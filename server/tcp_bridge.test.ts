@@ -21,6 +21,7 @@ type Outcome = {
   messages: Buffer[];
   close?: { code: number; reason: string };
   status?: number;
+  headers?: Record<string, unknown>;
 };
 
 describe('TCP bridge', () => {
@@ -60,6 +61,7 @@ describe('TCP bridge', () => {
       });
       socket.on('unexpected-response', (_request, response) => {
         outcome.status = response.statusCode;
+        outcome.headers = response.headers;
         resolve(outcome);
       });
       socket.on('close', (code, reason) => {
@@ -124,6 +126,10 @@ describe('TCP bridge', () => {
   ])('refuses an upgrade from %s', async (_, headers) => {
     const outcome = await open(`host=127.0.0.1&port=${radio.port}`, headers).ended;
     expect(outcome.status).toBe(403);
+    expect(outcome.headers).toMatchObject({
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'credentialless',
+    });
     expect(radio.connectionCount).toBe(0);
   });
 

@@ -1,14 +1,63 @@
-import { StrictMode } from 'react';
+// The theme's fonts, from the app's own assets: each subset is fetched only when its unicode range is used.
+import '@fontsource-variable/inter';
+import '@fontsource-variable/jetbrains-mono';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { type AppServices, startApp } from './app_startup';
+import { PelorinApp } from './pelorin_app';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
+import { WebAppInstanceLock } from './platform/web/web_app_instance_lock';
+import { WebAppLifecycle } from './platform/web/web_app_lifecycle';
+import { WebScreenWakeLock } from './platform/web/web_wake_lock';
 import { appLogger } from './services/app_logger';
-import { AppFrame } from './widgets/app_frame';
+import { webDeviceServices, webStartupPlatform } from './web_platform';
+import { browserNavigatorHistory } from './widgets/navigation/navigator_history';
+import { SingleInstanceGate } from './widgets/single_instance_gate';
+import { StartupFailure } from './widgets/startup_failure';
+
+const wakeLock = new WebScreenWakeLock();
+const preferredLocales = [...navigator.languages];
+let startup: Promise<AppServices> | undefined;
+
+/** Starts the app once this page holds the one instance, showing the boot ring of index.html meanwhile. */
+function StartedApp() {
+  const [outcome, setOutcome] = useState<{ services?: AppServices; error?: unknown }>();
+  useEffect(() => {
+    startup ??= startApp(webStartupPlatform(wakeLock));
+    startup.then(
+      (services) => setOutcome({ services }),
+      (error: unknown) => setOutcome({ error }),
+    );
+  }, []);
+  if (outcome === undefined) {
+    return (
+      <div className="boot">
+        <span>Drovane Open</span>
+        <div className="boot-ring" role="progressbar" aria-label="Drovane Open" />
+      </div>
+    );
+  }
+  if (outcome.services === undefined) {
+    return <StartupFailure error={outcome.error} preferredLocales={preferredLocales} />;
+  }
+  return (
+    <PelorinApp
+      services={outcome.services}
+      device={webDeviceServices(wakeLock)}
+      lifecycle={new WebAppLifecycle()}
+      history={browserNavigatorHistory()}
+      preferredLocales={preferredLocales}
+    />
+  );
+}
 
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <AppFrame />
+      <SingleInstanceGate lock={new WebAppInstanceLock()} preferredLocales={preferredLocales}>
+        <StartedApp />
+      </SingleInstanceGate>
     </StrictMode>,
   );
 }

@@ -22,10 +22,12 @@ beforeEach(async () => {
   await installMemoryStorage();
   settings = new AppSettingsService();
   routes = [];
-  const pathHistory: RouteHistory = {
+  // Only what the advert handling uses of the route history; the rest is delivery's.
+  const pathHistory = {
     setDevicePublicKey: () => {},
-    handlePathUpdated: (contact) => routes.push({ name: contact.name, pathLength: contact.pathLength }),
-  };
+    handlePathUpdated: (contact: Contact) =>
+      routes.push({ name: contact.name, pathLength: contact.pathLength }),
+  } as Partial<RouteHistory> as RouteHistory;
   h = await connectedHarness(
     { contacts: [contactRecord({ key: ALICE, name: 'Alice' })] },
     { appSettings: settings, pathHistory },

@@ -18,6 +18,10 @@ export class ChannelSurface extends RadioSurface {
     return new Set(this._s.unconfirmedChannelSlots);
   }
 
+  get isSyncingChannels(): boolean {
+    return this._s.isSyncingChannels;
+  }
+
   get channelSyncProgress(): number {
     return this.channelSync.channelSyncProgress;
   }

@@ -1,7 +1,8 @@
 import type { Contact } from '../models/contact';
-import type { BleClient, BleDevice, BleEvents, BleScanResult } from '../platform/ble';
+import type { BleAdapterState, BleClient, BleDevice, BleEvents, BleScanResult } from '../platform/ble';
 import type { TcpClient } from '../platform/tcp_socket';
 import type { UsbSerialBridge } from '../platform/usb_serial';
+import { endReviewModeSession } from '../review_mode/review_mode_storage';
 import type { NotificationReply, NotificationService } from '../services/notification_service';
 import { TcpTransportService } from '../services/tcp_transport_service';
 import { UsbSerialService } from '../services/usb_serial_service';
@@ -12,6 +13,7 @@ import { BatchedNotifier } from './batched_notifier';
 import { BleLink } from './ble_link';
 import { ChannelOptions } from './channel_options';
 import { ChannelReception } from './channel_reception';
+import { ChannelSend } from './channel_send';
 import { ChannelSlotMap } from './channel_slot_map';
 import { ChannelStorage } from './channel_storage';
 import { ChannelSync } from './channel_sync';
@@ -23,22 +25,32 @@ import { ConnectorState } from './connector_state';
 import { PelorinConnectionState, type PelorinTransportType } from './connector_types';
 import { ContactList } from './contact_list';
 import { ContactOptions } from './contact_options';
+import { ContactPaths } from './contact_paths';
 import { ContactSync } from './contact_sync';
 import { ConversationHistories } from './conversation_histories';
+import { type ConversationOps, stateConversationOps } from './conversation_ops';
+import { DeliveryAcks } from './delivery_acks';
+import { buildRetryServiceConfig } from './delivery_wiring';
 import { DeviceSettings } from './device_settings';
 import { DirectMessages } from './direct_messages';
 import { DirectRepeaterList } from './direct_repeaters';
+import { DirectSend } from './direct_send';
 import { DiscoveredContacts } from './discovered_contacts';
 import { type FrameHandlers, pendingFrameHandlers } from './frame_handlers';
 import { FrameRouter } from './frame_router';
 import { sendFrame } from './frame_sender';
 import { Handshake } from './handshake';
 import { HeardPackets } from './heard_packets';
+import { ImageChunks } from './image_chunks';
+import { NotificationReplies } from './notification_replies';
+import { PathOverride } from './path_override';
 import { PelorinTcpConnector } from './pelorin_tcp_connector';
 import { PelorinUsbManager } from './pelorin_usb_manager';
 import { buildGetContactByKeyFrame } from './protocol_node_builders';
 import { QueuedMessages } from './queued_messages';
 import { RadioState } from './radio_state';
+import { ReviewLink } from './review_link';
+import { RouteResults } from './route_results';
 import { StreamLinks } from './stream_links';
 import { UnreadCounts } from './unread_counts';
 
@@ -77,11 +89,23 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   readonly channelReception: ChannelReception;
   readonly heardPackets: HeardPackets;
   protected readonly _s: ConnectorState;
+  /** The conversation operations delivery relies on. */
+  protected readonly _conversations: ConversationOps;
+  protected readonly _contactPaths: ContactPaths;
+  protected readonly _routes: RouteResults;
+  protected readonly _acks: DeliveryAcks;
+  protected readonly _directSend: DirectSend;
+  protected readonly _channelSend: ChannelSend;
+  protected readonly _imageChunks: ImageChunks;
+  protected readonly _pathOverride: PathOverride;
+  private readonly _notificationReplies: NotificationReplies;
   private readonly _notifier: BatchedNotifier;
   private readonly _link: ConnectorLink;
   private readonly _ble: BleLink;
   private readonly _streams: StreamLinks;
+  private readonly _review: ReviewLink;
   private readonly _router: FrameRouter;
+  private readonly _bleClient: BleClient;
 
   constructor(platform: ConnectorPlatform) {
     super();
@@ -89,6 +113,7 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     const tcpConnector = new PelorinTcpConnector(new TcpTransportService(platform.tcp));
     const s = new ConnectorState(usbManager, tcpConnector, platform.notificationService);
     this._s = s;
+    this._bleClient = platform.ble;
     this._notifier = new BatchedNotifier(() => this._notifyNow());
     this.handshake = new Handshake(s, this);
     this.radioState = new RadioState(s, this);
@@ -109,6 +134,37 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     this.unreadCounts = new UnreadCounts(s, this);
     this.channelReception = new ChannelReception(s, this);
     this.heardPackets = new HeardPackets(s, this);
+    // Delivery reaches the conversations through these; what the conversations concern has no operation of
+    // its own for (transliteration options, a channel reaction by slot) keeps the plain road over the state.
+    this._conversations = {
+      ...stateConversationOps(s, this),
+      addMessage: (key, message) => this.conversations.addMessage(key, message),
+      updateMessage: (message) => this.conversations.updateMessage(message),
+      deleteMessage: (message) => this.conversations.deleteMessage(message),
+      findContact: (key) => this.contactList.getContactByPubKeyHex(key),
+      resolveContactSenderName: (message, isRoom) =>
+        this.conversations.resolveContactSenderName(message, isRoom),
+      isContactSmazEnabled: (key) => this.contactOptions.isContactSmazEnabled(key),
+      addChannelMessage: (slot, message) => this.channelReception.addChannelMessage(slot, message),
+      getUnreadCountForContactKey: (key) => this.unreadCounts.getUnreadCountForContactKey(key),
+      markContactRead: (key) => this.unreadCounts.markContactRead(key),
+      getUnreadCountForChannelIndex: (slot) => this.unreadCounts.getUnreadCountForChannelIndex(slot),
+      markChannelRead: (slot) => this.unreadCounts.markChannelRead(slot),
+      getTotalUnreadCount: () => this.unreadCounts.getTotalUnreadCount(),
+    };
+    this._contactPaths = new ContactPaths(s, this);
+    this._routes = new RouteResults(s, this, this._contactPaths);
+    this._acks = new DeliveryAcks(s, this._routes);
+    this._directSend = new DirectSend(s, this, this._conversations);
+    this._channelSend = new ChannelSend(s, this, this._conversations);
+    this._imageChunks = new ImageChunks(s, this, this._channelSend);
+    this._pathOverride = new PathOverride(s, this, this._contactPaths);
+    this._notificationReplies = new NotificationReplies(
+      s,
+      this._conversations,
+      this._directSend,
+      this._channelSend,
+    );
     this.handlers = {
       ...pendingFrameHandlers(),
       ...this.radioState.frameHandlers(),
@@ -122,10 +178,12 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
       ...this.unreadCounts.frameHandlers(),
       ...this.channelReception.frameHandlers(),
       ...this.heardPackets.frameHandlers(),
+      ...this._acks.frameHandlers(),
     };
     this._link = new ConnectorLink(s, this);
     this._ble = new BleLink(s, this, this._link, platform.ble);
     this._streams = new StreamLinks(s, this, this._link);
+    this._review = new ReviewLink(s, this, this._link);
     this._router = new FrameRouter(s, this);
   }
 
@@ -161,6 +219,15 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
 
   get contacts(): readonly Contact[] {
     return this._s.contacts;
+  }
+
+  get bluetoothAdapterState(): BleAdapterState {
+    return this._bleClient.adapterState;
+  }
+
+  /** Each change of the Bluetooth adapter's state. */
+  get bluetoothAdapterStates(): BleEvents<BleAdapterState> {
+    return this._bleClient.adapterStates;
   }
 
   get usbManager(): PelorinUsbManager {
@@ -240,6 +307,14 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     this.channelStorage.loadChannelOrder().catch((error: unknown) => {
       s.log?.warn(`Loading channel order failed: ${error}`);
     });
+    if (s.retryService) {
+      s.retryService.config = buildRetryServiceConfig(s, {
+        directSend: this._directSend,
+        conversations: this._conversations,
+        paths: this._contactPaths,
+        routes: this._routes,
+      });
+    }
     s.retryService?.setMaxRetries(s.appSettings?.settings.maxMessageRetries ?? 5);
   }
 
@@ -255,6 +330,16 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     return this._streams.connectUsb(portName);
   }
 
+  /** Connects to the simulated radio of review mode; throws when it does not come up. */
+  connectReview(): Promise<void> {
+    return this._review.connectReview();
+  }
+
+  /** On a live review link, makes the simulated radio deliver a message now. */
+  sendReviewTestMessage(): void {
+    this._review.sendReviewTestMessage();
+  }
+
   disconnect(options: { manual?: boolean } = {}): Promise<void> {
     return this._link.disconnect(options);
   }
@@ -267,8 +352,9 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     return this._ble.stopScan();
   }
 
-  listUsbPorts(): Promise<string[]> {
-    return this._s.usbManager.listPorts();
+  /** The USB serial ports; `chooseNew` false lists only those allowed before, without the browser's chooser. */
+  listUsbPorts(options: { chooseNew?: boolean } = {}): Promise<string[]> {
+    return this._s.usbManager.listPorts(options);
   }
 
   /** Accepted and ignored on this platform. */
@@ -288,9 +374,14 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
   }
 
   /** Carries out an action the user took on a notification. */
-  async handleNotificationReply(_reply: NotificationReply): Promise<void> {}
+  handleNotificationReply(reply: NotificationReply): Promise<void> {
+    return this._notificationReplies.handleNotificationReply(reply);
+  }
 
-  async endReviewModeSession(): Promise<void> {}
+  /** Ends the review period: the demo data goes and the user's values set aside come back. */
+  endReviewModeSession(): Promise<void> {
+    return endReviewModeSession(this._s.appSettings);
+  }
 
   _handleFrame(frame: Uint8Array): void {
     this._router.handleFrame(frame);

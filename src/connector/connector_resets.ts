@@ -54,7 +54,7 @@ export function resetLinkSessionState(s: ConnectorState): void {
   s.radioStatsNotifier.value = undefined;
   s.lastAirtimeTotal = 0;
   s.airActivityStartedAt = undefined;
-  for (const ack of s.repeaterAcks.values()) cancelTimer(ack.timer);
+  for (const ack of s.repeaterAcks.values()) cancelTimer(ack.ackTimer);
   s.repeaterAcks.clear();
   s.selfPublicKey = undefined;
   s.awaitingSelfInfo = false;

@@ -2,24 +2,64 @@
 // missing one is skipped. The services themselves live elsewhere and satisfy these shapes.
 import type { Contact } from '../models/contact';
 import type { MessageTranslationStatus } from '../models/message_translation_status';
+import type { PathRecord } from '../models/path_record';
+import type { PathSelection } from '../models/path_selection';
 import type { AppSettingsService } from '../services/app_settings_service';
 import type { FrameLogSink } from '../services/frame_log_sink';
+import type { RetryServiceConfig, SendWithRetryOptions } from '../services/message_retry_service';
 import type { TransportDebugLog } from '../services/transport_debug_log';
 
 /** The delivery engine. */
 export interface DeliveryEngine {
+  /** The connector's callbacks; set once by `initialize`. */
+  config: RetryServiceConfig | undefined;
   /** Fails every tracked message and empties the queues. */
   failAllPending(): void;
   /** Clamped to 2..10 by the engine. */
   setMaxRetries(limit: number): void;
+  /** Tracks a new pending message, shows it and queues it; resolves once queued. */
+  sendMessageWithRetry(contact: Contact, text: string, options?: SendWithRetryOptions): Promise<void>;
   /** Forgets a message the user deleted. */
   untrack(messageId: string): void;
+  /** Tracked messages to the contact use this record from now on. */
+  updatePendingContact(contact: Contact): void;
+  /** The radio's sent response (code 6); true when a pending message took the hash. */
+  updateMessageFromSent(hash: number, suggestedTimeoutMs: number): boolean;
+  /** The radio's send-confirmed push (code 130). */
+  handleAckReceived(hash: number, tripTimeMs: number): void;
 }
 
 /** The route history. */
 export interface RouteHistory {
   setDevicePublicKey(publicKeyHex: string): void;
   handlePathUpdated(contact: Contact, initialWeight: number): void;
+  /** The cached routes; an uncached contact answers empty and starts loading. */
+  getRecentPaths(contactKeyHex: string): readonly PathRecord[];
+  selectPathForAttempt(
+    contactKeyHex: string,
+    attemptIndex: number,
+    attemptLimit: number,
+    recentSelections: readonly PathSelection[],
+  ): PathSelection;
+  recordPathAttempt(contactKeyHex: string, selection: PathSelection): void;
+  recordPathResult(
+    contactKeyHex: string,
+    selection: PathSelection,
+    success: boolean,
+    tripTimeMs: number | undefined,
+    failureDecrement: number,
+    maxWeight: number,
+    successIncrement: number,
+  ): void;
+  recordFloodPathAttribution(
+    contactKeyHex: string,
+    hopCount: number,
+    pathBytes: ArrayLike<number>,
+    tripTimeMs: number | undefined,
+    maxWeight: number,
+    successIncrement: number,
+  ): void;
+  clearAllHistories(): Promise<void>;
 }
 
 /** The delivery-time prediction. */
@@ -31,6 +71,13 @@ export interface DeliveryTimePrediction {
     secondsSinceLastFrame: number,
     deliveryMs: number,
   ): void;
+  /** A learned time-out in ms, or undefined while there is none. */
+  predictTimeout(
+    contactKeyHex: string | undefined,
+    messageBytes: number,
+    pathLength: number,
+    secondsSinceLastFrame: number,
+  ): number | undefined;
 }
 
 /** The foreground keep-alive service; the connector never awaits it. */
@@ -100,5 +147,9 @@ export interface ConnectorServices {
 /** The simulated radio of a review link: it takes command frames and answers on its own stream. */
 export interface ReviewRadioLink {
   handle(frame: Uint8Array): void;
+  /** Starts its scripted traffic. */
+  start(): void;
+  /** Delivers its next scripted message now. */
+  sendTestMessage(): void;
   dispose(): void;
 }

@@ -5,6 +5,7 @@ import type { CompanionRadioStats } from '../models/companion_radio_stats';
 import type { Contact } from '../models/contact';
 import type { DirectRepeater } from '../models/direct_repeater';
 import type { Message } from '../models/message';
+import type { PathSelection } from '../models/path_selection';
 import type { BleCharacteristic, BleDevice, BleScanResult } from '../platform/ble';
 import { appLogger } from '../services/app_logger';
 import type { AppSettingsService } from '../services/app_settings_service';
@@ -63,6 +64,18 @@ export class Completion {
     this._done = true;
     this._resolve();
   }
+}
+
+/** A remote command attempt awaiting its acknowledgement, under its hash text. */
+export interface RepeaterAckContext {
+  readonly contactKeyHex: string;
+  readonly pathSelection: PathSelection;
+  /** Hops of the route; −1 for a flood. */
+  readonly pathLength: number;
+  /** UTF-8 length of the command text as sent. */
+  readonly messageBytes: number;
+  /** Armed once the sent response arrived. */
+  ackTimer: Timer | undefined;
 }
 
 export function cancelTimer(timer: Timer | undefined): undefined {
@@ -268,7 +281,7 @@ export class ConnectorState {
 
   // Remote nodes.
   repeaterBatterySnapshots = new Map<string, unknown>();
-  repeaterAcks = new Map<string, { readonly timer: Timer | undefined }>();
+  repeaterAcks = new Map<string, RepeaterAckContext>();
 
   // Per-radio stores: unscoped until the first self info of a radio.
   readonly channelMessageStore = new ChannelMessageStore();

@@ -7,6 +7,7 @@ import {
   type ConnectorHarness,
   createConnectorHarness,
   RecordingFrameLog,
+  routeHistoryStub,
 } from '../testing/connector_harness';
 import { contactFrame, SAMPLE_PUBLIC_KEY } from '../testing/contact_frames';
 import { installMemoryStorage } from '../testing/memory_storage';
@@ -179,10 +180,9 @@ describe('frame routing', () => {
   });
 
   it('fetches the contact an advert or a path update names', async () => {
-    s().pathHistory = {
-      setDevicePublicKey: () => {},
-      handlePathUpdated: (contact) => calls.push(contact.name),
-    };
+    s().pathHistory = routeHistoryStub({
+      handlePathUpdated: (contact) => void calls.push(contact.name),
+    });
     s().contacts = [Contact.fromFrame(contactFrame())!];
     handle(128, ...SAMPLE_PUBLIC_KEY);
     handle(129, ...SAMPLE_PUBLIC_KEY);

@@ -33,6 +33,8 @@ export interface StreamHandshakeOptions {
   retryWarning?: string;
   /** Log tag of the connect flow. */
   tag?: string;
+  /** True once the connect was given up: the handshake then stops quietly after its current wait. */
+  cancelled?: () => boolean;
 }
 
 export class Handshake {
@@ -59,14 +61,15 @@ export class Handshake {
     this._ops.channelSync.maybeStartInitialChannelSync();
   }
 
-  /** The TCP and USB handshake; throws when the radio never names itself. */
+  /** The TCP, USB and review handshake; throws when the radio never names itself. */
   async runStreamHandshake(options: StreamHandshakeOptions): Promise<void> {
+    const cancelled = options.cancelled ?? (() => false);
     await this._requestDeviceInfo();
     this._startPolls();
-    if (await this.waitForSelfInfo()) return;
+    if ((await this.waitForSelfInfo()) || cancelled()) return;
     if (options.retryWarning) this._s.log?.warn(options.retryWarning, { tag: options.tag ?? tag });
     await this.refreshDeviceInfo();
-    if (await this.waitForSelfInfo()) return;
+    if ((await this.waitForSelfInfo()) || cancelled()) return;
     throw new StateError(options.timeoutMessage);
   }
 

@@ -1,9 +1,10 @@
-import { ConversationSurface } from './connector_conversation_surface';
+import { DeliverySurface } from './connector_delivery_surface';
 
 export type { ConnectorPlatform } from './connector_core';
+export { isSendAccepted, SendOutcome } from './send_outcome';
 
 /**
  * The app's one link to one companion radio at a time, over Bluetooth LE, USB serial, TCP or the review radio.
  * Its concerns live in files of their own sharing one state; each surface class adds one concern's operations.
  */
-export class PelorinConnector extends ConversationSurface {}
+export class PelorinConnector extends DeliverySurface {}

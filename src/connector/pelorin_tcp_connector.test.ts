@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeTcpClient } from '../platform/node/node_tcp_socket';
 import { TcpTransportService } from '../services/tcp_transport_service';
 import { LoopbackSerialRadio } from '../testing/loopback_serial_radio';
@@ -80,6 +80,32 @@ describe('PelorinTcpConnector', () => {
   it('does nothing on disconnect when neither connected nor subscribed', async () => {
     await connector.disconnect();
     expect(log.messages()).toEqual([]);
+  });
+
+  it('throws away a socket still opening when disconnected, so the next connect is not refused', async () => {
+    let open = () => {};
+    const held = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const real = new NodeTcpClient();
+    const slow = new PelorinTcpConnector(
+      new TcpTransportService({
+        connect: async (host, port, options) => {
+          await held;
+          return real.connect(host, port, options);
+        },
+      }),
+    );
+    slow.setDebugLogService(undefined);
+    const opening = slow.connect('127.0.0.1', radio.port);
+    await vi.waitFor(() => expect(slow.service.status).toBe('connecting'));
+    await slow.disconnect();
+    open();
+    await opening;
+    expect(slow.service.status).toBe('disconnected');
+    await slow.connect('127.0.0.1', radio.port);
+    expect(slow.service.status).toBe('connected');
+    await slow.service.dispose();
   });
 
   it('drops its frame subscription when it connects again and when it disconnects', async () => {

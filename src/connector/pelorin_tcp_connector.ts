@@ -51,7 +51,8 @@ export class PelorinTcpConnector {
   }
 
   async disconnect(): Promise<void> {
-    if (!this.isConnected && this._frameSubscription === undefined) return;
+    // A socket still opening is disconnected too, so that it is thrown away when it opens.
+    if (this.service.status === 'disconnected' && this._frameSubscription === undefined) return;
     this._debugLog?.info('TcpConnector.disconnect', { tag });
     await this.cancelFrameSubscription();
     await this.service.disconnect();

@@ -40,8 +40,8 @@ export class PelorinUsbManager {
     this.service.setDebugLogService(log);
   }
 
-  listPorts(): Promise<string[]> {
-    return this.service.listPorts();
+  listPorts(options: { chooseNew?: boolean } = {}): Promise<string[]> {
+    return this.service.listPorts(options);
   }
 
   async connect(portName: string): Promise<void> {

@@ -5,7 +5,11 @@ import {
   RADIO_KEY,
   selfInfoFrame,
 } from '../testing/companion_script';
-import { type ConnectorHarness, createConnectorHarness } from '../testing/connector_harness';
+import {
+  type ConnectorHarness,
+  createConnectorHarness,
+  routeHistoryStub,
+} from '../testing/connector_harness';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memory_storage';
 import { parseKeyValueString } from './radio_state';
 
@@ -163,10 +167,9 @@ describe('per-radio stores', () => {
     h.connector.handlers.loadUnreadState = async () => void loads.push('unread');
     h.connector.handlers.loadDiscoveredContactCache = async () => void loads.push('discovered');
     const routeKeys: string[] = [];
-    h.connector.state.pathHistory = {
-      setDevicePublicKey: (hex) => routeKeys.push(hex),
-      handlePathUpdated: () => {},
-    };
+    h.connector.state.pathHistory = routeHistoryStub({
+      setDevicePublicKey: (hex) => void routeKeys.push(hex),
+    });
     await h.connector.connect(h.radio.bleDevice());
     await vi.advanceTimersByTimeAsync(100);
     expect(order).toEqual(storeNames.map((name) => `${name} a0a1a2a3a4`));

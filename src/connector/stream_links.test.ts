@@ -122,6 +122,22 @@ describe('TCP link', () => {
     expect(h.connector.connectionState).toBe('disconnected');
     expect(loopback.connectionCount).toBe(1);
   });
+
+  it('lets an attempt overtaken in its settle delay neither claim nor tear down the newer link', async () => {
+    const stale = h.connector.connectTcp('127.0.0.1', loopback.port);
+    await untilTrue(() => h.connector.tcpConnector.isConnected);
+    await vi.advanceTimersByTimeAsync(50);
+    await h.connector.disconnect();
+    const newer = h.connector.connectTcp('127.0.0.1', loopback.port);
+    await vi.advanceTimersByTimeAsync(150);
+    await expect(settleWithTime(stale)).resolves.toBeUndefined();
+    await settleWithTime(newer);
+    expect(h.connector.connectionState).toBe('connected');
+    expect(h.connector.tcpConnector.isConnected).toBe(true);
+    expect(h.log.messages('info')).not.toContain(
+      'connectTcp superseded after SELF_INFO; leaving the connector to the newer attempt',
+    );
+  });
 });
 
 describe('USB serial link', () => {

@@ -59,7 +59,7 @@ export class StreamLinks {
     try {
       await s.tcpConnector.cancelFrameSubscription();
       await s.tcpConnector.connect(host, port);
-      abort = await this._settleTcp();
+      abort = await this._settleTcp(attempt);
       if (abort === undefined) {
         s.tcpConnector.listenFrames(
           (frame) => this._ops._handleFrame(frame),
@@ -109,7 +109,7 @@ export class StreamLinks {
       await this._ops.disconnect({ manual: false });
       throw error;
     }
-    if (abort !== undefined) await this._abortTcpConnect(abort);
+    if (abort !== undefined) await this._abortTcpConnect(abort, attempt);
   }
 
   async connectUsb(portName: string): Promise<void> {
@@ -210,9 +210,11 @@ export class StreamLinks {
   }
 
   /** The abort text when the socket, the state or the transport changed around the settle delay. */
-  private async _settleTcp(): Promise<string | undefined> {
+  private async _settleTcp(attempt: number): Promise<string | undefined> {
     const s = this._s;
+    // The counter tells this attempt from a newer one that reached the same state in the meantime.
     const live = () =>
+      attempt === s.tcpConnectAttempt &&
       s.transport === PelorinTransportType.tcp &&
       s.connectionState === PelorinConnectionState.connecting &&
       s.tcpConnector.isConnected;
@@ -225,17 +227,17 @@ export class StreamLinks {
     return undefined;
   }
 
-  private async _abortTcpConnect(message: string): Promise<void> {
+  private async _abortTcpConnect(message: string, attempt: number): Promise<void> {
     const s = this._s;
     s.log?.warn(message, { tag: 'TCP' });
-    const stillOurs =
-      s.connectionState === PelorinConnectionState.connecting && s.transport === PelorinTransportType.tcp;
-    if (stillOurs) {
+    const onTcp = s.transport === PelorinTransportType.tcp;
+    if (attempt === s.tcpConnectAttempt && onTcp && s.connectionState === PelorinConnectionState.connecting) {
       // Only the socket went away: that is a failed connect, not a success.
       await this._ops.disconnect({ manual: false });
       throw new StateError(message);
     }
-    // Cancelled or replaced: quiet, and no socket is left behind.
+    // Cancelled or replaced: quiet. The socket is closed unless a newer TCP connect owns it.
+    if (onTcp && s.isConnectingOrConnected) return;
     if (s.tcpConnector.isConnected) await s.tcpConnector.disconnect();
   }
 }

@@ -16,7 +16,14 @@ const expected = expectedEnglish as Record<string, string | ExpectedTemplate>;
 const templates: Record<string, readonly string[]> = templateMessageParameters;
 const allKeys = [...fixedMessageKeys, ...Object.keys(templates)];
 // Texts whose wording is ours, within what they must say.
-const ownWording = ['tcpHostHint', 'settings_aboutDescription', 'settings_aboutLegalese'];
+const ownWording = [
+  'tcpHostHint',
+  'settings_aboutDescription',
+  'settings_aboutLegalese',
+  'app_openElsewhere',
+  'app_takenOver',
+  'app_useHere',
+];
 
 const en = lookupAppLocalizations('en');
 const member = (l10n: AppLocalizations, key: string) => (l10n as unknown as Record<string, unknown>)[key];
@@ -35,10 +42,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,590 distinct keys: 1,354 fixed texts and 236 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1354);
+  it('declares 1,593 distinct keys: 1,357 fixed texts and 236 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1357);
     expect(Object.keys(templates)).toHaveLength(236);
-    expect(new Set(allKeys).size).toBe(1590);
+    expect(new Set(allKeys).size).toBe(1593);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {

@@ -37,6 +37,9 @@ export const fixedMessageKeys = [
   'common_unknownDevice',
 
   'appTitle',
+  'app_openElsewhere',
+  'app_takenOver',
+  'app_useHere',
 
   'nav_channels',
   'nav_contacts',

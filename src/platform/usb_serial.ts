@@ -31,7 +31,11 @@ export interface UsbSerialEventHandlers {
  * `connect` takes the port name alone. Failures are PlatformExceptions carrying a code.
  */
 export interface UsbSerialBridge {
-  listPorts(): Promise<string[] | undefined>;
+  /**
+   * The ports the app may use. Unless `chooseNew` is false, a platform that needs the user's consent for a new
+   * port asks for it (a browser only inside a tap).
+   */
+  listPorts(options?: { chooseNew?: boolean }): Promise<string[] | undefined>;
   connect(args: { portName: string; baudRate: number }): Promise<void>;
   write(args: { data: Uint8Array }): Promise<void>;
   disconnect(): Promise<void>;

@@ -7,6 +7,7 @@ import type { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { PrefsManager, prefsNotInitializedMessage } from '../storage/prefs_manager';
 import { AppLogRecorder } from '../testing/app_log_recorder';
 import { installMemoryStorage } from '../testing/memory_storage';
+import { unboundMethods, unhandledRejectionsOf } from '../testing/unbound_methods';
 import { appLogger } from './app_logger';
 import { AppSettingsService, appSettingsBackupKey, appSettingsKey } from './app_settings_service';
 
@@ -280,5 +281,104 @@ describe('AppSettingsService.setGpsIntervalSeconds', () => {
         tag: 'AppSettings',
       },
     ]);
+  });
+});
+
+describe('AppSettingsService integer options', () => {
+  let log: AppLogRecorder;
+  beforeEach(async () => {
+    await start();
+    log = AppLogRecorder.install();
+  });
+  afterEach(() => log.restore());
+
+  /** The settings a fresh service reads back from what was stored. */
+  async function readBack(): Promise<AppSettings> {
+    const next = new AppSettingsService();
+    await next.loadSettings();
+    return next.settings;
+  }
+
+  it('rounds slider positions to integers, so that the stored document reads back', async () => {
+    await service.setMaxMessageRetries(2.5);
+    await service.setChannelMinHops(2.9999999999);
+    await service.setChannelMinHopsRetries(1.2);
+    await service.setMapCacheZoomRange(15.6, 11.4);
+    expect(await readBack()).toMatchObject({
+      maxMessageRetries: 3,
+      channelMinHops: 3,
+      channelMinHopsRetries: 1,
+      mapCacheMinZoom: 11,
+      mapCacheMaxZoom: 16,
+    });
+  });
+
+  it.each([
+    ['setMaxMessageRetries', (s: AppSettingsService) => s.setMaxMessageRetries(Number.NaN)],
+    ['setChannelMinHops', (s: AppSettingsService) => s.setChannelMinHops(Number.POSITIVE_INFINITY)],
+    ['setMapCacheZoomRange', (s: AppSettingsService) => s.setMapCacheZoomRange(12, Number.NaN)],
+    ['setTcpServerPort', (s: AppSettingsService) => s.setTcpServerPort(4403.5)],
+    ['setTcpServerPort', (s: AppSettingsService) => s.setTcpServerPort(2 ** 60)],
+    ['setGpsIntervalSeconds', (s: AppSettingsService) => s.setGpsIntervalSeconds(90.5, async () => {})],
+    [
+      'setImageCodecPreferences',
+      (s: AppSettingsService) =>
+        s.setImageCodecPreferences(new ImageCodecPreferences({ enabled: true, ratePoint: 1.5 })),
+    ],
+  ])('%s refuses a value that names no integer, changing and storing nothing', async (_setter, call) => {
+    await expect(call(service)).rejects.toThrow(/^Not an integer: /);
+    expect([notifications, prefs.changes]).toEqual([0, []]);
+    expect(log.messages('warning')).toEqual([
+      expect.stringMatching(/^Saving app settings failed: ArgumentError/),
+    ]);
+    expect((await readBack()).toJson()).toEqual(new AppSettings().toJson());
+  });
+
+  it('refuses a GPS interval with a fraction before the radio is written', async () => {
+    const writeToRadio = vi.fn(async () => {});
+    await expect(service.setGpsIntervalSeconds(120.25, writeToRadio)).rejects.toThrow(
+      'Not an integer: 120.25',
+    );
+    expect(writeToRadio).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppSettingsService members as callbacks', () => {
+  beforeEach(() => start());
+
+  it('owns a bound copy of every method', () => {
+    expect(unboundMethods(service)).toEqual([]);
+  });
+
+  it('runs the members that controls are handed without their object', async () => {
+    const { setAppDebugLogEnabled, setGpsIntervalSeconds, removeCyr2LatProfile, addCyr2LatProfile } = service;
+    await addCyr2LatProfile(profile('b'));
+    await removeCyr2LatProfile('b');
+    await setGpsIntervalSeconds(300, async () => {});
+    await setAppDebugLogEnabled(false);
+    expect(stored()).toMatchObject({ gps_interval_seconds: 300, app_debug_log_enabled: false });
+    expect(service.settings.cyr2latProfiles.map((p) => p.id)).toEqual(['default']);
+  });
+
+  it('logs a setter that nobody waits for and that fails, leaving no unhandled rejection', async () => {
+    const log = AppLogRecorder.install();
+    try {
+      PrefsManager.resetForTesting();
+      const unhandled = await unhandledRejectionsOf(() => {
+        void service.setThemeMode('dark');
+        void service.setAppDebugLogEnabled(true);
+        void service.setGpsIntervalSeconds(120, async () => {});
+        void service.setTcpServerPort(1.5);
+      });
+      expect(unhandled).toEqual([]);
+      expect(log.messages('warning').sort()).toEqual([
+        'Saving app settings failed: ArgumentError: Not an integer: 1.5',
+        `Saving app settings failed: StateError: ${prefsNotInitializedMessage}`,
+        `Saving app settings failed: StateError: ${prefsNotInitializedMessage}`,
+        `Saving app settings failed: StateError: ${prefsNotInitializedMessage}`,
+      ]);
+    } finally {
+      log.restore();
+    }
   });
 });

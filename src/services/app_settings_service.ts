@@ -5,7 +5,9 @@ import type { ImageCodecPreferences } from '../models/image_codec_preferences';
 import type { MapCacheBoundsJson } from '../models/map_tile_presets';
 import type { TranslationModelRecord } from '../models/translation_model_record';
 import { PrefsManager } from '../storage/prefs_manager';
+import { bindMethods } from '../utils/bind_methods';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { ArgumentError } from '../utils/errors';
 import { isJsonObject } from '../utils/json_fields';
 import { parseStrictJson } from '../utils/strict_json';
 import { appLogger } from './app_logger';
@@ -19,11 +21,22 @@ export const appSettingsBackupKey = 'app_settings_backup';
 
 const defaultChemistry = 'nmc';
 
-/** Owns the app-wide configuration: every option change goes through one of its setters. */
+type SettingsChanges = Parameters<AppSettings['copyWith']>[0];
+
+/**
+ * Owns the app-wide configuration: every option change goes through one of its setters. Every member may be
+ * passed as a callback. A setter's promise rejects when the change could not be stored; the failure is logged
+ * too, so that a control which does not wait for the setter leaves no unhandled rejection behind.
+ */
 export class AppSettingsService extends ChangeNotifier {
   private _settings = new AppSettings();
   // The stored text that failed to read at load, until a save has backed it up.
   private _unreadableText: string | undefined;
+
+  constructor() {
+    super();
+    bindMethods(this);
+  }
 
   get settings(): AppSettings {
     return this._settings;
@@ -47,7 +60,11 @@ export class AppSettingsService extends ChangeNotifier {
   }
 
   /** Replaces the settings, installs their transliteration map, notifies, then stores the whole document. */
-  async updateSettings(next: AppSettings): Promise<void> {
+  updateSettings(next: AppSettings): Promise<void> {
+    return this._logged(this._update(next));
+  }
+
+  private async _update(next: AppSettings): Promise<void> {
     this._settings = next;
     Cyr2Lat.setCharMap(next.cyr2latCharMap);
     this.notifyListeners();
@@ -61,8 +78,28 @@ export class AppSettingsService extends ChangeNotifier {
     await Promise.all([backup, write]);
   }
 
-  private _change(changes: Parameters<AppSettings['copyWith']>[0]): Promise<void> {
-    return this.updateSettings(this._settings.copyWith(changes));
+  private _change(changes: SettingsChanges): Promise<void> {
+    return this._apply(() => changes);
+  }
+
+  /**
+   * One update cycle, and what follows it. The changes are checked and applied at the call, so that back-to-back
+   * calls build on one another; a refused value changes nothing and rejects.
+   */
+  private _apply(changes: () => SettingsChanges, after?: () => Promise<void> | void): Promise<void> {
+    const operation = (async () => {
+      await this._update(this._settings.copyWith(changes()));
+      await after?.();
+    })();
+    return this._logged(operation);
+  }
+
+  /** The same promise, its failure logged, so that nobody has to wait for it. */
+  private _logged(operation: Promise<void>): Promise<void> {
+    operation.catch((error: unknown) =>
+      appLogger.warn(`Saving app settings failed: ${error}`, { tag: 'AppSettings' }),
+    );
+    return operation;
   }
 
   setClearPathOnMaxRetry = (value: boolean) => this._change({ clearPathOnMaxRetry: value });
@@ -83,7 +120,10 @@ export class AppSettingsService extends ChangeNotifier {
   setMapCacheBounds = (bounds: MapCacheBoundsJson | undefined) => this._change({ mapCacheBounds: bounds });
   /** Takes the two zooms in either order. */
   setMapCacheZoomRange = (a: number, b: number) =>
-    this._change({ mapCacheMinZoom: Math.min(a, b), mapCacheMaxZoom: Math.max(a, b) });
+    this._apply(() => {
+      const [first, second] = [roundedInteger(a, 'a'), roundedInteger(b, 'b')];
+      return { mapCacheMinZoom: Math.min(first, second), mapCacheMaxZoom: Math.max(first, second) };
+    });
   setMapRasterSourceId = (id: string) => this._change({ mapRasterSourceId: id });
   setMapTileEndpointId = (id: string) => this._change({ mapTileEndpointId: id });
   /** A key of only blanks stores none, so the deployment's key applies again. */
@@ -102,10 +142,13 @@ export class AppSettingsService extends ChangeNotifier {
   setInitialRouteWeight = (value: number) => this._change({ initialRouteWeight: value });
   setRouteWeightSuccessIncrement = (value: number) => this._change({ routeWeightSuccessIncrement: value });
   setRouteWeightFailureDecrement = (value: number) => this._change({ routeWeightFailureDecrement: value });
-  setMaxMessageRetries = (value: number) => this._change({ maxMessageRetries: value });
+  setMaxMessageRetries = (value: number) =>
+    this._apply(() => ({ maxMessageRetries: roundedInteger(value, 'value') }));
   setChannelMinHopsEnabled = (value: boolean) => this._change({ channelMinHopsEnabled: value });
-  setChannelMinHops = (value: number) => this._change({ channelMinHops: value });
-  setChannelMinHopsRetries = (value: number) => this._change({ channelMinHopsRetries: value });
+  setChannelMinHops = (value: number) =>
+    this._apply(() => ({ channelMinHops: roundedInteger(value, 'value') }));
+  setChannelMinHopsRetries = (value: number) =>
+    this._apply(() => ({ channelMinHopsRetries: roundedInteger(value, 'value') }));
   setChannelMinHopsCountRepeaters = (value: boolean) => this._change({ channelMinHopsCountRepeaters: value });
   setThemeMode = (mode: string) => this._change({ themeMode: mode });
   /** Undefined follows the device language. */
@@ -114,7 +157,7 @@ export class AppSettingsService extends ChangeNotifier {
   setEvictDiscoveredContactsEnabled = (value: boolean) =>
     this._change({ evictDiscoveredContactsEnabled: value });
   setTcpServerAddress = (address: string) => this._change({ tcpServerAddress: address });
-  setTcpServerPort = (port: number) => this._change({ tcpServerPort: port });
+  setTcpServerPort = (port: number) => this._apply(() => ({ tcpServerPort: exactInteger(port, 'port') }));
   setJumpToOldestUnread = (value: boolean) => this._change({ jumpToOldestUnread: value });
   setImageMessagesEnabled = (value: boolean) => this._change({ imageMessagesEnabled: value });
   setImageProcessAutomatically = (value: boolean) => this._change({ imageProcessAutomatically: value });
@@ -133,18 +176,20 @@ export class AppSettingsService extends ChangeNotifier {
 
   /** The five image codec fields in one update; an undefined id or URL clears it. */
   setImageCodecPreferences = (codec: ImageCodecPreferences) =>
-    this._change({
+    this._apply(() => ({
       imageCodecEnabled: codec.enabled,
       imageCodecSelectedModelId: codec.selectedModelId,
       imageCodecModelSourceUrl: codec.modelSourceUrl,
-      imageCodecRatePoint: codec.ratePoint,
+      imageCodecRatePoint: exactInteger(codec.ratePoint, 'ratePoint'),
       imageCodecDownloadedModels: codec.downloadedModels,
-    });
+    }));
 
   /** Switches the app logger only once the document is written. */
-  async setAppDebugLogEnabled(enabled: boolean): Promise<void> {
-    await this._change({ appDebugLogEnabled: enabled });
-    appLogger.setEnabled(enabled);
+  setAppDebugLogEnabled(enabled: boolean): Promise<void> {
+    return this._apply(
+      () => ({ appDebugLogEnabled: enabled }),
+      () => appLogger.setEnabled(enabled),
+    );
   }
 
   setBatteryChemistryForDevice = (deviceKey: string, chemistry: string) =>
@@ -172,16 +217,17 @@ export class AppSettingsService extends ChangeNotifier {
   };
 
   /** Stores the interval, then writes it to the radio; a failed radio write is logged, the setting stays. */
-  async setGpsIntervalSeconds(
-    seconds: number,
-    writeToRadio: (seconds: number) => Promise<void>,
-  ): Promise<void> {
-    await this._change({ gpsIntervalSeconds: seconds });
-    try {
-      await writeToRadio(seconds);
-    } catch (error) {
-      appLogger.warn(`Failed to write GPS interval to device: ${error}`, { tag: 'AppSettings' });
-    }
+  setGpsIntervalSeconds(seconds: number, writeToRadio: (seconds: number) => Promise<void>): Promise<void> {
+    return this._apply(
+      () => ({ gpsIntervalSeconds: exactInteger(seconds, 'seconds') }),
+      async () => {
+        try {
+          await writeToRadio(seconds);
+        } catch (error) {
+          appLogger.warn(`Failed to write GPS interval to device: ${error}`, { tag: 'AppSettings' });
+        }
+      },
+    );
   }
 
   /** Appends the profile; ids are not compared. */
@@ -197,12 +243,12 @@ export class AppSettingsService extends ChangeNotifier {
     });
 
   /** Never removes the last profile; removing the selected one selects the first that remains. */
-  async removeCyr2LatProfile(id: string): Promise<void> {
+  removeCyr2LatProfile(id: string): Promise<void> {
     const { cyr2latProfiles, selectedCyr2latProfileId } = this._settings;
-    if (cyr2latProfiles.length < 2) return;
+    if (cyr2latProfiles.length < 2) return Promise.resolve();
     const remaining = cyr2latProfiles.filter((profile) => profile.id !== id);
-    if (remaining.length === 0) return;
-    await this._change({
+    if (remaining.length === 0) return Promise.resolve();
+    return this._change({
       cyr2latProfiles: remaining,
       selectedCyr2latProfileId: selectedCyr2latProfileId === id ? remaining[0].id : selectedCyr2latProfileId,
     });
@@ -243,6 +289,22 @@ export class AppSettingsService extends ChangeNotifier {
     }
     return this._settings.gpsIntervalSeconds;
   }
+}
+
+/**
+ * A continuous control's position as the integer it stands for. The stored document must read back, and its
+ * reader takes only integers.
+ */
+function roundedInteger(value: number, argumentName: string): number {
+  return exactInteger(Math.round(value), argumentName, value);
+}
+
+/** The value itself when it is an integer the document can hold; anything else is refused. */
+function exactInteger(value: number, argumentName: string, given: number = value): number {
+  if (!Number.isSafeInteger(value)) {
+    throw new ArgumentError(`Not an integer: ${given}`, { argumentName, invalidValue: given });
+  }
+  return value;
 }
 
 /** The settings of a stored text, or undefined when it is no readable document. */

@@ -3,6 +3,7 @@ import type { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { PrefsManager, prefsNotInitializedMessage } from '../storage/prefs_manager';
 import { AppLogRecorder } from '../testing/app_log_recorder';
 import { installMemoryStorage } from '../testing/memory_storage';
+import { unboundMethods } from '../testing/unbound_methods';
 import { ChatTextScaleService, chatTextScaleKey } from './chat_text_scale_service';
 
 let prefs: MemoryPreferences;
@@ -43,9 +44,31 @@ describe('ChatTextScaleService', () => {
   it.each([
     [2.5, 1.8],
     [0.5, 0.8],
+    [Number.POSITIVE_INFINITY, 1.8],
+    [Number.NEGATIVE_INFINITY, 0.8],
   ])('clamps setScale(%d) to %d', (value, expected) => {
     service.setScale(value);
     expect(service.scale).toBe(expected);
+  });
+
+  it('keeps the scale, stores nothing and stays quiet when a pinch gives no number', async () => {
+    service.setScale(1.2, { persistImmediately: true });
+    for (let i = 0; i < 3; i++) service.setScale(Number.NaN);
+    vi.advanceTimersByTime(1000);
+    expect([service.scale, notifications, writes()]).toEqual([1.2, 1, [1.2]]);
+
+    await prefs.setDouble(chatTextScaleKey, Number.NaN);
+    const next = new ChatTextScaleService();
+    await next.initialize();
+    expect(next.scale).toBe(1.0);
+  });
+
+  it('works when its members are handed over as callbacks', () => {
+    expect(unboundMethods(service)).toEqual([]);
+    const { setScale, reset } = service;
+    setScale(1.5);
+    reset();
+    expect(writes()).toEqual([1.0]);
   });
 
   it('writes a burst of changes once, 250 ms after the last', () => {

@@ -1,5 +1,6 @@
 import { writeInBackground } from '../storage/background_write';
 import { PrefsManager } from '../storage/prefs_manager';
+import { bindMethods } from '../utils/bind_methods';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { clamp } from '../utils/clamp';
 import { appLogger } from './app_logger';
@@ -10,10 +11,15 @@ export const maxChatTextScale = 1.8;
 // A pinch sets the scale many times a second; it is written once, this long after the last change.
 const saveDelayMs = 250;
 
-/** The chat text scale that the pinch gesture changes, kept across runs. */
+/** The chat text scale that the pinch gesture changes, kept across runs. Every member may be passed as a callback. */
 export class ChatTextScaleService extends ChangeNotifier {
   private _scale = 1.0;
   private _saveTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    bindMethods(this);
+  }
 
   get scale(): number {
     return this._scale;
@@ -21,11 +27,12 @@ export class ChatTextScaleService extends ChangeNotifier {
 
   async initialize(): Promise<void> {
     const stored = PrefsManager.instance.getDouble(chatTextScaleKey);
-    if (stored !== undefined) this._scale = clampScale(stored);
+    if (stored !== undefined) this._scale = clampScale(stored, this._scale);
   }
 
+  /** A value that is no number (a pinch whose fingers start at one point gives NaN) keeps the scale. */
   setScale(value: number, options: { persistImmediately?: boolean } = {}): void {
-    const scale = clampScale(value);
+    const scale = clampScale(value, this._scale);
     if (scale === this._scale) return;
     this._scale = scale;
     this.notifyListeners();
@@ -65,6 +72,7 @@ export class ChatTextScaleService extends ChangeNotifier {
   }
 }
 
-function clampScale(value: number): number {
-  return clamp(value, minChatTextScale, maxChatTextScale);
+/** The value within the scale's range; NaN, which no clamp can bound, gives the fallback. */
+function clampScale(value: number, fallback: number): number {
+  return Number.isNaN(value) ? fallback : clamp(value, minChatTextScale, maxChatTextScale);
 }

@@ -1,6 +1,7 @@
 import type { Contact } from '../models/contact';
 import { ContactPathHistory, PathRecord } from '../models/path_record';
 import { PathSelection } from '../models/path_selection';
+import { writeInBackground } from '../storage/background_write';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { debugPrint } from '../utils/debug_print';
 import { rankPaths } from './path_ranking';
@@ -164,9 +165,7 @@ export class PathHistoryService extends ChangeNotifier {
       newWeight = clamp(weight + successIncrement, 0, maxWeight);
     } else {
       if (weight - failureDecrement <= 0 && failures >= 2) {
-        void this.removePathRecord(contactKeyHex, selection.pathBytes).catch((error: unknown) => {
-          debugPrint(`Path history save failed: ${error}`);
-        });
+        writeInBackground(this.removePathRecord(contactKeyHex, selection.pathBytes));
         return;
       }
       newWeight = clamp(weight - failureDecrement, 0.1, maxWeight);
@@ -355,9 +354,7 @@ export class PathHistoryService extends ChangeNotifier {
     this.historyCache.set(contactKeyHex, updated);
     this._trackAccess(contactKeyHex);
     this._evictIfNeeded();
-    this._storage.savePathHistory(contactKeyHex, updated).catch((error: unknown) => {
-      debugPrint(`Path history save failed: ${error}`);
-    });
+    writeInBackground(this._storage.savePathHistory(contactKeyHex, updated));
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import { DeliveryObservation } from '../models/delivery_observation';
+import { writeInBackground } from '../storage/background_write';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { debugPrint } from '../utils/debug_print';
 import { LinearRegression } from '../utils/linear_regression';
@@ -110,9 +111,7 @@ export class TimeoutPredictionService extends ChangeNotifier {
     if (this._saveTimer !== undefined) clearTimeout(this._saveTimer);
     this._saveTimer = setTimeout(() => {
       this._saveTimer = undefined;
-      this._storage.saveDeliveryObservations(this.observations).catch((error: unknown) => {
-        debugPrint(`TimeoutPrediction: saving observations failed: ${error}`);
-      });
+      writeInBackground(this._storage.saveDeliveryObservations(this.observations));
     }, saveDelayMs);
   }
 

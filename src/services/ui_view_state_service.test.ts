@@ -4,6 +4,7 @@ import type { MemoryPreferences } from '../platform/memory/memory_preferences';
 import type { PreferenceEntry } from '../platform/preferences';
 import { PrefsManager, prefsNotInitializedMessage } from '../storage/prefs_manager';
 import { installMemoryStorage } from '../testing/memory_storage';
+import { unboundMethods } from '../testing/unbound_methods';
 import { ChannelSortOption, MapSourceOption, UiViewStateService } from './ui_view_state_service';
 
 let prefs: MemoryPreferences;
@@ -133,5 +134,14 @@ describe('UiViewStateService setters', () => {
     PrefsManager.resetForTesting();
     expect(() => service.setContactsTypeFilter(ContactTypeFilter.users)).toThrow(prefsNotInitializedMessage);
     expect([service.contactsTypeFilter, notifications]).toEqual([ContactTypeFilter.users, 1]);
+  });
+});
+
+describe('UiViewStateService members as callbacks', () => {
+  it('owns a bound copy of every method', () => {
+    expect(unboundMethods(service)).toEqual([]);
+    const { setChannelsSortOption } = service;
+    setChannelsSortOption(ChannelSortOption.unread);
+    expect(service.channelsSortOption).toBe(ChannelSortOption.unread);
   });
 });

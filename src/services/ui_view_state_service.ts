@@ -1,6 +1,7 @@
 import { ContactSortOption, ContactTypeFilter } from '../models/contact_list_options';
 import { writeInBackground } from '../storage/background_write';
 import { PrefsManager } from '../storage/prefs_manager';
+import { bindMethods } from '../utils/bind_methods';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 /** The channel list's order; the index of each member is its stored form of earlier versions. */
@@ -34,7 +35,10 @@ function memberNamed<E extends string>(members: Record<string, E>, name: string 
   return Object.values(members).find((member) => member === name);
 }
 
-/** How the user left the contact and channel lists: filters, order and search, the first three kept across runs. */
+/**
+ * How the user left the contact and channel lists: filters, order and search, the first three kept across runs.
+ * Every member may be passed as a callback.
+ */
 export class UiViewStateService extends ChangeNotifier {
   private _contactsSelectedGroupName = allContactsGroupName;
   private _contactsSearchText = '';
@@ -44,6 +48,11 @@ export class UiViewStateService extends ChangeNotifier {
   private _contactsTypeFilter = ContactTypeFilter.all;
   private _channelsSearchText = '';
   private _channelsSortOption = ChannelSortOption.manual;
+
+  constructor() {
+    super();
+    bindMethods(this);
+  }
 
   get contactsSelectedGroupName(): string {
     return this._contactsSelectedGroupName;

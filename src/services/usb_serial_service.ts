@@ -107,8 +107,8 @@ export class UsbSerialService {
     this._status = 'connected';
   }
 
-  async listPorts(): Promise<string[]> {
-    return (await this._bridge.listPorts()) ?? [];
+  async listPorts(options: { chooseNew?: boolean } = {}): Promise<string[]> {
+    return (await this._bridge.listPorts(options)) ?? [];
   }
 
   /** Labels the open port with the radio's name as well as the port name. */

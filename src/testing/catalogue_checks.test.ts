@@ -5,8 +5,10 @@ import {
   keyDefinitionFaults,
   placeholderFaults,
   quotedTextFaults,
+  sameTextFaults,
   untranslatedKeys,
 } from './catalogue_checks';
+import { sharedQuoted, sharedSameText } from './catalogue_suite';
 
 const withHops = (chat_hopsCount: CatalogueData['chat_hopsCount']): CatalogueData => ({
   ...english,
@@ -38,6 +40,24 @@ describe('catalogue checks', () => {
       'common_cancel',
       'nope: not a key',
     ]);
+  });
+
+  it('compare the texts of paired keys, plural forms included, and name what is no key', () => {
+    const data = withHops({ one: '{1} Sprung', other: '{1} Sprünge' });
+    expect(
+      sameTextFaults(data, [
+        ['common_ok', 'common_ok'],
+        ['chat_hopsCount', 'pathMap_hopCount'],
+        ['common_ok', 'nope'],
+      ]),
+    ).toEqual(['chat_hopsCount ≠ pathMap_hopCount', 'nope: not a key']);
+    const likeHopCount = withHops({ other: '{1} hops', one: '1 hop' });
+    expect(sameTextFaults(likeHopCount, [['chat_hopsCount', 'pathMap_hopCount']])).toEqual([]);
+  });
+
+  it('find the texts and pairs every catalogue shares in English', () => {
+    expect(quotedTextFaults(english, sharedQuoted)).toEqual([]);
+    expect(sameTextFaults(english, sharedSameText)).toEqual([]);
   });
 
   it('report texts left in English unless kept', () => {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 import english from '../l10n/catalogue/en';
 import type { AnyCatalogueData } from '../l10n/catalogue_types';
 import { fixedMessageKeys, templateMessageParameters } from '../l10n/message_keys';
@@ -83,6 +84,22 @@ export function quotedTextFaults(data: AnyCatalogueData, quoted: QuotedTexts): s
       for (const [form, text] of Object.entries(expected))
         if (actual[form] !== text) faults.push(`${key}.${form}`);
     }
+  }
+  return faults;
+}
+
+/** Pairs of keys meant to read alike whose texts (or plural forms) differ, and names that are no key. */
+export function sameTextFaults(
+  data: AnyCatalogueData,
+  pairs: readonly (readonly [string, string])[],
+): string[] {
+  const values = data as unknown as Readonly<Record<string, TemplateValue>>;
+  const known = new Set(allKeys);
+  const faults: string[] = [];
+  for (const [key, other] of pairs) {
+    const unknown = [key, other].filter((name) => !known.has(name));
+    if (unknown.length > 0) faults.push(...unknown.map((name) => `${name}: not a key`));
+    else if (!isDeepStrictEqual(values[key], values[other])) faults.push(`${key} ≠ ${other}`);
   }
   return faults;
 }

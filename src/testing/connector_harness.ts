@@ -1,12 +1,19 @@
 // Node only: a connector on the memory Bluetooth and USB layers and real loopback sockets, for connector tests.
-import type { ConnectorServices, DeliveryEngine, KeepAliveService } from '../connector/connector_services';
+import type {
+  ConnectorServices,
+  DeliveryEngine,
+  KeepAliveService,
+  RouteHistory,
+} from '../connector/connector_services';
 import type { PelorinConnectionState } from '../connector/connector_types';
 import { PelorinConnector } from '../connector/pelorin_connector';
+import { PathSelection } from '../models/path_selection';
 import { MemoryBleClient } from '../platform/memory/memory_ble';
 import { MemoryLocalNotifications } from '../platform/memory/memory_local_notifications';
 import type { MemoryUsbSerialBridge } from '../platform/memory/memory_usb_serial';
 import { NodeTcpClient } from '../platform/node/node_tcp_socket';
 import type { FrameLogSink } from '../services/frame_log_sink';
+import type { RetryServiceConfig } from '../services/message_retry_service';
 import { NotificationService } from '../services/notification_service';
 import { type CompanionScriptOptions, scriptCompanion } from './companion_script';
 import { RecordingDebugLog } from './recording_debug_log';
@@ -62,7 +69,9 @@ export function recordStates(connector: PelorinConnector): PelorinConnectionStat
   return states;
 }
 
+/** Records the calls the link makes on the engine; it tracks and sends nothing. */
 export class RecordingDeliveryEngine implements DeliveryEngine {
+  config: RetryServiceConfig | undefined;
   failAllPendingCalls = 0;
   maxRetries: number | undefined;
   readonly untracked: string[] = [];
@@ -75,9 +84,19 @@ export class RecordingDeliveryEngine implements DeliveryEngine {
     this.maxRetries = limit;
   }
 
+  async sendMessageWithRetry(): Promise<void> {}
+
   untrack(messageId: string): void {
     this.untracked.push(messageId);
   }
+
+  updatePendingContact(): void {}
+
+  updateMessageFromSent(): boolean {
+    return false;
+  }
+
+  handleAckReceived(): void {}
 }
 
 export class RecordingKeepAlive implements KeepAliveService {
@@ -98,4 +117,19 @@ export class RecordingFrameLog implements FrameLogSink {
   logFrame(frame: Uint8Array, isTx: boolean): void {
     this.entries.push({ bytes: Array.from(frame), isTx });
   }
+}
+
+/** A route history that remembers nothing, with the members a test cares about replaced. */
+export function routeHistoryStub(overrides: Partial<RouteHistory> = {}): RouteHistory {
+  return {
+    setDevicePublicKey: () => {},
+    handlePathUpdated: () => {},
+    getRecentPaths: () => [],
+    selectPathForAttempt: () => PathSelection.flood,
+    recordPathAttempt: () => {},
+    recordPathResult: () => {},
+    recordFloodPathAttribution: () => {},
+    clearAllHistories: async () => {},
+    ...overrides,
+  };
 }

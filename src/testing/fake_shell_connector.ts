@@ -1,5 +1,6 @@
 import type { CompanionRadioStats } from '../models/companion_radio_stats';
 import type { Contact } from '../models/contact';
+import { DirectRepeater } from '../models/direct_repeater';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ValueNotifier } from '../utils/value_notifier';
 import type {
@@ -57,16 +58,11 @@ export function directRepeater(
   options: { secondsAgo?: number; now?: Date; contactKeyHex?: string } = {},
 ): DirectRepeaterView {
   const now = options.now ?? new Date();
-  const lastHeard = new Date(now.getTime() - (options.secondsAgo ?? 0) * 1000);
-  const pubkeyPrefix = Uint8Array.from(Buffer.from(prefixHex, 'hex'));
-  const ageMs = now.getTime() - lastHeard.getTime();
-  const stale = ageMs > 1_800_000;
-  return {
-    pubkeyPrefix,
+  return new DirectRepeater({
+    pubkeyPrefix: Uint8Array.from(Buffer.from(prefixHex, 'hex')),
+    hashWidth: prefixHex.length / 2,
     contactKeyHex: options.contactKeyHex,
     snr,
-    lastHeard,
-    ranking: stale ? -1 : Math.max(0, 1_800_000 - ageMs) + Math.round((snr - 31.75) * 1000),
-    pubkeyPrefixHex: prefixHex.toUpperCase(),
-  };
+    lastHeard: new Date(now.getTime() - (options.secondsAgo ?? 0) * 1000),
+  });
 }

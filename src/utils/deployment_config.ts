@@ -10,3 +10,8 @@ export function deploymentTileApiKey(): string {
 export function deploymentGifApiKey(): string {
   return import.meta.env?.VITE_GIF_SERVICE_KEY ?? '';
 }
+
+/** The host of the standard OpenStreetMap tile server the deployment fetches from. */
+export function deploymentStandardTileHost(): string {
+  return import.meta.env?.VITE_STANDARD_TILE_HOST || 'tile.openstreetmap.org';
+}

@@ -36,7 +36,7 @@ export interface DirectRepeaterView {
   readonly snr: number;
   readonly lastHeard: Date;
   /** −1 when stale; higher for a fresher, stronger one. */
-  readonly ranking: number;
+  ranking(now?: Date): number;
   /** The key prefix as upper-case hex. */
   readonly pubkeyPrefixHex: string;
 }

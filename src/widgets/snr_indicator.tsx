@@ -24,7 +24,8 @@ import { formatLastUpdated, snrUiFromSNR } from './snr_rating';
 
 /** The direct repeaters, best ranked first; equal rankings keep their order. */
 export function rankDirectRepeaters(repeaters: readonly DirectRepeaterView[]): DirectRepeaterView[] {
-  return [...repeaters].sort((a, b) => b.ranking - a.ranking);
+  const now = new Date();
+  return [...repeaters].sort((a, b) => b.ranking(now) - a.ranking(now));
 }
 
 function referencePosition(connector: SignalView): MapPosition | undefined {

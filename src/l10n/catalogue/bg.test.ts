@@ -1,80 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue } from '../../testing/catalogue_suite';
 import { loadAppLocalizations } from '../app_localizations';
 import quoted from '../testdata/bg_quoted.json';
 import bg from './bg';
-import english from './en';
 
-// The texts Bulgarian shares with every language, and the rows it keeps in Latin letters or in English.
-const sharedWithEveryLanguage = [
-  'appTitle',
-  'tcpSectionTitle',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-  'telemetry_gpsLabel',
-  'telemetry_concentrationValue',
-  'pathMap_gpsCount',
-] as const;
-const keptInEnglish = [
-  ...sharedWithEveryLanguage,
-  'channels_private',
-  'routing_modeFlood',
-  'channelPath_floodPath',
-  'radioStats_sectionSignal',
-  'mapCache_cachedTilesLabel',
-  'mapCache_cachedTileSummaryLabel',
-  'mapCache_bulkDownloadDisabledForSource',
-  'mapCache_bulkDownloadDisabledInConfig',
-  'mapCache_summaryApproxCacheSize',
-  'mapCache_summaryCachedInSelection',
-  'mapCache_summaryCachedTilesForSource',
-  'mapCache_summarySource',
-  'tcpHostHint',
-  'connectionChoiceBluetoothLabel',
-  'repeater_cli',
-  'repeater_frequencyRangeHelper',
-  'appSettings_batteryLifepo4',
-  'appSettings_batteryNmc',
-  'telemetry_energyValue',
-  'telemetry_pressureValue',
-  'losFrequencyValue',
-];
-// Constants written into the text, and the search hint that shows no count.
-const leftOut = {
-  channels_nameTooLong: [1],
-  repeater_prvKeyLengthError: [1],
-  contactsSettings_evictDiscoveredContactsSubtitle: [1],
-  discoveredContacts_exported: [1],
-  contacts_searchContacts: [1, 2],
-};
-
-describe('Bulgarian catalogue', () => {
-  it('defines every key once, with the placeholders its wording needs', () => {
-    expect(keyDefinitionFaults(new URL('./bg.ts', import.meta.url))).toEqual([]);
-    expect(placeholderFaults(bg, leftOut)).toEqual([]);
-  });
-
-  it('reproduces the decided rows exactly and leaves no other row in English', () => {
-    expect(quotedTextFaults(bg, quoted)).toEqual([]);
-    expect(untranslatedKeys(bg, keptInEnglish)).toEqual([]);
-    for (const key of sharedWithEveryLanguage) expect(bg[key], key).toEqual(english[key]);
-  });
-
-  it.each([
+describeCatalogue({
+  language: 'Bulgarian',
+  code: 'bg',
+  data: bg,
+  quoted,
+  // Besides the texts every catalogue shares: the rows Bulgarian keeps in Latin letters or in English.
+  keptInEnglish: [
+    'routing_modeFlood',
+    'channelPath_floodPath',
+    'radioStats_sectionSignal',
+    'tcpHostHint',
+    'connectionChoiceBluetoothLabel',
+    'repeater_cli',
+    'appSettings_batteryLifepo4',
+    'appSettings_batteryNmc',
+  ],
+  keptGroups: ['mapCacheSummary', 'unitSymbols'],
+  // Constants written into the text, and the search hint that shows no count.
+  leftOut: {
+    channels_nameTooLong: [1],
+    repeater_prvKeyLengthError: [1],
+    contactsSettings_evictDiscoveredContactsSubtitle: [1],
+    discoveredContacts_exported: [1],
+    contacts_searchContacts: [1, 2],
+  },
+  // Bulgarian writes the ID of the device info in Cyrillic, but not the node ID on the map.
+  notShared: { sameText: [['map_nodeId', 'settings_infoId']] },
+  pieces: [
     ['community_alreadyMemberMessage', 'Вие вече сте член на "'],
     ['contacts_removeFromContactsConfirm', '„Открити контакти“'],
     ['contacts_noContactsDiscoveredHint', '„Открити контакти“'],
@@ -92,39 +49,11 @@ describe('Bulgarian catalogue', () => {
     ['repeater_cliHelpGpsAdvert', '- prefs: '],
     ['repeater_cliRegionLoadActive', '"region save"'],
     ['repeater_cliHelpSetRadioFemRxGain', '"Error: unsupported"'],
-  ] as const)('words %s around "%s"', (key, piece) => {
-    expect(bg[key]).toContain(piece);
-  });
+  ],
+  locales: ['bg_BG'],
+});
 
-  it.each([
-    ['appSettings_batteryTitle', 'settings_infoBattery'],
-    ['telemetry_batteryLabel', 'settings_infoBattery'],
-    ['appSettings_title', 'settings_appSettings'],
-    ['channels_title', 'nav_channels'],
-    ['chat_location', 'settings_location'],
-    ['contact_typeChat', 'map_chat'],
-    ['dialog_disconnectConfirm', 'map_disconnectConfirm'],
-    ['imageMessages_cancelDownload', 'imageSend_cancel'],
-    ['imageSend_airtimeUnavailable', 'common_notAvailable'],
-    ['nav_contacts', 'contacts_title'],
-    ['repeater_setCategory', 'settings_title'],
-    ['repeater_settings', 'settings_title'],
-    ['reviewMode_cancel', 'common_cancel'],
-    ['settings_frequency', 'repeater_frequencyMhz'],
-    ['settings_latitude', 'repeater_latitude'],
-    ['settings_longitude', 'repeater_longitude'],
-    ['settings_telemetryNotConnected', 'settings_notConnectedError'],
-    ['losDistanceLabel', 'telemetry_distanceLabel'],
-    ['losScreenTitle', 'map_lineOfSight'],
-    ['repeater_packetRxTotal', 'repeater_packetTxTotal'],
-    ['settings_batteryPercent', 'repeater_dutyCyclePercent'],
-    ['telemetry_channelTitle', 'channels_channelIndex'],
-    ['telemetry_distanceValue', 'telemetry_altitudeValue'],
-    ['telemetry_distanceValueFeet', 'telemetry_altitudeValueFeet'],
-  ] as const)('gives %s the text of %s', (key, other) => {
-    expect(bg[key]).toEqual(bg[other]);
-  });
-
+describe('Bulgarian catalogue', () => {
   it('chooses the one form for 1 only', async () => {
     const l10n = await loadAppLocalizations('bg');
     const cases: [string, string][] = [
@@ -155,7 +84,6 @@ describe('Bulgarian catalogue', () => {
 
   it('lays out numbers, constants and empty texts as the templates say', async () => {
     const l10n = await loadAppLocalizations('bg_BG');
-    expect(l10n.localeName).toBe('bg');
     expect(l10n.repeater_txPowerOutOfRange('35', -9, 30)).toBe(
       'TX мощността 35 е извън диапазона (от -9 до 30 dBm)',
     );

@@ -35,6 +35,9 @@ const AppLocalizationsBg: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open е отворен в друг раздел.',
+  app_takenOver: 'Drovane Open беше отворен в друг раздел. Тази страница е спряна.',
+  app_useHere: 'Използвай тук',
 
   nav_channels: 'Канали',
   nav_contacts: 'Контакти',

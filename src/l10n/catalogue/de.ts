@@ -35,6 +35,9 @@ const AppLocalizationsDe: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open ist in einem anderen Tab geöffnet.',
+  app_takenOver: 'Drovane Open wurde in einem anderen Tab geöffnet. Diese Seite wurde angehalten.',
+  app_useHere: 'Hier verwenden',
 
   nav_channels: 'Kanäle',
   nav_contacts: 'Kontakte',

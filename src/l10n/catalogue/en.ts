@@ -35,6 +35,9 @@ const en: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open is open in another tab.',
+  app_takenOver: 'Drovane Open was opened in another tab. This page has stopped.',
+  app_useHere: 'Use here',
 
   nav_channels: 'Channels',
   nav_contacts: 'Contacts',

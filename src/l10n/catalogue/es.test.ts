@@ -1,228 +1,102 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue } from '../../testing/catalogue_suite';
 import { type AppLocalizations, loadAppLocalizations } from '../app_localizations';
 import quoted from '../testdata/es_quoted.json';
-import en from './en';
 import es from './es';
 
-// Keys whose Spanish text is the English one on purpose: names, units, words Spanish shares with English, the
-// texts the catalogue keeps in English, and the texts worded alike in every language.
-const keptInEnglish = [
-  // Names, numbers and units.
-  'appTitle',
-  'scanner_title',
-  'settings_aboutVersion',
-  'settings_aboutLegalese',
-  'appSettings_languageEs',
-  'appSettings_languageIt',
-  'appSettings_batteryLipoHv',
-  'tcpHostHint',
-  'tcpSectionTitle',
-  'connectionChoiceBluetoothLabel',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'telemetry_gpsLabel',
-  'repeater_frequencyRangeHelper',
-  'telemetry_concentrationValue',
-  'telemetry_energyValue',
-  'telemetry_pressureValue',
-  'losFrequencyValue',
-  'pathMap_gpsCount',
-  'debugFrame_textTypeCli',
-  'repeater_cli',
-  'repeater_roleAdmin',
-  // Words that Spanish writes as English does.
-  'imageSend_originalSize',
-  'imageSend_viewOriginal',
-  'contact_typeChat',
-  'contact_typeSensor',
-  'map_chat',
-  'map_sensor',
-  'channels_hashtag',
-  'channels_sortManual',
-  'routing_modeManual',
-  'repeater_general',
-  'repeater_duplicatesTotal',
-  'repeater_cliCommandError',
-  'settings_error',
-  'settings_infoFirmware',
-  'settings_infoHardware',
-  'map_pinDm',
-  'map_visible',
-  'losStatusMarginal',
-  // Kept in English.
-  'map_estLocation',
-  'map_location',
-  'map_path',
-  'map_publicKey',
-  'mapCache_cachedTilesLabel',
-  'mapCache_cachedTileSummaryLabel',
-  'mapCache_bulkDownloadDisabledForSource',
-  'mapCache_bulkDownloadDisabledInConfig',
-  'mapCache_summaryApproxCacheSize',
-  'mapCache_summaryCachedInSelection',
-  'mapCache_summaryCachedTilesForSource',
-  'mapCache_summarySource',
-  // Worded alike in every language.
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'channels_private',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-];
-
-// Keys that Spanish words as another key, each with the key whose text it takes.
-const sameTextAs: [key: string, other: string][] = [
-  ['appSettings_allTime', 'time_allTime'],
-  ['appSettings_appDebugLogging', 'settings_appDebugLog'],
-  ['appSettings_debugCard', 'settings_debug'],
-  ['appSettings_routingSection', 'routing_title'],
-  ['channelPath_directPath', 'chat_direct'],
-  ['channelPath_floodPath', 'routing_modeFlood'],
-  ['channelPath_pathLabelTitle', 'chat_path'],
-  ['channelPath_timeLabel', 'telemetry_timeLabel'],
-  ['channels_sortAZ', 'listFilter_az'],
-  ['channels_sortBy', 'listFilter_sortBy'],
-  ['chat_publicKey', 'settings_infoPublicKey'],
-  ['chat_replyTo', 'chat_replyingTo'],
-  ['common_remove', 'common_delete'],
-  ['community_communityHashtag', 'community_hashtagChannel'],
-  ['contact_typeRepeater', 'map_repeater'],
-  ['contact_typeSensor', 'map_sensor'],
-  ['contact_typeUnknown', 'channelPath_unknownPath'],
-  ['contacts_remove', 'common_delete'],
-  ['debugLog_appTitle', 'settings_appDebugLog'],
-  ['dialog_disconnect', 'common_disconnect'],
-  ['discoveredContacts_copyContact', 'contacts_ShareContact'],
-  ['gifPicker_failedSearch', 'gifPicker_noGifsFound'],
-  ['imageMessages_downloadModel', 'mapCache_downloadAction'],
-  ['imageSend_cancel', 'common_cancel'],
-  ['imageSend_send', 'messageStatus_pending'],
-  ['listFilter_latestMessages', 'channels_sortLatestMessages'],
-  ['listFilter_repeaters', 'map_repeaters'],
-  ['login_routing', 'routing_title'],
-  ['login_routingMode', 'repeater_routingMode'],
-  ['losFrequencyLabel', 'telemetry_frequencyLabel'],
-  ['losLegendLosBeam', 'map_lineOfSight'],
-  ['losUnitsTooltip', 'appSettings_unitsTitle'],
-  ['mapCache_downloadTilesButton', 'mapCache_downloadTilesTitle'],
-  ['mapCache_noAreaSelected', 'appSettings_noAreaSelected'],
-  ['mapCache_title', 'appSettings_offlineMapCache'],
-  ['map_manageRepeater', 'contacts_manageRepeater'],
-  ['map_room', 'contact_typeRoom'],
-  ['notification_actionReply', 'chat_reply'],
-  ['notification_you', 'pathTrace_you'],
-  ['pathMap_replay', 'channelPath_repeatsLabel'],
-  ['path_currentPathLabel', 'routing_currentRoute'],
-  ['radioStats_settingsTile', 'radioStats_screenTitle'],
-  ['reaction_unknownSender', 'channelPath_unknownPath'],
-  ['repeater_actionsTitle', 'settings_actions'],
-  ['repeater_cli', 'debugFrame_textTypeCli'],
-  ['repeater_cliCommandError', 'settings_error'],
-  ['repeater_cliQuickNeighbors', 'repeater_neighbors'],
-  ['repeater_pubKey', 'settings_infoPublicKey'],
-  ['repeater_telemetry', 'contact_telemetry'],
-  ['reviewMode_confirm', 'login_login'],
-  ['routing_modeManual', 'channels_sortManual'],
-  ['scanner_title', 'appTitle'],
-  ['settings_bandwidth', 'repeater_bandwidth'],
-  ['settings_codingRate', 'repeater_codingRate'],
-  ['settings_contactSettings', 'contact_settings'],
-  ['settings_spreadingFactor', 'repeater_spreadingFactor'],
-  ['translation_deleteModel', 'imageMessages_removeModel'],
-  ['translation_translateBeforeSending', 'translation_composerTitle'],
-  ['usbStatus_notConnected', 'usbScreenStatus'],
-  ['settings_batteryPercent', 'repeater_dutyCyclePercent'],
-  ['appSettings_batteryTitle', 'settings_infoBattery'],
-  ['appSettings_title', 'settings_appSettings'],
-  ['channels_title', 'nav_channels'],
-  ['chat_location', 'settings_location'],
-  ['contact_typeChat', 'map_chat'],
-  ['dialog_disconnectConfirm', 'map_disconnectConfirm'],
-  ['imageMessages_cancelDownload', 'imageSend_cancel'],
-  ['imageSend_airtimeUnavailable', 'common_notAvailable'],
-  ['losDistanceLabel', 'telemetry_distanceLabel'],
-  ['losScreenTitle', 'map_lineOfSight'],
-  ['map_nodeId', 'settings_infoId'],
-  ['nav_contacts', 'contacts_title'],
-  ['repeater_packetRxTotal', 'repeater_packetTxTotal'],
-  ['repeater_setCategory', 'settings_title'],
-  ['repeater_settings', 'settings_title'],
-  ['reviewMode_cancel', 'common_cancel'],
-  ['settings_frequency', 'repeater_frequencyMhz'],
-  ['settings_latitude', 'repeater_latitude'],
-  ['settings_longitude', 'repeater_longitude'],
-  ['telemetry_batteryLabel', 'settings_infoBattery'],
-  ['telemetry_channelTitle', 'channels_channelIndex'],
-  ['telemetry_distanceValue', 'telemetry_altitudeValue'],
-  ['telemetry_distanceValueFeet', 'telemetry_altitudeValueFeet'],
-  ['repeater_battery', 'settings_infoBattery'],
-  ['repeater_radioStatistics', 'radioStats_screenTitle'],
-  ['settings_telemetryNotConnected', 'settings_notConnectedError'],
-];
-
-// Worded alike in every catalogue, English included.
-const sameInEveryLanguage = [
-  'appTitle',
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'channels_private',
-  'common_notAvailable',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'imageSend_airtimeUnavailable',
-  'losEndpointA',
-  'losEndpointB',
-  'map_nodeId',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-  'tcpSectionTitle',
-  'telemetry_gpsLabel',
-  'appSettings_sourceSummary',
-  'channelPath_selectedPathLabel',
-  'pathMap_gpsCount',
-  'losKFactorValue',
-  'telemetry_concentrationValue',
-  'telemetry_directionValue',
-  'telemetry_percentageValue',
-];
-
-const texts = es as unknown as Record<string, unknown>;
-const english = en as unknown as Record<string, unknown>;
-
-describe('Spanish catalogue data', () => {
-  it('defines every key once, with the placeholders English places', () => {
-    expect(keyDefinitionFaults(new URL('./es.ts', import.meta.url))).toEqual([]);
-    expect(placeholderFaults(es)).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and leaves nothing else in English', () => {
-    expect(quotedTextFaults(es, quoted)).toEqual([]);
-    expect(untranslatedKeys(es, keptInEnglish)).toEqual([]);
-  });
-
-  it.each(sameTextAs)('words %s as %s', (key, other) => {
-    expect(texts[key]).toEqual(texts[other]);
-  });
-
-  it('keeps the texts worded alike in every language', () => {
-    for (const key of sameInEveryLanguage) expect(texts[key], key).toEqual(english[key]);
-  });
+describeCatalogue({
+  language: 'Spanish',
+  code: 'es',
+  data: es,
+  quoted,
+  // Besides the texts every catalogue shares: names, units, words Spanish shares with English, and the texts the
+  // catalogue keeps in English.
+  keptInEnglish: [
+    // Names, numbers and units.
+    'scanner_title',
+    'settings_aboutVersion',
+    'settings_aboutLegalese',
+    'appSettings_languageEs',
+    'appSettings_languageIt',
+    'appSettings_batteryLipoHv',
+    'tcpHostHint',
+    'connectionChoiceBluetoothLabel',
+    'debugFrame_textTypeCli',
+    'repeater_cli',
+    'repeater_roleAdmin',
+    // Words that Spanish writes as English does.
+    'imageSend_originalSize',
+    'imageSend_viewOriginal',
+    'contact_typeChat',
+    'contact_typeSensor',
+    'map_chat',
+    'map_sensor',
+    'channels_hashtag',
+    'channels_sortManual',
+    'routing_modeManual',
+    'repeater_general',
+    'repeater_duplicatesTotal',
+    'repeater_cliCommandError',
+    'settings_error',
+    'settings_infoFirmware',
+    'settings_infoHardware',
+    'map_pinDm',
+    'map_visible',
+    'losStatusMarginal',
+    // Kept in English.
+    'map_estLocation',
+    'map_location',
+    'map_path',
+    'map_publicKey',
+  ],
+  keptGroups: ['mapCacheSummary', 'unitSymbols'],
+  // Keys that Spanish words as another key, beyond the pairs every catalogue shares.
+  sameText: [
+    ['appSettings_allTime', 'time_allTime'],
+    ['appSettings_appDebugLogging', 'settings_appDebugLog'],
+    ['appSettings_debugCard', 'settings_debug'],
+    ['appSettings_routingSection', 'routing_title'],
+    ['channelPath_pathLabelTitle', 'chat_path'],
+    ['channels_sortAZ', 'listFilter_az'],
+    ['channels_sortBy', 'listFilter_sortBy'],
+    ['chat_replyTo', 'chat_replyingTo'],
+    ['common_remove', 'common_delete'],
+    ['community_communityHashtag', 'community_hashtagChannel'],
+    ['contact_typeRepeater', 'map_repeater'],
+    ['contact_typeSensor', 'map_sensor'],
+    ['contact_typeUnknown', 'channelPath_unknownPath'],
+    ['contacts_remove', 'common_delete'],
+    ['dialog_disconnect', 'common_disconnect'],
+    ['discoveredContacts_copyContact', 'contacts_ShareContact'],
+    ['gifPicker_failedSearch', 'gifPicker_noGifsFound'],
+    ['imageMessages_downloadModel', 'mapCache_downloadAction'],
+    ['imageSend_cancel', 'common_cancel'],
+    ['imageSend_send', 'messageStatus_pending'],
+    ['listFilter_latestMessages', 'channels_sortLatestMessages'],
+    ['login_routing', 'routing_title'],
+    ['losLegendLosBeam', 'map_lineOfSight'],
+    ['mapCache_downloadTilesButton', 'mapCache_downloadTilesTitle'],
+    ['map_manageRepeater', 'contacts_manageRepeater'],
+    ['map_room', 'contact_typeRoom'],
+    ['notification_actionReply', 'chat_reply'],
+    ['notification_you', 'pathTrace_you'],
+    ['pathMap_replay', 'channelPath_repeatsLabel'],
+    ['path_currentPathLabel', 'routing_currentRoute'],
+    ['reaction_unknownSender', 'channelPath_unknownPath'],
+    ['repeater_cli', 'debugFrame_textTypeCli'],
+    ['repeater_cliCommandError', 'settings_error'],
+    ['repeater_cliQuickNeighbors', 'repeater_neighbors'],
+    ['repeater_pubKey', 'settings_infoPublicKey'],
+    ['repeater_telemetry', 'contact_telemetry'],
+    ['reviewMode_confirm', 'login_login'],
+    ['scanner_title', 'appTitle'],
+    ['settings_contactSettings', 'contact_settings'],
+    ['settings_spreadingFactor', 'repeater_spreadingFactor'],
+    ['translation_deleteModel', 'imageMessages_removeModel'],
+    ['repeater_radioStatistics', 'radioStats_screenTitle'],
+  ],
+  locales: ['es', 'es_MX', 'es-419'],
+  localeTexts: { common_ok: 'Aceptar' },
 });
 
 describe('Spanish catalogue', () => {
@@ -279,11 +153,5 @@ describe('Spanish catalogue', () => {
     expect(l10n.neighbors_durationHours(2, 5)).toBe('2 h 5 min');
     expect(l10n.login_attempt(2, 5)).toBe('Intento 2/5');
     expect(l10n.chat_retryCount(2, 5)).toBe('Reintentar 2/5');
-  });
-
-  it.each(['es', 'es_MX', 'es-419'])('is the catalogue of %s', async (locale) => {
-    const catalogue = await loadAppLocalizations(locale);
-    expect(catalogue.localeName).toBe('es');
-    expect(catalogue.common_ok).toBe('Aceptar');
   });
 });

@@ -35,6 +35,9 @@ const AppLocalizationsEs: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open está abierto en otra pestaña.',
+  app_takenOver: 'Drovane Open se abrió en otra pestaña. Esta página se ha detenido.',
+  app_useHere: 'Usar aquí',
 
   nav_channels: 'Canales',
   nav_contacts: 'Contactos',

@@ -1,183 +1,81 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue } from '../../testing/catalogue_suite';
 import { type AppLocalizations, loadAppLocalizations } from '../app_localizations';
 import quoted from '../testdata/fr_quoted.json';
-import en from './en';
 import fr from './fr';
 
-// Keys whose French text is the English one on purpose: names, units, words French shares with English, the
-// loan words and texts the catalogue keeps in English, and the texts worded alike in every language.
-const keptInEnglish = [
-  // Names, numbers and units.
-  'appTitle',
-  'scanner_title',
-  'settings_aboutVersion',
-  'settings_aboutLegalese',
-  'appSettings_languageFr',
-  'tcpSectionTitle',
-  'connectionChoiceBluetoothLabel',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'telemetry_gpsLabel',
-  'repeater_frequencyRangeHelper',
-  'telemetry_concentrationValue',
-  'telemetry_energyValue',
-  'telemetry_pressureValue',
-  'losFrequencyValue',
-  'pathMap_gpsCount',
-  'debugFrame_textTypeCli',
-  'repeater_cli',
-  'repeater_roleAdmin',
-  // Words that French writes as English does.
-  'nav_contacts',
-  'contacts_title',
-  'tcpPortLabel',
-  'notification_replyHint',
-  'time_minutes',
-  'repeater_localAdvertIntervalMinutes',
-  'chat_direct',
-  'channelPath_directPath',
-  'chat_type',
-  'contacts_ping',
-  'channels_hashtag',
-  'channels_public',
-  'channels_via',
-  'repeater_actionsTitle',
-  'settings_actions',
-  'repeater_latitude',
-  'repeater_longitude',
-  'settings_latitude',
-  'settings_longitude',
-  'repeater_cliQuickVersion',
-  'telemetry_altitudeLabel',
-  'telemetry_concentrationLabel',
-  'telemetry_directionLabel',
-  'telemetry_distanceLabel',
-  'losDistanceLabel',
-  'radioStats_sectionSignal',
-  'settings_infoFirmware',
-  'appSettings_notifications',
-  'map_source',
-  'map_visible',
-  'mapCache_zoomLevel',
-  'pathMap_pause',
-  'routing_modeAuto',
-  'losLegendTerrain',
-  'losPointA',
-  'losPointB',
-  // Loan words: chat, room, flood, airtime.
-  'contact_typeChat',
-  'contact_typeRoom',
-  'chat_floodAuto',
-  'routing_modeFlood',
-  'repeater_rxAirtime',
-  'repeater_txAirtime',
-  // Kept in English.
-  'mapCache_cachedTilesLabel',
-  'mapCache_cachedTileSummaryLabel',
-  'mapCache_bulkDownloadDisabledForSource',
-  'mapCache_bulkDownloadDisabledInConfig',
-  'mapCache_summaryApproxCacheSize',
-  'mapCache_summaryCachedInSelection',
-  'mapCache_summaryCachedTilesForSource',
-  'mapCache_summarySource',
-  // Worded alike in every language.
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'channels_private',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-];
-
-// Keys that French words as another key, each with the key whose text it takes.
-const sameTextAs: [key: string, other: string][] = [
-  ['settings_telemetryNotConnected', 'settings_notConnectedError'],
-  ['appSettings_batteryTitle', 'settings_infoBattery'],
-  ['appSettings_title', 'settings_appSettings'],
-  ['channels_title', 'nav_channels'],
-  ['chat_location', 'settings_location'],
-  ['dialog_disconnectConfirm', 'map_disconnectConfirm'],
-  ['imageMessages_cancelDownload', 'imageSend_cancel'],
-  ['imageSend_airtimeUnavailable', 'common_notAvailable'],
-  ['losDistanceLabel', 'telemetry_distanceLabel'],
-  ['losScreenTitle', 'map_lineOfSight'],
-  ['map_nodeId', 'settings_infoId'],
-  ['nav_contacts', 'contacts_title'],
-  ['repeater_packetRxTotal', 'repeater_packetTxTotal'],
-  ['repeater_setCategory', 'settings_title'],
-  ['repeater_settings', 'settings_title'],
-  ['reviewMode_cancel', 'common_cancel'],
-  ['settings_frequency', 'repeater_frequencyMhz'],
-  ['settings_latitude', 'repeater_latitude'],
-  ['settings_longitude', 'repeater_longitude'],
-  ['telemetry_batteryLabel', 'settings_infoBattery'],
-  ['telemetry_channelTitle', 'channels_channelIndex'],
-  ['telemetry_distanceValue', 'telemetry_altitudeValue'],
-  ['telemetry_distanceValueFeet', 'telemetry_altitudeValueFeet'],
-];
-
-// Worded alike in every catalogue, English included.
-const sameInEveryLanguage = [
-  'appTitle',
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'channels_private',
-  'common_notAvailable',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'imageSend_airtimeUnavailable',
-  'losEndpointA',
-  'losEndpointB',
-  'map_nodeId',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-  'tcpSectionTitle',
-  'telemetry_gpsLabel',
-  'appSettings_sourceSummary',
-  'channelPath_selectedPathLabel',
-  'pathMap_gpsCount',
-  'losKFactorValue',
-  'telemetry_concentrationValue',
-  'telemetry_directionValue',
-  'telemetry_percentageValue',
-];
-
-const texts = fr as unknown as Record<string, unknown>;
-const english = en as unknown as Record<string, unknown>;
-
-describe('French catalogue data', () => {
-  it('defines every key once, with the placeholders English places', () => {
-    expect(keyDefinitionFaults(new URL('./fr.ts', import.meta.url))).toEqual([]);
-    expect(placeholderFaults(fr)).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and leaves nothing else in English', () => {
-    expect(quotedTextFaults(fr, quoted)).toEqual([]);
-    expect(untranslatedKeys(fr, keptInEnglish)).toEqual([]);
-  });
-
-  it.each(sameTextAs)('words %s as %s', (key, other) => {
-    expect(texts[key]).toEqual(texts[other]);
-  });
-
-  it('keeps the texts worded alike in every language', () => {
-    for (const key of sameInEveryLanguage) expect(texts[key], key).toEqual(english[key]);
-  });
+describeCatalogue({
+  language: 'French',
+  code: 'fr',
+  data: fr,
+  quoted,
+  // Besides the texts every catalogue shares: names, units, words French shares with English, and the loan words
+  // and texts the catalogue keeps in English.
+  keptInEnglish: [
+    // Names, numbers and units.
+    'scanner_title',
+    'settings_aboutVersion',
+    'settings_aboutLegalese',
+    'appSettings_languageFr',
+    'connectionChoiceBluetoothLabel',
+    'debugFrame_textTypeCli',
+    'repeater_cli',
+    'repeater_roleAdmin',
+    // Words that French writes as English does.
+    'nav_contacts',
+    'contacts_title',
+    'tcpPortLabel',
+    'notification_replyHint',
+    'time_minutes',
+    'repeater_localAdvertIntervalMinutes',
+    'chat_direct',
+    'channelPath_directPath',
+    'chat_type',
+    'contacts_ping',
+    'channels_hashtag',
+    'channels_public',
+    'channels_via',
+    'repeater_actionsTitle',
+    'settings_actions',
+    'repeater_latitude',
+    'repeater_longitude',
+    'settings_latitude',
+    'settings_longitude',
+    'repeater_cliQuickVersion',
+    'telemetry_altitudeLabel',
+    'telemetry_concentrationLabel',
+    'telemetry_directionLabel',
+    'telemetry_distanceLabel',
+    'losDistanceLabel',
+    'radioStats_sectionSignal',
+    'settings_infoFirmware',
+    'appSettings_notifications',
+    'map_source',
+    'map_visible',
+    'mapCache_zoomLevel',
+    'pathMap_pause',
+    'routing_modeAuto',
+    'losLegendTerrain',
+    'losPointA',
+    'losPointB',
+    // Loan words: chat, room, flood, airtime.
+    'contact_typeChat',
+    'contact_typeRoom',
+    'chat_floodAuto',
+    'routing_modeFlood',
+    'repeater_rxAirtime',
+    'repeater_txAirtime',
+  ],
+  keptGroups: ['mapCacheSummary', 'unitSymbols'],
+  // French keeps the loan words chat and flood for the contact type and the routing mode only.
+  notShared: {
+    sameText: [
+      ['contact_typeChat', 'map_chat'],
+      ['channelPath_floodPath', 'routing_modeFlood'],
+    ],
+  },
+  locales: ['fr', 'fr_CA', 'fr-BE'],
+  localeTexts: { contact_typeChat: 'Chat' },
 });
 
 describe('French catalogue', () => {
@@ -240,11 +138,5 @@ describe('French catalogue', () => {
     expect(l10n.channels_regionNotSet).toBe('Région : aucune');
     expect(l10n.repeater_txAirtime).toBe('TX Airtime');
     expect(l10n.repeater_rxAirtime).toBe('RX Airtime');
-  });
-
-  it.each(['fr', 'fr_CA', 'fr-BE'])('is the catalogue of %s', async (locale) => {
-    const catalogue = await loadAppLocalizations(locale);
-    expect(catalogue.localeName).toBe('fr');
-    expect(catalogue.contact_typeChat).toBe('Chat');
   });
 });

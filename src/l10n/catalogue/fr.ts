@@ -37,6 +37,9 @@ const AppLocalizationsFr: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open est ouvert dans un autre onglet.',
+  app_takenOver: 'Drovane Open a été ouvert dans un autre onglet. Cette page s’est arrêtée.',
+  app_useHere: 'Utiliser ici',
 
   nav_channels: 'Canaux',
   nav_contacts: 'Contacts',

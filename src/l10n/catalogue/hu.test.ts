@@ -1,99 +1,72 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue } from '../../testing/catalogue_suite';
 import { loadAppLocalizations } from '../app_localizations';
 import quoted from '../testdata/hu_quoted.json';
-import english from './en';
 import hu from './hu';
 
-const sharedWithEveryLanguage = [
-  'appTitle',
-  'tcpSectionTitle',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-  'telemetry_gpsLabel',
-  'telemetry_concentrationValue',
-  'pathMap_gpsCount',
-] as const;
-// Rows kept in English, language names written in their own language, and words Hungarian spells as English does.
-const keptInEnglish = [
-  ...sharedWithEveryLanguage,
-  'appSettings_autoRouteRotation',
-  'channelPath_repeaterHops',
-  'channels_hashtag',
-  'community_scanQr',
-  'connectionChoiceBluetoothLabel',
-  'imageMessages_modelSectionTitle',
-  'map_online',
-  'mapCache_bulkDownloadDisabledForSource',
-  'mapCache_bulkDownloadDisabledInConfig',
-  'mapCache_cachedTileSummaryLabel',
-  'mapCache_cachedTilesLabel',
-  'mapCache_summaryApproxCacheSize',
-  'mapCache_summaryCachedInSelection',
-  'mapCache_summaryCachedTilesForSource',
-  'mapCache_summarySource',
-  'repeater_cliQuickGetName',
-  'repeater_cliTitle',
-  'repeater_commandHelp',
-  'repeater_debugNextCommand',
-  'repeater_management',
-  'repeater_multiAcks',
-  'repeater_rebootRepeater',
-  'repeater_roleAdmin',
-  'repeater_spreadingFactor',
-  'routing_modeAuto',
-  'scanner_stop',
-  'settings_companionDebugLog',
-  'appSettings_languageDe',
-  'appSettings_languageEs',
-  'appSettings_languageFr',
-  'appSettings_languageIt',
-  'appSettings_languageNl',
-  'appSettings_languagePl',
-  'appSettings_languagePt',
-  'appSettings_languageSk',
-  'appSettings_languageSl',
-  'appSettings_languageSv',
-  'scanner_title',
-  'tcpHostHint',
-  'tcpPortLabel',
-  'contacts_ping',
-  'repeater_cli',
-  'repeater_frequencyRangeHelper',
-  'settings_infoFirmware',
-  'telemetry_energyValue',
-  'telemetry_pressureValue',
-  'losAntennaA',
-  'losFrequencyValue',
-];
-
-describe('Hungarian catalogue', () => {
-  it('defines every key once, using every argument', () => {
-    expect(keyDefinitionFaults(new URL('./hu.ts', import.meta.url))).toEqual([]);
-    expect(placeholderFaults(hu)).toEqual([]);
-  });
-
-  it('reproduces the decided rows exactly and leaves no other row in English', () => {
-    expect(quotedTextFaults(hu, quoted)).toEqual([]);
-    expect(untranslatedKeys(hu, keptInEnglish)).toEqual([]);
-    for (const key of sharedWithEveryLanguage) expect(hu[key], key).toEqual(english[key]);
-  });
-
-  it.each([
+describeCatalogue({
+  language: 'Hungarian',
+  code: 'hu',
+  data: hu,
+  quoted,
+  // Besides the texts every catalogue shares: rows kept in English, language names written in their own
+  // language, and words Hungarian spells as English does.
+  keptInEnglish: [
+    'appSettings_autoRouteRotation',
+    'channelPath_repeaterHops',
+    'channels_hashtag',
+    'community_scanQr',
+    'connectionChoiceBluetoothLabel',
+    'imageMessages_modelSectionTitle',
+    'map_online',
+    'repeater_cliQuickGetName',
+    'repeater_cliTitle',
+    'repeater_commandHelp',
+    'repeater_debugNextCommand',
+    'repeater_management',
+    'repeater_multiAcks',
+    'repeater_rebootRepeater',
+    'repeater_roleAdmin',
+    'repeater_spreadingFactor',
+    'routing_modeAuto',
+    'scanner_stop',
+    'settings_companionDebugLog',
+    'appSettings_languageDe',
+    'appSettings_languageEs',
+    'appSettings_languageFr',
+    'appSettings_languageIt',
+    'appSettings_languageNl',
+    'appSettings_languagePl',
+    'appSettings_languagePt',
+    'appSettings_languageSk',
+    'appSettings_languageSl',
+    'appSettings_languageSv',
+    'scanner_title',
+    'tcpHostHint',
+    'tcpPortLabel',
+    'contacts_ping',
+    'repeater_cli',
+    'settings_infoFirmware',
+    'losAntennaA',
+  ],
+  keptGroups: ['mapCacheSummary', 'unitSymbols'],
+  // Keys that Hungarian words as another key, beyond the pairs every catalogue shares.
+  sameText: [
+    ['contact_typeRepeater', 'map_repeater'],
+    ['contact_typeSensor', 'map_sensor'],
+    ['contact_typeUnknown', 'channelPath_unknownPath'],
+    ['map_room', 'contact_typeRoom'],
+    ['listFilter_latestMessages', 'channels_sortLatestMessages'],
+    ['channels_sortBy', 'listFilter_sortBy'],
+    ['channels_sortAZ', 'listFilter_az'],
+    ['channels_sortUnread', 'contacts_unread'],
+    ['time_hours', 'time_hour'],
+    ['time_weeks', 'time_week'],
+    ['time_months', 'time_month'],
+  ],
+  // Hungarian names the keyed channel type in its own words.
+  notShared: { quoted: ['channels_private'] },
+  pieces: [
     ['appSettings_batteryOptimizationSubtitle', '„Ne optimalizálja”'],
     ['repeater_clockSyncAfterLoginSubtitle', '„Óraszinkronizálás”'],
     ['repeater_commandsListNote', '"set ..."'],
@@ -102,54 +75,11 @@ describe('Hungarian catalogue', () => {
     ['messageStatus_resending', 'Még nem hallották vissza elég átjátszó segítségével. Újraküldve '],
     ['imageSend_sendingProgress', '{1} / {2}'],
     ['receivedImage_incoming', '{1} / {2} csomag'],
-  ] as const)('words %s around "%s"', (key, piece) => {
-    expect(hu[key]).toContain(piece);
-  });
+  ],
+  locales: ['hu_HU'],
+});
 
-  it.each([
-    ['appSettings_batteryTitle', 'settings_infoBattery'],
-    ['telemetry_batteryLabel', 'settings_infoBattery'],
-    ['appSettings_title', 'settings_appSettings'],
-    ['channels_title', 'nav_channels'],
-    ['chat_location', 'settings_location'],
-    ['contact_typeChat', 'map_chat'],
-    ['contact_typeRepeater', 'map_repeater'],
-    ['contact_typeSensor', 'map_sensor'],
-    ['contact_typeUnknown', 'channelPath_unknownPath'],
-    ['map_room', 'contact_typeRoom'],
-    ['channelPath_floodPath', 'routing_modeFlood'],
-    ['channelPath_directPath', 'chat_direct'],
-    ['listFilter_repeaters', 'map_repeaters'],
-    ['listFilter_latestMessages', 'channels_sortLatestMessages'],
-    ['channels_sortBy', 'listFilter_sortBy'],
-    ['channels_sortAZ', 'listFilter_az'],
-    ['channels_sortUnread', 'contacts_unread'],
-    ['time_hours', 'time_hour'],
-    ['time_weeks', 'time_week'],
-    ['time_months', 'time_month'],
-    ['dialog_disconnectConfirm', 'map_disconnectConfirm'],
-    ['imageMessages_cancelDownload', 'imageSend_cancel'],
-    ['imageSend_airtimeUnavailable', 'common_notAvailable'],
-    ['map_nodeId', 'settings_infoId'],
-    ['nav_contacts', 'contacts_title'],
-    ['repeater_setCategory', 'settings_title'],
-    ['repeater_settings', 'settings_title'],
-    ['reviewMode_cancel', 'common_cancel'],
-    ['settings_frequency', 'repeater_frequencyMhz'],
-    ['settings_latitude', 'repeater_latitude'],
-    ['settings_longitude', 'repeater_longitude'],
-    ['settings_telemetryNotConnected', 'settings_notConnectedError'],
-    ['losDistanceLabel', 'telemetry_distanceLabel'],
-    ['losScreenTitle', 'map_lineOfSight'],
-    ['repeater_packetRxTotal', 'repeater_packetTxTotal'],
-    ['settings_batteryPercent', 'repeater_dutyCyclePercent'],
-    ['telemetry_channelTitle', 'channels_channelIndex'],
-    ['telemetry_distanceValue', 'telemetry_altitudeValue'],
-    ['telemetry_distanceValueFeet', 'telemetry_altitudeValueFeet'],
-  ] as const)('gives %s the text of %s', (key, other) => {
-    expect(hu[key]).toEqual(hu[other]);
-  });
-
+describe('Hungarian catalogue', () => {
   it('chooses the one form for 1 only', async () => {
     const l10n = await loadAppLocalizations('hu');
     const cases: [string, string][] = [
@@ -182,7 +112,6 @@ describe('Hungarian catalogue', () => {
 
   it('lays out numbers, counters and empty texts as the templates say', async () => {
     const l10n = await loadAppLocalizations('hu_HU');
-    expect(l10n.localeName).toBe('hu');
     expect(l10n.time_daysAgo(3)).toBe('3napja');
     expect(l10n.time_hoursAgo(3)).toBe('3órája');
     expect(l10n.time_minutesAgo(3)).toBe('3 perce');

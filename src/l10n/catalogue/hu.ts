@@ -35,6 +35,9 @@ const AppLocalizationsHu: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'A Drovane Open egy másik lapon van megnyitva.',
+  app_takenOver: 'A Drovane Opent egy másik lapon nyitották meg. Ez az oldal leállt.',
+  app_useHere: 'Használat itt',
 
   nav_channels: 'Csatornák',
   nav_contacts: 'Kapcsolatok',

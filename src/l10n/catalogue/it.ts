@@ -35,6 +35,9 @@ const AppLocalizationsIt: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: "Drovane Open è aperto in un'altra scheda.",
+  app_takenOver: "Drovane Open è stato aperto in un'altra scheda. Questa pagina si è fermata.",
+  app_useHere: 'Usa qui',
 
   nav_channels: 'Canali',
   nav_contacts: 'Contatti',

@@ -35,6 +35,9 @@ const AppLocalizationsJa: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open は別のタブで開かれています。',
+  app_takenOver: 'Drovane Open が別のタブで開かれました。このページは停止しました。',
+  app_useHere: 'ここで使う',
 
   nav_channels: 'チャンネル',
   nav_contacts: '連絡先',

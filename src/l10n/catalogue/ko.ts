@@ -35,6 +35,9 @@ const AppLocalizationsKo: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open이 다른 탭에서 열려 있습니다.',
+  app_takenOver: 'Drovane Open이 다른 탭에서 열렸습니다. 이 페이지는 중지되었습니다.',
+  app_useHere: '여기에서 사용',
 
   nav_channels: '채널',
   nav_contacts: '연락처',

@@ -1,74 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue, itFormatsCounts, wordsOf } from '../../testing/catalogue_suite';
 import { type AppLocalizations, loadAppLocalizations } from '../app_localizations';
-import everyCatalogue from '../testdata/every_catalogue.json';
 import quoted from '../testdata/nl_quoted.json';
 import nl from './nl';
 
-// Besides the texts every catalogue shares: the English words the Dutch texts keep, and the words spelt alike.
-const keptInEnglish = [
-  ...Object.keys(everyCatalogue.quoted),
-  ...`
+describeCatalogue({
+  language: 'Dutch',
+  code: 'nl',
+  data: nl,
+  quoted,
+  // Besides the texts every catalogue shares: the English words the Dutch texts keep, and the words spelt alike.
+  keptInEnglish: wordsOf(`
     scanner_title background_serviceTitle debugLog_bleTitle connectionChoiceBluetoothLabel chat_direct
     channelPath_directPath channelPath_floodPath routing_modeFlood repeater_duplicatesFloodDirect
     chat_hopsCount pathMap_hopCount receivedImage_senderPrefix contact_typeRepeater contact_typeSensor
     listFilter_repeaters map_repeater map_repeaters map_room map_sensor map_chat contact_typeChat
     repeater_uptime imageMessages_downloadModel repeater_cli debugFrame_textTypeCli repeater_multiAcks
     settings_multiAck repeater_roleAdmin repeater_dutyCycle settings_debug appSettings_debugCard
-    debugLog_frames channels_hashtag settings_infoFirmware settings_infoHardware repeater_status
-    map_online map_pinDm repeater_pathHashModeOption0 repeater_pathHashModeOption1
-    repeater_pathHashModeOption2 repeater_pathHashModeOption3 repeater_frequencyRangeHelper
-    losFrequencyValue pathMap_gpsCount telemetry_concentrationValue telemetry_energyValue
-    telemetry_pressureValue mapCache_zoomLevel common_interval time_week chat_type emojiCategorySmileys
-    translation_defaultModelName listFilter_filters telemetry_percentageLabel map_details map_label
-    map_recent contacts_lastSeenMinsAgo channels_via appSettings_languageNl
-  `
-    .split(/\s+/)
-    .filter(Boolean),
-];
-
-const sameText: [string, string][] = [
-  ...(everyCatalogue.sameText as [string, string][]),
-  ['contact_typeChat', 'map_chat'],
-  ['repeater_battery', 'settings_infoBattery'],
-  ['repeater_radioStatistics', 'radioStats_screenTitle'],
-  ['login_attempt', 'chat_retryCount'],
-];
-
-describe('Dutch catalogue data', () => {
-  it('defines every key once and places every parameter English places', () => {
-    expect(keyDefinitionFaults(new URL('./nl.ts', import.meta.url))).toEqual([]);
-    expect(placeholderFaults(nl)).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and the texts every catalogue shares', () => {
-    expect(quotedTextFaults(nl, { ...everyCatalogue.quoted, ...quoted })).toEqual([]);
-  });
-
-  it('leaves no text in English but the words Dutch keeps', () => {
-    expect(untranslatedKeys(nl, keptInEnglish)).toEqual([]);
-  });
-
-  it.each(sameText)('gives %s the text of %s', (key, other) => {
-    const data = nl as unknown as Record<string, unknown>;
-    expect(data[key]).toEqual(data[other]);
-  });
+    debugLog_frames channels_hashtag settings_infoFirmware settings_infoHardware repeater_status map_online
+    map_pinDm repeater_pathHashModeOption0 repeater_pathHashModeOption1 repeater_pathHashModeOption2
+    repeater_pathHashModeOption3 pathMap_gpsCount telemetry_concentrationValue mapCache_zoomLevel
+    common_interval time_week chat_type emojiCategorySmileys translation_defaultModelName listFilter_filters
+    telemetry_percentageLabel map_details map_label map_recent contacts_lastSeenMinsAgo channels_via
+    appSettings_languageNl
+  `),
+  keptGroups: ['unitSymbols'],
+  sameText: [
+    ['repeater_radioStatistics', 'radioStats_screenTitle'],
+    ['login_attempt', 'chat_retryCount'],
+  ],
+  locales: ['nl_BE'],
+  localeTexts: { common_save: 'Opslaan' },
 });
 
 const l10n: AppLocalizations = await loadAppLocalizations('nl_BE');
 
 describe('Dutch catalogue', () => {
-  it('answers Belgian Dutch with the Dutch catalogue', () => {
-    expect(l10n.localeName).toBe('nl');
-    expect(l10n.common_save).toBe('Opslaan');
-  });
-
-  it.each([
+  itFormatsCounts('nl_BE', [
     ['chat_hopsCount', 1, '1 hop'],
     ['discoveredContacts_scanFound', 1, '1 node gevonden'],
     ['notification_newNodesCount', 1, '1 nieuwe node'],
@@ -89,9 +57,7 @@ describe('Dutch catalogue', () => {
     ['chat_hopsForced', 1, '1 hops (afgedwongen)'],
     ['community_deleteChannelsWarning', 1, 'Dit verwijdert ook 1 kanaal/kanalen en hun berichten.'],
     ['pathEditor_hopCounter', 1, '1 van 64 hops'],
-  ])('%s with %i gives "%s"', (key, count, text) => {
-    expect((l10n as unknown as Record<string, (n: number) => string>)[key](count)).toBe(text);
-  });
+  ]);
 
   it('chooses the packet word of a received image by its second argument', () => {
     expect(l10n.receivedImage_awaiting(1840, 1)).toBe('1840 bytes · 1 pakket');

@@ -35,6 +35,9 @@ const AppLocalizationsNl: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open is geopend in een ander tabblad.',
+  app_takenOver: 'Drovane Open is in een ander tabblad geopend. Deze pagina is gestopt.',
+  app_useHere: 'Hier gebruiken',
 
   nav_channels: 'Kanalen',
   nav_contacts: 'Contacten',

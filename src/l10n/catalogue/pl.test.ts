@@ -1,97 +1,58 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue, itFormatsCounts, pairsOf, wordsOf } from '../../testing/catalogue_suite';
 import { type AppLocalizations, loadAppLocalizations } from '../app_localizations';
-import everyCatalogue from '../testdata/every_catalogue.json';
 import quoted from '../testdata/pl_quoted.json';
 import pl from './pl';
 
-const words = (list: string) => list.split(/\s+/).filter(Boolean);
-
-// Besides the texts every catalogue shares: the texts Polish leaves in English, and the words spelt alike.
-const keptInEnglish = [
-  ...Object.keys(everyCatalogue.quoted),
-  ...words(`
+describeCatalogue({
+  language: 'Polish',
+  code: 'pl',
+  data: pl,
+  quoted,
+  // Besides the texts every catalogue shares: the texts Polish leaves in English, and the words spelt alike.
+  keptInEnglish: wordsOf(`
     common_done background_serviceText background_serviceTitle settings_deleteAllPaths
     settings_deleteAllPathsSubtitle appSettings_routingSection map_estLocation map_location map_path
-    map_publicKey mapCache_cachedTilesLabel mapCache_cachedTileSummaryLabel contact_typeChat
-    contact_typeRepeater contact_typeRoom contact_typeSensor contact_typeUnknown channels_channelUpdateFailed
-    repeater_actionFailed appSettings_translationModelDeleted appSettings_translationModelDeleteFailed
-    mapCache_bulkDownloadDisabledForSource mapCache_bulkDownloadDisabledInConfig mapCache_summaryApproxCacheSize
-    mapCache_summaryCachedInSelection mapCache_summaryCachedTilesForSource mapCache_summarySource
-    routing_deliveryCounts channels_via channelPath_floodPath routing_modeFlood connectionChoiceBluetoothLabel
-    repeater_cli debugFrame_textTypeCli repeater_frequencyRangeHelper losFrequencyValue telemetry_energyValue
-    telemetry_pressureValue mapCache_zoomLevel tcpPortLabel translation_defaultModelName channels_hashtag
-    repeater_status map_online channels_regionSetTo appSettings_languagePl
+    map_publicKey contact_typeChat contact_typeRepeater contact_typeRoom contact_typeSensor
+    contact_typeUnknown channels_channelUpdateFailed repeater_actionFailed appSettings_translationModelDeleted
+    appSettings_translationModelDeleteFailed routing_deliveryCounts channels_via channelPath_floodPath
+    routing_modeFlood connectionChoiceBluetoothLabel repeater_cli debugFrame_textTypeCli mapCache_zoomLevel
+    tcpPortLabel translation_defaultModelName channels_hashtag repeater_status map_online channels_regionSetTo
+    appSettings_languagePl
   `),
-];
-
-// Keys that read exactly like another key in Polish, beyond those every catalogue pairs.
-const sameText: [string, string][] = [
-  ...(everyCatalogue.sameText as [string, string][]),
-  ...words(`
-    appSettings_allTime=time_allTime appSettings_debugCard=settings_debug channelPath_directPath=chat_direct
-    channelPath_floodPath=routing_modeFlood channelPath_pathLabelTitle=chat_path
-    channelPath_timeLabel=telemetry_timeLabel channels_sortAZ=listFilter_az channels_sortBy=listFilter_sortBy
-    channels_sortUnread=contacts_unread chat_publicKey=settings_infoPublicKey common_remove=common_delete
-    contacts_remove=common_delete community_communityHashtag=community_hashtagChannel
-    dialog_disconnect=common_disconnect discoveredContacts_copyContact=contacts_ShareContact
-    imageMessages_downloadModel=mapCache_downloadAction imageSend_airtimeLabel=radioStats_sectionAirtime
-    imageSend_cancel=common_cancel listFilter_latestMessages=channels_sortLatestMessages
-    listFilter_repeaters=map_repeaters login_roomLogin=contacts_roomLogin login_routingMode=repeater_routingMode
-    losElevation=telemetry_altitudeLabel losFrequencyLabel=telemetry_frequencyLabel
-    losUnitsTooltip=appSettings_unitsTitle mapCache_downloadTilesButton=mapCache_downloadTilesTitle
-    mapCache_noAreaSelected=appSettings_noAreaSelected mapCache_title=appSettings_offlineMapCache
+  keptGroups: ['mapCacheSummary', 'unitSymbols'],
+  // Keys that read exactly like another key in Polish, beyond those every catalogue pairs.
+  sameText: pairsOf(`
+    appSettings_allTime=time_allTime appSettings_debugCard=settings_debug channelPath_pathLabelTitle=chat_path
+    channels_sortAZ=listFilter_az channels_sortBy=listFilter_sortBy channels_sortUnread=contacts_unread
+    common_remove=common_delete contacts_remove=common_delete
+    community_communityHashtag=community_hashtagChannel dialog_disconnect=common_disconnect
+    discoveredContacts_copyContact=contacts_ShareContact imageMessages_downloadModel=mapCache_downloadAction
+    imageSend_airtimeLabel=radioStats_sectionAirtime imageSend_cancel=common_cancel
+    listFilter_latestMessages=channels_sortLatestMessages login_roomLogin=contacts_roomLogin
+    losElevation=telemetry_altitudeLabel mapCache_downloadTilesButton=mapCache_downloadTilesTitle
     map_lastSeenTime=map_lastSeen map_manageRepeater=contacts_manageRepeater
-    notification_actionMuteChannel=channels_muteChannel notification_actionReply=chat_reply
-    notification_you=pathTrace_you radioStats_settingsTile=radioStats_screenTitle
-    repeater_actionsTitle=settings_actions repeater_advancedSettings=login_advanced
-    repeater_cli=debugFrame_textTypeCli repeater_cliCommandError=settings_error
-    repeater_cliQuickNeighbors=repeater_neighbors repeater_radioSettings=settings_radioSettings
-    reviewMode_confirm=common_enable settings_bandwidth=repeater_bandwidth settings_codingRate=repeater_codingRate
+    notification_actionReply=chat_reply notification_you=pathTrace_you repeater_cli=debugFrame_textTypeCli
+    repeater_cliCommandError=settings_error repeater_cliQuickNeighbors=repeater_neighbors
+    repeater_radioSettings=settings_radioSettings reviewMode_confirm=common_enable
     settings_multiAck=repeater_multiAcks settings_spreadingFactor=repeater_spreadingFactor
-    translation_deleteModel=imageMessages_removeModel translation_translateBeforeSending=translation_composerTitle
-    usbStatus_notConnected=usbScreenStatus chat_retryCount=login_attempt
-  `).map((pair) => pair.split('=') as [string, string]),
-];
+    translation_deleteModel=imageMessages_removeModel chat_retryCount=login_attempt
+  `),
+  // Polish keeps the chat contact type in English and words the map's chat label in Polish.
+  notShared: { sameText: [['contact_typeChat', 'map_chat']] },
+  locales: ['pl_PL'],
+  localeTexts: { common_ok: 'Dobrze' },
+});
 
 describe('Polish catalogue data', () => {
-  it('defines every key once and places every parameter English places', () => {
-    expect(keyDefinitionFaults(new URL('./pl.ts', import.meta.url))).toEqual([]);
-    expect(placeholderFaults(pl)).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and the texts every catalogue shares', () => {
-    expect(quotedTextFaults(pl, { ...everyCatalogue.quoted, ...quoted })).toEqual([]);
-  });
-
-  it('leaves in English only the texts Polish keeps in English', () => {
-    expect(untranslatedKeys(pl, keptInEnglish)).toEqual([]);
-  });
-
-  it.each(sameText)('gives %s the text of %s', (key, other) => {
-    const data = pl as unknown as Record<string, unknown>;
-    expect(data[key]).toEqual(data[other]);
-  });
-
   it('words the chat contact type and the map chat label apart', () => {
     expect([pl.contact_typeChat, pl.map_chat]).toEqual(['Chat', 'Rozmowa']);
   });
 });
 
 const l10n: AppLocalizations = await loadAppLocalizations('pl_PL');
-const formatOf = (key: string) => (l10n as unknown as Record<string, (n: number) => string>)[key];
 
 describe('Polish catalogue', () => {
-  it('answers any Polish locale with the Polish catalogue', () => {
-    expect(l10n.localeName).toBe('pl');
-    expect(l10n.common_ok).toBe('Dobrze');
-  });
-
   it.each([
     [0, '0 skoków'],
     [1, '1 skok'],
@@ -111,7 +72,7 @@ describe('Polish catalogue', () => {
     expect(l10n.chat_hopsCount(count)).toBe(text);
   });
 
-  it.each([
+  itFormatsCounts('pl_PL', [
     ['pathMap_hopCount', 1, '1 skok'],
     ['pathMap_hopCount', 3, '3 skoki'],
     ['pathMap_hopCount', 14, '14 skoków'],
@@ -128,9 +89,7 @@ describe('Polish catalogue', () => {
       1,
       'Spowoduje to również usunięcie 1 kanału/kanałów i ich wiadomości.',
     ],
-  ])('%s with %i gives "%s"', (key, count, text) => {
-    expect(formatOf(key)(count)).toBe(text);
-  });
+  ]);
 
   it('chooses the packet word of a received image by its second argument, without few or many', () => {
     expect(l10n.receivedImage_awaiting(1840, 1)).toBe('1840 bajtów · 1 pakiet');

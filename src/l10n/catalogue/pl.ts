@@ -35,6 +35,9 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open jest otwarty w innej karcie.',
+  app_takenOver: 'Drovane Open został otwarty w innej karcie. Ta strona została zatrzymana.',
+  app_useHere: 'Użyj tutaj',
 
   nav_channels: 'Kanały',
   nav_contacts: 'Kontakty',

@@ -1,76 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue, itFormatsCounts, wordsOf } from '../../testing/catalogue_suite';
 import { type AppLocalizations, loadAppLocalizations } from '../app_localizations';
-import everyCatalogue from '../testdata/every_catalogue.json';
 import quoted from '../testdata/pt_quoted.json';
 import pt from './pt';
 
-const words = (list: string) => list.split(/\s+/).filter(Boolean);
-
-// Besides the texts every catalogue shares: the texts Portuguese leaves in English, and the words spelt alike.
-const keptInEnglish = [
-  ...Object.keys(everyCatalogue.quoted),
-  ...words(`
-    background_serviceText background_serviceTitle map_publicKeyPrefixHint mapCache_cachedTileSummaryLabel
-    mapCache_cachedTilesLabel settings_deleteAllPaths settings_deleteAllPathsSubtitle
-    appSettings_translationModelDeleteFailed appSettings_translationModelDeleted channels_channelUpdateFailed
-    mapCache_bulkDownloadDisabledForSource mapCache_bulkDownloadDisabledInConfig mapCache_summaryApproxCacheSize
-    mapCache_summaryCachedInSelection mapCache_summaryCachedTilesForSource mapCache_summarySource
-    repeater_actionFailed repeater_actionSucceeded routing_deliveryCounts routing_lastWorked repeater_rxAirtime
-    repeater_txAirtime common_done contact_typeRepeater contact_typeRoom contact_typeSensor contact_typeUnknown
+describeCatalogue({
+  language: 'Portuguese',
+  code: 'pt',
+  data: pt,
+  quoted,
+  // Besides the texts every catalogue shares: the texts Portuguese leaves in English, and the words spelt alike.
+  keptInEnglish: wordsOf(`
+    background_serviceText background_serviceTitle map_publicKeyPrefixHint settings_deleteAllPaths
+    settings_deleteAllPathsSubtitle appSettings_translationModelDeleteFailed
+    appSettings_translationModelDeleted channels_channelUpdateFailed repeater_actionFailed
+    repeater_actionSucceeded routing_deliveryCounts routing_lastWorked repeater_rxAirtime repeater_txAirtime
+    common_done contact_typeRepeater contact_typeRoom contact_typeSensor contact_typeUnknown
     imageMessages_downloadModel map_estLocation map_location map_path map_publicKey routing_modeManual
     settings_multiAck repeater_multiAcks settings_aboutVersion connectionChoiceBluetoothLabel repeater_cli
-    debugFrame_textTypeCli repeater_roleAdmin map_chat contact_typeChat repeater_frequencyRangeHelper
-    losFrequencyValue telemetry_energyValue telemetry_pressureValue mapCache_zoomLevel channels_via
+    debugFrame_textTypeCli repeater_roleAdmin map_chat contact_typeChat mapCache_zoomLevel channels_via
     imageSend_originalSize imageSend_viewOriginal channels_hashtag channels_sortManual repeater_latitude
     repeater_longitude settings_latitude settings_longitude telemetry_altitudeLabel repeater_status
     settings_infoFirmware settings_infoHardware appSettings_languageIt appSettings_languagePt map_online
     map_pinDm map_sensor losStatusMarginal repeater_duplicatesTotal
   `),
-];
-
-const sameText: [string, string][] = [
-  ...(everyCatalogue.sameText as [string, string][]),
-  ['contact_typeChat', 'map_chat'],
-  ['repeater_battery', 'settings_infoBattery'],
-  ['login_attempt', 'chat_retryCount'],
-];
-
-describe('Portuguese catalogue data', () => {
-  it('defines every key once and places every parameter English places', () => {
-    expect(keyDefinitionFaults(new URL('./pt.ts', import.meta.url))).toEqual([]);
-    // The contact search placeholder shows neither its count nor its qualifier.
-    expect(placeholderFaults(pt, { contacts_searchContacts: [1, 2] })).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and the texts every catalogue shares', () => {
-    expect(quotedTextFaults(pt, { ...everyCatalogue.quoted, ...quoted })).toEqual([]);
-  });
-
-  it('leaves in English only the texts Portuguese keeps in English', () => {
-    expect(untranslatedKeys(pt, keptInEnglish)).toEqual([]);
-  });
-
-  it.each(sameText)('gives %s the text of %s', (key, other) => {
-    const data = pt as unknown as Record<string, unknown>;
-    expect(data[key]).toEqual(data[other]);
-  });
+  keptGroups: ['mapCacheSummary', 'unitSymbols'],
+  // The contact search placeholder shows neither its count nor its qualifier.
+  leftOut: { contacts_searchContacts: [1, 2] },
+  sameText: [['login_attempt', 'chat_retryCount']],
+  // Brazilian and European Portuguese are served by the one Portuguese catalogue.
+  locales: ['pt_BR', 'pt_PT'],
+  localeTexts: { contacts_title: 'Contactos' },
 });
 
 const l10n: AppLocalizations = await loadAppLocalizations('pt_BR');
-const formatOf = (key: string) => (l10n as unknown as Record<string, (n: number) => string>)[key];
 
 describe('Portuguese catalogue', () => {
-  it('answers Brazilian and European Portuguese with the one Portuguese catalogue', async () => {
-    expect(l10n.localeName).toBe('pt');
-    expect((await loadAppLocalizations('pt_PT')).contacts_title).toBe('Contactos');
-  });
-
   it.each([
     [0, '0 salto'],
     [1, '1 salto'],
@@ -84,7 +49,7 @@ describe('Portuguese catalogue', () => {
     expect(l10n.chat_hopsCount(count)).toBe(text);
   });
 
-  it.each([
+  itFormatsCounts('pt_BR', [
     ['notification_newNodesCount', 0, '0 novo nó'],
     ['notification_newNodesCount', 1, '1 novo nó'],
     // A one form that spells out one is for exactly one: 0 takes the other form.
@@ -99,9 +64,7 @@ describe('Portuguese catalogue', () => {
     ['messageStatus_heardRepeatedCount', 1, 'Ouvido uma vez. Os repetidores próximos repassaram-no.'],
     ['messageStatus_heardRepeatedCount', 3, 'Ouvido 3 vezes. Os repetidores próximos repassaram-no.'],
     ['community_deleteChannelsWarning', 1, 'Isso também excluirá 1 canal/canais e suas mensagens.'],
-  ])('%s with %i gives "%s"', (key, count, text) => {
-    expect(formatOf(key)(count)).toBe(text);
-  });
+  ]);
 
   it('chooses the packet word of a received image by its second argument', () => {
     expect(l10n.receivedImage_awaiting(2048, 1)).toBe('2048 bytes · 1 pacote');

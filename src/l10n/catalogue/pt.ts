@@ -37,6 +37,9 @@ const AppLocalizationsPt: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'O Drovane Open está aberto em outra aba.',
+  app_takenOver: 'O Drovane Open foi aberto em outra aba. Esta página parou.',
+  app_useHere: 'Usar aqui',
 
   nav_channels: 'Canais',
   nav_contacts: 'Contactos',

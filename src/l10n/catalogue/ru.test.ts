@@ -1,121 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue } from '../../testing/catalogue_suite';
 import { loadAppLocalizations } from '../app_localizations';
 import quoted from '../testdata/ru_quoted.json';
 import ru from './ru';
 
-// The same text in every language: product name, transport names, the keyed-channel and callsign notes.
-const sharedEverywhere = [
-  'appTitle',
-  'scanner_title',
-  'tcpSectionTitle',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'telemetry_gpsLabel',
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-  'pathMap_gpsCount',
-];
-// Russian keeps these English: Bluetooth, the action and route-history lines, the map-cache summary, the
-// copyright line, and abbreviations and a sample host.
-const keptInEnglish = [
-  ...sharedEverywhere,
-  'connectionChoiceBluetoothLabel',
-  'repeater_actionFailed',
-  'repeater_actionSucceeded',
-  'routing_deliveryCounts',
-  'routing_lastWorked',
-  'settings_aboutLegalese',
-  'mapCache_cachedTilesLabel',
-  'mapCache_cachedTileSummaryLabel',
-  'mapCache_bulkDownloadDisabledForSource',
-  'mapCache_bulkDownloadDisabledInConfig',
-  'mapCache_summaryApproxCacheSize',
-  'mapCache_summaryCachedInSelection',
-  'mapCache_summaryCachedTilesForSource',
-  'mapCache_summarySource',
-  'channels_private',
-  'settings_aboutVersion',
-  'tcpHostHint',
-  'debugFrame_textTypeCli',
-  'repeater_cli',
-  'telemetry_concentrationValue',
-];
-
-const l10n = await loadAppLocalizations('ru');
-
-describe('Russian catalogue', () => {
-  it('defines every key once, with the placeholders English places', () => {
-    expect(keyDefinitionFaults(new URL('./ru.ts', import.meta.url))).toEqual([]);
-    // The search hint for all contacts shows no count; the constant limits are written out.
-    const leftOut = {
-      contacts_searchContacts: [1, 2],
-      channels_nameTooLong: [1],
-      contactsSettings_evictDiscoveredContactsSubtitle: [1],
-      repeater_prvKeyLengthError: [1],
-    };
-    expect(placeholderFaults(ru, leftOut)).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and leaves only the agreed keys in English', () => {
-    expect(quotedTextFaults(ru, quoted)).toEqual([]);
-    expect(untranslatedKeys(ru, keptInEnglish)).toEqual([]);
-  });
-
-  it.each([
-    ['appSettings_batteryTitle', 'settings_infoBattery'],
-    ['telemetry_batteryLabel', 'settings_infoBattery'],
-    ['appSettings_title', 'settings_appSettings'],
-    ['channels_title', 'nav_channels'],
-    ['chat_location', 'settings_location'],
-    ['contact_typeChat', 'map_chat'],
+describeCatalogue({
+  language: 'Russian',
+  code: 'ru',
+  data: ru,
+  quoted,
+  // Besides the texts every catalogue shares, Russian keeps these English: the scanner title, Bluetooth, the
+  // action and route-history lines, the map-cache summary, the copyright line, and abbreviations and a sample host.
+  keptInEnglish: [
+    'scanner_title',
+    'connectionChoiceBluetoothLabel',
+    'repeater_actionFailed',
+    'repeater_actionSucceeded',
+    'routing_deliveryCounts',
+    'routing_lastWorked',
+    'settings_aboutLegalese',
+    'settings_aboutVersion',
+    'tcpHostHint',
+    'debugFrame_textTypeCli',
+    'repeater_cli',
+  ],
+  keptGroups: ['mapCacheSummary'],
+  // The search hint for all contacts shows no count; the constant limits are written out.
+  leftOut: {
+    contacts_searchContacts: [1, 2],
+    channels_nameTooLong: [1],
+    contactsSettings_evictDiscoveredContactsSubtitle: [1],
+    repeater_prvKeyLengthError: [1],
+  },
+  // Keys that Russian words as another key, beyond the pairs every catalogue shares.
+  sameText: [
     ['contact_typeRepeater', 'map_repeater'],
     ['contact_typeUnknown', 'channelPath_unknownPath'],
-    ['dialog_disconnectConfirm', 'map_disconnectConfirm'],
-    ['imageMessages_cancelDownload', 'imageSend_cancel'],
-    ['imageSend_airtimeUnavailable', 'common_notAvailable'],
-    ['losDistanceLabel', 'telemetry_distanceLabel'],
-    ['losScreenTitle', 'map_lineOfSight'],
-    ['nav_contacts', 'contacts_title'],
-    ['repeater_setCategory', 'settings_title'],
-    ['repeater_settings', 'settings_title'],
-    ['reviewMode_cancel', 'common_cancel'],
-    ['settings_frequency', 'repeater_frequencyMhz'],
-    ['settings_latitude', 'repeater_latitude'],
-    ['settings_longitude', 'repeater_longitude'],
-    ['settings_telemetryNotConnected', 'settings_notConnectedError'],
-    ['repeater_packetRxTotal', 'repeater_packetTxTotal'],
-    ['settings_batteryPercent', 'repeater_dutyCyclePercent'],
-    ['telemetry_channelTitle', 'channels_channelIndex'],
-    ['telemetry_distanceValue', 'telemetry_altitudeValue'],
-    ['telemetry_distanceValueFeet', 'telemetry_altitudeValueFeet'],
-    ['channelPath_floodPath', 'routing_modeFlood'],
-    ['channelPath_directPath', 'chat_direct'],
-    ['listFilter_repeaters', 'map_repeaters'],
     ['channels_sortAZ', 'listFilter_az'],
     ['map_room', 'contact_typeRoom'],
     ['map_sensor', 'contact_typeSensor'],
     ['appSettings_themeSystem', 'appSettings_languageSystem'],
-  ] as const)('words %s as %s', (key, sameAs) => {
-    expect(ru[key]).toEqual(ru[sameAs]);
-  });
-
-  it('passes the time of day and the telemetry value through unchanged', () => {
-    expect([ru.channelPath_todayAt, ru.telemetry_ioValue]).toEqual(['{1}', '{1}']);
-  });
+  ],
+  locales: ['ru_RU', 'ru-UA', 'ru_Cyrl_RU'],
+  localeTexts: { common_cancel: 'Отмена' },
 });
+
+const l10n = await loadAppLocalizations('ru');
 
 describe('Russian plural forms', () => {
   it.each([
@@ -203,11 +133,5 @@ describe('Russian templates', () => {
   it('leave the pieces alone around an empty text', () => {
     expect(l10n.settings_error('')).toBe('Ошибка: ');
     expect(l10n.channels_channelAdded('')).toBe('Канал "" добавлен');
-  });
-
-  it.each(['ru_RU', 'ru-UA', 'ru_Cyrl_RU'])('serve %s from the Russian catalogue', async (locale) => {
-    const catalogue = await loadAppLocalizations(locale);
-    expect(catalogue.localeName).toBe('ru');
-    expect(catalogue.common_cancel).toBe('Отмена');
   });
 });

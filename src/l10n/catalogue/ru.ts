@@ -35,6 +35,9 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
   common_voltageValue: '{1} В',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open открыт в другой вкладке.',
+  app_takenOver: 'Drovane Open открыт в другой вкладке. Эта страница остановлена.',
+  app_useHere: 'Использовать здесь',
 
   nav_channels: 'Каналы',
   nav_contacts: 'Контакты',

@@ -1,166 +1,96 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue } from '../../testing/catalogue_suite';
 import { loadAppLocalizations } from '../app_localizations';
 import quoted from '../testdata/sk_quoted.json';
 import sk from './sk';
 
-// The same text in every language: product name, transport names, the keyed-channel and callsign notes.
-const sharedEverywhere = [
-  'appTitle',
-  'scanner_title',
-  'tcpSectionTitle',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'telemetry_gpsLabel',
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-  'pathMap_gpsCount',
-];
-const keptInEnglish = [
-  ...sharedEverywhere,
-  // Rows Slovak shows in English.
-  'appSettings_translationModelDeleteFailed',
-  'appSettings_translationModelDeleted',
-  'background_serviceText',
-  'background_serviceTitle',
-  'channels_channelUpdateFailed',
-  'channels_regionSetTo',
-  'channels_via',
-  'common_done',
-  'map_estLocation',
-  'map_publicKeyPrefixHint',
-  'mapCache_cachedTileSummaryLabel',
-  'mapCache_cachedTilesLabel',
-  'mapCache_bulkDownloadDisabledForSource',
-  'mapCache_bulkDownloadDisabledInConfig',
-  'mapCache_summaryApproxCacheSize',
-  'mapCache_summaryCachedInSelection',
-  'mapCache_summaryCachedTilesForSource',
-  'mapCache_summarySource',
-  'repeater_actionFailed',
-  'repeater_actionSucceeded',
-  'repeater_pubKey',
-  'repeater_txPower',
-  'routing_deliveryCounts',
-  'routing_lastWorked',
-  'routing_modeAuto',
-  'settings_deleteAllPaths',
-  'settings_deleteAllPathsSubtitle',
-  'settings_infoFirmware',
-  // Radio terms Slovak keeps in English.
-  'routing_modeFlood',
-  'channelPath_floodPath',
-  'channels_hashtag',
-  'contacts_ping',
-  'map_online',
-  // Words spelled the same in Slovak.
-  'common_interval',
-  'tcpPortLabel',
-  'translation_defaultModelName',
-  'debugFrame_text',
-  'contact_typeChat',
-  'map_chat',
-  'appSettings_languageSk',
-  // Names, abbreviations, units, battery types and a sample host.
-  'connectionChoiceBluetoothLabel',
-  'channels_private',
-  'tcpHostHint',
-  'debugFrame_textTypeCli',
-  'repeater_cli',
-  'repeater_frequencyRangeHelper',
-  'appSettings_batteryLifepo4',
-  'appSettings_batteryLipo',
-  'appSettings_batteryLipoHv',
-  'appSettings_batteryNmc',
-  'telemetry_concentrationValue',
-  'telemetry_energyValue',
-  'telemetry_pressureValue',
-  'losFrequencyValue',
-];
-
-const l10n = await loadAppLocalizations('sk');
-
-describe('Slovak catalogue', () => {
-  it('defines every key once, with the placeholders English places', () => {
-    expect(keyDefinitionFaults(new URL('./sk.ts', import.meta.url))).toEqual([]);
-    // Slovak writes the constant every caller passes, and the all-contacts search hint shows no count.
-    const leftOut = {
-      contacts_searchContacts: [1, 2],
-      contactsSettings_evictDiscoveredContactsSubtitle: [1],
-      discoveredContacts_exported: [1],
-      channels_nameTooLong: [1],
-      repeater_prvKeyLengthError: [1],
-      repeater_txPowerOutOfRange: [2, 3],
-      login_attempt: [2],
-      settings_txPowerInvalidRange: [1],
-      settings_txPowerRangeHelper: [1],
-      mapCache_tooManyTiles: [2],
-      losFrequencyDialogDescription: [1, 2],
-    };
-    expect(placeholderFaults(sk, leftOut)).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and leaves only the agreed keys in English', () => {
-    expect(quotedTextFaults(sk, quoted)).toEqual([]);
-    expect(untranslatedKeys(sk, keptInEnglish)).toEqual([]);
-  });
-
-  it.each([
-    ['appSettings_batteryTitle', 'settings_infoBattery'],
-    ['telemetry_batteryLabel', 'settings_infoBattery'],
-    ['appSettings_title', 'settings_appSettings'],
-    ['channels_title', 'nav_channels'],
-    ['chat_location', 'settings_location'],
-    ['contact_typeChat', 'map_chat'],
+describeCatalogue({
+  language: 'Slovak',
+  code: 'sk',
+  data: sk,
+  quoted,
+  // Besides the texts every catalogue shares: the scanner title and the rows below.
+  keptInEnglish: [
+    'scanner_title',
+    // Rows Slovak shows in English.
+    'appSettings_translationModelDeleteFailed',
+    'appSettings_translationModelDeleted',
+    'background_serviceText',
+    'background_serviceTitle',
+    'channels_channelUpdateFailed',
+    'channels_regionSetTo',
+    'channels_via',
+    'common_done',
+    'map_estLocation',
+    'map_publicKeyPrefixHint',
+    'repeater_actionFailed',
+    'repeater_actionSucceeded',
+    'repeater_pubKey',
+    'repeater_txPower',
+    'routing_deliveryCounts',
+    'routing_lastWorked',
+    'routing_modeAuto',
+    'settings_deleteAllPaths',
+    'settings_deleteAllPathsSubtitle',
+    'settings_infoFirmware',
+    // Radio terms Slovak keeps in English.
+    'routing_modeFlood',
+    'channelPath_floodPath',
+    'channels_hashtag',
+    'contacts_ping',
+    'map_online',
+    // Words spelled the same in Slovak.
+    'common_interval',
+    'tcpPortLabel',
+    'translation_defaultModelName',
+    'debugFrame_text',
+    'contact_typeChat',
+    'map_chat',
+    'appSettings_languageSk',
+    // Names, abbreviations, units, battery types and a sample host.
+    'connectionChoiceBluetoothLabel',
+    'tcpHostHint',
+    'debugFrame_textTypeCli',
+    'repeater_cli',
+    'appSettings_batteryLifepo4',
+    'appSettings_batteryLipo',
+    'appSettings_batteryLipoHv',
+    'appSettings_batteryNmc',
+  ],
+  keptGroups: ['mapCacheSummary', 'unitSymbols'],
+  // Slovak writes the constant every caller passes, and the all-contacts search hint shows no count.
+  leftOut: {
+    contacts_searchContacts: [1, 2],
+    contactsSettings_evictDiscoveredContactsSubtitle: [1],
+    discoveredContacts_exported: [1],
+    channels_nameTooLong: [1],
+    repeater_prvKeyLengthError: [1],
+    repeater_txPowerOutOfRange: [2, 3],
+    login_attempt: [2],
+    settings_txPowerInvalidRange: [1],
+    settings_txPowerRangeHelper: [1],
+    mapCache_tooManyTiles: [2],
+    losFrequencyDialogDescription: [1, 2],
+  },
+  // Keys that Slovak words as another key, beyond the pairs every catalogue shares.
+  sameText: [
     ['contact_typeRepeater', 'map_repeater'],
     ['contact_typeRoom', 'map_room'],
     ['contact_typeSensor', 'map_sensor'],
-    ['dialog_disconnectConfirm', 'map_disconnectConfirm'],
-    ['imageMessages_cancelDownload', 'imageSend_cancel'],
-    ['imageSend_airtimeUnavailable', 'common_notAvailable'],
-    ['losDistanceLabel', 'telemetry_distanceLabel'],
-    ['losScreenTitle', 'map_lineOfSight'],
-    ['nav_contacts', 'contacts_title'],
-    ['repeater_setCategory', 'settings_title'],
-    ['repeater_settings', 'settings_title'],
-    ['reviewMode_cancel', 'common_cancel'],
-    ['settings_frequency', 'repeater_frequencyMhz'],
-    ['settings_latitude', 'repeater_latitude'],
-    ['settings_longitude', 'repeater_longitude'],
-    ['settings_telemetryNotConnected', 'settings_notConnectedError'],
-    ['repeater_packetRxTotal', 'repeater_packetTxTotal'],
-    ['settings_batteryPercent', 'repeater_dutyCyclePercent'],
-    ['telemetry_channelTitle', 'channels_channelIndex'],
-    ['telemetry_distanceValue', 'telemetry_altitudeValue'],
-    ['telemetry_distanceValueFeet', 'telemetry_altitudeValueFeet'],
-    ['channelPath_floodPath', 'routing_modeFlood'],
     ['channels_sortAZ', 'listFilter_az'],
     ['channels_sortBy', 'listFilter_sortBy'],
     ['channels_sortUnread', 'contacts_unread'],
     ['listFilter_latestMessages', 'channels_sortLatestMessages'],
-    ['listFilter_repeaters', 'map_repeaters'],
     ['losStatusBlocked', 'losBlockedBy'],
     ['appSettings_themeSystem', 'appSettings_languageSystem'],
-  ] as const)('words %s as %s', (key, sameAs) => {
-    expect(sk[key]).toEqual(sk[sameAs]);
-  });
+  ],
+  locales: ['sk_SK', 'sk-SK', 'sk_Latn_SK'],
+  localeTexts: { common_cancel: 'Zrušiť' },
+});
 
-  it('passes the time of day and the telemetry value through unchanged', () => {
-    expect([sk.channelPath_todayAt, sk.telemetry_ioValue]).toEqual(['{1}', '{1}']);
-  });
+const l10n = await loadAppLocalizations('sk');
 
+describe('Slovak catalogue', () => {
   it('tells Slovak and Slovenian apart in the language picker', () => {
     expect(sk.appSettings_languageSk).not.toBe(sk.appSettings_languageSl);
   });
@@ -237,11 +167,5 @@ describe('Slovak templates', () => {
   it('leave the pieces alone around an empty text', () => {
     expect(l10n.scanner_connectionFailed('')).toBe('Pripojenie zlyhalo: ');
     expect(l10n.contacts_searchFavorites(7, '')).toBe('Hľadať 7 obľúbené...');
-  });
-
-  it.each(['sk_SK', 'sk-SK', 'sk_Latn_SK'])('serve %s from the Slovak catalogue', async (locale) => {
-    const catalogue = await loadAppLocalizations(locale);
-    expect(catalogue.localeName).toBe('sk');
-    expect(catalogue.common_cancel).toBe('Zrušiť');
   });
 });

@@ -35,6 +35,9 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open je otvorený na inej karte.',
+  app_takenOver: 'Drovane Open bol otvorený na inej karte. Táto stránka sa zastavila.',
+  app_useHere: 'Použiť tu',
 
   nav_channels: 'Kanály',
   nav_contacts: 'Kontakty',

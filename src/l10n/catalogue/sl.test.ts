@@ -1,129 +1,53 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  type QuotedTexts,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue } from '../../testing/catalogue_suite';
 import { loadAppLocalizations } from '../app_localizations';
 import quoted from '../testdata/sl_quoted.json';
 import sl from './sl';
 
-// Texts that read as in English: the shared English rows, the rows Slovenian shows in English, names,
-// abbreviations, units and the word flood, which Slovenian uses as it is.
-const keptInEnglish = [
-  'appTitle',
-  'scanner_title',
-  'settings_aboutVersion',
-  'tcpHostHint',
-  'tcpSectionTitle',
-  'connectionChoiceBluetoothLabel',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'telemetry_gpsLabel',
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'channels_private',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-  'appSettings_messageNotifications',
-  'appSettings_translationModelDeleteFailed',
-  'appSettings_translationModelDeleted',
-  'background_serviceText',
-  'background_serviceTitle',
-  'channels_channelUpdateFailed',
-  'channels_via',
-  'common_clear',
-  'common_reboot',
-  'contacts_pathTraceTo',
-  'mapCache_bulkDownloadDisabledForSource',
-  'mapCache_bulkDownloadDisabledInConfig',
-  'mapCache_cachedTileSummaryLabel',
-  'mapCache_cachedTilesLabel',
-  'mapCache_summaryApproxCacheSize',
-  'mapCache_summaryCachedInSelection',
-  'mapCache_summaryCachedTilesForSource',
-  'mapCache_summarySource',
-  'map_estLocation',
-  'map_publicKeyPrefixHint',
-  'repeater_dangerZone',
-  'repeater_rxAirtime',
-  'repeater_txAirtime',
-  'routing_deliveryCounts',
-  'settings_deleteAllPaths',
-  'settings_deleteAllPathsSubtitle',
-  'appSettings_languageSl',
-  'debugFrame_textTypeCli',
-  'repeater_cli',
-  'repeater_roleAdmin',
-  'contacts_ping',
-  'channels_hashtag',
-  'channelPath_floodPath',
-  'routing_modeFlood',
-  'repeater_frequencyRangeHelper',
-  'losFrequencyValue',
-  'pathMap_gpsCount',
-  'telemetry_concentrationValue',
-  'telemetry_energyValue',
-  'telemetry_pressureValue',
-];
-
-// Rows that say what another row says, in the same words.
-const sameTextAs: [key: string, other: string][] = [
-  ['appSettings_batteryTitle', 'settings_infoBattery'],
-  ['appSettings_title', 'settings_appSettings'],
-  ['channels_title', 'nav_channels'],
-  ['chat_location', 'settings_location'],
-  ['contact_typeChat', 'map_chat'],
-  ['dialog_disconnectConfirm', 'map_disconnectConfirm'],
-  ['imageMessages_cancelDownload', 'imageSend_cancel'],
-  ['imageSend_airtimeUnavailable', 'common_notAvailable'],
-  ['losDistanceLabel', 'telemetry_distanceLabel'],
-  ['losScreenTitle', 'map_lineOfSight'],
-  ['map_nodeId', 'settings_infoId'],
-  ['nav_contacts', 'contacts_title'],
-  ['repeater_packetRxTotal', 'repeater_packetTxTotal'],
-  ['repeater_setCategory', 'settings_title'],
-  ['repeater_settings', 'settings_title'],
-  ['reviewMode_cancel', 'common_cancel'],
-  ['settings_batteryPercent', 'repeater_dutyCyclePercent'],
-  ['settings_frequency', 'repeater_frequencyMhz'],
-  ['settings_latitude', 'repeater_latitude'],
-  ['settings_longitude', 'repeater_longitude'],
-  ['settings_telemetryNotConnected', 'settings_notConnectedError'],
-  ['telemetry_batteryLabel', 'settings_infoBattery'],
-  ['telemetry_channelTitle', 'channels_channelIndex'],
-  ['telemetry_distanceValue', 'telemetry_altitudeValue'],
-  ['telemetry_distanceValueFeet', 'telemetry_altitudeValueFeet'],
-];
-
-describe('Slovenian catalogue', () => {
-  it('defines every key once, with the placeholders of each template', () => {
-    expect(keyDefinitionFaults(new URL('./sl.ts', import.meta.url))).toEqual([]);
-    // The contact search hint names neither the count nor the qualifier.
-    expect(placeholderFaults(sl, { contacts_searchContacts: [1, 2] })).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and translates the rest', () => {
-    expect(quotedTextFaults(sl, quoted as QuotedTexts)).toEqual([]);
-    expect(untranslatedKeys(sl, keptInEnglish)).toEqual([]);
-  });
-
-  it.each(sameTextAs)('words %s like %s', (key, other) => {
-    expect(JSON.stringify(sl[key as keyof typeof sl])).toBe(JSON.stringify(sl[other as keyof typeof sl]));
-  });
-
-  it('returns the time text and the value text unchanged', async () => {
-    const l10n = await loadAppLocalizations('sl');
-    expect(l10n.channelPath_todayAt('14:05')).toBe('14:05');
-    expect(l10n.telemetry_ioValue('1', 'izhod')).toBe('1');
-  });
+describeCatalogue({
+  language: 'Slovenian',
+  code: 'sl',
+  data: sl,
+  quoted,
+  // Besides the texts every catalogue shares: the rows Slovenian shows in English, names, abbreviations, units
+  // and the word flood, which Slovenian uses as it is.
+  keptInEnglish: [
+    'scanner_title',
+    'settings_aboutVersion',
+    'tcpHostHint',
+    'connectionChoiceBluetoothLabel',
+    'appSettings_messageNotifications',
+    'appSettings_translationModelDeleteFailed',
+    'appSettings_translationModelDeleted',
+    'background_serviceText',
+    'background_serviceTitle',
+    'channels_channelUpdateFailed',
+    'channels_via',
+    'common_clear',
+    'common_reboot',
+    'contacts_pathTraceTo',
+    'map_estLocation',
+    'map_publicKeyPrefixHint',
+    'repeater_dangerZone',
+    'repeater_rxAirtime',
+    'repeater_txAirtime',
+    'routing_deliveryCounts',
+    'settings_deleteAllPaths',
+    'settings_deleteAllPathsSubtitle',
+    'appSettings_languageSl',
+    'debugFrame_textTypeCli',
+    'repeater_cli',
+    'repeater_roleAdmin',
+    'contacts_ping',
+    'channels_hashtag',
+    'channelPath_floodPath',
+    'routing_modeFlood',
+  ],
+  keptGroups: ['mapCacheSummary', 'unitSymbols'],
+  // The contact search hint names neither the count nor the qualifier.
+  leftOut: { contacts_searchContacts: [1, 2] },
+  locales: ['sl', 'sl_SI', 'sl-SI', 'sl_Latn_SI'],
+  localeTexts: { common_cancel: 'Prekliči' },
 });
 
 describe('Slovenian plural forms', () => {
@@ -197,11 +121,5 @@ describe('Slovenian templates', () => {
       'Začenši od k=1.3333333333333333 pri 906.875 MHz, izračun prilagodi k-faktor za trenutni pas 915.0 MHz, ' +
         'ki določa ukrivljeno zgornjo mejo radijskega horizonta.',
     );
-  });
-
-  it.each(['sl', 'sl_SI', 'sl-SI', 'sl_Latn_SI'])('serve %s in Slovenian', async (locale) => {
-    const l10n = await loadAppLocalizations(locale);
-    expect(l10n.localeName).toBe('sl');
-    expect(l10n.common_cancel).toBe('Prekliči');
   });
 });

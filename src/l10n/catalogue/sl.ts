@@ -35,6 +35,9 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open je odprt v drugem zavihku.',
+  app_takenOver: 'Drovane Open je bil odprt v drugem zavihku. Ta stran se je ustavila.',
+  app_useHere: 'Uporabi tukaj',
 
   nav_channels: 'Kanali',
   nav_contacts: 'Stiki',

@@ -1,94 +1,55 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue, itFormatsCounts, pairsOf, wordsOf } from '../../testing/catalogue_suite';
 import { type AppLocalizations, loadAppLocalizations } from '../app_localizations';
-import everyCatalogue from '../testdata/every_catalogue.json';
 import quoted from '../testdata/sv_quoted.json';
 import sv from './sv';
 
-const words = (list: string) => list.split(/\s+/).filter(Boolean);
-
-// Besides the texts every catalogue shares: the texts Swedish leaves in English, and the words spelt alike.
-const keptInEnglish = [
-  ...Object.keys(everyCatalogue.quoted),
-  ...words(`
+describeCatalogue({
+  language: 'Swedish',
+  code: 'sv',
+  data: sv,
+  quoted,
+  // Besides the texts every catalogue shares: the texts Swedish leaves in English, and the words spelt alike.
+  keptInEnglish: wordsOf(`
     background_serviceTitle appSettings_routingSection settings_infoHardware settings_infoFirmware
     connectionChoiceBluetoothLabel debugFrame_textTypeCli repeater_roleAdmin contact_typeRepeater map_repeater
-    contact_typeSensor map_sensor repeater_frequencyRangeHelper losFrequencyValue telemetry_energyValue
-    telemetry_pressureValue mapCache_zoomLevel channels_via channels_regionSetTo debugFrame_text tcpPortLabel
-    emojiCategorySmileys imageSend_originalSize imageSend_viewOriginal channels_hashtag repeater_loopDetectMinimal
-    repeater_status repeater_cliQuickVersion telemetry_accelerometerLabel telemetry_gyrometerLabel
-    radioStats_sectionSignal appSettings_languageSv map_online
+    contact_typeSensor map_sensor mapCache_zoomLevel channels_via channels_regionSetTo debugFrame_text
+    tcpPortLabel emojiCategorySmileys imageSend_originalSize imageSend_viewOriginal channels_hashtag
+    repeater_loopDetectMinimal repeater_status repeater_cliQuickVersion telemetry_accelerometerLabel
+    telemetry_gyrometerLabel radioStats_sectionSignal appSettings_languageSv map_online
   `),
-];
-
-// Keys that read exactly like another key in Swedish, beyond those every catalogue pairs.
-const sameText: [string, string][] = [
-  ...(everyCatalogue.sameText as [string, string][]),
-  ...words(`
-    contact_typeChat=map_chat losScreenTitle=losLegendLosBeam settings_telemetryNotConnected=settings_notConnectedError
-    imageMessages_cancelDownload=common_cancel reviewMode_cancel=common_cancel chat_location=map_location
+  keptGroups: ['unitSymbols'],
+  // Keys that read exactly like another key in Swedish, beyond those every catalogue pairs.
+  sameText: pairsOf(`
+    losScreenTitle=losLegendLosBeam imageMessages_cancelDownload=common_cancel chat_location=map_location
     appSettings_allTime=time_allTime channels_sortAZ=listFilter_az reviewMode_confirm=common_enable
-    settings_bandwidth=repeater_bandwidth channelPath_directPath=chat_direct notification_you=pathTrace_you
-    losUnitsTooltip=appSettings_unitsTitle pathMap_viewSingle=debugFrame_textTypePlain
-    repeater_cliCommandError=settings_error appSettings_debugCard=settings_debug settings_multiAck=repeater_multiAcks
-    channelPath_floodPath=routing_modeFlood losFrequencyLabel=telemetry_frequencyLabel receivedImage_retry=common_retry
+    notification_you=pathTrace_you pathMap_viewSingle=debugFrame_textTypePlain
+    repeater_cliCommandError=settings_error appSettings_debugCard=settings_debug
+    settings_multiAck=repeater_multiAcks receivedImage_retry=common_retry
     repeater_cliQuickNeighbors=repeater_neighbors map_manageRepeater=contacts_manageRepeater
-    losElevation=telemetry_altitudeLabel mapCache_noAreaSelected=appSettings_noAreaSelected
-    login_roomLogin=contacts_roomLogin settings_codingRate=repeater_codingRate settings_contactSettings=contact_settings
-    dialog_disconnect=common_disconnect imageMessages_downloadModel=mapCache_downloadAction
-    mapCache_downloadTilesButton=mapCache_downloadTilesTitle routing_modeManual=channels_sortManual
-    mapCache_title=appSettings_offlineMapCache contact_typeUnknown=channelPath_unknownPath
+    losElevation=telemetry_altitudeLabel login_roomLogin=contacts_roomLogin
+    settings_contactSettings=contact_settings dialog_disconnect=common_disconnect
+    imageMessages_downloadModel=mapCache_downloadAction
+    mapCache_downloadTilesButton=mapCache_downloadTilesTitle contact_typeUnknown=channelPath_unknownPath
     reaction_unknownSender=channelPath_unknownPath pathEditor_unknownHop=channelPath_unknownRepeater
     channels_sortUnread=contacts_unread imageSend_originalSize=imageSend_viewOriginal
-    chat_publicKey=settings_infoPublicKey map_publicKey=settings_infoPublicKey repeater_pubKey=settings_infoPublicKey
-    repeater_radioSettings=settings_radioSettings radioStats_settingsTile=radioStats_screenTitle
-    contact_typeRepeater=map_repeater listFilter_repeaters=map_repeaters map_room=contact_typeRoom
-    channelPath_pathLabelTitle=chat_path map_path=chat_path login_routingMode=repeater_routingMode
-    contact_lastSeen=map_lastSeen map_lastSeenTime=map_lastSeen listFilter_latestMessages=channels_sortLatestMessages
-    contact_typeSensor=map_sensor channels_sortBy=listFilter_sortBy settings_spreadingFactor=repeater_spreadingFactor
-    notification_actionReply=chat_reply appSettings_themeSystem=appSettings_languageSystem
-    imageSend_airtimeLabel=radioStats_sectionAirtime contacts_remove=common_remove repeater_telemetry=contact_telemetry
-    channelPath_timeLabel=telemetry_timeLabel usbStatus_notConnected=usbScreenStatus
-    repeater_actionsTitle=settings_actions translation_translateBeforeSending=translation_composerTitle
-    chat_replyTo=chat_replyingTo
-  `).map((pair) => pair.split('=') as [string, string]),
-];
-
-describe('Swedish catalogue data', () => {
-  it('defines every key once and places every parameter English places', () => {
-    expect(keyDefinitionFaults(new URL('./sv.ts', import.meta.url))).toEqual([]);
-    expect(placeholderFaults(sv)).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and the texts every catalogue shares', () => {
-    expect(quotedTextFaults(sv, { ...everyCatalogue.quoted, ...quoted })).toEqual([]);
-  });
-
-  it('leaves in English only the texts Swedish keeps in English', () => {
-    expect(untranslatedKeys(sv, keptInEnglish)).toEqual([]);
-  });
-
-  it.each(sameText)('gives %s the text of %s', (key, other) => {
-    const data = sv as unknown as Record<string, unknown>;
-    expect(data[key]).toEqual(data[other]);
-  });
+    map_publicKey=settings_infoPublicKey repeater_pubKey=settings_infoPublicKey
+    repeater_radioSettings=settings_radioSettings contact_typeRepeater=map_repeater map_room=contact_typeRoom
+    channelPath_pathLabelTitle=chat_path map_path=chat_path contact_lastSeen=map_lastSeen
+    map_lastSeenTime=map_lastSeen listFilter_latestMessages=channels_sortLatestMessages
+    contact_typeSensor=map_sensor channels_sortBy=listFilter_sortBy
+    settings_spreadingFactor=repeater_spreadingFactor notification_actionReply=chat_reply
+    appSettings_themeSystem=appSettings_languageSystem imageSend_airtimeLabel=radioStats_sectionAirtime
+    contacts_remove=common_remove repeater_telemetry=contact_telemetry chat_replyTo=chat_replyingTo
+  `),
+  locales: ['sv_FI'],
+  localeTexts: { common_save: 'Spara' },
 });
 
 const l10n: AppLocalizations = await loadAppLocalizations('sv_FI');
-const formatOf = (key: string) => (l10n as unknown as Record<string, (n: number) => string>)[key];
 
 describe('Swedish catalogue', () => {
-  it('answers Finland Swedish with the Swedish catalogue', () => {
-    expect(l10n.localeName).toBe('sv');
-    expect(l10n.common_save).toBe('Spara');
-  });
-
-  it.each([
+  itFormatsCounts('sv_FI', [
     ['discoveredContacts_scanFound', 1, '1 nod hittades'],
     ['notification_newNodesCount', 1, '1 ny nod'],
     ['pathMap_hopCount', 1, '1 hopp'],
@@ -118,9 +79,7 @@ describe('Swedish catalogue', () => {
     ],
     ['pathEditor_hopCounter', 1, '1 av 64 hopp'],
     ['chat_longMessageRetryNote', 4, 'Över 158 byte: skickas högst 4 gånger'],
-  ])('%s with %i gives "%s"', (key, count, text) => {
-    expect(formatOf(key)(count)).toBe(text);
-  });
+  ]);
 
   it('chooses the packet word of a received image by its second argument', () => {
     expect(l10n.receivedImage_awaiting(1840, 1)).toBe('1840 byte · 1 paket');
@@ -142,10 +101,5 @@ describe('Swedish catalogue', () => {
   it('joins the unread qualifier to the contact count', () => {
     expect(l10n.contacts_searchContacts(12, '')).toBe('Sök 12 kontakter…');
     expect(l10n.contacts_searchContacts(12, ` ${l10n.contacts_unread}`)).toBe('Sök 12 Oläst kontakter…');
-  });
-
-  it('passes the time text and the telemetry value through unchanged', () => {
-    expect(l10n.channelPath_todayAt('14:05')).toBe('14:05');
-    expect(l10n.telemetry_ioValue('on', 'Relä')).toBe('on');
   });
 });

@@ -35,6 +35,9 @@ const AppLocalizationsSv: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open är öppet i en annan flik.',
+  app_takenOver: 'Drovane Open öppnades i en annan flik. Den här sidan har stoppats.',
+  app_useHere: 'Använd här',
 
   nav_channels: 'Kanaler',
   nav_contacts: 'Kontakter',

@@ -1,104 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  type QuotedTexts,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue } from '../../testing/catalogue_suite';
 import { loadAppLocalizations } from '../app_localizations';
 import quoted from '../testdata/uk_quoted.json';
 import uk from './uk';
 
-// Texts that read as in English: the shared English rows, the rows Ukrainian keeps in English, names,
-// abbreviations and units.
-const keptInEnglish = [
-  'appTitle',
-  'scanner_title',
-  'settings_aboutVersion',
-  'tcpHostHint',
-  'tcpSectionTitle',
-  'connectionChoiceBluetoothLabel',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'telemetry_gpsLabel',
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'channels_private',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-  'mapCache_bulkDownloadDisabledForSource',
-  'mapCache_bulkDownloadDisabledInConfig',
-  'mapCache_cachedTileSummaryLabel',
-  'mapCache_cachedTilesLabel',
-  'mapCache_summaryApproxCacheSize',
-  'mapCache_summaryCachedInSelection',
-  'mapCache_summaryCachedTilesForSource',
-  'mapCache_summarySource',
-  'repeater_actionFailed',
-  'repeater_actionSucceeded',
-  'routing_deliveryCounts',
-  'routing_lastWorked',
-  'repeater_cli',
-  'pathMap_gpsCount',
-  'telemetry_concentrationValue',
-];
-
-// Rows that say what another row says, in the same words.
-const sameTextAs: [key: string, other: string][] = [
-  ['appSettings_batteryTitle', 'settings_infoBattery'],
-  ['appSettings_title', 'settings_appSettings'],
-  ['channels_title', 'nav_channels'],
-  ['chat_location', 'settings_location'],
-  ['contact_typeChat', 'map_chat'],
-  ['dialog_disconnectConfirm', 'map_disconnectConfirm'],
-  ['imageMessages_cancelDownload', 'imageSend_cancel'],
-  ['imageSend_airtimeUnavailable', 'common_notAvailable'],
-  ['losDistanceLabel', 'telemetry_distanceLabel'],
-  ['losScreenTitle', 'map_lineOfSight'],
-  ['map_nodeId', 'settings_infoId'],
-  ['nav_contacts', 'contacts_title'],
-  ['repeater_packetRxTotal', 'repeater_packetTxTotal'],
-  ['repeater_setCategory', 'settings_title'],
-  ['repeater_settings', 'settings_title'],
-  ['reviewMode_cancel', 'common_cancel'],
-  ['settings_batteryPercent', 'repeater_dutyCyclePercent'],
-  ['settings_frequency', 'repeater_frequencyMhz'],
-  ['settings_latitude', 'repeater_latitude'],
-  ['settings_longitude', 'repeater_longitude'],
-  ['settings_telemetryNotConnected', 'settings_notConnectedError'],
-  ['telemetry_batteryLabel', 'settings_infoBattery'],
-  ['telemetry_channelTitle', 'channels_channelIndex'],
-  ['telemetry_distanceValue', 'telemetry_altitudeValue'],
-  ['telemetry_distanceValueFeet', 'telemetry_altitudeValueFeet'],
-];
-
-describe('Ukrainian catalogue', () => {
-  it('defines every key once, with the placeholders of each template', () => {
-    expect(keyDefinitionFaults(new URL('./uk.ts', import.meta.url))).toEqual([]);
-    // The contact search hint shows neither argument; three texts write the constant their callers pass.
-    const leftOut = {
-      contacts_searchContacts: [1, 2],
-      channels_nameTooLong: [1],
-      contactsSettings_evictDiscoveredContactsSubtitle: [1],
-      repeater_prvKeyLengthError: [1],
-    };
-    expect(placeholderFaults(uk, leftOut)).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and translates the rest', () => {
-    expect(quotedTextFaults(uk, quoted as QuotedTexts)).toEqual([]);
-    expect(untranslatedKeys(uk, keptInEnglish)).toEqual([]);
-  });
-
-  it.each(sameTextAs)('words %s like %s', (key, other) => {
-    expect(JSON.stringify(uk[key as keyof typeof uk])).toBe(JSON.stringify(uk[other as keyof typeof uk]));
-  });
+describeCatalogue({
+  language: 'Ukrainian',
+  code: 'uk',
+  data: uk,
+  quoted,
+  // Besides the texts every catalogue shares: the rows Ukrainian keeps in English, names, abbreviations and units.
+  keptInEnglish: [
+    'scanner_title',
+    'settings_aboutVersion',
+    'tcpHostHint',
+    'connectionChoiceBluetoothLabel',
+    'repeater_actionFailed',
+    'repeater_actionSucceeded',
+    'routing_deliveryCounts',
+    'routing_lastWorked',
+    'repeater_cli',
+  ],
+  keptGroups: ['mapCacheSummary'],
+  // The contact search hint shows neither argument; three texts write the constant their callers pass.
+  leftOut: {
+    contacts_searchContacts: [1, 2],
+    channels_nameTooLong: [1],
+    contactsSettings_evictDiscoveredContactsSubtitle: [1],
+    repeater_prvKeyLengthError: [1],
+  },
+  locales: ['uk', 'uk_UA', 'uk-UA', 'uk_Cyrl_UA'],
+  localeTexts: { common_cancel: 'Скасувати' },
 });
 
 describe('Ukrainian plural forms', () => {
@@ -193,13 +125,5 @@ describe('Ukrainian templates', () => {
     expect(l10n.contacts_searchUsers(3, ' непрочитаних')).toBe('Пошук 3 непрочитаних користувачів...');
     expect(l10n.settings_error('')).toBe('Помилка: ');
     expect(l10n.channels_channelAdded('')).toBe('Канал «» додано');
-    expect(l10n.channelPath_todayAt('14:05')).toBe('14:05');
-    expect(l10n.telemetry_ioValue('1', 'вихід')).toBe('1');
-  });
-
-  it.each(['uk', 'uk_UA', 'uk-UA', 'uk_Cyrl_UA'])('serve %s in Ukrainian', async (locale) => {
-    const l10n = await loadAppLocalizations(locale);
-    expect(l10n.localeName).toBe('uk');
-    expect(l10n.common_cancel).toBe('Скасувати');
   });
 });

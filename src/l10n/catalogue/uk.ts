@@ -35,6 +35,9 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   common_voltageValue: '{1} В',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open відкрито в іншій вкладці.',
+  app_takenOver: 'Drovane Open відкрито в іншій вкладці. Цю сторінку зупинено.',
+  app_useHere: 'Використовувати тут',
 
   nav_channels: 'Канали',
   nav_contacts: 'Контакти',

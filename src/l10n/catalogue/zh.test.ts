@@ -1,121 +1,50 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keyDefinitionFaults,
-  placeholderFaults,
-  type QuotedTexts,
-  quotedTextFaults,
-  untranslatedKeys,
-} from '../../testing/catalogue_checks';
+import { describeCatalogue } from '../../testing/catalogue_suite';
 import { loadAppLocalizations } from '../app_localizations';
 import quoted from '../testdata/zh_quoted.json';
 import zh from './zh';
 
-// Texts that read as in English: the shared English rows, the rows Chinese keeps in English, names,
-// abbreviations and units.
-const keptInEnglish = [
-  'appTitle',
-  'settings_aboutVersion',
-  'tcpHostHint',
-  'tcpSectionTitle',
-  'connectionChoiceTcpLabel',
-  'connectionChoiceUsbLabel',
-  'telemetry_gpsLabel',
-  'channels_createPrivateChannel',
-  'channels_createPrivateChannelDesc',
-  'channels_joinPrivateChannel',
-  'channels_joinPrivateChannelDesc',
-  'repeater_frequencyOutOfBand',
-  'repeater_nameCallsignInvalid',
-  'repeater_passwordSerialOnly',
-  'repeater_prvKeySerialOnly',
-  'settings_nodeNameCallsignHelper',
-  'appSettings_translationModelDeleteFailed',
-  'appSettings_translationModelDeleted',
-  'background_serviceText',
-  'background_serviceTitle',
-  'channels_channelUpdateFailed',
-  'channels_private',
-  'channels_via',
-  'common_done',
-  'contact_typeRoom',
-  'mapCache_bulkDownloadDisabledForSource',
-  'mapCache_bulkDownloadDisabledInConfig',
-  'mapCache_cachedTileSummaryLabel',
-  'mapCache_cachedTilesLabel',
-  'mapCache_summaryApproxCacheSize',
-  'mapCache_summaryCachedInSelection',
-  'mapCache_summaryCachedTilesForSource',
-  'mapCache_summarySource',
-  'map_estLocation',
-  'pathEditor_hopCounter',
-  'routing_deliveryCounts',
-  'settings_deleteAllPaths',
-  'settings_deleteAllPathsSubtitle',
-  'debugFrame_textTypeCli',
-  'repeater_cli',
-  'repeater_frequencyRangeHelper',
-  'losFrequencyValue',
-  'pathMap_gpsCount',
-  'telemetry_concentrationValue',
-  'telemetry_energyValue',
-  'telemetry_pressureValue',
-];
-
-// Rows that say what another row says, in the same words.
-const sameTextAs: [key: string, other: string][] = [
-  ['appSettings_batteryTitle', 'settings_infoBattery'],
-  ['appSettings_title', 'settings_appSettings'],
-  ['channels_title', 'nav_channels'],
-  ['chat_location', 'settings_location'],
-  ['contact_typeChat', 'map_chat'],
-  ['dialog_disconnectConfirm', 'map_disconnectConfirm'],
-  ['imageMessages_cancelDownload', 'imageSend_cancel'],
-  ['imageSend_airtimeUnavailable', 'common_notAvailable'],
-  ['losDistanceLabel', 'telemetry_distanceLabel'],
-  ['losScreenTitle', 'map_lineOfSight'],
-  ['map_nodeId', 'settings_infoId'],
-  ['nav_contacts', 'contacts_title'],
-  ['repeater_packetRxTotal', 'repeater_packetTxTotal'],
-  ['repeater_setCategory', 'settings_title'],
-  ['repeater_settings', 'settings_title'],
-  ['reviewMode_cancel', 'common_cancel'],
-  ['settings_batteryPercent', 'repeater_dutyCyclePercent'],
-  ['settings_frequency', 'repeater_frequencyMhz'],
-  ['settings_latitude', 'repeater_latitude'],
-  ['settings_longitude', 'repeater_longitude'],
-  ['settings_telemetryNotConnected', 'settings_notConnectedError'],
-  ['telemetry_batteryLabel', 'settings_infoBattery'],
-  ['telemetry_channelTitle', 'channels_channelIndex'],
-  ['telemetry_distanceValue', 'telemetry_altitudeValue'],
-  ['telemetry_distanceValueFeet', 'telemetry_altitudeValueFeet'],
-  ['contact_typeRepeater', 'map_repeater'],
-  ['contact_typeSensor', 'map_sensor'],
-  ['contact_typeUnknown', 'channelPath_unknownPath'],
-  ['reaction_unknownSender', 'channelPath_unknownPath'],
-  ['channelPath_floodPath', 'routing_modeFlood'],
-  ['channelPath_directPath', 'chat_direct'],
-  ['appSettings_themeSystem', 'appSettings_languageSystem'],
-  ['contacts_searchContacts', 'contacts_searchContactsNoNumber'],
-  ['map_recent', 'listFilter_heardRecently'],
-  ['neighbors_durationSeconds', 'imageSend_secondsValue'],
-];
-
-describe('Chinese catalogue', () => {
-  it('defines every key once, with the placeholders of each template', () => {
-    expect(keyDefinitionFaults(new URL('./zh.ts', import.meta.url))).toEqual([]);
-    // The contact search hint shows neither argument; the export notice names the file its callers pass.
-    const leftOut = { contacts_searchContacts: [1, 2], discoveredContacts_exported: [1] };
-    expect(placeholderFaults(zh, leftOut)).toEqual([]);
-  });
-
-  it('reproduces the quoted texts and translates the rest', () => {
-    expect(quotedTextFaults(zh, quoted as QuotedTexts)).toEqual([]);
-    expect(untranslatedKeys(zh, keptInEnglish)).toEqual([]);
-  });
-
-  it.each(sameTextAs)('words %s like %s', (key, other) => {
-    expect(JSON.stringify(zh[key as keyof typeof zh])).toBe(JSON.stringify(zh[other as keyof typeof zh]));
-  });
+describeCatalogue({
+  language: 'Chinese',
+  code: 'zh',
+  data: zh,
+  quoted,
+  // Besides the texts every catalogue shares: the rows Chinese keeps in English, names, abbreviations and units.
+  keptInEnglish: [
+    'settings_aboutVersion',
+    'tcpHostHint',
+    'appSettings_translationModelDeleteFailed',
+    'appSettings_translationModelDeleted',
+    'background_serviceText',
+    'background_serviceTitle',
+    'channels_channelUpdateFailed',
+    'channels_via',
+    'common_done',
+    'contact_typeRoom',
+    'map_estLocation',
+    'pathEditor_hopCounter',
+    'routing_deliveryCounts',
+    'settings_deleteAllPaths',
+    'settings_deleteAllPathsSubtitle',
+    'debugFrame_textTypeCli',
+    'repeater_cli',
+  ],
+  keptGroups: ['mapCacheSummary', 'unitSymbols'],
+  // The contact search hint shows neither argument; the export notice names the file its callers pass.
+  leftOut: { contacts_searchContacts: [1, 2], discoveredContacts_exported: [1] },
+  // Keys that Chinese words as another key, beyond the pairs every catalogue shares.
+  sameText: [
+    ['contact_typeRepeater', 'map_repeater'],
+    ['contact_typeSensor', 'map_sensor'],
+    ['contact_typeUnknown', 'channelPath_unknownPath'],
+    ['reaction_unknownSender', 'channelPath_unknownPath'],
+    ['appSettings_themeSystem', 'appSettings_languageSystem'],
+    ['contacts_searchContacts', 'contacts_searchContactsNoNumber'],
+    ['map_recent', 'listFilter_heardRecently'],
+    ['neighbors_durationSeconds', 'imageSend_secondsValue'],
+  ],
+  locales: ['zh', 'zh_CN', 'zh-Hans-CN', 'zh_Hant_TW', 'zh-TW'],
+  localeTexts: { common_cancel: '取消' },
 });
 
 describe('Chinese plural forms', () => {
@@ -174,13 +103,5 @@ describe('Chinese templates', () => {
     expect(l10n.contacts_searchUsers(3, ' 未读')).toBe('搜索 3 未读 位用户...');
     expect(l10n.community_joined('')).toBe('已加入社区 ""');
     expect(l10n.neighbors_heardAgo('')).toBe('听到：前');
-    expect(l10n.channelPath_todayAt('14:05')).toBe('14:05');
-    expect(l10n.telemetry_ioValue('1', '输出')).toBe('1');
-  });
-
-  it.each(['zh', 'zh_CN', 'zh-Hans-CN', 'zh_Hant_TW', 'zh-TW'])('serve %s in Chinese', async (locale) => {
-    const l10n = await loadAppLocalizations(locale);
-    expect(l10n.localeName).toBe('zh');
-    expect(l10n.common_cancel).toBe('取消');
   });
 });

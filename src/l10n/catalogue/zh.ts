@@ -35,6 +35,9 @@ const AppLocalizationsZh: CatalogueData = {
   common_voltageValue: '{1} V',
 
   appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open 已在另一个标签页中打开。',
+  app_takenOver: 'Drovane Open 已在另一个标签页中打开。此页面已停止。',
+  app_useHere: '在此使用',
 
   nav_channels: '频道',
   nav_contacts: '联系人',

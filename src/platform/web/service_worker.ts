@@ -1,7 +1,8 @@
 // The app's service worker: serves the app offline from its precache, keeps the cross-origin isolation headers
-// on what it serves, and routes clicks on the notifications the app shows through it.
+// and the Content Security Policy on what it serves, and routes clicks on the notifications the app shows
+// through it.
 import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { crossOriginIsolationHeaders } from '../../../server/headers.mjs';
+import { appSecurityHeaders } from '../../../server/headers.mjs';
 import { routeNotificationClick } from './notification_click_routing';
 
 interface WindowClientLike {
@@ -18,6 +19,7 @@ interface NotificationClickEventLike extends Event {
 }
 
 interface ServiceWorkerScope {
+  readonly location: { readonly host: string };
   readonly __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
@@ -39,7 +41,12 @@ addPlugins([
     cachedResponseWillBeUsed: async ({ cachedResponse }) => {
       if (cachedResponse === null || cachedResponse === undefined) return cachedResponse;
       const headers = new Headers(cachedResponse.headers);
-      for (const [name, value] of Object.entries(crossOriginIsolationHeaders)) headers.set(name, value);
+      for (const [name, value] of Object.entries(appSecurityHeaders(worker.location.host))) {
+        headers.set(name, value);
+      }
+      // The cache holds the decoded body: the server's encoding and length no longer describe it.
+      headers.delete('Content-Encoding');
+      headers.delete('Content-Length');
       return new Response(cachedResponse.body, {
         status: cachedResponse.status,
         statusText: cachedResponse.statusText,
@@ -49,8 +56,11 @@ addPlugins([
   },
 ]);
 cleanupOutdatedCaches();
-// Spelt out in full: the build replaces this very text with the list of files to precache.
-precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST);
+// Spelt out in full: the build replaces this very text with the list of files to precache. Query parameters are
+// not part of a precached file's name: a launch URL such as /?notification=… opens the precached shell.
+precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST, {
+  ignoreURLParametersMatching: [/.*/],
+});
 
 worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
 worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));

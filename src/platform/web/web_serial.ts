@@ -51,9 +51,9 @@ export class WebSerialBridge implements UsbSerialBridge {
 
   constructor(private readonly _serial: WebSerial | undefined = navigatorFeature<WebSerial>('serial')) {}
 
-  async listPorts(): Promise<string[]> {
+  async listPorts(options: { chooseNew?: boolean } = {}): Promise<string[]> {
     const serial = this._requireSerial();
-    if (hasTransientUserActivation() === true) {
+    if (options.chooseNew !== false && hasTransientUserActivation() === true) {
       try {
         await serial.requestPort();
       } catch (error) {

@@ -190,6 +190,9 @@ export function StackNavigator({ controller }: { readonly controller: NavigatorC
               sx={{
                 position: 'absolute',
                 inset: 0,
+                // Each page its own stacking context: a raised part of a page below (a field's label) must
+                // not show through the page above it during a transition.
+                isolation: 'isolate',
                 display: 'flex',
                 flexDirection: 'column',
                 bgcolor: 'background.default',

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startApp } from './app_startup';
+import { MemoryPreferences } from './platform/memory/memory_preferences';
+import { reviewModeActive } from './review_mode/review_mode_storage';
+import { appSettingsKey } from './services/app_settings_service';
+import { NotificationService } from './services/notification_service';
+import { memoryStartupPlatform, resetStartupState } from './testing/app_harness';
+import { ScriptedRadio } from './testing/scripted_radio';
+
+afterEach(() => {
+  resetStartupState();
+  vi.restoreAllMocks();
+});
+
+/** Preferences whose every read is recorded with the start-up step it happened in. */
+function recordingPreferences(steps: string[], reads: { step: string; key: string }[]): MemoryPreferences {
+  const prefs = new MemoryPreferences();
+  for (const method of [
+    'getString',
+    'getBool',
+    'getInt',
+    'getDouble',
+    'getStringList',
+    'get',
+    'containsKey',
+  ] as const) {
+    const read = prefs[method].bind(prefs) as (key: string) => unknown;
+    (prefs as unknown as Record<string, (key: string) => unknown>)[method] = (key: string) => {
+      reads.push({ step: steps.at(-1) ?? '', key });
+      return read(key);
+    };
+  }
+  return prefs;
+}
+
+describe('startApp', () => {
+  it('runs its steps in order, constructing every service before anything is read', async () => {
+    resetStartupState();
+    const steps: string[] = [];
+    const reads: { step: string; key: string }[] = [];
+    const { platform } = memoryStartupPlatform(new ScriptedRadio(), recordingPreferences(steps, reads));
+    const services = await startApp(platform, { onStep: (step) => steps.push(step) });
+    expect(steps).toEqual([
+      '1 platform',
+      '2 PrefsManager.initialize',
+      '3 construct services',
+      '4 AppSettingsService.loadSettings',
+      '4 endReviewModeSession',
+      '5 image pipeline',
+      '6 AppLogger.initialize',
+      '7 NotificationService.initialize',
+      '7 BackgroundService.initialize',
+      '9 ChatTextScaleService.initialize',
+      '9 TranslationService.refreshDownloadedModels',
+      '9 ImageCodecService.refreshDownloadedModels',
+      '9 ReceivedImageStore.load',
+      '9 UiViewStateService.initialize',
+      '9 TimeoutPredictionService.initialize',
+      '10 PelorinConnector.initialize',
+      '11 NetworkMapUploadService',
+      '12 PelorinConnector.loadContactCache',
+      '12 PelorinConnector.loadCachedChannels',
+      '12 PelorinConnector.loadUnreadState',
+      '13 app root',
+    ]);
+    expect(reads.filter((read) => read.step === '3 construct services')).toEqual([]);
+    expect(reads.find((read) => read.key === appSettingsKey)?.step).toBe('4 AppSettingsService.loadSettings');
+    expect(NotificationService.instance).toBe(services.notificationService);
+    expect(services.backgroundService.initialized).toBe(true);
+    services.connector.dispose();
+  });
+
+  it('ends a review period a killed run left open, with the settings already loaded', async () => {
+    resetStartupState();
+    const prefs = new MemoryPreferences();
+    await prefs.setString(appSettingsKey, JSON.stringify({ muted_channels: ['Review'], theme_mode: 'dark' }));
+    await prefs.setStringList('review_mode_saved_muted_channels', ['Hikers']);
+    await prefs.setString('review_mode_saved_global_repeater_auto_clock_sync_after_login', '');
+    await prefs.setString('repeater_auto_clock_sync_after_login', '{"ab":true}');
+    const { platform } = memoryStartupPlatform(new ScriptedRadio(), prefs);
+    const services = await startApp(platform);
+    const settings = services.appSettingsService.settings;
+    expect({ muted: [...settings.mutedChannels], theme: settings.themeMode }).toEqual({
+      muted: ['Hikers'],
+      theme: 'dark',
+    });
+    expect(
+      prefs.getKeys().filter((key) => key.startsWith('review_mode_') || key.startsWith('repeater_')),
+    ).toEqual([]);
+    expect(reviewModeActive()).toBe(false);
+    services.connector.dispose();
+  });
+
+  it('stops at a failing step with its error', async () => {
+    resetStartupState();
+    const { platform } = memoryStartupPlatform(new ScriptedRadio());
+    const steps: string[] = [];
+    const failing = {
+      ...platform,
+      storage: { ...platform.storage, openPreferences: () => Promise.reject(new Error('IndexedDB blocked')) },
+    };
+    await expect(startApp(failing, { onStep: (step) => steps.push(step) })).rejects.toThrow(
+      'IndexedDB blocked',
+    );
+    expect(steps.at(-1)).toBe('2 PrefsManager.initialize');
+  });
+});

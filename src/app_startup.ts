@@ -1,0 +1,210 @@
+// Start-up: the platform chosen once, every long-lived service created once in a fixed order without input or
+// output, then the loads, one after the other, that the first screen needs.
+import {
+  AppSettingsImageCodecStore,
+  ImageCodecServiceDecoder,
+  ImageStreamReassembler,
+} from './app_image_adapters';
+import { PelorinConnector } from './connector/pelorin_connector';
+import type { BleClient } from './platform/ble';
+import type { FrameTickerProvider } from './platform/frame_ticker';
+import type { LocalNotifications } from './platform/local_notifications';
+import type { TcpClient } from './platform/tcp_socket';
+import type { UsbSerialBridge } from './platform/usb_serial';
+import type { ScreenWakeLock } from './platform/wake_lock';
+import { endReviewModeSession, reviewModeActive } from './review_mode/review_mode_storage';
+import { AppDebugLogService } from './services/app_debug_log_service';
+import { appLogger } from './services/app_logger';
+import { AppSettingsService } from './services/app_settings_service';
+import { BackgroundService } from './services/background_service';
+import { BleDebugLogService } from './services/ble_debug_log_service';
+import { ChatTextScaleService } from './services/chat_text_scale_service';
+import { ImageChunkTransport } from './services/image_chunk_transport';
+import { ImageCodecService } from './services/image_codec_service';
+import { MapTileCacheService } from './services/map_tile_cache_service';
+import { MessageRetryService } from './services/message_retry_service';
+import { NetworkMapUploadService } from './services/network_map_upload_service';
+import { NotificationService } from './services/notification_service';
+import { PathHistoryService } from './services/path_history_service';
+import { createReceivedImageBlobStore, ReceivedImageStore } from './services/received_image_store';
+import { StorageService } from './services/storage_service';
+import { TimeoutPredictionService } from './services/timeout_prediction_service';
+import { TranslationService } from './services/translation_service';
+import { UiViewStateService } from './services/ui_view_state_service';
+import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
+
+/** The platform implementations the app runs on, chosen once by the caller. */
+export interface StartupPlatform {
+  readonly storage: StorageBackends;
+  readonly ble: BleClient;
+  readonly usbSerial: UsbSerialBridge;
+  readonly tcp: TcpClient;
+  readonly notifications: LocalNotifications;
+  readonly wakeLock: ScreenWakeLock;
+  /** The system's preferred locales, most preferred first. */
+  readonly preferredLocales: () => readonly string[];
+  /** Drives the frame log's batched notifications; none notifies at once. */
+  readonly frameTickerProvider?: FrameTickerProvider;
+}
+
+/** The long-lived services, created once and never replaced. */
+export interface AppServices {
+  readonly connector: PelorinConnector;
+  readonly messageRetryService: MessageRetryService;
+  readonly pathHistoryService: PathHistoryService;
+  readonly storageService: StorageService;
+  readonly appSettingsService: AppSettingsService;
+  readonly bleDebugLogService: BleDebugLogService;
+  readonly appDebugLogService: AppDebugLogService;
+  readonly mapTileCacheService: MapTileCacheService;
+  readonly chatTextScaleService: ChatTextScaleService;
+  readonly translationService: TranslationService;
+  readonly uiViewStateService: UiViewStateService;
+  readonly timeoutPredictionService: TimeoutPredictionService;
+  readonly imageCodecService: ImageCodecService;
+  readonly receivedImageStore: ReceivedImageStore;
+  readonly imageStreamReassembler: ImageStreamReassembler;
+  readonly networkMapUploadService: NetworkMapUploadService;
+  /** The process-wide notification service, installed by start-up. */
+  readonly notificationService: NotificationService;
+  readonly backgroundService: BackgroundService;
+}
+
+export interface StartupOptions {
+  /** Told the name of each step as it begins. */
+  onStep?: (step: string) => void;
+}
+
+/** Runs start-up to the point where the app root can be shown; a failing step rejects with its error. */
+export async function startApp(
+  platform: StartupPlatform,
+  options: StartupOptions = {},
+): Promise<AppServices> {
+  const step = options.onStep ?? (() => {});
+
+  // 1. The web page has no system interface mode to ask for; debug lines are silent in production builds.
+  step('1 platform');
+  step('2 PrefsManager.initialize');
+  await PrefsManager.initialize(platform.storage);
+
+  step('3 construct services');
+  const notificationService = new NotificationService({ notifications: platform.notifications });
+  NotificationService.install(notificationService);
+  const storageService = new StorageService();
+  const connector = new PelorinConnector({
+    ble: platform.ble,
+    usbSerial: platform.usbSerial,
+    tcp: platform.tcp,
+    notificationService,
+  });
+  const pathHistoryService = new PathHistoryService(storageService);
+  const messageRetryService = new MessageRetryService();
+  const appSettingsService = new AppSettingsService();
+  const bleDebugLogService = new BleDebugLogService({ tickerProvider: platform.frameTickerProvider });
+  const appDebugLogService = new AppDebugLogService();
+  const backgroundService = new BackgroundService(platform.wakeLock, {
+    preferredLocales: platform.preferredLocales,
+  });
+  const mapTileCacheService = new MapTileCacheService(appSettingsService);
+  const chatTextScaleService = new ChatTextScaleService();
+  const translationService = new TranslationService(appSettingsService);
+  const uiViewStateService = new UiViewStateService();
+  const timeoutPredictionService = new TimeoutPredictionService(storageService, {
+    isReviewModeActive: reviewModeActive,
+  });
+
+  step('4 AppSettingsService.loadSettings');
+  await appSettingsService.loadSettings();
+  step('4 endReviewModeSession');
+  await endReviewModeSession(appSettingsService);
+
+  step('5 image pipeline');
+  const codecStore = new AppSettingsImageCodecStore(appSettingsService);
+  const imageCodecService = new ImageCodecService(appSettingsService, codecStore);
+  const receivedImageStore = new ReceivedImageStore(
+    createReceivedImageBlobStore(),
+    new ImageCodecServiceDecoder(imageCodecService),
+    appSettingsService.settings.imageProcessAutomatically,
+  );
+  appSettingsService.addListener(() => {
+    receivedImageStore.processAutomatically = appSettingsService.settings.imageProcessAutomatically;
+  });
+  imageCodecService.addListener(() => receivedImageStore.notifyDecoderChanged());
+  const imageStreamReassembler = new ImageStreamReassembler(receivedImageStore, (slot) =>
+    connector.channelIdForSlot(slot),
+  );
+  const imageChunkTransport = new ImageChunkTransport(imageStreamReassembler);
+
+  step('6 AppLogger.initialize');
+  appLogger.initialize(appDebugLogService, appSettingsService.settings.appDebugLogEnabled);
+
+  step('7 NotificationService.initialize');
+  await notificationService.initialize();
+  step('7 BackgroundService.initialize');
+  await backgroundService.initialize();
+  backgroundService.languageCodeProvider = () => appSettingsService.settings.languageOverride;
+
+  // 8. A web page has no licence registry: the about dialog lists the elevation data's licence itself.
+  step('9 ChatTextScaleService.initialize');
+  await chatTextScaleService.initialize();
+  step('9 TranslationService.refreshDownloadedModels');
+  await translationService.refreshDownloadedModels();
+  step('9 ImageCodecService.refreshDownloadedModels');
+  await imageCodecService.refreshDownloadedModels();
+  step('9 ReceivedImageStore.load');
+  await receivedImageStore.load();
+  step('9 UiViewStateService.initialize');
+  await uiViewStateService.initialize();
+  step('9 TimeoutPredictionService.initialize');
+  await timeoutPredictionService.initialize();
+
+  step('10 PelorinConnector.initialize');
+  connector.initialize({
+    appDebugLog: appDebugLogService,
+    appSettings: appSettingsService,
+    backgroundService,
+    frameLog: bleDebugLogService,
+    imageCodecService,
+    imageChunkTransport,
+    onSelfImageSenderId: (senderId) => {
+      imageStreamReassembler.ownSenderPrefix = senderId;
+    },
+    pathHistory: pathHistoryService,
+    receivedImageStore,
+    retryService: messageRetryService,
+    timeoutPrediction: timeoutPredictionService,
+    translationService,
+  });
+
+  step('11 NetworkMapUploadService');
+  const networkMapUploadService = new NetworkMapUploadService(connector, appSettingsService);
+
+  step('12 PelorinConnector.loadContactCache');
+  await connector.loadContactCache();
+  step('12 PelorinConnector.loadCachedChannels');
+  await connector.loadCachedChannels();
+  step('12 PelorinConnector.loadUnreadState');
+  await connector.loadUnreadState();
+
+  step('13 app root');
+  return {
+    connector,
+    messageRetryService,
+    pathHistoryService,
+    storageService,
+    appSettingsService,
+    bleDebugLogService,
+    appDebugLogService,
+    mapTileCacheService,
+    chatTextScaleService,
+    translationService,
+    uiViewStateService,
+    timeoutPredictionService,
+    imageCodecService,
+    receivedImageStore,
+    imageStreamReassembler,
+    networkMapUploadService,
+    notificationService,
+    backgroundService,
+  };
+}

@@ -1,0 +1,41 @@
+import { TranslationModelRecord } from './translation_model_record';
+
+const MODEL_HUB = 'https://huggingface.co';
+
+const preset = (id: string, name: string, path: string) =>
+  new TranslationModelRecord({
+    id,
+    name,
+    sourceUrl: `${MODEL_HUB}${path}`,
+    localPath: '',
+    downloadedAt: 0,
+    fileSizeBytes: 0,
+  });
+
+/** The translation models offered for download. */
+export const translationPresetModels: readonly TranslationModelRecord[] = [
+  preset(
+    'hy-mt1.5-1.8b-q4_k_m',
+    'HY-MT1.5-1.8B-Q4_K_M.gguf',
+    '/tencent/HY-MT1.5-1.8B-GGUF/resolve/main/HY-MT1.5-1.8B-Q4_K_M.gguf?download=true',
+  ),
+  preset(
+    'hy-mt1.5-1.8b-q6_k',
+    'HY-MT1.5-1.8B-Q6_K.gguf',
+    '/tencent/HY-MT1.5-1.8B-GGUF/resolve/main/HY-MT1.5-1.8B-Q6_K.gguf?download=true',
+  ),
+];
+
+const presetNames: Readonly<Record<string, string>> = {
+  'hy-mt1.5-1.8b-q4_k_m': 'Tencent HY-MT 1.5 1.8B Q4_K_M',
+  'hy-mt1.5-1.8b-q6_k': 'Tencent HY-MT 1.5 1.8B Q6_K',
+};
+
+/** A model's display name: the presets by their id, any other by its file name without ".gguf". */
+export function translationModelFriendlyName(record: { readonly id: string; readonly name: string }): string {
+  const known = Object.hasOwn(presetNames, record.id) ? presetNames[record.id] : undefined;
+  if (known !== undefined) return known;
+  const name = record.name.trim();
+  if (name.endsWith('.gguf')) return name.slice(0, -'.gguf'.length);
+  return name === '' ? record.id : name;
+}

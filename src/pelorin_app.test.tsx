@@ -1,0 +1,86 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppLifecycleState } from './platform/app_lifecycle';
+import { type AppHarness, passTime, startAppHarness } from './testing/app_harness';
+import { StartupFailure } from './widgets/startup_failure';
+
+let h: AppHarness;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+});
+
+afterEach(async () => {
+  cleanup();
+  h?.services.connector.dispose();
+  vi.useRealTimers();
+});
+
+describe('PelorinApp', () => {
+  it('sweeps expired partial pictures every 5 s, with no radio linked', async () => {
+    h = await startAppHarness();
+    const sweep = vi.spyOn(h.services.imageStreamReassembler, 'evictExpired');
+    await passTime(14_999);
+    expect(sweep).toHaveBeenCalledTimes(2);
+    await passTime(1);
+    expect(sweep).toHaveBeenCalledTimes(3);
+    expect(h.services.connector.connectionState).toBe('disconnected');
+  });
+
+  it.each<[AppLifecycleState, boolean, boolean]>([
+    ['inactive', true, false],
+    ['hidden', false, true],
+    ['paused', false, true],
+    ['resumed', true, false],
+  ])(
+    'on %s the pictures decode in the foreground: %s, and the codec is released: %s',
+    async (state, fg, released) => {
+      h = await startAppHarness();
+      h.lifecycle.state = state === 'resumed' ? 'hidden' : 'resumed';
+      const foreground = vi.spyOn(h.services.receivedImageStore, 'setForeground');
+      const release = vi.spyOn(h.services.imageCodecService, 'handleMemoryPressure');
+      h.lifecycle.set(state);
+      expect(foreground.mock.calls).toEqual([[fg]]);
+      expect(release).toHaveBeenCalledTimes(released ? 1 : 0);
+    },
+  );
+
+  it('follows the language and theme settings at once: texts, <html lang>, notifications, colours', async () => {
+    h = await startAppHarness();
+    expect(document.documentElement.lang).toBe('en');
+    const lightBackground = getComputedStyle(document.body).backgroundColor;
+    await h.services.appSettingsService.setLanguageOverride('de');
+    await h.services.appSettingsService.setThemeMode('dark');
+    await passTime(100);
+    expect(document.documentElement.lang).toBe('de');
+    expect(h.services.notificationService.locale).toBe('de');
+    expect(screen.getByRole('status').textContent).toBe('Nicht verbunden');
+    expect(getComputedStyle(document.body).backgroundColor).not.toBe(lightBackground);
+  });
+});
+
+describe('notification taps', () => {
+  it('open the channel list while a radio is linked, and nothing without one', async () => {
+    h = await startAppHarness();
+    h.services.notificationService.openRequests.add('channel:1');
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Drovane Open' })).toBeTruthy();
+
+    const connecting = h.services.connector.connectReview();
+    await passTime(10_000);
+    await connecting;
+    expect(screen.getByRole('heading', { name: 'Drovane Open' })).toBeTruthy();
+    h.services.notificationService.openRequests.add('channel:1');
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Channels' })).toBeTruthy();
+    await h.services.connector.disconnect();
+  });
+});
+
+describe('StartupFailure', () => {
+  it('shows the frame with the error of the failed step instead of a blank page', async () => {
+    render(<StartupFailure error={new Error('IndexedDB blocked')} preferredLocales={['en']} />);
+    expect(screen.getByRole('heading', { name: 'Drovane Open' })).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('Error: IndexedDB blocked');
+  });
+});

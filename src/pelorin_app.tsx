@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { AppServices } from './app_startup';
+import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
+import { channelsPageRoute } from './screens/channels_screen';
+import { ScannerScreen } from './screens/scanner_screen';
+import { appLogger } from './services/app_logger';
+import { AppServicesContext, type SharedAppServices } from './widgets/app_services_context';
+import { AppSettingsFrame } from './widgets/app_settings_frame';
+import { ConnectorContext } from './widgets/connector_context';
+import { type DeviceServices, DeviceServicesContext } from './widgets/device_services_context';
+import { DiagnosticsServicesContext } from './widgets/diagnostics_services_context';
+import { NavigatorController } from './widgets/navigation/navigator_controller';
+import type { NavigatorHistory } from './widgets/navigation/navigator_history';
+import { pageRoute } from './widgets/navigation/page_route';
+import { StackNavigator } from './widgets/navigation/stack_navigator';
+import { SnackBarHost } from './widgets/snack_bar_host';
+
+export const partialPictureSweepMs = 5_000;
+
+/** What the root does on each change of the app's lifecycle. */
+export function applyLifecycleState(services: AppServices, state: AppLifecycleState): void {
+  services.receivedImageStore.setForeground(state === 'resumed' || state === 'inactive');
+  if (state === 'paused' || state === 'hidden') {
+    services.imageCodecService.handleMemoryPressure().catch((error: unknown) => {
+      appLogger.warn(`Releasing the codec failed: ${error}`, { tag: 'ImageCodec' });
+    });
+  }
+}
+
+export interface PelorinAppProps {
+  readonly services: AppServices;
+  readonly device: DeviceServices;
+  readonly lifecycle: AppLifecycle;
+  /** The browser's history, kept in step with the navigator; none in tests that do not need it. */
+  readonly history?: NavigatorHistory;
+  readonly preferredLocales: readonly string[];
+}
+
+/**
+ * The app root: hands the services and the device facade to every screen, frames them with the settings' theme
+ * and language, sweeps expired partial pictures every 5 s and follows the app's lifecycle.
+ */
+export function PelorinApp({ services, device, lifecycle, history, preferredLocales }: PelorinAppProps) {
+  // Lives as long as the root, which lives as long as the page.
+  const [navigator] = useState(
+    () =>
+      new NavigatorController(
+        pageRoute(() => <ScannerScreen />),
+        { history },
+      ),
+  );
+  const shared = useMemo<SharedAppServices>(() => {
+    const { imageStreamReassembler: _, notificationService: __, backgroundService: ___, ...rest } = services;
+    return rest;
+  }, [services]);
+  const diagnostics = useMemo(
+    () => ({
+      bleDebugLogService: services.bleDebugLogService,
+      appDebugLogService: services.appDebugLogService,
+    }),
+    [services],
+  );
+
+  useEffect(() => {
+    const timer = setInterval(() => services.imageStreamReassembler.evictExpired(), partialPictureSweepMs);
+    return () => clearInterval(timer);
+  }, [services]);
+
+  useEffect(
+    () => lifecycle.changes.subscribe((state) => applyLifecycleState(services, state)),
+    [lifecycle, services],
+  );
+
+  // A notification opens its conversation; until the chat screens exist, the channel list stands for it.
+  useEffect(
+    () =>
+      services.notificationService.openRequests.subscribe(() => {
+        const connector = services.connector;
+        if (connector.connectionState !== 'connected') return;
+        navigator.popToFirst();
+        void navigator.push(channelsPageRoute(connector));
+      }),
+    [services, navigator],
+  );
+
+  const onLanguage = useCallback(
+    (code: string) => services.notificationService.setLocale(code),
+    [services.notificationService],
+  );
+
+  return (
+    <AppServicesContext value={shared}>
+      <ConnectorContext value={services.connector}>
+        <DiagnosticsServicesContext value={diagnostics}>
+          <DeviceServicesContext value={device}>
+            <AppSettingsFrame
+              settingsService={services.appSettingsService}
+              preferredLocales={preferredLocales}
+              onLanguage={onLanguage}
+            >
+              <SnackBarHost>
+                <StackNavigator controller={navigator} />
+              </SnackBarHost>
+            </AppSettingsFrame>
+          </DeviceServicesContext>
+        </DiagnosticsServicesContext>
+      </ConnectorContext>
+    </AppServicesContext>
+  );
+}

@@ -1,0 +1,36 @@
+import BugReportOutlinedIcon from '@mui/icons-material/BugReportOutlined';
+import type { AppSettingsService } from '../../services/app_settings_service';
+import { writeInBackground } from '../../storage/background_write';
+import { useL10n } from '../../widgets/localizations_provider';
+import type { ScreenContext } from '../../widgets/screen_context';
+import { SettingsSwitchRow } from '../../widgets/settings_rows';
+import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { CONFIRMATION_MS } from './notifications_section';
+
+/** Whether the app debug log records. */
+export function DebugContent({
+  service,
+  context,
+}: {
+  readonly service: AppSettingsService;
+  readonly context: ScreenContext;
+}) {
+  const l10n = useL10n();
+  const setEnabled = async (value: boolean) => {
+    await service.setAppDebugLogEnabled(value);
+    showDismissibleSnackBar(
+      context,
+      value ? l10n.appSettings_appDebugLoggingEnabled : l10n.appSettings_appDebugLoggingDisabled,
+      { duration: CONFIRMATION_MS },
+    );
+  };
+  return (
+    <SettingsSwitchRow
+      icon={BugReportOutlinedIcon}
+      title={l10n.appSettings_appDebugLogging}
+      subtitle={l10n.appSettings_appDebugLoggingSubtitle}
+      value={service.settings.appDebugLogEnabled}
+      onChanged={(value) => writeInBackground(setEnabled(value))}
+    />
+  );
+}

@@ -1,0 +1,65 @@
+import GpsFixedIcon from '@mui/icons-material/GpsFixed';
+import LoopIcon from '@mui/icons-material/Loop';
+import ShortTextIcon from '@mui/icons-material/ShortText';
+import VerticalAlignTopIcon from '@mui/icons-material/VerticalAlignTop';
+import type { AppSettingsService } from '../../services/app_settings_service';
+import { writeInBackground } from '../../storage/background_write';
+import { useL10n } from '../../widgets/localizations_provider';
+import type { ScreenContext } from '../../widgets/screen_context';
+import { RowDivider, SettingsSwitchRow } from '../../widgets/settings_rows';
+import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { CONFIRMATION_MS } from './notifications_section';
+
+/** Four switches of how messages are sent and shown. */
+export function MessagingContent({
+  service,
+  context,
+}: {
+  readonly service: AppSettingsService;
+  readonly context: ScreenContext;
+}) {
+  const l10n = useL10n();
+  const settings = service.settings;
+  return (
+    <>
+      <SettingsSwitchRow
+        icon={LoopIcon}
+        title={l10n.appSettings_clearPathOnMaxRetry}
+        subtitle={l10n.appSettings_clearPathOnMaxRetrySubtitle}
+        value={settings.clearPathOnMaxRetry}
+        onChanged={(value) => {
+          writeInBackground(service.setClearPathOnMaxRetry(value));
+          showDismissibleSnackBar(
+            context,
+            value ? l10n.appSettings_pathsWillBeCleared : l10n.appSettings_pathsWillNotBeCleared,
+            { duration: CONFIRMATION_MS },
+          );
+        }}
+      />
+      <RowDivider />
+      <SettingsSwitchRow
+        icon={VerticalAlignTopIcon}
+        title={l10n.appSettings_jumpToOldestUnread}
+        subtitle={l10n.appSettings_jumpToOldestUnreadSubtitle}
+        value={settings.jumpToOldestUnread}
+        onChanged={(value) => writeInBackground(service.setJumpToOldestUnread(value))}
+      />
+      <RowDivider />
+      <SettingsSwitchRow
+        icon={GpsFixedIcon}
+        title={l10n.appSettings_enableMessageTracing}
+        subtitle={l10n.appSettings_enableMessageTracingSubtitle}
+        value={settings.enableMessageTracing}
+        onChanged={(value) => writeInBackground(service.setEnableMessageTracing(value))}
+      />
+      <RowDivider />
+      <SettingsSwitchRow
+        icon={ShortTextIcon}
+        title={l10n.appSettings_regionOnHopsLine}
+        subtitle={l10n.appSettings_regionOnHopsLineSubtitle}
+        value={settings.regionOnHopsLine}
+        onChanged={(value) => writeInBackground(service.setRegionOnHopsLine(value))}
+      />
+    </>
+  );
+}

@@ -1,0 +1,85 @@
+import CellTowerOutlinedIcon from '@mui/icons-material/CellTowerOutlined';
+import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
+import MessageOutlinedIcon from '@mui/icons-material/MessageOutlined';
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
+import type { AppSettingsService } from '../../services/app_settings_service';
+import { writeInBackground } from '../../storage/background_write';
+import type { NotificationPermissionRequester } from '../../widgets/app_settings_services_context';
+import { useL10n } from '../../widgets/localizations_provider';
+import type { ScreenContext } from '../../widgets/screen_context';
+import { RowDivider, SettingsSwitchRow } from '../../widgets/settings_rows';
+import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+
+export const CONFIRMATION_MS = 2000;
+
+/**
+ * The master switch and the three kinds of notification. While notifications are off the three keep their
+ * values but cannot be switched.
+ */
+export function NotificationsContent({
+  service,
+  notifications,
+  context,
+}: {
+  readonly service: AppSettingsService;
+  readonly notifications: NotificationPermissionRequester;
+  readonly context: ScreenContext;
+}) {
+  const l10n = useL10n();
+  const settings = service.settings;
+  const enabled = settings.notificationsEnabled;
+
+  const setMaster = async (value: boolean) => {
+    if (value && !(await notifications.requestPermissions())) {
+      showDismissibleSnackBar(context, l10n.appSettings_notificationPermissionDenied, {
+        duration: CONFIRMATION_MS,
+      });
+      return;
+    }
+    await service.setNotificationsEnabled(value);
+    showDismissibleSnackBar(
+      context,
+      value ? l10n.appSettings_notificationsEnabled : l10n.appSettings_notificationsDisabled,
+      { duration: CONFIRMATION_MS },
+    );
+  };
+
+  return (
+    <>
+      <SettingsSwitchRow
+        icon={NotificationsOutlinedIcon}
+        title={l10n.appSettings_enableNotifications}
+        subtitle={l10n.appSettings_enableNotificationsSubtitle}
+        value={enabled}
+        onChanged={(value) => writeInBackground(setMaster(value))}
+      />
+      <RowDivider />
+      <SettingsSwitchRow
+        icon={MessageOutlinedIcon}
+        title={l10n.appSettings_messageNotifications}
+        subtitle={l10n.appSettings_messageNotificationsSubtitle}
+        value={settings.notifyOnNewMessage}
+        enabled={enabled}
+        onChanged={(value) => writeInBackground(service.setNotifyOnNewMessage(value))}
+      />
+      <RowDivider />
+      <SettingsSwitchRow
+        icon={ForumOutlinedIcon}
+        title={l10n.appSettings_channelMessageNotifications}
+        subtitle={l10n.appSettings_channelMessageNotificationsSubtitle}
+        value={settings.notifyOnNewChannelMessage}
+        enabled={enabled}
+        onChanged={(value) => writeInBackground(service.setNotifyOnNewChannelMessage(value))}
+      />
+      <RowDivider />
+      <SettingsSwitchRow
+        icon={CellTowerOutlinedIcon}
+        title={l10n.appSettings_advertisementNotifications}
+        subtitle={l10n.appSettings_advertisementNotificationsSubtitle}
+        value={settings.notifyOnNewAdvert}
+        enabled={enabled}
+        onChanged={(value) => writeInBackground(service.setNotifyOnNewAdvert(value))}
+      />
+    </>
+  );
+}

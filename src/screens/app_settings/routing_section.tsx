@@ -1,0 +1,149 @@
+import AltRouteIcon from '@mui/icons-material/AltRoute';
+import CellTowerOutlinedIcon from '@mui/icons-material/CellTowerOutlined';
+import HubIcon from '@mui/icons-material/Hub';
+import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
+import { useTheme } from '@mui/material/styles';
+import type { AppSettingsService } from '../../services/app_settings_service';
+import { writeInBackground } from '../../storage/background_write';
+import { useL10n } from '../../widgets/localizations_provider';
+import type { ScreenContext } from '../../widgets/screen_context';
+import { RowDivider, SettingsSliderRow, SettingsSwitchRow } from '../../widgets/settings_rows';
+import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { useReducedMotion } from '../../widgets/use_reduced_motion';
+import { CONFIRMATION_MS } from './notifications_section';
+
+const ROTATION_PANEL_MS = 200;
+
+const whole = (value: number) => Math.round(value).toString();
+const oneDecimal = (value: number) => value.toFixed(1);
+
+/** Route rotation with the route-learning weights and retries, and the channel minimum-hops rule. */
+export function RoutingContent({
+  service,
+  context,
+}: {
+  readonly service: AppSettingsService;
+  readonly context: ScreenContext;
+}) {
+  const l10n = useL10n();
+  const { scheme } = useTheme().palette;
+  const reducedMotion = useReducedMotion();
+  const settings = service.settings;
+  const rotation = settings.autoRouteRotationEnabled;
+
+  return (
+    <>
+      <SettingsSwitchRow
+        icon={AltRouteIcon}
+        title={l10n.appSettings_autoRouteRotation}
+        subtitle={l10n.appSettings_autoRouteRotationSubtitle}
+        value={rotation}
+        onChanged={(value) => {
+          writeInBackground(service.setAutoRouteRotationEnabled(value));
+          showDismissibleSnackBar(
+            context,
+            value ? l10n.appSettings_autoRouteRotationEnabled : l10n.appSettings_autoRouteRotationDisabled,
+            { duration: CONFIRMATION_MS },
+          );
+        }}
+      />
+      <Collapse in={rotation} timeout={reducedMotion ? 0 : ROTATION_PANEL_MS} unmountOnExit>
+        <Box data-testid="route-rotation-panel" sx={{ ml: '16px', bgcolor: scheme.surfaceContainerHighest }}>
+          <RowDivider />
+          <SettingsSliderRow
+            title={l10n.appSettings_maxRouteWeight}
+            subtitle={l10n.appSettings_maxRouteWeightSubtitle}
+            value={settings.maxRouteWeight}
+            min={1}
+            max={10}
+            step={1}
+            format={whole}
+            onChanged={(value) => writeInBackground(service.setMaxRouteWeight(value))}
+          />
+          <RowDivider />
+          <SettingsSliderRow
+            title={l10n.appSettings_initialRouteWeight}
+            subtitle={l10n.appSettings_initialRouteWeightSubtitle}
+            value={settings.initialRouteWeight}
+            min={0.5}
+            max={5}
+            step={0.5}
+            format={oneDecimal}
+            onChanged={(value) => writeInBackground(service.setInitialRouteWeight(value))}
+          />
+          <RowDivider />
+          <SettingsSliderRow
+            title={l10n.appSettings_routeWeightSuccessIncrement}
+            subtitle={l10n.appSettings_routeWeightSuccessIncrementSubtitle}
+            value={settings.routeWeightSuccessIncrement}
+            min={0.1}
+            max={2}
+            step={0.1}
+            format={oneDecimal}
+            onChanged={(value) => writeInBackground(service.setRouteWeightSuccessIncrement(value))}
+          />
+          <RowDivider />
+          <SettingsSliderRow
+            title={l10n.appSettings_routeWeightFailureDecrement}
+            subtitle={l10n.appSettings_routeWeightFailureDecrementSubtitle}
+            value={settings.routeWeightFailureDecrement}
+            min={0.1}
+            max={2}
+            step={0.1}
+            format={oneDecimal}
+            onChanged={(value) => writeInBackground(service.setRouteWeightFailureDecrement(value))}
+          />
+          <RowDivider />
+          <SettingsSliderRow
+            title={l10n.appSettings_maxMessageRetries}
+            subtitle={l10n.appSettings_maxMessageRetriesSubtitle}
+            value={settings.maxMessageRetries}
+            min={2}
+            max={10}
+            step={1}
+            format={whole}
+            onChanged={(value) => writeInBackground(service.setMaxMessageRetries(Math.trunc(value)))}
+          />
+        </Box>
+      </Collapse>
+      <RowDivider />
+      <SettingsSwitchRow
+        icon={CellTowerOutlinedIcon}
+        title={l10n.appSettings_channelMinHops}
+        subtitle={l10n.appSettings_channelMinHopsSubtitle}
+        value={settings.channelMinHopsEnabled}
+        onChanged={(value) => writeInBackground(service.setChannelMinHopsEnabled(value))}
+      />
+      {settings.channelMinHopsEnabled && (
+        <>
+          <SettingsSliderRow
+            title={l10n.appSettings_channelMinHopsCount(settings.channelMinHops)}
+            value={settings.channelMinHops}
+            min={1}
+            max={8}
+            step={1}
+            format={whole}
+            onChanged={(value) => writeInBackground(service.setChannelMinHops(Math.trunc(value)))}
+          />
+          <SettingsSliderRow
+            title={l10n.appSettings_channelMinHopsRetries(settings.channelMinHopsRetries)}
+            value={settings.channelMinHopsRetries}
+            min={1}
+            max={5}
+            step={1}
+            format={whole}
+            onChanged={(value) => writeInBackground(service.setChannelMinHopsRetries(Math.trunc(value)))}
+          />
+          <SettingsSwitchRow
+            icon={HubIcon}
+            title={l10n.appSettings_channelMinHopsCountRepeaters}
+            subtitle={l10n.appSettings_channelMinHopsCountRepeatersSubtitle(settings.channelMinHops)}
+            value={settings.channelMinHopsCountRepeaters}
+            onChanged={(value) => writeInBackground(service.setChannelMinHopsCountRepeaters(value))}
+          />
+        </>
+      )}
+    </>
+  );
+}

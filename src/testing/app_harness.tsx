@@ -1,0 +1,96 @@
+// The whole app for component tests: the real start-up over the memory platform, a scripted radio behind the
+// memory Bluetooth device and USB bridge, and the app root rendered over a memory history.
+import { act, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { type AppServices, type StartupPlatform, startApp } from '../app_startup';
+import { PelorinApp } from '../pelorin_app';
+import { MemoryAppLifecycle } from '../platform/memory/memory_app_lifecycle';
+import { MemoryBleClient } from '../platform/memory/memory_ble';
+import { MemoryLocalNotifications } from '../platform/memory/memory_local_notifications';
+import { MemoryPreferences } from '../platform/memory/memory_preferences';
+import { MemorySecureStore } from '../platform/memory/memory_secure_store';
+import type { MemoryUsbSerialBridge } from '../platform/memory/memory_usb_serial';
+import { MemoryScreenWakeLock } from '../platform/memory/memory_wake_lock';
+import { RecordingHaptics } from '../platform/memory/recording_haptics';
+import { NodeTcpClient } from '../platform/node/node_tcp_socket';
+import { NotificationService } from '../services/notification_service';
+import { PrefsManager } from '../storage/prefs_manager';
+import { scopesWithoutLegacyMigration } from '../storage/store_scope';
+import { type CompanionScriptOptions, scriptCompanion } from './companion_script';
+import { MemoryNavigatorHistory } from './memory_navigator_history';
+import { ScriptedRadio } from './scripted_radio';
+
+export interface AppHarness {
+  services: AppServices;
+  radio: ScriptedRadio;
+  ble: MemoryBleClient;
+  usb: MemoryUsbSerialBridge;
+  prefs: MemoryPreferences;
+  wakeLock: MemoryScreenWakeLock;
+  haptics: RecordingHaptics;
+  lifecycle: MemoryAppLifecycle;
+  history: MemoryNavigatorHistory;
+  view: ReturnType<typeof render>;
+}
+
+/** The memory platform start-up runs on, with `radio` behind its Bluetooth and USB layers. */
+export function memoryStartupPlatform(radio: ScriptedRadio, prefs = new MemoryPreferences()) {
+  const ble = new MemoryBleClient();
+  const usb = radio.usbBridge();
+  const wakeLock = new MemoryScreenWakeLock();
+  const platform: StartupPlatform = {
+    storage: { openPreferences: async () => prefs, secureStore: new MemorySecureStore() },
+    ble,
+    usbSerial: usb,
+    tcp: new NodeTcpClient(),
+    notifications: new MemoryLocalNotifications(),
+    wakeLock,
+    preferredLocales: () => ['en-GB'],
+  };
+  return { platform, ble, usb, wakeLock, prefs };
+}
+
+/** Forgets the process-wide state that start-up sets, so that each test starts anew. */
+export function resetStartupState(): void {
+  PrefsManager.resetForTesting();
+  scopesWithoutLegacyMigration.clear();
+  NotificationService.install(undefined);
+}
+
+/**
+ * Lets fake time pass, in steps of at most 50 ms each inside React's act, so that React commits between them as
+ * it would on a page (a long act holds every render back to its end).
+ */
+export async function passTime(ms: number): Promise<void> {
+  for (let left = ms; left > 0 || left === ms; left -= 50) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(Math.min(50, Math.max(left, 0)));
+    });
+    if (left <= 0) break;
+  }
+}
+
+/** Starts the app and shows its first screen; the radio answers as a companion radio unless told otherwise. */
+export async function startAppHarness(
+  options: { companion?: CompanionScriptOptions; prefs?: MemoryPreferences } = {},
+): Promise<AppHarness> {
+  resetStartupState();
+  const radio = new ScriptedRadio();
+  scriptCompanion(radio, options.companion);
+  const { platform, ble, usb, wakeLock, prefs } = memoryStartupPlatform(radio, options.prefs);
+  const services = await startApp(platform);
+  const haptics = new RecordingHaptics();
+  const lifecycle = new MemoryAppLifecycle();
+  const history = new MemoryNavigatorHistory();
+  const view = render(
+    <PelorinApp
+      services={services}
+      device={{ haptics, wakeLock, appVersion: '0.0.0-test' }}
+      lifecycle={lifecycle}
+      history={history}
+      preferredLocales={['en-GB']}
+    />,
+  );
+  await passTime(0);
+  return { services, radio, ble, usb, prefs, wakeLock, haptics, lifecycle, history, view };
+}

@@ -1,0 +1,38 @@
+// The browser's implementations of the platform layer, chosen once at start-up.
+import { version as appVersion } from '../package.json';
+import type { StartupPlatform } from './app_startup';
+import { AnimationFrameTicker } from './platform/web/animation_frame_ticker';
+import { IndexedDbPreferences } from './platform/web/indexeddb_preferences';
+import { WebBleClient } from './platform/web/web_bluetooth';
+import { WebClipboard } from './platform/web/web_clipboard';
+import { WebHaptics } from './platform/web/web_haptics';
+import { WebSerialBridge } from './platform/web/web_serial';
+import { WebShare } from './platform/web/web_share';
+import { WebTcpClient } from './platform/web/web_tcp_socket';
+import { WebScreenWakeLock } from './platform/web/web_wake_lock';
+import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
+import { WorkerLocalNotifications } from './platform/web/worker_local_notifications';
+import type { DeviceServices } from './widgets/device_services_context';
+
+export function webStartupPlatform(wakeLock = new WebScreenWakeLock()): StartupPlatform {
+  return {
+    storage: { openPreferences: () => IndexedDbPreferences.open(), secureStore: new WebCryptoSecureStore() },
+    ble: new WebBleClient(),
+    usbSerial: new WebSerialBridge(),
+    tcp: new WebTcpClient(),
+    notifications: new WorkerLocalNotifications(),
+    wakeLock,
+    preferredLocales: () => globalThis.navigator?.languages ?? [],
+    frameTickerProvider: AnimationFrameTicker.provider,
+  };
+}
+
+export function webDeviceServices(wakeLock: WebScreenWakeLock): DeviceServices {
+  return {
+    clipboard: new WebClipboard(),
+    haptics: new WebHaptics(),
+    share: new WebShare(),
+    appVersion,
+    wakeLock,
+  };
+}
