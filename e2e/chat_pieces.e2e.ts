@@ -1,7 +1,11 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { bundleTestPage } from './page_bundle';
 import type { ChatPageOptions, ChatPiecesPage } from './pages/chat_pieces_page';
+import { testDocumentPath } from './test_document';
 import { tinyAnimatedGif } from './tiny_gif';
+
+// Test entries go in as inline scripts, which the app's content policy refuses; the app owns "/".
+test.use({ bypassCSP: true });
 
 declare global {
   // The test entry's handle on the chat it shows.
@@ -36,7 +40,7 @@ async function serveGifs(context: BrowserContext): Promise<void> {
 
 async function openChat(page: Page, options: ChatPageOptions = {}): Promise<void> {
   await serveGifs(page.context());
-  await page.goto('/');
+  await page.goto(testDocumentPath);
   await page.addScriptTag({ content: bundle });
   await page.evaluate((given) => chatPiecesPage.mount(given), options);
 }

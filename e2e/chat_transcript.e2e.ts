@@ -1,6 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { bundleTestPage } from './page_bundle';
 import type { ChatPageOptions, ChatPiecesPage } from './pages/chat_pieces_page';
+import { testDocumentPath } from './test_document';
+
+// Test entries go in as inline scripts, which the app's content policy refuses; the app owns "/".
+test.use({ bypassCSP: true });
 
 declare global {
   // The test entry's handle on the chat it shows.
@@ -14,7 +18,7 @@ test.beforeAll(async () => {
 });
 
 async function openChat(page: Page, options: ChatPageOptions = {}): Promise<Locator> {
-  await page.goto('/');
+  await page.goto(testDocumentPath);
   await page.addScriptTag({ content: bundle });
   await page.evaluate((given) => chatPiecesPage.mount(given), options);
   return page.getByTestId('chat-message-list');

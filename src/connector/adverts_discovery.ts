@@ -134,7 +134,7 @@ export class AdvertsDiscovery {
       return;
     }
 
-    const index = s.contacts.findIndex((contact) => contact.publicKeyHex === keyHex);
+    const index = this._ops.contactList.indexOfContact(keyHex);
     if (index < 0) return;
     const stored = s.contacts[index];
     s.log?.info(
@@ -173,9 +173,10 @@ export class AdvertsDiscovery {
     const s = this._s;
     const addActive = options.addActive ?? false;
     s.log?.info(`Discovered new contact: ${contact.name}`, { tag });
-    const index = s.discoveredContacts.findIndex((known) => known.publicKeyHex === contact.publicKeyHex);
-    if (index >= 0) {
-      s.discoveredContacts[index] = s.discoveredContacts[index].copyWith({
+    const list = s.discoveredContacts;
+    const known = this.getFromDiscoveredList(contact.publicKeyHex);
+    if (known) {
+      const refreshed = known.copyWith({
         rawPacket,
         name: contact.name,
         type: contact.type,
@@ -188,6 +189,11 @@ export class AdvertsDiscovery {
         flags: 0,
         isActive: addActive,
       });
+      const position = list.indexOf(known);
+      list[
+        position >= 0 ? position : list.findIndex((entry) => entry.publicKeyHex === refreshed.publicKeyHex)
+      ] = refreshed;
+      s.discoveredByKey.put(refreshed);
       this._ops.markNotifyDirty();
       this.persistQuietly();
       return;
@@ -195,23 +201,23 @@ export class AdvertsDiscovery {
     if (this.evictDiscoveredContactsEnabled()) {
       while (s.discoveredContacts.length >= maxDiscoveredContacts) this.evictStalestDiscoveredContact();
     }
-    s.discoveredContacts.push(
-      new Contact({
-        publicKey: contact.publicKey,
-        name: contact.name,
-        type: contact.type,
-        flags: 0,
-        pathLength: contact.pathLength,
-        path: contact.path,
-        pathHashWidth: contact.pathHashWidth,
-        latitude: contact.latitude,
-        longitude: contact.longitude,
-        lastSeen: contact.lastSeen,
-        lastMessageAt: contact.lastMessageAt,
-        isActive: addActive,
-        rawPacket,
-      }),
-    );
+    const added = new Contact({
+      publicKey: contact.publicKey,
+      name: contact.name,
+      type: contact.type,
+      flags: 0,
+      pathLength: contact.pathLength,
+      path: contact.path,
+      pathHashWidth: contact.pathHashWidth,
+      latitude: contact.latitude,
+      longitude: contact.longitude,
+      lastSeen: contact.lastSeen,
+      lastMessageAt: contact.lastMessageAt,
+      isActive: addActive,
+      rawPacket,
+    });
+    list.push(added);
+    s.discoveredByKey.put(added);
     this._ops.markNotifyDirty();
     this.persistQuietly();
     const settings = s.appSettings?.settings;
@@ -228,10 +234,21 @@ export class AdvertsDiscovery {
     const list = this._s.discoveredContacts;
     if (list.length === 0) return;
     let stalest = 0;
+    let stalestTime = list[0].lastSeen.getTime();
     for (let i = 1; i < list.length; i++) {
-      if (list[i].lastSeen.getTime() < list[stalest].lastSeen.getTime()) stalest = i;
+      const time = list[i].lastSeen.getTime();
+      if (time < stalestTime) {
+        stalest = i;
+        stalestTime = time;
+      }
     }
-    list.splice(stalest, 1);
+    const [evicted] = list.splice(stalest, 1);
+    this._s.discoveredByKey.remove(evicted.publicKeyHex);
+  }
+
+  /** The discovered entry with the key. */
+  getFromDiscoveredList(keyHex: string): Contact | undefined {
+    return this._s.discoveredByKey.get(this._s.discoveredContacts, keyHex);
   }
 
   evictDiscoveredContactsEnabled(): boolean {
@@ -245,7 +262,8 @@ export class AdvertsDiscovery {
    */
   persistDiscoveredContacts(): Promise<void> {
     const s = this._s;
-    this._unsaved = [...s.discoveredContacts];
+    // The list itself, not a copy: changes in place are newer state, and a teardown replaces the list.
+    this._unsaved = s.discoveredContacts;
     if (s.isSyncingContacts) {
       this._heldScope = s.contactDiscoveryStore.pk10;
       return Promise.resolve();
@@ -277,6 +295,10 @@ export class AdvertsDiscovery {
   }
 
   persistQuietly(): void {
+    if (this._s.isSyncingContacts) {
+      this.persistDiscoveredContacts();
+      return;
+    }
     this.persistDiscoveredContacts().catch((error: unknown) => {
       this._s.log?.warn(`Saving discovered contacts failed: ${error}`, { tag });
     });
@@ -287,7 +309,7 @@ export class AdvertsDiscovery {
     await Promise.resolve();
     for (let list = this._unsaved; list !== undefined; list = this._unsaved) {
       this._unsaved = undefined;
-      await this._s.contactDiscoveryStore.saveContacts(list);
+      await this._s.contactDiscoveryStore.saveContacts([...list]);
     }
   }
 

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactionHelper } from '../helpers/reaction_helper';
 import { AppSettings } from '../models/app_settings';
 import { ChannelMessage, ChannelMessageStatus } from '../models/channel_message';
+import { Contact } from '../models/contact';
+import { MessageTranslationStatus } from '../models/message_translation_status';
 import { AppSettingsService } from '../services/app_settings_service';
 import { PUBLIC_CHANNEL } from '../testing/companion_script';
 import type { ConnectorHarness } from '../testing/connector_harness';
 import { hexOf } from '../testing/hex_bytes';
 import { installMemoryStorage } from '../testing/memory_storage';
 import { type ChannelMessageOptions, channelMessageFrame } from '../testing/traffic_frames';
-import { connectedHarness } from '../testing/traffic_harness';
+import { connectedHarness, keyOf } from '../testing/traffic_harness';
 
 let h: ConnectorHarness;
 let settings: AppSettingsService;
@@ -117,6 +119,83 @@ describe('reactions and replies', () => {
   });
 });
 
+describe('the channel window', () => {
+  it('pages older stored messages in, deletes one, and clears the channel in memory and in the store', async () => {
+    const id = h.connector.channelIdForSlot(1)!;
+    const stored = Array.from(
+      { length: 230 },
+      (_, i) =>
+        new ChannelMessage({
+          senderKey: undefined,
+          senderName: 'Bob',
+          text: `m${i}`,
+          timestamp: new Date(NOW_MS - 1_000_000 + i * 1000),
+          isOutgoing: false,
+          status: ChannelMessageStatus.sent,
+          pathLength: undefined,
+          pathBytes: new Uint8Array(0),
+          channelIndex: 5,
+        }),
+    );
+    await h.connector.state.channelMessageStore.saveChannelMessages(id, stored);
+    await h.connector.slotMap.loadChannelMessages(1);
+    const older = await h.connector.loadOlderChannelMessages(1);
+    expect([older.length, older[0].text, older[0].channelIndex]).toEqual([30, 'm0', 1]);
+    expect(await h.connector.loadOlderChannelMessages(1)).toEqual([]);
+    await h.connector.deleteChannelMessage(slotMessages(1)[0]);
+    expect(slotMessages(1)).toHaveLength(229);
+    h.connector.clearMessagesForChannel(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slotMessages(1)).toEqual([]);
+    expect(await h.connector.state.channelMessageStore.loadChannelMessages(id)).toEqual([]);
+  });
+
+  it('raises the last-message time of the chat contact a message names, or else of the one its path points to', async () => {
+    const ann = keyOf(0x31);
+    const cid = keyOf(0x32);
+    const s = h.connector.state;
+    for (const [key, name] of [
+      [ann, 'Ann'],
+      [cid, 'Cid'],
+    ] as const) {
+      s.contacts.push(new Contact({ publicKey: key, name, type: 1, lastSeen: new Date(0) }));
+    }
+    await receive({ sender: ' ann ', text: 'by name' });
+    await receive({
+      sender: 'Nobody',
+      text: 'by path',
+      seconds: SECONDS + 60,
+      path: Uint8Array.of(0x77, cid[0]),
+    });
+    expect(h.connector.getContactByPubKeyHex(hexOf(ann))!.lastMessageAt).toEqual(new Date(SECONDS * 1000));
+    expect(h.connector.getContactByPubKeyHex(hexOf(cid))!.lastMessageAt).toEqual(
+      new Date((SECONDS + 60) * 1000),
+    );
+  });
+
+  it('stores a translation without the reply mention the text handed to it still had', async () => {
+    h.connector.state.translationService = {
+      releaseModel: async () => {},
+      canTranslateIncoming: () => true,
+      shouldAutoTranslateIncoming: () => true,
+      resolvedIncomingLanguageCode: () => 'en',
+      translateIncomingText: async (target, text) => ({
+        text: `${text} (en)`,
+        targetLanguageCode: target,
+        detectedLanguageCode: 'de',
+        modelId: 'm1',
+        status: MessageTranslationStatus.completed,
+      }),
+    };
+    await receive({ text: 'Frage' });
+    await receive({ sender: 'Ann', text: '@[Bob] Antwort', seconds: SECONDS + 1 });
+    expect(slotMessages().map((m) => [m.text, m.translatedText])).toEqual([
+      ['Frage', 'Frage (en)'],
+      ['Antwort', 'Antwort (en)'],
+    ]);
+  });
+});
+
 describe('unread counts and notifications', () => {
   it('counts a muted channel without announcing it, skips the open channel, and names a nameless one by its slot', async () => {
     const shown = notifications();
@@ -130,6 +209,11 @@ describe('unread counts and notifications', () => {
       [0, 'Public', 'open', 'Bob'],
       [2, 'Channel 2', 'nameless', 'Bob'],
     ]);
+    const cleared = vi.spyOn(h.notifications, 'clearChannelNotification');
+    h.connector.markChannelRead(1);
+    expect([h.connector.getUnreadCountForChannelIndex(1), h.connector.channelsUnreadTotal]).toEqual([0, 1]);
+    expect(cleared).toHaveBeenCalledWith(1);
+    expect(h.log.messages('info')).toContain('Channel Hiking marked as read (was 1 unread)');
   });
 
   it('with channel notifications off announces nothing and still counts', async () => {

@@ -40,6 +40,7 @@ import {
   type PelorinRadioStateSnapshot,
   PelorinTransportType,
 } from './connector_types';
+import { ContactKeyIndex, ContactKeyMap } from './contact_key_index';
 import type { PelorinTcpConnector } from './pelorin_tcp_connector';
 import type { PelorinUsbManager } from './pelorin_usb_manager';
 import { PendingCommandReplies } from './pending_command_replies';
@@ -198,6 +199,9 @@ export class ConnectorState {
   // Contacts and their sync.
   contacts: Contact[] = [];
   discoveredContacts: Contact[] = [];
+  /** Lookups by key in the two lists above. */
+  readonly contactPositions = new ContactKeyIndex();
+  readonly discoveredByKey = new ContactKeyMap();
   knownContactKeys = new Set<string>();
   isSyncingContacts = false;
   contactSyncStartedAt: number | undefined;

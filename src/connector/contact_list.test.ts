@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../models/contact';
 import { Message } from '../models/message';
 import { AppSettingsService } from '../services/app_settings_service';
+import { ContactSettingsStore } from '../storage/contact_settings_store';
 import { contactTableFrames, RADIO_KEY } from '../testing/companion_script';
 import type { ConnectorHarness } from '../testing/connector_harness';
 import { installMemoryStorage } from '../testing/memory_storage';
@@ -159,6 +160,28 @@ describe('user operations', () => {
   it('never lists the own key among the contacts, even when the stored list holds it', () => {
     h.connector.state.contacts.push(Contact.fromFrame(contactRecord({ key: RADIO_KEY, name: 'Me' }))!);
     expect(h.connector.contacts.map((c) => c.name)).toEqual(['Alice']);
+  });
+});
+
+describe('per-contact options', () => {
+  it('answer false until the stored value is read, then it; a setter stores its value for the next run', async () => {
+    const keyHex = hex(BOB);
+    const stored = new ContactSettingsStore();
+    stored.setPublicKeyHex(hex(RADIO_KEY));
+    await stored.saveUrlImagesEnabled(keyHex, true);
+    expect(h.connector.isContactUrlImagesEnabled(keyHex)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.connector.isContactUrlImagesEnabled(keyHex)).toBe(true);
+    await h.connector.setContactSmazEnabled(keyHex, true);
+    await h.connector.setContactCyr2LatProfileId(keyHex, 'bg');
+    expect([await stored.loadSmazEnabled(keyHex), await stored.loadCyr2LatProfileId(keyHex)]).toEqual([
+      true,
+      'bg',
+    ]);
+    expect([h.connector.isContactSmazEnabled(keyHex), h.connector.isContactCyr2LatEnabled(keyHex)]).toEqual([
+      true,
+      false,
+    ]);
   });
 });
 

@@ -32,6 +32,9 @@ const flagBits: Readonly<Record<keyof ContactFlagChanges, number>> = {
 };
 
 export class ContactList {
+  private _selfKey: Uint8Array | undefined;
+  private _selfKeyHex = '';
+
   constructor(
     private readonly _s: ConnectorState,
     private readonly _ops: ConnectorOps,
@@ -69,12 +72,22 @@ export class ContactList {
 
   get selfPublicKeyHex(): string {
     const key = this._s.selfPublicKey;
-    return key ? pubKeyToHex(key) : '';
+    if (key !== this._selfKey) {
+      this._selfKey = key;
+      this._selfKeyHex = key ? pubKeyToHex(key) : '';
+    }
+    return this._selfKeyHex;
   }
 
   /** A stored contact; discovered nodes are not searched. */
   getContactByPubKeyHex(keyHex: string): Contact | undefined {
-    return this._s.contacts.find((contact) => contact.publicKeyHex === keyHex);
+    const index = this.indexOfContact(keyHex);
+    return index < 0 ? undefined : this._s.contacts[index];
+  }
+
+  /** The position of the stored contact with the key, or −1. */
+  indexOfContact(keyHex: string): number {
+    return this._s.contactPositions.indexOf(this._s.contacts, keyHex);
   }
 
   /** A contact record from the radio: from a contact sync, or the answer to a fetch by key. */
@@ -174,7 +187,7 @@ export class ContactList {
         snapshot.type,
       ),
     );
-    const index = s.contacts.findIndex((stored) => stored.publicKeyHex === snapshot.publicKeyHex);
+    const index = this.indexOfContact(snapshot.publicKeyHex);
     if (index < 0) return;
     s.contacts[index] = s.contacts[index].copyWith({
       type: snapshot.type,
@@ -250,7 +263,7 @@ export class ContactList {
     const keyHex = contact.publicKeyHex;
     if (contact.type === CONTACT_TYPE_REPEATER) this._ops.unreadCounts.dropContactUnreadCount(keyHex);
     const isNew = !s.knownContactKeys.has(keyHex);
-    const index = s.contacts.findIndex((stored) => stored.publicKeyHex === keyHex);
+    const index = this.indexOfContact(keyHex);
     let entered = contact;
     if (index < 0) {
       s.contacts.push(contact);

@@ -22,6 +22,8 @@ export function extractSenderPrefix(frame: Uint8Array): Uint8Array | undefined {
 }
 
 export class ContactSync {
+  private _watchdogDeadline = 0;
+
   constructor(
     private readonly _s: ConnectorState,
     private readonly _ops: ConnectorOps,
@@ -84,10 +86,11 @@ export class ContactSync {
     return latest;
   }
 
+  /** 20 s from now. Each contact of a sync re-arms it: only the deadline moves, the timer follows when it fires. */
   armContactSyncWatchdog(): void {
     const s = this._s;
-    cancelTimer(s.contactSyncWatchdog);
-    s.contactSyncWatchdog = setTimeout(() => this._handleContactSyncStalled(), contactSyncWatchdogMs);
+    this._watchdogDeadline = Date.now() + contactSyncWatchdogMs;
+    s.contactSyncWatchdog ??= setTimeout(() => this._watchdogFired(), contactSyncWatchdogMs);
   }
 
   /** After the contact sync, whichever way it ended: what waited for the contacts goes on. */
@@ -140,9 +143,15 @@ export class ContactSync {
     return this._s.contacts.some((contact) => contact.publicKeyHex.startsWith(prefixHex));
   }
 
+  private _watchdogFired(): void {
+    const s = this._s;
+    const remaining = this._watchdogDeadline - Date.now();
+    s.contactSyncWatchdog = remaining > 0 ? setTimeout(() => this._watchdogFired(), remaining) : undefined;
+    if (remaining <= 0) this._handleContactSyncStalled();
+  }
+
   private _handleContactSyncStalled(): void {
     const s = this._s;
-    s.contactSyncWatchdog = undefined;
     if (!s.isSyncingContacts || !s.isConnected) return;
     s.log?.warn(
       `Contact sync stalled (no END_OF_CONTACTS); ending it after ${s.receivedContactCount} contacts`,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReactionHelper } from '../helpers/reaction_helper';
 import { Message, MessageStatus } from '../models/message';
 import { MessageStore } from '../storage/message_store';
 import { RADIO_KEY } from '../testing/companion_script';
@@ -96,6 +97,30 @@ describe('the window of a direct conversation', () => {
     expect(older.map((m) => m.text)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i}`));
     expect(windowTexts()).toHaveLength(230);
     expect(await h.connector.loadOlderMessages(aliceHex)).toEqual([]);
+  });
+});
+
+describe('replacing a message', () => {
+  it('replaces it by id and stores it; a delivered reaction marks its target with the status', async () => {
+    await connect();
+    const conversations = h.connector.conversations;
+    const sent = new Message({
+      ...incoming(0, { id: 'out' }),
+      isOutgoing: true,
+      status: MessageStatus.pending,
+    });
+    conversations.addMessage(aliceHex, incoming(1, { id: 'hi', text: 'Hi' }));
+    conversations.addMessage(aliceHex, sent);
+    conversations.updateMessage(sent.copyWith({ status: MessageStatus.delivered }));
+    const hash = ReactionHelper.computeReactionHash(Math.floor((BASE_MS + 1000) / 1000), undefined, 'Hi');
+    const reaction = Message.outgoing(ALICE, ReactionHelper.encodeReaction(hash, '00'));
+    conversations.updateMessage(reaction.copyWith({ status: MessageStatus.delivered }));
+    await vi.advanceTimersByTimeAsync(1);
+    const [hi, out] = h.connector.state.contactMessagesByKey.get(aliceHex)!;
+    expect(out.status).toBe(MessageStatus.delivered);
+    expect([...hi.reactionStatuses]).toEqual([[ReactionHelper.reactionEmojis[0], MessageStatus.delivered]]);
+    const stored = await h.connector.state.messageStore.loadMessages(aliceHex);
+    expect(stored.map((m) => m.status)).toEqual([MessageStatus.delivered, MessageStatus.delivered]);
   });
 });
 

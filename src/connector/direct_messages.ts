@@ -157,8 +157,7 @@ export class DirectMessages {
 
   /** Raises a chat contact's last-message time; the list is stored when it changed. */
   updateContactLastMessageAt(keyHex: string, time: Date): void {
-    const s = this._s;
-    const index = s.contacts.findIndex((contact) => contact.publicKeyHex === keyHex);
+    const index = this._ops.contactList.indexOfContact(keyHex);
     if (index >= 0 && this.setContactLastMessageAt(index, time)) this._ops.contactList.persistContacts();
   }
 

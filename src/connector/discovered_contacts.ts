@@ -38,8 +38,11 @@ export class DiscoveredContacts {
 
   /** A contact record completed from the discovered entry of the same key: its advert, and its position. */
   getFromDiscovered(contact: Contact): Contact {
-    const entry = this._s.discoveredContacts.find((known) => known.publicKeyHex === contact.publicKeyHex);
-    const hasPosition = contact.latitude !== undefined && contact.longitude !== undefined;
+    const entry = this._ops.adverts.getFromDiscoveredList(contact.publicKeyHex);
+    if (!entry) return contact;
+    if (contact.latitude !== undefined && contact.longitude !== undefined) {
+      return entry.rawPacket === undefined ? contact : contact.copyWith({ rawPacket: entry.rawPacket });
+    }
     return new Contact({
       publicKey: contact.publicKey,
       name: contact.name,
@@ -50,13 +53,13 @@ export class DiscoveredContacts {
       pathHashWidth: contact.pathHashWidth,
       pathOverride: contact.pathOverride,
       pathOverrideBytes: contact.pathOverrideBytes,
-      latitude: hasPosition ? contact.latitude : entry?.latitude,
-      longitude: hasPosition ? contact.longitude : entry?.longitude,
+      latitude: entry.latitude,
+      longitude: entry.longitude,
       lastSeen: contact.lastSeen,
       lastMessageAt: contact.lastMessageAt,
       lastModified: contact.lastModified,
       isActive: contact.isActive,
-      rawPacket: entry?.rawPacket ?? contact.rawPacket,
+      rawPacket: entry.rawPacket ?? contact.rawPacket,
     });
   }
 

@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBleClient } from '../platform/memory/memory_ble';
-import { MemoryLocalNotifications } from '../platform/memory/memory_local_notifications';
-import { MemoryUsbSerialBridge } from '../platform/memory/memory_usb_serial';
-import { NodeTcpClient } from '../platform/node/node_tcp_socket';
-import { ReviewRadio } from '../review_mode/review_radio';
-import { NotificationService } from '../services/notification_service';
+import type { ReviewRadio } from '../review_mode/review_radio';
 import { type CompanionScriptOptions, contactTableFrames, selfInfoFrame } from '../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../testing/connector_harness';
 import { settleUntil, settleWithTime, untilTrue } from '../testing/event_loop';
 import { LoopbackSerialRadio } from '../testing/loopback_serial_radio';
 import { installMemoryStorage } from '../testing/memory_storage';
-import { RecordingDebugLog } from '../testing/recording_debug_log';
 import { channelMessageFrame, directMessageFrame } from '../testing/traffic_frames';
 import { connectedHarness, contactRecord, conversationTexts, keyOf } from '../testing/traffic_harness';
-import { PelorinConnectionState, PelorinTransportType } from './connector_types';
-import { PelorinConnector } from './pelorin_connector';
+import { PelorinConnectionState } from './connector_types';
+import type { PelorinConnector } from './pelorin_connector';
 
 let h: ConnectorHarness;
 
@@ -232,27 +226,13 @@ describe('on the review radio', () => {
   it('shows its 7 seeded messages once each, with unread counts 2 and 1 for contacts 1 and 2, and 1, 2, 1 for slots 0 to 2', async () => {
     vi.useFakeTimers({ now: Date.UTC(2026, 2, 1, 12) });
     await installMemoryStorage();
-    const radio = new ReviewRadio();
-    const connector = new PelorinConnector({
-      ble: new MemoryBleClient(),
-      usbSerial: new MemoryUsbSerialBridge(),
-      tcp: new NodeTcpClient(),
-      notificationService: new NotificationService({ notifications: new MemoryLocalNotifications() }),
-    });
-    connector.initialize({ appDebugLog: new RecordingDebugLog() });
-    // The connector's frame entry and the radio wired to each other, as a review link wires them.
-    const s = connector.state;
-    s.transport = PelorinTransportType.review;
-    s.reviewRadio = radio;
-    radio.frames.subscribe((frame) => connector._handleFrame(frame));
-    connector._setState(PelorinConnectionState.connected);
-    s.initialChannelSyncPending = true;
-    s.initialQueuedSyncPending = true;
-    s.initialContactSyncPending = true;
-    const handshake = connector.handshake.runStreamHandshake({ timeoutMessage: 'no self info' });
+    h = createConnectorHarness({}, false);
+    const connector = h.connector;
+    const connecting = connector.connectReview();
     await vi.advanceTimersByTimeAsync(5_000);
-    await handshake;
-
+    await connecting;
+    const s = connector.state;
+    const radio = s.reviewRadio as ReviewRadio;
     const keyHex = (i: number) => Buffer.from(radio.contacts[i].publicKey).toString('hex');
     const direct = (i: number) => (s.contactMessagesByKey.get(keyHex(i)) ?? []).map((m) => m.text);
     expect(direct(0)).toEqual([
@@ -272,7 +252,5 @@ describe('on the review radio', () => {
     ]).toEqual([2, 1]);
     expect([0, 1, 2].map((slot) => connector.getUnreadCountForChannelIndex(slot))).toEqual([1, 2, 1]);
     expect(connector.getTotalUnreadCount()).toBe(7);
-    radio.dispose();
-    connector.dispose();
   });
 });
