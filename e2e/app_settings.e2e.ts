@@ -1,6 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
+import { bundleTestPage } from './page_bundle';
 import type { AppSettingsPage } from './pages/app_settings_page';
 import { testDocumentPath } from './test_document';
 
@@ -12,21 +11,7 @@ let bundle: string;
 test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./pages/app_settings_page.tsx', import.meta.url)),
-        formats: ['iife'],
-        name: 'appSettingsPageBundle',
-      },
-    },
-  })) as Rolldown.RolldownOutput[];
-  bundle = output[0].output[0].code;
+  bundle = await bundleTestPage('app_settings_page.tsx', 'appSettingsPageBundle');
 });
 
 declare global {

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
 import { reviewContacts } from '../src/review_mode/review_seed';
+import { bundleTestPage } from './page_bundle';
 import { testDocumentPath } from './test_document';
 
 let bundle: string;
@@ -11,21 +10,7 @@ let bundle: string;
 test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./pages/gpx_export_page.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'gpxExportPageBundle',
-      },
-    },
-  })) as Rolldown.RolldownOutput[];
-  bundle = output[0].output[0].code;
+  bundle = await bundleTestPage('gpx_export_page.ts', 'gpxExportPageBundle');
 });
 
 async function openPage(page: Page) {

@@ -1,6 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
+import { bundleTestPage } from './page_bundle';
 import type { LogScreensPage } from './pages/log_screens_page';
 import { testDocumentPath } from './test_document';
 
@@ -12,21 +11,7 @@ let bundle: string;
 test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./pages/log_screens_page.tsx', import.meta.url)),
-        formats: ['iife'],
-        name: 'logScreensPageBundle',
-      },
-    },
-  })) as Rolldown.RolldownOutput[];
-  bundle = output[0].output[0].code;
+  bundle = await bundleTestPage('log_screens_page.tsx', 'logScreensPageBundle');
 });
 
 declare global {

@@ -1,6 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
+import { bundleTestPage } from './page_bundle';
 import { testDocumentPath } from './test_document';
 
 // The test entry is bundled here and put into the served app's page, which registers the real service worker.
@@ -10,20 +9,7 @@ let bundle: string;
 test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./pages/notifications_page.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'notificationsPageBundle',
-      },
-    },
-  })) as Rolldown.RolldownOutput[];
-  bundle = output[0].output[0].code;
+  bundle = await bundleTestPage('notifications_page.ts', 'notificationsPageBundle');
 });
 
 /** Lets the app register its worker, then opens a page it controls with the test entry (and `query`) in it. */

@@ -1,7 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
 import { LoopbackSerialRadio } from '../src/testing/loopback_serial_radio';
+import { bundleTestPage } from './page_bundle';
 import type { TcpTransportPage } from './pages/tcp_transport_page';
 
 // The test entry is bundled here and put into the served app's page, so the page runs the real browser
@@ -13,20 +12,7 @@ let radio: LoopbackSerialRadio;
 test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: fileURLToPath(new URL('./pages/tcp_transport_page.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'tcpTransportPageBundle',
-      },
-    },
-  })) as Rolldown.RolldownOutput[];
-  bundle = output[0].output[0].code;
+  bundle = await bundleTestPage('tcp_transport_page.ts', 'tcpTransportPageBundle');
 });
 
 test.beforeEach(async ({ page }) => {
