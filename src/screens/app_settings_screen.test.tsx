@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('AppSettingsScreen', () => {
-  it('shows the ten sections in order', async () => {
+  it('shows its sections in order, the translation card only once a translation service exists', async () => {
     await open();
     const headers = screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
     expect(headers).toEqual([
@@ -57,7 +57,6 @@ describe('AppSettingsScreen', () => {
       'IMAGE MESSAGES',
       'BATTERY',
       'MAP DISPLAY',
-      'TRANSLATION',
       'CYR2LAT SETUP',
       'DEBUG',
     ]);

@@ -85,13 +85,15 @@ export function AppSettingsScreen({ scrollToImageMessages }: { readonly scrollTo
           <SettingsSection header={l10n.appSettings_mapDisplay} service={service}>
             {() => <MapDisplayContent service={service} context={context} />}
           </SettingsSection>
-          {/* Follows the settings and the translation service by itself. */}
-          <Box component="section" aria-label={l10n.translation_title}>
-            <SectionHeader label={l10n.translation_title} />
-            <MeshCard padding={0}>
-              <TranslationSettingsSection />
-            </MeshCard>
-          </Box>
+          {/* Only with a translation service: without one the card would hold nothing that works. */}
+          {services.translationService !== undefined && (
+            <Box component="section" aria-label={l10n.translation_title}>
+              <SectionHeader label={l10n.translation_title} />
+              <MeshCard padding={0}>
+                <TranslationSettingsSection />
+              </MeshCard>
+            </Box>
+          )}
           <SettingsSection header={l10n.channels_cyr2latSettingsHeading} service={service}>
             {() => <Cyr2LatContent service={service} context={context} />}
           </SettingsSection>
