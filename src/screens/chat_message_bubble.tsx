@@ -1,11 +1,13 @@
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { type Message, MessageStatus } from '../models/message';
+import { MeshTheme } from '../theme/mesh_theme';
+import { AvatarCircle } from '../widgets/avatar_circle';
 import { formatChatTime } from '../widgets/chat/chat_time_format';
 import { LinkifyText } from '../widgets/chat/link_handler';
 import { MessageBubbleColors, senderNameColor } from '../widgets/chat/message_bubble_colors';
 import { MessageStatusIcon } from '../widgets/chat/message_status_icon';
-import { MessageBubbleFrame } from '../widgets/chat/transcript_decorations';
+import { FutureTimestampIndicator, MessageBubbleFrame } from '../widgets/chat/transcript_decorations';
 
 export interface DirectMessageBubbleProps {
   readonly message: Message;
@@ -25,7 +27,7 @@ export const DirectMessageBubble = memo(function DirectMessageBubble({
   const scheme = useTheme().palette.scheme;
   const isFailed = message.isOutgoing && message.status === MessageStatus.failed;
   const colors = MessageBubbleColors.of(scheme, message.isOutgoing, { isFailed });
-  const time = message.sentAt ?? message.receivedAt;
+  const shownText = message.translatedText?.trim() || message.text;
   return (
     <div
       data-message-id={message.messageId}
@@ -36,53 +38,64 @@ export const DirectMessageBubble = memo(function DirectMessageBubble({
         padding: '3px 4px',
       }}
     >
-      <MessageBubbleFrame isOutgoing={message.isOutgoing} isFailed={isFailed}>
-        {!message.isOutgoing && (
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: 6,
+          width: '100%',
+          justifyContent: message.isOutgoing ? 'flex-end' : 'flex-start',
+        }}
+      >
+        {!message.isOutgoing && <AvatarCircle name={senderName} size={32} />}
+        <MessageBubbleFrame isOutgoing={message.isOutgoing} isFailed={isFailed}>
+          {!message.isOutgoing && (
+            <div
+              style={{
+                ...MeshTheme.mono(13 * textScale, { fontWeight: 700, color: senderNameColor(senderName) }),
+                marginBottom: 2,
+              }}
+            >
+              {senderName}
+            </div>
+          )}
+          <LinkifyText
+            text={shownText}
+            style={{
+              fontSize: 14 * textScale,
+              lineHeight: 1.35,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              color: colors.foreground,
+            }}
+          />
           <div
             style={{
-              fontSize: 12.5 * textScale,
-              fontWeight: 700,
-              color: senderNameColor(senderName),
-              marginBottom: 2,
+              display: 'flex',
+              justifyContent: 'flex-end',
+              alignItems: 'center',
+              flexWrap: 'wrap',
+              gap: 4,
+              marginTop: 3,
             }}
           >
-            {senderName}
+            <span style={MeshTheme.mono(12 * textScale, { color: colors.mutedForeground })}>
+              {formatChatTime(locale, message.timestamp)}
+            </span>
+            {message.hasFutureTimestamp && <FutureTimestampIndicator size={16 * textScale} />}
+            {message.isOutgoing && (
+              <MessageStatusIcon
+                isDelivered={message.status === MessageStatus.delivered}
+                isFailed={isFailed}
+                isPending={message.status === MessageStatus.pending}
+                isChannel={false}
+                size={16 * textScale}
+                color={colors.mutedForeground}
+              />
+            )}
           </div>
-        )}
-        <LinkifyText
-          text={message.text}
-          style={{
-            fontSize: 15 * textScale,
-            lineHeight: 1.35,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            color: colors.foreground,
-          }}
-        />
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'flex-end',
-            alignItems: 'center',
-            gap: 2,
-            marginTop: 2,
-            fontSize: 11 * textScale,
-            color: colors.mutedForeground,
-          }}
-        >
-          <span>{formatChatTime(locale, time)}</span>
-          {message.isOutgoing && (
-            <MessageStatusIcon
-              isDelivered={message.status === MessageStatus.delivered}
-              isFailed={isFailed}
-              isPending={message.status === MessageStatus.pending}
-              isChannel={false}
-              size={16 * textScale}
-              color={colors.mutedForeground}
-            />
-          )}
-        </div>
-      </MessageBubbleFrame>
+        </MessageBubbleFrame>
+      </div>
     </div>
   );
 });
