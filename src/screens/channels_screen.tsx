@@ -1,6 +1,7 @@
 import ForumIcon from '@mui/icons-material/Forum';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PeopleIcon from '@mui/icons-material/People';
 import SettingsIcon from '@mui/icons-material/Settings';
 import TagIcon from '@mui/icons-material/Tag';
 import AppBar from '@mui/material/AppBar';
@@ -32,6 +33,7 @@ import { useScreenContext } from '../widgets/screen_context';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
 import { TitledPage } from '../widgets/titled_page';
 import { useListenable } from '../widgets/use_listenable';
+import { contactsListPageRoute } from './contacts_list_page';
 import { settingsPageRoute } from './settings_screen';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
@@ -82,6 +84,17 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
             </IconButton>
           </Tooltip>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== undefined} onClose={closeMenu}>
+            <MenuItem
+              onClick={() => {
+                closeMenu();
+                void navigator?.push(contactsListPageRoute());
+              }}
+            >
+              <ListItemIcon>
+                <PeopleIcon fontSize="small" />
+              </ListItemIcon>
+              <ListItemText>{l10n.contacts_title}</ListItemText>
+            </MenuItem>
             <MenuItem
               onClick={() => {
                 closeMenu();

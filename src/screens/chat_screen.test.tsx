@@ -1,0 +1,158 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Message, MessageStatus } from '../models/message';
+import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
+import { ChatSendGuard } from '../widgets/chat/chat_send_guard';
+import { findOldestUnreadAnchor } from './chat_screen';
+
+let h: AppHarness | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // The transcript lays out in an 800 px window with rows of 72 px; jsdom scrolls nothing.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(72);
+  Element.prototype.scrollTo ??= () => {};
+});
+
+afterEach(async () => {
+  cleanup();
+  await h?.services.connector.disconnect();
+  h?.services.connector.dispose();
+  h = undefined;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** Enters review mode from the first screen and opens the contact list from the channel list's menu. */
+async function openContactsInReviewMode(): Promise<AppHarness> {
+  const harness = await startAppHarness();
+  const title = screen.getByRole('heading', { name: 'Drovane Open' });
+  fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
+  await passTime(600);
+  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
+  await passTime(20_000);
+  fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+  fireEvent.click(screen.getByRole('menuitem', { name: 'Contacts' }));
+  await passTime(400);
+  return harness;
+}
+
+describe('ChatScreen over the review radio', () => {
+  it('lists the contacts with unread counts, opens a chat read, and sends a message to delivered', async () => {
+    h = await openContactsInReviewMode();
+    const connector = h.services.connector;
+    expect(screen.getByRole('heading', { name: 'Contacts' })).toBeTruthy();
+    const maya = screen.getByRole('button', { name: 'Maya' });
+    const unread = connector.getUnreadCountForContactKey(connector.contacts[0].publicKeyHex);
+    expect(unread).toBeGreaterThan(0);
+    expect(within(maya).getByLabelText(`Unread: ${unread}`)).toBeTruthy();
+    // A repeater has no conversation.
+    expect(screen.getByText('Hilltop Repeater').closest('[role="button"]')).toBeNull();
+
+    fireEvent.click(maya);
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Maya' })).toBeTruthy();
+    expect(screen.getByText('Hey! Are you heading up to the ridge this weekend?')).toBeTruthy();
+    expect(screen.getByText('New messages')).toBeTruthy();
+    expect(connector.activeContactKey).toBe(connector.contacts[0].publicKeyHex);
+    expect(connector.getUnreadCountForContactKey(connector.contacts[0].publicKeyHex)).toBe(0);
+
+    const field = screen.getByRole('textbox');
+    fireEvent.change(field, { target: { value: '  Hello  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send a message to Maya' }));
+    await passTime(50);
+    expect((field as HTMLTextAreaElement).value).toBe('');
+    expect(screen.getByText('Hello')).toBeTruthy();
+    const status = () =>
+      within(screen.getByText('Hello').closest('[data-bubble]') as HTMLElement).getByRole('img');
+    expect(['Sending', 'Sent. Waiting for the contact to confirm.']).toContain(
+      status().getAttribute('aria-label'),
+    );
+
+    // A second press within a second of the dispatch is refused and keeps the text.
+    fireEvent.change(field, { target: { value: 'Again' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send a message to Maya' }));
+    await passTime(50);
+    expect(screen.getByText('Please wait a moment before sending again.')).toBeTruthy();
+    expect((field as HTMLTextAreaElement).value).toBe('Again');
+
+    await passTime(2_000);
+    expect(status().getAttribute('aria-label')).toBe('Delivered. The contact confirmed they got it.');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await passTime(400);
+    expect(connector.activeContactKey).toBeUndefined();
+  });
+});
+
+describe('findOldestUnreadAnchor', () => {
+  const message = (id: string, options: { outgoing?: boolean; cli?: boolean } = {}) =>
+    new Message({
+      senderKey: new Uint8Array(32),
+      text: id,
+      timestamp: new Date(0),
+      isOutgoing: options.outgoing ?? false,
+      isCli: options.cli,
+      messageId: id,
+      status: MessageStatus.delivered,
+      pathLength: 0,
+      pathBytes: new Uint8Array(0),
+    });
+  // Oldest first, as the conversation holds them.
+  const messages = [
+    message('a'),
+    message('b'),
+    message('out', { outgoing: true }),
+    message('c'),
+    message('cli1', { cli: true }),
+    message('cli2', { cli: true }),
+  ];
+
+  it.each([
+    [0, undefined],
+    [1, 'c'],
+    [3, 'a'],
+    [9, 'a'],
+  ])('with %i unread gives %s, skipping outgoing messages and command replies', (n, id) => {
+    expect(findOldestUnreadAnchor(messages, n)?.messageId).toBe(id);
+  });
+
+  it('gives none for an empty conversation or one of outgoing messages only', () => {
+    expect(findOldestUnreadAnchor([], 2)).toBeUndefined();
+    expect(findOldestUnreadAnchor([message('o', { outgoing: true })], 2)).toBeUndefined();
+  });
+});
+
+describe('ChatSendGuard', () => {
+  it('refuses 999 ms after a dispatch and allows at 1,000 ms', () => {
+    let now = 5_000;
+    const guard = new ChatSendGuard(() => now);
+    const refused = vi.fn();
+    expect(guard.checkCooldown(refused)).toBe(true);
+    guard.markDispatched();
+    now += 999;
+    expect(guard.checkCooldown(refused)).toBe(false);
+    expect(refused).toHaveBeenCalledTimes(1);
+    now += 1;
+    expect(guard.checkCooldown(refused)).toBe(true);
+  });
+
+  it('drops an action while one runs, and is free again after a failure', async () => {
+    const guard = new ChatSendGuard();
+    let release: () => void = () => {};
+    const first = guard.runExclusive(() => new Promise<void>((resolve) => (release = resolve)));
+    const second = vi.fn(async () => {});
+    await guard.runExclusive(second);
+    expect(second).not.toHaveBeenCalled();
+    release();
+    await first;
+    await expect(
+      guard.runExclusive(async () => {
+        throw new Error('radio gone');
+      }),
+    ).rejects.toThrow('radio gone');
+    await guard.runExclusive(second);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,88 @@
+import PeopleIcon from '@mui/icons-material/People';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { CONTACT_TYPE_CHAT, CONTACT_TYPE_ROOM, type Contact } from '../models/contact';
+import { AppBarTitle } from '../widgets/app_bar';
+import { useAppServices } from '../widgets/app_services_context';
+import { AvatarCircle } from '../widgets/avatar_circle';
+import { EmptyState } from '../widgets/empty_state';
+import { useL10n } from '../widgets/localizations_provider';
+import { MeshCard } from '../widgets/mesh_card';
+import { useNavigator } from '../widgets/navigation/navigator_context';
+import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
+import { PageAppBar } from '../widgets/page_app_bar';
+import { useListenable } from '../widgets/use_listenable';
+import { chatPageRoute } from './chat_screen';
+
+export function contactsListPageRoute(): PageRoute {
+  return pageRoute(() => <ContactsListPage />);
+}
+
+function opensChat(contact: Contact): boolean {
+  return contact.type === CONTACT_TYPE_CHAT || contact.type === CONTACT_TYPE_ROOM;
+}
+
+/** The radio's contacts with their unread counts; chat nodes and room servers open their conversation. */
+export function ContactsListPage() {
+  const l10n = useL10n();
+  const { scheme } = useTheme().palette;
+  const { connector } = useAppServices();
+  useListenable(connector);
+  const navigator = useNavigator();
+  const contacts = connector.contacts;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
+      <PageAppBar title={<AppBarTitle title={l10n.contacts_title} />} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {contacts.length === 0 ? (
+          <EmptyState icon={PeopleIcon} title={l10n.contacts_title} />
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
+            {contacts.map((contact) => {
+              const unread = connector.getUnreadCountForContact(contact);
+              const open = opensChat(contact)
+                ? () => void navigator?.push(chatPageRoute(contact, unread))
+                : undefined;
+              return (
+                <Box component="li" key={contact.publicKeyHex}>
+                  <MeshCard aria-label={contact.name} onTap={open}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+                      <AvatarCircle name={contact.name} size={40} />
+                      <Typography
+                        noWrap
+                        sx={{ fontWeight: 600, flex: 1, minWidth: 0, color: scheme.onSurface }}
+                      >
+                        {contact.name}
+                      </Typography>
+                      {unread > 0 && (
+                        <Box
+                          component="span"
+                          aria-label={`${l10n.contacts_unread}: ${unread}`}
+                          sx={{
+                            minWidth: 22,
+                            px: '6px',
+                            borderRadius: '11px',
+                            bgcolor: scheme.primary,
+                            color: scheme.onPrimary,
+                            fontSize: 12,
+                            fontWeight: 700,
+                            lineHeight: '22px',
+                            textAlign: 'center',
+                          }}
+                        >
+                          {unread}
+                        </Box>
+                      )}
+                    </Box>
+                  </MeshCard>
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
