@@ -31,8 +31,8 @@ import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
 import { ReviewModeBanner } from '../widgets/review_mode_banner';
 import { useScreenContext } from '../widgets/screen_context';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
-import { TitledPage } from '../widgets/titled_page';
 import { useListenable } from '../widgets/use_listenable';
+import { channelChatPageRoute } from './channel_chat_screen';
 import { contactsListPageRoute } from './contacts_list_page';
 import { settingsPageRoute } from './settings_screen';
 
@@ -47,8 +47,8 @@ export function channelsPageRoute(connector: PelorinConnector): PageRoute {
 }
 
 /**
- * The radio's channels: the first screen of a link. Until the channel screens land it lists the slot names,
- * each opening a page titled with its name, and offers the disconnect and the radio's settings.
+ * The radio's channels: the first screen of a link. It lists the slot names, each opening its conversation, and
+ * offers the disconnect and the radio's settings.
  */
 export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSwitch: boolean }) {
   const l10n = useL10n();
@@ -136,7 +136,7 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
                 <ListEntrance index={index}>
                   <MeshCard
                     aria-label={channel.name}
-                    onTap={() => void navigator?.push(pageRoute(() => <TitledPage title={channel.name} />))}
+                    onTap={() => void navigator?.push(channelChatPageRoute(channel))}
                   >
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
                       <AvatarCircle name={channel.name} size={40} icon={TagIcon} />

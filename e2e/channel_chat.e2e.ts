@@ -1,0 +1,48 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The channel chat as a user meets it in review mode: from the channel list into "Public", its seeded
+// messages, and a message typed and sent into it.
+
+async function enterReviewMode(page: Page): Promise<void> {
+  await page.goto('/');
+  const heading = page.getByRole('heading', { name: 'Drovane Open' });
+  await expect(heading).toBeVisible();
+  await heading.click({ button: 'right' });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Enter review mode?');
+  await dialog.getByRole('button', { name: 'Enter' }).click();
+  await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+}
+
+for (const [device, viewport] of [
+  ['phone', { width: 412, height: 915 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const) {
+  test.describe(`on a ${device}`, () => {
+    test.use({ viewport });
+
+    test('"Public" opens its chat with the seeded messages, and a sent message appears in it', async ({
+      page,
+    }, testInfo) => {
+      await enterReviewMode(page);
+      await page.getByRole('button', { name: 'Public' }).click();
+      await expect(page.getByRole('heading', { name: 'Public' })).toBeVisible();
+      await expect(page.getByText('Good morning mesh! Anyone on the air?')).toBeVisible();
+
+      const field = page.getByRole('textbox');
+      await field.fill('Hello mesh');
+      await page.getByRole('button', { name: 'Send message' }).click();
+      const sent = page.locator('[data-bubble="outgoing"]', { hasText: 'Hello mesh' });
+      await expect(sent).toBeVisible();
+      await expect(field).toHaveValue('');
+      await page.mouse.move(0, 0);
+      await page.screenshot({
+        path: testInfo.outputPath(`channel-chat-${device}.png`),
+        animations: 'disabled',
+      });
+
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+    });
+  });
+}
