@@ -5,8 +5,9 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { maxContactMessageBytes } from '../connector/pelorin_protocol';
 import type { SendOutcome } from '../connector/send_outcome';
 import { utf8ByteLength } from '../helpers/utf8_limits';
-import type { Contact } from '../models/contact';
+import { CONTACT_TYPE_ROOM, type Contact } from '../models/contact';
 import type { Message } from '../models/message';
+import { clamp } from '../utils/clamp';
 import { useAppServices } from '../widgets/app_services_context';
 import { ChatComposer } from '../widgets/chat/chat_composer';
 import { ChatMessageList } from '../widgets/chat/chat_message_list';
@@ -25,6 +26,7 @@ import { PageAppBar } from '../widgets/page_app_bar';
 import { useScreenContext } from '../widgets/screen_context';
 import { showDismissibleSnackBar } from '../widgets/snack_bar_builder';
 import { useListenable } from '../widgets/use_listenable';
+import { currentPathLabel, roomPostSender, roomPostSenderName } from './chat_contact_labels';
 import { DirectMessageBubble } from './chat_message_bubble';
 
 // The key hex of every open direct chat, in the order opened; the last is the open conversation.
@@ -182,6 +184,7 @@ export function ChatScreen({
       });
     });
 
+  const isRoom = resolved.type === CONTACT_TYPE_ROOM;
   const rows = messages.length + (loadingOlder ? 1 : 0);
   const newestFirst = useNewestFirst(messages);
   const renderItem = useCallback(
@@ -196,14 +199,18 @@ export function ChatScreen({
           {dividerId !== undefined && dividerId === message.messageId && <UnreadDivider />}
           <DirectMessageBubble
             message={message}
-            senderName={resolved.name}
+            senderName={
+              isRoom
+                ? roomPostSenderName(message, roomPostSender(message, connector.allContactsUnfiltered))
+                : resolved.name
+            }
             textScale={textScale}
             locale={locale}
           />
         </>
       );
     },
-    [newestFirst, dividerId, resolved.name, textScale, locale],
+    [newestFirst, dividerId, resolved.name, isRoom, connector, textScale, locale],
   );
 
   return (
@@ -211,9 +218,21 @@ export function ChatScreen({
       <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
         <PageAppBar
           title={
-            <Typography component="h1" variant="h6" noWrap>
-              {resolved.name}
-            </Typography>
+            <>
+              <Typography component="h1" variant="h6" noWrap>
+                {resolved.name}
+              </Typography>
+              <Typography
+                noWrap
+                sx={{
+                  fontSize: 12 * clamp(textScale, 1, 1.3),
+                  textDecoration: 'underline dotted',
+                  color: 'text.secondary',
+                }}
+              >
+                {currentPathLabel(l10n, resolved, connector.pathHashByteWidth)}
+              </Typography>
+            </>
           }
         />
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -225,7 +244,7 @@ export function ChatScreen({
             />
           ) : (
             <ChatZoomWrapper scaleService={chatTextScaleService}>
-              <Box sx={{ height: 1, px: 1 }}>
+              <Box sx={{ height: 1, px: 1, py: 2, boxSizing: 'border-box' }}>
                 <ChatMessageList
                   controller={scroll}
                   itemCount={rows}
