@@ -86,6 +86,29 @@ describe('ChatScreen over the review radio', () => {
   });
 });
 
+describe('ChatScreen clear chat', () => {
+  it('keeps every message on Cancel and empties the conversation on Delete', async () => {
+    h = await openContactsInReviewMode();
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    const clear = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+      fireEvent.click(screen.getByRole('menuitem', { name: 'Clear Chat' }));
+      await passTime(400);
+      return within(screen.getByRole('dialog'));
+    };
+    (await clear()).getByRole('button', { name: 'Cancel' }).click();
+    await passTime(400);
+    expect(screen.getByText('Hey! Are you heading up to the ridge this weekend?')).toBeTruthy();
+
+    (await clear()).getByRole('button', { name: 'Delete' }).click();
+    await passTime(400);
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(screen.getByText('Send a message to Maya')).toBeTruthy();
+    expect(h.services.connector.getMessages(h.services.connector.contacts[0])).toEqual([]);
+  });
+});
+
 describe('findOldestUnreadAnchor', () => {
   const message = (id: string, options: { outgoing?: boolean; cli?: boolean } = {}) =>
     new Message({

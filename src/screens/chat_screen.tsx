@@ -1,5 +1,12 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import DeleteIcon from '@mui/icons-material/Delete';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { maxContactMessageBytes } from '../connector/pelorin_protocol';
@@ -15,6 +22,7 @@ import { ChatScrollController } from '../widgets/chat/chat_scroll_controller';
 import { ChatSendGuard } from '../widgets/chat/chat_send_guard';
 import { isSameChatDay } from '../widgets/chat/chat_time_format';
 import { ChatZoomWrapper } from '../widgets/chat/chat_zoom_wrapper';
+import { confirmClearChat } from '../widgets/chat/confirm_clear_chat';
 import { JumpToBottomButton } from '../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../widgets/chat/link_handler';
 import { FocusNode, TextEditingController } from '../widgets/chat/text_editing_controller';
@@ -79,6 +87,42 @@ function useNewestFirst(messages: readonly Message[]): readonly Message[] {
     messages.every((message, i) => previous[previous.length - 1 - i] === message);
   if (!same) last.current = messages.toReversed();
   return last.current;
+}
+
+// The toolkit's own text: the catalogue has no key for the menu button.
+const MENU_TOOLTIP = 'Show menu';
+
+function ChatOverflowMenu({ onClearChat }: { readonly onClearChat: () => void }) {
+  const l10n = useL10n();
+  const { scheme } = useTheme().palette;
+  const [anchor, setAnchor] = useState<HTMLElement | undefined>();
+  return (
+    <>
+      <Tooltip title={MENU_TOOLTIP}>
+        <IconButton
+          edge="end"
+          aria-label={MENU_TOOLTIP}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== undefined} onClose={() => setAnchor(undefined)}>
+        <MenuItem
+          sx={{ minHeight: 48, gap: '12px', color: scheme.error }}
+          onClick={() => {
+            setAnchor(undefined);
+            onClearChat();
+          }}
+        >
+          <DeleteIcon sx={{ fontSize: 20, color: scheme.error }} />
+          {l10n.contact_clearChat}
+        </MenuItem>
+      </Menu>
+    </>
+  );
 }
 
 export function ChatScreen({
@@ -184,6 +228,11 @@ export function ChatScreen({
       });
     });
 
+  const clearChat = async () => {
+    if (await confirmClearChat(context, l10n.chat_clearChatConfirm))
+      connector.clearMessagesForContact(contact);
+  };
+
   const isRoom = resolved.type === CONTACT_TYPE_ROOM;
   const rows = messages.length + (loadingOlder ? 1 : 0);
   const newestFirst = useNewestFirst(messages);
@@ -217,6 +266,7 @@ export function ChatScreen({
     <LinkHandlerProvider showSnackBar={(text) => showDismissibleSnackBar(context, text)}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
         <PageAppBar
+          actions={<ChatOverflowMenu onClearChat={clearChat} />}
           title={
             <>
               <Typography component="h1" variant="h6" noWrap>
