@@ -83,6 +83,10 @@ describe('ChatScreen over the review radio', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await passTime(400);
     expect(connector.activeContactKey).toBeUndefined();
+    // The refused text waits in the field when the chat is opened again.
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('Again');
   });
 });
 

@@ -2,6 +2,7 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined
 import DeleteIcon from '@mui/icons-material/Delete';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -39,6 +40,8 @@ import { DirectMessageBubble } from './chat_message_bubble';
 
 // The key hex of every open direct chat, in the order opened; the last is the open conversation.
 const _activeContactStack: string[] = [];
+// Unsent text per conversation for the session, so that closing a chat (or a dropped link) loses no draft.
+const unsentDrafts = new Map<string, string>();
 
 /** The direct chat with the contact, the divider placed by its unread count at opening. */
 export function chatPageRoute(contact: Contact, initialUnreadCount: number): PageRoute {
@@ -140,7 +143,7 @@ export function ChatScreen({
   const { scale: textScale } = useListenable(chatTextScaleService);
   const keyHex = contact.publicKeyHex;
 
-  const [controller] = useState(() => new TextEditingController());
+  const [controller] = useState(() => new TextEditingController(unsentDrafts.get(keyHex) ?? ''));
   const [focusNode] = useState(() => new FocusNode());
   const [scroll] = useState(() => new ChatScrollController());
   const [guard] = useState(() => new ChatSendGuard());
@@ -178,6 +181,8 @@ export function ChatScreen({
       const wasLast = at >= 0 && at === _activeContactStack.length - 1;
       if (at >= 0) _activeContactStack.splice(at, 1);
       if (wasLast) connector.setActiveContact(_activeContactStack.at(-1));
+      if (controller.text === '') unsentDrafts.delete(keyHex);
+      else unsentDrafts.set(keyHex, controller.text);
       focusNode.removeListener(onFocus);
       scroll.isScrolledUp.removeListener(onScrolledUp);
     };
@@ -239,7 +244,12 @@ export function ChatScreen({
   const renderItem = useCallback(
     (row: number): ReactNode => {
       const message = newestFirst[row];
-      if (message === undefined) return <Box sx={{ height: 52 }} role="progressbar" />;
+      if (message === undefined)
+        return (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={20} thickness={4} />
+          </Box>
+        );
       const older = newestFirst[row + 1];
       const separator = older === undefined || !isSameChatDay(older.receivedAt, message.receivedAt);
       return (
