@@ -150,6 +150,7 @@ export function ChatScreen({
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [dividerId, setDividerId] = useState<string | undefined>();
   const contactIndex = useRef(-1);
+  const jumpPending = useRef(false);
 
   // The radio's current record of the contact; the one opened with when the radio no longer lists it.
   const resolveContact = useCallback((): Contact => {
@@ -165,8 +166,32 @@ export function ChatScreen({
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     _activeContactStack.push(keyHex);
-    const anchor = findOldestUnreadAnchor(connector.getMessages(contact), initialUnreadCount);
+    const opened = connector.getMessages(contact);
+    const anchor = findOldestUnreadAnchor(opened, initialUnreadCount);
     setDividerId(anchor?.messageId);
+    let cancelJump: (() => void) | undefined;
+    if (anchor !== undefined && appSettingsService.settings.jumpToOldestUnread) {
+      // Near the anchor first (its row may not be laid out yet), then onto it; new messages are followed
+      // again only once the jump is done.
+      jumpPending.current = true;
+      const row = opened.length - 1 - opened.indexOf(anchor);
+      const frame = requestAnimationFrame(() =>
+        scroll.jumpToEstimatedOffset(
+          () =>
+            scroll.jumpToEstimatedOffset(
+              () => {
+                jumpPending.current = false;
+              },
+              opened.length,
+              row,
+              { alignment: 0.15, durationMs: 350 },
+            ),
+          opened.length,
+          row,
+        ),
+      );
+      cancelJump = () => cancelAnimationFrame(frame);
+    }
     connector.setActiveContact(keyHex);
     const onFocus = () => {
       if (focusNode.hasFocus) scroll.handleKeyboardOpen();
@@ -181,6 +206,7 @@ export function ChatScreen({
       const wasLast = at >= 0 && at === _activeContactStack.length - 1;
       if (at >= 0) _activeContactStack.splice(at, 1);
       if (wasLast) connector.setActiveContact(_activeContactStack.at(-1));
+      cancelJump?.();
       if (controller.text === '') unsentDrafts.delete(keyHex);
       else unsentDrafts.set(keyHex, controller.text);
       focusNode.removeListener(onFocus);
@@ -202,7 +228,7 @@ export function ChatScreen({
 
   const messages = connector.getMessages(contact);
   useEffect(() => {
-    scroll.scrollToBottomIfAtBottom();
+    if (!jumpPending.current) scroll.scrollToBottomIfAtBottom();
   });
 
   const send = () =>
