@@ -60,7 +60,7 @@ describe('PelorinApp', () => {
 });
 
 describe('notification taps', () => {
-  it('open the channel list while a radio is linked, and nothing without one', async () => {
+  it('open the channel list, with the chat of a direct message over it, while a radio is linked; nothing without one', async () => {
     h = await startAppHarness();
     h.services.notificationService.openRequests.add('channel:1');
     await passTime(400);
@@ -73,6 +73,14 @@ describe('notification taps', () => {
     h.services.notificationService.openRequests.add('channel:1');
     await passTime(400);
     expect(screen.getByRole('heading', { name: 'Channels' })).toBeTruthy();
+
+    // A direct message's tap opens its chat over the channel list; jsdom scrolls nothing.
+    Element.prototype.scrollTo ??= () => {};
+    const maya = h.services.connector.contacts[0];
+    h.services.notificationService.openRequests.add(`message:${maya.publicKeyHex}`);
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Maya' })).toBeTruthy();
+    expect(h.services.connector.activeContactKey).toBe(maya.publicKeyHex);
     await h.services.connector.disconnect();
   });
 });

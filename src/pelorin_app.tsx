@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AppServices } from './app_startup';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
 import { channelsPageRoute } from './screens/channels_screen';
+import { chatPageRoute } from './screens/chat_screen';
 import { ScannerScreen } from './screens/scanner_screen';
 import { appLogger } from './services/app_logger';
 import { AppServicesContext, type SharedAppServices } from './widgets/app_services_context';
@@ -17,6 +18,8 @@ import { StackNavigator } from './widgets/navigation/stack_navigator';
 import { SnackBarHost } from './widgets/snack_bar_host';
 
 export const partialPictureSweepMs = 5_000;
+// A direct message's notification names its conversation by the contact's key.
+const contactPayloadPrefix = 'message:';
 
 /** What the root does on each change of the app's lifecycle. */
 export function applyLifecycleState(services: AppServices, state: AppLifecycleState): void {
@@ -72,14 +75,19 @@ export function PelorinApp({ services, device, lifecycle, history, preferredLoca
     [lifecycle, services],
   );
 
-  // A notification opens its conversation; until the chat screens exist, the channel list stands for it.
+  // A notification opens its conversation over the channel list; one of a channel still shows the list alone.
   useEffect(
     () =>
-      services.notificationService.openRequests.subscribe(() => {
+      services.notificationService.openRequests.subscribe((payload) => {
         const connector = services.connector;
         if (connector.connectionState !== 'connected') return;
         navigator.popToFirst();
         void navigator.push(channelsPageRoute(connector));
+        const contact = payload.startsWith(contactPayloadPrefix)
+          ? connector.getContactByPubKeyHex(payload.slice(contactPayloadPrefix.length))
+          : undefined;
+        if (contact !== undefined)
+          void navigator.push(chatPageRoute(contact, connector.getUnreadCountForContact(contact)));
       }),
     [services, navigator],
   );

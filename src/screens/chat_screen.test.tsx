@@ -83,6 +83,33 @@ describe('ChatScreen over the review radio', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await passTime(400);
     expect(connector.activeContactKey).toBeUndefined();
+    // The refused text waits in the field when the chat is opened again.
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('Again');
+  });
+});
+
+describe('ChatScreen clear chat', () => {
+  it('keeps every message on Cancel and empties the conversation on Delete', async () => {
+    h = await openContactsInReviewMode();
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    const clear = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+      fireEvent.click(screen.getByRole('menuitem', { name: 'Clear Chat' }));
+      await passTime(400);
+      return within(screen.getByRole('dialog'));
+    };
+    (await clear()).getByRole('button', { name: 'Cancel' }).click();
+    await passTime(400);
+    expect(screen.getByText('Hey! Are you heading up to the ridge this weekend?')).toBeTruthy();
+
+    (await clear()).getByRole('button', { name: 'Delete' }).click();
+    await passTime(400);
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(screen.getByText('Send a message to Maya')).toBeTruthy();
+    expect(h.services.connector.getMessages(h.services.connector.contacts[0])).toEqual([]);
   });
 });
 

@@ -1,12 +1,21 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import DeleteIcon from '@mui/icons-material/Delete';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { maxContactMessageBytes } from '../connector/pelorin_protocol';
 import type { SendOutcome } from '../connector/send_outcome';
 import { utf8ByteLength } from '../helpers/utf8_limits';
-import type { Contact } from '../models/contact';
+import { CONTACT_TYPE_ROOM, type Contact } from '../models/contact';
 import type { Message } from '../models/message';
+import { clamp } from '../utils/clamp';
 import { useAppServices } from '../widgets/app_services_context';
 import { ChatComposer } from '../widgets/chat/chat_composer';
 import { ChatMessageList } from '../widgets/chat/chat_message_list';
@@ -14,6 +23,7 @@ import { ChatScrollController } from '../widgets/chat/chat_scroll_controller';
 import { ChatSendGuard } from '../widgets/chat/chat_send_guard';
 import { isSameChatDay } from '../widgets/chat/chat_time_format';
 import { ChatZoomWrapper } from '../widgets/chat/chat_zoom_wrapper';
+import { confirmClearChat } from '../widgets/chat/confirm_clear_chat';
 import { JumpToBottomButton } from '../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../widgets/chat/link_handler';
 import { FocusNode, TextEditingController } from '../widgets/chat/text_editing_controller';
@@ -25,10 +35,13 @@ import { PageAppBar } from '../widgets/page_app_bar';
 import { useScreenContext } from '../widgets/screen_context';
 import { showDismissibleSnackBar } from '../widgets/snack_bar_builder';
 import { useListenable } from '../widgets/use_listenable';
+import { currentPathLabel, roomPostSender, roomPostSenderName } from './chat_contact_labels';
 import { DirectMessageBubble } from './chat_message_bubble';
 
 // The key hex of every open direct chat, in the order opened; the last is the open conversation.
 const _activeContactStack: string[] = [];
+// Unsent text per conversation for the session, so that closing a chat (or a dropped link) loses no draft.
+const unsentDrafts = new Map<string, string>();
 
 /** The direct chat with the contact, the divider placed by its unread count at opening. */
 export function chatPageRoute(contact: Contact, initialUnreadCount: number): PageRoute {
@@ -79,6 +92,42 @@ function useNewestFirst(messages: readonly Message[]): readonly Message[] {
   return last.current;
 }
 
+// The toolkit's own text: the catalogue has no key for the menu button.
+const MENU_TOOLTIP = 'Show menu';
+
+function ChatOverflowMenu({ onClearChat }: { readonly onClearChat: () => void }) {
+  const l10n = useL10n();
+  const { scheme } = useTheme().palette;
+  const [anchor, setAnchor] = useState<HTMLElement | undefined>();
+  return (
+    <>
+      <Tooltip title={MENU_TOOLTIP}>
+        <IconButton
+          edge="end"
+          aria-label={MENU_TOOLTIP}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== undefined} onClose={() => setAnchor(undefined)}>
+        <MenuItem
+          sx={{ minHeight: 48, gap: '12px', color: scheme.error }}
+          onClick={() => {
+            setAnchor(undefined);
+            onClearChat();
+          }}
+        >
+          <DeleteIcon sx={{ fontSize: 20, color: scheme.error }} />
+          {l10n.contact_clearChat}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
 export function ChatScreen({
   contact,
   initialUnreadCount,
@@ -94,13 +143,14 @@ export function ChatScreen({
   const { scale: textScale } = useListenable(chatTextScaleService);
   const keyHex = contact.publicKeyHex;
 
-  const [controller] = useState(() => new TextEditingController());
+  const [controller] = useState(() => new TextEditingController(unsentDrafts.get(keyHex) ?? ''));
   const [focusNode] = useState(() => new FocusNode());
   const [scroll] = useState(() => new ChatScrollController());
   const [guard] = useState(() => new ChatSendGuard());
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [dividerId, setDividerId] = useState<string | undefined>();
   const contactIndex = useRef(-1);
+  const jumpPending = useRef(false);
 
   // The radio's current record of the contact; the one opened with when the radio no longer lists it.
   const resolveContact = useCallback((): Contact => {
@@ -116,8 +166,32 @@ export function ChatScreen({
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     _activeContactStack.push(keyHex);
-    const anchor = findOldestUnreadAnchor(connector.getMessages(contact), initialUnreadCount);
+    const opened = connector.getMessages(contact);
+    const anchor = findOldestUnreadAnchor(opened, initialUnreadCount);
     setDividerId(anchor?.messageId);
+    let cancelJump: (() => void) | undefined;
+    if (anchor !== undefined && appSettingsService.settings.jumpToOldestUnread) {
+      // Near the anchor first (its row may not be laid out yet), then onto it; new messages are followed
+      // again only once the jump is done.
+      jumpPending.current = true;
+      const row = opened.length - 1 - opened.indexOf(anchor);
+      const frame = requestAnimationFrame(() =>
+        scroll.jumpToEstimatedOffset(
+          () =>
+            scroll.jumpToEstimatedOffset(
+              () => {
+                jumpPending.current = false;
+              },
+              opened.length,
+              row,
+              { alignment: 0.15, durationMs: 350 },
+            ),
+          opened.length,
+          row,
+        ),
+      );
+      cancelJump = () => cancelAnimationFrame(frame);
+    }
     connector.setActiveContact(keyHex);
     const onFocus = () => {
       if (focusNode.hasFocus) scroll.handleKeyboardOpen();
@@ -132,6 +206,9 @@ export function ChatScreen({
       const wasLast = at >= 0 && at === _activeContactStack.length - 1;
       if (at >= 0) _activeContactStack.splice(at, 1);
       if (wasLast) connector.setActiveContact(_activeContactStack.at(-1));
+      cancelJump?.();
+      if (controller.text === '') unsentDrafts.delete(keyHex);
+      else unsentDrafts.set(keyHex, controller.text);
       focusNode.removeListener(onFocus);
       scroll.isScrolledUp.removeListener(onScrolledUp);
     };
@@ -151,7 +228,7 @@ export function ChatScreen({
 
   const messages = connector.getMessages(contact);
   useEffect(() => {
-    scroll.scrollToBottomIfAtBottom();
+    if (!jumpPending.current) scroll.scrollToBottomIfAtBottom();
   });
 
   const send = () =>
@@ -182,12 +259,23 @@ export function ChatScreen({
       });
     });
 
+  const clearChat = async () => {
+    if (await confirmClearChat(context, l10n.chat_clearChatConfirm))
+      connector.clearMessagesForContact(contact);
+  };
+
+  const isRoom = resolved.type === CONTACT_TYPE_ROOM;
   const rows = messages.length + (loadingOlder ? 1 : 0);
   const newestFirst = useNewestFirst(messages);
   const renderItem = useCallback(
     (row: number): ReactNode => {
       const message = newestFirst[row];
-      if (message === undefined) return <Box sx={{ height: 52 }} role="progressbar" />;
+      if (message === undefined)
+        return (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={20} thickness={4} />
+          </Box>
+        );
       const older = newestFirst[row + 1];
       const separator = older === undefined || !isSameChatDay(older.receivedAt, message.receivedAt);
       return (
@@ -196,24 +284,41 @@ export function ChatScreen({
           {dividerId !== undefined && dividerId === message.messageId && <UnreadDivider />}
           <DirectMessageBubble
             message={message}
-            senderName={resolved.name}
+            senderName={
+              isRoom
+                ? roomPostSenderName(message, roomPostSender(message, connector.allContactsUnfiltered))
+                : resolved.name
+            }
             textScale={textScale}
             locale={locale}
           />
         </>
       );
     },
-    [newestFirst, dividerId, resolved.name, textScale, locale],
+    [newestFirst, dividerId, resolved.name, isRoom, connector, textScale, locale],
   );
 
   return (
     <LinkHandlerProvider showSnackBar={(text) => showDismissibleSnackBar(context, text)}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
         <PageAppBar
+          actions={<ChatOverflowMenu onClearChat={clearChat} />}
           title={
-            <Typography component="h1" variant="h6" noWrap>
-              {resolved.name}
-            </Typography>
+            <>
+              <Typography component="h1" variant="h6" noWrap>
+                {resolved.name}
+              </Typography>
+              <Typography
+                noWrap
+                sx={{
+                  fontSize: 12 * clamp(textScale, 1, 1.3),
+                  textDecoration: 'underline dotted',
+                  color: 'text.secondary',
+                }}
+              >
+                {currentPathLabel(l10n, resolved, connector.pathHashByteWidth)}
+              </Typography>
+            </>
           }
         />
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -225,7 +330,7 @@ export function ChatScreen({
             />
           ) : (
             <ChatZoomWrapper scaleService={chatTextScaleService}>
-              <Box sx={{ height: 1, px: 1 }}>
+              <Box sx={{ height: 1, px: 1, py: 2, boxSizing: 'border-box' }}>
                 <ChatMessageList
                   controller={scroll}
                   itemCount={rows}
