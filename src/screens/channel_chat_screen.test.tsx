@@ -45,6 +45,7 @@ describe('ChannelChatScreen', () => {
     expect(connector.activeChannelIndex).toBe(0);
     expect(connector.getUnreadCountForChannel(publicChannel)).toBe(0);
     expect(screen.getByText('Good morning mesh! Anyone on the air?')).toBeTruthy();
+    expect(screen.getByText('New messages')).toBeTruthy();
 
     const field = screen.getByRole('textbox');
     fireEvent.change(field, { target: { value: '  Hello from the test  ' } });
@@ -62,12 +63,31 @@ describe('ChannelChatScreen', () => {
     expect(connector.activeChannelIndex).toBeUndefined();
   });
 
-  it('shows the empty state, naming the channel, once its messages are cleared', async () => {
+  it('mutes and unmutes the channel, and clears its chat after the confirmation', async () => {
     await enterReviewMode();
-    const { connector } = h.services;
-    connector.clearMessagesForChannel(1);
+    const { connector, appSettingsService } = h.services;
+    const hiking = connector.channels[1];
     fireEvent.click(screen.getByRole('button', { name: 'Hiking Group' }));
     await passTime(400);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Mute channel' }));
+    expect(appSettingsService.isChannelMuted(hiking.muteKey)).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Unmute channel' }));
+    expect(appSettingsService.isChannelMuted(hiking.muteKey)).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Clear Chat' }));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await passTime(400);
+    expect(connector.getChannelMessages(hiking).length).toBeGreaterThan(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Clear Chat' }));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Clear' }));
+    await passTime(400);
+    expect(connector.getChannelMessages(hiking)).toEqual([]);
     expect(screen.getByText('No messages yet')).toBeTruthy();
     expect(screen.getByText('Send a message to Hiking Group')).toBeTruthy();
   });

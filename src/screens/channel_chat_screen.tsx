@@ -1,8 +1,20 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PublicIcon from '@mui/icons-material/Public';
 import TagIcon from '@mui/icons-material/Tag';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { maxChannelMessageBytes } from '../connector/protocol_limits';
 import type { SendOutcome } from '../connector/send_outcome';
 import { utf8ByteLength } from '../helpers/utf8_limits';
@@ -17,7 +29,12 @@ import { ChatZoomWrapper } from '../widgets/chat/chat_zoom_wrapper';
 import { JumpToBottomButton } from '../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../widgets/chat/link_handler';
 import { FocusNode, TextEditingController } from '../widgets/chat/text_editing_controller';
-import { ChatDaySeparator, useChatLocale } from '../widgets/chat/transcript_decorations';
+import {
+  ChatDaySeparator,
+  UnreadDivider,
+  useChatLocale,
+  useConfirmClearDialog,
+} from '../widgets/chat/transcript_decorations';
 import { EmptyState } from '../widgets/empty_state';
 import { useL10n } from '../widgets/localizations_provider';
 import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
@@ -28,18 +45,33 @@ import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
 import { useListenable } from '../widgets/use_listenable';
 import { ChannelMessageBubble } from './channel_chat/channel_message_bubble';
 import { ChannelTranscriptLayout } from './channel_chat/channel_transcript_layout';
+import { findOldestUnreadChannelAnchor } from './channel_chat/unread_anchor';
 
-export function channelChatPageRoute(channel: Channel): PageRoute {
-  return pageRoute(() => <ChannelChatScreen channel={channel} />);
+// The toolkit's own text: the catalogue has no key for the menu button.
+const MENU_TOOLTIP = 'Show menu';
+
+export function channelChatPageRoute(channel: Channel, initialUnreadCount: number): PageRoute {
+  return pageRoute(() => <ChannelChatScreen channel={channel} initialUnreadCount={initialUnreadCount} />);
 }
 
-/** The conversation of one channel slot: its transcript, newest at the bottom, and the composer. */
-export function ChannelChatScreen({ channel }: { readonly channel: Channel }) {
+/**
+ * The conversation of one channel slot: its transcript, newest at the bottom, and the composer.
+ * `initialUnreadCount` is the slot's unread count when it was opened: the divider marks where those begin.
+ */
+export function ChannelChatScreen({
+  channel,
+  initialUnreadCount,
+}: {
+  readonly channel: Channel;
+  readonly initialUnreadCount: number;
+}) {
   const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
   const services = useAppServices();
   const { connector, appSettingsService, chatTextScaleService } = services;
   useListenable(connector);
   const { scale } = useListenable(chatTextScaleService);
+  useListenable(appSettingsService);
   const context = useScreenContext();
   const locale = useChatLocale();
   const slot = channel.index;
@@ -49,12 +81,63 @@ export function ChannelChatScreen({ channel }: { readonly channel: Channel }) {
   const focusNode = useMemo(() => new FocusNode(), []);
   const scroll = useMemo(() => new ChatScrollController(), []);
   useEffect(() => () => scroll.dispose(), [scroll]);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>();
+  const { dialog: clearDialog, confirmClear } = useConfirmClearDialog();
+
+  // Found before opening marks the slot read, from the messages as they were then.
+  const [unreadAnchorId, setUnreadAnchorId] = useState(
+    () => findOldestUnreadChannelAnchor(connector.getChannelMessages(channel), initialUnreadCount)?.messageId,
+  );
+  // The divider goes once the user has come back to the newest messages.
+  useEffect(() => {
+    const onScrolledUp = () => {
+      if (!scroll.isScrolledUp.value) setUnreadAnchorId(undefined);
+    };
+    scroll.isScrolledUp.addListener(onScrolledUp);
+    return () => scroll.isScrolledUp.removeListener(onScrolledUp);
+  }, [scroll]);
+
+  const [isLoadingOlder, setLoadingOlder] = useState(false);
+  const loadingOlder = useRef(false);
+  useEffect(() => {
+    let shown = true;
+    scroll.onLoadOlder = () => {
+      if (loadingOlder.current) return;
+      loadingOlder.current = true;
+      setLoadingOlder(true);
+      void connector.loadOlderChannelMessages(slot).finally(() => {
+        loadingOlder.current = false;
+        if (shown) setLoadingOlder(false);
+      });
+    };
+    return () => {
+      shown = false;
+      scroll.onLoadOlder = undefined;
+    };
+  }, [scroll, connector, slot]);
+
+  // The keyboard opening over the transcript brings the newest messages into view.
+  useEffect(() => {
+    const onFocus = () => {
+      if (focusNode.hasFocus) scroll.handleKeyboardOpen();
+    };
+    focusNode.addListener(onFocus);
+    return () => focusNode.removeListener(onFocus);
+  }, [focusNode, scroll]);
 
   // Opening marks the channel read; closing only forgets which slot is open.
   useEffect(() => {
     connector.setActiveChannel(slot);
     return () => connector.setActiveChannel(undefined);
   }, [connector, slot]);
+
+  const muteKey = channel.muteKey;
+  const muted = appSettingsService.isChannelMuted(muteKey);
+  const clearChat = async () => {
+    if (!(await confirmClear(l10n.channels_clearChatConfirm, l10n.contact_clearChat))) return;
+    if (!context.mounted) return;
+    connector.clearMessagesForChannel(slot);
+  };
 
   const messages = connector.getChannelMessages(channel);
   const layoutCache = useRef<ChannelTranscriptLayout | undefined>(undefined);
@@ -100,6 +183,13 @@ export function ChannelChatScreen({ channel }: { readonly channel: Channel }) {
   };
 
   const renderRow = (position: number): ReactNode => {
+    if (position === layout.rowCount) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress size={20} thickness={2 * (44 / 20)} />
+        </Box>
+      );
+    }
     const message = layout.rowAt(position, messages);
     const older: ChannelMessage | undefined =
       position + 1 < layout.rowCount ? layout.rowAt(position + 1, messages) : undefined;
@@ -108,6 +198,7 @@ export function ChannelChatScreen({ channel }: { readonly channel: Channel }) {
         {(older === undefined || !isSameChatDay(message.receivedAt, older.receivedAt)) && (
           <ChatDaySeparator time={message.receivedAt} />
         )}
+        {message.messageId === unreadAnchorId && <UnreadDivider />}
         <ChannelMessageBubble
           message={message}
           locale={locale}
@@ -127,6 +218,49 @@ export function ChannelChatScreen({ channel }: { readonly channel: Channel }) {
               {name}
             </Typography>
           }
+          actions={
+            <>
+              <Tooltip title={muted ? l10n.channels_unmuteChannel : l10n.channels_muteChannel}>
+                <IconButton
+                  aria-label={muted ? l10n.channels_unmuteChannel : l10n.channels_muteChannel}
+                  onClick={() =>
+                    muted
+                      ? appSettingsService.unmuteChannel(muteKey)
+                      : appSettingsService.muteChannel(muteKey)
+                  }
+                >
+                  {muted ? <NotificationsOffIcon /> : <NotificationsNoneIcon />}
+                </IconButton>
+              </Tooltip>
+              <IconButton
+                edge="end"
+                aria-label={MENU_TOOLTIP}
+                aria-haspopup="menu"
+                aria-expanded={menuAnchor !== undefined}
+                onClick={(event) => setMenuAnchor(event.currentTarget)}
+              >
+                <MoreVertIcon />
+              </IconButton>
+              <Menu
+                anchorEl={menuAnchor}
+                open={menuAnchor !== undefined}
+                onClose={() => setMenuAnchor(undefined)}
+              >
+                <MenuItem
+                  sx={{ minHeight: 48, color: scheme.error }}
+                  onClick={() => {
+                    setMenuAnchor(undefined);
+                    void clearChat();
+                  }}
+                >
+                  <ListItemIcon>
+                    <DeleteIcon sx={{ fontSize: 20, color: scheme.error }} />
+                  </ListItemIcon>
+                  <ListItemText>{l10n.contact_clearChat}</ListItemText>
+                </MenuItem>
+              </Menu>
+            </>
+          }
         />
         <SyncProgressAppBarBottom />
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
@@ -140,9 +274,13 @@ export function ChannelChatScreen({ channel }: { readonly channel: Channel }) {
             <ChatZoomWrapper scaleService={chatTextScaleService}>
               <ChatMessageList
                 controller={scroll}
-                itemCount={layout.rowCount}
+                itemCount={layout.rowCount + (isLoadingOlder ? 1 : 0)}
                 itemKey={(position) =>
-                  layout.firstPositions.has(position) ? layout.rowIds[position] : `repeat:${position}`
+                  position === layout.rowCount
+                    ? 'loading-older'
+                    : layout.firstPositions.has(position)
+                      ? layout.rowIds[position]
+                      : `repeat:${position}`
                 }
                 renderItem={renderRow}
                 aria-label={name}
@@ -166,6 +304,7 @@ export function ChannelChatScreen({ channel }: { readonly channel: Channel }) {
           onAction={() => {}}
           appSettings={appSettingsService}
         />
+        {clearDialog}
       </Box>
     </LinkHandlerProvider>
   );
