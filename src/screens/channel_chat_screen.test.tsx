@@ -69,6 +69,7 @@ describe('ChannelChatScreen', () => {
     const hiking = connector.channels[1];
     fireEvent.click(screen.getByRole('button', { name: 'Hiking Group' }));
     await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Hiking Group' }).nextSibling?.textContent).toMatch(/^Keyed/);
 
     fireEvent.click(screen.getByRole('button', { name: 'Mute channel' }));
     expect(appSettingsService.isChannelMuted(hiking.muteKey)).toBe(true);

@@ -13,7 +13,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { maxChannelMessageBytes } from '../connector/protocol_limits';
 import type { SendOutcome } from '../connector/send_outcome';
@@ -43,6 +42,7 @@ import { useScreenContext } from '../widgets/screen_context';
 import { showDismissibleSnackBar } from '../widgets/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
 import { useListenable } from '../widgets/use_listenable';
+import { ChannelChatTitle, useChannelCommunities } from './channel_chat/channel_chat_title';
 import { ChannelMessageBubble } from './channel_chat/channel_message_bubble';
 import { ChannelTranscriptLayout } from './channel_chat/channel_transcript_layout';
 import { findOldestUnreadChannelAnchor } from './channel_chat/unread_anchor';
@@ -131,6 +131,7 @@ export function ChannelChatScreen({
     return () => connector.setActiveChannel(undefined);
   }, [connector, slot]);
 
+  const communities = useChannelCommunities(connector);
   const muteKey = channel.muteKey;
   const muted = appSettingsService.isChannelMuted(muteKey);
   const clearChat = async () => {
@@ -214,9 +215,7 @@ export function ChannelChatScreen({
       <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
         <PageAppBar
           title={
-            <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
-              {name}
-            </Typography>
+            <ChannelChatTitle channel={channel} name={name} connector={connector} communities={communities} />
           }
           actions={
             <>
