@@ -63,7 +63,7 @@ describe('ChannelChatScreen', () => {
     expect(connector.activeChannelIndex).toBeUndefined();
   });
 
-  it('mutes and unmutes the channel, and clears its chat after the confirmation', async () => {
+  it('mutes and unmutes the channel, deletes a message from its sheet, and clears the chat after the confirmation', async () => {
     await enterReviewMode();
     const { connector, appSettingsService } = h.services;
     const hiking = connector.channels[1];
@@ -75,6 +75,15 @@ describe('ChannelChatScreen', () => {
     expect(appSettingsService.isChannelMuted(hiking.muteKey)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Unmute channel' }));
     expect(appSettingsService.isChannelMuted(hiking.muteKey)).toBe(false);
+
+    const [first] = connector.getChannelMessages(hiking);
+    fireEvent.contextMenu(screen.getByText(first.text));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await passTime(400);
+    expect(screen.getByText('Message deleted')).toBeTruthy();
+    expect(connector.getChannelMessages(hiking).map((m) => m.messageId)).not.toContain(first.messageId);
+    expect(screen.queryByText(first.text)).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Clear Chat' }));

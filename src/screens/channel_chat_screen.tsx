@@ -34,8 +34,10 @@ import {
   useChatLocale,
   useConfirmClearDialog,
 } from '../widgets/chat/transcript_decorations';
+import { useDeviceServices } from '../widgets/device_services_context';
 import { EmptyState } from '../widgets/empty_state';
 import { useL10n } from '../widgets/localizations_provider';
+import { showMeshSheet } from '../widgets/mesh_sheet';
 import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { useScreenContext } from '../widgets/screen_context';
@@ -43,6 +45,11 @@ import { showDismissibleSnackBar } from '../widgets/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
 import { useListenable } from '../widgets/use_listenable';
 import { ChannelChatTitle, useChannelCommunities } from './channel_chat/channel_chat_title';
+import {
+  type ChannelMessageAction,
+  ChannelMessageActionsSheet,
+  unreadCountFrom,
+} from './channel_chat/channel_message_actions';
 import { ChannelMessageBubble } from './channel_chat/channel_message_bubble';
 import { ChannelTranscriptLayout } from './channel_chat/channel_transcript_layout';
 import { findOldestUnreadChannelAnchor } from './channel_chat/unread_anchor';
@@ -183,6 +190,31 @@ export function ChannelChatScreen({
     );
   };
 
+  const { clipboard } = useDeviceServices();
+  const showActions = async (message: ChannelMessage) => {
+    const action = await showMeshSheet<ChannelMessageAction>(context, (route) => (
+      <ChannelMessageActionsSheet message={message} route={route} />
+    ));
+    switch (action) {
+      case 'copy':
+        // The text as it was received or sent, not its translation.
+        await clipboard?.writeText(message.text).catch(() => {});
+        return;
+      case 'markUnread':
+        connector.setChannelUnreadCount(
+          slot,
+          unreadCountFrom(connector.getChannelMessages(channel), message),
+        );
+        return;
+      case 'delete':
+        await connector.deleteChannelMessage(message);
+        if (context.mounted) showSnackBar(l10n.chat_messageDeleted);
+        return;
+      default:
+        return;
+    }
+  };
+
   const renderRow = (position: number): ReactNode => {
     if (position === layout.rowCount) {
       return (
@@ -205,6 +237,7 @@ export function ChannelChatScreen({
           locale={locale}
           scale={scale}
           pathHashByteWidth={connector.pathHashByteWidth}
+          onShowActions={(m) => void showActions(m)}
         />
       </Box>
     );
