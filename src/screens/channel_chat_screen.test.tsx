@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReactionHelper } from '../helpers/reaction_helper';
 import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
 
 let h: AppHarness;
@@ -63,7 +64,7 @@ describe('ChannelChatScreen', () => {
     expect(connector.activeChannelIndex).toBeUndefined();
   });
 
-  it('mutes and unmutes the channel, deletes a message from its sheet, and clears the chat after the confirmation', async () => {
+  it('mutes and unmutes the channel, reports a reaction, deletes a message from its sheet, and clears the chat after the confirmation', async () => {
     await enterReviewMode();
     const { connector, appSettingsService } = h.services;
     const hiking = connector.channels[1];
@@ -77,6 +78,15 @@ describe('ChannelChatScreen', () => {
     expect(appSettingsService.isChannelMuted(hiking.muteKey)).toBe(false);
 
     const [first] = connector.getChannelMessages(hiking);
+    void connector.sendChannelMessage(1, ReactionHelper.encodeReaction(first.computeReactionHash(), '00'));
+    await passTime(2_000);
+    fireEvent.click(screen.getByRole('button', { name: /👍/ }));
+    await passTime(400);
+    const report = within(screen.getByRole('dialog', { name: 'Emoji Reactions' }));
+    expect(report.getByText(connector.selfName ?? '')).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await passTime(400);
+
     fireEvent.contextMenu(screen.getByText(first.text));
     await passTime(400);
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));

@@ -52,6 +52,7 @@ import {
 } from './channel_chat/channel_message_actions';
 import { ChannelMessageBubble } from './channel_chat/channel_message_bubble';
 import { ChannelTranscriptLayout } from './channel_chat/channel_transcript_layout';
+import { ReactionsReportDialog } from './channel_chat/reactions_report_dialog';
 import { findOldestUnreadChannelAnchor } from './channel_chat/unread_anchor';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
@@ -181,6 +182,7 @@ export function ChannelChatScreen({
       return;
     }
     controller.text = '';
+    focusNode.requestFocus();
     void connector.sendChannelMessage(slot, text).then(
       (outcome) => {
         const refusal = refusalText(outcome);
@@ -238,6 +240,9 @@ export function ChannelChatScreen({
           scale={scale}
           pathHashByteWidth={connector.pathHashByteWidth}
           onShowActions={(m) => void showActions(m)}
+          onShowReactions={(m) =>
+            void context.navigator?.showModal(() => <ReactionsReportDialog message={m} />)
+          }
         />
       </Box>
     );

@@ -42,6 +42,8 @@ export interface ChannelMessageBubbleProps {
   readonly pathHashByteWidth: number;
   /** A long press (or a secondary click, or the context-menu key) on the bubble. */
   readonly onShowActions?: (message: ChannelMessage) => void;
+  /** A tap on the reactions under the bubble. */
+  readonly onShowReactions?: (message: ChannelMessage) => void;
 }
 
 /** One text row of a channel transcript: sender, text, route line, time and the own message's state. */
@@ -51,6 +53,7 @@ export function ChannelMessageBubble({
   scale,
   pathHashByteWidth,
   onShowActions,
+  onShowReactions,
 }: ChannelMessageBubbleProps) {
   const longPress = useLongPress(onShowActions && (() => onShowActions(message)));
   const scheme = useTheme().palette.scheme;
@@ -120,7 +123,7 @@ export function ChannelMessageBubble({
       </div>
       {message.reactions.size > 0 && (
         <div style={{ marginTop: 4 }}>
-          <ReactionChips reactions={message.reactions} />
+          <ReactionChips reactions={message.reactions} onTap={() => onShowReactions?.(message)} />
         </div>
       )}
     </div>
