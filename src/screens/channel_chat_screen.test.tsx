@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReactionHelper } from '../helpers/reaction_helper';
 import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
 
 let h: AppHarness;
@@ -45,6 +46,7 @@ describe('ChannelChatScreen', () => {
     expect(connector.activeChannelIndex).toBe(0);
     expect(connector.getUnreadCountForChannel(publicChannel)).toBe(0);
     expect(screen.getByText('Good morning mesh! Anyone on the air?')).toBeTruthy();
+    expect(screen.getByText('New messages')).toBeTruthy();
 
     const field = screen.getByRole('textbox');
     fireEvent.change(field, { target: { value: '  Hello from the test  ' } });
@@ -62,12 +64,50 @@ describe('ChannelChatScreen', () => {
     expect(connector.activeChannelIndex).toBeUndefined();
   });
 
-  it('shows the empty state, naming the channel, once its messages are cleared', async () => {
+  it('mutes and unmutes the channel, reports a reaction, deletes a message from its sheet, and clears the chat after the confirmation', async () => {
     await enterReviewMode();
-    const { connector } = h.services;
-    connector.clearMessagesForChannel(1);
+    const { connector, appSettingsService } = h.services;
+    const hiking = connector.channels[1];
     fireEvent.click(screen.getByRole('button', { name: 'Hiking Group' }));
     await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Hiking Group' }).nextSibling?.textContent).toMatch(/^Keyed/);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Mute channel' }));
+    expect(appSettingsService.isChannelMuted(hiking.muteKey)).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Unmute channel' }));
+    expect(appSettingsService.isChannelMuted(hiking.muteKey)).toBe(false);
+
+    const [first] = connector.getChannelMessages(hiking);
+    void connector.sendChannelMessage(1, ReactionHelper.encodeReaction(first.computeReactionHash(), '00'));
+    await passTime(2_000);
+    fireEvent.click(screen.getByRole('button', { name: /👍/ }));
+    await passTime(400);
+    const report = within(screen.getByRole('dialog', { name: 'Emoji Reactions' }));
+    expect(report.getByText(connector.selfName ?? '')).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await passTime(400);
+
+    fireEvent.contextMenu(screen.getByText(first.text));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await passTime(400);
+    expect(screen.getByText('Message deleted')).toBeTruthy();
+    expect(connector.getChannelMessages(hiking).map((m) => m.messageId)).not.toContain(first.messageId);
+    expect(screen.queryByText(first.text)).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Clear Chat' }));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await passTime(400);
+    expect(connector.getChannelMessages(hiking).length).toBeGreaterThan(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Clear Chat' }));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Clear' }));
+    await passTime(400);
+    expect(connector.getChannelMessages(hiking)).toEqual([]);
     expect(screen.getByText('No messages yet')).toBeTruthy();
     expect(screen.getByText('Send a message to Hiking Group')).toBeTruthy();
   });

@@ -136,7 +136,11 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
                 <ListEntrance index={index}>
                   <MeshCard
                     aria-label={channel.name}
-                    onTap={() => void navigator?.push(channelChatPageRoute(channel))}
+                    onTap={() =>
+                      void navigator?.push(
+                        channelChatPageRoute(channel, connector.getUnreadCountForChannel(channel)),
+                      )
+                    }
                   >
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
                       <AvatarCircle name={channel.name} size={40} icon={TagIcon} />

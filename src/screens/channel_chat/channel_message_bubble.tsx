@@ -16,6 +16,7 @@ import { ReactionChips } from '../../widgets/chat/reaction_chips';
 import { FutureTimestampIndicator, MessageBubbleFrame } from '../../widgets/chat/transcript_decorations';
 import { useL10n } from '../../widgets/localizations_provider';
 import { RouteChip } from '../../widgets/route_chip';
+import { useLongPress } from '../../widgets/use_long_press';
 
 /** The path bytes a bubble shows: its own, else the first variant heard, else none. */
 export function shownPathBytes(message: ChannelMessage): Uint8Array {
@@ -39,6 +40,10 @@ export interface ChannelMessageBubbleProps {
   readonly locale: string;
   readonly scale: number;
   readonly pathHashByteWidth: number;
+  /** A long press (or a secondary click, or the context-menu key) on the bubble. */
+  readonly onShowActions?: (message: ChannelMessage) => void;
+  /** A tap on the reactions under the bubble. */
+  readonly onShowReactions?: (message: ChannelMessage) => void;
 }
 
 /** One text row of a channel transcript: sender, text, route line, time and the own message's state. */
@@ -47,7 +52,10 @@ export function ChannelMessageBubble({
   locale,
   scale,
   pathHashByteWidth,
+  onShowActions,
+  onShowReactions,
 }: ChannelMessageBubbleProps) {
+  const longPress = useLongPress(onShowActions && (() => onShowActions(message)));
   const scheme = useTheme().palette.scheme;
   const outgoing = message.isOutgoing;
   const colors = MessageBubbleColors.of(scheme, outgoing);
@@ -71,49 +79,51 @@ export function ChannelMessageBubble({
         padding: '3px 0',
       }}
     >
-      <MessageBubbleFrame isOutgoing={outgoing}>
-        {!outgoing && (
-          <div
-            style={{
-              fontWeight: 700,
-              fontSize: 13 * scale,
-              color: senderNameColor(message.senderName),
-              marginBottom: 2,
-            }}
-          >
-            {message.senderName}
-          </div>
-        )}
-        {secondary !== undefined && secondary.trim() !== '' && secondary !== shownText && (
-          <div style={{ marginBottom: 6, fontStyle: 'italic', opacity: 0.72 }}>
-            <LinkifyText text={secondary} style={{ fontSize: 14 * scale, color: colors.foreground }} />
-          </div>
-        )}
-        <LinkifyText
-          text={shownText}
-          style={{
-            fontSize: 14 * scale,
-            color: colors.foreground,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        />
-        {pathBytes.length > 0 && (
-          <div style={{ marginTop: 3 }}>
-            <RouteChip direct={(message.pathLength ?? -1) >= 0} hopCount={hops} />
-          </div>
-        )}
-        <div style={{ marginTop: 3, display: 'flex', alignItems: 'center', gap: 4 }}>
-          <span style={mono}>{formatChatTime(locale, message.timestamp)}</span>
-          {message.hasFutureTimestamp && <FutureTimestampIndicator size={16 * scale} />}
-          {outgoing && (
-            <ChannelStatusMark message={message} color={colors.mutedForeground} size={16 * scale} />
+      <div {...longPress} style={{ display: 'contents' }}>
+        <MessageBubbleFrame isOutgoing={outgoing}>
+          {!outgoing && (
+            <div
+              style={{
+                fontWeight: 700,
+                fontSize: 13 * scale,
+                color: senderNameColor(message.senderName),
+                marginBottom: 2,
+              }}
+            >
+              {message.senderName}
+            </div>
           )}
-        </div>
-      </MessageBubbleFrame>
+          {secondary !== undefined && secondary.trim() !== '' && secondary !== shownText && (
+            <div style={{ marginBottom: 6, fontStyle: 'italic', opacity: 0.72 }}>
+              <LinkifyText text={secondary} style={{ fontSize: 14 * scale, color: colors.foreground }} />
+            </div>
+          )}
+          <LinkifyText
+            text={shownText}
+            style={{
+              fontSize: 14 * scale,
+              color: colors.foreground,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          />
+          {pathBytes.length > 0 && (
+            <div style={{ marginTop: 3 }}>
+              <RouteChip direct={(message.pathLength ?? -1) >= 0} hopCount={hops} />
+            </div>
+          )}
+          <div style={{ marginTop: 3, display: 'flex', alignItems: 'center', gap: 4 }}>
+            <span style={mono}>{formatChatTime(locale, message.timestamp)}</span>
+            {message.hasFutureTimestamp && <FutureTimestampIndicator size={16 * scale} />}
+            {outgoing && (
+              <ChannelStatusMark message={message} color={colors.mutedForeground} size={16 * scale} />
+            )}
+          </div>
+        </MessageBubbleFrame>
+      </div>
       {message.reactions.size > 0 && (
         <div style={{ marginTop: 4 }}>
-          <ReactionChips reactions={message.reactions} />
+          <ReactionChips reactions={message.reactions} onTap={() => onShowReactions?.(message)} />
         </div>
       )}
     </div>
