@@ -5,17 +5,22 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppServices, startApp } from './app_startup';
 import { PelorinApp } from './pelorin_app';
+import { CachedPictureLoader } from './platform/web/cached_picture_loader';
+import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { WebAppInstanceLock } from './platform/web/web_app_instance_lock';
 import { WebAppLifecycle } from './platform/web/web_app_lifecycle';
 import { WebScreenWakeLock } from './platform/web/web_wake_lock';
 import { appLogger } from './services/app_logger';
+import { GifService } from './services/gif_service';
 import { webDeviceServices, webStartupPlatform } from './web_platform';
 import { browserNavigatorHistory } from './widgets/navigation/navigator_history';
 import { SingleInstanceGate } from './widgets/single_instance_gate';
 import { StartupFailure } from './widgets/startup_failure';
 
 const wakeLock = new WebScreenWakeLock();
+const http = new FetchHttpClient();
+const gifService = new GifService({ http, pictures: new CachedPictureLoader(http) });
 const preferredLocales = [...navigator.languages];
 let startup: Promise<AppServices> | undefined;
 
@@ -47,6 +52,7 @@ function StartedApp() {
       lifecycle={new WebAppLifecycle()}
       history={browserNavigatorHistory()}
       preferredLocales={preferredLocales}
+      gifService={gifService}
     />
   );
 }

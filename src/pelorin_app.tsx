@@ -5,12 +5,14 @@ import { channelsPageRoute } from './screens/channels_screen';
 import { chatPageRoute } from './screens/chat_screen';
 import { ScannerScreen } from './screens/scanner_screen';
 import { appLogger } from './services/app_logger';
+import type { GifService } from './services/gif_service';
 import { AppServicesContext, type SharedAppServices } from './widgets/app_services_context';
 import { AppSettingsFrame } from './widgets/app_settings_frame';
 import { AppSettingsServicesContext } from './widgets/app_settings_services_context';
 import { ConnectorContext } from './widgets/connector_context';
 import { type DeviceServices, DeviceServicesContext } from './widgets/device_services_context';
 import { DiagnosticsServicesContext } from './widgets/diagnostics_services_context';
+import { GifServiceProvider } from './widgets/gif_service_context';
 import { NavigatorController } from './widgets/navigation/navigator_controller';
 import type { NavigatorHistory } from './widgets/navigation/navigator_history';
 import { pageRoute } from './widgets/navigation/page_route';
@@ -38,13 +40,22 @@ export interface PelorinAppProps {
   /** The browser's history, kept in step with the navigator; none in tests that do not need it. */
   readonly history?: NavigatorHistory;
   readonly preferredLocales: readonly string[];
+  /** The GIF search and media service of the chats' picker and GIF bubbles. */
+  readonly gifService?: GifService;
 }
 
 /**
  * The app root: hands the services and the device facade to every screen, frames them with the settings' theme
  * and language, sweeps expired partial pictures every 5 s and follows the app's lifecycle.
  */
-export function PelorinApp({ services, device, lifecycle, history, preferredLocales }: PelorinAppProps) {
+export function PelorinApp({
+  services,
+  device,
+  lifecycle,
+  history,
+  preferredLocales,
+  gifService,
+}: PelorinAppProps) {
   // Lives as long as the root, which lives as long as the page.
   const [navigator] = useState(
     () =>
@@ -119,7 +130,13 @@ export function PelorinApp({ services, device, lifecycle, history, preferredLoca
                 onLanguage={onLanguage}
               >
                 <SnackBarHost>
-                  <StackNavigator controller={navigator} />
+                  {gifService === undefined ? (
+                    <StackNavigator controller={navigator} />
+                  ) : (
+                    <GifServiceProvider service={gifService}>
+                      <StackNavigator controller={navigator} />
+                    </GifServiceProvider>
+                  )}
                 </SnackBarHost>
               </AppSettingsFrame>
             </AppSettingsServicesContext>
