@@ -13,6 +13,7 @@ import type { ConnectorOps } from './connector_ops';
 import type { TranslationResult } from './connector_services';
 import type { ConnectorState } from './connector_state';
 import type { FrameHandlers } from './frame_handlers';
+import { isBlank, translateIncomingText } from './incoming_translation';
 import { pubKeyToHex } from './protocol_hex';
 
 const tag = 'Connector';
@@ -20,7 +21,6 @@ const CONTENT_HASH_BYTES = 8;
 const OWN_NAME_FALLBACK = 'Me';
 const leadingMention = /^@\[[^\]]*\]\s*/;
 
-const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
 const wholeSecond = (time: Date) => Math.floor(time.getTime() / 1000);
 
 export function _pathsEqual(a: Uint8Array, b: Uint8Array): boolean {
@@ -303,18 +303,15 @@ export class ChannelReception {
     options: { manualTranslation?: boolean } = {},
   ): Promise<TranslationResult | undefined> {
     const s = this._s;
-    const manual = options.manualTranslation ?? false;
-    if (!isBlank(message.translatedText)) return undefined;
-    if (!manual && message.translationStatus !== MessageTranslationStatus.none) return undefined;
-    const translator = s.translationService;
-    const eligible = manual ? translator?.canTranslateIncoming : translator?.shouldAutoTranslateIncoming;
-    const translate = translator?.translateIncomingText;
-    const resolveLanguage = translator?.resolvedIncomingLanguageCode;
-    if (!translator || !eligible || !translate || !resolveLanguage) return undefined;
     try {
-      if (!eligible.call(translator, false, message.isOutgoing, message.text)) return undefined;
-      const target = resolveLanguage.call(translator, s.appSettings?.settings.languageOverride);
-      const result = await translate.call(translator, target, message.text);
+      const incoming = {
+        text: message.text,
+        isOutgoing: message.isOutgoing,
+        isCli: false,
+        translatedText: message.translatedText,
+        translationStatus: message.translationStatus,
+      };
+      const result = await translateIncomingText(s, incoming, options.manualTranslation ?? false);
       if (!result) return undefined;
       const completed = result.status === MessageTranslationStatus.completed;
       // The message handed in may still carry its reply mention; the stored one does not.

@@ -12,6 +12,7 @@ import type { TranslationResult } from './connector_services';
 import type { ConnectorState } from './connector_state';
 import { extractSenderPrefix } from './contact_sync';
 import type { FrameHandlers } from './frame_handlers';
+import { isBlank, translateIncomingText } from './incoming_translation';
 import { RESP_CODE_CONTACT_MSG_RECV, RESP_CODE_CONTACT_MSG_RECV_V3 } from './protocol_codes';
 import { pubKeyToHex } from './protocol_hex';
 
@@ -31,8 +32,6 @@ export interface IncomingMessageOptions {
   /** A held frame of an unknown sender, handed back: it is not held a second time. */
   isUnknownSenderReplay?: boolean;
 }
-
-const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
 
 export class DirectMessages {
   constructor(
@@ -176,18 +175,8 @@ export class DirectMessages {
     options: { manualTranslation?: boolean } = {},
   ): Promise<TranslationResult | undefined> {
     const s = this._s;
-    const manual = options.manualTranslation ?? false;
-    if (!isBlank(message.translatedText)) return undefined;
-    if (!manual && message.translationStatus !== MessageTranslationStatus.none) return undefined;
-    const translator = s.translationService;
-    const eligible = manual ? translator?.canTranslateIncoming : translator?.shouldAutoTranslateIncoming;
-    const translate = translator?.translateIncomingText;
-    const resolveLanguage = translator?.resolvedIncomingLanguageCode;
-    if (!translator || !eligible || !translate || !resolveLanguage) return undefined;
     try {
-      if (!eligible.call(translator, message.isCli, message.isOutgoing, message.text)) return undefined;
-      const target = resolveLanguage.call(translator, s.appSettings?.settings.languageOverride);
-      const result = await translate.call(translator, target, message.text);
+      const result = await translateIncomingText(s, message, options.manualTranslation ?? false);
       if (!result) return undefined;
       const completed = result.status === MessageTranslationStatus.completed;
       this._ops.conversations.updateStoredContactMessage(keyHex, message.messageId, (stored) =>
