@@ -28,7 +28,6 @@ import { JumpToBottomButton } from '../../src/widgets/chat/jump_to_bottom_button
 import { LinkHandlerProvider } from '../../src/widgets/chat/link_handler';
 import { MessageBubbleColors, senderNameColor } from '../../src/widgets/chat/message_bubble_colors';
 import { ReactionChips } from '../../src/widgets/chat/reaction_chips';
-import { prefersReducedMotion } from '../../src/widgets/chat/reduced_motion';
 import { FocusNode, TextEditingController } from '../../src/widgets/chat/text_editing_controller';
 import {
   ChatDaySeparator,
@@ -42,6 +41,7 @@ import { GifServiceProvider, useGifService } from '../../src/widgets/gif_service
 import { LocalizationsProvider } from '../../src/widgets/localizations_provider';
 import { TranslatedMessageContent } from '../../src/widgets/translated_message_content';
 import { useListenable } from '../../src/widgets/use_listenable';
+import { prefersReducedMotion } from '../../src/widgets/use_reduced_motion';
 
 export interface ChatPageOptions {
   readonly dark?: boolean;

@@ -10,7 +10,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
@@ -19,7 +18,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type GifObject, type GifSearchOutcome, gifIdOf, gifPreviewUrlOf } from '../services/gif_service';
-import { usePrefersReducedMotion } from './chat/reduced_motion';
+import { ChatSheet } from './chat/chat_sheet';
 import { useGifService } from './gif_service_context';
 import { useL10n } from './localizations_provider';
 
@@ -31,17 +30,10 @@ export interface GifPickerProps {
 
 /** The GIF picker in its modal bottom sheet, 70 % of the screen high; Escape or a tap outside closes it. */
 export function GifPickerSheet({ open, ...props }: GifPickerProps & { readonly open: boolean }) {
-  const reducedMotion = usePrefersReducedMotion();
   return (
-    <Drawer
-      transitionDuration={reducedMotion ? 0 : undefined}
-      anchor="bottom"
-      open={open}
-      onClose={props.onClose}
-      slotProps={{ paper: { sx: { height: '70vh' } } }}
-    >
+    <ChatSheet open={open} onClose={props.onClose} heightVh={70}>
       <GifPicker {...props} />
-    </Drawer>
+    </ChatSheet>
   );
 }
 

@@ -2,7 +2,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { styled, useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
@@ -20,7 +19,7 @@ import {
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../localizations_provider';
-import { usePrefersReducedMotion } from './reduced_motion';
+import { ChatSheet } from './chat_sheet';
 
 const columns = 8;
 
@@ -40,17 +39,10 @@ export interface EmojiPickerProps {
 
 /** The picker in its modal bottom sheet, half the screen high; Escape, a tap outside or Close selects nothing. */
 export function EmojiPickerSheet({ open, ...props }: EmojiPickerProps & { readonly open: boolean }) {
-  const reducedMotion = usePrefersReducedMotion();
   return (
-    <Drawer
-      transitionDuration={reducedMotion ? 0 : undefined}
-      anchor="bottom"
-      open={open}
-      onClose={props.onClose}
-      slotProps={{ paper: { sx: { height: '50vh' } } }}
-    >
+    <ChatSheet open={open} onClose={props.onClose} heightVh={50}>
       <EmojiPicker {...props} />
-    </Drawer>
+    </ChatSheet>
   );
 }
 

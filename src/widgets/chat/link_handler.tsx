@@ -23,9 +23,9 @@ import type { MeshColorScheme } from '../../theme/mesh_color_scheme';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { StateError } from '../../utils/errors';
 import { useL10n } from '../localizations_provider';
+import { useReducedMotion } from '../use_reduced_motion';
 import { browserChatPlatform, type ChatPlatform, type ChatSnackBar } from './chat_platform';
 import { findLinks, resolveLinkAddress } from './link_parsing';
-import { usePrefersReducedMotion } from './reduced_motion';
 
 // The status red of failures.
 const failureRed = '#ef4444';
@@ -127,7 +127,7 @@ function OpenLinkDialog({
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const titleId = useId();
-  const reducedMotion = usePrefersReducedMotion();
+  const reducedMotion = useReducedMotion();
   // Kept while the dialog fades out, so its text does not vanish first.
   const shown = useRef(href);
   if (href !== undefined) shown.current = href;

@@ -11,9 +11,9 @@ import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useCallback, useId, useMemo, useRef, useState } from 'react';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../localizations_provider';
+import { useReducedMotion } from '../use_reduced_motion';
 import { chatLocaleFor, formatChatDayLabel } from './chat_time_format';
 import { MessageBubbleColors } from './message_bubble_colors';
-import { usePrefersReducedMotion } from './reduced_motion';
 
 // The status orange of warnings.
 const warningOrange = '#f97316';
@@ -140,7 +140,7 @@ function ConfirmClearDialog({
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const titleId = useId();
-  const reducedMotion = usePrefersReducedMotion();
+  const reducedMotion = useReducedMotion();
   // Kept while the dialog fades out, so its texts do not vanish first.
   const shown = useRef(request);
   if (request !== undefined) shown.current = request;

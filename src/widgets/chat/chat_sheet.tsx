@@ -1,0 +1,32 @@
+import Drawer from '@mui/material/Drawer';
+import type { ReactNode } from 'react';
+import { useReducedMotion } from '../use_reduced_motion';
+
+/**
+ * A chat's modal bottom sheet of a fixed share of the screen's height: full width on phones, at most 560 px on
+ * larger screens; Escape or a tap outside closes it.
+ */
+export function ChatSheet({
+  open,
+  onClose,
+  heightVh,
+  children,
+}: {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly heightVh: number;
+  readonly children?: ReactNode;
+}) {
+  const reducedMotion = useReducedMotion();
+  return (
+    <Drawer
+      transitionDuration={reducedMotion ? 0 : undefined}
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { height: `${heightVh}vh`, width: 1, maxWidth: 560, mx: 'auto' } } }}
+    >
+      {children}
+    </Drawer>
+  );
+}
