@@ -27,7 +27,8 @@ const scrollEndDelayMs = 150;
 // The list scrolls from the bottom (a reversed column: the browser counts its scroll position upwards from the
 // newest row, as negative scrollTop), so the virtualizer is given that distance as its offset.
 function distanceFromBottom(element: Element): number {
-  return -element.scrollTop;
+  // A reversed scroller at its bottom reports -0; callers compare with 0.
+  return Math.max(0, -element.scrollTop);
 }
 
 function observeOffsetFromBottom(
