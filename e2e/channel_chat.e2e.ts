@@ -1,23 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { enterReviewMode, VIEWPORTS } from './review_mode';
 
 // The channel chat as a user meets it in review mode: from the channel list into "Public", its seeded
 // messages, and a message typed and sent into it.
 
-async function enterReviewMode(page: Page): Promise<void> {
-  await page.goto('/');
-  const heading = page.getByRole('heading', { name: 'Drovane Open' });
-  await expect(heading).toBeVisible();
-  await heading.click({ button: 'right' });
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Enter review mode?');
-  await dialog.getByRole('button', { name: 'Enter' }).click();
-  await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
-}
-
-for (const [device, viewport] of [
-  ['phone', { width: 412, height: 915 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const) {
+for (const [device, viewport] of VIEWPORTS) {
   test.describe(`on a ${device}`, () => {
     test.use({ viewport });
 

@@ -1,25 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { enterReviewMode, VIEWPORTS } from './review_mode';
 
 // The direct chat as a user reaches it in review mode: the channel list's menu, the contact list, a chat with
 // its seeded messages, and a message sent until the review radio confirms it.
 
-async function enterReviewMode(page: Page): Promise<void> {
-  await page.goto('/');
-  const heading = page.getByRole('heading', { name: 'Drovane Open' });
-  const box = await heading.boundingBox();
-  if (!box) throw new Error('title not laid out');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
-  await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
-}
-
-for (const [device, viewport] of [
-  ['phone', { width: 412, height: 915 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const) {
+for (const [device, viewport] of VIEWPORTS) {
   test.describe(`on a ${device}`, () => {
     test.use({ viewport });
 
