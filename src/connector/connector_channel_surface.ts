@@ -22,6 +22,15 @@ export class ChannelSurface extends RadioSurface {
     return this._s.isSyncingChannels;
   }
 
+  /** A full read of the slots has finished since the last one started, without failing. */
+  get channelSyncCompleted(): boolean {
+    return this._s.channelSyncCompleted;
+  }
+
+  get isLoadingChannels(): boolean {
+    return this._s.isLoadingChannels;
+  }
+
   get channelSyncProgress(): number {
     return this.channelSync.channelSyncProgress;
   }

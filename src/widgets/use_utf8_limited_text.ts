@@ -3,11 +3,23 @@ import { Utf8LengthLimitingTextInputFormatter } from '../helpers/utf8_limits';
 
 /**
  * The text of a field that takes no more than `maxBytes` of UTF-8: an edit beyond the budget keeps what fits of
- * the inserted part, with the caret after it. Spread `inputProps` onto the field's input.
+ * the inserted part, with the caret after it. Spread `inputProps` onto the field's input. With `transform` the
+ * budget applies to the text in that form (the latest function given is used). `setText` replaces the text
+ * from the program, unlimited.
  */
-export function useUtf8LimitedText(initial: string, maxBytes: number) {
+export function useUtf8LimitedText(
+  initial: string,
+  maxBytes: number,
+  options: { transform?: (text: string) => string } = {},
+) {
   const [text, setText] = useState(initial);
-  const formatter = useRef(new Utf8LengthLimitingTextInputFormatter(maxBytes));
+  const transform = useRef(options.transform);
+  transform.current = options.transform;
+  const formatter = useRef(
+    new Utf8LengthLimitingTextInputFormatter(maxBytes, {
+      transform: (value) => (transform.current ? transform.current(value) : value),
+    }),
+  );
   const input = useRef<HTMLInputElement | null>(null);
   const selection = useRef({ start: initial.length, end: initial.length });
   const caret = useRef<number | undefined>(undefined);
@@ -39,5 +51,10 @@ export function useUtf8LimitedText(initial: string, maxBytes: number) {
     selection.current = { start: target.selectionStart ?? 0, end: target.selectionEnd ?? 0 };
   };
 
-  return { text, onChange, inputProps: { ref: input, onSelect } };
+  const replaceText = (value: string) => {
+    selection.current = { start: value.length, end: value.length };
+    setText(value);
+  };
+
+  return { text, onChange, setText: replaceText, inputProps: { ref: input, onSelect } };
 }

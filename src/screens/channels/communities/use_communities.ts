@@ -1,0 +1,40 @@
+import { useCallback, useMemo, useState } from 'react';
+import { type Community, CommunityPskIndex } from '../../../models/community';
+import { CommunityStore } from '../../../storage/community_store';
+import type { ScreenContext } from '../../../widgets/screen_context';
+
+export interface ScreenCommunities {
+  /** The radio's communities in stored order, as last loaded; empty until then. */
+  readonly communities: readonly Community[];
+  /** From a channel key to the community that derived it. */
+  readonly index: CommunityPskIndex;
+  /** The screen's store; scope it with `scope()` before each use. */
+  readonly store: CommunityStore;
+  scope(): void;
+  /** Reads the communities again; a screen gone meanwhile is left alone. */
+  reload(): Promise<void>;
+}
+
+/** The channels screen's communities of the connected radio. */
+export function useCommunities(
+  connector: { readonly selfPublicKeyHex: string },
+  context: ScreenContext,
+): ScreenCommunities {
+  const store = useMemo(() => new CommunityStore(), []);
+  const [loaded, setLoaded] = useState<{ communities: readonly Community[]; index: CommunityPskIndex }>(
+    () => ({
+      communities: [],
+      index: new CommunityPskIndex(),
+    }),
+  );
+  const scope = useCallback(() => store.setPublicKeyHex(connector.selfPublicKeyHex), [store, connector]);
+  const reload = useCallback(async () => {
+    scope();
+    const communities = await store.loadCommunities();
+    if (!context.mounted) return;
+    const index = new CommunityPskIndex();
+    index.initialize(communities);
+    setLoaded({ communities, index });
+  }, [store, scope, context]);
+  return { ...loaded, store, scope, reload };
+}
