@@ -152,7 +152,11 @@ export function QuickSwitchBar({
                 gap: '4px',
                 color: colours.unselected,
                 transition: reducedMotion ? 'none' : undefined,
-                [`&.${bottomNavigationActionClasses.selected}`]: { color: colours.selectedLabel },
+                // The indicator behind the icon marks the selection, not the whole destination.
+                [`&.${bottomNavigationActionClasses.selected}`]: {
+                  color: colours.selectedLabel,
+                  backgroundColor: 'transparent',
+                },
                 [`& .${bottomNavigationActionClasses.label}`]: {
                   fontSize: 12,
                   lineHeight: '16px',
