@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Providers } from '../testing/shell_harness';
 import { QuickSwitchBar, quickSwitchBadgeText } from './quick_switch_bar';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 function renderBar(
   values: { selected?: number; contacts?: number; channels?: number; overlay?: boolean; dark?: boolean } = {},
@@ -74,4 +77,18 @@ describe('QuickSwitchBar', () => {
       expect(themed.borderColor).not.toBe(overlay.borderColor);
     },
   );
+
+  it.each([false, true])('with reduced motion %s, eases the selection only when allowed', (reduce) => {
+    vi.stubGlobal('matchMedia', (media: string) => ({
+      matches: reduce && media === '(prefers-reduced-motion: reduce)',
+      media,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+    renderBar();
+    const buttons = within(screen.getByRole('navigation')).getAllByRole('button');
+    expect(getComputedStyle(buttons[0]).transition === 'none').toBe(reduce);
+    const indicator = buttons[1].querySelector('svg')!.parentElement!;
+    expect(getComputedStyle(indicator).transition === 'none').toBe(reduce);
+  });
 });
