@@ -35,11 +35,11 @@ describe('ChannelsScreen', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
     await passTime(20_000);
     expect(screen.getByRole('heading', { name: 'Channels' })).toBeTruthy();
-    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-      'Public',
-      'Hiking Group',
-      'Local Net',
-    ]);
+    expect(
+      screen
+        .getAllByRole('listitem')
+        .map((item) => item.querySelector('[aria-label]')?.getAttribute('aria-label')),
+    ).toEqual(['Public', 'Hiking Group', 'Local Net']);
     expect(screen.getByText('Review mode — simulated data')).toBeTruthy();
     expect(h.wakeLock.wanted).toBe(true);
 

@@ -1,10 +1,17 @@
-import ForumIcon from '@mui/icons-material/Forum';
-import LinkOffIcon from '@mui/icons-material/LinkOff';
+import AddIcon from '@mui/icons-material/Add';
+import GroupsIcon from '@mui/icons-material/Groups';
+import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PublicIcon from '@mui/icons-material/Public';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SettingsIcon from '@mui/icons-material/Settings';
 import TagIcon from '@mui/icons-material/Tag';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -13,19 +20,21 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { PelorinConnector } from '../connector/pelorin_connector';
+import { Channel } from '../models/channel';
+import type { Community } from '../models/community';
+import { ChannelSortOption } from '../services/ui_view_state_service';
 import { AppBarTitle } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services_context';
-import { AvatarCircle } from '../widgets/avatar_circle';
 import type { ConnectionStateView } from '../widgets/connector_view';
+import { useDeviceServices } from '../widgets/device_services_context';
 import { showDisconnectDialog } from '../widgets/dialog_utils';
 import { useDisconnectNavigation } from '../widgets/disconnect_navigation_mixin';
 import { EmptyState } from '../widgets/empty_state';
 import { ListEntrance } from '../widgets/list_entrance';
 import { useL10n } from '../widgets/localizations_provider';
-import { MeshCard } from '../widgets/mesh_card';
+import { showMeshSheet } from '../widgets/mesh_sheet';
 import { useNavigator } from '../widgets/navigation/navigator_context';
 import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
 import { QuickSwitchBar, QuickSwitchIndex } from '../widgets/quick_switch_bar';
@@ -34,11 +43,24 @@ import { useScreenContext } from '../widgets/screen_context';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
 import { useListenable } from '../widgets/use_listenable';
 import { channelChatPageRoute } from './channel_chat_screen';
+import { type AddChannelDeps, AddChannelSheet, addPublicChannel } from './channels/add_channel_sheet';
+import { showChannelActions } from './channels/channel_actions';
+import { resolveSlotOrRefuse } from './channels/channel_feedback';
+import { channelDisplayName, filterAndSortChannels, movedChannelOrder } from './channels/channel_list_rules';
+import { ChannelSearchBar } from './channels/channel_search_bar';
+import { ChannelTile } from './channels/channel_tile';
+import { showManageCommunitiesDialog } from './channels/communities/manage_communities_sheet';
+import { useCommunities } from './channels/communities/use_communities';
+import { ReorderableChannelList } from './channels/reorderable_channel_list';
 import { quickSwitchRootRoute, useQuickSwitch } from './quick_switch';
 import { settingsPageRoute } from './settings_screen';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
 const MENU_TOOLTIP = 'Show menu';
+// Room below the last tile for the add button.
+const LIST_END_SPACE_PX = 88;
+// The add button stands above the quick-switch bar.
+const QUICK_SWITCH_SPACE_PX = 76;
 
 /** The channel list in its form for the first screen after a connection: Back does not leave a live link. */
 export function channelsPageRoute(connector: PelorinConnector): PageRoute {
@@ -53,30 +75,173 @@ export function channelsScreenRoute(connector: ConnectionStateView): PageRoute {
 }
 
 /**
- * The radio's channels: the first screen of a link. It lists the slot names, each opening its conversation, and
- * offers the disconnect and the radio's settings.
+ * The radio's channel slots: searched, sorted or put in the user's order, each opening its conversation, with
+ * the add sheet, each slot's actions, the communities, the radio's settings and the disconnect.
  */
 export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSwitch: boolean }) {
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
-  const { connector } = useAppServices();
+  const { connector, appSettingsService, uiViewStateService } = useAppServices();
   useListenable(connector);
+  useListenable(appSettingsService);
+  useListenable(uiViewStateService);
+  const { haptics } = useDeviceServices();
   const navigator = useNavigator();
   const context = useScreenContext();
   const { checkConnectionAndNavigate } = useDisconnectNavigation();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>();
+  const communities = useCommunities(connector, context);
   const quickSwitch = useQuickSwitch(QuickSwitchIndex.channels);
+
+  // After the first frame: the slots unless they are read already, and the radio's communities.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
+  useEffect(() => {
+    void connector.getChannels();
+    void communities.reload();
+  }, []);
 
   if (!checkConnectionAndNavigate(connector)) return <Box />;
 
-  const channels = connector.channels.length > 0 ? connector.channels : connector.cachedChannels;
+  // The QR code display and the community scanner are still to come.
+  const showCommunityQr = async (_: Community) => {};
+  const addDeps: AddChannelDeps = {
+    connector,
+    context,
+    communities,
+    openScanner: async () => undefined,
+    showCommunityQr,
+  };
+  const communityDeps = { connector, context, communities, l10n, showCommunityQr };
+  const actionDeps = { connector, appSettingsService, context, l10n };
+
+  // The sheet opens only when there is a slot to put a channel in.
+  const showAddChannelDialog = () => {
+    if (resolveSlotOrRefuse(connector, context, l10n) === undefined) return;
+    communities.scope();
+    void showMeshSheet(context, (route) => <AddChannelSheet deps={addDeps} route={route} />);
+  };
+
   const closeMenu = () => setMenuAnchor(undefined);
+  const menuEntry = (label: string, icon: ReactNode, run: () => void, color?: string) => (
+    <MenuItem
+      onClick={() => {
+        closeMenu();
+        run();
+      }}
+      sx={color === undefined ? undefined : { color }}
+    >
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText>{label}</ListItemText>
+    </MenuItem>
+  );
+
+  const viewState = uiViewStateService;
+  const channels = connector.channels;
+  const shown = filterAndSortChannels(channels, connector, {
+    searchText: viewState.channelsSearchText,
+    sortOption: viewState.channelsSortOption,
+    l10n,
+  });
+  const manual =
+    viewState.channelsSortOption === ChannelSortOption.manual && viewState.channelsSearchText === '';
+
+  const openChat = (channel: Channel) => {
+    haptics?.selectionClick();
+    const unread = connector.getUnreadCountForChannel(channel);
+    connector.markChannelRead(channel.index);
+    void navigator?.push(channelChatPageRoute(channel, unread));
+  };
+
+  const tile = (channel: Channel, position: number, handle?: ReactNode) => {
+    const kind = Channel.getChannelType(channel, communities.index);
+    return (
+      <ListEntrance index={position}>
+        <ChannelTile
+          channel={channel}
+          kind={kind}
+          community={communities.index.getCommunityForChannel(channel)}
+          muted={appSettingsService.isChannelMuted(channel.muteKey)}
+          unreadCount={connector.getUnreadCountForChannel(channel)}
+          connector={connector}
+          dragHandle={handle}
+          onTap={() => openChat(channel)}
+          onLongPress={() => void showChannelActions(actionDeps, channel)}
+        />
+      </ListEntrance>
+    );
+  };
+
+  let body: ReactNode;
+  if (connector.isLoadingChannels && channels.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (channels.length > 0) {
+    let list: ReactNode;
+    if (shown.length === 0) {
+      list = <EmptyState icon={SearchOffIcon} title={l10n.channels_noChannelsFound} />;
+    } else if (manual) {
+      list = (
+        <ReorderableChannelList
+          channels={shown}
+          nameOf={(channel) => channelDisplayName(channel, l10n)}
+          renderTile={tile}
+          onMove={(from, to) => {
+            const order = movedChannelOrder(
+              shown.map((channel) => channel.index),
+              from,
+              to,
+            );
+            if (order !== undefined) void connector.setChannelOrder(order);
+          }}
+        />
+      );
+    } else {
+      list = (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
+          {shown.map((channel, position) => (
+            <Box component="li" key={channel.index}>
+              {tile(channel, position)}
+            </Box>
+          ))}
+        </Box>
+      );
+    }
+    body = (
+      <>
+        <ChannelSearchBar viewState={viewState} context={context} />
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: `${LIST_END_SPACE_PX}px` }}>
+          {list}
+        </Box>
+      </>
+    );
+  } else {
+    body = (
+      <Box sx={{ minHeight: 'calc(100vh - 200px)', display: 'flex', flexDirection: 'column' }}>
+        <EmptyState
+          icon={TagIcon}
+          title={l10n.channels_noChannelsConfigured}
+          action={
+            <Button
+              variant="contained"
+              startIcon={<PublicIcon />}
+              onClick={() => addPublicChannel(addDeps, l10n)}
+            >
+              {l10n.channels_addPublicChannel}
+            </Button>
+          }
+        />
+      </Box>
+    );
+  }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: 1, position: 'relative' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
             <AppBarTitle title={l10n.channels_title} />
           </Box>
           <Tooltip title={MENU_TOOLTIP}>
@@ -91,28 +256,21 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
             </IconButton>
           </Tooltip>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== undefined} onClose={closeMenu}>
-            <MenuItem
-              onClick={() => {
-                closeMenu();
-                void showDisconnectDialog(context, connector);
-              }}
-            >
-              <ListItemIcon>
-                <LinkOffIcon fontSize="small" />
-              </ListItemIcon>
-              <ListItemText>{l10n.common_disconnect}</ListItemText>
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                closeMenu();
-                void navigator?.push(settingsPageRoute());
-              }}
-            >
-              <ListItemIcon>
-                <SettingsIcon fontSize="small" />
-              </ListItemIcon>
-              <ListItemText>{l10n.settings_title}</ListItemText>
-            </MenuItem>
+            {menuEntry(
+              l10n.common_disconnect,
+              <LogoutIcon fontSize="small" sx={{ color: scheme.error }} />,
+              () => void showDisconnectDialog(context, connector),
+            )}
+            {menuEntry(l10n.community_manageCommunities, <GroupsIcon fontSize="small" />, () => {
+              void showManageCommunitiesDialog(communityDeps);
+            })}
+            {menuEntry(l10n.settings_title, <SettingsIcon fontSize="small" />, () => {
+              void navigator?.push(settingsPageRoute());
+            })}
+            {/* In place of the pull-to-refresh of touch screens. */}
+            {menuEntry(l10n.repeater_refresh, <RefreshIcon fontSize="small" />, () => {
+              void connector.getChannels({ force: true });
+            })}
           </Menu>
         </Toolbar>
         <SyncProgressAppBarBottom />
@@ -123,37 +281,22 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
         exit={() => void connector.disconnect({ manual: true })}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {channels.length === 0 ? (
-          <EmptyState icon={ForumIcon} title={l10n.channels_noChannelsConfigured} />
-        ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
-            {channels.map((channel, index) => (
-              <Box component="li" key={channel.index}>
-                <ListEntrance index={index}>
-                  <MeshCard
-                    aria-label={channel.name}
-                    onTap={() =>
-                      void navigator?.push(
-                        channelChatPageRoute(channel, connector.getUnreadCountForChannel(channel)),
-                      )
-                    }
-                  >
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-                      <AvatarCircle name={channel.name} size={40} icon={TagIcon} />
-                      <Typography
-                        noWrap
-                        sx={{ fontWeight: 600, flex: 1, minWidth: 0, color: scheme.onSurface }}
-                      >
-                        {channel.name}
-                      </Typography>
-                    </Box>
-                  </MeshCard>
-                </ListEntrance>
-              </Box>
-            ))}
-          </Box>
-        )}
+        {body}
       </Box>
+      <Tooltip title={l10n.channels_addChannel}>
+        <Fab
+          color="primary"
+          aria-label={l10n.channels_addChannel}
+          onClick={showAddChannelDialog}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: `calc(${QUICK_SWITCH_SPACE_PX}px + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          <AddIcon />
+        </Fab>
+      </Tooltip>
       <QuickSwitchBar {...quickSwitch} />
     </Box>
   );
