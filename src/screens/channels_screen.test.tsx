@@ -6,6 +6,8 @@ import type { CompanionScriptOptions } from '../testing/companion_script';
 let h: AppHarness;
 
 beforeEach(() => {
+  // jsdom lays nothing out; the chat's list scrolls its element.
+  Element.prototype.scrollTo ??= () => {};
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 
@@ -48,6 +50,25 @@ describe('ChannelsScreen', () => {
     expect(h.services.connector.connectionState).toBe('disconnected');
     expect(screen.getByRole('heading', { name: 'Drovane Open' })).toBeTruthy();
     expect(h.wakeLock.wanted).toBe(false);
+  });
+
+  it('opens a slot and marks it read', async () => {
+    h = await startAppHarness();
+    const title = screen.getByRole('heading', { name: 'Drovane Open' });
+    fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    await passTime(600);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
+    await passTime(20_000);
+    const connector = h.services.connector;
+    const hiking = connector.channels.find((channel) => channel.name === 'Hiking Group');
+    if (hiking === undefined) throw new Error('no seeded channel');
+    expect(connector.getUnreadCountForChannel(hiking)).toBe(2);
+    expect(within(screen.getByRole('button', { name: 'Hiking Group' })).getByText('2')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Hiking Group' }));
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Hiking Group' })).toBeTruthy();
+    expect(connector.getUnreadCountForChannel(hiking)).toBe(0);
   });
 
   it('shows the empty state for a radio without channels, and opens the settings page from its menu', async () => {
