@@ -37,6 +37,7 @@ import { useL10n } from '../widgets/localizations_provider';
 import { showMeshSheet } from '../widgets/mesh_sheet';
 import { useNavigator } from '../widgets/navigation/navigator_context';
 import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { QuickSwitchBar, QuickSwitchIndex } from '../widgets/quick_switch_bar';
 import { ReviewModeBanner } from '../widgets/review_mode_banner';
 import { useScreenContext } from '../widgets/screen_context';
@@ -280,9 +281,12 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
         sendTestMessage={() => connector.sendReviewTestMessage()}
         exit={() => void connector.disconnect({ manual: true })}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh
+        onRefresh={() => connector.getChannels({ force: true })}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         {body}
-      </Box>
+      </PullToRefresh>
       <Tooltip title={l10n.channels_addChannel}>
         <Fab
           color="primary"
