@@ -81,7 +81,7 @@ for (const [device, viewport] of [
         await enterReviewMode(page, how);
         await expect(channelsTitle(page)).toBeVisible();
         const list = page.getByRole('list');
-        await expect(list.getByRole('listitem')).toHaveText(['Public', 'Hiking Group', 'Local Net']);
+        await expect(list.getByRole('listitem')).toHaveText([/^Public/, /^Hiking Group/, /^Local Net/]);
         await expect(page.getByText('Review mode — simulated data')).toBeVisible();
         await expect(page.getByText('Review Radio', { exact: true })).toBeVisible();
         if (how === 'long press') await screenshots(page, testInfo, 'channels-review');
@@ -181,9 +181,9 @@ for (const [device, viewport] of [
         await connectTcp(page, radio.port);
         await expect(channelsTitle(page)).toBeVisible();
         await expect(page.getByRole('list').getByRole('listitem')).toHaveText([
-          'Public',
-          'Hiking Group',
-          'Local Net',
+          /^Public/,
+          /^Hiking Group/,
+          /^Local Net/,
         ]);
         await expect(page.getByText('Review mode — simulated data')).toBeHidden();
         await screenshots(page, testInfo, 'channels-tcp');

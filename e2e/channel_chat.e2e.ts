@@ -14,7 +14,10 @@ for (const [device, viewport] of VIEWPORTS) {
       await enterReviewMode(page);
       await page.getByRole('button', { name: 'Public' }).click();
       await expect(page.getByRole('heading', { name: 'Public' })).toBeVisible();
-      await expect(page.getByText('Good morning mesh! Anyone on the air?')).toBeVisible();
+      // In the transcript: the channel list below keeps the newest message on its tile.
+      await expect(
+        page.getByTestId('chat-message-list').getByText('Good morning mesh! Anyone on the air?'),
+      ).toBeVisible();
 
       const field = page.getByRole('textbox');
       await field.fill('Hello mesh');

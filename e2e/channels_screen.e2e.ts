@@ -1,4 +1,4 @@
-import { createHash, createHmac } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import QRCode from 'qrcode';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
@@ -56,9 +56,50 @@ async function openActions(page: Page, name: string): Promise<Locator> {
 
 const hex = (bytes: Uint8Array | Buffer) => Buffer.from(bytes).toString('hex');
 
+/** Opens a settings page from the channel list's menu. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+}
+
+const settingsTile = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}`) });
+
+async function copiedLog(page: Page, title: string): Promise<string> {
+  await settingsTile(page, title).click();
+  await page.getByRole('button', { name: 'Copy log' }).click();
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  await page.goBack();
+  return text;
+}
+
+// A community made by the test, so that its secret and keys are known.
+const VALLEY_SECRET = Buffer.from(Array.from({ length: 32 }, (_, i) => (i * 37 + 11) & 0xff));
+const VALLEY_QR = JSON.stringify({
+  v: 1,
+  type: 'drovane_community',
+  name: 'Valley',
+  k: VALLEY_SECRET.toString('base64url') + '=',
+});
+const VALLEY_PUBLIC_KEY = createHmac('sha256', VALLEY_SECRET)
+  .update('channel:v1:__public__')
+  .digest()
+  .subarray(0, 16);
+
+async function scanFromGallery(page: Page, picture: Buffer): Promise<void> {
+  const sheet = await openAddSheet(page);
+  await sheet.getByRole('button', { name: /^Scan Community QR/ }).click();
+  await sheet.getByRole('button', { name: 'Scan Community QR', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Scan Community QR' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Scan QR from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'community.png', mimeType: 'image/png', buffer: picture });
+}
+
 for (const [device, viewport] of VIEWPORTS) {
   test.describe(`on a ${device}`, () => {
-    test.use({ viewport });
+    test.use({ viewport, permissions: ['clipboard-read', 'clipboard-write'] });
 
     test('lists the seeded slots; search, A-Z, and reordering by drag and by keys', async ({ page }) => {
       await enterReviewMode(page);
@@ -67,7 +108,7 @@ for (const [device, viewport] of VIEWPORTS) {
       const search = page.getByRole('searchbox', { name: 'Search channels...' });
       await search.fill('hik');
       await expect.poll(() => tileNames(page)).toEqual(['Hiking Group']);
-      await expect(page.getByRole('button', { name: /Drag to reorder/ })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Drag to reorder' })).toHaveCount(0);
       await page.getByRole('button', { name: 'Clear search' }).click();
       await expect.poll(() => tileNames(page)).toEqual(SEEDED);
 
@@ -81,7 +122,7 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
 
       // Drag "Local Net" by its handle above "Public".
-      const handle = page.getByRole('button', { name: 'Drag to reorder: Local Net' });
+      const handle = tile(page, 'Local Net').getByRole('button', { name: 'Drag to reorder' });
       const from = await handle.boundingBox();
       const target = await tile(page, 'Public').boundingBox();
       if (from === null || target === null) throw new Error('no layout');
@@ -92,7 +133,7 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect.poll(() => tileNames(page)).toEqual(['Local Net', 'Public', 'Hiking Group']);
 
       // Keys on a handle: down moves one place, the new place is announced, the focus stays.
-      await page.getByRole('button', { name: 'Drag to reorder: Local Net' }).focus();
+      await tile(page, 'Local Net').getByRole('button', { name: 'Drag to reorder' }).focus();
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => tileNames(page)).toEqual(['Public', 'Local Net', 'Hiking Group']);
       await expect(page.getByRole('status').filter({ hasText: 'Local Net' })).toHaveText('Local Net: 2 / 3');

@@ -6,6 +6,7 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -63,6 +64,7 @@ export function ReorderableChannelList({
   };
   const [announcement, setAnnouncement] = useState('');
   const refocus = useRef<number | undefined>(undefined);
+  const listId = useId();
 
   // A tile moved from the keyboard keeps the focus on its handle across the re-render.
   useLayoutEffect(() => {
@@ -135,7 +137,8 @@ export function ReorderableChannelList({
                 }}
                 role="button"
                 tabIndex={0}
-                aria-label={`${l10n.channels_dragToReorder}: ${nameOf(channel)}`}
+                aria-label={l10n.channels_dragToReorder}
+                aria-describedby={`${listId}-${channel.index}`}
                 data-drag-handle={channel.index}
                 onPointerDown={(event: PointerEvent<HTMLElement>) => begin(event, position)}
                 onPointerMove={move}
@@ -180,6 +183,9 @@ export function ReorderableChannelList({
                 opacity: dragging ? 0.9 : 1,
               }}
             >
+              <Box component="span" id={`${listId}-${channel.index}`} hidden>
+                {nameOf(channel)}
+              </Box>
               {renderTile(channel, position, handle)}
             </Box>
           );
