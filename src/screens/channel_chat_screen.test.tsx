@@ -45,14 +45,17 @@ describe('ChannelChatScreen', () => {
     expect(screen.getByRole('heading', { name: 'Public' })).toBeTruthy();
     expect(connector.activeChannelIndex).toBe(0);
     expect(connector.getUnreadCountForChannel(publicChannel)).toBe(0);
-    expect(screen.getByText('Good morning mesh! Anyone on the air?')).toBeTruthy();
+    // The list below keeps the newest message on its tile; the transcript shows it too.
+    expect(
+      within(screen.getByTestId('chat-message-list')).getByText('Good morning mesh! Anyone on the air?'),
+    ).toBeTruthy();
     expect(screen.getByText('New messages')).toBeTruthy();
 
     const field = screen.getByRole('textbox');
     fireEvent.change(field, { target: { value: '  Hello from the test  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
     await passTime(2_000);
-    expect(screen.getByText('Hello from the test')).toBeTruthy();
+    expect(within(screen.getByTestId('chat-message-list')).getByText('Hello from the test')).toBeTruthy();
     expect((field as HTMLTextAreaElement).value).toBe('');
     const sent = connector.getChannelMessages(publicChannel).at(-1);
     expect(sent?.isOutgoing).toBe(true);

@@ -100,7 +100,7 @@ describe('ChannelsScreen', () => {
 
   it('returns to the scanner when the link drops', async () => {
     await linkOverUsb();
-    expect(screen.getByText('Public')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Public' })).toBeTruthy();
     h.usb.endStream();
     await passTime(1_000);
     expect(h.services.connector.connectionState).toBe('disconnected');
