@@ -104,17 +104,20 @@ export function QrCodeDisplay({
   centreImage,
   title,
   instructionText,
+  titleId,
 }: {
   readonly qrText: string;
   readonly centreImage: ReactNode;
   readonly title: string;
   readonly instructionText: string;
+  /** The title element's id, for a dialog that is named by it. */
+  readonly titleId?: string;
 }) {
   const { palette } = useTheme();
   const light = palette.mode === 'light';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+      <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
       <Box

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { useL10n } from '../localizations_provider';
 import type { ModalRouteHandle } from '../navigation/page_route';
 import { RouteDialog } from '../route_dialog';
@@ -23,13 +23,15 @@ export function QrCodeShareDialog({
   route,
 }: QrCodeShareDialogProps) {
   const l10n = useL10n();
+  const titleId = useId();
   return (
-    <RouteDialog aria-label={title} slotProps={{ paper: { sx: { p: '24px', m: '16px' } } }}>
+    <RouteDialog aria-labelledby={titleId} slotProps={{ paper: { sx: { p: '24px', m: '16px' } } }}>
       <QrCodeDisplay
         qrText={qrText}
         centreImage={centreImage}
         title={title}
         instructionText={instructionText}
+        titleId={titleId}
       />
       <Button variant="contained" fullWidth onClick={() => route.close()} sx={{ mt: '24px' }}>
         {l10n.common_done}
