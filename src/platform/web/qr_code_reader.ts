@@ -12,16 +12,21 @@ interface NativeBarcodeDetector {
   getSupportedFormats(): Promise<string[]>;
 }
 
-/**
- * The browser's own barcode detector where it reads QR codes; else the bundled one, its WASM served from the
- * app's own assets and compiled now, so that a failure to load shows when the camera starts.
- */
+/** The browser's own barcode detector where it reads QR codes, else the bundled one. */
 export async function createQrCodeReader(): Promise<QrCodeReader> {
   const native = (globalThis as { BarcodeDetector?: NativeBarcodeDetector }).BarcodeDetector;
   if (native !== undefined) {
     const formats: string[] = await native.getSupportedFormats().catch(() => []);
     if (formats.includes('qr_code')) return new native({ formats: ['qr_code'] });
   }
+  return createBundledQrCodeReader();
+}
+
+/**
+ * The bundled ZXing reader, its WASM served from the app's own assets and compiled now, so that a failure to
+ * load shows when the camera starts rather than at the first picture.
+ */
+export async function createBundledQrCodeReader(): Promise<QrCodeReader> {
   await prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>

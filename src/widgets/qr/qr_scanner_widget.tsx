@@ -16,6 +16,7 @@ import { ScannerCornerOverlay } from './scanner_corner_overlay';
 export const QR_REPEAT_WINDOW_MS = 500;
 
 const WINDOW_PX = 250;
+const INSTRUCTION_OFFSET_PX = 274;
 const INK = '#0B1220';
 const ON_INK = '#F8FAFC';
 // The toolkit's own names for the two camera buttons: the catalogue has none.
@@ -151,18 +152,18 @@ function ScannerOverlay({ instructionText }: { readonly instructionText: string 
         />
       </Box>
       <ScannerCornerOverlay />
+      {/* Under the window: its top as far below the window's top as the window and 24 px of space reach. */}
       <Box
         sx={{
           position: 'absolute',
-          inset: 0,
+          left: 0,
+          right: 0,
+          top: `calc(50% - ${WINDOW_PX / 2}px + ${INSTRUCTION_OFFSET_PX}px)`,
           display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
           justifyContent: 'center',
           pointerEvents: 'none',
         }}
       >
-        <Box sx={{ height: WINDOW_PX + 24, flex: 'none' }} />
         <Typography
           sx={{
             mx: '24px',
