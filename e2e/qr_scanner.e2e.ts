@@ -52,10 +52,10 @@ let cameraBrowser: Browser;
 // The test entry goes in as an inline script, which the app's content policy refuses.
 test.use({ bypassCSP: true });
 
-test.beforeAll(async ({ browserName: _ }, testInfo) => {
+test.beforeAll(async () => {
   bundle = await bundleTestPage('qr_page.tsx', 'qrPageBundle');
   // The fake camera is a launch option of the browser, so the camera tests bring their own.
-  const launchOptions = testInfo.project.use.launchOptions ?? {};
+  const launchOptions = test.info().project.use.launchOptions ?? {};
   cameraBrowser = await chromium.launch({
     ...launchOptions,
     args: [
@@ -103,7 +103,7 @@ for (const [device, viewport] of VIEWPORTS) {
       await page.context().close();
     });
 
-    test('with the camera refused, the scanner says so; a picture without a code is reported', async ({}, testInfo) => {
+    test('with the camera refused, the scanner says so; a picture without a code is reported', async () => {
       const page = await cameraPage('denied');
       await page.getByRole('button', { name: 'Scan contact' }).click();
       await expect(page.getByRole('alert')).toHaveText(
@@ -111,7 +111,7 @@ for (const [device, viewport] of VIEWPORTS) {
       );
       await expect(page.getByText('Point the camera at a Drovane contact QR code')).toBeVisible();
       await page.screenshot({
-        path: testInfo.outputPath(`contact-scanner-denied-${device}.png`),
+        path: test.info().outputPath(`contact-scanner-denied-${device}.png`),
         animations: 'disabled',
       });
 
