@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
@@ -150,3 +150,51 @@ for (const [device, viewport] of VIEWPORTS) {
     });
   });
 }
+
+test.describe('in the app itself', () => {
+  // The app's own policy applies here: scripts and WASM only from its own origin.
+  test.use({ bypassCSP: false });
+
+  test("the bundled reader loads its WASM from the app's assets under the app's policy and reads a code", async ({
+    page,
+  }) => {
+    const chunk = readdirSync(new URL('../dist/assets', import.meta.url)).find(
+      (name) => name.startsWith('qr_code_reader-') && name.endsWith('.js'),
+    );
+    expect(chunk).toBeDefined();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
+    // Nothing of the reader comes with the first screen.
+    expect(requested.filter((url) => /qr_code_reader|zxing/.test(url))).toEqual([]);
+
+    const { modules } = create(CONTACT_CARD, { errorCorrectionLevel: 'H' });
+    const dark = Array.from({ length: modules.size ** 2 }, (_, i) =>
+      modules.get(Math.floor(i / modules.size), i % modules.size) ? 1 : 0,
+    );
+    const read = await page.evaluate(
+      async ({ url, size, dark }) => {
+        const scale = 6;
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = (size + 8) * scale;
+        const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, canvas.width, canvas.height);
+        g.fillStyle = '#000';
+        dark.forEach((on, i) => {
+          if (on) g.fillRect((4 + (i % size)) * scale, (4 + Math.floor(i / size)) * scale, scale, scale);
+        });
+        const module = await import(url);
+        const reader = await module.createQrCodeReader();
+        const codes: { rawValue: string }[] = await reader.detect(canvas);
+        return codes.map((code) => code.rawValue);
+      },
+      { url: `/assets/${chunk}`, size: modules.size, dark },
+    );
+    expect(read).toEqual([CONTACT_CARD]);
+    const origin = new URL(page.url()).origin;
+    expect(requested.some((url) => /\/assets\/zxing_reader-[^/]+\.wasm$/.test(url))).toBe(true);
+    expect(requested.filter((url) => !url.startsWith(origin) && !url.startsWith('data:'))).toEqual([]);
+  });
+});
