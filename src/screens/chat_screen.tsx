@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { maxContactMessageBytes } from '../connector/pelorin_protocol';
 import type { SendOutcome } from '../connector/send_outcome';
-import { ReactionHelper } from '../helpers/reaction_helper';
 import { buildSharedMarkerKey, type MarkerPayload } from '../helpers/shared_marker';
 import { utf8ByteLength } from '../helpers/utf8_limits';
 import { CONTACT_TYPE_ROOM, type Contact } from '../models/contact';
@@ -45,6 +44,7 @@ import { ContactInfoDialog, ContactSettingsDialog } from './direct_chat/contact_
 import {
   type DirectMessageAction,
   DirectMessageActionsSheet,
+  directReactionText,
   unreadCountFromMessage,
 } from './direct_chat/direct_message_actions';
 import {
@@ -347,14 +347,12 @@ export function ChatScreen({
     (isRoom ? roomPostSender(message, connector.allContactsUnfiltered) : undefined) ?? resolveContact();
 
   const sendReaction = (message: Message, emoji: string) => {
-    const index = ReactionHelper.emojiToIndex(emoji);
-    if (index === undefined) return;
     const target = resolveContact();
     const senderName = target.type === CONTACT_TYPE_ROOM ? reactionContactOf(message).name : undefined;
+    const text = directReactionText(message, emoji, senderName);
+    if (text === undefined) return;
     appLogger.info(`Sending reaction using senderName: ${senderName ?? ''}`, { tag: logTag });
-    const seconds = Math.floor(message.timestamp.getTime() / 1000);
-    const hash = ReactionHelper.computeReactionHash(seconds, senderName, message.text);
-    void connector.sendMessage(target, ReactionHelper.encodeReaction(hash, index)).then(showRefusal);
+    void connector.sendMessage(target, text).then(showRefusal);
   };
 
   const messagePathSender = (message: Message): string => {

@@ -14,6 +14,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { ReactionHelper } from '../../helpers/reaction_helper';
 import { type Message, MessageStatus } from '../../models/message';
 import { useL10n } from '../../widgets/localizations_provider';
 import { BottomSheetHeader } from '../../widgets/mesh_sheet';
@@ -46,6 +47,24 @@ export function unreadCountFromMessage(messages: readonly Message[], message: Me
   const start = messages.findIndex((m) => m.messageId === message.messageId);
   if (start < 0) return 0;
   return messages.slice(start).filter((m) => !m.isOutgoing && !m.isCli).length;
+}
+
+/**
+ * The reaction text for the emoji on the message: its hash from the message's time in whole seconds, the
+ * sender name (a room member's, none in a chat with a node) and the text. None for an emoji outside the catalogue.
+ */
+export function directReactionText(
+  message: Message,
+  emoji: string,
+  senderName: string | undefined,
+): string | undefined {
+  const index = ReactionHelper.emojiToIndex(emoji);
+  if (index === undefined) return undefined;
+  const seconds = Math.floor(message.timestamp.getTime() / 1000);
+  return ReactionHelper.encodeReaction(
+    ReactionHelper.computeReactionHash(seconds, senderName, message.text),
+    index,
+  );
 }
 
 /** What can be done with one message of a direct chat; closes with the chosen action. */
