@@ -72,7 +72,7 @@ export const DirectMessageBubble = memo(function DirectMessageBubble({
   const isGif = pin === undefined && gifId !== undefined;
   const show = onShowActions && (() => onShowActions(message));
   const longPress = useLongPress(show);
-  const keyOpenedAt = useRef(0);
+  const keyOpenedAt = useRef(Number.NEGATIVE_INFINITY);
   const hasPictureHelper = useOptionalMessageUrlImageHelper() !== undefined;
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -86,7 +86,11 @@ export const DirectMessageBubble = memo(function DirectMessageBubble({
     show();
   };
   const onContextMenu = (event: MouseEvent) => {
-    if (performance.now() - keyOpenedAt.current < SAME_REQUEST_MS) {
+    // A menu event raised by a key has no pointer; a right-click or a touch hold is always heard.
+    const pointerType = (event.nativeEvent as Partial<PointerEvent>).pointerType;
+    const byKey = pointerType === undefined || pointerType === '';
+    if (byKey && performance.now() - keyOpenedAt.current < SAME_REQUEST_MS) {
+      keyOpenedAt.current = Number.NEGATIVE_INFINITY;
       event.preventDefault();
       return;
     }
