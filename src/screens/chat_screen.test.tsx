@@ -322,3 +322,52 @@ describe('ChatScreen contact settings', () => {
     expect(dialog.getByText('Connect to a radio to use this')).toBeTruthy();
   });
 });
+
+describe('ChatScreen in a room server', () => {
+  it('names posts by member, opens the member chat from a post, and closing it makes the room open and read', async () => {
+    h = await openContactsInReviewMode();
+    const connector = h.services.connector;
+    const maya = connector.contacts.find((c) => c.name === 'Maya')!;
+    const room = connector.contacts.find((c) => c.name === 'Trailhead Room')!;
+    const post = (text: string, id: string, key: Uint8Array) =>
+      new Message({
+        senderKey: room.publicKey,
+        text,
+        timestamp: new Date(),
+        isOutgoing: false,
+        messageId: id,
+        status: MessageStatus.delivered,
+        pathLength: 0,
+        pathBytes: new Uint8Array(0),
+        fourByteRoomContactKey: key,
+      });
+    connector.state.contactMessagesByKey.set(room.publicKeyHex, [
+      post('From Maya', 'p1', maya.publicKey.slice(0, 4)),
+      post('From a stranger', 'p2', Uint8Array.of(0xde, 0xad, 0xbe, 0xef)),
+      post('From nobody', 'p3', new Uint8Array(0)),
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Trailhead Room' }));
+    await passTime(400);
+    const label = maya.publicKeyHex.slice(0, 8).toUpperCase();
+    expect(screen.getByText(`Maya [${label}]`)).toBeTruthy();
+    const article = (text: string) => screen.getByText(text).closest('article') as HTMLElement;
+    expect(within(article('From a stranger')).getAllByText('[DEADBEEF]').length).toBeGreaterThan(0);
+    expect(within(article('From nobody')).getAllByText('[]').length).toBeGreaterThan(0);
+    expect(connector.activeContactKey).toBe(room.publicKeyHex);
+
+    fireEvent.contextMenu(article('From Maya'));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Open Chat' }));
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Maya' })).toBeTruthy();
+    expect(connector.activeContactKey).toBe(maya.publicKeyHex);
+
+    // Posts that came to the room meanwhile are read once it is the open conversation again.
+    connector.setContactUnreadCount(room.publicKeyHex, 2);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Trailhead Room' })).toBeTruthy();
+    expect(connector.activeContactKey).toBe(room.publicKeyHex);
+    expect(connector.getUnreadCountForContactKey(room.publicKeyHex)).toBe(0);
+  });
+});
