@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, chromium, expect, type Locator, type Page, test } from '@playwright/test';
 import QRCode from 'qrcode';
+import { qrVideoFile } from './fake_camera';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 
 // The channel list as a user meets it in review mode: the seeded slots, search and order, adding, editing,
@@ -87,15 +88,39 @@ const VALLEY_PUBLIC_KEY = createHmac('sha256', VALLEY_SECRET)
   .digest()
   .subarray(0, 16);
 
-async function scanFromGallery(page: Page, picture: Buffer): Promise<void> {
+async function openScanner(page: Page): Promise<void> {
   const sheet = await openAddSheet(page);
   await sheet.getByRole('button', { name: /^Scan Community QR/ }).click();
   await sheet.getByRole('button', { name: 'Scan Community QR', exact: true }).click();
+}
+
+async function scanFromGallery(page: Page, picture: Buffer): Promise<void> {
+  await openScanner(page);
   await expect(page.getByRole('heading', { name: 'Scan Community QR' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Scan QR from Gallery' }).click();
   await (await chooser).setFiles({ name: 'community.png', mimeType: 'image/png', buffer: picture });
 }
+
+// The camera of these tests is Chromium's fake capture device, showing Valley's code: a launch option, so the
+// camera test brings its own browser.
+let cameraBrowser: Browser;
+
+test.beforeAll(async () => {
+  const launchOptions = test.info().project.use.launchOptions ?? {};
+  cameraBrowser = await chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${qrVideoFile(VALLEY_QR, 'valley')}`,
+    ],
+  });
+});
+
+test.afterAll(async () => {
+  await cameraBrowser?.close();
+});
 
 for (const [device, viewport] of VIEWPORTS) {
   test.describe(`on a ${device}`, () => {
@@ -182,6 +207,167 @@ for (const [device, viewport] of VIEWPORTS) {
       await page.getByRole('button', { name: 'Add Channel' }).click();
       await expect(page.getByText('All channel slots are in use')).toBeVisible();
       await expect(page.getByRole('dialog', { name: 'Add Channel' })).toHaveCount(0);
+    });
+
+    test('communities: created with its code shown, joined from a picture, left; edit, mute, delete; no key in a log', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await enterReviewMode(page);
+      await openSettings(page);
+      await settingsTile(page, 'App Settings').click();
+      await page.getByRole('switch', { name: 'App Debug Logging' }).click();
+      await page.goBack();
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+
+      // Create "Ridge" with its public channel: the invitation code is shown at once.
+      const create = await openAddSheet(page);
+      await create.getByRole('button', { name: /^Create Community/ }).click();
+      await create.getByLabel('Community Name').fill('Ridge');
+      await create.getByRole('button', { name: 'Create', exact: true }).click();
+      const qr = page.getByRole('dialog', { name: 'Share Community' });
+      await expect(qr).toBeVisible();
+      await expect(qr).toContainText('Scan this QR code to join "Ridge"');
+      await qr.getByRole('button', { name: 'Done' }).click();
+      await expect(qr).toBeHidden();
+      await expect(tile(page, 'Ridge Public')).toContainText('Community Public • Ridge');
+      await expect(tile(page, 'Ridge Public')).toContainText('CH 3');
+
+      // A community hashtag channel of Ridge: named after the community, keyed by its secret.
+      const tagSheet = await openAddSheet(page);
+      await tagSheet.getByRole('button', { name: /Join a Hashtag Channel/ }).click();
+      await tagSheet.getByRole('radio', { name: /Community Hashtag/ }).check();
+      await expect(tagSheet.getByRole('combobox', { name: 'Select Community' })).toHaveText('Ridge');
+      await expect(
+        tagSheet.getByText('Community hashtag channels are only joinable by members'),
+      ).toBeVisible();
+      await tagSheet.getByLabel('Enter hashtag').fill('#North');
+      await tagSheet.getByRole('button', { name: 'Add', exact: true }).click();
+      await seeMessage(page, 'Channel "Ridge #North" added');
+      await expect(tile(page, 'Ridge #North')).toContainText('Community Hashtag • Ridge');
+
+      // Join "Valley" from a picture of its code, with its public channel.
+      const picture = await QRCode.toBuffer(VALLEY_QR, { errorCorrectionLevel: 'H', margin: 4, scale: 8 });
+      await scanFromGallery(page, picture);
+      const join = page.getByRole('dialog', { name: 'Join Community' });
+      await expect(join).toContainText('Do you want to join the community "Valley"?');
+      await expect(join.getByRole('checkbox', { name: /Add Community Public Channel/ })).toBeChecked();
+      await join.getByRole('button', { name: 'Join', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+      await seeMessage(page, 'Joined community "Valley"');
+      await expect(tile(page, 'Valley Public')).toContainText('CH 5');
+
+      // The same code again: already a member; nothing is added.
+      await scanFromGallery(page, picture);
+      const member = page.getByRole('dialog', { name: 'Already a Member' });
+      await expect(member).toContainText('You are already a member of "Valley".');
+      await member.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+      await expect(tiles(page)).toHaveCount(6);
+
+      // Ridge's derived key, read where the user can see it: behind the eye button of the edit sheet.
+      await (await openActions(page, 'Ridge Public')).getByRole('button', { name: 'Edit channel' }).click();
+      let edit = page.getByRole('dialog', { name: 'Edit Channel 3' });
+      await edit.getByRole('button', { name: 'Show password' }).click();
+      const ridgeKey = await edit.getByLabel('Channel key (Hex)').inputValue();
+      await edit.getByRole('button', { name: 'Cancel' }).click();
+      await expect(edit).toBeHidden();
+
+      // Edit "Hiking Group": the key is masked until shown; the dice gives a new one; saved.
+      const hikingKey = '3c71e0b9f2a45d68c13e7b90a6f2d581';
+      await (await openActions(page, 'Hiking Group')).getByRole('button', { name: 'Edit channel' }).click();
+      edit = page.getByRole('dialog', { name: 'Edit Channel 1' });
+      const key = edit.getByLabel('Channel key (Hex)');
+      await expect(key).toHaveAttribute('type', 'password');
+      await expect(key).toHaveValue(hikingKey);
+      await edit.getByRole('button', { name: 'Show password' }).click();
+      await expect(key).toHaveAttribute('type', 'text');
+      await edit.getByRole('button', { name: 'Generate random channel key' }).click();
+      const newKey = await key.inputValue();
+      expect(newKey).toMatch(/^[0-9a-f]{32}$/);
+      expect(newKey).not.toBe(hikingKey);
+      await edit.getByRole('button', { name: 'Save' }).click();
+      await seeMessage(page, 'Channel "Hiking Group" updated');
+      await (await openActions(page, 'Hiking Group')).getByRole('button', { name: 'Edit channel' }).click();
+      await expect(
+        page.getByRole('dialog', { name: 'Edit Channel 1' }).getByLabel('Channel key (Hex)'),
+      ).toHaveValue(newKey);
+      await page.keyboard.press('Escape');
+
+      // Mute "Local Net": the tile shows the mark.
+      await expect(tile(page, 'Local Net').getByTestId('channel-muted')).toHaveCount(0);
+      await (await openActions(page, 'Local Net')).getByRole('button', { name: 'Mute channel' }).click();
+      await expect(tile(page, 'Local Net').getByTestId('channel-muted')).toBeVisible();
+      await expect(
+        (await openActions(page, 'Local Net')).getByRole('button', { name: 'Unmute channel' }),
+      ).toBeVisible();
+      await page.keyboard.press('Escape');
+
+      // Delete "Local Net".
+      await (await openActions(page, 'Local Net')).getByRole('button', { name: 'Delete channel' }).click();
+      const confirm = page.getByRole('dialog', { name: 'Delete channel' });
+      await expect(confirm).toContainText('Delete "Local Net"? This cannot be undone.');
+      await confirm.getByRole('button', { name: 'Delete' }).click();
+      await seeMessage(page, 'Channel "Local Net" deleted');
+      await expect(tile(page, 'Local Net')).toHaveCount(0);
+
+      // Leave "Valley": its slot is cleared with it.
+      await page.getByRole('button', { name: 'Show menu' }).click();
+      await page.getByRole('menuitem', { name: 'Manage Communities' }).click();
+      const manage = page.getByRole('dialog', { name: 'Manage Communities' });
+      await expect(manage).toContainText('Ridge');
+      const valleyRow = manage.getByRole('button', { name: /^Valley/ });
+      await expect(valleyRow).toContainText('ID: ');
+      await manage.getByRole('button', { name: 'Show menu' }).nth(1).click();
+      await page.getByRole('menuitem', { name: 'Leave Community' }).click();
+      const leave = page.getByRole('dialog', { name: 'Leave Community' });
+      await expect(leave).toContainText('Leave "Valley"?');
+      await expect(leave).toContainText('This will also delete 1 channel(s) and their messages.');
+      await leave.getByRole('button', { name: 'Leave Community' }).click();
+      await seeMessage(page, 'Left community "Valley"');
+      await expect(tile(page, 'Valley Public')).toHaveCount(0);
+      await expect(tile(page, 'Ridge Public')).toBeVisible();
+
+      // No key, and no secret, in the app debug log or the frame log.
+      await openSettings(page);
+      const logs = [await copiedLog(page, 'App Debug Log'), await copiedLog(page, 'Companion Debug Log')];
+      expect(logs[0]).not.toBe('');
+      expect(logs[1]).not.toBe('');
+      const secrets = [hikingKey, newKey, ridgeKey, hex(VALLEY_PUBLIC_KEY), hex(VALLEY_SECRET)];
+      for (const log of logs) {
+        const digits = log.toLowerCase().replace(/[^0-9a-f]/g, '');
+        for (const secret of secrets) expect(digits).not.toContain(secret);
+        expect(log).not.toContain(VALLEY_SECRET.toString('base64url'));
+        expect(log).not.toContain(VALLEY_SECRET.toString('base64'));
+      }
+    });
+
+    test('a community code before the camera: join sheet, public channel added, scanner closed; then already a member', async () => {
+      const context = await cameraBrowser.newContext({
+        baseURL: test.info().project.use.baseURL,
+        viewport,
+        permissions: ['camera'],
+      });
+      const page = await context.newPage();
+      await enterReviewMode(page);
+      await openScanner(page);
+      const join = page.getByRole('dialog', { name: 'Join Community' });
+      await expect(join).toContainText('Do you want to join the community "Valley"?', { timeout: 15_000 });
+      await join.getByRole('button', { name: 'Join', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Scan Community QR' })).toHaveCount(0);
+      await seeMessage(page, 'Joined community "Valley"');
+      await expect(tile(page, 'Valley Public')).toContainText('Community Public • Valley');
+
+      // The same code in view again: the stored community, nothing added.
+      await openScanner(page);
+      const member = page.getByRole('dialog', { name: 'Already a Member' });
+      await expect(member).toContainText('You are already a member of "Valley".', { timeout: 15_000 });
+      await member.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+      await expect(tiles(page)).toHaveCount(4);
+      await context.close();
     });
   });
 }

@@ -1,8 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
 import { create } from 'qrcode';
+import { qrVideoFile } from './fake_camera';
 import { bundleTestPage } from './page_bundle';
 import type { QrPage } from './pages/qr_page';
 import { VIEWPORTS } from './review_mode';
@@ -16,35 +15,6 @@ declare global {
 }
 
 const CONTACT_CARD = `drovane://contact/add?public_key=${'3c'.repeat(32)}&name=Trail%20Cam&type=1`;
-const VIDEO_W = 640;
-const VIDEO_H = 480;
-const MODULE_PX = 8;
-
-/**
- * A two-frame Y4M video (4:2:0) of the text's QR code, black on white in the middle of the picture, with the
- * standard 4-module quiet zone.
- */
-function qrVideoFile(text: string): string {
-  const { modules } = create(text, { errorCorrectionLevel: 'M' });
-  const side = (modules.size + 8) * MODULE_PX;
-  const left = (VIDEO_W - side) / 2 + 4 * MODULE_PX;
-  const top = (VIDEO_H - side) / 2 + 4 * MODULE_PX;
-  const luma = Buffer.alloc(VIDEO_W * VIDEO_H, 235);
-  for (let y = 0; y < VIDEO_H; y++) {
-    for (let x = 0; x < VIDEO_W; x++) {
-      const row = Math.floor((y - top) / MODULE_PX);
-      const column = Math.floor((x - left) / MODULE_PX);
-      const inside = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
-      if (inside && modules.get(row, column)) luma[y * VIDEO_W + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((VIDEO_W / 2) * (VIDEO_H / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${VIDEO_W} H${VIDEO_H} F30:1 Ip A1:1 C420jpeg\n`);
-  const path = join(mkdtempSync(join(tmpdir(), 'qr-video-')), 'contact_card.y4m');
-  writeFileSync(path, Buffer.concat([header, frame, frame]));
-  return path;
-}
 
 let bundle: string;
 let cameraBrowser: Browser;
@@ -61,7 +31,7 @@ test.beforeAll(async () => {
     args: [
       ...(launchOptions.args ?? []),
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideoFile(CONTACT_CARD)}`,
+      `--use-file-for-fake-video-capture=${qrVideoFile(CONTACT_CARD, 'contact_card')}`,
     ],
   });
 });

@@ -50,6 +50,8 @@ import { resolveSlotOrRefuse } from './channels/channel_feedback';
 import { channelDisplayName, filterAndSortChannels, movedChannelOrder } from './channels/channel_list_rules';
 import { ChannelSearchBar } from './channels/channel_search_bar';
 import { ChannelTile } from './channels/channel_tile';
+import { showCommunityQrDialog } from './channels/communities/community_qr';
+import { communityQrScannerPageRoute } from './channels/communities/community_qr_scanner_screen';
 import { showManageCommunitiesDialog } from './channels/communities/manage_communities_sheet';
 import { useCommunities } from './channels/communities/use_communities';
 import { ReorderableChannelList } from './channels/reorderable_channel_list';
@@ -103,13 +105,13 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
 
   if (!checkConnectionAndNavigate(connector)) return <Box />;
 
-  // The QR code display and the community scanner are still to come.
-  const showCommunityQr = async (_: Community) => {};
+  const showCommunityQr = (community: Community) => showCommunityQrDialog(context, community, l10n);
   const addDeps: AddChannelDeps = {
     connector,
     context,
     communities,
-    openScanner: async () => undefined,
+    openScanner: async () =>
+      (await navigator?.push<Community>(communityQrScannerPageRoute(context))) ?? undefined,
     showCommunityQr,
   };
   const communityDeps = { connector, context, communities, l10n, showCommunityQr };
