@@ -287,6 +287,16 @@ for (const [device, viewport] of VIEWPORTS) {
       const newKey = await key.inputValue();
       expect(newKey).toMatch(/^[0-9a-f]{32}$/);
       expect(newKey).not.toBe(hikingKey);
+      // SMAZ and Cyrillic-to-Latin are never on together; the profile choice shows with the latter.
+      const smaz = edit.getByRole('switch', { name: 'SMAZ compression' });
+      const cyr2lat = edit.getByRole('switch', { name: /^Cyr2Lat compression/ });
+      await smaz.check();
+      await cyr2lat.check();
+      await expect(smaz).not.toBeChecked();
+      await expect(edit.getByRole('combobox', { name: 'List of replacements' })).toBeVisible();
+      await smaz.check();
+      await expect(cyr2lat).not.toBeChecked();
+      await expect(edit.getByRole('combobox', { name: 'List of replacements' })).toHaveCount(0);
       await edit.getByRole('button', { name: 'Save' }).click();
       await seeMessage(page, 'Channel "Hiking Group" updated');
       await (await openActions(page, 'Hiking Group')).getByRole('button', { name: 'Edit channel' }).click();
