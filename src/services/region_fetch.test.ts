@@ -9,11 +9,11 @@ import { contactFrame } from '../testing/contact_frames';
 import { contactOf, sentFrame } from '../testing/delivery_fixtures';
 import { installMemoryStorage } from '../testing/memory_storage';
 import {
-  fetchRegionsFromRepeaters,
-  parseRegionsResponse,
-  type RegionFetchResult,
+  _fetchRegionsFromRepeaters,
+  _parseRegionsResponse,
+  type _RegionFetchResult,
+  _requestRegionsFromRepeater,
   regionFetchTag,
-  requestRegionsFromRepeater,
 } from './region_fetch';
 import { RepeaterRouteRestores } from './repeater_route_restores';
 
@@ -100,7 +100,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-describe('parseRegionsResponse', () => {
+describe('_parseRegionsResponse', () => {
   it.each([
     [
       'names with spaces, capitals, NULs and an empty last piece',
@@ -112,15 +112,15 @@ describe('parseRegionsResponse', () => {
     ['malformed UTF-8 around a name', Uint8Array.of(0xff, 0x2c, 0x6e, 0x6f, 0x2c, 0xc3), ['no']],
   ])('%s', (_, text, names) => {
     const reply = regionReply(1, text);
-    expect([...parseRegionsResponse(reply.subarray(6))]).toEqual(names);
+    expect([..._parseRegionsResponse(reply.subarray(6))]).toEqual(names);
   });
 
   it('gives nothing for 4 bytes or fewer', () => {
-    expect(parseRegionsResponse(Uint8Array.of(0, 0, 0, 0)).size).toBe(0);
+    expect(_parseRegionsResponse(Uint8Array.of(0, 0, 0, 0)).size).toBe(0);
   });
 });
 
-describe('fetchRegionsFromRepeaters', () => {
+describe('_fetchRegionsFromRepeaters', () => {
   it('discovers for 10 s, asks each answering repeater at zero hops and puts its route back', async () => {
     await connect();
     const progress: number[][] = [];
@@ -143,7 +143,7 @@ describe('fetchRegionsFromRepeaters', () => {
     });
     const startedAt = Date.now();
     const fetching = settled(
-      fetchRegionsFromRepeaters(h.connector, new AbortController().signal, {
+      _fetchRegionsFromRepeaters(h.connector, new AbortController().signal, {
         onProgress: (current, total) => progress.push([current, total]),
         routeRestores: restores,
       }),
@@ -163,7 +163,7 @@ describe('fetchRegionsFromRepeaters', () => {
 
     await vi.advanceTimersByTimeAsync(1_000);
     expect(fetching.done).toBe(true);
-    const result = fetching.value as RegionFetchResult;
+    const result = fetching.value as _RegionFetchResult;
     expect([...result.regions].sort()).toEqual(['coast', 'hills-2', 'north']);
     expect(result.repeatersAsked).toBe(2);
     expect(progress).toEqual([
@@ -188,7 +188,9 @@ describe('fetchRegionsFromRepeaters', () => {
     await connect();
     answerDiscovery(flooded, twoHops);
     const cancel = new AbortController();
-    const early = settled(fetchRegionsFromRepeaters(h.connector, cancel.signal, { routeRestores: restores }));
+    const early = settled(
+      _fetchRegionsFromRepeaters(h.connector, cancel.signal, { routeRestores: restores }),
+    );
     await vi.advanceTimersByTimeAsync(3_000);
     cancel.abort();
     await vi.advanceTimersByTimeAsync(0);
@@ -203,7 +205,7 @@ describe('fetchRegionsFromRepeaters', () => {
     });
     const second = new AbortController();
     const later = settled(
-      fetchRegionsFromRepeaters(h.connector, second.signal, {
+      _fetchRegionsFromRepeaters(h.connector, second.signal, {
         routeRestores: restores,
         onProgress: (current) => {
           if (current === 2) setTimeout(() => second.abort(), 1_000);
@@ -219,10 +221,10 @@ describe('fetchRegionsFromRepeaters', () => {
   });
 });
 
-describe('requestRegionsFromRepeater', () => {
+describe('_requestRegionsFromRepeater', () => {
   async function ask(repeater: Contact = flooded) {
     return settled(
-      requestRegionsFromRepeater(h.connector, repeater, new AbortController().signal, {
+      _requestRegionsFromRepeater(h.connector, repeater, new AbortController().signal, {
         routeRestores: restores,
       }),
     );

@@ -16,10 +16,10 @@ import {
 } from '../connector/protocol_node_builders';
 import { CONTACT_TYPE_REPEATER, type Contact } from '../models/contact';
 import {
+  _restoreRepeaterPath,
   type RepeaterRouteRestores,
   type RouteRestoreConnector,
   radioKeyHexOf,
-  restoreRepeaterPath,
   type SavedRoute,
   savedRouteOf,
 } from './repeater_route_restores';
@@ -39,13 +39,13 @@ const REPLY_TAG_END = 6;
 const REPLY_HEADER_LENGTH = 4;
 
 /** A fetched name is kept only exactly as the app stores names: 1 to 30 of a–z, 0–9 and "-". */
-export const validFetchedRegion = /^[a-z0-9-]{1,30}$/;
+export const _validFetchedRegion = /^[a-z0-9-]{1,30}$/;
 
 /** What the fetch uses of the connector. */
 export type RegionFetchConnector = RouteRestoreConnector &
   Pick<PelorinConnector, 'pathHashByteWidth' | 'sendFrame'>;
 
-export interface RegionFetchResult {
+export interface _RegionFetchResult {
   /** Every name any repeater sent, once. */
   readonly regions: ReadonlySet<string>;
   readonly repeatersAsked: number;
@@ -66,31 +66,31 @@ export function regionFetchTag(nowMs: number = Date.now()): number {
 const u32 = (frame: Uint8Array, at: number) => readInt32LE(frame, at) >>> 0;
 
 /** The valid names of a region reply, given the bytes after its tag; duplicates collapse. */
-export function parseRegionsResponse(bytes: Uint8Array): Set<string> {
+export function _parseRegionsResponse(bytes: Uint8Array): Set<string> {
   if (bytes.length <= REPLY_HEADER_LENGTH) return new Set();
   const text = decodeUtf8Lenient(bytes.subarray(REPLY_HEADER_LENGTH)).replaceAll('\0', '');
   return new Set(
     text
       .split(',')
       .map((piece) => piece.trim())
-      .filter((piece) => validFetchedRegion.test(piece)),
+      .filter((piece) => _validFetchedRegion.test(piece)),
   );
 }
 
 /** Asks the repeaters that answer the discovery, one at a time, until done, cancelled or the link is gone. */
-export async function fetchRegionsFromRepeaters(
+export async function _fetchRegionsFromRepeaters(
   connector: RegionFetchConnector,
   cancel: AbortSignal,
   options: RegionFetchOptions = {},
-): Promise<RegionFetchResult> {
-  const repeaters = await discoverNearbyRepeaters(connector, cancel);
+): Promise<_RegionFetchResult> {
+  const repeaters = await _discoverNearbyRepeaters(connector, cancel);
   const regions = new Set<string>();
   let repeatersAsked = 0;
   for (const repeater of repeaters) {
     if (cancel.aborted || !connector.isConnected) break;
     repeatersAsked++;
     options.onProgress?.(repeatersAsked, repeaters.length);
-    const names = await requestRegionsFromRepeater(connector, repeater, cancel, {
+    const names = await _requestRegionsFromRepeater(connector, repeater, cancel, {
       routeRestores: options.routeRestores,
     });
     for (const name of names) regions.add(name);
@@ -99,7 +99,7 @@ export async function fetchRegionsFromRepeaters(
 }
 
 /** The known repeaters that answered within 10 s (or until cancelled), in the contact list's order. */
-export function discoverNearbyRepeaters(
+export function _discoverNearbyRepeaters(
   connector: RegionFetchConnector,
   cancel: AbortSignal,
 ): Promise<Contact[]> {
@@ -139,7 +139,7 @@ function isRepeaterAnswer(frame: Uint8Array, tag: number): boolean {
  * The valid region names one repeater sends; none on a time-out, an error, a reply that cannot be read or a
  * cancel. The repeater's route is put back afterwards whatever the outcome.
  */
-export async function requestRegionsFromRepeater(
+export async function _requestRegionsFromRepeater(
   connector: RegionFetchConnector,
   repeater: Contact,
   cancel: AbortSignal,
@@ -169,7 +169,7 @@ export async function requestRegionsFromRepeater(
   await routeChange.catch(() => undefined);
   if (changed) {
     if (options.routeRestores) await options.routeRestores.restore(radioKeyHex, contact, saved);
-    else await restoreRepeaterPath(connector, contact, saved).catch(() => undefined);
+    else await _restoreRepeaterPath(connector, contact, saved).catch(() => undefined);
   }
   return names;
 }
@@ -241,7 +241,7 @@ class RegionRequest {
       this.end(new Set());
       return;
     }
-    if (u32(frame, 2) === this._tag) this.end(parseRegionsResponse(frame.subarray(REPLY_TAG_END)));
+    if (u32(frame, 2) === this._tag) this.end(_parseRegionsResponse(frame.subarray(REPLY_TAG_END)));
   }
 }
 

@@ -33,7 +33,7 @@ export function radioKeyHexOf(connector: Pick<PelorinConnector, 'selfPublicKey'>
 }
 
 /** A flood route is reset; any other is written back with the contact's own hash width. */
-export function restoreRepeaterPath(
+export function _restoreRepeaterPath(
   connector: Pick<PelorinConnector, 'setContactPath' | 'clearContactPath'>,
   contact: Contact,
   route: SavedRoute,
@@ -48,7 +48,7 @@ export function restoreRepeaterPath(
 async function tryRestore(connector: RouteRestoreConnector, contact: Contact, route: SavedRoute) {
   if (!connector.isConnected) return false;
   try {
-    await restoreRepeaterPath(connector, contact, route);
+    await _restoreRepeaterPath(connector, contact, route);
   } catch {
     return false;
   }

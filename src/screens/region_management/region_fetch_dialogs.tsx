@@ -183,6 +183,6 @@ function RegionFetchMessageDialog({
   );
 }
 
-export async function showFetchMessage(context: ScreenContext, text: string): Promise<void> {
+export async function _showFetchMessage(context: ScreenContext, text: string): Promise<void> {
   await context.navigator?.showModal((route) => <RegionFetchMessageDialog text={text} route={route} />);
 }

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CONTACT_TYPE_REPEATER } from '../../models/contact';
 import { appLogger } from '../../services/app_logger';
-import { fetchRegionsFromRepeaters, type RegionFetchConnector } from '../../services/region_fetch';
+import { _fetchRegionsFromRepeaters, type RegionFetchConnector } from '../../services/region_fetch';
 import type { RepeaterRouteRestores } from '../../services/repeater_route_restores';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
 import {
+  _showFetchMessage,
   type RegionFetchProgress,
   type RegionListAccess,
-  showFetchMessage,
   showRegionFetchResult,
 } from './region_fetch_dialogs';
 
@@ -52,7 +52,7 @@ export function useRegionFetch(options: {
     if (latest.current.context.mounted) setRunning(value);
   }, []);
 
-  const run = useCallback(async () => {
+  const _showFetchRegionsDialog = useCallback(async () => {
     const { connector, routeRestores, context, l10n, regions, onRegionsChanged } = latest.current;
     if (runningRef.current) return;
     if (connector.connectionState !== 'connected') {
@@ -60,7 +60,7 @@ export function useRegionFetch(options: {
       return;
     }
     if (!connector.contacts.some((contact) => contact.type === CONTACT_TYPE_REPEATER)) {
-      await showFetchMessage(context, l10n.settings_regionFetchNoRepeaters);
+      await _showFetchMessage(context, l10n.settings_regionFetchNoRepeaters);
       return;
     }
     const cancel = new AbortController();
@@ -68,9 +68,9 @@ export function useRegionFetch(options: {
     markRunning(true);
     setProgress(undefined);
     setProgressOpen(true);
-    let result: Awaited<ReturnType<typeof fetchRegionsFromRepeaters>>;
+    let result: Awaited<ReturnType<typeof _fetchRegionsFromRepeaters>>;
     try {
-      result = await fetchRegionsFromRepeaters(connector, cancel.signal, {
+      result = await _fetchRegionsFromRepeaters(connector, cancel.signal, {
         routeRestores,
         onProgress: (current, total) => {
           if (context.mounted) setProgress([current, total]);
@@ -88,13 +88,15 @@ export function useRegionFetch(options: {
       const names = [...result.regions].sort();
       await showRegionFetchResult(context, names, regions, onRegionsChanged);
     } else {
-      await showFetchMessage(context, l10n.settings_regionFetchNoneResponded);
+      await _showFetchMessage(context, l10n.settings_regionFetchNoneResponded);
     }
   }, [markRunning]);
 
   const start = useCallback(() => {
-    run().catch((error: unknown) => appLogger.warn(`Region fetch failed: ${error}`, { tag: 'Regions' }));
-  }, [run]);
+    _showFetchRegionsDialog().catch((error: unknown) =>
+      appLogger.warn(`Region fetch failed: ${error}`, { tag: 'Regions' }),
+    );
+  }, [_showFetchRegionsDialog]);
 
   const cancel = useCallback(() => {
     cancelRef.current?.abort();
