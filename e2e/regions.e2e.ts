@@ -28,6 +28,10 @@ for (const [device, viewport] of VIEWPORTS) {
     }, testInfo) => {
       await openRegions(page);
       await expect(page.getByText(/^Regions limit flood messages/)).toBeVisible();
+      await page.screenshot({
+        path: testInfo.outputPath(`regions-empty-${device}.png`),
+        animations: 'disabled',
+      });
 
       await page.getByRole('banner').getByRole('button', { name: 'Add region' }).click();
       const dialog = page.getByRole('dialog', { name: 'Region Name' });

@@ -179,9 +179,7 @@ export function RegionManagementScreen({ fetchGuard }: { readonly fetchGuard?: F
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {regions.length > 0 ? (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '8px 16px 88px' }}>
-            <Box component="li" sx={{ pt: '8px' }}>
-              {fields}
-            </Box>
+            <li>{fields}</li>
             {regions.map((name) => (
               <li key={name}>
                 <RegionCard
@@ -214,7 +212,7 @@ export function RegionManagementScreen({ fetchGuard }: { readonly fetchGuard?: F
               textAlign: 'center',
             }}
           >
-            <Box sx={{ pt: '8px' }}>{fields}</Box>
+            <Box sx={{ textAlign: 'start' }}>{fields}</Box>
             <LandscapeIcon sx={{ fontSize: 48, color: REGION_AMBER, alignSelf: 'center' }} />
             <Typography variant="body2">{l10n.settings_regionEmptyExplanation}</Typography>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
