@@ -3,7 +3,7 @@ import { BufferWriter } from '../connector/buffer_writer';
 import { buildSendTextMsgFrame } from '../connector/protocol_builders';
 import type { Contact } from '../models/contact';
 import { AppLogRecorder } from '../testing/app_log_recorder';
-import { contactTableFrames } from '../testing/companion_script';
+import { contactTableFrames, selfInfoFrame } from '../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../testing/connector_harness';
 import { contactFrame } from '../testing/contact_frames';
 import { contactOf, sentFrame } from '../testing/delivery_fixtures';
@@ -291,7 +291,7 @@ describe('_requestRegionsFromRepeater', () => {
     expect(request.value).toEqual(new Set(['north']));
   });
 
-  it('keeps a route it could not put back and writes it after the same radio next syncs its contacts', async () => {
+  it('keeps a route it could not put back and writes it after the same radio, not another, next syncs its contacts', async () => {
     await connect();
     answerRequests({ 34: () => [] });
     const request = await ask(twoHops);
@@ -312,6 +312,14 @@ describe('_requestRegionsFromRepeater', () => {
       nameField: new TextEncoder().encode('Valley'),
     });
     h.radio.answer(4, () => contactTableFrames([atZeroHops]));
+    // Another radio's contact sync leaves the route owed.
+    h.radio.answer(1, () => selfInfoFrame({ publicKey: new Uint8Array(32).fill(0x5c) }));
+    await h.connector.connect(h.radio.bleDevice());
+    await vi.advanceTimersByTimeAsync(1_000);
+    await h.connector.disconnect();
+    expect(routeWrites()).toEqual([]);
+
+    h.radio.answer(1, () => selfInfoFrame());
     await h.connector.connect(h.radio.bleDevice());
     await vi.advanceTimersByTimeAsync(1_000);
     expect(routeWrites()).toEqual([[0x22, 2, 0xa1]]);
