@@ -69,9 +69,12 @@ const settingsTile = (page: Page, title: string) =>
 
 async function copiedLog(page: Page, title: string): Promise<string> {
   await settingsTile(page, title).click();
-  await page.getByRole('button', { name: 'Copy log' }).click();
+  const copy = page.getByRole('button', { name: 'Copy log' });
+  await copy.click();
   const text = await page.evaluate(() => navigator.clipboard.readText());
   await page.goBack();
+  // The log page is gone once its exit has run.
+  await expect(copy).toHaveCount(0);
   return text;
 }
 
