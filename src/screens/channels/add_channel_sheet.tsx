@@ -29,6 +29,7 @@ import { AvatarCircle } from '../../widgets/avatar_circle';
 import { useL10n } from '../../widgets/localizations_provider';
 import { BottomSheetHeader } from '../../widgets/mesh_sheet';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
+import { ResizableSheetBody } from '../../widgets/resizable_sheet_body';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { SectionHeader } from '../../widgets/section_header';
 import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
@@ -308,10 +309,12 @@ export function AddChannelSheet({
   const list = communities.communities;
 
   return (
-    <Box
-      sx={{ height: '70vh', minHeight: '40vh', maxHeight: '95vh', display: 'flex', flexDirection: 'column' }}
+    <ResizableSheetBody
+      initial={0.7}
+      min={0.4}
+      max={0.95}
+      header={<BottomSheetHeader title={l10n.channels_addChannel} />}
     >
-      <BottomSheetHeader title={l10n.channels_addChannel} />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
         <SectionHeader label={l10n.channels_addSectionJoin} />
         {!hasPublicChannel &&
@@ -426,7 +429,7 @@ export function AddChannelSheet({
           </>,
         )}
       </Box>
-    </Box>
+    </ResizableSheetBody>
   );
 }
 

@@ -31,6 +31,7 @@ import { randomBytes } from '../../utils/random_bytes';
 import { useL10n } from '../../widgets/localizations_provider';
 import { BottomSheetHeader, showMeshSheet } from '../../widgets/mesh_sheet';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
+import { ResizableSheetBody } from '../../widgets/resizable_sheet_body';
 import { RouteDialog } from '../../widgets/route_dialog';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
@@ -177,10 +178,12 @@ function EditChannelSheet({
   );
 
   return (
-    <Box
-      sx={{ height: '65vh', minHeight: '40vh', maxHeight: '95vh', display: 'flex', flexDirection: 'column' }}
+    <ResizableSheetBody
+      initial={0.65}
+      min={0.4}
+      max={0.95}
+      header={<BottomSheetHeader title={l10n.channels_editChannelTitle(slot)} />}
     >
-      <BottomSheetHeader title={l10n.channels_editChannelTitle(slot)} />
       <Box
         sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2, px: 2.5, py: 1 }}
       >
@@ -236,7 +239,7 @@ function EditChannelSheet({
           {l10n.common_save}
         </Button>
       </Box>
-    </Box>
+    </ResizableSheetBody>
   );
 }
 

@@ -24,6 +24,7 @@ import type { Community } from '../../../models/community';
 import { useL10n } from '../../../widgets/localizations_provider';
 import { BottomSheetHeader, showMeshSheet } from '../../../widgets/mesh_sheet';
 import type { ModalRouteHandle } from '../../../widgets/navigation/page_route';
+import { ResizableSheetBody } from '../../../widgets/resizable_sheet_body';
 import { RouteDialog } from '../../../widgets/route_dialog';
 import type { ScreenContext } from '../../../widgets/screen_context';
 import { showDismissibleSnackBar } from '../../../widgets/snack_bar_builder';
@@ -114,10 +115,12 @@ function ManageCommunitiesSheet({
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   return (
-    <Box
-      sx={{ height: '60vh', minHeight: '30vh', maxHeight: '90vh', display: 'flex', flexDirection: 'column' }}
+    <ResizableSheetBody
+      initial={0.6}
+      min={0.3}
+      max={0.9}
+      header={<BottomSheetHeader title={l10n.community_manageCommunities} />}
     >
-      <BottomSheetHeader title={l10n.community_manageCommunities} />
       <Divider />
       {communities.length === 0 ? (
         <Box
@@ -145,7 +148,7 @@ function ManageCommunitiesSheet({
           ))}
         </Box>
       )}
-    </Box>
+    </ResizableSheetBody>
   );
 }
 
