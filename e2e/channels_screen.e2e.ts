@@ -227,7 +227,11 @@ for (const [device, viewport] of VIEWPORTS) {
       // Create "Ridge" with its public channel: the invitation code is shown at once.
       const create = await openAddSheet(page);
       await create.getByRole('button', { name: /^Create Community/ }).click();
-      await create.getByLabel('Community Name').fill('Ridge');
+      // The name leaves room for " Public" in its channel's 31 bytes: 24 of 30 typed letters stay.
+      const communityName = create.getByLabel('Community Name');
+      await communityName.fill('x'.repeat(30));
+      await expect(communityName).toHaveValue('x'.repeat(24));
+      await communityName.fill('Ridge');
       await create.getByRole('button', { name: 'Create', exact: true }).click();
       const qr = page.getByRole('dialog', { name: 'Share Community' });
       await expect(qr).toBeVisible();
