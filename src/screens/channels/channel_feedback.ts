@@ -9,6 +9,8 @@ import { type ChannelSlotState, resolveFreeChannelSlot } from './free_channel_sl
 export const failureRed = '#EF4444';
 export const confirmationGreen = '#22C55E';
 export const warningOrange = '#F97316';
+/** The mark of everything that belongs to a community. */
+export const communityPink = '#DE7FDB';
 
 export function showFailure(context: ScreenContext, text: string): void {
   showDismissibleSnackBar(context, text, { backgroundColor: failureRed });

@@ -72,7 +72,7 @@ export function ChannelKeyField({
       type={shown ? 'text' : 'password'}
       autoComplete="off"
       slotProps={{
-        htmlInput: { spellCheck: false, autoCapitalize: 'off', 'data-form-type': 'other' },
+        htmlInput: { spellCheck: false, autoCapitalize: 'off' },
         input: {
           endAdornment: (
             <InputAdornment position="end">

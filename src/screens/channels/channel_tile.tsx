@@ -18,9 +18,8 @@ import { AvatarCircle } from '../../widgets/avatar_circle';
 import { useL10n } from '../../widgets/localizations_provider';
 import { MeshCard } from '../../widgets/mesh_card';
 import { UnreadBadge } from '../../widgets/unread_badge';
+import { communityPink } from './channel_feedback';
 import { channelDisplayName, lastMessagePreview, relativeTime } from './channel_list_rules';
-
-const communityPink = '#DE7FDB';
 
 const kindLooks: Record<ChannelType, { icon: SvgIconComponent; color: string }> = {
   [ChannelType.public]: { icon: PublicIcon, color: '#22C55E' },

@@ -23,12 +23,10 @@ import { QR_REPEAT_WINDOW_MS, QrScannerWidget } from '../../../widgets/qr/qr_sca
 import { type ScreenContext, useScreenContext } from '../../../widgets/screen_context';
 import { showDismissibleSnackBar } from '../../../widgets/snack_bar_builder';
 import { PublicChannelCheckbox } from '../add_channel_sheet';
-import { addChannelAndReport, confirmationGreen, showFailure } from '../channel_feedback';
+import { addChannelAndReport, communityPink, confirmationGreen, showFailure } from '../channel_feedback';
 import { communityPublicChannel } from '../channel_writes';
 import { resolveFreeChannelSlot } from '../free_channel_slot';
 import { CancelledScanMemory, communityFromScan } from './community_membership';
-
-const communityPink = '#DE7FDB';
 
 /**
  * The community scanner; its result is the community joined there. `host` is the screen that pushed it, which

@@ -28,15 +28,14 @@ import { ResizableSheetBody } from '../../../widgets/resizable_sheet_body';
 import { RouteDialog } from '../../../widgets/route_dialog';
 import type { ScreenContext } from '../../../widgets/screen_context';
 import { showDismissibleSnackBar } from '../../../widgets/snack_bar_builder';
-import { showFailure } from '../channel_feedback';
+import { communityPink, showFailure } from '../channel_feedback';
 import { channelDisplayName } from '../channel_list_rules';
 import { collectCommunitySlots, leaveCommunity } from './community_membership';
 import type { ScreenCommunities } from './use_communities';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
 const MENU_TOOLTIP = 'Show menu';
-export const communityPink = '#DE7FDB';
-const communityPinkTint = 'rgba(222, 127, 219, 0.11)';
+export const communityPinkTint = 'rgba(222, 127, 219, 0.11)';
 
 type CommunityChoice = { readonly action: 'share' | 'leave'; readonly community: Community };
 
