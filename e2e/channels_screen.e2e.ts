@@ -316,10 +316,13 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(tile(page, 'Local Net').getByTestId('channel-muted')).toHaveCount(0);
       await (await openActions(page, 'Local Net')).getByRole('button', { name: 'Mute channel' }).click();
       await expect(tile(page, 'Local Net').getByTestId('channel-muted')).toBeVisible();
-      await expect(
-        (await openActions(page, 'Local Net')).getByRole('button', { name: 'Unmute channel' }),
-      ).toBeVisible();
+      // From the keyboard: the context-menu shortcut on the focused tile.
+      await tile(page, 'Local Net').focus();
+      await page.keyboard.press('Shift+F10');
+      const again = page.getByRole('dialog', { name: 'Local Net' });
+      await expect(again.getByRole('button', { name: 'Unmute channel' })).toBeVisible();
       await page.keyboard.press('Escape');
+      await expect(again).toBeHidden();
 
       // Delete "Local Net".
       await (await openActions(page, 'Local Net')).getByRole('button', { name: 'Delete channel' }).click();
