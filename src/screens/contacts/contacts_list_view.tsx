@@ -1,0 +1,101 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { Contact } from '../../models/contact';
+import { ListEntrance } from '../../widgets/list_entrance';
+
+// A row's height before it is measured: a 42 px avatar in a card with 14 px of inner and 4 px of outer space.
+const ROW_ESTIMATE_PX = 80;
+// Rows drawn beyond each edge of the view, so that a fling does not show empty space.
+const OVERSCAN_ROWS = 6;
+// Room below the last row, so that the add button covers none.
+const END_SPACE_PX = 88;
+
+/**
+ * A row that plays its entrance the first time its contact is shown in this list, and never again when it
+ * scrolls out of view and back or the list is filtered anew.
+ */
+function EnteringRow({
+  index,
+  keyHex,
+  entered,
+  children,
+}: {
+  readonly index: number;
+  readonly keyHex: string;
+  readonly entered: Set<string>;
+  readonly children: ReactNode;
+}) {
+  const [first] = useState(() => !entered.has(keyHex));
+  useEffect(() => {
+    entered.add(keyHex);
+  }, [entered, keyHex]);
+  return first ? <ListEntrance index={index}>{children}</ListEntrance> : children;
+}
+
+/** The computed contact list, only the rows near the view in the page. */
+export function ContactsListView({
+  contacts,
+  renderTile,
+  'aria-label': ariaLabel,
+}: {
+  readonly contacts: readonly Contact[];
+  readonly renderTile: (contact: Contact) => ReactNode;
+  readonly 'aria-label'?: string;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [entered] = useState(() => new Set<string>());
+  const virtualizer = useVirtualizer({
+    count: contacts.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    getItemKey: (index) => contacts[index].publicKeyHex,
+    overscan: OVERSCAN_ROWS,
+    paddingEnd: END_SPACE_PX,
+  });
+  return (
+    <Box
+      ref={scroller}
+      data-testid="contacts-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
+    >
+      <Box
+        component="ul"
+        aria-label={ariaLabel}
+        sx={{
+          position: 'relative',
+          width: 1,
+          height: virtualizer.getTotalSize(),
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+        }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const contact = contacts[item.index];
+          return (
+            <li
+              key={item.key}
+              aria-setsize={contacts.length}
+              aria-posinset={item.index + 1}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+                contain: 'layout paint style',
+              }}
+            >
+              <EnteringRow index={item.index} keyHex={contact.publicKeyHex} entered={entered}>
+                {renderTile(contact)}
+              </EnteringRow>
+            </li>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
