@@ -97,18 +97,21 @@ function sortContacts(source: ContactsListSource, list: Contact[], sort: Contact
     case ContactSortOption.recentMessages:
       return byKeyDescending(list, (contact) => lastMessageTimeOf(source, contact));
     case ContactSortOption.name: {
-      const names = new Map(list.map((contact) => [contact, contact.name.toLowerCase()]));
-      return list.sort((a, b) => {
-        const x = names.get(a) as string;
-        const y = names.get(b) as string;
-        return x < y ? -1 : x > y ? 1 : 0;
-      });
+      const names = list.map((contact) => contact.name.toLowerCase());
+      return sortedBy(list, (a, b) => (names[a] < names[b] ? -1 : names[a] > names[b] ? 1 : 0));
     }
   }
 }
 
 // Each key is read once per contact, not once per comparison.
 function byKeyDescending(list: Contact[], keyOf: (contact: Contact) => number): Contact[] {
-  const keys = new Map(list.map((contact) => [contact, keyOf(contact)]));
-  return list.sort((a, b) => (keys.get(b) as number) - (keys.get(a) as number));
+  const keys = Float64Array.from(list, keyOf);
+  return sortedBy(list, (a, b) => keys[b] - keys[a]);
+}
+
+/** The list ordered by a comparison of positions in it. */
+function sortedBy(list: Contact[], compare: (a: number, b: number) => number): Contact[] {
+  const order = Array.from(list, (_, index) => index);
+  order.sort(compare);
+  return order.map((index) => list[index]);
 }

@@ -52,6 +52,8 @@ export function ContactsListView({
     getItemKey: (index) => contacts[index].publicKeyHex,
     overscan: OVERSCAN_ROWS,
     paddingEnd: END_SPACE_PX,
+    // Until the list is measured, a window's height of rows.
+    initialRect: { width: 0, height: globalThis.innerHeight ?? 800 },
   });
   return (
     <Box
