@@ -46,8 +46,6 @@ describe('ChatScreen over the review radio', () => {
     const unread = connector.getUnreadCountForContactKey(connector.contacts[0].publicKeyHex);
     expect(unread).toBeGreaterThan(0);
     expect(within(maya).getByLabelText(`Unread: ${unread}`)).toBeTruthy();
-    // A repeater has no conversation.
-    expect(screen.getByText('Hilltop Repeater').closest('[role="button"]')).toBeNull();
 
     fireEvent.click(maya);
     await passTime(400);

@@ -11,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import { formatContactLastSeen } from '../../helpers/contact_last_seen';
 import { firstEmoji } from '../../helpers/first_emoji';
 import { ContactLocalization } from '../../l10n/contact_localization';
 import {
@@ -22,10 +23,9 @@ import {
 } from '../../models/contact';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { AvatarCircle } from '../../widgets/avatar_circle';
-import { formatContactLastSeen } from '../../helpers/contact_last_seen';
-import { UnreadBadge } from '../../widgets/unread_badge';
 import { useL10n } from '../../widgets/localizations_provider';
 import { MeshCard } from '../../widgets/mesh_card';
+import { UnreadBadge } from '../../widgets/unread_badge';
 
 const ORANGE = '#F97316';
 const AMBER = '#FFB300';
@@ -66,16 +66,22 @@ function ContactAvatar({ contact }: { readonly contact: Contact }) {
   return <AvatarCircle name={contact.name} size={42} color={color} icon={look?.icon} />;
 }
 
+/** What a row does; one object for the list's life, so that rows whose values are unchanged are not redrawn. */
+export interface ContactTileActions {
+  tap(contact: Contact): void;
+  longPress(contact: Contact): void;
+  manage(contact: Contact): void;
+}
+
 export interface ContactTileProps {
   readonly contact: Contact;
   readonly hashWidth: number;
   readonly lastSeen: Date;
   readonly unreadCount: number;
   readonly favourite: boolean;
-  readonly onTap: () => void;
-  readonly onLongPress: () => void;
-  /** Only for repeaters and room servers. */
-  readonly onManage?: () => void;
+  readonly actions: ContactTileActions;
+  /** Only repeaters and room servers have a manage button. */
+  readonly manageable: boolean;
 }
 
 /** One contact of the list: avatar, name with its marks, route, unread count and last sighting. */
@@ -85,15 +91,18 @@ export const ContactTile = memo(function ContactTile({
   lastSeen,
   unreadCount,
   favourite,
-  onTap,
-  onLongPress,
-  onManage,
+  actions,
+  manageable,
 }: ContactTileProps) {
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const unread = unreadCount > 0;
   return (
-    <MeshCard aria-label={contact.name} onTap={onTap} onLongPress={onLongPress}>
+    <MeshCard
+      aria-label={contact.name}
+      onTap={() => actions.tap(contact)}
+      onLongPress={() => actions.longPress(contact)}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <ContactAvatar contact={contact} />
         <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
@@ -143,10 +152,10 @@ export const ContactTile = memo(function ContactTile({
             {formatContactLastSeen(l10n, lastSeen)}
           </Box>
         </Box>
-        {onManage && (
+        {manageable && (
           <ManageButton
             label={contact.type === CONTACT_TYPE_ROOM ? l10n.room_management : l10n.contacts_manageRepeater}
-            onManage={onManage}
+            onManage={() => actions.manage(contact)}
           />
         )}
       </Box>

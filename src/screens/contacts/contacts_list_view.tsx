@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
 import { ListEntrance } from '../../widgets/list_entrance';
 
@@ -10,6 +10,7 @@ const ROW_ESTIMATE_PX = 80;
 const OVERSCAN_ROWS = 6;
 // Room below the last row, so that the add button covers none.
 const END_SPACE_PX = 88;
+const estimateRow = () => ROW_ESTIMATE_PX;
 
 /**
  * A row that plays its entrance the first time its contact is shown in this list, and never again when it
@@ -45,13 +46,16 @@ export function ContactsListView({
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [entered] = useState(() => new Set<string>());
+  const getItemKey = useCallback((index: number) => contacts[index].publicKeyHex, [contacts]);
   const virtualizer = useVirtualizer({
     count: contacts.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE_PX,
-    getItemKey: (index) => contacts[index].publicKeyHex,
+    estimateSize: estimateRow,
+    getItemKey,
     overscan: OVERSCAN_ROWS,
     paddingEnd: END_SPACE_PX,
+    // Measurements redraw with the next render, not synchronously inside each one.
+    useFlushSync: false,
     // Until the list is measured, a window's height of rows.
     initialRect: { width: 0, height: globalThis.innerHeight ?? 800 },
   });
