@@ -5,8 +5,10 @@ import {
   _computeFilteredContacts,
   type ContactsListSettings,
   type ContactsListSource,
+  contactsMemoKey,
 } from '../src/screens/contacts/contacts_filter';
 import { generateContacts } from '../src/testing/many_contacts';
+import { DerivedListCache } from '../src/utils/derived_list_cache';
 
 describe('contact list of 1,000 contacts', () => {
   const now = Date.now();
@@ -48,5 +50,13 @@ describe('contact list of 1,000 contacts', () => {
   });
   bench('searched by a key prefix', () => {
     _computeFilteredContacts(source, { ...settings, searchText: '<a1 b2>' });
+  });
+
+  // A rebuild with the same contacts and settings, as on every notification that changes neither.
+  const memo = new DerivedListCache<Contact>();
+  const unread = { ...settings, unreadOnly: true };
+  memo.get(contacts, contactsMemoKey(source, unread), () => _computeFilteredContacts(source, unread));
+  bench('memo hit with unread only (the key holds every unread count)', () => {
+    memo.get(contacts, contactsMemoKey(source, unread), () => _computeFilteredContacts(source, unread));
   });
 });
