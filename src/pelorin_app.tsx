@@ -103,6 +103,8 @@ export function PelorinApp({
     [services, navigator],
   );
 
+  const deviceServices = useMemo<DeviceServices>(() => ({ lifecycle, ...device }), [device, lifecycle]);
+
   const appSettingsServices = useMemo(
     () => ({
       appSettingsService: services.appSettingsService,
@@ -122,7 +124,7 @@ export function PelorinApp({
     <AppServicesContext value={shared}>
       <ConnectorContext value={services.connector}>
         <DiagnosticsServicesContext value={diagnostics}>
-          <DeviceServicesContext value={device}>
+          <DeviceServicesContext value={deviceServices}>
             <AppSettingsServicesContext value={appSettingsServices}>
               <AppSettingsFrame
                 settingsService={services.appSettingsService}
