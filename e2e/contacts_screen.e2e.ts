@@ -115,8 +115,15 @@ for (const [device, viewport] of VIEWPORTS) {
       await expectRows(page, allSix);
     });
 
-    test('favourite, zero-hop share, own advert copy refused by the radio, and removal', async ({ page }) => {
+    test('the QR scanner, favourite, zero-hop share, own advert copy refused by the radio, and removal', async ({
+      page,
+    }) => {
       await openContacts(page);
+      await chooseInMenu(page, 'More options', 'Scan QR Code');
+      await expect(page.getByRole('heading', { name: 'Scan QR Code' })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
+
       await openSheetOf(page, 'Owen', 'Add to favorites');
       await chooseFilter(page, 'Favorites');
       await expectRows(page, ['Owen']);

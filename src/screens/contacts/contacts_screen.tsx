@@ -25,11 +25,11 @@ import { useListenable } from '../../widgets/use_listenable';
 import { discoveryScreenRoute } from '../discovery/discovery_screen';
 import { quickSwitchRootRoute, useQuickSwitch } from '../quick_switch';
 import { settingsPageRoute } from '../settings_screen';
+import { contactQrScannerRoute } from './contact_qr_scanner_screen';
 import { ContactTile, type ContactTileActions } from './contact_tile';
 import { ContactsBody } from './contacts_body';
 import { _computeFilteredContacts, type ContactsListSettings, contactsMemoKey } from './contacts_filter';
 import { ContactsMenu } from './contacts_menu';
-import { standInPageRoute } from './contacts_stand_ins';
 import { useContactActions } from './use_contact_actions';
 import { useContactGroups } from './use_contact_groups';
 
@@ -53,8 +53,7 @@ export function ContactsScreen() {
   const groups = useContactGroups(connector, viewState, context);
   const actions = useContactActions(connector, context, {
     discovery: discoveryScreenRoute,
-    // The contact QR scanner comes with the scanners; until then a page titled by its entry.
-    qrScanner: () => standInPageRoute(l10n.contacts_scanQrCode),
+    qrScanner: contactQrScannerRoute,
   });
   const [memo] = useState(() => new DerivedListCache<Contact>());
   const latestActions = useRef(actions);
@@ -110,7 +109,7 @@ export function ContactsScreen() {
             actions={{
               openDiscovery,
               importFromClipboard: actions.contactImport,
-              scanQrCode: () => actions.push(standInPageRoute(l10n.contacts_scanQrCode)),
+              scanQrCode: () => actions.push(contactQrScannerRoute()),
               zeroHopAdvert: () => actions.sendSelfAdvert(false),
               floodAdvert: () => actions.sendSelfAdvert(true),
               copyOwnAdvert: () => actions.contactExport(new Uint8Array(0)),

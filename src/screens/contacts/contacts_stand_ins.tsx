@@ -2,7 +2,7 @@
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { TitledPage } from '../../widgets/titled_page';
 
-/** Stands in for a screen not built yet: the path trace map, the administration hub, the QR scanner. */
+/** Stands in for a screen not built yet: the path trace map and the administration hub. */
 export function standInPageRoute(title: string): PageRoute {
   return pageRoute(() => <TitledPage title={title} />);
 }
