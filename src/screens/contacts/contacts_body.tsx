@@ -16,6 +16,7 @@ import type { PelorinConnector } from '../../connector/pelorin_connector';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { Contact } from '../../models/contact';
 import { ContactTypeFilter } from '../../models/contact_list_options';
+import { appLogger } from '../../services/app_logger';
 import type { UiViewStateService } from '../../services/ui_view_state_service';
 import { EmptyState } from '../../widgets/empty_state';
 import { useL10n } from '../../widgets/localizations_provider';
@@ -43,6 +44,13 @@ export function contactsSearchHint(
     case ContactTypeFilter.rooms:
       return l10n.contacts_searchRoomServers(count, suffix);
   }
+}
+
+/** A full contact sync, as pull-to-refresh starts one; a failure is logged, the list shows its state. */
+export function refreshContacts(connector: PelorinConnector): void {
+  connector.getContacts().catch((error: unknown) => {
+    appLogger.warn(`Contact refresh failed: ${String(error)}`, { tag: 'ContactsScreen' });
+  });
 }
 
 function Spinner({ onRefresh }: { readonly onRefresh?: () => void }) {
@@ -92,7 +100,7 @@ export function ContactsBody({
 
   // A sync that failed to start leaves no sync to wait for: offer to start one.
   if (connector.connectionState === 'connected' && !connector.contactsLoaded && !syncing) {
-    return <Spinner onRefresh={() => void connector.getContacts().catch(() => undefined)} />;
+    return <Spinner onRefresh={() => refreshContacts(connector)} />;
   }
   if (syncing && contacts.length === 0) return <Spinner />;
   if (contacts.length === 0 && groups.groups.length === 0) {

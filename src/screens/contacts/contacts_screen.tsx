@@ -27,7 +27,7 @@ import { quickSwitchRootRoute, useQuickSwitch } from '../quick_switch';
 import { settingsPageRoute } from '../settings_screen';
 import { contactQrScannerRoute } from './contact_qr_scanner_screen';
 import { ContactTile, type ContactTileActions } from './contact_tile';
-import { ContactsBody } from './contacts_body';
+import { ContactsBody, refreshContacts } from './contacts_body';
 import { _computeFilteredContacts, type ContactsListSettings, contactsMemoKey } from './contacts_filter';
 import { ContactsMenu } from './contacts_menu';
 import { useContactActions } from './use_contact_actions';
@@ -113,7 +113,7 @@ export function ContactsScreen() {
               zeroHopAdvert: () => actions.sendSelfAdvert(false),
               floodAdvert: () => actions.sendSelfAdvert(true),
               copyOwnAdvert: () => actions.contactExport(new Uint8Array(0)),
-              refreshContacts: () => void connector.getContacts().catch(() => undefined),
+              refreshContacts: () => refreshContacts(connector),
               disconnect: () => void showDisconnectDialog(context, connector),
               openSettings: () => actions.push(settingsPageRoute()),
             }}
