@@ -11,7 +11,6 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { formatContactLastSeen } from '../../helpers/contact_last_seen';
 import { firstEmoji } from '../../helpers/first_emoji';
 import { ContactLocalization } from '../../l10n/contact_localization';
 import {
@@ -76,7 +75,8 @@ export interface ContactTileActions {
 export interface ContactTileProps {
   readonly contact: Contact;
   readonly hashWidth: number;
-  readonly lastSeen: Date;
+  /** The last sighting in words, formatted by the list on each rebuild so that it ages without a change. */
+  readonly lastSeenText: string;
   readonly unreadCount: number;
   readonly favourite: boolean;
   readonly actions: ContactTileActions;
@@ -88,7 +88,7 @@ export interface ContactTileProps {
 export const ContactTile = memo(function ContactTile({
   contact,
   hashWidth,
-  lastSeen,
+  lastSeenText,
   unreadCount,
   favourite,
   actions,
@@ -149,7 +149,7 @@ export const ContactTile = memo(function ContactTile({
               overflow: 'hidden',
             }}
           >
-            {formatContactLastSeen(l10n, lastSeen)}
+            {lastSeenText}
           </Box>
         </Box>
         {manageable && (

@@ -5,7 +5,7 @@ import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
-import { resolveContactLastSeen } from '../../helpers/contact_last_seen';
+import { formatContactLastSeen, resolveContactLastSeen } from '../../helpers/contact_last_seen';
 import { CONTACT_FLAG_FAVOURITE, type Contact } from '../../models/contact';
 import { NotificationService } from '../../services/notification_service';
 import { DerivedListCache } from '../../utils/derived_list_cache';
@@ -89,7 +89,7 @@ export function ContactsScreen() {
     <ContactTile
       contact={contact}
       hashWidth={hashWidth}
-      lastSeen={resolveContactLastSeen(contact)}
+      lastSeenText={formatContactLastSeen(l10n, resolveContactLastSeen(contact))}
       unreadCount={connector.getUnreadCountForContact(contact)}
       favourite={(contact.flags & CONTACT_FLAG_FAVOURITE) !== 0}
       actions={tileActions}
