@@ -346,6 +346,13 @@ describe('ChatScreen in a room server', () => {
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Trailhead Room' }));
     await passTime(400);
+    // The room's login comes first; it leads to the room's chat.
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Room Server Login' })).getByRole('button', {
+        name: 'Login',
+      }),
+    );
+    await passTime(400);
     const label = maya.publicKeyHex.slice(0, 8).toUpperCase();
     expect(screen.getByText(`Maya [${label}]`)).toBeTruthy();
     const article = (text: string) => screen.getByText(text).closest('article') as HTMLElement;
