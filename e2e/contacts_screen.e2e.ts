@@ -46,8 +46,18 @@ async function chooseFilter(page: Page, entry: string): Promise<void> {
   await expect(page.getByRole('menu')).toBeHidden();
 }
 
-async function openSheetOf(page: Page, name: string, entry: string): Promise<void> {
-  await row(page, name).click({ button: 'right' });
+async function openSheetOf(
+  page: Page,
+  name: string,
+  entry: string,
+  how: 'right click' | 'keyboard' = 'right click',
+): Promise<void> {
+  if (how === 'keyboard') {
+    await row(page, name).focus();
+    await page.keyboard.press('Shift+F10');
+  } else {
+    await row(page, name).click({ button: 'right' });
+  }
   const sheet = page.getByRole('dialog', { name });
   await sheet.getByRole('button', { name: entry }).click();
   await expect(sheet).toBeHidden();
@@ -113,6 +123,11 @@ for (const [device, viewport] of VIEWPORTS) {
         .click();
       await expect(page.getByRole('button', { name: 'All', exact: true })).toBeVisible();
       await expectRows(page, allSix);
+
+      // A row is a button: Enter opens the chat.
+      await row(page, 'Maya').focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Maya' })).toBeVisible();
     });
 
     test('the QR scanner, favourite, zero-hop share, own advert copy refused by the radio, and removal', async ({
@@ -124,7 +139,7 @@ for (const [device, viewport] of VIEWPORTS) {
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
 
-      await openSheetOf(page, 'Owen', 'Add to favorites');
+      await openSheetOf(page, 'Owen', 'Add to favorites', 'keyboard');
       await chooseFilter(page, 'Favorites');
       await expectRows(page, ['Owen']);
       await chooseFilter(page, 'All');
