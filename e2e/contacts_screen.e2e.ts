@@ -224,23 +224,55 @@ test.describe('a list of 1,000 contacts', () => {
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
     await expect(page.locator('[aria-posinset="1"]')).toBeVisible();
 
+    // The long tasks that start while `change` runs, in milliseconds.
     await page.evaluate(() => {
-      const long: number[] = [];
-      (window as unknown as { longTasks: number[] }).longTasks = long;
+      const tasks: { start: number; duration: number }[] = [];
+      (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
       new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) long.push(Math.round(entry.duration));
+        for (const entry of entries.getEntries())
+          tasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask' });
     });
+    const now = () => page.evaluate(() => performance.now());
+    const longTasksDuring = async (change: () => Promise<void>): Promise<number[]> => {
+      const from = await now();
+      await change();
+      const to = await now();
+      const tasks = await page.evaluate(
+        () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
+      );
+      return tasks
+        .filter((task) => task.start >= from && task.start <= to)
+        .map((task) => Math.round(task.duration));
+    };
+    // The first row's place changes hands once the new order is drawn.
+    const firstRow = page.locator('[aria-posinset="1"]');
+    const sortBy = async (option: string) => {
+      const before = (await firstRow.textContent()) ?? '';
+      await page.getByRole('button', { name: 'Filter and sort' }).click();
+      const entry = page.getByRole('menuitemcheckbox', { name: option, exact: true });
+      await expect(entry).toBeVisible();
+      return longTasksDuring(async () => {
+        await entry.click();
+        await expect(firstRow).not.toHaveText(before);
+      });
+    };
+
     await search.click();
-    await page.getByRole('searchbox').fill('ridge');
-    await expect(page.locator('[aria-setsize="100"]').first()).toBeVisible();
-    await chooseFilter(page, 'A-Z');
-    await expect(row(page, 'Alder Ridge 0')).toBeVisible();
-    await page.getByRole('searchbox').fill('');
-    await expect(page.locator('[aria-setsize="1000"]').first()).toBeVisible();
-    await chooseFilter(page, 'Heard recently');
-    await expect(page.locator('[aria-posinset="1"]')).toBeVisible();
-    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    const field = page.getByRole('searchbox');
+    const longTasks = [
+      ...(await longTasksDuring(async () => {
+        await field.fill('ridge');
+        await expect(page.locator('[aria-setsize="100"]').first()).toBeVisible();
+      })),
+      ...(await sortBy('A-Z')),
+      ...(await longTasksDuring(async () => {
+        await field.fill('');
+        await expect(page.locator('[aria-setsize="1000"]').first()).toBeVisible();
+      })),
+      ...(await sortBy('Heard recently')),
+    ];
+    await expect(firstRow).toBeVisible();
     // On a machine with more runnable work than cores the page's tasks wait for the CPU and every task grows
     // long; the measure then says nothing about the list.
     const load = loadavg()[0] / availableParallelism();

@@ -21,6 +21,7 @@ import type { UiViewStateService } from '../../services/ui_view_state_service';
 import { EmptyState } from '../../widgets/empty_state';
 import { useL10n } from '../../widgets/localizations_provider';
 import { ContactGroupSelector } from './contact_group_selector';
+import type { ContactsListSettings } from './contacts_filter';
 import { ContactsListView } from './contacts_list_view';
 import { ContactsSearchBox } from './contacts_search_box';
 import type { ContactGroupsHandle } from './use_contact_groups';
@@ -76,6 +77,8 @@ export interface ContactsBodyProps {
   readonly connector: PelorinConnector;
   readonly viewState: UiViewStateService;
   readonly groups: ContactGroupsHandle;
+  /** The list's filters as the list shows them (they may trail the controls while it is redrawn). */
+  readonly settings: Pick<ContactsListSettings, 'typeFilter' | 'unreadOnly'>;
   /** Computed only once the body shows the list. */
   readonly computeList: () => readonly Contact[];
   readonly renderTile: (contact: Contact) => ReactNode;
@@ -88,6 +91,7 @@ export function ContactsBody({
   connector,
   viewState,
   groups,
+  settings,
   computeList,
   renderTile,
   filterButton,
@@ -119,8 +123,8 @@ export function ContactsBody({
   }
 
   const list = computeList();
-  const unreadOnly = viewState.contactsShowUnreadOnly;
-  const hint = contactsSearchHint(l10n, viewState.contactsTypeFilter, list.length, unreadOnly);
+  const unreadOnly = settings.unreadOnly;
+  const hint = contactsSearchHint(l10n, settings.typeFilter, list.length, unreadOnly);
   const nearby = connector.discoveredContacts.filter((contact) => !contact.isActive).length;
 
   return (

@@ -7,7 +7,7 @@ import { ListEntrance } from '../../widgets/list_entrance';
 // A row's height before it is measured: a 42 px avatar in a card with 14 px of inner and 4 px of outer space.
 const ROW_ESTIMATE_PX = 80;
 // Rows drawn beyond each edge of the view, so that a fling does not show empty space.
-const OVERSCAN_ROWS = 6;
+const OVERSCAN_ROWS = 4;
 // Room below the last row, so that the add button covers none.
 const END_SPACE_PX = 88;
 const estimateRow = () => ROW_ESTIMATE_PX;

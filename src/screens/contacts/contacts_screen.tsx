@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { formatContactLastSeen, resolveContactLastSeen } from '../../helpers/contact_last_seen';
 import { CONTACT_FLAG_FAVOURITE, type Contact } from '../../models/contact';
 import { NotificationService } from '../../services/notification_service';
@@ -70,16 +70,19 @@ export function ContactsScreen() {
     );
   }, [connector]);
 
+  // A new search, filter or order redraws the list in the background, in slices that leave the page
+  // responsive; the controls show the new choice at once.
+  const settings: ContactsListSettings = {
+    searchText: useDeferredValue(viewState.contactsSearchText),
+    selectedGroupName: useDeferredValue(viewState.contactsSelectedGroupName),
+    group: useDeferredValue(groups.selectedGroup),
+    typeFilter: useDeferredValue(viewState.contactsTypeFilter),
+    unreadOnly: useDeferredValue(viewState.contactsShowUnreadOnly),
+    sort: useDeferredValue(viewState.contactsSortOption),
+  };
+
   if (!checkConnectionAndNavigate(connector)) return <Box />;
 
-  const settings: ContactsListSettings = {
-    searchText: viewState.contactsSearchText,
-    selectedGroupName: viewState.contactsSelectedGroupName,
-    group: groups.selectedGroup,
-    typeFilter: viewState.contactsTypeFilter,
-    unreadOnly: viewState.contactsShowUnreadOnly,
-    sort: viewState.contactsSortOption,
-  };
   const computeList = () =>
     memo.get(connector.contacts, contactsMemoKey(connector, settings), () =>
       _computeFilteredContacts(connector, settings),
@@ -130,14 +133,15 @@ export function ContactsScreen() {
         connector={connector}
         viewState={viewState}
         groups={groups}
+        settings={settings}
         computeList={computeList}
         renderTile={renderTile}
         openDiscovery={openDiscovery}
         filterButton={
           <ContactsFilterMenu
-            sortOption={settings.sort}
-            typeFilter={settings.typeFilter}
-            showUnreadOnly={settings.unreadOnly}
+            sortOption={viewState.contactsSortOption}
+            typeFilter={viewState.contactsTypeFilter}
+            showUnreadOnly={viewState.contactsShowUnreadOnly}
             onSortChanged={viewState.setContactsSortOption}
             onTypeFilterChanged={viewState.setContactsTypeFilter}
             onUnreadOnlyChanged={viewState.setContactsShowUnreadOnly}
