@@ -132,8 +132,10 @@ export function ChatScreen({
   const locale = useChatLocale();
   const context = useScreenContext();
   const { clipboard } = useDeviceServices();
-  const { connector, appSettingsService, chatTextScaleService } = useAppServices();
+  const { connector, appSettingsService, chatTextScaleService, pathHistoryService } = useAppServices();
   useListenable(connector);
+  // The route under the title follows what the path history learns.
+  useListenable(pathHistoryService);
   const { settings } = useListenable(appSettingsService);
   const { scale: textScale } = useListenable(chatTextScaleService);
   const keyHex = contact.publicKeyHex;
