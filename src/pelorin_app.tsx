@@ -108,6 +108,8 @@ export function PelorinApp({
     [services, navigator],
   );
 
+  const deviceServices = useMemo<DeviceServices>(() => ({ lifecycle, ...device }), [device, lifecycle]);
+
   const appSettingsServices = useMemo(
     () => ({
       appSettingsService: services.appSettingsService,
@@ -127,7 +129,7 @@ export function PelorinApp({
     <AppServicesContext value={shared}>
       <ConnectorContext value={services.connector}>
         <DiagnosticsServicesContext value={diagnostics}>
-          <DeviceServicesContext value={device}>
+          <DeviceServicesContext value={deviceServices}>
             <AppSettingsServicesContext value={appSettingsServices}>
               <AppSettingsFrame
                 settingsService={services.appSettingsService}
