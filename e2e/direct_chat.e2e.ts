@@ -270,7 +270,9 @@ test.describe('a long history', () => {
         directChatPage.setJumpToOldestUnread(true);
         directChatPage.setUnreadCount(0, 150);
       });
-      await page.getByRole('button', { name: 'Maya', exact: true }).click();
+      const maya = page.getByRole('button', { name: 'Maya', exact: true });
+      await expect(maya.getByLabel(/^Unread: \d+$/)).toBeVisible();
+      await maya.click();
       const oldestUnread = page.getByText(`Seeded message ${stored - 149}`, { exact: true });
       await expect(oldestUnread).toBeInViewport();
       await expect(page.getByText('New messages')).toBeInViewport();
