@@ -9,7 +9,10 @@ import { findOldestUnreadAnchor } from './chat_screen';
 let h: AppHarness | undefined;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // The send cooldown runs on the monotonic clock: faked too, so that a loaded machine cannot outwait it.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
   // The transcript lays out in an 800 px window with rows of 72 px; jsdom scrolls nothing.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(72);
