@@ -261,6 +261,22 @@ test.describe('a long history', () => {
         )
         .toBe(true);
       const paging = (await tasksSoFar()).slice(opening.length);
+
+      // With "jump to oldest unread" on, a chat opened with 150 unread shows the oldest of them, not the newest.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: 'Type a message...' })).toHaveCount(0);
+      await page.evaluate(() => {
+        directChatPage.setJumpToOldestUnread(true);
+        directChatPage.setUnreadCount(0, 150);
+      });
+      const maya = page.getByRole('button', { name: 'Maya', exact: true });
+      await expect(maya.getByLabel(/^Unread: \d+$/)).toBeVisible();
+      await maya.click();
+      const oldestUnread = page.getByText(`Seeded message ${stored - 149}`, { exact: true });
+      await expect(oldestUnread).toBeInViewport();
+      await expect(page.getByText('New messages')).toBeInViewport();
+      await expect(page.getByText(`Seeded message ${stored}`, { exact: true })).not.toBeInViewport();
       const listed = (tasks: number[]) => (tasks.length > 0 ? tasks.join(', ') : 'none');
       testInfo.annotations.push(
         { type: 'long tasks opening (ms)', description: listed(opening) },

@@ -56,6 +56,16 @@ async function seedConversation(index: number, count: number): Promise<void> {
   s.messageStore.setArchived(contact.publicKeyHex, messages.slice(0, -windowSize));
 }
 
-const page = { mount, seedConversation };
+/** The contact's unread count, as if that many of its newest received messages had come in unseen. */
+function setUnreadCount(index: number, count: number): void {
+  const connector = services!.connector;
+  connector.setContactUnreadCount(connector.contacts[index].publicKeyHex, count);
+}
+
+function setJumpToOldestUnread(on: boolean): void {
+  services!.appSettingsService.setJumpToOldestUnread(on);
+}
+
+const page = { mount, seedConversation, setUnreadCount, setJumpToOldestUnread };
 export type DirectChatPage = typeof page;
 (globalThis as { directChatPage?: DirectChatPage }).directChatPage = page;

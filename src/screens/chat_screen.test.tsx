@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message, MessageStatus } from '../models/message';
+import { appLogger } from '../services/app_logger';
 import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
 import { ChatSendGuard } from '../widgets/chat/chat_send_guard';
 import { findOldestUnreadAnchor } from './chat_screen';
@@ -8,7 +9,10 @@ import { findOldestUnreadAnchor } from './chat_screen';
 let h: AppHarness | undefined;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // The send cooldown runs on the monotonic clock: faked too, so that a loaded machine cannot outwait it.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
   // The transcript lays out in an 800 px window with rows of 72 px; jsdom scrolls nothing.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(72);
@@ -374,5 +378,27 @@ describe('ChatScreen in a room server', () => {
     expect(screen.getByRole('heading', { name: 'Trailhead Room' })).toBeTruthy();
     expect(connector.activeContactKey).toBe(room.publicKeyHex);
     expect(connector.getUnreadCountForContactKey(room.publicKeyHex)).toBe(0);
+  });
+});
+
+describe('ChatScreen older messages', () => {
+  it('clears the progress circle of a load that failed, and logs it', async () => {
+    h = await openContactsInReviewMode();
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    let fail: (error: Error) => void = () => {};
+    const load = vi
+      .spyOn(h.services.connector, 'loadOlderMessages')
+      .mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    const warn = vi.spyOn(appLogger, 'warn');
+    // Everything fits the view: any scroll is near the oldest message.
+    fireEvent.scroll(screen.getByTestId('chat-message-list'));
+    await passTime(50);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fail(new Error('storage gone'));
+    await passTime(50);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Loading older messages failed: Error: storage gone', { tag: 'Chat' });
   });
 });

@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { maxContactMessageBytes } from '../connector/pelorin_protocol';
 import type { SendOutcome } from '../connector/send_outcome';
-import { buildSharedMarkerKey, type MarkerPayload } from '../helpers/shared_marker';
 import { utf8ByteLength } from '../helpers/utf8_limits';
 import { CONTACT_TYPE_ROOM, type Contact } from '../models/contact';
 import type { Message } from '../models/message';
@@ -41,18 +40,8 @@ import { currentPathLabel, roomPostSender, roomPostSenderName } from './chat_con
 import { DirectMessageBubble } from './chat_message_bubble';
 import { type ChatMenuEntry, ChatOverflowMenu, ChatTitle } from './direct_chat/chat_app_bar';
 import { ContactInfoDialog, ContactSettingsDialog } from './direct_chat/contact_dialogs';
-import {
-  type DirectMessageAction,
-  DirectMessageActionsSheet,
-  directReactionText,
-  unreadCountFromMessage,
-} from './direct_chat/direct_message_actions';
-import {
-  ContactRoutingSheet,
-  ContactTelemetryPage,
-  MessagePathPage,
-  SharedPinPage,
-} from './direct_chat/stand_in_pages';
+import { ContactRoutingSheet, ContactTelemetryPage } from './direct_chat/stand_in_pages';
+import { useDirectMessageActions } from './direct_chat/use_direct_message_actions';
 
 const logTag = 'Chat';
 
@@ -110,8 +99,6 @@ function useNewestFirst(messages: readonly Message[]): readonly Message[] {
   return last.current;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 const visuallyHidden = {
   position: 'absolute',
   width: 1,
@@ -132,8 +119,10 @@ export function ChatScreen({
   const locale = useChatLocale();
   const context = useScreenContext();
   const { clipboard } = useDeviceServices();
-  const { connector, appSettingsService, chatTextScaleService } = useAppServices();
+  const { connector, appSettingsService, chatTextScaleService, pathHistoryService } = useAppServices();
   useListenable(connector);
+  // The route under the title follows what the path history learns.
+  useListenable(pathHistoryService);
   const { settings } = useListenable(appSettingsService);
   const { scale: textScale } = useListenable(chatTextScaleService);
   const keyHex = contact.publicKeyHex;
@@ -342,108 +331,18 @@ export function ChatScreen({
     }
   };
 
-  // The member of a room server who posted the message, or the conversation's contact.
-  const reactionContactOf = (message: Message): Contact =>
-    (isRoom ? roomPostSender(message, connector.allContactsUnfiltered) : undefined) ?? resolveContact();
-
-  const sendReaction = (message: Message, emoji: string) => {
-    const target = resolveContact();
-    const senderName = target.type === CONTACT_TYPE_ROOM ? reactionContactOf(message).name : undefined;
-    const text = directReactionText(message, emoji, senderName);
-    if (text === undefined) return;
-    appLogger.info(`Sending reaction using senderName: ${senderName ?? ''}`, { tag: logTag });
-    void connector.sendMessage(target, text).then(showRefusal);
-  };
-
-  const messagePathSender = (message: Message): string => {
-    if (message.isOutgoing) return connector.selfName || l10n.chat_me;
-    if (!isRoom) return resolved.name;
-    const member = reactionContactOf(message);
-    return roomPostSenderName(message, member.type === CONTACT_TYPE_ROOM ? undefined : member);
-  };
-
-  const runAction = async (message: Message, action: DirectMessageAction) => {
-    const navigator = context.navigator;
-    switch (action) {
-      case 'react':
-        setReactTarget(message);
-        return;
-      case 'path':
-      case 'pathOnMap':
-        void navigator?.push(
-          pageRoute(() => (
-            <MessagePathPage
-              senderName={messagePathSender(message)}
-              pathBytes={message.pathBytes}
-              pathHashWidth={connector.pathHashByteWidth}
-              onMap={action === 'pathOnMap'}
-            />
-          )),
-        );
-        return;
-      case 'copy':
-        return;
-      case 'markUnread':
-        connector.setContactUnreadCount(
-          keyHex,
-          unreadCountFromMessage(connector.getMessages(contact), message),
-        );
-        return;
-      case 'retry':
-        void connector.resendMessage(resolveContact(), message).then(showRefusal);
-        showDismissibleSnackBar(context, l10n.chat_retryingMessage);
-        return;
-      case 'openChat': {
-        const member = reactionContactOf(message);
-        const count = connector.getUnreadCountForContactKey(member.publicKeyHex);
-        connector.markContactRead(member.publicKeyHex);
-        void navigator?.push(chatPageRoute(member, count));
-        return;
-      }
-      case 'delete':
-        await connector.deleteMessage(message);
-        if (context.mounted) showDismissibleSnackBar(context, l10n.chat_messageDeleted);
-        return;
-    }
-  };
-
-  const showActions = async (message: Message) => {
-    const action = await showMeshSheet<DirectMessageAction>(context, (route) => (
-      <DirectMessageActionsSheet
-        message={message}
-        isRoom={isRoom}
-        // The stored text, not its translation.
-        onCopy={() =>
-          void clipboard
-            ?.writeText(message.text)
-            .catch((error: unknown) => appLogger.warn(`Copying failed: ${error}`, { tag: logTag }))
-        }
-        route={route}
-      />
-    ));
-    if (action === undefined) return;
-    await nextFrame();
-    if (context.mounted) await runAction(message, action);
-  };
-
-  const openPin = (message: Message, pin: MarkerPayload) => {
-    const sender = message.isOutgoing ? connector.selfName || l10n.chat_me : senderNameOf(message);
-    const markerKey = buildSharedMarkerKey(false, keyHex, sender, pin.label, pin.kind);
-    void context.navigator?.push(pageRoute(() => <SharedPinPage pin={pin} markerKey={markerKey} />));
-  };
-
-  // The rows keep their handlers across rebuilds; each call reaches the latest state.
-  const latest = useRef({ showActions, sendReaction, openPin });
-  latest.current = { showActions, sendReaction, openPin };
-  const onShowActions = useCallback((message: Message) => void latest.current.showActions(message), []);
-  const onReaction = useCallback(
-    (message: Message, emoji: string) => latest.current.sendReaction(message, emoji),
-    [],
-  );
-  const onOpenPin = useCallback(
-    (message: Message, pin: MarkerPayload) => latest.current.openPin(message, pin),
-    [],
-  );
+  const { onShowActions, onReaction, onOpenPin, sendReaction } = useDirectMessageActions({
+    connector,
+    context,
+    l10n,
+    clipboard,
+    contact,
+    resolveContact,
+    senderNameOf,
+    showRefusal,
+    onReact: setReactTarget,
+    openChat: (member, unread) => void context.navigator?.push(chatPageRoute(member, unread)),
+  });
 
   const tracingOn = settings.enableMessageTracing;
   const maxRetries = settings.maxMessageRetries;

@@ -13,7 +13,7 @@ const HOLD_LIMIT_MS = 10_000;
  * Swallows the click that ends a held press, wherever it lands: what the press opened (a sheet under the
  * finger) must not take it as a tap.
  */
-function swallowNextClick(): void {
+function swallowNextClick(): () => void {
   const swallow = (event: Event) => {
     event.preventDefault();
     event.stopPropagation();
@@ -38,6 +38,7 @@ function swallowNextClick(): void {
   // A touch hold that raises the context menu often ends in a cancel rather than a lift.
   document.addEventListener('pointerup', lifted, true);
   document.addEventListener('pointercancel', lifted, true);
+  return stop;
 }
 
 /**
@@ -58,7 +59,15 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
     timer.current = undefined;
     start.current = undefined;
   };
-  useEffect(() => () => clearTimeout(timer.current), []);
+  // A finger's click goes where it was lifted, maybe onto what the press opened; a mouse click stays here.
+  const stopSwallowing = useRef<(() => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      stopSwallowing.current?.();
+    },
+    [],
+  );
   if (onLongPress === undefined) return {};
 
   return {
@@ -67,11 +76,13 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       swallowClick.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       clearTimeout(timer.current);
+      const byFinger = event.pointerType === 'touch' || event.pointerType === 'pen';
       timer.current = setTimeout(() => {
         cancel();
         heldAt.current = Date.now();
         swallowClick.current = true;
-        if (typeof document !== 'undefined') swallowNextClick();
+        stopSwallowing.current?.();
+        stopSwallowing.current = byFinger && typeof document !== 'undefined' ? swallowNextClick() : undefined;
         callback.current?.();
       }, LONG_PRESS_MS);
     },

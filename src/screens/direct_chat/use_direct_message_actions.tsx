@@ -1,0 +1,158 @@
+import { type ReactNode, useCallback, useRef } from 'react';
+import type { PelorinConnector } from '../../connector/pelorin_connector';
+import type { SendOutcome } from '../../connector/send_outcome';
+import { buildSharedMarkerKey, type MarkerPayload } from '../../helpers/shared_marker';
+import type { AppLocalizations } from '../../l10n/catalogue_types';
+import { CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
+import type { Message } from '../../models/message';
+import type { Clipboard } from '../../platform/clipboard';
+import { appLogger } from '../../services/app_logger';
+import { showMeshSheet } from '../../widgets/mesh_sheet';
+import { pageRoute } from '../../widgets/navigation/page_route';
+import type { ScreenContext } from '../../widgets/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { roomPostSender, roomPostSenderName } from '../chat_contact_labels';
+import {
+  type DirectMessageAction,
+  DirectMessageActionsSheet,
+  directReactionText,
+  unreadCountFromMessage,
+} from './direct_message_actions';
+import { MessagePathPage, SharedPinPage } from './stand_in_pages';
+
+const logTag = 'Chat';
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** What the message actions need of their direct chat. */
+export interface DirectMessageActionsHost {
+  readonly connector: PelorinConnector;
+  readonly context: ScreenContext;
+  readonly l10n: AppLocalizations;
+  readonly clipboard: Clipboard | undefined;
+  /** The contact the chat was opened with: its key names the conversation. */
+  readonly contact: Contact;
+  /** The radio's current record of the contact. */
+  readonly resolveContact: () => Contact;
+  /** The name shown above a received message. */
+  readonly senderNameOf: (message: Message) => string;
+  /** Tells the user why a send stored and sent nothing. */
+  readonly showRefusal: (outcome: SendOutcome) => void;
+  /** Opens the emoji picker for a reaction to the message. */
+  readonly onReact: (message: Message) => void;
+  /** Opens the direct chat with the contact and its unread count. */
+  readonly openChat: (contact: Contact, unreadCount: number) => void;
+}
+
+/**
+ * The message sheet of a direct chat and what its entries do, the reactions of the chips and the pins'
+ * button. The handlers stay the same across rebuilds, so the transcript's rows keep theirs; each call reaches
+ * the chat's latest state.
+ */
+export function useDirectMessageActions(host: DirectMessageActionsHost) {
+  const { connector, context, l10n, clipboard, contact, resolveContact, senderNameOf, showRefusal } = host;
+  const keyHex = contact.publicKeyHex;
+  const isRoom = () => resolveContact().type === CONTACT_TYPE_ROOM;
+
+  // The member of a room server who posted the message, or the conversation's contact.
+  const reactionContactOf = (message: Message): Contact =>
+    (isRoom() ? roomPostSender(message, connector.allContactsUnfiltered) : undefined) ?? resolveContact();
+
+  const sendReaction = (message: Message, emoji: string) => {
+    const target = resolveContact();
+    const senderName = target.type === CONTACT_TYPE_ROOM ? reactionContactOf(message).name : undefined;
+    const text = directReactionText(message, emoji, senderName);
+    if (text === undefined) return;
+    appLogger.info(`Sending reaction using senderName: ${senderName ?? ''}`, { tag: logTag });
+    void connector.sendMessage(target, text).then(showRefusal);
+  };
+
+  const messagePathSender = (message: Message): string => {
+    if (message.isOutgoing) return connector.selfName || l10n.chat_me;
+    if (!isRoom()) return resolveContact().name;
+    const member = reactionContactOf(message);
+    return roomPostSenderName(message, member.type === CONTACT_TYPE_ROOM ? undefined : member);
+  };
+
+  const pushPage = (page: () => ReactNode) => void context.navigator?.push(pageRoute(page));
+
+  const runAction = async (message: Message, action: DirectMessageAction) => {
+    switch (action) {
+      case 'react':
+        host.onReact(message);
+        return;
+      case 'path':
+      case 'pathOnMap':
+        pushPage(() => (
+          <MessagePathPage
+            senderName={messagePathSender(message)}
+            pathBytes={message.pathBytes}
+            pathHashWidth={connector.pathHashByteWidth}
+            onMap={action === 'pathOnMap'}
+          />
+        ));
+        return;
+      case 'copy':
+        return;
+      case 'markUnread':
+        connector.setContactUnreadCount(
+          keyHex,
+          unreadCountFromMessage(connector.getMessages(contact), message),
+        );
+        return;
+      case 'retry':
+        void connector.resendMessage(resolveContact(), message).then(showRefusal);
+        showDismissibleSnackBar(context, l10n.chat_retryingMessage);
+        return;
+      case 'openChat': {
+        const member = reactionContactOf(message);
+        const count = connector.getUnreadCountForContactKey(member.publicKeyHex);
+        connector.markContactRead(member.publicKeyHex);
+        host.openChat(member, count);
+        return;
+      }
+      case 'delete':
+        await connector.deleteMessage(message);
+        if (context.mounted) showDismissibleSnackBar(context, l10n.chat_messageDeleted);
+        return;
+    }
+  };
+
+  const showActions = async (message: Message) => {
+    const action = await showMeshSheet<DirectMessageAction>(context, (route) => (
+      <DirectMessageActionsSheet
+        message={message}
+        isRoom={isRoom()}
+        // The stored text, not its translation.
+        onCopy={() =>
+          void clipboard
+            ?.writeText(message.text)
+            .catch((error: unknown) => appLogger.warn(`Copying failed: ${error}`, { tag: logTag }))
+        }
+        route={route}
+      />
+    ));
+    if (action === undefined) return;
+    await nextFrame();
+    if (context.mounted) await runAction(message, action);
+  };
+
+  const openPin = (message: Message, pin: MarkerPayload) => {
+    const sender = message.isOutgoing ? connector.selfName || l10n.chat_me : senderNameOf(message);
+    const markerKey = buildSharedMarkerKey(false, keyHex, sender, pin.label, pin.kind);
+    pushPage(() => <SharedPinPage pin={pin} markerKey={markerKey} />);
+  };
+
+  const latest = useRef({ showActions, sendReaction, openPin });
+  latest.current = { showActions, sendReaction, openPin };
+  const onShowActions = useCallback((message: Message) => void latest.current.showActions(message), []);
+  const onReaction = useCallback(
+    (message: Message, emoji: string) => latest.current.sendReaction(message, emoji),
+    [],
+  );
+  const onOpenPin = useCallback(
+    (message: Message, pin: MarkerPayload) => latest.current.openPin(message, pin),
+    [],
+  );
+  return { onShowActions, onReaction, onOpenPin, sendReaction };
+}
