@@ -1,10 +1,13 @@
 import DeleteIcon from '@mui/icons-material/Delete';
+import GifBoxOutlinedIcon from '@mui/icons-material/GifBoxOutlined';
+import LandscapeIcon from '@mui/icons-material/Landscape';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PublicIcon from '@mui/icons-material/Public';
 import TagIcon from '@mui/icons-material/Tag';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -15,16 +18,19 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { maxChannelMessageBytes } from '../connector/protocol_limits';
-import type { SendOutcome } from '../connector/send_outcome';
+import { ReactionHelper } from '../helpers/reaction_helper';
 import { utf8ByteLength } from '../helpers/utf8_limits';
 import type { Channel } from '../models/channel';
 import type { ChannelMessage } from '../models/channel_message';
 import { useAppServices } from '../widgets/app_services_context';
-import { ChatComposer } from '../widgets/chat/chat_composer';
+import { ChatComposer, type ChatComposerAction } from '../widgets/chat/chat_composer';
+import { ChatGifPickerSheet } from '../widgets/chat/chat_composer_gif';
 import { ChatMessageList } from '../widgets/chat/chat_message_list';
 import { ChatScrollController } from '../widgets/chat/chat_scroll_controller';
+import { ChatSendGuard } from '../widgets/chat/chat_send_guard';
 import { isSameChatDay } from '../widgets/chat/chat_time_format';
 import { ChatZoomWrapper } from '../widgets/chat/chat_zoom_wrapper';
+import { EmojiPickerSheet } from '../widgets/chat/emoji_picker';
 import { JumpToBottomButton } from '../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../widgets/chat/link_handler';
 import { FocusNode, TextEditingController } from '../widgets/chat/text_editing_controller';
@@ -38,8 +44,10 @@ import { useDeviceServices } from '../widgets/device_services_context';
 import { EmptyState } from '../widgets/empty_state';
 import { useL10n } from '../widgets/localizations_provider';
 import { showMeshSheet } from '../widgets/mesh_sheet';
+import { useIsCurrentRoute } from '../widgets/navigation/navigator_context';
 import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { RadioStatsIconButton } from '../widgets/radio_stats_entry';
 import { useScreenContext } from '../widgets/screen_context';
 import { showDismissibleSnackBar } from '../widgets/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
@@ -51,15 +59,43 @@ import {
   unreadCountFrom,
 } from './channel_chat/channel_message_actions';
 import { ChannelMessageBubble } from './channel_chat/channel_message_bubble';
+import { channelMessagePathRoute } from './channel_chat/channel_message_path_pages';
+import { ReplyBanner, replyPrefix } from './channel_chat/channel_reply_widgets';
+import { sendChannelText } from './channel_chat/channel_send_flow';
 import { ChannelTranscriptLayout } from './channel_chat/channel_transcript_layout';
 import { ReactionsReportDialog } from './channel_chat/reactions_report_dialog';
+import { RegionSelectDialog } from './channel_chat/region_select_dialog';
 import { findOldestUnreadChannelAnchor } from './channel_chat/unread_anchor';
+import { pushRegionManagementScreen } from './region_management_screen';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
 const MENU_TOOLTIP = 'Show menu';
+// A quoted row comes to rest 30 % of the view above the bottom (the transcript runs bottom-up).
+const quoteRowAlignment = 0.7;
+const quoteScrollMs = 300;
+const notFoundSnackBarMs = 2000;
 
 export function channelChatPageRoute(channel: Channel, initialUnreadCount: number): PageRoute {
   return pageRoute(() => <ChannelChatScreen channel={channel} initialUnreadCount={initialUnreadCount} />);
+}
+
+interface ReplyState {
+  readonly target: ChannelMessage | undefined;
+  readonly useRegion: boolean;
+}
+
+const noReply: ReplyState = { target: undefined, useRegion: false };
+
+/** Counts up each time the screen is the top page again after another page covered it. */
+function useUncoverCount(): number {
+  const isCurrent = useIsCurrentRoute();
+  const [count, setCount] = useState(0);
+  const wasCurrent = useRef(isCurrent);
+  useEffect(() => {
+    if (isCurrent && !wasCurrent.current) setCount((n) => n + 1);
+    wasCurrent.current = isCurrent;
+  }, [isCurrent]);
+  return count;
 }
 
 /**
@@ -79,7 +115,7 @@ export function ChannelChatScreen({
   const { connector, appSettingsService, chatTextScaleService } = services;
   useListenable(connector);
   const { scale } = useListenable(chatTextScaleService);
-  useListenable(appSettingsService);
+  const { settings } = useListenable(appSettingsService);
   const context = useScreenContext();
   const locale = useChatLocale();
   const slot = channel.index;
@@ -88,14 +124,36 @@ export function ChannelChatScreen({
   const controller = useMemo(() => new TextEditingController(), []);
   const focusNode = useMemo(() => new FocusNode(), []);
   const scroll = useMemo(() => new ChatScrollController(), []);
+  const guard = useMemo(() => new ChatSendGuard(), []);
   useEffect(() => () => scroll.dispose(), [scroll]);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>();
+  const [gifPickerOpen, setGifPickerOpen] = useState(false);
+  const [reactingTo, setReactingTo] = useState<ChannelMessage | undefined>();
   const { dialog: clearDialog, confirmClear } = useConfirmClearDialog();
 
-  // Found before opening marks the slot read, from the messages as they were then.
-  const [unreadAnchorId, setUnreadAnchorId] = useState(
-    () => findOldestUnreadChannelAnchor(connector.getChannelMessages(channel), initialUnreadCount)?.messageId,
+  const [reply, setReply] = useState<ReplyState>(noReply);
+  const replyRef = useRef(reply);
+  replyRef.current = reply;
+  const setReplyingTo = useCallback(
+    (message: ChannelMessage) => {
+      const next = { target: message, useRegion: (message.region ?? '') !== '' };
+      replyRef.current = next;
+      setReply(next);
+      focusNode.requestFocus();
+    },
+    [focusNode],
   );
+  const cancelReply = useCallback(() => {
+    replyRef.current = noReply;
+    setReply(noReply);
+  }, []);
+
+  // Found before opening marks the slot read, from the messages as they were then.
+  const [opened] = useState(() => {
+    const messages = connector.getChannelMessages(channel);
+    return { anchor: findOldestUnreadChannelAnchor(messages, initialUnreadCount) };
+  });
+  const [unreadAnchorId, setUnreadAnchorId] = useState(opened.anchor?.messageId);
   // The divider goes once the user has come back to the newest messages.
   useEffect(() => {
     const onScrolledUp = () => {
@@ -139,57 +197,106 @@ export function ChannelChatScreen({
     return () => connector.setActiveChannel(undefined);
   }, [connector, slot]);
 
-  const communities = useChannelCommunities(connector);
+  const uncovered = useUncoverCount();
+  const communities = useChannelCommunities(connector, uncovered);
   const muteKey = channel.muteKey;
   const muted = appSettingsService.isChannelMuted(muteKey);
   const clearChat = async () => {
     if (!(await confirmClear(l10n.channels_clearChatConfirm, l10n.contact_clearChat))) return;
     if (!context.mounted) return;
     connector.clearMessagesForChannel(slot);
+    const storageId = channel.storageId;
+    if (storageId !== undefined) await services.receivedImageStore.deleteImagesForChannelId(storageId);
   };
 
   const messages = connector.getChannelMessages(channel);
   const layoutCache = useRef<ChannelTranscriptLayout | undefined>(undefined);
-  if (!layoutCache.current?.matches(messages, slot)) {
-    layoutCache.current = ChannelTranscriptLayout.build(slot, messages);
+  if (!layoutCache.current?.matches(messages, 0, slot)) {
+    layoutCache.current = ChannelTranscriptLayout.build(slot, 0, [], messages);
   }
   const layout = layoutCache.current;
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+
+  const showSnackBar = useCallback((text: string) => showDismissibleSnackBar(context, text), [context]);
+
+  /** Brings the newest row of the message into view; tells the user when the transcript has none. */
+  const scrollToMessage = useCallback(
+    (id: string, options: { quiet?: boolean; onDone?: () => void } = {}) => {
+      const current = layoutRef.current;
+      const position = current.positionOf(id);
+      if (position < 0) {
+        if (!options.quiet && context.mounted)
+          showDismissibleSnackBar(context, l10n.chat_originalMessageNotFound, {
+            duration: notFoundSnackBarMs,
+          });
+        options.onDone?.();
+        return;
+      }
+      scroll.jumpToEstimatedOffset(options.onDone ?? (() => {}), current.rowCount, position, {
+        alignment: quoteRowAlignment,
+        durationMs: quoteScrollMs,
+      });
+    },
+    [scroll, context, l10n],
+  );
+
+  // With "jump_to_oldest_unread", the list opens at the oldest unread message; new rows are followed again
+  // only once it got there.
+  const jumpPending = useRef(opened.anchor !== undefined && settings.jumpToOldestUnread);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, with what the screen opened with
+  useEffect(() => {
+    const anchor = opened.anchor;
+    if (anchor === undefined || !jumpPending.current) return;
+    const frame = requestAnimationFrame(() => {
+      const position = layoutRef.current.positionOf(anchor.messageId);
+      scroll.jumpToEstimatedOffset(
+        () =>
+          scrollToMessage(anchor.messageId, {
+            quiet: true,
+            onDone: () => {
+              jumpPending.current = false;
+            },
+          }),
+        layoutRef.current.rowCount,
+        Math.max(0, position),
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // New rows are followed only while the user reads the newest ones.
   useEffect(() => {
-    scroll.scrollToBottomIfAtBottom();
+    if (!jumpPending.current) scroll.scrollToBottomIfAtBottom();
   });
 
-  const showSnackBar = useCallback((text: string) => showDismissibleSnackBar(context, text), [context]);
-  const limit = maxChannelMessageBytes(connector.selfName);
+  const pendingMention = reply.target === undefined ? 0 : utf8ByteLength(replyPrefix(reply.target));
+  const limit = Math.max(0, maxChannelMessageBytes(connector.selfName) - pendingMention);
 
-  const refusalText = (outcome: SendOutcome): string | undefined => {
-    switch (outcome.kind) {
-      case 'notConnected':
-        return l10n.scanner_notConnected;
-      case 'tooLong':
-        return l10n.chat_messageTooLong(outcome.limit);
-      default:
-        return undefined;
-    }
-  };
-
-  const send = () => {
-    const text = controller.text.trim();
-    if (text === '') return;
-    if (utf8ByteLength(connector.prepareChannelOutboundText(slot, text)) > limit) {
-      showSnackBar(l10n.chat_messageTooLong(limit));
-      return;
-    }
-    controller.text = '';
-    focusNode.requestFocus();
-    void connector.sendChannelMessage(slot, text).then(
-      (outcome) => {
-        const refusal = refusalText(outcome);
-        if (refusal !== undefined) showSnackBar(refusal);
+  const send = () =>
+    void sendChannelText({
+      connector,
+      slot,
+      controller,
+      focusNode,
+      guard,
+      l10n,
+      reply: () => replyRef.current,
+      endReply: (target) => {
+        if (replyRef.current.target === target) cancelReply();
       },
-      (error: unknown) => showSnackBar(error instanceof Error ? error.message : String(error)),
-    );
+      // No outgoing translation runs yet: the text goes out as written.
+      translate: async (text) => ({ text }),
+      isShown: () => context.mounted,
+      showSnackBar,
+    });
+
+  const sendReaction = (message: ChannelMessage, emoji: string) => {
+    const index = ReactionHelper.emojiToIndex(emoji);
+    if (index === undefined) return;
+    void connector
+      .sendChannelMessage(slot, ReactionHelper.encodeReaction(message.computeReactionHash(), index))
+      .catch(() => {});
   };
 
   const { clipboard } = useDeviceServices();
@@ -197,7 +304,24 @@ export function ChannelChatScreen({
     const action = await showMeshSheet<ChannelMessageAction>(context, (route) => (
       <ChannelMessageActionsSheet message={message} route={route} />
     ));
+    if (!context.mounted) return;
     switch (action) {
+      case 'reply':
+        setReplyingTo(message);
+        return;
+      case 'path':
+      case 'pathOnMap':
+        void context.navigator?.push(
+          channelMessagePathRoute(
+            message,
+            action === 'path' ? l10n.chat_path : l10n.chat_viewPathOnMap,
+            connector.pathHashByteWidth,
+          ),
+        );
+        return;
+      case 'react':
+        setReactingTo(message);
+        return;
       case 'copy':
         // The text as it was received or sent, not its translation.
         await clipboard?.writeText(message.text).catch(() => {});
@@ -217,6 +341,36 @@ export function ChannelChatScreen({
     }
   };
 
+  // Manage regions closes the dialog for the region screen, and the dialog opens again once the chat is
+  // the top page once more, with the list as that screen left it.
+  const reopenRegionDialog = useRef(false);
+  const openRegionDialog = useCallback(async () => {
+    const result = await context.navigator?.showModal<'manage'>((route) => (
+      <RegionSelectDialog
+        connector={connector}
+        slot={slot}
+        route={route}
+        onManageRegions={() => route.close('manage')}
+      />
+    ));
+    if (result !== 'manage' || !context.mounted) return;
+    reopenRegionDialog.current = true;
+    pushRegionManagementScreen(context);
+  }, [context, connector, slot]);
+  useEffect(() => {
+    if (uncovered === 0 || !reopenRegionDialog.current) return;
+    reopenRegionDialog.current = false;
+    void openRegionDialog();
+  }, [uncovered, openRegionDialog]);
+
+  const composerActions = (): ChatComposerAction[] => [
+    { id: 'gif', icon: <GifBoxOutlinedIcon />, label: l10n.chat_sendGif },
+  ];
+  const onComposerAction = (id: string) => {
+    if (!context.mounted) return;
+    if (id === 'gif') setGifPickerOpen(true);
+  };
+
   const renderRow = (position: number): ReactNode => {
     if (position === layout.rowCount) {
       return (
@@ -225,50 +379,84 @@ export function ChannelChatScreen({
         </Box>
       );
     }
-    const message = layout.rowAt(position, messages);
-    const older: ChannelMessage | undefined =
-      position + 1 < layout.rowCount ? layout.rowAt(position + 1, messages) : undefined;
+    const row = layout.rowAt(position, messages);
+    const older = position + 1 < layout.rowCount ? layout.rowAt(position + 1, messages) : undefined;
     return (
       <Box sx={{ px: 1 }}>
-        {(older === undefined || !isSameChatDay(message.receivedAt, older.receivedAt)) && (
-          <ChatDaySeparator time={message.receivedAt} />
+        {(older === undefined || !isSameChatDay(row.time, older.time)) && (
+          <ChatDaySeparator time={row.time} />
         )}
-        {message.messageId === unreadAnchorId && <UnreadDivider />}
-        <ChannelMessageBubble
-          message={message}
-          locale={locale}
-          scale={scale}
-          pathHashByteWidth={connector.pathHashByteWidth}
-          onShowActions={(m) => void showActions(m)}
-          onShowReactions={(m) =>
-            void context.navigator?.showModal(() => <ReactionsReportDialog message={m} />)
-          }
-        />
+        {row.id === unreadAnchorId && <UnreadDivider />}
+        {row.kind === 'message' && (
+          <ChannelMessageBubble
+            message={row.message}
+            locale={locale}
+            scale={scale}
+            pathHashByteWidth={connector.pathHashByteWidth}
+            selfName={connector.selfName}
+            tracing={settings.enableMessageTracing}
+            regionOnHopsLine={settings.regionOnHopsLine}
+            resendProgress={connector.channelResendProgress(row.message.messageId)}
+            hopShortfall={connector.channelHopShortfall(row.message.messageId)}
+            onShowActions={(m) => void showActions(m)}
+            onShowReactions={(m) =>
+              void context.navigator?.showModal(() => <ReactionsReportDialog message={m} />)
+            }
+            onReply={setReplyingTo}
+            onQuoteTap={(id) => scrollToMessage(id)}
+          />
+        )}
       </Box>
     );
   };
 
+  const toggleMute = () =>
+    muted ? appSettingsService.unmuteChannel(muteKey) : appSettingsService.muteChannel(muteKey);
+
   return (
     <LinkHandlerProvider showSnackBar={showSnackBar}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', height: 1 }}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape' && replyRef.current.target !== undefined) {
+            event.stopPropagation();
+            cancelReply();
+          }
+        }}
+      >
         <PageAppBar
           title={
-            <ChannelChatTitle channel={channel} name={name} connector={connector} communities={communities} />
+            <ButtonBase
+              onClick={() => void openRegionDialog()}
+              sx={{ justifyContent: 'flex-start', textAlign: 'start', minWidth: 0, borderRadius: 1 }}
+            >
+              <ChannelChatTitle
+                channel={channel}
+                name={name}
+                connector={connector}
+                communities={communities}
+              />
+            </ButtonBase>
           }
           actions={
             <>
               <Tooltip title={muted ? l10n.channels_unmuteChannel : l10n.channels_muteChannel}>
                 <IconButton
                   aria-label={muted ? l10n.channels_unmuteChannel : l10n.channels_muteChannel}
-                  onClick={() =>
-                    muted
-                      ? appSettingsService.unmuteChannel(muteKey)
-                      : appSettingsService.muteChannel(muteKey)
-                  }
+                  onClick={toggleMute}
                 >
                   {muted ? <NotificationsOffIcon /> : <NotificationsNoneIcon />}
                 </IconButton>
               </Tooltip>
+              <Tooltip title={l10n.channels_regionSelect_Title}>
+                <IconButton
+                  aria-label={l10n.channels_regionSelect_Title}
+                  onClick={() => void openRegionDialog()}
+                >
+                  <LandscapeIcon />
+                </IconButton>
+              </Tooltip>
+              <RadioStatsIconButton />
               <IconButton
                 edge="end"
                 aria-label={MENU_TOOLTIP}
@@ -337,9 +525,39 @@ export function ChannelChatScreen({
           }
           onSend={send}
           sendTooltip={l10n.chat_sendMessage}
-          actions={() => []}
-          onAction={() => {}}
+          actions={composerActions}
+          onAction={onComposerAction}
+          headerChildren={
+            reply.target === undefined
+              ? []
+              : [
+                  <ReplyBanner
+                    key="reply"
+                    message={reply.target}
+                    useRegion={reply.useRegion}
+                    scale={scale}
+                    onToggleRegion={() => {
+                      const next = { ...replyRef.current, useRegion: !replyRef.current.useRegion };
+                      replyRef.current = next;
+                      setReply(next);
+                    }}
+                    onCancel={cancelReply}
+                  />,
+                ]
+          }
           appSettings={appSettingsService}
+        />
+        <ChatGifPickerSheet
+          open={gifPickerOpen}
+          onClose={() => setGifPickerOpen(false)}
+          controller={controller}
+        />
+        <EmojiPickerSheet
+          open={reactingTo !== undefined}
+          onClose={() => setReactingTo(undefined)}
+          onEmojiSelected={(emoji) => {
+            if (reactingTo !== undefined) sendReaction(reactingTo, emoji);
+          }}
         />
         {clearDialog}
       </Box>

@@ -1,10 +1,6 @@
-import DoneIcon from '@mui/icons-material/Done';
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import ScheduleIcon from '@mui/icons-material/Schedule';
+import RepeatIcon from '@mui/icons-material/Repeat';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { PathHelper } from '../../helpers/path_helper';
 import type { ChannelMessage } from '../../models/channel_message';
 import { ChannelMessageStatus } from '../../models/channel_message_status';
@@ -12,11 +8,19 @@ import { monoFontFamily } from '../../theme/mesh_text_styles';
 import { formatChatTime } from '../../widgets/chat/chat_time_format';
 import { LinkifyText } from '../../widgets/chat/link_handler';
 import { MessageBubbleColors, senderNameColor } from '../../widgets/chat/message_bubble_colors';
+import { MessageStatusIcon } from '../../widgets/chat/message_status_icon';
 import { ReactionChips } from '../../widgets/chat/reaction_chips';
 import { FutureTimestampIndicator, MessageBubbleFrame } from '../../widgets/chat/transcript_decorations';
 import { useL10n } from '../../widgets/localizations_provider';
 import { RouteChip } from '../../widgets/route_chip';
 import { useLongPress } from '../../widgets/use_long_press';
+import { ReplyPreview } from './channel_reply_widgets';
+import { SwipeReplyBubble } from './swipe_reply_bubble';
+
+/** A region as a message chip shows it: without a leading "#". */
+export function displayRegion(region: string): string {
+  return region.startsWith('#') ? region.slice(1) : region;
+}
 
 /** The path bytes a bubble shows: its own, else the first variant heard, else none. */
 export function shownPathBytes(message: ChannelMessage): Uint8Array {
@@ -44,6 +48,18 @@ export interface ChannelMessageBubbleProps {
   readonly onShowActions?: (message: ChannelMessage) => void;
   /** A tap on the reactions under the bubble. */
   readonly onShowReactions?: (message: ChannelMessage) => void;
+  /** An incoming bubble pulled far enough toward the start edge. */
+  readonly onReply?: (message: ChannelMessage) => void;
+  /** A tap on the quote of the answered message, with its id. */
+  readonly onQuoteTap?: (messageId: string) => void;
+  /** The radio's own name: quotes of its messages are highlighted. */
+  readonly selfName?: string;
+  /** "enable_message_tracing": the hops a message came over and how often it was heard again. */
+  readonly tracing?: boolean;
+  /** "region_on_hops_line": the region chip beside the route chip rather than under it. */
+  readonly regionOnHopsLine?: boolean;
+  readonly resendProgress?: { readonly maxResends: number; readonly resends: number };
+  readonly hopShortfall?: { readonly hops: number; readonly required: number };
 }
 
 /** One text row of a channel transcript: sender, text, route line, time and the own message's state. */
@@ -54,7 +70,15 @@ export function ChannelMessageBubble({
   pathHashByteWidth,
   onShowActions,
   onShowReactions,
+  onReply,
+  onQuoteTap,
+  selfName,
+  tracing = false,
+  regionOnHopsLine = false,
+  resendProgress,
+  hopShortfall,
 }: ChannelMessageBubbleProps) {
+  const l10n = useL10n();
   const longPress = useLongPress(onShowActions && (() => onShowActions(message)));
   const scheme = useTheme().palette.scheme;
   const outgoing = message.isOutgoing;
@@ -63,14 +87,16 @@ export function ChannelMessageBubble({
   const shownText = translated ? translated : message.text;
   const secondary = outgoing ? message.originalText : shownText !== message.text ? message.text : undefined;
   const pathBytes = shownPathBytes(message);
-  const hops = displayHopCount(pathBytes, message.pathHashWidth ?? pathHashByteWidth, message.pathLength);
+  const hashWidth = message.pathHashWidth ?? pathHashByteWidth;
+  const hops = displayHopCount(pathBytes, hashWidth, message.pathLength);
+  const region = message.region ?? '';
   const mono: CSSProperties = {
     fontFamily: monoFontFamily,
     fontSize: 12 * scale,
     color: colors.mutedForeground,
   };
 
-  return (
+  const row = (
     <div
       style={{
         display: 'flex',
@@ -93,6 +119,14 @@ export function ChannelMessageBubble({
               {message.senderName}
             </div>
           )}
+          {message.replyToMessageId !== undefined && (
+            <ReplyPreview
+              message={message}
+              selfName={selfName}
+              scale={scale}
+              onTap={(id) => onQuoteTap?.(id)}
+            />
+          )}
           {secondary !== undefined && secondary.trim() !== '' && secondary !== shownText && (
             <div style={{ marginBottom: 6, fontStyle: 'italic', opacity: 0.72 }}>
               <LinkifyText text={secondary} style={{ fontSize: 14 * scale, color: colors.foreground }} />
@@ -109,49 +143,96 @@ export function ChannelMessageBubble({
           />
           {pathBytes.length > 0 && (
             <div style={{ marginTop: 3 }}>
-              <RouteChip direct={(message.pathLength ?? -1) >= 0} hopCount={hops} />
+              <RouteRegionChips regionOnHopsLine={regionOnHopsLine}>
+                <RouteChip direct={(message.pathLength ?? -1) >= 0} hopCount={hops} />
+                {region !== '' && <RegionChip region={region} style={mono} />}
+              </RouteRegionChips>
+              {tracing && (
+                <div style={{ ...mono, marginTop: 4, ...twoLines }}>
+                  {l10n.channels_via(
+                    PathHelper.splitPathBytes(pathBytes, hashWidth)
+                      .map((hop) => PathHelper.formatHopHex(hop))
+                      .join(','),
+                  )}
+                </div>
+              )}
             </div>
           )}
           <div style={{ marginTop: 3, display: 'flex', alignItems: 'center', gap: 4 }}>
             <span style={mono}>{formatChatTime(locale, message.timestamp)}</span>
             {message.hasFutureTimestamp && <FutureTimestampIndicator size={16 * scale} />}
+            {!outgoing && tracing && message.repeatCount > 0 && (
+              <span style={{ ...mono, display: 'inline-flex', alignItems: 'center', gap: 2, marginLeft: 2 }}>
+                <RepeatIcon aria-hidden sx={{ fontSize: 14 * scale, color: colors.mutedForeground }} />
+                {message.repeatCount}
+              </span>
+            )}
             {outgoing && (
-              <ChannelStatusMark message={message} color={colors.mutedForeground} size={16 * scale} />
+              <MessageStatusIcon
+                isDelivered={false}
+                isFailed={message.status === ChannelMessageStatus.failed}
+                isPending={message.status === ChannelMessageStatus.pending}
+                isChannel
+                heardRepeats={message.repeatCount}
+                resendProgress={resendProgress}
+                hopShortfall={hopShortfall}
+                size={16 * scale}
+                color={colors.mutedForeground}
+              />
             )}
           </div>
         </MessageBubbleFrame>
       </div>
       {message.reactions.size > 0 && (
-        <div style={{ marginTop: 4 }}>
+        <div style={{ marginTop: 4, marginInlineStart: outgoing ? 0 : 42 }}>
           <ReactionChips reactions={message.reactions} onTap={() => onShowReactions?.(message)} />
         </div>
       )}
     </div>
   );
+  if (outgoing || onReply === undefined) return row;
+  return <SwipeReplyBubble onReply={() => onReply(message)}>{row}</SwipeReplyBubble>;
 }
 
-/** The state of an own channel message: sending, sent by the radio, or failed. */
-function ChannelStatusMark({
-  message,
-  color,
-  size,
+const twoLines: CSSProperties = {
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+};
+
+/** The route and region chips of a message: on one wrapping line, or the region under the route. */
+function RouteRegionChips({
+  regionOnHopsLine,
+  children,
 }: {
-  readonly message: ChannelMessage;
-  readonly color: string;
-  readonly size: number;
+  readonly regionOnHopsLine: boolean;
+  readonly children: ReactNode;
 }) {
-  const l10n = useL10n();
-  const [Icon, label] =
-    message.status === ChannelMessageStatus.pending
-      ? [ScheduleIcon, l10n.messageStatus_pending]
-      : message.status === ChannelMessageStatus.failed
-        ? [ErrorOutlineIcon, l10n.messageStatus_failedChannel]
-        : message.repeatCount > 0
-          ? [DoneAllIcon, l10n.messageStatus_heardRepeatedCount(message.repeatCount)]
-          : [DoneIcon, l10n.messageStatus_sentChannel];
+  return regionOnHopsLine ? (
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 4, rowGap: 2 }}>
+      {children}
+    </div>
+  ) : (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
+      {children}
+    </div>
+  );
+}
+
+function RegionChip({ region, style }: { readonly region: string; readonly style: CSSProperties }) {
+  const scheme = useTheme().palette.scheme;
   return (
-    <Tooltip title={label}>
-      <Icon role="img" aria-label={label} sx={{ fontSize: size, color }} />
-    </Tooltip>
+    <span
+      style={{
+        ...style,
+        padding: '2px 6px',
+        borderRadius: 6,
+        background: scheme.surfaceContainerHigh,
+        border: `1px solid ${scheme.outlineVariant}`,
+      }}
+    >
+      {displayRegion(region)}
+    </span>
   );
 }
