@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maxChannelMessageBytes } from '../connector/protocol_limits';
 import { ReactionHelper } from '../helpers/reaction_helper';
+import { RegionStore } from '../storage/region_store';
 import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
 
 let h: AppHarness;
@@ -110,5 +112,94 @@ describe('ChannelChatScreen', () => {
     expect(connector.getChannelMessages(hiking)).toEqual([]);
     expect(screen.getByText('No messages yet')).toBeTruthy();
     expect(screen.getByText('Send a message to Hiking Group')).toBeTruthy();
+  });
+
+  it('answers by a swipe: the banner and its shorter limit, Escape, the sent answer heard twice, and its quote', async () => {
+    await enterReviewMode();
+    const { connector } = h.services;
+    fireEvent.click(screen.getByRole('button', { name: 'Public' }));
+    await passTime(400);
+    const asked = 'Good morning mesh! Anyone on the air?';
+    const swipe = (dx: number) => {
+      const bubble = screen.getByText(asked);
+      fireEvent.pointerDown(bubble, { pointerId: 1, clientX: 300, clientY: 100, button: 0 });
+      for (let x = 300; x >= 300 - dx; x -= 10)
+        fireEvent.pointerMove(bubble, { pointerId: 1, clientX: x, clientY: 100 });
+      fireEvent.pointerUp(bubble, { pointerId: 1, clientX: 300 - dx, clientY: 100 });
+    };
+    swipe(50);
+    expect(screen.queryByTestId('reply-banner')).toBeNull();
+    swipe(70);
+    expect(screen.getByText('Replying to Maya')).toBeTruthy();
+    expect(h.haptics.selectionClicks).toBe(1);
+    // The radio's name leaves its budget, less the 8 bytes of "@[Maya] ".
+    const limit = maxChannelMessageBytes(connector.selfName) - 8;
+    expect(screen.getByTestId('byte-counter-row').textContent).toBe(`0 / ${limit}`);
+    const field = screen.getByRole('textbox');
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(screen.queryByTestId('reply-banner')).toBeNull();
+
+    swipe(70);
+    fireEvent.change(field, { target: { value: 'Morning!' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
+    await passTime(3_500);
+    expect(screen.queryByTestId('reply-banner')).toBeNull();
+    const [question, answer] = connector.getChannelMessages(connector.channels[0]).slice(-2);
+    expect([answer.text, answer.replyToMessageId, answer.repeatCount]).toEqual([
+      'Morning!',
+      question.messageId,
+      2,
+    ]);
+    expect(screen.getByRole('img', { name: /^Heard repeated 2 times/ })).toBeTruthy();
+    expect(screen.getByText('Reply to Maya')).toBeTruthy();
+
+    await connector.deleteChannelMessage(question);
+    await passTime(100);
+    fireEvent.click(screen.getByTestId('reply-quote'));
+    expect(screen.getByText('Original message not found')).toBeTruthy();
+  });
+
+  it('picks the region in its dialog: unscoped stays selected, a second tap and Clear reset, Manage regions comes back', async () => {
+    await enterReviewMode();
+    const { connector } = h.services;
+    new RegionStore().saveRegions(['metro']);
+    fireEvent.click(screen.getByRole('button', { name: 'Public' }));
+    await passTime(400);
+    const openDialog = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Select a region' }));
+      await passTime(400);
+      return within(screen.getByRole('dialog', { name: 'Select a region' }));
+    };
+    const entry = (dialog: ReturnType<typeof within>, name: string) =>
+      dialog.getByRole('button', { name: new RegExp(`^${name}`) });
+
+    let dialog = await openDialog();
+    expect((dialog.getByRole('button', { name: 'Clear' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(entry(dialog, 'No region \\(unscoped\\)'));
+    await passTime(400);
+    expect(connector.isChannelExplicitlyUnscoped(0)).toBe(true);
+    dialog = await openDialog();
+    expect(entry(dialog, 'No region').className).toContain('Mui-selected');
+    fireEvent.click(dialog.getByRole('button', { name: 'Clear' }));
+    await passTime(400);
+    expect(connector.isChannelExplicitlyUnscoped(0)).toBe(false);
+
+    dialog = await openDialog();
+    fireEvent.click(entry(dialog, 'metro'));
+    await passTime(400);
+    expect(connector.getChannelRegion(0)).toBe('metro');
+    expect(screen.getByRole('heading', { name: 'Public' }).nextSibling?.textContent).toContain('metro');
+    dialog = await openDialog();
+    fireEvent.click(entry(dialog, 'metro'));
+    await passTime(400);
+    expect(connector.getChannelRegion(0)).toBe('');
+
+    dialog = await openDialog();
+    fireEvent.click(dialog.getByRole('button', { name: 'Manage regions' }));
+    await passTime(600);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await passTime(600);
+    expect(screen.getByRole('dialog', { name: 'Select a region' })).toBeTruthy();
   });
 });

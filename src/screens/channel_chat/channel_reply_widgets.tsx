@@ -31,21 +31,8 @@ export function ReplyContent({
   readonly maxLines?: number;
   readonly gifSize?: number;
 }) {
-  const scheme = useTheme().palette.scheme;
-  const gifs = useGifService();
   const gifId = GifHelper.parseGif(text);
-  if (gifId !== undefined) {
-    return (
-      <Box sx={{ borderRadius: '4px', overflow: 'hidden', width: 'fit-content' }}>
-        <GifMessage
-          url={gifs.mediaUrl(gifId)}
-          size={gifSize}
-          backgroundColor={scheme.surfaceContainerHighest}
-          foregroundColor={color}
-        />
-      </Box>
-    );
-  }
+  if (gifId !== undefined) return <ReplyGif id={gifId} color={color} size={gifSize} />;
   return (
     <Box
       sx={{
@@ -61,6 +48,29 @@ export function ReplyContent({
       }}
     >
       {text}
+    </Box>
+  );
+}
+
+function ReplyGif({
+  id,
+  color,
+  size,
+}: {
+  readonly id: string;
+  readonly color: string;
+  readonly size: number;
+}) {
+  const scheme = useTheme().palette.scheme;
+  const gifs = useGifService();
+  return (
+    <Box sx={{ borderRadius: '4px', overflow: 'hidden', width: 'fit-content' }}>
+      <GifMessage
+        url={gifs.mediaUrl(id)}
+        size={size}
+        backgroundColor={scheme.surfaceContainerHighest}
+        foregroundColor={color}
+      />
     </Box>
   );
 }
