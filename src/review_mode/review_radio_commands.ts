@@ -237,11 +237,11 @@ function sendChannelText(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
     // Two repeaters pass the text on, the second behind the first: the sender hears it twice.
     const seconds = uint32At(frame, 3);
     const text = decodeUtf8Lenient(frame.subarray(7));
-    heardRepeatPaths.forEach((path, i) =>
+    heardRepeatPaths.forEach((path, i) => {
       radio._later(radio.confirmationDelay * (i + 1), () =>
         radio._emit(ReviewFrames.heardChannelText(channel.secret, radio.name, text, seconds, path)),
-      ),
-    );
+      );
+    });
   }
   const senders = channelReplySenders.get(slot);
   if (senders === undefined || channel === undefined) return [ReviewFrames.ok()];
