@@ -79,6 +79,12 @@ export function channelChatPageRoute(channel: Channel, initialUnreadCount: numbe
   return pageRoute(() => <ChannelChatScreen channel={channel} initialUnreadCount={initialUnreadCount} />);
 }
 
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+
 interface ReplyState {
   readonly target: ChannelMessage | undefined;
   readonly useRegion: boolean;
@@ -304,6 +310,8 @@ export function ChannelChatScreen({
     const action = await showMeshSheet<ChannelMessageAction>(context, (route) => (
       <ChannelMessageActionsSheet message={message} route={route} />
     ));
+    // The follow-up starts once the sheet has let go, so that it does not take the focus back.
+    await afterNextFrame();
     if (!context.mounted) return;
     switch (action) {
       case 'reply':

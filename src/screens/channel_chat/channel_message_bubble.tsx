@@ -96,16 +96,18 @@ export function ChannelMessageBubble({
     color: colors.mutedForeground,
   };
 
+  const side = outgoing ? 'flex-end' : 'flex-start';
   const row = (
     <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: outgoing ? 'flex-end' : 'flex-start',
-        padding: '3px 0',
-      }}
+      data-message-row
+      style={{ display: 'flex', flexDirection: 'column', alignItems: side, padding: '3px 0' }}
     >
-      <div {...longPress} style={{ display: 'contents' }}>
+      {/* Focusable, so that the context-menu key (or Shift+F10) opens the actions from the keyboard. */}
+      <div
+        {...longPress}
+        tabIndex={onShowActions === undefined ? undefined : 0}
+        style={{ display: 'flex', flexDirection: 'column', alignItems: side, width: '100%' }}
+      >
         <MessageBubbleFrame isOutgoing={outgoing}>
           {!outgoing && (
             <div
