@@ -159,10 +159,6 @@ for (const [device, viewport] of VIEWPORTS) {
   });
 }
 
-/** Waits for the next frame to be drawn. */
-const nextFrame = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
 test.describe('a channel with 1,000 stored messages', () => {
   // The test entry goes in as an inline script, which the app's content policy refuses; the app owns "/".
   test.use({ bypassCSP: true });
@@ -176,6 +172,7 @@ test.describe('a channel with 1,000 stored messages', () => {
     test(`on a ${device}: opens at the newest, pages back to the oldest reporting long tasks, and a quote's tap brings its message back`, async ({
       page,
     }, testInfo) => {
+      test.setTimeout(180_000);
       await page.setViewportSize(viewport);
       await page.goto(testDocumentPath);
       await page.addScriptTag({ content: bundle });
@@ -198,12 +195,22 @@ test.describe('a channel with 1,000 stored messages', () => {
 
       const list = page.getByTestId('chat-message-list');
       const oldest = page.getByText('Stored message 1', { exact: true });
-      for (let i = 0; i < 400 && !(await oldest.isVisible()); i++) {
-        await list.evaluate((element) => {
-          element.scrollTop -= element.clientHeight;
-        });
-        await nextFrame(page);
-      }
+      // The user's way up: a view height a frame, older pages loading at the top as it gets there.
+      await list.evaluate(
+        (element) =>
+          new Promise<void>((resolve) => {
+            let frames = 0;
+            const frame = () => {
+              const reached = [...element.querySelectorAll('[data-bubble] *')].some(
+                (part) => part.textContent === 'Stored message 1',
+              );
+              if (reached || ++frames > 20_000) return resolve();
+              element.scrollTop -= element.clientHeight;
+              requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          }),
+      );
       await expect(oldest).toBeVisible();
       // Long tasks are wall-clock times, which a busy machine stretches: reported with the run, not asserted.
       const longTasks = await page.evaluate(

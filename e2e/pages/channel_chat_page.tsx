@@ -16,7 +16,7 @@ const windowSize = 200;
 
 export interface ChannelChatPage {
   mount(): Promise<void>;
-  /** Stores `count` messages in the slot, a minute apart, "Stored message 1" the oldest. */
+  /** Stores `count` messages as the slot's history, a minute apart, "Stored message 1" the oldest. */
   seed(slot: number, count: number): Promise<void>;
 }
 
@@ -63,6 +63,8 @@ const page: ChannelChatPage = {
           channelIndex: slot,
         }),
     );
+    // In place of what the slot held: a history keeps at most 1,000 messages.
+    await s.channelMessageStore.clearChannelMessages(id);
     await s.channelMessageStore.saveChannelMessages(id, messages);
     const keptFrom = Math.max(0, count - windowSize);
     s.channelMessageStore.setArchived(id, messages.slice(0, keptFrom));

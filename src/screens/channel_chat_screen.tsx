@@ -17,6 +17,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { PelorinConnector } from '../connector/pelorin_connector';
 import { maxChannelMessageBytes } from '../connector/protocol_limits';
 import { ReactionHelper } from '../helpers/reaction_helper';
 import { utf8ByteLength } from '../helpers/utf8_limits';
@@ -91,6 +92,30 @@ interface ReplyState {
 }
 
 const noReply: ReplyState = { target: undefined, useRegion: false };
+
+/**
+ * Counts up whenever a message of the list, or the resend or hop state of an own one, is another object than at
+ * the last render: the connector replaces a message to change it.
+ */
+function useRowsVersion(
+  messages: readonly ChannelMessage[],
+  connector: Pick<PelorinConnector, 'channelResendProgress' | 'channelHopShortfall'>,
+): number {
+  const last = useRef<{ parts: readonly unknown[]; version: number }>({ parts: [], version: 0 });
+  const parts: unknown[] = [];
+  for (const message of messages) {
+    parts.push(message);
+    if (message.isOutgoing)
+      parts.push(
+        connector.channelResendProgress(message.messageId),
+        connector.channelHopShortfall(message.messageId),
+      );
+  }
+  const previous = last.current.parts;
+  if (previous.length !== parts.length || parts.some((part, i) => part !== previous[i]))
+    last.current = { parts, version: last.current.version + 1 };
+  return last.current.version;
+}
 
 /** Counts up each time the screen is the top page again after another page covered it. */
 function useUncoverCount(): number {
@@ -379,44 +404,68 @@ export function ChannelChatScreen({
     if (id === 'gif') setGifPickerOpen(true);
   };
 
-  const renderRow = (position: number): ReactNode => {
-    if (position === layout.rowCount) {
+  // Rows drawn once are kept while nothing they show changed (the list redraws its rows for a new function).
+  const rowActions = useRef({ showActions, scrollToMessage });
+  rowActions.current = { showActions, scrollToMessage };
+  const rowsVersion = useRowsVersion(messages, connector);
+  const tracing = settings.enableMessageTracing;
+  const regionOnHopsLine = settings.regionOnHopsLine;
+  const selfName = connector.selfName;
+  const hashWidth = connector.pathHashByteWidth;
+  const navigator = context.navigator;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows version stands for the messages' content
+  const renderRow = useCallback(
+    (position: number): ReactNode => {
+      if (position === layout.rowCount) {
+        return (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={20} thickness={2 * (44 / 20)} />
+          </Box>
+        );
+      }
+      const row = layout.rowAt(position, messages);
+      const older = position + 1 < layout.rowCount ? layout.rowAt(position + 1, messages) : undefined;
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-          <CircularProgress size={20} thickness={2 * (44 / 20)} />
-        </Box>
+        <div style={{ padding: '0 8px' }}>
+          {(older === undefined || !isSameChatDay(row.time, older.time)) && (
+            <ChatDaySeparator time={row.time} />
+          )}
+          {row.id === unreadAnchorId && <UnreadDivider />}
+          {row.kind === 'message' && (
+            <ChannelMessageBubble
+              message={row.message}
+              locale={locale}
+              scale={scale}
+              pathHashByteWidth={hashWidth}
+              selfName={selfName}
+              tracing={tracing}
+              regionOnHopsLine={regionOnHopsLine}
+              resendProgress={connector.channelResendProgress(row.message.messageId)}
+              hopShortfall={connector.channelHopShortfall(row.message.messageId)}
+              onShowActions={(m) => void rowActions.current.showActions(m)}
+              onShowReactions={(m) => void navigator?.showModal(() => <ReactionsReportDialog message={m} />)}
+              onReply={setReplyingTo}
+              onQuoteTap={(id) => rowActions.current.scrollToMessage(id)}
+            />
+          )}
+        </div>
       );
-    }
-    const row = layout.rowAt(position, messages);
-    const older = position + 1 < layout.rowCount ? layout.rowAt(position + 1, messages) : undefined;
-    return (
-      <Box sx={{ px: 1 }}>
-        {(older === undefined || !isSameChatDay(row.time, older.time)) && (
-          <ChatDaySeparator time={row.time} />
-        )}
-        {row.id === unreadAnchorId && <UnreadDivider />}
-        {row.kind === 'message' && (
-          <ChannelMessageBubble
-            message={row.message}
-            locale={locale}
-            scale={scale}
-            pathHashByteWidth={connector.pathHashByteWidth}
-            selfName={connector.selfName}
-            tracing={settings.enableMessageTracing}
-            regionOnHopsLine={settings.regionOnHopsLine}
-            resendProgress={connector.channelResendProgress(row.message.messageId)}
-            hopShortfall={connector.channelHopShortfall(row.message.messageId)}
-            onShowActions={(m) => void showActions(m)}
-            onShowReactions={(m) =>
-              void context.navigator?.showModal(() => <ReactionsReportDialog message={m} />)
-            }
-            onReply={setReplyingTo}
-            onQuoteTap={(id) => scrollToMessage(id)}
-          />
-        )}
-      </Box>
-    );
-  };
+    },
+    [
+      layout,
+      rowsVersion,
+      unreadAnchorId,
+      locale,
+      scale,
+      tracing,
+      regionOnHopsLine,
+      selfName,
+      hashWidth,
+      navigator,
+      connector,
+      setReplyingTo,
+    ],
+  );
 
   const toggleMute = () =>
     muted ? appSettingsService.unmuteChannel(muteKey) : appSettingsService.muteChannel(muteKey);

@@ -82,8 +82,9 @@ export function SwipeReplyBubble({
   useEffect(() => () => tracker.reset(), [tracker]);
 
   const point = (event: PointerEvent) => ({ x: event.clientX, y: event.clientY });
+  // Inline styles rather than themed ones: every incoming row of a transcript has one.
   return (
-    <Box
+    <div
       data-swipe-reply
       onPointerDown={(event) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
@@ -101,19 +102,19 @@ export function SwipeReplyBubble({
       }}
       onPointerUp={(event) => tracker.pointerUp(event.pointerId, point(event))}
       onPointerCancel={(event) => tracker.pointerCancel(event.pointerId)}
-      sx={{ position: 'relative', px: 1, py: '3px', overflow: 'hidden' }}
+      style={{ position: 'relative', padding: '3px 8px', overflow: 'hidden' }}
     >
       {offset !== 0 && <ReplySwipeHint isStart={rtl} opacity={Math.abs(offset) / swipeMaxOffset} />}
-      <Box
-        sx={{
-          transform: `translateX(${offset}px)`,
-          transition: reducedMotion ? 'none' : 'transform 150ms ease-out',
+      <div
+        style={{
+          transform: offset === 0 ? undefined : `translateX(${offset}px)`,
+          transition: reducedMotion ? undefined : 'transform 150ms ease-out',
           // While pulled, the bubble's text is not selected by the same drag.
           userSelect: offset !== 0 ? 'none' : undefined,
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
