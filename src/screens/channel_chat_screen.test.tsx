@@ -202,4 +202,55 @@ describe('ChannelChatScreen', () => {
     await passTime(600);
     expect(screen.getByRole('dialog', { name: 'Select a region' })).toBeTruthy();
   });
+
+  it('shows a sent picture with its sheet, packet info and delete; the picture entry tells why the codec cannot send', async () => {
+    await enterReviewMode();
+    const { connector, receivedImageStore, appSettingsService } = h.services;
+    await appSettingsService.setImageMessagesEnabled(true);
+    const publicChannel = connector.channels[0];
+    fireEvent.click(screen.getByRole('button', { name: 'Public' }));
+    await passTime(400);
+
+    await receivedImageStore.registerOutgoing({
+      aspectCode: 0,
+      channelId: publicChannel.storageId,
+      channelIndex: 0,
+      chunkCount: 2,
+      imgId: 7,
+      pngBytes: Uint8Array.of(0x89, 0x50, 0x4e, 0x47),
+      senderPrefix: connector.imageSenderPrefix ?? 0,
+    });
+    await passTime(100);
+    const row = document.querySelector('[data-picture-row]') as HTMLElement;
+    expect(row).toBeTruthy();
+    fireEvent.contextMenu(row.querySelector('[tabindex="0"]') as HTMLElement);
+    await passTime(400);
+    let sheet = within(screen.getByRole('dialog'));
+    expect(sheet.getByText('0 bytes · 2 packets')).toBeTruthy();
+    expect(sheet.getByText('Review Radio')).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'Save image' })).toBeTruthy();
+    fireEvent.click(sheet.getByRole('button', { name: 'Packet info' }));
+    await passTime(400);
+    expect(
+      within(screen.getByRole('dialog', { name: 'Packet info' })).getByText('Review Radio'),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await passTime(400);
+
+    fireEvent.contextMenu(row.querySelector('[tabindex="0"]') as HTMLElement);
+    await passTime(400);
+    sheet = within(screen.getByRole('dialog'));
+    fireEvent.click(sheet.getByRole('button', { name: 'Delete' }));
+    await passTime(400);
+    expect(document.querySelector('[data-picture-row]')).toBeNull();
+    expect(screen.getByText('Message deleted')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Select send action' }));
+    await passTime(400);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Send low-res image over radio' }));
+    // After the snack bar before it.
+    await passTime(6_000);
+    expect(screen.getByText('Image messages are turned off in settings.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Set up' })).toBeTruthy();
+  });
 });

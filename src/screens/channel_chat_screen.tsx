@@ -1,5 +1,6 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import GifBoxOutlinedIcon from '@mui/icons-material/GifBoxOutlined';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import LandscapeIcon from '@mui/icons-material/Landscape';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
@@ -7,6 +8,7 @@ import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PublicIcon from '@mui/icons-material/Public';
 import TagIcon from '@mui/icons-material/Tag';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -23,7 +25,9 @@ import { ReactionHelper } from '../helpers/reaction_helper';
 import { utf8ByteLength } from '../helpers/utf8_limits';
 import type { Channel } from '../models/channel';
 import type { ChannelMessage } from '../models/channel_message';
-import { useAppServices } from '../widgets/app_services_context';
+import type { ReceivedImageEntry } from '../models/received_image_entry';
+import { debugPrint } from '../utils/debug_print';
+import { type SharedAppServices, useAppServices } from '../widgets/app_services_context';
 import { ChatComposer, type ChatComposerAction } from '../widgets/chat/chat_composer';
 import { ChatGifPickerSheet } from '../widgets/chat/chat_composer_gif';
 import { ChatMessageList } from '../widgets/chat/chat_message_list';
@@ -53,6 +57,7 @@ import { useScreenContext } from '../widgets/screen_context';
 import { showDismissibleSnackBar } from '../widgets/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
 import { useListenable } from '../widgets/use_listenable';
+import { appSettingsRoute } from './app_settings_screen';
 import { ChannelChatTitle, useChannelCommunities } from './channel_chat/channel_chat_title';
 import {
   type ChannelMessageAction,
@@ -61,6 +66,15 @@ import {
 } from './channel_chat/channel_message_actions';
 import { ChannelMessageBubble } from './channel_chat/channel_message_bubble';
 import { channelMessagePathRoute } from './channel_chat/channel_message_path_pages';
+import {
+  ChannelPictureRow,
+  imageSenderLabel,
+  type PictureAction,
+  PictureActionsSheet,
+  PicturePacketInfoDialog,
+  picturePngFile,
+} from './channel_chat/channel_picture_row';
+import { explainImageCodecNotReady } from './channel_chat/channel_picture_send';
 import { ReplyBanner, replyPrefix } from './channel_chat/channel_reply_widgets';
 import { sendChannelText } from './channel_chat/channel_send_flow';
 import { ChannelTranscriptLayout } from './channel_chat/channel_transcript_layout';
@@ -75,6 +89,8 @@ const MENU_TOOLTIP = 'Show menu';
 const quoteRowAlignment = 0.7;
 const quoteScrollMs = 300;
 const notFoundSnackBarMs = 2000;
+// Pictures are drawn again at most this large before the codec sees them.
+const pickedImageMaxSide = 2048;
 
 export function channelChatPageRoute(channel: Channel, initialUnreadCount: number): PageRoute {
   return pageRoute(() => <ChannelChatScreen channel={channel} initialUnreadCount={initialUnreadCount} />);
@@ -115,6 +131,18 @@ function useRowsVersion(
   if (previous.length !== parts.length || parts.some((part, i) => part !== previous[i]))
     last.current = { parts, version: last.current.version + 1 };
   return last.current.version;
+}
+
+/** Counts up on every change of the picture store, so that the transcript takes new pictures in at once. */
+function useImageRevision(store: SharedAppServices['receivedImageStore'] | undefined): number {
+  const [revision, setRevision] = useState(0);
+  useEffect(() => {
+    if (store === undefined) return;
+    const onChanged = () => setRevision((n) => n + 1);
+    store.addListener(onChanged);
+    return () => store.removeListener(onChanged);
+  }, [store]);
+  return revision;
 }
 
 /** Counts up each time the screen is the top page again after another page covered it. */
@@ -237,13 +265,16 @@ export function ChannelChatScreen({
     if (!context.mounted) return;
     connector.clearMessagesForChannel(slot);
     const storageId = channel.storageId;
-    if (storageId !== undefined) await services.receivedImageStore.deleteImagesForChannelId(storageId);
+    if (storageId !== undefined) await imageStore?.deleteImagesForChannelId(storageId);
   };
 
+  const imageStore = services.receivedImageStore as SharedAppServices['receivedImageStore'] | undefined;
+  const imageRevision = useImageRevision(imageStore);
   const messages = connector.getChannelMessages(channel);
-  const layoutCache = useRef<ChannelTranscriptLayout | undefined>(undefined);
-  if (!layoutCache.current?.matches(messages, 0, slot)) {
-    layoutCache.current = ChannelTranscriptLayout.build(slot, 0, [], messages);
+  const layoutCache = useRef<ChannelTranscriptLayout<ReceivedImageEntry> | undefined>(undefined);
+  if (!layoutCache.current?.matches(messages, imageRevision, slot)) {
+    const pictures = imageStore?.entriesForChannel(channel.storageId) ?? [];
+    layoutCache.current = ChannelTranscriptLayout.build(slot, imageRevision, pictures, messages);
   }
   const layout = layoutCache.current;
   const layoutRef = useRef(layout);
@@ -396,17 +427,96 @@ export function ChannelChatScreen({
     void openRegionDialog();
   }, [uncovered, openRegionDialog]);
 
+  const device = useDeviceServices();
+  const pictureLabel = (entry: ReceivedImageEntry) =>
+    imageSenderLabel(entry, connector.selfName, connector.contacts, l10n);
+  const openImageSettings = () =>
+    void context.navigator?.push(appSettingsRoute({ scrollToImageMessages: true }));
+  const savePicture = async (entry: ReceivedImageEntry) => {
+    const png = await imageStore?.ensurePng(entry.streamId);
+    if (!context.mounted) return;
+    if (png !== undefined) {
+      const file = picturePngFile(entry, png);
+      const caption = entry.isOutgoing
+        ? undefined
+        : l10n.receivedImage_shareCaption(entry.bitstreamByteCount);
+      try {
+        const outcome = (await device.share?.share({ files: [file], text: caption })) ?? 'unavailable';
+        if (outcome !== 'unavailable') return;
+        if (device.download !== undefined) return device.download.download(file);
+      } catch (error) {
+        debugPrint(`image save failed: ${error}`);
+      }
+    }
+    if (context.mounted) showSnackBar(l10n.receivedImage_saveFailed);
+  };
+  const showPictureActions = async (entry: ReceivedImageEntry) => {
+    const label = pictureLabel(entry);
+    const action = await showMeshSheet<PictureAction>(context, (route) => (
+      <PictureActionsSheet entry={entry} label={label} route={route} />
+    ));
+    await afterNextFrame();
+    if (!context.mounted) return;
+    switch (action) {
+      case 'save':
+        return savePicture(entry);
+      case 'packetInfo':
+        void context.navigator?.showModal((route) => (
+          <PicturePacketInfoDialog entry={entry} label={label} locale={locale} route={route} />
+        ));
+        return;
+      case 'delete':
+        await imageStore?.deleteImage(entry.streamId);
+        if (context.mounted) showSnackBar(l10n.chat_messageDeleted);
+        return;
+      default:
+        return;
+    }
+  };
+
+  const startPictureSend = async () => {
+    const codec = services.imageCodecService as SharedAppServices['imageCodecService'] | undefined;
+    if (codec === undefined) return showSnackBar(l10n.imageSend_codecUnavailable);
+    const notReady = explainImageCodecNotReady(codec, l10n);
+    if (notReady !== undefined) {
+      showDismissibleSnackBar(context, notReady.text, {
+        action: notReady.openSettings ? (
+          <Button color="inherit" onClick={openImageSettings}>
+            {l10n.receivedImage_openSettings}
+          </Button>
+        ) : undefined,
+      });
+      return;
+    }
+    try {
+      const picked = await device.imagePicker?.pickImage({
+        maxWidth: pickedImageMaxSide,
+        maxHeight: pickedImageMaxSide,
+      });
+      if (picked === undefined || !context.mounted) return;
+      // The send sheet that encodes the picture comes with the codec; until then a ready codec cannot occur.
+      debugPrint(`image picked: ${picked.width} × ${picked.height}, ${picked.bytes.length} bytes`);
+    } catch (error) {
+      debugPrint(`image pick failed: ${error}`);
+      showSnackBar(l10n.chat_imagePickFailed);
+    }
+  };
+
   const composerActions = (): ChatComposerAction[] => [
     { id: 'gif', icon: <GifBoxOutlinedIcon />, label: l10n.chat_sendGif },
+    ...(settings.imageMessagesEnabled
+      ? [{ id: 'pelorin-image', icon: <ImageOutlinedIcon />, label: l10n.chat_sendImageLora }]
+      : []),
   ];
   const onComposerAction = (id: string) => {
     if (!context.mounted) return;
     if (id === 'gif') setGifPickerOpen(true);
+    if (id === 'pelorin-image') void startPictureSend();
   };
 
   // Rows drawn once are kept while nothing they show changed (the list redraws its rows for a new function).
-  const rowActions = useRef({ showActions, scrollToMessage });
-  rowActions.current = { showActions, scrollToMessage };
+  const rowActions = useRef({ showActions, scrollToMessage, showPictureActions, pictureLabel });
+  rowActions.current = { showActions, scrollToMessage, showPictureActions, pictureLabel };
   const rowsVersion = useRowsVersion(messages, connector);
   const tracing = settings.enableMessageTracing;
   const regionOnHopsLine = settings.regionOnHopsLine;
@@ -446,6 +556,16 @@ export function ChannelChatScreen({
               onShowReactions={(m) => void navigator?.showModal(() => <ReactionsReportDialog message={m} />)}
               onReply={setReplyingTo}
               onQuoteTap={(id) => rowActions.current.scrollToMessage(id)}
+            />
+          )}
+          {row.kind === 'picture' && (
+            <ChannelPictureRow
+              entry={row.picture}
+              label={rowActions.current.pictureLabel(row.picture)}
+              locale={locale}
+              scale={scale}
+              onShowActions={(entry) => void rowActions.current.showPictureActions(entry)}
+              onOpenSettings={() => void navigator?.push(appSettingsRoute({ scrollToImageMessages: true }))}
             />
           )}
         </div>

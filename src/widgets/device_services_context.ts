@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Clipboard } from '../platform/clipboard';
 import type { FileDownload } from '../platform/file_download';
 import type { Haptics } from '../platform/haptics';
+import type { ImagePicker } from '../platform/image_picker';
 import type { LicenceEntry } from '../platform/licence_registry';
 import type { Share } from '../platform/share';
 import type { ScreenWakeLock } from '../platform/wake_lock';
@@ -21,6 +22,8 @@ export interface DeviceServices {
   /** The licence registry: the entries the about dialog lists beside the app's own. */
   readonly licences?: readonly LicenceEntry[];
   readonly wakeLock?: ScreenWakeLock;
+  /** Picks a picture to send into a channel. */
+  readonly imagePicker?: ImagePicker;
 }
 
 export const DeviceServicesContext = createContext<DeviceServices>({});

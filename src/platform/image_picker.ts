@@ -1,0 +1,18 @@
+/** A picture the user picked, as file bytes, scaled down to fit the size asked for. */
+export interface PickedImage {
+  readonly bytes: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Lets the user pick one picture from the device's files or gallery. */
+export interface ImagePicker {
+  /**
+   * Undefined when the user cancelled; rejects when the file is not a picture, too large to read, or cannot be
+   * decoded.
+   */
+  pickImage(options: {
+    readonly maxWidth: number;
+    readonly maxHeight: number;
+  }): Promise<PickedImage | undefined>;
+}
