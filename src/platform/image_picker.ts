@@ -5,7 +5,7 @@ export interface PickedImage {
   readonly height: number;
 }
 
-/** Lets the user pick one picture from the device's files or gallery. */
+/** Lets the user pick one picture from the device's files or gallery, and draws picked pictures anew. */
 export interface ImagePicker {
   /**
    * Undefined when the user cancelled; rejects when the file is not a picture, too large to read, or cannot be
@@ -15,4 +15,9 @@ export interface ImagePicker {
     readonly maxWidth: number;
     readonly maxHeight: number;
   }): Promise<PickedImage | undefined>;
+
+  /** The picture's first frame in pixels; rejects when it cannot be decoded. */
+  pixelSize(bytes: Uint8Array): Promise<{ readonly width: number; readonly height: number }>;
+  /** The whole picture stretched into a square of `side` pixels, as a PNG; rejects when it cannot be drawn. */
+  squarePng(bytes: Uint8Array, side: number): Promise<Uint8Array>;
 }

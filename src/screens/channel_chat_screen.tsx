@@ -12,20 +12,29 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PelorinConnector } from '../connector/pelorin_connector';
 import { maxChannelMessageBytes } from '../connector/protocol_limits';
+import {
+  type ImageChunkSet,
+  ImageIdAllocator,
+  imageAspectCodeFor,
+  unknownAspectCode,
+} from '../helpers/image_chunk_format';
 import { ReactionHelper } from '../helpers/reaction_helper';
 import { utf8ByteLength } from '../helpers/utf8_limits';
 import type { Channel } from '../models/channel';
 import type { ChannelMessage } from '../models/channel_message';
 import type { ReceivedImageEntry } from '../models/received_image_entry';
+import type { ImagePicker, PickedImage } from '../platform/image_picker';
 import { debugPrint } from '../utils/debug_print';
 import { type SharedAppServices, useAppServices } from '../widgets/app_services_context';
 import { ChatComposer, type ChatComposerAction } from '../widgets/chat/chat_composer';
@@ -47,6 +56,7 @@ import {
 } from '../widgets/chat/transcript_decorations';
 import { useDeviceServices } from '../widgets/device_services_context';
 import { EmptyState } from '../widgets/empty_state';
+import { type ImageSendPreviewResult, showImageSendPreviewSheet } from '../widgets/image_send_preview_sheet';
 import { useL10n } from '../widgets/localizations_provider';
 import { showMeshSheet } from '../widgets/mesh_sheet';
 import { useIsCurrentRoute } from '../widgets/navigation/navigator_context';
@@ -74,7 +84,7 @@ import {
   PicturePacketInfoDialog,
   picturePngFile,
 } from './channel_chat/channel_picture_row';
-import { explainImageCodecNotReady } from './channel_chat/channel_picture_send';
+import { explainImageCodecNotReady, sendChannelImage } from './channel_chat/channel_picture_send';
 import { ReplyBanner, replyPrefix } from './channel_chat/channel_reply_widgets';
 import { sendChannelText } from './channel_chat/channel_send_flow';
 import { ChannelTranscriptLayout } from './channel_chat/channel_transcript_layout';
@@ -91,6 +101,8 @@ const quoteScrollMs = 300;
 const notFoundSnackBarMs = 2000;
 // Pictures are drawn again at most this large before the codec sees them.
 const pickedImageMaxSide = 2048;
+// Sent pictures are encoded, and shown in the own transcript, as this square.
+const sentPictureSide = 512;
 
 export function channelChatPageRoute(channel: Channel, initialUnreadCount: number): PageRoute {
   return pageRoute(() => <ChannelChatScreen channel={channel} initialUnreadCount={initialUnreadCount} />);
@@ -131,6 +143,25 @@ function useRowsVersion(
   if (previous.length !== parts.length || parts.some((part, i) => part !== previous[i]))
     last.current = { parts, version: last.current.version + 1 };
   return last.current.version;
+}
+
+/** The strip above the composer while a picture goes out. */
+function ImageSendProgress({ sent, total }: { readonly sent: number; readonly total: number }) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  return (
+    <Box
+      sx={{
+        px: 1.5,
+        py: 1,
+        bgcolor: scheme.surfaceContainerHigh,
+        borderBottom: `1px solid ${scheme.outlineVariant}`,
+      }}
+    >
+      <Typography sx={{ fontSize: 12, mb: 0.5 }}>{l10n.imageSend_sendingProgress(sent, total)}</Typography>
+      <LinearProgress variant="determinate" value={(100 * sent) / total} />
+    </Box>
+  );
 }
 
 /** Counts up on every change of the picture store, so that the transcript takes new pictures in at once. */
@@ -488,23 +519,75 @@ export function ChannelChatScreen({
       });
       return;
     }
+    const picker = device.imagePicker;
+    let picked: PickedImage | undefined;
     try {
-      const picked = await device.imagePicker?.pickImage({
-        maxWidth: pickedImageMaxSide,
-        maxHeight: pickedImageMaxSide,
-      });
-      if (picked === undefined || !context.mounted) return;
-      // The send sheet that encodes the picture comes with the codec; until then a ready codec cannot occur.
-      debugPrint(`image picked: ${picked.width} × ${picked.height}, ${picked.bytes.length} bytes`);
+      picked = await picker?.pickImage({ maxWidth: pickedImageMaxSide, maxHeight: pickedImageMaxSide });
     } catch (error) {
       debugPrint(`image pick failed: ${error}`);
-      showSnackBar(l10n.chat_imagePickFailed);
+      if (context.mounted) showSnackBar(l10n.chat_imagePickFailed);
+      return;
     }
+    if (picker === undefined || picked === undefined || !context.mounted) return;
+    const result = await showImageSendPreviewSheet(codec, context, picked.bytes, picked.bytes.length);
+    if (result === undefined || !context.mounted) return;
+    await sendPicture(picker, result, picked.bytes);
+  };
+
+  // One picture at a time: the entry is gone while a send runs, so two sends never share the strip.
+  const [imageSend, setImageSend] = useState({ sent: 0, total: 0 });
+  const [imageIds] = useState(() => new ImageIdAllocator());
+  const sendPicture = (picker: ImagePicker, result: ImageSendPreviewResult, fileBytes: Uint8Array) => {
+    const aspectCodeOf = async (bytes: Uint8Array) => {
+      try {
+        const { width, height } = await picker.pixelSize(bytes);
+        return imageAspectCodeFor(width, height);
+      } catch (error) {
+        debugPrint(`aspect probe failed: ${error}`);
+        return unknownAspectCode;
+      }
+    };
+    const register = async (chunks: ImageChunkSet, senderPrefix: number) => {
+      if (imageStore === undefined) return;
+      try {
+        let png: Uint8Array;
+        try {
+          png = await picker.squarePng(fileBytes, sentPictureSide);
+        } catch (error) {
+          debugPrint(`outgoing image preview render failed: ${error}`);
+          return;
+        }
+        await imageStore.registerOutgoing({
+          aspectCode: await aspectCodeOf(fileBytes),
+          channelId: channel.storageId,
+          channelIndex: slot,
+          chunkCount: chunks.dataChunkCount,
+          imgId: chunks.imageId,
+          pngBytes: png,
+          senderPrefix,
+        });
+      } catch (error) {
+        debugPrint(`outgoing image registration failed: ${error}`);
+      }
+    };
+    return sendChannelImage({
+      connector,
+      slot,
+      result,
+      fileBytes,
+      allocator: imageIds,
+      l10n,
+      aspectCodeOf,
+      register,
+      isShown: () => context.mounted,
+      onProgress: (sent, total) => setImageSend({ sent, total }),
+      showSnackBar,
+    });
   };
 
   const composerActions = (): ChatComposerAction[] => [
     { id: 'gif', icon: <GifBoxOutlinedIcon />, label: l10n.chat_sendGif },
-    ...(settings.imageMessagesEnabled
+    ...(settings.imageMessagesEnabled && imageSend.total === 0
       ? [{ id: 'pelorin-image', icon: <ImageOutlinedIcon />, label: l10n.chat_sendImageLora }]
       : []),
   ];
@@ -704,8 +787,8 @@ export function ChannelChatScreen({
           sendTooltip={l10n.chat_sendMessage}
           actions={composerActions}
           onAction={onComposerAction}
-          headerChildren={
-            reply.target === undefined
+          headerChildren={[
+            ...(reply.target === undefined
               ? []
               : [
                   <ReplyBanner
@@ -720,8 +803,11 @@ export function ChannelChatScreen({
                     }}
                     onCancel={cancelReply}
                   />,
-                ]
-          }
+                ]),
+            ...(imageSend.total > 0
+              ? [<ImageSendProgress key="picture" sent={imageSend.sent} total={imageSend.total} />]
+              : []),
+          ]}
           appSettings={appSettingsService}
         />
         <ChatGifPickerSheet

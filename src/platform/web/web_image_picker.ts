@@ -26,6 +26,30 @@ export class WebImagePicker implements ImagePicker {
       input.click();
     });
   }
+
+  async pixelSize(bytes: Uint8Array): Promise<{ readonly width: number; readonly height: number }> {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+    try {
+      return { width: bitmap.width, height: bitmap.height };
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  async squarePng(bytes: Uint8Array, side: number): Promise<Uint8Array> {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+    try {
+      const canvas = new OffscreenCanvas(side, side);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2D canvas');
+      context.imageSmoothingQuality = 'medium';
+      context.drawImage(bitmap, 0, 0, side, side);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      bitmap.close();
+    }
+  }
 }
 
 async function readPicture(

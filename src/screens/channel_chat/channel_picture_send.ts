@@ -7,27 +7,17 @@ import {
   type ImageIdAllocator,
   ImageStreamMetadata,
 } from '../../helpers/image_chunk_format';
-import { imageSendChunkGap, type Microseconds } from '../../helpers/image_send_estimate';
+import { imageSendChunkGap } from '../../helpers/image_send_estimate';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ImageCodecAvailability } from '../../services/image_codec_service';
 import { ArgumentError } from '../../utils/errors';
+import type { ImageSendPreviewResult } from '../../widgets/image_send_preview_sheet';
 
 /** The square side every sent picture is encoded at. */
 const sentSquareSize = 512;
 // What the send failure names when the link went away between chunks.
 const linkDroppedReason = 'Not connected to a Pelorin device';
 const backendFailedReason = 'The inference backend failed to load.';
-
-/** The encoded picture the send sheet hands back. */
-export interface ImageSendPreviewResult {
-  readonly bitstream: Uint8Array;
-  readonly ratePoint: ImageCodecRatePoint;
-  readonly parity: boolean;
-  /** Data packets plus the recovery packet. */
-  readonly packetCount: number;
-  /** Of all packets; undefined while the radio's parameters are unknown. */
-  readonly estimatedTotalAirtime?: Microseconds;
-}
 
 /** What the chat reads of the codec to tell why no picture can be sent now. */
 export interface ImageCodecReadiness {
