@@ -2,6 +2,8 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { maxChannelMessageBytes } from '../connector/protocol_limits';
 import { ReactionHelper } from '../helpers/reaction_helper';
+import { ReviewFrames } from '../review_mode/review_frames';
+import type { ReviewRadio } from '../review_mode/review_radio';
 import { RegionStore } from '../storage/region_store';
 import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
 
@@ -252,5 +254,34 @@ describe('ChannelChatScreen', () => {
     await passTime(6_000);
     expect(screen.getByText('Image messages are turned off in settings.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Set up' })).toBeTruthy();
+  });
+
+  it('reads a mention with "]" in the name, or without a blank, as plain text, and names a slot without a name by its index', async () => {
+    await enterReviewMode();
+    const { connector } = h.services;
+    const localNet = connector.channels[2];
+    const renamed = connector.setChannel(2, '', localNet.psk);
+    await passTime(3_000);
+    await renamed;
+    const radio = connector.state.reviewRadio as ReviewRadio;
+    const now = Math.floor(Date.now() / 1000);
+    for (const text of ['@[Lu]kas] hello there', '@[Lukas]hello there'])
+      radio.queuedMessages.push(ReviewFrames.channelMessage(2, text, Uint8Array.of(0xa1), 'Owen', now));
+    const synced = connector.syncQueuedMessages();
+    await passTime(3_000);
+    await synced;
+    const stored = connector.getChannelMessages(connector.channels[2]).slice(-2);
+    expect(stored.map((m) => [m.text, m.replyToMessageId])).toEqual([
+      ['@[Lu]kas] hello there', undefined],
+      ['@[Lukas]hello there', undefined],
+    ]);
+
+    // The slot after "Hiking Group" in the channel list, which shows the empty name as it is.
+    const buttons = screen.getAllByRole('button');
+    fireEvent.click(buttons[buttons.findIndex((button) => button.textContent === 'Hiking Group') + 1]);
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Channel 2' })).toBeTruthy();
+    expect(screen.getByText('@[Lu]kas] hello there')).toBeTruthy();
+    expect(screen.queryByTestId('reply-quote')).toBeNull();
   });
 });
