@@ -8,6 +8,7 @@ import { WebClipboard } from './platform/web/web_clipboard';
 import { WebFileDownload } from './platform/web/web_file_download';
 import { WebHaptics } from './platform/web/web_haptics';
 import { WebImagePicker } from './platform/web/web_image_picker';
+import { WebQrScanner } from './platform/web/web_qr_scanner';
 import { WebSerialBridge } from './platform/web/web_serial';
 import { WebShare } from './platform/web/web_share';
 import { WebTcpClient } from './platform/web/web_tcp_socket';
@@ -38,5 +39,6 @@ export function webDeviceServices(wakeLock: WebScreenWakeLock): DeviceServices {
     appVersion,
     wakeLock,
     imagePicker: new WebImagePicker(),
+    qrScanner: new WebQrScanner(),
   };
 }
