@@ -284,4 +284,27 @@ describe('ChannelChatScreen', () => {
     expect(screen.getByText('@[Lu]kas] hello there')).toBeTruthy();
     expect(screen.queryByTestId('reply-quote')).toBeNull();
   });
+
+  it('shares the own place as a pin, whose button opens it on the map', async () => {
+    await enterReviewMode();
+    const { connector } = h.services;
+    fireEvent.click(screen.getByRole('button', { name: 'Public' }));
+    await passTime(400);
+    fireEvent.click(screen.getByRole('button', { name: 'Select send action' }));
+    await passTime(400);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Share my location' }));
+    await passTime(400);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Label' }), { target: { value: 'Trailhead' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await passTime(2_000);
+    const sent = connector.getChannelMessages(connector.channels[0]).at(-1);
+    expect(sent?.text).toMatch(/^m:45\.515232,-?\d+\.\d{6}\|Trailhead\|poi$/);
+    expect(sent?.replyToMessageId).toBeUndefined();
+    fireEvent.click(screen.getAllByRole('button', { name: 'POI Shared' }).at(-1) as HTMLElement);
+    await passTime(600);
+    expect(screen.getByRole('heading', { name: 'Node Map' })).toBeTruthy();
+    expect(
+      document.querySelector('[data-marker-key="ch|channel:0|review radio|trailhead|poi"]'),
+    ).toBeTruthy();
+  });
 });

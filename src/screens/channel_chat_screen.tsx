@@ -3,6 +3,7 @@ import GifBoxOutlinedIcon from '@mui/icons-material/GifBoxOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import LandscapeIcon from '@mui/icons-material/Landscape';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PublicIcon from '@mui/icons-material/Public';
@@ -30,6 +31,7 @@ import {
   unknownAspectCode,
 } from '../helpers/image_chunk_format';
 import { ReactionHelper } from '../helpers/reaction_helper';
+import { buildSharedMarkerKey, hasShareableLocation, type MarkerPayload } from '../helpers/shared_marker';
 import { utf8ByteLength } from '../helpers/utf8_limits';
 import type { Channel } from '../models/channel';
 import type { ChannelMessage } from '../models/channel_message';
@@ -47,6 +49,7 @@ import { ChatZoomWrapper } from '../widgets/chat/chat_zoom_wrapper';
 import { EmojiPickerSheet } from '../widgets/chat/emoji_picker';
 import { JumpToBottomButton } from '../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../widgets/chat/link_handler';
+import { shareMyLocationMarker } from '../widgets/chat/share_my_location';
 import { FocusNode, TextEditingController } from '../widgets/chat/text_editing_controller';
 import {
   ChatDaySeparator,
@@ -91,6 +94,7 @@ import { ChannelTranscriptLayout } from './channel_chat/channel_transcript_layou
 import { ReactionsReportDialog } from './channel_chat/reactions_report_dialog';
 import { RegionSelectDialog } from './channel_chat/region_select_dialog';
 import { findOldestUnreadChannelAnchor } from './channel_chat/unread_anchor';
+import { SharedPinPage } from './direct_chat/stand_in_pages';
 import { pushRegionManagementScreen } from './region_management_screen';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
@@ -585,21 +589,43 @@ export function ChannelChatScreen({
     });
   };
 
+  const openPin = (message: ChannelMessage, pin: MarkerPayload) => {
+    const sender = message.isOutgoing ? connector.selfName || l10n.chat_me : message.senderName;
+    const markerKey = buildSharedMarkerKey(true, `channel:${slot}`, sender, pin.label, pin.kind);
+    void context.navigator?.push(pageRoute(() => <SharedPinPage pin={pin} markerKey={markerKey} />));
+  };
+  // The own place as a pin: no reply, region or translation goes with it.
+  const shareMyLocation = () =>
+    shareMyLocationMarker(
+      connector,
+      context,
+      l10n,
+      guard,
+      (pinText) => connector.sendChannelMessage(slot, pinText),
+      {
+        logTag: 'ChannelChat',
+      },
+    );
+
   const composerActions = (): ChatComposerAction[] => [
     { id: 'gif', icon: <GifBoxOutlinedIcon />, label: l10n.chat_sendGif },
     ...(settings.imageMessagesEnabled && imageSend.total === 0
       ? [{ id: 'pelorin-image', icon: <ImageOutlinedIcon />, label: l10n.chat_sendImageLora }]
+      : []),
+    ...(hasShareableLocation(connector.selfLatitude, connector.selfLongitude)
+      ? [{ id: 'send-my-location', icon: <MyLocationIcon />, label: l10n.chat_shareMyLocation }]
       : []),
   ];
   const onComposerAction = (id: string) => {
     if (!context.mounted) return;
     if (id === 'gif') setGifPickerOpen(true);
     if (id === 'pelorin-image') void startPictureSend();
+    if (id === 'send-my-location') void shareMyLocation();
   };
 
   // Rows drawn once are kept while nothing they show changed (the list redraws its rows for a new function).
-  const rowActions = useRef({ showActions, scrollToMessage, showPictureActions, pictureLabel });
-  rowActions.current = { showActions, scrollToMessage, showPictureActions, pictureLabel };
+  const rowActions = useRef({ showActions, scrollToMessage, showPictureActions, pictureLabel, openPin });
+  rowActions.current = { showActions, scrollToMessage, showPictureActions, pictureLabel, openPin };
   const rowsVersion = useRowsVersion(messages, connector);
   const tracing = settings.enableMessageTracing;
   const regionOnHopsLine = settings.regionOnHopsLine;
@@ -639,6 +665,7 @@ export function ChannelChatScreen({
               onShowReactions={(m) => void navigator?.showModal(() => <ReactionsReportDialog message={m} />)}
               onReply={setReplyingTo}
               onQuoteTap={(id) => rowActions.current.scrollToMessage(id)}
+              onOpenPin={(m, pin) => rowActions.current.openPin(m, pin)}
             />
           )}
           {row.kind === 'picture' && (

@@ -1,7 +1,11 @@
+import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import RepeatIcon from '@mui/icons-material/Repeat';
-import { useTheme } from '@mui/material/styles';
+import IconButton from '@mui/material/IconButton';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
+import { GifHelper } from '../../helpers/gif_helper';
 import { PathHelper } from '../../helpers/path_helper';
+import { type MarkerPayload, parseMarkerText } from '../../helpers/shared_marker';
 import type { ChannelMessage } from '../../models/channel_message';
 import { ChannelMessageStatus } from '../../models/channel_message_status';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
@@ -11,6 +15,8 @@ import { MessageBubbleColors, senderNameColor } from '../../widgets/chat/message
 import { MessageStatusIcon } from '../../widgets/chat/message_status_icon';
 import { ReactionChips } from '../../widgets/chat/reaction_chips';
 import { FutureTimestampIndicator, MessageBubbleFrame } from '../../widgets/chat/transcript_decorations';
+import { GifMessage } from '../../widgets/gif_message';
+import { useGifService } from '../../widgets/gif_service_context';
 import { useL10n } from '../../widgets/localizations_provider';
 import { RouteChip } from '../../widgets/route_chip';
 import { useLongPress } from '../../widgets/use_long_press';
@@ -50,6 +56,8 @@ export interface ChannelMessageBubbleProps {
   readonly onShowReactions?: (message: ChannelMessage) => void;
   /** An incoming bubble pulled far enough toward the start edge. */
   readonly onReply?: (message: ChannelMessage) => void;
+  /** The pin button of a shared place. */
+  readonly onOpenPin?: (message: ChannelMessage, pin: MarkerPayload) => void;
   /** A tap on the quote of the answered message, with its id. */
   readonly onQuoteTap?: (messageId: string) => void;
   /** The radio's own name: quotes of its messages are highlighted. */
@@ -72,6 +80,7 @@ export function ChannelMessageBubble({
   onShowReactions,
   onReply,
   onQuoteTap,
+  onOpenPin,
   selfName,
   tracing = false,
   regionOnHopsLine = false,
@@ -87,6 +96,8 @@ export function ChannelMessageBubble({
   const shownText = translated ? translated : message.text;
   const secondary = outgoing ? message.originalText : shownText !== message.text ? message.text : undefined;
   const pathBytes = shownPathBytes(message);
+  const gifId = GifHelper.parseGif(message.text);
+  const pin = parseMarkerText(message.text);
   const hashWidth = message.pathHashWidth ?? pathHashByteWidth;
   const hops = displayHopCount(pathBytes, hashWidth, message.pathLength);
   const region = message.region ?? '';
@@ -129,20 +140,28 @@ export function ChannelMessageBubble({
               onTap={(id) => onQuoteTap?.(id)}
             />
           )}
-          {secondary !== undefined && secondary.trim() !== '' && secondary !== shownText && (
-            <div style={{ marginBottom: 6, fontStyle: 'italic', opacity: 0.72 }}>
-              <LinkifyText text={secondary} style={{ fontSize: 14 * scale, color: colors.foreground }} />
-            </div>
+          {pin !== undefined ? (
+            <PinBody pin={pin} scale={scale} outgoing={outgoing} onOpen={() => onOpenPin?.(message, pin)} />
+          ) : gifId !== undefined ? (
+            <BubbleGif gifId={gifId} foreground={colors.foreground} />
+          ) : (
+            <>
+              {secondary !== undefined && secondary.trim() !== '' && secondary !== shownText && (
+                <div style={{ marginBottom: 6, fontStyle: 'italic', opacity: 0.72 }}>
+                  <LinkifyText text={secondary} style={{ fontSize: 14 * scale, color: colors.foreground }} />
+                </div>
+              )}
+              <LinkifyText
+                text={shownText}
+                style={{
+                  fontSize: 14 * scale,
+                  color: colors.foreground,
+                  whiteSpace: 'pre-wrap',
+                  overflowWrap: 'anywhere',
+                }}
+              />
+            </>
           )}
-          <LinkifyText
-            text={shownText}
-            style={{
-              fontSize: 14 * scale,
-              color: colors.foreground,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          />
           {pathBytes.length > 0 && (
             <div style={{ marginTop: 3 }}>
               <RouteRegionChips regionOnHopsLine={regionOnHopsLine}>
@@ -236,5 +255,55 @@ function RegionChip({ region, style }: { readonly region: string; readonly style
     >
       {displayRegion(region)}
     </span>
+  );
+}
+
+function BubbleGif({ gifId, foreground }: { readonly gifId: string; readonly foreground: string }) {
+  const service = useGifService();
+  return (
+    <div style={{ borderRadius: 8, overflow: 'hidden' }}>
+      <GifMessage
+        url={service.mediaUrl(gifId)}
+        size={200}
+        backgroundColor="transparent"
+        foregroundColor={alpha(foreground, 0.7)}
+      />
+    </div>
+  );
+}
+
+/** A shared place: the pin button that opens the map, "Shared a location" and its label. */
+function PinBody({
+  pin,
+  scale,
+  outgoing,
+  onOpen,
+}: {
+  readonly pin: MarkerPayload;
+  readonly scale: number;
+  readonly outgoing: boolean;
+  readonly onOpen: () => void;
+}) {
+  const l10n = useL10n();
+  const scheme = useTheme().palette.scheme;
+  const color = outgoing ? '#FFF6E5' : scheme.onSurface;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <IconButton
+        aria-label={l10n.chat_poiShared}
+        onClick={onOpen}
+        sx={{ minWidth: 40, minHeight: 40, p: 0, color: scheme.primary }}
+      >
+        <LocationOnOutlinedIcon />
+      </IconButton>
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <span style={{ fontSize: 14 * scale, fontWeight: 600, color }}>{l10n.chat_poiShared}</span>
+        {pin.label !== '' && (
+          <span style={{ fontSize: 12 * scale, color: alpha(color, 0.7), overflowWrap: 'anywhere' }}>
+            {pin.label}
+          </span>
+        )}
+      </div>
+    </div>
   );
 }

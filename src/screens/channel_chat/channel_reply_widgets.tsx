@@ -1,4 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
+import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import ReplyIcon from '@mui/icons-material/Reply';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { GifHelper } from '../../helpers/gif_helper';
+import { parseMarkerText } from '../../helpers/shared_marker';
 import type { ChannelMessage } from '../../models/channel_message';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
 import { GifMessage } from '../../widgets/gif_message';
@@ -33,6 +35,8 @@ export function ReplyContent({
 }) {
   const gifId = GifHelper.parseGif(text);
   if (gifId !== undefined) return <ReplyGif id={gifId} color={color} size={gifSize} />;
+  // A shared place is named, not given by its numbers.
+  if (parseMarkerText(text) !== undefined) return <ReplyPlace color={color} scale={scale} />;
   return (
     <Box
       sx={{
@@ -48,6 +52,27 @@ export function ReplyContent({
       }}
     >
       {text}
+    </Box>
+  );
+}
+
+function ReplyPlace({ color, scale }: { readonly color: string; readonly scale: number }) {
+  const l10n = useL10n();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+      <LocationOnOutlinedIcon sx={{ fontSize: 16, color }} />
+      <Box
+        component="span"
+        sx={{
+          fontSize: 12 * scale,
+          color,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {l10n.chat_location}
+      </Box>
     </Box>
   );
 }
