@@ -235,4 +235,23 @@ test.describe('a channel with 1,000 stored messages', () => {
       await expect(asked).toBeInViewport();
     });
   }
+
+  test('with "jump to oldest unread" on, opens at the oldest of 150 unread messages', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(VIEWPORTS[0][1]);
+    await page.goto(testDocumentPath);
+    await page.addScriptTag({ content: bundle });
+    await page.evaluate(() => channelChatPage.mount());
+    await page.getByRole('heading', { name: 'Drovane Open' }).click({ button: 'right' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
+    await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+    await page.evaluate(async () => {
+      await channelChatPage.seed(2, 1000);
+      await channelChatPage.markUnreadAndJump(2, 150);
+    });
+    await page.getByRole('button', { name: 'Local Net' }).click();
+    await expect(page.getByText('New messages')).toBeInViewport();
+    await expect(page.getByText('Stored message 851', { exact: true })).toBeInViewport();
+    await expect(page.getByText('Stored message 1000', { exact: true })).not.toBeInViewport();
+  });
 });

@@ -18,6 +18,8 @@ export interface ChannelChatPage {
   mount(): Promise<void>;
   /** Stores `count` messages as the slot's history, a minute apart, "Stored message 1" the oldest. */
   seed(slot: number, count: number): Promise<void>;
+  /** Marks the newest `count` messages of the slot unread, and turns "jump_to_oldest_unread" on. */
+  markUnreadAndJump(slot: number, count: number): Promise<void>;
 }
 
 let services: AppServices | undefined;
@@ -70,6 +72,11 @@ const page: ChannelChatPage = {
     s.channelMessageStore.setArchived(id, messages.slice(0, keptFrom));
     s.channelMessagesBySlot.set(slot, messages.slice(keptFrom));
     connector.notifyListeners();
+  },
+
+  async markUnreadAndJump(slot, count) {
+    await services!.appSettingsService.setJumpToOldestUnread(true);
+    services!.connector.setChannelUnreadCount(slot, count);
   },
 };
 

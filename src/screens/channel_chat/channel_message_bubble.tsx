@@ -9,6 +9,8 @@ import { type MarkerPayload, parseMarkerText } from '../../helpers/shared_marker
 import type { ChannelMessage } from '../../models/channel_message';
 import { ChannelMessageStatus } from '../../models/channel_message_status';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
+import { clamp } from '../../utils/clamp';
+import { AvatarCircle } from '../../widgets/avatar_circle';
 import { formatChatTime } from '../../widgets/chat/chat_time_format';
 import { LinkifyText } from '../../widgets/chat/link_handler';
 import { MessageBubbleColors, senderNameColor } from '../../widgets/chat/message_bubble_colors';
@@ -113,96 +115,104 @@ export function ChannelMessageBubble({
       data-message-row
       style={{ display: 'flex', flexDirection: 'column', alignItems: side, padding: '3px 0' }}
     >
-      {/* Focusable, so that the context-menu key (or Shift+F10) opens the actions from the keyboard. */}
-      <div
-        {...longPress}
-        tabIndex={onShowActions === undefined ? undefined : 0}
-        style={{ display: 'flex', flexDirection: 'column', alignItems: side, width: '100%' }}
-      >
-        <MessageBubbleFrame isOutgoing={outgoing}>
-          {!outgoing && (
-            <div
-              style={{
-                fontWeight: 700,
-                fontSize: 13 * scale,
-                color: senderNameColor(message.senderName),
-                marginBottom: 2,
-              }}
-            >
-              {message.senderName}
-            </div>
-          )}
-          {message.replyToMessageId !== undefined && (
-            <ReplyPreview
-              message={message}
-              selfName={selfName}
-              scale={scale}
-              onTap={(id) => onQuoteTap?.(id)}
-            />
-          )}
-          {pin !== undefined ? (
-            <PinBody pin={pin} scale={scale} outgoing={outgoing} onOpen={() => onOpenPin?.(message, pin)} />
-          ) : gifId !== undefined ? (
-            <BubbleGif gifId={gifId} foreground={colors.foreground} />
-          ) : (
-            <>
-              {secondary !== undefined && secondary.trim() !== '' && secondary !== shownText && (
-                <div style={{ marginBottom: 6, fontStyle: 'italic', opacity: 0.72 }}>
-                  <LinkifyText text={secondary} style={{ fontSize: 14 * scale, color: colors.foreground }} />
-                </div>
-              )}
-              <LinkifyText
-                text={shownText}
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6, width: '100%' }}>
+        {!outgoing && <AvatarCircle name={message.senderName} size={clamp(32 * scale, 28, 56)} />}
+        {/* Focusable, so that the context-menu key (or Shift+F10) opens the actions from the keyboard. */}
+        <div
+          {...longPress}
+          tabIndex={onShowActions === undefined ? undefined : 0}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: side, flex: 1, minWidth: 0 }}
+        >
+          <MessageBubbleFrame isOutgoing={outgoing}>
+            {!outgoing && (
+              <div
                 style={{
-                  fontSize: 14 * scale,
-                  color: colors.foreground,
-                  whiteSpace: 'pre-wrap',
-                  overflowWrap: 'anywhere',
+                  fontWeight: 700,
+                  fontSize: 13 * scale,
+                  color: senderNameColor(message.senderName),
+                  marginBottom: 2,
                 }}
+              >
+                {message.senderName}
+              </div>
+            )}
+            {message.replyToMessageId !== undefined && (
+              <ReplyPreview
+                message={message}
+                selfName={selfName}
+                scale={scale}
+                onTap={(id) => onQuoteTap?.(id)}
               />
-            </>
-          )}
-          {pathBytes.length > 0 && (
-            <div style={{ marginTop: 3 }}>
-              <RouteRegionChips regionOnHopsLine={regionOnHopsLine}>
-                <RouteChip direct={(message.pathLength ?? -1) >= 0} hopCount={hops} />
-                {region !== '' && <RegionChip region={region} style={mono} />}
-              </RouteRegionChips>
-              {tracing && (
-                <div style={{ ...mono, marginTop: 4, ...twoLines }}>
-                  {l10n.channels_via(
-                    PathHelper.splitPathBytes(pathBytes, hashWidth)
-                      .map((hop) => PathHelper.formatHopHex(hop))
-                      .join(','),
-                  )}
-                </div>
+            )}
+            {pin !== undefined ? (
+              <PinBody pin={pin} scale={scale} outgoing={outgoing} onOpen={() => onOpenPin?.(message, pin)} />
+            ) : gifId !== undefined ? (
+              <BubbleGif gifId={gifId} foreground={colors.foreground} />
+            ) : (
+              <>
+                {secondary !== undefined && secondary.trim() !== '' && secondary !== shownText && (
+                  <div style={{ marginBottom: 6, fontStyle: 'italic', opacity: 0.72 }}>
+                    <LinkifyText
+                      text={secondary}
+                      style={{ fontSize: 14 * scale, color: colors.foreground }}
+                    />
+                  </div>
+                )}
+                <LinkifyText
+                  text={shownText}
+                  style={{
+                    fontSize: 14 * scale,
+                    color: colors.foreground,
+                    whiteSpace: 'pre-wrap',
+                    overflowWrap: 'anywhere',
+                  }}
+                />
+              </>
+            )}
+            {pathBytes.length > 0 && (
+              <div style={{ marginTop: 3 }}>
+                <RouteRegionChips regionOnHopsLine={regionOnHopsLine}>
+                  <RouteChip direct={(message.pathLength ?? -1) >= 0} hopCount={hops} />
+                  {region !== '' && <RegionChip region={region} style={mono} />}
+                </RouteRegionChips>
+                {tracing && (
+                  <div style={{ ...mono, marginTop: 4, ...twoLines }}>
+                    {l10n.channels_via(
+                      PathHelper.splitPathBytes(pathBytes, hashWidth)
+                        .map((hop) => PathHelper.formatHopHex(hop))
+                        .join(','),
+                    )}
+                  </div>
+                )}
+              </div>
+            )}
+            <div style={{ marginTop: 3, display: 'flex', alignItems: 'center', gap: 4 }}>
+              <span style={mono}>{formatChatTime(locale, message.timestamp)}</span>
+              {message.hasFutureTimestamp && <FutureTimestampIndicator size={16 * scale} />}
+              {!outgoing && tracing && message.repeatCount > 0 && (
+                <span
+                  style={{ ...mono, display: 'inline-flex', alignItems: 'center', gap: 2, marginLeft: 2 }}
+                >
+                  <RepeatIcon aria-hidden sx={{ fontSize: 14 * scale, color: colors.mutedForeground }} />
+                  {message.repeatCount}
+                </span>
+              )}
+              {outgoing && (
+                <MessageStatusIcon
+                  isDelivered={false}
+                  isFailed={message.status === ChannelMessageStatus.failed}
+                  isPending={message.status === ChannelMessageStatus.pending}
+                  isChannel
+                  heardRepeats={message.repeatCount}
+                  resendProgress={resendProgress}
+                  hopShortfall={hopShortfall}
+                  size={16 * scale}
+                  color={colors.mutedForeground}
+                />
               )}
             </div>
-          )}
-          <div style={{ marginTop: 3, display: 'flex', alignItems: 'center', gap: 4 }}>
-            <span style={mono}>{formatChatTime(locale, message.timestamp)}</span>
-            {message.hasFutureTimestamp && <FutureTimestampIndicator size={16 * scale} />}
-            {!outgoing && tracing && message.repeatCount > 0 && (
-              <span style={{ ...mono, display: 'inline-flex', alignItems: 'center', gap: 2, marginLeft: 2 }}>
-                <RepeatIcon aria-hidden sx={{ fontSize: 14 * scale, color: colors.mutedForeground }} />
-                {message.repeatCount}
-              </span>
-            )}
-            {outgoing && (
-              <MessageStatusIcon
-                isDelivered={false}
-                isFailed={message.status === ChannelMessageStatus.failed}
-                isPending={message.status === ChannelMessageStatus.pending}
-                isChannel
-                heardRepeats={message.repeatCount}
-                resendProgress={resendProgress}
-                hopShortfall={hopShortfall}
-                size={16 * scale}
-                color={colors.mutedForeground}
-              />
-            )}
-          </div>
-        </MessageBubbleFrame>
+          </MessageBubbleFrame>
+        </div>
       </div>
       {message.reactions.size > 0 && (
         <div style={{ marginTop: 4, marginInlineStart: outgoing ? 0 : 42 }}>
