@@ -1,43 +1,20 @@
-import DeleteIcon from '@mui/icons-material/Delete';
 import GifBoxOutlinedIcon from '@mui/icons-material/GifBoxOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import LandscapeIcon from '@mui/icons-material/Landscape';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
-import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
-import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PublicIcon from '@mui/icons-material/Public';
 import TagIcon from '@mui/icons-material/Tag';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { PelorinConnector } from '../connector/pelorin_connector';
 import { maxChannelMessageBytes } from '../connector/protocol_limits';
-import {
-  type ImageChunkSet,
-  ImageIdAllocator,
-  imageAspectCodeFor,
-  unknownAspectCode,
-} from '../helpers/image_chunk_format';
 import { ReactionHelper } from '../helpers/reaction_helper';
 import { buildSharedMarkerKey, hasShareableLocation, type MarkerPayload } from '../helpers/shared_marker';
 import { utf8ByteLength } from '../helpers/utf8_limits';
 import type { Channel } from '../models/channel';
 import type { ChannelMessage } from '../models/channel_message';
 import type { ReceivedImageEntry } from '../models/received_image_entry';
-import type { ImagePicker, PickedImage } from '../platform/image_picker';
-import { debugPrint } from '../utils/debug_print';
 import { type SharedAppServices, useAppServices } from '../widgets/app_services_context';
 import { ChatComposer, type ChatComposerAction } from '../widgets/chat/chat_composer';
 import { ChatGifPickerSheet } from '../widgets/chat/chat_composer_gif';
@@ -59,18 +36,17 @@ import {
 } from '../widgets/chat/transcript_decorations';
 import { useDeviceServices } from '../widgets/device_services_context';
 import { EmptyState } from '../widgets/empty_state';
-import { type ImageSendPreviewResult, showImageSendPreviewSheet } from '../widgets/image_send_preview_sheet';
 import { useL10n } from '../widgets/localizations_provider';
 import { showMeshSheet } from '../widgets/mesh_sheet';
-import { useIsCurrentRoute } from '../widgets/navigation/navigator_context';
 import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { RadioStatsIconButton } from '../widgets/radio_stats_entry';
 import { useScreenContext } from '../widgets/screen_context';
 import { showDismissibleSnackBar } from '../widgets/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
 import { useListenable } from '../widgets/use_listenable';
-import { appSettingsRoute } from './app_settings_screen';
+import { afterNextFrame } from './channel_chat/after_next_frame';
+import { ChannelChatActions } from './channel_chat/channel_chat_actions';
+import { useRowsVersion, useUncoverCount } from './channel_chat/channel_chat_hooks';
 import { ChannelChatTitle, useChannelCommunities } from './channel_chat/channel_chat_title';
 import {
   type ChannelMessageAction,
@@ -79,44 +55,25 @@ import {
 } from './channel_chat/channel_message_actions';
 import { ChannelMessageBubble } from './channel_chat/channel_message_bubble';
 import { channelMessagePathRoute } from './channel_chat/channel_message_path_pages';
-import {
-  ChannelPictureRow,
-  imageSenderLabel,
-  type PictureAction,
-  PictureActionsSheet,
-  PicturePacketInfoDialog,
-  picturePngFile,
-} from './channel_chat/channel_picture_row';
-import { explainImageCodecNotReady, sendChannelImage } from './channel_chat/channel_picture_send';
+import { ChannelPictureRow } from './channel_chat/channel_picture_row';
 import { ReplyBanner, replyPrefix } from './channel_chat/channel_reply_widgets';
 import { sendChannelText } from './channel_chat/channel_send_flow';
 import { ChannelTranscriptLayout } from './channel_chat/channel_transcript_layout';
 import { ReactionsReportDialog } from './channel_chat/reactions_report_dialog';
 import { RegionSelectDialog } from './channel_chat/region_select_dialog';
 import { findOldestUnreadChannelAnchor } from './channel_chat/unread_anchor';
+import { useChannelPictures, useImageRevision } from './channel_chat/use_channel_pictures';
 import { SharedPinPage } from './direct_chat/stand_in_pages';
 import { pushRegionManagementScreen } from './region_management_screen';
 
-// The toolkit's own text: the catalogue has no key for the menu button.
-const MENU_TOOLTIP = 'Show menu';
 // A quoted row comes to rest 30 % of the view above the bottom (the transcript runs bottom-up).
 const quoteRowAlignment = 0.7;
 const quoteScrollMs = 300;
 const notFoundSnackBarMs = 2000;
-// Pictures are drawn again at most this large before the codec sees them.
-const pickedImageMaxSide = 2048;
-// Sent pictures are encoded, and shown in the own transcript, as this square.
-const sentPictureSide = 512;
 
 export function channelChatPageRoute(channel: Channel, initialUnreadCount: number): PageRoute {
   return pageRoute(() => <ChannelChatScreen channel={channel} initialUnreadCount={initialUnreadCount} />);
 }
-
-const afterNextFrame = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 0);
-  });
 
 interface ReplyState {
   readonly target: ChannelMessage | undefined;
@@ -124,73 +81,6 @@ interface ReplyState {
 }
 
 const noReply: ReplyState = { target: undefined, useRegion: false };
-
-/**
- * Counts up whenever a message of the list, or the resend or hop state of an own one, is another object than at
- * the last render: the connector replaces a message to change it.
- */
-function useRowsVersion(
-  messages: readonly ChannelMessage[],
-  connector: Pick<PelorinConnector, 'channelResendProgress' | 'channelHopShortfall'>,
-): number {
-  const last = useRef<{ parts: readonly unknown[]; version: number }>({ parts: [], version: 0 });
-  const parts: unknown[] = [];
-  for (const message of messages) {
-    parts.push(message);
-    if (message.isOutgoing)
-      parts.push(
-        connector.channelResendProgress(message.messageId),
-        connector.channelHopShortfall(message.messageId),
-      );
-  }
-  const previous = last.current.parts;
-  if (previous.length !== parts.length || parts.some((part, i) => part !== previous[i]))
-    last.current = { parts, version: last.current.version + 1 };
-  return last.current.version;
-}
-
-/** The strip above the composer while a picture goes out. */
-function ImageSendProgress({ sent, total }: { readonly sent: number; readonly total: number }) {
-  const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
-  return (
-    <Box
-      sx={{
-        px: 1.5,
-        py: 1,
-        bgcolor: scheme.surfaceContainerHigh,
-        borderBottom: `1px solid ${scheme.outlineVariant}`,
-      }}
-    >
-      <Typography sx={{ fontSize: 12, mb: 0.5 }}>{l10n.imageSend_sendingProgress(sent, total)}</Typography>
-      <LinearProgress variant="determinate" value={(100 * sent) / total} />
-    </Box>
-  );
-}
-
-/** Counts up on every change of the picture store, so that the transcript takes new pictures in at once. */
-function useImageRevision(store: SharedAppServices['receivedImageStore'] | undefined): number {
-  const [revision, setRevision] = useState(0);
-  useEffect(() => {
-    if (store === undefined) return;
-    const onChanged = () => setRevision((n) => n + 1);
-    store.addListener(onChanged);
-    return () => store.removeListener(onChanged);
-  }, [store]);
-  return revision;
-}
-
-/** Counts up each time the screen is the top page again after another page covered it. */
-function useUncoverCount(): number {
-  const isCurrent = useIsCurrentRoute();
-  const [count, setCount] = useState(0);
-  const wasCurrent = useRef(isCurrent);
-  useEffect(() => {
-    if (isCurrent && !wasCurrent.current) setCount((n) => n + 1);
-    wasCurrent.current = isCurrent;
-  }, [isCurrent]);
-  return count;
-}
 
 /**
  * The conversation of one channel slot: its transcript, newest at the bottom, and the composer.
@@ -204,7 +94,7 @@ export function ChannelChatScreen({
   readonly initialUnreadCount: number;
 }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
+  const _scheme = useTheme().palette.scheme;
   const services = useAppServices();
   const { connector, appSettingsService, chatTextScaleService } = services;
   useListenable(connector);
@@ -220,7 +110,6 @@ export function ChannelChatScreen({
   const scroll = useMemo(() => new ChatScrollController(), []);
   const guard = useMemo(() => new ChatSendGuard(), []);
   useEffect(() => () => scroll.dispose(), [scroll]);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>();
   const [gifPickerOpen, setGifPickerOpen] = useState(false);
   const [reactingTo, setReactingTo] = useState<ChannelMessage | undefined>();
   const { dialog: clearDialog, confirmClear } = useConfirmClearDialog();
@@ -462,132 +351,8 @@ export function ChannelChatScreen({
     void openRegionDialog();
   }, [uncovered, openRegionDialog]);
 
-  const device = useDeviceServices();
-  const pictureLabel = (entry: ReceivedImageEntry) =>
-    imageSenderLabel(entry, connector.selfName, connector.contacts, l10n);
-  const openImageSettings = () =>
-    void context.navigator?.push(appSettingsRoute({ scrollToImageMessages: true }));
-  const savePicture = async (entry: ReceivedImageEntry) => {
-    const png = await imageStore?.ensurePng(entry.streamId);
-    if (!context.mounted) return;
-    if (png !== undefined) {
-      const file = picturePngFile(entry, png);
-      const caption = entry.isOutgoing
-        ? undefined
-        : l10n.receivedImage_shareCaption(entry.bitstreamByteCount);
-      try {
-        const outcome = (await device.share?.share({ files: [file], text: caption })) ?? 'unavailable';
-        if (outcome !== 'unavailable') return;
-        if (device.download !== undefined) return device.download.download(file);
-      } catch (error) {
-        debugPrint(`image save failed: ${error}`);
-      }
-    }
-    if (context.mounted) showSnackBar(l10n.receivedImage_saveFailed);
-  };
-  const showPictureActions = async (entry: ReceivedImageEntry) => {
-    const label = pictureLabel(entry);
-    const action = await showMeshSheet<PictureAction>(context, (route) => (
-      <PictureActionsSheet entry={entry} label={label} route={route} />
-    ));
-    await afterNextFrame();
-    if (!context.mounted) return;
-    switch (action) {
-      case 'save':
-        return savePicture(entry);
-      case 'packetInfo':
-        void context.navigator?.showModal((route) => (
-          <PicturePacketInfoDialog entry={entry} label={label} locale={locale} route={route} />
-        ));
-        return;
-      case 'delete':
-        await imageStore?.deleteImage(entry.streamId);
-        if (context.mounted) showSnackBar(l10n.chat_messageDeleted);
-        return;
-      default:
-        return;
-    }
-  };
-
-  const startPictureSend = async () => {
-    const codec = services.imageCodecService as SharedAppServices['imageCodecService'] | undefined;
-    if (codec === undefined) return showSnackBar(l10n.imageSend_codecUnavailable);
-    const notReady = explainImageCodecNotReady(codec, l10n);
-    if (notReady !== undefined) {
-      showDismissibleSnackBar(context, notReady.text, {
-        action: notReady.openSettings ? (
-          <Button color="inherit" onClick={openImageSettings}>
-            {l10n.receivedImage_openSettings}
-          </Button>
-        ) : undefined,
-      });
-      return;
-    }
-    const picker = device.imagePicker;
-    let picked: PickedImage | undefined;
-    try {
-      picked = await picker?.pickImage({ maxWidth: pickedImageMaxSide, maxHeight: pickedImageMaxSide });
-    } catch (error) {
-      debugPrint(`image pick failed: ${error}`);
-      if (context.mounted) showSnackBar(l10n.chat_imagePickFailed);
-      return;
-    }
-    if (picker === undefined || picked === undefined || !context.mounted) return;
-    const result = await showImageSendPreviewSheet(codec, context, picked.bytes, picked.bytes.length);
-    if (result === undefined || !context.mounted) return;
-    await sendPicture(picker, result, picked.bytes);
-  };
-
-  // One picture at a time: the entry is gone while a send runs, so two sends never share the strip.
-  const [imageSend, setImageSend] = useState({ sent: 0, total: 0 });
-  const [imageIds] = useState(() => new ImageIdAllocator());
-  const sendPicture = (picker: ImagePicker, result: ImageSendPreviewResult, fileBytes: Uint8Array) => {
-    const aspectCodeOf = async (bytes: Uint8Array) => {
-      try {
-        const { width, height } = await picker.pixelSize(bytes);
-        return imageAspectCodeFor(width, height);
-      } catch (error) {
-        debugPrint(`aspect probe failed: ${error}`);
-        return unknownAspectCode;
-      }
-    };
-    const register = async (chunks: ImageChunkSet, senderPrefix: number) => {
-      if (imageStore === undefined) return;
-      try {
-        let png: Uint8Array;
-        try {
-          png = await picker.squarePng(fileBytes, sentPictureSide);
-        } catch (error) {
-          debugPrint(`outgoing image preview render failed: ${error}`);
-          return;
-        }
-        await imageStore.registerOutgoing({
-          aspectCode: await aspectCodeOf(fileBytes),
-          channelId: channel.storageId,
-          channelIndex: slot,
-          chunkCount: chunks.dataChunkCount,
-          imgId: chunks.imageId,
-          pngBytes: png,
-          senderPrefix,
-        });
-      } catch (error) {
-        debugPrint(`outgoing image registration failed: ${error}`);
-      }
-    };
-    return sendChannelImage({
-      connector,
-      slot,
-      result,
-      fileBytes,
-      allocator: imageIds,
-      l10n,
-      aspectCodeOf,
-      register,
-      isShown: () => context.mounted,
-      onProgress: (sent, total) => setImageSend({ sent, total }),
-      showSnackBar,
-    });
-  };
+  const pictures = useChannelPictures({ channel, imageStore, locale, showSnackBar });
+  const { pictureLabel, showPictureActions, openImageSettings } = pictures;
 
   const openPin = (message: ChannelMessage, pin: MarkerPayload) => {
     const sender = message.isOutgoing ? connector.selfName || l10n.chat_me : message.senderName;
@@ -609,7 +374,7 @@ export function ChannelChatScreen({
 
   const composerActions = (): ChatComposerAction[] => [
     { id: 'gif', icon: <GifBoxOutlinedIcon />, label: l10n.chat_sendGif },
-    ...(settings.imageMessagesEnabled && imageSend.total === 0
+    ...(settings.imageMessagesEnabled && !pictures.isSending
       ? [{ id: 'pelorin-image', icon: <ImageOutlinedIcon />, label: l10n.chat_sendImageLora }]
       : []),
     ...(hasShareableLocation(connector.selfLatitude, connector.selfLongitude)
@@ -619,13 +384,27 @@ export function ChannelChatScreen({
   const onComposerAction = (id: string) => {
     if (!context.mounted) return;
     if (id === 'gif') setGifPickerOpen(true);
-    if (id === 'pelorin-image') void startPictureSend();
+    if (id === 'pelorin-image') void pictures.startPictureSend();
     if (id === 'send-my-location') void shareMyLocation();
   };
 
   // Rows drawn once are kept while nothing they show changed (the list redraws its rows for a new function).
-  const rowActions = useRef({ showActions, scrollToMessage, showPictureActions, pictureLabel, openPin });
-  rowActions.current = { showActions, scrollToMessage, showPictureActions, pictureLabel, openPin };
+  const rowActions = useRef({
+    showActions,
+    scrollToMessage,
+    showPictureActions,
+    pictureLabel,
+    openPin,
+    openImageSettings,
+  });
+  rowActions.current = {
+    showActions,
+    scrollToMessage,
+    showPictureActions,
+    pictureLabel,
+    openPin,
+    openImageSettings,
+  };
   const rowsVersion = useRowsVersion(messages, connector);
   const tracing = settings.enableMessageTracing;
   const regionOnHopsLine = settings.regionOnHopsLine;
@@ -675,7 +454,7 @@ export function ChannelChatScreen({
               locale={locale}
               scale={scale}
               onShowActions={(entry) => void rowActions.current.showPictureActions(entry)}
-              onOpenSettings={() => void navigator?.push(appSettingsRoute({ scrollToImageMessages: true }))}
+              onOpenSettings={() => rowActions.current.openImageSettings()}
             />
           )}
         </div>
@@ -726,52 +505,12 @@ export function ChannelChatScreen({
             </ButtonBase>
           }
           actions={
-            <>
-              <Tooltip title={muted ? l10n.channels_unmuteChannel : l10n.channels_muteChannel}>
-                <IconButton
-                  aria-label={muted ? l10n.channels_unmuteChannel : l10n.channels_muteChannel}
-                  onClick={toggleMute}
-                >
-                  {muted ? <NotificationsOffIcon /> : <NotificationsNoneIcon />}
-                </IconButton>
-              </Tooltip>
-              <Tooltip title={l10n.channels_regionSelect_Title}>
-                <IconButton
-                  aria-label={l10n.channels_regionSelect_Title}
-                  onClick={() => void openRegionDialog()}
-                >
-                  <LandscapeIcon />
-                </IconButton>
-              </Tooltip>
-              <RadioStatsIconButton />
-              <IconButton
-                edge="end"
-                aria-label={MENU_TOOLTIP}
-                aria-haspopup="menu"
-                aria-expanded={menuAnchor !== undefined}
-                onClick={(event) => setMenuAnchor(event.currentTarget)}
-              >
-                <MoreVertIcon />
-              </IconButton>
-              <Menu
-                anchorEl={menuAnchor}
-                open={menuAnchor !== undefined}
-                onClose={() => setMenuAnchor(undefined)}
-              >
-                <MenuItem
-                  sx={{ minHeight: 48, color: scheme.error }}
-                  onClick={() => {
-                    setMenuAnchor(undefined);
-                    void clearChat();
-                  }}
-                >
-                  <ListItemIcon>
-                    <DeleteIcon sx={{ fontSize: 20, color: scheme.error }} />
-                  </ListItemIcon>
-                  <ListItemText>{l10n.contact_clearChat}</ListItemText>
-                </MenuItem>
-              </Menu>
-            </>
+            <ChannelChatActions
+              muted={muted}
+              onToggleMute={toggleMute}
+              onSelectRegion={() => void openRegionDialog()}
+              onClearChat={() => void clearChat()}
+            />
           }
         />
         <SyncProgressAppBarBottom />
@@ -831,9 +570,7 @@ export function ChannelChatScreen({
                     onCancel={cancelReply}
                   />,
                 ]),
-            ...(imageSend.total > 0
-              ? [<ImageSendProgress key="picture" sent={imageSend.sent} total={imageSend.total} />]
-              : []),
+            ...(pictures.progressStrip === undefined ? [] : [pictures.progressStrip]),
           ]}
           appSettings={appSettingsService}
         />
