@@ -7,6 +7,7 @@ import { WebBleClient } from './platform/web/web_bluetooth';
 import { WebClipboard } from './platform/web/web_clipboard';
 import { WebFileDownload } from './platform/web/web_file_download';
 import { WebHaptics } from './platform/web/web_haptics';
+import { WebImagePicker } from './platform/web/web_image_picker';
 import { WebQrScanner } from './platform/web/web_qr_scanner';
 import { WebSerialBridge } from './platform/web/web_serial';
 import { WebShare } from './platform/web/web_share';
@@ -37,6 +38,7 @@ export function webDeviceServices(wakeLock: WebScreenWakeLock): DeviceServices {
     download: new WebFileDownload(),
     appVersion,
     wakeLock,
+    imagePicker: new WebImagePicker(),
     qrScanner: new WebQrScanner(),
   };
 }

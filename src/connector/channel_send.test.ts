@@ -119,6 +119,23 @@ describe('what a channel send resolves to', () => {
   });
 });
 
+describe('answers', () => {
+  it('send the whole text with its mention and store the rest, quoting the answered message', async () => {
+    await connect();
+    await h.connector.sendChannelMessage(0, 'Is anyone there?');
+    const [asked] = messagesOf(0);
+    const mention = `@[${asked.senderName}] `;
+    await h.connector.sendChannelMessage(0, `${mention}Yes, here`, { replyTo: asked });
+    expect(sent()).toEqual(['Is anyone there?', `${mention}Yes, here`]);
+    const answer = messagesOf(0)[1];
+    expect([answer.text, answer.replyToMessageId, answer.replyToText]).toEqual([
+      'Yes, here',
+      asked.messageId,
+      'Is anyone there?',
+    ]);
+  });
+});
+
 describe('outbound channel text', () => {
   it.each([
     // Tails that compression would shorten.

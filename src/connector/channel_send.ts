@@ -78,7 +78,10 @@ export class ChannelSend {
     const limit = maxChannelMessageBytes(s.selfName);
     if (bytes > limit) return SendOutcome.tooLong(bytes, limit);
 
-    const message = ChannelMessage.outgoing(text, s.selfName ?? 'Me', slot, {
+    // An answer goes out with its mention; it is stored as the rest, the mention being its quote.
+    const storedText =
+      options.replyTo === undefined ? text : (ChannelMessage.parseReplyMention(text)?.text ?? text);
+    const message = ChannelMessage.outgoing(storedText, s.selfName ?? 'Me', slot, {
       originalText: options.originalText,
       region: this._shownRegion(scope),
       replyTo: options.replyTo,

@@ -125,7 +125,7 @@ export interface ReceivedImageIndex {
   forgetChannelSlot(slot: number): void;
   /** Gives pictures stored under slot numbers by older versions the ids of their channels. */
   stampLegacyChannelIds(slotChannelIds: ReadonlyMap<number, string>): Promise<void>;
-  deleteImagesForChannelId(channelId: string): Promise<void>;
+  deleteImagesForChannelId(channelId: string): Promise<unknown>;
 }
 
 /** The services `PelorinConnector.initialize` wires in, all optional. */

@@ -242,6 +242,7 @@ describe('ChannelMessage records', () => {
     { text: '@[Alice]\n\nline one\nline two', reply: { senderName: 'Alice', text: 'line one\nline two' } },
     { text: '@[Al ice]  x', reply: { senderName: 'Al ice', text: 'x' } },
     { text: '@[Alice]see you', reply: undefined },
+    { text: '@[Al]ice] see you', reply: undefined },
     { text: '@[] hi', reply: undefined },
     { text: '@[Alice] ', reply: undefined },
     { text: 'hi @[Alice] there', reply: undefined },

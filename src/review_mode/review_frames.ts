@@ -1,6 +1,9 @@
 // The answer frames of the simulated companion radio, laid out as the radio's firmware sends them.
 
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 import {
+  PUSH_CODE_LOG_RX_DATA,
   PUSH_CODE_LOGIN_FAIL,
   PUSH_CODE_LOGIN_SUCCESS,
   PUSH_CODE_MSG_WAITING,
@@ -24,6 +27,8 @@ import {
   RESP_CODE_SENT,
 } from '../connector/protocol_codes';
 import { buildFrame, writeTerminatedText } from '../connector/protocol_frame_writing';
+import { PAYLOAD_TYPE_GRP_TXT, ROUTE_FLOOD } from '../connector/raw_packet';
+import { encodeUtf8 } from '../utils/utf8_encoding';
 
 /** What the self info frame tells of the radio. */
 export interface ReviewIdentity {
@@ -53,6 +58,8 @@ export interface ReviewContactRecord {
 
 const MAX_TX_POWER = 22;
 const FIRMWARE_VERSION_CODE = 14;
+// -80 dBm, as a signed byte.
+const HEARD_RSSI = 0xb0;
 const MAX_CONTACTS_HALVED = 50;
 const CHANNEL_SLOTS = 8;
 const MODEL = 'Pelorin Open Review';
@@ -193,6 +200,34 @@ export const ReviewFrames = {
       writer.writeByte(TEXT_TYPE_PLAIN);
       writer.writeUInt32LE(seconds);
       writeTerminatedText(writer, `${sender}: ${text}`);
+    }),
+
+  /**
+   * A flooded group text of the channel as the radio heard it again from a repeater (push 136): the channel's
+   * hash, the MAC over the zero-padded block, the block with the time and "sender: text".
+   */
+  heardChannelText: (
+    secret: Uint8Array,
+    sender: string,
+    text: string,
+    seconds: number,
+    path: Uint8Array,
+  ): Uint8Array =>
+    buildFrame(PUSH_CODE_LOG_RX_DATA, (writer) => {
+      const body = encodeUtf8(`${sender}: ${text}`);
+      const block = new Uint8Array(Math.ceil((5 + body.length) / 16) * 16);
+      new DataView(block.buffer).setUint32(0, seconds, true);
+      block.set(body, 5);
+      const key = new Uint8Array(32);
+      key.set(secret);
+      const mac = hmac(sha256, key, block);
+      writer.writeByte(RECEIVED_SNR_QUARTERS);
+      writer.writeByte(HEARD_RSSI);
+      writer.writeByte(ROUTE_FLOOD | (PAYLOAD_TYPE_GRP_TXT << 2));
+      writer.writeByte(path.length);
+      writer.writeBytes(path);
+      writer.writeBytes([sha256(secret)[0], mac[0], mac[1]]);
+      writer.writeBytes(block);
     }),
 
   channelInfo: (slot: number, name: string, secret: Uint8Array): Uint8Array =>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readInt32LE } from '../connector/buffer_reader';
+import { decodeUtf8Lenient, readInt32LE } from '../connector/buffer_reader';
 import { computeExpectedAckHash } from '../connector/expected_ack_hash';
 import {
   buildAppStartFrame,
@@ -19,6 +19,7 @@ import {
   parseNodeDiscoverResponse,
   pubKeyToHex,
 } from '../connector/pelorin_protocol';
+import { readRawPacket } from '../connector/raw_packet';
 import { Channel } from '../models/channel';
 import { ChannelMessage } from '../models/channel_message';
 import { Contact } from '../models/contact';
@@ -278,9 +279,26 @@ describe('ReviewRadio direct texts', () => {
 });
 
 describe('ReviewRadio channel texts', () => {
-  it('acknowledges, then queues a reply from the slot senders in turn 4 s later', () => {
+  it('acknowledges, is heard repeated at 1.5 and 3 s, then queues a reply from the slot senders in turn 4 s later', () => {
     const harness = drainedHarness();
-    expect(harness.send(buildSendChannelTextMsgFrame(0, 'hello')).take()).toEqual(['00']);
+    expect(
+      harness.send(buildSendChannelTextMsgFrame(0, 'hello', { timestamp: new Date(NOW * 1000) })).take(),
+    ).toEqual(['00']);
+    const heard = [harness.at(1500).takeFrames(), harness.at(3000).takeFrames()].flat();
+    expect(
+      heard.map((frame) => {
+        const packet = readRawPacket(frame.subarray(3));
+        return [
+          frame[0],
+          hexOf(packet.path),
+          readInt32LE(packet.payload, 3),
+          decodeUtf8Lenient(packet.payload.subarray(8)).replace(/\0+$/, ''),
+        ];
+      }),
+    ).toEqual([
+      [0x88, 'a1', NOW, `${harness.radio.name}: hello`],
+      [0x88, 'a1c4', NOW, `${harness.radio.name}: hello`],
+    ]);
     expect(harness.at(3999).take()).toEqual([]);
     expect(harness.at(4000).take()).toEqual(['83']);
     expect(fetchQueued(harness)).toEqual({
@@ -291,18 +309,26 @@ describe('ReviewRadio channel texts', () => {
       seconds: NOW + 4,
       text: 'Copy that!',
     });
-    expect(harness.send(buildSendChannelTextMsgFrame(0, 'anyone?')).at(9000).take()).toEqual(['00', '83']);
+    expect(
+      harness
+        .send(buildSendChannelTextMsgFrame(0, 'anyone?'))
+        .at(9000)
+        .take()
+        .map((frame) => frame.slice(0, 2)),
+    ).toEqual(['00', '88', '88', '83']);
     expect(fetchQueued(harness)).toMatchObject({ from: 'Priya', path: '', text: 'Welcome to the mesh!' });
   });
 
   it.each([
-    ['a slot cleared with command 32', [buildSetChannelFrame(1, '', new Uint8Array(16))], 1],
-    ['a slot without demo senders', [buildSetChannelFrame(5, 'Summit', new Uint8Array(16).fill(1))], 5],
-  ])('gets only OK in %s', (_, setUp, slot) => {
+    ['a slot cleared with command 32', [buildSetChannelFrame(1, '', new Uint8Array(16))], 1, false],
+    ['a slot without demo senders', [buildSetChannelFrame(5, 'Summit', new Uint8Array(16).fill(1))], 5, true],
+  ])('gets no reply in %s', (_, setUp, slot, heardRepeats) => {
     const harness = new ReviewRadioHarness().send(...setUp);
     harness.take();
     harness.send(buildSendChannelTextMsgFrame(slot, 'hello')).at(10_000);
-    expect(harness.take()).toEqual(['00']);
+    expect(harness.take().map((frame) => frame.slice(0, 2))).toEqual(
+      heardRepeats ? ['00', '88', '88'] : ['00'],
+    );
   });
 });
 

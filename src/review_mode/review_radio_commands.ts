@@ -58,6 +58,7 @@ const CHANNEL_NAME_FIELD = 32;
 const SET_CHANNEL_FRAME_LENGTH = 50;
 const MIN_SEND_TEXT_LENGTH = 13;
 const MIN_CHANNEL_TEXT_LENGTH = 8;
+const heardRepeatPaths = [Uint8Array.of(0xa1), Uint8Array.of(0xa1, 0xc4)];
 const MIN_DEFAULT_SCOPE_LENGTH = 48;
 const MIN_DISCOVERY_LENGTH = 7;
 const DISCOVERY_REQUEST_KIND = 0x8;
@@ -231,8 +232,19 @@ function sendText(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
 function sendChannelText(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
   if (frame.length < MIN_CHANNEL_TEXT_LENGTH) return [ReviewFrames.err()];
   const slot = frame[2];
+  const channel = radio.channels.get(slot);
+  if (channel !== undefined) {
+    // Two repeaters pass the text on, the second behind the first: the sender hears it twice.
+    const seconds = uint32At(frame, 3);
+    const text = decodeUtf8Lenient(frame.subarray(7));
+    heardRepeatPaths.forEach((path, i) => {
+      radio._later(radio.confirmationDelay * (i + 1), () =>
+        radio._emit(ReviewFrames.heardChannelText(channel.secret, radio.name, text, seconds, path)),
+      );
+    });
+  }
   const senders = channelReplySenders.get(slot);
-  if (senders === undefined || !radio.channels.has(slot)) return [ReviewFrames.ok()];
+  if (senders === undefined || channel === undefined) return [ReviewFrames.ok()];
   radio._later(radio.replyDelay, () => {
     const turn = radio.channelReplyCounter++;
     const sender = reviewContacts[senders[turn % senders.length]].name;

@@ -1,3 +1,4 @@
+import { imageStreamId, ReceivedImageEntry, ReceivedImageState } from '../models/received_image_entry';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { ImageCodecAvailability } from './image_codec_service';
 import type { ImageChunkOutcome, ImageReassemblyFailure } from './image_reassembler';
@@ -20,12 +21,13 @@ export interface ReceivedImageDecoder {
 }
 
 /**
- * The pictures received in channels. Constructed at start-up over its blob store, the decoder and the
- * automatic-processing flag; the stored entries, the decode queue and retention come with the image transfer
- * subsystem, so until then the store holds no picture.
+ * The pictures received in channels and sent from them. Constructed at start-up over its blob store, the decoder
+ * and the automatic-processing flag. Until the image transfer subsystem brings the files, the decode queue and
+ * retention, it keeps the pictures sent in this session in memory, and receives none.
  */
 export class ReceivedImageStore extends ChangeNotifier {
   private _foreground = true;
+  private readonly _entries = new Map<string, ReceivedImageEntry>();
 
   constructor(
     readonly blobStore: ReceivedImageBlobStore,
@@ -69,5 +71,69 @@ export class ReceivedImageStore extends ChangeNotifier {
 
   async stampLegacyChannelIds(_slotChannelIds: ReadonlyMap<number, string>): Promise<void> {}
 
-  async deleteImagesForChannelId(_channelId: string): Promise<void> {}
+  /** The channel's pictures, newest first; none without a channel id. */
+  entriesForChannel(channelId: string | undefined): ReceivedImageEntry[] {
+    if (channelId === undefined) return [];
+    return [...this._entries.values()]
+      .filter((entry) => entry.channelId === channelId)
+      .sort((a, b) => b.firstSeen.getTime() - a.firstSeen.getTime());
+  }
+
+  entry(streamId: string): ReceivedImageEntry | undefined {
+    return this._entries.get(streamId);
+  }
+
+  /** A picture the phone has just sent, decoded from the start: its preview PNG is what it shows. */
+  async registerOutgoing(args: {
+    readonly aspectCode: number;
+    readonly channelId: string | undefined;
+    readonly channelIndex: number;
+    readonly chunkCount: number;
+    readonly imgId: number;
+    readonly pngBytes: Uint8Array;
+    readonly senderPrefix: number;
+  }): Promise<ReceivedImageEntry> {
+    let firstSeen = Date.now();
+    let streamId = imageStreamId(args.senderPrefix, args.imgId, firstSeen);
+    // A picture of the same id in the same second: the time moves on by a second, at most 64 times.
+    for (let tries = 0; this._entries.has(streamId) && tries < 64; tries++) {
+      firstSeen += 1000;
+      streamId = imageStreamId(args.senderPrefix, args.imgId, firstSeen);
+    }
+    const entry = new ReceivedImageEntry({
+      streamId,
+      senderPrefix: args.senderPrefix,
+      imgId: args.imgId,
+      channelIndex: args.channelIndex,
+      channelId: args.channelId,
+      firstSeen: new Date(firstSeen),
+      state: ReceivedImageState.decoded,
+      receivedChunks: args.chunkCount,
+      totalChunks: args.chunkCount,
+      aspectCode: args.aspectCode,
+      isOutgoing: true,
+      pngBytes: args.pngBytes,
+    });
+    this._entries.set(streamId, entry);
+    this.notifyListeners();
+    return entry;
+  }
+
+  /** The PNG of a decoded picture; none for any other. */
+  async ensurePng(streamId: string): Promise<Uint8Array | undefined> {
+    const entry = this._entries.get(streamId);
+    return entry?.state === ReceivedImageState.decoded ? entry.pngBytes : undefined;
+  }
+
+  async deleteImage(streamId: string): Promise<void> {
+    if (this._entries.delete(streamId)) this.notifyListeners();
+  }
+
+  /** Deletes every picture of the channel; gives their ids. */
+  async deleteImagesForChannelId(channelId: string): Promise<string[]> {
+    const ids = this.entriesForChannel(channelId).map((entry) => entry.streamId);
+    for (const id of ids) this._entries.delete(id);
+    if (ids.length > 0) this.notifyListeners();
+    return ids;
+  }
 }

@@ -3,6 +3,7 @@ import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { Clipboard } from '../platform/clipboard';
 import type { FileDownload } from '../platform/file_download';
 import type { Haptics } from '../platform/haptics';
+import type { ImagePicker } from '../platform/image_picker';
 import type { LicenceEntry } from '../platform/licence_registry';
 import type { QrScanner } from '../platform/qr_scanner';
 import type { Share } from '../platform/share';
@@ -23,6 +24,8 @@ export interface DeviceServices {
   /** The licence registry: the entries the about dialog lists beside the app's own. */
   readonly licences?: readonly LicenceEntry[];
   readonly wakeLock?: ScreenWakeLock;
+  /** Picks a picture to send into a channel. */
+  readonly imagePicker?: ImagePicker;
   /** The camera QR reader; absent where the device has no camera scanning. */
   readonly qrScanner?: QrScanner;
   /** Whether the app is shown; the app root fills it in. */

@@ -16,12 +16,19 @@ import { useL10n } from '../../widgets/localizations_provider';
 
 const communityBadgeColor = '#DE7FDB';
 
-/** The communities of the connected radio, loaded once; `loaded` stays false until then. */
-export function useChannelCommunities(connector: PelorinConnector): {
+/**
+ * The communities of the connected radio, loaded again whenever `generation` changes; `loaded` stays false until
+ * the first load.
+ */
+export function useChannelCommunities(
+  connector: PelorinConnector,
+  generation: number,
+): {
   readonly loaded: boolean;
   readonly index: CommunityPskIndex;
 } {
   const [state, setState] = useState({ loaded: false, index: new CommunityPskIndex() });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation asks for a reload
   useEffect(() => {
     let shown = true;
     const store = new CommunityStore();
@@ -35,7 +42,7 @@ export function useChannelCommunities(connector: PelorinConnector): {
     return () => {
       shown = false;
     };
-  }, [connector]);
+  }, [connector, generation]);
   return state;
 }
 

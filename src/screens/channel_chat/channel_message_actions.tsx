@@ -1,6 +1,10 @@
+import AddReactionOutlinedIcon from '@mui/icons-material/AddReactionOutlined';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import DeleteIcon from '@mui/icons-material/Delete';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import MarkChatUnreadOutlinedIcon from '@mui/icons-material/MarkChatUnreadOutlined';
+import ReplyIcon from '@mui/icons-material/Reply';
+import RouteIcon from '@mui/icons-material/Route';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -8,12 +12,14 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import type { ChannelMessage } from '../../models/channel_message';
 import { useL10n } from '../../widgets/localizations_provider';
 import { BottomSheetHeader } from '../../widgets/mesh_sheet';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 
-export type ChannelMessageAction = 'copy' | 'markUnread' | 'delete';
+export type ChannelMessageAction =
+  'reply' | 'path' | 'pathOnMap' | 'react' | 'copy' | 'markUnread' | 'delete';
 
 const headerTextLength = 40;
 
@@ -54,28 +60,57 @@ export function ChannelMessageActionsSheet({
         subtitle={message.senderName === '' ? undefined : message.senderName}
       />
       <List disablePadding>
-        <ListItemButton onClick={() => route.close('copy')}>
-          <ListItemIcon>
-            <ContentCopyIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.common_copy} />
-        </ListItemButton>
+        <Entry icon={<ReplyIcon />} label={l10n.chat_reply} onClick={() => route.close('reply')} />
+        <Entry icon={<RouteIcon />} label={l10n.chat_path} onClick={() => route.close('path')} />
+        {message.pathBytes.length > 0 && (
+          <Entry
+            icon={<MapOutlinedIcon />}
+            label={l10n.chat_viewPathOnMap}
+            onClick={() => route.close('pathOnMap')}
+          />
+        )}
         {!message.isOutgoing && (
-          <ListItemButton onClick={() => route.close('markUnread')}>
-            <ListItemIcon>
-              <MarkChatUnreadOutlinedIcon />
-            </ListItemIcon>
-            <ListItemText primary={l10n.chat_markAsUnread} />
-          </ListItemButton>
+          <Entry
+            icon={<AddReactionOutlinedIcon />}
+            label={l10n.chat_addReaction}
+            onClick={() => route.close('react')}
+          />
+        )}
+        <Entry icon={<ContentCopyIcon />} label={l10n.common_copy} onClick={() => route.close('copy')} />
+        {!message.isOutgoing && (
+          <Entry
+            icon={<MarkChatUnreadOutlinedIcon />}
+            label={l10n.chat_markAsUnread}
+            onClick={() => route.close('markUnread')}
+          />
         )}
         <Divider />
-        <ListItemButton onClick={() => route.close('delete')}>
-          <ListItemIcon>
-            <DeleteIcon sx={{ color: scheme.error }} />
-          </ListItemIcon>
-          <ListItemText primary={l10n.common_delete} sx={{ color: scheme.error }} />
-        </ListItemButton>
+        <Entry
+          icon={<DeleteOutlineIcon sx={{ color: scheme.error }} />}
+          label={l10n.common_delete}
+          color={scheme.error}
+          onClick={() => route.close('delete')}
+        />
       </List>
     </Box>
+  );
+}
+
+function Entry({
+  icon,
+  label,
+  color,
+  onClick,
+}: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly color?: string;
+  readonly onClick: () => void;
+}) {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={label} sx={{ color }} />
+    </ListItemButton>
   );
 }

@@ -1,0 +1,86 @@
+// Test-only entry: the whole app on the browser platform, with a hook that fills a channel with a long stored
+// history once review mode is on (a review session starts from no stored demo data).
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { type AppServices, startApp } from '../../src/app_startup';
+import { ChannelMessage } from '../../src/models/channel_message';
+import { ChannelMessageStatus } from '../../src/models/channel_message_status';
+import { PelorinApp } from '../../src/pelorin_app';
+import { WebAppLifecycle } from '../../src/platform/web/web_app_lifecycle';
+import { WebScreenWakeLock } from '../../src/platform/web/web_wake_lock';
+import { webDeviceServices, webStartupPlatform } from '../../src/web_platform';
+import { browserNavigatorHistory } from '../../src/widgets/navigation/navigator_history';
+
+// As the connector keeps a channel: the newest 200 in memory, the older ones in the store's archive.
+const windowSize = 200;
+
+export interface ChannelChatPage {
+  mount(): Promise<void>;
+  /** Stores `count` messages as the slot's history, a minute apart, "Stored message 1" the oldest. */
+  seed(slot: number, count: number): Promise<void>;
+  /** Marks the newest `count` messages of the slot unread, and turns "jump_to_oldest_unread" on. */
+  markUnreadAndJump(slot: number, count: number): Promise<void>;
+}
+
+let services: AppServices | undefined;
+
+const page: ChannelChatPage = {
+  async mount() {
+    const wakeLock = new WebScreenWakeLock();
+    services = await startApp(webStartupPlatform(wakeLock));
+    const root = document.createElement('div');
+    root.id = 'root';
+    root.style.height = '100vh';
+    document.body.replaceChildren(root);
+    createRoot(root).render(
+      <StrictMode>
+        <PelorinApp
+          services={services}
+          device={webDeviceServices(wakeLock)}
+          lifecycle={new WebAppLifecycle()}
+          history={browserNavigatorHistory()}
+          preferredLocales={[...navigator.languages]}
+        />
+      </StrictMode>,
+    );
+  },
+
+  async seed(slot, count) {
+    const connector = services!.connector;
+    const s = connector.state;
+    const id = s.slotChannelIds.get(slot)!;
+    const start = Date.now() - count * 60_000;
+    const messages = Array.from(
+      { length: count },
+      (_, i) =>
+        new ChannelMessage({
+          senderKey: undefined,
+          senderName: i % 3 === 0 ? 'Maya' : 'Owen',
+          text: `Stored message ${i + 1}`,
+          timestamp: new Date(start + i * 60_000),
+          isOutgoing: false,
+          status: ChannelMessageStatus.sent,
+          pathLength: 1,
+          pathBytes: Uint8Array.of(0xa1),
+          channelIndex: slot,
+        }),
+    );
+    // In place of what the slot held: a history keeps at most 1,000 messages.
+    await s.channelMessageStore.clearChannelMessages(id);
+    await s.channelMessageStore.saveChannelMessages(id, messages);
+    const keptFrom = Math.max(0, count - windowSize);
+    s.channelMessageStore.setArchived(id, messages.slice(0, keptFrom));
+    s.channelMessagesBySlot.set(slot, messages.slice(keptFrom));
+    connector.notifyListeners();
+  },
+
+  async markUnreadAndJump(slot, count) {
+    await services!.appSettingsService.setJumpToOldestUnread(true);
+    services!.connector.setChannelUnreadCount(slot, count);
+  },
+};
+
+declare global {
+  var channelChatPage: ChannelChatPage;
+}
+globalThis.channelChatPage = page;
