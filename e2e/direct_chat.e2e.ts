@@ -1,19 +1,21 @@
 import { expect, test } from '@playwright/test';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 
-// The direct chat as a user reaches it in review mode: the channel list's menu, the contact list, a chat with
+// The direct chat as a user reaches it in review mode: the quick-switch bar, the contact list, a chat with
 // its seeded messages, and a message sent until the review radio confirms it.
 
 for (const [device, viewport] of VIEWPORTS) {
   test.describe(`on a ${device}`, () => {
     test.use({ viewport });
 
-    test('a contact from the channel menu: its seeded messages, then a sent message goes to delivered', async ({
+    test('a contact from the quick switch: its seeded messages, then a sent message goes to delivered', async ({
       page,
     }, testInfo) => {
       await enterReviewMode(page);
-      await page.getByRole('button', { name: 'Show menu' }).click();
-      await page.getByRole('menuitem', { name: 'Contacts' }).click();
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: /^Contacts/ })
+        .click();
       await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
       const maya = page.getByRole('button', { name: 'Maya' });
       await expect(maya.getByLabel(/^Unread: \d+$/)).toBeVisible();

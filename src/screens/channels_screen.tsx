@@ -1,7 +1,6 @@
 import ForumIcon from '@mui/icons-material/Forum';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import PeopleIcon from '@mui/icons-material/People';
 import SettingsIcon from '@mui/icons-material/Settings';
 import TagIcon from '@mui/icons-material/Tag';
 import AppBar from '@mui/material/AppBar';
@@ -20,6 +19,7 @@ import type { PelorinConnector } from '../connector/pelorin_connector';
 import { AppBarTitle } from '../widgets/app_bar';
 import { useAppServices } from '../widgets/app_services_context';
 import { AvatarCircle } from '../widgets/avatar_circle';
+import type { ConnectionStateView } from '../widgets/connector_view';
 import { showDisconnectDialog } from '../widgets/dialog_utils';
 import { useDisconnectNavigation } from '../widgets/disconnect_navigation_mixin';
 import { EmptyState } from '../widgets/empty_state';
@@ -28,12 +28,13 @@ import { useL10n } from '../widgets/localizations_provider';
 import { MeshCard } from '../widgets/mesh_card';
 import { useNavigator } from '../widgets/navigation/navigator_context';
 import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
+import { QuickSwitchBar, QuickSwitchIndex } from '../widgets/quick_switch_bar';
 import { ReviewModeBanner } from '../widgets/review_mode_banner';
 import { useScreenContext } from '../widgets/screen_context';
 import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
 import { useListenable } from '../widgets/use_listenable';
 import { channelChatPageRoute } from './channel_chat_screen';
-import { contactsListPageRoute } from './contacts_list_page';
+import { quickSwitchRootRoute, useQuickSwitch } from './quick_switch';
 import { settingsPageRoute } from './settings_screen';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
@@ -44,6 +45,11 @@ export function channelsPageRoute(connector: PelorinConnector): PageRoute {
   return pageRoute(() => <ChannelsScreen quickSwitch={false} />, {
     canPop: () => connector.connectionState !== 'connected',
   });
+}
+
+/** The channel list as the quick switch brings it back. */
+export function channelsScreenRoute(connector: ConnectionStateView): PageRoute {
+  return quickSwitchRootRoute(<ChannelsScreen quickSwitch />, connector);
 }
 
 /**
@@ -59,6 +65,7 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
   const context = useScreenContext();
   const { checkConnectionAndNavigate } = useDisconnectNavigation();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>();
+  const quickSwitch = useQuickSwitch(QuickSwitchIndex.channels);
 
   if (!checkConnectionAndNavigate(connector)) return <Box />;
 
@@ -84,17 +91,6 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
             </IconButton>
           </Tooltip>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== undefined} onClose={closeMenu}>
-            <MenuItem
-              onClick={() => {
-                closeMenu();
-                void navigator?.push(contactsListPageRoute());
-              }}
-            >
-              <ListItemIcon>
-                <PeopleIcon fontSize="small" />
-              </ListItemIcon>
-              <ListItemText>{l10n.contacts_title}</ListItemText>
-            </MenuItem>
             <MenuItem
               onClick={() => {
                 closeMenu();
@@ -158,6 +154,7 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
           </Box>
         )}
       </Box>
+      <QuickSwitchBar {...quickSwitch} />
     </Box>
   );
 }

@@ -24,7 +24,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-/** Enters review mode from the first screen and opens the contact list from the channel list's menu. */
+/** Enters review mode from the first screen and switches from the channel list to the contacts. */
 async function openContactsInReviewMode(): Promise<AppHarness> {
   const harness = await startAppHarness();
   const title = screen.getByRole('heading', { name: 'Drovane Open' });
@@ -32,8 +32,7 @@ async function openContactsInReviewMode(): Promise<AppHarness> {
   await passTime(600);
   fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
   await passTime(20_000);
-  fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
-  fireEvent.click(screen.getByRole('menuitem', { name: 'Contacts' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Contacts/ }));
   await passTime(400);
   return harness;
 }

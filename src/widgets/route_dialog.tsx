@@ -3,7 +3,7 @@ import { useModalRoute } from './navigation/navigator_context';
 import { useReducedMotion } from './use_reduced_motion';
 
 /** A dialog on its own route: Back, Escape and a tap outside close it with no result. */
-export function RouteDialog(props: Omit<DialogProps, 'open' | 'onClose'>) {
+export function RouteDialog({ slotProps, ...props }: Omit<DialogProps, 'open' | 'onClose'>) {
   const route = useModalRoute();
   const reducedMotion = useReducedMotion();
   return (
@@ -11,8 +11,20 @@ export function RouteDialog(props: Omit<DialogProps, 'open' | 'onClose'>) {
       open={route?.open ?? true}
       onClose={() => route?.close()}
       transitionDuration={reducedMotion ? 0 : undefined}
-      slotProps={{ transition: { onExited: route?.onExited } }}
       {...props}
+      // The route's exit callback survives a caller's own slot props.
+      slotProps={{ ...slotProps, transition: withRouteExit(slotProps, route?.onExited) }}
     />
   );
+}
+
+function withRouteExit(slotProps: DialogProps['slotProps'], onRouteExited: (() => void) | undefined) {
+  const own = typeof slotProps?.transition === 'object' ? slotProps.transition : undefined;
+  return {
+    ...own,
+    onExited: (node: HTMLElement) => {
+      own?.onExited?.(node);
+      onRouteExited?.();
+    },
+  };
 }

@@ -27,10 +27,12 @@ export interface ModalRoute {
 
 export type NavigatorRoute = PageRoute | ModalRoute;
 
-export function pageRoute(
-  build: () => ReactNode,
-  options: { canPop?: () => boolean; onPopRefused?: () => void } = {},
-): PageRoute {
+export interface PageRouteOptions {
+  readonly canPop?: () => boolean;
+  readonly onPopRefused?: () => void;
+}
+
+export function pageRoute(build: () => ReactNode, options: PageRouteOptions = {}): PageRoute {
   return { kind: 'page', build, transition: 'page', ...options };
 }
 
@@ -38,6 +40,6 @@ export function pageRoute(
  * The route through which Contacts, Channels and the maps replace one another: the new page fades in over the
  * old one (220 ms, ease-out) and out again when popped (200 ms, ease-in).
  */
-export function buildQuickSwitchRoute(screen: ReactNode): PageRoute {
-  return { kind: 'page', build: () => screen, transition: 'quickSwitch' };
+export function buildQuickSwitchRoute(screen: ReactNode, options: PageRouteOptions = {}): PageRoute {
+  return { kind: 'page', build: () => screen, transition: 'quickSwitch', ...options };
 }

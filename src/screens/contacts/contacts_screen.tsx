@@ -1,22 +1,29 @@
 import PeopleIcon from '@mui/icons-material/People';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { CONTACT_TYPE_CHAT, CONTACT_TYPE_ROOM, type Contact } from '../models/contact';
-import { AppBarTitle } from '../widgets/app_bar';
-import { useAppServices } from '../widgets/app_services_context';
-import { AvatarCircle } from '../widgets/avatar_circle';
-import { EmptyState } from '../widgets/empty_state';
-import { useL10n } from '../widgets/localizations_provider';
-import { MeshCard } from '../widgets/mesh_card';
-import { useNavigator } from '../widgets/navigation/navigator_context';
-import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
-import { PageAppBar } from '../widgets/page_app_bar';
-import { useListenable } from '../widgets/use_listenable';
-import { chatPageRoute } from './chat_screen';
+import { CONTACT_TYPE_CHAT, CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
+import { AppBarTitle } from '../../widgets/app_bar';
+import { useAppServices } from '../../widgets/app_services_context';
+import { AvatarCircle } from '../../widgets/avatar_circle';
+import type { ConnectionStateView } from '../../widgets/connector_view';
+import { useDisconnectNavigation } from '../../widgets/disconnect_navigation_mixin';
+import { EmptyState } from '../../widgets/empty_state';
+import { useL10n } from '../../widgets/localizations_provider';
+import { MeshCard } from '../../widgets/mesh_card';
+import { useNavigator } from '../../widgets/navigation/navigator_context';
+import type { PageRoute } from '../../widgets/navigation/page_route';
+import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/quick_switch_bar';
+import { SyncProgressAppBarBottom } from '../../widgets/sync_progress_overlay';
+import { UnreadBadge } from '../../widgets/unread_badge';
+import { useListenable } from '../../widgets/use_listenable';
+import { chatPageRoute } from '../chat_screen';
+import { quickSwitchRootRoute, useQuickSwitch } from '../quick_switch';
 
-export function contactsListPageRoute(): PageRoute {
-  return pageRoute(() => <ContactsListPage />);
+export function contactsScreenRoute(connector: ConnectionStateView): PageRoute {
+  return quickSwitchRootRoute(<ContactsScreen />, connector);
 }
 
 function opensChat(contact: Contact): boolean {
@@ -24,17 +31,28 @@ function opensChat(contact: Contact): boolean {
 }
 
 /** The radio's contacts with their unread counts; chat nodes and room servers open their conversation. */
-export function ContactsListPage() {
+export function ContactsScreen() {
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const { connector } = useAppServices();
   useListenable(connector);
   const navigator = useNavigator();
+  const quickSwitch = useQuickSwitch(QuickSwitchIndex.contacts);
+  const { checkConnectionAndNavigate } = useDisconnectNavigation();
+
+  if (!checkConnectionAndNavigate(connector)) return <Box />;
   const contacts = connector.contacts;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
-      <PageAppBar title={<AppBarTitle title={l10n.contacts_title} />} />
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <AppBarTitle title={l10n.contacts_title} />
+          </Box>
+        </Toolbar>
+        <SyncProgressAppBarBottom />
+      </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {contacts.length === 0 ? (
           <EmptyState icon={PeopleIcon} title={l10n.contacts_title} />
@@ -56,25 +74,7 @@ export function ContactsListPage() {
                       >
                         {contact.name}
                       </Typography>
-                      {unread > 0 && (
-                        <Box
-                          component="span"
-                          aria-label={`${l10n.contacts_unread}: ${unread}`}
-                          sx={{
-                            minWidth: 22,
-                            px: '6px',
-                            borderRadius: '11px',
-                            bgcolor: scheme.primary,
-                            color: scheme.onPrimary,
-                            fontSize: 12,
-                            fontWeight: 700,
-                            lineHeight: '22px',
-                            textAlign: 'center',
-                          }}
-                        >
-                          {unread}
-                        </Box>
-                      )}
+                      {unread > 0 && <UnreadBadge count={unread} />}
                     </Box>
                   </MeshCard>
                 </Box>
@@ -83,6 +83,7 @@ export function ContactsListPage() {
           </Box>
         )}
       </Box>
+      <QuickSwitchBar {...quickSwitch} />
     </Box>
   );
 }
