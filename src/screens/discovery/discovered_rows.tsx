@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
 import { ListEntrance } from '../../widgets/list_entrance';
 import { DiscoveryTile } from './discovery_tile';
@@ -33,8 +33,8 @@ function EnterOnce({
   return first ? <ListEntrance index={index}>{children}</ListEntrance> : <Box>{children}</Box>;
 }
 
-/** The visible discovered nodes, only those near the view in the page. */
-export function DiscoveredRows({
+/** The visible discovered nodes, only those near the view in the page; redrawn only when the list changes. */
+export const DiscoveredRows = memo(function DiscoveredRows({
   nodes,
   onAdd,
   onShowMenu,
@@ -91,4 +91,4 @@ export function DiscoveredRows({
       </Box>
     </Box>
   );
-}
+});

@@ -1,26 +1,21 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadIcon from '@mui/icons-material/Download';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadarIcon from '@mui/icons-material/Radar';
-import SearchIcon from '@mui/icons-material/Search';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { keyframes, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { pubKeyToHex } from '../../connector/protocol_hex';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Contact } from '../../models/contact';
 import { ContactSortOption, ContactTypeFilter } from '../../models/contact_list_options';
 import { DerivedListCache } from '../../utils/derived_list_cache';
@@ -39,12 +34,12 @@ import { useReducedMotion } from '../../widgets/use_reduced_motion';
 import { _computeFilteredContacts, type DiscoveredListInputs, discoveredListKey } from './discovered_list';
 import { DiscoveredRows } from './discovered_rows';
 import { confirmDeleteAllDiscovered, showDiscoveryNodeSheet } from './discovery_node_sheet';
+import { DiscoverySearchField } from './discovery_search_field';
 import { _exportDiscoveredContacts, _importDiscoveredContacts } from './discovery_transfer';
 import { showNodeScanSheet } from './node_scan_sheet';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
 const MENU_TOOLTIP = 'Show menu';
-const SEARCH_DEBOUNCE_MS = 300;
 const BODY_FADE_MS = 220;
 const SCAN_MIN_FIRMWARE = 8;
 const CONTACT_LINK_SCHEME = 'drovane://';
@@ -53,19 +48,6 @@ const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
 export function discoveryScreenRoute(): PageRoute {
   return pageRoute(() => <DiscoveryScreen />);
-}
-
-function searchHint(l10n: AppLocalizations, filter: ContactTypeFilter, count: number): string {
-  switch (filter) {
-    case ContactTypeFilter.users:
-      return l10n.contacts_searchUsers(count, '');
-    case ContactTypeFilter.repeaters:
-      return l10n.contacts_searchRepeaters(count, '');
-    case ContactTypeFilter.rooms:
-      return l10n.contacts_searchRoomServers(count, '');
-    default:
-      return l10n.contacts_searchContacts(count, '');
-  }
 }
 
 /**
@@ -80,23 +62,15 @@ export function DiscoveryScreen() {
   const context = useScreenContext();
   const { share, download, clipboard } = useDeviceServices();
   const reducedMotion = useReducedMotion();
-  const [fieldText, setFieldText] = useState('');
   const [query, setQuery] = useState('');
   const [sortOption, setSortOption] = useState(ContactSortOption.lastSeen);
   const [typeFilter, setTypeFilter] = useState(ContactTypeFilter.all);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>();
   const [memo] = useState(() => new DerivedListCache<Contact>());
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const screenBox = useRef<HTMLDivElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  useEffect(
-    () => () => {
-      clearTimeout(debounce.current);
-      context.snackBars?.hideCurrent();
-    },
-    [context],
-  );
+  useEffect(() => () => context.snackBars?.hideCurrent(), [context]);
 
   const discovered = connector.discoveredContacts;
   const selfKey = connector.selfPublicKey;
@@ -113,20 +87,6 @@ export function DiscoveryScreen() {
     );
   };
   const visible = _filterAndSortContacts();
-
-  const onSearchChanged = (event: ChangeEvent<HTMLInputElement>) => {
-    const text = event.target.value;
-    setFieldText(text);
-    clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      if (context.mounted) setQuery(text.toLowerCase());
-    }, SEARCH_DEBOUNCE_MS);
-  };
-  const clearSearch = () => {
-    clearTimeout(debounce.current);
-    setFieldText('');
-    setQuery('');
-  };
 
   // Stable, so that rows drawn once are not drawn again by each notification.
   const latest = useRef({ connector, context, l10n, clipboard });
@@ -276,42 +236,20 @@ export function DiscoveryScreen() {
         aria-label={l10n.discoveredContacts_import}
         onChange={onFilePicked}
       />
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={fieldText}
-          onChange={onSearchChanged}
-          placeholder={searchHint(l10n, typeFilter, visible.length)}
-          slotProps={{
-            htmlInput: { 'aria-label': searchHint(l10n, typeFilter, visible.length), type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  {query !== '' && (
-                    <Tooltip title={l10n.common_clearSearch}>
-                      <IconButton aria-label={l10n.common_clearSearch} onClick={clearSearch}>
-                        <ClearIcon />
-                      </IconButton>
-                    </Tooltip>
-                  )}
-                  <DiscoveryContactsFilterMenu
-                    sortOption={sortOption}
-                    typeFilter={typeFilter}
-                    onSortChanged={setSortOption}
-                    onTypeFilterChanged={setTypeFilter}
-                  />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
+      <DiscoverySearchField
+        query={query}
+        onQueryChanged={setQuery}
+        typeFilter={typeFilter}
+        shownCount={visible.length}
+        filterButton={
+          <DiscoveryContactsFilterMenu
+            sortOption={sortOption}
+            typeFilter={typeFilter}
+            onSortChanged={setSortOption}
+            onTypeFilterChanged={setTypeFilter}
+          />
+        }
+      />
       <Box
         key={bodyKind}
         sx={{
