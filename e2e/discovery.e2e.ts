@@ -117,6 +117,12 @@ for (const [device, viewport] of VIEWPORTS) {
       await page.getByRole('button', { name: 'Undo' }).click();
       await expect(row(page, 'bravo')).toBeVisible();
 
+      // The keyboard's way to the node sheet, as the context-menu key.
+      await row(page, 'bravo').focus();
+      await page.keyboard.press('Shift+F10');
+      await expect(page.getByRole('dialog', { name: 'bravo' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'bravo' })).toHaveCount(0);
       await row(page, 'Alpha Ridge').click({ button: 'right' });
       const sheet = page.getByRole('dialog', { name: 'Alpha Ridge' });
       await sheet.getByRole('button', { name: 'Copy Contact to clipboard' }).click();
@@ -179,6 +185,50 @@ for (const [device, viewport] of VIEWPORTS) {
   });
 }
 
+test('where the share sheet takes the file it gets it within the tap; a dismissed sheet says nothing', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const calls: { name: string; type: string; title: string; activation: boolean }[] = [];
+    (globalThis as { shareCalls?: typeof calls }).shareCalls = calls;
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+      configurable: true,
+    });
+    Object.defineProperty(Navigator.prototype, 'share', {
+      value: async (data: ShareData) => {
+        const file = data.files?.[0] as File;
+        calls.push({
+          name: file.name,
+          type: file.type,
+          title: data.title ?? '',
+          activation: navigator.userActivation.isActive,
+        });
+        if (calls.length > 1) throw new DOMException('Share canceled', 'AbortError');
+      },
+      configurable: true,
+    });
+  });
+  await openDiscovered(page);
+  await menu(page, 'Export discovered contacts');
+  await expect(
+    page.getByText('Exported discovered contacts to pelorin_discovered_contacts.json.'),
+  ).toBeVisible();
+  await menu(page, 'Export discovered contacts');
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as { shareCalls?: unknown[] }).shareCalls?.length))
+    .toBe(2);
+  const calls = await page.evaluate(() => (globalThis as { shareCalls?: unknown[] }).shareCalls);
+  const call = {
+    name: 'pelorin_discovered_contacts.json',
+    type: 'application/json',
+    title: 'pelorin_discovered_contacts.json',
+    activation: true,
+  };
+  expect(calls).toEqual([call, call]);
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6_000 });
+});
+
 test.describe(() => {
   // Long tasks are wall-clock times, which a busy machine stretches: they are reported with the run, not
   // asserted; what is asserted is that only the rows near the view are in the page.
@@ -220,6 +270,13 @@ test.describe(() => {
       element.scrollTop = 0;
     });
     await expect(rows(page).first()).toContainText('Node 0');
+    // A row seen before comes back without its entrance.
+    expect(
+      await rows(page)
+        .first()
+        .locator('> div')
+        .evaluate((element) => getComputedStyle(element).animationName),
+    ).toBe('none');
     await expect(rows(page).nth(1)).toContainText('Node 1');
     await expect(rows(page).nth(2)).toContainText('Node 10');
     expect(await rows(page).count()).toBeLessThan(40);
