@@ -4,6 +4,7 @@ import '@fontsource-variable/jetbrains-mono';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppServices, startApp } from './app_startup';
+import { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import { PelorinApp } from './pelorin_app';
 import { CachedPictureLoader } from './platform/web/cached_picture_loader';
 import { FetchHttpClient } from './platform/web/fetch_http_client';
@@ -20,7 +21,9 @@ import { StartupFailure } from './widgets/startup_failure';
 
 const wakeLock = new WebScreenWakeLock();
 const http = new FetchHttpClient();
-const gifService = new GifService({ http, pictures: new CachedPictureLoader(http) });
+const pictures = new CachedPictureLoader(http);
+const gifService = new GifService({ http, pictures });
+const urlImageHelper = new MessageUrlImageHelper({ httpClient: http, pictureLoader: pictures });
 const preferredLocales = [...navigator.languages];
 let startup: Promise<AppServices> | undefined;
 
@@ -53,6 +56,7 @@ function StartedApp() {
       history={browserNavigatorHistory()}
       preferredLocales={preferredLocales}
       gifService={gifService}
+      urlImageHelper={urlImageHelper}
     />
   );
 }

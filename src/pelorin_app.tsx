@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import type { AppServices } from './app_startup';
+import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
 import { channelsPageRoute } from './screens/channels_screen';
 import { chatPageRoute } from './screens/chat_screen';
@@ -13,6 +14,7 @@ import { ConnectorContext } from './widgets/connector_context';
 import { type DeviceServices, DeviceServicesContext } from './widgets/device_services_context';
 import { DiagnosticsServicesContext } from './widgets/diagnostics_services_context';
 import { GifServiceProvider } from './widgets/gif_service_context';
+import { MessageUrlImageHelperProvider } from './widgets/message_url_image_context';
 import { NavigatorController } from './widgets/navigation/navigator_controller';
 import type { NavigatorHistory } from './widgets/navigation/navigator_history';
 import { pageRoute } from './widgets/navigation/page_route';
@@ -42,6 +44,8 @@ export interface PelorinAppProps {
   readonly preferredLocales: readonly string[];
   /** The GIF search and media service of the chats' picker and GIF bubbles. */
   readonly gifService?: GifService;
+  /** Finds and checks the pictures that links in messages stand for. */
+  readonly urlImageHelper?: MessageUrlImageHelper;
 }
 
 /**
@@ -55,6 +59,7 @@ export function PelorinApp({
   history,
   preferredLocales,
   gifService,
+  urlImageHelper,
 }: PelorinAppProps) {
   // Lives as long as the root, which lives as long as the page.
   const [navigator] = useState(
@@ -103,6 +108,8 @@ export function PelorinApp({
     [services, navigator],
   );
 
+  const deviceServices = useMemo<DeviceServices>(() => ({ lifecycle, ...device }), [device, lifecycle]);
+
   const appSettingsServices = useMemo(
     () => ({
       appSettingsService: services.appSettingsService,
@@ -122,7 +129,7 @@ export function PelorinApp({
     <AppServicesContext value={shared}>
       <ConnectorContext value={services.connector}>
         <DiagnosticsServicesContext value={diagnostics}>
-          <DeviceServicesContext value={device}>
+          <DeviceServicesContext value={deviceServices}>
             <AppSettingsServicesContext value={appSettingsServices}>
               <AppSettingsFrame
                 settingsService={services.appSettingsService}
@@ -130,13 +137,9 @@ export function PelorinApp({
                 onLanguage={onLanguage}
               >
                 <SnackBarHost>
-                  {gifService === undefined ? (
+                  <OptionalProviders gifService={gifService} urlImageHelper={urlImageHelper}>
                     <StackNavigator controller={navigator} />
-                  ) : (
-                    <GifServiceProvider service={gifService}>
-                      <StackNavigator controller={navigator} />
-                    </GifServiceProvider>
-                  )}
+                  </OptionalProviders>
                 </SnackBarHost>
               </AppSettingsFrame>
             </AppSettingsServicesContext>
@@ -145,4 +148,24 @@ export function PelorinApp({
       </ConnectorContext>
     </AppServicesContext>
   );
+}
+
+/** The chats' GIF service and link-picture helper, where the app has them. */
+function OptionalProviders({
+  gifService,
+  urlImageHelper,
+  children,
+}: {
+  readonly gifService: GifService | undefined;
+  readonly urlImageHelper: MessageUrlImageHelper | undefined;
+  readonly children: ReactNode;
+}) {
+  let content = children;
+  if (urlImageHelper !== undefined)
+    content = (
+      <MessageUrlImageHelperProvider helper={urlImageHelper}>{content}</MessageUrlImageHelperProvider>
+    );
+  if (gifService !== undefined)
+    content = <GifServiceProvider service={gifService}>{content}</GifServiceProvider>;
+  return content;
 }

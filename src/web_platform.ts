@@ -7,6 +7,7 @@ import { WebBleClient } from './platform/web/web_bluetooth';
 import { WebClipboard } from './platform/web/web_clipboard';
 import { WebFileDownload } from './platform/web/web_file_download';
 import { WebHaptics } from './platform/web/web_haptics';
+import { WebQrScanner } from './platform/web/web_qr_scanner';
 import { WebSerialBridge } from './platform/web/web_serial';
 import { WebShare } from './platform/web/web_share';
 import { WebTcpClient } from './platform/web/web_tcp_socket';
@@ -36,5 +37,6 @@ export function webDeviceServices(wakeLock: WebScreenWakeLock): DeviceServices {
     download: new WebFileDownload(),
     appVersion,
     wakeLock,
+    qrScanner: new WebQrScanner(),
   };
 }

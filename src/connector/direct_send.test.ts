@@ -21,6 +21,7 @@ import {
 import { settleWithTime, untilTrue } from '../testing/event_loop';
 import { LoopbackSerialRadio } from '../testing/loopback_serial_radio';
 import { installMemoryStorage } from '../testing/memory_storage';
+import { PelorinConnectionState } from './connector_types';
 import { computeExpectedAckHash } from './expected_ack_hash';
 import type { PelorinConnector } from './pelorin_connector';
 import { hex2Uint8List } from './protocol_hex';
@@ -226,6 +227,36 @@ describe('what a send resolves to', () => {
     expect(await h.connector.sendMessage(contactOf(1), 'hello')).toEqual({ kind: 'notConnected' });
     expect(h.connector.state.contactMessagesByKey.size).toBe(0);
     expect(h.radio.commands).toEqual([]);
+  });
+});
+
+describe('resending a message', () => {
+  it('keeps the old message until the new one is queued: refused too long or without a link, replaced once queued', async () => {
+    const settings = new AppSettingsService();
+    const profile = new Cyr2LatProfile({ id: 'long', name: 'Long', charMap: new Map([['щ', 'shch']]) });
+    await settings.updateSettings(new AppSettings({ cyr2latProfiles: [profile] }));
+    h.connector.initialize({ retryService: engine, appSettings: settings });
+    answerDirectTexts(h.radio);
+    await connectBle();
+    const contact = contactOf(1);
+    await h.connector.sendMessage(contact, 'щ'.repeat(50));
+    const [old] = conversation(contact);
+    // Transliteration turned on since: 200 bytes as sent.
+    h.connector.state.contactCyr2LatEnabled.set(contact.publicKeyHex, true);
+    h.connector.state.contactCyr2LatProfileIds.set(contact.publicKeyHex, 'long');
+    expect((await h.connector.resendMessage(contact, old)).kind).toBe('tooLong');
+    expect(conversation(contact).map((m) => m.messageId)).toEqual([old.messageId]);
+
+    h.connector.state.contactCyr2LatEnabled.set(contact.publicKeyHex, false);
+    expect((await h.connector.resendMessage(contact, old)).kind).toBe('queued');
+    const after = conversation(contact);
+    expect(after.map((m) => [m.messageId === old.messageId, m.text])).toEqual([[false, 'щ'.repeat(50)]]);
+
+    // The moment the link is gone, before its teardown.
+    h.connector.state.connectionState = PelorinConnectionState.disconnected;
+    expect((await h.connector.resendMessage(contact, after[0])).kind).toBe('notConnected');
+    expect(conversation(contact).map((m) => m.messageId)).toEqual([after[0].messageId]);
+    h.connector.state.connectionState = PelorinConnectionState.connected;
   });
 });
 

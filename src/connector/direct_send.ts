@@ -17,7 +17,7 @@ import { prepareOutboundText } from './outbound_text';
 import { buildSendTextMsgFrame } from './protocol_builders';
 import { maxContactMessageBytes } from './protocol_limits';
 import { waitForRadioQuiet } from './radio_quiet';
-import { SendOutcome } from './send_outcome';
+import { isSendAccepted, SendOutcome } from './send_outcome';
 
 const tag = 'Connector';
 const CONTACT_TYPE_ROOM = 3;
@@ -94,14 +94,18 @@ export class DirectSend {
     return SendOutcome.sent;
   }
 
-  /** Sends a message again as a new one: the old one leaves the conversation and the engine first. */
+  /**
+   * Sends a message again as a new one. The old one leaves the conversation and the engine only once the new one
+   * is on its way: a refused resend (no link, now too long) keeps it.
+   */
   async resendMessage(contact: Contact, message: Message): Promise<SendOutcome> {
-    await this._conversations.deleteMessage(message);
-    return this.sendMessage(contact, message.text, {
+    const outcome = await this.sendMessage(contact, message.text, {
       originalText: message.originalText,
       translatedLanguageCode: message.translatedLanguageCode,
       translationModelId: message.translationModelId,
     });
+    if (isSendAccepted(outcome)) await this._conversations.deleteMessage(message);
+    return outcome;
   }
 
   /**

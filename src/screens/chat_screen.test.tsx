@@ -182,3 +182,192 @@ describe('ChatSendGuard', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('ChatScreen message sheet', () => {
+  const hey = 'Hey! Are you heading up to the ridge this weekend?';
+  const bubbleOf = (text: string) => screen.getByText(text).closest('article') as HTMLElement;
+  const sheetEntries = () =>
+    within(screen.getByRole('dialog'))
+      .getAllByRole('button')
+      .map((button) => button.textContent)
+      .filter((text) => text !== '');
+
+  it('opens by keyboard and secondary click, reacts with a chip that settles, marks unread and deletes', async () => {
+    h = await openContactsInReviewMode();
+    const connector = h.services.connector;
+    const maya = connector.contacts[0];
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+
+    fireEvent.keyDown(bubbleOf(hey), { key: 'Enter' });
+    await passTime(400);
+    // The header holds the first 40 characters.
+    expect(screen.getByRole('heading', { name: `${hey.slice(0, 40)}…` })).toBeTruthy();
+    expect(sheetEntries()).toEqual(
+      expect.arrayContaining(['Add Reaction', 'Path', 'Copy', 'Mark as Unread', 'Delete']),
+    );
+    expect(sheetEntries()).not.toContain('Retry');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Add Reaction' }));
+    await passTime(400);
+    fireEvent.click(screen.getByRole('button', { name: '👍' }));
+    await passTime(50);
+    const chip = () =>
+      within(bubbleOf(hey).parentElement as HTMLElement)
+        .getByText('👍')
+        .closest('[data-state]');
+    expect(chip()?.getAttribute('data-state')).toBe('inFlight');
+    await passTime(5_000);
+    expect(chip()?.getAttribute('data-state')).toBe('plain');
+
+    fireEvent.contextMenu(bubbleOf(hey));
+    await passTime(400);
+    // From the oldest message on: every received one, the radio's answer to the reaction too.
+    const received = connector.getMessages(maya).filter((m) => !m.isOutgoing).length;
+    expect(received).toBeGreaterThanOrEqual(2);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Mark as Unread' }));
+    await passTime(50);
+    expect(connector.getUnreadCountForContactKey(maya.publicKeyHex)).toBe(received);
+
+    fireEvent.contextMenu(bubbleOf(hey));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await passTime(400);
+    expect(screen.getByText('Message deleted')).toBeTruthy();
+    expect(screen.queryByText(hey)).toBeNull();
+  });
+
+  it('shows a pin as a shared place and leaves markup and broken pins as text', async () => {
+    h = await openContactsInReviewMode();
+    const connector = h.services.connector;
+    const maya = connector.contacts[0];
+    const received = (text: string, id: string) =>
+      new Message({
+        senderKey: maya.publicKey,
+        text,
+        timestamp: new Date(),
+        isOutgoing: false,
+        messageId: id,
+        status: MessageStatus.delivered,
+        pathLength: 0,
+        pathBytes: new Uint8Array(0),
+      });
+    connector.state.contactMessagesByKey.set(maya.publicKeyHex, [
+      received('m:45.523100,-122.676500|Trailhead|poi', 'pin'),
+      received('m:91,0|Nowhere|poi', 'bad-pin'),
+      received('<b>bold</b> <img src=x onerror=alert(1)>', 'markup'),
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    expect(within(bubbleOf('Trailhead')).getByText('POI Shared')).toBeTruthy();
+    expect(screen.getByText('m:91,0|Nowhere|poi')).toBeTruthy();
+    expect(screen.getByText('<b>bold</b> <img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(document.querySelector('b, img[src="x"]')).toBeNull();
+
+    fireEvent.click(within(bubbleOf('Trailhead')).getByRole('button', { name: 'POI Shared' }));
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Node Map' })).toBeTruthy();
+    expect(screen.getByText('45.523100, -122.676500').getAttribute('data-marker-key')).toBe(
+      `dm|${maya.publicKeyHex}|maya|trailhead|poi`,
+    );
+  });
+});
+
+describe('ChatScreen contact settings', () => {
+  async function openSettings() {
+    fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Contact Settings' }));
+    await passTime(400);
+    return within(screen.getByRole('dialog', { name: 'Contact Settings' }));
+  }
+
+  it('keeps compression and transliteration exclusive, and puts a refused telemetry switch back', async () => {
+    h = await openContactsInReviewMode();
+    const connector = h.services.connector;
+    const key = connector.contacts[0].publicKeyHex;
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    const dialog = await openSettings();
+    const smaz = dialog.getByRole('switch', { name: 'SMAZ compression' }) as HTMLInputElement;
+    const cyr2lat = dialog.getByRole('switch', { name: 'Cyr2Lat compression' }) as HTMLInputElement;
+    fireEvent.click(cyr2lat);
+    await passTime(50);
+    expect(dialog.getByRole('combobox')).toBeTruthy();
+    fireEvent.click(smaz);
+    await passTime(50);
+    expect([smaz.checked, cyr2lat.checked]).toEqual([true, false]);
+    expect([connector.isContactSmazEnabled(key), connector.isContactCyr2LatEnabled(key)]).toEqual([
+      true,
+      false,
+    ]);
+    expect(dialog.queryByRole('combobox')).toBeNull();
+
+    const write = vi.spyOn(connector, 'setContactFlags').mockRejectedValue(new Error('The radio refused'));
+    const location = dialog.getByRole('switch', { name: 'Telemetry Location' }) as HTMLInputElement;
+    const before = location.checked;
+    fireEvent.click(location);
+    await passTime(50);
+    expect(write).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ teleLoc: !before }));
+    expect(location.checked).toBe(before);
+    expect(dialog.getByRole('alert').textContent).toBe('The radio refused');
+  });
+
+  it('offers no telemetry change while no radio is connected', async () => {
+    h = await openContactsInReviewMode();
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    vi.spyOn(h.services.connector, 'isConnected', 'get').mockReturnValue(false);
+    const dialog = await openSettings();
+    for (const name of ['Telemetry Base', 'Telemetry Location', 'Telemetry Environment'])
+      expect((dialog.getByRole('switch', { name }) as HTMLInputElement).disabled).toBe(true);
+    expect(dialog.getByText('Connect to a radio to use this')).toBeTruthy();
+  });
+});
+
+describe('ChatScreen in a room server', () => {
+  it('names posts by member, opens the member chat from a post, and closing it makes the room open and read', async () => {
+    h = await openContactsInReviewMode();
+    const connector = h.services.connector;
+    const maya = connector.contacts.find((c) => c.name === 'Maya')!;
+    const room = connector.contacts.find((c) => c.name === 'Trailhead Room')!;
+    const post = (text: string, id: string, key: Uint8Array) =>
+      new Message({
+        senderKey: room.publicKey,
+        text,
+        timestamp: new Date(),
+        isOutgoing: false,
+        messageId: id,
+        status: MessageStatus.delivered,
+        pathLength: 0,
+        pathBytes: new Uint8Array(0),
+        fourByteRoomContactKey: key,
+      });
+    connector.state.contactMessagesByKey.set(room.publicKeyHex, [
+      post('From Maya', 'p1', maya.publicKey.slice(0, 4)),
+      post('From a stranger', 'p2', Uint8Array.of(0xde, 0xad, 0xbe, 0xef)),
+      post('From nobody', 'p3', new Uint8Array(0)),
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Trailhead Room' }));
+    await passTime(400);
+    const label = maya.publicKeyHex.slice(0, 8).toUpperCase();
+    expect(screen.getByText(`Maya [${label}]`)).toBeTruthy();
+    const article = (text: string) => screen.getByText(text).closest('article') as HTMLElement;
+    expect(within(article('From a stranger')).getAllByText('[DEADBEEF]').length).toBeGreaterThan(0);
+    expect(within(article('From nobody')).getAllByText('[]').length).toBeGreaterThan(0);
+    expect(connector.activeContactKey).toBe(room.publicKeyHex);
+
+    fireEvent.contextMenu(article('From Maya'));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Open Chat' }));
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Maya' })).toBeTruthy();
+    expect(connector.activeContactKey).toBe(maya.publicKeyHex);
+
+    // Posts that came to the room meanwhile are read once it is the open conversation again.
+    connector.setContactUnreadCount(room.publicKeyHex, 2);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Trailhead Room' })).toBeTruthy();
+    expect(connector.activeContactKey).toBe(room.publicKeyHex);
+    expect(connector.getUnreadCountForContactKey(room.publicKeyHex)).toBe(0);
+  });
+});

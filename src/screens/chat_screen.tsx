@@ -1,42 +1,60 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import DeleteIcon from '@mui/icons-material/Delete';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
+import GifBoxIcon from '@mui/icons-material/GifBox';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { maxContactMessageBytes } from '../connector/pelorin_protocol';
 import type { SendOutcome } from '../connector/send_outcome';
+import { buildSharedMarkerKey, type MarkerPayload } from '../helpers/shared_marker';
 import { utf8ByteLength } from '../helpers/utf8_limits';
 import { CONTACT_TYPE_ROOM, type Contact } from '../models/contact';
 import type { Message } from '../models/message';
-import { clamp } from '../utils/clamp';
+import { appLogger } from '../services/app_logger';
 import { useAppServices } from '../widgets/app_services_context';
-import { ChatComposer } from '../widgets/chat/chat_composer';
+import { ChatComposer, type ChatComposerAction } from '../widgets/chat/chat_composer';
+import { ChatGifPickerSheet } from '../widgets/chat/chat_composer_gif';
 import { ChatMessageList } from '../widgets/chat/chat_message_list';
 import { ChatScrollController } from '../widgets/chat/chat_scroll_controller';
 import { ChatSendGuard } from '../widgets/chat/chat_send_guard';
 import { isSameChatDay } from '../widgets/chat/chat_time_format';
 import { ChatZoomWrapper } from '../widgets/chat/chat_zoom_wrapper';
 import { confirmClearChat } from '../widgets/chat/confirm_clear_chat';
+import { EmojiPickerSheet } from '../widgets/chat/emoji_picker';
 import { JumpToBottomButton } from '../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../widgets/chat/link_handler';
+import { shareMyLocationMarker } from '../widgets/chat/share_my_location';
 import { FocusNode, TextEditingController } from '../widgets/chat/text_editing_controller';
 import { ChatDaySeparator, UnreadDivider, useChatLocale } from '../widgets/chat/transcript_decorations';
+import { useDeviceServices } from '../widgets/device_services_context';
 import { EmptyState } from '../widgets/empty_state';
 import { useL10n } from '../widgets/localizations_provider';
+import { showMeshSheet } from '../widgets/mesh_sheet';
 import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { RadioStatsIconButton } from '../widgets/radio_stats_entry';
 import { useScreenContext } from '../widgets/screen_context';
 import { showDismissibleSnackBar } from '../widgets/snack_bar_builder';
+import { SyncProgressAppBarBottom } from '../widgets/sync_progress_overlay';
 import { useListenable } from '../widgets/use_listenable';
 import { currentPathLabel, roomPostSender, roomPostSenderName } from './chat_contact_labels';
 import { DirectMessageBubble } from './chat_message_bubble';
+import { type ChatMenuEntry, ChatOverflowMenu, ChatTitle } from './direct_chat/chat_app_bar';
+import { ContactInfoDialog, ContactSettingsDialog } from './direct_chat/contact_dialogs';
+import {
+  type DirectMessageAction,
+  DirectMessageActionsSheet,
+  directReactionText,
+  unreadCountFromMessage,
+} from './direct_chat/direct_message_actions';
+import {
+  ContactRoutingSheet,
+  ContactTelemetryPage,
+  MessagePathPage,
+  SharedPinPage,
+} from './direct_chat/stand_in_pages';
+
+const logTag = 'Chat';
 
 // The key hex of every open direct chat, in the order opened; the last is the open conversation.
 const _activeContactStack: string[] = [];
@@ -92,41 +110,16 @@ function useNewestFirst(messages: readonly Message[]): readonly Message[] {
   return last.current;
 }
 
-// The toolkit's own text: the catalogue has no key for the menu button.
-const MENU_TOOLTIP = 'Show menu';
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-function ChatOverflowMenu({ onClearChat }: { readonly onClearChat: () => void }) {
-  const l10n = useL10n();
-  const { scheme } = useTheme().palette;
-  const [anchor, setAnchor] = useState<HTMLElement | undefined>();
-  return (
-    <>
-      <Tooltip title={MENU_TOOLTIP}>
-        <IconButton
-          edge="end"
-          aria-label={MENU_TOOLTIP}
-          aria-haspopup="menu"
-          aria-expanded={anchor !== undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
-        >
-          <MoreVertIcon />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== undefined} onClose={() => setAnchor(undefined)}>
-        <MenuItem
-          sx={{ minHeight: 48, gap: '12px', color: scheme.error }}
-          onClick={() => {
-            setAnchor(undefined);
-            onClearChat();
-          }}
-        >
-          <DeleteIcon sx={{ fontSize: 20, color: scheme.error }} />
-          {l10n.contact_clearChat}
-        </MenuItem>
-      </Menu>
-    </>
-  );
-}
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 export function ChatScreen({
   contact,
@@ -138,8 +131,10 @@ export function ChatScreen({
   const l10n = useL10n();
   const locale = useChatLocale();
   const context = useScreenContext();
+  const { clipboard } = useDeviceServices();
   const { connector, appSettingsService, chatTextScaleService } = useAppServices();
   useListenable(connector);
+  const { settings } = useListenable(appSettingsService);
   const { scale: textScale } = useListenable(chatTextScaleService);
   const keyHex = contact.publicKeyHex;
 
@@ -149,8 +144,12 @@ export function ChatScreen({
   const [guard] = useState(() => new ChatSendGuard());
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [dividerId, setDividerId] = useState<string | undefined>();
+  const [gifPickerOpen, setGifPickerOpen] = useState(false);
+  const [reactTarget, setReactTarget] = useState<Message | undefined>();
+  const [announcement, setAnnouncement] = useState('');
   const contactIndex = useRef(-1);
   const jumpPending = useRef(false);
+  const loadingOlderNow = useRef(false);
 
   // The radio's current record of the contact; the one opened with when the radio no longer lists it.
   const resolveContact = useCallback((): Contact => {
@@ -161,6 +160,7 @@ export function ChatScreen({
     return contacts[contactIndex.current] ?? contact;
   }, [connector, contact, keyHex]);
   const resolved = resolveContact();
+  const isRoom = resolved.type === CONTACT_TYPE_ROOM;
 
   // Opening and closing run once per screen, with what it was opened with.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
@@ -216,19 +216,42 @@ export function ChatScreen({
 
   useEffect(() => {
     scroll.onLoadOlder = () => {
-      if (loadingOlder) return;
+      if (loadingOlderNow.current) return;
+      loadingOlderNow.current = true;
       setLoadingOlder(true);
-      void connector.loadOlderMessages(keyHex).finally(() => {
-        if (context.mounted) setLoadingOlder(false);
-      });
+      connector
+        .loadOlderMessages(keyHex)
+        .catch((error: unknown) => appLogger.warn(`Loading older messages failed: ${error}`, { tag: logTag }))
+        .finally(() => {
+          loadingOlderNow.current = false;
+          if (context.mounted) setLoadingOlder(false);
+        });
     };
-  }, [scroll, connector, keyHex, loadingOlder, context]);
+    return () => {
+      scroll.onLoadOlder = undefined;
+    };
+  }, [scroll, connector, keyHex, context]);
 
   useEffect(() => () => scroll.dispose(), [scroll]);
 
   const messages = connector.getMessages(contact);
   useEffect(() => {
     if (!jumpPending.current) scroll.scrollToBottomIfAtBottom();
+  });
+
+  const senderNameOf = (message: Message): string =>
+    isRoom
+      ? roomPostSenderName(message, roomPostSender(message, connector.allContactsUnfiltered))
+      : resolved.name;
+
+  // New incoming messages are read out politely; what was there at opening is not.
+  const newestSeen = useRef<string | undefined>(messages.at(-1)?.messageId);
+  const newest = messages.at(-1);
+  useEffect(() => {
+    if (newest === undefined || newest.messageId === newestSeen.current) return;
+    newestSeen.current = newest.messageId;
+    if (newest.isOutgoing) return;
+    setAnnouncement(`${senderNameOf(newest)}: ${newest.translatedText?.trim() || newest.text}`);
   });
 
   const send = () =>
@@ -259,12 +282,172 @@ export function ChatScreen({
       });
     });
 
+  const showRefusal = (outcome: SendOutcome) => {
+    const refusal = refusalText(l10n, outcome);
+    if (refusal !== undefined && context.mounted) showDismissibleSnackBar(context, refusal);
+  };
+
+  const shareMyLocation = () =>
+    shareMyLocationMarker(connector, context, l10n, guard, async (pinText) =>
+      showRefusal(await connector.sendMessage(resolveContact(), pinText)),
+    );
+
   const clearChat = async () => {
     if (await confirmClearChat(context, l10n.chat_clearChatConfirm))
       connector.clearMessagesForContact(contact);
   };
 
-  const isRoom = resolved.type === CONTACT_TYPE_ROOM;
+  const routingSheet = () =>
+    void showMeshSheet(context, () => (
+      <ContactRoutingSheet
+        pathLabel={currentPathLabel(l10n, resolveContact(), connector.pathHashByteWidth)}
+      />
+    ));
+
+  const onMenuEntry = (entry: ChatMenuEntry) => {
+    const navigator = context.navigator;
+    switch (entry) {
+      case 'routing':
+        routingSheet();
+        return;
+      case 'info': {
+        const current = resolveContact();
+        void navigator?.showModal((route) => (
+          <ContactInfoDialog
+            contact={current}
+            pathHashByteWidth={connector.pathHashByteWidth}
+            route={route}
+          />
+        ));
+        return;
+      }
+      case 'telemetry':
+        void navigator?.push(pageRoute(() => <ContactTelemetryPage contact={contact} />));
+        return;
+      case 'settings': {
+        const current = resolveContact();
+        void navigator?.showModal((route) => (
+          <ContactSettingsDialog
+            connector={connector}
+            contact={current}
+            profiles={appSettingsService.settings.cyr2latProfiles}
+            route={route}
+          />
+        ));
+        return;
+      }
+      case 'clearChat':
+        void clearChat();
+        return;
+    }
+  };
+
+  // The member of a room server who posted the message, or the conversation's contact.
+  const reactionContactOf = (message: Message): Contact =>
+    (isRoom ? roomPostSender(message, connector.allContactsUnfiltered) : undefined) ?? resolveContact();
+
+  const sendReaction = (message: Message, emoji: string) => {
+    const target = resolveContact();
+    const senderName = target.type === CONTACT_TYPE_ROOM ? reactionContactOf(message).name : undefined;
+    const text = directReactionText(message, emoji, senderName);
+    if (text === undefined) return;
+    appLogger.info(`Sending reaction using senderName: ${senderName ?? ''}`, { tag: logTag });
+    void connector.sendMessage(target, text).then(showRefusal);
+  };
+
+  const messagePathSender = (message: Message): string => {
+    if (message.isOutgoing) return connector.selfName || l10n.chat_me;
+    if (!isRoom) return resolved.name;
+    const member = reactionContactOf(message);
+    return roomPostSenderName(message, member.type === CONTACT_TYPE_ROOM ? undefined : member);
+  };
+
+  const runAction = async (message: Message, action: DirectMessageAction) => {
+    const navigator = context.navigator;
+    switch (action) {
+      case 'react':
+        setReactTarget(message);
+        return;
+      case 'path':
+      case 'pathOnMap':
+        void navigator?.push(
+          pageRoute(() => (
+            <MessagePathPage
+              senderName={messagePathSender(message)}
+              pathBytes={message.pathBytes}
+              pathHashWidth={connector.pathHashByteWidth}
+              onMap={action === 'pathOnMap'}
+            />
+          )),
+        );
+        return;
+      case 'copy':
+        return;
+      case 'markUnread':
+        connector.setContactUnreadCount(
+          keyHex,
+          unreadCountFromMessage(connector.getMessages(contact), message),
+        );
+        return;
+      case 'retry':
+        void connector.resendMessage(resolveContact(), message).then(showRefusal);
+        showDismissibleSnackBar(context, l10n.chat_retryingMessage);
+        return;
+      case 'openChat': {
+        const member = reactionContactOf(message);
+        const count = connector.getUnreadCountForContactKey(member.publicKeyHex);
+        connector.markContactRead(member.publicKeyHex);
+        void navigator?.push(chatPageRoute(member, count));
+        return;
+      }
+      case 'delete':
+        await connector.deleteMessage(message);
+        if (context.mounted) showDismissibleSnackBar(context, l10n.chat_messageDeleted);
+        return;
+    }
+  };
+
+  const showActions = async (message: Message) => {
+    const action = await showMeshSheet<DirectMessageAction>(context, (route) => (
+      <DirectMessageActionsSheet
+        message={message}
+        isRoom={isRoom}
+        // The stored text, not its translation.
+        onCopy={() =>
+          void clipboard
+            ?.writeText(message.text)
+            .catch((error: unknown) => appLogger.warn(`Copying failed: ${error}`, { tag: logTag }))
+        }
+        route={route}
+      />
+    ));
+    if (action === undefined) return;
+    await nextFrame();
+    if (context.mounted) await runAction(message, action);
+  };
+
+  const openPin = (message: Message, pin: MarkerPayload) => {
+    const sender = message.isOutgoing ? connector.selfName || l10n.chat_me : senderNameOf(message);
+    const markerKey = buildSharedMarkerKey(false, keyHex, sender, pin.label, pin.kind);
+    void context.navigator?.push(pageRoute(() => <SharedPinPage pin={pin} markerKey={markerKey} />));
+  };
+
+  // The rows keep their handlers across rebuilds; each call reaches the latest state.
+  const latest = useRef({ showActions, sendReaction, openPin });
+  latest.current = { showActions, sendReaction, openPin };
+  const onShowActions = useCallback((message: Message) => void latest.current.showActions(message), []);
+  const onReaction = useCallback(
+    (message: Message, emoji: string) => latest.current.sendReaction(message, emoji),
+    [],
+  );
+  const onOpenPin = useCallback(
+    (message: Message, pin: MarkerPayload) => latest.current.openPin(message, pin),
+    [],
+  );
+
+  const tracingOn = settings.enableMessageTracing;
+  const maxRetries = settings.maxMessageRetries;
+  const urlImagesEnabled = connector.isContactUrlImagesEnabled(keyHex);
   const rows = messages.length + (loadingOlder ? 1 : 0);
   const newestFirst = useNewestFirst(messages);
   const renderItem = useCallback(
@@ -273,7 +456,7 @@ export function ChatScreen({
       if (message === undefined)
         return (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <CircularProgress size={20} thickness={4} />
+            <CircularProgress size={20} thickness={(2 * 44) / 20} />
           </Box>
         );
       const older = newestFirst[row + 1];
@@ -291,36 +474,65 @@ export function ChatScreen({
             }
             textScale={textScale}
             locale={locale}
+            urlImagesEnabled={urlImagesEnabled}
+            tracing={tracingOn ? { maxRetries } : undefined}
+            onShowActions={onShowActions}
+            onReaction={onReaction}
+            onOpenPin={onOpenPin}
           />
         </>
       );
     },
-    [newestFirst, dividerId, resolved.name, isRoom, connector, textScale, locale],
+    [
+      newestFirst,
+      dividerId,
+      resolved.name,
+      isRoom,
+      connector,
+      textScale,
+      locale,
+      urlImagesEnabled,
+      tracingOn,
+      maxRetries,
+      onShowActions,
+      onReaction,
+      onOpenPin,
+    ],
   );
+
+  const composerActions = useCallback(
+    (): readonly ChatComposerAction[] => [
+      { id: 'gif', icon: <GifBoxIcon />, label: l10n.chat_sendGif },
+      { id: 'send-my-location', icon: <MyLocationIcon />, label: l10n.chat_shareMyLocation },
+    ],
+    [l10n],
+  );
+  const onComposerAction = (id: string) => {
+    if (!context.mounted) return;
+    if (id === 'gif') setGifPickerOpen(true);
+    else if (id === 'send-my-location') void shareMyLocation();
+  };
 
   return (
     <LinkHandlerProvider showSnackBar={(text) => showDismissibleSnackBar(context, text)}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
         <PageAppBar
-          actions={<ChatOverflowMenu onClearChat={clearChat} />}
-          title={
+          actions={
             <>
-              <Typography component="h1" variant="h6" noWrap>
-                {resolved.name}
-              </Typography>
-              <Typography
-                noWrap
-                sx={{
-                  fontSize: 12 * clamp(textScale, 1, 1.3),
-                  textDecoration: 'underline dotted',
-                  color: 'text.secondary',
-                }}
-              >
-                {currentPathLabel(l10n, resolved, connector.pathHashByteWidth)}
-              </Typography>
+              <RadioStatsIconButton />
+              <ChatOverflowMenu onEntry={onMenuEntry} />
             </>
           }
+          title={
+            <ChatTitle
+              name={resolved.name}
+              pathLabel={currentPathLabel(l10n, resolved, connector.pathHashByteWidth)}
+              textScale={textScale}
+              onRouting={routingSheet}
+            />
+          }
         />
+        <SyncProgressAppBarBottom />
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {messages.length === 0 ? (
             <EmptyState
@@ -336,11 +548,15 @@ export function ChatScreen({
                   itemCount={rows}
                   itemKey={(row) => newestFirst[row]?.messageId ?? 'loading-older'}
                   renderItem={renderItem}
+                  aria-label={resolved.name}
                 />
               </Box>
             </ChatZoomWrapper>
           )}
           <JumpToBottomButton controller={scroll} />
+          <div role="status" aria-live="polite" style={visuallyHidden} data-testid="chat-live-region">
+            {announcement}
+          </div>
         </Box>
         <ChatComposer
           controller={controller}
@@ -355,10 +571,21 @@ export function ChatScreen({
           }
           onSend={() => void send()}
           sendTooltip={l10n.chat_sendMessageTo(resolved.name)}
-          // The GIF and location entries come with their sheets.
-          actions={() => []}
-          onAction={() => {}}
+          actions={composerActions}
+          onAction={onComposerAction}
           appSettings={appSettingsService}
+        />
+        <ChatGifPickerSheet
+          open={gifPickerOpen}
+          onClose={() => setGifPickerOpen(false)}
+          controller={controller}
+        />
+        <EmojiPickerSheet
+          open={reactTarget !== undefined}
+          onClose={() => setReactTarget(undefined)}
+          onEmojiSelected={(emoji) => {
+            if (reactTarget !== undefined) sendReaction(reactTarget, emoji);
+          }}
         />
       </Box>
     </LinkHandlerProvider>

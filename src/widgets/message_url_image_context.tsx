@@ -21,3 +21,8 @@ export function useMessageUrlImageHelper(): MessageUrlImageHelper {
     throw new StateError('useMessageUrlImageHelper needs a MessageUrlImageHelperProvider above it');
   return helper;
 }
+
+/** The helper where the app provides one; views without it show the text alone. */
+export function useOptionalMessageUrlImageHelper(): MessageUrlImageHelper | undefined {
+  return useContext(MessageUrlImageHelperContext);
+}

@@ -5,11 +5,39 @@ const LONG_PRESS_MS = 500;
 const TOUCH_SLOP_PX = 18;
 // A touch long press raises the context menu as well, shortly after: that counts as the same press.
 const SAME_PRESS_MS = 1000;
+const CLICK_AFTER_LIFT_MS = 100;
+// A finger still down after this long is not lifted by the gesture that opened anything.
+const HOLD_LIMIT_MS = 10_000;
+
+/**
+ * Swallows the click that ends a held press, wherever it lands: what the press opened (a sheet under the
+ * finger) must not take it as a tap.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    stop();
+  };
+  // The click follows the lifted pointer at once; one that comes later is the user's next tap.
+  const lifted = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stop(), CLICK_AFTER_LIFT_MS);
+  };
+  let timer = setTimeout(() => stop(), HOLD_LIMIT_MS);
+  const stop = () => {
+    clearTimeout(timer);
+    document.removeEventListener('click', swallow, true);
+    document.removeEventListener('pointerup', lifted, true);
+  };
+  document.addEventListener('click', swallow, true);
+  document.addEventListener('pointerup', lifted, true);
+}
 
 /**
  * Pointer handlers that call `onLongPress` after a press held still for 500 ms, or on a secondary click or the
- * context-menu key (the browser's own menu is then not shown). The click that ends a long press is swallowed.
- * Without `onLongPress` there are no handlers.
+ * context-menu key (the browser's own menu is then not shown). The click that ends a long press is swallowed,
+ * on the pressed element and on whatever the press opened. Without `onLongPress` there are no handlers.
  */
 export function useLongPress(onLongPress: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -37,6 +65,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
         cancel();
         heldAt.current = Date.now();
         swallowClick.current = true;
+        if (typeof document !== 'undefined') swallowNextClick();
         callback.current?.();
       }, LONG_PRESS_MS);
     },

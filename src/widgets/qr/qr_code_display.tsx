@@ -1,0 +1,140 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { appLogger } from '../../services/app_logger';
+import { loadQrMatrix, type QrMatrix, qrModulesPath } from './qr_matrix';
+
+const CODE_PX = 250;
+const QUIET_PX = 10;
+const CENTRE_BOX_PX = 50;
+const APP_ICON_PX = 40;
+
+/** The app's icon at the size the centre of a shown code takes. */
+export function QrAppIcon() {
+  return (
+    <img
+      src="/icons/icon-192.png"
+      width={APP_ICON_PX}
+      height={APP_ICON_PX}
+      alt=""
+      style={{ display: 'block' }}
+    />
+  );
+}
+
+function useQrMatrix(text: string): QrMatrix | undefined {
+  const [shown, setShown] = useState<{ text: string; matrix: QrMatrix }>();
+  useEffect(() => {
+    let current = true;
+    loadQrMatrix(text).then(
+      (matrix) => {
+        if (current) setShown({ text, matrix });
+      },
+      (error: unknown) => appLogger.error(`QR code not drawn: ${error}`, { tag: 'QrCode' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [text]);
+  return shown?.text === text ? shown.matrix : undefined;
+}
+
+/** The code of the text, 250 px with its quiet margin, under a white box holding the centre picture. */
+function QrWithEmbeddedImage({
+  text,
+  centreImage,
+  label,
+}: {
+  readonly text: string;
+  readonly centreImage: ReactNode;
+  readonly label: string;
+}) {
+  const matrix = useQrMatrix(text);
+  const scale = matrix === undefined ? 1 : (CODE_PX - 2 * QUIET_PX) / matrix.size;
+  return (
+    <Box sx={{ position: 'relative', width: CODE_PX, height: CODE_PX }}>
+      <svg
+        width={CODE_PX}
+        height={CODE_PX}
+        viewBox={`0 0 ${CODE_PX} ${CODE_PX}`}
+        role="img"
+        aria-label={label}
+        aria-busy={matrix === undefined || undefined}
+        data-qr-code={matrix === undefined ? undefined : 'ready'}
+        style={{ display: 'block' }}
+      >
+        <rect width={CODE_PX} height={CODE_PX} fill="#FFFFFF" />
+        {matrix !== undefined && (
+          <path
+            transform={`translate(${QUIET_PX} ${QUIET_PX}) scale(${scale})`}
+            d={qrModulesPath(matrix)}
+            fill="#000000"
+          />
+        )}
+      </svg>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: (CODE_PX - CENTRE_BOX_PX) / 2,
+          top: (CODE_PX - CENTRE_BOX_PX) / 2,
+          width: CENTRE_BOX_PX,
+          height: CENTRE_BOX_PX,
+          boxSizing: 'border-box',
+          p: '4px',
+          borderRadius: '8px',
+          bgcolor: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {centreImage}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * A text shown as a QR code with a picture in its middle, between a title and an instruction line. The card
+ * stays white in both themes, for the scanning camera's sake; only the light theme gives it a shadow.
+ */
+export function QrCodeDisplay({
+  qrText,
+  centreImage,
+  title,
+  instructionText,
+  titleId,
+}: {
+  readonly qrText: string;
+  readonly centreImage: ReactNode;
+  readonly title: string;
+  readonly instructionText: string;
+  /** The title element's id, for a dialog that is named by it. */
+  readonly titleId?: string;
+}) {
+  const { palette } = useTheme();
+  const light = palette.mode === 'light';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Box
+        data-qr-card
+        sx={{
+          mt: '16px',
+          p: '16px',
+          borderRadius: '16px',
+          bgcolor: '#FFFFFF',
+          boxShadow: light ? '0 4px 10px rgba(0, 0, 0, 0.1)' : 'none',
+        }}
+      >
+        <QrWithEmbeddedImage text={qrText} centreImage={centreImage} label={title} />
+      </Box>
+      <Typography variant="body2" sx={{ mt: '16px', color: palette.scheme.onSurfaceVariant }}>
+        {instructionText}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import Button from '@mui/material/Button';
+import { type ReactNode, useId } from 'react';
+import { useL10n } from '../localizations_provider';
+import type { ModalRouteHandle } from '../navigation/page_route';
+import { RouteDialog } from '../route_dialog';
+import type { ScreenContext } from '../screen_context';
+import { QrCodeDisplay } from './qr_code_display';
+
+export interface QrCodeShareDialogProps {
+  readonly qrText: string;
+  readonly centreImage: ReactNode;
+  readonly instructionText: string;
+  readonly title: string;
+  readonly route: ModalRouteHandle;
+}
+
+/** A code to be scanned from the screen by another phone: the display and one button that closes it. */
+export function QrCodeShareDialog({
+  qrText,
+  centreImage,
+  instructionText,
+  title,
+  route,
+}: QrCodeShareDialogProps) {
+  const l10n = useL10n();
+  const titleId = useId();
+  return (
+    <RouteDialog aria-labelledby={titleId} slotProps={{ paper: { sx: { p: '24px', m: '16px' } } }}>
+      <QrCodeDisplay
+        qrText={qrText}
+        centreImage={centreImage}
+        title={title}
+        instructionText={instructionText}
+        titleId={titleId}
+      />
+      <Button variant="contained" fullWidth onClick={() => route.close()} sx={{ mt: '24px' }}>
+        {l10n.common_done}
+      </Button>
+    </RouteDialog>
+  );
+}
+
+/** Opens the dialog over the screen; completes when it closes. */
+QrCodeShareDialog.show = async (
+  context: ScreenContext,
+  qrText: string,
+  centreImage: ReactNode,
+  instructionText: string,
+  title: string,
+): Promise<void> => {
+  await context.navigator?.showModal((route) => (
+    <QrCodeShareDialog
+      qrText={qrText}
+      centreImage={centreImage}
+      instructionText={instructionText}
+      title={title}
+      route={route}
+    />
+  ));
+};

@@ -1,0 +1,98 @@
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactElement, useCallback, useRef } from 'react';
+import type { QrScanner } from '../../platform/qr_scanner';
+import { useL10n } from '../localizations_provider';
+
+/** The app-bar button of a scanner screen that scans a picture from the gallery. */
+export function QrGalleryButton({
+  disabled,
+  onClick,
+}: {
+  readonly disabled: boolean;
+  readonly onClick: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <Tooltip title={l10n.contacts_qrFromGallery}>
+      {/* A disabled button takes no pointer events, so the tooltip needs a wrapper to anchor on. */}
+      <span>
+        <IconButton
+          color="inherit"
+          disabled={disabled}
+          onClick={onClick}
+          aria-label={l10n.contacts_qrFromGallery}
+        >
+          <PhotoLibraryIcon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+export interface QrPicturePicker {
+  /** The hidden file input; render it once in the screen. */
+  readonly input: ReactElement;
+  /**
+   * Lets the user choose one picture: its contents, or undefined when the choice was cancelled. Rejects when the
+   * chooser could not open or the file could not be read.
+   */
+  pick(): Promise<Blob | undefined>;
+}
+
+/** Picture choice through a file input, for the scanner screens' gallery button. */
+export function useQrPicturePicker(): QrPicturePicker {
+  const inputRef = useRef<HTMLInputElement>(null);
+  const pick = useCallback(
+    () =>
+      new Promise<Blob | undefined>((resolve, reject) => {
+        const input = inputRef.current;
+        if (input === null) {
+          reject(new Error('The picture chooser is not shown'));
+          return;
+        }
+        const finish = () => {
+          input.removeEventListener('change', onChange);
+          input.removeEventListener('cancel', onCancel);
+        };
+        const onCancel = () => {
+          finish();
+          resolve(undefined);
+        };
+        const onChange = () => {
+          finish();
+          const file = input.files?.[0];
+          input.value = '';
+          if (file === undefined) {
+            resolve(undefined);
+            return;
+          }
+          // Read now: a file that went away meanwhile fails here, as a failed pick.
+          file.arrayBuffer().then((bytes) => resolve(new Blob([bytes], { type: file.type })), reject);
+        };
+        input.addEventListener('change', onChange);
+        input.addEventListener('cancel', onCancel);
+        try {
+          input.click();
+        } catch (error) {
+          finish();
+          reject(error);
+        }
+      }),
+    [],
+  );
+  const input = <input ref={inputRef} type="file" accept="image/*" hidden data-qr-picture-input />;
+  return { input, pick };
+}
+
+/** The non-empty texts of the codes in the picture; a picture that cannot be analysed holds none. */
+export async function scanQrPicture(scanner: QrScanner | undefined, picture: Blob): Promise<string[]> {
+  if (scanner === undefined) return [];
+  try {
+    const codes = await scanner.analyzeImage(picture);
+    return codes.flatMap((code) => (code.rawValue ? [code.rawValue] : []));
+  } catch {
+    return [];
+  }
+}
