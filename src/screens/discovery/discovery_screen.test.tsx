@@ -232,6 +232,17 @@ describe('DiscoveryScreen', () => {
     expect(screen.getByText('No matching contacts')).toBeTruthy();
   });
 
+  it.each([
+    [undefined, false],
+    [7, false],
+    [8, true],
+  ])('with firmware %s offers the scan: %s', async (firmware, offered) => {
+    vi.spyOn(h.connector, 'firmwareVersionCode', 'get').mockReturnValue(firmware);
+    act(() => h.connector.notifyListeners());
+    await passTime(50);
+    expect(screen.queryAllByRole('button', { name: 'Scan for nearby nodes' })).toHaveLength(offered ? 1 : 0);
+  });
+
   it('without a radio: no scan button, an import finds nothing, and delete all still empties the list', async () => {
     await importNodes();
     expect(screen.getByRole('button', { name: 'Scan for nearby nodes' })).toBeTruthy();
