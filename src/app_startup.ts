@@ -27,6 +27,7 @@ import { NetworkMapUploadService } from './services/network_map_upload_service';
 import { NotificationService } from './services/notification_service';
 import { PathHistoryService } from './services/path_history_service';
 import { createReceivedImageBlobStore, ReceivedImageStore } from './services/received_image_store';
+import { RepeaterRouteRestores } from './services/repeater_route_restores';
 import { StorageService } from './services/storage_service';
 import { TimeoutPredictionService } from './services/timeout_prediction_service';
 import { TranslationService } from './services/translation_service';
@@ -65,6 +66,8 @@ export interface AppServices {
   readonly receivedImageStore: ReceivedImageStore;
   readonly imageStreamReassembler: ImageStreamReassembler;
   readonly networkMapUploadService: NetworkMapUploadService;
+  /** Repeater routes the region fetch still has to put back. */
+  readonly repeaterRouteRestores: RepeaterRouteRestores;
   /** The process-wide notification service, installed by start-up. */
   readonly notificationService: NotificationService;
   readonly backgroundService: BackgroundService;
@@ -178,6 +181,7 @@ export async function startApp(
 
   step('11 NetworkMapUploadService');
   const networkMapUploadService = new NetworkMapUploadService(connector, appSettingsService);
+  const repeaterRouteRestores = new RepeaterRouteRestores(connector);
 
   step('12 PelorinConnector.loadContactCache');
   await connector.loadContactCache();
@@ -204,6 +208,7 @@ export async function startApp(
     receivedImageStore,
     imageStreamReassembler,
     networkMapUploadService,
+    repeaterRouteRestores,
     notificationService,
     backgroundService,
   };

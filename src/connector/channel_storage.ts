@@ -70,6 +70,7 @@ export class ChannelStorage {
     s.channelRegions.clear();
     s.defaultRegion = s.channelRegionStore.loadDefaultRegion();
     for (const slot of [...s.slotChannelIds.keys()]) await this._ops.slotMap.loadChannelSlotSettings(slot);
+    this._ops.markNotifyDirty();
   }
 
   async loadAllChannelMessages(): Promise<void> {

@@ -159,6 +159,11 @@ export class RadioSurface extends ConnectorCore {
     return this._s.defaultFloodScopeName;
   }
 
+  /** The app's default channel region for this radio: "" for none, a region name, or "!unscoped". */
+  get defaultRegion(): string {
+    return this._s.defaultRegion;
+  }
+
   get repeaterClockAtLogin(): ReadonlyMap<string, Date> {
     return this._s.repeaterClockAtLogin;
   }

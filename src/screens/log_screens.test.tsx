@@ -86,6 +86,8 @@ describe('BleDebugLogScreen', () => {
     fireEvent.contextMenu(newestRow);
     fireEvent.pointerDown(within(older).getByRole('button'), { button: 0 });
     await act(async () => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(within(older).getByRole('button'), { button: 0 });
+    await act(async () => vi.advanceTimersByTime(200));
     expect(clipboard.texts.slice(1)).toEqual(['85', hexOf(long), '85']);
   });
 

@@ -9,6 +9,7 @@ import { RecordingShare } from '../platform/memory/recording_share';
 import { AppDebugLogService } from '../services/app_debug_log_service';
 import { AppSettingsService } from '../services/app_settings_service';
 import { BleDebugLogService } from '../services/ble_debug_log_service';
+import { RepeaterRouteRestores } from '../services/repeater_route_restores';
 import type { CompanionScriptOptions } from '../testing/companion_script';
 import { RADIO_KEY } from '../testing/companion_script';
 import {
@@ -18,7 +19,7 @@ import {
 } from '../testing/connector_harness';
 import { installMemoryStorage } from '../testing/memory_storage';
 import { scriptSettingsRadio } from '../testing/settings_radio_script';
-import { renderShell } from '../testing/shell_harness';
+import { partialAppServices, renderShell } from '../testing/shell_harness';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { pageRoute } from '../widgets/navigation/page_route';
 import { type SettingsPlatform, SettingsScreen } from './settings_screen';
@@ -67,7 +68,13 @@ async function setUp(
       },
     ],
   };
-  const shell = renderShell(<span>home</span>, { connector: h.connector });
+  const shell = renderShell(<span>home</span>, {
+    connector: h.connector,
+    services: partialAppServices({
+      connector: h.connector,
+      repeaterRouteRestores: new RepeaterRouteRestores(h.connector),
+    }),
+  });
   act(() => {
     void shell.navigator.push(
       pageRoute(() => (
@@ -272,10 +279,10 @@ describe('SettingsScreen, node settings', () => {
     expect(screen.getByText('Settings saved successfully')).toBeTruthy();
   });
 
-  it('opens the region management and telemetry pages titled as their tiles', async () => {
+  it('opens the region management and telemetry pages from their tiles', async () => {
     const shell = await setUp();
     await tap(tile(/^Regions/));
-    expect(screen.getByRole('heading', { name: 'Regions' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Region Management' })).toBeTruthy();
     act(() => shell.navigator.pop());
     await advance();
     await tap(tile(/^Telemetry/));

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MeshTheme } from '../theme/mesh_theme';
+import { AppServicesContext, type SharedAppServices } from '../widgets/app_services_context';
 import { ConnectorContext } from '../widgets/connector_context';
 import type { ShellConnectorView } from '../widgets/connector_view';
 import { type DeviceServices, DeviceServicesContext } from '../widgets/device_services_context';
@@ -21,7 +22,19 @@ export interface ProviderOptions {
   connector?: ShellConnectorView;
   diagnostics?: DiagnosticsServices;
   device?: DeviceServices;
+  /** For screens that take their services from the app root. */
+  services?: SharedAppServices;
   dark?: boolean;
+}
+
+/** The services a screen under test uses; reaching for one not given fails the test. */
+export function partialAppServices(services: Partial<SharedAppServices>): SharedAppServices {
+  return new Proxy(services, {
+    get(target, key) {
+      if (!(key in target)) throw new Error(`${String(key)} was not given to this test`);
+      return target[key as keyof SharedAppServices];
+    },
+  }) as SharedAppServices;
 }
 
 export function Providers({
@@ -29,6 +42,7 @@ export function Providers({
   connector,
   diagnostics,
   device = {},
+  services,
   dark = false,
 }: ProviderOptions & { children?: ReactNode }) {
   return (
@@ -36,7 +50,9 @@ export function Providers({
       <LocalizationsProvider preferredLocales={['en']}>
         <DeviceServicesContext value={device}>
           <DiagnosticsServicesContext value={diagnostics}>
-            <ConnectorContext value={connector}>{children}</ConnectorContext>
+            <AppServicesContext value={services}>
+              <ConnectorContext value={connector}>{children}</ConnectorContext>
+            </AppServicesContext>
           </DiagnosticsServicesContext>
         </DeviceServicesContext>
       </LocalizationsProvider>

@@ -218,6 +218,20 @@ describe('MeshCard', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('a hold that ends in a cancel swallows no later tap', () => {
+    const onTap = vi.fn();
+    renderCard({ onTap, onLongPress: () => {} });
+    const card = screen.getByRole('button');
+    fireEvent.pointerDown(card, { button: 0, clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerCancel(card);
+    act(() => vi.advanceTimersByTime(200));
+    fireEvent.pointerDown(card, { button: 0, clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(card);
+    fireEvent.click(card);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it('does not long-press when the finger moves away', () => {
     const onLongPress = vi.fn();
     renderCard({ onLongPress });

@@ -29,9 +29,15 @@ function swallowNextClick(): void {
     clearTimeout(timer);
     document.removeEventListener('click', swallow, true);
     document.removeEventListener('pointerup', lifted, true);
+    document.removeEventListener('pointercancel', lifted, true);
+    document.removeEventListener('pointerdown', stop, true);
   };
   document.addEventListener('click', swallow, true);
+  // A new press is never the end of the old one.
+  document.addEventListener('pointerdown', stop, true);
+  // A touch hold that raises the context menu often ends in a cancel rather than a lift.
   document.addEventListener('pointerup', lifted, true);
+  document.addEventListener('pointercancel', lifted, true);
 }
 
 /**

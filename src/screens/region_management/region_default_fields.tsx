@@ -1,0 +1,126 @@
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { appLogger } from '../../services/app_logger';
+import { useL10n } from '../../widgets/localizations_provider';
+import type { ScreenContext } from '../../widgets/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import {
+  defaultRegionField,
+  RADIO_DEFAULT_SCOPE_FIRMWARE,
+  type RegionDefaults,
+  type RegionField,
+  radioDefaultField,
+} from './region_default_choices';
+
+/** What the fields change on the connector. */
+export interface RegionDefaultsWriter {
+  setDefaultRegion(value: string): Promise<void>;
+  setDefaultFloodScope(name: string): Promise<void>;
+}
+
+function RegionSelect({
+  field,
+  label,
+  helper,
+  helperLines,
+  onChoose,
+}: {
+  readonly field: RegionField;
+  readonly label: string;
+  readonly helper: string;
+  readonly helperLines?: number;
+  readonly onChoose: (value: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={field.value}
+      helperText={helper}
+      onChange={(event) => onChoose(event.target.value ?? '')}
+      slotProps={{
+        // The empty entry has a label of its own ("None" or the radio's default), so it is shown like any other.
+        select: { displayEmpty: true },
+        inputLabel: { shrink: true },
+        formHelperText:
+          helperLines === undefined
+            ? undefined
+            : {
+                sx: {
+                  display: '-webkit-box',
+                  WebkitLineClamp: helperLines,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                },
+              },
+      }}
+    >
+      {field.entries.map((entry) => (
+        <MenuItem key={entry.value} value={entry.value}>
+          {entry.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+async function chooseRadioDefault(
+  context: ScreenContext,
+  connector: RegionDefaultsWriter,
+  l10n: AppLocalizations,
+  value: string,
+): Promise<void> {
+  try {
+    await connector.setDefaultFloodScope(value);
+  } catch (error) {
+    appLogger.warn(`Setting the radio default region failed: ${error}`, { tag: 'Regions' });
+    showDismissibleSnackBar(context, l10n.settings_regionRadioDefaultFailed);
+    return;
+  }
+  showDismissibleSnackBar(context, l10n.settings_regionRadioDefaultUpdated);
+}
+
+/** The app's default region and, on firmware that keeps one, the radio's default flood scope. */
+export function RegionDefaultFields({
+  defaults,
+  connector,
+  context,
+}: {
+  readonly defaults: RegionDefaults;
+  readonly connector: RegionDefaultsWriter;
+  readonly context: ScreenContext;
+}) {
+  const l10n = useL10n();
+  const appField = defaultRegionField(l10n, defaults);
+  const radioField = radioDefaultField(l10n, defaults);
+  return (
+    <>
+      <RegionSelect
+        // Built anew whenever the shown value changes, so that a change made elsewhere shows at once.
+        key={`default-${appField.value}`}
+        field={appField}
+        label={l10n.settings_regionDefault}
+        helper={l10n.settings_regionDefaultSubtitle}
+        onChoose={(value) => {
+          connector.setDefaultRegion(value).catch((error: unknown) => {
+            appLogger.warn(`Saving the default region failed: ${error}`, { tag: 'Regions' });
+          });
+        }}
+      />
+      {defaults.firmware >= RADIO_DEFAULT_SCOPE_FIRMWARE && (
+        <div style={{ margin: '8px 0' }}>
+          <RegionSelect
+            key={`radio-default-${radioField.value}`}
+            field={radioField}
+            label={l10n.settings_regionRadioDefault}
+            helper={l10n.settings_regionRadioDefaultSubtitle}
+            helperLines={3}
+            onChoose={(value) => void chooseRadioDefault(context, connector, l10n, value)}
+          />
+        </div>
+      )}
+    </>
+  );
+}
