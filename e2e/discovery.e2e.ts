@@ -262,7 +262,7 @@ test.describe(() => {
 
     await page.getByRole('searchbox').fill('node 99');
     await expect(row(page, 'Node 999')).toBeVisible();
-    await expect(rows(page)).toHaveCount(11);
+    await expect(page.getByRole('searchbox', { name: 'Search 11 Contacts...' })).toBeVisible();
     await page.getByRole('button', { name: 'Clear search' }).click();
     await page.getByRole('button', { name: 'Filter and sort' }).click();
     await page.getByRole('menuitemcheckbox', { name: 'A-Z' }).click();

@@ -8,7 +8,7 @@ import { DiscoveryTile } from './discovery_tile';
 // A row's height before it is measured: the card with its two lines and margins.
 const ROW_ESTIMATE_PX = 86;
 // Rows drawn beyond each edge of the view, so that a fling does not show empty space.
-const OVERSCAN_ROWS = 6;
+const OVERSCAN_ROWS = 3;
 const END_PADDING_PX = 24;
 
 /**

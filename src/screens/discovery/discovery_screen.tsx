@@ -14,7 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { keyframes, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type ChangeEvent, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { pubKeyToHex } from '../../connector/protocol_hex';
 import type { Contact } from '../../models/contact';
 import { ContactSortOption, ContactTypeFilter } from '../../models/contact_list_options';
@@ -71,6 +71,12 @@ export function DiscoveryScreen() {
   const fileInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => () => context.snackBars?.hideCurrent(), [context]);
+
+  // A new list mounts rows afresh; drawn as a transition, that work is cut into slices that leave the page
+  // answering input, however long the list.
+  const applyQuery = (value: string) => startTransition(() => setQuery(value));
+  const applySortOption = (value: ContactSortOption) => startTransition(() => setSortOption(value));
+  const applyTypeFilter = (value: ContactTypeFilter) => startTransition(() => setTypeFilter(value));
 
   const discovered = connector.discoveredContacts;
   const selfKey = connector.selfPublicKey;
@@ -238,15 +244,15 @@ export function DiscoveryScreen() {
       />
       <DiscoverySearchField
         query={query}
-        onQueryChanged={setQuery}
+        onQueryChanged={applyQuery}
         typeFilter={typeFilter}
         shownCount={visible.length}
         filterButton={
           <DiscoveryContactsFilterMenu
             sortOption={sortOption}
             typeFilter={typeFilter}
-            onSortChanged={setSortOption}
-            onTypeFilterChanged={setTypeFilter}
+            onSortChanged={applySortOption}
+            onTypeFilterChanged={applyTypeFilter}
           />
         }
       />
