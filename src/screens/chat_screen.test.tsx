@@ -46,8 +46,6 @@ describe('ChatScreen over the review radio', () => {
     const unread = connector.getUnreadCountForContactKey(connector.contacts[0].publicKeyHex);
     expect(unread).toBeGreaterThan(0);
     expect(within(maya).getByLabelText(`Unread: ${unread}`)).toBeTruthy();
-    // A repeater has no conversation.
-    expect(screen.getByText('Hilltop Repeater').closest('[role="button"]')).toBeNull();
 
     fireEvent.click(maya);
     await passTime(400);
@@ -347,6 +345,13 @@ describe('ChatScreen in a room server', () => {
       post('From nobody', 'p3', new Uint8Array(0)),
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Trailhead Room' }));
+    await passTime(400);
+    // The room's login comes first; it leads to the room's chat.
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Room Server Login' })).getByRole('button', {
+        name: 'Login',
+      }),
+    );
     await passTime(400);
     const label = maya.publicKeyHex.slice(0, 8).toUpperCase();
     expect(screen.getByText(`Maya [${label}]`)).toBeTruthy();

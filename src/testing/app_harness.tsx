@@ -11,6 +11,7 @@ import { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { MemorySecureStore } from '../platform/memory/memory_secure_store';
 import type { MemoryUsbSerialBridge } from '../platform/memory/memory_usb_serial';
 import { MemoryScreenWakeLock } from '../platform/memory/memory_wake_lock';
+import { RecordingClipboard } from '../platform/memory/recording_clipboard';
 import { RecordingHaptics } from '../platform/memory/recording_haptics';
 import { NodeTcpClient } from '../platform/node/node_tcp_socket';
 import { NotificationService } from '../services/notification_service';
@@ -28,6 +29,7 @@ export interface AppHarness {
   prefs: MemoryPreferences;
   wakeLock: MemoryScreenWakeLock;
   haptics: RecordingHaptics;
+  clipboard: RecordingClipboard;
   lifecycle: MemoryAppLifecycle;
   history: MemoryNavigatorHistory;
   view: ReturnType<typeof render>;
@@ -80,17 +82,18 @@ export async function startAppHarness(
   const { platform, ble, usb, wakeLock, prefs } = memoryStartupPlatform(radio, options.prefs);
   const services = await startApp(platform);
   const haptics = new RecordingHaptics();
+  const clipboard = new RecordingClipboard();
   const lifecycle = new MemoryAppLifecycle();
   const history = new MemoryNavigatorHistory();
   const view = render(
     <PelorinApp
       services={services}
-      device={{ haptics, wakeLock, appVersion: '0.0.0-test' }}
+      device={{ haptics, clipboard, wakeLock, appVersion: '0.0.0-test' }}
       lifecycle={lifecycle}
       history={history}
       preferredLocales={['en-GB']}
     />,
   );
   await passTime(0);
-  return { services, radio, ble, usb, prefs, wakeLock, haptics, lifecycle, history, view };
+  return { services, radio, ble, usb, prefs, wakeLock, haptics, clipboard, lifecycle, history, view };
 }

@@ -28,6 +28,11 @@ export class LoopbackReviewRadio {
     return this._port;
   }
 
+  /** The simulated radio answering now, for a test to change its world before the app links. */
+  get radio(): ReviewRadio {
+    return this._radio;
+  }
+
   /** Connections accepted so far. */
   get connectionCount(): number {
     return this._connections;

@@ -1,88 +1,163 @@
-import PeopleIcon from '@mui/icons-material/People';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import Fab from '@mui/material/Fab';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { CONTACT_TYPE_CHAT, CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
+import Tooltip from '@mui/material/Tooltip';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { formatContactLastSeen, resolveContactLastSeen } from '../../helpers/contact_last_seen';
+import { CONTACT_FLAG_FAVOURITE, type Contact } from '../../models/contact';
+import { NotificationService } from '../../services/notification_service';
+import { DerivedListCache } from '../../utils/derived_list_cache';
 import { AppBarTitle } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services_context';
-import { AvatarCircle } from '../../widgets/avatar_circle';
 import type { ConnectionStateView } from '../../widgets/connector_view';
+import { showDisconnectDialog } from '../../widgets/dialog_utils';
 import { useDisconnectNavigation } from '../../widgets/disconnect_navigation_mixin';
-import { EmptyState } from '../../widgets/empty_state';
 import { useL10n } from '../../widgets/localizations_provider';
-import { MeshCard } from '../../widgets/mesh_card';
-import { useNavigator } from '../../widgets/navigation/navigator_context';
 import type { PageRoute } from '../../widgets/navigation/page_route';
 import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/quick_switch_bar';
+import { ReviewModeBanner } from '../../widgets/review_mode_banner';
+import { useScreenContext } from '../../widgets/screen_context';
+import { ContactsFilterMenu } from '../../widgets/sort_filter_menu';
 import { SyncProgressAppBarBottom } from '../../widgets/sync_progress_overlay';
-import { UnreadBadge } from '../../widgets/unread_badge';
 import { useListenable } from '../../widgets/use_listenable';
-import { chatPageRoute } from '../chat_screen';
+import { discoveryScreenRoute } from '../discovery/discovery_screen';
 import { quickSwitchRootRoute, useQuickSwitch } from '../quick_switch';
+import { settingsPageRoute } from '../settings_screen';
+import { contactQrScannerRoute } from './contact_qr_scanner_screen';
+import { ContactTile, type ContactTileActions } from './contact_tile';
+import { ContactsBody, refreshContacts } from './contacts_body';
+import { _computeFilteredContacts, type ContactsListSettings, contactsMemoKey } from './contacts_filter';
+import { ContactsMenu } from './contacts_menu';
+import { useContactActions } from './use_contact_actions';
+import { useContactGroups } from './use_contact_groups';
 
 export function contactsScreenRoute(connector: ConnectionStateView): PageRoute {
   return quickSwitchRootRoute(<ContactsScreen />, connector);
 }
 
-function opensChat(contact: Contact): boolean {
-  return contact.type === CONTACT_TYPE_CHAT || contact.type === CONTACT_TYPE_ROOM;
-}
-
-/** The radio's contacts with their unread counts; chat nodes and room servers open their conversation. */
+/**
+ * The radio's contacts, filtered by search, group, kind and unread state and ordered as chosen; a contact opens
+ * its conversation (repeaters and room servers their login), a long press its actions. The app-bar menu and the
+ * add button reach the discovered nodes, the QR scanner, the clipboard import and the own advert.
+ */
 export function ContactsScreen() {
   const l10n = useL10n();
-  const { scheme } = useTheme().palette;
-  const { connector } = useAppServices();
+  const { connector, uiViewStateService: viewState } = useAppServices();
   useListenable(connector);
-  const navigator = useNavigator();
+  useListenable(viewState);
+  const context = useScreenContext();
   const quickSwitch = useQuickSwitch(QuickSwitchIndex.contacts);
   const { checkConnectionAndNavigate } = useDisconnectNavigation();
+  const groups = useContactGroups(connector, viewState, context);
+  const actions = useContactActions(connector, context, {
+    discovery: discoveryScreenRoute,
+    qrScanner: contactQrScannerRoute,
+  });
+  const [memo] = useState(() => new DerivedListCache<Contact>());
+  const latestActions = useRef(actions);
+  latestActions.current = actions;
+  const [tileActions] = useState<ContactTileActions>(() => ({
+    tap: (contact) => latestActions.current.openChat(contact),
+    longPress: (contact) => latestActions.current.showContactOptions(contact),
+    manage: (contact) => latestActions.current.manageActionFor(contact)?.(),
+  }));
+
+  useEffect(() => {
+    void NotificationService.instance.clearAdvertNotifications(
+      connector.contacts.map((contact) => contact.publicKeyHex),
+    );
+  }, [connector]);
+
+  // A new search, filter or order redraws the list in the background, in slices that leave the page
+  // responsive; the controls show the new choice at once.
+  const settings: ContactsListSettings = {
+    searchText: useDeferredValue(viewState.contactsSearchText),
+    selectedGroupName: useDeferredValue(viewState.contactsSelectedGroupName),
+    group: useDeferredValue(groups.selectedGroup),
+    typeFilter: useDeferredValue(viewState.contactsTypeFilter),
+    unreadOnly: useDeferredValue(viewState.contactsShowUnreadOnly),
+    sort: useDeferredValue(viewState.contactsSortOption),
+  };
 
   if (!checkConnectionAndNavigate(connector)) return <Box />;
-  const contacts = connector.contacts;
+
+  const computeList = () =>
+    memo.get(connector.contacts, contactsMemoKey(connector, settings), () =>
+      _computeFilteredContacts(connector, settings),
+    );
+  const hashWidth = connector.pathHashByteWidth;
+  const renderTile = (contact: Contact) => (
+    <ContactTile
+      contact={contact}
+      hashWidth={hashWidth}
+      lastSeenText={formatContactLastSeen(l10n, resolveContactLastSeen(contact))}
+      unreadCount={connector.getUnreadCountForContact(contact)}
+      favourite={(contact.flags & CONTACT_FLAG_FAVOURITE) !== 0}
+      actions={tileActions}
+      manageable={actions.manageActionFor(contact) !== undefined}
+    />
+  );
+  const openDiscovery = () => actions.push(discoveryScreenRoute());
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: 1, position: 'relative' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
+        <Toolbar sx={{ gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <AppBarTitle title={l10n.contacts_title} />
           </Box>
+          <ContactsMenu
+            actions={{
+              openDiscovery,
+              importFromClipboard: actions.contactImport,
+              scanQrCode: () => actions.push(contactQrScannerRoute()),
+              zeroHopAdvert: () => actions.sendSelfAdvert(false),
+              floodAdvert: () => actions.sendSelfAdvert(true),
+              copyOwnAdvert: () => actions.contactExport(new Uint8Array(0)),
+              refreshContacts: () => refreshContacts(connector),
+              disconnect: () => void showDisconnectDialog(context, connector),
+              openSettings: () => actions.push(settingsPageRoute()),
+            }}
+          />
         </Toolbar>
         <SyncProgressAppBarBottom />
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {contacts.length === 0 ? (
-          <EmptyState icon={PeopleIcon} title={l10n.contacts_title} />
-        ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, py: 1 }}>
-            {contacts.map((contact) => {
-              const unread = connector.getUnreadCountForContact(contact);
-              const open = opensChat(contact)
-                ? () => void navigator?.push(chatPageRoute(contact, unread))
-                : undefined;
-              return (
-                <Box component="li" key={contact.publicKeyHex}>
-                  <MeshCard aria-label={contact.name} onTap={open}>
-                    <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-                      <AvatarCircle name={contact.name} size={40} />
-                      <Typography
-                        noWrap
-                        sx={{ fontWeight: 600, flex: 1, minWidth: 0, color: scheme.onSurface }}
-                      >
-                        {contact.name}
-                      </Typography>
-                      {unread > 0 && <UnreadBadge count={unread} />}
-                    </Box>
-                  </MeshCard>
-                </Box>
-              );
-            })}
-          </Box>
-        )}
-      </Box>
+      <ReviewModeBanner
+        isReviewLinkLive={connector.transport === 'review' && connector.connectionState !== 'disconnected'}
+        sendTestMessage={() => connector.sendReviewTestMessage()}
+        exit={() => void connector.disconnect({ manual: true })}
+      />
+      <ContactsBody
+        connector={connector}
+        viewState={viewState}
+        groups={groups}
+        settings={settings}
+        computeList={computeList}
+        renderTile={renderTile}
+        openDiscovery={openDiscovery}
+        filterButton={
+          <ContactsFilterMenu
+            sortOption={viewState.contactsSortOption}
+            typeFilter={viewState.contactsTypeFilter}
+            showUnreadOnly={viewState.contactsShowUnreadOnly}
+            onSortChanged={viewState.setContactsSortOption}
+            onTypeFilterChanged={viewState.setContactsTypeFilter}
+            onUnreadOnlyChanged={viewState.setContactsShowUnreadOnly}
+          />
+        }
+      />
+      <Tooltip title={l10n.common_add}>
+        <Fab
+          color="primary"
+          aria-label={l10n.common_add}
+          onClick={actions.showAddContactSheet}
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(76px + env(safe-area-inset-bottom, 0px))' }}
+        >
+          <PersonAddIcon />
+        </Fab>
+      </Tooltip>
       <QuickSwitchBar {...quickSwitch} />
     </Box>
   );

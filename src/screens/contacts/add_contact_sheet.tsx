@@ -1,0 +1,38 @@
+import ContentPasteIcon from '@mui/icons-material/ContentPaste';
+import PersonSearchIcon from '@mui/icons-material/PersonSearch';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useL10n } from '../../widgets/localizations_provider';
+import { BottomSheetHeader } from '../../widgets/mesh_sheet';
+import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
+
+export type AddContactAction = 'paste' | 'scan' | 'discovered';
+
+/** The three ways to add a contact. */
+export function AddContactSheet({ route }: { readonly route: ModalRouteHandle<AddContactAction> }) {
+  const l10n = useL10n();
+  const entries = [
+    { action: 'paste', label: l10n.contacts_addContactFromClipboard, Icon: ContentPasteIcon },
+    { action: 'scan', label: l10n.contacts_scanQrCode, Icon: QrCodeScannerIcon },
+    { action: 'discovered', label: l10n.discoveredContacts_Title, Icon: PersonSearchIcon },
+  ] as const;
+  return (
+    <Box sx={{ pb: 1 }}>
+      <BottomSheetHeader title={l10n.contacts_title} />
+      <List>
+        {entries.map(({ action, label, Icon }) => (
+          <ListItemButton key={action} onClick={() => route.close(action)}>
+            <ListItemIcon>
+              <Icon />
+            </ListItemIcon>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { Contact } from '../../models/contact';
+import { ListEntrance } from '../../widgets/list_entrance';
+
+// A row's height before it is measured: a 42 px avatar in a card with 14 px of inner and 4 px of outer space.
+const ROW_ESTIMATE_PX = 80;
+// Rows drawn beyond each edge of the view, so that a fling does not show empty space.
+const OVERSCAN_ROWS = 4;
+// Room below the last row, so that the add button covers none.
+const END_SPACE_PX = 88;
+const estimateRow = () => ROW_ESTIMATE_PX;
+
+/**
+ * A row that plays its entrance the first time its contact is shown in this list, and never again when it
+ * scrolls out of view and back or the list is filtered anew.
+ */
+function EnteringRow({
+  index,
+  keyHex,
+  entered,
+  children,
+}: {
+  readonly index: number;
+  readonly keyHex: string;
+  readonly entered: Set<string>;
+  readonly children: ReactNode;
+}) {
+  const [first] = useState(() => !entered.has(keyHex));
+  useEffect(() => {
+    entered.add(keyHex);
+  }, [entered, keyHex]);
+  return first ? <ListEntrance index={index}>{children}</ListEntrance> : children;
+}
+
+/** The computed contact list, only the rows near the view in the page. */
+export function ContactsListView({
+  contacts,
+  renderTile,
+  'aria-label': ariaLabel,
+}: {
+  readonly contacts: readonly Contact[];
+  readonly renderTile: (contact: Contact) => ReactNode;
+  readonly 'aria-label'?: string;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [entered] = useState(() => new Set<string>());
+  const getItemKey = useCallback((index: number) => contacts[index].publicKeyHex, [contacts]);
+  const virtualizer = useVirtualizer({
+    count: contacts.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: estimateRow,
+    getItemKey,
+    overscan: OVERSCAN_ROWS,
+    paddingEnd: END_SPACE_PX,
+    // Measurements redraw with the next render, not synchronously inside each one.
+    useFlushSync: false,
+    // Until the list is measured, a window's height of rows.
+    initialRect: { width: 0, height: globalThis.innerHeight ?? 800 },
+  });
+  return (
+    <Box
+      ref={scroller}
+      data-testid="contacts-list"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
+    >
+      <Box
+        component="ul"
+        aria-label={ariaLabel}
+        sx={{
+          position: 'relative',
+          width: 1,
+          height: virtualizer.getTotalSize(),
+          m: 0,
+          p: 0,
+          listStyle: 'none',
+        }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const contact = contacts[item.index];
+          return (
+            <li
+              key={item.key}
+              aria-setsize={contacts.length}
+              aria-posinset={item.index + 1}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+                contain: 'layout paint style',
+              }}
+            >
+              <EnteringRow index={item.index} keyHex={contact.publicKeyHex} entered={entered}>
+                {renderTile(contact)}
+              </EnteringRow>
+            </li>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,173 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import { contactFrame } from '../../testing/contact_frames';
+
+let h: AppHarness | undefined;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // jsdom lays out nothing: the list sees an 800 px view of 80 px rows.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
+  Element.prototype.scrollTo ??= () => {};
+});
+
+afterEach(async () => {
+  cleanup();
+  await h?.services.connector.disconnect();
+  h?.services.connector.dispose();
+  h = undefined;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const contactsButton = () =>
+  within(screen.getByRole('navigation')).getByRole('button', { name: /^Contacts/ });
+const channelsButton = () =>
+  within(screen.getByRole('navigation')).getByRole('button', { name: /^Channels/ });
+const rowNames = () =>
+  within(screen.getByRole('list', { name: 'Contacts' }))
+    .getAllByRole('listitem')
+    .map((item) => item.querySelector('[aria-label]')?.getAttribute('aria-label'));
+
+async function openInReviewMode(): Promise<AppHarness> {
+  const harness = await startAppHarness();
+  fireEvent.pointerDown(screen.getByRole('heading', { name: 'Drovane Open' }), { pointerType: 'touch' });
+  await passTime(600);
+  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
+  await passTime(20_000);
+  fireEvent.click(contactsButton());
+  await passTime(400);
+  return harness;
+}
+
+async function choose(button: string, entry: string): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: button }));
+  fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+  await passTime(400);
+}
+
+describe('ContactsScreen over the review radio', () => {
+  it('applies a search once typing pauses, and keeps it across a switch to Channels and back', async () => {
+    h = await openInReviewMode();
+    expect(rowNames()).toHaveLength(6);
+    fireEvent.click(screen.getByRole('button', { name: 'Search contacts' }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'lu' } });
+    await passTime(250);
+    expect(rowNames()).toHaveLength(6);
+    await passTime(100);
+    expect(rowNames()).toEqual(['Lukas']);
+
+    fireEvent.click(channelsButton());
+    await passTime(400);
+    fireEvent.click(contactsButton());
+    await passTime(400);
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('lu');
+    expect(rowNames()).toEqual(['Lukas']);
+    expect(screen.getByRole('button', { name: 'Close search' }).getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('routes a repeater through its login to the hub, and a room through its login to its chat', async () => {
+    h = await openInReviewMode();
+    fireEvent.click(screen.getByRole('button', { name: 'Hilltop Repeater' }));
+    await passTime(400);
+    let dialog = screen.getByRole('dialog', { name: 'Repeater Login' });
+    expect(within(dialog).getByText('Routing: Direct')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Login' }));
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Manage Repeater' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await passTime(400);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Trailhead Room' }));
+    await passTime(400);
+    dialog = screen.getByRole('dialog', { name: 'Room Server Login' });
+    expect(within(dialog).getByText('Routing: 1 hop')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Login' }));
+    await passTime(400);
+    expect(screen.getByRole('heading', { name: 'Trailhead Room' })).toBeTruthy();
+  });
+
+  it('refuses a reserved or taken group name and keeps the editor open', async () => {
+    h = await openInReviewMode();
+    const create = async (name: string) => {
+      await choose('All', 'Manage groups');
+      fireEvent.click(
+        within(screen.getByRole('dialog', { name: 'Manage groups' })).getByRole('button', {
+          name: 'New Group',
+        }),
+      );
+      await passTime(400);
+      const editor = screen.getByRole('dialog', { name: 'New Group' });
+      fireEvent.change(within(editor).getByRole('textbox', { name: 'Group name' }), {
+        target: { value: name },
+      });
+      fireEvent.click(within(editor).getByRole('button', { name: 'Create' }));
+      await passTime(400);
+    };
+    await create(' __ALL__ ');
+    expect(screen.getByText('This group name is reserved')).toBeTruthy();
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'New Group' })).getByRole('button', { name: 'Cancel' }),
+    );
+    await passTime(5_000);
+
+    await create('Hikers');
+    expect(screen.getByRole('button', { name: 'Hikers' })).toBeTruthy();
+    // The new group is selected at once; it has no members yet.
+    expect(screen.getByText('No contacts or groups found')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Hikers' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'All' }));
+    await passTime(400);
+    await create('HIKERS');
+    expect(screen.getByText('Group "HIKERS" already exists')).toBeTruthy();
+  });
+});
+
+describe('ContactsScreen over a scripted radio', () => {
+  async function linkOverUsb(): Promise<AppHarness> {
+    const harness = await startAppHarness({
+      companion: { contacts: [contactFrame({ nameField: new TextEncoder().encode('Base Camp') })] },
+    });
+    harness.usb.ports = ['/dev/ttyACM0'];
+    fireEvent.click(screen.getByRole('button', { name: 'USB' }));
+    await passTime(400);
+    fireEvent.click(screen.getByRole('button', { name: '/dev/ttyACM0' }));
+    await passTime(20_000);
+    fireEvent.click(contactsButton());
+    await passTime(400);
+    return harness;
+  }
+
+  it('fails an unanswered advert copy once after 5 s, and reports nothing once the screen is gone', async () => {
+    h = await linkOverUsb();
+    expect(rowNames()).toEqual(['Base Camp']);
+    h.radio.silence(17);
+    await choose('More options', 'Copy Advert to Clipboard');
+    await passTime(4_400);
+    expect(screen.queryByText('Copying advert to Clipboard failed.')).toBeNull();
+    await passTime(400);
+    expect(screen.getByText('Copying advert to Clipboard failed.')).toBeTruthy();
+    await passTime(10_000);
+    expect(screen.queryByText('Copying advert to Clipboard failed.')).toBeNull();
+
+    await choose('More options', 'Copy Advert to Clipboard');
+    fireEvent.click(channelsButton());
+    await passTime(10_000);
+    expect(screen.queryByText('Copying advert to Clipboard failed.')).toBeNull();
+    expect(h.clipboard.texts).toEqual([]);
+  });
+
+  it('copies the radio’s advert answer as a link, and ignores one that comes with no copy asked', async () => {
+    h = await linkOverUsb();
+    const advert = new Uint8Array(100).fill(0x3c);
+    h.radio.push(Uint8Array.of(11, ...advert));
+    await passTime(400);
+    expect(h.clipboard.texts).toEqual([]);
+    h.radio.answer(17, () => Uint8Array.of(11, ...advert));
+    await choose('More options', 'Copy Advert to Clipboard');
+    expect(screen.getByText('Advert copied to Clipboard.')).toBeTruthy();
+    expect(h.clipboard.texts).toEqual([`drovane://${'3c'.repeat(100)}`]);
+  });
+});

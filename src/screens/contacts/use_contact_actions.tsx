@@ -1,0 +1,186 @@
+import type { PelorinConnector } from '../../connector/pelorin_connector';
+import {
+  CONTACT_FLAG_FAVOURITE,
+  CONTACT_TYPE_REPEATER,
+  CONTACT_TYPE_ROOM,
+  type Contact,
+} from '../../models/contact';
+import { appLogger } from '../../services/app_logger';
+import { useDeviceServices } from '../../widgets/device_services_context';
+import { useL10n } from '../../widgets/localizations_provider';
+import { showMeshSheet } from '../../widgets/mesh_sheet';
+import type { PageRoute } from '../../widgets/navigation/page_route';
+import type { ScreenContext } from '../../widgets/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { chatPageRoute } from '../chat_screen';
+import { type AddContactAction, AddContactSheet } from './add_contact_sheet';
+import { afterSheet } from './after_sheet';
+import { ContactActionSheet, type ContactSheetAction } from './contact_action_sheet';
+import { readContactLink } from './contact_link';
+import { ContactLoginStandIn } from './contact_login_stand_in';
+import { pathTraceFor } from './contact_trace';
+import { standInPageRoute } from './contacts_stand_ins';
+import { PasteContactDialog } from './paste_contact_dialog';
+import { RemoveContactDialog } from './remove_contact_dialog';
+import { type ContactOperationsHandle, useContactOperations } from './use_contact_operations';
+
+export enum RoomLoginDestination {
+  chat = 'chat',
+  management = 'management',
+}
+
+/** The screens the actions lead to that other parts of the app provide. */
+export interface ContactsDestinations {
+  discovery(): PageRoute;
+  qrScanner(): PageRoute;
+}
+
+export interface ContactActions {
+  openChat(contact: Contact): void;
+  showContactOptions(contact: Contact): void;
+  /** The manage button of a repeater or room-server row; undefined for other kinds. */
+  manageActionFor(contact: Contact): (() => void) | undefined;
+  showAddContactSheet(): void;
+  contactImport(): void;
+  /** An empty key copies the radio's own advert. */
+  contactExport(publicKey: Uint8Array): void;
+  sendSelfAdvert(flood: boolean): void;
+  push(route: PageRoute): void;
+}
+
+/** Everything the contacts screen does to one contact or through the radio's advert exchange. */
+export function useContactActions(
+  connector: PelorinConnector,
+  context: ScreenContext,
+  destinations: ContactsDestinations,
+): ContactActions {
+  const l10n = useL10n();
+  const { clipboard } = useDeviceServices();
+  const operations: ContactOperationsHandle = useContactOperations(connector, context, l10n, clipboard);
+  const push = (route: PageRoute) => void context.navigator?.push(route);
+  const snack = (text: string) => showDismissibleSnackBar(context, text);
+
+  const login = async (contact: Contact): Promise<boolean> => {
+    const accepted = await context.navigator?.showModal<boolean>((route) => (
+      <ContactLoginStandIn route={route} contact={contact} hashWidth={connector.pathHashByteWidth} />
+    ));
+    return accepted === true && context.mounted;
+  };
+
+  const showRepeaterLogin = async (contact: Contact) => {
+    if (await login(contact)) push(standInPageRoute(l10n.contacts_manageRepeater));
+  };
+
+  const showRoomLogin = async (contact: Contact, destination: RoomLoginDestination) => {
+    if (!(await login(contact))) return;
+    const unread = connector.getUnreadCountForContactKey(contact.publicKeyHex);
+    connector.markContactRead(contact.publicKeyHex);
+    push(
+      destination === RoomLoginDestination.management
+        ? standInPageRoute(l10n.room_management)
+        : chatPageRoute(contact, unread),
+    );
+  };
+
+  const confirmDelete = async (contact: Contact) => {
+    const choice = await context.navigator?.showModal<{ keepMessages: boolean }>((route) => (
+      <RemoveContactDialog route={route} name={contact.name} />
+    ));
+    if (choice !== undefined) void connector.removeContact(contact, { keepMessages: choice.keepMessages });
+  };
+
+  const runSheetAction = (contact: Contact, action: ContactSheetAction) => {
+    switch (action) {
+      case 'trace':
+        push(standInPageRoute(pathTraceFor(contact, connector.pathHashByteWidth, l10n).title));
+        return;
+      case 'repeaterLogin':
+        return showRepeaterLogin(contact);
+      case 'roomChat':
+        return showRoomLogin(contact, RoomLoginDestination.chat);
+      case 'roomManagement':
+        return showRoomLogin(contact, RoomLoginDestination.management);
+      case 'favourite':
+        void connector.setContactFlags(contact, {
+          isFavorite: (contact.flags & CONTACT_FLAG_FAVOURITE) === 0,
+        });
+        return;
+      case 'copyLink':
+        operations.exportAdvert(contact.publicKey);
+        return;
+      case 'shareZeroHop':
+        operations.shareZeroHop(contact.publicKey);
+        return;
+      case 'remove':
+        return confirmDelete(contact);
+    }
+  };
+
+  const readClipboard = async (): Promise<string | undefined> => {
+    if (clipboard?.readText !== undefined) {
+      try {
+        return await clipboard.readText();
+      } catch {
+        // Refused: the user pastes the link instead.
+      }
+    }
+    return context.navigator?.showModal<string>((route) => <PasteContactDialog route={route} />);
+  };
+
+  const contactImport = async () => {
+    const text = await readClipboard();
+    if (text === undefined || !context.mounted) return;
+    const link = readContactLink(text);
+    if (link.kind === 'empty') snack(l10n.contacts_clipboardEmpty);
+    else if (link.kind === 'invalid') snack(l10n.contacts_invalidAdvertFormat);
+    else operations.importAdvert(link.advert);
+  };
+
+  const sendSelfAdvert = async (flood: boolean) => {
+    let sent = false;
+    if (connector.connectionState === 'connected') {
+      try {
+        await connector.sendSelfAdvert(flood);
+        sent = true;
+      } catch (error) {
+        appLogger.error(`Self advert failed: ${String(error)}`, { tag: 'ContactsScreen' });
+      }
+    }
+    snack(sent ? l10n.settings_advertisementSent : l10n.contacts_advertFailed);
+  };
+
+  const runAddAction = (action: AddContactAction) => {
+    if (action === 'paste') return contactImport();
+    push(action === 'scan' ? destinations.qrScanner() : destinations.discovery());
+  };
+
+  return {
+    openChat(contact) {
+      if (contact.type === CONTACT_TYPE_REPEATER) return void showRepeaterLogin(contact);
+      if (contact.type === CONTACT_TYPE_ROOM) return void showRoomLogin(contact, RoomLoginDestination.chat);
+      const unread = connector.getUnreadCountForContactKey(contact.publicKeyHex);
+      connector.markContactRead(contact.publicKeyHex);
+      push(chatPageRoute(contact, unread));
+    },
+    showContactOptions(contact) {
+      void showMeshSheet<ContactSheetAction>(context, (route) => (
+        <ContactActionSheet route={route} contact={contact} />
+      )).then((action) => action && afterSheet(context, () => runSheetAction(contact, action)));
+    },
+    manageActionFor(contact) {
+      if (contact.type === CONTACT_TYPE_REPEATER) return () => void showRepeaterLogin(contact);
+      if (contact.type === CONTACT_TYPE_ROOM)
+        return () => void showRoomLogin(contact, RoomLoginDestination.management);
+      return undefined;
+    },
+    showAddContactSheet() {
+      void showMeshSheet<AddContactAction>(context, (route) => <AddContactSheet route={route} />).then(
+        (action) => action && afterSheet(context, () => runAddAction(action)),
+      );
+    },
+    contactImport: () => void contactImport(),
+    contactExport: (key) => operations.exportAdvert(key),
+    sendSelfAdvert: (flood) => void sendSelfAdvert(flood),
+    push,
+  };
+}
