@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { formatContactLastSeen, resolveContactLastSeen } from '../../helpers/contact_last_seen';
 import type { Contact } from '../../models/contact';
 import { ListEntrance } from '../../widgets/list_entrance';
+import { useL10n } from '../../widgets/localizations_provider';
 import { DiscoveryTile } from './discovery_tile';
 
 // A row's height before it is measured: the card with its two lines and margins.
@@ -36,13 +38,20 @@ function EnterOnce({
 /** The visible discovered nodes, only those near the view in the page; redrawn only when the list changes. */
 export const DiscoveredRows = memo(function DiscoveredRows({
   nodes,
+  minute: _minute,
   onAdd,
   onShowMenu,
 }: {
   readonly nodes: readonly Contact[];
+  /**
+   * The current minute: a new one draws the rows again, so that their last-seen texts age; a row whose text
+   * stayed the same is left alone.
+   */
+  readonly minute: number;
   readonly onAdd: (node: Contact) => void;
   readonly onShowMenu: (node: Contact) => void;
 }) {
+  const l10n = useL10n();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [entered] = useState(() => new Set<string>());
   const virtualizer = useVirtualizer({
@@ -83,7 +92,12 @@ export const DiscoveredRows = memo(function DiscoveredRows({
               }}
             >
               <EnterOnce rowKey={node.publicKeyHex} index={item.index} entered={entered}>
-                <DiscoveryTile node={node} onAdd={onAdd} onShowMenu={onShowMenu} />
+                <DiscoveryTile
+                  node={node}
+                  lastSeen={formatContactLastSeen(l10n, resolveContactLastSeen(node))}
+                  onAdd={onAdd}
+                  onShowMenu={onShowMenu}
+                />
               </EnterOnce>
             </li>
           );

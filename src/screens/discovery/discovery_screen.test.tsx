@@ -124,6 +124,16 @@ describe('DiscoveryScreen', () => {
     expect(rowNames()).toHaveLength(3);
   });
 
+  it("ages a row's last sighting with the next notification of a later minute", async () => {
+    await importNodes();
+    const alpha = () => screen.getAllByRole('listitem')[1];
+    expect(within(alpha()).getByText('~ 30 min.')).toBeTruthy();
+    vi.setSystemTime(Date.now() + 31 * 60_000);
+    act(() => h.connector.notifyListeners());
+    await passTime(50);
+    expect(within(alpha()).getByText('~ 1 hour')).toBeTruthy();
+  });
+
   it('adds a node with an undo that brings it back, and tells a refused add', async () => {
     await importNodes();
     fireEvent.click(screen.getByRole('button', { name: 'Add Contact: bravo' }));

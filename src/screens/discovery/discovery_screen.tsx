@@ -42,6 +42,7 @@ import { showNodeScanSheet } from './node_scan_sheet';
 const MENU_TOOLTIP = 'Show menu';
 const BODY_FADE_MS = 220;
 const SCAN_MIN_FIRMWARE = 8;
+const MINUTE_MS = 60_000;
 const CONTACT_LINK_SCHEME = 'drovane://';
 
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
@@ -267,7 +268,12 @@ export function DiscoveryScreen() {
         {bodyKind === 'empty' && centred(l10n.contacts_noContacts)}
         {bodyKind === 'noMatching' && centred(l10n.discoveredContacts_noMatching)}
         {bodyKind === 'list' && (
-          <DiscoveredRows nodes={visible} onAdd={_addContact} onShowMenu={_showContactContextMenu} />
+          <DiscoveredRows
+            nodes={visible}
+            minute={Math.floor(Date.now() / MINUTE_MS)}
+            onAdd={_addContact}
+            onShowMenu={_showContactContextMenu}
+          />
         )}
       </Box>
     </Box>

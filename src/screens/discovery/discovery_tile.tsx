@@ -7,7 +7,6 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type SyntheticEvent } from 'react';
-import { formatContactLastSeen, resolveContactLastSeen } from '../../helpers/contact_last_seen';
 import { ContactLocalization } from '../../l10n/contact_localization';
 import { CONTACT_TYPE_CHAT, type Contact } from '../../models/contact';
 import { MeshTheme } from '../../theme/mesh_theme';
@@ -23,10 +22,13 @@ const keepToButton = (event: SyntheticEvent) => event.stopPropagation();
 /** One discovered node: a tap or Enter adds it, a long press or the context menu opens its sheet. */
 export const DiscoveryTile = memo(function DiscoveryTile({
   node,
+  lastSeen,
   onAdd,
   onShowMenu,
 }: {
   readonly node: Contact;
+  /** The age of its last sighting, in words. */
+  readonly lastSeen: string;
   readonly onAdd: (node: Contact) => void;
   readonly onShowMenu: (node: Contact) => void;
 }) {
@@ -34,7 +36,6 @@ export const DiscoveryTile = memo(function DiscoveryTile({
   const { scheme } = useTheme().palette;
   const style = nodeTypeStyle(node.type);
   const typeLabel = ContactLocalization.typeLabel(node, l10n);
-  const lastSeen = formatContactLastSeen(l10n, resolveContactLastSeen(node));
   const muted = scheme.onSurfaceVariant;
   return (
     <MeshCard
