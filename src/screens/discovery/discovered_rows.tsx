@@ -1,0 +1,108 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { formatContactLastSeen, resolveContactLastSeen } from '../../helpers/contact_last_seen';
+import type { Contact } from '../../models/contact';
+import { ListEntrance } from '../../widgets/list_entrance';
+import { useL10n } from '../../widgets/localizations_provider';
+import { DiscoveryTile } from './discovery_tile';
+
+// A row's height before it is measured: the card with its two lines and margins.
+const ROW_ESTIMATE_PX = 86;
+// Rows drawn beyond each edge of the view, so that a fling does not show empty space.
+const OVERSCAN_ROWS = 3;
+const END_PADDING_PX = 24;
+
+/**
+ * Plays the entrance only the first time a node's row is drawn: a row scrolled away and back, or shown again
+ * after a filter change, simply appears. Whether this is its first time is settled when it mounts.
+ */
+function EnterOnce({
+  rowKey,
+  index,
+  entered,
+  children,
+}: {
+  readonly rowKey: string;
+  readonly index: number;
+  readonly entered: Set<string>;
+  readonly children: ReactNode;
+}) {
+  const [first] = useState(() => !entered.has(rowKey));
+  useEffect(() => {
+    entered.add(rowKey);
+  }, [entered, rowKey]);
+  return first ? <ListEntrance index={index}>{children}</ListEntrance> : <Box>{children}</Box>;
+}
+
+/** The visible discovered nodes, only those near the view in the page; redrawn only when the list changes. */
+export const DiscoveredRows = memo(function DiscoveredRows({
+  nodes,
+  minute: _minute,
+  onAdd,
+  onShowMenu,
+}: {
+  readonly nodes: readonly Contact[];
+  /**
+   * The current minute: a new one draws the rows again, so that their last-seen texts age; a row whose text
+   * stayed the same is left alone.
+   */
+  readonly minute: number;
+  readonly onAdd: (node: Contact) => void;
+  readonly onShowMenu: (node: Contact) => void;
+}) {
+  const l10n = useL10n();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [entered] = useState(() => new Set<string>());
+  const virtualizer = useVirtualizer({
+    count: nodes.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    getItemKey: (index) => nodes[index].publicKeyHex,
+    overscan: OVERSCAN_ROWS,
+    paddingStart: 4,
+    paddingEnd: END_PADDING_PX,
+  });
+  return (
+    <Box
+      ref={scroller}
+      data-testid="discovered-list"
+      sx={{ height: 1, overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
+    >
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const node = nodes[item.index];
+          return (
+            <li
+              key={item.key}
+              data-index={item.index}
+              aria-setsize={nodes.length}
+              aria-posinset={item.index + 1}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <EnterOnce rowKey={node.publicKeyHex} index={item.index} entered={entered}>
+                <DiscoveryTile
+                  node={node}
+                  lastSeen={formatContactLastSeen(l10n, resolveContactLastSeen(node))}
+                  onAdd={onAdd}
+                  onShowMenu={onShowMenu}
+                />
+              </EnterOnce>
+            </li>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+});
