@@ -38,9 +38,7 @@ async function open(
   h = createConnectorHarness({}, options.companion ?? false);
   device = h.radio.bleDevice();
   if (options.connect !== false) {
-    const connecting = options.companion
-      ? h.connector.connect(device)
-      : h.connector.connectReview();
+    const connecting = options.companion ? h.connector.connect(device) : h.connector.connectReview();
     await vi.advanceTimersByTimeAsync(5_000);
     await connecting;
   }
