@@ -12,6 +12,7 @@ import { partialAppServices, renderShell } from '../testing/shell_harness';
 import { pushRegionManagementScreen } from './region_management_screen';
 
 let h: ConnectorHarness;
+let device: ReturnType<ConnectorHarness['radio']['bleDevice']>;
 let restores: RepeaterRouteRestores;
 let shell: ReturnType<typeof renderShell>;
 
@@ -35,10 +36,9 @@ async function open(
 ) {
   if (options.regions) new RegionStore().saveRegions(options.regions);
   h = createConnectorHarness({}, options.companion ?? false);
+  device = h.radio.bleDevice();
   if (options.connect !== false) {
-    const connecting = options.companion
-      ? h.connector.connect(h.radio.bleDevice())
-      : h.connector.connectReview();
+    const connecting = options.companion ? h.connector.connect(device) : h.connector.connectReview();
     await vi.advanceTimersByTimeAsync(5_000);
     await connecting;
   }
@@ -178,6 +178,15 @@ describe('RegionManagementScreen, defaults on older firmware', () => {
     await open({ companion: { deviceInfo: { firmware: 11 } }, regions: ['north'] });
     h.radio.answer(63, () => Uint8Array.of(1, 6));
     await choose('Radio default region', 'north');
+    expect(screen.getByText('Could not update the radio default region')).toBeTruthy();
+  });
+
+  it('says the radio default was not updated when the link has dropped, for nothing reached the radio', async () => {
+    await open({ companion: { deviceInfo: { firmware: 11 } }, regions: ['north'] });
+    act(() => device.dropLink());
+    await advance();
+    await choose('Radio default region', 'north');
+    expect(h.radio.codes).not.toContain(63);
     expect(screen.getByText('Could not update the radio default region')).toBeTruthy();
   });
 });

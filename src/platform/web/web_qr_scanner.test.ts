@@ -91,6 +91,26 @@ describe('WebQrScanner camera', () => {
     expect(camera.isRunning).toBe(true);
   });
 
+  it.each([
+    ['granted before the reader failed', true],
+    ['granted after the reader failed', false],
+  ])('releases a camera %s', async (_, grantedFirst) => {
+    vi.resetModules();
+    const { WebQrScanner: FreshScanner } = await import('./web_qr_scanner');
+    const { stream, track } = fakeStream();
+    let grant: (stream: unknown) => void = () => {};
+    getUserMedia.mockReturnValue(
+      grantedFirst ? Promise.resolve(stream) : new Promise((resolve) => (grant = resolve)),
+    );
+    readerLoad.fail = true;
+    const camera = new FreshScanner().createCameraController();
+    await camera.start();
+    grant(stream);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(camera.error?.kind).toBe('other');
+    expect(track.stopped).toBe(true);
+  });
+
   it('asks for the back camera first, and for the front one after a switch, releasing the back one', async () => {
     const back = fakeStream();
     const front = fakeStream();

@@ -70,15 +70,18 @@ class WebQrCameraController extends ChangeNotifier implements QrCameraController
     try {
       const mediaDevices = globalThis.navigator?.mediaDevices;
       if (typeof mediaDevices?.getUserMedia !== 'function') throw new CameraFailure('unsupported');
+      const camera = mediaDevices.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: this.facing === 'back' ? 'environment' : 'user' } },
+      });
       const [stream, reader] = await Promise.all([
-        mediaDevices.getUserMedia({
-          audio: false,
-          video: { facingMode: { ideal: this.facing === 'back' ? 'environment' : 'user' } },
-        }),
+        camera,
         loadReader().catch((error: unknown) => {
           throw new CameraFailure('other', error instanceof Error ? error.message : String(error));
         }),
       ]).catch((error: unknown) => {
+        // The camera may be granted, or be granted later, although the reader failed: release it.
+        camera.then(stopTracks, () => {});
         throw cameraFailureOf(error);
       });
       if (generation !== this._generation || this.isDisposed) {

@@ -2,6 +2,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { appLogger } from '../../services/app_logger';
+import { StateError } from '../../utils/errors';
 import { useL10n } from '../../widgets/localizations_provider';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
@@ -15,7 +16,9 @@ import {
 
 /** What the fields change on the connector. */
 export interface RegionDefaultsWriter {
+  readonly isConnected: boolean;
   setDefaultRegion(value: string): Promise<void>;
+  /** Does nothing off-link. */
   setDefaultFloodScope(name: string): Promise<void>;
 }
 
@@ -73,6 +76,8 @@ async function chooseRadioDefault(
   value: string,
 ): Promise<void> {
   try {
+    // The field outlives a dropped link, and the write then sends nothing: that is no update.
+    if (!connector.isConnected) throw new StateError('Not connected');
     await connector.setDefaultFloodScope(value);
   } catch (error) {
     appLogger.warn(`Setting the radio default region failed: ${error}`, { tag: 'Regions' });
