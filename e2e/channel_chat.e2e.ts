@@ -194,10 +194,10 @@ test.describe('a channel with 1,000 stored messages', () => {
         }).observe({ type: 'longtask' });
       });
       await page.getByRole('button', { name: 'Local Net' }).click();
-      await expect(page.getByText('Stored message 1000', { exact: true })).toBeVisible();
+      await expect(transcript(page).getByText('Stored message 1000', { exact: true })).toBeVisible();
 
       const list = page.getByTestId('chat-message-list');
-      const oldest = page.getByText('Stored message 1', { exact: true });
+      const oldest = transcript(page).getByText('Stored message 1', { exact: true });
       // The user's way up: a view height a frame, older pages loading at the top as it gets there.
       await list.evaluate(
         (element) =>
@@ -226,7 +226,9 @@ test.describe('a channel with 1,000 stored messages', () => {
       expect(await page.locator('[data-message-row]').count()).toBeLessThanOrEqual(60);
 
       // An answer to the oldest message: sending brings the newest rows back, far from the answered one.
-      const asked = page.locator('[data-bubble="incoming"]').filter({ has: oldest });
+      const asked = page
+        .locator('[data-bubble="incoming"]')
+        .filter({ has: page.getByText('Stored message 1', { exact: true }) });
       await asked.click({ button: 'right' });
       await page.getByRole('dialog').getByRole('button', { name: 'Reply' }).click();
       await page.getByRole('textbox').fill('An answer from far below');
@@ -254,7 +256,7 @@ test.describe('a channel with 1,000 stored messages', () => {
     });
     await page.getByRole('button', { name: 'Local Net' }).click();
     await expect(page.getByText('New messages')).toBeInViewport();
-    await expect(page.getByText('Stored message 851', { exact: true })).toBeInViewport();
-    await expect(page.getByText('Stored message 1000', { exact: true })).not.toBeInViewport();
+    await expect(transcript(page).getByText('Stored message 851', { exact: true })).toBeInViewport();
+    await expect(transcript(page).getByText('Stored message 1000', { exact: true })).not.toBeInViewport();
   });
 });
