@@ -57,6 +57,13 @@ describe('ChannelStore channel list', () => {
     expect(await storage.secure.get(`channels${scope}`)).toBe('{}');
   });
 
+  it('names only the kind of fault of an unreadable text, which would quote the key around it', async () => {
+    const key = Buffer.from(psk(1)).toString('base64');
+    await storage.secure.set(`channels${scope}`, `[{"index":0,"psk":${key}}]`);
+    expect(await scoped(new ChannelStore()).loadChannels()).toEqual([]);
+    expect(log.messages('warning')).toEqual(['Stored channels are unreadable: SyntaxError']);
+  });
+
   it('moves a list an earlier version left in the preferences into the secure store', async () => {
     await storage.prefs.setString(`channels${scope}`, '[{"index":3}]');
     await storage.prefs.setString('channels', '[{"index":5}]');

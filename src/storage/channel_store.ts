@@ -49,6 +49,7 @@ export class ChannelStore extends ScopedStore {
       : readStoredJsonList(text, readStoredChannel, {
           unreadable: 'Stored channels are unreadable: ',
           malformed: 'Skipping malformed stored channel: ',
+          holdsSecrets: true,
         });
   }
 

@@ -117,6 +117,13 @@ describe('CommunityStore', () => {
     },
   );
 
+  it('names only the kind of fault of an unreadable text, which would quote the secret around it', async () => {
+    const secret = community('a', 7).toJson().secret;
+    await secure.set(scopedKey, text(community('a', 7)).replace(`"${secret}"`, secret));
+    expect(await store.loadCommunities()).toEqual([]);
+    expect(log.messages('warning')).toEqual(['Stored communities are unreadable: SyntaxError']);
+  });
+
   it('warns and does nothing else without a scope', async () => {
     const unscoped = new CommunityStore();
     await prefs.setString('communities_v1', text(community('a')));

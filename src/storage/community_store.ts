@@ -135,5 +135,6 @@ function readCommunities(text: string): Community[] {
   return readStoredJsonList(text, (object) => Community.fromJson(object), {
     unreadable: 'Stored communities are unreadable: ',
     malformed: 'Skipping malformed stored community: ',
+    holdsSecrets: true,
   });
 }

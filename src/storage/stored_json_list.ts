@@ -7,6 +7,11 @@ import { parseStrictJson } from '../utils/strict_json';
 export interface StoredJsonListWarnings {
   unreadable: string;
   malformed: string;
+  /**
+   * The text holds secrets (keys): the parser's message, which quotes the text around a fault, stays out of the
+   * warning and only the kind of error is named.
+   */
+  holdsSecrets?: boolean;
 }
 
 /**
@@ -24,7 +29,8 @@ export function readStoredJsonList<T>(
     decoded = parseStrictJson(text);
     if (!Array.isArray(decoded)) throw new FormatError('Expected a JSON array');
   } catch (error) {
-    appLogger.warn(`${warnings.unreadable}${error}`);
+    const reason = warnings.holdsSecrets === true && error instanceof Error ? error.name : String(error);
+    appLogger.warn(`${warnings.unreadable}${reason}`);
     return [];
   }
   const records: T[] = [];

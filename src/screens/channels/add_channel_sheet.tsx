@@ -38,6 +38,7 @@ import { ChannelKeyField, LimitedTextField, useChannelNameText } from './channel
 import {
   communityNameMeasure,
   communityPublicChannel,
+  hashtagChannelKey,
   hashtagChannelName,
   hashtagFieldMeasure,
   hashtagTag,
@@ -235,11 +236,11 @@ export function AddChannelSheet({
     if (slot === undefined) return;
     let key: Uint8Array;
     if (!communityMode) {
-      key = Channel.derivePskFromHashtag(tag);
+      key = hashtagChannelKey(tag, undefined);
     } else if (hashtagCommunity === undefined) {
       return say(l10n.community_selectCommunity);
     } else {
-      key = hashtagCommunity.deriveCommunityHashtagPsk(tag);
+      key = hashtagChannelKey(tag, hashtagCommunity);
       communities.scope();
       await communities.store.addHashtagChannel(hashtagCommunity.id, tag);
       void communities.reload();

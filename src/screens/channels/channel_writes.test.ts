@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { utf8ByteLength } from '../../helpers/utf8_limits';
 import { Channel } from '../../models/channel';
@@ -5,6 +6,7 @@ import { Community } from '../../models/community';
 import {
   communityNameMeasure,
   communityPublicChannel,
+  hashtagChannelKey,
   hashtagChannelName,
   hashtagFieldMeasure,
   hashtagTag,
@@ -26,6 +28,17 @@ describe('hashtag channels', () => {
     expect(Channel.formatPskHex(Channel.derivePskFromHashtag(tag))).toBe(
       Channel.formatPskHex(Channel.derivePskFromHashtag('team')),
     );
+  });
+
+  it.each([
+    ['team', '#team'],
+    ['##team', '##team'],
+    ['#Team', '#Team'],
+  ])('keys %j by its slot name %j', (typed, slotName) => {
+    const tag = hashtagTag(typed);
+    const sha = createHash('sha256').update(slotName, 'utf8').digest().subarray(0, 16);
+    expect(hashtagChannelName(tag, undefined)).toBe(slotName);
+    expect(Buffer.from(hashtagChannelKey(tag, undefined)).toString('hex')).toBe(sha.toString('hex'));
   });
 
   it('keys a regular tag by its case, a community tag not', () => {

@@ -1,5 +1,6 @@
 // The one way the channel screens put a channel into a slot, and the names and keys of each kind.
 import { fitRadioName, utf8ByteLength } from '../../helpers/utf8_limits';
+import { Channel } from '../../models/channel';
 import type { Community } from '../../models/community';
 import { StateError } from '../../utils/errors';
 
@@ -40,6 +41,16 @@ export function hashtagTag(typed: string): string {
 /** The slot name of a hashtag channel: "#tag", or "<community> #tag" for a community's own. */
 export function hashtagChannelName(tag: string, community: Community | undefined): string {
   return community === undefined ? `#${tag}` : `${community.name} #${tag}`;
+}
+
+/**
+ * The key of a hashtag channel. A regular one is keyed by its whole slot name: the key helper keeps a leading "#"
+ * it is given, so the bare tag of "##team" would key "#team" instead.
+ */
+export function hashtagChannelKey(tag: string, community: Community | undefined): Uint8Array {
+  return community === undefined
+    ? Channel.derivePskFromHashtag(hashtagChannelName(tag, undefined))
+    : community.deriveCommunityHashtagPsk(tag);
 }
 
 /** The hashtag field is measured by the slot name it will give. */

@@ -194,6 +194,12 @@ function LeaveCommunityDialog({
 /** Asks, then clears the community's slots one by one and forgets it once they are all gone. */
 export async function confirmLeaveCommunity(deps: CommunityDeps, community: Community): Promise<void> {
   const { connector, context, communities, l10n } = deps;
+  // A read of the slots still running, or one that failed, lists only some of them: leaving then would forget
+  // the community while channels derived from its secret stay on the radio.
+  if (connector.isSyncingChannels || !connector.channelSyncCompleted) {
+    showDismissibleSnackBar(context, l10n.channels_waitForSync);
+    return;
+  }
   const slots = collectCommunitySlots(community, connector.channels);
   communities.scope();
   if (context.navigator === undefined) return;
