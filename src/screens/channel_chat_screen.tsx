@@ -408,6 +408,7 @@ export function ChannelChatScreen({
   const rowsVersion = useRowsVersion(messages, connector);
   const tracing = settings.enableMessageTracing;
   const regionOnHopsLine = settings.regionOnHopsLine;
+  const urlImagesEnabled = connector.isChannelUrlImagesEnabled(slot);
   const selfName = connector.selfName;
   const hashWidth = connector.pathHashByteWidth;
   const navigator = context.navigator;
@@ -438,6 +439,7 @@ export function ChannelChatScreen({
               selfName={selfName}
               tracing={tracing}
               regionOnHopsLine={regionOnHopsLine}
+              urlImagesEnabled={urlImagesEnabled}
               resendProgress={connector.channelResendProgress(row.message.messageId)}
               hopShortfall={connector.channelHopShortfall(row.message.messageId)}
               onShowActions={(m) => void rowActions.current.showActions(m)}
@@ -468,6 +470,7 @@ export function ChannelChatScreen({
       scale,
       tracing,
       regionOnHopsLine,
+      urlImagesEnabled,
       selfName,
       hashWidth,
       navigator,

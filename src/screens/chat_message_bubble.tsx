@@ -8,17 +8,13 @@ import { type MarkerPayload, parseMarkerText } from '../helpers/shared_marker';
 import { type Message, MessageStatus } from '../models/message';
 import { MeshTheme } from '../theme/mesh_theme';
 import { AvatarCircle } from '../widgets/avatar_circle';
+import { BubbleGif, LinkPictureBody } from '../widgets/chat/bubble_bodies';
 import { formatChatTime } from '../widgets/chat/chat_time_format';
 import { MessageBubbleColors, senderNameColor } from '../widgets/chat/message_bubble_colors';
 import { MessageStatusIcon } from '../widgets/chat/message_status_icon';
 import { ReactionChips } from '../widgets/chat/reaction_chips';
 import { FutureTimestampIndicator, MessageBubbleFrame } from '../widgets/chat/transcript_decorations';
-import { GifMessage } from '../widgets/gif_message';
-import { useGifService } from '../widgets/gif_service_context';
 import { useL10n } from '../widgets/localizations_provider';
-import { useOptionalMessageUrlImageHelper } from '../widgets/message_url_image_context';
-import { MessageUrlImageFutureBuilder } from '../widgets/message_url_image_future_builder';
-import { MessageUrlImagePreview } from '../widgets/message_url_image_preview';
 import { TranslatedMessageContent } from '../widgets/translated_message_content';
 import { useLongPress } from '../widgets/use_long_press';
 
@@ -73,7 +69,6 @@ export const DirectMessageBubble = memo(function DirectMessageBubble({
   const show = onShowActions && (() => onShowActions(message));
   const longPress = useLongPress(show);
   const keyOpenedAt = useRef(Number.NEGATIVE_INFINITY);
-  const hasPictureHelper = useOptionalMessageUrlImageHelper() !== undefined;
 
   const onKeyDown = (event: KeyboardEvent) => {
     // Keys on a link or button inside the bubble stay theirs.
@@ -127,38 +122,19 @@ export const DirectMessageBubble = memo(function DirectMessageBubble({
       </div>
     );
   } else if (gifId !== undefined) {
-    body = <BubbleGif gifId={gifId} foreground={colors.foreground} />;
-  } else if (urlImagesEnabled && hasPictureHelper) {
-    body = (
-      <MessageUrlImageFutureBuilder
-        messageId={message.messageId}
-        text={message.text}
-        builder={(state) =>
-          state.done && state.url !== undefined ? (
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-              <div
-                style={{
-                  display: 'flex',
-                  justifyContent: outgoing ? 'flex-end' : 'flex-start',
-                  padding: '4px 0',
-                }}
-              >
-                <MessageUrlImagePreview url={state.url} />
-              </div>
-              {textBody}
-            </div>
-          ) : (
-            textBody
-          )
-        }
-      />
-    );
+    body = <BubbleGif gifId={gifId} foreground={colors.foreground} cornerRadius={12} />;
   } else {
     body = (
-      <>
-        <PossiblePictureHint text={message.text} textScale={textScale} color={colors.mutedForeground} />
+      <LinkPictureBody
+        messageId={message.messageId}
+        text={message.text}
+        enabled={urlImagesEnabled}
+        outgoing={outgoing}
+        textScale={textScale}
+        mutedColor={colors.mutedForeground}
+      >
         {textBody}
-      </>
+      </LinkPictureBody>
     );
   }
 
@@ -301,34 +277,5 @@ function DirectTextBody({
       style={style}
       originalStyle={{ ...style, color: alpha(colors.foreground, 0.72) }}
     />
-  );
-}
-
-function PossiblePictureHint({
-  text,
-  textScale,
-  color,
-}: {
-  readonly text: string;
-  readonly textScale: number;
-  readonly color: string;
-}) {
-  const l10n = useL10n();
-  const helper = useOptionalMessageUrlImageHelper();
-  if (helper === undefined || !helper.hasPotentialImageUrl(text)) return null;
-  return <div style={{ fontSize: 12 * textScale, color, marginBottom: 4 }}>{l10n.urlImage_possible}</div>;
-}
-
-function BubbleGif({ gifId, foreground }: { readonly gifId: string; readonly foreground: string }) {
-  const service = useGifService();
-  return (
-    <div style={{ borderRadius: 12, overflow: 'hidden' }}>
-      <GifMessage
-        url={service.mediaUrl(gifId)}
-        size={200}
-        backgroundColor="transparent"
-        foregroundColor={alpha(foreground, 0.7)}
-      />
-    </div>
   );
 }

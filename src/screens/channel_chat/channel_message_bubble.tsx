@@ -11,13 +11,13 @@ import { ChannelMessageStatus } from '../../models/channel_message_status';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
 import { clamp } from '../../utils/clamp';
 import { AvatarCircle } from '../../widgets/avatar_circle';
+import { BubbleGif, LinkPictureBody } from '../../widgets/chat/bubble_bodies';
 import { formatChatTime } from '../../widgets/chat/chat_time_format';
 import { LinkifyText } from '../../widgets/chat/link_handler';
 import { MessageBubbleColors, senderNameColor } from '../../widgets/chat/message_bubble_colors';
 import { MessageStatusIcon } from '../../widgets/chat/message_status_icon';
 import { ReactionChips } from '../../widgets/chat/reaction_chips';
 import { FutureTimestampIndicator, MessageBubbleFrame } from '../../widgets/chat/transcript_decorations';
-import { GifMessage } from '../../widgets/gif_message';
 import { useGifService } from '../../widgets/gif_service_context';
 import { useL10n } from '../../widgets/localizations_provider';
 import { RouteChip } from '../../widgets/route_chip';
@@ -66,6 +66,8 @@ export interface ChannelMessageBubbleProps {
   readonly selfName?: string;
   /** "enable_message_tracing": the hops a message came over and how often it was heard again. */
   readonly tracing?: boolean;
+  /** The channel's picture-link switch, read once per list build. */
+  readonly urlImagesEnabled?: boolean;
   /** "region_on_hops_line": the region chip beside the route chip rather than under it. */
   readonly regionOnHopsLine?: boolean;
   readonly resendProgress?: { readonly maxResends: number; readonly resends: number };
@@ -85,6 +87,7 @@ export function ChannelMessageBubble({
   onOpenPin,
   selfName,
   tracing = false,
+  urlImagesEnabled = false,
   regionOnHopsLine = false,
   resendProgress,
   hopShortfall,
@@ -147,9 +150,16 @@ export function ChannelMessageBubble({
             {pin !== undefined ? (
               <PinBody pin={pin} scale={scale} outgoing={outgoing} onOpen={() => onOpenPin?.(message, pin)} />
             ) : gifId !== undefined ? (
-              <BubbleGif gifId={gifId} foreground={colors.foreground} />
+              <BubbleGif gifId={gifId} foreground={colors.foreground} cornerRadius={8} />
             ) : (
-              <>
+              <LinkPictureBody
+                messageId={message.messageId}
+                text={message.text}
+                enabled={urlImagesEnabled}
+                outgoing={outgoing}
+                textScale={scale}
+                mutedColor={colors.mutedForeground}
+              >
                 {secondary !== undefined && secondary.trim() !== '' && secondary !== shownText && (
                   <div style={{ marginBottom: 6, fontStyle: 'italic', opacity: 0.72 }}>
                     <LinkifyText
@@ -167,7 +177,7 @@ export function ChannelMessageBubble({
                     overflowWrap: 'anywhere',
                   }}
                 />
-              </>
+              </LinkPictureBody>
             )}
             {pathBytes.length > 0 && (
               <div style={{ marginTop: 3 }}>
@@ -265,20 +275,6 @@ function RegionChip({ region, style }: { readonly region: string; readonly style
     >
       {displayRegion(region)}
     </span>
-  );
-}
-
-function BubbleGif({ gifId, foreground }: { readonly gifId: string; readonly foreground: string }) {
-  const service = useGifService();
-  return (
-    <div style={{ borderRadius: 8, overflow: 'hidden' }}>
-      <GifMessage
-        url={service.mediaUrl(gifId)}
-        size={200}
-        backgroundColor="transparent"
-        foregroundColor={alpha(foreground, 0.7)}
-      />
-    </div>
   );
 }
 

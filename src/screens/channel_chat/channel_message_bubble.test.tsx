@@ -1,0 +1,71 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MessageUrlImageHelper } from '../../helpers/message_url_image_helper';
+import { ChannelMessage, ChannelMessageStatus } from '../../models/channel_message';
+import { MemoryHttpClient } from '../../platform/memory/memory_http_client';
+import { MemoryPictureLoader } from '../../platform/memory/memory_picture_loader';
+import { chatPiecesWrapper } from '../../testing/chat_pieces_wrapper';
+import { MessageUrlImageHelperProvider } from '../../widgets/message_url_image_context';
+import { ChannelMessageBubble } from './channel_message_bubble';
+
+afterEach(cleanup);
+
+const pictureUrl = 'https://pictures.example/cat.png';
+const hint = 'Possible URL image; enable it in Settings.';
+
+function heard(messageId: string): ChannelMessage {
+  return new ChannelMessage({
+    senderKey: undefined,
+    senderName: 'Maya',
+    text: `look ${pictureUrl}`,
+    timestamp: new Date('2026-03-01T12:00:00Z'),
+    isOutgoing: false,
+    status: ChannelMessageStatus.sent,
+    pathLength: 0,
+    pathBytes: new Uint8Array(0),
+    messageId,
+  });
+}
+
+async function show(message: ChannelMessage, urlImagesEnabled: boolean, pictures = new MemoryPictureLoader()) {
+  const { Wrapper } = chatPiecesWrapper();
+  const helper = new MessageUrlImageHelper({ httpClient: new MemoryHttpClient(), pictureLoader: pictures });
+  render(
+    <Wrapper>
+      <MessageUrlImageHelperProvider helper={helper}>
+        <ChannelMessageBubble
+          message={message}
+          locale="en"
+          scale={1}
+          pathHashByteWidth={1}
+          selfName="Me"
+          urlImagesEnabled={urlImagesEnabled}
+        />
+      </MessageUrlImageHelperProvider>
+    </Wrapper>,
+  );
+  await act(async () => {});
+  await act(async () => {});
+}
+
+describe('ChannelMessageBubble link pictures', () => {
+  it('hints at a picture with the channel switch off, and shows it above the text with it on', async () => {
+    await show(heard('c1'), false);
+    expect(screen.getByText(hint)).toBeTruthy();
+    expect(document.querySelector('img')).toBeNull();
+    cleanup();
+
+    const pictures = new MemoryPictureLoader();
+    pictures.setOutcome(pictureUrl, 'loads');
+    await show(heard('c2'), true, pictures);
+    expect(document.querySelector(`img[src="${pictureUrl}"]`)).not.toBeNull();
+    expect(screen.getByText(pictureUrl)).toBeTruthy();
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
+  it('shows the text alone when the link gives no picture', async () => {
+    await show(heard('c3'), true);
+    expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByText(pictureUrl)).toBeTruthy();
+  });
+});
