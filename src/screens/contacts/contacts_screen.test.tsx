@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLogger } from '../../services/app_logger';
 import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
 import { contactFrame } from '../../testing/contact_frames';
 
@@ -157,6 +158,22 @@ describe('ContactsScreen over a scripted radio', () => {
     await passTime(10_000);
     expect(screen.queryByText('Copying advert to Clipboard failed.')).toBeNull();
     expect(h.clipboard.texts).toEqual([]);
+  });
+
+  it.each([
+    ['a favourite change', ['Add to favorites'], 'Favourite change failed: Error: Port gone'],
+    ['a removal', ['Remove from contacts', 'Remove'], 'Contact removal failed: Error: Port gone'],
+  ])('logs %s the link fails to carry, leaving no error unhandled', async (_, entries, logged) => {
+    h = await linkOverUsb();
+    const warn = vi.spyOn(appLogger, 'warn');
+    h.usb.failures.write = new Error('Port gone');
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'Base Camp' }));
+    for (const entry of entries) {
+      await passTime(400);
+      fireEvent.click(screen.getByRole('button', { name: entry }));
+    }
+    await passTime(400);
+    expect(warn.mock.calls.map(([message]) => message)).toEqual([logged]);
   });
 
   it('copies the radio’s advert answer as a link, and ignores one that comes with no copy asked', async () => {

@@ -29,6 +29,11 @@ export enum RoomLoginDestination {
   management = 'management',
 }
 
+// Removals and favourite changes report nothing to the user; a link that fails under them is only logged.
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => appLogger.warn(`${what}: ${String(error)}`, { tag: 'ContactsScreen' });
+}
+
 /** The screens the actions lead to that other parts of the app provide. */
 export interface ContactsDestinations {
   discovery(): PageRoute;
@@ -86,7 +91,10 @@ export function useContactActions(
     const choice = await context.navigator?.showModal<{ keepMessages: boolean }>((route) => (
       <RemoveContactDialog route={route} name={contact.name} />
     ));
-    if (choice !== undefined) void connector.removeContact(contact, { keepMessages: choice.keepMessages });
+    if (choice === undefined) return;
+    connector
+      .removeContact(contact, { keepMessages: choice.keepMessages })
+      .catch(logFailure('Contact removal failed'));
   };
 
   const runSheetAction = (contact: Contact, action: ContactSheetAction) => {
@@ -101,9 +109,9 @@ export function useContactActions(
       case 'roomManagement':
         return showRoomLogin(contact, RoomLoginDestination.management);
       case 'favourite':
-        void connector.setContactFlags(contact, {
-          isFavorite: (contact.flags & CONTACT_FLAG_FAVOURITE) === 0,
-        });
+        connector
+          .setContactFlags(contact, { isFavorite: (contact.flags & CONTACT_FLAG_FAVOURITE) === 0 })
+          .catch(logFailure('Favourite change failed'));
         return;
       case 'copyLink':
         operations.exportAdvert(contact.publicKey);
