@@ -15,6 +15,7 @@ import { utf8ByteLength } from '../helpers/utf8_limits';
 import type { Channel } from '../models/channel';
 import type { ChannelMessage } from '../models/channel_message';
 import type { ReceivedImageEntry } from '../models/received_image_entry';
+import { appLogger } from '../services/app_logger';
 import { type SharedAppServices, useAppServices } from '../widgets/app_services_context';
 import { ChatComposer, type ChatComposerAction } from '../widgets/chat/chat_composer';
 import { ChatGifPickerSheet } from '../widgets/chat/chat_composer_gif';
@@ -154,10 +155,16 @@ export function ChannelChatScreen({
       if (loadingOlder.current) return;
       loadingOlder.current = true;
       setLoadingOlder(true);
-      void connector.loadOlderChannelMessages(slot).finally(() => {
-        loadingOlder.current = false;
-        if (shown) setLoadingOlder(false);
-      });
+      void connector
+        .loadOlderChannelMessages(slot)
+        .then((older) => scroll.handleOlderLoaded(older.length))
+        .catch((error: unknown) =>
+          appLogger.warn(`Loading older messages failed: ${error}`, { tag: 'ChannelChat' }),
+        )
+        .finally(() => {
+          loadingOlder.current = false;
+          if (shown) setLoadingOlder(false);
+        });
     };
     return () => {
       shown = false;

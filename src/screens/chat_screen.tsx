@@ -210,6 +210,7 @@ export function ChatScreen({
       setLoadingOlder(true);
       connector
         .loadOlderMessages(keyHex)
+        .then((older) => scroll.handleOlderLoaded(older.length))
         .catch((error: unknown) => appLogger.warn(`Loading older messages failed: ${error}`, { tag: logTag }))
         .finally(() => {
           loadingOlderNow.current = false;

@@ -27,7 +27,11 @@ function heard(messageId: string): ChannelMessage {
   });
 }
 
-async function show(message: ChannelMessage, urlImagesEnabled: boolean, pictures = new MemoryPictureLoader()) {
+async function show(
+  message: ChannelMessage,
+  urlImagesEnabled: boolean,
+  pictures = new MemoryPictureLoader(),
+) {
   const { Wrapper } = chatPiecesWrapper();
   const helper = new MessageUrlImageHelper({ httpClient: new MemoryHttpClient(), pictureLoader: pictures });
   render(

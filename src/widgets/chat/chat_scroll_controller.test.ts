@@ -123,6 +123,19 @@ describe('ChatScrollController', () => {
     expect(loadOlder).toHaveBeenCalledTimes(2);
   });
 
+  it('asks again a frame after older rows arrive while the view stays at the oldest, not after none', () => {
+    const { frames, controller, list } = setUp(rows(20));
+    const loadOlder = vi.fn();
+    controller.onLoadOlder = loadOlder;
+    list.scrollTo(1500);
+    controller.handleOlderLoaded(0);
+    frames.draw();
+    expect(loadOlder).toHaveBeenCalledTimes(1);
+    controller.handleOlderLoaded(50);
+    frames.draw();
+    expect(loadOlder).toHaveBeenCalledTimes(2);
+  });
+
   it('asks for older rows at every change when the list barely scrolls', () => {
     const { controller, list } = setUp([300, 230]);
     controller.onLoadOlder = vi.fn();

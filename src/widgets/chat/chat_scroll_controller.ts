@@ -121,6 +121,14 @@ export class ChatScrollController {
     if (position.pixels >= position.maxScrollExtent - loadOlderThreshold) this.onLoadOlder?.();
   }
 
+  /**
+   * Older rows arrived. A view left at the oldest row gets no further scroll change there, and a change heard
+   * while the load ran was refused: look again once the new rows are drawn.
+   */
+  handleOlderLoaded(count: number): void {
+    if (count > 0) this._requestFrame(() => this.handleScrollChanged());
+  }
+
   /** The user took hold of the list (a touch, the wheel, a key): a running automatic scroll gives way. */
   handleUserScroll(): void {
     this._stop();
