@@ -13,7 +13,7 @@ import { useDeviceServices } from '../../widgets/device_services_context';
 import { useL10n } from '../../widgets/localizations_provider';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { QrGalleryButton, scanQrPicture, useQrPicturePicker } from '../../widgets/qr/qr_gallery';
+import { pickAndScanQrPicture, QrGalleryButton, useQrPicturePicker } from '../../widgets/qr/qr_gallery';
 import { QrScannerProcessingBody, showInvalidQrSnackBar } from '../../widgets/qr/qr_scanner_feedback';
 import { QrScannerWidget } from '../../widgets/qr/qr_scanner_widget';
 import { useScreenContext } from '../../widgets/screen_context';
@@ -89,23 +89,13 @@ export function ContactQrScannerScreen() {
   const pickFromGallery = useCallback(async () => {
     if (processingRef.current) return;
     setProcessing(true);
-    let picture: Blob | undefined;
-    try {
-      picture = await picker.pick();
-    } catch {
-      if (!context.mounted) return;
-      setProcessing(false);
-      showInvalidQrSnackBar(context, latestL10n.current.contacts_qrGalleryFailed);
-      return;
-    }
-    if (!context.mounted) return;
-    if (picture === undefined) {
-      setProcessing(false);
-      return;
-    }
-    const texts = await scanQrPicture(qrScanner, picture);
+    const scan = await pickAndScanQrPicture(picker, qrScanner);
     if (!context.mounted) return;
     setProcessing(false);
+    if (scan.outcome === 'unreadable')
+      showInvalidQrSnackBar(context, latestL10n.current.contacts_qrGalleryFailed);
+    if (scan.outcome !== 'scanned') return;
+    const { texts } = scan;
     const contactText = texts.find(isContactQr);
     if (contactText !== undefined) {
       void handleScannedData(contactText);

@@ -86,6 +86,27 @@ export function useQrPicturePicker(): QrPicturePicker {
   return { input, pick };
 }
 
+export type GalleryQrScan =
+  | { readonly outcome: 'cancelled' }
+  /** The chooser would not open, or the file could not be read. */
+  | { readonly outcome: 'unreadable' }
+  | { readonly outcome: 'scanned'; readonly texts: readonly string[] };
+
+/** Lets the user choose a picture and reads the codes in it. */
+export async function pickAndScanQrPicture(
+  picker: Pick<QrPicturePicker, 'pick'>,
+  scanner: QrScanner | undefined,
+): Promise<GalleryQrScan> {
+  let picture: Blob | undefined;
+  try {
+    picture = await picker.pick();
+  } catch {
+    return { outcome: 'unreadable' };
+  }
+  if (picture === undefined) return { outcome: 'cancelled' };
+  return { outcome: 'scanned', texts: await scanQrPicture(scanner, picture) };
+}
+
 /** The non-empty texts of the codes in the picture; a picture that cannot be analysed holds none. */
 export async function scanQrPicture(scanner: QrScanner | undefined, picture: Blob): Promise<string[]> {
   if (scanner === undefined) return [];

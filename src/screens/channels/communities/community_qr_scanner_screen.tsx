@@ -17,7 +17,7 @@ import { MeshCard } from '../../../widgets/mesh_card';
 import { BottomSheetHeader, showMeshSheet } from '../../../widgets/mesh_sheet';
 import { type ModalRouteHandle, type PageRoute, pageRoute } from '../../../widgets/navigation/page_route';
 import { PageAppBar } from '../../../widgets/page_app_bar';
-import { QrGalleryButton, scanQrPicture, useQrPicturePicker } from '../../../widgets/qr/qr_gallery';
+import { pickAndScanQrPicture, QrGalleryButton, useQrPicturePicker } from '../../../widgets/qr/qr_gallery';
 import { QrScannerProcessingBody, showInvalidQrSnackBar } from '../../../widgets/qr/qr_scanner_feedback';
 import { QR_REPEAT_WINDOW_MS, QrScannerWidget } from '../../../widgets/qr/qr_scanner_widget';
 import { type ScreenContext, useScreenContext } from '../../../widgets/screen_context';
@@ -232,23 +232,13 @@ export function CommunityQrScannerScreen({ host }: { readonly host: ScreenContex
   const pickFromGallery = useCallback(async () => {
     if (processingRef.current) return;
     setProcessing(true);
-    let picture: Blob | undefined;
-    try {
-      picture = await picker.pick();
-    } catch {
-      if (!context.mounted) return;
-      setProcessing(false);
-      showInvalidQrSnackBar(context, latest.current.contacts_qrGalleryFailed);
-      return;
-    }
-    if (!context.mounted) return;
-    if (picture === undefined) {
-      setProcessing(false);
-      return;
-    }
-    const texts = await scanQrPicture(qrScanner, picture);
+    const scan = await pickAndScanQrPicture(picker, qrScanner);
     if (!context.mounted) return;
     setProcessing(false);
+    if (scan.outcome === 'unreadable')
+      showInvalidQrSnackBar(context, latest.current.contacts_qrGalleryFailed);
+    if (scan.outcome !== 'scanned') return;
+    const { texts } = scan;
     const communityText = texts.find((text) => Community.isValidQrData(text));
     if (communityText !== undefined) void handleScannedData(communityText);
     else if (texts.length > 0) showInvalidQrSnackBar(context, latest.current.community_invalidQrCode);
