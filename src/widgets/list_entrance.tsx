@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useReducedMotion } from './use_reduced_motion';
 
 const STAGGER_MS = 24;
@@ -33,4 +33,26 @@ export function ListEntrance({ index, children }: { readonly index: number; read
       {children}
     </Box>
   );
+}
+
+/**
+ * A row of a virtualised list that plays its entrance only the first time its key is drawn in `entered` (the
+ * list's memory): a row scrolled away and back, or shown again after a filter change, simply appears.
+ */
+export function ListEntranceOnce({
+  rowKey,
+  index,
+  entered,
+  children,
+}: {
+  readonly rowKey: string;
+  readonly index: number;
+  readonly entered: Set<string>;
+  readonly children: ReactNode;
+}) {
+  const [first] = useState(() => !entered.has(rowKey));
+  useEffect(() => {
+    entered.add(rowKey);
+  }, [entered, rowKey]);
+  return first ? <ListEntrance index={index}>{children}</ListEntrance> : <Box>{children}</Box>;
 }

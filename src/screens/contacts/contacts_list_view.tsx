@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
-import { ListEntrance } from '../../widgets/list_entrance';
+import { ListEntranceOnce } from '../../widgets/list_entrance';
 
 // A row's height before it is measured: a 42 px avatar in a card with 14 px of inner and 4 px of outer space.
 const ROW_ESTIMATE_PX = 80;
@@ -11,28 +11,6 @@ const OVERSCAN_ROWS = 4;
 // Room below the last row, so that the add button covers none.
 const END_SPACE_PX = 88;
 const estimateRow = () => ROW_ESTIMATE_PX;
-
-/**
- * A row that plays its entrance the first time its contact is shown in this list, and never again when it
- * scrolls out of view and back or the list is filtered anew.
- */
-function EnteringRow({
-  index,
-  keyHex,
-  entered,
-  children,
-}: {
-  readonly index: number;
-  readonly keyHex: string;
-  readonly entered: Set<string>;
-  readonly children: ReactNode;
-}) {
-  const [first] = useState(() => !entered.has(keyHex));
-  useEffect(() => {
-    entered.add(keyHex);
-  }, [entered, keyHex]);
-  return first ? <ListEntrance index={index}>{children}</ListEntrance> : children;
-}
 
 /** The computed contact list, only the rows near the view in the page. */
 export function ContactsListView({
@@ -95,9 +73,9 @@ export function ContactsListView({
                 contain: 'layout paint style',
               }}
             >
-              <EnteringRow index={item.index} keyHex={contact.publicKeyHex} entered={entered}>
+              <ListEntranceOnce index={item.index} rowKey={contact.publicKeyHex} entered={entered}>
                 {renderTile(contact)}
-              </EnteringRow>
+              </ListEntranceOnce>
             </li>
           );
         })}

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { formatContactLastSeen, resolveContactLastSeen } from '../../helpers/contact_last_seen';
 import type { Contact } from '../../models/contact';
-import { ListEntrance } from '../../widgets/list_entrance';
+import { ListEntranceOnce } from '../../widgets/list_entrance';
 import { useL10n } from '../../widgets/localizations_provider';
 import { DiscoveryTile } from './discovery_tile';
 
@@ -12,28 +12,6 @@ const ROW_ESTIMATE_PX = 86;
 // Rows drawn beyond each edge of the view, so that a fling does not show empty space.
 const OVERSCAN_ROWS = 3;
 const END_PADDING_PX = 24;
-
-/**
- * Plays the entrance only the first time a node's row is drawn: a row scrolled away and back, or shown again
- * after a filter change, simply appears. Whether this is its first time is settled when it mounts.
- */
-function EnterOnce({
-  rowKey,
-  index,
-  entered,
-  children,
-}: {
-  readonly rowKey: string;
-  readonly index: number;
-  readonly entered: Set<string>;
-  readonly children: ReactNode;
-}) {
-  const [first] = useState(() => !entered.has(rowKey));
-  useEffect(() => {
-    entered.add(rowKey);
-  }, [entered, rowKey]);
-  return first ? <ListEntrance index={index}>{children}</ListEntrance> : <Box>{children}</Box>;
-}
 
 /** The visible discovered nodes, only those near the view in the page; redrawn only when the list changes. */
 export const DiscoveredRows = memo(function DiscoveredRows({
@@ -91,14 +69,14 @@ export const DiscoveredRows = memo(function DiscoveredRows({
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <EnterOnce rowKey={node.publicKeyHex} index={item.index} entered={entered}>
+              <ListEntranceOnce rowKey={node.publicKeyHex} index={item.index} entered={entered}>
                 <DiscoveryTile
                   node={node}
                   lastSeen={formatContactLastSeen(l10n, resolveContactLastSeen(node))}
                   onAdd={onAdd}
                   onShowMenu={onShowMenu}
                 />
-              </EnterOnce>
+              </ListEntranceOnce>
             </li>
           );
         })}
