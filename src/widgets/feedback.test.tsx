@@ -121,6 +121,14 @@ describe('showDismissibleSnackBar', () => {
     expect(screen.queryByText('Saved')).toBeNull();
   });
 
+  it('stays in reach of screen readers over an open dialog', async () => {
+    renderShell(<Screen />);
+    act(() => void showConfirmClearDialog(context, 'Clear all log entries?', 'Clear log'));
+    act(() => showDismissibleSnackBar(context, 'Log cleared'));
+    expect(screen.getByRole('dialog', { name: 'Clear log' })).toBeTruthy();
+    expect(screen.getByText('Log cleared').closest('[aria-hidden="true"]')).toBeNull();
+  });
+
   it('shows nothing for a screen that has closed', async () => {
     const { navigator } = renderShell(<span>home</span>);
     const { pageRoute } = await import('./navigation/page_route');

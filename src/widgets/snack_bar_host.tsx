@@ -1,3 +1,4 @@
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
@@ -55,40 +56,43 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   return (
     <SnackBarHostContext value={handle}>
       {children}
+      {/* On the body, mounted when shown: a dialog open beneath it does not hide it from screen readers. */}
       {current && (
-        <Snackbar
-          key={current.id}
-          open={closingId !== current.id}
-          autoHideDuration={current.request.durationMs}
-          onClose={(_, reason) => {
-            if (reason !== 'clickaway') hide();
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          slotProps={{ transition: { onExited: () => setQueue((items) => items.slice(1)) } }}
-        >
-          <SnackbarContent
-            message={current.request.content}
-            action={current.request.action}
-            sx={{
-              ...(current.request.backgroundColor && { bgcolor: current.request.backgroundColor }),
-              touchAction: 'pan-x',
-              width: 1,
+        <Portal>
+          <Snackbar
+            key={current.id}
+            open={closingId !== current.id}
+            autoHideDuration={current.request.durationMs}
+            onClose={(_, reason) => {
+              if (reason !== 'clickaway') hide();
             }}
-            onPointerDown={(event) => {
-              swipeStart.current = event.clientY;
-            }}
-            onPointerMove={(event) => {
-              const start = swipeStart.current;
-              if (start !== undefined && event.clientY - start >= SWIPE_DISMISS_PX) {
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            slotProps={{ transition: { onExited: () => setQueue((items) => items.slice(1)) } }}
+          >
+            <SnackbarContent
+              message={current.request.content}
+              action={current.request.action}
+              sx={{
+                ...(current.request.backgroundColor && { bgcolor: current.request.backgroundColor }),
+                touchAction: 'pan-x',
+                width: 1,
+              }}
+              onPointerDown={(event) => {
+                swipeStart.current = event.clientY;
+              }}
+              onPointerMove={(event) => {
+                const start = swipeStart.current;
+                if (start !== undefined && event.clientY - start >= SWIPE_DISMISS_PX) {
+                  swipeStart.current = undefined;
+                  hide();
+                }
+              }}
+              onPointerUp={() => {
                 swipeStart.current = undefined;
-                hide();
-              }
-            }}
-            onPointerUp={() => {
-              swipeStart.current = undefined;
-            }}
-          />
-        </Snackbar>
+              }}
+            />
+          </Snackbar>
+        </Portal>
       )}
     </SnackBarHostContext>
   );
