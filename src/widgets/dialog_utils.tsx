@@ -3,6 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { AppLocalizations } from '../l10n/catalogue_types';
 import { appLogger } from '../services/app_logger';
 import type { DisconnectableConnector } from './connector_view';
 import { useL10n } from './localizations_provider';
@@ -54,6 +55,48 @@ export async function showConfirmClearDialog(
   if (context.navigator === undefined) return false;
   const chosen = await context.navigator.showModal<boolean>((route) => (
     <ConfirmClearDialog route={route} title={title} message={message} />
+  ));
+  return chosen === true;
+}
+
+interface DialogTexts {
+  readonly title: string;
+  readonly message: string;
+}
+
+function ConfirmDeleteDialog({
+  route,
+  texts,
+}: {
+  route: ModalRouteHandle<boolean>;
+  texts: (l10n: AppLocalizations) => DialogTexts;
+}) {
+  const l10n = useL10n();
+  const { title, message } = texts(l10n);
+  return (
+    <RouteDialog aria-labelledby="confirm-delete-title">
+      <DialogTitle id="confirm-delete-title">{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.close(false)}>{l10n.common_cancel}</Button>
+        <Button color="error" onClick={() => route.close(true)}>
+          {l10n.common_delete}
+        </Button>
+      </DialogActions>
+    </RouteDialog>
+  );
+}
+
+/** Asks before deleting; true only when the user chose Delete (Cancel, Back, Escape or a tap outside: false). */
+export async function showConfirmDeleteDialog(
+  context: ScreenContext,
+  texts: (l10n: AppLocalizations) => DialogTexts,
+): Promise<boolean> {
+  if (context.navigator === undefined) return false;
+  const chosen = await context.navigator.showModal<boolean>((route) => (
+    <ConfirmDeleteDialog route={route} texts={texts} />
   ));
   return chosen === true;
 }

@@ -4,6 +4,7 @@ import type { Contact } from '../../models/contact';
 import type { ContactGroup } from '../../models/contact_group';
 import type { UiViewStateService } from '../../services/ui_view_state_service';
 import { ContactGroupStore } from '../../storage/contact_group_store';
+import { showConfirmDeleteDialog } from '../../widgets/dialog_utils';
 import { useL10n } from '../../widgets/localizations_provider';
 import { showMeshSheet } from '../../widgets/mesh_sheet';
 import type { ScreenContext } from '../../widgets/screen_context';
@@ -16,7 +17,6 @@ import {
   withSavedGroup,
   withValidSelection,
 } from './contact_groups_rules';
-import { DeleteGroupDialog } from './delete_group_dialog';
 import { type GroupEdit, GroupEditorDialog } from './group_editor_dialog';
 import { type ManageGroupsAction, ManageGroupsSheet } from './manage_groups_sheet';
 
@@ -105,10 +105,11 @@ export function useContactGroups(
 
   const confirmDelete = async (group: ContactGroup) => {
     if (!hasScope()) return;
-    const confirmed = await context.navigator?.showModal<boolean>((route) => (
-      <DeleteGroupDialog route={route} name={group.name} />
-    ));
-    if (confirmed !== true) return;
+    const confirmed = await showConfirmDeleteDialog(context, (l10n) => ({
+      title: l10n.contacts_deleteGroup,
+      message: l10n.contacts_deleteGroupConfirm(group.name),
+    }));
+    if (!confirmed) return;
     apply(withoutGroupNamed(state(), group.name));
     await save();
   };

@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { showConfirmDeleteDialog } from '../../widgets/dialog_utils';
 import { useL10n } from '../../widgets/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { RouteDialog } from '../../widgets/route_dialog';
@@ -71,34 +71,10 @@ export function showAddRegionDialog(context: ScreenContext): Promise<string | un
   );
 }
 
-function DeleteRegionDialog({
-  name,
-  route,
-}: {
-  readonly name: string;
-  readonly route: ModalRouteHandle<boolean>;
-}) {
-  const l10n = useL10n();
-  return (
-    <RouteDialog aria-labelledby="delete-region-title">
-      <DialogTitle id="delete-region-title">{l10n.settings_deleteRegion}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{l10n.settings_deleteRegionConfirm(name)}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.close(false)}>{l10n.common_cancel}</Button>
-        <Button color="error" onClick={() => route.close(true)}>
-          {l10n.common_delete}
-        </Button>
-      </DialogActions>
-    </RouteDialog>
-  );
-}
-
 /** True only when the user confirmed the delete. */
-export async function confirmDeleteRegion(context: ScreenContext, name: string): Promise<boolean> {
-  const confirmed = await context.navigator?.showModal<boolean>((route) => (
-    <DeleteRegionDialog name={name} route={route} />
-  ));
-  return confirmed === true;
+export function confirmDeleteRegion(context: ScreenContext, name: string): Promise<boolean> {
+  return showConfirmDeleteDialog(context, (l10n) => ({
+    title: l10n.settings_deleteRegion,
+    message: l10n.settings_deleteRegionConfirm(name),
+  }));
 }
