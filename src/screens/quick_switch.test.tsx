@@ -50,6 +50,10 @@ describe('the quick switch between the top-level screens', () => {
     expect(destination(/^Channels/).getAttribute('aria-current')).toBe('page');
     expect(destination(/^Contacts/).getAttribute('aria-label')).toBe('Contacts, Unread: 3');
     expect(destination(/^Channels/).getAttribute('aria-label')).toBe('Channels, Unread: 4');
+    // A row with unread messages reads its count after its name.
+    const description = (row: HTMLElement) =>
+      document.getElementById(row.getAttribute('aria-describedby') ?? '')?.getAttribute('aria-label');
+    expect(description(screen.getByRole('button', { name: 'Public' }))).toMatch(/^Unread: \d+$/);
     const depth = h.history.index;
 
     for (const [tap, shown] of [

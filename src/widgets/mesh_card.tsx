@@ -18,6 +18,8 @@ export interface MeshCardProps {
   readonly borderColor?: string;
   readonly borderRadius?: number;
   readonly 'aria-label'?: string;
+  /** The id of what a screen reader reads after the name, such as an unread badge. */
+  readonly 'aria-describedby'?: string;
 }
 
 /** The card of every list and settings section; inert without actions. */
@@ -31,6 +33,7 @@ export function MeshCard({
   borderColor,
   borderRadius = 14,
   'aria-label': ariaLabel,
+  'aria-describedby': ariaDescribedBy,
 }: MeshCardProps) {
   const { scheme } = useTheme().palette;
   const { haptics } = useDeviceServices();
@@ -62,6 +65,7 @@ export function MeshCard({
       component="div"
       onClick={onTap}
       aria-label={ariaLabel}
+      aria-describedby={ariaDescribedBy}
       sx={{ ...sx, width: 'auto', justifyContent: 'stretch', alignItems: 'stretch' }}
       {...longPress}
     >

@@ -12,12 +12,13 @@ export function unreadBadgeText(count: number): string {
 }
 
 /** The red unread-count pill of the contact and channel rows; callers show it only for counts above 0. */
-export function UnreadBadge({ count }: { readonly count: number }) {
+export function UnreadBadge({ count, id }: { readonly count: number; readonly id?: string }) {
   const l10n = useL10n();
   const text = unreadBadgeText(count);
   return (
     <Box
       component="span"
+      id={id}
       aria-label={`${l10n.contacts_unread}: ${text}`}
       sx={{
         ...MeshTheme.mono(12, { color: WHITE, fontWeight: 700 }),

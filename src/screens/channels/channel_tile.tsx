@@ -8,7 +8,7 @@ import TagIcon from '@mui/icons-material/Tag';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { type Channel, ChannelType } from '../../models/channel';
@@ -111,8 +111,15 @@ export function ChannelTile(props: ChannelTileProps) {
   const name = channelDisplayName(channel, l10n);
   const scope = channelScopeLine(connector, channel, kind, community, l10n);
   const last = lastMessagePreview(connector, channel, l10n);
+  const badgeId = useId();
   return (
-    <MeshCard aria-label={name} borderRadius={14} onTap={props.onTap} onLongPress={props.onLongPress}>
+    <MeshCard
+      aria-label={name}
+      aria-describedby={props.unreadCount > 0 ? badgeId : undefined}
+      borderRadius={14}
+      onTap={props.onTap}
+      onLongPress={props.onLongPress}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <ChannelAvatar name={name} kind={kind} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -164,7 +171,7 @@ export function ChannelTile(props: ChannelTileProps) {
                 sx={{ fontSize: 18, color: scheme.onSurfaceVariant }}
               />
             )}
-            {props.unreadCount > 0 && <UnreadBadge count={props.unreadCount} />}
+            {props.unreadCount > 0 && <UnreadBadge count={props.unreadCount} id={badgeId} />}
           </Box>
         </Box>
         {dragHandle}

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { firstEmoji } from '../../helpers/first_emoji';
 import { ContactLocalization } from '../../l10n/contact_localization';
 import {
@@ -97,9 +97,11 @@ export const ContactTile = memo(function ContactTile({
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const unread = unreadCount > 0;
+  const badgeId = useId();
   return (
     <MeshCard
       aria-label={contact.name}
+      aria-describedby={unread ? badgeId : undefined}
       onTap={() => actions.tap(contact)}
       onLongPress={() => actions.longPress(contact)}
     >
@@ -137,7 +139,7 @@ export const ContactTile = memo(function ContactTile({
         >
           {unread && (
             <Box sx={{ mb: '4px' }}>
-              <UnreadBadge count={unreadCount} />
+              <UnreadBadge count={unreadCount} id={badgeId} />
             </Box>
           )}
           <Box
