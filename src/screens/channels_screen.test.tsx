@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommunityStore } from '../storage/community_store';
 import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
 import type { CompanionScriptOptions } from '../testing/companion_script';
 
@@ -69,6 +70,26 @@ describe('ChannelsScreen', () => {
     await passTime(400);
     expect(screen.getByRole('heading', { name: 'Hiking Group' })).toBeTruthy();
     expect(connector.getUnreadCountForChannel(hiking)).toBe(0);
+  });
+
+  it('reports a community the store refused, and keeps the sheet open', async () => {
+    vi.spyOn(CommunityStore.prototype, 'addCommunity').mockRejectedValue(new Error('Storage full'));
+    h = await startAppHarness();
+    fireEvent.contextMenu(screen.getByRole('heading', { name: 'Drovane Open' }));
+    await passTime(600);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
+    await passTime(20_000);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Channel' }));
+    await passTime(400);
+    const sheet = screen.getByRole('dialog', { name: 'Add Channel' });
+    fireEvent.click(within(sheet).getByRole('button', { name: /^Create Community/ }));
+    await passTime(400);
+    fireEvent.change(within(sheet).getByLabelText('Community Name'), { target: { value: 'Ridge' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Create' }));
+    await passTime(400);
+    expect(screen.getByText('Failed to update channel: Storage full')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Add Channel' })).toBeTruthy();
+    vi.restoreAllMocks();
   });
 
   it('shows the empty state for a radio without channels, and opens the settings page from its menu', async () => {

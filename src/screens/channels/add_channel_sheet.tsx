@@ -23,6 +23,7 @@ import { hex2Uint8List } from '../../connector/protocol_hex';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Channel, PUBLIC_CHANNEL_PSK_HEX } from '../../models/channel';
 import { Community } from '../../models/community';
+import { appLogger } from '../../services/app_logger';
 import { randomBytes } from '../../utils/random_bytes';
 import { randomUuidV4 } from '../../utils/random_uuid';
 import { AvatarCircle } from '../../widgets/avatar_circle';
@@ -33,11 +34,12 @@ import { ResizableSheetBody } from '../../widgets/resizable_sheet_body';
 import type { ScreenContext } from '../../widgets/screen_context';
 import { SectionHeader } from '../../widgets/section_header';
 import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
-import { addChannelAndReport, resolveSlotOrRefuse } from './channel_feedback';
+import { addChannelAndReport, resolveSlotOrRefuse, showFailure } from './channel_feedback';
 import { ChannelKeyField, LimitedTextField, useChannelNameText } from './channel_fields';
 import {
   communityNameMeasure,
   communityPublicChannel,
+  failureText,
   hashtagChannelKey,
   hashtagChannelName,
   hashtagFieldMeasure,
@@ -302,8 +304,16 @@ export function AddChannelSheet({
       {body}
     </OptionCard>
   );
+  // A store that refuses a write (a community, a hashtag) fails the add with its error, logged without secrets.
+  const runAction = (run: () => unknown) =>
+    Promise.resolve()
+      .then(run)
+      .catch((error: unknown) => {
+        appLogger.error(`Failed to add a channel: ${failureText(error)}`, { tag: 'Channels' });
+        if (context.mounted) showFailure(context, l10n.channels_channelUpdateFailed(failureText(error)));
+      });
   const action = (label: string, run: () => unknown, icon?: ReactNode) => (
-    <Button variant="contained" startIcon={icon} onClick={() => void run()}>
+    <Button variant="contained" startIcon={icon} onClick={() => void runAction(run)}>
       {label}
     </Button>
   );
