@@ -4,6 +4,7 @@ import { ContactDiscoveryStore } from '../storage/contact_discovery_store';
 import { RADIO_KEY } from '../testing/companion_script';
 import type { ConnectorHarness } from '../testing/connector_harness';
 import { installMemoryStorage } from '../testing/memory_storage';
+import { advertPayload, rawPacket, rxLogFrame } from '../testing/traffic_frames';
 import { connectedHarness, contactRecord, keyOf } from '../testing/traffic_harness';
 import { FormatError } from '../utils/errors';
 import { nearbyScanMs } from './nearby_discovery';
@@ -82,6 +83,39 @@ describe('the discovered list', () => {
     expect(command).toHaveLength(148);
     expect(h.connector.discoveredContacts.map((c) => [c.name, c.isActive])).toEqual([['n65', true]]);
     expect(h.connector.contacts.map((c) => c.name)).toEqual(['n65']);
+  });
+
+  it('after an import trimmed a full list back to 500, an advert finds the right entry', async () => {
+    h = await connectedHarness();
+    const key = (i: number) => Uint8Array.from({ length: 32 }, (_, j) => [0x80, i >> 8, i & 0xff][j] ?? j);
+    const hear = async (publicKey: Uint8Array, name: string) => {
+      h.radio.push(rxLogFrame(rawPacket({ payloadType: 4, payload: advertPayload({ publicKey, name }) })));
+      await vi.advanceTimersByTimeAsync(1);
+    };
+    const full = Array.from(
+      { length: 500 },
+      (_, i) =>
+        new Contact({ publicKey: key(i), name: `n${i}`, type: 1, lastSeen: new Date(i), isActive: false }),
+    );
+    h.connector.state.discoveredContacts.push(...full);
+    await hear(key(499), 'n499');
+    const newer = new Contact({
+      publicKey: key(600),
+      name: 'new',
+      type: 1,
+      lastSeen: new Date(),
+      isActive: false,
+    });
+    expect((await h.connector.importDiscoveredContactsJson(JSON.stringify([newer.toJson()]))).imported).toBe(
+      1,
+    );
+    // The import pushed out the stalest node; its next advert brings it back, and the new one is not doubled.
+    await hear(key(0), 'n0 again');
+    await hear(key(600), 'new again');
+    const names = h.connector.discoveredContacts.map((c) => c.name);
+    expect(names).toHaveLength(500);
+    expect(names).toContain('n0 again');
+    expect(names.filter((name) => name.startsWith('new'))).toEqual(['new again']);
   });
 });
 

@@ -163,15 +163,18 @@ export class DiscoveredContacts {
   async importDiscoveredContactsJson(text: string): Promise<DiscoveredContactsImportResult> {
     const s = this._s;
     if (!s.isConnected) return { total: 0, imported: 0, skipped: 0, invalid: 0 };
+    // A new list, not the old one changed in place: the key lookup of adverts reads a replaced list anew,
+    // while an import that trims back to the old length would leave it pointing at evicted entries.
+    const list = [...s.discoveredContacts];
     const result = s.contactDiscoveryStore.importContactsJson(
-      s.discoveredContacts,
+      list,
       text,
       s.knownContactKeys,
       this._ops.contactList.selfPublicKeyHex,
     );
     if (result.imported > 0) {
-      if (this._ops.adverts.evictDiscoveredContactsEnabled())
-        _trimDiscoveredContactsToLimit(s.discoveredContacts);
+      if (this._ops.adverts.evictDiscoveredContactsEnabled()) _trimDiscoveredContactsToLimit(list);
+      s.discoveredContacts = list;
       await this._ops.adverts.persistDiscoveredContacts();
       this._ops.markNotifyDirty();
     }

@@ -4,6 +4,7 @@ import { reviewContacts } from '../../review_mode/review_seed';
 import { passTime } from '../../testing/app_harness';
 import { settleWithTime } from '../../testing/event_loop';
 import { type ReviewScreenHarness, renderOverReviewRadio } from '../../testing/review_screen_harness';
+import { unhandledRejectionsOf } from '../../testing/unbound_methods';
 import { encodeBase64 as bytesToBase64 } from '../../utils/base64';
 import { DiscoveryScreen } from './discovery_screen';
 
@@ -179,6 +180,33 @@ describe('DiscoveryScreen', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Delete Discovered Contact' }));
     await passTime(400);
     expect(rowNames()).toEqual(['Alpha Ridge', 'bravo']);
+  });
+
+  it('logs, not leaks, a failed undo or delete under a dropped link', async () => {
+    await importNodes();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Contact: bravo' }));
+    await passTime(100);
+    // Plain functions: a mock would itself handle the rejection it returns.
+    const calls: string[] = [];
+    h.connector.removeContact = () => {
+      calls.push('undo');
+      return Promise.reject(new Error('link lost'));
+    };
+    h.connector.removeDiscoveredContact = () => {
+      calls.push('drop');
+      return Promise.reject(new Error('storage full'));
+    };
+    const leaked = await unhandledRejectionsOf(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+      fireEvent.contextMenu(screen.getAllByRole('listitem')[0].querySelector('[role="button"]')!);
+      await passTime(50);
+      fireEvent.click(
+        within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete Discovered Contact' }),
+      );
+      await passTime(400);
+    });
+    expect(calls).toEqual(['undo', 'drop']);
+    expect(leaked).toEqual([]);
   });
 
   it('exports the list as one JSON file, quietly when the sheet is dismissed, and says why it failed', async () => {

@@ -18,6 +18,7 @@ import { type ChangeEvent, startTransition, useCallback, useEffect, useRef, useS
 import { pubKeyToHex } from '../../connector/protocol_hex';
 import type { Contact } from '../../models/contact';
 import { ContactSortOption, ContactTypeFilter } from '../../models/contact_list_options';
+import { appLogger } from '../../services/app_logger';
 import { DerivedListCache } from '../../utils/derived_list_cache';
 import { AppBarTitle } from '../../widgets/app_bar';
 import { useAppServices } from '../../widgets/app_services_context';
@@ -44,6 +45,11 @@ const BODY_FADE_MS = 220;
 const SCAN_MIN_FIRMWARE = 8;
 const MINUTE_MS = 60_000;
 const CONTACT_LINK_SCHEME = 'drovane://';
+
+// The undo and the delete report nothing to the user; a link or store that fails under them is only logged.
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => appLogger.warn(`${what}: ${String(error)}`, { tag: 'DiscoveryScreen' });
+}
 
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
@@ -120,7 +126,7 @@ export function DiscoveryScreen() {
           onClick={() => {
             context.snackBars?.hideCurrent();
             // The contact leaves the radio and its node comes back to this list.
-            void latest.current.connector.removeContact(node);
+            latest.current.connector.removeContact(node).catch(logFailure('Undoing the add failed'));
           }}
         >
           {l10n.common_undo}
@@ -143,7 +149,7 @@ export function DiscoveryScreen() {
       }
       showDismissibleSnackBar(context, l10n.contacts_contactAdvertCopied);
     } else if (action === 'delete_contact') {
-      void connector.removeDiscoveredContact(node);
+      connector.removeDiscoveredContact(node).catch(logFailure('Deleting a discovered node failed'));
     }
   }, []);
 
