@@ -2,6 +2,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message, MessageStatus } from '../models/message';
 import { appLogger } from '../services/app_logger';
+import { MessageStore } from '../storage/message_store';
 import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
 import { ChatSendGuard } from '../widgets/chat/chat_send_guard';
 import { findOldestUnreadAnchor } from './chat_screen';
@@ -235,6 +236,21 @@ describe('ChatScreen message sheet', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await passTime(400);
     expect(screen.getByText('Message deleted')).toBeTruthy();
+    expect(screen.queryByText(hey)).toBeNull();
+  });
+
+  it('a delete the store refuses is logged, not reported as done', async () => {
+    h = await openContactsInReviewMode();
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    const warn = vi.spyOn(appLogger, 'warn');
+    vi.spyOn(MessageStore.prototype, 'saveMessages').mockRejectedValue(new Error('quota exceeded'));
+    fireEvent.contextMenu(bubbleOf(hey));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await passTime(400);
+    expect(warn).toHaveBeenCalledWith('Deleting message failed: Error: quota exceeded', { tag: 'Chat' });
+    expect(screen.queryByText('Message deleted')).toBeNull();
     expect(screen.queryByText(hey)).toBeNull();
   });
 
