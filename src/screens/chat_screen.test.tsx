@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message, MessageStatus } from '../models/message';
 import { appLogger } from '../services/app_logger';
@@ -337,6 +337,21 @@ describe('ChatScreen contact settings', () => {
     const dialog = await openSettings();
     for (const name of ['Telemetry Base', 'Telemetry Location', 'Telemetry Environment'])
       expect((dialog.getByRole('switch', { name }) as HTMLInputElement).disabled).toBe(true);
+    expect(dialog.getByText('Connect to a radio to use this')).toBeTruthy();
+  });
+
+  it('takes the telemetry switches away when the link drops while the dialog is open', async () => {
+    h = await openContactsInReviewMode();
+    const connector = h.services.connector;
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    const dialog = await openSettings();
+    const location = () => dialog.getByRole('switch', { name: 'Telemetry Location' }) as HTMLInputElement;
+    expect(location().disabled).toBe(false);
+    vi.spyOn(connector, 'isConnected', 'get').mockReturnValue(false);
+    act(() => connector.notifyListeners());
+    await passTime(50);
+    expect(location().disabled).toBe(true);
     expect(dialog.getByText('Connect to a radio to use this')).toBeTruthy();
   });
 });
