@@ -225,8 +225,9 @@ export class ConversationHistories {
     if (!list || index < 0) return;
     list.splice(index, 1);
     s.retryService?.untrack(message.messageId);
-    await s.messageStore.saveMessages(keyHex, list);
+    // The view follows memory at once, also when the store then fails.
     this._ops.markNotifyDirty();
+    await s.messageStore.saveMessages(keyHex, list);
   }
 
   /** Empties the conversation in memory and in the store, and marks it read. */

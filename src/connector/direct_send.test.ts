@@ -260,6 +260,34 @@ describe('resending a message', () => {
   });
 });
 
+describe('resending when the store fails', () => {
+  it('reports the queued resend, shows the old message gone and logs the failed save', async () => {
+    answerDirectTexts(h.radio);
+    await connectBle();
+    const contact = contactOf(1);
+    await h.connector.sendMessage(contact, 'hello');
+    const [old] = conversation(contact);
+    await run(100);
+    const save = vi
+      .spyOn(MessageStore.prototype, 'saveMessages')
+      .mockRejectedValue(new Error('quota exceeded'));
+    const listener = vi.fn();
+    h.connector.addListener(listener);
+    try {
+      expect((await h.connector.resendMessage(contact, old)).kind).toBe('queued');
+      await run(100);
+    } finally {
+      save.mockRestore();
+      h.connector.removeListener(listener);
+    }
+    expect(conversation(contact).map((m) => m.messageId === old.messageId)).toEqual([false]);
+    expect(listener).toHaveBeenCalled();
+    expect(
+      h.log.messages('warn').some((line) => line.startsWith('Removing the resent message failed: ')),
+    ).toBe(true);
+  });
+});
+
 describe('malformed answers', () => {
   it.each([
     ['a sent response of 6 bytes', [6, 0, 1, 2, 3, 4], 'Error handling message sent frame: '],

@@ -104,7 +104,11 @@ export class DirectSend {
       translatedLanguageCode: message.translatedLanguageCode,
       translationModelId: message.translationModelId,
     });
-    if (isSendAccepted(outcome)) await this._conversations.deleteMessage(message);
+    if (!isSendAccepted(outcome)) return outcome;
+    // The resend is on its way whatever the store says: a failed save of the removal is logged, not reported.
+    await this._conversations.deleteMessage(message).catch((error: unknown) => {
+      this._s.log?.warn(`Removing the resent message failed: ${error}`, { tag });
+    });
     return outcome;
   }
 

@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message, MessageStatus } from '../models/message';
 import { appLogger } from '../services/app_logger';
+import { MessageStore } from '../storage/message_store';
 import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
 import { ChatSendGuard } from '../widgets/chat/chat_send_guard';
 import { findOldestUnreadAnchor } from './chat_screen';
@@ -238,6 +239,21 @@ describe('ChatScreen message sheet', () => {
     expect(screen.queryByText(hey)).toBeNull();
   });
 
+  it('a delete the store refuses is logged, not reported as done', async () => {
+    h = await openContactsInReviewMode();
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    const warn = vi.spyOn(appLogger, 'warn');
+    vi.spyOn(MessageStore.prototype, 'saveMessages').mockRejectedValue(new Error('quota exceeded'));
+    fireEvent.contextMenu(bubbleOf(hey));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await passTime(400);
+    expect(warn).toHaveBeenCalledWith('Deleting message failed: Error: quota exceeded', { tag: 'Chat' });
+    expect(screen.queryByText('Message deleted')).toBeNull();
+    expect(screen.queryByText(hey)).toBeNull();
+  });
+
   it('shows a pin as a shared place and leaves markup and broken pins as text', async () => {
     h = await openContactsInReviewMode();
     const connector = h.services.connector;
@@ -321,6 +337,21 @@ describe('ChatScreen contact settings', () => {
     const dialog = await openSettings();
     for (const name of ['Telemetry Base', 'Telemetry Location', 'Telemetry Environment'])
       expect((dialog.getByRole('switch', { name }) as HTMLInputElement).disabled).toBe(true);
+    expect(dialog.getByText('Connect to a radio to use this')).toBeTruthy();
+  });
+
+  it('takes the telemetry switches away when the link drops while the dialog is open', async () => {
+    h = await openContactsInReviewMode();
+    const connector = h.services.connector;
+    fireEvent.click(screen.getByRole('button', { name: 'Maya' }));
+    await passTime(400);
+    const dialog = await openSettings();
+    const location = () => dialog.getByRole('switch', { name: 'Telemetry Location' }) as HTMLInputElement;
+    expect(location().disabled).toBe(false);
+    vi.spyOn(connector, 'isConnected', 'get').mockReturnValue(false);
+    act(() => connector.notifyListeners());
+    await passTime(50);
+    expect(location().disabled).toBe(true);
     expect(dialog.getByText('Connect to a radio to use this')).toBeTruthy();
   });
 });

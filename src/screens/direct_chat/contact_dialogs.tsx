@@ -21,6 +21,7 @@ import { appLogger } from '../../services/app_logger';
 import { useL10n } from '../../widgets/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { RouteDialog } from '../../widgets/route_dialog';
+import { useListenable } from '../../widgets/use_listenable';
 
 /** One label and value of a contact dialog; the value can be selected and copied. */
 export function InfoRow({ label, value }: { readonly label: string; readonly value: string }) {
@@ -178,6 +179,8 @@ export function ContactSettingsDialog({
   const [telemetry, setTelemetry] = useState(() => telemetryOf(contact));
   const [telemetryError, setTelemetryError] = useState<string | undefined>();
   const [writing, setWriting] = useState(false);
+  // The link can drop while the dialog is open: the telemetry switches follow it.
+  useListenable(connector);
   const connected = connector.isConnected;
 
   const logged = (what: string, write: Promise<void>) =>

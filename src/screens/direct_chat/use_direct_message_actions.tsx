@@ -112,7 +112,13 @@ export function useDirectMessageActions(host: DirectMessageActionsHost) {
         return;
       }
       case 'delete':
-        await connector.deleteMessage(message);
+        try {
+          await connector.deleteMessage(message);
+        } catch (error) {
+          // Gone from the conversation but not from the store: no word of success.
+          appLogger.warn(`Deleting message failed: ${error}`, { tag: logTag });
+          return;
+        }
         if (context.mounted) showDismissibleSnackBar(context, l10n.chat_messageDeleted);
         return;
     }
