@@ -4,6 +4,8 @@ import { maxChannelMessageBytes } from '../connector/protocol_limits';
 import { ReactionHelper } from '../helpers/reaction_helper';
 import { ReviewFrames } from '../review_mode/review_frames';
 import type { ReviewRadio } from '../review_mode/review_radio';
+import { appLogger } from '../services/app_logger';
+import { PrefsManager } from '../storage/prefs_manager';
 import { RegionStore } from '../storage/region_store';
 import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
 
@@ -207,6 +209,24 @@ describe('ChannelChatScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await passTime(600);
     expect(screen.getByRole('dialog', { name: 'Select a region' })).toBeTruthy();
+  });
+
+  it('keeps a region the store fails to write, and logs the failure', async () => {
+    await enterReviewMode();
+    const { connector } = h.services;
+    const warn = vi.spyOn(appLogger, 'warn');
+    vi.spyOn(PrefsManager.instance, 'setString').mockRejectedValueOnce(new Error('Disk full'));
+    fireEvent.click(screen.getByRole('button', { name: 'Public' }));
+    await passTime(400);
+    fireEvent.click(screen.getByRole('button', { name: 'Select a region' }));
+    await passTime(400);
+    const dialog = within(screen.getByRole('dialog', { name: 'Select a region' }));
+    fireEvent.click(dialog.getByRole('button', { name: /^No region/ }));
+    await passTime(400);
+    expect(connector.isChannelExplicitlyUnscoped(0)).toBe(true);
+    expect(warn.mock.calls.map(([message]) => message)).toContain(
+      'Saving the channel region failed: Error: Disk full',
+    );
   });
 
   it('shows a sent picture with its sheet, packet info and delete; the picture entry tells why the codec cannot send', async () => {
