@@ -121,6 +121,26 @@ describe('ChannelChatScreen', () => {
     expect(screen.getByText('Send a message to Hiking Group')).toBeTruthy();
   });
 
+  it('takes a deleted message off the transcript even when the store fails to write, and logs the failure', async () => {
+    await enterReviewMode();
+    const { connector } = h.services;
+    const hiking = connector.channels[1];
+    fireEvent.click(screen.getByRole('button', { name: 'Hiking Group' }));
+    await passTime(400);
+    const [first] = connector.getChannelMessages(hiking);
+    const warn = vi.spyOn(appLogger, 'warn');
+    vi.spyOn(PrefsManager.instance, 'setString').mockRejectedValue(new Error('Disk full'));
+    fireEvent.contextMenu(screen.getByText(first.text));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await passTime(400);
+    expect(screen.queryByText(first.text)).toBeNull();
+    expect(screen.queryByText('Message deleted')).toBeNull();
+    expect(warn.mock.calls.map(([message]) => message)).toContain(
+      'Deleting the message failed: Error: Disk full',
+    );
+  });
+
   it('answers by a swipe: the banner and its shorter limit, Escape, the sent answer heard twice, and its quote', async () => {
     await enterReviewMode();
     const { connector } = h.services;
