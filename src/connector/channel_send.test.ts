@@ -3,6 +3,7 @@ import { ReactionHelper } from '../helpers/reaction_helper';
 import { AppSettings } from '../models/app_settings';
 import { ChannelMessageStatus } from '../models/channel_message';
 import { AppSettingsService } from '../services/app_settings_service';
+import { PrefsManager } from '../storage/prefs_manager';
 import type { DeviceInfoOptions } from '../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../testing/connector_harness';
 import { installMemoryStorage } from '../testing/memory_storage';
@@ -116,6 +117,18 @@ describe('what a channel send resolves to', () => {
     expect(sent()).toEqual(['Good morning', reaction]);
     expect(messagesOf(0)).toHaveLength(1);
     expect(h.connector.state.pendingChannelSendIds).toEqual([]);
+  });
+
+  it('still sends a reaction the store fails to keep, and logs the failure', async () => {
+    await connect();
+    await h.connector.sendChannelMessage(0, 'Good morning');
+    const target = messagesOf(0)[0];
+    const reaction = ReactionHelper.encodeReaction(target.computeReactionHash(), '00');
+    vi.spyOn(PrefsManager.instance, 'setString').mockRejectedValue(new Error('Disk full'));
+    expect(await h.connector.sendChannelMessage(0, reaction)).toEqual({ kind: 'sent' });
+    expect(sent()).toEqual(['Good morning', reaction]);
+    expect(messagesOf(0)[0].reactions.size).toBe(1);
+    expect(h.log.messages('warn')).toContain('Saving channel messages failed: Error: Disk full');
   });
 });
 

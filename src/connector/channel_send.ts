@@ -189,10 +189,10 @@ export class ChannelSend {
     if (processed.has(reaction.identifier)) return SendOutcome.duplicateReaction;
     if (!this._conversations.processChannelReaction(slot, reaction)) return undefined;
     s.log?.info(`Adding sent channel reaction, id: ${reaction.identifier}`);
-    await this._ops.channelStorage.saveChannelMessages(
-      canonical,
-      s.channelMessagesBySlot.get(canonical) ?? [],
-    );
+    // The reaction is applied in memory and goes out; a store that fails to keep it is only logged.
+    await this._ops.channelStorage
+      .saveChannelMessages(canonical, s.channelMessagesBySlot.get(canonical) ?? [])
+      .catch((error: unknown) => s.log?.warn(`Saving channel messages failed: ${error}`, { tag: 'App' }));
     processed.add(reaction.identifier);
     s.channelReactionIds.set(canonical, processed);
     this._ops.markNotifyDirty();

@@ -250,8 +250,9 @@ export class ConversationHistories {
     const index = list?.findIndex((held) => held.messageId === message.messageId) ?? -1;
     if (!list || index < 0) return;
     list.splice(index, 1);
-    await this._ops.channelStorage.saveChannelMessages(canonical, list);
+    // The view follows memory at once, also when the store then fails.
     this._ops.markNotifyDirty();
+    await this._ops.channelStorage.saveChannelMessages(canonical, list);
   }
 
   clearMessagesForChannel(slot: number): void {

@@ -4,6 +4,8 @@ import { maxChannelMessageBytes } from '../connector/protocol_limits';
 import { ReactionHelper } from '../helpers/reaction_helper';
 import { ReviewFrames } from '../review_mode/review_frames';
 import type { ReviewRadio } from '../review_mode/review_radio';
+import { appLogger } from '../services/app_logger';
+import { PrefsManager } from '../storage/prefs_manager';
 import { RegionStore } from '../storage/region_store';
 import { type AppHarness, passTime, startAppHarness } from '../testing/app_harness';
 
@@ -119,6 +121,26 @@ describe('ChannelChatScreen', () => {
     expect(screen.getByText('Send a message to Hiking Group')).toBeTruthy();
   });
 
+  it('takes a deleted message off the transcript even when the store fails to write, and logs the failure', async () => {
+    await enterReviewMode();
+    const { connector } = h.services;
+    const hiking = connector.channels[1];
+    fireEvent.click(screen.getByRole('button', { name: 'Hiking Group' }));
+    await passTime(400);
+    const [first] = connector.getChannelMessages(hiking);
+    const warn = vi.spyOn(appLogger, 'warn');
+    vi.spyOn(PrefsManager.instance, 'setString').mockRejectedValue(new Error('Disk full'));
+    fireEvent.contextMenu(screen.getByText(first.text));
+    await passTime(400);
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await passTime(400);
+    expect(screen.queryByText(first.text)).toBeNull();
+    expect(screen.queryByText('Message deleted')).toBeNull();
+    expect(warn.mock.calls.map(([message]) => message)).toContain(
+      'Deleting the message failed: Error: Disk full',
+    );
+  });
+
   it('answers by a swipe: the banner and its shorter limit, Escape, the sent answer heard twice, and its quote', async () => {
     await enterReviewMode();
     const { connector } = h.services;
@@ -207,6 +229,24 @@ describe('ChannelChatScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await passTime(600);
     expect(screen.getByRole('dialog', { name: 'Select a region' })).toBeTruthy();
+  });
+
+  it('keeps a region the store fails to write, and logs the failure', async () => {
+    await enterReviewMode();
+    const { connector } = h.services;
+    const warn = vi.spyOn(appLogger, 'warn');
+    vi.spyOn(PrefsManager.instance, 'setString').mockRejectedValueOnce(new Error('Disk full'));
+    fireEvent.click(screen.getByRole('button', { name: 'Public' }));
+    await passTime(400);
+    fireEvent.click(screen.getByRole('button', { name: 'Select a region' }));
+    await passTime(400);
+    const dialog = within(screen.getByRole('dialog', { name: 'Select a region' }));
+    fireEvent.click(dialog.getByRole('button', { name: /^No region/ }));
+    await passTime(400);
+    expect(connector.isChannelExplicitlyUnscoped(0)).toBe(true);
+    expect(warn.mock.calls.map(([message]) => message)).toContain(
+      'Saving the channel region failed: Error: Disk full',
+    );
   });
 
   it('shows a sent picture with its sheet, packet info and delete; the picture entry tells why the codec cannot send', async () => {

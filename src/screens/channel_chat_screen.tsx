@@ -328,7 +328,13 @@ export function ChannelChatScreen({
         );
         return;
       case 'delete':
-        await connector.deleteChannelMessage(message);
+        try {
+          await connector.deleteChannelMessage(message);
+        } catch (error) {
+          // Gone from the transcript already; only the store kept it.
+          appLogger.warn(`Deleting the message failed: ${error}`, { tag: 'ChannelChat' });
+          return;
+        }
         if (context.mounted) showSnackBar(l10n.chat_messageDeleted);
         return;
       default:

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { unscopedRegion } from '../../connector/channel_options';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
+import { appLogger } from '../../services/app_logger';
 import { RegionStore } from '../../storage/region_store';
 import { useL10n } from '../../widgets/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
@@ -80,8 +81,12 @@ export function RegionSelectDialog({
   const radioDefault = connector.defaultFloodScopeName;
 
   const choose = (value: string) => {
-    // Applied in memory at once; stored in the background.
-    void connector.setChannelRegion(slot, value);
+    // Applied in memory at once; stored in the background, where a failed write is only logged.
+    connector
+      .setChannelRegion(slot, value)
+      .catch((error: unknown) =>
+        appLogger.warn(`Saving the channel region failed: ${error}`, { tag: 'ChannelChat' }),
+      );
     route.close();
   };
 
