@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import GroupsIcon from '@mui/icons-material/Groups';
 import LogoutIcon from '@mui/icons-material/Logout';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PublicIcon from '@mui/icons-material/Public';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
@@ -12,15 +11,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import type { PelorinConnector } from '../connector/pelorin_connector';
 import { Channel } from '../models/channel';
 import type { Community } from '../models/community';
@@ -37,6 +34,7 @@ import { useL10n } from '../widgets/localizations_provider';
 import { showMeshSheet } from '../widgets/mesh_sheet';
 import { useNavigator } from '../widgets/navigation/navigator_context';
 import { type PageRoute, pageRoute } from '../widgets/navigation/page_route';
+import { OverflowMenu } from '../widgets/overflow_menu';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { QuickSwitchBar, QuickSwitchIndex } from '../widgets/quick_switch_bar';
 import { ReviewModeBanner } from '../widgets/review_mode_banner';
@@ -59,7 +57,6 @@ import { quickSwitchRootRoute, useQuickSwitch } from './quick_switch';
 import { settingsPageRoute } from './settings_screen';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
-const MENU_TOOLTIP = 'Show menu';
 // Room below the last tile for the add button.
 const LIST_END_SPACE_PX = 88;
 // The add button stands above the quick-switch bar.
@@ -92,7 +89,6 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
   const navigator = useNavigator();
   const context = useScreenContext();
   const { checkConnectionAndNavigate } = useDisconnectNavigation();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>();
   const communities = useCommunities(connector, context);
   const quickSwitch = useQuickSwitch(QuickSwitchIndex.channels);
 
@@ -124,11 +120,11 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
     void showMeshSheet(context, (route) => <AddChannelSheet deps={addDeps} route={route} />);
   };
 
-  const closeMenu = () => setMenuAnchor(undefined);
-  const menuEntry = (label: string, icon: ReactNode, run: () => void, color?: string) => (
+  const menuEntry = (close: () => void, label: string, icon: ReactNode, run: () => void, color?: string) => (
     <MenuItem
+      key={label}
       onClick={() => {
-        closeMenu();
+        close();
         run();
       }}
       sx={color === undefined ? undefined : { color }}
@@ -247,34 +243,26 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
             <AppBarTitle title={l10n.channels_title} />
           </Box>
-          <Tooltip title={MENU_TOOLTIP}>
-            <IconButton
-              edge="end"
-              aria-label={MENU_TOOLTIP}
-              aria-haspopup="menu"
-              aria-expanded={menuAnchor !== undefined}
-              onClick={(event) => setMenuAnchor(event.currentTarget)}
-            >
-              <MoreVertIcon />
-            </IconButton>
-          </Tooltip>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== undefined} onClose={closeMenu}>
-            {menuEntry(
-              l10n.common_disconnect,
-              <LogoutIcon fontSize="small" sx={{ color: scheme.error }} />,
-              () => void showDisconnectDialog(context, connector),
-            )}
-            {menuEntry(l10n.community_manageCommunities, <GroupsIcon fontSize="small" />, () => {
-              void showManageCommunitiesDialog(communityDeps);
-            })}
-            {menuEntry(l10n.settings_title, <SettingsIcon fontSize="small" />, () => {
-              void navigator?.push(settingsPageRoute());
-            })}
-            {/* In place of the pull-to-refresh of touch screens. */}
-            {menuEntry(l10n.repeater_refresh, <RefreshIcon fontSize="small" />, () => {
-              void connector.getChannels({ force: true });
-            })}
-          </Menu>
+          <OverflowMenu>
+            {(close) => [
+              menuEntry(
+                close,
+                l10n.common_disconnect,
+                <LogoutIcon fontSize="small" sx={{ color: scheme.error }} />,
+                () => void showDisconnectDialog(context, connector),
+              ),
+              menuEntry(close, l10n.community_manageCommunities, <GroupsIcon fontSize="small" />, () => {
+                void showManageCommunitiesDialog(communityDeps);
+              }),
+              menuEntry(close, l10n.settings_title, <SettingsIcon fontSize="small" />, () => {
+                void navigator?.push(settingsPageRoute());
+              }),
+              // In place of the pull-to-refresh of touch screens.
+              menuEntry(close, l10n.repeater_refresh, <RefreshIcon fontSize="small" />, () => {
+                void connector.getChannels({ force: true });
+              }),
+            ]}
+          </OverflowMenu>
         </Toolbar>
         <SyncProgressAppBarBottom />
       </AppBar>

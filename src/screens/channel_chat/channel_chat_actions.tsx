@@ -1,21 +1,18 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import LandscapeIcon from '@mui/icons-material/Landscape';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
 import { useL10n } from '../../widgets/localizations_provider';
+import { OverflowMenu } from '../../widgets/overflow_menu';
 import { RadioStatsIconButton } from '../../widgets/radio_stats_entry';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
-const MENU_TOOLTIP = 'Show menu';
 
 /** The app bar's actions of a channel chat: mute, the region, the radio's statistics and Clear Chat. */
 export function ChannelChatActions({
@@ -31,7 +28,6 @@ export function ChannelChatActions({
 }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>();
   const muteLabel = muted ? l10n.channels_unmuteChannel : l10n.channels_muteChannel;
   return (
     <>
@@ -46,29 +42,22 @@ export function ChannelChatActions({
         </IconButton>
       </Tooltip>
       <RadioStatsIconButton />
-      <IconButton
-        edge="end"
-        aria-label={MENU_TOOLTIP}
-        aria-haspopup="menu"
-        aria-expanded={menuAnchor !== undefined}
-        onClick={(event) => setMenuAnchor(event.currentTarget)}
-      >
-        <MoreVertIcon />
-      </IconButton>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== undefined} onClose={() => setMenuAnchor(undefined)}>
-        <MenuItem
-          sx={{ minHeight: 48, color: scheme.error }}
-          onClick={() => {
-            setMenuAnchor(undefined);
-            onClearChat();
-          }}
-        >
-          <ListItemIcon>
-            <DeleteIcon sx={{ fontSize: 20, color: scheme.error }} />
-          </ListItemIcon>
-          <ListItemText>{l10n.contact_clearChat}</ListItemText>
-        </MenuItem>
-      </Menu>
+      <OverflowMenu>
+        {(close) => (
+          <MenuItem
+            sx={{ minHeight: 48, color: scheme.error }}
+            onClick={() => {
+              close();
+              onClearChat();
+            }}
+          >
+            <ListItemIcon>
+              <DeleteIcon sx={{ fontSize: 20, color: scheme.error }} />
+            </ListItemIcon>
+            <ListItemText>{l10n.contact_clearChat}</ListItemText>
+          </MenuItem>
+        )}
+      </OverflowMenu>
     </>
   );
 }

@@ -2,24 +2,19 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import DeleteIcon from '@mui/icons-material/Delete';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RouteIcon from '@mui/icons-material/Route';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { clamp } from '../../utils/clamp';
 import { useL10n } from '../../widgets/localizations_provider';
+import { OverflowMenu } from '../../widgets/overflow_menu';
 
 export type ChatMenuEntry = 'routing' | 'info' | 'telemetry' | 'settings' | 'clearChat';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
-const MENU_TOOLTIP = 'Show menu';
 
 /** The contact's name and, under it, how messages to it travel; a tap on the route opens the routing sheet. */
 export function ChatTitle({
@@ -62,7 +57,6 @@ export function ChatTitle({
 export function ChatOverflowMenu({ onEntry }: { readonly onEntry: (entry: ChatMenuEntry) => void }) {
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
-  const [anchor, setAnchor] = useState<HTMLElement | undefined>();
   const entries: [ChatMenuEntry, SvgIconComponent, string, boolean][] = [
     ['routing', RouteIcon, l10n.routing_title, false],
     ['info', InfoOutlinedIcon, l10n.contact_info, false],
@@ -71,33 +65,22 @@ export function ChatOverflowMenu({ onEntry }: { readonly onEntry: (entry: ChatMe
     ['clearChat', DeleteIcon, l10n.contact_clearChat, true],
   ];
   return (
-    <>
-      <Tooltip title={MENU_TOOLTIP}>
-        <IconButton
-          edge="end"
-          aria-label={MENU_TOOLTIP}
-          aria-haspopup="menu"
-          aria-expanded={anchor !== undefined}
-          onClick={(event) => setAnchor(event.currentTarget)}
-        >
-          <MoreVertIcon />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== undefined} onClose={() => setAnchor(undefined)}>
-        {entries.map(([entry, Icon, label, isError]) => (
+    <OverflowMenu>
+      {(close) =>
+        entries.map(([entry, Icon, label, isError]) => (
           <MenuItem
             key={entry}
             sx={{ minHeight: 48, gap: '12px', color: isError ? scheme.error : undefined }}
             onClick={() => {
-              setAnchor(undefined);
+              close();
               onEntry(entry);
             }}
           >
             <Icon sx={{ fontSize: 20, color: isError ? scheme.error : undefined }} />
             {label}
           </MenuItem>
-        ))}
-      </Menu>
-    </>
+        ))
+      }
+    </OverflowMenu>
   );
 }

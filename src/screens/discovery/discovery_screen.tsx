@@ -1,6 +1,5 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadIcon from '@mui/icons-material/Download';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RadarIcon from '@mui/icons-material/Radar';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
@@ -9,7 +8,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { keyframes, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
@@ -25,6 +23,7 @@ import { useAppServices } from '../../widgets/app_services_context';
 import { useDeviceServices } from '../../widgets/device_services_context';
 import { useL10n } from '../../widgets/localizations_provider';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
+import { OverflowMenu } from '../../widgets/overflow_menu';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { useScreenContext } from '../../widgets/screen_context';
 import { shareOriginOf } from '../../widgets/share_origin';
@@ -40,7 +39,6 @@ import { _exportDiscoveredContacts, _importDiscoveredContacts } from './discover
 import { showNodeScanSheet } from './node_scan_sheet';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
-const MENU_TOOLTIP = 'Show menu';
 const BODY_FADE_MS = 220;
 const SCAN_MIN_FIRMWARE = 8;
 const MINUTE_MS = 60_000;
@@ -72,7 +70,6 @@ export function DiscoveryScreen() {
   const [query, setQuery] = useState('');
   const [sortOption, setSortOption] = useState(ContactSortOption.lastSeen);
   const [typeFilter, setTypeFilter] = useState(ContactTypeFilter.all);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | undefined>();
   const [memo] = useState(() => new DerivedListCache<Contact>());
   const screenBox = useRef<HTMLDivElement>(null);
   const fileInput = useRef<HTMLInputElement>(null);
@@ -153,9 +150,7 @@ export function DiscoveryScreen() {
     }
   }, []);
 
-  const closeMenu = () => setMenuAnchor(undefined);
   const exportFile = () => {
-    closeMenu();
     void _exportDiscoveredContacts(context, l10n, connector, {
       share,
       download,
@@ -163,7 +158,6 @@ export function DiscoveryScreen() {
     });
   };
   const pickFile = () => {
-    closeMenu();
     fileInput.current?.click();
   };
   const onFilePicked = (event: ChangeEvent<HTMLInputElement>) => {
@@ -173,7 +167,6 @@ export function DiscoveryScreen() {
     if (file !== undefined) void _importDiscoveredContacts(context, l10n, connector, file);
   };
   const _deleteContacts = async () => {
-    closeMenu();
     if (await confirmDeleteAllDiscovered(context)) connector.removeAllDiscoveredContacts();
   };
 
@@ -206,38 +199,36 @@ export function DiscoveryScreen() {
                 </IconButton>
               </Tooltip>
             )}
-            <Tooltip title={MENU_TOOLTIP}>
-              <IconButton
-                edge="end"
-                aria-label={MENU_TOOLTIP}
-                aria-haspopup="menu"
-                aria-expanded={menuAnchor !== undefined}
-                onClick={(event) => setMenuAnchor(event.currentTarget)}
-              >
-                <MoreVertIcon />
-              </IconButton>
-            </Tooltip>
-            <Menu anchorEl={menuAnchor} open={menuAnchor !== undefined} onClose={closeMenu}>
-              <MenuItem onClick={exportFile}>
-                <ListItemIcon>
-                  <UploadFileIcon fontSize="small" />
-                </ListItemIcon>
-                <ListItemText>{l10n.discoveredContacts_export}</ListItemText>
-              </MenuItem>
-              <MenuItem onClick={pickFile}>
-                <ListItemIcon>
-                  <DownloadIcon fontSize="small" />
-                </ListItemIcon>
-                <ListItemText>{l10n.discoveredContacts_import}</ListItemText>
-              </MenuItem>
-              <Divider />
-              <MenuItem onClick={() => void _deleteContacts()}>
-                <ListItemIcon>
-                  <DeleteIcon fontSize="small" sx={{ color: scheme.error }} />
-                </ListItemIcon>
-                <ListItemText>{l10n.discoveredContacts_deleteContactAll}</ListItemText>
-              </MenuItem>
-            </Menu>
+            <OverflowMenu>
+              {(close) => {
+                // The entry closes the menu, then acts within the same tap (a share sheet needs it).
+                const entry = (run: () => unknown) => () => {
+                  close();
+                  void run();
+                };
+                return [
+                  <MenuItem key="export" onClick={entry(exportFile)}>
+                    <ListItemIcon>
+                      <UploadFileIcon fontSize="small" />
+                    </ListItemIcon>
+                    <ListItemText>{l10n.discoveredContacts_export}</ListItemText>
+                  </MenuItem>,
+                  <MenuItem key="import" onClick={entry(pickFile)}>
+                    <ListItemIcon>
+                      <DownloadIcon fontSize="small" />
+                    </ListItemIcon>
+                    <ListItemText>{l10n.discoveredContacts_import}</ListItemText>
+                  </MenuItem>,
+                  <Divider key="divider" />,
+                  <MenuItem key="delete" onClick={entry(_deleteContacts)}>
+                    <ListItemIcon>
+                      <DeleteIcon fontSize="small" sx={{ color: scheme.error }} />
+                    </ListItemIcon>
+                    <ListItemText>{l10n.discoveredContacts_deleteContactAll}</ListItemText>
+                  </MenuItem>,
+                ];
+              }}
+            </OverflowMenu>
           </>
         }
       />

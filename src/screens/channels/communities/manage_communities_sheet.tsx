@@ -1,6 +1,5 @@
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import GroupsIcon from '@mui/icons-material/Groups';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,21 +8,19 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import type { PelorinConnector } from '../../../connector/pelorin_connector';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Community } from '../../../models/community';
 import { useL10n } from '../../../widgets/localizations_provider';
 import { BottomSheetHeader, showMeshSheet } from '../../../widgets/mesh_sheet';
 import type { ModalRouteHandle } from '../../../widgets/navigation/page_route';
+import { OverflowMenu } from '../../../widgets/overflow_menu';
 import { ResizableSheetBody } from '../../../widgets/resizable_sheet_body';
 import { RouteDialog } from '../../../widgets/route_dialog';
 import type { ScreenContext } from '../../../widgets/screen_context';
@@ -34,7 +31,6 @@ import { collectCommunitySlots, leaveCommunity } from './community_membership';
 import type { ScreenCommunities } from './use_communities';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
-const MENU_TOOLTIP = 'Show menu';
 export const communityPinkTint = 'rgba(222, 127, 219, 0.11)';
 
 type CommunityChoice = { readonly action: 'share' | 'leave'; readonly community: Community };
@@ -56,7 +52,6 @@ function CommunityRow({
 }) {
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
-  const [menu, setMenu] = useState<HTMLElement | undefined>();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <ListItemButton onClick={() => choose({ action: 'share', community })} sx={{ gap: 1.5 }}>
@@ -80,26 +75,26 @@ function CommunityRow({
           slotProps={{ secondary: { sx: { fontSize: 12, color: scheme.onSurfaceVariant } } }}
         />
       </ListItemButton>
-      <IconButton aria-label={MENU_TOOLTIP} aria-haspopup="menu" onClick={(e) => setMenu(e.currentTarget)}>
-        <MoreVertIcon />
-      </IconButton>
-      <Menu anchorEl={menu} open={menu !== undefined} onClose={() => setMenu(undefined)}>
-        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose({ action: 'share', community })}>
-          <ListItemIcon>
-            <QrCodeIcon />
-          </ListItemIcon>
-          <ListItemText>{l10n.community_showQr}</ListItemText>
-        </MenuItem>
-        <MenuItem
-          sx={{ minHeight: 48, color: scheme.error }}
-          onClick={() => choose({ action: 'leave', community })}
-        >
-          <ListItemIcon>
-            <ExitToAppIcon sx={{ color: scheme.error }} />
-          </ListItemIcon>
-          <ListItemText>{l10n.community_delete}</ListItemText>
-        </MenuItem>
-      </Menu>
+      <OverflowMenu edge={false}>
+        {() => [
+          <MenuItem key="share" sx={{ minHeight: 48 }} onClick={() => choose({ action: 'share', community })}>
+            <ListItemIcon>
+              <QrCodeIcon />
+            </ListItemIcon>
+            <ListItemText>{l10n.community_showQr}</ListItemText>
+          </MenuItem>,
+          <MenuItem
+            key="leave"
+            sx={{ minHeight: 48, color: scheme.error }}
+            onClick={() => choose({ action: 'leave', community })}
+          >
+            <ListItemIcon>
+              <ExitToAppIcon sx={{ color: scheme.error }} />
+            </ListItemIcon>
+            <ListItemText>{l10n.community_delete}</ListItemText>
+          </MenuItem>,
+        ]}
+      </OverflowMenu>
     </Box>
   );
 }
