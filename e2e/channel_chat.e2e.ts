@@ -208,7 +208,8 @@ test.describe('a channel with 1,000 stored messages', () => {
                 (part) => part.textContent === 'Stored message 1',
               );
               if (reached || ++frames > 20_000) return resolve();
-              element.scrollTop -= element.clientHeight;
+              // As a user does at the top while the rows settle: a little down every 30th frame, then up again.
+              element.scrollTop += frames % 30 === 0 ? element.clientHeight / 2 : -element.clientHeight;
               requestAnimationFrame(frame);
             };
             requestAnimationFrame(frame);

@@ -48,6 +48,16 @@ const page: ChannelChatPage = {
   async seed(slot, count) {
     const connector = services!.connector;
     const s = connector.state;
+    // The link-up's syncs load and store the slot's history; a seed written meanwhile would be overwritten.
+    while (
+      !s.channelSyncCompleted ||
+      s.isLoadingChannels ||
+      s.isSyncingChannels ||
+      s.isSyncingContacts ||
+      s.isSyncingQueuedMessages
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const id = s.slotChannelIds.get(slot)!;
     const start = Date.now() - count * 60_000;
     const messages = Array.from(
