@@ -15,6 +15,7 @@ export function useListenable<T extends Listenable>(notifier: T): T {
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  // The notifier's own count catches a change made between the first render and the subscription.
+  useSyncExternalStore(subscribe, () => notifier.changeCount ?? version.current);
   return notifier;
 }
