@@ -33,6 +33,19 @@ describe('reconcilePresence', () => {
     ]);
   });
 
+  it('lets a page replaced again before it came in take the page it covered with it', () => {
+    const [tcp, channels, contacts] = [page(), page(), page(true)];
+    const first = reconcilePresence(idle(tcp), [channels], true);
+    const second = reconcilePresence(first, [contacts], true);
+    expect(phases(second)).toEqual([
+      [channels.id, 'replaced'],
+      [contacts.id, 'entering'],
+    ]);
+    // The first replacement's entrance ends after it was replaced: the newest page is all that stays.
+    const settled = settlePresence(settlePresence(second, channels.id), contacts.id);
+    expect(phases(settled)).toEqual([[contacts.id, 'idle']]);
+  });
+
   it('plays the exit of the topmost popped page only, and of every closing dialog', () => {
     const [home, a, b, dialog] = [page(), page(), page(), modal()];
     const shown = reconcilePresence(idle(home, a, b, dialog), [home], true);

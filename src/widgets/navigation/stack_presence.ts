@@ -32,7 +32,14 @@ export function reconcilePresence(
   const previousPages = previousLive.filter((shown) => shown.entry.route.kind === 'page');
   const removedPages = previousPages.filter((shown) => !stillThere.has(shown.entry));
   const topRemovedPage = removedPages.at(-1);
-  const outgoing: ShownEntry[] = previous.filter((shown) => !isLive(shown));
+  const outgoing: ShownEntry[] = previous.filter((shown) => shown.phase === 'leaving');
+  // A replaced page stays under its replacement while that is still coming in; one replaced again before it
+  // came in takes the page it covered with it.
+  for (const shown of previous) {
+    if (shown.phase !== 'replaced') continue;
+    const at = next.findIndex((candidate) => candidate.entry.id === shown.replacedBy);
+    if (at >= 0) next.splice(at, 0, shown);
+  }
 
   for (const shown of previousLive) {
     if (stillThere.has(shown.entry)) continue;
