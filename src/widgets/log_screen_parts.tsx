@@ -13,6 +13,7 @@ import { useL10n } from './localizations_provider';
 import { PageAppBar } from './page_app_bar';
 import type { ScreenContext } from './screen_context';
 import { showDismissibleSnackBar } from './snack_bar_builder';
+import { adjustsScrollFromKnownOffset } from './virtual_scroll_adjustment';
 
 /** Two digits each, local time. */
 export function formatClockTime(time: Date): string {
@@ -113,6 +114,7 @@ export function VirtualLogList({
     getItemKey: itemKey,
     overscan: 6,
   });
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjustsScrollFromKnownOffset;
   return (
     <Box
       ref={scroller}

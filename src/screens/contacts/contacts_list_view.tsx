@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
 import { ListEntranceOnce } from '../../widgets/list_entrance';
+import { adjustsScrollFromKnownOffset } from '../../widgets/virtual_scroll_adjustment';
 
 // A row's height before it is measured: a 42 px avatar in a card with 14 px of inner and 4 px of outer space.
 const ROW_ESTIMATE_PX = 80;
@@ -37,6 +38,7 @@ export function ContactsListView({
     // Until the list is measured, a window's height of rows.
     initialRect: { width: 0, height: globalThis.innerHeight ?? 800 },
   });
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjustsScrollFromKnownOffset;
   return (
     <Box
       ref={scroller}

@@ -5,6 +5,7 @@ import { formatContactLastSeen, resolveContactLastSeen } from '../../helpers/con
 import type { Contact } from '../../models/contact';
 import { ListEntranceOnce } from '../../widgets/list_entrance';
 import { useL10n } from '../../widgets/localizations_provider';
+import { adjustsScrollFromKnownOffset } from '../../widgets/virtual_scroll_adjustment';
 import { DiscoveryTile } from './discovery_tile';
 
 // A row's height before it is measured: the card with its two lines and margins.
@@ -41,6 +42,7 @@ export const DiscoveredRows = memo(function DiscoveredRows({
     paddingStart: 4,
     paddingEnd: END_PADDING_PX,
   });
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjustsScrollFromKnownOffset;
   return (
     <Box
       ref={scroller}
