@@ -84,7 +84,7 @@ const VALLEY_QR = JSON.stringify({
   v: 1,
   type: 'drovane_community',
   name: 'Valley',
-  k: VALLEY_SECRET.toString('base64url') + '=',
+  k: `${VALLEY_SECRET.toString('base64url')}=`,
 });
 const VALLEY_PUBLIC_KEY = createHmac('sha256', VALLEY_SECRET)
   .update('channel:v1:__public__')

@@ -18,7 +18,6 @@ import { MessageBubbleColors, senderNameColor } from '../../widgets/chat/message
 import { MessageStatusIcon } from '../../widgets/chat/message_status_icon';
 import { ReactionChips } from '../../widgets/chat/reaction_chips';
 import { FutureTimestampIndicator, MessageBubbleFrame } from '../../widgets/chat/transcript_decorations';
-import { useGifService } from '../../widgets/gif_service_context';
 import { useL10n } from '../../widgets/localizations_provider';
 import { RouteChip } from '../../widgets/route_chip';
 import { useLongPress } from '../../widgets/use_long_press';
