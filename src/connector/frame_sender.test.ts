@@ -57,6 +57,21 @@ describe('sendFrame', () => {
     expect(h.connector.state.pendingReplies.length).toBe(1);
   });
 
+  it('fails a waiting sender at once when the link goes, not at its time-out', async () => {
+    await connectBle();
+    h.radio.answer(30, () => undefined);
+    const waiting = h.connector.sendFrame(fetchByKey(0xaa), { waitForGenericAck: true });
+    const outcome = waiting.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await h.connector.disconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await Promise.race([outcome, Promise.resolve('still waiting')])).toBe(
+      'Not connected to a Pelorin device',
+    );
+  });
+
   it('fails after 5 s; the late OK consumes the stale entry and completes nothing younger', async () => {
     await connectBle();
     // The radio answers neither of these by itself.

@@ -101,8 +101,11 @@ export class PendingCommandReplies {
     if (this._entries.includes(entry)) entry.timedOutAt = this._clock();
   }
 
-  clear(): void {
+  /** The link is gone: every sender still waiting fails with `error` at once, and nothing stays listed. */
+  clear(error: Error = new StateError('Not connected to a Pelorin device')): void {
+    const entries = this._entries;
     this._entries = [];
+    for (const entry of entries) entry._fail(error);
   }
 
   /** Completes the oldest entry this frame answers; OK and ERR are left to `takeOk` and `takeErr`. */
