@@ -9,7 +9,11 @@ export class WebShare implements Share {
       title: content.title,
       files: content.files && [...content.files],
     };
-    if (typeof navigator?.share !== 'function' || navigator.canShare?.(data) === false) return 'unavailable';
+    if (typeof navigator?.share !== 'function') return 'unavailable';
+    // Browsers that share files can say which ones; one that cannot say shares no files.
+    const canShare =
+      typeof navigator.canShare === 'function' ? navigator.canShare(data) : !data.files?.length;
+    if (!canShare) return 'unavailable';
     try {
       await navigator.share(data);
       return 'shared';
