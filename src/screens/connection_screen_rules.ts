@@ -8,9 +8,13 @@ import type { Listenable } from '../utils/change_notifier';
 export function useNotifierListener(notifier: Listenable, onChange: () => void): void {
   const latest = useRef(onChange);
   latest.current = onChange;
+  const countAtRender = useRef(notifier.changeCount);
+  countAtRender.current = notifier.changeCount;
   useEffect(() => {
     const listener = () => latest.current();
     notifier.addListener(listener);
+    // A change between the render and this subscription would otherwise go unheard.
+    if (notifier.changeCount !== countAtRender.current) listener();
     return () => notifier.removeListener(listener);
   }, [notifier]);
 }
