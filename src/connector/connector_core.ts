@@ -161,6 +161,7 @@ export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
     this._pathOverride = new PathOverride(s, this, this._contactPaths);
     this._notificationReplies = new NotificationReplies(
       s,
+      this,
       this._conversations,
       this._directSend,
       this._channelSend,

@@ -114,4 +114,14 @@ describe('other notification actions', () => {
     expect(h.platformNotifications.visible.has(notificationIds.channel(0))).toBe(false);
     expect(channel.unreadCount).toBe(2);
   });
+
+  it('mute during a channel sync pass mutes the channel by the name its notification came under', async () => {
+    const state = h.connector.state;
+    const channel = state.channels.find((c) => c.index === 0)!;
+    expect(state.cachedChannels.some((c) => c.index === 0)).toBe(true);
+    // A sync pass empties the list and fills it again slot by slot.
+    state.channels = [];
+    await handle(new NotificationReply({ action: 'mute', channelIndex: 0 }));
+    expect([...settings.settings.mutedChannels]).toEqual([channel.muteKey]);
+  });
 });

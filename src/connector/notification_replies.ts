@@ -4,6 +4,7 @@ import { utf8ByteLength } from '../helpers/utf8_limits';
 import type { NotificationReply, NotificationReplyFailure } from '../services/notification_reply';
 import { splitMessageToFit } from '../services/notification_texts';
 import type { ChannelSend } from './channel_send';
+import type { ConnectorOps } from './connector_ops';
 import type { ConnectorState } from './connector_state';
 import type { ConversationOps } from './conversation_ops';
 import type { DirectSend } from './direct_send';
@@ -28,6 +29,7 @@ interface ReplyTarget {
 export class NotificationReplies {
   constructor(
     private readonly _s: ConnectorState,
+    private readonly _ops: ConnectorOps,
     private readonly _conversations: ConversationOps,
     private readonly _directSend: DirectSend,
     private readonly _channelSend: ChannelSend,
@@ -47,12 +49,12 @@ export class NotificationReplies {
     }
   }
 
+  // The name the channel's notifications are silenced by, also while a channel sync has emptied the list.
   private async _mute(reply: NotificationReply): Promise<void> {
     const slot = reply.channelIndex;
     if (slot === undefined) return;
     const s = this._s;
-    const name = s.channels.find((c) => c.index === slot)?.muteKey ?? `Channel ${slot}`;
-    await s.appSettings?.muteChannel(name);
+    await s.appSettings?.muteChannel(this._ops.channelReception.channelDisplayName(slot));
     await s.notificationService.clearChannelNotification(slot);
   }
 
