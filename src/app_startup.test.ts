@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from './app_startup';
+import { MessageUrlImageHelper } from './helpers/message_url_image_helper';
+import { MemoryHttpClient } from './platform/memory/memory_http_client';
+import type { MemoryLocalNotifications } from './platform/memory/memory_local_notifications';
+import { MemoryPictureLoader } from './platform/memory/memory_picture_loader';
 import { MemoryPreferences } from './platform/memory/memory_preferences';
 import { reviewModeActive } from './review_mode/review_mode_storage';
 import { appSettingsKey } from './services/app_settings_service';
@@ -89,6 +93,29 @@ describe('startApp', () => {
     ).toEqual([]);
     expect(reviewModeActive()).toBe(false);
     services.connector.dispose();
+  });
+
+  it('lets a conversation notification show the picture of its image link', async () => {
+    resetStartupState();
+    const { platform } = memoryStartupPlatform(new ScriptedRadio());
+    const pictures = new MemoryPictureLoader();
+    const url = 'https://example.org/trail.jpg';
+    pictures.setOutcome(url, 'loads');
+    const urlImageHelper = new MessageUrlImageHelper({
+      httpClient: new MemoryHttpClient(),
+      pictureLoader: pictures,
+    });
+    const services = await startApp(platform, { urlImageHelper });
+    vi.useFakeTimers();
+    try {
+      services.notificationService.showMessageNotification(1, 'ab'.repeat(32), 'Alice', `look ${url}`, true);
+      await vi.advanceTimersByTimeAsync(0);
+      const shown = (platform.notifications as MemoryLocalNotifications).shownLog;
+      expect(shown.map((n) => n.pictureUrl)).toEqual([url]);
+    } finally {
+      vi.useRealTimers();
+      services.connector.dispose();
+    }
   });
 
   it('stops at a failing step with its error', async () => {

@@ -6,6 +6,7 @@ import {
   ImageStreamReassembler,
 } from './app_image_adapters';
 import { PelorinConnector } from './connector/pelorin_connector';
+import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import type { BleClient } from './platform/ble';
 import type { FrameTickerProvider } from './platform/frame_ticker';
 import type { LocalNotifications } from './platform/local_notifications';
@@ -76,6 +77,8 @@ export interface AppServices {
 export interface StartupOptions {
   /** Told the name of each step as it begins. */
   onStep?: (step: string) => void;
+  /** The app's verified picture loader, which also gives conversation notifications their picture. */
+  urlImageHelper?: MessageUrlImageHelper;
 }
 
 /** Runs start-up to the point where the app root can be shown; a failing step rejects with its error. */
@@ -91,7 +94,10 @@ export async function startApp(
   await PrefsManager.initialize(platform.storage);
 
   step('3 construct services');
-  const notificationService = new NotificationService({ notifications: platform.notifications });
+  const notificationService = new NotificationService({
+    notifications: platform.notifications,
+    imageHelper: options.urlImageHelper,
+  });
   NotificationService.install(notificationService);
   const storageService = new StorageService();
   const connector = new PelorinConnector({

@@ -31,7 +31,7 @@ let startup: Promise<AppServices> | undefined;
 function StartedApp() {
   const [outcome, setOutcome] = useState<{ services?: AppServices; error?: unknown }>();
   useEffect(() => {
-    startup ??= startApp(webStartupPlatform(wakeLock));
+    startup ??= startApp(webStartupPlatform(wakeLock), { urlImageHelper });
     startup.then(
       (services) => setOutcome({ services }),
       (error: unknown) => setOutcome({ error }),
