@@ -175,6 +175,30 @@ describe('the discovered list', () => {
     expect(await store.loadContacts()).toHaveLength(alreadyListed + 25);
   });
 
+  it('writes a change made in the step right after a write ended', async () => {
+    const store = h.connector.state.contactDiscoveryStore;
+    const save = store.saveContacts.bind(store);
+    let hooked = false;
+    store.saveContacts = (contacts) => {
+      const written = save(contacts);
+      if (!hooked) {
+        hooked = true;
+        // Two steps after the write: the writer has looked for more to write and found nothing.
+        written.then(() =>
+          Promise.resolve().then(() => {
+            fill(2);
+            void h.connector.adverts.persistDiscoveredContacts();
+          }),
+        );
+      }
+      return written;
+    };
+    fill(1);
+    await h.connector.adverts.persistDiscoveredContacts();
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await store.loadContacts()).map((c) => c.name)).toEqual(['n0', 'n1']);
+  });
+
   it('waits for the end of a contact sync to write what its contacts added', async () => {
     const saves: number[] = [];
     const store = h.connector.state.contactDiscoveryStore;

@@ -268,9 +268,7 @@ export class AdvertsDiscovery {
       this._heldScope = s.contactDiscoveryStore.pk10;
       return Promise.resolve();
     }
-    this._writing ??= this._writeUnsaved().finally(() => {
-      this._writing = undefined;
-    });
+    this._writing ??= this._writeUnsaved();
     return this._writing;
   }
 
@@ -307,9 +305,14 @@ export class AdvertsDiscovery {
   private async _writeUnsaved(): Promise<void> {
     // Whatever else changes in this turn joins the write.
     await Promise.resolve();
-    for (let list = this._unsaved; list !== undefined; list = this._unsaved) {
-      this._unsaved = undefined;
-      await this._s.contactDiscoveryStore.saveContacts([...list]);
+    try {
+      for (let list = this._unsaved; list !== undefined; list = this._unsaved) {
+        this._unsaved = undefined;
+        await this._s.contactDiscoveryStore.saveContacts([...list]);
+      }
+    } finally {
+      // In the same step as the last look at `_unsaved`: a change after it starts a write of its own.
+      this._writing = undefined;
     }
   }
 
