@@ -27,21 +27,23 @@ describe('PelorinApp', () => {
     expect(h.services.connector.connectionState).toBe('disconnected');
   });
 
-  it.each<[AppLifecycleState, boolean, boolean]>([
-    ['inactive', true, false],
-    ['hidden', false, true],
-    ['paused', false, true],
-    ['resumed', true, false],
+  it.each<[AppLifecycleState, boolean, boolean, boolean]>([
+    ['inactive', true, false, false],
+    ['hidden', false, true, false],
+    ['paused', false, true, false],
+    ['resumed', true, false, true],
   ])(
-    'on %s the pictures decode in the foreground: %s, and the codec is released: %s',
-    async (state, fg, released) => {
+    'on %s the pictures decode in the foreground: %s, the codec is released: %s, the badge is synced: %s',
+    async (state, fg, released, badge) => {
       h = await startAppHarness();
       h.lifecycle.state = state === 'resumed' ? 'hidden' : 'resumed';
       const foreground = vi.spyOn(h.services.receivedImageStore, 'setForeground');
       const release = vi.spyOn(h.services.imageCodecService, 'handleMemoryPressure');
+      const syncBadge = vi.spyOn(h.services.connector, 'syncAppBadge');
       h.lifecycle.set(state);
       expect(foreground.mock.calls).toEqual([[fg]]);
       expect(release).toHaveBeenCalledTimes(released ? 1 : 0);
+      expect(syncBadge).toHaveBeenCalledTimes(badge ? 1 : 0);
     },
   );
 

@@ -33,6 +33,7 @@ export function applyLifecycleState(services: AppServices, state: AppLifecycleSt
       appLogger.warn(`Releasing the codec failed: ${error}`, { tag: 'ImageCodec' });
     });
   }
+  if (state === 'resumed') services.connector.syncAppBadge();
 }
 
 export interface PelorinAppProps {
