@@ -17,6 +17,9 @@ interface WakeLockLike {
 export class WebScreenWakeLock implements ScreenWakeLock {
   private _wanted = false;
   private _sentinel: WakeLockSentinelLike | undefined;
+  // One request at a time: two at once (a hold as the page is shown again) would each get a lock, and the one
+  // not kept would never be let go.
+  private _taking: Promise<void> | undefined;
   private _listening = false;
 
   constructor(
@@ -48,7 +51,14 @@ export class WebScreenWakeLock implements ScreenWakeLock {
     if (sentinel && !sentinel.released) await sentinel.release().catch(() => undefined);
   }
 
-  private async _take(): Promise<void> {
+  private _take(): Promise<void> {
+    this._taking ??= this._request().finally(() => {
+      this._taking = undefined;
+    });
+    return this._taking;
+  }
+
+  private async _request(): Promise<void> {
     if (!this._wakeLock || this._document?.visibilityState !== 'visible') return;
     if (this._sentinel && !this._sentinel.released) return;
     try {
