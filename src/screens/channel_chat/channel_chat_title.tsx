@@ -11,8 +11,10 @@ import { pubKeyToHex } from '../../connector/protocol_hex';
 import type { AppLocalizations as Localizations } from '../../l10n/app_localizations';
 import { Channel, ChannelType } from '../../models/channel';
 import { CommunityPskIndex } from '../../models/community';
+import { appLogger } from '../../services/app_logger';
 import { CommunityStore } from '../../storage/community_store';
 import { useL10n } from '../../widgets/localizations_provider';
+import { loadCommunityIndex } from '../channels/communities/use_communities';
 
 const communityBadgeColor = '#DE7FDB';
 
@@ -33,12 +35,16 @@ export function useChannelCommunities(
     let shown = true;
     const store = new CommunityStore();
     store.setPublicKeyHex(pubKeyToHex(connector.selfPublicKey ?? new Uint8Array(0)));
-    void store.loadCommunities().then((communities) => {
-      if (!shown) return;
-      const index = new CommunityPskIndex();
-      index.initialize(communities);
-      setState({ loaded: true, index });
-    });
+    loadCommunityIndex(store).then(
+      ({ index }) => {
+        if (shown) setState({ loaded: true, index });
+      },
+      (error: unknown) => {
+        // The title then shows the channel's own kind, without a community.
+        appLogger.warn(`Loading communities failed: ${error}`, { tag: 'ChannelChat' });
+        if (shown) setState({ loaded: true, index: new CommunityPskIndex() });
+      },
+    );
     return () => {
       shown = false;
     };

@@ -15,6 +15,16 @@ export interface ScreenCommunities {
   reload(): Promise<void>;
 }
 
+/** The stored communities of the store's radio, with the index from channel keys to them. */
+export async function loadCommunityIndex(
+  store: CommunityStore,
+): Promise<{ communities: readonly Community[]; index: CommunityPskIndex }> {
+  const communities = await store.loadCommunities();
+  const index = new CommunityPskIndex();
+  index.initialize(communities);
+  return { communities, index };
+}
+
 /** The channels screen's communities of the connected radio. */
 export function useCommunities(
   connector: { readonly selfPublicKeyHex: string },
@@ -30,11 +40,9 @@ export function useCommunities(
   const scope = useCallback(() => store.setPublicKeyHex(connector.selfPublicKeyHex), [store, connector]);
   const reload = useCallback(async () => {
     scope();
-    const communities = await store.loadCommunities();
+    const next = await loadCommunityIndex(store);
     if (!context.mounted) return;
-    const index = new CommunityPskIndex();
-    index.initialize(communities);
-    setLoaded({ communities, index });
+    setLoaded(next);
   }, [store, scope, context]);
   return { ...loaded, store, scope, reload };
 }
