@@ -131,9 +131,7 @@ export function ChatMessageList({
   }, [controller, position]);
 
   useLayoutEffect(() => {
-    if (geometry.current.total === totalSize) return;
     geometry.current.total = totalSize;
-    controller.handleExtentChanged();
   });
 
   // Heard before the virtualizer's own listener (capture runs first on the target), so that the controller

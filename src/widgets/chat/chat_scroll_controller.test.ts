@@ -136,29 +136,6 @@ describe('ChatScrollController', () => {
     expect(loadOlder).toHaveBeenCalledTimes(2);
   });
 
-  it('asks again when older rows measured smaller than estimated bring the oldest within reach', () => {
-    const { frames, controller, list } = setUp(rows(20));
-    const loadOlder = vi.fn();
-    controller.onLoadOlder = loadOlder;
-    // Before any older rows arrived, a re-measured list asks for nothing, even at the oldest row.
-    list.pixels = 1500;
-    controller.handleExtentChanged();
-    expect(loadOlder).not.toHaveBeenCalled();
-    list.scrollTo(1500);
-    expect(loadOlder).toHaveBeenCalledTimes(1);
-    // An older row drawn at its estimate is too far up; measured, it is within 50 pixels.
-    list.rowHeights.push(84);
-    controller.handleOlderLoaded(1);
-    frames.draw();
-    expect(loadOlder).toHaveBeenCalledTimes(1);
-    list.rowHeights[20] = 30;
-    controller.handleExtentChanged();
-    expect(loadOlder).toHaveBeenCalledTimes(2);
-    // Asked once, it waits for the next older rows.
-    controller.handleExtentChanged();
-    expect(loadOlder).toHaveBeenCalledTimes(2);
-  });
-
   it('asks for older rows at every change when the list barely scrolls', () => {
     const { controller, list } = setUp([300, 230]);
     controller.onLoadOlder = vi.fn();

@@ -82,9 +82,6 @@ export class ChatScrollController {
   onLoadOlder: (() => void) | undefined;
 
   private _position: ChatScrollPosition | undefined;
-  // Set when older rows arrived, until older rows are asked for again: their measured sizes may bring the oldest
-  // row within reach without any scroll change.
-  private _watchExtent = false;
   private _cancelRun: (() => void) | undefined;
   // The `onDone` of a row scroll under way: it is called however that scroll ends, unless the list goes away.
   private _finishRow: (() => void) | undefined;
@@ -121,10 +118,7 @@ export class ChatScrollController {
     const position = this._position;
     if (!position) return;
     this.isScrolledUp.value = position.pixels > scrolledUpThreshold;
-    if (position.pixels >= position.maxScrollExtent - loadOlderThreshold && this.onLoadOlder) {
-      this._watchExtent = false;
-      this.onLoadOlder();
-    }
+    if (position.pixels >= position.maxScrollExtent - loadOlderThreshold) this.onLoadOlder?.();
   }
 
   /**
@@ -132,19 +126,7 @@ export class ChatScrollController {
    * while the load ran was refused: look again once the new rows are drawn.
    */
   handleOlderLoaded(count: number): void {
-    if (count <= 0) return;
-    this._watchExtent = true;
-    this._requestFrame(() => this.handleScrollChanged());
-  }
-
-  /**
-   * The list's scroll extent changed. The rows of an older page are drawn at estimated sizes first; once they
-   * are measured smaller, a view resting at the oldest row is within reach of the next page with no scroll
-   * change to tell it. Only after older rows arrived: a list whose rows all fit would otherwise ask on every
-   * measurement, whether the user ever scrolled or not.
-   */
-  handleExtentChanged(): void {
-    if (this._watchExtent) this.handleScrollChanged();
+    if (count > 0) this._requestFrame(() => this.handleScrollChanged());
   }
 
   /** The user took hold of the list (a touch, the wheel, a key): a running automatic scroll gives way. */
