@@ -242,6 +242,8 @@ for (const size of sizes) {
       test('1,000 rows of mixed heights scroll to the oldest and back, reporting long tasks', async ({
         page,
       }, testInfo) => {
+        // Two flings through a thousand rows draw every row once: a busy machine needs more than the default.
+        test.setTimeout(60_000);
         const list = await openChat(page, { rows: 1000 });
         await page.waitForTimeout(300);
         await page.evaluate(() => {
