@@ -8,6 +8,7 @@ import { ChannelMessageStatus } from '../../src/models/channel_message_status';
 import { PelorinApp } from '../../src/pelorin_app';
 import { WebAppLifecycle } from '../../src/platform/web/web_app_lifecycle';
 import { WebScreenWakeLock } from '../../src/platform/web/web_wake_lock';
+import type { ReviewRadio } from '../../src/review_mode/review_radio';
 import { webDeviceServices, webStartupPlatform } from '../../src/web_platform';
 import { browserNavigatorHistory } from '../../src/widgets/navigation/navigator_history';
 
@@ -48,8 +49,11 @@ const page: ChannelChatPage = {
   async seed(slot, count) {
     const connector = services!.connector;
     const s = connector.state;
-    // The link-up's syncs load and store the slot's history; a seed written meanwhile would be overwritten.
+    // The link-up's syncs load and store the slot's history; a seed written meanwhile would be overwritten. A
+    // queued message still to come would push the seed's oldest out of the 1,000 kept.
     while (
+      ((s.reviewRadio as ReviewRadio | undefined)?.queuedMessages.length ?? 0) > 0 ||
+      s.queuedMessageRequestInFlight ||
       !s.channelSyncCompleted ||
       s.isLoadingChannels ||
       s.isSyncingChannels ||
