@@ -69,7 +69,14 @@ export function ContactsSearchBox({
           onChange={(event) => change(event.target.value)}
           placeholder={hint}
           autoFocus
-          sx={{ flex: 1, minWidth: 0, pl: '12px', fontSize: 15 }}
+          // The close button beside it clears the text; the browser's own clear button would double it.
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            pl: '12px',
+            fontSize: 15,
+            '& input[type=search]::-webkit-search-cancel-button': { display: 'none' },
+          }}
           inputProps={{ 'aria-label': hint, type: 'search', enterKeyHint: 'search' }}
         />
       )}
