@@ -72,15 +72,11 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
             <SnackbarContent
               message={current.request.content}
               action={current.request.action}
-              sx={(theme) => ({
-                // A coloured message (a failure's red) needs a text colour that reads on it.
-                ...(current.request.backgroundColor && {
-                  bgcolor: current.request.backgroundColor,
-                  color: theme.palette.getContrastText(current.request.backgroundColor),
-                }),
+              sx={{
+                ...(current.request.backgroundColor && { bgcolor: current.request.backgroundColor }),
                 touchAction: 'pan-x',
                 width: 1,
-              })}
+              }}
               onPointerDown={(event) => {
                 swipeStart.current = event.clientY;
               }}
