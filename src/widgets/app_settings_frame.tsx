@@ -11,6 +11,8 @@ import { useListenable } from './use_listenable';
 
 // The widest the one column grows on a desktop.
 export const APP_COLUMN_MAX_WIDTH = 720;
+/** The column's width in CSS, for sizes given as a share of the screen: the window, or the column on a desktop. */
+export const APP_COLUMN_WIDTH = `min(100vw, ${APP_COLUMN_MAX_WIDTH}px)`;
 const THEME_CHANGE_MS = 200;
 
 /** Keeps `<html lang>` and whoever needs the language in use (notifications) on the catalogue shown. */

@@ -35,8 +35,10 @@ export function ReviewModeBanner({ isReviewLinkLive, sendTestMessage, exit }: Re
         <Typography variant="body2">{l10n.reviewMode_banner}</Typography>
       </Stack>
       <Stack direction="row" spacing={1}>
+        {/* The theme gives text buttons the primary colour; here they take the strip's own text colour. */}
         <Button
           color="inherit"
+          sx={{ color: 'inherit' }}
           onClick={() => {
             sendTestMessage();
             setTestSent(true);
@@ -44,7 +46,7 @@ export function ReviewModeBanner({ isReviewLinkLive, sendTestMessage, exit }: Re
         >
           {l10n.reviewMode_sendTest}
         </Button>
-        <Button color="inherit" onClick={exit}>
+        <Button color="inherit" sx={{ color: 'inherit' }} onClick={exit}>
           {l10n.reviewMode_exit}
         </Button>
       </Stack>

@@ -77,7 +77,8 @@ export function SortFilterMenu<T>({
           key={`option-${section.title}-${option.label}`}
           role="menuitemcheckbox"
           aria-checked={option.marked}
-          sx={{ minHeight: ENTRY_HEIGHT }}
+          // A breakpoint value: menus shrink their entries on wide windows unless told so per width.
+          sx={{ minHeight: { xs: ENTRY_HEIGHT } }}
           onClick={() => {
             close();
             onSelected(option.value);
@@ -103,7 +104,16 @@ export function SortFilterMenu<T>({
           <FilterListOutlinedIcon />
         </IconButton>
       </Tooltip>
-      <Menu id={menuId} variant="menu" anchorEl={anchor} open={anchor !== undefined} onClose={close}>
+      {/* Hung from the button's end edge, so that in a desktop's column it stays inside the column. */}
+      <Menu
+        id={menuId}
+        variant="menu"
+        anchorEl={anchor}
+        open={anchor !== undefined}
+        onClose={close}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
         {entries}
       </Menu>
     </>

@@ -54,6 +54,8 @@ export function ChannelSearchBar({
         onChange={(event) => onChange(event.target.value)}
         placeholder={l10n.channels_searchChannels}
         autoComplete="off"
+        // The clear button below stands in for the browser's own one.
+        sx={{ '& input[type=search]::-webkit-search-cancel-button': { display: 'none' } }}
         slotProps={{
           htmlInput: { 'aria-label': l10n.channels_searchChannels, type: 'search' },
           input: {

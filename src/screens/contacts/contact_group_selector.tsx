@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ContactGroup } from '../../models/contact_group';
 import { allContactsGroupName } from '../../services/ui_view_state_service';
+import { APP_COLUMN_WIDTH } from '../../widgets/app_settings_frame';
 import { useL10n } from '../../widgets/localizations_provider';
 import { groupSelectorNames } from './contact_groups_rules';
 
@@ -31,7 +32,8 @@ export function ContactGroupSelector({
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
   const close = () => setAnchor(undefined);
   const label = selectedGroup?.name ?? l10n.listFilter_all;
-  const itemSx = { minHeight: 48 };
+  // Menus shrink their entries on wide windows; these keep 48 px at every width.
+  const itemSx = { minHeight: { xs: 48 } };
   return (
     <>
       <ButtonBase
@@ -58,7 +60,11 @@ export function ContactGroupSelector({
         anchorEl={anchor}
         open={anchor !== undefined}
         onClose={close}
-        slotProps={{ paper: { sx: { width: 'max(0px, calc(100vw - 16px))', maxWidth: 'none' } } }}
+        // Level with the tool row's 8 px margins, inside the column on a desktop.
+        marginThreshold={8}
+        slotProps={{
+          paper: { sx: { width: `max(0px, calc(${APP_COLUMN_WIDTH} - 16px))`, maxWidth: 'none' } },
+        }}
       >
         <MenuItem
           sx={itemSx}

@@ -7,6 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { UiViewStateService } from '../../services/ui_view_state_service';
+import { APP_COLUMN_WIDTH } from '../../widgets/app_settings_frame';
 import { useL10n } from '../../widgets/localizations_provider';
 import { useReducedMotion } from '../../widgets/use_reduced_motion';
 
@@ -54,7 +55,9 @@ export function ContactsSearchBox({
         flex: 'none',
         height: 48,
         boxSizing: 'border-box',
-        width: expanded ? 'max(97px, 52vw)' : 'clamp(97px, 22vw, 120px)',
+        width: expanded
+          ? `max(97px, calc(0.52 * ${APP_COLUMN_WIDTH}))`
+          : `clamp(97px, calc(0.22 * ${APP_COLUMN_WIDTH}), 120px)`,
         transition: reducedMotion ? 'none' : `width 220ms ${EASE_OUT_CUBIC}`,
         display: 'flex',
         alignItems: 'center',
@@ -69,7 +72,14 @@ export function ContactsSearchBox({
           onChange={(event) => change(event.target.value)}
           placeholder={hint}
           autoFocus
-          sx={{ flex: 1, minWidth: 0, pl: '12px', fontSize: 15 }}
+          // The close button beside it clears the text; the browser's own clear button would double it.
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            pl: '12px',
+            fontSize: 15,
+            '& input[type=search]::-webkit-search-cancel-button': { display: 'none' },
+          }}
           inputProps={{ 'aria-label': hint, type: 'search', enterKeyHint: 'search' }}
         />
       )}

@@ -72,6 +72,8 @@ export function DiscoverySearchField({
         value={text}
         onChange={onChange}
         placeholder={hint}
+        // The clear button below stands in for the browser's own one.
+        sx={{ '& input[type=search]::-webkit-search-cancel-button': { display: 'none' } }}
         slotProps={{
           htmlInput: { 'aria-label': hint, type: 'search' },
           input: {

@@ -11,11 +11,10 @@ import { useDeviceServices } from '../device_services_context';
 import { useListenable } from '../use_listenable';
 import { QrDetectionFilter } from './qr_detection_filter';
 import { ScannerCameraError } from './scanner_camera_error';
-import { ScannerCornerOverlay } from './scanner_corner_overlay';
+import { ScannerCornerOverlay, WINDOW_PX } from './scanner_corner_overlay';
 
 export const QR_REPEAT_WINDOW_MS = 500;
 
-const WINDOW_PX = 250;
 const INSTRUCTION_OFFSET_PX = 274;
 const INK = '#0B1220';
 const ON_INK = '#F8FAFC';

@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { CameraFailure } from '../../platform/qr_scanner';
 import { useL10n } from '../localizations_provider';
+import { WINDOW_PX } from './scanner_corner_overlay';
 
 /** What shows in place of the camera picture when the camera cannot run. */
 export function ScannerCameraError({ error }: { readonly error: CameraFailure }) {
@@ -35,6 +36,8 @@ export function ScannerCameraError({ error }: { readonly error: CameraFailure })
       <Typography
         sx={{
           mt: '16px',
+          // The scrim stays over this view: wrapped inside the clear window, no line runs under it.
+          maxWidth: WINDOW_PX - 32,
           fontSize: 16,
           textAlign: 'center',
           whiteSpace: 'pre-line',

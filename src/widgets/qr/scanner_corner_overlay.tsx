@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 
-const WINDOW_PX = 250;
+/** The side of the scanner's clear window, which the marks frame. */
+export const WINDOW_PX = 250;
 const ARM_PX = 28;
 const STROKE_PX = 3;
 const AMBER = '#FFB300';
