@@ -137,15 +137,9 @@ export function ScannerScreen() {
     try {
       await connector.connect(result.device, scanResultName(result));
     } catch (error) {
-      showDismissibleSnackBar(
-        context,
-        <Box component="span" sx={{ color: 'error.contrastText' }}>
-          {l10n.scanner_connectionFailed(String(error))}
-        </Box>,
-        {
-          backgroundColor: theme.palette.error.main,
-        },
-      );
+      showDismissibleSnackBar(context, l10n.scanner_connectionFailed(String(error)), {
+        backgroundColor: theme.palette.error.main,
+      });
     }
     if (context.mounted) setConnectingDeviceId(undefined);
   };

@@ -121,15 +121,9 @@ export function TcpScreen() {
     try {
       await connector.connectTcp(host.trim(), parseTcpPort(port.trim()) ?? 0);
     } catch (error) {
-      showDismissibleSnackBar(
-        context,
-        <Box component="span" sx={{ color: 'error.contrastText' }}>
-          {tcpErrorText(error, l10n)}
-        </Box>,
-        {
-          backgroundColor: theme.palette.error.main,
-        },
-      );
+      showDismissibleSnackBar(context, tcpErrorText(error, l10n), {
+        backgroundColor: theme.palette.error.main,
+      });
     }
   };
 

@@ -91,13 +91,7 @@ export function UsbScreen() {
     if (!context.mounted) return;
     const text = usbErrorText(error, l10n);
     if (text !== undefined)
-      showDismissibleSnackBar(
-        context,
-        <Box component="span" sx={{ color: 'error.contrastText' }}>
-          {text}
-        </Box>,
-        { backgroundColor: theme.palette.error.main },
-      );
+      showDismissibleSnackBar(context, text, { backgroundColor: theme.palette.error.main });
   };
 
   // Scan runs it inside the tap: the browser opens its port chooser only in answer to one. The first listing

@@ -72,11 +72,15 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
             <SnackbarContent
               message={current.request.content}
               action={current.request.action}
-              sx={{
-                ...(current.request.backgroundColor && { bgcolor: current.request.backgroundColor }),
+              sx={(theme) => ({
+                // A coloured message (a failure's red) needs a text colour that reads on it.
+                ...(current.request.backgroundColor && {
+                  bgcolor: current.request.backgroundColor,
+                  color: theme.palette.getContrastText(current.request.backgroundColor),
+                }),
                 touchAction: 'pan-x',
                 width: 1,
-              }}
+              })}
               onPointerDown={(event) => {
                 swipeStart.current = event.clientY;
               }}
