@@ -102,6 +102,8 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary, borderWidth: 1.5 },
           '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: scheme.outline },
         },
+        // The text area of a multi-line field carries the padding itself, as a one-line field's input does.
+        multiline: { padding: 0 },
         input: {
           padding: '12px 16px',
           '&::placeholder': { color: scheme.onSurfaceVariant, opacity: 1 },
