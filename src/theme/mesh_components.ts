@@ -146,8 +146,9 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
     },
     MuiDrawer: {
       styleOverrides: {
-        anchorBottom: {
-          '& .MuiDrawer-paper': {
+        // The toolkit takes no style override by anchor: the bottom anchor is matched by its class.
+        root: {
+          '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
             ...noTint,
             backgroundColor: scheme.surfaceContainerLow,
             borderRadius: `${sheetRadius}px ${sheetRadius}px 0 0`,
