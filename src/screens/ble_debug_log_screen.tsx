@@ -162,8 +162,12 @@ export function BleDebugLogScreen() {
             if (next !== null) setView(next);
           }}
         >
-          <ToggleButton value="frames">{l10n.debugLog_frames}</ToggleButton>
-          <ToggleButton value="rawLogRx">{l10n.debugLog_rawLogRx}</ToggleButton>
+          <ToggleButton value="frames" sx={{ minHeight: 40 }}>
+            {l10n.debugLog_frames}
+          </ToggleButton>
+          <ToggleButton value="rawLogRx" sx={{ minHeight: 40 }}>
+            {l10n.debugLog_rawLogRx}
+          </ToggleButton>
         </ToggleButtonGroup>
       </Box>
       {shown.length === 0 ? (

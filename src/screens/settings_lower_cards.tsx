@@ -40,6 +40,7 @@ import { useL10n } from '../widgets/localizations_provider';
 import { MeshCard } from '../widgets/mesh_card';
 import { type ModalRouteHandle, pageRoute } from '../widgets/navigation/page_route';
 import { ResponsiveDialog } from '../widgets/responsive_dialog';
+import { RouteDialog } from '../widgets/route_dialog';
 import { type ScreenContext, useScreenContext } from '../widgets/screen_context';
 import { shareOriginOf } from '../widgets/share_origin';
 import { AppDebugLogScreen } from './app_debug_log_screen';
@@ -434,7 +435,8 @@ function ConfirmDialog({
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   return (
-    <ResponsiveDialog aria-labelledby="settings-confirm-title">
+    // A question of two lines stays a small dialog on a phone too.
+    <RouteDialog aria-labelledby="settings-confirm-title">
       <DialogTitle id="settings-confirm-title">{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>
@@ -448,6 +450,6 @@ function ConfirmDialog({
           {confirmLabel}
         </Button>
       </DialogActions>
-    </ResponsiveDialog>
+    </RouteDialog>
   );
 }

@@ -102,6 +102,8 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.primary, borderWidth: 1.5 },
           '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: scheme.outline },
         },
+        // The text area of a multi-line field carries the padding itself, as a one-line field's input does.
+        multiline: { padding: 0 },
         input: {
           padding: '12px 16px',
           '&::placeholder': { color: scheme.onSurfaceVariant, opacity: 1 },
@@ -144,8 +146,9 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
     },
     MuiDrawer: {
       styleOverrides: {
-        anchorBottom: {
-          '& .MuiDrawer-paper': {
+        // The toolkit takes no style override by anchor: the bottom anchor is matched by its class.
+        root: {
+          '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
             ...noTint,
             backgroundColor: scheme.surfaceContainerLow,
             borderRadius: `${sheetRadius}px ${sheetRadius}px 0 0`,

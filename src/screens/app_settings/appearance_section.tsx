@@ -55,7 +55,7 @@ export function AppearanceContent({
           }}
         >
           {themeModes.map((mode) => (
-            <ToggleButton key={mode} value={mode} sx={{ py: '8px' }}>
+            <ToggleButton key={mode} value={mode} sx={{ py: '8px', minHeight: 40 }}>
               {labels[mode]}
             </ToggleButton>
           ))}

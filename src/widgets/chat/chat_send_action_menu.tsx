@@ -84,7 +84,8 @@ export function ChatSendActionMenu({
 
   return (
     <>
-      <Tooltip title={l10n.chat_selectSendAction}>
+      {/* Hidden while the menu is open: it would stand over the menu's entries. */}
+      <Tooltip title={menu ? '' : l10n.chat_selectSendAction}>
         <IconButton
           ref={buttonRef}
           aria-label={l10n.chat_selectSendAction}
