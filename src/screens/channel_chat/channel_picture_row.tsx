@@ -1,4 +1,3 @@
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import Box from '@mui/material/Box';
@@ -26,6 +25,7 @@ import { BottomSheetHeader } from '../../widgets/mesh_sheet';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { ReceivedImageMessage, type ReceivedImageStrings } from '../../widgets/received_image_message';
 import { RouteDialog } from '../../widgets/route_dialog';
+import { DeleteSheetEntry } from '../../widgets/sheet_entries';
 import { useLongPress } from '../../widgets/use_long_press';
 
 export function receivedImageStrings(l10n: AppLocalizations): ReceivedImageStrings {
@@ -145,7 +145,6 @@ export function PictureActionsSheet({
   readonly route: ModalRouteHandle<PictureAction>;
 }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   return (
     <Box sx={{ pb: 1 }}>
       <BottomSheetHeader
@@ -168,12 +167,7 @@ export function PictureActionsSheet({
           <ListItemText primary={l10n.receivedImage_packetInfo} />
         </ListItemButton>
         <Divider />
-        <ListItemButton onClick={() => route.close('delete')}>
-          <ListItemIcon>
-            <DeleteOutlineIcon sx={{ color: scheme.error }} />
-          </ListItemIcon>
-          <ListItemText primary={l10n.common_delete} sx={{ color: scheme.error }} />
-        </ListItemButton>
+        <DeleteSheetEntry label={l10n.common_delete} onClick={() => route.close('delete')} />
       </List>
     </Box>
   );

@@ -1,5 +1,4 @@
 import CasinoIcon from '@mui/icons-material/Casino';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import NotificationsOffOutlinedIcon from '@mui/icons-material/NotificationsOffOutlined';
@@ -34,6 +33,7 @@ import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { ResizableSheetBody } from '../../widgets/resizable_sheet_body';
 import { RouteDialog } from '../../widgets/route_dialog';
 import type { ScreenContext } from '../../widgets/screen_context';
+import { DeleteSheetEntry } from '../../widgets/sheet_entries';
 import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
 import { showFailure } from './channel_feedback';
 import { ChannelKeyField, LimitedTextField, useChannelNameText } from './channel_fields';
@@ -62,7 +62,6 @@ function ChannelActionsSheet({
   readonly route: ModalRouteHandle<ChannelAction>;
 }) {
   const l10n = useL10n();
-  const { scheme } = useTheme().palette;
   return (
     <Box sx={{ pb: 1 }}>
       <BottomSheetHeader title={channelDisplayName(channel, l10n)} />
@@ -79,12 +78,7 @@ function ChannelActionsSheet({
           </ListItemIcon>
           <ListItemText primary={muted ? l10n.channels_unmuteChannel : l10n.channels_muteChannel} />
         </ListItemButton>
-        <ListItemButton onClick={() => route.close('delete')}>
-          <ListItemIcon>
-            <DeleteOutlineIcon sx={{ color: scheme.error }} />
-          </ListItemIcon>
-          <ListItemText primary={l10n.channels_deleteChannel} sx={{ color: scheme.error }} />
-        </ListItemButton>
+        <DeleteSheetEntry label={l10n.channels_deleteChannel} onClick={() => route.close('delete')} />
       </List>
     </Box>
   );

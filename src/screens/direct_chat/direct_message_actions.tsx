@@ -1,7 +1,6 @@
 import AddReactionOutlinedIcon from '@mui/icons-material/AddReactionOutlined';
 import ChatIcon from '@mui/icons-material/Chat';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import MarkChatUnreadOutlinedIcon from '@mui/icons-material/MarkChatUnreadOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -12,13 +11,13 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { ReactionHelper } from '../../helpers/reaction_helper';
 import { type Message, MessageStatus } from '../../models/message';
 import { useL10n } from '../../widgets/localizations_provider';
 import { BottomSheetHeader } from '../../widgets/mesh_sheet';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
+import { DeleteSheetEntry } from '../../widgets/sheet_entries';
 import { messageSheetTitle } from '../channel_chat/channel_message_actions';
 
 export type DirectMessageAction =
@@ -81,7 +80,6 @@ export function DirectMessageActionsSheet({
   readonly route: ModalRouteHandle<DirectMessageAction>;
 }) {
   const l10n = useL10n();
-  const scheme = useTheme().palette.scheme;
   const entry: Record<Exclude<DirectMessageAction, 'delete'>, [ReactNode, string]> = {
     react: [<AddReactionOutlinedIcon key="i" />, l10n.chat_addReaction],
     path: [<RouteIcon key="i" />, l10n.chat_path],
@@ -112,12 +110,7 @@ export function DirectMessageActionsSheet({
           );
         })}
         <Divider />
-        <ListItemButton onClick={() => route.close('delete')}>
-          <ListItemIcon>
-            <DeleteOutlineIcon sx={{ color: scheme.error }} />
-          </ListItemIcon>
-          <ListItemText primary={l10n.common_delete} sx={{ color: scheme.error }} />
-        </ListItemButton>
+        <DeleteSheetEntry label={l10n.common_delete} onClick={() => route.close('delete')} />
       </List>
     </Box>
   );
