@@ -7,9 +7,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -25,7 +22,7 @@ import { BottomSheetHeader } from '../../widgets/mesh_sheet';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { ReceivedImageMessage, type ReceivedImageStrings } from '../../widgets/received_image_message';
 import { RouteDialog } from '../../widgets/route_dialog';
-import { DeleteSheetEntry } from '../../widgets/sheet_entries';
+import { DeleteSheetEntry, SheetEntry } from '../../widgets/sheet_entries';
 import { useLongPress } from '../../widgets/use_long_press';
 
 export function receivedImageStrings(l10n: AppLocalizations): ReceivedImageStrings {
@@ -153,19 +150,17 @@ export function PictureActionsSheet({
       />
       <List disablePadding>
         {entry.state === ReceivedImageState.decoded && (
-          <ListItemButton onClick={() => route.close('save')}>
-            <ListItemIcon>
-              <SaveAltIcon />
-            </ListItemIcon>
-            <ListItemText primary={l10n.receivedImage_save} />
-          </ListItemButton>
+          <SheetEntry
+            icon={<SaveAltIcon />}
+            label={l10n.receivedImage_save}
+            onClick={() => route.close('save')}
+          />
         )}
-        <ListItemButton onClick={() => route.close('packetInfo')}>
-          <ListItemIcon>
-            <InfoOutlinedIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.receivedImage_packetInfo} />
-        </ListItemButton>
+        <SheetEntry
+          icon={<InfoOutlinedIcon />}
+          label={l10n.receivedImage_packetInfo}
+          onClick={() => route.close('packetInfo')}
+        />
         <Divider />
         <DeleteSheetEntry label={l10n.common_delete} onClick={() => route.close('delete')} />
       </List>

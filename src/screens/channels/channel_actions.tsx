@@ -11,9 +11,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
@@ -33,7 +30,7 @@ import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { ResizableSheetBody } from '../../widgets/resizable_sheet_body';
 import { RouteDialog } from '../../widgets/route_dialog';
 import type { ScreenContext } from '../../widgets/screen_context';
-import { DeleteSheetEntry } from '../../widgets/sheet_entries';
+import { DeleteSheetEntry, SheetEntry } from '../../widgets/sheet_entries';
 import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
 import { showFailure } from './channel_feedback';
 import { ChannelKeyField, LimitedTextField, useChannelNameText } from './channel_fields';
@@ -66,18 +63,16 @@ function ChannelActionsSheet({
     <Box sx={{ pb: 1 }}>
       <BottomSheetHeader title={channelDisplayName(channel, l10n)} />
       <List disablePadding>
-        <ListItemButton onClick={() => route.close('edit')}>
-          <ListItemIcon>
-            <EditOutlinedIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.channels_editChannel} />
-        </ListItemButton>
-        <ListItemButton onClick={() => route.close('mute')}>
-          <ListItemIcon>
-            {muted ? <NotificationsNoneOutlinedIcon /> : <NotificationsOffOutlinedIcon />}
-          </ListItemIcon>
-          <ListItemText primary={muted ? l10n.channels_unmuteChannel : l10n.channels_muteChannel} />
-        </ListItemButton>
+        <SheetEntry
+          icon={<EditOutlinedIcon />}
+          label={l10n.channels_editChannel}
+          onClick={() => route.close('edit')}
+        />
+        <SheetEntry
+          icon={muted ? <NotificationsNoneOutlinedIcon /> : <NotificationsOffOutlinedIcon />}
+          label={muted ? l10n.channels_unmuteChannel : l10n.channels_muteChannel}
+          onClick={() => route.close('mute')}
+        />
         <DeleteSheetEntry label={l10n.channels_deleteChannel} onClick={() => route.close('delete')} />
       </List>
     </Box>

@@ -8,16 +8,13 @@ import RouteIcon from '@mui/icons-material/Route';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import { ReactionHelper } from '../../helpers/reaction_helper';
 import { type Message, MessageStatus } from '../../models/message';
 import { useL10n } from '../../widgets/localizations_provider';
 import { BottomSheetHeader } from '../../widgets/mesh_sheet';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { DeleteSheetEntry } from '../../widgets/sheet_entries';
+import { DeleteSheetEntry, SheetEntry } from '../../widgets/sheet_entries';
 import { messageSheetTitle } from '../channel_chat/channel_message_actions';
 
 export type DirectMessageAction =
@@ -97,16 +94,15 @@ export function DirectMessageActionsSheet({
           if (action === 'delete') return null;
           const [icon, label] = entry[action];
           return (
-            <ListItemButton
+            <SheetEntry
               key={action}
+              icon={icon}
+              label={label}
               onClick={() => {
                 if (action === 'copy') onCopy();
                 route.close(action);
               }}
-            >
-              <ListItemIcon>{icon}</ListItemIcon>
-              <ListItemText primary={label} />
-            </ListItemButton>
+            />
           );
         })}
         <Divider />
