@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
-import { BufferReader } from '../src/connector/buffer_reader';
-import { BufferWriter } from '../src/connector/buffer_writer';
+import { BufferReader } from '../src/protocol/buffer_reader';
+import { BufferWriter } from '../src/protocol/buffer_writer';
 
 describe('byte reader and writer', () => {
   const frame = new Uint8Array(160).map((_, i) => i);

@@ -3,7 +3,7 @@ import { PelorinConnector } from '../src/connector/pelorin_connector';
 import { MemoryBleClient } from '../src/platform/memory/memory_ble';
 import { MemoryUsbSerialBridge } from '../src/platform/memory/memory_usb_serial';
 import { NodeTcpClient } from '../src/platform/node/node_tcp_socket';
-import { NotificationService } from '../src/services/notification_service';
+import { NotificationService } from '../src/services/notifications/notification_service';
 
 // A Bluetooth LE link delivers at most about one frame a millisecond; the router must cost far less.
 const pendingEntries = 50;

@@ -5,7 +5,7 @@ import { PelorinConnector } from '../src/connector/pelorin_connector';
 import { MemoryBleClient } from '../src/platform/memory/memory_ble';
 import { MemoryUsbSerialBridge } from '../src/platform/memory/memory_usb_serial';
 import { NodeTcpClient } from '../src/platform/node/node_tcp_socket';
-import { NotificationService } from '../src/services/notification_service';
+import { NotificationService } from '../src/services/notifications/notification_service';
 import { contactTableFrames, selfInfoFrame } from '../src/testing/companion_script';
 import { contactFrame } from '../src/testing/contact_frames';
 import { installMemoryStorage } from '../src/testing/memory_storage';

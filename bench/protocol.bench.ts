@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import * as protocol from '../src/connector/pelorin_protocol';
+import * as protocol from '../src/protocol/pelorin_protocol';
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 7);
 const PATH = Uint8Array.of(0xa1, 0xb2, 0xc3, 0xd4);

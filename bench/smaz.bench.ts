@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { Smaz } from '../src/helpers/smaz';
+import { Smaz } from '../src/protocol/smaz';
 
 // A 150-byte chat text, the size of a full channel message.
 const text =

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { UsbSerialFrameDecoder, wrapUsbSerialTxFrame } from '../src/connector/usb_serial_frame_codec';
+import { UsbSerialFrameDecoder, wrapUsbSerialTxFrame } from '../src/protocol/usb_serial_frame_codec';
 
 describe('serial framing', () => {
   const payload = new Uint8Array(172).map((_, i) => i);

@@ -6,8 +6,8 @@ import type { MemoryLocalNotifications } from './platform/memory/memory_local_no
 import { MemoryPictureLoader } from './platform/memory/memory_picture_loader';
 import { MemoryPreferences } from './platform/memory/memory_preferences';
 import { reviewModeActive } from './review_mode/review_mode_storage';
-import { appSettingsKey } from './services/app_settings_service';
-import { NotificationService } from './services/notification_service';
+import { NotificationService } from './services/notifications/notification_service';
+import { appSettingsKey } from './services/settings/app_settings_service';
 import { memoryStartupPlatform, resetStartupState } from './testing/app_harness';
 import { ScriptedRadio } from './testing/scripted_radio';
 

@@ -1,11 +1,8 @@
 // Start-up: the platform chosen once, every long-lived service created once in a fixed order without input or
 // output, then the loads, one after the other, that the first screen needs.
-import {
-  AppSettingsImageCodecStore,
-  ImageCodecServiceDecoder,
-  ImageStreamReassembler,
-} from './app_image_adapters';
+
 import { PelorinConnector } from './connector/pelorin_connector';
+import { RepeaterRouteRestores } from './connector/regions/repeater_route_restores';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import type { BleClient } from './platform/ble';
 import type { FrameTickerProvider } from './platform/frame_ticker';
@@ -14,26 +11,31 @@ import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
 import type { ScreenWakeLock } from './platform/wake_lock';
 import { endReviewModeSession, reviewModeActive } from './review_mode/review_mode_storage';
-import { AppDebugLogService } from './services/app_debug_log_service';
-import { appLogger } from './services/app_logger';
-import { AppSettingsService } from './services/app_settings_service';
-import { BackgroundService } from './services/background_service';
-import { BleDebugLogService } from './services/ble_debug_log_service';
-import { ChatTextScaleService } from './services/chat_text_scale_service';
-import { ImageChunkTransport } from './services/image_chunk_transport';
-import { ImageCodecService } from './services/image_codec_service';
-import { MapTileCacheService } from './services/map_tile_cache_service';
-import { MessageRetryService } from './services/message_retry_service';
-import { NetworkMapUploadService } from './services/network_map_upload_service';
-import { NotificationService } from './services/notification_service';
-import { PathHistoryService } from './services/path_history_service';
-import { createReceivedImageBlobStore, ReceivedImageStore } from './services/received_image_store';
-import { RepeaterRouteRestores } from './services/repeater_route_restores';
-import { StorageService } from './services/storage_service';
-import { TimeoutPredictionService } from './services/timeout_prediction_service';
-import { TranslationService } from './services/translation_service';
-import { UiViewStateService } from './services/ui_view_state_service';
+import { MessageRetryService } from './services/delivery/message_retry_service';
+import { TimeoutPredictionService } from './services/delivery/timeout_prediction_service';
+import {
+  AppSettingsImageCodecStore,
+  ImageCodecServiceDecoder,
+  ImageStreamReassembler,
+} from './services/images/app_image_adapters';
+import { ImageChunkTransport } from './services/images/image_chunk_transport';
+import { ImageCodecService } from './services/images/image_codec_service';
+import { createReceivedImageBlobStore, ReceivedImageStore } from './services/images/received_image_store';
+import { AppDebugLogService } from './services/logs/app_debug_log_service';
+import { BleDebugLogService } from './services/logs/ble_debug_log_service';
+import { MapTileCacheService } from './services/maps/map_tile_cache_service';
+import { NetworkMapUploadService } from './services/maps/network_map_upload_service';
+import { BackgroundService } from './services/notifications/background_service';
+import { NotificationService } from './services/notifications/notification_service';
+import { PathHistoryService } from './services/paths/path_history_service';
+import { AppSettingsService } from './services/settings/app_settings_service';
+import { ChatTextScaleService } from './services/settings/chat_text_scale_service';
+import { StorageService } from './services/settings/storage_service';
+import { UiViewStateService } from './services/settings/ui_view_state_service';
+import { TranslationService } from './services/translation/translation_service';
 import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
+import { appLogger } from './utils/app_logger';
+import type { AppServices } from './widgets/contexts/app_services_context';
 
 /** The platform implementations the app runs on, chosen once by the caller. */
 export interface StartupPlatform {
@@ -47,31 +49,6 @@ export interface StartupPlatform {
   readonly preferredLocales: () => readonly string[];
   /** Drives the frame log's batched notifications; none notifies at once. */
   readonly frameTickerProvider?: FrameTickerProvider;
-}
-
-/** The long-lived services, created once and never replaced. */
-export interface AppServices {
-  readonly connector: PelorinConnector;
-  readonly messageRetryService: MessageRetryService;
-  readonly pathHistoryService: PathHistoryService;
-  readonly storageService: StorageService;
-  readonly appSettingsService: AppSettingsService;
-  readonly bleDebugLogService: BleDebugLogService;
-  readonly appDebugLogService: AppDebugLogService;
-  readonly mapTileCacheService: MapTileCacheService;
-  readonly chatTextScaleService: ChatTextScaleService;
-  readonly translationService: TranslationService;
-  readonly uiViewStateService: UiViewStateService;
-  readonly timeoutPredictionService: TimeoutPredictionService;
-  readonly imageCodecService: ImageCodecService;
-  readonly receivedImageStore: ReceivedImageStore;
-  readonly imageStreamReassembler: ImageStreamReassembler;
-  readonly networkMapUploadService: NetworkMapUploadService;
-  /** Repeater routes the region fetch still has to put back. */
-  readonly repeaterRouteRestores: RepeaterRouteRestores;
-  /** The process-wide notification service, installed by start-up. */
-  readonly notificationService: NotificationService;
-  readonly backgroundService: BackgroundService;
 }
 
 export interface StartupOptions {

@@ -3,7 +3,7 @@ import '@fontsource-variable/inter';
 import '@fontsource-variable/jetbrains-mono';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { type AppServices, startApp } from './app_startup';
+import { startApp } from './app_startup';
 import { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import { PelorinApp } from './pelorin_app';
 import { CachedPictureLoader } from './platform/web/cached_picture_loader';
@@ -12,12 +12,13 @@ import { registerServiceWorker } from './platform/web/service_worker_registratio
 import { WebAppInstanceLock } from './platform/web/web_app_instance_lock';
 import { WebAppLifecycle } from './platform/web/web_app_lifecycle';
 import { WebScreenWakeLock } from './platform/web/web_wake_lock';
-import { appLogger } from './services/app_logger';
-import { GifService } from './services/gif_service';
+import { GifService } from './services/images/gif_service';
+import { appLogger } from './utils/app_logger';
 import { webDeviceServices, webStartupPlatform } from './web_platform';
+import { SingleInstanceGate } from './widgets/app_frame/single_instance_gate';
+import { StartupFailure } from './widgets/app_frame/startup_failure';
+import type { AppServices } from './widgets/contexts/app_services_context';
 import { browserNavigatorHistory } from './widgets/navigation/navigator_history';
-import { SingleInstanceGate } from './widgets/single_instance_gate';
-import { StartupFailure } from './widgets/startup_failure';
 
 const wakeLock = new WebScreenWakeLock();
 const http = new FetchHttpClient();

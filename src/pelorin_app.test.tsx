@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { type AppHarness, passTime, startAppHarness } from './testing/app_harness';
-import { StartupFailure } from './widgets/startup_failure';
+import { StartupFailure } from './widgets/app_frame/startup_failure';
 
 let h: AppHarness;
 

@@ -15,7 +15,7 @@ import { WebTcpClient } from './platform/web/web_tcp_socket';
 import { WebScreenWakeLock } from './platform/web/web_wake_lock';
 import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
 import { WorkerLocalNotifications } from './platform/web/worker_local_notifications';
-import type { DeviceServices } from './widgets/device_services_context';
+import type { DeviceServices } from './widgets/contexts/device_services_context';
 
 export function webStartupPlatform(wakeLock = new WebScreenWakeLock()): StartupPlatform {
   return {

@@ -12,37 +12,37 @@ import { IndexedDbPreferences } from '../../src/platform/web/indexeddb_preferenc
 import { WebCryptoSecureStore } from '../../src/platform/web/webcrypto_secure_store';
 import { WorkerLocalNotifications } from '../../src/platform/web/worker_local_notifications';
 import { ReviewRadio } from '../../src/review_mode/review_radio';
-import { AppDebugLogScreen } from '../../src/screens/app_debug_log_screen';
-import { appSettingsRoute } from '../../src/screens/app_settings_screen';
-import { AppDebugLogService } from '../../src/services/app_debug_log_service';
-import { appLogger } from '../../src/services/app_logger';
-import { AppSettingsService } from '../../src/services/app_settings_service';
-import { BleDebugLogService } from '../../src/services/ble_debug_log_service';
-import { NotificationService } from '../../src/services/notification_service';
+import { appSettingsRoute } from '../../src/screens/app_settings/app_settings_screen';
+import { AppDebugLogScreen } from '../../src/screens/logs/app_debug_log_screen';
+import { AppDebugLogService } from '../../src/services/logs/app_debug_log_service';
+import { BleDebugLogService } from '../../src/services/logs/ble_debug_log_service';
+import { NotificationService } from '../../src/services/notifications/notification_service';
+import { AppSettingsService } from '../../src/services/settings/app_settings_service';
 import { PrefsManager } from '../../src/storage/prefs_manager';
 import { FakeShellConnector } from '../../src/testing/fake_shell_connector';
 import { themeForMode } from '../../src/theme/mesh_theme';
+import { appLogger } from '../../src/utils/app_logger';
 import {
   type AppSettingsScreenServices,
   AppSettingsServicesContext,
-} from '../../src/widgets/app_settings_services_context';
-import { ConnectorContext } from '../../src/widgets/connector_context';
+} from '../../src/widgets/contexts/app_settings_services_context';
+import { ConnectorContext } from '../../src/widgets/contexts/connector_context';
 import {
   type DiagnosticsServices,
   DiagnosticsServicesContext,
-} from '../../src/widgets/diagnostics_services_context';
-import { LocalizationsProvider, useL10n } from '../../src/widgets/localizations_provider';
-import { MeshCard } from '../../src/widgets/mesh_card';
-import { MeshNavTile } from '../../src/widgets/mesh_nav_tile';
+} from '../../src/widgets/contexts/diagnostics_services_context';
+import { LocalizationsProvider, useL10n } from '../../src/widgets/contexts/localizations_provider';
+import { SnackBarHost } from '../../src/widgets/feedback/snack_bar_host';
+import { useListenable } from '../../src/widgets/hooks/use_listenable';
 import { useNavigator } from '../../src/widgets/navigation/navigator_context';
 import { NavigatorController } from '../../src/widgets/navigation/navigator_controller';
 import { browserNavigatorHistory } from '../../src/widgets/navigation/navigator_history';
 import { pageRoute } from '../../src/widgets/navigation/page_route';
 import { StackNavigator } from '../../src/widgets/navigation/stack_navigator';
-import { ReviewModeBanner } from '../../src/widgets/review_mode_banner';
-import { SectionHeader } from '../../src/widgets/section_header';
-import { SnackBarHost } from '../../src/widgets/snack_bar_host';
-import { useListenable } from '../../src/widgets/use_listenable';
+import { ReviewModeBanner } from '../../src/widgets/review_mode/review_mode_banner';
+import { MeshCard } from '../../src/widgets/surfaces/mesh_card';
+import { MeshNavTile } from '../../src/widgets/surfaces/mesh_nav_tile';
+import { SectionHeader } from '../../src/widgets/surfaces/section_header';
 
 /** The review radio's link as the battery card sees it. */
 class ReviewConnector extends FakeShellConnector {

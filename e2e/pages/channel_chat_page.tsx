@@ -2,7 +2,7 @@
 // history once review mode is on (a review session starts from no stored demo data).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { type AppServices, startApp } from '../../src/app_startup';
+import { startApp } from '../../src/app_startup';
 import { ChannelMessage } from '../../src/models/channel_message';
 import { ChannelMessageStatus } from '../../src/models/channel_message_status';
 import { PelorinApp } from '../../src/pelorin_app';
@@ -10,6 +10,7 @@ import { WebAppLifecycle } from '../../src/platform/web/web_app_lifecycle';
 import { WebScreenWakeLock } from '../../src/platform/web/web_wake_lock';
 import type { ReviewRadio } from '../../src/review_mode/review_radio';
 import { webDeviceServices, webStartupPlatform } from '../../src/web_platform';
+import type { AppServices } from '../../src/widgets/contexts/app_services_context';
 import { browserNavigatorHistory } from '../../src/widgets/navigation/navigator_history';
 
 // As the connector keeps a channel: the newest 200 in memory, the older ones in the store's archive.

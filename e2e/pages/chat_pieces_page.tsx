@@ -11,9 +11,9 @@ import { MemoryPreferences } from '../../src/platform/memory/memory_preferences'
 import { MemorySecureStore } from '../../src/platform/memory/memory_secure_store';
 import { CachedPictureLoader } from '../../src/platform/web/cached_picture_loader';
 import { FetchHttpClient } from '../../src/platform/web/fetch_http_client';
-import { AppSettingsService } from '../../src/services/app_settings_service';
-import { ChatTextScaleService } from '../../src/services/chat_text_scale_service';
-import { GifService } from '../../src/services/gif_service';
+import { GifService } from '../../src/services/images/gif_service';
+import { AppSettingsService } from '../../src/services/settings/app_settings_service';
+import { ChatTextScaleService } from '../../src/services/settings/chat_text_scale_service';
 import { PrefsManager } from '../../src/storage/prefs_manager';
 import { MeshTheme } from '../../src/theme/mesh_theme';
 import { ChatComposer, type ChatComposerAction } from '../../src/widgets/chat/chat_composer';
@@ -36,12 +36,12 @@ import {
   UnreadDivider,
   useChatLocale,
 } from '../../src/widgets/chat/transcript_decorations';
-import { GifMessage } from '../../src/widgets/gif_message';
-import { GifServiceProvider, useGifService } from '../../src/widgets/gif_service_context';
-import { LocalizationsProvider } from '../../src/widgets/localizations_provider';
-import { TranslatedMessageContent } from '../../src/widgets/translated_message_content';
-import { useListenable } from '../../src/widgets/use_listenable';
-import { prefersReducedMotion } from '../../src/widgets/use_reduced_motion';
+import { TranslatedMessageContent } from '../../src/widgets/chat/translated_message_content';
+import { GifServiceProvider, useGifService } from '../../src/widgets/contexts/gif_service_context';
+import { LocalizationsProvider } from '../../src/widgets/contexts/localizations_provider';
+import { useListenable } from '../../src/widgets/hooks/use_listenable';
+import { prefersReducedMotion } from '../../src/widgets/hooks/use_reduced_motion';
+import { GifMessage } from '../../src/widgets/media/gif_message';
 
 export interface ChatPageOptions {
   readonly dark?: boolean;

@@ -1,11 +1,12 @@
 // Test-only entry: the whole app on the test document, with a hook that gives a contact a long stored history.
 import { createRoot } from 'react-dom/client';
-import { type AppServices, startApp } from '../../src/app_startup';
+import { startApp } from '../../src/app_startup';
 import { Message, MessageStatus } from '../../src/models/message';
 import { PelorinApp } from '../../src/pelorin_app';
 import { WebAppLifecycle } from '../../src/platform/web/web_app_lifecycle';
 import { WebScreenWakeLock } from '../../src/platform/web/web_wake_lock';
 import { webDeviceServices, webStartupPlatform } from '../../src/web_platform';
+import type { AppServices } from '../../src/widgets/contexts/app_services_context';
 
 let services: AppServices | undefined;
 

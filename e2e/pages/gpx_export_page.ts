@@ -1,10 +1,11 @@
 // Test-only entry: the GPX export through the browser's share sheet or a download, for e2e/gpx_export.e2e.ts.
-import { hex2Uint8List } from '../../src/connector/protocol_hex';
+
 import { Contact } from '../../src/models/contact';
 import { WebFileDownload } from '../../src/platform/web/web_file_download';
 import { WebShare } from '../../src/platform/web/web_share';
+import { hex2Uint8List } from '../../src/protocol/protocol_hex';
 import { reviewContacts } from '../../src/review_mode/review_seed';
-import { GpxExport } from '../../src/services/gpx_export';
+import { GpxExport } from '../../src/services/maps/gpx_export';
 
 const contacts = reviewContacts.map(
   (seed) =>

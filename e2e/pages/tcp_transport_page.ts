@@ -1,6 +1,6 @@
 // Test-only entry: the app's TCP transport over the browser's bridge client, for e2e/tcp_bridge.e2e.ts.
 import { WebTcpClient } from '../../src/platform/web/web_tcp_socket';
-import { TcpTransportService } from '../../src/services/tcp_transport_service';
+import { TcpTransportService } from '../../src/services/transports/tcp_transport_service';
 
 const service = new TcpTransportService(new WebTcpClient());
 service.setDebugLogService(undefined);

@@ -1,11 +1,11 @@
 // What the connector tells and lets the screens change about the radio's contacts and the nodes heard around.
 import type { Contact } from '../models/contact';
 import type { DirectRepeater } from '../models/direct_repeater';
+import type { NodeDiscoverResponse } from '../protocol/protocol_parsers';
 import type { DiscoveredContactsImportResult } from '../storage/contact_discovery_store';
 import { ChannelSurface } from './connector_channel_surface';
-import type { ContactFlagChanges } from './contact_list';
-import type { NearbyNodeScan } from './nearby_discovery';
-import type { NodeDiscoverResponse } from './protocol_parsers';
+import type { ContactFlagChanges } from './contacts/contact_list';
+import type { NearbyNodeScan } from './contacts/nearby_discovery';
 
 export class ContactSurface extends ChannelSurface {
   /** The radio's stored contacts, never the radio itself. */

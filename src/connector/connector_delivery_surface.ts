@@ -2,11 +2,11 @@
 import type { Contact } from '../models/contact';
 import type { Message } from '../models/message';
 import type { PathSelection } from '../models/path_selection';
-import type { SendWithRetryOptions } from '../services/message_retry_service';
-import type { ChannelSendOptions } from './channel_send';
+import type { SendWithRetryOptions } from '../services/delivery/message_retry_service';
+import type { ChannelSendOptions } from './channels/channel_send';
 import { ConversationSurface } from './connector_conversation_surface';
-import { calculateTimeout, connectorAirtimeMs } from './remote_timeouts';
-import type { SendOutcome } from './send_outcome';
+import { calculateTimeout, connectorAirtimeMs } from './delivery/remote_timeouts';
+import type { SendOutcome } from './delivery/send_outcome';
 
 export class DeliverySurface extends ConversationSurface {
   /** Sends a text to the contact; the outcome tells whether it was queued, or why nothing was stored or sent. */

@@ -1,24 +1,24 @@
 import type { BleDevice } from '../platform/ble';
-import type { AdvertsDiscovery } from './adverts_discovery';
-import type { ChannelOptions } from './channel_options';
-import type { ChannelReception } from './channel_reception';
-import type { ChannelSlotMap } from './channel_slot_map';
-import type { ChannelStorage } from './channel_storage';
-import type { ChannelSync } from './channel_sync';
+import type { ChannelOptions } from './channels/channel_options';
+import type { ChannelReception } from './channels/channel_reception';
+import type { ChannelSlotMap } from './channels/channel_slot_map';
+import type { ChannelStorage } from './channels/channel_storage';
+import type { ChannelSync } from './channels/channel_sync';
 import type { PelorinConnectionState } from './connector_types';
-import type { ContactList } from './contact_list';
-import type { ContactOptions } from './contact_options';
-import type { ContactSync } from './contact_sync';
-import type { ConversationHistories } from './conversation_histories';
-import type { DeviceSettings } from './device_settings';
-import type { DirectMessages } from './direct_messages';
-import type { DirectRepeaterList } from './direct_repeaters';
-import type { DiscoveredContacts } from './discovered_contacts';
-import type { FrameHandlers } from './frame_handlers';
-import type { Handshake } from './handshake';
-import type { HeardPackets } from './heard_packets';
-import type { QueuedMessages } from './queued_messages';
-import type { UnreadCounts } from './unread_counts';
+import type { AdvertsDiscovery } from './contacts/adverts_discovery';
+import type { ContactList } from './contacts/contact_list';
+import type { ContactOptions } from './contacts/contact_options';
+import type { ContactSync } from './contacts/contact_sync';
+import type { DirectRepeaterList } from './contacts/direct_repeaters';
+import type { DiscoveredContacts } from './contacts/discovered_contacts';
+import type { FrameHandlers } from './frames/frame_handlers';
+import type { HeardPackets } from './frames/heard_packets';
+import type { Handshake } from './link/handshake';
+import type { ConversationHistories } from './messages/conversation_histories';
+import type { DirectMessages } from './messages/direct_messages';
+import type { QueuedMessages } from './messages/queued_messages';
+import type { UnreadCounts } from './messages/unread_counts';
+import type { DeviceSettings } from './radio/device_settings';
 
 export interface SendFrameOptions {
   /** Stored on the reply entry; a channel text send reads it back when OK or ERR arrives. */

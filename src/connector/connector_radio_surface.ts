@@ -2,11 +2,11 @@
 import { estimateBatteryPercentFromMillivolts } from '../helpers/battery_estimate';
 import type { CompanionRadioStats } from '../models/companion_radio_stats';
 import { LoRaCodingRate } from '../models/radio_settings';
+import { pubKeyToHex } from '../protocol/protocol_hex';
+import type { DefaultFloodScope, RepeatFreqRange } from '../protocol/protocol_parsers';
 import type { ValueNotifier } from '../utils/value_notifier';
 import { ConnectorCore } from './connector_core';
 import type { PelorinRadioStateSnapshot } from './connector_types';
-import { pubKeyToHex } from './protocol_hex';
-import type { DefaultFloodScope, RepeatFreqRange } from './protocol_parsers';
 
 const activityPulseMs = 2_000;
 

@@ -4,10 +4,10 @@ import type { Contact } from '../models/contact';
 import type { MessageTranslationStatus } from '../models/message_translation_status';
 import type { PathRecord } from '../models/path_record';
 import type { PathSelection } from '../models/path_selection';
-import type { AppSettingsService } from '../services/app_settings_service';
-import type { FrameLogSink } from '../services/frame_log_sink';
-import type { RetryServiceConfig, SendWithRetryOptions } from '../services/message_retry_service';
-import type { TransportDebugLog } from '../services/transport_debug_log';
+import type { RetryServiceConfig, SendWithRetryOptions } from '../services/delivery/message_retry_service';
+import type { FrameLogSink } from '../services/logs/frame_log_sink';
+import type { AppSettingsService } from '../services/settings/app_settings_service';
+import type { TransportDebugLog } from '../services/transports/transport_debug_log';
 
 /** The delivery engine. */
 export interface DeliveryEngine {

@@ -7,11 +7,11 @@ import type { DirectRepeater } from '../models/direct_repeater';
 import type { Message } from '../models/message';
 import type { PathSelection } from '../models/path_selection';
 import type { BleCharacteristic, BleDevice, BleScanResult } from '../platform/ble';
-import { appLogger } from '../services/app_logger';
-import type { AppSettingsService } from '../services/app_settings_service';
-import type { FrameLogSink } from '../services/frame_log_sink';
-import { NotificationService } from '../services/notification_service';
-import type { TransportDebugLog } from '../services/transport_debug_log';
+import type { RepeatFreqRange } from '../protocol/protocol_parsers';
+import type { FrameLogSink } from '../services/logs/frame_log_sink';
+import { NotificationService } from '../services/notifications/notification_service';
+import type { AppSettingsService } from '../services/settings/app_settings_service';
+import type { TransportDebugLog } from '../services/transports/transport_debug_log';
 import { ChannelMessageStore } from '../storage/channel_message_store';
 import { ChannelOrderStore } from '../storage/channel_order_store';
 import { ChannelRegionStore } from '../storage/channel_region_store';
@@ -22,6 +22,7 @@ import { ContactSettingsStore } from '../storage/contact_settings_store';
 import { ContactStore } from '../storage/contact_store';
 import { MessageStore } from '../storage/message_store';
 import { UnreadStore } from '../storage/unread_store';
+import { appLogger } from '../utils/app_logger';
 import { BroadcastStream, type Unsubscribe } from '../utils/broadcast_stream';
 import { ValueNotifier } from '../utils/value_notifier';
 import type {
@@ -40,11 +41,10 @@ import {
   type PelorinRadioStateSnapshot,
   PelorinTransportType,
 } from './connector_types';
-import { ContactKeyIndex, ContactKeyMap } from './contact_key_index';
-import type { PelorinTcpConnector } from './pelorin_tcp_connector';
-import type { PelorinUsbManager } from './pelorin_usb_manager';
-import { PendingCommandReplies } from './pending_command_replies';
-import type { RepeatFreqRange } from './protocol_parsers';
+import { ContactKeyIndex, ContactKeyMap } from './contacts/contact_key_index';
+import { PendingCommandReplies } from './frames/pending_command_replies';
+import type { PelorinTcpConnector } from './link/pelorin_tcp_connector';
+import type { PelorinUsbManager } from './link/pelorin_usb_manager';
 
 export type Timer = ReturnType<typeof setTimeout>;
 

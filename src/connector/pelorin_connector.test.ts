@@ -4,12 +4,12 @@ import { MemoryBleClient } from '../platform/memory/memory_ble';
 import { MemoryLocalNotifications } from '../platform/memory/memory_local_notifications';
 import { MemoryUsbSerialBridge } from '../platform/memory/memory_usb_serial';
 import { NodeTcpClient } from '../platform/node/node_tcp_socket';
-import { AppSettingsService } from '../services/app_settings_service';
 import {
   NotificationReply,
   NotificationService,
   notificationPermissionRequestedKey,
-} from '../services/notification_service';
+} from '../services/notifications/notification_service';
+import { AppSettingsService } from '../services/settings/app_settings_service';
 import { createConnectorHarness, RecordingDeliveryEngine } from '../testing/connector_harness';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memory_storage';
 import { PelorinConnector } from './pelorin_connector';

@@ -1,7 +1,7 @@
 import { DeliverySurface } from './connector_delivery_surface';
 
 export type { ConnectorPlatform } from './connector_core';
-export { isSendAccepted, SendOutcome } from './send_outcome';
+export { isSendAccepted, SendOutcome } from './delivery/send_outcome';
 
 /**
  * The app's one link to one companion radio at a time, over Bluetooth LE, USB serial, TCP or the review radio.

@@ -1,6 +1,6 @@
-import { BufferReader } from '../connector/buffer_reader';
-import { pubKeyToHex } from '../connector/pelorin_protocol';
-import { appLogger } from '../services/app_logger';
+import { BufferReader } from '../protocol/buffer_reader';
+import { pubKeyToHex } from '../protocol/pelorin_protocol';
+import { appLogger } from '../utils/app_logger';
 
 export interface LppVector {
   x: number;

@@ -1,13 +1,13 @@
-import { decodeUtf8Lenient } from '../connector/buffer_reader';
-import { cutUtf8 } from '../connector/buffer_writer';
+import { CONTACT_TYPE_CHAT, type Contact } from '../models/contact';
+import { encodeContactPathLength, MAX_PATH_BYTES, NO_PATH_LENGTH_BYTE } from '../models/contact_path';
+import { decodeUtf8Lenient } from '../protocol/buffer_reader';
+import { cutUtf8 } from '../protocol/buffer_writer';
 import {
   buildImportContactFrame,
   buildUpdateContactPathFrame,
   hex2Uint8List,
   pubKeyToHex,
-} from '../connector/pelorin_protocol';
-import { CONTACT_TYPE_CHAT, type Contact } from '../models/contact';
-import { encodeContactPathLength, MAX_PATH_BYTES, NO_PATH_LENGTH_BYTE } from '../models/contact_path';
+} from '../protocol/pelorin_protocol';
 import { clamp } from '../utils/clamp';
 import { encodeUtf8 } from '../utils/utf8_encoding';
 

@@ -1,9 +1,9 @@
 import type { MapPosition } from '../models/map_position';
+import { isPlausibleLocation } from '../models/plausible_location';
 import { vincentyDistance } from './geodesy';
 import { PathHelper } from './path_helper';
-import { isPlausibleLocation } from './plausible_location';
 
-export { isPlausibleLocation } from './plausible_location';
+export { isPlausibleLocation } from '../models/plausible_location';
 
 /** A positioned repeater or room server. */
 export interface GuessAnchor {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateLoRaAirtime } from '../connector/pelorin_protocol';
+import { calculateLoRaAirtime } from '../protocol/pelorin_protocol';
 import {
   estimateSendFromRadioParams,
   imageChunkCount,

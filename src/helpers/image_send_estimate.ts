@@ -1,4 +1,4 @@
-import { loraQuarterSymbols } from '../connector/pelorin_protocol';
+import { loraQuarterSymbols } from '../protocol/pelorin_protocol';
 import { combineHashCodes } from '../utils/hash_code';
 
 /** A duration in whole microseconds. */

@@ -1,5 +1,5 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { hex2Uint8List } from '../connector/protocol_hex';
+import { hex2Uint8List } from '../protocol/protocol_hex';
 import { ArgumentError } from '../utils/errors';
 import { randomBytes } from '../utils/random_bytes';
 

@@ -1,5 +1,5 @@
-import { pubKeyToHex } from '../connector/protocol_hex';
 import { CONTACT_TYPE_REPEATER, CONTACT_TYPE_ROOM, type Contact } from '../models/contact';
+import { pubKeyToHex } from '../protocol/protocol_hex';
 import { clamp } from '../utils/clamp';
 
 const MAX_HASH_WIDTH = 3;

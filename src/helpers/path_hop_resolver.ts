@@ -1,10 +1,10 @@
-import { pubKeyToHex } from '../connector/pelorin_protocol';
 import type { ChannelMessage } from '../models/channel_message';
 import type { Contact } from '../models/contact';
 import type { MapPosition } from '../models/map_position';
+import { contactPosition } from '../models/plausible_location';
+import { pubKeyToHex } from '../protocol/pelorin_protocol';
 import { vincentyDistance } from './geodesy';
 import { clampHashWidth, isRelayContact, PathHelper } from './path_helper';
-import { contactPosition } from './plausible_location';
 
 interface Candidate {
   contact: Contact;

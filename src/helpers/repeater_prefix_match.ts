@@ -1,8 +1,8 @@
 import { CONTACT_FLAG_FAVOURITE, type Contact } from '../models/contact';
 import type { MapPosition } from '../models/map_position';
+import { contactPosition } from '../models/plausible_location';
 import { vincentyDistance } from './geodesy';
 import { isRelayContact } from './path_helper';
-import { contactPosition } from './plausible_location';
 
 function startsWith(key: Uint8Array, prefix: Uint8Array): boolean {
   if (prefix.length === 0 || key.length < prefix.length) return false;

@@ -1,6 +1,6 @@
-import { maxChannelMessageBytes, maxContactMessageBytes } from '../connector/protocol_limits';
-import { isPlausibleLocation } from './plausible_location';
-import { utf8ByteLength } from './utf8_limits';
+import { isPlausibleLocation } from '../models/plausible_location';
+import { maxChannelMessageBytes, maxContactMessageBytes } from '../protocol/protocol_limits';
+import { utf8ByteLength } from '../utils/utf8_encoding';
 
 /** One pin read from a message text. */
 export interface MarkerPayload {

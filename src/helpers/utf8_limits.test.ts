@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { utf8ByteLength } from '../utils/utf8_encoding';
 import {
   fitRadioName,
   type TextEditValue,
   truncateUtf8,
   Utf8LengthLimitingTextInputFormatter,
-  utf8ByteLength,
 } from './utf8_limits';
 
 const family = '👨‍👩‍👧‍👦'; // 4 emoji joined by 3 zero-width joiners: 25 bytes, one cluster

@@ -1,30 +1,8 @@
 import { graphemeClusters } from '../utils/grapheme_clusters';
+import { isLowSurrogate, utf8ByteLength } from '../utils/utf8_encoding';
 
 /** The radio's limit on node and channel names. */
 export const maxRadioNameBytes = 31;
-
-/** Bytes of the text's UTF-8 encoding; an unpaired surrogate counts as U+FFFD (3 bytes), as the encoder writes it. */
-export function utf8ByteLength(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (isHighSurrogate(unit) && i + 1 < text.length && isLowSurrogate(text.charCodeAt(i + 1))) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
-function isHighSurrogate(unit: number): boolean {
-  return unit >= 0xd800 && unit <= 0xdbff;
-}
-
-function isLowSurrogate(unit: number): boolean {
-  return unit >= 0xdc00 && unit <= 0xdfff;
-}
 
 /** The longest prefix of whole grapheme clusters that fits into maxBytes UTF-8 bytes. */
 export function truncateUtf8(text: string, maxBytes: number): string {

@@ -1,7 +1,7 @@
-import { defaultCyr2LatCharMap } from '../helpers/cyr2lat';
 import { deploymentTileApiKey } from '../utils/deployment_config';
 import { StateError } from '../utils/errors';
 import { appSettingsFieldNames, readAppSettingsFields, writeAppSettingsJson } from './app_settings_json';
+import { defaultCyr2LatCharMap } from './cyr2lat';
 import { Cyr2LatProfile } from './cyr2lat_profile';
 import { type ImageCodecModelRecord, ImageCodecPreferences } from './image_codec_preferences';
 import type { MapCacheBoundsJson } from './map_tile_presets';

@@ -1,10 +1,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes } from '@noble/hashes/utils.js';
-import { BufferReader } from '../connector/buffer_reader';
-import { hex2Uint8List, pubKeyToHex, RESP_CODE_CHANNEL_INFO } from '../connector/pelorin_protocol';
+import { BufferReader } from '../protocol/buffer_reader';
+import { derivePskFromHashtag } from '../protocol/channel_keys';
+import { hex2Uint8List, pubKeyToHex, RESP_CODE_CHANNEL_INFO } from '../protocol/pelorin_protocol';
 import { FormatError } from '../utils/errors';
 import { encodeUtf8 } from '../utils/utf8_encoding';
-import { derivePskFromHashtag } from './channel_keys';
 import type { CommunityPskIndex } from './community';
 
 export const PSK_LENGTH = 16;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReactionHelper } from '../helpers/reaction_helper';
-import { Smaz } from '../helpers/smaz';
+import { Smaz } from '../protocol/smaz';
 import { AppLogRecorder } from '../testing/app_log_recorder';
 import { hexOf, utf8 } from '../testing/hex_bytes';
 import { encodeBase64 } from '../utils/base64';
 import { ChannelMessage, type ChannelMessageFields, ChannelMessageStatus, Repeat } from './channel_message';
 import { notGiven } from './not_given';
+import { ReactionHelper } from './reaction_helper';
 import { HashType } from './reaction_info';
 
 const sentSeconds = 1_700_000_000;

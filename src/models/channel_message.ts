@@ -1,5 +1,4 @@
-import { ReactionHelper, type ReactionsMap } from '../helpers/reaction_helper';
-import { appLogger } from '../services/app_logger';
+import { appLogger } from '../utils/app_logger';
 import { isJsonObject, type JsonObject } from '../utils/json_fields';
 import { readChannelMessageFrame } from './channel_message_frame';
 import {
@@ -11,6 +10,7 @@ import { ChannelMessageStatus } from './channel_message_status';
 import { FUTURE_TIMESTAMP_TOLERANCE_MS } from './message';
 import { MessageTranslationStatus } from './message_translation_status';
 import { clearableChange, type NotGiven } from './not_given';
+import { ReactionHelper, type ReactionsMap } from './reaction_helper';
 import { HashType, ReactionInfo } from './reaction_info';
 
 export { splitSender, UNKNOWN_SENDER } from './channel_message_frame';

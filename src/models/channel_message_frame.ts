@@ -1,6 +1,6 @@
-import { BufferReader } from '../connector/buffer_reader';
-import { RESP_CODE_CHANNEL_MSG_RECV, RESP_CODE_CHANNEL_MSG_RECV_V3 } from '../connector/pelorin_protocol';
-import { Smaz } from '../helpers/smaz';
+import { BufferReader } from '../protocol/buffer_reader';
+import { RESP_CODE_CHANNEL_MSG_RECV, RESP_CODE_CHANNEL_MSG_RECV_V3 } from '../protocol/pelorin_protocol';
+import { Smaz } from '../protocol/smaz';
 import type { ChannelMessageFields } from './channel_message';
 import { ChannelMessageStatus } from './channel_message_status';
 import { NO_PATH_LENGTH_BYTE } from './contact_path';

@@ -1,4 +1,4 @@
-import { Smaz } from '../helpers/smaz';
+import { Smaz } from '../protocol/smaz';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import {
   isJsonObject,

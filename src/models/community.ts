@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes } from '@noble/hashes/utils.js';
-import { pubKeyToHex } from '../connector/pelorin_protocol';
+import { pubKeyToHex } from '../protocol/pelorin_protocol';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { FormatError } from '../utils/errors';
 import { stringHashCode } from '../utils/hash_code';

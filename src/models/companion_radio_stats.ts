@@ -1,6 +1,6 @@
-import { BufferReader } from '../connector/buffer_reader';
-import { RESP_CODE_RADIO_STATS } from '../connector/pelorin_protocol';
-import { appLogger } from '../services/app_logger';
+import { BufferReader } from '../protocol/buffer_reader';
+import { RESP_CODE_RADIO_STATS } from '../protocol/pelorin_protocol';
+import { appLogger } from '../utils/app_logger';
 
 const STATS_KIND_RADIO = 1;
 const MIN_FRAME_LENGTH = 14;

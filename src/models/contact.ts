@@ -1,10 +1,10 @@
-import { BufferReader } from '../connector/buffer_reader';
-import { PUSH_CODE_NEW_ADVERT, pubKeyToHex, RESP_CODE_CONTACT } from '../connector/pelorin_protocol';
-import { isPlausibleLocation } from '../helpers/plausible_location';
-import { appLogger } from '../services/app_logger';
+import { BufferReader } from '../protocol/buffer_reader';
+import { PUSH_CODE_NEW_ADVERT, pubKeyToHex, RESP_CODE_CONTACT } from '../protocol/pelorin_protocol';
+import { appLogger } from '../utils/app_logger';
 import { stringHashCode } from '../utils/hash_code';
 import { readStoredContactFields, type StoredContactJson, storedContactJson } from './contact_json';
 import { decodeContactPathLength } from './contact_path';
+import { isPlausibleLocation } from './plausible_location';
 
 export type { StoredContactJson } from './contact_json';
 

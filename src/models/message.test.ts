@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReactionHelper } from '../helpers/reaction_helper';
-import { Smaz } from '../helpers/smaz';
+import { Smaz } from '../protocol/smaz';
 import { AppLogRecorder } from '../testing/app_log_recorder';
 import { hexOf } from '../testing/hex_bytes';
 import { encodeBase64 } from '../utils/base64';
@@ -8,6 +7,7 @@ import { parseStrictJson } from '../utils/strict_json';
 import { Message, type MessageFields, MessageStatus, messageStatusText } from './message';
 import { MessageTranslationStatus } from './message_translation_status';
 import { notGiven } from './not_given';
+import { ReactionHelper } from './reaction_helper';
 
 const key = Uint8Array.from({ length: 32 }, (_, i) => 0xa0 + i);
 const sentTime = new Date(1_700_000_000_000);

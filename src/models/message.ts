@@ -1,6 +1,5 @@
-import { pubKeyToHex } from '../connector/pelorin_protocol';
-import { ReactionHelper, type ReactionsMap } from '../helpers/reaction_helper';
-import { appLogger } from '../services/app_logger';
+import { pubKeyToHex } from '../protocol/pelorin_protocol';
+import { appLogger } from '../utils/app_logger';
 import { isJsonObject, type JsonObject } from '../utils/json_fields';
 import {
   legacyAwareReceivedAt,
@@ -11,6 +10,7 @@ import {
 import { MessageStatus } from './message_status';
 import { MessageTranslationStatus } from './message_translation_status';
 import { clearableChange, type NotGiven } from './not_given';
+import { ReactionHelper, type ReactionsMap } from './reaction_helper';
 
 export type { StoredMessageJson } from './message_json';
 export { MessageStatus, messageStatusText } from './message_status';

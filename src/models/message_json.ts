@@ -1,4 +1,4 @@
-import { Smaz } from '../helpers/smaz';
+import { Smaz } from '../protocol/smaz';
 import { encodeBase64 } from '../utils/base64';
 import {
   type JsonObject,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BufferWriter } from '../connector/buffer_writer';
+import { BufferWriter } from '../protocol/buffer_writer';
 import { RemoteNodeStats } from './remote_node_stats';
 
 /** A node status push with a distinct value in every field, cut to length. */

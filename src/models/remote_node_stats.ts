@@ -1,4 +1,4 @@
-import { BufferReader } from '../connector/buffer_reader';
+import { BufferReader } from '../protocol/buffer_reader';
 
 const STATS_BLOCK_OFFSET = 8;
 const MIN_FRAME_LENGTH = 56;

@@ -1,6 +1,6 @@
-import type { ReactionsMap } from '../helpers/reaction_helper';
 import { type JsonObject, readBase64, readInt, readObject } from '../utils/json_fields';
 import { isJsonInteger } from '../utils/strict_json';
+import type { ReactionsMap } from './reaction_helper';
 
 /** Members shared by the stored forms of direct and channel messages. */
 

@@ -25,9 +25,9 @@ import {
   RESP_CODE_REPEAT_FREQ_RANGES,
   RESP_CODE_SELF_INFO,
   RESP_CODE_SENT,
-} from '../connector/protocol_codes';
-import { buildFrame, writeTerminatedText } from '../connector/protocol_frame_writing';
-import { PAYLOAD_TYPE_GRP_TXT, ROUTE_FLOOD } from '../connector/raw_packet';
+} from '../protocol/protocol_codes';
+import { buildFrame, writeTerminatedText } from '../protocol/protocol_frame_writing';
+import { PAYLOAD_TYPE_GRP_TXT, ROUTE_FLOOD } from '../protocol/raw_packet';
 import { encodeUtf8 } from '../utils/utf8_encoding';
 
 /** What the self info frame tells of the radio. */

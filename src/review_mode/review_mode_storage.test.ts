@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStore } from '../platform/memory/memory_secure_store';
-import { AppSettingsService } from '../services/app_settings_service';
+import { AppSettingsService } from '../services/settings/app_settings_service';
 import { loadRepeaterPasswords, saveAutoClockSync, updateRepeaterPassword } from '../storage/node_maps';
 import { PrefsManager } from '../storage/prefs_manager';
 import { scopesWithoutLegacyMigration } from '../storage/store_scope';

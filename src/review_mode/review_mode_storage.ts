@@ -1,6 +1,6 @@
 // A review session leaves the user's data as it found it: the demo radio's data lives under its own scope and
 // is deleted at the end, and the few global values a review may change are set aside and put back.
-import type { AppSettingsService } from '../services/app_settings_service';
+import type { AppSettingsService } from '../services/settings/app_settings_service';
 import {
   autoClockSyncKey,
   movePasswordsOutOfPreferences,

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeUtf8Lenient, readInt32LE } from '../connector/buffer_reader';
-import { computeExpectedAckHash } from '../connector/expected_ack_hash';
+import { Channel } from '../models/channel';
+import { ChannelMessage } from '../models/channel_message';
+import { Contact } from '../models/contact';
+import { decodeUtf8Lenient, readInt32LE } from '../protocol/buffer_reader';
+import { computeExpectedAckHash } from '../protocol/expected_ack_hash';
 import {
   buildAppStartFrame,
   buildDiscoveryRequestPayload,
@@ -18,11 +21,8 @@ import {
   parseContactMessageText,
   parseNodeDiscoverResponse,
   pubKeyToHex,
-} from '../connector/pelorin_protocol';
-import { readRawPacket } from '../connector/raw_packet';
-import { Channel } from '../models/channel';
-import { ChannelMessage } from '../models/channel_message';
-import { Contact } from '../models/contact';
+} from '../protocol/pelorin_protocol';
+import { readRawPacket } from '../protocol/raw_packet';
 import { hexOf } from '../testing/hex_bytes';
 import { HARNESS_NOW_SECONDS as NOW, ReviewRadioHarness } from '../testing/review_radio_harness';
 import { ReviewRadio } from './review_radio';

@@ -1,5 +1,5 @@
-import { microDegrees, nowEpochSeconds } from '../connector/protocol_frame_writing';
-import { hex2Uint8List } from '../connector/protocol_hex';
+import { microDegrees, nowEpochSeconds } from '../protocol/protocol_frame_writing';
+import { hex2Uint8List } from '../protocol/protocol_hex';
 import { BroadcastStream } from '../utils/broadcast_stream';
 import { type ReviewContactRecord, ReviewFrames, type ReviewIdentity } from './review_frames';
 import { answerReviewCommand } from './review_radio_commands';

@@ -1,6 +1,13 @@
 // How the simulated radio answers each command frame.
-import { decodeUtf8Lenient, readInt32LE } from '../connector/buffer_reader';
-import { computeExpectedAckHash } from '../connector/expected_ack_hash';
+
+import {
+  CONTACT_TYPE_CHAT,
+  CONTACT_TYPE_REPEATER,
+  CONTACT_TYPE_ROOM,
+  CONTACT_TYPE_SENSOR,
+} from '../models/contact';
+import { decodeUtf8Lenient, readInt32LE } from '../protocol/buffer_reader';
+import { computeExpectedAckHash } from '../protocol/expected_ack_hash';
 import {
   CMD_APP_START,
   CMD_FETCH_CONTACT_BY_KEY,
@@ -37,15 +44,9 @@ import {
   RESP_CODE_DEFAULT_FLOOD_SCOPE_INFO,
   RESP_CODE_NO_MORE_MESSAGES,
   RESP_CODE_OK,
-} from '../connector/protocol_codes';
-import { nowEpochSeconds } from '../connector/protocol_frame_writing';
-import { replyCodeForCommand } from '../connector/reply_code_for_command';
-import {
-  CONTACT_TYPE_CHAT,
-  CONTACT_TYPE_REPEATER,
-  CONTACT_TYPE_ROOM,
-  CONTACT_TYPE_SENSOR,
-} from '../models/contact';
+} from '../protocol/protocol_codes';
+import { nowEpochSeconds } from '../protocol/protocol_frame_writing';
+import { replyCodeForCommand } from '../protocol/reply_code_for_command';
 import { type ReviewContactRecord, ReviewFrames } from './review_frames';
 import type { ReviewRadio } from './review_radio';
 import { channelReplies, channelReplySenders, directReplies, reviewContacts } from './review_seed';

@@ -41,7 +41,7 @@ import {
   buildUpdateContactPathFrame,
   buildZeroHopContact,
   hex2Uint8List,
-} from '../connector/pelorin_protocol';
+} from '../protocol/pelorin_protocol';
 import { contactFrame } from '../testing/contact_frames';
 import { hexOf, utf8 } from '../testing/hex_bytes';
 import { HARNESS_NOW_SECONDS as NOW, ReviewRadioHarness } from '../testing/review_radio_harness';

@@ -1,4 +1,4 @@
-import { appLogger } from '../services/app_logger';
+import { appLogger } from '../utils/app_logger';
 
 /**
  * Lets a preferences write run on without anyone waiting for its outcome: the value in memory is what callers

@@ -1,5 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences';
-import { appLogger } from '../services/app_logger';
+import { appLogger } from '../utils/app_logger';
 import { isJsonInteger, isJsonIntegerText, parseStrictJson } from '../utils/strict_json';
 import { mergeChannelHistories } from './channel_history_merge';
 import { channelHistoryKey } from './channel_message_store';

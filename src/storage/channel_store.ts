@@ -1,5 +1,5 @@
 import { Channel, PSK_LENGTH } from '../models/channel';
-import { appLogger } from '../services/app_logger';
+import { appLogger } from '../utils/app_logger';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
 import { isJsonObject, type JsonObject, readInt, readString, requireInt } from '../utils/json_fields';
 import { parseStrictJson } from '../utils/strict_json';

@@ -1,5 +1,5 @@
 import type { Contact } from '../models/contact';
-import { appLogger } from '../services/app_logger';
+import { appLogger } from '../utils/app_logger';
 import { FormatError } from '../utils/errors';
 import { isJsonObject } from '../utils/json_fields';
 import { parseStrictJson } from '../utils/strict_json';

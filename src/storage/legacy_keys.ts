@@ -1,5 +1,5 @@
 import type { PreferencesStore } from '../platform/preferences';
-import { appLogger } from '../services/app_logger';
+import { appLogger } from '../utils/app_logger';
 import { PrefsManager } from './prefs_manager';
 import { canMigrateLegacyKeys } from './store_scope';
 

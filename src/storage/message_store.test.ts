@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Smaz } from '../helpers/smaz';
 import { Message, MessageStatus } from '../models/message';
+import { Smaz } from '../protocol/smaz';
 import { AppLogRecorder } from '../testing/app_log_recorder';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memory_storage';
 import { encodeBase64 } from '../utils/base64';

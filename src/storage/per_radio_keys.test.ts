@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Channel } from '../models/channel';
 import { ContactGroup } from '../models/contact_group';
 import { ContactPathHistory } from '../models/path_record';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from '../services/settings/storage_service';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memory_storage';
 import { ChannelMessageStore } from './channel_message_store';
 import { ChannelOrderStore } from './channel_order_store';

@@ -1,4 +1,4 @@
-import { appLogger } from '../services/app_logger';
+import { appLogger } from '../utils/app_logger';
 
 /** Scopes whose stores never absorb unscoped legacy data (the simulated review radio's). */
 export const scopesWithoutLegacyMigration = new Set<string>();

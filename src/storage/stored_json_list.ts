@@ -1,4 +1,4 @@
-import { appLogger } from '../services/app_logger';
+import { appLogger } from '../utils/app_logger';
 import { FormatError } from '../utils/errors';
 import { isJsonObject, type JsonObject } from '../utils/json_fields';
 import { parseStrictJson } from '../utils/strict_json';

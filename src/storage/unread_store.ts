@@ -1,4 +1,4 @@
-import { appLogger } from '../services/app_logger';
+import { appLogger } from '../utils/app_logger';
 import { isJsonObject } from '../utils/json_fields';
 import { parseStrictJson } from '../utils/strict_json';
 import { isMissingText, readTextMovingLegacy } from './legacy_keys';

@@ -2,7 +2,7 @@
 // memory Bluetooth device and USB bridge, and the app root rendered over a memory history.
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { type AppServices, type StartupPlatform, startApp } from '../app_startup';
+import { type StartupPlatform, startApp } from '../app_startup';
 import { PelorinApp } from '../pelorin_app';
 import { MemoryAppLifecycle } from '../platform/memory/memory_app_lifecycle';
 import { MemoryBleClient } from '../platform/memory/memory_ble';
@@ -14,9 +14,10 @@ import { MemoryScreenWakeLock } from '../platform/memory/memory_wake_lock';
 import { RecordingClipboard } from '../platform/memory/recording_clipboard';
 import { RecordingHaptics } from '../platform/memory/recording_haptics';
 import { NodeTcpClient } from '../platform/node/node_tcp_socket';
-import { NotificationService } from '../services/notification_service';
+import { NotificationService } from '../services/notifications/notification_service';
 import { PrefsManager } from '../storage/prefs_manager';
 import { scopesWithoutLegacyMigration } from '../storage/store_scope';
+import type { AppServices } from '../widgets/contexts/app_services_context';
 import { type CompanionScriptOptions, scriptCompanion } from './companion_script';
 import { MemoryNavigatorHistory } from './memory_navigator_history';
 import { ScriptedRadio } from './scripted_radio';

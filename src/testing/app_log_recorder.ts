@@ -1,4 +1,4 @@
-import { type AppDebugLogSink, appLogger, type LogLevel } from '../services/app_logger';
+import { type AppDebugLogSink, appLogger, type LogLevel } from '../utils/app_logger';
 
 export interface AppLogEntry {
   message: string;

@@ -3,19 +3,19 @@ import type { ReactNode } from 'react';
 import { AppSettings, type AppSettingsFields } from '../models/app_settings';
 import type { ImageCodecModelRecord } from '../models/image_codec_preferences';
 import type { TranslationModelRecord } from '../models/translation_model_record';
-import { AppSettingsService, appSettingsKey } from '../services/app_settings_service';
+import { AppSettingsService, appSettingsKey } from '../services/settings/app_settings_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type {
   AppSettingsScreenServices,
   ImageCodecModelPresetView,
   ImageCodecServiceView,
   TranslationSectionService,
-} from '../widgets/app_settings_services_context';
-import { AppSettingsServicesContext } from '../widgets/app_settings_services_context';
+} from '../widgets/contexts/app_settings_services_context';
+import { AppSettingsServicesContext } from '../widgets/contexts/app_settings_services_context';
+import { SnackBarHost } from '../widgets/feedback/snack_bar_host';
 import { NavigatorController } from '../widgets/navigation/navigator_controller';
 import { pageRoute } from '../widgets/navigation/page_route';
 import { StackNavigator } from '../widgets/navigation/stack_navigator';
-import { SnackBarHost } from '../widgets/snack_bar_host';
 import { FakeShellConnector } from './fake_shell_connector';
 import { MemoryNavigatorHistory } from './memory_navigator_history';
 import { installMemoryStorage, type MemoryStorage } from './memory_storage';

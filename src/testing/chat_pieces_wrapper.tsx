@@ -3,12 +3,12 @@ import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { MemoryHttpClient } from '../platform/memory/memory_http_client';
 import { MemoryPictureLoader } from '../platform/memory/memory_picture_loader';
-import { GifService } from '../services/gif_service';
+import { GifService } from '../services/images/gif_service';
 import { MeshTheme } from '../theme/mesh_theme';
 import type { ChatPlatform, ChatSnackBar } from '../widgets/chat/chat_platform';
 import { LinkHandlerProvider } from '../widgets/chat/link_handler';
-import { GifServiceProvider } from '../widgets/gif_service_context';
-import { LocalizationsProvider } from '../widgets/localizations_provider';
+import { GifServiceProvider } from '../widgets/contexts/gif_service_context';
+import { LocalizationsProvider } from '../widgets/contexts/localizations_provider';
 
 /** A GIF service over in-memory HTTP and pictures, with a fixed key. */
 export function memoryGifService() {

@@ -1,5 +1,5 @@
-import { BufferWriter } from '../connector/buffer_writer';
 import { PUBLIC_CHANNEL_PSK_HEX } from '../models/channel';
+import { BufferWriter } from '../protocol/buffer_writer';
 import { bytesFromHex } from './hex_bytes';
 import type { ScriptedRadio } from './scripted_radio';
 

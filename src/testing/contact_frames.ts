@@ -1,4 +1,4 @@
-import { BufferWriter } from '../connector/buffer_writer';
+import { BufferWriter } from '../protocol/buffer_writer';
 
 export interface ContactFrameOptions {
   code?: number;

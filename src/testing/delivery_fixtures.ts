@@ -1,10 +1,11 @@
 // Radios that answer direct and channel texts as a companion radio does, and contacts to send to.
-import { BufferWriter } from '../connector/buffer_writer';
+
 import { PelorinTransportType } from '../connector/connector_types';
-import { computeExpectedAckHash } from '../connector/expected_ack_hash';
 import type { PelorinConnector } from '../connector/pelorin_connector';
-import { buildAppStartFrame, buildDeviceQueryFrame } from '../connector/protocol_builders';
 import { Contact } from '../models/contact';
+import { BufferWriter } from '../protocol/buffer_writer';
+import { computeExpectedAckHash } from '../protocol/expected_ack_hash';
+import { buildAppStartFrame, buildDeviceQueryFrame } from '../protocol/protocol_builders';
 import { ReviewRadio } from '../review_mode/review_radio';
 import { RADIO_KEY } from './companion_script';
 import type { ScriptedRadio } from './scripted_radio';

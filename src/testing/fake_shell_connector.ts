@@ -7,7 +7,7 @@ import type {
   DirectRepeaterView,
   PelorinConnectionState,
   ShellConnectorView,
-} from '../widgets/connector_view';
+} from '../widgets/contexts/connector_view';
 
 /** A connector as the shared screen pieces see it, whose values tests set and then `update()`. */
 export class FakeShellConnector extends ChangeNotifier implements ShellConnectorView {

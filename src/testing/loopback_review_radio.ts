@@ -1,7 +1,7 @@
 // Node only: the simulated review radio behind a loopback TCP port in the serial framing, so that the served app
 // reaches a radio that answers everything through the local server's TCP bridge.
 import { createServer, type Server, type Socket } from 'node:net';
-import { UsbSerialFrameDecoder } from '../connector/usb_serial_frame_codec';
+import { UsbSerialFrameDecoder } from '../protocol/usb_serial_frame_codec';
 import { ReviewRadio } from '../review_mode/review_radio';
 import { radioSerialFrame } from './loopback_serial_radio';
 

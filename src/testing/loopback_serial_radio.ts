@@ -1,6 +1,6 @@
 // Node only: a companion radio on a loopback TCP port that speaks the serial framing, for transport tests.
 import { createServer, type Server, type Socket } from 'node:net';
-import { UsbSerialFrameDecoder } from '../connector/usb_serial_frame_codec';
+import { UsbSerialFrameDecoder } from '../protocol/usb_serial_frame_codec';
 
 export interface ReceivedSerialFrame {
   startByte: number;

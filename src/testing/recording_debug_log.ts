@@ -1,4 +1,4 @@
-import type { TransportDebugLog } from '../services/transport_debug_log';
+import type { TransportDebugLog } from '../services/transports/transport_debug_log';
 
 export interface RecordedLogEntry {
   level: 'info' | 'warn' | 'error';

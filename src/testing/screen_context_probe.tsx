@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { type ScreenContext, useScreenContext } from '../widgets/screen_context';
+import { type ScreenContext, useScreenContext } from '../widgets/contexts/screen_context';
 
 /** Hands the test the screen context of where it is rendered, as a screen would use it. */
 export function ScreenContextProbe({

@@ -3,10 +3,10 @@ import {
   UART_SERVICE_UUID,
   UART_TX_CHARACTERISTIC_UUID,
 } from '../connector/connector_types';
-import { UsbSerialFrameDecoder } from '../connector/usb_serial_frame_codec';
 import type { BleCharacteristicProperties } from '../platform/ble';
 import { MemoryBleDevice } from '../platform/memory/memory_ble';
 import { MemoryUsbSerialBridge } from '../platform/memory/memory_usb_serial';
+import { UsbSerialFrameDecoder } from '../protocol/usb_serial_frame_codec';
 import { type LoopbackSerialRadio, radioSerialFrame } from './loopback_serial_radio';
 
 /** What the radio answers to one command: no frame, one frame or several, in order. */

@@ -1,4 +1,4 @@
-import { readInt32LE } from '../connector/buffer_reader';
+import { readInt32LE } from '../protocol/buffer_reader';
 import {
   type CompanionScriptOptions,
   type DeviceInfoOptions,

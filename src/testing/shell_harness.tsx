@@ -2,19 +2,19 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MeshTheme } from '../theme/mesh_theme';
-import { AppServicesContext, type SharedAppServices } from '../widgets/app_services_context';
-import { ConnectorContext } from '../widgets/connector_context';
-import type { ShellConnectorView } from '../widgets/connector_view';
-import { type DeviceServices, DeviceServicesContext } from '../widgets/device_services_context';
+import { AppServicesContext, type SharedAppServices } from '../widgets/contexts/app_services_context';
+import { ConnectorContext } from '../widgets/contexts/connector_context';
+import type { ShellConnectorView } from '../widgets/contexts/connector_view';
+import { type DeviceServices, DeviceServicesContext } from '../widgets/contexts/device_services_context';
 import {
   type DiagnosticsServices,
   DiagnosticsServicesContext,
-} from '../widgets/diagnostics_services_context';
-import { LocalizationsProvider } from '../widgets/localizations_provider';
+} from '../widgets/contexts/diagnostics_services_context';
+import { LocalizationsProvider } from '../widgets/contexts/localizations_provider';
+import { SnackBarHost } from '../widgets/feedback/snack_bar_host';
 import { NavigatorController } from '../widgets/navigation/navigator_controller';
 import { pageRoute } from '../widgets/navigation/page_route';
 import { StackNavigator } from '../widgets/navigation/stack_navigator';
-import { SnackBarHost } from '../widgets/snack_bar_host';
 import { MemoryNavigatorHistory } from './memory_navigator_history';
 
 /** The app's providers around a component under test: theme, English texts, connector (when given). */

@@ -1,8 +1,8 @@
 // Frames of the radio's incoming traffic for tests: direct and channel messages, heard packets and adverts.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { BufferWriter } from '../connector/buffer_writer';
-import { floodTransportCode } from '../connector/protocol_routing';
+import { BufferWriter } from '../protocol/buffer_writer';
+import { floodTransportCode } from '../protocol/protocol_routing';
 import { utf8 } from './hex_bytes';
 
 export interface DirectMessageOptions {

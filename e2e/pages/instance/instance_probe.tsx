@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import type { PreferencesStore } from '../../../src/platform/preferences';
 import { IndexedDbPreferences } from '../../../src/platform/web/indexeddb_preferences';
 import { WebAppInstanceLock } from '../../../src/platform/web/web_app_instance_lock';
-import { SingleInstanceGate } from '../../../src/widgets/single_instance_gate';
+import { SingleInstanceGate } from '../../../src/widgets/app_frame/single_instance_gate';
 
 export interface InstanceProbe {
   /** Starts the writes one after another, without waiting for any. */

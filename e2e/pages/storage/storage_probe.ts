@@ -3,7 +3,7 @@ import { IndexedDbPreferences } from '../../../src/platform/web/indexeddb_prefer
 import { WebCryptoSecureStore } from '../../../src/platform/web/webcrypto_secure_store';
 import { beginReviewModeSession, endReviewModeSession } from '../../../src/review_mode/review_mode_storage';
 import { ReviewRadio } from '../../../src/review_mode/review_radio';
-import { AppSettingsService } from '../../../src/services/app_settings_service';
+import { AppSettingsService } from '../../../src/services/settings/app_settings_service';
 import { saveAutoClockSync, updateRepeaterPassword } from '../../../src/storage/node_maps';
 import { PrefsManager } from '../../../src/storage/prefs_manager';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UsbSerialService } from '../../services/usb_serial_service';
+import { UsbSerialService } from '../../services/transports/usb_serial_service';
 import { EventRecorder } from '../../testing/event_recorder';
 import { radioSerialFrame } from '../../testing/loopback_serial_radio';
 import { PlatformException } from '../../utils/errors';

@@ -6,13 +6,13 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import type { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { writeInBackground } from '../../storage/background_write';
-import { appLanguageLabel, showLanguagePickerSheet } from '../../widgets/language_picker_sheet';
-import { useL10n } from '../../widgets/localizations_provider';
-import { MeshNavTile } from '../../widgets/mesh_nav_tile';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { RowDivider } from '../../widgets/settings_rows';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { appLanguageLabel, showLanguagePickerSheet } from '../../widgets/settings/language_picker_sheet';
+import { RowDivider } from '../../widgets/settings/settings_rows';
+import { MeshNavTile } from '../../widgets/surfaces/mesh_nav_tile';
 
 const themeModes = ['system', 'light', 'dark'] as const;
 

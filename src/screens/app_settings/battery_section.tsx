@@ -6,11 +6,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { FixedMessageKey } from '../../l10n/app_localizations';
-import type { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { writeInBackground } from '../../storage/background_write';
-import type { BatteryDeviceView } from '../../widgets/app_settings_services_context';
-import { useL10n } from '../../widgets/localizations_provider';
-import { shallowEqual, useNotifierSelector } from '../../widgets/use_notifier_selector';
+import type { BatteryDeviceView } from '../../widgets/contexts/app_settings_services_context';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
 
 const chemistries: readonly (readonly [id: string, label: FixedMessageKey])[] = [
   ['nmc', 'appSettings_batteryNmc'],

@@ -11,15 +11,15 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useId } from 'react';
 import type { Cyr2LatProfile } from '../../models/cyr2lat_profile';
-import type { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { writeInBackground } from '../../storage/background_write';
-import { showCyr2LatProfileDialog } from '../../widgets/cyr2lat_profile_dialog';
-import { useL10n } from '../../widgets/localizations_provider';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { RouteDialog } from '../../widgets/feedback/route_dialog';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { useModalStillShown } from '../../widgets/hooks/use_modal_still_shown';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { RouteDialog } from '../../widgets/route_dialog';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
-import { useModalStillShown } from '../../widgets/use_modal_still_shown';
+import { showCyr2LatProfileDialog } from '../../widgets/settings/cyr2lat_profile_dialog';
 
 /** The transliteration profile in use, and adding, editing and deleting profiles. */
 export function Cyr2LatContent({

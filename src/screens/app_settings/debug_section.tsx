@@ -1,10 +1,10 @@
 import BugReportOutlinedIcon from '@mui/icons-material/BugReportOutlined';
-import type { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { writeInBackground } from '../../storage/background_write';
-import { useL10n } from '../../widgets/localizations_provider';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { SettingsSwitchRow } from '../../widgets/settings_rows';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { SettingsSwitchRow } from '../../widgets/settings/settings_rows';
 import { CONFIRMATION_MS } from './notifications_section';
 
 /** Whether the app debug log records. */

@@ -12,17 +12,17 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { writeInBackground } from '../../storage/background_write';
 import type {
   AppSettingsScreenServices,
   ImageCodecModelPresetView,
   ImageCodecServiceView,
-} from '../../widgets/app_settings_services_context';
-import { useL10n } from '../../widgets/localizations_provider';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { RowDivider, SettingsSwitchRow } from '../../widgets/settings_rows';
-import { useListenable } from '../../widgets/use_listenable';
+} from '../../widgets/contexts/app_settings_services_context';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { useListenable } from '../../widgets/hooks/use_listenable';
+import { RowDivider, SettingsSwitchRow } from '../../widgets/settings/settings_rows';
 import { ScrollIntoViewOnce } from './scroll_into_view_once';
 import { formatModelBytes } from './settings_formats';
 

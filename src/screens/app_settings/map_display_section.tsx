@@ -14,16 +14,16 @@ import Typography from '@mui/material/Typography';
 import type { FixedMessageKey } from '../../l10n/app_localizations';
 import { UnitSystem } from '../../models/app_settings';
 import { MapRasterEndpointCatalog, MapRasterSourceCatalog } from '../../models/map_raster_catalog';
-import type { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { writeInBackground } from '../../storage/background_write';
-import { AdaptiveAppBarTitle } from '../../widgets/adaptive_app_bar_title';
-import { useL10n } from '../../widgets/localizations_provider';
-import { MeshNavTile } from '../../widgets/mesh_nav_tile';
-import { BottomSheetHeader, MeshSheetOption, showMeshSheet } from '../../widgets/mesh_sheet';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { pageRoute } from '../../widgets/navigation/page_route';
-import { PageAppBar } from '../../widgets/page_app_bar';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { RowDivider, SettingsSwitchRow } from '../../widgets/settings_rows';
+import { RowDivider, SettingsSwitchRow } from '../../widgets/settings/settings_rows';
+import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
+import { MeshNavTile } from '../../widgets/surfaces/mesh_nav_tile';
+import { BottomSheetHeader, MeshSheetOption, showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
+import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import {
   showMapApiKeyDialog,
   showMapRasterEndpointDialog,

@@ -2,12 +2,12 @@ import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import LoopIcon from '@mui/icons-material/Loop';
 import ShortTextIcon from '@mui/icons-material/ShortText';
 import VerticalAlignTopIcon from '@mui/icons-material/VerticalAlignTop';
-import type { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { writeInBackground } from '../../storage/background_write';
-import { useL10n } from '../../widgets/localizations_provider';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { RowDivider, SettingsSwitchRow } from '../../widgets/settings_rows';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { RowDivider, SettingsSwitchRow } from '../../widgets/settings/settings_rows';
 import { CONFIRMATION_MS } from './notifications_section';
 
 /** Four switches of how messages are sent and shown. */

@@ -2,13 +2,13 @@ import CellTowerOutlinedIcon from '@mui/icons-material/CellTowerOutlined';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import MessageOutlinedIcon from '@mui/icons-material/MessageOutlined';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
-import type { AppSettingsService } from '../../services/app_settings_service';
+import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { writeInBackground } from '../../storage/background_write';
-import type { NotificationPermissionRequester } from '../../widgets/app_settings_services_context';
-import { useL10n } from '../../widgets/localizations_provider';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { RowDivider, SettingsSwitchRow } from '../../widgets/settings_rows';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import type { NotificationPermissionRequester } from '../../widgets/contexts/app_settings_services_context';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { RowDivider, SettingsSwitchRow } from '../../widgets/settings/settings_rows';
 
 export const CONFIRMATION_MS = 2000;
 

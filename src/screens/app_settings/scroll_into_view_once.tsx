@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useReducedMotion } from '../../widgets/use_reduced_motion';
+import { useReducedMotion } from '../../widgets/hooks/use_reduced_motion';
 
 const SCROLL_MS = 300;
 const ALIGNMENT = 0.1;

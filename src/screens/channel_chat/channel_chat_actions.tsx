@@ -8,9 +8,9 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useL10n } from '../../widgets/localizations_provider';
-import { OverflowMenu } from '../../widgets/overflow_menu';
-import { RadioStatsIconButton } from '../../widgets/radio_stats_entry';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { OverflowMenu } from '../../widgets/surfaces/overflow_menu';
+import { RadioStatsIconButton } from '../radio/radio_stats_entry';
 
 // The toolkit's own text: the catalogue has no key for the menu button.
 

@@ -7,13 +7,13 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
-import { pubKeyToHex } from '../../connector/protocol_hex';
 import type { AppLocalizations as Localizations } from '../../l10n/app_localizations';
 import { Channel, ChannelType } from '../../models/channel';
 import { CommunityPskIndex } from '../../models/community';
-import { appLogger } from '../../services/app_logger';
+import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { CommunityStore } from '../../storage/community_store';
-import { useL10n } from '../../widgets/localizations_provider';
+import { appLogger } from '../../utils/app_logger';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { loadCommunityIndex } from '../channels/communities/use_communities';
 
 const communityBadgeColor = '#DE7FDB';

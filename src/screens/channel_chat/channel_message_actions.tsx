@@ -8,10 +8,10 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import type { ChannelMessage } from '../../models/channel_message';
-import { useL10n } from '../../widgets/localizations_provider';
-import { BottomSheetHeader } from '../../widgets/mesh_sheet';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { DeleteSheetEntry, SheetEntry } from '../../widgets/sheet_entries';
+import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
+import { DeleteSheetEntry, SheetEntry } from '../../widgets/surfaces/sheet_entries';
 
 export type ChannelMessageAction =
   'reply' | 'path' | 'pathOnMap' | 'react' | 'copy' | 'markUnread' | 'delete';

@@ -5,7 +5,7 @@ import { ChannelMessage, ChannelMessageStatus } from '../../models/channel_messa
 import { MemoryHttpClient } from '../../platform/memory/memory_http_client';
 import { MemoryPictureLoader } from '../../platform/memory/memory_picture_loader';
 import { chatPiecesWrapper } from '../../testing/chat_pieces_wrapper';
-import { MessageUrlImageHelperProvider } from '../../widgets/message_url_image_context';
+import { MessageUrlImageHelperProvider } from '../../widgets/contexts/message_url_image_context';
 import { ChannelMessageBubble } from './channel_message_bubble';
 
 afterEach(cleanup);

@@ -10,7 +10,6 @@ import type { ChannelMessage } from '../../models/channel_message';
 import { ChannelMessageStatus } from '../../models/channel_message_status';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
 import { clamp } from '../../utils/clamp';
-import { AvatarCircle } from '../../widgets/avatar_circle';
 import { BubbleGif, LinkPictureBody } from '../../widgets/chat/bubble_bodies';
 import { formatChatTime } from '../../widgets/chat/chat_time_format';
 import { LinkifyText } from '../../widgets/chat/link_handler';
@@ -18,9 +17,10 @@ import { MessageBubbleColors, senderNameColor } from '../../widgets/chat/message
 import { MessageStatusIcon } from '../../widgets/chat/message_status_icon';
 import { ReactionChips } from '../../widgets/chat/reaction_chips';
 import { FutureTimestampIndicator, MessageBubbleFrame } from '../../widgets/chat/transcript_decorations';
-import { useL10n } from '../../widgets/localizations_provider';
-import { RouteChip } from '../../widgets/route_chip';
-import { useLongPress } from '../../widgets/use_long_press';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useLongPress } from '../../widgets/hooks/use_long_press';
+import { RouteChip } from '../../widgets/indicators/route_chip';
+import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { ReplyPreview } from './channel_reply_widgets';
 import { SwipeReplyBubble } from './swipe_reply_bubble';
 

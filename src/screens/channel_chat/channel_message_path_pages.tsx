@@ -3,10 +3,10 @@ import Typography from '@mui/material/Typography';
 import { PathHelper } from '../../helpers/path_helper';
 import type { ChannelMessage } from '../../models/channel_message';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
-import { AdaptiveAppBarTitle } from '../../widgets/adaptive_app_bar_title';
-import { useL10n } from '../../widgets/localizations_provider';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
-import { PageAppBar } from '../../widgets/page_app_bar';
+import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
+import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { shownPathBytes } from './channel_message_bubble';
 
 /**

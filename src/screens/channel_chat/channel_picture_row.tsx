@@ -14,16 +14,16 @@ import type { Contact } from '../../models/contact';
 import { type ReceivedImageEntry, ReceivedImageState } from '../../models/received_image_entry';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
 import { clamp } from '../../utils/clamp';
-import { AvatarCircle } from '../../widgets/avatar_circle';
 import { formatChatTime } from '../../widgets/chat/chat_time_format';
 import { MessageBubbleColors } from '../../widgets/chat/message_bubble_colors';
-import { useL10n } from '../../widgets/localizations_provider';
-import { BottomSheetHeader } from '../../widgets/mesh_sheet';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { RouteDialog } from '../../widgets/feedback/route_dialog';
+import { useLongPress } from '../../widgets/hooks/use_long_press';
+import { ReceivedImageMessage, type ReceivedImageStrings } from '../../widgets/media/received_image_message';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { ReceivedImageMessage, type ReceivedImageStrings } from '../../widgets/received_image_message';
-import { RouteDialog } from '../../widgets/route_dialog';
-import { DeleteSheetEntry, SheetEntry } from '../../widgets/sheet_entries';
-import { useLongPress } from '../../widgets/use_long_press';
+import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
+import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
+import { DeleteSheetEntry, SheetEntry } from '../../widgets/surfaces/sheet_entries';
 
 export function receivedImageStrings(l10n: AppLocalizations): ReceivedImageStrings {
   return {

@@ -5,7 +5,7 @@ import { ReviewRadio } from '../../review_mode/review_radio';
 import { type ConnectorHarness, createConnectorHarness } from '../../testing/connector_harness';
 import { settleWithTime } from '../../testing/event_loop';
 import { installMemoryStorage } from '../../testing/memory_storage';
-import type { ImageSendPreviewResult } from '../../widgets/image_send_preview_sheet';
+import type { ImageSendPreviewResult } from '../../widgets/media/image_send_preview_sheet';
 import { explainImageCodecNotReady, type PictureSendTarget, sendChannelImage } from './channel_picture_send';
 
 const l10n = lookupAppLocalizations('en');

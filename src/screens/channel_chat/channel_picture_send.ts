@@ -9,9 +9,9 @@ import {
 } from '../../helpers/image_chunk_format';
 import { imageSendChunkGap } from '../../helpers/image_send_estimate';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { ImageCodecAvailability } from '../../services/image_codec_service';
+import type { ImageCodecAvailability } from '../../services/images/image_codec_service';
 import { ArgumentError } from '../../utils/errors';
-import type { ImageSendPreviewResult } from '../../widgets/image_send_preview_sheet';
+import type { ImageSendPreviewResult } from '../../widgets/media/image_send_preview_sheet';
 
 /** The square side every sent picture is encoded at. */
 const sentSquareSize = 512;

@@ -10,9 +10,9 @@ import { GifHelper } from '../../helpers/gif_helper';
 import { parseMarkerText } from '../../helpers/shared_marker';
 import type { ChannelMessage } from '../../models/channel_message';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
-import { GifMessage } from '../../widgets/gif_message';
-import { useGifService } from '../../widgets/gif_service_context';
-import { useL10n } from '../../widgets/localizations_provider';
+import { useGifService } from '../../widgets/contexts/gif_service_context';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { GifMessage } from '../../widgets/media/gif_message';
 
 /** The mention that makes a channel text an answer to `message`: "@[" sender "] ". */
 export function replyPrefix(message: ChannelMessage): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ChannelSendOptions } from '../../connector/channel_send';
-import { SendOutcome } from '../../connector/send_outcome';
+import type { ChannelSendOptions } from '../../connector/channels/channel_send';
+import { SendOutcome } from '../../connector/delivery/send_outcome';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { ChannelMessage } from '../../models/channel_message';
 import { ChannelMessageStatus } from '../../models/channel_message_status';

@@ -1,10 +1,10 @@
-import type { ChannelSendOptions } from '../../connector/channel_send';
-import { maxChannelMessageBytes } from '../../connector/protocol_limits';
-import type { SendOutcome } from '../../connector/send_outcome';
-import { utf8ByteLength } from '../../helpers/utf8_limits';
+import type { ChannelSendOptions } from '../../connector/channels/channel_send';
+import type { SendOutcome } from '../../connector/delivery/send_outcome';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ChannelMessage } from '../../models/channel_message';
-import { appLogger } from '../../services/app_logger';
+import { maxChannelMessageBytes } from '../../protocol/protocol_limits';
+import { appLogger } from '../../utils/app_logger';
+import { utf8ByteLength } from '../../utils/utf8_encoding';
 import type { ChatSendGuard } from '../../widgets/chat/chat_send_guard';
 import type { FocusNode, TextEditingController } from '../../widgets/chat/text_editing_controller';
 import { replyPrefix } from './channel_reply_widgets';

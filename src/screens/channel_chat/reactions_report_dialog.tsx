@@ -4,8 +4,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import type { ChannelMessage } from '../../models/channel_message';
 import { MeshTheme } from '../../theme/mesh_theme';
-import { useL10n } from '../../widgets/localizations_provider';
-import { RouteDialog } from '../../widgets/route_dialog';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { RouteDialog } from '../../widgets/feedback/route_dialog';
 
 /** Who reacted with what to one message; closed by a tap outside or Back. */
 export function ReactionsReportDialog({ message }: { readonly message: ChannelMessage }) {

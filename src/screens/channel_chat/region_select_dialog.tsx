@@ -12,13 +12,13 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { unscopedRegion } from '../../connector/channel_options';
+import { unscopedRegion } from '../../connector/channels/channel_options';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
-import { appLogger } from '../../services/app_logger';
 import { RegionStore } from '../../storage/region_store';
-import { useL10n } from '../../widgets/localizations_provider';
+import { appLogger } from '../../utils/app_logger';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { RouteDialog } from '../../widgets/feedback/route_dialog';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { RouteDialog } from '../../widgets/route_dialog';
 
 const selectedAmber = '#FFB300';
 // Radios take an explicitly unscoped flood from this firmware on.

@@ -2,9 +2,9 @@ import ReplyIcon from '@mui/icons-material/Reply';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useDeviceServices } from '../../widgets/device_services_context';
-import { useL10n } from '../../widgets/localizations_provider';
-import { useReducedMotion } from '../../widgets/use_reduced_motion';
+import { useDeviceServices } from '../../widgets/contexts/device_services_context';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useReducedMotion } from '../../widgets/hooks/use_reduced_motion';
 import { SwipeReplyTracker, swipeMaxOffset } from './swipe_reply_gesture';
 
 /** The layer a pulled bubble reveals: the reply icon and label at the row's end edge. */

@@ -14,17 +14,17 @@ import type { Channel } from '../../models/channel';
 import type { ReceivedImageEntry } from '../../models/received_image_entry';
 import type { ImagePicker, PickedImage } from '../../platform/image_picker';
 import { debugPrint } from '../../utils/debug_print';
-import { type SharedAppServices, useAppServices } from '../../widgets/app_services_context';
-import { useDeviceServices } from '../../widgets/device_services_context';
+import { type SharedAppServices, useAppServices } from '../../widgets/contexts/app_services_context';
+import { useDeviceServices } from '../../widgets/contexts/device_services_context';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import {
   type ImageSendPreviewResult,
   showImageSendPreviewSheet,
-} from '../../widgets/image_send_preview_sheet';
-import { useL10n } from '../../widgets/localizations_provider';
-import { showMeshSheet } from '../../widgets/mesh_sheet';
-import { useScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
-import { appSettingsRoute } from '../app_settings_screen';
+} from '../../widgets/media/image_send_preview_sheet';
+import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
+import { appSettingsRoute } from '../app_settings/app_settings_screen';
 import { afterNextFrame } from './after_next_frame';
 import {
   imageSenderLabel,

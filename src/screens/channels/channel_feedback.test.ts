@@ -2,8 +2,8 @@ import { isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { AppLogRecorder } from '../../testing/app_log_recorder';
-import type { ScreenContext } from '../../widgets/screen_context';
-import type { SnackBarRequest } from '../../widgets/snack_bar_host';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import type { SnackBarRequest } from '../../widgets/feedback/snack_bar_host';
 import { addChannelAndReport, failureRed } from './channel_feedback';
 
 const l10n = lookupAppLocalizations('en');

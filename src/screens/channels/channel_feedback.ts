@@ -1,8 +1,8 @@
 // The messages the channel screens show, in the app's status colours.
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { appLogger } from '../../services/app_logger';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { appLogger } from '../../utils/app_logger';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { type ChannelWriter, failureText, writeChannelSlot } from './channel_writes';
 import { type ChannelSlotState, resolveFreeChannelSlot } from './free_channel_slot';
 

@@ -6,8 +6,8 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useState } from 'react';
 import { maxRadioNameBytes } from '../../helpers/utf8_limits';
-import { useL10n } from '../../widgets/localizations_provider';
-import { useUtf8LimitedText } from '../../widgets/use_utf8_limited_text';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useUtf8LimitedText } from '../../widgets/hooks/use_utf8_limited_text';
 
 export type LimitedText = ReturnType<typeof useUtf8LimitedText>;
 

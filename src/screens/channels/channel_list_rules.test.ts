@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { Channel } from '../../models/channel';
 import { ChannelMessage, ChannelMessageStatus } from '../../models/channel_message';
-import { ChannelSortOption } from '../../services/ui_view_state_service';
+import { ChannelSortOption } from '../../services/settings/ui_view_state_service';
 import {
   type ChannelListSource,
   filterAndSortChannels,

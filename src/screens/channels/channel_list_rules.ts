@@ -3,7 +3,7 @@ import { GifHelper } from '../../helpers/gif_helper';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Channel } from '../../models/channel';
 import type { ChannelMessage } from '../../models/channel_message';
-import { ChannelSortOption } from '../../services/ui_view_state_service';
+import { ChannelSortOption } from '../../services/settings/ui_view_state_service';
 
 /** What the list reads of the connector for each slot. */
 export interface ChannelListSource {

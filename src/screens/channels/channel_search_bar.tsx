@@ -6,10 +6,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
-import { ChannelSortOption, type UiViewStateService } from '../../services/ui_view_state_service';
-import { useL10n } from '../../widgets/localizations_provider';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { SortFilterMenu } from '../../widgets/sort_filter_menu';
+import { ChannelSortOption, type UiViewStateService } from '../../services/settings/ui_view_state_service';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { SortFilterMenu } from '../../widgets/lists/sort_filter_menu';
 
 const SEARCH_DEBOUNCE_MS = 300;
 

@@ -14,10 +14,10 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { type Channel, ChannelType } from '../../models/channel';
 import type { Community } from '../../models/community';
 import { MeshTheme } from '../../theme/mesh_theme';
-import { AvatarCircle } from '../../widgets/avatar_circle';
-import { useL10n } from '../../widgets/localizations_provider';
-import { MeshCard } from '../../widgets/mesh_card';
-import { UnreadBadge } from '../../widgets/unread_badge';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { UnreadBadge } from '../../widgets/indicators/unread_badge';
+import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
+import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { communityPink } from './channel_feedback';
 import { channelDisplayName, lastMessagePreview, relativeTime } from './channel_list_rules';
 

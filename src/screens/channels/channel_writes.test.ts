@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { utf8ByteLength } from '../../helpers/utf8_limits';
 import { Channel } from '../../models/channel';
 import { Community } from '../../models/community';
+import { utf8ByteLength } from '../../utils/utf8_encoding';
 import {
   communityNameMeasure,
   communityPublicChannel,

@@ -1,8 +1,9 @@
 // The one way the channel screens put a channel into a slot, and the names and keys of each kind.
-import { fitRadioName, utf8ByteLength } from '../../helpers/utf8_limits';
+import { fitRadioName } from '../../helpers/utf8_limits';
 import { Channel } from '../../models/channel';
 import type { Community } from '../../models/community';
 import { StateError } from '../../utils/errors';
+import { utf8ByteLength } from '../../utils/utf8_encoding';
 
 const notConnected = 'Not connected to a Pelorin device';
 

@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import type { Channel } from '../../models/channel';
-import { useL10n } from '../../widgets/localizations_provider';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 
 interface Drag {
   readonly from: number;

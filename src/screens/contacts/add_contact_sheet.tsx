@@ -6,9 +6,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useL10n } from '../../widgets/localizations_provider';
-import { BottomSheetHeader } from '../../widgets/mesh_sheet';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
+import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
 
 export type AddContactAction = 'paste' | 'scan' | 'discovered';
 

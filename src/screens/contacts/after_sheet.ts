@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../widgets/screen_context';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
 
 /** Resolves after the next frame has been drawn (a zero timer where the page draws no frames). */
 function nextFrame(): Promise<void> {

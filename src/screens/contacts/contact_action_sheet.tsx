@@ -13,16 +13,16 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
-import { ContactLocalization } from '../../l10n/contact_localization';
+import { ContactLocalization } from '../../helpers/contact_localization';
 import {
   CONTACT_FLAG_FAVOURITE,
   CONTACT_TYPE_REPEATER,
   CONTACT_TYPE_ROOM,
   type Contact,
 } from '../../models/contact';
-import { useL10n } from '../../widgets/localizations_provider';
-import { BottomSheetHeader } from '../../widgets/mesh_sheet';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
+import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
 
 /** The entry the sheet was closed with; its action runs after the sheet has gone. */
 export type ContactSheetAction =

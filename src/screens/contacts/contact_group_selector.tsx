@@ -10,9 +10,9 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ContactGroup } from '../../models/contact_group';
-import { allContactsGroupName } from '../../services/ui_view_state_service';
-import { APP_COLUMN_WIDTH } from '../../widgets/app_settings_frame';
-import { useL10n } from '../../widgets/localizations_provider';
+import { allContactsGroupName } from '../../services/settings/ui_view_state_service';
+import { APP_COLUMN_WIDTH } from '../../widgets/app_frame/app_settings_frame';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { groupSelectorNames } from './contact_groups_rules';
 
 /** The group selector of the tool row: All, the groups by name, and the manager entry. */

@@ -1,5 +1,5 @@
 import { ContactGroup } from '../../models/contact_group';
-import { allContactsGroupName } from '../../services/ui_view_state_service';
+import { allContactsGroupName } from '../../services/settings/ui_view_state_service';
 
 export type GroupNameProblem = 'required' | 'reserved' | 'exists';
 

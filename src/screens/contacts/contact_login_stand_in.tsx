@@ -5,11 +5,11 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { ContactLocalization } from '../../l10n/contact_localization';
+import { ContactLocalization } from '../../helpers/contact_localization';
 import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
-import { useL10n } from '../../widgets/localizations_provider';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { RouteDialog } from '../../widgets/feedback/route_dialog';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { RouteDialog } from '../../widgets/route_dialog';
 
 /**
  * Stands in for the repeater and room-server logins until remote administration exists: it names the node and

@@ -1,10 +1,10 @@
+import { contactAdvertLink } from '../../helpers/contact_qr';
 import {
   buildExportContactFrame,
   buildImportContactFrame,
   buildZeroHopContact,
   RESP_CODE_CONTACT_ADVERT,
-} from '../../connector/pelorin_protocol';
-import { contactAdvertLink } from '../../helpers/contact_qr';
+} from '../../protocol/pelorin_protocol';
 
 export enum ContactOperationType {
   import = 'import',

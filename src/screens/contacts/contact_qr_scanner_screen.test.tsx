@@ -1,20 +1,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pubKeyToHex } from '../../connector/pelorin_protocol';
 import { Community } from '../../models/community';
 import { MemoryAppLifecycle } from '../../platform/memory/memory_app_lifecycle';
 import { MemoryQrScanner } from '../../platform/memory/memory_qr_scanner';
+import { pubKeyToHex } from '../../protocol/pelorin_protocol';
 import { passTime } from '../../testing/app_harness';
 import { type ConnectorHarness, createConnectorHarness } from '../../testing/connector_harness';
 import { contactFrame, SAMPLE_PUBLIC_KEY } from '../../testing/contact_frames';
 import { MemoryNavigatorHistory } from '../../testing/memory_navigator_history';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { Providers } from '../../testing/shell_harness';
-import { AppServicesContext, type SharedAppServices } from '../../widgets/app_services_context';
+import { AppServicesContext, type SharedAppServices } from '../../widgets/contexts/app_services_context';
+import { SnackBarHost } from '../../widgets/feedback/snack_bar_host';
 import { NavigatorController } from '../../widgets/navigation/navigator_controller';
 import { pageRoute } from '../../widgets/navigation/page_route';
 import { StackNavigator } from '../../widgets/navigation/stack_navigator';
-import { SnackBarHost } from '../../widgets/snack_bar_host';
 import { contactQrScannerRoute } from './contact_qr_scanner_screen';
 
 const CMD_ADD_UPDATE_CONTACT = 9;

@@ -5,19 +5,19 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
-import { pubKeyToHex } from '../../connector/pelorin_protocol';
 import { buildContactQrFrame, parseContactQr } from '../../helpers/contact_qr';
-import { AdaptiveAppBarTitle } from '../../widgets/adaptive_app_bar_title';
-import { useAppServices } from '../../widgets/app_services_context';
-import { useDeviceServices } from '../../widgets/device_services_context';
-import { useL10n } from '../../widgets/localizations_provider';
+import { pubKeyToHex } from '../../protocol/pelorin_protocol';
+import { useAppServices } from '../../widgets/contexts/app_services_context';
+import { useDeviceServices } from '../../widgets/contexts/device_services_context';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
-import { PageAppBar } from '../../widgets/page_app_bar';
 import { pickAndScanQrPicture, QrGalleryButton, useQrPicturePicker } from '../../widgets/qr/qr_gallery';
 import { QrScannerProcessingBody, showInvalidQrSnackBar } from '../../widgets/qr/qr_scanner_feedback';
 import { QrScannerWidget } from '../../widgets/qr/qr_scanner_widget';
-import { useScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
+import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 
 export function contactQrScannerRoute(): PageRoute {
   return pageRoute(() => <ContactQrScannerScreen />);

@@ -11,8 +11,8 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useId } from 'react';
+import { ContactLocalization } from '../../helpers/contact_localization';
 import { firstEmoji } from '../../helpers/first_emoji';
-import { ContactLocalization } from '../../l10n/contact_localization';
 import {
   CONTACT_TYPE_CHAT,
   CONTACT_TYPE_REPEATER,
@@ -21,10 +21,10 @@ import {
   type Contact,
 } from '../../models/contact';
 import { MeshTheme } from '../../theme/mesh_theme';
-import { AvatarCircle } from '../../widgets/avatar_circle';
-import { useL10n } from '../../widgets/localizations_provider';
-import { MeshCard } from '../../widgets/mesh_card';
-import { UnreadBadge } from '../../widgets/unread_badge';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { UnreadBadge } from '../../widgets/indicators/unread_badge';
+import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
+import { MeshCard } from '../../widgets/surfaces/mesh_card';
 
 const ORANGE = '#F97316';
 const AMBER = '#FFB300';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
 import { ContactTypeFilter } from '../../models/contact_list_options';
-import { UiViewStateService } from '../../services/ui_view_state_service';
+import { UiViewStateService } from '../../services/settings/ui_view_state_service';
 import { Providers } from '../../testing/shell_harness';
 import { ContactsBody } from './contacts_body';
 

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
-import { ListEntranceOnce } from '../../widgets/list_entrance';
-import { adjustsScrollFromKnownOffset } from '../../widgets/virtual_scroll_adjustment';
+import { ListEntranceOnce } from '../../widgets/lists/list_entrance';
+import { adjustsScrollFromKnownOffset } from '../../widgets/lists/virtual_scroll_adjustment';
 
 // A row's height before it is measured: a 42 px avatar in a card with 14 px of inner and 4 px of outer space.
 const ROW_ESTIMATE_PX = 80;

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLogger } from '../../services/app_logger';
 import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
 import { contactFrame } from '../../testing/contact_frames';
+import { appLogger } from '../../utils/app_logger';
 
 let h: AppHarness | undefined;
 

@@ -6,10 +6,10 @@ import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { UiViewStateService } from '../../services/ui_view_state_service';
-import { APP_COLUMN_WIDTH } from '../../widgets/app_settings_frame';
-import { useL10n } from '../../widgets/localizations_provider';
-import { useReducedMotion } from '../../widgets/use_reduced_motion';
+import type { UiViewStateService } from '../../services/settings/ui_view_state_service';
+import { APP_COLUMN_WIDTH } from '../../widgets/app_frame/app_settings_frame';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useReducedMotion } from '../../widgets/hooks/use_reduced_motion';
 
 // Typing applies only the text that stays unchanged this long.
 export const SEARCH_DEBOUNCE_MS = 300;

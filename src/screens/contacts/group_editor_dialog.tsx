@@ -14,16 +14,16 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useMemo, useState } from 'react';
+import { ContactLocalization } from '../../helpers/contact_localization';
 import { matchesContactQuery } from '../../helpers/contact_search';
-import { ContactLocalization } from '../../l10n/contact_localization';
 import type { Contact } from '../../models/contact';
 import type { ContactGroup } from '../../models/contact_group';
-import { useL10n } from '../../widgets/localizations_provider';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { RouteDialog } from '../../widgets/feedback/route_dialog';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { useModalStillShown } from '../../widgets/hooks/use_modal_still_shown';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { RouteDialog } from '../../widgets/route_dialog';
-import { useScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
-import { useModalStillShown } from '../../widgets/use_modal_still_shown';
 import { groupNameProblem } from './contact_groups_rules';
 
 export interface GroupEdit {

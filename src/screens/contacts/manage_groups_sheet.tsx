@@ -13,9 +13,9 @@ import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { ContactGroup } from '../../models/contact_group';
-import { useL10n } from '../../widgets/localizations_provider';
-import { BottomSheetHeader } from '../../widgets/mesh_sheet';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
+import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
 import { groupsByName } from './contact_groups_rules';
 
 /** What the manager was closed for; the group is undefined for a new one. */

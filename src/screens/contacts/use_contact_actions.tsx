@@ -5,14 +5,14 @@ import {
   CONTACT_TYPE_ROOM,
   type Contact,
 } from '../../models/contact';
-import { appLogger } from '../../services/app_logger';
-import { useDeviceServices } from '../../widgets/device_services_context';
-import { useL10n } from '../../widgets/localizations_provider';
-import { showMeshSheet } from '../../widgets/mesh_sheet';
+import { appLogger } from '../../utils/app_logger';
+import { useDeviceServices } from '../../widgets/contexts/device_services_context';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import type { PageRoute } from '../../widgets/navigation/page_route';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
-import { chatPageRoute } from '../chat_screen';
+import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
+import { chatPageRoute } from '../direct_chat/chat_screen';
 import { type AddContactAction, AddContactSheet } from './add_contact_sheet';
 import { afterSheet } from './after_sheet';
 import { ContactActionSheet, type ContactSheetAction } from './contact_action_sheet';

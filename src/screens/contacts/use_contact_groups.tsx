@@ -2,13 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
 import type { Contact } from '../../models/contact';
 import type { ContactGroup } from '../../models/contact_group';
-import type { UiViewStateService } from '../../services/ui_view_state_service';
+import type { UiViewStateService } from '../../services/settings/ui_view_state_service';
 import { ContactGroupStore } from '../../storage/contact_group_store';
-import { showConfirmDeleteDialog } from '../../widgets/dialog_utils';
-import { useL10n } from '../../widgets/localizations_provider';
-import { showMeshSheet } from '../../widgets/mesh_sheet';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showConfirmDeleteDialog } from '../../widgets/feedback/dialog_utils';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { afterSheet } from './after_sheet';
 import {
   type GroupListState,

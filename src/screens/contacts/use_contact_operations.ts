@@ -2,8 +2,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { Clipboard } from '../../platform/clipboard';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { type ContactOperationOutcome, ContactOperations, ContactOperationType } from './contact_operations';
 
 export function contactOperationText(outcome: ContactOperationOutcome, l10n: AppLocalizations): string {

@@ -9,8 +9,8 @@ import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { clamp } from '../../utils/clamp';
-import { useL10n } from '../../widgets/localizations_provider';
-import { OverflowMenu } from '../../widgets/overflow_menu';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { OverflowMenu } from '../../widgets/surfaces/overflow_menu';
 
 export type ChatMenuEntry = 'routing' | 'info' | 'telemetry' | 'settings' | 'clearChat';
 

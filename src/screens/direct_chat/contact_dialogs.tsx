@@ -13,15 +13,15 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
+import { ContactLocalization } from '../../helpers/contact_localization';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
-import { ContactLocalization } from '../../l10n/contact_localization';
 import type { Contact } from '../../models/contact';
 import type { Cyr2LatProfile } from '../../models/cyr2lat_profile';
-import { appLogger } from '../../services/app_logger';
-import { useL10n } from '../../widgets/localizations_provider';
+import { appLogger } from '../../utils/app_logger';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { RouteDialog } from '../../widgets/feedback/route_dialog';
+import { useListenable } from '../../widgets/hooks/use_listenable';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { RouteDialog } from '../../widgets/route_dialog';
-import { useListenable } from '../../widgets/use_listenable';
 
 /** One label and value of a contact dialog; the value can be selected and copied. */
 export function InfoRow({ label, value }: { readonly label: string; readonly value: string }) {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ReactionHelper } from '../../helpers/reaction_helper';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { Message, MessageStatus } from '../../models/message';
-import { formatTripTime } from '../chat_message_bubble';
+import { ReactionHelper } from '../../models/reaction_helper';
+import { formatTripTime } from './chat_message_bubble';
 import { formatContactLastMessage } from './contact_dialogs';
 import { directMessageActions, directReactionText, unreadCountFromMessage } from './direct_message_actions';
 

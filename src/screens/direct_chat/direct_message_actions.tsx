@@ -9,12 +9,12 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import type { ReactNode } from 'react';
-import { ReactionHelper } from '../../helpers/reaction_helper';
 import { type Message, MessageStatus } from '../../models/message';
-import { useL10n } from '../../widgets/localizations_provider';
-import { BottomSheetHeader } from '../../widgets/mesh_sheet';
+import { ReactionHelper } from '../../models/reaction_helper';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { DeleteSheetEntry, SheetEntry } from '../../widgets/sheet_entries';
+import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
+import { DeleteSheetEntry, SheetEntry } from '../../widgets/surfaces/sheet_entries';
 import { messageSheetTitle } from '../channel_chat/channel_message_actions';
 
 export type DirectMessageAction =

@@ -9,10 +9,10 @@ import { PathHelper } from '../../helpers/path_helper';
 import type { MarkerPayload } from '../../helpers/shared_marker';
 import type { Contact } from '../../models/contact';
 import { MeshTheme } from '../../theme/mesh_theme';
-import { AdaptiveAppBarTitle } from '../../widgets/adaptive_app_bar_title';
-import { useL10n } from '../../widgets/localizations_provider';
-import { BottomSheetHeader } from '../../widgets/mesh_sheet';
-import { PageAppBar } from '../../widgets/page_app_bar';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
+import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
+import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 
 function StandInPage({ title, children }: { readonly title: string; readonly children?: React.ReactNode }) {
   return (

@@ -1,17 +1,17 @@
 import { type ReactNode, useCallback, useRef } from 'react';
+import type { SendOutcome } from '../../connector/delivery/send_outcome';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
-import type { SendOutcome } from '../../connector/send_outcome';
 import { buildSharedMarkerKey, type MarkerPayload } from '../../helpers/shared_marker';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import { CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
 import type { Message } from '../../models/message';
 import type { Clipboard } from '../../platform/clipboard';
-import { appLogger } from '../../services/app_logger';
-import { showMeshSheet } from '../../widgets/mesh_sheet';
+import { appLogger } from '../../utils/app_logger';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { pageRoute } from '../../widgets/navigation/page_route';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
-import { roomPostSender, roomPostSenderName } from '../chat_contact_labels';
+import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
+import { roomPostSender, roomPostSenderName } from './chat_contact_labels';
 import {
   type DirectMessageAction,
   DirectMessageActionsSheet,

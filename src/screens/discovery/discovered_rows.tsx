@@ -3,9 +3,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState } from 'react';
 import { formatContactLastSeen, resolveContactLastSeen } from '../../helpers/contact_last_seen';
 import type { Contact } from '../../models/contact';
-import { ListEntranceOnce } from '../../widgets/list_entrance';
-import { useL10n } from '../../widgets/localizations_provider';
-import { adjustsScrollFromKnownOffset } from '../../widgets/virtual_scroll_adjustment';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { ListEntranceOnce } from '../../widgets/lists/list_entrance';
+import { adjustsScrollFromKnownOffset } from '../../widgets/lists/virtual_scroll_adjustment';
 import { DiscoveryTile } from './discovery_tile';
 
 // A row's height before it is measured: the card with its two lines and margins.

@@ -11,13 +11,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useId } from 'react';
-import { ContactLocalization } from '../../l10n/contact_localization';
+import { ContactLocalization } from '../../helpers/contact_localization';
 import type { Contact } from '../../models/contact';
-import { useL10n } from '../../widgets/localizations_provider';
-import { BottomSheetHeader, showMeshSheet } from '../../widgets/mesh_sheet';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { RouteDialog } from '../../widgets/feedback/route_dialog';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { RouteDialog } from '../../widgets/route_dialog';
-import type { ScreenContext } from '../../widgets/screen_context';
+import { BottomSheetHeader, showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 
 export type DiscoveryNodeAction = 'copy_contact' | 'delete_contact';
 

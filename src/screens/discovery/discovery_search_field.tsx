@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ContactTypeFilter } from '../../models/contact_list_options';
-import { useL10n } from '../../widgets/localizations_provider';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 
 const SEARCH_DEBOUNCE_MS = 300;
 

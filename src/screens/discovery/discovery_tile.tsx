@@ -7,13 +7,13 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type SyntheticEvent } from 'react';
-import { ContactLocalization } from '../../l10n/contact_localization';
+import { ContactLocalization } from '../../helpers/contact_localization';
 import { CONTACT_TYPE_CHAT, type Contact } from '../../models/contact';
 import { MeshTheme } from '../../theme/mesh_theme';
-import { AvatarCircle } from '../../widgets/avatar_circle';
-import { useL10n } from '../../widgets/localizations_provider';
-import { MeshCard } from '../../widgets/mesh_card';
-import { StatusChip } from '../../widgets/status_chip';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { StatusChip } from '../../widgets/indicators/status_chip';
+import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
+import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { nodeTypeStyle } from './node_type_style';
 
 // The row's own press and long press stay with the row; the add button's are its own.

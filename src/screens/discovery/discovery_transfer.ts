@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { FileDownload } from '../../platform/file_download';
 import type { Share, ShareOrigin } from '../../platform/share';
 import { errorText, FormatError } from '../../utils/errors';
-import type { ScreenContext } from '../../widgets/screen_context';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import {
   discoveredContactsFileName,
   maxImportFileMegabytes,

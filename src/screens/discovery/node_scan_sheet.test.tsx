@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NearbyNodeScan } from '../../connector/nearby_discovery';
-import { PUSH_CODE_CONTROL_PACKET } from '../../connector/protocol_codes';
+import type { NearbyNodeScan } from '../../connector/contacts/nearby_discovery';
+import { PUSH_CODE_CONTROL_PACKET } from '../../protocol/protocol_codes';
 import { passTime } from '../../testing/app_harness';
 import { settleWithTime } from '../../testing/event_loop';
 import { type ReviewScreenHarness, renderOverReviewRadio } from '../../testing/review_screen_harness';

@@ -1,6 +1,6 @@
 // The entries of the two default-region fields: the app's default for channels without a region of their own,
 // and the default flood scope stored on the radio.
-import { unscopedRegion } from '../../connector/channel_options';
+import { unscopedRegion } from '../../connector/channels/channel_options';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 
 /** Radios from this firmware keep a default flood scope of their own. */

@@ -1,11 +1,11 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { appLogger } from '../../services/app_logger';
+import { appLogger } from '../../utils/app_logger';
 import { StateError } from '../../utils/errors';
-import { useL10n } from '../../widgets/localizations_provider';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import {
   defaultRegionField,
   RADIO_DEFAULT_SCOPE_FIRMWARE,

@@ -4,11 +4,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { showConfirmDeleteDialog } from '../../widgets/dialog_utils';
-import { useL10n } from '../../widgets/localizations_provider';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showConfirmDeleteDialog } from '../../widgets/feedback/dialog_utils';
+import { RouteDialog } from '../../widgets/feedback/route_dialog';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { RouteDialog } from '../../widgets/route_dialog';
-import type { ScreenContext } from '../../widgets/screen_context';
 
 export const MAX_REGION_NAME_LENGTH = 30;
 

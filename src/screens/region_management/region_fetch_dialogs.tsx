@@ -11,12 +11,12 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { argb } from '../../theme/mesh_color_scheme';
-import { useL10n } from '../../widgets/localizations_provider';
-import { MeshCard } from '../../widgets/mesh_card';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { RouteDialog } from '../../widgets/feedback/route_dialog';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
-import { RouteDialog } from '../../widgets/route_dialog';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { MeshCard } from '../../widgets/surfaces/mesh_card';
 
 export const REGION_AMBER = argb(0xffffb300);
 const SPINNER_PX = 28;

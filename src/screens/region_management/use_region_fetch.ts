@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { _fetchRegionsFromRepeaters, type RegionFetchConnector } from '../../connector/regions/region_fetch';
+import type { RepeaterRouteRestores } from '../../connector/regions/repeater_route_restores';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CONTACT_TYPE_REPEATER } from '../../models/contact';
-import { appLogger } from '../../services/app_logger';
-import { _fetchRegionsFromRepeaters, type RegionFetchConnector } from '../../services/region_fetch';
-import type { RepeaterRouteRestores } from '../../services/repeater_route_restores';
-import type { ScreenContext } from '../../widgets/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/snack_bar_builder';
+import { appLogger } from '../../utils/app_logger';
+import type { ScreenContext } from '../../widgets/contexts/screen_context';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import {
   _showFetchMessage,
   type RegionFetchProgress,

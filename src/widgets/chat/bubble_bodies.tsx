@@ -1,11 +1,11 @@
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { GifMessage } from '../gif_message';
-import { useGifService } from '../gif_service_context';
-import { useL10n } from '../localizations_provider';
-import { useOptionalMessageUrlImageHelper } from '../message_url_image_context';
-import { MessageUrlImageFutureBuilder } from '../message_url_image_future_builder';
-import { MessageUrlImagePreview } from '../message_url_image_preview';
+import { useGifService } from '../contexts/gif_service_context';
+import { useL10n } from '../contexts/localizations_provider';
+import { useOptionalMessageUrlImageHelper } from '../contexts/message_url_image_context';
+import { GifMessage } from '../media/gif_message';
+import { MessageUrlImageFutureBuilder } from '../media/message_url_image_future_builder';
+import { MessageUrlImagePreview } from '../media/message_url_image_preview';
 
 /** A GIF message's picture, 200 px, in the bubble's foreground as its accent. */
 export function BubbleGif({

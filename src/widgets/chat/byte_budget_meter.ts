@@ -1,4 +1,4 @@
-import { utf8ByteLength } from '../../helpers/utf8_limits';
+import { utf8ByteLength } from '../../utils/utf8_encoding';
 
 /** How full the counter shows the budget: normal, above 70 % (tertiary), above 90 % (error). */
 export type ByteBudgetLevel = 'normal' | 'high' | 'over';

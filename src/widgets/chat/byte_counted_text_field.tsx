@@ -13,7 +13,7 @@ import {
   useRef,
 } from 'react';
 import { type TextEditValue, Utf8LengthLimitingTextInputFormatter } from '../../helpers/utf8_limits';
-import { useListenable } from '../use_listenable';
+import { useListenable } from '../hooks/use_listenable';
 import { type ByteBudgetLevel, measureByteBudget } from './byte_budget_meter';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 

@@ -2,7 +2,7 @@ import GifBoxIcon from '@mui/icons-material/GifBox';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultPictureLinkHosts } from '../../helpers/picture_link_hosts';
-import { AppSettingsService } from '../../services/app_settings_service';
+import { AppSettingsService } from '../../services/settings/app_settings_service';
 import { chatPiecesWrapper } from '../../testing/chat_pieces_wrapper';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import {

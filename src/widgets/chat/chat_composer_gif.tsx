@@ -5,10 +5,10 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { GifHelper } from '../../helpers/gif_helper';
-import { GifMessage } from '../gif_message';
-import { GifPickerSheet } from '../gif_picker';
-import { useGifService } from '../gif_service_context';
-import { useL10n } from '../localizations_provider';
+import { useGifService } from '../contexts/gif_service_context';
+import { useL10n } from '../contexts/localizations_provider';
+import { GifMessage } from '../media/gif_message';
+import { GifPickerSheet } from '../media/gif_picker';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 
 /**

@@ -17,7 +17,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useL10n } from '../localizations_provider';
+import { useL10n } from '../contexts/localizations_provider';
 
 /** One entry of the "+" menu. */
 export interface ChatComposerAction {

@@ -1,6 +1,6 @@
 import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
-import { useReducedMotion } from '../use_reduced_motion';
+import { useReducedMotion } from '../hooks/use_reduced_motion';
 
 /**
  * A chat's modal bottom sheet of a fixed share of the screen's height: full width on phones, at most 560 px on

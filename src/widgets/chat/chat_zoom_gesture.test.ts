@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferences } from '../../platform/memory/memory_preferences';
-import { ChatTextScaleService, chatTextScaleKey } from '../../services/chat_text_scale_service';
+import { ChatTextScaleService, chatTextScaleKey } from '../../services/settings/chat_text_scale_service';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { ChatZoomGesture } from './chat_zoom_gesture';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatTextScaleService } from '../../services/chat_text_scale_service';
+import { ChatTextScaleService } from '../../services/settings/chat_text_scale_service';
 import { chatPiecesWrapper } from '../../testing/chat_pieces_wrapper';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { ChatScrollController, type ChatScrollPosition } from './chat_scroll_controller';

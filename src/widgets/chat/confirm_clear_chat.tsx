@@ -3,10 +3,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useL10n } from '../localizations_provider';
+import { useL10n } from '../contexts/localizations_provider';
+import type { ScreenContext } from '../contexts/screen_context';
+import { RouteDialog } from '../feedback/route_dialog';
 import type { ModalRouteHandle } from '../navigation/page_route';
-import { RouteDialog } from '../route_dialog';
-import type { ScreenContext } from '../screen_context';
 
 function ConfirmClearChatDialog({ route, message }: { route: ModalRouteHandle<boolean>; message: string }) {
   const l10n = useL10n();

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ReactionHelper } from '../../helpers/reaction_helper';
+import { ReactionHelper } from '../../models/reaction_helper';
 import { chatPiecesWrapper } from '../../testing/chat_pieces_wrapper';
 import { EmojiPickerSheet } from './emoji_picker';
 

@@ -9,16 +9,16 @@ import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useId, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
   gestureEmojis,
   heartEmojis,
   objectEmojis,
   quickReactionEmojis,
   smileyEmojis,
-} from '../../helpers/emoji_lists';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+} from '../../models/emoji_lists';
 import { MeshTheme } from '../../theme/mesh_theme';
-import { useL10n } from '../localizations_provider';
+import { useL10n } from '../contexts/localizations_provider';
 import { ChatSheet } from './chat_sheet';
 
 const columns = 8;

@@ -2,8 +2,8 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useL10n } from '../localizations_provider';
-import { useListenable } from '../use_listenable';
+import { useL10n } from '../contexts/localizations_provider';
+import { useListenable } from '../hooks/use_listenable';
 import type { ChatScrollController } from './chat_scroll_controller';
 
 /** The round button over the transcript, shown while the user reads older messages; back to the newest. */

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chatPiecesWrapper } from '../../testing/chat_pieces_wrapper';
-import { TranslatedMessageContent } from '../translated_message_content';
 import { LinkifyText, refreshSystemTextScale } from './link_handler';
+import { TranslatedMessageContent } from './translated_message_content';
 
 afterEach(() => {
   cleanup();

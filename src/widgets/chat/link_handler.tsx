@@ -22,8 +22,8 @@ import {
 import type { MeshColorScheme } from '../../theme/mesh_color_scheme';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { StateError } from '../../utils/errors';
-import { useL10n } from '../localizations_provider';
-import { useReducedMotion } from '../use_reduced_motion';
+import { useL10n } from '../contexts/localizations_provider';
+import { useReducedMotion } from '../hooks/use_reduced_motion';
 import { browserChatPlatform, type ChatPlatform, type ChatSnackBar } from './chat_platform';
 import { findLinks, resolveLinkAddress } from './link_parsing';
 

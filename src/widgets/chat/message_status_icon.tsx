@@ -9,7 +9,7 @@ import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useState } from 'react';
 import { clamp } from '../../utils/clamp';
-import { useL10n } from '../localizations_provider';
+import { useL10n } from '../contexts/localizations_provider';
 
 const warningOrange = '#F97316';
 const confirmationGreen = alpha('#22C55E', 0.9);

@@ -2,10 +2,10 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled, useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { ReactionsMap } from '../../helpers/reaction_helper';
 import { MessageStatus } from '../../models/message_status';
+import type { ReactionsMap } from '../../models/reaction_helper';
 import { MeshTheme } from '../../theme/mesh_theme';
-import { useL10n } from '../localizations_provider';
+import { useL10n } from '../contexts/localizations_provider';
 
 export interface ReactionChipsProps {
   /** One chip per emoji, in the map's order; the number of reactors is its count. */

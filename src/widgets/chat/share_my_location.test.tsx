@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { renderWithSettingsServices, settingsHarness } from '../../testing/app_settings_fakes';
 import { ScreenContextProbe } from '../../testing/screen_context_probe';
-import type { ScreenContext } from '../screen_context';
+import type { ScreenContext } from '../contexts/screen_context';
 import { ChatSendGuard } from './chat_send_guard';
 import { type OwnRadioPlace, shareMyLocationMarker } from './share_my_location';
 

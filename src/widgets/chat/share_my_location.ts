@@ -1,9 +1,9 @@
 import { formatMarkerText, hasShareableLocation } from '../../helpers/shared_marker';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
-import { appLogger } from '../../services/app_logger';
-import { showMarkerLabelDialog } from '../marker_label_dialog';
-import type { ScreenContext } from '../screen_context';
-import { showDismissibleSnackBar } from '../snack_bar_builder';
+import { appLogger } from '../../utils/app_logger';
+import type { ScreenContext } from '../contexts/screen_context';
+import { showDismissibleSnackBar } from '../feedback/snack_bar_builder';
+import { showMarkerLabelDialog } from '../map/marker_label_dialog';
 import type { ChatSendGuard } from './chat_send_guard';
 
 /** What sharing the radio's own place reads of the connected radio. */

@@ -10,8 +10,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useCallback, useId, useMemo, useRef, useState } from 'react';
 import { MeshTheme } from '../../theme/mesh_theme';
-import { useL10n } from '../localizations_provider';
-import { useReducedMotion } from '../use_reduced_motion';
+import { useL10n } from '../contexts/localizations_provider';
+import { useReducedMotion } from '../hooks/use_reduced_motion';
 import { chatLocaleFor, formatChatDayLabel } from './chat_time_format';
 import { MessageBubbleColors } from './message_bubble_colors';
 

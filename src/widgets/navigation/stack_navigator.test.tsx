@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../testing/shell_harness';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { ConnectionStateView, PelorinConnectionState } from '../connector_view';
-import { useDisconnectNavigation } from '../disconnect_navigation_mixin';
+import type { ConnectionStateView, PelorinConnectionState } from '../contexts/connector_view';
+import { useDisconnectNavigation } from './disconnect_navigation_mixin';
 import { buildQuickSwitchRoute, pageRoute } from './page_route';
 
 function Counter({ name }: { name: string }) {

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { type FocusEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useListenable } from '../use_listenable';
-import { useReducedMotion } from '../use_reduced_motion';
+import { useListenable } from '../hooks/use_listenable';
+import { useReducedMotion } from '../hooks/use_reduced_motion';
 import {
   CurrentRouteContext,
   ModalRouteContext,

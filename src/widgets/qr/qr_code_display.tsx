@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { appLogger } from '../../services/app_logger';
+import { appLogger } from '../../utils/app_logger';
 import { loadQrMatrix, type QrMatrix, qrModulesPath } from './qr_matrix';
 
 const CODE_PX = 250;

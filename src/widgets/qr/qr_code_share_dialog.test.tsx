@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScreenContextProbe } from '../../testing/screen_context_probe';
 import { renderShell } from '../../testing/shell_harness';
-import type { ScreenContext } from '../screen_context';
+import type { ScreenContext } from '../contexts/screen_context';
 import { QrAppIcon } from './qr_code_display';
 import { QrCodeShareDialog } from './qr_code_share_dialog';
 import { type QrMatrix, qrModulesPath } from './qr_matrix';

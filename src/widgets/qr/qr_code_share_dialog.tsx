@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
 import { type ReactNode, useId } from 'react';
-import { useL10n } from '../localizations_provider';
+import { useL10n } from '../contexts/localizations_provider';
+import type { ScreenContext } from '../contexts/screen_context';
+import { RouteDialog } from '../feedback/route_dialog';
 import type { ModalRouteHandle } from '../navigation/page_route';
-import { RouteDialog } from '../route_dialog';
-import type { ScreenContext } from '../screen_context';
 import { QrCodeDisplay } from './qr_code_display';
 
 export interface QrCodeShareDialogProps {

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactElement, useCallback, useRef } from 'react';
 import type { QrScanner } from '../../platform/qr_scanner';
-import { useL10n } from '../localizations_provider';
+import { useL10n } from '../contexts/localizations_provider';
 
 /** The app-bar button of a scanner screen that scans a picture from the gallery. */
 export function QrGalleryButton({

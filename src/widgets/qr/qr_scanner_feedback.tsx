@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import type { ScreenContext } from '../screen_context';
-import { showDismissibleSnackBar } from '../snack_bar_builder';
+import type { ScreenContext } from '../contexts/screen_context';
+import { showDismissibleSnackBar } from '../feedback/snack_bar_builder';
 
 /** The orange of warnings: a refused code, a picture without one. */
 export const QR_WARNING_ORANGE = '#F97316';

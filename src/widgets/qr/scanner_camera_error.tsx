@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { CameraFailure } from '../../platform/qr_scanner';
-import { useL10n } from '../localizations_provider';
+import { useL10n } from '../contexts/localizations_provider';
 import { WINDOW_PX } from './scanner_corner_overlay';
 
 /** What shows in place of the camera picture when the camera cannot run. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hex2Uint8List } from '../../../connector/protocol_hex';
 import { Channel, PUBLIC_CHANNEL_PSK_HEX } from '../../../models/channel';
 import { Community } from '../../../models/community';
+import { hex2Uint8List } from '../../../protocol/protocol_hex';
 import { CancelledScanMemory, collectCommunitySlots, leaveCommunity } from './community_membership';
 
 const ridge = new Community({

@@ -1,7 +1,7 @@
 // Leaving a community, and the scanner's memory of a join the user cancelled.
 import { Channel } from '../../../models/channel';
 import { Community } from '../../../models/community';
-import { appLogger } from '../../../services/app_logger';
+import { appLogger } from '../../../utils/app_logger';
 import { randomUuidV4 } from '../../../utils/random_uuid';
 import { failureText } from '../channel_writes';
 

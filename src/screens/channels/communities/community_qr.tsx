@@ -1,8 +1,8 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Community } from '../../../models/community';
+import type { ScreenContext } from '../../../widgets/contexts/screen_context';
 import { QrAppIcon } from '../../../widgets/qr/qr_code_display';
 import { QrCodeShareDialog } from '../../../widgets/qr/qr_code_share_dialog';
-import type { ScreenContext } from '../../../widgets/screen_context';
 
 /** The community's invitation as a code to scan from this screen; the secret is shown in no other form. */
 export function showCommunityQrDialog(

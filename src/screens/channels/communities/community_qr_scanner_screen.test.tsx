@@ -9,12 +9,12 @@ import { type ConnectorHarness, createConnectorHarness } from '../../../testing/
 import { MemoryNavigatorHistory } from '../../../testing/memory_navigator_history';
 import { installMemoryStorage } from '../../../testing/memory_storage';
 import { Providers } from '../../../testing/shell_harness';
-import { AppServicesContext, type SharedAppServices } from '../../../widgets/app_services_context';
+import { AppServicesContext, type SharedAppServices } from '../../../widgets/contexts/app_services_context';
+import type { ScreenContext } from '../../../widgets/contexts/screen_context';
+import { SnackBarHost } from '../../../widgets/feedback/snack_bar_host';
 import { NavigatorController } from '../../../widgets/navigation/navigator_controller';
 import { pageRoute } from '../../../widgets/navigation/page_route';
 import { StackNavigator } from '../../../widgets/navigation/stack_navigator';
-import type { ScreenContext } from '../../../widgets/screen_context';
-import { SnackBarHost } from '../../../widgets/snack_bar_host';
 import { communityQrScannerPageRoute } from './community_qr_scanner_screen';
 
 const CMD_SET_CHANNEL = 32;

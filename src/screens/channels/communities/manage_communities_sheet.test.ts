@@ -5,8 +5,8 @@ import { lookupAppLocalizations } from '../../../l10n/app_localizations';
 import { Channel } from '../../../models/channel';
 import { Community, CommunityPskIndex } from '../../../models/community';
 import type { CommunityStore } from '../../../storage/community_store';
+import type { ScreenContext } from '../../../widgets/contexts/screen_context';
 import type { NavigatorController } from '../../../widgets/navigation/navigator_controller';
-import type { ScreenContext } from '../../../widgets/screen_context';
 import { confirmLeaveCommunity } from './manage_communities_sheet';
 import type { ScreenCommunities } from './use_communities';
 

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { type Community, CommunityPskIndex } from '../../../models/community';
 import { CommunityStore } from '../../../storage/community_store';
-import type { ScreenContext } from '../../../widgets/screen_context';
+import type { ScreenContext } from '../../../widgets/contexts/screen_context';
 
 export interface ScreenCommunities {
   /** The radio's communities in stored order, as last loaded; empty until then. */

@@ -1,0 +1,197 @@
+// Draining the messages the radio kept while no app listened: one CMD_SYNC_NEXT_MESSAGE at a time until
+// RESP_CODE_NO_MORE_MESSAGES, the chain of the link's first pass (queued messages, contacts, then the direct
+// messages held back until their senders are known), and the fate of held frames across resets.
+
+import { buildSyncNextMessageFrame } from '../../protocol/protocol_builders';
+import { debugPrint } from '../../utils/debug_print';
+import type { ConnectorOps } from '../connector_ops';
+import { type ConnectorState, cancelTimer } from '../connector_state';
+import type { FrameHandlers } from '../frames/frame_handlers';
+
+const tag = 'Connector';
+export const queuedMessageAnswerMs = 5_000;
+const maxRetries = 3;
+
+export class QueuedMessages {
+  constructor(
+    private readonly _s: ConnectorState,
+    private readonly _ops: ConnectorOps,
+  ) {}
+
+  frameHandlers(): Partial<FrameHandlers> {
+    return {
+      syncQueuedMessages: () => void this.syncQueuedMessages(),
+      handleQueuedMessageReceived: () => this.handleQueuedMessageReceived(),
+      continueAfterQueuedMessageSync: () => this.continueAfterQueuedMessageSync(),
+      startPostChannelInitialQueuedMessageSync: () => this.startPostChannelInitialQueuedMessageSync(),
+      dropHeldFramesOfOtherRadio: (keyHex) => this.dropHeldFramesOfOtherRadio(keyHex),
+    };
+  }
+
+  /** Starts or resumes fetching; while something blocks it, it is remembered as due. */
+  async syncQueuedMessages(): Promise<void> {
+    const s = this._s;
+    if (!s.isConnected) return;
+    if (
+      s.replayingDeferredContactMessages ||
+      s.awaitingSelfInfo ||
+      s.isSyncingContacts ||
+      this._channelSyncBusy()
+    ) {
+      s.queuedSyncRequested = true;
+      return;
+    }
+    s.isSyncingQueuedMessages = true;
+    this._ops.markNotifyDirty();
+    await this._requestNextQueuedMessage();
+  }
+
+  /** The end of a channel sync: the link's first queued pass, or one that waited for the channels. */
+  startPostChannelInitialQueuedMessageSync(): void {
+    const s = this._s;
+    if (!s.isConnected || (!s.initialQueuedSyncPending && !s.queuedSyncRequested)) return;
+    if (!s.initialQueuedPassActive) s.initialQueuedPassActive = s.initialContactSyncPending;
+    s.initialQueuedSyncPending = false;
+    s.queuedSyncRequested = false;
+    void this.syncQueuedMessages();
+  }
+
+  /** A queued message arrived: ask for the next one. */
+  handleQueuedMessageReceived(): void {
+    const s = this._s;
+    if (!s.isSyncingQueuedMessages) return;
+    debugPrint('[QueueSync] Message received, requesting next');
+    s.queuedMessageTimer = cancelTimer(s.queuedMessageTimer);
+    s.queuedMessageRequestInFlight = false;
+    s.queuedMessageRetries = 0;
+    this._ops.markNotifyDirty();
+    void this._requestNextQueuedMessage();
+  }
+
+  /** After the first pass of a link the contacts are synced; the held direct messages follow them. */
+  continueAfterQueuedMessageSync(): void {
+    const s = this._s;
+    if (!s.initialQueuedPassActive) return;
+    if (s.initialContactSyncPending && s.isConnected) {
+      s.initialContactSyncPending = false;
+      this._ops.contactSync.getContacts().catch((error: unknown) => {
+        s.log?.warn(`Contact sync request failed: ${error}`, { tag });
+      });
+      return;
+    }
+    this.processDeferredQueuedContactMessages().catch((error: unknown) => {
+      s.log?.warn(`Handling held direct messages failed: ${error}`, { tag });
+    });
+  }
+
+  /**
+   * Handles the direct messages held during a first pass, oldest first, now that their senders are known. Frames
+   * held by an earlier link of the same radio are handled the same way, at the end of the next contact sync.
+   */
+  async processDeferredQueuedContactMessages(): Promise<void> {
+    const s = this._s;
+    if (s.replayingDeferredContactMessages) return;
+    if (!s.initialQueuedPassActive && s.deferredQueuedContactFrames.length === 0) return;
+    if (s.deferredQueuedContactFrames.length > 0) {
+      s.replayingDeferredContactMessages = true;
+      this._ops.markNotifyDirty();
+      try {
+        while (s.deferredQueuedContactFrames.length > 0) {
+          const frame = s.deferredQueuedContactFrames.shift()!;
+          await this._ops.directMessages.handleIncomingMessage(frame, { alreadyAdvancedQueueSync: true });
+        }
+      } catch (error) {
+        s.replayingDeferredContactMessages = false;
+        s.initialQueuedPassActive = false;
+        this._ops.markNotifyDirty();
+        throw error;
+      }
+      s.replayingDeferredContactMessages = false;
+    }
+    s.initialQueuedPassActive = false;
+    this._ops.markNotifyDirty();
+    if (s.queuedSyncRequested && s.isConnected) {
+      s.queuedSyncRequested = false;
+      await this.syncQueuedMessages();
+    }
+  }
+
+  /**
+   * The first self info of a link: frames held for another radio name senders of that radio's contact list, so
+   * they are dropped; those of this radio wait for its next contact sync.
+   */
+  dropHeldFramesOfOtherRadio(keyHex: string): void {
+    const s = this._s;
+    const held = s.deferredQueuedContactFrames.length + s.unknownSenderFrames.length;
+    if (held > 0 && s.heldFramesRadioKeyHex !== undefined && s.heldFramesRadioKeyHex !== keyHex) {
+      s.log?.warn(`Dropping ${held} held direct messages of another radio`, { tag });
+      s.deferredQueuedContactFrames = [];
+      s.unknownSenderFrames = [];
+    }
+    s.heldFramesRadioKeyHex = keyHex;
+  }
+
+  private _channelSyncBusy(): boolean {
+    const s = this._s;
+    return (
+      !s.channelMapReady ||
+      s.initialChannelSyncPending ||
+      s.isSyncingChannels ||
+      s.awaitingChannelInfo ||
+      s.channelSyncCompleter !== undefined
+    );
+  }
+
+  private async _requestNextQueuedMessage(): Promise<void> {
+    const s = this._s;
+    if (!s.isConnected) {
+      s.isSyncingQueuedMessages = false;
+      s.queuedMessageRequestInFlight = false;
+      s.queuedMessageRetries = 0;
+      return;
+    }
+    if (s.queuedMessageRequestInFlight) return;
+    if (this._channelSyncBusy()) {
+      debugPrint('[QueueSync] Paused for channel sync');
+      s.queuedMessageTimer = cancelTimer(s.queuedMessageTimer);
+      s.isSyncingQueuedMessages = false;
+      s.queuedMessageRetries = 0;
+      s.queuedSyncRequested = true;
+      this._ops.markNotifyDirty();
+      return;
+    }
+    s.queuedMessageRequestInFlight = true;
+    cancelTimer(s.queuedMessageTimer);
+    s.queuedMessageTimer = setTimeout(() => this._handleQueueSyncTimeout(), queuedMessageAnswerMs);
+    debugPrint(`[QueueSync] Requesting next message (retry: ${s.queuedMessageRetries}/${maxRetries})`);
+    try {
+      await this._ops.sendFrame(buildSyncNextMessageFrame());
+    } catch (error) {
+      debugPrint(`[QueueSync] Error sending sync request: ${error}`);
+      s.queuedMessageRequestInFlight = false;
+      s.isSyncingQueuedMessages = false;
+      s.queuedMessageTimer = cancelTimer(s.queuedMessageTimer);
+      s.queuedMessageRetries = 0;
+      this._ops.markNotifyDirty();
+      this.continueAfterQueuedMessageSync();
+    }
+  }
+
+  private _handleQueueSyncTimeout(): void {
+    const s = this._s;
+    s.queuedMessageTimer = undefined;
+    debugPrint(`[QueueSync] Timeout waiting for message (retry: ${s.queuedMessageRetries}/${maxRetries})`);
+    if (s.queuedMessageRetries >= maxRetries) {
+      debugPrint('[QueueSync] Max retries reached, stopping sync');
+      s.isSyncingQueuedMessages = false;
+      s.queuedMessageRequestInFlight = false;
+      s.queuedMessageRetries = 0;
+      this._ops.markNotifyDirty();
+      this.continueAfterQueuedMessageSync();
+      return;
+    }
+    s.queuedMessageRetries++;
+    s.queuedMessageRequestInFlight = false;
+    void this._requestNextQueuedMessage();
+  }
+}

@@ -1,0 +1,285 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BluetoothIcon from '@mui/icons-material/Bluetooth';
+import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
+import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
+import LanIcon from '@mui/icons-material/Lan';
+import UsbIcon from '@mui/icons-material/Usb';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import { alpha, useTheme } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import type { PelorinConnector } from '../../connector/pelorin_connector';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BleAdapterState } from '../../platform/ble';
+import { appLogger } from '../../utils/app_logger';
+import { useAppServices } from '../../widgets/contexts/app_services_context';
+import { useDeviceServices } from '../../widgets/contexts/device_services_context';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { EmptyState } from '../../widgets/feedback/empty_state';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { useListenable } from '../../widgets/hooks/use_listenable';
+import {
+  busyOrange,
+  ConnectionStatusHeader,
+  connectedGreen,
+  scanningAmber,
+} from '../../widgets/indicators/connection_status_header';
+import { ListEntrance } from '../../widgets/lists/list_entrance';
+import { useIsCurrentRoute, useNavigator } from '../../widgets/navigation/navigator_context';
+import { pageRoute } from '../../widgets/navigation/page_route';
+import { ReviewModeLongPress } from '../../widgets/review_mode/review_mode_entry';
+import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
+import { CrossFade } from '../../widgets/surfaces/cross_fade';
+import { channelsPageRoute } from '../channels/channels_screen';
+import { useNotifierListener, useUserDisconnectWhenClosed } from './connection_screen_rules';
+import { DeviceTile, scanResultName } from './device_tile';
+import { TcpScreen } from './tcp_screen';
+import { UsbScreen } from './usb_screen';
+
+const tag = 'ScannerScreen';
+const BANNER_MS = 250;
+
+// Without Web Bluetooth at all the adapter counts as off: there is nothing to scan with.
+const isAdapterOff = (state: BleAdapterState) => state === 'off' || state === 'unavailable';
+
+function statusOf(connector: PelorinConnector, l10n: AppLocalizations, secondary: string) {
+  switch (connector.connectionState) {
+    case 'scanning':
+      return { label: l10n.scanner_scanning, color: scanningAmber, pulse: true };
+    case 'connecting':
+      return { label: l10n.scanner_connecting, color: busyOrange, pulse: true };
+    case 'connected':
+      return {
+        label: l10n.scanner_connectedTo(connector.deviceDisplayName),
+        color: connectedGreen,
+        pulse: false,
+      };
+    case 'disconnecting':
+      return { label: l10n.scanner_disconnecting, color: busyOrange, pulse: true };
+    default:
+      return { label: l10n.scanner_notConnected, color: secondary, pulse: false };
+  }
+}
+
+/**
+ * The first screen: scans for radios over Bluetooth, connects to the one tapped and opens the channel list once
+ * the link is up. It leads to the USB and TCP screens, and a long press on its title enters review mode.
+ */
+export function ScannerScreen() {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const { scheme } = theme.palette;
+  const { connector } = useAppServices();
+  useListenable(connector);
+  const { haptics } = useDeviceServices();
+  const navigator = useNavigator();
+  const context = useScreenContext();
+  const isCurrent = useIsCurrentRoute();
+  const [adapterState, setAdapterState] = useState<BleAdapterState>(() => connector.bluetoothAdapterState);
+  const [connectingDeviceId, setConnectingDeviceId] = useState<string | undefined>();
+  const navigatedToChannels = useRef(false);
+
+  useEffect(() => {
+    const follow = (state: BleAdapterState) => {
+      setAdapterState(state);
+      if (state !== 'on') void connector.stopScan();
+    };
+    follow(connector.bluetoothAdapterState);
+    return connector.bluetoothAdapterStates.subscribe(follow);
+  }, [connector]);
+
+  const isCurrentRef = useRef(isCurrent);
+  isCurrentRef.current = isCurrent;
+  useNotifierListener(connector, () => {
+    const state = connector.connectionState;
+    if (state === 'disconnected') navigatedToChannels.current = false;
+    const transport = connector.transport;
+    if (
+      state === 'connected' &&
+      (transport === 'bluetooth' || transport === 'tcp') &&
+      isCurrentRef.current &&
+      !navigatedToChannels.current
+    ) {
+      navigatedToChannels.current = true;
+      void navigator?.push(channelsPageRoute(connector));
+    }
+  });
+  useUserDisconnectWhenClosed(connector, () => !navigatedToChannels.current);
+
+  const scanning = connector.connectionState === 'scanning';
+  const connecting = connector.connectionState === 'connecting';
+  const adapterOff = isAdapterOff(adapterState);
+  const results = connector.scanResults;
+
+  // Runs inside the tap: the browser opens its device chooser only in answer to one.
+  const toggleScan = () => {
+    haptics?.lightImpact();
+    if (scanning) {
+      void connector.stopScan();
+      return;
+    }
+    connector.startScan().catch((error: unknown) => {
+      appLogger.warn(`startScan error: ${error}`, { tag });
+    });
+  };
+
+  const connectTo = async (result: (typeof results)[number]) => {
+    setConnectingDeviceId(result.device.remoteId);
+    try {
+      await connector.connect(result.device, scanResultName(result));
+    } catch (error) {
+      showDismissibleSnackBar(context, l10n.scanner_connectionFailed(String(error)), {
+        backgroundColor: theme.palette.error.main,
+      });
+    }
+    if (context.mounted) setConnectingDeviceId(undefined);
+  };
+
+  const status = statusOf(connector, l10n, theme.palette.text.secondary);
+  const canPop = navigator !== undefined && navigator.entries.length > 1 && isCurrent;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: 1, position: 'relative' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          {canPop && (
+            <Tooltip title="Back">
+              <IconButton
+                edge="start"
+                onClick={() => {
+                  appLogger.info('Back button pressed', { tag });
+                  navigator.maybePop();
+                }}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <ReviewModeLongPress
+              connectReview={() => connector.connectReview()}
+              isReviewLinkConnected={() =>
+                connector.transport === 'review' && connector.connectionState === 'connected'
+              }
+              onEntered={() => void navigator?.push(channelsPageRoute(connector))}
+            >
+              <AdaptiveAppBarTitle title={l10n.scanner_title} />
+            </ReviewModeLongPress>
+          </Box>
+          <Tooltip title={l10n.connectionChoiceUsbLabel}>
+            <IconButton
+              aria-label={l10n.connectionChoiceUsbLabel}
+              onClick={() => {
+                appLogger.info('USB selected, opening UsbScreen', { tag });
+                void navigator?.push(pageRoute(() => <UsbScreen />));
+              }}
+            >
+              <UsbIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={l10n.connectionChoiceTcpLabel}>
+            <IconButton
+              aria-label={l10n.connectionChoiceTcpLabel}
+              edge="end"
+              onClick={() => void navigator?.push(pageRoute(() => <TcpScreen />))}
+            >
+              <LanIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+
+      <Collapse in={adapterOff} timeout={BANNER_MS} easing="ease-in-out">
+        <Box
+          role="alert"
+          sx={{
+            m: '12px 16px 0',
+            p: '12px 14px',
+            borderRadius: '14px',
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'center',
+            bgcolor: alpha(scheme.error, 0.08),
+            border: `1px solid ${alpha(scheme.error, 0.35)}`,
+          }}
+        >
+          <BluetoothDisabledIcon aria-hidden sx={{ color: scheme.error }} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{l10n.scanner_bluetoothOff}</Typography>
+            <Typography variant="body2" sx={{ color: scheme.onSurfaceVariant }}>
+              {l10n.scanner_bluetoothOffMessage}
+            </Typography>
+          </Box>
+        </Box>
+      </Collapse>
+
+      <ConnectionStatusHeader {...status} />
+
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {results.length === 0 ? (
+          adapterOff ? (
+            <EmptyState
+              icon={BluetoothDisabledIcon}
+              title={l10n.scanner_bluetoothOff}
+              subtitle={l10n.scanner_bluetoothOffMessage}
+            />
+          ) : scanning ? (
+            <EmptyState icon={BluetoothIcon} title={l10n.scanner_searchingDevices} />
+          ) : (
+            <EmptyState
+              icon={BluetoothIcon}
+              title={l10n.scanner_tapToScan}
+              action={
+                <Button variant="contained" startIcon={<BluetoothSearchingIcon />} onClick={toggleScan}>
+                  {l10n.scanner_scan}
+                </Button>
+              }
+            />
+          )
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: '96px' }}>
+            {results.map((result, index) => (
+              <Box component="li" key={result.device.remoteId}>
+                <ListEntrance index={index}>
+                  <DeviceTile
+                    result={result}
+                    connecting={connecting && result.device.remoteId === connectingDeviceId}
+                    onTap={connecting ? undefined : () => void connectTo(result)}
+                  />
+                </ListEntrance>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+
+      <Fab
+        variant="extended"
+        color="primary"
+        disabled={adapterOff}
+        onClick={toggleScan}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+      >
+        <Box sx={{ display: 'flex', mr: 1 }}>
+          <CrossFade id={scanning ? 'busy' : 'idle'} durationMs={220} scale>
+            {scanning ? (
+              <CircularProgress size={20} sx={{ color: scheme.onPrimary }} />
+            ) : (
+              <BluetoothSearchingIcon />
+            )}
+          </CrossFade>
+        </Box>
+        {scanning ? l10n.scanner_stop : l10n.scanner_scan}
+      </Fab>
+    </Box>
+  );
+}

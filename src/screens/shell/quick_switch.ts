@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { useAppServices } from '../../widgets/contexts/app_services_context';
+import type { ConnectionStateView } from '../../widgets/contexts/connector_view';
+import { useNavigator } from '../../widgets/navigation/navigator_context';
+import { buildQuickSwitchRoute, type PageRoute } from '../../widgets/navigation/page_route';
+import { type QuickSwitchBarProps, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
+import { channelsScreenRoute } from '../channels/channels_screen';
+import { contactsScreenRoute } from '../contacts/contacts_screen';
+import { mapScreenRoute } from '../map/map_screen';
+
+/**
+ * The route of a top-level screen (Contacts, Channels, a map) as the quick switch shows it: faded in, and Back
+ * refused while the link is up, since below it lies only the connection screen.
+ */
+export function quickSwitchRootRoute(screen: ReactNode, connector: ConnectionStateView): PageRoute {
+  return buildQuickSwitchRoute(screen, { canPop: () => connector.connectionState !== 'connected' });
+}
+
+function routeOf(index: number, connector: ConnectionStateView): PageRoute | undefined {
+  switch (index) {
+    case QuickSwitchIndex.contacts:
+      return contactsScreenRoute(connector);
+    case QuickSwitchIndex.channels:
+      return channelsScreenRoute(connector);
+    case QuickSwitchIndex.map:
+      return mapScreenRoute(connector);
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * What the host of the quick-switch bar hands it, the screen shown being `shownIndex`: the unread counts (0
+ * until the unread state is loaded), and a handler that ignores the shown screen and replaces the host by any
+ * other. A replacement, never a push: the three screens do not pile up behind one another.
+ */
+export function useQuickSwitch(shownIndex: number): Omit<QuickSwitchBarProps, 'overlayStyle'> {
+  const { connector } = useAppServices();
+  const navigator = useNavigator();
+  const loaded = connector.unreadStateLoaded;
+  return {
+    selectedIndex: shownIndex,
+    contactsUnreadCount: loaded ? connector.contactsUnreadTotal : 0,
+    channelsUnreadCount: loaded ? connector.channelsUnreadTotal : 0,
+    onDestinationSelected: (index) => {
+      if (index === shownIndex) return;
+      const route = routeOf(index, connector);
+      if (route !== undefined) void navigator?.replace(route);
+    },
+  };
+}

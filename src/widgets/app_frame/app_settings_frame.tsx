@@ -1,0 +1,81 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import type { AppSettingsService } from '../../services/settings/app_settings_service';
+import { muiLocaleOf } from '../../theme/mui_locales';
+import { LocalizationsProvider, useL10n } from '../contexts/localizations_provider';
+import { useAppTheme } from '../hooks/use_app_theme';
+import { useListenable } from '../hooks/use_listenable';
+
+// The widest the one column grows on a desktop.
+export const APP_COLUMN_MAX_WIDTH = 720;
+/** The column's width in CSS, for sizes given as a share of the screen: the window, or the column on a desktop. */
+export const APP_COLUMN_WIDTH = `min(100vw, ${APP_COLUMN_MAX_WIDTH}px)`;
+const THEME_CHANGE_MS = 200;
+
+/** Keeps `<html lang>` and whoever needs the language in use (notifications) on the catalogue shown. */
+function LanguageInUse({ onLanguage }: { readonly onLanguage?: (code: string) => void }) {
+  const code = useL10n().localeName;
+  useEffect(() => {
+    document.documentElement.lang = code;
+    onLanguage?.(code);
+  }, [code, onLanguage]);
+  return null;
+}
+
+function LocalizedTheme({ base, children }: { readonly base: Theme; readonly children: ReactNode }) {
+  const code = useL10n().localeName;
+  const theme = useMemo(() => createTheme(base, muiLocaleOf(code)), [base, code]);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
+
+/**
+ * The app's frame, rebuilt on every settings change: the theme of `theme_mode` (cross-fading over 200 ms), the
+ * catalogue of `language_override` with the toolkit's texts, and one column at most 720 px wide.
+ */
+export function AppSettingsFrame({
+  settingsService,
+  preferredLocales,
+  onLanguage,
+  children,
+}: {
+  readonly settingsService: AppSettingsService;
+  readonly preferredLocales: readonly string[];
+  /** Told the language actually shown, whenever it changes. */
+  readonly onLanguage?: (code: string) => void;
+  readonly children?: ReactNode;
+}) {
+  const { settings } = useListenable(settingsService);
+  const base = useAppTheme(settings.themeMode);
+  return (
+    <LocalizationsProvider languageOverride={settings.languageOverride} preferredLocales={preferredLocales}>
+      <LanguageInUse onLanguage={onLanguage} />
+      <LocalizedTheme base={base}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            body: {
+              transition: `background-color ${THEME_CHANGE_MS}ms ease-in-out, color ${THEME_CHANGE_MS}ms ease-in-out`,
+            },
+          }}
+        />
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            width: 1,
+            maxWidth: APP_COLUMN_MAX_WIDTH,
+            height: '100dvh',
+            mx: 'auto',
+            bgcolor: 'background.default',
+            transition: `background-color ${THEME_CHANGE_MS}ms ease-in-out`,
+          }}
+        >
+          {children}
+        </Box>
+      </LocalizedTheme>
+    </LocalizationsProvider>
+  );
+}

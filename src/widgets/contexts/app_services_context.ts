@@ -1,0 +1,61 @@
+import { createContext, useContext } from 'react';
+import type { PelorinConnector } from '../../connector/pelorin_connector';
+import type { RepeaterRouteRestores } from '../../connector/regions/repeater_route_restores';
+import type { MessageRetryService } from '../../services/delivery/message_retry_service';
+import type { TimeoutPredictionService } from '../../services/delivery/timeout_prediction_service';
+import type { ImageStreamReassembler } from '../../services/images/app_image_adapters';
+import type { ImageCodecService } from '../../services/images/image_codec_service';
+import type { ReceivedImageStore } from '../../services/images/received_image_store';
+import type { AppDebugLogService } from '../../services/logs/app_debug_log_service';
+import type { BleDebugLogService } from '../../services/logs/ble_debug_log_service';
+import type { MapTileCacheService } from '../../services/maps/map_tile_cache_service';
+import type { NetworkMapUploadService } from '../../services/maps/network_map_upload_service';
+import type { BackgroundService } from '../../services/notifications/background_service';
+import type { NotificationService } from '../../services/notifications/notification_service';
+import type { PathHistoryService } from '../../services/paths/path_history_service';
+import type { AppSettingsService } from '../../services/settings/app_settings_service';
+import type { ChatTextScaleService } from '../../services/settings/chat_text_scale_service';
+import type { StorageService } from '../../services/settings/storage_service';
+import type { UiViewStateService } from '../../services/settings/ui_view_state_service';
+import type { TranslationService } from '../../services/translation/translation_service';
+import { StateError } from '../../utils/errors';
+
+/** The long-lived services, created once and never replaced. */
+export interface AppServices {
+  readonly connector: PelorinConnector;
+  readonly messageRetryService: MessageRetryService;
+  readonly pathHistoryService: PathHistoryService;
+  readonly storageService: StorageService;
+  readonly appSettingsService: AppSettingsService;
+  readonly bleDebugLogService: BleDebugLogService;
+  readonly appDebugLogService: AppDebugLogService;
+  readonly mapTileCacheService: MapTileCacheService;
+  readonly chatTextScaleService: ChatTextScaleService;
+  readonly translationService: TranslationService;
+  readonly uiViewStateService: UiViewStateService;
+  readonly timeoutPredictionService: TimeoutPredictionService;
+  readonly imageCodecService: ImageCodecService;
+  readonly receivedImageStore: ReceivedImageStore;
+  readonly imageStreamReassembler: ImageStreamReassembler;
+  readonly networkMapUploadService: NetworkMapUploadService;
+  /** Repeater routes the region fetch still has to put back. */
+  readonly repeaterRouteRestores: RepeaterRouteRestores;
+  /** The process-wide notification service, installed by start-up. */
+  readonly notificationService: NotificationService;
+  readonly backgroundService: BackgroundService;
+}
+
+/** The services that start-up created, which the app root hands to every screen. */
+export type SharedAppServices = Omit<
+  AppServices,
+  'imageStreamReassembler' | 'notificationService' | 'backgroundService'
+>;
+
+export const AppServicesContext = createContext<SharedAppServices | undefined>(undefined);
+
+export function useAppServices(): SharedAppServices {
+  const services = useContext(AppServicesContext);
+  if (services === undefined)
+    throw new StateError('useAppServices was called outside an AppServicesContext.');
+  return services;
+}

@@ -1,0 +1,65 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import {
+  type AppLocalizations,
+  bundledLanguageCode,
+  isAppLocalizationsLoaded,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+  resolveAppLanguage,
+} from '../../l10n/app_localizations';
+import { appLogger } from '../../utils/app_logger';
+import { StateError } from '../../utils/errors';
+
+const AppLocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
+
+function loadedCatalogue(code: string): AppLocalizations | undefined {
+  return isAppLocalizationsLoaded(code) ? lookupAppLocalizations(code) : undefined;
+}
+
+export interface LocalizationsProviderProps {
+  /** The app setting `languageOverride`; undefined follows the system. */
+  readonly languageOverride?: string;
+  /** The system's preferred locales, most preferred first. */
+  readonly preferredLocales: readonly string[];
+  readonly children?: ReactNode;
+}
+
+/**
+ * Installs the catalogue of the chosen app language for everything below. A language whose data is still
+ * loading keeps the catalogue shown so far (English at first) until it arrives.
+ */
+export function LocalizationsProvider({
+  languageOverride,
+  preferredLocales,
+  children,
+}: LocalizationsProviderProps) {
+  const code = resolveAppLanguage({ languageOverride, preferredLocales });
+  const [shown, setShown] = useState(
+    () => loadedCatalogue(code) ?? lookupAppLocalizations(bundledLanguageCode),
+  );
+  const wanted = shown.localeName === code ? shown : loadedCatalogue(code);
+  if (wanted !== undefined && wanted !== shown) setShown(wanted);
+
+  useEffect(() => {
+    if (isAppLocalizationsLoaded(code)) return;
+    let current = true;
+    loadAppLocalizations(code).then(
+      (l10n) => {
+        if (current) setShown(l10n);
+      },
+      (error: unknown) => appLogger.error(`Failed to load the "${code}" texts: ${error}`, { tag: 'L10n' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [code]);
+
+  return <AppLocalizationsContext value={wanted ?? shown}>{children}</AppLocalizationsContext>;
+}
+
+/** The catalogue of the app language; every screen lies below the `LocalizationsProvider` of the app root. */
+export function useL10n(): AppLocalizations {
+  const l10n = useContext(AppLocalizationsContext);
+  if (l10n === undefined) throw new StateError('useL10n was called outside a LocalizationsProvider.');
+  return l10n;
+}

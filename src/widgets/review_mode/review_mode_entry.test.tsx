@@ -1,0 +1,155 @@
+import { ThemeProvider } from '@mui/material';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { themeForMode } from '../../theme/mesh_theme';
+import { StateError } from '../../utils/errors';
+import { LocalizationsProvider } from '../contexts/localizations_provider';
+import { ReviewModeLongPress } from './review_mode_entry';
+
+function Wrapper({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={themeForMode('light', false)}>
+      <LocalizationsProvider preferredLocales={['en']}>{children}</LocalizationsProvider>
+    </ThemeProvider>
+  );
+}
+
+/** A connect the test settles by hand. */
+function pendingConnect() {
+  let settle: { resolve: () => void; reject: (error: unknown) => void } = {
+    resolve: () => {},
+    reject: () => {},
+  };
+  const connectReview = vi.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        settle = { resolve, reject };
+      }),
+  );
+  return { connectReview, settle: () => settle };
+}
+
+function setUp({ connected = true } = {}) {
+  const connect = pendingConnect();
+  const onEntered = vi.fn();
+  const view = render(
+    <ReviewModeLongPress
+      connectReview={connect.connectReview}
+      isReviewLinkConnected={() => connected}
+      onEntered={onEntered}
+    >
+      <h1>Radios</h1>
+    </ReviewModeLongPress>,
+    { wrapper: Wrapper },
+  );
+  return { ...connect, onEntered, view, title: screen.getByRole('heading', { name: 'Radios' }) };
+}
+
+const pass = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const dialog = () => screen.queryByRole('dialog', { name: 'Enter review mode?' });
+
+function longPress(target: Element, ms = 500) {
+  fireEvent.pointerDown(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
+  pass(ms);
+  fireEvent.pointerUp(target, { pointerType: 'touch' });
+}
+
+async function enter() {
+  fireEvent.click(screen.getByRole('button', { name: 'Enter' }));
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('ReviewModeLongPress', () => {
+  it('asks on a long press, and Cancel changes nothing', () => {
+    const { title, connectReview } = setUp();
+    longPress(title, 499);
+    expect(dialog()).toBeNull();
+    longPress(title);
+    expect(dialog()!.textContent).toContain(
+      'Review mode connects to a simulated radio with sample contacts, channels and messages.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    pass(1000);
+    expect([dialog(), connectReview.mock.calls.length]).toEqual([null, 0]);
+  });
+
+  it('ignores a press that moves away', () => {
+    const { title } = setUp();
+    fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(title, { pointerType: 'touch', clientX: 10, clientY: 30 });
+    pass(1000);
+    expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    ['a right click', (title: Element) => fireEvent.contextMenu(title)],
+    ['the context menu key', (title: Element) => fireEvent.keyDown(title, { key: 'ContextMenu' })],
+    ['Shift+F10', (title: Element) => fireEvent.keyDown(title, { key: 'F10', shiftKey: true })],
+  ])('asks on %s too', (_, gesture) => {
+    const { title } = setUp();
+    gesture(title);
+    expect(dialog()).not.toBeNull();
+  });
+
+  it('connects behind a spinner that cannot be dismissed, then opens the channel list', async () => {
+    const { title, connectReview, settle, onEntered } = setUp();
+    longPress(title);
+    await enter();
+    pass(1000);
+    expect([dialog(), connectReview.mock.calls.length]).toEqual([null, 1]);
+    fireEvent.keyDown(screen.getByRole('progressbar'), { key: 'Escape' });
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    pass(1000);
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
+
+    await act(async () => settle().resolve());
+    pass(1000);
+    expect([screen.queryByRole('progressbar'), onEntered.mock.calls.length]).toEqual([null, 1]);
+  });
+
+  it('opens nothing when the connect ended without a review link (cancelled)', async () => {
+    const { title, settle, onEntered } = setUp({ connected: false });
+    longPress(title);
+    await enter();
+    await act(async () => settle().resolve());
+    pass(1000);
+    expect([
+      screen.queryByRole('progressbar'),
+      screen.queryByRole('alert'),
+      onEntered.mock.calls.length,
+    ]).toEqual([null, null, 0]);
+  });
+
+  it('tells why review mode could not start', async () => {
+    const { title, settle, onEntered } = setUp();
+    longPress(title);
+    await enter();
+    await act(async () =>
+      settle().reject(new StateError('Timed out waiting for SELF_INFO during review connect')),
+    );
+    pass(1000);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Could not start review mode: Timed out waiting for SELF_INFO during review connect',
+    );
+    expect([screen.queryByRole('progressbar'), onEntered.mock.calls.length]).toEqual([null, 0]);
+  });
+
+  it('does nothing once the screen is gone', async () => {
+    const { title, settle, onEntered, view } = setUp();
+    longPress(title);
+    await enter();
+    view.unmount();
+    await act(async () => settle().reject(new Error('late')));
+    expect([onEntered.mock.calls.length, document.body.textContent]).toEqual([0, '']);
+  });
+});

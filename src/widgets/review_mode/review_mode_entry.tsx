@@ -1,0 +1,153 @@
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Snackbar,
+} from '@mui/material';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../utils/errors';
+import { useL10n } from '../contexts/localizations_provider';
+
+const LONG_PRESS_MS = 500;
+// A finger that wanders further than this is scrolling, not pressing.
+const LONG_PRESS_SLOP_PX = 10;
+const SNACK_BAR_MS = 4000;
+
+export interface ReviewModeLongPressProps {
+  /** Connects the app to the simulated radio; rejects with what kept review mode from starting. */
+  connectReview: () => Promise<void>;
+  /** Whether the review link is up once the connect has settled (a cancelled connect settles without it). */
+  isReviewLinkConnected: () => boolean;
+  /** Opens the channel list of the review link. */
+  onEntered: () => void;
+  /** The title the gesture hides in. */
+  children: ReactNode;
+}
+
+type Step = 'idle' | 'confirm' | 'connecting';
+
+/**
+ * The hidden way into review mode: a long press on the wrapped title (or a right click, the context menu key or
+ * Shift+F10) asks whether to enter, then connects to the simulated radio behind an undismissable spinner.
+ */
+export function ReviewModeLongPress({
+  connectReview,
+  isReviewLinkConnected,
+  onEntered,
+  children,
+}: ReviewModeLongPressProps) {
+  const l10n = useL10n();
+  const [step, setStep] = useState<Step>('idle');
+  const [failure, setFailure] = useState<string | undefined>();
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(press.current?.timer);
+    };
+  }, []);
+
+  // A touch long press also raises a context menu event; whichever comes first opens the dialog once.
+  const ask = () => setStep((current) => (current === 'idle' ? 'confirm' : current));
+
+  const endPress = () => {
+    clearTimeout(press.current?.timer);
+    press.current = undefined;
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    endPress();
+    press.current = {
+      timer: setTimeout(() => {
+        press.current = undefined;
+        ask();
+      }, LONG_PRESS_MS),
+      x: event.clientX,
+      y: event.clientY,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const start = press.current;
+    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX)
+      endPress();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+      event.preventDefault();
+      ask();
+    }
+  };
+
+  const enter = async () => {
+    setStep('connecting');
+    let error: unknown;
+    let failed = false;
+    try {
+      await connectReview();
+    } catch (caught) {
+      failed = true;
+      error = caught;
+    }
+    if (!mounted.current) return;
+    setStep('idle');
+    if (failed) setFailure(l10n.reviewMode_connectFailed(errorText(error)));
+    else if (isReviewLinkConnected()) onEntered();
+  };
+
+  return (
+    <>
+      <Box
+        component="span"
+        tabIndex={0}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endPress}
+        onPointerCancel={endPress}
+        onPointerLeave={endPress}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          ask();
+        }}
+        onKeyDown={onKeyDown}
+        sx={{ userSelect: 'none', WebkitTouchCallout: 'none', outline: 'none' }}
+      >
+        {children}
+      </Box>
+      <Dialog open={step === 'confirm'} onClose={() => setStep('idle')} aria-labelledby="review-mode-title">
+        <DialogTitle id="review-mode-title">{l10n.reviewMode_dialogTitle}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{l10n.reviewMode_dialogBody}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setStep('idle')}>{l10n.reviewMode_cancel}</Button>
+          <Button variant="contained" onClick={enter}>
+            {l10n.reviewMode_confirm}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {/* No onClose: neither a tap outside nor Escape dismisses it. */}
+      <Dialog open={step === 'connecting'}>
+        <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+          <CircularProgress />
+        </DialogContent>
+      </Dialog>
+      <Snackbar
+        open={failure !== undefined}
+        message={failure}
+        autoHideDuration={SNACK_BAR_MS}
+        onClose={() => setFailure(undefined)}
+      />
+    </>
+  );
+}
