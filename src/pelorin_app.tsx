@@ -1,9 +1,14 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
-import { channelsPageRoute } from './screens/channels/channels_screen';
+import { channelsPageRoute, channelsScreenRoute } from './screens/channels/channels_screen';
 import { ScannerScreen } from './screens/connection/scanner_screen';
+import { TcpScreen } from './screens/connection/tcp_screen';
+import { UsbScreen } from './screens/connection/usb_screen';
+import { contactsScreenRoute } from './screens/contacts/contacts_screen';
 import { chatPageRoute } from './screens/direct_chat/chat_screen';
+import { mapScreenRoute } from './screens/map/map_screen';
+import { type ScreenRoutes, ScreenRoutesContext } from './screens/shell/screen_routes';
 import type { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
 import { AppSettingsFrame } from './widgets/app_frame/app_settings_frame';
@@ -19,6 +24,7 @@ import { SnackBarHost } from './widgets/feedback/snack_bar_host';
 import { NavigatorController } from './widgets/navigation/navigator_controller';
 import type { NavigatorHistory } from './widgets/navigation/navigator_history';
 import { pageRoute } from './widgets/navigation/page_route';
+import { QuickSwitchIndex } from './widgets/navigation/quick_switch_bar';
 import { StackNavigator } from './widgets/navigation/stack_navigator';
 
 export const partialPictureSweepMs = 5_000;
@@ -139,7 +145,9 @@ export function PelorinApp({
               >
                 <SnackBarHost>
                   <OptionalProviders gifService={gifService} urlImageHelper={urlImageHelper}>
-                    <StackNavigator controller={navigator} />
+                    <ScreenRoutesContext value={screenRoutes}>
+                      <StackNavigator controller={navigator} />
+                    </ScreenRoutesContext>
                   </OptionalProviders>
                 </SnackBarHost>
               </AppSettingsFrame>
@@ -150,6 +158,16 @@ export function PelorinApp({
     </AppServicesContext>
   );
 }
+
+const screenRoutes: ScreenRoutes = {
+  quickSwitch: {
+    [QuickSwitchIndex.contacts]: contactsScreenRoute,
+    [QuickSwitchIndex.channels]: channelsScreenRoute,
+    [QuickSwitchIndex.map]: mapScreenRoute,
+  },
+  tcpScreen: () => pageRoute(() => <TcpScreen />),
+  usbScreen: () => pageRoute(() => <UsbScreen />),
+};
 
 /** The chats' GIF service and link-picture helper, where the app has them. */
 function OptionalProviders({

@@ -1,7 +1,6 @@
 import { BufferReader } from '../protocol/buffer_reader';
 import { RESP_CODE_CHANNEL_MSG_RECV, RESP_CODE_CHANNEL_MSG_RECV_V3 } from '../protocol/pelorin_protocol';
 import { Smaz } from '../protocol/smaz';
-import type { ChannelMessageFields } from './channel_message';
 import { ChannelMessageStatus } from './channel_message_status';
 import { NO_PATH_LENGTH_BYTE } from './contact_path';
 
@@ -32,6 +31,18 @@ interface FramePath {
   pathBytes: Uint8Array;
 }
 
+/** What a received channel message frame tells; the record takes it as its fields. */
+export interface ChannelMessageFrameFields extends FramePath {
+  senderKey: undefined;
+  senderName: string;
+  text: string;
+  timestamp: Date;
+  receivedAt: Date;
+  isOutgoing: false;
+  status: ChannelMessageStatus;
+  channelIndex: number;
+}
+
 function readPath(reader: BufferReader, version3: boolean, pathBytesFollow: boolean): FramePath {
   const lengthByte = reader.readUInt8();
   if (lengthByte === NO_PATH_LENGTH_BYTE) {
@@ -48,7 +59,7 @@ function readPath(reader: BufferReader, version3: boolean, pathBytesFollow: bool
  * The fields of a received channel message frame (codes 8 and 17); undefined for other frames and texts that are
  * not plain. Throws a RangeError when the frame ends inside its fields.
  */
-export function readChannelMessageFrame(frame: Uint8Array): ChannelMessageFields | undefined {
+export function readChannelMessageFrame(frame: Uint8Array): ChannelMessageFrameFields | undefined {
   if (frame.length < MIN_FRAME_LENGTH) return undefined;
   const code = frame[0];
   if (code !== RESP_CODE_CHANNEL_MSG_RECV && code !== RESP_CODE_CHANNEL_MSG_RECV_V3) return undefined;

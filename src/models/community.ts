@@ -15,7 +15,6 @@ import {
 } from '../utils/json_fields';
 import { randomBytes } from '../utils/random_bytes';
 import { encodeUtf8 } from '../utils/utf8_encoding';
-import type { Channel } from './channel';
 
 export const COMMUNITY_SECRET_LENGTH = 32;
 const CHANNEL_KEY_LENGTH = 16;
@@ -115,7 +114,7 @@ export class Community {
     });
   }
 
-  static isCommunityPublicChannel(channel: Channel, community: Community): boolean {
+  static isCommunityPublicChannel(channel: ChannelKeyed, community: Community): boolean {
     return channel.pskHex === pubKeyToHex(community.deriveCommunityPublicPsk());
   }
 
@@ -173,6 +172,11 @@ export class Community {
   }
 }
 
+/** What the community rules read of a channel: its key as lower-case hex. */
+export interface ChannelKeyed {
+  readonly pskHex: string;
+}
+
 /** Which community, if any, derived a channel key. */
 export class CommunityPskIndex {
   private readonly _byKeyHex = new Map<string, Community>();
@@ -188,7 +192,7 @@ export class CommunityPskIndex {
     }
   }
 
-  getCommunityForChannel(channel: Channel): Community | undefined {
+  getCommunityForChannel(channel: ChannelKeyed): Community | undefined {
     return this._byKeyHex.get(channel.pskHex);
   }
 }

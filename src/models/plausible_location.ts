@@ -1,4 +1,3 @@
-import type { Contact } from './contact';
 import type { MapPosition } from './map_position';
 
 // Radios without a fix report 0, 0.
@@ -12,7 +11,10 @@ export function isPlausibleLocation(latitude: number, longitude: number): boolea
 }
 
 /** The contact's advertised position, when it has a plausible one. */
-export function contactPosition(contact: Contact): MapPosition | undefined {
+export function contactPosition(contact: {
+  readonly latitude?: number;
+  readonly longitude?: number;
+}): MapPosition | undefined {
   const { latitude, longitude } = contact;
   if (latitude === undefined || longitude === undefined || !isPlausibleLocation(latitude, longitude)) {
     return undefined;

@@ -2,7 +2,7 @@ import { microDegrees, nowEpochSeconds } from '../protocol/protocol_frame_writin
 import { hex2Uint8List } from '../protocol/protocol_hex';
 import { BroadcastStream } from '../utils/broadcast_stream';
 import { type ReviewContactRecord, ReviewFrames, type ReviewIdentity } from './review_frames';
-import { answerReviewCommand } from './review_radio_commands';
+import { answerReviewCommand, type ReviewChannelSlot, type ReviewRadioState } from './review_radio_commands';
 import {
   REVIEW_RADIO_PUBLIC_KEY_HEX,
   reviewChannels,
@@ -15,12 +15,6 @@ import {
 /** What a listener may do with the radio's answer frames. */
 export type ReviewFrameStream = Pick<BroadcastStream<Uint8Array>, 'subscribe' | 'waitFor' | 'isClosed'>;
 
-export interface ReviewChannelSlot {
-  name: string;
-  /** 16 bytes. */
-  secret: Uint8Array;
-}
-
 type Timer = ReturnType<typeof setTimeout>;
 
 /**
@@ -29,7 +23,7 @@ type Timer = ReturnType<typeof setTimeout>;
  * and a scripted message every 45 s once started. Answers never arrive from inside `handle`: everything emitted
  * in one turn of the event loop is delivered on a later turn, in emission order.
  */
-export class ReviewRadio {
+export class ReviewRadio implements ReviewRadioState {
   /** The per-radio storage scope of the simulated radio: its key's first 10 hex digits. */
   static readonly storagePrefix = REVIEW_RADIO_PUBLIC_KEY_HEX.substring(0, 10);
 

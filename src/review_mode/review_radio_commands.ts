@@ -47,9 +47,41 @@ import {
 } from '../protocol/protocol_codes';
 import { nowEpochSeconds } from '../protocol/protocol_frame_writing';
 import { replyCodeForCommand } from '../protocol/reply_code_for_command';
-import { type ReviewContactRecord, ReviewFrames } from './review_frames';
-import type { ReviewRadio } from './review_radio';
+import { type ReviewContactRecord, ReviewFrames, type ReviewIdentity } from './review_frames';
 import { channelReplies, channelReplySenders, directReplies, reviewContacts } from './review_seed';
+
+export interface ReviewChannelSlot {
+  name: string;
+  /** 16 bytes. */
+  secret: Uint8Array;
+}
+
+/** What the command answers read and change of the simulated radio. */
+export interface ReviewRadioState {
+  readonly identity: ReviewIdentity;
+  readonly publicKey: Uint8Array;
+  readonly confirmationDelay: number;
+  readonly replyDelay: number;
+  readonly queuedMessages: Uint8Array[];
+  readonly channels: Map<number, ReviewChannelSlot>;
+  contacts: ReviewContactRecord[];
+  defaultScopeFrame: Uint8Array | undefined;
+  directReplyCounter: number;
+  channelReplyCounter: number;
+  name: string;
+  latitudeE6: number;
+  longitudeE6: number;
+  frequencyKHz: number;
+  bandwidthHz: number;
+  spreadingFactor: number;
+  codingRate: number;
+  txPower: number;
+  autoAddFlags: number;
+  clockOffsetSeconds: number;
+  _now(): number;
+  _emit(...frames: Uint8Array[]): void;
+  _later(delayMs: number, action: () => void): void;
+}
 
 const ERR_NOT_FOUND = 2;
 const CHANNEL_SLOTS = 8;
@@ -94,14 +126,14 @@ function sameKey(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && startsWith(a, b);
 }
 
-function contactByKey(radio: ReviewRadio, frame: Uint8Array): ReviewContactRecord | undefined {
+function contactByKey(radio: ReviewRadioState, frame: Uint8Array): ReviewContactRecord | undefined {
   if (frame.length < 1 + KEY_LENGTH) return undefined;
   const key = frame.subarray(1, 1 + KEY_LENGTH);
   return radio.contacts.find((contact) => sameKey(contact.publicKey, key));
 }
 
 /** The answers to emit at once for a command frame; later answers are scheduled on the radio. */
-export function answerReviewCommand(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
+export function answerReviewCommand(radio: ReviewRadioState, frame: Uint8Array): Uint8Array[] {
   switch (frame[0]) {
     case CMD_APP_START:
       return [ReviewFrames.selfInfo(radio.identity)];
@@ -205,7 +237,7 @@ export function answerReviewCommand(radio: ReviewRadio, frame: Uint8Array): Uint
   }
 }
 
-function sendText(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
+function sendText(radio: ReviewRadioState, frame: Uint8Array): Uint8Array[] {
   if (frame.length < MIN_SEND_TEXT_LENGTH) return [ReviewFrames.err()];
   const attempt = frame[2];
   const timestamp = uint32At(frame, 3);
@@ -230,7 +262,7 @@ function sendText(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
   return [ReviewFrames.sent(hash)];
 }
 
-function sendChannelText(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
+function sendChannelText(radio: ReviewRadioState, frame: Uint8Array): Uint8Array[] {
   if (frame.length < MIN_CHANNEL_TEXT_LENGTH) return [ReviewFrames.err()];
   const slot = frame[2];
   const channel = radio.channels.get(slot);
@@ -258,7 +290,7 @@ function sendChannelText(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
 }
 
 /** One emission: the count of all contacts, those changed after since, and the newest change time. */
-function syncContacts(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
+function syncContacts(radio: ReviewRadioState, frame: Uint8Array): Uint8Array[] {
   const since = frame.length >= 5 ? uint32At(frame, 1) : 0;
   const selected = radio.contacts.filter((contact) => contact.lastModifiedSeconds > since);
   const mostRecent = selected.reduce(
@@ -273,7 +305,7 @@ function syncContacts(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
 }
 
 /** The room server lets anyone in, the repeater no one: the demo has nothing for a password to guard. */
-function login(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
+function login(radio: ReviewRadioState, frame: Uint8Array): Uint8Array[] {
   const contact = contactByKey(radio, frame);
   if (contact === undefined) return [ReviewFrames.err(ERR_NOT_FOUND)];
   radio._later(radio.confirmationDelay, () =>
@@ -287,7 +319,7 @@ function login(radio: ReviewRadio, frame: Uint8Array): Uint8Array[] {
 }
 
 /** An empty name with an all-zero secret frees the slot. */
-function setChannel(radio: ReviewRadio, frame: Uint8Array): void {
+function setChannel(radio: ReviewRadioState, frame: Uint8Array): void {
   if (frame.length < SET_CHANNEL_FRAME_LENGTH) return;
   const slot = frame[1];
   const name = readCString(frame, 2, CHANNEL_NAME_FIELD);
@@ -297,7 +329,7 @@ function setChannel(radio: ReviewRadio, frame: Uint8Array): void {
 }
 
 /** Repeaters and sensors asked for answer one after another, each a little fainter than the one before. */
-function discover(radio: ReviewRadio, frame: Uint8Array): void {
+function discover(radio: ReviewRadioState, frame: Uint8Array): void {
   if (frame.length < MIN_DISCOVERY_LENGTH || frame[1] >> 4 !== DISCOVERY_REQUEST_KIND) return;
   const prefixOnly = (frame[1] & 1) !== 0;
   const typeMask = frame[2];

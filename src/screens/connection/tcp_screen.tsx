@@ -23,15 +23,14 @@ import {
   connectedGreen,
 } from '../../widgets/indicators/connection_status_header';
 import { useIsCurrentRoute, useNavigator } from '../../widgets/navigation/navigator_context';
-import { pageRoute } from '../../widgets/navigation/page_route';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
 import { channelsPageRoute } from '../channels/channels_screen';
+import { useScreenRoutes } from '../shell/screen_routes';
 import { useNotifierListener, useUserDisconnectWhenClosed } from './connection_screen_rules';
 import { TransportLinks } from './transport_links';
-import { UsbScreen } from './usb_screen';
 
 /** An integer as typed: an optional sign, then decimal digits or hexadecimal ones after "0x". */
 export function parseTcpPort(text: string): number | undefined {
@@ -73,6 +72,7 @@ export function TcpScreen() {
   useListenable(connector);
   const { haptics } = useDeviceServices();
   const navigator = useNavigator();
+  const screenRoutes = useScreenRoutes();
   const context = useScreenContext();
   const isCurrent = useIsCurrentRoute();
   const [host, setHost] = useState(() => appSettingsService.settings.tcpServerAddress);
@@ -150,7 +150,10 @@ export function TcpScreen() {
           other={{
             icon: <UsbIcon />,
             label: l10n.connectionChoiceUsbLabel,
-            open: () => void navigator?.replace(pageRoute(() => <UsbScreen />)),
+            open: () => {
+              const route = screenRoutes?.usbScreen();
+              if (route !== undefined) void navigator?.replace(route);
+            },
           }}
           onBluetooth={() => navigator?.maybePop()}
         />

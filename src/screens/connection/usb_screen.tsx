@@ -27,14 +27,13 @@ import {
 } from '../../widgets/indicators/connection_status_header';
 import { ListEntrance } from '../../widgets/lists/list_entrance';
 import { useIsCurrentRoute, useNavigator } from '../../widgets/navigation/navigator_context';
-import { pageRoute } from '../../widgets/navigation/page_route';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { channelsPageRoute } from '../channels/channels_screen';
+import { useScreenRoutes } from '../shell/screen_routes';
 import { useNotifierListener, useUserDisconnectWhenClosed } from './connection_screen_rules';
-import { TcpScreen } from './tcp_screen';
 import { TransportLinks } from './transport_links';
 
 const tag = 'UsbScreen';
@@ -84,6 +83,7 @@ export function UsbScreen() {
   useListenable(connector);
   const { haptics } = useDeviceServices();
   const navigator = useNavigator();
+  const screenRoutes = useScreenRoutes();
   const isCurrent = useIsCurrentRoute();
   const context = useScreenContext();
   const [ports, setPorts] = useState<readonly string[]>([]);
@@ -189,7 +189,10 @@ export function UsbScreen() {
         other={{
           icon: <LanIcon />,
           label: l10n.connectionChoiceTcpLabel,
-          open: () => void navigator?.replace(pageRoute(() => <TcpScreen />)),
+          open: () => {
+            const route = screenRoutes?.tcpScreen();
+            if (route !== undefined) void navigator?.replace(route);
+          },
         }}
         onBluetooth={() => navigator?.maybePop()}
       />

@@ -3,10 +3,8 @@ import { useAppServices } from '../../widgets/contexts/app_services_context';
 import type { ConnectionStateView } from '../../widgets/contexts/connector_view';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { buildQuickSwitchRoute, type PageRoute } from '../../widgets/navigation/page_route';
-import { type QuickSwitchBarProps, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
-import { channelsScreenRoute } from '../channels/channels_screen';
-import { contactsScreenRoute } from '../contacts/contacts_screen';
-import { mapScreenRoute } from '../map/map_screen';
+import type { QuickSwitchBarProps } from '../../widgets/navigation/quick_switch_bar';
+import { useScreenRoutes } from './screen_routes';
 
 /**
  * The route of a top-level screen (Contacts, Channels, a map) as the quick switch shows it: faded in, and Back
@@ -14,19 +12,6 @@ import { mapScreenRoute } from '../map/map_screen';
  */
 export function quickSwitchRootRoute(screen: ReactNode, connector: ConnectionStateView): PageRoute {
   return buildQuickSwitchRoute(screen, { canPop: () => connector.connectionState !== 'connected' });
-}
-
-function routeOf(index: number, connector: ConnectionStateView): PageRoute | undefined {
-  switch (index) {
-    case QuickSwitchIndex.contacts:
-      return contactsScreenRoute(connector);
-    case QuickSwitchIndex.channels:
-      return channelsScreenRoute(connector);
-    case QuickSwitchIndex.map:
-      return mapScreenRoute(connector);
-    default:
-      return undefined;
-  }
 }
 
 /**
@@ -37,6 +22,7 @@ function routeOf(index: number, connector: ConnectionStateView): PageRoute | und
 export function useQuickSwitch(shownIndex: number): Omit<QuickSwitchBarProps, 'overlayStyle'> {
   const { connector } = useAppServices();
   const navigator = useNavigator();
+  const routes = useScreenRoutes();
   const loaded = connector.unreadStateLoaded;
   return {
     selectedIndex: shownIndex,
@@ -44,7 +30,7 @@ export function useQuickSwitch(shownIndex: number): Omit<QuickSwitchBarProps, 'o
     channelsUnreadCount: loaded ? connector.channelsUnreadTotal : 0,
     onDestinationSelected: (index) => {
       if (index === shownIndex) return;
-      const route = routeOf(index, connector);
+      const route = routes?.quickSwitch[index]?.(connector);
       if (route !== undefined) void navigator?.replace(route);
     },
   };
