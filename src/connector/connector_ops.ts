@@ -12,6 +12,7 @@ import type { ContactSync } from './contacts/contact_sync';
 import type { DirectRepeaterList } from './contacts/direct_repeaters';
 import type { DiscoveredContacts } from './contacts/discovered_contacts';
 import type { FrameHandlers } from './frames/frame_handlers';
+import type { SendFrameOptions } from './frames/frame_sender';
 import type { HeardPackets } from './frames/heard_packets';
 import type { Handshake } from './link/handshake';
 import type { ConversationHistories } from './messages/conversation_histories';
@@ -19,15 +20,6 @@ import type { DirectMessages } from './messages/direct_messages';
 import type { QueuedMessages } from './messages/queued_messages';
 import type { UnreadCounts } from './messages/unread_counts';
 import type { DeviceSettings } from './radio/device_settings';
-
-export interface SendFrameOptions {
-  /** Stored on the reply entry; a channel text send reads it back when OK or ERR arrives. */
-  channelSendQueueId?: string;
-  /** Track an OK-expecting entry for a command that expects no reply of its own. */
-  expectsGenericAck?: boolean;
-  /** Wait up to 5 s for the expected reply (implies `expectsGenericAck`). */
-  waitForGenericAck?: boolean;
-}
 
 /** What the connector's files reach of each other: the concerns and the operations they share. */
 export interface ConnectorOps {

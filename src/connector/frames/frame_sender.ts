@@ -1,9 +1,17 @@
 import { TimeoutError } from '../../utils/broadcast_stream';
 import { StateError } from '../../utils/errors';
-import type { SendFrameOptions } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import { PelorinConnectionState, PelorinTransportType } from '../connector_types';
 import type { PendingCommandReply } from './pending_command_replies';
+
+export interface SendFrameOptions {
+  /** Stored on the reply entry; a channel text send reads it back when OK or ERR arrives. */
+  channelSendQueueId?: string;
+  /** Track an OK-expecting entry for a command that expects no reply of its own. */
+  expectsGenericAck?: boolean;
+  /** Wait up to 5 s for the expected reply (implies `expectsGenericAck`). */
+  waitForGenericAck?: boolean;
+}
 
 export const ackWaitMs = 5_000;
 // Back-to-back frames must reach the USB serial bridge spaced apart.
