@@ -16,7 +16,6 @@ import { ChannelSend } from './channels/channel_send';
 import { ChannelSlotMap } from './channels/channel_slot_map';
 import { ChannelStorage } from './channels/channel_storage';
 import { ChannelSync } from './channels/channel_sync';
-import type { ConnectorOps } from './connector_ops';
 import type { ConnectorServices } from './connector_services';
 import { ConnectorState } from './connector_state';
 import { PelorinConnectionState, type PelorinTransportType } from './connector_types';
@@ -67,7 +66,7 @@ export interface ConnectorPlatform {
  * The composition root of the connector and its link operations. The concerns live in files of their own that
  * share one `ConnectorState`; the surface classes above this one add the public operations of each concern.
  */
-export class ConnectorCore extends ChangeNotifier implements ConnectorOps {
+export class ConnectorCore extends ChangeNotifier {
   readonly handlers: FrameHandlers;
   readonly handshake: Handshake;
   readonly radioState: RadioState;

@@ -1,19 +1,32 @@
 // Writing and deleting channel slots, the per-channel options and regions, and settling sent channel texts.
-import { PSK_LENGTH } from '../../models/channel';
-import { ChannelMessageStatus } from '../../models/channel_message';
+import { type Channel, PSK_LENGTH } from '../../models/channel';
+import { type ChannelMessage, ChannelMessageStatus } from '../../models/channel_message';
 import { buildSetChannelFrame } from '../../protocol/protocol_config_builders';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
+import type { FrameSending } from '../frames/frame_sender';
 
 export const unscopedRegion = '!unscoped';
+
+/** What the channel options use of the other concerns. */
+export interface ChannelOptionsOps extends FrameSending {
+  readonly channelSync: { getChannels(options?: { force?: boolean; maxChannels?: number }): Promise<void> };
+  readonly slotMap: { slotsSharingChannel(slot: number): number[] };
+  readonly channelStorage: {
+    channelIdForSlot(slot: number, options?: { logMissing?: boolean }): string | undefined;
+    clearChannelStorage(channelId: string): Promise<void>;
+    findChannelByIndex(slot: number): Channel | undefined;
+    saveChannelMessages(slot: number, messages: readonly ChannelMessage[]): Promise<void>;
+  };
+  markNotifyDirty(): void;
+}
 
 export class ChannelOptions {
   private readonly _lazyLoads = new Set<string>();
 
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ChannelOptionsOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {

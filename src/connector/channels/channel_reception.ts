@@ -2,6 +2,7 @@
 // message heard again merged into it (the first echo of an own message confirms it), then the unread count,
 // the translation and the notification of a new message.
 import { sha256 } from '@noble/hashes/sha2.js';
+import type { Channel } from '../../models/channel';
 import { ChannelMessage, ChannelMessageStatus } from '../../models/channel_message';
 import { CONTACT_TYPE_CHAT } from '../../models/contact';
 import { MessageTranslationStatus } from '../../models/message_translation_status';
@@ -10,7 +11,6 @@ import { HashType, type ReactionInfo } from '../../models/reaction_info';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { clamp } from '../../utils/clamp';
 import { encodeUtf8 } from '../../utils/utf8_encoding';
-import type { ConnectorOps } from '../connector_ops';
 import type { TranslationResult } from '../connector_services';
 import type { ConnectorState } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
@@ -91,10 +91,28 @@ function withReply(
   });
 }
 
+/** What the channel reception uses of the other concerns. */
+export interface ChannelReceptionOps {
+  readonly queuedMessages: { handleQueuedMessageReceived(): void };
+  readonly unreadCounts: {
+    getTotalUnreadCount(): number;
+    maybeIncrementChannelUnread(message: ChannelMessage, isNew: boolean): void;
+  };
+  readonly slotMap: { canonicalSlot(slot: number): number };
+  readonly directMessages: { setContactLastMessageAt(index: number, time: Date): boolean };
+  readonly contactList: { persistContacts(): void };
+  readonly channelOptions: { isChannelUrlImagesEnabled(slot: number): boolean };
+  readonly channelStorage: {
+    findChannelByIndex(slot: number): Channel | undefined;
+    saveChannelMessages(slot: number, messages: readonly ChannelMessage[]): Promise<void>;
+  };
+  markNotifyDirty(): void;
+}
+
 export class ChannelReception {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ChannelReceptionOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {

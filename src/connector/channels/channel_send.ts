@@ -11,11 +11,12 @@ import {
 } from '../../protocol/protocol_config_builders';
 import { maxChannelMessageBytes } from '../../protocol/protocol_limits';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import { prepareOutboundText } from '../delivery/outbound_text';
 import { waitForRadioQuiet } from '../delivery/radio_quiet';
 import { SendOutcome } from '../delivery/send_outcome';
+import type { FrameHandlers } from '../frames/frame_handlers';
+import type { FrameSending } from '../frames/frame_sender';
 import type { ConversationOps } from '../messages/conversation_ops';
 import { unscopedRegion } from './channel_options';
 
@@ -36,10 +37,26 @@ export interface ChannelSendOptions {
   readonly translationModelId?: string;
 }
 
+/** What the channel send uses of the other concerns. */
+export interface ChannelSendOps extends FrameSending {
+  readonly handlers: Pick<FrameHandlers, 'markPendingChannelMessageFailedById'>;
+  readonly channelOptions: {
+    channelSendScope(slot: number): string;
+    getChannelCyr2LatProfileId(slot: number): string | undefined;
+    isChannelCyr2LatEnabled(slot: number): boolean;
+    isChannelSmazEnabled(slot: number): boolean;
+  };
+  readonly slotMap: { canonicalSlot(slot: number): number };
+  readonly channelStorage: {
+    saveChannelMessages(slot: number, messages: readonly ChannelMessage[]): Promise<void>;
+  };
+  markNotifyDirty(): void;
+}
+
 export class ChannelSend {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ChannelSendOps,
     private readonly _conversations: ConversationOps,
   ) {}
 

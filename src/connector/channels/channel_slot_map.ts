@@ -1,7 +1,6 @@
 // Which channel each radio slot holds: the canonical slot of a channel, loading and forgetting a slot's
 // history and options, the user's order carried across slots, and applying the map a channel sync produced.
 import type { ChannelMessage } from '../../models/channel_message';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 
 const tag = 'App';
@@ -25,10 +24,16 @@ function slotSetText(slots: Iterable<number>): string {
   return `{${[...slots].sort((a, b) => a - b).join(', ')}}`;
 }
 
+/** What the channel slot map uses of the other concerns. */
+export interface ChannelSlotMapOps {
+  readonly channelSync: { finishChannelSync(): void };
+  markNotifyDirty(): void;
+}
+
 export class ChannelSlotMap {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ChannelSlotMapOps,
   ) {}
 
   canonicalSlot(slot: number): number {

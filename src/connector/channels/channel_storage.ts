@@ -4,15 +4,26 @@ import type { Channel } from '../../models/channel';
 import type { ChannelMessage } from '../../models/channel_message';
 import { ChannelStorageMigration } from '../../storage/channel_storage_migration';
 import { debugPrint } from '../../utils/debug_print';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 
 const tag = 'App';
 
+/** What the channel storage uses of the other concerns. */
+export interface ChannelStorageOps {
+  readonly slotMap: {
+    canonicalSlot(slot: number): number;
+    loadChannelMessages(slot: number): Promise<void>;
+    loadChannelSlotSettings(slot: number): Promise<void>;
+    applyChannelOrder(): void;
+    recalculateCachedChannelsUnreadTotal(): void;
+  };
+  markNotifyDirty(): void;
+}
+
 export class ChannelStorage {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ChannelStorageOps,
   ) {}
 
   /**

@@ -4,9 +4,9 @@ import { Channel } from '../../models/channel';
 import { RESP_CODE_CHANNEL_DATA } from '../../protocol/protocol_codes';
 import { buildGetChannelFrame } from '../../protocol/protocol_config_builders';
 import { debugPrint } from '../../utils/debug_print';
-import type { ConnectorOps } from '../connector_ops';
 import { Completion, type ConnectorState, cancelTimer } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
+import type { FrameSending } from '../frames/frame_sender';
 import { shouldGateInitialChannelSync } from '../radio/radio_state';
 
 export const channelSlotAnswerMs = 2_000;
@@ -17,10 +17,24 @@ function samePsk(a: Channel, b: Channel): boolean {
   return a.pskHex === b.pskHex;
 }
 
+/** What the channel sync uses of the other concerns. */
+export interface ChannelSyncOps extends FrameSending {
+  readonly handlers: Pick<
+    FrameHandlers,
+    'handleIncomingChannelData' | 'handleIncomingChannelMessage' | 'startPostChannelInitialQueuedMessageSync'
+  >;
+  readonly slotMap: {
+    applyChannelMap(complete: boolean): Promise<void>;
+    applyChannelOrder(): void;
+    recalculateCachedChannelsUnreadTotal(): void;
+  };
+  markNotifyDirty(): void;
+}
+
 export class ChannelSync {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ChannelSyncOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {

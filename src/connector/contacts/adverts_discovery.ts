@@ -12,7 +12,6 @@ import { isPlausibleLocation } from '../../models/plausible_location';
 import { BufferReader } from '../../protocol/buffer_reader';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { clamp } from '../../utils/clamp';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 
 const tag = 'Connector';
@@ -83,6 +82,15 @@ function readAdvertPayload(payload: Uint8Array): AdvertPayload {
   return { publicKey, time, type: flags & 0x0f, hasName, name, latitude, longitude };
 }
 
+/** What the advert discovery uses of the other concerns. */
+export interface AdvertsDiscoveryOps {
+  readonly contactList: { indexOfContact(keyHex: string): number };
+  readonly directRepeaterList: {
+    updateDirectRepeater(node: Contact, pathBytes: Uint8Array, width: number, snr: number): void;
+  };
+  markNotifyDirty(): void;
+}
+
 export class AdvertsDiscovery {
   private _unsaved: readonly Contact[] | undefined;
   private _writing: Promise<void> | undefined;
@@ -91,7 +99,7 @@ export class AdvertsDiscovery {
 
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: AdvertsDiscoveryOps,
   ) {}
 
   /** An advert from the heard-packet log, with the path it came over (sender to radio). */

@@ -6,9 +6,9 @@ import { encodeContactPathLength, NO_PATH_LENGTH_BYTE } from '../../models/conta
 import { buildRemoveContactFrame, buildUpdateContactPathFrame } from '../../protocol/protocol_builders';
 import { RESP_CODE_CONTACT } from '../../protocol/protocol_codes';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
+import type { FrameSending } from '../frames/frame_sender';
 import { contactTypeLabel } from './adverts_discovery';
 
 const tag = 'Connector';
@@ -31,13 +31,43 @@ const flagBits: Readonly<Record<keyof ContactFlagChanges, number>> = {
   teleEnv: 0x08,
 };
 
+/** What the contact list uses of the other concerns. */
+export interface ContactListOps extends FrameSending {
+  readonly contactSync: {
+    getContacts(options?: { preserveExisting?: boolean; since?: number }): Promise<void>;
+  };
+  readonly contactOptions: {
+    ensureContactSmazSettingLoaded(contactKeyHex: string): void;
+    ensureContactCyr2LatSettingLoaded(contactKeyHex: string): void;
+    ensureContactUrlImagesSettingLoaded(contactKeyHex: string): void;
+  };
+  readonly adverts: {
+    handleDiscovery(
+      contact: Contact,
+      rawPacket: Uint8Array | undefined,
+      options?: { addActive?: boolean; noNotify?: boolean },
+    ): void;
+  };
+  readonly discovered: {
+    getFromDiscovered(contact: Contact): Contact;
+    updateKnownDiscovered(): Promise<void>;
+  };
+  readonly conversations: { loadMessagesForContact(contactKeyHex: string): Promise<void> };
+  readonly unreadCounts: {
+    getUnreadCountForContactKey(contactKeyHex: string): number;
+    dropContactUnreadCount(contactKeyHex: string): void;
+  };
+  markNotifyDirty(): void;
+  getContactByKey(publicKey: Uint8Array): Promise<void>;
+}
+
 export class ContactList {
   private _selfKey: Uint8Array | undefined;
   private _selfKeyHex = '';
 
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ContactListOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {

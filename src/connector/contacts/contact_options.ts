@@ -1,16 +1,20 @@
 // The per-contact text options the chat offers (compression, transliteration and its profile, pictures from
 // links), cached in memory: they answer false or nothing until their stored value has been read.
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 
 const tag = 'Connector';
+
+/** What the contact options use of the other concerns. */
+export interface ContactOptionsOps {
+  markNotifyDirty(): void;
+}
 
 export class ContactOptions {
   private readonly _loading = new Map<Map<string, unknown>, Set<string>>();
 
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ContactOptionsOps,
   ) {}
 
   isContactSmazEnabled(contactKeyHex: string): boolean {

@@ -1,9 +1,10 @@
 // The contact's out-path on the radio: written or cleared one change at a time, in call order.
 import type { Contact } from '../../models/contact';
 import { buildResetPathFrame, buildUpdateContactPathFrame } from '../../protocol/protocol_builders';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import { PelorinTransportType } from '../connector_types';
+import type { FrameHandlers } from '../frames/frame_handlers';
+import type { FrameSending } from '../frames/frame_sender';
 
 const tag = 'Connector';
 const maxPathBytes = 64;
@@ -40,10 +41,16 @@ export function encodePathLenForWidth(
   return undefined;
 }
 
+/** What the contact paths use of the other concerns. */
+export interface ContactPathsOps extends FrameSending {
+  readonly handlers: Pick<FrameHandlers, 'persistContacts'>;
+  markNotifyDirty(): void;
+}
+
 export class ContactPaths {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ContactPathsOps,
   ) {}
 
   /** Writes the route into the radio's contact; an invalid path for its width sends nothing. */

@@ -4,9 +4,9 @@
 import { buildGetContactsFrame } from '../../protocol/protocol_builders';
 import { RESP_CODE_CONTACT_MSG_RECV, RESP_CODE_CONTACT_MSG_RECV_V3 } from '../../protocol/protocol_codes';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
-import type { ConnectorOps } from '../connector_ops';
 import { type ConnectorState, cancelTimer } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
+import type { FrameSending } from '../frames/frame_sender';
 
 const tag = 'Connector';
 export const contactSyncWatchdogMs = 20_000;
@@ -22,12 +22,29 @@ export function extractSenderPrefix(frame: Uint8Array): Uint8Array | undefined {
   return frame.slice(offset, offset + KEY_PREFIX_LENGTH);
 }
 
+/** What the contact sync uses of the other concerns. */
+export interface ContactSyncOps extends FrameSending {
+  readonly handshake: { sendAppStart(): Promise<void>; logTimerSendError(error: unknown): void };
+  readonly queuedMessages: {
+    syncQueuedMessages(): Promise<void>;
+    processDeferredQueuedContactMessages(): Promise<void>;
+  };
+  readonly adverts: { flushDeferredDiscoveredSave(): void };
+  readonly directMessages: {
+    handleIncomingMessage(
+      frame: Uint8Array,
+      options?: { alreadyAdvancedQueueSync?: boolean; isUnknownSenderReplay?: boolean },
+    ): Promise<void>;
+  };
+  markNotifyDirty(): void;
+}
+
 export class ContactSync {
   private _watchdogDeadline = 0;
 
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ContactSyncOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {

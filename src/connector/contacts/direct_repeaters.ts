@@ -10,7 +10,6 @@ import {
 import { DirectRepeater } from '../../models/direct_repeater';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { clamp } from '../../utils/clamp';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 
 export const maxDirectRepeaters = 5;
@@ -22,10 +21,16 @@ export function contactKeyMatchesPrefix(keyHex: string, prefix: Uint8Array): boo
   return keyHex.toUpperCase().startsWith(pubKeyToHex(prefix).toUpperCase());
 }
 
+/** What the direct repeater list uses of the other concerns. */
+export interface DirectRepeaterListOps {
+  readonly contactList: { readonly allContacts: readonly Contact[] };
+  markNotifyDirty(): void;
+}
+
 export class DirectRepeaterList {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: DirectRepeaterListOps,
   ) {}
 
   /** An advert of `node` heard over `pathBytes` (empty: the node itself was heard). */

@@ -5,9 +5,9 @@ import { buildUpdateContactPathFrame } from '../../protocol/protocol_builders';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import type { NodeDiscoverResponse } from '../../protocol/protocol_parsers';
 import type { DiscoveredContactsImportResult } from '../../storage/contact_discovery_store';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
+import type { FrameSending } from '../frames/frame_sender';
 import { maxDiscoveredContacts } from './adverts_discovery';
 import { type NearbyNodeScan, startNearbyNodeScan } from './nearby_discovery';
 
@@ -21,10 +21,27 @@ export function _trimDiscoveredContactsToLimit(list: Contact[]): boolean {
   return true;
 }
 
+/** What the discovered contacts use of the other concerns. */
+export interface DiscoveredContactsOps extends FrameSending {
+  readonly contactList: {
+    readonly selfPublicKeyHex: string;
+    handleContactAdvert(contact: Contact): void;
+    encodePathLenForWidth(pathLength: number, path: Uint8Array, width: number): number | undefined;
+  };
+  readonly adverts: {
+    getFromDiscoveredList(keyHex: string): Contact | undefined;
+    evictDiscoveredContactsEnabled(): boolean;
+    persistDiscoveredContacts(): Promise<void>;
+    writeHeldList(): Promise<void>;
+    persistQuietly(): void;
+  };
+  markNotifyDirty(): void;
+}
+
 export class DiscoveredContacts {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: DiscoveredContactsOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {

@@ -11,8 +11,8 @@ import type { Unsubscribe } from '../../utils/broadcast_stream';
 import { StateError } from '../../utils/errors';
 import type { EventStreamHandlers } from '../../utils/event_stream';
 import { randomBytes } from '../../utils/random_bytes';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
+import type { FrameSending } from '../frames/frame_sender';
 
 export const nearbyScanMs = 12_000;
 // Repeaters, room servers and sensors answer.
@@ -28,7 +28,7 @@ export function randomDiscoveryTag(): number {
   }
 }
 
-export function startNearbyNodeScan(s: ConnectorState, ops: ConnectorOps): NearbyNodeScan {
+export function startNearbyNodeScan(s: ConnectorState, ops: FrameSending): NearbyNodeScan {
   return new NearbyNodeScan(s, ops);
 }
 
@@ -45,7 +45,7 @@ export class NearbyNodeScan {
 
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: FrameSending,
   ) {
     this._selfKeyHex = _s.selfPublicKey ? pubKeyToHex(_s.selfPublicKey) : '';
   }

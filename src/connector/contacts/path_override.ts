@@ -2,17 +2,22 @@
 // the radio really holds a manual path.
 import { Contact } from '../../models/contact';
 import { RESP_CODE_CONTACT } from '../../protocol/protocol_codes';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import { type ContactPaths, isPathLenValidForWidth } from './contact_paths';
 
 const tag = 'Connector';
 const verifyWaitMs = 3_000;
 
+/** What the path override uses of the other concerns. */
+export interface PathOverrideOps {
+  markNotifyDirty(): void;
+  getContactByKey(publicKey: Uint8Array): Promise<void>;
+}
+
 export class PathOverride {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: PathOverrideOps,
     private readonly _paths: ContactPaths,
   ) {}
 

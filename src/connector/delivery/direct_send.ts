@@ -13,8 +13,8 @@ import { TimeoutError } from '../../utils/broadcast_stream';
 import { debugPrint } from '../../utils/debug_print';
 import { ArgumentError, StateError } from '../../utils/errors';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
+import type { FrameSending } from '../frames/frame_sender';
 import { type ConversationOps, setReactionStatus } from '../messages/conversation_ops';
 import { prepareOutboundText } from './outbound_text';
 import { waitForRadioQuiet } from './radio_quiet';
@@ -23,10 +23,15 @@ import { isSendAccepted, SendOutcome } from './send_outcome';
 const tag = 'Connector';
 const CONTACT_TYPE_ROOM = 3;
 
+/** What the direct send uses of the other concerns. */
+export interface DirectSendOps extends FrameSending {
+  markNotifyDirty(): void;
+}
+
 export class DirectSend {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: DirectSendOps,
     private readonly _conversations: ConversationOps,
   ) {}
 

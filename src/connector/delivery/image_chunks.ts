@@ -2,8 +2,8 @@
 import { BufferWriter } from '../../protocol/buffer_writer';
 import { CMD_SEND_CHANNEL_DATA } from '../../protocol/protocol_codes';
 import type { ChannelSend } from '../channels/channel_send';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
+import type { FrameSending } from '../frames/frame_sender';
 import { waitForRadioQuiet } from './radio_quiet';
 
 // Channel data frames came with firmware 11.
@@ -23,10 +23,15 @@ export function buildChannelDataFrame(slot: number, chunk: Uint8Array): Uint8Arr
   return writer.toBytes();
 }
 
+/** What the image chunks use of the other concerns. */
+export interface ImageChunksOps extends FrameSending {
+  readonly channelOptions: { channelSendScope(slot: number): string };
+}
+
 export class ImageChunks {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ImageChunksOps,
     private readonly _channelSend: ChannelSend,
   ) {}
 

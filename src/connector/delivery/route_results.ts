@@ -1,16 +1,20 @@
 // Route choice and route learning: which known route an attempt takes, and what its outcome teaches the history.
 import type { Contact } from '../../models/contact';
 import { type PathSelection, resolvePathSelection } from '../../models/path_selection';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import type { ContactPaths } from '../contacts/contact_paths';
 
 const tag = 'Connector';
 
+/** What the route results use of the other concerns. */
+export interface RouteResultsOps {
+  getContactByKey(publicKey: Uint8Array): Promise<void>;
+}
+
 export class RouteResults {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: RouteResultsOps,
     private readonly _paths: ContactPaths,
   ) {}
 

@@ -40,8 +40,8 @@ import {
 } from '../../protocol/protocol_codes';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { debugPrint } from '../../utils/debug_print';
-import type { ConnectorOps } from '../connector_ops';
 import { type ConnectorState, cancelTimer } from '../connector_state';
+import type { FrameHandlers } from './frame_handlers';
 
 const tag = 'Connector';
 const KEY_LENGTH = 32;
@@ -55,6 +55,14 @@ export const maxDeferredQueuedContactFrames = 1_000;
 
 type Route = (frame: Uint8Array, answeredRequest: boolean) => void;
 
+/** What the frame router uses of the other concerns. */
+export interface FrameRouterOps {
+  /** The router hands frames to every handler. */
+  readonly handlers: FrameHandlers;
+  markNotifyDirty(): void;
+  getContactByKey(publicKey: Uint8Array): Promise<void>;
+}
+
 /** The one entry of every frame from the radio: stamps, publishes, logs, matches and routes it. */
 export class FrameRouter {
   private _outbox: Uint8Array[] = [];
@@ -62,7 +70,7 @@ export class FrameRouter {
 
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: FrameRouterOps,
   ) {
     this._routes = this._buildRoutes();
   }

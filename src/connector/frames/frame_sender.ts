@@ -13,6 +13,11 @@ export interface SendFrameOptions {
   waitForGenericAck?: boolean;
 }
 
+/** The core's frame send, as the concerns reach it. */
+export interface FrameSending {
+  sendFrame(frame: Uint8Array, options?: SendFrameOptions): Promise<Uint8Array | undefined>;
+}
+
 export const ackWaitMs = 5_000;
 // Back-to-back frames must reach the USB serial bridge spaced apart.
 export const usbWriteGapMs = 10;

@@ -19,7 +19,6 @@ import { Smaz } from '../../protocol/smaz';
 import { RegionStore } from '../../storage/region_store';
 import { debugPrint } from '../../utils/debug_print';
 import { lowestSlotFor } from '../channels/channel_slot_map';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import type { FrameHandlers } from './frame_handlers';
 
@@ -45,12 +44,35 @@ export function _decryptPayload(psk: Uint8Array, macAndBlock: Uint8Array): Uint8
 
 const stripHash = (name: string) => (name.startsWith('#') ? name.substring(1) : name);
 
+/** What the heard packets use of the other concerns. */
+export interface HeardPacketsOps {
+  readonly adverts: {
+    handlePayloadAdvertReceived(
+      rawPacket: Uint8Array,
+      payload: Uint8Array,
+      path: Uint8Array,
+      width: number,
+      snr: number,
+    ): void;
+  };
+  readonly channelReception: {
+    shouldDropSelfChannelMessage(senderName: string, pathBytes: Uint8Array): boolean;
+    updateContactLastMessageAtByName(
+      senderName: string,
+      timestamp: Date,
+      pathBytes: Uint8Array,
+      pathHashWidth: number | undefined,
+    ): void;
+    receive(slot: number, message: ChannelMessage, options?: { channelName?: string }): void;
+  };
+}
+
 export class HeardPackets {
   private readonly _regions = new RegionStore();
 
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: HeardPacketsOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {

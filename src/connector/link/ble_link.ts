@@ -1,7 +1,6 @@
 // The Bluetooth LE link to the radio's UART service, and the scan that finds radios.
 import type { BleCharacteristic, BleClient, BleDevice } from '../../platform/ble';
 import { StateError } from '../../utils/errors';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import {
   connectionStateText,
@@ -12,7 +11,7 @@ import {
   UART_SERVICE_UUID,
   UART_TX_CHARACTERISTIC_UUID,
 } from '../connector_types';
-import { type ConnectorLink, startBackgroundService } from './connector_link';
+import { type ConnectorLink, type LinkOps, startBackgroundService } from './connector_link';
 
 const tag = 'BLE Connect';
 const scanTag = 'BLE Scan';
@@ -24,10 +23,16 @@ const notifyRetryDelaysMs = [500, 1000];
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What the Bluetooth LE link uses of the other concerns. */
+export interface BleLinkOps extends LinkOps {
+  readonly handshake: { startBleInitialSync(): Promise<void> };
+  markNotifyDirty(): void;
+}
+
 export class BleLink {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: BleLinkOps,
     private readonly _link: ConnectorLink,
     private readonly _ble: BleClient,
   ) {}

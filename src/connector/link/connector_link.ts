@@ -1,5 +1,5 @@
 // The end of a link: the teardown, the reaction to a lost Bluetooth link, and the automatic reconnects.
-import type { ConnectorOps } from '../connector_ops';
+import type { BleDevice } from '../../platform/ble';
 import { type ConnectorState, cancelTimer } from '../connector_state';
 import { PelorinConnectionState, PelorinTransportType, transportLabel } from '../connector_types';
 import {
@@ -25,10 +25,27 @@ export function stopBackgroundService(s: ConnectorState): void {
   });
 }
 
+/** What the Bluetooth, stream and review links all use of the other concerns. */
+export interface LinkOps {
+  _setState(next: PelorinConnectionState): void;
+  _handleFrame(frame: Uint8Array): void;
+  disconnect(options?: { manual?: boolean }): Promise<void>;
+  stopScan(): Promise<void>;
+}
+
+/** What the connector link uses of the other concerns. */
+export interface ConnectorLinkOps {
+  _setState(next: PelorinConnectionState): void;
+  connect(device: BleDevice, name?: string): Promise<void>;
+  connectTcp(host: string, port: number): Promise<void>;
+  /** Ends the review period after a review link's teardown. */
+  endReviewModeSession(): Promise<void>;
+}
+
 export class ConnectorLink {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ConnectorLinkOps,
   ) {}
 
   /** One teardown at a time: later callers share the one in flight; a manual one also stops reconnects. */

@@ -16,9 +16,9 @@ import {
 } from '../../protocol/protocol_config_builders';
 import { nowEpochSeconds } from '../../protocol/protocol_frame_writing';
 import { StateError } from '../../utils/errors';
-import type { ConnectorOps } from '../connector_ops';
 import { type ConnectorState, cancelTimer } from '../connector_state';
 import { PelorinTransportType } from '../connector_types';
+import type { FrameSending } from '../frames/frame_sender';
 import { stopGpsLocationPolling, stopRadioStatsPolling } from './connector_resets';
 
 const tag = 'Connector';
@@ -38,10 +38,17 @@ export interface StreamHandshakeOptions {
   cancelled?: () => boolean;
 }
 
+/** What the handshake uses of the other concerns. */
+export interface HandshakeOps extends FrameSending {
+  readonly channelSync: { maybeStartInitialChannelSync(): void };
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 export class Handshake {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: HandshakeOps,
   ) {}
 
   /** The Bluetooth LE handshake; a radio that stays silent does not stop it. */

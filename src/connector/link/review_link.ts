@@ -3,18 +3,26 @@
 // teardown; a review link is never reconnected.
 import { beginReviewModeSession } from '../../review_mode/review_mode_storage';
 import { ReviewRadio } from '../../review_mode/review_radio';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import { connectionStateText, PelorinConnectionState, PelorinTransportType } from '../connector_types';
-import { type ConnectorLink, startBackgroundService } from './connector_link';
+import { type ConnectorLink, type LinkOps, startBackgroundService } from './connector_link';
 import { resetConnectionHandshakeState } from './connector_resets';
+import type { StreamHandshakeOptions } from './handshake';
 
 const tag = 'Review';
+
+/** What the review link uses of the other concerns. */
+export interface ReviewLinkOps extends LinkOps {
+  readonly handshake: {
+    runStreamHandshake(options: StreamHandshakeOptions): Promise<void>;
+    syncTime(): Promise<void>;
+  };
+}
 
 export class ReviewLink {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ReviewLinkOps,
     private readonly _link: ConnectorLink,
   ) {}
 

@@ -1,7 +1,6 @@
 // The links that carry serial-framed frames over a byte stream: TCP and USB serial.
 import { usbSerialBaudRate } from '../../services/transports/usb_serial_service';
 import { StateError } from '../../utils/errors';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import {
   connectionStateText,
@@ -10,18 +9,28 @@ import {
   PelorinTransportType,
   transportTypeText,
 } from '../connector_types';
-import { type ConnectorLink, startBackgroundService } from './connector_link';
+import { type ConnectorLink, type LinkOps, startBackgroundService } from './connector_link';
 import { resetConnectionHandshakeState } from './connector_resets';
+import type { StreamHandshakeOptions } from './handshake';
 
 // Time for a bridge that drops the link right after opening it to show that it did.
 export const streamSettleDelayMs = 200;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What the stream links use of the other concerns. */
+export interface StreamLinksOps extends LinkOps {
+  readonly handshake: {
+    runStreamHandshake(options: StreamHandshakeOptions): Promise<void>;
+    syncTime(): Promise<void>;
+  };
+  markNotifyDirty(): void;
+}
+
 export class StreamLinks {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: StreamLinksOps,
     private readonly _link: ConnectorLink,
   ) {}
 

@@ -10,7 +10,6 @@ import { ReactionHelper } from '../../models/reaction_helper';
 import { HashType, type ReactionInfo } from '../../models/reaction_info';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { bindToSlot } from '../channels/channel_slot_map';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 
 const tag = 'Connector';
@@ -24,10 +23,28 @@ export function messageMergeKey(message: Message): string {
   return `fallback:${message.senderKeyHex}:${message.isOutgoing}:${message.isCli}:${message.timestamp.getTime()}:${message.text}`;
 }
 
+/** What the conversation history uses of the other concerns. */
+export interface ConversationHistoriesOps {
+  readonly contactList: {
+    readonly allContactsUnfiltered: readonly Contact[];
+    getContactByPubKeyHex(keyHex: string): Contact | undefined;
+  };
+  readonly slotMap: { canonicalSlot(slot: number): number };
+  readonly channelStorage: {
+    channelIdForSlot(slot: number, options?: { logMissing?: boolean }): string | undefined;
+    saveChannelMessages(slot: number, messages: readonly ChannelMessage[]): Promise<void>;
+  };
+  readonly unreadCounts: {
+    markContactRead(contactKeyHex: string): void;
+    markChannelRead(slot: number): void;
+  };
+  markNotifyDirty(): void;
+}
+
 export class ConversationHistories {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: ConversationHistoriesOps,
   ) {}
 
   /**

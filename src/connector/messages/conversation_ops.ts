@@ -8,7 +8,6 @@ import { type Message, MessageStatus } from '../../models/message';
 import { ReactionHelper } from '../../models/reaction_helper';
 import type { ReactionInfo } from '../../models/reaction_info';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 
 const CONTACT_TYPE_ROOM = 3;
@@ -49,8 +48,17 @@ export interface ConversationOps {
   getTotalUnreadCount(): number;
 }
 
+/** What the stand-in over the state uses of the other concerns. */
+export interface StateConversationStandInOps {
+  readonly slotMap: { canonicalSlot(slot: number): number };
+  readonly channelStorage: {
+    saveChannelMessages(slot: number, messages: readonly ChannelMessage[]): Promise<void>;
+  };
+  markNotifyDirty(): void;
+}
+
 /** The stand-in over the state's fields: the plain road of each operation, without its refinements. */
-export function stateConversationOps(s: ConnectorState, ops: ConnectorOps): ConversationOps {
+export function stateConversationOps(s: ConnectorState, ops: StateConversationStandInOps): ConversationOps {
   const warn = (what: string) => (error: unknown) => s.log?.warn(`${what} failed: ${error}`, { tag });
   const saveContact = (key: string) => {
     s.messageStore.saveMessages(key, s.contactMessagesByKey.get(key) ?? []).catch(warn('Saving messages'));

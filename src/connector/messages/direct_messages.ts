@@ -2,7 +2,7 @@
 // known yet held for later, own echoes and back-to-back repeats dropped, the new-message notification and
 // the automatic translation that belongs to it.
 
-import { CONTACT_TYPE_CHAT, CONTACT_TYPE_ROOM } from '../../models/contact';
+import { CONTACT_TYPE_CHAT, CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
 import { Message, MessageStatus } from '../../models/message';
 import { MessageTranslationStatus } from '../../models/message_translation_status';
 import { BufferReader } from '../../protocol/buffer_reader';
@@ -10,7 +10,6 @@ import { RESP_CODE_CONTACT_MSG_RECV, RESP_CODE_CONTACT_MSG_RECV_V3 } from '../..
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { Smaz } from '../../protocol/smaz';
 import { debugPrint } from '../../utils/debug_print';
-import type { ConnectorOps } from '../connector_ops';
 import type { TranslationResult } from '../connector_services';
 import type { ConnectorState } from '../connector_state';
 import { extractSenderPrefix } from '../contacts/contact_sync';
@@ -34,10 +33,35 @@ export interface IncomingMessageOptions {
   isUnknownSenderReplay?: boolean;
 }
 
+/** What the direct-message handling uses of the other concerns. */
+export interface DirectMessagesOps {
+  readonly queuedMessages: { handleQueuedMessageReceived(): void };
+  readonly contactList: {
+    getContactByPubKeyHex(keyHex: string): Contact | undefined;
+    indexOfContact(keyHex: string): number;
+    persistContacts(): void;
+  };
+  readonly conversations: {
+    addMessage(contactKeyHex: string, message: Message): void;
+    updateStoredContactMessage(
+      contactKeyHex: string,
+      messageId: string,
+      transform: (message: Message) => Message,
+    ): void;
+  };
+  readonly unreadCounts: {
+    maybeIncrementContactUnread(message: Message): void;
+    getTotalUnreadCount(): number;
+  };
+  readonly contactSync: { refreshContactsSinceLastmod(): Promise<void> };
+  readonly contactOptions: { isContactUrlImagesEnabled(contactKeyHex: string): boolean };
+  markNotifyDirty(): void;
+}
+
 export class DirectMessages {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: DirectMessagesOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {

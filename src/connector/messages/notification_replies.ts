@@ -8,7 +8,6 @@ import type {
 import { splitMessageToFit } from '../../services/notifications/notification_texts';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
 import type { ChannelSend } from '../channels/channel_send';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import type { DirectSend } from '../delivery/direct_send';
 import { isSendAccepted, type SendOutcome } from '../delivery/send_outcome';
@@ -29,10 +28,15 @@ interface ReplyTarget {
   send(part: string): Promise<SendOutcome>;
 }
 
+/** What the notification reply handling uses of the other concerns. */
+export interface NotificationRepliesOps {
+  readonly channelReception: { channelDisplayName(slot: number): string };
+}
+
 export class NotificationReplies {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: NotificationRepliesOps,
     private readonly _conversations: ConversationOps,
     private readonly _directSend: DirectSend,
     private readonly _channelSend: ChannelSend,

@@ -4,18 +4,30 @@
 
 import { buildSyncNextMessageFrame } from '../../protocol/protocol_builders';
 import { debugPrint } from '../../utils/debug_print';
-import type { ConnectorOps } from '../connector_ops';
 import { type ConnectorState, cancelTimer } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
+import type { FrameSending } from '../frames/frame_sender';
+import type { IncomingMessageOptions } from './direct_messages';
 
 const tag = 'Connector';
 export const queuedMessageAnswerMs = 5_000;
 const maxRetries = 3;
 
+/** What the queued-message sync uses of the other concerns. */
+export interface QueuedMessagesOps extends FrameSending {
+  readonly contactSync: {
+    getContacts(options?: { preserveExisting?: boolean; since?: number }): Promise<void>;
+  };
+  readonly directMessages: {
+    handleIncomingMessage(frame: Uint8Array, options?: IncomingMessageOptions): Promise<void>;
+  };
+  markNotifyDirty(): void;
+}
+
 export class QueuedMessages {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: QueuedMessagesOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {

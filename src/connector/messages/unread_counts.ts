@@ -1,18 +1,26 @@
 // Unread counts per contact and per channel, their cached totals, marking read, and the open conversation
 // that arriving messages do not count for. Every query answers 0 until this radio's counts are loaded.
+import type { Channel } from '../../models/channel';
 import type { ChannelMessage } from '../../models/channel_message';
-import { CONTACT_TYPE_REPEATER } from '../../models/contact';
+import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
 import type { Message } from '../../models/message';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
 
 const tag = 'Unread';
 
+/** What the unread counting uses of the other concerns. */
+export interface UnreadCountsOps {
+  readonly slotMap: { recalculateCachedChannelsUnreadTotal(): void };
+  readonly contactList: { getContactByPubKeyHex(keyHex: string): Contact | undefined };
+  readonly channelStorage: { findChannelByIndex(slot: number): Channel | undefined };
+  markNotifyDirty(): void;
+}
+
 export class UnreadCounts {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: UnreadCountsOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {

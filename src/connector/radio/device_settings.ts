@@ -17,8 +17,8 @@ import {
 } from '../../protocol/protocol_config_builders';
 import { clamp } from '../../utils/clamp';
 import { UnsupportedError } from '../../utils/errors';
-import type { ConnectorOps } from '../connector_ops';
 import type { ConnectorState } from '../connector_state';
+import type { FrameSending } from '../frames/frame_sender';
 import { stopGpsLocationPolling, stopRadioStatsPolling } from '../link/connector_resets';
 
 const tag = 'Connector';
@@ -33,10 +33,16 @@ export function isAllowedRadioFrequency(frequencyKHz: number): boolean {
   return allowedBandsKHz.some(([low, high]) => frequencyKHz >= low && frequencyKHz <= high);
 }
 
+/** What the device settings use of the other concerns. */
+export interface DeviceSettingsOps extends FrameSending {
+  readonly handshake: { startGpsPolling(): void; startRadioStatsPolling(): void };
+  markNotifyDirty(): void;
+}
+
 export class DeviceSettings {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: DeviceSettingsOps,
   ) {}
 
   async setNodeName(name: string): Promise<void> {

@@ -11,10 +11,10 @@ import {
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { parseAllowedRepeatFreqFrame, parseDefaultFloodScopeFrame } from '../../protocol/protocol_parsers';
 import { debugPrint } from '../../utils/debug_print';
-import type { ConnectorOps } from '../connector_ops';
 import { type ConnectorState, cancelTimer } from '../connector_state';
 import { PelorinTransportType } from '../connector_types';
 import type { FrameHandlers } from '../frames/frame_handlers';
+import type { FrameSending } from '../frames/frame_sender';
 import { clearSessionMessageState, stopGpsLocationPolling } from '../link/connector_resets';
 
 const tag = 'Connector';
@@ -36,10 +36,34 @@ function fixedText(frame: Uint8Array, start: number, end: number): string | unde
   return trimmed === '' ? undefined : trimmed;
 }
 
+/** What the radio state uses of the other concerns. */
+export interface RadioStateOps extends FrameSending {
+  readonly handlers: Pick<
+    FrameHandlers,
+    | 'dropHeldFramesOfOtherRadio'
+    | 'syncQueuedMessages'
+    | 'loadContactCache'
+    | 'loadUnreadState'
+    | 'loadDiscoveredContactCache'
+  >;
+  readonly handshake: {
+    maybeRequestDeviceConfig(): void;
+    startGpsPolling(): void;
+    logTimerSendError(error: unknown): void;
+  };
+  readonly channelSync: {
+    maybeStartInitialChannelSync(): void;
+    getChannels(options?: { force?: boolean; maxChannels?: number }): Promise<void>;
+  };
+  readonly channelStorage: { prepareChannelStorage(): Promise<void> };
+  readonly deviceSettings: { sendSelfAdvert(flood: boolean): Promise<void> };
+  markNotifyDirty(): void;
+}
+
 export class RadioState {
   constructor(
     private readonly _s: ConnectorState,
-    private readonly _ops: ConnectorOps,
+    private readonly _ops: RadioStateOps,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {
