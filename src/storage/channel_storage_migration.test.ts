@@ -102,6 +102,23 @@ describe('ChannelStorageMigration', () => {
     expect(log.messages('info')).toEqual([]);
   });
 
+  it.each([
+    ['a map', JSON.stringify({ 5: A })],
+    ['a map it cannot read', '{"5":'],
+  ])('keeps %s saved before the marker, and still moves the slot data', async (_, saved) => {
+    await storage.prefs.setString(`channel_slot_ids_${s}`, saved);
+    await storage.prefs.setBool(`channel_smaz_${s}0`, true);
+    expect(await ChannelStorageMigration.migrate(s, onMapped)).toEqual(
+      new Map([
+        [0, A],
+        [2, B],
+      ]),
+    );
+    expect(storage.prefs.getString(`channel_slot_ids_${s}`)).toBe(saved);
+    expect(storage.prefs.getBool(`channel_smaz_${s}_${A}`)).toBe(true);
+    expect(storage.prefs.getBool(`channel_storage_v2_${s}`)).toBe(true);
+  });
+
   it('leaves the marker unset when the mapped function fails, so the next start runs again', async () => {
     await expect(
       ChannelStorageMigration.migrate(s, () => Promise.reject(new Error('images'))),

@@ -68,7 +68,9 @@ export const ChannelStorageMigration = {
     await migrateOrder(prefs, scope, slotIds);
     if (slotIds.size > 0) await onMapped(slotIds);
     await prefs.setBool(markerKey, true);
-    await channelStore.saveSlotChannelIds(slotIds);
+    // A map saved already is the one the connector applied, slots that never answered included; the one built
+    // from the saved list knows less, and nothing when that list cannot be read.
+    if (!channelStore.hasSlotChannelIds()) await channelStore.saveSlotChannelIds(slotIds);
     if (slotIds.size > 0) {
       appLogger.info(`Moved channel data for ${slotIds.size} slots of ${scope} to channel IDs`);
     }

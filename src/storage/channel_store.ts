@@ -59,6 +59,11 @@ export class ChannelStore extends ScopedStore {
     await PrefsManager.instance.setString(slotIdsPrefix + this.pk10, json);
   }
 
+  /** A slot map is saved, readable or not. */
+  hasSlotChannelIds(): boolean {
+    return this.pk10 !== '' && PrefsManager.instance.containsKey(slotIdsPrefix + this.pk10);
+  }
+
   async loadSlotChannelIds(): Promise<Map<number, string>> {
     if (this.pk10 === '') return new Map();
     return readSlotChannelIds(PrefsManager.instance.getString(slotIdsPrefix + this.pk10));

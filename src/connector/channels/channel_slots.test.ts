@@ -14,6 +14,7 @@ import {
   channelInfoFrame,
   PUBLIC_CHANNEL,
   RADIO_KEY,
+  selfInfoFrame,
 } from '../../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../../testing/connector_harness';
 import { bytesFromHex } from '../../testing/hex_bytes';
@@ -96,6 +97,26 @@ async function linkUp(
 }
 
 const names = () => h.connector.channels.map((channel) => channel.name);
+
+/** A secure store whose entries under a prefix no longer decrypt, as when the browser lost the sealing key. */
+class LostKeySecureStore extends MemorySecureStore {
+  constructor(private readonly _lostPrefix: string) {
+    super();
+  }
+
+  override async get(name: string): Promise<string | undefined> {
+    if (name.startsWith(this._lostPrefix)) throw new Error('OperationError: the sealing key is gone');
+    return super.get(name);
+  }
+}
+
+async function loseSecureEntries(prefix: string) {
+  PrefsManager.resetForTesting();
+  await PrefsManager.initialize({
+    openPreferences: async () => storage.prefs,
+    secureStore: new LostKeySecureStore(prefix),
+  });
+}
 
 describe('slot map', () => {
   it('keeps a shared channel under its lowest slot; both slots get its options', async () => {
@@ -183,17 +204,7 @@ describe('slot map', () => {
 
   it('loads the slot map, order, options and histories when the saved channel list cannot be decrypted', async () => {
     await savedRadio({ slots: [[0, ALPHA]], order: [ALPHA], history: [[ALPHA, 2]], smaz: [ALPHA] });
-    class LostKeySecureStore extends MemorySecureStore {
-      override async get(name: string): Promise<string | undefined> {
-        if (name.startsWith('channels')) throw new Error('OperationError: the sealing key is gone');
-        return super.get(name);
-      }
-    }
-    PrefsManager.resetForTesting();
-    await PrefsManager.initialize({
-      openPreferences: async () => storage.prefs,
-      secureStore: new LostKeySecureStore(),
-    });
+    await loseSecureEntries('channels');
     // The radio still holds the same channel, so what memory holds of it comes from the storage alone.
     await linkUp([[0, ALPHA]]);
     const s = h.connector.state;
@@ -205,6 +216,56 @@ describe('slot map', () => {
     expect(s.channelSmazEnabled.get(0)).toBe(true);
     expect(s.channelMessagesBySlot.get(0)).toHaveLength(2);
   });
+});
+
+describe('another radio', () => {
+  const OTHER_KEY = Uint8Array.from({ length: 32 }, (_, i) => 0x10 + i);
+
+  /** Links the radio of `key` next, on the same scripted radio; its slot 3 never answers. */
+  async function relink(key: Uint8Array) {
+    await h.connector.disconnect();
+    h.radio.answer(1, () => selfInfoFrame({ publicKey: key }));
+    h.radio.answer(31, (command) =>
+      command[1] === 3
+        ? undefined
+        : channelInfoFrame(command[1], command[1] === 0 ? PUBLIC_CHANNEL : undefined),
+    );
+    await h.connector.connect(h.radio.bleDevice({ remoteId: 'C0:FF:EE:00:00:02' }));
+  }
+
+  it('shows none of the previous radio’s saved channels when the next radio’s cannot be read', async () => {
+    await loseSecureEntries('channels1011121314');
+    await linkUp([
+      [0, PUBLIC_CHANNEL],
+      [3, ALPHA],
+    ]);
+    expect(h.connector.cachedChannels.map((c) => c.name)).toEqual(['Public', 'Alpha']);
+    await relink(OTHER_KEY);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.log.messages('warn')).toContain(
+      'Loading channel storage failed: Error: OperationError: the sealing key is gone',
+    );
+    expect(h.connector.cachedChannels).toEqual([]);
+  });
+
+  it.each([
+    ['the same radio again', RADIO_KEY, ['Public', 'Alpha'], { 0: PUBLIC_CHANNEL, 3: ALPHA }],
+    ['another radio', OTHER_KEY, ['Public'], { 0: PUBLIC_CHANNEL }],
+  ])(
+    'fills in a slot that never answers, on %s, only from that radio’s own channels',
+    async (_, key, expected, slots) => {
+      await linkUp([
+        [0, PUBLIC_CHANNEL],
+        [3, ALPHA],
+      ]);
+      await relink(key);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(names()).toEqual(expected);
+      expect(h.connector.state.slotChannelIds).toEqual(
+        new Map(Object.entries(slots).map(([slot, channel]) => [Number(slot), idOf(channel)])),
+      );
+    },
+  );
 });
 
 describe('channel options and slots', () => {

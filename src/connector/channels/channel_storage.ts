@@ -21,6 +21,9 @@ export interface ChannelStorageOps {
 }
 
 export class ChannelStorage {
+  /** The scope of the radio whose channel lists memory holds. */
+  private _listScope = '';
+
   constructor(
     private readonly _s: ConnectorState,
     private readonly _ops: ChannelStorageOps,
@@ -33,6 +36,14 @@ export class ChannelStorage {
    */
   async prepareChannelStorage(): Promise<void> {
     const s = this._s;
+    if (s.channelStore.pk10 !== this._listScope) {
+      // Another radio's lists must stand in for this one's neither while (or when) its saved list cannot be read,
+      // nor for its slots that never answer.
+      this._listScope = s.channelStore.pk10;
+      s.channels = [];
+      s.cachedChannels = [];
+      this._ops.slotMap.recalculateCachedChannelsUnreadTotal();
+    }
     await this._step(() => this.loadCachedChannels());
     await this._step(() =>
       ChannelStorageMigration.migrate(s.channelStore.pk10, async (slotIds) => {

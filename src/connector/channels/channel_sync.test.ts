@@ -35,6 +35,15 @@ function harness(companion: CompanionScriptOptions = {}) {
   return h.radio.bleDevice();
 }
 
+/** Makes every slot request fail on the Bluetooth link, so that the sync ends through its failure path. */
+function failSlotRequests(device: ReturnType<typeof harness>) {
+  const deliver = device.onWrite!;
+  device.onWrite = (write) => {
+    if (write.value[0] === 31) throw new Error('GATT write failed');
+    deliver(write);
+  };
+}
+
 /** Lets slots in `silent` go unanswered; the others answer as scripted. */
 function silenceSlots(silent: readonly number[], channels = new Map([[0, PUBLIC_CHANNEL]])) {
   h.radio.answer(31, (command) =>
@@ -116,11 +125,7 @@ describe('channel sync', () => {
     saved.setPublicKeyHex(Buffer.from(RADIO_KEY).toString('hex'));
     await saved.saveSlotChannelIds(new Map([[2, idOf(HIKING)]]));
     const device = harness();
-    const deliver = device.onWrite!;
-    device.onWrite = (write) => {
-      if (write.value[0] === 31) throw new Error('GATT write failed');
-      deliver(write);
-    };
+    failSlotRequests(device);
     const replayed: number[][] = [];
     h.connector.handlers.handleIncomingChannelMessage = (frame) => replayed.push(Array.from(frame));
     h.radio.latencyMs = 5;
@@ -142,16 +147,24 @@ describe('channel sync', () => {
     ]);
   });
 
+  it('keeps the saved slot map of a radio whose storage was never marked as moved to channel ids', async () => {
+    const saved = new ChannelStore();
+    saved.setPublicKeyHex(Buffer.from(RADIO_KEY).toString('hex'));
+    await saved.saveSlotChannelIds(new Map([[2, idOf(HIKING)]]));
+    const device = harness();
+    failSlotRequests(device);
+    await h.connector.connect(device);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.log.messages('warn')).toContain('Channel sync failed; using the saved channel map');
+    expect(h.connector.state.slotChannelIds).toEqual(new Map([[2, idOf(HIKING)]]));
+  });
+
   it('leaves the map unconfirmed for the next link when the link goes during the fall-back', async () => {
     const device = harness();
     let storageReady = () => {};
     h.connector.channelStorage.prepareChannelStorage = () =>
       new Promise((resolve) => (storageReady = resolve));
-    const deliver = device.onWrite!;
-    device.onWrite = (write) => {
-      if (write.value[0] === 31) throw new Error('GATT write failed');
-      deliver(write);
-    };
+    failSlotRequests(device);
     await h.connector.connect(device);
     await h.connector.disconnect();
     storageReady();

@@ -171,3 +171,67 @@ describe('ranking', () => {
     expect(rankPaths([unmeasured, measured, record([])])).toEqual([measured, unmeasured]);
   });
 });
+
+describe('reads that outlast their radio', () => {
+  const radioA = `abcdef0123${'0'.repeat(54)}`;
+  const radioB = `1234567890${'0'.repeat(54)}`;
+  /** Reads the stored history at once but hands it over only on `release`, as a slow store would. */
+  class SlowStorage extends StorageService {
+    release = () => {};
+    private readonly _released = new Promise<void>((resolve) => (this.release = resolve));
+    override async loadPathHistory(contactKey: string) {
+      const read = await super.loadPathHistory(contactKey);
+      await this._released;
+      return read;
+    }
+  }
+  const storeOf = (radio: string) => {
+    const store = new StorageService();
+    store.setPublicKeyHex(radio);
+    return store;
+  };
+  const learnt = (...bytes: number[]) =>
+    new Contact({
+      publicKey: new Uint8Array(32).fill(0xaa),
+      name: 'A',
+      type: 1,
+      pathLength: bytes.length,
+      path: Uint8Array.from(bytes),
+      lastSeen: new Date(0),
+    });
+  const storedRoutes = async (radio: string) =>
+    (await storeOf(radio).loadPathHistory(alice))?.recentPaths.map((r) => r.pathBytes);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  let slow: SlowStorage;
+  beforeEach(async () => {
+    await storeOf(radioA).savePathHistory(alice, new ContactPathHistory([record([1])]));
+    await storeOf(radioB).savePathHistory(alice, new ContactPathHistory([record([9])]));
+    slow = new SlowStorage();
+    slow.setPublicKeyHex(radioA);
+    service = new PathHistoryService(slow);
+  });
+
+  it.each([
+    ['another radio is linked', radioB, () => service.setDevicePublicKey(radioB), [[2], [9]]],
+    ['the histories are cleared', radioA, () => void service.clearAllHistories(), [[2]]],
+  ])('drops a load and the update queued behind it when %s meanwhile', async (_, radio, change, expected) => {
+    service.getRecentPaths(alice);
+    service.handlePathUpdated(learnt(3), 1);
+    change();
+    slow.release();
+    await settle();
+    service.handlePathUpdated(learnt(2), 1);
+    await vi.waitFor(() => expect(service.isCached(alice)).toBe(true));
+    expect(service.peekRecentPaths(alice).map((r) => r.pathBytes)).toEqual(expected);
+    expect(await storedRoutes(radio)).toEqual(expected);
+  });
+
+  it('reads the new radio’s own routes while the previous radio’s read is still out', async () => {
+    service.getRecentPaths(alice);
+    service.setDevicePublicKey(radioB);
+    service.getRecentPaths(alice);
+    slow.release();
+    await settle();
+    expect(service.peekRecentPaths(alice).map((r) => r.pathBytes)).toEqual([[9]]);
+  });
+});

@@ -50,6 +50,8 @@ export class PathHistoryService extends ChangeNotifier {
   readonly floodStats = new Map<string, FloodStats>();
   private readonly _historyLoads = new Map<string, Promise<void>>();
   private _historyVersion = 0;
+  /** Bumped whenever memory is dropped: loads, and the work waiting on them, started before are dropped. */
+  private _memoryEpoch = 0;
 
   constructor(private readonly _storage: StorageService) {
     super();
@@ -75,7 +77,7 @@ export class PathHistoryService extends ChangeNotifier {
       this._trackAccess(contactKeyHex);
       return history.recentPaths;
     }
-    void this._ensureLoaded(contactKeyHex).then(() => {
+    this._afterLoad(contactKeyHex, () => {
       if ((this.historyCache.get(contactKeyHex)?.recentPaths.length ?? 0) > 0) {
         this._historyVersion++;
         this.notifyListeners();
@@ -142,7 +144,7 @@ export class PathHistoryService extends ChangeNotifier {
       return;
     }
     if (!this.historyCache.has(contactKeyHex)) {
-      void this._ensureLoaded(contactKeyHex).then(() => {
+      this._afterLoad(contactKeyHex, () => {
         if (this.historyCache.has(contactKeyHex))
           this.recordPathResult(
             contactKeyHex,
@@ -193,7 +195,7 @@ export class PathHistoryService extends ChangeNotifier {
   ): void {
     if (pathBytes.length === 0 || hopCount < 0) return;
     if (!this.historyCache.has(contactKeyHex)) {
-      void this._ensureLoaded(contactKeyHex).then(() => {
+      this._afterLoad(contactKeyHex, () => {
         if (this.historyCache.has(contactKeyHex))
           this.recordFloodPathAttribution(
             contactKeyHex,
@@ -293,6 +295,8 @@ export class PathHistoryService extends ChangeNotifier {
     this.accessOrder.length = 0;
     this.rotationIndexes.clear();
     this.floodStats.clear();
+    this._historyLoads.clear();
+    this._memoryEpoch++;
   }
 
   private _selectRotatedCandidate(contactKeyHex: string, candidates: readonly PathRecord[]): PathRecord {
@@ -330,7 +334,7 @@ export class PathHistoryService extends ChangeNotifier {
       this._addPathRecordInternal(contactKeyHex, update);
       return;
     }
-    void this._ensureLoaded(contactKeyHex).then(() => this._addPathRecordInternal(contactKeyHex, update));
+    this._afterLoad(contactKeyHex, () => this._addPathRecordInternal(contactKeyHex, update));
   }
 
   private _addPathRecordInternal(contactKeyHex: string, update: RecordUpdate): void {
@@ -362,17 +366,30 @@ export class PathHistoryService extends ChangeNotifier {
     if (this.historyCache.has(contactKeyHex)) return Promise.resolve();
     const running = this._historyLoads.get(contactKeyHex);
     if (running !== undefined) return running;
-    const load = this._loadHistoryFromStorage(contactKeyHex)
+    const epoch = this._memoryEpoch;
+    const load: Promise<void> = this._loadHistoryFromStorage(contactKeyHex)
       .then((stored) => {
+        // Read for another radio, or before the histories were cleared.
+        if (epoch !== this._memoryEpoch) return;
         if (!this.historyCache.has(contactKeyHex)) {
           this.historyCache.set(contactKeyHex, stored ?? new ContactPathHistory());
         }
         this._trackAccess(contactKeyHex);
         this._evictIfNeeded();
       })
-      .finally(() => this._historyLoads.delete(contactKeyHex));
+      .finally(() => {
+        if (this._historyLoads.get(contactKeyHex) === load) this._historyLoads.delete(contactKeyHex);
+      });
     this._historyLoads.set(contactKeyHex, load);
     return load;
+  }
+
+  /** Runs `then` once the contact's history is loaded, unless memory was dropped meanwhile. */
+  private _afterLoad(contactKeyHex: string, then: () => void): void {
+    const epoch = this._memoryEpoch;
+    void this._ensureLoaded(contactKeyHex).then(() => {
+      if (epoch === this._memoryEpoch) then();
+    });
   }
 
   private async _loadHistoryFromStorage(contactKeyHex: string): Promise<ContactPathHistory | undefined> {
