@@ -203,6 +203,12 @@ export class ConnectorState {
   readonly contactPositions = new ContactKeyIndex();
   readonly discoveredByKey = new ContactKeyMap();
   knownContactKeys = new Set<string>();
+  /**
+   * The list a full sync builds while `contacts` stays the one held before; it replaces that list at
+   * END_OF_CONTACTS, and what arrived of it joins that list when the sync ends otherwise.
+   */
+  replacementContacts: Contact[] | undefined;
+  readonly replacementPositions = new ContactKeyIndex();
   isSyncingContacts = false;
   contactSyncStartedAt: number | undefined;
   contactsLoaded = false;

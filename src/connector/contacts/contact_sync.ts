@@ -24,6 +24,7 @@ export function extractSenderPrefix(frame: Uint8Array): Uint8Array | undefined {
 
 /** What the contact sync uses of the other concerns. */
 export interface ContactSyncOps extends FrameSending {
+  readonly contactList: { mergeReplacementContacts(): void };
   readonly handshake: { sendAppStart(): Promise<void>; logTimerSendError(error: unknown): void };
   readonly queuedMessages: {
     syncQueuedMessages(): Promise<void>;
@@ -66,6 +67,7 @@ export class ContactSync {
       return;
     }
     const preserve = options.preserveExisting ?? false;
+    this._ops.contactList.mergeReplacementContacts();
     s.contactSyncStartedAt = Date.now();
     s.isSyncingContacts = true;
     s.preserveExistingContacts = preserve;
@@ -74,7 +76,7 @@ export class ContactSync {
     s.incrementalContactSync = options.since !== undefined;
     if (!preserve) {
       s.contactsLoaded = false;
-      s.contacts = [];
+      s.replacementContacts = [];
     }
     this.armContactSyncWatchdog();
     this._ops.markNotifyDirty();
@@ -83,6 +85,7 @@ export class ContactSync {
       await this._ops.sendFrame(buildGetContactsFrame(since));
     } catch (error) {
       s.isSyncingContacts = false;
+      this._ops.contactList.mergeReplacementContacts();
       this._ops.markNotifyDirty();
       this.continueAfterContactSync();
       throw error;
@@ -178,6 +181,7 @@ export class ContactSync {
     s.isSyncingContacts = false;
     s.preserveExistingContacts = false;
     s.incrementalContactSync = false;
+    this._ops.contactList.mergeReplacementContacts();
     this._ops.markNotifyDirty();
     this.continueAfterContactSync();
   }

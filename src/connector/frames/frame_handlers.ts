@@ -27,6 +27,7 @@ export interface FrameHandlers {
   replayUnknownSenderMessages(options: { onlyResolvable: boolean }): void;
   updateKnownDiscovered(): void;
   persistContacts(): void;
+  adoptReplacementContacts(): void;
   continueAfterContactSync(): void;
   handleNewAdvert(frame: Uint8Array): void;
   handleContactDeleted(frame: Uint8Array): void;
@@ -80,6 +81,7 @@ export function pendingFrameHandlers(): FrameHandlers {
     replayUnknownSenderMessages: ignore,
     updateKnownDiscovered: ignore,
     persistContacts: ignore,
+    adoptReplacementContacts: ignore,
     continueAfterContactSync: ignore,
     handleNewAdvert: ignore,
     handleContactDeleted: ignore,

@@ -229,7 +229,8 @@ export class FrameRouter {
   private _handleContactsStart(frame: Uint8Array): void {
     const s = this._s;
     debugPrint('Got CONTACTS_START');
-    if (!s.preserveExistingContacts) s.contacts = [];
+    // A full sync builds its list aside: the one held before stays whole until END_OF_CONTACTS.
+    if (!s.preserveExistingContacts) s.replacementContacts = [];
     s.isSyncingContacts = true;
     s.receivedContactCount = 0;
     this._ops.handlers.armContactSyncWatchdog();
@@ -243,6 +244,7 @@ export class FrameRouter {
     const s = this._s;
     const h = this._ops.handlers;
     debugPrint('Got END_OF_CONTACTS');
+    h.adoptReplacementContacts();
     s.isSyncingContacts = false;
     if (s.contactStoreFull && s.contacts.length < s.maxContacts) s.contactStoreFull = false;
     s.contactsLoaded = true;

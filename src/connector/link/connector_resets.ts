@@ -97,6 +97,7 @@ export function resetSyncProgressState(s: ConnectorState): void {
   s.receivedContactCount = 0;
   s.incrementalContactSync = false;
   s.isSyncingContacts = false;
+  s.replacementContacts = undefined;
   s.contactsLoaded = false;
   s.isLoadingChannels = false;
   s.channelSyncCompleted = false;
