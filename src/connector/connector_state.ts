@@ -234,7 +234,10 @@ export class ConnectorState {
   isSyncingQueuedMessages = false;
   initialQueuedPassActive = false;
   replayingDeferredContactMessages = false;
-  queuedMessageRequestInFlight = false;
+  /** CMD_SYNC_NEXT_MESSAGE requests not answered yet: a repeat after a time-out leaves two out. */
+  queuedRequestsUnanswered = 0;
+  /** An answer came since the last request went out, while another request was still unanswered. */
+  queuedAnswerSinceRequest = false;
   deferredQueuedContactFrames: Uint8Array[] = [];
   queuedSyncRequested = false;
   initialQueuedSyncPending = false;

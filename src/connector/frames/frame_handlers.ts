@@ -36,6 +36,7 @@ export interface FrameHandlers {
   syncQueuedMessages(): void;
   handleQueuedMessageReceived(): void;
   continueAfterQueuedMessageSync(): void;
+  handleNoMoreMessages(): void;
   handleIncomingMessage(frame: Uint8Array): void;
 
   // Delivery.
@@ -88,6 +89,7 @@ export function pendingFrameHandlers(): FrameHandlers {
     syncQueuedMessages: ignore,
     handleQueuedMessageReceived: ignore,
     continueAfterQueuedMessageSync: ignore,
+    handleNoMoreMessages: ignore,
     handleIncomingMessage: ignore,
     handleMessageSent: ignore,
     handleSendConfirmed: ignore,

@@ -40,7 +40,7 @@ import {
 } from '../../protocol/protocol_codes';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { debugPrint } from '../../utils/debug_print';
-import { type ConnectorState, cancelTimer } from '../connector_state';
+import type { ConnectorState } from '../connector_state';
 import type { FrameHandlers } from './frame_handlers';
 
 const tag = 'Connector';
@@ -142,7 +142,7 @@ export class FrameRouter {
       [RESP_CODE_CHANNEL_MSG_RECV, (frame) => this._routeChannelFrame(frame)],
       [RESP_CODE_CHANNEL_MSG_RECV_V3, (frame) => this._routeChannelFrame(frame)],
       [RESP_CODE_CHANNEL_DATA, (frame) => this._routeChannelFrame(frame)],
-      [RESP_CODE_NO_MORE_MESSAGES, () => this._handleNoMoreMessages()],
+      [RESP_CODE_NO_MORE_MESSAGES, () => h.handleNoMoreMessages()],
       [RESP_CODE_CONTACT_ADVERT, leftToRequesters],
       [PUSH_CODE_LOGIN_FAIL, leftToRequesters],
       [PUSH_CODE_NODE_STATUS, leftToRequesters],
@@ -291,17 +291,6 @@ export class FrameRouter {
     }
     if (s.isSyncingQueuedMessages) h.handleQueuedMessageReceived();
     if (s.appSettings?.settings.imageMessagesEnabled === true) h.handleIncomingChannelData(frame);
-  }
-
-  private _handleNoMoreMessages(): void {
-    const s = this._s;
-    debugPrint('[QueueSync] No more messages, sync complete');
-    s.queuedMessageTimer = cancelTimer(s.queuedMessageTimer);
-    s.isSyncingQueuedMessages = false;
-    s.queuedMessageRequestInFlight = false;
-    s.queuedMessageRetries = 0;
-    this._ops.markNotifyDirty();
-    this._ops.handlers.continueAfterQueuedMessageSync();
   }
 
   private _handleLoginSuccess(frame: Uint8Array): void {

@@ -118,6 +118,41 @@ describe('queued-message sync', () => {
     expect(h.connector.contacts.map((c) => c.name)).toEqual(['Alice', 'Bob']);
   });
 
+  it.each([
+    ['answered late, after its repeat', [0, 5_000]],
+    ['lost', [0, 5_000, 10_000, 10_000]],
+  ])('counts one answer per request when the first is %s', async (how, offsets) => {
+    const queue = [dm(ALICE, 'one', 100), dm(ALICE, 'two', 200)].slice(0, how === 'lost' ? 2 : 1);
+    h = createConnectorHarness({}, { contacts: table });
+    let first = true;
+    let readyAt = 0;
+    // The radio answers in order; the first request is answered 5.5 s late, or never.
+    h.radio.answer(10, () => {
+      const wasFirst = first;
+      first = false;
+      if (how === 'lost') return wasFirst ? undefined : (queue.shift() ?? Uint8Array.of(10));
+      const at = wasFirst ? Date.now() + 5_500 : Math.max(Date.now(), readyAt);
+      readyAt = at + 1;
+      setTimeout(() => h.radio.push(queue.shift() ?? Uint8Array.of(10)), at - Date.now());
+      return undefined;
+    });
+    h.radio.answer(4, () => {
+      setTimeout(() => {
+        for (const frame of contactTableFrames(table)) h.radio.push(frame);
+      }, 100);
+      return undefined;
+    });
+    const adds = recordAdds(h.connector);
+    await h.connector.connect(h.radio.bleDevice());
+    await vi.advanceTimersByTimeAsync(30_000);
+    const asked = h.radio.commandTimes.filter((_, i) => h.radio.codes[i] === 10);
+    expect(asked.map((time) => time - asked[0])).toEqual(offsets);
+    expect(h.radio.codes.filter((code) => code === 4)).toHaveLength(1);
+    expect(adds.map((add) => add.text)).toEqual(how === 'lost' ? ['one', 'two'] : ['one']);
+    expect(adds.every((add) => add.contactsLoaded)).toBe(true);
+    expect(h.log.messages('warn').filter((line) => line.includes('unknown contact'))).toEqual([]);
+  });
+
   it('handles messages of later passes at once, and lets a push during a channel sync wait for it', async () => {
     const queue: Uint8Array[] = [];
     h = await connectedHarness({ contacts: table, queuedMessages: queue });
