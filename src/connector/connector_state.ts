@@ -20,6 +20,7 @@ import { ChannelStore } from '../storage/channel_store';
 import { ContactDiscoveryStore } from '../storage/contact_discovery_store';
 import { ContactSettingsStore } from '../storage/contact_settings_store';
 import { ContactStore } from '../storage/contact_store';
+import { HeldMessageStore } from '../storage/held_message_store';
 import { MessageStore } from '../storage/message_store';
 import { UnreadStore } from '../storage/unread_store';
 import { appLogger } from '../utils/app_logger';
@@ -220,9 +221,8 @@ export class ConnectorState {
   contactStoreFull = false;
   readonly contactStoreFullEvents = new BroadcastStream<void>();
   initialContactSyncPending = false;
+  /** Held direct-message frames of senders not known yet; stored with their radio (held_messages). */
   unknownSenderFrames: Uint8Array[] = [];
-  /** The radio the held direct-message frames came from; they outlive a reset, not a change of radio. */
-  heldFramesRadioKeyHex: string | undefined;
   directRepeaters: DirectRepeater[] = [];
   contactPathChain: Promise<void> = Promise.resolve();
   contactSmazEnabled = new Map<string, boolean>();
@@ -238,6 +238,7 @@ export class ConnectorState {
   queuedRequestsUnanswered = 0;
   /** An answer came since the last request went out, while another request was still unanswered. */
   queuedAnswerSinceRequest = false;
+  /** Direct-message frames of the link's first queued pass whose senders are not known yet; stored as well. */
   deferredQueuedContactFrames: Uint8Array[] = [];
   queuedSyncRequested = false;
   initialQueuedSyncPending = false;
@@ -307,6 +308,7 @@ export class ConnectorState {
   readonly contactDiscoveryStore = new ContactDiscoveryStore();
   readonly channelStore = new ChannelStore();
   readonly unreadStore = new UnreadStore();
+  readonly heldMessageStore = new HeldMessageStore();
 
   // Services wired in by `initialize`.
   log: TransportDebugLog | undefined = appLogger;

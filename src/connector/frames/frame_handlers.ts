@@ -51,8 +51,8 @@ export interface FrameHandlers {
   loadContactCache(): Promise<void>;
   loadUnreadState(): Promise<void>;
   loadDiscoveredContactCache(): Promise<void>;
-  /** Held direct messages of another radio than the one that just named itself are dropped. */
-  dropHeldFramesOfOtherRadio(keyHex: string): void;
+  /** The held direct messages of the radio the stores were just scoped to. */
+  loadHeldMessages(): void;
   startPostChannelInitialQueuedMessageSync(): void;
 }
 
@@ -98,7 +98,7 @@ export function pendingFrameHandlers(): FrameHandlers {
     loadContactCache: loadNothing,
     loadUnreadState: loadNothing,
     loadDiscoveredContactCache: loadNothing,
-    dropHeldFramesOfOtherRadio: ignore,
+    loadHeldMessages: ignore,
     startPostChannelInitialQueuedMessageSync: ignore,
   };
 }

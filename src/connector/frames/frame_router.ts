@@ -41,6 +41,8 @@ import {
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { debugPrint } from '../../utils/debug_print';
 import type { ConnectorState } from '../connector_state';
+import { senderIsKnown } from '../contacts/contact_sync';
+import { saveHeldQueuedMessages } from '../messages/held_messages';
 import type { FrameHandlers } from './frame_handlers';
 
 const tag = 'Connector';
@@ -259,10 +261,13 @@ export class FrameRouter {
   private _routeDirectMessage(frame: Uint8Array): void {
     const s = this._s;
     const h = this._ops.handlers;
-    // In the link's first queued pass the senders may not be known yet: hold the frames for after the contacts.
-    const deferring = s.initialQueuedPassActive && s.isSyncingQueuedMessages;
+    // In the link's first queued pass a sender not known yet is held for after the contact sync; the messages of
+    // stored contacts are handled at once.
+    const deferring =
+      s.initialQueuedPassActive && s.isSyncingQueuedMessages && !senderIsKnown(s.contacts, frame);
     if (deferring && s.deferredQueuedContactFrames.length < maxDeferredQueuedContactFrames) {
       s.deferredQueuedContactFrames.push(frame);
+      saveHeldQueuedMessages(s);
       h.handleQueuedMessageReceived();
       return;
     }

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReviewRadio } from '../../review_mode/review_radio';
+import { AppSettingsService } from '../../services/settings/app_settings_service';
+import { MessageStore } from '../../storage/message_store';
 import {
   type CompanionScriptOptions,
   contactTableFrames,
+  RADIO_KEY,
   selfInfoFrame,
 } from '../../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../../testing/connector_harness';
@@ -19,6 +22,7 @@ let h: ConnectorHarness;
 const ALICE = keyOf(0x11);
 const BOB = keyOf(0x22);
 const table = [contactRecord({ key: ALICE, name: 'Alice' }), contactRecord({ key: BOB, name: 'Bob' })];
+const hex = (key: Uint8Array) => Buffer.from(key).toString('hex');
 const dm = (sender: Uint8Array, text: string, seconds = 1_772_366_400) =>
   directMessageFrame({ sender, text, seconds });
 
@@ -178,31 +182,61 @@ describe('queued-message sync', () => {
     expect(conversationTexts(h, BOB)).toEqual(['after the slots']);
   });
 
-  it('keeps held direct messages across a reset for the next contact sync of their radio; another radio drops them', async () => {
-    for (const [otherRadio, expected] of [
-      [false, ['held']],
-      [true, []],
-    ] as const) {
-      await installMemoryStorage();
-      const queue = [dm(ALICE, 'held')];
-      h = createConnectorHarness({}, { contacts: table, queuedMessages: queue });
+  it('stores, counts and notifies a queued message of a stored contact at once, before the contact sync', async () => {
+    h = createConnectorHarness({ appSettings: new AppSettingsService() }, { contacts: table });
+    await h.connector.connect(h.radio.bleDevice());
+    await vi.advanceTimersByTimeAsync(100);
+    await h.connector.disconnect();
+    h.radio.answer(
+      10,
+      (() => {
+        const queue = [dm(ALICE, 'now')];
+        return () => queue.shift() ?? Uint8Array.of(10);
+      })(),
+    );
+    h.radio.silence(4);
+    const notified = vi.spyOn(h.notifications, 'showMessageNotification');
+    await h.connector.connect(h.radio.bleDevice());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.connector.isSyncingContacts).toBe(true);
+    expect(conversationTexts(h, ALICE)).toEqual(['now']);
+    expect(h.connector.getUnreadCountForContactKey(hex(ALICE))).toBe(1);
+    expect(notified.mock.calls.map((call) => [call[2], call[3]])).toEqual([['Alice', 'now']]);
+    await h.connector.disconnect();
+    const stored = new MessageStore();
+    stored.setPublicKeyHex(hex(RADIO_KEY));
+    expect((await stored.loadMessages(hex(ALICE))).map((m) => m.text)).toEqual(['now']);
+  });
+
+  it.each([['a reset'], ['another radio in between'], ['a restart']])(
+    'keeps held direct messages of unknown senders through %s for the next contact sync of their radio',
+    async (through) => {
+      h = createConnectorHarness({}, { contacts: table, queuedMessages: [dm(ALICE, 'held')] });
       h.radio.silence(4);
       await h.connector.connect(h.radio.bleDevice());
       await vi.advanceTimersByTimeAsync(100);
       expect(h.connector.state.deferredQueuedContactFrames).toHaveLength(1);
       await h.connector.disconnect();
       h.radio.answer(4, () => contactTableFrames(table));
-      if (otherRadio) h.radio.answer(1, () => selfInfoFrame({ publicKey: keyOf(0x77) }));
+      if (through === 'another radio in between') {
+        h.radio.answer(1, () => selfInfoFrame({ publicKey: keyOf(0x77) }));
+        await h.connector.connect(h.radio.bleDevice());
+        await vi.advanceTimersByTimeAsync(100);
+        expect(h.connector.contacts.map((c) => c.name)).toEqual(['Alice', 'Bob']);
+        expect(conversationTexts(h, ALICE)).toEqual([]);
+        await h.connector.disconnect();
+        h.radio.answer(1, () => selfInfoFrame());
+      }
+      if (through === 'a restart') {
+        h.connector.dispose();
+        h = createConnectorHarness({}, { contacts: table });
+      }
       await h.connector.connect(h.radio.bleDevice());
       await vi.advanceTimersByTimeAsync(100);
-      expect(conversationTexts(h, ALICE)).toEqual(expected);
-      expect(h.log.messages('warn').includes('Dropping 1 held direct messages of another radio')).toBe(
-        otherRadio,
-      );
-      await h.connector.disconnect();
-      h.connector.dispose();
-    }
-  });
+      expect(conversationTexts(h, ALICE)).toEqual(['held']);
+      expect(h.connector.state.deferredQueuedContactFrames).toEqual([]);
+    },
+  );
 });
 
 describe('on the loopback TCP radio', () => {

@@ -8,6 +8,7 @@ import { type ConnectorState, cancelTimer } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
 import type { FrameSending } from '../frames/frame_sender';
 import type { IncomingMessageOptions } from './direct_messages';
+import { loadHeldMessages, saveHeldQueuedMessages } from './held_messages';
 
 const tag = 'Connector';
 export const queuedMessageAnswerMs = 5_000;
@@ -37,7 +38,7 @@ export class QueuedMessages {
       handleNoMoreMessages: () => this.handleNoMoreMessages(),
       continueAfterQueuedMessageSync: () => this.continueAfterQueuedMessageSync(),
       startPostChannelInitialQueuedMessageSync: () => this.startPostChannelInitialQueuedMessageSync(),
-      dropHeldFramesOfOtherRadio: (keyHex) => this.dropHeldFramesOfOtherRadio(keyHex),
+      loadHeldMessages: () => loadHeldMessages(this._s),
     };
   }
 
@@ -117,13 +118,20 @@ export class QueuedMessages {
     const s = this._s;
     if (s.replayingDeferredContactMessages) return;
     if (!s.initialQueuedPassActive && s.deferredQueuedContactFrames.length === 0) return;
-    if (s.deferredQueuedContactFrames.length > 0) {
+    const held = s.deferredQueuedContactFrames;
+    if (held.length > 0) {
       s.replayingDeferredContactMessages = true;
       this._ops.markNotifyDirty();
       try {
-        while (s.deferredQueuedContactFrames.length > 0) {
-          const frame = s.deferredQueuedContactFrames.shift()!;
-          await this._ops.directMessages.handleIncomingMessage(frame, { alreadyAdvancedQueueSync: true });
+        // A frame leaves the stored list once handled. A link that goes stops the loop: the rest stay held, and
+        // a list loaded for another radio meanwhile waits for that radio's sync.
+        while (held.length > 0 && s.deferredQueuedContactFrames === held && s.selfPublicKey) {
+          const frame = held.shift()!;
+          try {
+            await this._ops.directMessages.handleIncomingMessage(frame, { alreadyAdvancedQueueSync: true });
+          } finally {
+            if (s.deferredQueuedContactFrames === held) saveHeldQueuedMessages(s);
+          }
         }
       } catch (error) {
         s.replayingDeferredContactMessages = false;
@@ -139,21 +147,6 @@ export class QueuedMessages {
       s.queuedSyncRequested = false;
       await this.syncQueuedMessages();
     }
-  }
-
-  /**
-   * The first self info of a link: frames held for another radio name senders of that radio's contact list, so
-   * they are dropped; those of this radio wait for its next contact sync.
-   */
-  dropHeldFramesOfOtherRadio(keyHex: string): void {
-    const s = this._s;
-    const held = s.deferredQueuedContactFrames.length + s.unknownSenderFrames.length;
-    if (held > 0 && s.heldFramesRadioKeyHex !== undefined && s.heldFramesRadioKeyHex !== keyHex) {
-      s.log?.warn(`Dropping ${held} held direct messages of another radio`, { tag });
-      s.deferredQueuedContactFrames = [];
-      s.unknownSenderFrames = [];
-    }
-    s.heldFramesRadioKeyHex = keyHex;
   }
 
   private _channelSyncBusy(): boolean {
