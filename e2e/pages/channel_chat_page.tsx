@@ -54,7 +54,7 @@ const page: ChannelChatPage = {
     // queued message still to come would push the seed's oldest out of the 1,000 kept.
     while (
       ((s.reviewRadio as ReviewRadio | undefined)?.queuedMessages.length ?? 0) > 0 ||
-      s.queuedMessageRequestInFlight ||
+      s.queuedRequestsUnanswered > 0 ||
       !s.channelSyncCompleted ||
       s.isLoadingChannels ||
       s.isSyncingChannels ||

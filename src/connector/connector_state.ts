@@ -20,6 +20,7 @@ import { ChannelStore } from '../storage/channel_store';
 import { ContactDiscoveryStore } from '../storage/contact_discovery_store';
 import { ContactSettingsStore } from '../storage/contact_settings_store';
 import { ContactStore } from '../storage/contact_store';
+import { HeldMessageStore } from '../storage/held_message_store';
 import { MessageStore } from '../storage/message_store';
 import { UnreadStore } from '../storage/unread_store';
 import { appLogger } from '../utils/app_logger';
@@ -203,6 +204,12 @@ export class ConnectorState {
   readonly contactPositions = new ContactKeyIndex();
   readonly discoveredByKey = new ContactKeyMap();
   knownContactKeys = new Set<string>();
+  /**
+   * The list a full sync builds while `contacts` stays the one held before; it replaces that list at
+   * END_OF_CONTACTS, and what arrived of it joins that list when the sync ends otherwise.
+   */
+  replacementContacts: Contact[] | undefined;
+  readonly replacementPositions = new ContactKeyIndex();
   isSyncingContacts = false;
   contactSyncStartedAt: number | undefined;
   contactsLoaded = false;
@@ -214,9 +221,8 @@ export class ConnectorState {
   contactStoreFull = false;
   readonly contactStoreFullEvents = new BroadcastStream<void>();
   initialContactSyncPending = false;
+  /** Held direct-message frames of senders not known yet; stored with their radio (held_messages). */
   unknownSenderFrames: Uint8Array[] = [];
-  /** The radio the held direct-message frames came from; they outlive a reset, not a change of radio. */
-  heldFramesRadioKeyHex: string | undefined;
   directRepeaters: DirectRepeater[] = [];
   contactPathChain: Promise<void> = Promise.resolve();
   contactSmazEnabled = new Map<string, boolean>();
@@ -228,7 +234,11 @@ export class ConnectorState {
   isSyncingQueuedMessages = false;
   initialQueuedPassActive = false;
   replayingDeferredContactMessages = false;
-  queuedMessageRequestInFlight = false;
+  /** CMD_SYNC_NEXT_MESSAGE requests not answered yet: a repeat after a time-out leaves two out. */
+  queuedRequestsUnanswered = 0;
+  /** An answer came since the last request went out, while another request was still unanswered. */
+  queuedAnswerSinceRequest = false;
+  /** Direct-message frames of the link's first queued pass whose senders are not known yet; stored as well. */
   deferredQueuedContactFrames: Uint8Array[] = [];
   queuedSyncRequested = false;
   initialQueuedSyncPending = false;
@@ -298,6 +308,7 @@ export class ConnectorState {
   readonly contactDiscoveryStore = new ContactDiscoveryStore();
   readonly channelStore = new ChannelStore();
   readonly unreadStore = new UnreadStore();
+  readonly heldMessageStore = new HeldMessageStore();
 
   // Services wired in by `initialize`.
   log: TransportDebugLog | undefined = appLogger;

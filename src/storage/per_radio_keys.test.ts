@@ -15,6 +15,7 @@ import { ContactDiscoveryStore } from './contact_discovery_store';
 import { ContactGroupStore } from './contact_group_store';
 import { ContactSettingsStore } from './contact_settings_store';
 import { ContactStore } from './contact_store';
+import { HeldMessageStore } from './held_message_store';
 import { MessageStore } from './message_store';
 import { keyHasScope } from './per_radio_keys';
 import { PrefsManager } from './prefs_manager';
@@ -38,6 +39,7 @@ describe('keyHasScope', () => {
     [`channel_smaz_${scope}3`, true],
     [`path_history_${scope}_${contactKey}`, true],
     [`channels${scope}`, true],
+    [`held_queued_messages${scope}`, true],
     [`messages_${other}${scope}${'e'.repeat(54)}`, false],
     [`channel_messages_${other}_${scope}`, false],
     [`messages_${scope}${'e'.repeat(54)}`, false],
@@ -104,6 +106,9 @@ describe('per-radio keys of the stores', () => {
     await scoped(new StorageService()).savePathHistory(contactKey, new ContactPathHistory());
     await scoped(new CommunityStore()).saveCommunities([]);
     await scoped(new ContactGroupStore()).saveGroups([new ContactGroup('Hikers', [contactKey])]);
+    const held = scoped(new HeldMessageStore());
+    await held.saveQueued([Uint8Array.of(16, 0, 0, 0)]);
+    await held.saveUnknownSender([Uint8Array.of(7)]);
   }
 
   it('carry the scope where keyHasScope finds it, and only there', async () => {

@@ -20,6 +20,8 @@ const perRadioKeyPrefixes: readonly string[] = [
   'path_history_',
   'communities_v1',
   'contact_groups',
+  'held_queued_messages',
+  'held_unknown_sender_messages',
 ];
 
 // Unscoped forms of older versions: the prefix directly followed by a whole contact key.

@@ -76,6 +76,7 @@ export class ContactList {
       handleNewAdvert: (frame) => this.handleNewAdvert(frame),
       handleContactDeleted: (frame) => this.handleContactDeleted(frame),
       persistContacts: () => this.persistContacts(),
+      adoptReplacementContacts: () => this.adoptReplacementContacts(),
       loadContactCache: () => this.loadContactCache(),
     };
   }
@@ -140,7 +141,7 @@ export class ContactList {
       addActive: true,
       noNotify: true,
     });
-    this._enterContact(completed, { mergePosition: true });
+    this._enterContact(completed, { mergePosition: true, replacing: options.countsTowardSync });
   }
 
   /** A contact the user added from the discovered list. */
@@ -258,6 +259,39 @@ export class ContactList {
     return this._ops.contactSync.getContacts({ preserveExisting: true });
   }
 
+  /** The end of a full sync: the list it built replaces the one held before, with what the app kept of each. */
+  adoptReplacementContacts(): void {
+    const s = this._s;
+    const arrived = s.replacementContacts;
+    if (!arrived) return;
+    s.replacementContacts = undefined;
+    // Kept fields changed during the sync (a route chosen, a message received) are taken once more.
+    s.contacts = arrived.map((contact) => {
+      const held = this.getContactByPubKeyHex(contact.publicKeyHex);
+      return held ? mergeIntoStored(held, contact, true) : contact;
+    });
+  }
+
+  /**
+   * A full sync that ended without END_OF_CONTACTS (stalled, unsent or overtaken by another): what arrived
+   * refreshes or joins the list held before, which loses nothing.
+   */
+  mergeReplacementContacts(): void {
+    const s = this._s;
+    const arrived = s.replacementContacts;
+    if (!arrived) return;
+    s.replacementContacts = undefined;
+    if (arrived.length === 0) return;
+    const contacts = [...s.contacts];
+    for (const contact of arrived) {
+      const index = this.indexOfContact(contact.publicKeyHex);
+      if (index < 0) contacts.push(contact);
+      else contacts[index] = mergeIntoStored(s.contacts[index], contact, true);
+    }
+    s.contacts = contacts;
+    this.persistContacts();
+  }
+
   /** This radio's stored contacts, as they were last synced. */
   async loadContactCache(): Promise<void> {
     const s = this._s;
@@ -287,29 +321,36 @@ export class ContactList {
     return this._ops.unreadCounts.getUnreadCountForContactKey(contact.publicKeyHex);
   }
 
-  /** Adds the contact or refreshes the stored one; the user's route choice and later activity survive. */
-  private _enterContact(contact: Contact, options: { mergePosition: boolean }): void {
+  /**
+   * Adds the contact or refreshes the stored one; the user's route choice and later activity survive. A record
+   * of a full sync (`replacing`) enters the list that sync builds, refreshing the contact's entry held before.
+   */
+  private _enterContact(contact: Contact, options: { mergePosition: boolean; replacing?: boolean }): void {
     const s = this._s;
     const keyHex = contact.publicKeyHex;
     if (contact.type === CONTACT_TYPE_REPEATER) this._ops.unreadCounts.dropContactUnreadCount(keyHex);
     const isNew = !s.knownContactKeys.has(keyHex);
-    const index = this.indexOfContact(keyHex);
+    const replacement = options.replacing && s.isSyncingContacts ? s.replacementContacts : undefined;
+    const list = replacement ?? s.contacts;
+    const index = replacement
+      ? s.replacementPositions.indexOf(replacement, keyHex)
+      : this.indexOfContact(keyHex);
+    const old = index >= 0 ? list[index] : replacement ? this.getContactByPubKeyHex(keyHex) : undefined;
     let entered = contact;
-    if (index < 0) {
-      s.contacts.push(contact);
+    if (old === undefined) {
       s.log?.info(`Added new contact ${contact.name}: pathLen=${contact.pathLength}`, { tag });
     } else {
-      const old = s.contacts[index];
       s.log?.info(
         `Refreshing contact ${contact.name}: devicePath=${contact.pathLength}, existingOverride=${old.pathOverride}`,
         { tag },
       );
       entered = mergeIntoStored(old, contact, options.mergePosition);
-      s.contacts[index] = entered;
       s.log?.info(`After merge: pathOverride=${entered.pathOverride}, devicePath=${entered.pathLength}`, {
         tag,
       });
     }
+    if (index < 0) list.push(entered);
+    else list[index] = entered;
     s.knownContactKeys.add(keyHex);
     this._ops.conversations.loadMessagesForContact(keyHex).catch((error: unknown) => {
       s.log?.warn(`Loading messages failed: ${error}`, { tag });
@@ -328,6 +369,7 @@ export class ContactList {
   private _forget(keyHex: string): void {
     const s = this._s;
     s.contacts = s.contacts.filter((contact) => contact.publicKeyHex !== keyHex);
+    s.replacementContacts = s.replacementContacts?.filter((contact) => contact.publicKeyHex !== keyHex);
     s.knownContactKeys.delete(keyHex);
     s.contactStoreFull = false;
     this._ops.discovered.updateKnownDiscovered().catch((error: unknown) => {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { contactTableFrames } from '../../testing/companion_script';
+import { ContactStore } from '../../storage/contact_store';
+import { contactTableFrames, RADIO_KEY } from '../../testing/companion_script';
 import type { ConnectorHarness } from '../../testing/connector_harness';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { directMessageFrame } from '../../testing/traffic_frames';
 import { connectedHarness, contactRecord, conversationTexts, keyOf } from '../../testing/traffic_harness';
 import { maxUnknownSenderFrames } from '../messages/direct_messages';
+import { contactSyncWatchdogMs } from './contact_sync';
 
 let h: ConnectorHarness;
 
@@ -67,10 +69,12 @@ describe('contact sync', () => {
       h.radio.silence(4);
       await h.connector.getContacts({ since: 1_700_000_000, preserveExisting });
       expect(getContactsCommands()).toEqual([[4, ...u32(1_700_000_000)]]);
-      expect(h.connector.contacts.map((c) => c.name)).toEqual(kept);
       h.radio.push([2, 9, 0, 0, 0]);
       await vi.advanceTimersByTimeAsync(1);
       expect(h.connector.contactSyncProgress).toBeUndefined();
+      h.radio.push([4]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.connector.contacts.map((c) => c.name)).toEqual(kept);
     },
   );
 });
@@ -126,4 +130,70 @@ describe('messages of unknown senders', () => {
     ]);
     expect(getContactsCommands()).toHaveLength(1);
   });
+});
+
+describe('the list held before a full sync', () => {
+  const hex = (key: Uint8Array) => Buffer.from(key).toString('hex');
+  const hundred = Array.from({ length: 100 }, (_, i) =>
+    contactRecord({ key: keyOf(0x40 + i), name: `N${i}` }),
+  );
+  const KEPT = keyOf(0x40 + 80);
+  const stored = async () => {
+    const store = new ContactStore();
+    store.setPublicKeyHex(hex(RADIO_KEY));
+    return store.loadContacts();
+  };
+  const routeOf = (key: Uint8Array) => {
+    const contact = h.connector.getContactByPubKeyHex(hex(key));
+    return [contact?.pathOverride, Array.from(contact?.pathOverrideBytes ?? [])];
+  };
+
+  async function relink(): Promise<void> {
+    await h.connector.disconnect();
+    await h.connector.connect(h.radio.bleDevice());
+    await vi.advanceTimersByTimeAsync(100);
+  }
+
+  it('stays whole through a sync that stalls after 30 of 100 contacts, and keeps the route choice of the rest', async () => {
+    await h.connector.disconnect();
+    h = await connectedHarness({ contacts: hundred });
+    await h.connector.setPathOverride(h.connector.getContactByPubKeyHex(hex(KEPT))!, -1);
+    h.radio.answer(4, () => contactTableFrames(hundred).slice(0, 31));
+    await h.connector.getContacts();
+    await vi.advanceTimersByTimeAsync(contactSyncWatchdogMs + 10);
+    expect(h.log.messages('warn')).toContain(
+      'Contact sync stalled (no END_OF_CONTACTS); ending it after 30 contacts',
+    );
+    expect(h.connector.contacts).toHaveLength(100);
+    // A message of a listed contact saves the list.
+    h.radio.push(directMessageFrame({ sender: keyOf(0x40), text: 'saved', seconds: 1_772_366_000 }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await stored()).toHaveLength(100);
+    h.radio.answer(4, () => contactTableFrames(hundred));
+    await relink();
+    expect(h.connector.contacts).toHaveLength(100);
+    expect(routeOf(KEPT)).toEqual([-1, []]);
+  });
+
+  it.each([
+    ['always flood', -1, undefined, [-1, []]],
+    ['a manual route', 1, Uint8Array.of(0x5a), [1, [0x5a]]],
+  ])(
+    'keeps %s and the later last-message time through the full sync of a reconnect',
+    async (_, pathLength, pathBytes, route) => {
+      await h.connector.setPathOverride(h.connector.getContactByPubKeyHex(hex(BOB))!, pathLength, {
+        pathBytes,
+      });
+      const later = new Date(1_772_000_000_000);
+      h.radio.push(directMessageFrame({ sender: BOB, text: 'late', seconds: later.getTime() / 1000 }));
+      await vi.advanceTimersByTimeAsync(10);
+      await relink();
+      expect(getContactsCommands()).toContainEqual([4]);
+      expect(h.connector.contacts.map((c) => c.name)).toEqual(['Alice', 'Bob']);
+      expect(routeOf(BOB)).toEqual(route);
+      expect(h.connector.getContactByPubKeyHex(hex(BOB))?.lastMessageAt).toEqual(later);
+      const bob = (await stored()).find((contact) => contact.publicKeyHex === hex(BOB));
+      expect(bob?.pathOverride).toBe(pathLength);
+    },
+  );
 });

@@ -1,12 +1,14 @@
 // Reading the radio's contact table (CMD_GET_CONTACTS, answered by the bracket the router handles), its
 // watchdog, what follows its end, and the replay of direct messages held for senders not known yet.
 
+import type { Contact } from '../../models/contact';
 import { buildGetContactsFrame } from '../../protocol/protocol_builders';
 import { RESP_CODE_CONTACT_MSG_RECV, RESP_CODE_CONTACT_MSG_RECV_V3 } from '../../protocol/protocol_codes';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { type ConnectorState, cancelTimer } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
 import type { FrameSending } from '../frames/frame_sender';
+import { saveHeldUnknownSenderMessages } from '../messages/held_messages';
 
 const tag = 'Connector';
 export const contactSyncWatchdogMs = 20_000;
@@ -22,8 +24,17 @@ export function extractSenderPrefix(frame: Uint8Array): Uint8Array | undefined {
   return frame.slice(offset, offset + KEY_PREFIX_LENGTH);
 }
 
+/** Whether the sender of a direct message frame is one of the contacts; false without a readable key prefix. */
+export function senderIsKnown(contacts: readonly Contact[], frame: Uint8Array): boolean {
+  const prefix = extractSenderPrefix(frame);
+  if (prefix === undefined) return false;
+  const prefixHex = pubKeyToHex(prefix);
+  return contacts.some((contact) => contact.publicKeyHex.startsWith(prefixHex));
+}
+
 /** What the contact sync uses of the other concerns. */
 export interface ContactSyncOps extends FrameSending {
+  readonly contactList: { mergeReplacementContacts(): void };
   readonly handshake: { sendAppStart(): Promise<void>; logTimerSendError(error: unknown): void };
   readonly queuedMessages: {
     syncQueuedMessages(): Promise<void>;
@@ -66,6 +77,7 @@ export class ContactSync {
       return;
     }
     const preserve = options.preserveExisting ?? false;
+    this._ops.contactList.mergeReplacementContacts();
     s.contactSyncStartedAt = Date.now();
     s.isSyncingContacts = true;
     s.preserveExistingContacts = preserve;
@@ -74,7 +86,7 @@ export class ContactSync {
     s.incrementalContactSync = options.since !== undefined;
     if (!preserve) {
       s.contactsLoaded = false;
-      s.contacts = [];
+      s.replacementContacts = [];
     }
     this.armContactSyncWatchdog();
     this._ops.markNotifyDirty();
@@ -83,6 +95,7 @@ export class ContactSync {
       await this._ops.sendFrame(buildGetContactsFrame(since));
     } catch (error) {
       s.isSyncingContacts = false;
+      this._ops.contactList.mergeReplacementContacts();
       this._ops.markNotifyDirty();
       this.continueAfterContactSync();
       throw error;
@@ -135,30 +148,29 @@ export class ContactSync {
     }
   }
 
-  /** Hands the held frames of unknown senders to the direct-message handler again, oldest first. */
+  /**
+   * Hands the held frames of unknown senders to the direct-message handler again, oldest first. Each leaves the
+   * held list as it is handled, so that the stored list keeps it until then.
+   */
   async replayUnknownSenderMessages(options: { onlyResolvable?: boolean } = {}): Promise<void> {
     const s = this._s;
-    if (s.unknownSenderFrames.length === 0) return;
-    const replay: Uint8Array[] = [];
-    const keep: Uint8Array[] = [];
-    for (const frame of s.unknownSenderFrames) {
-      if (options.onlyResolvable && !this._senderIsKnown(frame)) keep.push(frame);
-      else replay.push(frame);
-    }
-    s.unknownSenderFrames = keep;
+    const replay = options.onlyResolvable
+      ? s.unknownSenderFrames.filter((frame) => senderIsKnown(s.contacts, frame))
+      : [...s.unknownSenderFrames];
     for (const frame of replay) {
-      await this._ops.directMessages.handleIncomingMessage(frame, {
-        alreadyAdvancedQueueSync: true,
-        isUnknownSenderReplay: true,
-      });
+      const at = s.unknownSenderFrames.indexOf(frame);
+      // Taken by another replay, or the link went: it stays held for the next.
+      if (at < 0 || !s.selfPublicKey) continue;
+      s.unknownSenderFrames.splice(at, 1);
+      try {
+        await this._ops.directMessages.handleIncomingMessage(frame, {
+          alreadyAdvancedQueueSync: true,
+          isUnknownSenderReplay: true,
+        });
+      } finally {
+        saveHeldUnknownSenderMessages(s);
+      }
     }
-  }
-
-  private _senderIsKnown(frame: Uint8Array): boolean {
-    const prefix = extractSenderPrefix(frame);
-    if (prefix === undefined) return false;
-    const prefixHex = pubKeyToHex(prefix);
-    return this._s.contacts.some((contact) => contact.publicKeyHex.startsWith(prefixHex));
   }
 
   private _watchdogFired(): void {
@@ -178,6 +190,7 @@ export class ContactSync {
     s.isSyncingContacts = false;
     s.preserveExistingContacts = false;
     s.incrementalContactSync = false;
+    this._ops.contactList.mergeReplacementContacts();
     this._ops.markNotifyDirty();
     this.continueAfterContactSync();
   }

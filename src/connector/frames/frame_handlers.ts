@@ -27,6 +27,7 @@ export interface FrameHandlers {
   replayUnknownSenderMessages(options: { onlyResolvable: boolean }): void;
   updateKnownDiscovered(): void;
   persistContacts(): void;
+  adoptReplacementContacts(): void;
   continueAfterContactSync(): void;
   handleNewAdvert(frame: Uint8Array): void;
   handleContactDeleted(frame: Uint8Array): void;
@@ -35,6 +36,7 @@ export interface FrameHandlers {
   syncQueuedMessages(): void;
   handleQueuedMessageReceived(): void;
   continueAfterQueuedMessageSync(): void;
+  handleNoMoreMessages(): void;
   handleIncomingMessage(frame: Uint8Array): void;
 
   // Delivery.
@@ -49,8 +51,8 @@ export interface FrameHandlers {
   loadContactCache(): Promise<void>;
   loadUnreadState(): Promise<void>;
   loadDiscoveredContactCache(): Promise<void>;
-  /** Held direct messages of another radio than the one that just named itself are dropped. */
-  dropHeldFramesOfOtherRadio(keyHex: string): void;
+  /** The held direct messages of the radio the stores were just scoped to. */
+  loadHeldMessages(): void;
   startPostChannelInitialQueuedMessageSync(): void;
 }
 
@@ -80,12 +82,14 @@ export function pendingFrameHandlers(): FrameHandlers {
     replayUnknownSenderMessages: ignore,
     updateKnownDiscovered: ignore,
     persistContacts: ignore,
+    adoptReplacementContacts: ignore,
     continueAfterContactSync: ignore,
     handleNewAdvert: ignore,
     handleContactDeleted: ignore,
     syncQueuedMessages: ignore,
     handleQueuedMessageReceived: ignore,
     continueAfterQueuedMessageSync: ignore,
+    handleNoMoreMessages: ignore,
     handleIncomingMessage: ignore,
     handleMessageSent: ignore,
     handleSendConfirmed: ignore,
@@ -94,7 +98,7 @@ export function pendingFrameHandlers(): FrameHandlers {
     loadContactCache: loadNothing,
     loadUnreadState: loadNothing,
     loadDiscoveredContactCache: loadNothing,
-    dropHeldFramesOfOtherRadio: ignore,
+    loadHeldMessages: ignore,
     startPostChannelInitialQueuedMessageSync: ignore,
   };
 }

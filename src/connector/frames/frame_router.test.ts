@@ -126,7 +126,8 @@ describe('frame routing', () => {
   it('brackets a contact sync: 350 expected for a short start, none when incremental', () => {
     s().contacts = [Contact.fromFrame(contactFrame())!];
     handle(2, 0);
-    expect(s().contacts).toEqual([]);
+    expect(s().replacementContacts).toEqual([]);
+    expect(s().contacts).toHaveLength(1);
     expect(s().isSyncingContacts).toBe(true);
     expect(s().expectedContactCount).toBe(350);
     handle(2, 12, 0, 0, 0);
@@ -147,6 +148,7 @@ describe('frame routing', () => {
       'armContactSyncWatchdog',
       'armContactSyncWatchdog',
       'armContactSyncWatchdog',
+      'adoptReplacementContacts',
       'updateKnownDiscovered',
       'persistContacts',
       'continueAfterContactSync',

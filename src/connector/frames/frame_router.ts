@@ -40,7 +40,9 @@ import {
 } from '../../protocol/protocol_codes';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { debugPrint } from '../../utils/debug_print';
-import { type ConnectorState, cancelTimer } from '../connector_state';
+import type { ConnectorState } from '../connector_state';
+import { senderIsKnown } from '../contacts/contact_sync';
+import { saveHeldQueuedMessages } from '../messages/held_messages';
 import type { FrameHandlers } from './frame_handlers';
 
 const tag = 'Connector';
@@ -142,7 +144,7 @@ export class FrameRouter {
       [RESP_CODE_CHANNEL_MSG_RECV, (frame) => this._routeChannelFrame(frame)],
       [RESP_CODE_CHANNEL_MSG_RECV_V3, (frame) => this._routeChannelFrame(frame)],
       [RESP_CODE_CHANNEL_DATA, (frame) => this._routeChannelFrame(frame)],
-      [RESP_CODE_NO_MORE_MESSAGES, () => this._handleNoMoreMessages()],
+      [RESP_CODE_NO_MORE_MESSAGES, () => h.handleNoMoreMessages()],
       [RESP_CODE_CONTACT_ADVERT, leftToRequesters],
       [PUSH_CODE_LOGIN_FAIL, leftToRequesters],
       [PUSH_CODE_NODE_STATUS, leftToRequesters],
@@ -229,7 +231,8 @@ export class FrameRouter {
   private _handleContactsStart(frame: Uint8Array): void {
     const s = this._s;
     debugPrint('Got CONTACTS_START');
-    if (!s.preserveExistingContacts) s.contacts = [];
+    // A full sync builds its list aside: the one held before stays whole until END_OF_CONTACTS.
+    if (!s.preserveExistingContacts) s.replacementContacts = [];
     s.isSyncingContacts = true;
     s.receivedContactCount = 0;
     this._ops.handlers.armContactSyncWatchdog();
@@ -243,6 +246,7 @@ export class FrameRouter {
     const s = this._s;
     const h = this._ops.handlers;
     debugPrint('Got END_OF_CONTACTS');
+    h.adoptReplacementContacts();
     s.isSyncingContacts = false;
     if (s.contactStoreFull && s.contacts.length < s.maxContacts) s.contactStoreFull = false;
     s.contactsLoaded = true;
@@ -257,10 +261,13 @@ export class FrameRouter {
   private _routeDirectMessage(frame: Uint8Array): void {
     const s = this._s;
     const h = this._ops.handlers;
-    // In the link's first queued pass the senders may not be known yet: hold the frames for after the contacts.
-    const deferring = s.initialQueuedPassActive && s.isSyncingQueuedMessages;
+    // In the link's first queued pass a sender not known yet is held for after the contact sync; the messages of
+    // stored contacts are handled at once.
+    const deferring =
+      s.initialQueuedPassActive && s.isSyncingQueuedMessages && !senderIsKnown(s.contacts, frame);
     if (deferring && s.deferredQueuedContactFrames.length < maxDeferredQueuedContactFrames) {
       s.deferredQueuedContactFrames.push(frame);
+      saveHeldQueuedMessages(s);
       h.handleQueuedMessageReceived();
       return;
     }
@@ -289,17 +296,6 @@ export class FrameRouter {
     }
     if (s.isSyncingQueuedMessages) h.handleQueuedMessageReceived();
     if (s.appSettings?.settings.imageMessagesEnabled === true) h.handleIncomingChannelData(frame);
-  }
-
-  private _handleNoMoreMessages(): void {
-    const s = this._s;
-    debugPrint('[QueueSync] No more messages, sync complete');
-    s.queuedMessageTimer = cancelTimer(s.queuedMessageTimer);
-    s.isSyncingQueuedMessages = false;
-    s.queuedMessageRequestInFlight = false;
-    s.queuedMessageRetries = 0;
-    this._ops.markNotifyDirty();
-    this._ops.handlers.continueAfterQueuedMessageSync();
   }
 
   private _handleLoginSuccess(frame: Uint8Array): void {

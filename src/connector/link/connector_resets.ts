@@ -97,13 +97,15 @@ export function resetSyncProgressState(s: ConnectorState): void {
   s.receivedContactCount = 0;
   s.incrementalContactSync = false;
   s.isSyncingContacts = false;
+  s.replacementContacts = undefined;
   s.contactsLoaded = false;
   s.isLoadingChannels = false;
   s.channelSyncCompleted = false;
   s.isSyncingQueuedMessages = false;
   s.initialQueuedPassActive = false;
   s.replayingDeferredContactMessages = false;
-  s.queuedMessageRequestInFlight = false;
+  s.queuedRequestsUnanswered = 0;
+  s.queuedAnswerSinceRequest = false;
   // The held direct messages have left the radio's queue: they wait for the next contact sync of their radio
   // (dropped only when another radio answers, see queued_messages).
   s.channelFramesAwaitingMap = [];

@@ -12,8 +12,9 @@ import { Smaz } from '../../protocol/smaz';
 import { debugPrint } from '../../utils/debug_print';
 import type { TranslationResult } from '../connector_services';
 import type { ConnectorState } from '../connector_state';
-import { extractSenderPrefix } from '../contacts/contact_sync';
+import { extractSenderPrefix, senderIsKnown } from '../contacts/contact_sync';
 import type { FrameHandlers } from '../frames/frame_handlers';
+import { saveHeldUnknownSenderMessages } from './held_messages';
 import { isBlank, translateIncomingText } from './incoming_translation';
 
 const tag = 'Connector';
@@ -221,10 +222,7 @@ export class DirectMessages {
 
   private async _maybeHoldUnknownSender(frame: Uint8Array): Promise<void> {
     const s = this._s;
-    const prefix = extractSenderPrefix(frame);
-    if (prefix === undefined) return;
-    const prefixHex = pubKeyToHex(prefix);
-    if (s.contacts.some((contact) => contact.publicKeyHex.startsWith(prefixHex))) return;
+    if (extractSenderPrefix(frame) === undefined || senderIsKnown(s.contacts, frame)) return;
     debugPrint('Message from unknown contact; holding until contacts load');
     this._holdUnknownSenderMessage(frame);
     if (s.isSyncingContacts) return;
@@ -242,6 +240,7 @@ export class DirectMessages {
       s.unknownSenderFrames.shift();
     }
     s.unknownSenderFrames.push(frame.slice());
+    saveHeldUnknownSenderMessages(s);
   }
 
   /** The same incoming text at the same time straight after itself is one message heard twice. */

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReviewRadio } from '../../review_mode/review_radio';
+import { AppSettingsService } from '../../services/settings/app_settings_service';
+import { MessageStore } from '../../storage/message_store';
 import {
   type CompanionScriptOptions,
   contactTableFrames,
+  RADIO_KEY,
   selfInfoFrame,
 } from '../../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../../testing/connector_harness';
@@ -19,6 +22,7 @@ let h: ConnectorHarness;
 const ALICE = keyOf(0x11);
 const BOB = keyOf(0x22);
 const table = [contactRecord({ key: ALICE, name: 'Alice' }), contactRecord({ key: BOB, name: 'Bob' })];
+const hex = (key: Uint8Array) => Buffer.from(key).toString('hex');
 const dm = (sender: Uint8Array, text: string, seconds = 1_772_366_400) =>
   directMessageFrame({ sender, text, seconds });
 
@@ -118,6 +122,41 @@ describe('queued-message sync', () => {
     expect(h.connector.contacts.map((c) => c.name)).toEqual(['Alice', 'Bob']);
   });
 
+  it.each([
+    ['answered late, after its repeat', [0, 5_000]],
+    ['lost', [0, 5_000, 10_000, 10_000]],
+  ])('counts one answer per request when the first is %s', async (how, offsets) => {
+    const queue = [dm(ALICE, 'one', 100), dm(ALICE, 'two', 200)].slice(0, how === 'lost' ? 2 : 1);
+    h = createConnectorHarness({}, { contacts: table });
+    let first = true;
+    let readyAt = 0;
+    // The radio answers in order; the first request is answered 5.5 s late, or never.
+    h.radio.answer(10, () => {
+      const wasFirst = first;
+      first = false;
+      if (how === 'lost') return wasFirst ? undefined : (queue.shift() ?? Uint8Array.of(10));
+      const at = wasFirst ? Date.now() + 5_500 : Math.max(Date.now(), readyAt);
+      readyAt = at + 1;
+      setTimeout(() => h.radio.push(queue.shift() ?? Uint8Array.of(10)), at - Date.now());
+      return undefined;
+    });
+    h.radio.answer(4, () => {
+      setTimeout(() => {
+        for (const frame of contactTableFrames(table)) h.radio.push(frame);
+      }, 100);
+      return undefined;
+    });
+    const adds = recordAdds(h.connector);
+    await h.connector.connect(h.radio.bleDevice());
+    await vi.advanceTimersByTimeAsync(30_000);
+    const asked = h.radio.commandTimes.filter((_, i) => h.radio.codes[i] === 10);
+    expect(asked.map((time) => time - asked[0])).toEqual(offsets);
+    expect(h.radio.codes.filter((code) => code === 4)).toHaveLength(1);
+    expect(adds.map((add) => add.text)).toEqual(how === 'lost' ? ['one', 'two'] : ['one']);
+    expect(adds.every((add) => add.contactsLoaded)).toBe(true);
+    expect(h.log.messages('warn').filter((line) => line.includes('unknown contact'))).toEqual([]);
+  });
+
   it('handles messages of later passes at once, and lets a push during a channel sync wait for it', async () => {
     const queue: Uint8Array[] = [];
     h = await connectedHarness({ contacts: table, queuedMessages: queue });
@@ -143,31 +182,61 @@ describe('queued-message sync', () => {
     expect(conversationTexts(h, BOB)).toEqual(['after the slots']);
   });
 
-  it('keeps held direct messages across a reset for the next contact sync of their radio; another radio drops them', async () => {
-    for (const [otherRadio, expected] of [
-      [false, ['held']],
-      [true, []],
-    ] as const) {
-      await installMemoryStorage();
-      const queue = [dm(ALICE, 'held')];
-      h = createConnectorHarness({}, { contacts: table, queuedMessages: queue });
+  it('stores, counts and notifies a queued message of a stored contact at once, before the contact sync', async () => {
+    h = createConnectorHarness({ appSettings: new AppSettingsService() }, { contacts: table });
+    await h.connector.connect(h.radio.bleDevice());
+    await vi.advanceTimersByTimeAsync(100);
+    await h.connector.disconnect();
+    h.radio.answer(
+      10,
+      (() => {
+        const queue = [dm(ALICE, 'now')];
+        return () => queue.shift() ?? Uint8Array.of(10);
+      })(),
+    );
+    h.radio.silence(4);
+    const notified = vi.spyOn(h.notifications, 'showMessageNotification');
+    await h.connector.connect(h.radio.bleDevice());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.connector.isSyncingContacts).toBe(true);
+    expect(conversationTexts(h, ALICE)).toEqual(['now']);
+    expect(h.connector.getUnreadCountForContactKey(hex(ALICE))).toBe(1);
+    expect(notified.mock.calls.map((call) => [call[2], call[3]])).toEqual([['Alice', 'now']]);
+    await h.connector.disconnect();
+    const stored = new MessageStore();
+    stored.setPublicKeyHex(hex(RADIO_KEY));
+    expect((await stored.loadMessages(hex(ALICE))).map((m) => m.text)).toEqual(['now']);
+  });
+
+  it.each([['a reset'], ['another radio in between'], ['a restart']])(
+    'keeps held direct messages of unknown senders through %s for the next contact sync of their radio',
+    async (through) => {
+      h = createConnectorHarness({}, { contacts: table, queuedMessages: [dm(ALICE, 'held')] });
       h.radio.silence(4);
       await h.connector.connect(h.radio.bleDevice());
       await vi.advanceTimersByTimeAsync(100);
       expect(h.connector.state.deferredQueuedContactFrames).toHaveLength(1);
       await h.connector.disconnect();
       h.radio.answer(4, () => contactTableFrames(table));
-      if (otherRadio) h.radio.answer(1, () => selfInfoFrame({ publicKey: keyOf(0x77) }));
+      if (through === 'another radio in between') {
+        h.radio.answer(1, () => selfInfoFrame({ publicKey: keyOf(0x77) }));
+        await h.connector.connect(h.radio.bleDevice());
+        await vi.advanceTimersByTimeAsync(100);
+        expect(h.connector.contacts.map((c) => c.name)).toEqual(['Alice', 'Bob']);
+        expect(conversationTexts(h, ALICE)).toEqual([]);
+        await h.connector.disconnect();
+        h.radio.answer(1, () => selfInfoFrame());
+      }
+      if (through === 'a restart') {
+        h.connector.dispose();
+        h = createConnectorHarness({}, { contacts: table });
+      }
       await h.connector.connect(h.radio.bleDevice());
       await vi.advanceTimersByTimeAsync(100);
-      expect(conversationTexts(h, ALICE)).toEqual(expected);
-      expect(h.log.messages('warn').includes('Dropping 1 held direct messages of another radio')).toBe(
-        otherRadio,
-      );
-      await h.connector.disconnect();
-      h.connector.dispose();
-    }
-  });
+      expect(conversationTexts(h, ALICE)).toEqual(['held']);
+      expect(h.connector.state.deferredQueuedContactFrames).toEqual([]);
+    },
+  );
 });
 
 describe('on the loopback TCP radio', () => {

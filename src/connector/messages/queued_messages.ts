@@ -8,6 +8,7 @@ import { type ConnectorState, cancelTimer } from '../connector_state';
 import type { FrameHandlers } from '../frames/frame_handlers';
 import type { FrameSending } from '../frames/frame_sender';
 import type { IncomingMessageOptions } from './direct_messages';
+import { loadHeldMessages, saveHeldQueuedMessages } from './held_messages';
 
 const tag = 'Connector';
 export const queuedMessageAnswerMs = 5_000;
@@ -34,9 +35,10 @@ export class QueuedMessages {
     return {
       syncQueuedMessages: () => void this.syncQueuedMessages(),
       handleQueuedMessageReceived: () => this.handleQueuedMessageReceived(),
+      handleNoMoreMessages: () => this.handleNoMoreMessages(),
       continueAfterQueuedMessageSync: () => this.continueAfterQueuedMessageSync(),
       startPostChannelInitialQueuedMessageSync: () => this.startPostChannelInitialQueuedMessageSync(),
-      dropHeldFramesOfOtherRadio: (keyHex) => this.dropHeldFramesOfOtherRadio(keyHex),
+      loadHeldMessages: () => loadHeldMessages(this._s),
     };
   }
 
@@ -68,16 +70,28 @@ export class QueuedMessages {
     void this.syncQueuedMessages();
   }
 
-  /** A queued message arrived: ask for the next one. */
+  /** A queued message arrived, the answer to one request: the next is asked once no request is left out. */
   handleQueuedMessageReceived(): void {
     const s = this._s;
     if (!s.isSyncingQueuedMessages) return;
     debugPrint('[QueueSync] Message received, requesting next');
-    s.queuedMessageTimer = cancelTimer(s.queuedMessageTimer);
-    s.queuedMessageRequestInFlight = false;
     s.queuedMessageRetries = 0;
     this._ops.markNotifyDirty();
+    if (this._countAnswer()) return;
     void this._requestNextQueuedMessage();
+  }
+
+  /** RESP_CODE_NO_MORE_MESSAGES: the sync ends unless another request is still out. */
+  handleNoMoreMessages(): void {
+    const s = this._s;
+    // The answer to a request of a sync that has ended already.
+    if (!s.isSyncingQueuedMessages) return;
+    if (this._countAnswer()) return;
+    debugPrint('[QueueSync] No more messages, sync complete');
+    s.isSyncingQueuedMessages = false;
+    s.queuedMessageRetries = 0;
+    this._ops.markNotifyDirty();
+    this.continueAfterQueuedMessageSync();
   }
 
   /** After the first pass of a link the contacts are synced; the held direct messages follow them. */
@@ -104,13 +118,20 @@ export class QueuedMessages {
     const s = this._s;
     if (s.replayingDeferredContactMessages) return;
     if (!s.initialQueuedPassActive && s.deferredQueuedContactFrames.length === 0) return;
-    if (s.deferredQueuedContactFrames.length > 0) {
+    const held = s.deferredQueuedContactFrames;
+    if (held.length > 0) {
       s.replayingDeferredContactMessages = true;
       this._ops.markNotifyDirty();
       try {
-        while (s.deferredQueuedContactFrames.length > 0) {
-          const frame = s.deferredQueuedContactFrames.shift()!;
-          await this._ops.directMessages.handleIncomingMessage(frame, { alreadyAdvancedQueueSync: true });
+        // A frame leaves the stored list once handled. A link that goes stops the loop: the rest stay held, and
+        // a list loaded for another radio meanwhile waits for that radio's sync.
+        while (held.length > 0 && s.deferredQueuedContactFrames === held && s.selfPublicKey) {
+          const frame = held.shift()!;
+          try {
+            await this._ops.directMessages.handleIncomingMessage(frame, { alreadyAdvancedQueueSync: true });
+          } finally {
+            if (s.deferredQueuedContactFrames === held) saveHeldQueuedMessages(s);
+          }
         }
       } catch (error) {
         s.replayingDeferredContactMessages = false;
@@ -128,21 +149,6 @@ export class QueuedMessages {
     }
   }
 
-  /**
-   * The first self info of a link: frames held for another radio name senders of that radio's contact list, so
-   * they are dropped; those of this radio wait for its next contact sync.
-   */
-  dropHeldFramesOfOtherRadio(keyHex: string): void {
-    const s = this._s;
-    const held = s.deferredQueuedContactFrames.length + s.unknownSenderFrames.length;
-    if (held > 0 && s.heldFramesRadioKeyHex !== undefined && s.heldFramesRadioKeyHex !== keyHex) {
-      s.log?.warn(`Dropping ${held} held direct messages of another radio`, { tag });
-      s.deferredQueuedContactFrames = [];
-      s.unknownSenderFrames = [];
-    }
-    s.heldFramesRadioKeyHex = keyHex;
-  }
-
   private _channelSyncBusy(): boolean {
     const s = this._s;
     return (
@@ -154,25 +160,43 @@ export class QueuedMessages {
     );
   }
 
-  private async _requestNextQueuedMessage(): Promise<void> {
+  /**
+   * Counts an answer for one of the requests out. True while another is still out: its answer is awaited for
+   * the answer time, as a request's.
+   */
+  private _countAnswer(): boolean {
+    const s = this._s;
+    s.queuedMessageTimer = cancelTimer(s.queuedMessageTimer);
+    s.queuedRequestsUnanswered = Math.max(0, s.queuedRequestsUnanswered - 1);
+    if (s.queuedRequestsUnanswered === 0) return false;
+    debugPrint('[QueueSync] Answer of an earlier request; awaiting the last one');
+    s.queuedAnswerSinceRequest = true;
+    s.queuedMessageTimer = setTimeout(() => this._handleQueueSyncTimeout(), queuedMessageAnswerMs);
+    return true;
+  }
+
+  /** Asks for the next message; a repeat (after a time-out) goes out beside the request still unanswered. */
+  private async _requestNextQueuedMessage(options: { repeat?: boolean } = {}): Promise<void> {
     const s = this._s;
     if (!s.isConnected) {
       s.isSyncingQueuedMessages = false;
-      s.queuedMessageRequestInFlight = false;
+      s.queuedRequestsUnanswered = 0;
       s.queuedMessageRetries = 0;
       return;
     }
-    if (s.queuedMessageRequestInFlight) return;
+    if (s.queuedRequestsUnanswered > 0 && !options.repeat) return;
     if (this._channelSyncBusy()) {
       debugPrint('[QueueSync] Paused for channel sync');
       s.queuedMessageTimer = cancelTimer(s.queuedMessageTimer);
       s.isSyncingQueuedMessages = false;
+      s.queuedRequestsUnanswered = 0;
       s.queuedMessageRetries = 0;
       s.queuedSyncRequested = true;
       this._ops.markNotifyDirty();
       return;
     }
-    s.queuedMessageRequestInFlight = true;
+    s.queuedRequestsUnanswered++;
+    s.queuedAnswerSinceRequest = false;
     cancelTimer(s.queuedMessageTimer);
     s.queuedMessageTimer = setTimeout(() => this._handleQueueSyncTimeout(), queuedMessageAnswerMs);
     debugPrint(`[QueueSync] Requesting next message (retry: ${s.queuedMessageRetries}/${maxRetries})`);
@@ -180,7 +204,7 @@ export class QueuedMessages {
       await this._ops.sendFrame(buildSyncNextMessageFrame());
     } catch (error) {
       debugPrint(`[QueueSync] Error sending sync request: ${error}`);
-      s.queuedMessageRequestInFlight = false;
+      s.queuedRequestsUnanswered = 0;
       s.isSyncingQueuedMessages = false;
       s.queuedMessageTimer = cancelTimer(s.queuedMessageTimer);
       s.queuedMessageRetries = 0;
@@ -192,18 +216,24 @@ export class QueuedMessages {
   private _handleQueueSyncTimeout(): void {
     const s = this._s;
     s.queuedMessageTimer = undefined;
+    if (s.queuedAnswerSinceRequest) {
+      // Answers came for fewer requests than went out: the missing one is taken as lost.
+      debugPrint('[QueueSync] An earlier request went unanswered; requesting next');
+      s.queuedRequestsUnanswered = 0;
+      void this._requestNextQueuedMessage();
+      return;
+    }
     debugPrint(`[QueueSync] Timeout waiting for message (retry: ${s.queuedMessageRetries}/${maxRetries})`);
     if (s.queuedMessageRetries >= maxRetries) {
       debugPrint('[QueueSync] Max retries reached, stopping sync');
       s.isSyncingQueuedMessages = false;
-      s.queuedMessageRequestInFlight = false;
+      s.queuedRequestsUnanswered = 0;
       s.queuedMessageRetries = 0;
       this._ops.markNotifyDirty();
       this.continueAfterQueuedMessageSync();
       return;
     }
     s.queuedMessageRetries++;
-    s.queuedMessageRequestInFlight = false;
-    void this._requestNextQueuedMessage();
+    void this._requestNextQueuedMessage({ repeat: true });
   }
 }

@@ -40,7 +40,7 @@ function fixedText(frame: Uint8Array, start: number, end: number): string | unde
 export interface RadioStateOps extends FrameSending {
   readonly handlers: Pick<
     FrameHandlers,
-    | 'dropHeldFramesOfOtherRadio'
+    | 'loadHeldMessages'
     | 'syncQueuedMessages'
     | 'loadContactCache'
     | 'loadUnreadState'
@@ -101,7 +101,6 @@ export class RadioState {
     }
 
     const keyHex = pubKeyToHex(s.selfPublicKey!);
-    this._ops.handlers.dropHeldFramesOfOtherRadio(keyHex);
     if (s.loadedRadioKeyHex !== undefined && s.loadedRadioKeyHex !== keyHex) clearSessionMessageState(s);
     s.loadedRadioKeyHex = keyHex;
     if (s.storeScopeKeyHex !== keyHex) this._scopeStoresTo(keyHex);
@@ -302,9 +301,11 @@ export class RadioState {
       s.channelStore,
       s.unreadStore,
       s.contactDiscoveryStore,
+      s.heldMessageStore,
     ]) {
       store.setPublicKeyHex(keyHex);
     }
+    h.loadHeldMessages();
     s.pathHistory?.setDevicePublicKey(keyHex);
     s.storeScopeKeyHex = keyHex;
     const loadFailed = (what: string) => (error: unknown) =>
