@@ -167,6 +167,33 @@ describe('the delivery engine on the connector', () => {
     ]);
   });
 
+  it('binds the sent responses and confirmations of a hash two contacts share in order: each delivered once', async () => {
+    answerDirectTexts(h.radio);
+    await connectBle();
+    const [a, b] = [contactOf(1), contactOf(2)];
+    // A message just came in: both attempts wait out the same back-off and go out back to back.
+    h.connector.state.lastDirectMessageAt = Date.now();
+    // One text to two contacts in the same second: time, attempt, text and own key, and so the hash, agree.
+    await h.connector.sendMessage(a, 'On my way');
+    await h.connector.sendMessage(b, 'On my way');
+    await run(5_500);
+    const texts = directTexts();
+    expect(texts.map((command) => readDirectText(command).keyPrefix[0])).toEqual([1, 2]);
+    const hash = expectedHashOf(texts[0]);
+    expect(expectedHashOf(texts[1])).toBe(hash);
+    const statuses = () => [conversation(a)[0].status, conversation(b)[0].status];
+    expect(statuses()).toEqual([MessageStatus.sent, MessageStatus.sent]);
+    h.radio.push(sendConfirmedFrame(hash, 900));
+    await run(50);
+    expect(statuses()).toEqual([MessageStatus.delivered, MessageStatus.sent]);
+    h.radio.push(sendConfirmedFrame(hash, 1_100));
+    await run(50);
+    expect(statuses()).toEqual([MessageStatus.delivered, MessageStatus.delivered]);
+    expect([conversation(a)[0].tripTimeMs, conversation(b)[0].tripTimeMs]).toEqual([900, 1_100]);
+    await run(30_000, 250);
+    expect(directTexts()).toHaveLength(2);
+  });
+
   it('on a closed socket fails every tracked message for good: stored failed, nothing queued or timed, nothing sent later', async () => {
     answerDirectTexts(h.radio);
     const loopback = await connectLoopback();
