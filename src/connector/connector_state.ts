@@ -219,6 +219,8 @@ export class ConnectorState {
   heldFramesRadioKeyHex: string | undefined;
   directRepeaters: DirectRepeater[] = [];
   contactPathChain: Promise<void> = Promise.resolve();
+  /** The route last written to the radio per contact key hex on this link; a direct text goes out on it. */
+  readonly contactRoutesOnRadio = new Map<string, PathSelection>();
   contactSmazEnabled = new Map<string, boolean>();
   contactCyr2LatEnabled = new Map<string, boolean>();
   contactUrlImagesEnabled = new Map<string, boolean>();

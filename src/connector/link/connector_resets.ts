@@ -37,6 +37,7 @@ export function resetConnectionHandshakeState(s: ConnectorState): void {
   s.awaitingSelfInfo = false;
   s.selfInfoRetryTimer = cancelTimer(s.selfInfoRetryTimer);
   s.deviceInfoReceived = false;
+  s.contactRoutesOnRadio.clear();
   resetSyncProgressState(s);
   s.bleInitialSyncStarted = false;
   s.pathHashByteWidth = 1;
@@ -63,6 +64,7 @@ export function resetLinkSessionState(s: ConnectorState): void {
   s.batteryMillivolts = undefined;
   s.batteryRequested = false;
   s.pathHashByteWidth = 1;
+  s.contactRoutesOnRadio.clear();
   s.maxContacts = 350;
   s.maxChannels = 40;
   resetSyncProgressState(s);

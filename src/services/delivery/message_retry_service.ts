@@ -9,7 +9,7 @@ import { StateError } from '../../utils/errors';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
 import type { RetryServiceConfig } from './retry_service_config';
 
-export type { RetryServiceConfig } from './retry_service_config';
+export type { DirectAttemptOptions, RetryServiceConfig } from './retry_service_config';
 
 const maxInFlight = 6;
 const maxAckHistory = 100;
@@ -333,8 +333,25 @@ export class MessageRetryService extends ChangeNotifier {
       `Sent ${preview(current.text)} to ${contact.name} → expect ACK hash ${hashText} (attempt ${retryCount})`,
       { tag },
     );
-    await config.sendMessageDirect(contact, current.text, retryCount, seconds);
+    await config.sendMessageDirect(contact, current.text, retryCount, seconds, {
+      onRoute: (actual) => this._bookAttemptRoute(id, retryCount, actual),
+    });
     this._startSentWatchdog(id, retryCount, hashText);
+  }
+
+  // A route written for the contact after this attempt's own carries its frame: the attempt and its outcome
+  // belong to that route.
+  private _bookAttemptRoute(id: string, attempt: number, route: PathSelection): void {
+    const message = this.pendingMessages.get(id);
+    if (message === undefined || message.retryCount !== attempt) return;
+    if (sameSelection(this._selectionFromMessage(message), route)) return;
+    this.pendingMessages.set(
+      id,
+      message.copyWith({
+        pathLength: route.useFlood ? -1 : route.hopCount,
+        pathBytes: route.useFlood ? new Uint8Array(0) : Uint8Array.from(route.pathBytes),
+      }),
+    );
   }
 
   private _selectPathForAttempt(message: Message, contact: Contact): PathSelection | undefined {
