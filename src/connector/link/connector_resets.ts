@@ -124,7 +124,7 @@ export function resetSyncProgressState(s: ConnectorState): void {
   s.channelSlotsMissing = false;
   s.channelSyncPasses = 0;
   s.channelMapReady = false;
-  // A slot-map application still in flight notices the new epoch and stops.
+  // Work of the old link still in flight (a slot-map application, a waiting send) notices the new epoch and stops.
   s.linkEpoch++;
   const completer = s.channelSyncCompleter;
   s.channelSyncCompleter = undefined;
