@@ -185,6 +185,8 @@ export class ConnectorState {
 
   // Handshake and polls.
   awaitingSelfInfo = false;
+  /** The handshake has not set the radio's clock yet: the first channel sync of the link waits for it. */
+  initialClockPending = false;
   deviceInfoReceived = false;
   deviceConfigRequested = false;
   batteryRequested = false;

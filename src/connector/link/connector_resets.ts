@@ -92,6 +92,7 @@ export function clearSessionMessageState(s: ConnectorState): void {
 }
 
 export function resetSyncProgressState(s: ConnectorState): void {
+  s.initialClockPending = false;
   s.initialChannelSyncPending = false;
   s.initialContactSyncPending = false;
   s.initialQueuedSyncPending = false;
