@@ -186,6 +186,8 @@ export class ConnectorState {
 
   // Handshake and polls.
   awaitingSelfInfo = false;
+  /** The handshake has not set the radio's clock yet: the first channel sync of the link waits for it. */
+  initialClockPending = false;
   deviceInfoReceived = false;
   deviceConfigRequested = false;
   batteryRequested = false;
@@ -225,6 +227,8 @@ export class ConnectorState {
   unknownSenderFrames: Uint8Array[] = [];
   directRepeaters: DirectRepeater[] = [];
   contactPathChain: Promise<void> = Promise.resolve();
+  /** The route last written to the radio per contact key hex on this link; a direct text goes out on it. */
+  readonly contactRoutesOnRadio = new Map<string, PathSelection>();
   contactSmazEnabled = new Map<string, boolean>();
   contactCyr2LatEnabled = new Map<string, boolean>();
   contactUrlImagesEnabled = new Map<string, boolean>();

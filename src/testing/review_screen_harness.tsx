@@ -12,7 +12,7 @@ import { NavigatorController } from '../widgets/navigation/navigator_controller'
 import { pageRoute } from '../widgets/navigation/page_route';
 import { StackNavigator } from '../widgets/navigation/stack_navigator';
 import { type ConnectorHarness, createConnectorHarness } from './connector_harness';
-import { settleWithTime } from './event_loop';
+import { settleUntil, settleWithTime } from './event_loop';
 import { MemoryNavigatorHistory } from './memory_navigator_history';
 import { installMemoryStorage } from './memory_storage';
 import { Providers } from './shell_harness';
@@ -36,6 +36,9 @@ export async function renderOverReviewRadio(home: ReactNode): Promise<ReviewScre
   const harness = createConnectorHarness({}, false);
   const connector = harness.connector;
   await settleWithTime(connector.connectReview());
+  // The slots and contacts are read after the clock, once the connect is done.
+  const s = connector.state;
+  await settleUntil(() => s.channelMapReady && s.contactsLoaded && !s.isSyncingContacts);
   const share = new RecordingShare();
   const download = new RecordingFileDownload();
   const clipboard = new RecordingClipboard();

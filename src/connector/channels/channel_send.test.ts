@@ -195,6 +195,21 @@ describe('minimum hops', () => {
     expect(h.connector.channelResendProgress(message.messageId)).toBeUndefined();
     expect(h.log.messages('info')).toContain('Channel message reached 2 hops after 0 resends');
   });
+
+  it('ends with its link: after a manual disconnect and a reconnect nothing is resent on the new link', async () => {
+    await connect({ settings });
+    await h.connector.sendChannelMessage(0, 'anyone?');
+    const id = messagesOf(0)[0].messageId;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await h.connector.disconnect();
+    await h.connector.connect(h.radio.bleDevice());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(messagesOf(0).map((m) => m.messageId)).toEqual([id]);
+    h.radio.clearCommands();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.radio.codes).not.toContain(3);
+    expect(h.connector.channelResendProgress(id)).toBeUndefined();
+  });
 });
 
 describe('picture chunks', () => {
@@ -221,6 +236,22 @@ describe('picture chunks', () => {
     expect(Array.from(h.radio.commands[1])).toEqual([62, 2, 255, 0x1c, 0xae, 1, 1]);
     const chunkTimes = h.radio.commandTimes.filter((_, i) => h.radio.codes[i] === 62);
     expect(chunkTimes.at(-1)! - t0).toBeGreaterThanOrEqual(8_000);
+  });
+
+  it.each([
+    ['a drop', false],
+    ['a drop and a reconnect', true],
+  ])('%s during a gap ends the series with false: no chunk of it goes out later', async (_, reconnect) => {
+    await connect();
+    const chunks = [1, 2, 3].map((n) => Uint8Array.of(n));
+    const sending = h.connector.sendImageChunks(chunks, 0, 2_000);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.radio.codes).toEqual([62]);
+    await h.connector.disconnect();
+    if (reconnect) await h.connector.connect(h.radio.bleDevice());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await sending).toBe(false);
+    expect(h.radio.codes.filter((code) => code === 62)).toHaveLength(1);
   });
 
   it('gives the sender id from the first two key bytes', async () => {

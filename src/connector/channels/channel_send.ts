@@ -10,6 +10,7 @@ import {
   buildSetFloodScopeUnscopedFrame,
 } from '../../protocol/protocol_config_builders';
 import { maxChannelMessageBytes } from '../../protocol/protocol_limits';
+import { StateError } from '../../utils/errors';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
 import type { ConnectorState } from '../connector_state';
 import { prepareOutboundText } from '../delivery/outbound_text';
@@ -113,19 +114,21 @@ export class ChannelSend {
     s.pendingChannelSendIds.push(id);
     this._ops.markNotifyDirty();
 
-    const transmit = (queueId?: string) =>
+    const transmit = (options: { queueId?: string; linkEpoch?: number }) =>
       this.runScopedChannelSend(async () => {
         await waitForRadioQuiet(s, s.lastChannelTrafficAt);
+        if (options.linkEpoch !== undefined && s.linkEpoch !== options.linkEpoch)
+          throw new StateError('Not connected');
         await this._ops.sendFrame(
           buildSendChannelTextMsgFrame(slot, airText, { timestamp: message.timestamp }),
           {
             waitForGenericAck: true,
-            channelSendQueueId: queueId,
+            channelSendQueueId: options.queueId,
           },
         );
       }, scope);
     try {
-      await transmit(id);
+      await transmit({ queueId: id });
     } catch (error) {
       this._forgetPending(id);
       this._ops.handlers.markPendingChannelMessageFailedById(id);
@@ -133,10 +136,13 @@ export class ChannelSend {
     }
     const settings = s.appSettings?.settings;
     if (settings?.channelMinHopsEnabled === true) {
-      // Resends carry no queue id: the radio's answer to them leaves the message's status alone.
+      // Resends carry no queue id: the radio's answer to them leaves the message's status alone. They belong to
+      // the link the message went out on.
+      const linkEpoch = s.linkEpoch;
       void this._resendUntilMinHops(
         id,
-        () => transmit(),
+        linkEpoch,
+        () => transmit({ linkEpoch }),
         settings.channelMinHopsRetries,
         settings.channelMinHops,
       );
@@ -234,8 +240,10 @@ export class ChannelSend {
     return SendOutcome.sent;
   }
 
+  /** Ends quietly with the link `linkEpoch` names. */
   private async _resendUntilMinHops(
     messageId: string,
+    linkEpoch: number,
     resend: () => Promise<void>,
     maxResends: number,
     minHops: number,
@@ -249,6 +257,7 @@ export class ChannelSend {
       let resends = 0;
       for (;;) {
         await sleep(minHopsCheckMs);
+        if (s.linkEpoch !== linkEpoch) return;
         const message = this.findChannelMessageById(messageId);
         if (message === undefined || message.status === ChannelMessageStatus.failed) return;
         const heard = message.pathLength ?? 0;
@@ -274,6 +283,7 @@ export class ChannelSend {
             resent = true;
           } catch (error) {
             warn(`Channel resend failed: ${error}`);
+            if (s.linkEpoch !== linkEpoch) return;
           }
         }
         if (resent) continue;

@@ -54,7 +54,7 @@ export class ChannelSync {
   /** The link's first sync: once the key is known, and on stream links once device info is in too. */
   maybeStartInitialChannelSync(): void {
     const s = this._s;
-    if (!s.initialChannelSyncPending || !s.isConnected || !s.selfPublicKey) return;
+    if (!s.initialChannelSyncPending || s.initialClockPending || !s.isConnected || !s.selfPublicKey) return;
     if (shouldGateInitialChannelSync(s) && !s.deviceInfoReceived) return;
     s.initialChannelSyncPending = false;
     void this.getChannels({ maxChannels: s.maxChannels, force: true });

@@ -1,5 +1,6 @@
 // The contact's out-path on the radio: written or cleared one change at a time, in call order.
 import type { Contact } from '../../models/contact';
+import { PathSelection } from '../../models/path_selection';
 import { buildResetPathFrame, buildUpdateContactPathFrame } from '../../protocol/protocol_builders';
 import type { ConnectorState } from '../connector_state';
 import { PelorinTransportType } from '../connector_types';
@@ -70,7 +71,17 @@ export class ContactPaths {
           : s.pathHashByteWidth);
       const lengthByte = encodePathLenForWidth(s, pathLength, pathBytes, width);
       if (lengthByte === undefined) return;
-      await this._ops.sendFrame(
+      const route =
+        pathLength < 0 || pathLength === noPath
+          ? PathSelection.flood
+          : new PathSelection({
+              pathBytes: Uint8Array.from(pathBytes),
+              hopCount: pathLength,
+              useFlood: false,
+            });
+      await this._writeRoute(
+        contact,
+        route,
         buildUpdateContactPathFrame(
           contact.publicKey,
           pathBytes,
@@ -92,7 +103,7 @@ export class ContactPaths {
   clearContactPath(contact: Contact): Promise<void> {
     return this._chained(async () => {
       if (!this._s.isConnected) return;
-      await this._ops.sendFrame(buildResetPathFrame(contact.publicKey));
+      await this._writeRoute(contact, PathSelection.flood, buildResetPathFrame(contact.publicKey));
       await this._usbSettle();
       if (
         this._replaceContact(contact, (stored) =>
@@ -101,6 +112,19 @@ export class ContactPaths {
       )
         this._ops.handlers.persistContacts();
     });
+  }
+
+  // Noted as the frame is handed on: a direct text written after it goes out on this route. A failed write
+  // leaves the radio's route unknown. The caller awaits the send itself, so the write takes no extra turn.
+  private _writeRoute(contact: Contact, route: PathSelection, frame: Uint8Array): Promise<unknown> {
+    const routes = this._s.contactRoutesOnRadio;
+    const key = contact.publicKeyHex;
+    routes.set(key, route);
+    const written = this._ops.sendFrame(frame);
+    written.catch(() => {
+      if (routes.get(key) === route) routes.delete(key);
+    });
+    return written;
   }
 
   private _deviceLastAdvert(contact: Contact): Date {

@@ -18,8 +18,8 @@ export function buildRetryServiceConfig(
 ): RetryServiceConfig {
   const { directSend, conversations, paths, routes } = parts;
   return {
-    sendMessageDirect: (contact, text, attempt, seconds) =>
-      directSend.sendMessageDirect(contact, text, attempt, seconds),
+    sendMessageDirect: (contact, text, attempt, seconds, options) =>
+      directSend.sendMessageDirect(contact, text, attempt, seconds, options),
     addMessage: (contactKeyHex, message) => conversations.addMessage(contactKeyHex, message),
     updateMessage: (message) => conversations.updateMessage(message),
     clearContactPath: (contact) => paths.clearContactPath(contact),

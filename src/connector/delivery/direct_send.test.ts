@@ -11,7 +11,11 @@ import { MessageRetryService } from '../../services/delivery/message_retry_servi
 import { AppSettingsService } from '../../services/settings/app_settings_service';
 import { MessageStore } from '../../storage/message_store';
 import { RADIO_KEY } from '../../testing/companion_script';
-import { type ConnectorHarness, createConnectorHarness } from '../../testing/connector_harness';
+import {
+  type ConnectorHarness,
+  createConnectorHarness,
+  routeHistoryStub,
+} from '../../testing/connector_harness';
 import {
   answerDirectTexts,
   contactOf,
@@ -165,6 +169,60 @@ describe('the delivery engine on the connector', () => {
       'other',
       'second',
     ]);
+  });
+
+  it('binds the sent responses and confirmations of a hash two contacts share in order: each delivered once', async () => {
+    answerDirectTexts(h.radio);
+    await connectBle();
+    const [a, b] = [contactOf(1), contactOf(2)];
+    // A message just came in: both attempts wait out the same back-off and go out back to back.
+    h.connector.state.lastDirectMessageAt = Date.now();
+    // One text to two contacts in the same second: time, attempt, text and own key, and so the hash, agree.
+    await h.connector.sendMessage(a, 'On my way');
+    await h.connector.sendMessage(b, 'On my way');
+    await run(5_500);
+    const texts = directTexts();
+    expect(texts.map((command) => readDirectText(command).keyPrefix[0])).toEqual([1, 2]);
+    const hash = expectedHashOf(texts[0]);
+    expect(expectedHashOf(texts[1])).toBe(hash);
+    const statuses = () => [conversation(a)[0].status, conversation(b)[0].status];
+    expect(statuses()).toEqual([MessageStatus.sent, MessageStatus.sent]);
+    h.radio.push(sendConfirmedFrame(hash, 900));
+    await run(50);
+    expect(statuses()).toEqual([MessageStatus.delivered, MessageStatus.sent]);
+    h.radio.push(sendConfirmedFrame(hash, 1_100));
+    await run(50);
+    expect(statuses()).toEqual([MessageStatus.delivered, MessageStatus.delivered]);
+    expect([conversation(a)[0].tripTimeMs, conversation(b)[0].tripTimeMs]).toEqual([900, 1_100]);
+    await run(30_000, 250);
+    expect(directTexts()).toHaveLength(2);
+  });
+
+  it('books an attempt on a route written while it waited for radio quiet: the route its frame went out on', async () => {
+    const results: [string, boolean][] = [];
+    const pathHistory = routeHistoryStub({
+      recordPathResult: (_key, selection, success) =>
+        results.push([Array.from(selection.pathBytes).join(','), success]),
+    });
+    h.connector.initialize({ retryService: engine, pathHistory });
+    answerDirectTexts(h.radio);
+    await connectBle();
+    const contact = contactOf(1, { pathLength: 1, path: Uint8Array.of(0x11) });
+    h.connector.state.lastDirectMessageAt = Date.now();
+    await h.connector.sendMessage(contact, 'Via the hill');
+    await run(1_000);
+    // The routing sheet sets another route while the attempt waits out its back-off.
+    await h.connector.setContactPath(contact, Uint8Array.of(0x22), 1);
+    await run(4_500);
+    const writes = h.radio.commands.filter((command) => command[0] === 9 || command[0] === 2);
+    expect(
+      writes.map((command) => (command[0] === 9 ? `route ${command[36].toString(16)}` : 'text')),
+    ).toEqual(['route 11', 'route 22', 'text']);
+    expect(Array.from(conversation(contact)[0].pathBytes)).toEqual([0x22]);
+    h.radio.push(sendConfirmedFrame(expectedHashOf(directTexts()[0]), 800));
+    await run(50);
+    expect(conversation(contact)[0].status).toBe(MessageStatus.delivered);
+    expect(results).toEqual([['34', true]]);
   });
 
   it('on a closed socket fails every tracked message for good: stored failed, nothing queued or timed, nothing sent later', async () => {

@@ -8,7 +8,10 @@ import { ReactionHelper } from '../../models/reaction_helper';
 import type { ReactionInfo } from '../../models/reaction_info';
 import { buildSendTextMsgFrame } from '../../protocol/protocol_builders';
 import { maxContactMessageBytes } from '../../protocol/protocol_limits';
-import type { SendWithRetryOptions } from '../../services/delivery/message_retry_service';
+import type {
+  DirectAttemptOptions,
+  SendWithRetryOptions,
+} from '../../services/delivery/message_retry_service';
 import { TimeoutError } from '../../utils/broadcast_stream';
 import { debugPrint } from '../../utils/debug_print';
 import { ArgumentError, StateError } from '../../utils/errors';
@@ -120,13 +123,15 @@ export class DirectSend {
 
   /**
    * One attempt of a direct text, for the delivery engine. A missing sent response is left to the engine's
-   * watchdog; nothing is written once the link the attempt started on has ended.
+   * watchdog; nothing is written once the link the attempt started on has ended. The engine hears which route
+   * the frame goes out on: one written for the contact during the radio-quiet wait carries it.
    */
   async sendMessageDirect(
     contact: Contact,
     text: string,
     attempt: number,
     timestampSeconds: number,
+    options: DirectAttemptOptions = {},
   ): Promise<void> {
     const s = this._s;
     if (!s.isConnected) throw new StateError('Not connected');
@@ -137,6 +142,8 @@ export class DirectSend {
     if (!s.isConnected || s.linkEpoch !== epoch) throw new StateError('Not connected');
     const prepared = this.prepareContactOutboundText(contact, text);
     const frame = buildSendTextMsgFrame(contact.publicKey, prepared, { attempt, timestampSeconds });
+    const route = s.contactRoutesOnRadio.get(contact.publicKeyHex);
+    if (route !== undefined) options.onRoute?.(route);
     try {
       await this._ops.sendFrame(frame, { waitForGenericAck: true });
     } catch (error) {

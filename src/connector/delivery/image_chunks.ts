@@ -47,7 +47,8 @@ export class ImageChunks {
 
   /**
    * Hands each chunk to the radio, waiting for its OK, `gapMs` apart; false when there is nothing to send, the
-   * radio cannot take channel data, or the link dropped between chunks. A send error ends the series and rejects.
+   * radio cannot take channel data, or the link dropped between chunks. A series belongs to its link: after a
+   * reconnect none of it goes out on the new one. A send error ends the series and rejects.
    */
   async sendImageChunks(
     chunks: readonly Uint8Array[],
@@ -57,11 +58,15 @@ export class ImageChunks {
   ): Promise<boolean> {
     if (chunks.length === 0 || !this.supportsChannelData) return false;
     const s = this._s;
+    const epoch = s.linkEpoch;
+    const linked = () => s.isConnected && s.linkEpoch === epoch;
     return this._channelSend.runScopedChannelSend(async () => {
       for (let i = 0; i < chunks.length; i++) {
-        if (!s.isConnected) return false;
+        if (!linked()) return false;
         if (i > 0) await sleep(gapMs);
         await waitForRadioQuiet(s, s.lastChannelTrafficAt);
+        // The waits can outlast the link.
+        if (!linked()) return false;
         await this._ops.sendFrame(buildChannelDataFrame(slot, chunks[i]), { waitForGenericAck: true });
         options.onProgress?.(i + 1, chunks.length);
       }

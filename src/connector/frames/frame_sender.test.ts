@@ -28,6 +28,8 @@ const contactReply = (fill: number) => Uint8Array.from([3, ...key(fill), 1, 0, 2
 
 async function connectBle() {
   await h.connector.connect(h.radio.bleDevice());
+  // The slot reads and syncs that follow the clock.
+  await vi.advanceTimersByTimeAsync(100);
 }
 
 describe('sendFrame', () => {

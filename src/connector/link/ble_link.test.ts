@@ -172,6 +172,8 @@ describe('Bluetooth LE link', () => {
     const states = recordStates(h.connector);
     const device = h.radio.bleDevice();
     await h.connector.connect(device);
+    // The slot reads and syncs that follow the clock.
+    await vi.advanceTimersByTimeAsync(100);
     const kept = Contact.fromFrame(contactFrame())!;
     h.connector.state.contacts.push(kept);
     h.radio.silence(22);

@@ -37,6 +37,7 @@ export function resetConnectionHandshakeState(s: ConnectorState): void {
   s.awaitingSelfInfo = false;
   s.selfInfoRetryTimer = cancelTimer(s.selfInfoRetryTimer);
   s.deviceInfoReceived = false;
+  s.contactRoutesOnRadio.clear();
   resetSyncProgressState(s);
   s.bleInitialSyncStarted = false;
   s.pathHashByteWidth = 1;
@@ -63,6 +64,7 @@ export function resetLinkSessionState(s: ConnectorState): void {
   s.batteryMillivolts = undefined;
   s.batteryRequested = false;
   s.pathHashByteWidth = 1;
+  s.contactRoutesOnRadio.clear();
   s.maxContacts = 350;
   s.maxChannels = 40;
   resetSyncProgressState(s);
@@ -90,6 +92,7 @@ export function clearSessionMessageState(s: ConnectorState): void {
 }
 
 export function resetSyncProgressState(s: ConnectorState): void {
+  s.initialClockPending = false;
   s.initialChannelSyncPending = false;
   s.initialContactSyncPending = false;
   s.initialQueuedSyncPending = false;
@@ -124,7 +127,7 @@ export function resetSyncProgressState(s: ConnectorState): void {
   s.channelSlotsMissing = false;
   s.channelSyncPasses = 0;
   s.channelMapReady = false;
-  // A slot-map application still in flight notices the new epoch and stops.
+  // Work of the old link still in flight (a slot-map application, a waiting send) notices the new epoch and stops.
   s.linkEpoch++;
   const completer = s.channelSyncCompleter;
   s.channelSyncCompleter = undefined;

@@ -55,6 +55,29 @@ describe('link-up', () => {
     expect(h.connector.state.channelMapReady).toBe(true);
   });
 
+  // Self info comes 5 ms after APP_START. Bluetooth writes the first sequence at once; USB writes it 10 ms
+  // apart, its last frame 30 ms after the first, and the clock follows that frame's gap.
+  it.each([
+    ['Bluetooth', () => h.connector.connect(h.radio.bleDevice()), 5],
+    ['USB', () => h.connector.connectUsb('/dev/ttyACM0'), 40],
+  ])('over %s sets the clock once self info is in, before the slot reads', async (_, connect, clockAtMs) => {
+    start();
+    h.radio.latencyMs = 5;
+    const connecting = connect();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await connecting;
+    const { codes, commandTimes } = h.radio;
+    expect(codes.filter((code) => code === 6)).toHaveLength(1);
+    const clock = codes.indexOf(6);
+    // Not after the 50 ms batch of change notifications.
+    expect(commandTimes[clock] - commandTimes[0]).toBe(clockAtMs);
+    // Before the clock only the request sequence and the configuration reads; the slots, queued messages and
+    // contacts come after it.
+    const mayPrecede = [22, 1, 40, 20, ...CONFIG_READS];
+    expect(codes.slice(0, clock).every((code) => mayPrecede.includes(code))).toBe(true);
+    expect(codes.filter((code) => code === 31)).toHaveLength(8);
+  });
+
   it.each([
     [7, []],
     [8, [59]],

@@ -46,6 +46,8 @@ export interface HandshakeOps extends FrameSending {
 }
 
 export class Handshake {
+  private readonly _selfInfoWaiters = new Set<() => void>();
+
   constructor(
     private readonly _s: ConnectorState,
     private readonly _ops: HandshakeOps,
@@ -59,6 +61,7 @@ export class Handshake {
     s.initialChannelSyncPending = true;
     s.initialContactSyncPending = true;
     s.initialQueuedSyncPending = true;
+    s.initialClockPending = true;
     await this._requestDeviceInfo();
     this._startPolls();
     if (!(await this.waitForSelfInfo())) {
@@ -66,12 +69,15 @@ export class Handshake {
       await this.waitForSelfInfo();
     }
     await this.syncTime();
-    this._ops.channelSync.maybeStartInitialChannelSync();
   }
 
-  /** The TCP, USB and review handshake; throws when the radio never names itself. */
+  /**
+   * The TCP, USB and review handshake; throws when the radio never names itself. The link's first channel
+   * sync waits for the clock, which the connect flow sets next.
+   */
   async runStreamHandshake(options: StreamHandshakeOptions): Promise<void> {
     const cancelled = options.cancelled ?? (() => false);
+    this._s.initialClockPending = true;
     await this._requestDeviceInfo();
     this._startPolls();
     if ((await this.waitForSelfInfo()) || cancelled()) return;
@@ -102,7 +108,10 @@ export class Handshake {
     await this._ops.sendFrame(buildAppStartFrame());
   }
 
-  /** True once the radio's key is known; false when the link goes or 3 s pass without it. */
+  /**
+   * True once the radio's key is known; false when the link goes or 3 s pass without it. The self-info handler
+   * ends the wait at once; the batched change notifications only tell of the link going.
+   */
   waitForSelfInfo(): Promise<boolean> {
     const s = this._s;
     if (s.selfPublicKey) return Promise.resolve(true);
@@ -111,15 +120,23 @@ export class Handshake {
       const finish = (known: boolean) => {
         clearTimeout(timer);
         this._ops.removeListener(listener);
+        this._selfInfoWaiters.delete(wake);
         resolve(known);
       };
+      const wake = () => finish(true);
       const listener = () => {
         if (s.selfPublicKey) finish(true);
         else if (!s.isConnected) finish(false);
       };
       const timer = setTimeout(() => finish(false), selfInfoWaitMs);
       this._ops.addListener(listener);
+      this._selfInfoWaiters.add(wake);
     });
+  }
+
+  /** Called by the self-info handler once the radio's key is known. */
+  selfInfoHandled(): void {
+    for (const wake of [...this._selfInfoWaiters]) wake();
   }
 
   /** The configuration reads the firmware supports, once per request sequence, as soon as both replies are in. */
@@ -133,9 +150,18 @@ export class Handshake {
     if (firmware >= 11) this._sendQuietly(buildGetDefaultFloodScopeFrame());
   }
 
+  /** Sets the radio's clock; the handshake's setting lets the link's first channel sync start. */
   async syncTime(): Promise<void> {
-    if (!this._s.isConnected) return;
-    await this._ops.sendFrame(buildSetDeviceTimeFrame(nowEpochSeconds()));
+    const s = this._s;
+    if (!s.isConnected) return;
+    try {
+      await this._ops.sendFrame(buildSetDeviceTimeFrame(nowEpochSeconds()));
+    } finally {
+      if (s.initialClockPending) {
+        s.initialClockPending = false;
+        this._ops.channelSync.maybeStartInitialChannelSync();
+      }
+    }
   }
 
   /** The first read of a link goes out unforced; later unforced ones wait for the next link. */

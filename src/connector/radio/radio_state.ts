@@ -47,6 +47,7 @@ export interface RadioStateOps extends FrameSending {
     | 'loadDiscoveredContactCache'
   >;
   readonly handshake: {
+    selfInfoHandled(): void;
     maybeRequestDeviceConfig(): void;
     startGpsPolling(): void;
     logTimerSendError(error: unknown): void;
@@ -92,6 +93,8 @@ export class RadioState {
     const s = this._s;
     const wasAwaiting = s.awaitingSelfInfo;
     if (!this._readSelfInfo(frame)) return;
+    // A waiting handshake goes on after this handler: its clock precedes the slot reads.
+    this._ops.handshake.selfInfoHandled();
     this._maybeSendZeroHopAdvert();
     const name = s.selfName?.trim() ?? '';
     if (s.transport === PelorinTransportType.usb && name !== '') s.usbManager.updateConnectedLabel(name);

@@ -232,10 +232,9 @@ describe('delivery', () => {
     const [first, second] = connector.attempts;
     engine.updateMessageFromSent(first.hash, 0);
     // The radio reports the first attempt's hash for the second message as well.
-    engine.expectedAckHashes.set(
-      first.hash.toString(16).padStart(8, '0'),
+    engine.expectedAckHashes.set(first.hash.toString(16).padStart(8, '0'), [
       [...engine.pendingMessages.keys()][1],
-    );
+    ]);
     engine.updateMessageFromSent(first.hash, 0);
     engine.handleAckReceived(first.hash, 500);
     expect(connector.statusOf('one')).toBe(MessageStatus.delivered);

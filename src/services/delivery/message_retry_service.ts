@@ -9,7 +9,7 @@ import { StateError } from '../../utils/errors';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
 import type { RetryServiceConfig } from './retry_service_config';
 
-export type { RetryServiceConfig } from './retry_service_config';
+export type { DirectAttemptOptions, RetryServiceConfig } from './retry_service_config';
 
 const maxInFlight = 6;
 const maxAckHistory = 100;
@@ -63,7 +63,11 @@ export class MessageRetryService extends ChangeNotifier {
   readonly contactQueues = new Map<string, string[]>();
   readonly inFlightMessageIds = new Set<string>();
   readonly resolvedMessageIds = new Set<string>();
-  readonly expectedAckHashes = new Map<string, string>();
+  /**
+   * Attempts written whose sent response has not come, by hash, oldest first. Two messages share a hash when
+   * they carry one text in the same second (the hash is over time, attempt, text and the radio's own key).
+   */
+  readonly expectedAckHashes = new Map<string, string[]>();
   config: RetryServiceConfig | undefined;
 
   /** The attempt limit, 2 to 10. */
@@ -121,13 +125,15 @@ export class MessageRetryService extends ChangeNotifier {
     for (const id of [...this.pendingMessages.keys()]) this._failMessage(id);
   }
 
-  /** The radio's sent response: binds the hash to the attempt just written and starts its delivery timer. */
+  /**
+   * The radio's sent response: binds the hash to the oldest attempt waiting with it (the radio answers in
+   * command order) and starts its delivery timer.
+   */
   updateMessageFromSent(hash: number, suggestedTimeoutMs: number): boolean {
     const config = this.config;
     if (hash === 0 || config === undefined) return false;
     const hashText = ackHashToHex(hash);
-    const id = this.expectedAckHashes.get(hashText);
-    this.expectedAckHashes.delete(hashText);
+    const id = this._takeAwaitingSent(hashText);
     const message = id === undefined ? undefined : this.pendingMessages.get(id);
     const contact = id === undefined ? undefined : this.pendingContacts.get(id);
     if (id !== undefined && (message === undefined || contact === undefined)) {
@@ -322,13 +328,30 @@ export class MessageRetryService extends ChangeNotifier {
     if (key === undefined) throw new StateError('Self public key unknown; cannot track ACK');
     const prepared = config.prepareContactOutboundText(contact, current.text);
     const hashText = ackHashToHex(computeExpectedAckHash(seconds, retryCount, prepared, key));
-    this.expectedAckHashes.set(hashText, id);
+    this.expectedAckHashes.set(hashText, [...(this.expectedAckHashes.get(hashText) ?? []), id]);
     config.debugLog?.info(
       `Sent ${preview(current.text)} to ${contact.name} → expect ACK hash ${hashText} (attempt ${retryCount})`,
       { tag },
     );
-    await config.sendMessageDirect(contact, current.text, retryCount, seconds);
+    await config.sendMessageDirect(contact, current.text, retryCount, seconds, {
+      onRoute: (actual) => this._bookAttemptRoute(id, retryCount, actual),
+    });
     this._startSentWatchdog(id, retryCount, hashText);
+  }
+
+  // A route written for the contact after this attempt's own carries its frame: the attempt and its outcome
+  // belong to that route.
+  private _bookAttemptRoute(id: string, attempt: number, route: PathSelection): void {
+    const message = this.pendingMessages.get(id);
+    if (message === undefined || message.retryCount !== attempt) return;
+    if (sameSelection(this._selectionFromMessage(message), route)) return;
+    this.pendingMessages.set(
+      id,
+      message.copyWith({
+        pathLength: route.useFlood ? -1 : route.hopCount,
+        pathBytes: route.useFlood ? new Uint8Array(0) : Uint8Array.from(route.pathBytes),
+      }),
+    );
   }
 
   private _selectPathForAttempt(message: Message, contact: Contact): PathSelection | undefined {
@@ -364,8 +387,7 @@ export class MessageRetryService extends ChangeNotifier {
         `No RESP_CODE_SENT for message ${id} (attempt ${attempt}) after ${waitMs}ms → treating as timed out`,
         { tag },
       );
-      if (this.expectedAckHashes.get(hashText) === id) {
-        this.expectedAckHashes.delete(hashText);
+      if (this._dropAwaitingSent(hashText, id)) {
         this._addAckHashMapping(hashText, id, current);
         const hash = Number.parseInt(hashText, 16);
         const hashes = this.sentAckHashes.get(id) ?? [];
@@ -449,6 +471,23 @@ export class MessageRetryService extends ChangeNotifier {
     this.ackAttempts.set(hashText, records);
   }
 
+  private _takeAwaitingSent(hashText: string): string | undefined {
+    const ids = this.expectedAckHashes.get(hashText);
+    const id = ids?.shift();
+    if (ids?.length === 0) this.expectedAckHashes.delete(hashText);
+    return id;
+  }
+
+  /** True when the id was waiting for a sent response with that hash. */
+  private _dropAwaitingSent(hashText: string, id: string): boolean {
+    const ids = this.expectedAckHashes.get(hashText);
+    if (ids === undefined || !ids.includes(id)) return false;
+    const rest = ids.filter((waiting) => waiting !== id);
+    if (rest.length === 0) this.expectedAckHashes.delete(hashText);
+    else this.expectedAckHashes.set(hashText, rest);
+    return true;
+  }
+
   private _dropExpiredAckAttempts(): void {
     const oldest = Date.now() - ackAttemptLifetimeMs;
     for (const [hashText, records] of this.ackAttempts) {
@@ -505,9 +544,7 @@ export class MessageRetryService extends ChangeNotifier {
       if (kept.length === 0) this.ackAttempts.delete(hashText);
       else if (kept.length !== records.length) this.ackAttempts.set(hashText, kept);
     }
-    for (const [hashText, messageId] of this.expectedAckHashes) {
-      if (messageId === id) this.expectedAckHashes.delete(hashText);
-    }
+    for (const hashText of [...this.expectedAckHashes.keys()]) this._dropAwaitingSent(hashText, id);
     const contactKeyHex = this.pendingContacts.get(id)?.publicKeyHex;
     this.pendingMessages.delete(id);
     this.pendingContacts.delete(id);

@@ -4,10 +4,21 @@ import type { PathSelection } from '../../models/path_selection';
 import type { AppSettingsService } from '../settings/app_settings_service';
 import type { TransportDebugLog } from '../transports/transport_debug_log';
 
+export interface DirectAttemptOptions {
+  /** Told right before the frame is written which route the radio then holds for the contact, when known. */
+  readonly onRoute?: (route: PathSelection) => void;
+}
+
 /** The connector's callbacks and services through which the delivery engine reaches the radio and the chat. */
 export interface RetryServiceConfig {
   /** Writes one attempt of a direct text to the radio; rejects when it cannot. */
-  sendMessageDirect(contact: Contact, text: string, attempt: number, timestampSeconds: number): Promise<void>;
+  sendMessageDirect(
+    contact: Contact,
+    text: string,
+    attempt: number,
+    timestampSeconds: number,
+    options?: DirectAttemptOptions,
+  ): Promise<void>;
   /** Puts a message into its contact's conversation and stores it. */
   addMessage(contactKeyHex: string, message: Message): void;
   /** Replaces the conversation's message with the same id and stores it. */
