@@ -1233,7 +1233,7 @@ const AppLocalizationsDe: CatalogueData = {
   settings_deviceInfo: 'Geräteinfo',
   settings_error: 'Fehler: {1}',
   settings_frequency: 'Frequenz (MHz)',
-  settings_frequencyHelper: '300,0 - 2500,0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Ungültige Frequenz (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Alle Kontakte als GPX exportieren',
   settings_gpxExportAllContacts: 'Standorte aller Kontakte',

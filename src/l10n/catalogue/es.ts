@@ -1240,7 +1240,7 @@ const AppLocalizationsEs: CatalogueData = {
   settings_deviceInfo: 'Información del dispositivo',
   settings_error: 'Error: {1}',
   settings_frequency: 'Frecuencia (MHz)',
-  settings_frequencyHelper: '300,0 - 2500,0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Frecuencia inválida (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Exportar todos los contactos a GPX',
   settings_gpxExportAllContacts: 'Ubicaciones de todos los contactos',

@@ -1247,7 +1247,7 @@ const AppLocalizationsFr: CatalogueData = {
   settings_deviceInfo: "Informations sur l'appareil",
   settings_error: 'Erreur : {1}',
   settings_frequency: 'Fréquence (MHz)',
-  settings_frequencyHelper: '300,0 - 2 500,0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Fréquence invalide (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Exporter tous les contacts en GPX',
   settings_gpxExportAllContacts: 'Positions de tous les contacts',

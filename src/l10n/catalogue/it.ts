@@ -1237,7 +1237,7 @@ const AppLocalizationsIt: CatalogueData = {
   settings_deviceInfo: 'Info dispositivo',
   settings_error: 'Errore: {1}',
   settings_frequency: 'Frequenza (MHz)',
-  settings_frequencyHelper: '300,0 - 2500,0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Frequenza non valida (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Esporta tutti i contatti in GPX',
   settings_gpxExportAllContacts: 'Posizioni di tutti i contatti',

@@ -1229,7 +1229,7 @@ const AppLocalizationsNl: CatalogueData = {
   settings_deviceInfo: 'Apparaatinfo',
   settings_error: 'Fout: {1}',
   settings_frequency: 'Frequentie (MHz)',
-  settings_frequencyHelper: '150.0 - 2500.0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Ongeldige frequentie (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Alle contacten naar GPX exporteren',
   settings_gpxExportAllContacts: 'Locaties van alle contacten',

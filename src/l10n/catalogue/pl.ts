@@ -1243,7 +1243,7 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   settings_deviceInfo: 'Informacje o urządzeniu',
   settings_error: 'Błąd: {1}',
   settings_frequency: 'Częstotliwość (MHz)',
-  settings_frequencyHelper: '300,0 - 2500,0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Nieprawidłowa częstotliwość (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Eksportuj wszystkie kontakty do GPX',
   settings_gpxExportAllContacts: 'Lokalizacje wszystkich kontaktów',

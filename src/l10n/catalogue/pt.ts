@@ -1235,7 +1235,7 @@ const AppLocalizationsPt: CatalogueData = {
   settings_deviceInfo: 'Informações do Dispositivo',
   settings_error: 'Erro: {1}',
   settings_frequency: 'Frequência (MHz)',
-  settings_frequencyHelper: '300,0 - 2500,0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Frequência inválida (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Exportar todos os contatos para GPX',
   settings_gpxExportAllContacts: 'Localizações de todos os contatos',

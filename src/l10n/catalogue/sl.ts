@@ -1225,7 +1225,7 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   settings_deviceInfo: 'Podatki o napravi',
   settings_error: 'Napaka: {1}',
   settings_frequency: 'Frekvenca (MHz)',
-  settings_frequencyHelper: '300,00 - 2500,00',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Neveljavna frekvenca (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Izvozi vse stike v GPX',
   settings_gpxExportAllContacts: 'Lokacije vseh stikov',

@@ -1217,7 +1217,7 @@ const AppLocalizationsSv: CatalogueData = {
   settings_deviceInfo: 'Enhetsinfo',
   settings_error: 'Fel: {1}',
   settings_frequency: 'Frekvens (MHz)',
-  settings_frequencyHelper: '300,0 - 2500,0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Ogiltig frekvens (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Exportera alla kontakter till GPX',
   settings_gpxExportAllContacts: 'Alla kontakters platser',

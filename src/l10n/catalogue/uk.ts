@@ -1238,7 +1238,7 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   settings_deviceInfo: 'Відомості про пристрій',
   settings_error: 'Помилка: {1}',
   settings_frequency: 'Частота (МГц)',
-  settings_frequencyHelper: '300,0 – 2500,0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Недопустима частота (420-450 / 902-928 МГц)',
   settings_gpxExportAll: 'Експортувати всі контакти в GPX',
   settings_gpxExportAllContacts: 'Місцезнаходження всіх контактів',
