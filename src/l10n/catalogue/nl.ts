@@ -1019,7 +1019,7 @@ const AppLocalizationsNl: CatalogueData = {
   repeater_cliHelpSetGuestPassword:
     'Stelt het gastwachtwoord in of werkt het bij. (bij repeaters kunnen gasten het verzoek "Get Stats" verzenden)',
   repeater_cliHelpSetIntThresh:
-    'Stelt de interferentiedrempel in (in dB). Standaardwaarde is 14. Stel in op 0 om de detectie van kanaalinterferentie uit te schakelen.',
+    'Stelt de interferentiedrempel in (in dB) voor de detectie van kanaalinterferentie. Standaardwaarde is 14. 0 schakelt dit uit.',
   repeater_cliHelpSetLat: 'Stelt de breedtegraad voor de kaart in de advert in. (decimale graden)',
   repeater_cliHelpSetLon: 'Stelt de lengtegraad voor de kaart in de advert in. (decimale graden)',
   repeater_cliHelpSetLoopDetect:

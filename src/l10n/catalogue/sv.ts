@@ -1007,7 +1007,7 @@ const AppLocalizationsSv: CatalogueData = {
   repeater_cliHelpSetGuestPassword:
     'Ställer in/uppdaterar gästlösenordet. (för repeatrar kan gästinloggningar skicka begäran "Get Stats")',
   repeater_cliHelpSetIntThresh:
-    'Ställer in störningströskeln (i dB). Standardvärdet är 14. Sätt till 0 för att stänga av detektering av kanalstörningar.',
+    'Ställer in störningströskeln (i dB) för detektering av kanalstörningar. Standardvärdet är 14. 0 stänger av – aktivera endast om du ser RX-fel i ett störningsfyllt frekvensområde.',
   repeater_cliHelpSetLat: 'Ställer in latituden för kartan i annonsen. (decimalgrader)',
   repeater_cliHelpSetLon: 'Ställer in longituden för kartan i annonsen. (decimalgrader)',
   repeater_cliHelpSetLoopDetect:
