@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsDe: CatalogueData = {
   common_add: 'Hinzufügen',
   common_autoRefresh: 'Automatisch aktualisieren',
+  common_back: 'Zurück',
   common_cancel: 'Abbrechen',
   common_clear: 'Leeren',
   common_clearSearch: 'Suche leeren',
@@ -30,6 +31,7 @@ const AppLocalizationsDe: CatalogueData = {
   common_retry: 'Wiederholen',
   common_save: 'Speichern',
   common_share: 'Teilen',
+  common_showMenu: 'Menü anzeigen',
   common_undo: 'Rückgängig',
   common_unknownDevice: 'Unbekanntes Gerät',
   common_voltageValue: '{1} V',

@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsEs: CatalogueData = {
   common_add: 'Añadir',
   common_autoRefresh: 'Actualización automática',
+  common_back: 'Atrás',
   common_cancel: 'Cancelar',
   common_clear: 'Borrar',
   common_clearSearch: 'Borrar búsqueda',
@@ -30,6 +31,7 @@ const AppLocalizationsEs: CatalogueData = {
   common_retry: 'Reintentar',
   common_save: 'Guardar',
   common_share: 'Compartir',
+  common_showMenu: 'Mostrar menú',
   common_undo: 'Deshacer',
   common_unknownDevice: 'Dispositivo desconocido',
   common_voltageValue: '{1} V',

@@ -5,6 +5,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsFr: CatalogueData = {
   common_add: 'Ajouter',
   common_autoRefresh: 'Actualisation automatique',
+  common_back: 'Retour',
   common_cancel: 'Annuler',
   common_clear: 'Effacer',
   common_clearSearch: 'Effacer la recherche',
@@ -32,6 +33,7 @@ const AppLocalizationsFr: CatalogueData = {
   common_retry: 'Réessayer',
   common_save: 'Enregistrer',
   common_share: 'Partager',
+  common_showMenu: 'Afficher le menu',
   common_undo: "Annuler l'action",
   common_unknownDevice: 'Appareil inconnu',
   common_voltageValue: '{1} V',

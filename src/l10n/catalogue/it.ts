@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsIt: CatalogueData = {
   common_add: 'Aggiungi',
   common_autoRefresh: 'Aggiornamento automatico',
+  common_back: 'Indietro',
   common_cancel: 'Annulla',
   common_clear: 'Cancella',
   common_clearSearch: 'Cancella ricerca',
@@ -30,6 +31,7 @@ const AppLocalizationsIt: CatalogueData = {
   common_retry: 'Riprova',
   common_save: 'Salva',
   common_share: 'Condividi',
+  common_showMenu: 'Mostra menu',
   common_undo: 'Annulla azione',
   common_unknownDevice: 'Dispositivo sconosciuto',
   common_voltageValue: '{1} V',

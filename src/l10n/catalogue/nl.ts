@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsNl: CatalogueData = {
   common_add: 'Toevoegen',
   common_autoRefresh: 'Automatisch vernieuwen',
+  common_back: 'Terug',
   common_cancel: 'Annuleren',
   common_clear: 'Wissen',
   common_clearSearch: 'Zoekopdracht wissen',
@@ -30,6 +31,7 @@ const AppLocalizationsNl: CatalogueData = {
   common_retry: 'Nogmaals proberen',
   common_save: 'Opslaan',
   common_share: 'Delen',
+  common_showMenu: 'Menu tonen',
   common_undo: 'Ongedaan maken',
   common_unknownDevice: 'Onbekend apparaat',
   common_voltageValue: '{1} V',

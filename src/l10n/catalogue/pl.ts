@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   common_add: 'Dodaj',
   common_autoRefresh: 'Automatyczne odświeżanie',
+  common_back: 'Wstecz',
   common_cancel: 'Anuluj',
   common_clear: 'Wyczyść',
   common_clearSearch: 'Wyczyść wyszukiwanie',
@@ -30,6 +31,7 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   common_retry: 'Ponów',
   common_save: 'Zapisz',
   common_share: 'Udostępnij',
+  common_showMenu: 'Pokaż menu',
   common_undo: 'Cofnij',
   common_unknownDevice: 'Nieznane urządzenie',
   common_voltageValue: '{1} V',

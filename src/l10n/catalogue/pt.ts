@@ -5,6 +5,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsPt: CatalogueData = {
   common_add: 'Adicionar',
   common_autoRefresh: 'Atualização automática',
+  common_back: 'Voltar',
   common_cancel: 'Cancelar',
   common_clear: 'Limpar',
   common_clearSearch: 'Limpar pesquisa',
@@ -32,6 +33,7 @@ const AppLocalizationsPt: CatalogueData = {
   common_retry: 'Tentar novamente',
   common_save: 'Salvar',
   common_share: 'Compartilhar',
+  common_showMenu: 'Mostrar menu',
   common_undo: 'Desfazer',
   common_unknownDevice: 'Dispositivo desconhecido',
   common_voltageValue: '{1} V',

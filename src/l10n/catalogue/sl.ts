@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsSl: CatalogueData<'few'> = {
   common_add: 'Dodaj',
   common_autoRefresh: 'Samodejno osveževanje',
+  common_back: 'Nazaj',
   common_cancel: 'Prekliči',
   common_clear: 'Clear',
   common_clearSearch: 'Počisti iskanje',
@@ -30,6 +31,7 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   common_retry: 'Ponoviti',
   common_save: 'Shrani',
   common_share: 'Deliti',
+  common_showMenu: 'Pokaži meni',
   common_undo: 'Razveljavi',
   common_unknownDevice: 'Neznana naprava',
   common_voltageValue: '{1} V',

@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsSv: CatalogueData = {
   common_add: 'Lägg till',
   common_autoRefresh: 'Uppdatera automatiskt',
+  common_back: 'Tillbaka',
   common_cancel: 'Avbryt',
   common_clear: 'Rensa',
   common_clearSearch: 'Rensa sökning',
@@ -30,6 +31,7 @@ const AppLocalizationsSv: CatalogueData = {
   common_retry: 'Försök igen',
   common_save: 'Spara',
   common_share: 'Dela',
+  common_showMenu: 'Visa meny',
   common_undo: 'Ångra',
   common_unknownDevice: 'Okänd enhet',
   common_voltageValue: '{1} V',

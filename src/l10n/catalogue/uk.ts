@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   common_add: 'Додати',
   common_autoRefresh: 'Автооновлення',
+  common_back: 'Назад',
   common_cancel: 'Скасувати',
   common_clear: 'Очистити',
   common_clearSearch: 'Очистити пошук',
@@ -30,6 +31,7 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   common_retry: 'Повторити',
   common_save: 'Зберегти',
   common_share: 'Поділитися',
+  common_showMenu: 'Показати меню',
   common_undo: 'Скасувати дію',
   common_unknownDevice: 'Невідомий пристрій',
   common_voltageValue: '{1} В',
