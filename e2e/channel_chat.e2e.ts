@@ -261,3 +261,27 @@ test.describe('a channel with 1,000 stored messages', () => {
     await expect(transcript(page).getByText('Stored message 1000', { exact: true })).not.toBeInViewport();
   });
 });
+
+test.describe('on a phone, as users found it', () => {
+  test.use({ viewport: VIEWPORTS[0][1] });
+
+  test('without a GIF service key the picker asks the service nothing and says the GIFs failed to load', async ({
+    page,
+  }) => {
+    test.skip(process.env.VITE_GIF_SERVICE_KEY !== undefined, 'this build has a GIF service key');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname === 'api.giphy.com') asked.push(request.url());
+    });
+    await enterReviewMode(page);
+    await openPublic(page);
+    await page.getByRole('button', { name: 'Select send action' }).click();
+    await page.getByRole('menuitem', { name: 'Send GIF' }).click();
+    await expect(page.getByRole('heading', { name: 'Choose a GIF' })).toBeVisible();
+    await expect(page.getByText('Failed to load GIFs')).toBeVisible();
+    await page.getByRole('searchbox', { name: 'Search GIFs...' }).fill('cats');
+    await page.getByRole('searchbox', { name: 'Search GIFs...' }).press('Enter');
+    await expect(page.getByText('Failed to search GIFs')).toBeVisible();
+    expect(asked).toEqual([]);
+  });
+});
