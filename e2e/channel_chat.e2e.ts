@@ -265,6 +265,24 @@ test.describe('a channel with 1,000 stored messages', () => {
 test.describe('on a phone, as users found it', () => {
   test.use({ viewport: VIEWPORTS[0][1] });
 
+  test('the transcript reads as one article per message: sender, text, time and state', async ({ page }) => {
+    await enterReviewMode(page);
+    await openPublic(page);
+    const asked = transcript(page).getByRole('article').filter({ hasText: seeded });
+    await expect(asked).toHaveCount(1);
+    await expect(asked).toContainText(/^Maya/);
+    await expect(asked).toContainText(/\d{1,2}:\d{2}/);
+
+    await page.getByRole('textbox').fill('Hello mesh');
+    await page.getByRole('button', { name: 'Send message' }).click();
+    const sent = transcript(page).getByRole('article').filter({ hasText: 'Hello mesh' });
+    await expect(sent.getByRole('img', { name: /^Sent\./ })).toBeVisible();
+    await expect(sent).toContainText(/\d{1,2}:\d{2}/);
+    const answer = transcript(page).getByRole('article').filter({ hasText: 'Copy that!' });
+    await expect(answer).toContainText(/^(Maya|Priya)Copy that!/);
+    await expect(transcript(page).getByRole('article')).toHaveCount(3);
+  });
+
   test('without a GIF service key the picker asks the service nothing and says the GIFs failed to load', async ({
     page,
   }) => {
