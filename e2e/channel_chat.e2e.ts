@@ -265,6 +265,21 @@ test.describe('a channel with 1,000 stored messages', () => {
 test.describe('on a phone, as users found it', () => {
   test.use({ viewport: VIEWPORTS[0][1] });
 
+  test('a text typed in a channel is still there after Back and reopening, in that channel only', async ({
+    page,
+  }) => {
+    await enterReviewMode(page);
+    await openPublic(page);
+    await page.getByRole('textbox').fill('Meet at the lookout at noon');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Hiking Group', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Hiking Group' })).toBeVisible();
+    await expect(page.getByRole('textbox')).toHaveValue('');
+    await page.goBack();
+    await openPublic(page);
+    await expect(page.getByRole('textbox')).toHaveValue('Meet at the lookout at noon');
+  });
+
   test('the transcript reads as one article per message: sender, text, time and state', async ({ page }) => {
     await enterReviewMode(page);
     await openPublic(page);

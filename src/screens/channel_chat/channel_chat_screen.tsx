@@ -27,13 +27,14 @@ import { EmojiPickerSheet } from '../../widgets/chat/emoji_picker';
 import { JumpToBottomButton } from '../../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../../widgets/chat/link_handler';
 import { shareMyLocationMarker } from '../../widgets/chat/share_my_location';
-import { FocusNode, TextEditingController } from '../../widgets/chat/text_editing_controller';
+import { FocusNode } from '../../widgets/chat/text_editing_controller';
 import {
   ChatDaySeparator,
   UnreadDivider,
   useChatLocale,
   useConfirmClearDialog,
 } from '../../widgets/chat/transcript_decorations';
+import { useDraftController } from '../../widgets/chat/unsent_drafts';
 import { type SharedAppServices, useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -106,7 +107,7 @@ export function ChannelChatScreen({
   const slot = channel.index;
   const name = channel.name === '' ? l10n.channels_channelIndex(slot) : channel.name;
 
-  const controller = useMemo(() => new TextEditingController(), []);
+  const controller = useDraftController(`channel:${channel.storageId ?? `slot ${slot}`}`);
   const focusNode = useMemo(() => new FocusNode(), []);
   const scroll = useMemo(() => new ChatScrollController(), []);
   const guard = useMemo(() => new ChatSendGuard(), []);

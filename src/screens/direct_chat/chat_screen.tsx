@@ -22,8 +22,9 @@ import { EmojiPickerSheet } from '../../widgets/chat/emoji_picker';
 import { JumpToBottomButton } from '../../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../../widgets/chat/link_handler';
 import { shareMyLocationMarker } from '../../widgets/chat/share_my_location';
-import { FocusNode, TextEditingController } from '../../widgets/chat/text_editing_controller';
+import { FocusNode } from '../../widgets/chat/text_editing_controller';
 import { ChatDaySeparator, UnreadDivider, useChatLocale } from '../../widgets/chat/transcript_decorations';
+import { useDraftController } from '../../widgets/chat/unsent_drafts';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -47,8 +48,6 @@ const logTag = 'Chat';
 
 // The key hex of every open direct chat, in the order opened; the last is the open conversation.
 const _activeContactStack: string[] = [];
-// Unsent text per conversation for the session, so that closing a chat (or a dropped link) loses no draft.
-const unsentDrafts = new Map<string, string>();
 
 /** The direct chat with the contact, the divider placed by its unread count at opening. */
 export function chatPageRoute(contact: Contact, initialUnreadCount: number): PageRoute {
@@ -127,7 +126,7 @@ export function ChatScreen({
   const { scale: textScale } = useListenable(chatTextScaleService);
   const keyHex = contact.publicKeyHex;
 
-  const [controller] = useState(() => new TextEditingController(unsentDrafts.get(keyHex) ?? ''));
+  const controller = useDraftController(`contact:${keyHex}`);
   const [focusNode] = useState(() => new FocusNode());
   const [scroll] = useState(() => new ChatScrollController());
   const [guard] = useState(() => new ChatSendGuard());
@@ -196,8 +195,6 @@ export function ChatScreen({
       if (at >= 0) _activeContactStack.splice(at, 1);
       if (wasLast) connector.setActiveContact(_activeContactStack.at(-1));
       cancelJump?.();
-      if (controller.text === '') unsentDrafts.delete(keyHex);
-      else unsentDrafts.set(keyHex, controller.text);
       focusNode.removeListener(onFocus);
       scroll.isScrolledUp.removeListener(onScrolledUp);
     };
