@@ -265,6 +265,36 @@ test.describe('a channel with 1,000 stored messages', () => {
 test.describe('on a phone, as users found it', () => {
   test.use({ viewport: VIEWPORTS[0][1] });
 
+  // With compression on, this answer's mention compresses along with its text: counted apart, the two fill 130
+  // of the 130 bytes the field left beside the mention, and go out as 146 of the 138 the radio takes.
+  const longAnswer =
+    'clear skies at the ridge today, meet at the trailhead at nine and bring water, a map and a radio with spare ' +
+    'batteries; we walk up past the old repeater, stop for lunch by the lake and come back down before the night ' +
+    'falls on the valley';
+
+  test('with compression on, an answer fills the field as far as the send takes it', async ({ page }) => {
+    await enterReviewMode(page);
+    await page.getByRole('button', { name: 'Public', exact: true }).click({ button: 'right' });
+    await page.getByRole('dialog', { name: 'Public' }).getByRole('button', { name: 'Edit channel' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Channel 0' });
+    await edit.getByRole('switch', { name: 'SMAZ compression' }).check();
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Channel "Public" updated')).toBeVisible();
+
+    await openPublic(page);
+    await transcript(page).getByText(seeded).click({ button: 'right' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Reply' }).click();
+    const field = page.getByRole('textbox');
+    await field.fill(longAnswer);
+    await expect(page.getByTestId('byte-counter-row')).toContainText('138 / 138');
+    const kept = await field.inputValue();
+    expect(longAnswer.startsWith(kept)).toBe(true);
+    await page.getByRole('button', { name: 'Send message' }).click();
+    await expect(field).toHaveValue('');
+    await expect(page.getByText(/^Message too long/)).toHaveCount(0);
+    await expect(page.locator('[data-bubble="outgoing"]', { hasText: kept.trim() })).toBeVisible();
+  });
+
   test('a text typed in a channel is still there after Back and reopening, in that channel only', async ({
     page,
   }) => {

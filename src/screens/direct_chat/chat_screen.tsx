@@ -10,6 +10,7 @@ import type { Message } from '../../models/message';
 import { maxContactMessageBytes } from '../../protocol/pelorin_protocol';
 import { appLogger } from '../../utils/app_logger';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
+import { composerAirText } from '../../widgets/chat/byte_budget_meter';
 import { ChatComposer, type ChatComposerAction } from '../../widgets/chat/chat_composer';
 import { ChatGifPickerSheet } from '../../widgets/chat/chat_composer_gif';
 import { ChatMessageList } from '../../widgets/chat/chat_message_list';
@@ -241,6 +242,10 @@ export function ChatScreen({
     setAnnouncement(`${senderNameOf(newest)}: ${newest.translatedText?.trim() || newest.text}`);
   });
 
+  // The counter, the field's limit and the send measure one form: the trimmed text as it goes on the air.
+  const airText = (typed: string) =>
+    composerAirText(typed, (text) => connector.prepareContactOutboundText(resolveContact(), text));
+
   const send = () =>
     guard.runExclusive(async () => {
       const text = controller.text.trim();
@@ -248,7 +253,7 @@ export function ChatScreen({
       if (!guard.checkCooldown(() => showDismissibleSnackBar(context, l10n.chat_sendCooldown))) return;
       const target = resolveContact();
       const limit = maxContactMessageBytes();
-      if (utf8ByteLength(connector.prepareContactOutboundText(target, text)) > limit) {
+      if (utf8ByteLength(airText(text)) > limit) {
         showDismissibleSnackBar(context, l10n.chat_messageTooLong(limit));
         return;
       }
@@ -461,11 +466,7 @@ export function ChatScreen({
           maxBytes={maxContactMessageBytes()}
           warnAboveBytes={150}
           warningText={l10n.chat_longMessageRetryNote(4)}
-          textTransform={
-            connector.isContactSmazEnabled(keyHex) || connector.isContactCyr2LatEnabled(keyHex)
-              ? (text) => connector.prepareContactOutboundText(resolved, text)
-              : undefined
-          }
+          textTransform={airText}
           onSend={() => void send()}
           sendTooltip={l10n.chat_sendMessageTo(resolved.name)}
           actions={composerActions}
