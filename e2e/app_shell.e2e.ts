@@ -214,3 +214,23 @@ for (const [device, viewport] of [
     });
   });
 }
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE', viewport: { width: 412, height: 915 } });
+
+  test('the back and the menu buttons are named in the app language', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'TCP' }).click();
+    await expect(page.getByRole('heading', { name: 'Über TCP verbinden' })).toBeVisible();
+    await page.getByRole('button', { name: 'Zurück' }).hover();
+    await expect(page.getByRole('tooltip')).toHaveText('Zurück');
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(title(page)).toBeVisible();
+
+    await title(page).click({ button: 'right' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Aktivieren' }).click();
+    await expect(page.getByRole('heading', { name: 'Kanäle' })).toBeVisible();
+    await page.getByRole('button', { name: 'Menü anzeigen' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Einstellungen' })).toBeVisible();
+  });
+});

@@ -261,3 +261,90 @@ test.describe('a channel with 1,000 stored messages', () => {
     await expect(transcript(page).getByText('Stored message 1000', { exact: true })).not.toBeInViewport();
   });
 });
+
+test.describe('on a phone, as users found it', () => {
+  test.use({ viewport: VIEWPORTS[0][1] });
+
+  // With compression on, this answer's mention compresses along with its text: counted apart, the two fill 130
+  // of the 130 bytes the field left beside the mention, and go out as 146 of the 138 the radio takes.
+  const longAnswer =
+    'clear skies at the ridge today, meet at the trailhead at nine and bring water, a map and a radio with spare ' +
+    'batteries; we walk up past the old repeater, stop for lunch by the lake and come back down before the night ' +
+    'falls on the valley';
+
+  test('with compression on, an answer fills the field as far as the send takes it', async ({ page }) => {
+    await enterReviewMode(page);
+    await page.getByRole('button', { name: 'Public', exact: true }).click({ button: 'right' });
+    await page.getByRole('dialog', { name: 'Public' }).getByRole('button', { name: 'Edit channel' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Channel 0' });
+    await edit.getByRole('switch', { name: 'SMAZ compression' }).check();
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Channel "Public" updated')).toBeVisible();
+
+    await openPublic(page);
+    await transcript(page).getByText(seeded).click({ button: 'right' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Reply' }).click();
+    const field = page.getByRole('textbox');
+    await field.fill(longAnswer);
+    await expect(page.getByTestId('byte-counter-row')).toContainText('138 / 138');
+    const kept = await field.inputValue();
+    expect(longAnswer.startsWith(kept)).toBe(true);
+    await page.getByRole('button', { name: 'Send message' }).click();
+    await expect(field).toHaveValue('');
+    await expect(page.getByText(/^Message too long/)).toHaveCount(0);
+    await expect(page.locator('[data-bubble="outgoing"]', { hasText: kept.trim() })).toBeVisible();
+  });
+
+  test('a text typed in a channel is still there after Back and reopening, in that channel only', async ({
+    page,
+  }) => {
+    await enterReviewMode(page);
+    await openPublic(page);
+    await page.getByRole('textbox').fill('Meet at the lookout at noon');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Hiking Group', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Hiking Group' })).toBeVisible();
+    await expect(page.getByRole('textbox')).toHaveValue('');
+    await page.goBack();
+    await openPublic(page);
+    await expect(page.getByRole('textbox')).toHaveValue('Meet at the lookout at noon');
+  });
+
+  test('the transcript reads as one article per message: sender, text, time and state', async ({ page }) => {
+    await enterReviewMode(page);
+    await openPublic(page);
+    const asked = transcript(page).getByRole('article').filter({ hasText: seeded });
+    await expect(asked).toHaveCount(1);
+    await expect(asked).toContainText(/^Maya/);
+    await expect(asked).toContainText(/\d{1,2}:\d{2}/);
+
+    await page.getByRole('textbox').fill('Hello mesh');
+    await page.getByRole('button', { name: 'Send message' }).click();
+    const sent = transcript(page).getByRole('article').filter({ hasText: 'Hello mesh' });
+    await expect(sent.getByRole('img', { name: /^Sent\./ })).toBeVisible();
+    await expect(sent).toContainText(/\d{1,2}:\d{2}/);
+    const answer = transcript(page).getByRole('article').filter({ hasText: 'Copy that!' });
+    await expect(answer).toContainText(/^(Maya|Priya)Copy that!/);
+    await expect(transcript(page).getByRole('article')).toHaveCount(3);
+  });
+
+  test('without a GIF service key the picker asks the service nothing and says the GIFs failed to load', async ({
+    page,
+  }) => {
+    test.skip(process.env.VITE_GIF_SERVICE_KEY !== undefined, 'this build has a GIF service key');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname === 'api.giphy.com') asked.push(request.url());
+    });
+    await enterReviewMode(page);
+    await openPublic(page);
+    await page.getByRole('button', { name: 'Select send action' }).click();
+    await page.getByRole('menuitem', { name: 'Send GIF' }).click();
+    await expect(page.getByRole('heading', { name: 'Choose a GIF' })).toBeVisible();
+    await expect(page.getByText('Failed to load GIFs')).toBeVisible();
+    await page.getByRole('searchbox', { name: 'Search GIFs...' }).fill('cats');
+    await page.getByRole('searchbox', { name: 'Search GIFs...' }).press('Enter');
+    await expect(page.getByText('Failed to search GIFs')).toBeVisible();
+    expect(asked).toEqual([]);
+  });
+});

@@ -285,3 +285,33 @@ test.describe('a long history', () => {
     });
   }
 });
+
+test.describe('on a phone, with compression on', () => {
+  test.use({ viewport: VIEWPORTS[0][1] });
+
+  // Compressed as typed, with its leading blank, the field keeps 150 of the 152 bytes of this; compressed as
+  // sent, trimmed, that part takes 154.
+  const typed =
+    ' will skies stay clear at the ridge today? meet at the trailhead at nine and bring water, a map and a radio ' +
+    'with spare batteries; we walk up past the old repeater, stop for lunch by the lake and come back down before night';
+
+  test('a text after a blank is counted as it goes on the air, trimmed, and sent', async ({ page }) => {
+    await openMaya(page);
+    const bar = page.getByRole('banner').filter({ has: page.getByRole('heading', { name: 'Maya' }) });
+    await bar.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('menuitem', { name: 'Contact Settings' }).click();
+    await page.getByRole('dialog').getByRole('switch', { name: 'SMAZ compression' }).check();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    const field = page.getByRole('textbox', { name: 'Type a message...' });
+    await field.fill(typed);
+    const kept = await field.inputValue();
+    expect(typed.startsWith(kept)).toBe(true);
+    await expect(page.getByTestId('byte-counter-row')).toContainText('150 / 152');
+    await page.getByRole('button', { name: 'Send a message to Maya' }).click();
+    await expect(field).toHaveValue('');
+    await expect(page.getByText(/^Message too long/)).toHaveCount(0);
+    await expect(messageRow(page, kept.trim())).toBeVisible();
+  });
+});

@@ -23,6 +23,8 @@ const ownWording = [
   'app_openElsewhere',
   'app_takenOver',
   'app_useHere',
+  'common_back',
+  'common_showMenu',
 ];
 
 const en = lookupAppLocalizations('en');
@@ -42,10 +44,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,593 distinct keys: 1,357 fixed texts and 236 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1357);
+  it('declares 1,595 distinct keys: 1,359 fixed texts and 236 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1359);
     expect(Object.keys(templates)).toHaveLength(236);
-    expect(new Set(allKeys).size).toBe(1593);
+    expect(new Set(allKeys).size).toBe(1595);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {

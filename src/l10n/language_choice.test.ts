@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { languageCodeOf, resolveAppLanguage } from './language_choice';
 
-// The full set of catalogue languages, in their fallback order.
+// The full set of catalogue languages, alphabetically.
 const allLanguages = [
   'bg',
   'de',
@@ -30,12 +30,12 @@ describe('resolveAppLanguage', () => {
     ['the system once the override is cleared', undefined, ['de', 'en'], 'de'],
     ['the system for an empty override', '', ['fr'], 'fr'],
     ['the first supported of the preferred languages', undefined, ['el', 'de'], 'de'],
-    ['the first supported language when none is preferred', undefined, ['el'], 'bg'],
-    ['the first supported language for an unsupported override', 'el', ['de'], 'bg'],
+    ['English when none of the preferred languages is supported', undefined, ['el'], 'en'],
+    ['English for an unsupported override', 'el', ['de'], 'en'],
     ['a language with a country', undefined, ['pt_BR'], 'pt'],
     ['a language with script and country', undefined, ['zh_Hant_TW'], 'zh'],
     ['a browser language tag', undefined, ['zh-Hant-TW'], 'zh'],
-    ['the first supported language without preferences', undefined, [], 'bg'],
+    ['English without preferences', undefined, [], 'en'],
   ])('chooses %s', (_, languageOverride, preferredLocales, language) => {
     expect(resolveAppLanguage({ languageOverride, preferredLocales, supportedLanguages: allLanguages })).toBe(
       language,

@@ -1,4 +1,4 @@
-import { supportedLanguageCodes } from './catalogue_registry';
+import { bundledLanguageCode, supportedLanguageCodes } from './catalogue_registry';
 
 /** The language part of a locale such as "pt_BR", "zh-Hant-TW" or "en"; script and country are dropped. */
 export function languageCodeOf(locale: string): string {
@@ -10,13 +10,13 @@ export interface AppLanguageChoice {
   readonly languageOverride?: string;
   /** The system's preferred locales, most preferred first. */
   readonly preferredLocales: readonly string[];
-  /** The languages to choose from, in fallback order; the languages with a catalogue by default. */
+  /** The languages to choose from; the languages with a catalogue by default. */
   readonly supportedLanguages?: readonly string[];
 }
 
 /**
  * The app's language: the override when set, else the first preferred locale whose language has a catalogue.
- * When nothing matches (an override outside the list included) the first supported language is used.
+ * When nothing matches (an override outside the list included) English, the reference catalogue, is used.
  */
 export function resolveAppLanguage(choice: AppLanguageChoice): string {
   const supported = choice.supportedLanguages ?? supportedLanguageCodes;
@@ -26,5 +26,5 @@ export function resolveAppLanguage(choice: AppLanguageChoice): string {
     const code = languageCodeOf(locale);
     if (supported.includes(code)) return code;
   }
-  return supported[0];
+  return bundledLanguageCode;
 }

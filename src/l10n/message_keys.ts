@@ -6,6 +6,7 @@
 export const fixedMessageKeys = [
   'common_add',
   'common_autoRefresh',
+  'common_back',
   'common_cancel',
   'common_clear',
   'common_clearSearch',
@@ -33,6 +34,7 @@ export const fixedMessageKeys = [
   'common_retry',
   'common_save',
   'common_share',
+  'common_showMenu',
   'common_undo',
   'common_unknownDevice',
 

@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsBg: CatalogueData = {
   common_add: 'Добави',
   common_autoRefresh: 'Автоматично обновяване',
+  common_back: 'Назад',
   common_cancel: 'Отказ',
   common_clear: 'Изчисти',
   common_clearSearch: 'Изчисти търсенето',
@@ -30,6 +31,7 @@ const AppLocalizationsBg: CatalogueData = {
   common_retry: 'Опитай отново',
   common_save: 'Запази',
   common_share: 'Сподели',
+  common_showMenu: 'Показване на менюто',
   common_undo: 'Отмени',
   common_unknownDevice: 'Неизвестно устройство',
   common_voltageValue: '{1} V',

@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const en: CatalogueData = {
   common_add: 'Add',
   common_autoRefresh: 'Autorefresh',
+  common_back: 'Back',
   common_cancel: 'Cancel',
   common_clear: 'Clear',
   common_clearSearch: 'Clear search',
@@ -30,6 +31,7 @@ const en: CatalogueData = {
   common_retry: 'Retry',
   common_save: 'Save',
   common_share: 'Share',
+  common_showMenu: 'Show menu',
   common_undo: 'Undo',
   common_unknownDevice: 'Unknown Device',
   common_voltageValue: '{1} V',

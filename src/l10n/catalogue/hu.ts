@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsHu: CatalogueData = {
   common_add: 'Hozzáadás',
   common_autoRefresh: 'Automatikus frissítés',
+  common_back: 'Vissza',
   common_cancel: 'Mégse',
   common_clear: 'Törlés',
   common_clearSearch: 'Keresés törlése',
@@ -30,6 +31,7 @@ const AppLocalizationsHu: CatalogueData = {
   common_retry: 'Próbálja újra',
   common_save: 'Mentés',
   common_share: 'Megosztás',
+  common_showMenu: 'Menü megjelenítése',
   common_undo: 'Visszavonás',
   common_unknownDevice: 'Ismeretlen eszköz',
   common_voltageValue: '{1} V',

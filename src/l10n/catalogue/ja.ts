@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsJa: CatalogueData = {
   common_add: '追加',
   common_autoRefresh: '自動更新',
+  common_back: '戻る',
   common_cancel: 'キャンセル',
   common_clear: 'クリア',
   common_clearSearch: '検索をクリア',
@@ -30,6 +31,7 @@ const AppLocalizationsJa: CatalogueData = {
   common_retry: '再試行',
   common_save: '保存',
   common_share: '共有',
+  common_showMenu: 'メニューを表示',
   common_undo: '元に戻す',
   common_unknownDevice: '不明なデバイス',
   common_voltageValue: '{1} V',

@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsKo: CatalogueData = {
   common_add: '추가',
   common_autoRefresh: '자동 새로 고침',
+  common_back: '뒤로',
   common_cancel: '취소',
   common_clear: '지우기',
   common_clearSearch: '검색어 지우기',
@@ -30,6 +31,7 @@ const AppLocalizationsKo: CatalogueData = {
   common_retry: '다시 시도',
   common_save: '저장',
   common_share: '공유',
+  common_showMenu: '메뉴 표시',
   common_undo: '실행 취소',
   common_unknownDevice: '알 수 없는 장치',
   common_voltageValue: '{1} V',

@@ -29,6 +29,11 @@ describeCatalogue({
     ['repeater_radioStatistics', 'radioStats_screenTitle'],
     ['login_attempt', 'chat_retryCount'],
   ],
+  pieces: [
+    ['repeater_intThreshHelper', '0 schakelt dit uit'],
+    ['repeater_cliHelpSetIntThresh', '0 schakelt dit uit'],
+    ['repeater_cliHelpSetIntThresh', 'Standaardwaarde is 14.'],
+  ],
   locales: ['nl_BE'],
   localeTexts: { common_save: 'Opslaan' },
 });

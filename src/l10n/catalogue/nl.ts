@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsNl: CatalogueData = {
   common_add: 'Toevoegen',
   common_autoRefresh: 'Automatisch vernieuwen',
+  common_back: 'Terug',
   common_cancel: 'Annuleren',
   common_clear: 'Wissen',
   common_clearSearch: 'Zoekopdracht wissen',
@@ -30,6 +31,7 @@ const AppLocalizationsNl: CatalogueData = {
   common_retry: 'Nogmaals proberen',
   common_save: 'Opslaan',
   common_share: 'Delen',
+  common_showMenu: 'Menu tonen',
   common_undo: 'Ongedaan maken',
   common_unknownDevice: 'Onbekend apparaat',
   common_voltageValue: '{1} V',
@@ -1019,7 +1021,7 @@ const AppLocalizationsNl: CatalogueData = {
   repeater_cliHelpSetGuestPassword:
     'Stelt het gastwachtwoord in of werkt het bij. (bij repeaters kunnen gasten het verzoek "Get Stats" verzenden)',
   repeater_cliHelpSetIntThresh:
-    'Stelt de interferentiedrempel in (in dB). Standaardwaarde is 14. Stel in op 0 om de detectie van kanaalinterferentie uit te schakelen.',
+    'Stelt de interferentiedrempel in (in dB) voor de detectie van kanaalinterferentie. Standaardwaarde is 14. 0 schakelt dit uit.',
   repeater_cliHelpSetLat: 'Stelt de breedtegraad voor de kaart in de advert in. (decimale graden)',
   repeater_cliHelpSetLon: 'Stelt de lengtegraad voor de kaart in de advert in. (decimale graden)',
   repeater_cliHelpSetLoopDetect:
@@ -1229,7 +1231,7 @@ const AppLocalizationsNl: CatalogueData = {
   settings_deviceInfo: 'Apparaatinfo',
   settings_error: 'Fout: {1}',
   settings_frequency: 'Frequentie (MHz)',
-  settings_frequencyHelper: '150.0 - 2500.0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Ongeldige frequentie (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Alle contacten naar GPX exporteren',
   settings_gpxExportAllContacts: 'Locaties van alle contacten',

@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
   common_add: 'Добавить',
   common_autoRefresh: 'Автообновление',
+  common_back: 'Назад',
   common_cancel: 'Отмена',
   common_clear: 'Очистить',
   common_clearSearch: 'Очистить поиск',
@@ -30,6 +31,7 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
   common_retry: 'Повторить',
   common_save: 'Сохранить',
   common_share: 'Поделиться',
+  common_showMenu: 'Показать меню',
   common_undo: 'Отменить',
   common_unknownDevice: 'Неизвестное устройство',
   common_voltageValue: '{1} В',

@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   common_add: 'Pridať',
   common_autoRefresh: 'Automatické obnovenie',
+  common_back: 'Späť',
   common_cancel: 'Zrušiť',
   common_clear: 'Vymazať',
   common_clearSearch: 'Vymazať hľadanie',
@@ -30,6 +31,7 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   common_retry: 'Skúsiť znova',
   common_save: 'Uložiť',
   common_share: 'Zdieľať',
+  common_showMenu: 'Zobraziť ponuku',
   common_undo: 'Späť',
   common_unknownDevice: 'Neznáme zariadenie',
   common_voltageValue: '{1} V',

@@ -4,6 +4,8 @@ import { type AppLocalizations, loadAppLocalizations } from '../app_localization
 import quoted from '../testdata/sv_quoted.json';
 import sv from './sv';
 
+const intThreshOff = '0 stänger av – aktivera endast om du ser RX-fel i ett störningsfyllt frekvensområde.';
+
 describeCatalogue({
   language: 'Swedish',
   code: 'sv',
@@ -42,6 +44,11 @@ describeCatalogue({
     appSettings_themeSystem=appSettings_languageSystem imageSend_airtimeLabel=radioStats_sectionAirtime
     contacts_remove=common_remove repeater_telemetry=contact_telemetry chat_replyTo=chat_replyingTo
   `),
+  pieces: [
+    ['repeater_intThreshHelper', intThreshOff],
+    ['repeater_cliHelpSetIntThresh', intThreshOff],
+    ['repeater_cliHelpSetIntThresh', 'Standardvärdet är 14.'],
+  ],
   locales: ['sv_FI'],
   localeTexts: { common_save: 'Spara' },
 });

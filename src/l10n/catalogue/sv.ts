@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsSv: CatalogueData = {
   common_add: 'Lägg till',
   common_autoRefresh: 'Uppdatera automatiskt',
+  common_back: 'Tillbaka',
   common_cancel: 'Avbryt',
   common_clear: 'Rensa',
   common_clearSearch: 'Rensa sökning',
@@ -30,6 +31,7 @@ const AppLocalizationsSv: CatalogueData = {
   common_retry: 'Försök igen',
   common_save: 'Spara',
   common_share: 'Dela',
+  common_showMenu: 'Visa meny',
   common_undo: 'Ångra',
   common_unknownDevice: 'Okänd enhet',
   common_voltageValue: '{1} V',
@@ -1007,7 +1009,7 @@ const AppLocalizationsSv: CatalogueData = {
   repeater_cliHelpSetGuestPassword:
     'Ställer in/uppdaterar gästlösenordet. (för repeatrar kan gästinloggningar skicka begäran "Get Stats")',
   repeater_cliHelpSetIntThresh:
-    'Ställer in störningströskeln (i dB). Standardvärdet är 14. Sätt till 0 för att stänga av detektering av kanalstörningar.',
+    'Ställer in störningströskeln (i dB) för detektering av kanalstörningar. Standardvärdet är 14. 0 stänger av – aktivera endast om du ser RX-fel i ett störningsfyllt frekvensområde.',
   repeater_cliHelpSetLat: 'Ställer in latituden för kartan i annonsen. (decimalgrader)',
   repeater_cliHelpSetLon: 'Ställer in longituden för kartan i annonsen. (decimalgrader)',
   repeater_cliHelpSetLoopDetect:
@@ -1217,7 +1219,7 @@ const AppLocalizationsSv: CatalogueData = {
   settings_deviceInfo: 'Enhetsinfo',
   settings_error: 'Fel: {1}',
   settings_frequency: 'Frekvens (MHz)',
-  settings_frequencyHelper: '300,0 - 2500,0',
+  settings_frequencyHelper: '420-450 / 902-928',
   settings_frequencyInvalid: 'Ogiltig frekvens (420-450 / 902-928 MHz)',
   settings_gpxExportAll: 'Exportera alla kontakter till GPX',
   settings_gpxExportAllContacts: 'Alla kontakters platser',

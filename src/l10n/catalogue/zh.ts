@@ -3,6 +3,7 @@ import type { CatalogueData } from '../catalogue_types';
 const AppLocalizationsZh: CatalogueData = {
   common_add: '添加',
   common_autoRefresh: '自动刷新',
+  common_back: '返回',
   common_cancel: '取消',
   common_clear: '清除',
   common_clearSearch: '清除搜索',
@@ -30,6 +31,7 @@ const AppLocalizationsZh: CatalogueData = {
   common_retry: '重试',
   common_save: '保存',
   common_share: '分享',
+  common_showMenu: '显示菜单',
   common_undo: '撤销',
   common_unknownDevice: '未知设备',
   common_voltageValue: '{1} V',

@@ -12,8 +12,6 @@ import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { OverflowMenu } from '../../widgets/surfaces/overflow_menu';
 import { RadioStatsIconButton } from '../radio/radio_stats_entry';
 
-// The toolkit's own text: the catalogue has no key for the menu button.
-
 /** The app bar's actions of a channel chat: mute, the region, the radio's statistics and Clear Chat. */
 export function ChannelChatActions({
   muted,

@@ -141,7 +141,7 @@ describe('ChannelChatScreen', () => {
     );
   });
 
-  it('answers by a swipe: the banner and its shorter limit, Escape, the sent answer heard twice, and its quote', async () => {
+  it('answers by a swipe: the banner and its mention counted, Escape, the sent answer heard twice, and its quote', async () => {
     await enterReviewMode();
     const { connector } = h.services;
     fireEvent.click(screen.getByRole('button', { name: 'Public' }));
@@ -160,8 +160,8 @@ describe('ChannelChatScreen', () => {
     swipe(70);
     expect(screen.getByText('Replying to Maya')).toBeTruthy();
     expect(h.haptics.selectionClicks).toBe(clicksBefore + 1);
-    // The radio's name leaves its budget, less the 8 bytes of "@[Maya] ".
-    const limit = maxChannelMessageBytes(connector.selfName) - 8;
+    // The radio's name leaves its budget; the 8 bytes of "@[Maya] " count in it once there is a text.
+    const limit = maxChannelMessageBytes(connector.selfName);
     expect(screen.getByTestId('byte-counter-row').textContent).toBe(`0 / ${limit}`);
     const field = screen.getByRole('textbox');
     fireEvent.keyDown(field, { key: 'Escape' });
@@ -169,6 +169,7 @@ describe('ChannelChatScreen', () => {
 
     swipe(70);
     fireEvent.change(field, { target: { value: 'Morning!' } });
+    expect(screen.getByTestId('byte-counter-row').textContent).toBe(`16 / ${limit}`);
     fireEvent.click(screen.getByRole('button', { name: 'Send message' }));
     await passTime(3_500);
     expect(screen.queryByTestId('reply-banner')).toBeNull();

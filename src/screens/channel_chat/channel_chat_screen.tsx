@@ -15,7 +15,7 @@ import { ReactionHelper } from '../../models/reaction_helper';
 import type { ReceivedImageEntry } from '../../models/received_image_entry';
 import { maxChannelMessageBytes } from '../../protocol/protocol_limits';
 import { appLogger } from '../../utils/app_logger';
-import { utf8ByteLength } from '../../utils/utf8_encoding';
+import { composerAirText } from '../../widgets/chat/byte_budget_meter';
 import { ChatComposer, type ChatComposerAction } from '../../widgets/chat/chat_composer';
 import { ChatGifPickerSheet } from '../../widgets/chat/chat_composer_gif';
 import { ChatMessageList } from '../../widgets/chat/chat_message_list';
@@ -27,13 +27,14 @@ import { EmojiPickerSheet } from '../../widgets/chat/emoji_picker';
 import { JumpToBottomButton } from '../../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../../widgets/chat/link_handler';
 import { shareMyLocationMarker } from '../../widgets/chat/share_my_location';
-import { FocusNode, TextEditingController } from '../../widgets/chat/text_editing_controller';
+import { FocusNode } from '../../widgets/chat/text_editing_controller';
 import {
   ChatDaySeparator,
   UnreadDivider,
   useChatLocale,
   useConfirmClearDialog,
 } from '../../widgets/chat/transcript_decorations';
+import { useDraftController } from '../../widgets/chat/unsent_drafts';
 import { type SharedAppServices, useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -59,8 +60,8 @@ import {
 import { ChannelMessageBubble } from './channel_message_bubble';
 import { channelMessagePathRoute } from './channel_message_path_pages';
 import { ChannelPictureRow } from './channel_picture_row';
-import { ReplyBanner, replyPrefix } from './channel_reply_widgets';
-import { sendChannelText } from './channel_send_flow';
+import { ReplyBanner } from './channel_reply_widgets';
+import { channelAirText, sendChannelText } from './channel_send_flow';
 import { ChannelTranscriptLayout } from './channel_transcript_layout';
 import { ReactionsReportDialog } from './reactions_report_dialog';
 import { RegionSelectDialog } from './region_select_dialog';
@@ -106,7 +107,7 @@ export function ChannelChatScreen({
   const slot = channel.index;
   const name = channel.name === '' ? l10n.channels_channelIndex(slot) : channel.name;
 
-  const controller = useMemo(() => new TextEditingController(), []);
+  const controller = useDraftController(`channel:${channel.storageId ?? `slot ${slot}`}`);
   const focusNode = useMemo(() => new FocusNode(), []);
   const scroll = useMemo(() => new ChatScrollController(), []);
   const guard = useMemo(() => new ChatSendGuard(), []);
@@ -263,8 +264,10 @@ export function ChannelChatScreen({
     if (!jumpPending.current) scroll.scrollToBottomIfAtBottom();
   });
 
-  const pendingMention = reply.target === undefined ? 0 : utf8ByteLength(replyPrefix(reply.target));
-  const limit = Math.max(0, maxChannelMessageBytes(connector.selfName) - pendingMention);
+  // The counter and the field's limit measure what the send measures: the text as it goes on the air, the
+  // mention of an answer included.
+  const airText = (typed: string) =>
+    composerAirText(typed, (text) => channelAirText(connector, slot, text, replyRef.current.target));
 
   const send = () =>
     void sendChannelText({
@@ -559,12 +562,8 @@ export function ChannelChatScreen({
         <ChatComposer
           controller={controller}
           focusNode={focusNode}
-          maxBytes={limit}
-          textTransform={
-            connector.isChannelSmazEnabled(slot) || connector.isChannelCyr2LatEnabled(slot)
-              ? (text) => connector.prepareChannelOutboundText(slot, text)
-              : undefined
-          }
+          maxBytes={maxChannelMessageBytes(connector.selfName)}
+          textTransform={airText}
           onSend={send}
           sendTooltip={l10n.chat_sendMessage}
           actions={composerActions}

@@ -119,8 +119,9 @@ export function ChannelMessageBubble({
     >
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6, width: '100%' }}>
         {!outgoing && <AvatarCircle name={message.senderName} size={clamp(32 * scale, 28, 56)} />}
-        {/* Focusable, so that the context-menu key (or Shift+F10) opens the actions from the keyboard. */}
-        <div
+        {/* One article per message for assistive technology: sender, text, route, time and state. Focusable,
+            so that the context-menu key (or Shift+F10) opens the actions from the keyboard. */}
+        <article
           {...longPress}
           tabIndex={onShowActions === undefined ? undefined : 0}
           style={{ display: 'flex', flexDirection: 'column', alignItems: side, flex: 1, minWidth: 0 }}
@@ -221,7 +222,7 @@ export function ChannelMessageBubble({
               )}
             </div>
           </MessageBubbleFrame>
-        </div>
+        </article>
       </div>
       {message.reactions.size > 0 && (
         <div style={{ marginTop: 4, marginInlineStart: outgoing ? 0 : 42 }}>

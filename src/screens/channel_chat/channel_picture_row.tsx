@@ -95,7 +95,7 @@ export function ChannelPictureRow({
       }}
     >
       {!outgoing && <AvatarCircle name={label} size={avatar} />}
-      <div
+      <article
         {...longPress}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: focusable, so that the context-menu key opens its actions
         tabIndex={0}
@@ -125,7 +125,7 @@ export function ChannelPictureRow({
         >
           {formatChatTime(locale, entry.firstSeen)}
         </div>
-      </div>
+      </article>
     </div>
   );
 }

@@ -42,6 +42,24 @@ export interface ChannelSendFlow {
   readonly showSnackBar: (text: string) => void;
 }
 
+/**
+ * The message handed to the connector for a text: the answered sender's mention first. The mention is never
+ * translated: it names the answered sender as the receivers know them.
+ */
+function withMention(text: string, target: ChannelMessage | undefined): string {
+  return target === undefined ? text : replyPrefix(target) + text;
+}
+
+/** A text with the mention of the message it answers, as it goes on the air in the slot. */
+export function channelAirText(
+  connector: Pick<ChannelSendTarget, 'prepareChannelOutboundText'>,
+  slot: number,
+  text: string,
+  target: ChannelMessage | undefined,
+): string {
+  return connector.prepareChannelOutboundText(slot, withMention(text, target));
+}
+
 /** The send outcomes that stored and sent nothing, with what the user is told. */
 export function channelRefusalText(l10n: AppLocalizations, outcome: SendOutcome): string | undefined {
   switch (outcome.kind) {
@@ -69,10 +87,9 @@ export function sendChannelText(flow: ChannelSendFlow): Promise<void> {
     if (!flow.guard.checkCooldown(() => flow.showSnackBar(l10n.chat_sendCooldown))) return;
     const translation = await flow.translate(text);
     if (translation === undefined || !flow.isShown()) return;
-    // The mention is never translated: it names the answered sender as the receivers know them.
-    const outgoing = target === undefined ? translation.text : replyPrefix(target) + translation.text;
+    const outgoing = withMention(translation.text, target);
     const limit = maxChannelMessageBytes(connector.selfName);
-    if (utf8ByteLength(connector.prepareChannelOutboundText(slot, outgoing)) > limit) {
+    if (utf8ByteLength(channelAirText(connector, slot, translation.text, target)) > limit) {
       flow.showSnackBar(l10n.chat_messageTooLong(limit));
       return;
     }

@@ -56,7 +56,6 @@ import { showManageCommunitiesDialog } from './communities/manage_communities_sh
 import { useCommunities } from './communities/use_communities';
 import { ReorderableChannelList } from './reorderable_channel_list';
 
-// The toolkit's own text: the catalogue has no key for the menu button.
 // Room below the last tile for the add button.
 const LIST_END_SPACE_PX = 88;
 // The add button stands above the quick-switch bar.

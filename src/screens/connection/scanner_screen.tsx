@@ -152,7 +152,7 @@ export function ScannerScreen() {
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ gap: 1 }}>
           {canPop && (
-            <Tooltip title="Back">
+            <Tooltip title={l10n.common_back}>
               <IconButton
                 edge="start"
                 onClick={() => {

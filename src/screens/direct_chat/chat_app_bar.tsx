@@ -14,8 +14,6 @@ import { OverflowMenu } from '../../widgets/surfaces/overflow_menu';
 
 export type ChatMenuEntry = 'routing' | 'info' | 'telemetry' | 'settings' | 'clearChat';
 
-// The toolkit's own text: the catalogue has no key for the menu button.
-
 /** The contact's name and, under it, how messages to it travel; a tap on the route opens the routing sheet. */
 export function ChatTitle({
   name,

@@ -10,6 +10,7 @@ import type { Message } from '../../models/message';
 import { maxContactMessageBytes } from '../../protocol/pelorin_protocol';
 import { appLogger } from '../../utils/app_logger';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
+import { composerAirText } from '../../widgets/chat/byte_budget_meter';
 import { ChatComposer, type ChatComposerAction } from '../../widgets/chat/chat_composer';
 import { ChatGifPickerSheet } from '../../widgets/chat/chat_composer_gif';
 import { ChatMessageList } from '../../widgets/chat/chat_message_list';
@@ -22,8 +23,9 @@ import { EmojiPickerSheet } from '../../widgets/chat/emoji_picker';
 import { JumpToBottomButton } from '../../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../../widgets/chat/link_handler';
 import { shareMyLocationMarker } from '../../widgets/chat/share_my_location';
-import { FocusNode, TextEditingController } from '../../widgets/chat/text_editing_controller';
+import { FocusNode } from '../../widgets/chat/text_editing_controller';
 import { ChatDaySeparator, UnreadDivider, useChatLocale } from '../../widgets/chat/transcript_decorations';
+import { useDraftController } from '../../widgets/chat/unsent_drafts';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -47,8 +49,6 @@ const logTag = 'Chat';
 
 // The key hex of every open direct chat, in the order opened; the last is the open conversation.
 const _activeContactStack: string[] = [];
-// Unsent text per conversation for the session, so that closing a chat (or a dropped link) loses no draft.
-const unsentDrafts = new Map<string, string>();
 
 /** The direct chat with the contact, the divider placed by its unread count at opening. */
 export function chatPageRoute(contact: Contact, initialUnreadCount: number): PageRoute {
@@ -127,7 +127,7 @@ export function ChatScreen({
   const { scale: textScale } = useListenable(chatTextScaleService);
   const keyHex = contact.publicKeyHex;
 
-  const [controller] = useState(() => new TextEditingController(unsentDrafts.get(keyHex) ?? ''));
+  const controller = useDraftController(`contact:${keyHex}`);
   const [focusNode] = useState(() => new FocusNode());
   const [scroll] = useState(() => new ChatScrollController());
   const [guard] = useState(() => new ChatSendGuard());
@@ -196,8 +196,6 @@ export function ChatScreen({
       if (at >= 0) _activeContactStack.splice(at, 1);
       if (wasLast) connector.setActiveContact(_activeContactStack.at(-1));
       cancelJump?.();
-      if (controller.text === '') unsentDrafts.delete(keyHex);
-      else unsentDrafts.set(keyHex, controller.text);
       focusNode.removeListener(onFocus);
       scroll.isScrolledUp.removeListener(onScrolledUp);
     };
@@ -244,6 +242,10 @@ export function ChatScreen({
     setAnnouncement(`${senderNameOf(newest)}: ${newest.translatedText?.trim() || newest.text}`);
   });
 
+  // The counter, the field's limit and the send measure one form: the trimmed text as it goes on the air.
+  const airText = (typed: string) =>
+    composerAirText(typed, (text) => connector.prepareContactOutboundText(resolveContact(), text));
+
   const send = () =>
     guard.runExclusive(async () => {
       const text = controller.text.trim();
@@ -251,7 +253,7 @@ export function ChatScreen({
       if (!guard.checkCooldown(() => showDismissibleSnackBar(context, l10n.chat_sendCooldown))) return;
       const target = resolveContact();
       const limit = maxContactMessageBytes();
-      if (utf8ByteLength(connector.prepareContactOutboundText(target, text)) > limit) {
+      if (utf8ByteLength(airText(text)) > limit) {
         showDismissibleSnackBar(context, l10n.chat_messageTooLong(limit));
         return;
       }
@@ -464,11 +466,7 @@ export function ChatScreen({
           maxBytes={maxContactMessageBytes()}
           warnAboveBytes={150}
           warningText={l10n.chat_longMessageRetryNote(4)}
-          textTransform={
-            connector.isContactSmazEnabled(keyHex) || connector.isContactCyr2LatEnabled(keyHex)
-              ? (text) => connector.prepareContactOutboundText(resolved, text)
-              : undefined
-          }
+          textTransform={airText}
           onSend={() => void send()}
           sendTooltip={l10n.chat_sendMessageTo(resolved.name)}
           actions={composerActions}

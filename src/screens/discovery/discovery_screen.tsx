@@ -38,7 +38,6 @@ import { DiscoverySearchField } from './discovery_search_field';
 import { _exportDiscoveredContacts, _importDiscoveredContacts } from './discovery_transfer';
 import { showNodeScanSheet } from './node_scan_sheet';
 
-// The toolkit's own text: the catalogue has no key for the menu button.
 const BODY_FADE_MS = 220;
 const SCAN_MIN_FIRMWARE = 8;
 const MINUTE_MS = 60_000;

@@ -48,6 +48,15 @@ describe('GifService', () => {
     ]);
   });
 
+  it.each(['', '  '])('asks nothing without a key (%j) and says so', async (missing) => {
+    const { http, service } = setUp({ apiKey: () => missing });
+    expect([await service.trending(), await service.search('cats')]).toEqual([
+      { kind: 'noKey' },
+      { kind: 'noKey' },
+    ]);
+    expect(http.requests).toEqual([]);
+  });
+
   it.each([
     ['a refusal', { status: 429, body: '{"message":"rate limited"}' }, { kind: 'status', status: 429 }],
     ['a body that is not JSON', { body: '<html>' }, { kind: 'unreachable' }],

@@ -1,17 +1,22 @@
 import { defaultPictureLinkHosts } from '../../helpers/picture_link_hosts';
 import type { HttpClient } from '../../platform/http_client';
 import type { LoadedPicture, PictureLoader } from '../../platform/picture_loader';
+import { appLogger } from '../../utils/app_logger';
 import { deploymentGifApiKey } from '../../utils/deployment_config';
 import { isJsonObject } from '../../utils/json_fields';
 
 /** One GIF of a search answer, as the service sends it; the picker reads its id and small preview. */
 export type GifObject = Readonly<Record<string, unknown>>;
 
-/** A search answer: the GIFs, the status of a refused request, or no usable answer at all. */
+/**
+ * A search answer: the GIFs, the status of a refused request, no usable answer at all, or no request sent
+ * because the deployment set no service key.
+ */
 export type GifSearchOutcome =
   | { readonly kind: 'gifs'; readonly gifs: readonly GifObject[] }
   | { readonly kind: 'status'; readonly status: number }
-  | { readonly kind: 'unreachable' };
+  | { readonly kind: 'unreachable' }
+  | { readonly kind: 'noKey' };
 
 export interface GifServiceOptions {
   readonly http: HttpClient;
@@ -43,13 +48,12 @@ export class GifService {
   }
 
   trending(): Promise<GifSearchOutcome> {
-    return this._list(`/v1/gifs/trending?api_key=${encodeURIComponent(this._apiKey())}&${pageQuery}`);
+    return this._list((key) => `/v1/gifs/trending?api_key=${key}&${pageQuery}`);
   }
 
   /** The query goes out as typed, not trimmed. */
   search(query: string): Promise<GifSearchOutcome> {
-    const key = encodeURIComponent(this._apiKey());
-    return this._list(`/v1/gifs/search?api_key=${key}&q=${encodeURIComponent(query)}&${pageQuery}`);
+    return this._list((key) => `/v1/gifs/search?api_key=${key}&q=${encodeURIComponent(query)}&${pageQuery}`);
   }
 
   /** The animated GIF of an id, as message bubbles show it. */
@@ -62,9 +66,18 @@ export class GifService {
     return this._pictures.load(url, options);
   }
 
-  private async _list(pathAndQuery: string): Promise<GifSearchOutcome> {
+  /** Asks the service for a list, the key put into the path and query; without a key nothing is sent. */
+  private async _list(pathAndQuery: (key: string) => string): Promise<GifSearchOutcome> {
+    const key = this._apiKey();
+    if (key.trim() === '') {
+      appLogger.warn('This build has no GIF service key (VITE_GIF_SERVICE_KEY): the service is not asked', {
+        tag: 'GifService',
+      });
+      return { kind: 'noKey' };
+    }
     try {
-      const response = await this._http.get(`https://${this._apiHost}${pathAndQuery}`, {
+      const url = `https://${this._apiHost}${pathAndQuery(encodeURIComponent(key))}`;
+      const response = await this._http.get(url, {
         timeoutMs: requestTimeoutMs,
       });
       if (response.status !== 200) {

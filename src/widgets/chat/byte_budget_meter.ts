@@ -26,3 +26,13 @@ export function measureByteBudget(text: string, options: ByteBudgetOptions): Byt
   const showWarning = warningText !== undefined && warnAboveBytes !== undefined && bytes > warnAboveBytes;
   return { bytes, level, showWarning };
 }
+
+/**
+ * What a composer text puts on the air: nothing while it is blank, else its trimmed text as `prepare` sends it
+ * (compressed, transliterated, after a reply's mention). The counter, the field's limit and the send measure
+ * this one form.
+ */
+export function composerAirText(typed: string, prepare: (text: string) => string): string {
+  const text = typed.trim();
+  return text === '' ? '' : prepare(text);
+}

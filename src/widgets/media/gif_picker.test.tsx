@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryHttpReply } from '../../platform/memory/memory_http_client';
+import { MemoryHttpClient, type MemoryHttpReply } from '../../platform/memory/memory_http_client';
+import { MemoryPictureLoader } from '../../platform/memory/memory_picture_loader';
+import { GifService } from '../../services/images/gif_service';
 import { chatPiecesWrapper, memoryGifService } from '../../testing/chat_pieces_wrapper';
 import { ChatGifPickerSheet } from '../chat/chat_composer_gif';
 import { TextEditingController } from '../chat/text_editing_controller';
@@ -85,6 +87,19 @@ describe('GifPicker', () => {
   ])('tells of %s', async (_, reply, text) => {
     await setUp(reply);
     expect(screen.getByText(text)).not.toBeNull();
+  });
+
+  it('without a service key asks nothing and shows the refusal, for the list and for a search', async () => {
+    const http = new MemoryHttpClient();
+    const service = new GifService({ http, pictures: new MemoryPictureLoader(), apiKey: () => '' });
+    const { Wrapper } = chatPiecesWrapper({ gifService: service });
+    render(<GifPickerSheet open onGifSelected={() => {}} onClose={() => {}} />, { wrapper: Wrapper });
+    await act(async () => {});
+    expect(screen.getByText('Failed to load GIFs')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).not.toBeNull();
+    await submit('cats');
+    expect(screen.getByText('Failed to search GIFs')).not.toBeNull();
+    expect(http.requests).toEqual([]);
   });
 
   it('offers Clear search only while there is text; it empties the field and loads trending', async () => {

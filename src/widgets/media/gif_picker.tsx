@@ -61,7 +61,9 @@ export function GifPicker({ onGifSelected, onClose }: GifPickerProps) {
       if (!mounted.current) return;
       setLoading(false);
       if (outcome.kind === 'gifs') setResults(outcome.gifs);
-      else setErrorText(outcome.kind === 'status' ? refusedText : l10n.gifPicker_noInternet);
+      // Without a key the service would refuse the request: the picker says so as it would for a refusal.
+      else if (outcome.kind === 'unreachable') setErrorText(l10n.gifPicker_noInternet);
+      else setErrorText(refusedText);
     });
   };
   const loadTrending = () => run(() => service.trending(), l10n.gifPicker_failedLoad);

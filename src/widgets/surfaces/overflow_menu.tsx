@@ -3,11 +3,10 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useState } from 'react';
-
-const SHOW_MENU = 'Show menu';
+import { useL10n } from '../contexts/localizations_provider';
 
 /**
- * The three-dot "Show menu" button and the menu it opens. `children` builds the entries and gets the function
+ * The three-dot menu button and the menu it opens. `children` builds the entries and gets the function
  * that closes the menu, for an entry to call before it acts.
  */
 export function OverflowMenu({
@@ -17,14 +16,15 @@ export function OverflowMenu({
   readonly children: (close: () => void) => ReactNode;
   readonly edge?: 'end' | false;
 }) {
+  const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
   const close = () => setAnchor(undefined);
   return (
     <>
-      <Tooltip title={SHOW_MENU}>
+      <Tooltip title={l10n.common_showMenu}>
         <IconButton
           edge={edge}
-          aria-label={SHOW_MENU}
+          aria-label={l10n.common_showMenu}
           aria-haspopup="menu"
           aria-expanded={anchor !== undefined}
           onClick={(event) => setAnchor(event.currentTarget)}

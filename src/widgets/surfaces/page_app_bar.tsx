@@ -5,23 +5,22 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { useL10n } from '../contexts/localizations_provider';
 import { useNavigator } from '../navigation/navigator_context';
-
-// The toolkit's own text: the catalogue has no key for the back button.
-const BACK_TOOLTIP = 'Back';
 
 /**
  * The bar at the top of a pushed page: a back arrow (which goes back as the browser's Back does), the title
  * filling the middle and the actions at the end.
  */
 export function PageAppBar({ title, actions }: { readonly title: ReactNode; readonly actions?: ReactNode }) {
+  const l10n = useL10n();
   const navigator = useNavigator();
   const canGoBack = navigator !== undefined && navigator.entries.length > 1;
   return (
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
       <Toolbar sx={{ gap: 1 }}>
         {canGoBack && (
-          <Tooltip title={BACK_TOOLTIP}>
+          <Tooltip title={l10n.common_back}>
             <IconButton edge="start" onClick={() => navigator.maybePop()}>
               <ArrowBackIcon />
             </IconButton>

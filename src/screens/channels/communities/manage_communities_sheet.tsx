@@ -30,7 +30,6 @@ import { channelDisplayName } from '../channel_list_rules';
 import { collectCommunitySlots, leaveCommunity } from './community_membership';
 import type { ScreenCommunities } from './use_communities';
 
-// The toolkit's own text: the catalogue has no key for the menu button.
 export const communityPinkTint = 'rgba(222, 127, 219, 0.11)';
 
 type CommunityChoice = { readonly action: 'share' | 'leave'; readonly community: Community };
