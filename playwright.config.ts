@@ -5,6 +5,12 @@ const runningAsRoot = process.getuid?.() === 0;
 // E2E_PORT lets two checkouts run their browser tests side by side.
 const port = Number(process.env.E2E_PORT ?? 4174);
 const origin = `http://127.0.0.1:${port}`;
+// The development build (dist-dev) on another loopback address and the same port: its own origin, with its own
+// storage, and no port of another checkout taken.
+const developmentHost = '127.0.0.2';
+const developmentOrigin = `http://${developmentHost}:${port}`;
+/** The specs that also run against the development build, where React runs each effect twice. */
+const developmentSpecs = ['**/navigation.e2e.ts', '**/quick_switch.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,14 +33,26 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         // Offline: nothing resolves except loopback.
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+        `--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE ${developmentHost}, EXCLUDE localhost`,
       ],
     },
   },
-  webServer: {
-    command: `node e2e/serve_for_tests.mjs ${port}`,
-    url: origin,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  projects: [
+    { name: 'production' },
+    { name: 'development', testMatch: developmentSpecs, use: { baseURL: developmentOrigin } },
+  ],
+  webServer: [
+    {
+      command: `node e2e/serve_for_tests.mjs ${port}`,
+      url: origin,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node e2e/serve_for_tests.mjs ${port} dist-dev ${developmentHost}`,
+      url: developmentOrigin,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -13,9 +13,17 @@ if (!chromium) {
   process.exit(0);
 }
 
-const run = (command, args) =>
-  spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+const run = (command, args, env = {}) =>
+  spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium, ...env } });
 const build = run('npx', ['vite', 'build', '--logLevel', 'warn']);
 if (build.status !== 0) process.exit(build.status ?? 1);
+// The development build, where React's StrictMode runs each effect twice, for the navigation specs. The mode
+// alone would still bundle React's production build.
+const developmentBuild = run(
+  'npx',
+  ['vite', 'build', '--mode', 'development', '--outDir', 'dist-dev', '--logLevel', 'warn'],
+  { NODE_ENV: 'development' },
+);
+if (developmentBuild.status !== 0) process.exit(developmentBuild.status ?? 1);
 const tests = run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
 process.exit(tests.status ?? 1);

@@ -17,28 +17,24 @@ import { maxChannelMessageBytes } from '../../protocol/protocol_limits';
 import { appLogger } from '../../utils/app_logger';
 import { composerAirText } from '../../widgets/chat/byte_budget_meter';
 import { ChatComposer, type ChatComposerAction } from '../../widgets/chat/chat_composer';
-import { ChatGifPickerSheet } from '../../widgets/chat/chat_composer_gif';
+import { showChatGifPicker } from '../../widgets/chat/chat_composer_gif';
 import { ChatMessageList } from '../../widgets/chat/chat_message_list';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { ChatSendGuard } from '../../widgets/chat/chat_send_guard';
 import { isSameChatDay } from '../../widgets/chat/chat_time_format';
 import { ChatZoomWrapper } from '../../widgets/chat/chat_zoom_wrapper';
-import { EmojiPickerSheet } from '../../widgets/chat/emoji_picker';
+import { showEmojiPicker } from '../../widgets/chat/emoji_picker';
 import { JumpToBottomButton } from '../../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../../widgets/chat/link_handler';
 import { shareMyLocationMarker } from '../../widgets/chat/share_my_location';
 import { FocusNode } from '../../widgets/chat/text_editing_controller';
-import {
-  ChatDaySeparator,
-  UnreadDivider,
-  useChatLocale,
-  useConfirmClearDialog,
-} from '../../widgets/chat/transcript_decorations';
+import { ChatDaySeparator, UnreadDivider, useChatLocale } from '../../widgets/chat/transcript_decorations';
 import { useDraftController } from '../../widgets/chat/unsent_drafts';
 import { type SharedAppServices, useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { showConfirmClearDialog } from '../../widgets/feedback/dialog_utils';
 import { EmptyState } from '../../widgets/feedback/empty_state';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
@@ -112,9 +108,6 @@ export function ChannelChatScreen({
   const scroll = useMemo(() => new ChatScrollController(), []);
   const guard = useMemo(() => new ChatSendGuard(), []);
   useEffect(() => () => scroll.dispose(), [scroll]);
-  const [gifPickerOpen, setGifPickerOpen] = useState(false);
-  const [reactingTo, setReactingTo] = useState<ChannelMessage | undefined>();
-  const { dialog: clearDialog, confirmClear } = useConfirmClearDialog();
 
   const [reply, setReply] = useState<ReplyState>(noReply);
   const replyRef = useRef(reply);
@@ -193,7 +186,8 @@ export function ChannelChatScreen({
   const muteKey = channel.muteKey;
   const muted = appSettingsService.isChannelMuted(muteKey);
   const clearChat = async () => {
-    if (!(await confirmClear(l10n.channels_clearChatConfirm, l10n.contact_clearChat))) return;
+    if (!(await showConfirmClearDialog(context, l10n.channels_clearChatConfirm, l10n.contact_clearChat)))
+      return;
     if (!context.mounted) return;
     connector.clearMessagesForChannel(slot);
     const storageId = channel.storageId;
@@ -317,9 +311,11 @@ export function ChannelChatScreen({
           ),
         );
         return;
-      case 'react':
-        setReactingTo(message);
+      case 'react': {
+        const emoji = await showEmojiPicker(context.navigator);
+        if (emoji !== undefined && context.mounted) sendReaction(message, emoji);
         return;
+      }
       case 'copy':
         // The text as it was received or sent, not its translation.
         await clipboard?.writeText(message.text).catch(() => {});
@@ -399,7 +395,7 @@ export function ChannelChatScreen({
   ];
   const onComposerAction = (id: string) => {
     if (!context.mounted) return;
-    if (id === 'gif') setGifPickerOpen(true);
+    if (id === 'gif') showChatGifPicker(context.navigator, controller);
     if (id === 'pelorin-image') void pictures.startPictureSend();
     if (id === 'send-my-location') void shareMyLocation();
   };
@@ -589,19 +585,6 @@ export function ChannelChatScreen({
           ]}
           appSettings={appSettingsService}
         />
-        <ChatGifPickerSheet
-          open={gifPickerOpen}
-          onClose={() => setGifPickerOpen(false)}
-          controller={controller}
-        />
-        <EmojiPickerSheet
-          open={reactingTo !== undefined}
-          onClose={() => setReactingTo(undefined)}
-          onEmojiSelected={(emoji) => {
-            if (reactingTo !== undefined) sendReaction(reactingTo, emoji);
-          }}
-        />
-        {clearDialog}
       </Box>
     </LinkHandlerProvider>
   );

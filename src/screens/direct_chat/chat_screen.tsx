@@ -12,14 +12,13 @@ import { appLogger } from '../../utils/app_logger';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
 import { composerAirText } from '../../widgets/chat/byte_budget_meter';
 import { ChatComposer, type ChatComposerAction } from '../../widgets/chat/chat_composer';
-import { ChatGifPickerSheet } from '../../widgets/chat/chat_composer_gif';
+import { showChatGifPicker } from '../../widgets/chat/chat_composer_gif';
 import { ChatMessageList } from '../../widgets/chat/chat_message_list';
 import { ChatScrollController } from '../../widgets/chat/chat_scroll_controller';
 import { ChatSendGuard } from '../../widgets/chat/chat_send_guard';
 import { isSameChatDay } from '../../widgets/chat/chat_time_format';
 import { ChatZoomWrapper } from '../../widgets/chat/chat_zoom_wrapper';
 import { confirmClearChat } from '../../widgets/chat/confirm_clear_chat';
-import { EmojiPickerSheet } from '../../widgets/chat/emoji_picker';
 import { JumpToBottomButton } from '../../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../../widgets/chat/link_handler';
 import { shareMyLocationMarker } from '../../widgets/chat/share_my_location';
@@ -133,8 +132,6 @@ export function ChatScreen({
   const [guard] = useState(() => new ChatSendGuard());
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [dividerId, setDividerId] = useState<string | undefined>();
-  const [gifPickerOpen, setGifPickerOpen] = useState(false);
-  const [reactTarget, setReactTarget] = useState<Message | undefined>();
   const [announcement, setAnnouncement] = useState('');
   const contactIndex = useRef(-1);
   const jumpPending = useRef(false);
@@ -334,7 +331,7 @@ export function ChatScreen({
     }
   };
 
-  const { onShowActions, onReaction, onOpenPin, sendReaction } = useDirectMessageActions({
+  const { onShowActions, onReaction, onOpenPin } = useDirectMessageActions({
     connector,
     context,
     l10n,
@@ -343,7 +340,6 @@ export function ChatScreen({
     resolveContact,
     senderNameOf,
     showRefusal,
-    onReact: setReactTarget,
     openChat: (member, unread) => void context.navigator?.push(chatPageRoute(member, unread)),
   });
 
@@ -411,7 +407,7 @@ export function ChatScreen({
   );
   const onComposerAction = (id: string) => {
     if (!context.mounted) return;
-    if (id === 'gif') setGifPickerOpen(true);
+    if (id === 'gif') showChatGifPicker(context.navigator, controller);
     else if (id === 'send-my-location') void shareMyLocation();
   };
 
@@ -472,18 +468,6 @@ export function ChatScreen({
           actions={composerActions}
           onAction={onComposerAction}
           appSettings={appSettingsService}
-        />
-        <ChatGifPickerSheet
-          open={gifPickerOpen}
-          onClose={() => setGifPickerOpen(false)}
-          controller={controller}
-        />
-        <EmojiPickerSheet
-          open={reactTarget !== undefined}
-          onClose={() => setReactTarget(undefined)}
-          onEmojiSelected={(emoji) => {
-            if (reactTarget !== undefined) sendReaction(reactTarget, emoji);
-          }}
         />
       </Box>
     </LinkHandlerProvider>

@@ -7,6 +7,7 @@ import { CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
 import type { Message } from '../../models/message';
 import type { Clipboard } from '../../platform/clipboard';
 import { appLogger } from '../../utils/app_logger';
+import { showEmojiPicker } from '../../widgets/chat/emoji_picker';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { pageRoute } from '../../widgets/navigation/page_route';
@@ -38,8 +39,6 @@ export interface DirectMessageActionsHost {
   readonly senderNameOf: (message: Message) => string;
   /** Tells the user why a send stored and sent nothing. */
   readonly showRefusal: (outcome: SendOutcome) => void;
-  /** Opens the emoji picker for a reaction to the message. */
-  readonly onReact: (message: Message) => void;
   /** Opens the direct chat with the contact and its unread count. */
   readonly openChat: (contact: Contact, unreadCount: number) => void;
 }
@@ -78,9 +77,11 @@ export function useDirectMessageActions(host: DirectMessageActionsHost) {
 
   const runAction = async (message: Message, action: DirectMessageAction) => {
     switch (action) {
-      case 'react':
-        host.onReact(message);
+      case 'react': {
+        const emoji = await showEmojiPicker(context.navigator);
+        if (emoji !== undefined && context.mounted) sendReaction(message, emoji);
         return;
+      }
       case 'path':
       case 'pathOnMap':
         pushPage(() => (
@@ -160,5 +161,5 @@ export function useDirectMessageActions(host: DirectMessageActionsHost) {
     (message: Message, pin: MarkerPayload) => latest.current.openPin(message, pin),
     [],
   );
-  return { onShowActions, onReaction, onOpenPin, sendReaction };
+  return { onShowActions, onReaction, onOpenPin };
 }

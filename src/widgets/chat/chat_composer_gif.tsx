@@ -9,6 +9,7 @@ import { useGifService } from '../contexts/gif_service_context';
 import { useL10n } from '../contexts/localizations_provider';
 import { GifMessage } from '../media/gif_message';
 import { GifPickerSheet } from '../media/gif_picker';
+import type { NavigatorController } from '../navigation/navigator_controller';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 
 /**
@@ -76,6 +77,16 @@ export function ComposerGifPreview({
       </Tooltip>
     </Box>
   );
+}
+
+/** Opens the chat's GIF picker on a route of its own, so that Back closes it. */
+export function showChatGifPicker(
+  navigator: NavigatorController | undefined,
+  controller: TextEditingController,
+): void {
+  void navigator?.showModal((route) => (
+    <ChatGifPickerSheet open onClose={() => route.close()} controller={controller} />
+  ));
 }
 
 /**

@@ -1,10 +1,12 @@
 import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
+import { useModalRoute } from '../navigation/navigator_context';
 
 /**
  * A chat's modal bottom sheet of a fixed share of the screen's height: full width on phones, at most 560 px on
- * larger screens; Escape or a tap outside closes it.
+ * larger screens; Escape or a tap outside closes it. On a route of its own it also closes with the route and
+ * tells the route when its exit has played.
  */
 export function ChatSheet({
   open,
@@ -18,13 +20,17 @@ export function ChatSheet({
   readonly children?: ReactNode;
 }) {
   const reducedMotion = useReducedMotion();
+  const route = useModalRoute();
   return (
     <Drawer
       transitionDuration={reducedMotion ? 0 : undefined}
       anchor="bottom"
-      open={open}
+      open={open && (route?.open ?? true)}
       onClose={onClose}
-      slotProps={{ paper: { sx: { height: `${heightVh}vh`, width: 1, maxWidth: 560, mx: 'auto' } } }}
+      slotProps={{
+        transition: { onExited: route?.onExited },
+        paper: { sx: { height: `${heightVh}vh`, width: 1, maxWidth: 560, mx: 'auto' } },
+      }}
     >
       {children}
     </Drawer>

@@ -19,6 +19,7 @@ import {
 } from '../../models/emoji_lists';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../contexts/localizations_provider';
+import type { NavigatorController } from '../navigation/navigator_controller';
 import { ChatSheet } from './chat_sheet';
 
 const columns = 8;
@@ -44,6 +45,14 @@ export function EmojiPickerSheet({ open, ...props }: EmojiPickerProps & { readon
       <EmojiPicker {...props} />
     </ChatSheet>
   );
+}
+
+/** Opens the picker on a route of its own, so that Back closes it; resolves with the chosen emoji. */
+export function showEmojiPicker(navigator: NavigatorController | undefined): Promise<string | undefined> {
+  if (navigator === undefined) return Promise.resolve(undefined);
+  return navigator.showModal<string>((route) => (
+    <EmojiPickerSheet open onEmojiSelected={(emoji) => route.close(emoji)} onClose={() => route.close()} />
+  ));
 }
 
 /**

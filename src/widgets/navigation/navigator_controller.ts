@@ -35,16 +35,38 @@ export class NavigatorController extends ChangeNotifier {
   /** The depth a `go` of ours will arrive at; undefined while none is under way. */
   private _expectedDepth: number | undefined;
   private _unlisten: (() => void) | undefined;
+  private _historyClaimed = false;
   private readonly _popToFirstRequesters = new Set<() => boolean>();
 
+  /** Touches no history: that waits for `attachHistory`, so that a controller made and dropped is harmless. */
   constructor(home: PageRoute, options: { history?: NavigatorHistory } = {}) {
     super();
     this._entries = [this._entry(home, () => {})];
     this._history = options.history;
-    if (this._history) {
-      this._history.replaceState({ ...(this._history.state as object | null), [DEPTH_KEY]: 0 });
-      this._unlisten = this._history.listen((state) => this._onHistoryMove(depthOf(state)));
+  }
+
+  /**
+   * Keeps the history in step with the stack until the returned detach is called. The first attach makes the
+   * current history entry the first page's; a later one catches up with any move made while detached, so that
+   * attaching, detaching and attaching again leaves the history as one attach does.
+   */
+  attachHistory(): () => void {
+    const history = this._history;
+    if (!history || this._unlisten || this.isDisposed) return () => {};
+    if (!this._historyClaimed) {
+      this._historyClaimed = true;
+      history.replaceState({ ...(history.state as object | null), [DEPTH_KEY]: 0 });
     }
+    const unlisten = history.listen((state) => this._onHistoryMove(depthOf(state)));
+    this._unlisten = unlisten;
+    const depth = depthOf(history.state);
+    if (depth !== this._historyDepth) this._onHistoryMove(depth);
+    else this._syncHistory();
+    return () => {
+      if (this._unlisten !== unlisten) return;
+      unlisten();
+      this._unlisten = undefined;
+    };
   }
 
   get entries(): readonly NavigatorEntry[] {
@@ -125,6 +147,7 @@ export class NavigatorController extends ChangeNotifier {
 
   override dispose(): void {
     this._unlisten?.();
+    this._unlisten = undefined;
     super.dispose();
   }
 
@@ -149,7 +172,7 @@ export class NavigatorController extends ChangeNotifier {
   /** Brings the history to the stack's depth, unless a move of ours is still under way. */
   private _syncHistory(): void {
     const history = this._history;
-    if (!history || this._expectedDepth !== undefined) return;
+    if (!history || !this._unlisten || this._expectedDepth !== undefined) return;
     const depth = this._entries.length - 1;
     while (this._historyDepth < depth) history.pushState({ [DEPTH_KEY]: ++this._historyDepth });
     if (this._historyDepth > depth) {

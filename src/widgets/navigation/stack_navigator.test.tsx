@@ -1,11 +1,14 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderShell } from '../../testing/shell_harness';
+import { MemoryNavigatorHistory } from '../../testing/memory_navigator_history';
+import { Providers, renderShell } from '../../testing/shell_harness';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { ConnectionStateView, PelorinConnectionState } from '../contexts/connector_view';
 import { useDisconnectNavigation } from './disconnect_navigation_mixin';
+import { NavigatorController } from './navigator_controller';
 import { buildQuickSwitchRoute, pageRoute } from './page_route';
+import { StackNavigator } from './stack_navigator';
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -125,6 +128,97 @@ describe('StackNavigator', () => {
     await settle();
     expect(history.index).toBe(0);
     expect(navigator.entries).toHaveLength(1);
+  });
+});
+
+/** The app root's way: the controller made in the root's state, which StrictMode makes twice and keeps one. */
+function StrictRoot({
+  history,
+  onNavigator,
+}: {
+  history: MemoryNavigatorHistory;
+  onNavigator: (n: NavigatorController) => void;
+}) {
+  const [navigator] = useState(
+    () =>
+      new NavigatorController(
+        pageRoute(() => <Counter name="home" />),
+        { history },
+      ),
+  );
+  onNavigator(navigator);
+  return <StackNavigator controller={navigator} />;
+}
+
+describe('StackNavigator under StrictMode, which runs each effect twice', () => {
+  it('keeps one history entry per page, and one Back pops one page', async () => {
+    const history = new MemoryNavigatorHistory();
+    let navigator: NavigatorController | undefined;
+    render(
+      <StrictMode>
+        <Providers>
+          <StrictRoot history={history} onNavigator={(n) => (navigator = n)} />
+        </Providers>
+      </StrictMode>,
+    );
+    act(() => {
+      for (const name of ['channels', 'settings', 'log'])
+        navigator?.push(pageRoute(() => <Counter name={name} />));
+    });
+    await settle();
+    expect([history.index, history.length]).toEqual([3, 4]);
+
+    act(() => history.back());
+    await settle();
+    expect(screen.getByText('settings 0')).toBeTruthy();
+    expect(navigator?.entries).toHaveLength(3);
+    expect([history.index, history.length]).toEqual([2, 4]);
+  });
+});
+
+describe('the history link', () => {
+  it('attached, detached and attached again, leaves the history as one attach does', () => {
+    const history = new MemoryNavigatorHistory();
+    const navigator = new NavigatorController(
+      pageRoute(() => null),
+      { history },
+    );
+    void navigator.push(pageRoute(() => null));
+    expect(history.length).toBe(1);
+    const detach = navigator.attachHistory();
+    expect([history.index, history.length]).toEqual([1, 2]);
+    detach();
+    navigator.attachHistory();
+    expect([history.index, history.length]).toEqual([1, 2]);
+    void navigator.push(pageRoute(() => null));
+    expect([history.index, history.length]).toEqual([2, 3]);
+  });
+
+  it('catches up on attaching with a Back made while detached', () => {
+    const history = new MemoryNavigatorHistory();
+    const navigator = new NavigatorController(
+      pageRoute(() => null),
+      { history },
+    );
+    const detach = navigator.attachHistory();
+    void navigator.push(pageRoute(() => null));
+    void navigator.push(pageRoute(() => null));
+    detach();
+    history.back();
+    vi.advanceTimersByTime(1);
+    navigator.attachHistory();
+    expect(navigator.entries).toHaveLength(2);
+    expect([history.index, history.length]).toEqual([1, 3]);
+  });
+
+  it('leaves the history alone until attached', () => {
+    const history = new MemoryNavigatorHistory();
+    const navigator = new NavigatorController(
+      pageRoute(() => null),
+      { history },
+    );
+    void navigator.push(pageRoute(() => null));
+    expect([history.state, history.length]).toEqual([null, 1]);
   });
 });
 

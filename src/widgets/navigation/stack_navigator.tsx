@@ -158,10 +158,12 @@ function useBuiltEntries(controller: NavigatorController, shown: readonly ShownE
 
 /**
  * Shows the navigator's stack: the pages below the top stay mounted, hidden and inert, so that they keep their
- * state and scroll positions; dialogs and sheets are drawn above the pages.
+ * state and scroll positions; dialogs and sheets are drawn above the pages. While shown it keeps the controller
+ * in step with the browser's history.
  */
 export function StackNavigator({ controller }: { readonly controller: NavigatorController }) {
   const { entries } = useListenable(controller);
+  useEffect(() => controller.attachHistory(), [controller]);
   const animate = !useReducedMotion();
   const { shown, settle } = useShownEntries(entries, animate);
   const build = useBuiltEntries(controller, shown);
