@@ -304,9 +304,12 @@ test.describe('on a phone, as users found it', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Hiking Group', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Hiking Group' })).toBeVisible();
+    // The chat left plays its exit for a moment beside the one entered.
+    await expect(page.getByRole('textbox')).toHaveCount(1);
     await expect(page.getByRole('textbox')).toHaveValue('');
     await page.goBack();
     await openPublic(page);
+    await expect(page.getByRole('textbox')).toHaveCount(1);
     await expect(page.getByRole('textbox')).toHaveValue('Meet at the lookout at noon');
   });
 
