@@ -10,11 +10,14 @@ export function ChatSheet({
   open,
   onClose,
   heightVh,
+  labelledBy,
   children,
 }: {
   readonly open: boolean;
   readonly onClose: () => void;
   readonly heightVh: number;
+  /** The id of the sheet's heading, which names the dialog. */
+  readonly labelledBy?: string;
   readonly children?: ReactNode;
 }) {
   const reducedMotion = useReducedMotion();
@@ -24,7 +27,12 @@ export function ChatSheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { height: `${heightVh}vh`, width: 1, maxWidth: 560, mx: 'auto' } } }}
+      slotProps={{
+        paper: {
+          'aria-labelledby': labelledBy,
+          sx: { height: `${heightVh}vh`, width: 1, maxWidth: 560, mx: 'auto' },
+        },
+      }}
     >
       {children}
     </Drawer>
