@@ -49,6 +49,8 @@ function _build(scheme: MeshColorScheme): Theme {
       scheme,
     },
     typography: typography(),
+    // A keyboard focus ring in the primary colour on every control, row and tile of the toolkit's button base.
+    focusVisible: true,
     components: meshComponents(scheme),
   });
 }
