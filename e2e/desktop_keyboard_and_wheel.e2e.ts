@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { enterReviewMode } from './review_mode';
 
 // A desktop window around the 720 px column, in review mode: every stop of the Tab key shows that it holds
-// the focus.
+// the focus, and the wheel turned over the margins scrolls the column.
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
@@ -78,4 +78,46 @@ test.describe('the focus is shown on every stop', () => {
     await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
     await expectFocusShown(page, 10);
   });
+});
+
+test('the wheel over either margin scrolls the column, and over a backdrop it does not', async ({ page }) => {
+  await enterReviewMode(page);
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  const about = page.getByRole('button', { name: /^About/ });
+  await expect(about).toBeAttached();
+  // Held by the element: a dialog hides the page from the roles.
+  const aboutTile = await about.elementHandle();
+  const top = async () => (await aboutTile?.boundingBox())?.y ?? Number.NaN;
+  // Once the page has slid in.
+  let start = Number.NaN;
+  await expect
+    .poll(async () => {
+      const [before, after] = [start, await top()];
+      start = after;
+      return before === after;
+    })
+    .toBe(true);
+  expect(start).toBeGreaterThan(900);
+
+  await page.mouse.move(120, 500);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(top).toBe(start - 400);
+  await page.mouse.move(1320, 300);
+  await page.mouse.wheel(0, -150);
+  await expect.poll(top).toBe(start - 250);
+  // Beyond its end the column stays at its end.
+  await page.mouse.wheel(0, 100_000);
+  await expect(about).toBeInViewport();
+  await page.mouse.wheel(0, -100_000);
+  await expect.poll(top).toBe(start);
+
+  await page.getByRole('button', { name: /^Node Name/ }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  const behind = await top();
+  await page.mouse.move(120, 500);
+  await page.mouse.wheel(0, -300);
+  await page.waitForTimeout(200);
+  expect(await top()).toBe(behind);
 });
