@@ -1,5 +1,6 @@
 import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
+import { useSnackBarClearance } from '../feedback/snack_bar_clearance';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 
 /**
@@ -21,6 +22,7 @@ export function ChatSheet({
   readonly children?: ReactNode;
 }) {
   const reducedMotion = useReducedMotion();
+  const snackBarClearance = useSnackBarClearance();
   return (
     <Drawer
       transitionDuration={reducedMotion ? 0 : undefined}
@@ -29,6 +31,7 @@ export function ChatSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          ref: snackBarClearance,
           'aria-labelledby': labelledBy,
           sx: { height: `${heightVh}vh`, width: 1, maxWidth: 560, mx: 'auto' },
         },
