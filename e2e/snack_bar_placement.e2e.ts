@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { enterReviewMode } from './review_mode';
 
 // Where a snack bar shows on the channel list of review mode: above the bottom bar and the add button, and
-// above a sheet opened while it is shown, never over them.
+// above a sheet opened while it is shown, never over them; and that it goes after its time wherever it is.
 
 const added = 'Channel "#team" added';
 
@@ -88,3 +88,10 @@ for (const [device, use] of [
     });
   });
 }
+
+test('a snack bar goes after its four seconds, also with the pointer resting on it', async ({ page }) => {
+  await enterReviewMode(page);
+  await joinTeam(page);
+  await snackBar(page).hover();
+  await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
+});

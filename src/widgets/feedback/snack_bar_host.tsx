@@ -1,7 +1,7 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 import { SnackBarClearanceContext, useClearanceTracker } from './snack_bar_clearance';
 
@@ -62,6 +62,16 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
 
   const hide = () => setClosingId(current?.id);
 
+  // Its own timer, not the toolkit's, which stops while the pointer rests on the bar or the window is in the
+  // background: a bar that moves up under a resting pointer would then stay for good.
+  const shownId = current?.id;
+  const durationMs = current?.request.durationMs;
+  useEffect(() => {
+    if (shownId === undefined) return;
+    const timer = setTimeout(() => setClosingId(shownId), durationMs);
+    return () => clearTimeout(timer);
+  }, [shownId, durationMs]);
+
   return (
     <SnackBarHostContext value={handle}>
       <SnackBarClearanceContext value={register}>{children}</SnackBarClearanceContext>
@@ -71,7 +81,6 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
           <Snackbar
             key={current.id}
             open={closingId !== current.id}
-            autoHideDuration={current.request.durationMs}
             onClose={(_, reason) => {
               if (reason !== 'clickaway') hide();
             }}
