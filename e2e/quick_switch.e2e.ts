@@ -56,3 +56,23 @@ for (const [device, viewport] of VIEWPORTS) {
     });
   });
 }
+
+test.describe('the map', () => {
+  for (const [colorScheme, background] of [
+    ['light', 'rgba(0, 0, 0, 0)'],
+    ['dark', 'rgba(11, 18, 32, 0.96)'],
+  ] as const) {
+    test(`in the ${colorScheme} theme, floats its bar in the ${colorScheme} look`, async ({
+      page,
+    }, testInfo) => {
+      await page.emulateMedia({ colorScheme });
+      await enterReviewMode(page);
+      await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Map' })).toBeVisible();
+      await expect(page.getByRole('navigation')).toHaveCount(1);
+      const bar = page.getByRole('navigation').locator('.MuiBottomNavigation-root');
+      await expect(bar).toHaveCSS('background-color', background);
+      await page.screenshot({ path: testInfo.outputPath(`map-${colorScheme}.png`), animations: 'disabled' });
+    });
+  }
+});

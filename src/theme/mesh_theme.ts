@@ -1,5 +1,5 @@
 import type { TypographyVariantsOptions } from '@mui/material/styles';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { darkColorScheme, lightColorScheme, type MeshColorScheme } from './mesh_color_scheme';
 import { meshComponents } from './mesh_components';
 import { accentLabel, emoji, mono, sansFontFamily } from './mesh_text_styles';
@@ -49,6 +49,8 @@ function _build(scheme: MeshColorScheme): Theme {
       scheme,
     },
     typography: typography(),
+    // A keyboard focus ring in the primary colour on every control, row and tile of the toolkit's button base.
+    focusVisible: true,
     components: meshComponents(scheme),
   });
 }
@@ -61,6 +63,15 @@ export const MeshTheme = {
   accentLabel,
   emoji,
 } as const;
+
+/**
+ * Merged over the theme while a finger is in use: a tooltip shows only on a long press and goes soon after the
+ * finger lifts, by the toolkit's own touch handling. The hover a browser emulates under a resting finger would
+ * otherwise open one after a tap, and nothing would close it.
+ */
+export const touchModeThemeOptions: ThemeOptions = {
+  components: { MuiTooltip: { defaultProps: { disableHoverListener: true, disableFocusListener: true } } },
+};
 
 /** The theme of a "theme_mode" setting: "light", "dark", anything else the system's scheme. */
 export function themeForMode(themeMode: string, systemPrefersDark: boolean): Theme {

@@ -4,7 +4,6 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PublicIcon from '@mui/icons-material/Public';
 import TagIcon from '@mui/icons-material/Tag';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -507,17 +506,13 @@ export function ChannelChatScreen({
       >
         <PageAppBar
           title={
-            <ButtonBase
-              onClick={() => void openRegionDialog()}
-              sx={{ justifyContent: 'flex-start', textAlign: 'start', minWidth: 0, borderRadius: 1 }}
-            >
-              <ChannelChatTitle
-                channel={channel}
-                name={name}
-                connector={connector}
-                communities={communities}
-              />
-            </ButtonBase>
+            <ChannelChatTitle
+              channel={channel}
+              name={name}
+              connector={connector}
+              communities={communities}
+              onTap={() => void openRegionDialog()}
+            />
           }
           actions={
             <ChannelChatActions

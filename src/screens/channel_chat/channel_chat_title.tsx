@@ -3,9 +3,10 @@ import KeyIcon from '@mui/icons-material/Key';
 import PublicIcon from '@mui/icons-material/Public';
 import TagIcon from '@mui/icons-material/Tag';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
 import type { AppLocalizations as Localizations } from '../../l10n/app_localizations';
 import { Channel, ChannelType } from '../../models/channel';
@@ -94,24 +95,44 @@ function regionNote(l10n: Localizations, connector: PelorinConnector, slot: numb
   return '';
 }
 
-/** The chat's title: the slot's kind icon, its name, and under it the kind and the region it sends into. */
+/**
+ * The chat's title, a button: the slot's kind icon, its name, and under it the kind and the region it sends
+ * into. Named by the channel's name alone, the line under it being its description.
+ */
 export function ChannelChatTitle({
   channel,
   name,
   connector,
   communities,
+  onTap,
 }: {
   readonly channel: Channel;
   readonly name: string;
   readonly connector: PelorinConnector;
   readonly communities: { readonly loaded: boolean; readonly index: CommunityPskIndex };
+  readonly onTap: () => void;
 }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const kind = kinds[Channel.getChannelType(channel, communities.index)];
   const Icon = kind.icon;
+  const nameId = useId();
+  const scopeId = useId();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+    <ButtonBase
+      onClick={onTap}
+      aria-labelledby={nameId}
+      aria-describedby={scopeId}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 1,
+        minWidth: 0,
+        textAlign: 'start',
+        borderRadius: 1,
+      }}
+    >
       <Box sx={{ width: 20, height: 20, position: 'relative', flexShrink: 0 }} aria-hidden>
         {communities.loaded && (
           <>
@@ -139,14 +160,14 @@ export function ChannelChatTitle({
         )}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
+        <Typography id={nameId} component="h1" noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
           {name}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
+        <Typography id={scopeId} noWrap sx={{ fontSize: 12, color: scheme.onSurfaceVariant }}>
           {kind.label(l10n)}
           {regionNote(l10n, connector, channel.index)}
         </Typography>
       </Box>
-    </Box>
+    </ButtonBase>
   );
 }

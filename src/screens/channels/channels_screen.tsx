@@ -29,6 +29,7 @@ import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { showDisconnectDialog } from '../../widgets/feedback/dialog_utils';
 import { EmptyState } from '../../widgets/feedback/empty_state';
+import { useSnackBarClearance } from '../../widgets/feedback/snack_bar_clearance';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { ListEntrance } from '../../widgets/lists/list_entrance';
@@ -79,6 +80,7 @@ export function channelsScreenRoute(connector: ConnectionStateView): PageRoute {
  */
 export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSwitch: boolean }) {
   const l10n = useL10n();
+  const snackBarClearance = useSnackBarClearance();
   const { scheme } = useTheme().palette;
   const { connector, appSettingsService, uiViewStateService } = useAppServices();
   useListenable(connector);
@@ -278,6 +280,7 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
       </PullToRefresh>
       <Tooltip title={l10n.channels_addChannel}>
         <Fab
+          ref={snackBarClearance}
           color="primary"
           aria-label={l10n.channels_addChannel}
           onClick={showAddChannelDialog}

@@ -26,6 +26,7 @@ import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { EmptyState } from '../../widgets/feedback/empty_state';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { useSnackBarClearance } from '../../widgets/feedback/snack_bar_clearance';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import {
   busyOrange,
@@ -76,6 +77,7 @@ function statusOf(connector: PelorinConnector, l10n: AppLocalizations, secondary
  */
 export function ScannerScreen() {
   const l10n = useL10n();
+  const snackBarClearance = useSnackBarClearance();
   const theme = useTheme();
   const { scheme } = theme.palette;
   const { connector } = useAppServices();
@@ -263,6 +265,7 @@ export function ScannerScreen() {
       </Box>
 
       <Fab
+        ref={snackBarClearance}
         variant="extended"
         color="primary"
         disabled={adapterOff}

@@ -19,6 +19,7 @@ import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { EmptyState } from '../../widgets/feedback/empty_state';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { useSnackBarClearance } from '../../widgets/feedback/snack_bar_clearance';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import {
   busyOrange,
@@ -77,6 +78,7 @@ export function usbErrorText(error: unknown, l10n: AppLocalizations): string | u
 /** Lists the USB serial ports, connects to the one tapped and gives way to the channel list once linked. */
 export function UsbScreen() {
   const l10n = useL10n();
+  const snackBarClearance = useSnackBarClearance();
   const theme = useTheme();
   const { scheme } = theme.palette;
   const { connector } = useAppServices();
@@ -253,6 +255,7 @@ export function UsbScreen() {
         }}
       >
         <Fab
+          ref={snackBarClearance}
           variant="extended"
           color="primary"
           disabled={loadingPorts}

@@ -14,6 +14,7 @@ import type { ConnectionStateView } from '../../widgets/contexts/connector_view'
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { showDisconnectDialog } from '../../widgets/feedback/dialog_utils';
+import { useSnackBarClearance } from '../../widgets/feedback/snack_bar_clearance';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { ContactsFilterMenu } from '../../widgets/lists/sort_filter_menu';
@@ -44,6 +45,7 @@ export function contactsScreenRoute(connector: ConnectionStateView): PageRoute {
  */
 export function ContactsScreen() {
   const l10n = useL10n();
+  const snackBarClearance = useSnackBarClearance();
   const { connector, uiViewStateService: viewState } = useAppServices();
   useListenable(connector);
   useListenable(viewState);
@@ -150,6 +152,7 @@ export function ContactsScreen() {
       />
       <Tooltip title={l10n.common_add}>
         <Fab
+          ref={snackBarClearance}
           color="primary"
           aria-label={l10n.common_add}
           onClick={actions.showAddContactSheet}

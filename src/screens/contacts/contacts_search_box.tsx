@@ -64,6 +64,8 @@ export function ContactsSearchBox({
         border: `1px solid ${scheme.outline}`,
         borderRadius: '12px',
         overflow: 'hidden',
+        // The box shows the field's focus: a ring round the field alone would be cut by the box.
+        '&:has(input:focus)': { borderColor: scheme.primary },
       }}
     >
       {expanded && (
@@ -77,6 +79,7 @@ export function ContactsSearchBox({
             flex: 1,
             minWidth: 0,
             pl: '12px',
+            '&.Mui-focused': { outline: 'none' },
             fontSize: 15,
             '& input[type=search]::-webkit-search-cancel-button': { display: 'none' },
           }}

@@ -121,13 +121,14 @@ export function VirtualLogList({
       role="region"
       aria-label={label}
       tabIndex={0}
-      sx={{
+      sx={(theme) => ({
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
         pb: 'env(safe-area-inset-bottom, 0px)',
         outline: 'none',
-      }}
+        '&:focus-visible': theme.applyFocusVisible('inset'),
+      })}
     >
       <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), width: 1 }}>
         {virtualizer.getVirtualItems().map((item) => (

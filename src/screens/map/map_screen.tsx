@@ -1,5 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import type { ConnectionStateView } from '../../widgets/contexts/connector_view';
@@ -16,13 +17,14 @@ export function mapScreenRoute(connector: ConnectionStateView): PageRoute {
   return quickSwitchRootRoute(<MapScreen />, connector);
 }
 
-/** The node map's place among the top-level screens; the bar floats over it in its map look. */
+/** The node map's place among the top-level screens; the bar floats over it, dark in the dark theme only. */
 export function MapScreen() {
   const l10n = useL10n();
   const { connector } = useAppServices();
   useListenable(connector);
   const quickSwitch = useQuickSwitch(QuickSwitchIndex.map);
   const { checkConnectionAndNavigate } = useDisconnectNavigation();
+  const darkOverlay = useTheme().palette.mode === 'dark';
 
   if (!checkConnectionAndNavigate(connector)) return <Box />;
 
@@ -37,7 +39,7 @@ export function MapScreen() {
         <SyncProgressAppBarBottom />
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }} />
-      <QuickSwitchBar {...quickSwitch} overlayStyle />
+      <QuickSwitchBar {...quickSwitch} overlayStyle={darkOverlay} />
     </Box>
   );
 }

@@ -2,12 +2,15 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
+import { touchModeThemeOptions } from '../../theme/mesh_theme';
 import { muiLocaleOf } from '../../theme/mui_locales';
 import { LocalizationsProvider, useL10n } from '../contexts/localizations_provider';
 import { useAppTheme } from '../hooks/use_app_theme';
+import { useColumnWheel } from '../hooks/use_column_wheel';
 import { useListenable } from '../hooks/use_listenable';
+import { useTouchMode } from '../hooks/use_touch_mode';
 
 // The widest the one column grows on a desktop.
 export const APP_COLUMN_MAX_WIDTH = 720;
@@ -27,13 +30,18 @@ function LanguageInUse({ onLanguage }: { readonly onLanguage?: (code: string) =>
 
 function LocalizedTheme({ base, children }: { readonly base: Theme; readonly children: ReactNode }) {
   const code = useL10n().localeName;
-  const theme = useMemo(() => createTheme(base, muiLocaleOf(code)), [base, code]);
+  const touch = useTouchMode();
+  const theme = useMemo(
+    () => createTheme(base, muiLocaleOf(code), touch ? touchModeThemeOptions : {}),
+    [base, code, touch],
+  );
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
 
 /**
- * The app's frame, rebuilt on every settings change: the theme of `theme_mode` (cross-fading over 200 ms), the
- * catalogue of `language_override` with the toolkit's texts, and one column at most 720 px wide.
+ * The app's frame, rebuilt on every settings change: the theme of `theme_mode` (cross-fading over 200 ms, its
+ * tooltips in their touch form while a finger is in use), the catalogue of `language_override` with the
+ * toolkit's texts, and one column at most 720 px wide, which takes the wheel turned beside it.
  */
 export function AppSettingsFrame({
   settingsService,
@@ -49,6 +57,8 @@ export function AppSettingsFrame({
 }) {
   const { settings } = useListenable(settingsService);
   const base = useAppTheme(settings.themeMode);
+  const column = useRef<HTMLDivElement>(null);
+  useColumnWheel(column);
   return (
     <LocalizationsProvider languageOverride={settings.languageOverride} preferredLocales={preferredLocales}>
       <LanguageInUse onLanguage={onLanguage} />
@@ -62,6 +72,7 @@ export function AppSettingsFrame({
           }}
         />
         <Box
+          ref={column}
           sx={{
             display: 'flex',
             flexDirection: 'column',

@@ -147,9 +147,11 @@ export function ChatComposer({
                 p: '10px 16px',
                 fontSize: 15,
                 lineHeight: '22px',
+                // Its own focus border, in place of the theme's focus ring.
                 '&.Mui-focused': {
                   borderColor: scheme.primary,
                   boxShadow: `inset 0 0 0 0.5px ${scheme.primary}`,
+                  outline: 'none',
                 },
               }}
             />

@@ -99,8 +99,10 @@ export function ChatSendActionMenu({
           <AddCircleOutlineIcon />
         </IconButton>
       </Tooltip>
-      {/* Not modal: the rest of the screen stays as it is, and so does the keyboard focus of a touch user. */}
+      {/* Not modal: the rest of the screen stays as it is, and so does the keyboard focus of a touch user. It
+          only places the menu, so it drops the tooltip role the toolkit's popper takes by default. */}
       <Popper
+        role="presentation"
         open={menu !== undefined}
         anchorEl={buttonRef.current}
         placement="top-start"

@@ -1,5 +1,6 @@
 import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
+import { useSnackBarClearance } from '../feedback/snack_bar_clearance';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 import { useModalRoute } from '../navigation/navigator_context';
 
@@ -12,15 +13,19 @@ export function ChatSheet({
   open,
   onClose,
   heightVh,
+  labelledBy,
   children,
 }: {
   readonly open: boolean;
   readonly onClose: () => void;
   readonly heightVh: number;
+  /** The id of the sheet's heading, which names the dialog. */
+  readonly labelledBy?: string;
   readonly children?: ReactNode;
 }) {
   const reducedMotion = useReducedMotion();
   const route = useModalRoute();
+  const snackBarClearance = useSnackBarClearance();
   return (
     <Drawer
       transitionDuration={reducedMotion ? 0 : undefined}
@@ -29,7 +34,11 @@ export function ChatSheet({
       onClose={onClose}
       slotProps={{
         transition: { onExited: route?.onExited },
-        paper: { sx: { height: `${heightVh}vh`, width: 1, maxWidth: 560, mx: 'auto' } },
+        paper: {
+          ref: snackBarClearance,
+          'aria-labelledby': labelledBy,
+          sx: { height: `${heightVh}vh`, width: 1, maxWidth: 560, mx: 'auto' },
+        },
       }}
     >
       {children}

@@ -36,13 +36,16 @@ function categories(l10n: AppLocalizations): readonly { label: string; emojis: r
 export interface EmojiPickerProps {
   readonly onEmojiSelected: (emoji: string) => void;
   readonly onClose: () => void;
+  /** The id given to the heading, for the dialog around the picker to be named by it. */
+  readonly titleId?: string;
 }
 
 /** The picker in its modal bottom sheet, half the screen high; Escape, a tap outside or Close selects nothing. */
 export function EmojiPickerSheet({ open, ...props }: EmojiPickerProps & { readonly open: boolean }) {
+  const titleId = useId();
   return (
-    <ChatSheet open={open} onClose={props.onClose} heightVh={50}>
-      <EmojiPicker {...props} />
+    <ChatSheet open={open} onClose={props.onClose} heightVh={50} labelledBy={titleId}>
+      <EmojiPicker {...props} titleId={titleId} />
     </ChatSheet>
   );
 }
@@ -59,7 +62,7 @@ export function showEmojiPicker(navigator: NavigatorController | undefined): Pro
  * The reaction picker: the six quick reactions and four tabs of categories, only emojis a reaction can carry. A
  * choice is reported first, then the sheet closes.
  */
-export function EmojiPicker({ onEmojiSelected, onClose }: EmojiPickerProps) {
+export function EmojiPicker({ onEmojiSelected, onClose, titleId }: EmojiPickerProps) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const [tab, setTab] = useState(0);
@@ -74,7 +77,7 @@ export function EmojiPicker({ onEmojiSelected, onClose }: EmojiPickerProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 1, minHeight: 0, bgcolor: scheme.surface }}>
       <Box sx={{ display: 'flex', alignItems: 'center', p: '12px 8px 4px 20px' }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+        <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
           {l10n.chat_addReaction}
         </Typography>
         <Tooltip title={l10n.common_close}>

@@ -1,7 +1,9 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useReducedMotion } from '../hooks/use_reduced_motion';
+import { SnackBarClearanceContext, useClearanceTracker } from './snack_bar_clearance';
 
 export interface SnackBarRequest {
   readonly content: ReactNode;
@@ -24,13 +26,18 @@ export function useSnackBarHost(): SnackBarHostHandle | undefined {
 }
 
 const SWIPE_DISMISS_PX = 24;
+// Between a snack bar and what it keeps clear of.
+const CLEARANCE_GAP_PX = 8;
 
 interface QueuedSnackBar {
   readonly id: number;
   readonly request: SnackBarRequest;
 }
 
-/** Shows the app's snack bars one at a time at the bottom of the window, in the order asked. */
+/**
+ * Shows the app's snack bars one at a time at the bottom of the window, in the order asked, above the bottom
+ * bar, the floating button and an open sheet (whatever registered through `useSnackBarClearance`).
+ */
 export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   const [queue, setQueue] = useState<readonly QueuedSnackBar[]>([]);
   const [closingId, setClosingId] = useState<number | undefined>(undefined);
@@ -39,6 +46,8 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   const swipeStart = useRef<number | undefined>(undefined);
   const current = queue[0];
   currentId.current = current?.id;
+  const { register, clearancePx } = useClearanceTracker(current !== undefined);
+  const reducedMotion = useReducedMotion();
 
   const handle = useMemo<SnackBarHostHandle>(
     () => ({
@@ -53,20 +62,38 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
 
   const hide = () => setClosingId(current?.id);
 
+  // Its own timer, not the toolkit's, which stops while the pointer rests on the bar or the window is in the
+  // background: a bar that moves up under a resting pointer would then stay for good.
+  const shownId = current?.id;
+  const durationMs = current?.request.durationMs;
+  useEffect(() => {
+    if (shownId === undefined) return;
+    const timer = setTimeout(() => setClosingId(shownId), durationMs);
+    return () => clearTimeout(timer);
+  }, [shownId, durationMs]);
+
   return (
     <SnackBarHostContext value={handle}>
-      {children}
+      <SnackBarClearanceContext value={register}>{children}</SnackBarClearanceContext>
       {/* On the body, mounted when shown: a dialog open beneath it does not hide it from screen readers. */}
       {current && (
         <Portal>
           <Snackbar
             key={current.id}
             open={closingId !== current.id}
-            autoHideDuration={current.request.durationMs}
             onClose={(_, reason) => {
               if (reason !== 'clickaway') hide();
             }}
             anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            // Inline, over the toolkit's own distance from the bottom, which differs by breakpoint.
+            style={
+              clearancePx > 0
+                ? {
+                    bottom: clearancePx + CLEARANCE_GAP_PX,
+                    transition: reducedMotion ? undefined : 'bottom 150ms ease-out',
+                  }
+                : undefined
+            }
             slotProps={{ transition: { onExited: () => setQueue((items) => items.slice(1)) } }}
           >
             <SnackbarContent

@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import { argb, type MeshColorScheme } from '../../theme/mesh_color_scheme';
 import { useL10n } from '../contexts/localizations_provider';
+import { useSnackBarClearance } from '../feedback/snack_bar_clearance';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 
 /** The destinations of the bar, by their index. */
@@ -74,6 +75,7 @@ export function QuickSwitchBar({
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const reducedMotion = useReducedMotion();
+  const snackBarClearance = useSnackBarClearance();
   const colours = overlayStyle ? overlayColours : themeColours(scheme);
   const destinations: readonly {
     label: string;
@@ -92,7 +94,11 @@ export function QuickSwitchBar({
   ];
 
   return (
-    <Box component="nav" sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+    <Box
+      ref={snackBarClearance}
+      component="nav"
+      sx={{ flexShrink: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}
+    >
       <BottomNavigation
         showLabels
         value={selectedIndex}

@@ -120,7 +120,15 @@ export function ReviewModeLongPress({
           ask();
         }}
         onKeyDown={onKeyDown}
-        sx={{ userSelect: 'none', WebkitTouchCallout: 'none', outline: 'none' }}
+        sx={(theme) => ({
+          // A block, for the focus ring to go round the block it holds.
+          display: 'block',
+          borderRadius: 1,
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          outline: 'none',
+          '&:focus-visible': theme.applyFocusVisible('inset'),
+        })}
       >
         {children}
       </Box>

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext, useId } from 'react';
 import { useL10n } from '../contexts/localizations_provider';
 import type { ScreenContext } from '../contexts/screen_context';
+import { useSnackBarClearance } from '../feedback/snack_bar_clearance';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 import { useModalRoute } from '../navigation/navigator_context';
 import type { ModalRouteHandle } from '../navigation/page_route';
@@ -72,6 +73,7 @@ function MeshSheet({ children }: { readonly children: ReactNode }) {
   const route = useModalRoute();
   const reducedMotion = useReducedMotion();
   const titleId = useId();
+  const snackBarClearance = useSnackBarClearance();
   return (
     <Drawer
       anchor="bottom"
@@ -81,6 +83,7 @@ function MeshSheet({ children }: { readonly children: ReactNode }) {
       slotProps={{
         transition: { onExited: route?.onExited },
         paper: {
+          ref: snackBarClearance,
           role: 'dialog',
           'aria-modal': true,
           'aria-labelledby': titleId,

@@ -1,0 +1,123 @@
+import { expect, type Page, test } from '@playwright/test';
+import { enterReviewMode } from './review_mode';
+
+// A desktop window around the 720 px column, in review mode: every stop of the Tab key shows that it holds
+// the focus, and the wheel turned over the margins scrolls the column.
+
+test.use({ viewport: { width: 1440, height: 900 } });
+
+interface Stop {
+  readonly label: string;
+  readonly focused: Buffer;
+  readonly blurred: Buffer;
+}
+
+/** Tabs through the screen once, taking each stop's picture with the focus on it and again after a blur. */
+async function tabStops(page: Page): Promise<Stop[]> {
+  // No hover on anything: only the focus may change what a stop looks like.
+  await page.mouse.move(0, 0);
+  const stops: Stop[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    // The focus may scroll its stop into view.
+    await page.waitForTimeout(150);
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (element === null || element === document.body) return undefined;
+      const r = element.getBoundingClientRect();
+      const label = `${element.tagName} ${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30)}`;
+      return { label: `${label} @${Math.round(r.y)}`, x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    if (stop === undefined || seen.has(stop.label)) break;
+    seen.add(stop.label);
+    const left = Math.max(0, stop.x - 4);
+    const top = Math.max(0, stop.y - 4);
+    const clip = {
+      x: left,
+      y: top,
+      width: Math.min(stop.width + 8, 1440 - left),
+      height: Math.min(stop.height + 8, 900 - top),
+    };
+    const focused = await page.screenshot({ clip, animations: 'disabled' });
+    // The next Tab goes on from the blurred stop.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const blurred = await page.screenshot({ clip, animations: 'disabled' });
+    stops.push({ label: stop.label, focused, blurred });
+  }
+  return stops;
+}
+
+async function expectFocusShown(page: Page, minimumStops: number): Promise<void> {
+  const stops = await tabStops(page);
+  expect(stops.length).toBeGreaterThanOrEqual(minimumStops);
+  const unmarked = stops.filter((stop) => stop.focused.equals(stop.blurred)).map((stop) => stop.label);
+  expect(unmarked).toEqual([]);
+}
+
+test.describe('the focus is shown on every stop', () => {
+  test('of the channel list, its rows included', async ({ page }) => {
+    await enterReviewMode(page);
+    await expectFocusShown(page, 10);
+  });
+
+  test('of the contact list, its rows included', async ({ page }) => {
+    await enterReviewMode(page);
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: /^Contacts/ })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
+    await expectFocusShown(page, 10);
+  });
+
+  test('of the settings page, its tiles included', async ({ page }) => {
+    await enterReviewMode(page);
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+    await expectFocusShown(page, 10);
+  });
+});
+
+test('the wheel over either margin scrolls the column, and over a backdrop it does not', async ({ page }) => {
+  await enterReviewMode(page);
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  const about = page.getByRole('button', { name: /^About/ });
+  await expect(about).toBeAttached();
+  // Held by the element: a dialog hides the page from the roles.
+  const aboutTile = await about.elementHandle();
+  const top = async () => (await aboutTile?.boundingBox())?.y ?? Number.NaN;
+  // Once the page has slid in.
+  let start = Number.NaN;
+  await expect
+    .poll(async () => {
+      const [before, after] = [start, await top()];
+      start = after;
+      return before === after;
+    })
+    .toBe(true);
+  expect(start).toBeGreaterThan(900);
+
+  await page.mouse.move(120, 500);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(top).toBe(start - 400);
+  await page.mouse.move(1320, 300);
+  await page.mouse.wheel(0, -150);
+  await expect.poll(top).toBe(start - 250);
+  // Beyond its end the column stays at its end.
+  await page.mouse.wheel(0, 100_000);
+  await expect(about).toBeInViewport();
+  await page.mouse.wheel(0, -100_000);
+  await expect.poll(top).toBe(start);
+
+  await page.getByRole('button', { name: /^Node Name/ }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  const behind = await top();
+  await page.mouse.move(120, 500);
+  await page.mouse.wheel(0, -300);
+  await page.waitForTimeout(200);
+  expect(await top()).toBe(behind);
+});
