@@ -241,7 +241,8 @@ export class ChannelReception {
         continue;
       }
       const time = stored.timestamp.getTime();
-      if (time < secondStart || time >= secondStart + 1000 || !this.isChannelRepeat(stored, message)) continue;
+      const sameSecond = time >= secondStart && time < secondStart + 1000;
+      if (!sameSecond || !this.isChannelRepeat(stored, message)) continue;
       if (!stored.isOutgoing) repeat = i;
       else if (stored.packetHash !== undefined && hash !== undefined && stored.packetHash !== hash) continue;
       else if (stored.text === message.text || withoutMention(stored.text) === withoutMention(message.text))
