@@ -27,10 +27,11 @@ export function decodeUtf8Lenient(bytes: Uint8Array): string {
  * the error of every bounds check of `BufferReader`, for parsers that read at fixed offsets too.
  */
 export function checkReadable(length: number, offset: number, n: number, verb = 'read'): void {
-  if (n <= length - offset && n >= 0) return;
-  throw new RangeError(
-    `Attempted to ${verb} ${n} bytes at offset ${offset}, but only ${length - offset} bytes remaining in buffer of length ${length}`,
-  );
+  if (n > length - offset || n < 0) {
+    throw new RangeError(
+      `Attempted to ${verb} ${n} bytes at offset ${offset}, but only ${length - offset} bytes remaining in buffer of length ${length}`,
+    );
+  }
 }
 
 /** A forward-only little-endian cursor over its own copy of a frame. */
