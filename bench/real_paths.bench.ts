@@ -106,7 +106,7 @@ for (const count of messageCounts) {
   const frames = channelFrames(count);
   lines.push(
     describeFigures(
-      `${count} queued channel messages, one channel`,
+      `${count.toLocaleString('en')} queued channel messages, one channel`,
       await medianOf(() => queuedDrain(frames)),
       'goal at 1,000: under 200 ms and 100 MB',
     ),
@@ -116,7 +116,7 @@ for (const count of messageCounts) {
   const frames = directFrames(count);
   lines.push(
     describeFigures(
-      `${count} queued direct messages from 10 contacts`,
+      `${count.toLocaleString('en')} queued direct messages from 10 contacts`,
       await medianOf(() => queuedDrain(frames)),
       'goal at 1,000: under 200 ms and 100 MB',
     ),
