@@ -43,6 +43,13 @@ describe('Contact.fromFrame layouts', () => {
     },
   );
 
+  it('owns its key and path: the frame changed afterwards changes neither', () => {
+    const frame = contactFrame({ pathLengthByte: 0x02, pathField: PATH_FIELD });
+    const contact = Contact.fromFrame(frame)!;
+    frame.fill(0xee);
+    expect([hexOf(contact.publicKey), hexOf(contact.path)]).toEqual([hexOf(SAMPLE_PUBLIC_KEY), 'a0a1']);
+  });
+
   it('reads every field of the full layout, from a contact response and a new-advert push', () => {
     for (const code of [3, 138]) {
       const frame = contactFrame({ code, type: 3, flags: 0x81, pathLengthByte: 0x42, pathField: PATH_FIELD });

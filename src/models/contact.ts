@@ -1,4 +1,4 @@
-import { BufferReader } from '../protocol/buffer_reader';
+import { checkReadable, decodeUtf8Lenient, readInt32LE } from '../protocol/buffer_reader';
 import { PUSH_CODE_NEW_ADVERT, pubKeyToHex, RESP_CODE_CONTACT } from '../protocol/pelorin_protocol';
 import { appLogger } from '../utils/app_logger';
 import { stringHashCode } from '../utils/hash_code';
@@ -170,33 +170,51 @@ export class Contact {
   }
 }
 
+// Offsets of the fields of a contact frame; integers little-endian.
+const KEY_AT = 1;
+const TYPE_AT = 33;
+const FLAGS_AT = 34;
+const PATH_LENGTH_AT = 35;
+const PATH_AT = 36;
+const NAME_AT = 100;
+const NAME_FIELD_LENGTH = 32;
+const LAST_ADVERT_AT = 132;
+const LATITUDE_AT = 136;
+const LONGITUDE_AT = 140;
+const LAST_MODIFIED_AT = 144;
+
+// Read at fixed offsets straight from the frame: a contact sync brings a thousand of these at once. Each field
+// is bounds-checked in frame order, so a short frame fails where a cursor reading it would.
 function parseContactFrame(frame: Uint8Array): Contact | undefined {
-  if (frame.length === 0) return undefined;
-  const reader = new BufferReader(frame);
-  const code = reader.readByte();
+  const length = frame.length;
+  if (length === 0) return undefined;
+  const code = frame[0];
   if (code !== RESP_CODE_CONTACT && code !== PUSH_CODE_NEW_ADVERT) return undefined;
-  const publicKey = reader.readBytes(PUBLIC_KEY_LENGTH);
-  if (countZeroBytes(publicKey) > MAX_ZERO_KEY_BYTES) return undefined;
-  const type = reader.readUInt8();
-  const flags = reader.readUInt8();
-  const route = decodeContactPathLength(reader.readUInt8());
-  const path = reader.readBytes(PATH_FIELD_LENGTH).slice(0, route.byteCount);
-  const name = reader.readCStringGreedy();
+  checkReadable(length, KEY_AT, PUBLIC_KEY_LENGTH);
+  if (countZeroBytes(frame, KEY_AT, TYPE_AT) > MAX_ZERO_KEY_BYTES) return undefined;
+  const publicKey = frame.slice(KEY_AT, TYPE_AT);
+  checkReadable(length, TYPE_AT, 1);
+  checkReadable(length, FLAGS_AT, 1);
+  checkReadable(length, PATH_LENGTH_AT, 1);
+  checkReadable(length, PATH_AT, PATH_FIELD_LENGTH);
+  checkReadable(length, NAME_AT, NAME_FIELD_LENGTH);
+  const name = decodeUtf8Lenient(frame.subarray(NAME_AT, textFieldEnd(frame, NAME_AT, NAME_FIELD_LENGTH)));
   if (isGarbageName(name)) return undefined;
-  const lastSeen = new Date(reader.readUInt32LE() * 1000);
+  checkReadable(length, LAST_ADVERT_AT, 4);
+  const lastSeen = new Date((readInt32LE(frame, LAST_ADVERT_AT) >>> 0) * 1000);
 
   let latitude: number | undefined;
   let longitude: number | undefined;
   let lastModified: Date | undefined;
-  if (reader.remaining >= 8) {
-    const latitudeE6 = reader.readInt32LE();
-    const longitudeE6 = reader.readInt32LE();
+  if (length - LATITUDE_AT >= 8) {
+    const latitudeE6 = readInt32LE(frame, LATITUDE_AT);
+    const longitudeE6 = readInt32LE(frame, LONGITUDE_AT);
     if (latitudeE6 !== 0 || longitudeE6 !== 0) {
       latitude = latitudeE6 / 1_000_000;
       longitude = longitudeE6 / 1_000_000;
     }
-    if (reader.remaining >= 4) {
-      const lastModifiedSeconds = reader.readUInt32LE();
+    if (length - LAST_MODIFIED_AT >= 4) {
+      const lastModifiedSeconds = readInt32LE(frame, LAST_MODIFIED_AT) >>> 0;
       if (lastModifiedSeconds !== 0) lastModified = new Date(lastModifiedSeconds * 1000);
     } else {
       appLogger.info(
@@ -205,13 +223,14 @@ function parseContactFrame(frame: Uint8Array): Contact | undefined {
     }
   }
 
+  const route = decodeContactPathLength(frame[PATH_LENGTH_AT]);
   return new Contact({
     publicKey,
     name: name.length === 0 ? UNKNOWN_NAME : name,
-    type,
-    flags,
+    type: frame[TYPE_AT],
+    flags: frame[FLAGS_AT],
     pathLength: route.hopCount,
-    path,
+    path: frame.slice(PATH_AT, PATH_AT + route.byteCount),
     pathHashWidth: route.hashWidth,
     latitude,
     longitude,
@@ -222,9 +241,16 @@ function parseContactFrame(frame: Uint8Array): Contact | undefined {
   });
 }
 
-function countZeroBytes(bytes: Uint8Array): number {
+/** The end of a fixed text field: its first NUL, or the field's end. */
+function textFieldEnd(frame: Uint8Array, start: number, fieldLength: number): number {
+  const end = start + fieldLength;
+  for (let i = start; i < end; i++) if (frame[i] === 0) return i;
+  return end;
+}
+
+function countZeroBytes(bytes: Uint8Array, start: number, end: number): number {
   let zeros = 0;
-  for (const byte of bytes) if (byte === 0) zeros++;
+  for (let i = start; i < end; i++) if (bytes[i] === 0) zeros++;
   return zeros;
 }
 

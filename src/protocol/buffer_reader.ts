@@ -5,12 +5,8 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 const SHORT_TEXT_BYTES = 160;
 
 function decodeAscii(bytes: Uint8Array): string | undefined {
-  let text = '';
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] >= 0x80) return undefined;
-    text += String.fromCharCode(bytes[i]);
-  }
-  return text;
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] >= 0x80) return undefined;
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
 }
 
 /** Decodes received text as UTF-8, replacing malformed sequences; never rejects. */
@@ -23,6 +19,18 @@ export function decodeUtf8Lenient(bytes: Uint8Array): string {
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
     return text;
+  }
+}
+
+/**
+ * Throws the RangeError of a read (or skip) of n bytes at offset that a buffer of the given length cannot give:
+ * the error of every bounds check of `BufferReader`, for parsers that read at fixed offsets too.
+ */
+export function checkReadable(length: number, offset: number, n: number, verb = 'read'): void {
+  if (n > length - offset || n < 0) {
+    throw new RangeError(
+      `Attempted to ${verb} ${n} bytes at offset ${offset}, but only ${length - offset} bytes remaining in buffer of length ${length}`,
+    );
   }
 }
 
@@ -44,16 +52,10 @@ export class BufferReader {
     return this._offset;
   }
 
-  private _rangeError(verb: string, n: number): RangeError {
-    return new RangeError(
-      `Attempted to ${verb} ${n} bytes at offset ${this._offset}, but only ${this.remaining} bytes remaining in buffer of length ${this._data.length}`,
-    );
-  }
-
   /** Moves the cursor past n bytes and returns where they start; the one bounds check of every read. */
   private _take(n: number): number {
-    if (n > this.remaining || n < 0) throw this._rangeError('read', n);
     const start = this._offset;
+    checkReadable(this._data.length, start, n);
     this._offset += n;
     return start;
   }
@@ -64,7 +66,7 @@ export class BufferReader {
   }
 
   skipBytes(n: number): void {
-    if (n > this.remaining || n < 0) throw this._rangeError('skip', n);
+    checkReadable(this._data.length, this._offset, n, 'skip');
     this._offset += n;
   }
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Contact } from '../models/contact';
 import { MemorySecureStore } from '../platform/memory/memory_secure_store';
+import { PreferencesCache } from '../platform/preferences_cache';
 import { AppSettingsService } from '../services/settings/app_settings_service';
+import { ContactStore } from '../storage/contact_store';
 import { loadRepeaterPasswords, saveAutoClockSync, updateRepeaterPassword } from '../storage/node_maps';
 import { PrefsManager } from '../storage/prefs_manager';
 import { scopesWithoutLegacyMigration } from '../storage/store_scope';
@@ -266,6 +269,27 @@ describe('review sessions', () => {
       clockSync: '{"aa":true,"bb":true}',
       muted: ['Public', 'Local Net'],
     });
+  });
+
+  it('end after the demo data still waiting to be written, so none of it outlives the session', async () => {
+    // Each write lasts until the test lets it finish, as a write to disk takes its time.
+    const finishing: (() => void)[] = [];
+    const prefs = new PreferencesCache([], () => new Promise<void>((resolve) => finishing.push(resolve)));
+    PrefsManager.resetForTesting();
+    await PrefsManager.initialize({ openPreferences: async () => prefs, secureStore: storage.secure });
+    const contacts = new ContactStore();
+    contacts.setPublicKeyHex(R.padEnd(64, '0'));
+    const contact = (name: string) =>
+      new Contact({ publicKey: new Uint8Array(32).fill(7), name, type: 1, lastSeen: new Date(0) });
+    void contacts.saveContacts([contact('first')]);
+    void contacts.saveContacts([contact('second')]);
+    const ended = endReviewModeSession();
+    for (let turn = 0; turn < 20; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      for (const finish of finishing.splice(0)) finish();
+    }
+    await ended;
+    expect(prefs.containsKey(`contacts${R}`)).toBe(false);
   });
 
   it('fail with the state error before the preferences store is open, restoring nothing', async () => {

@@ -106,6 +106,7 @@ async function deleteReviewData(): Promise<void> {
   const scope = ReviewRadio.storagePrefix;
   const preferenceKeys = prefs.getKeys().filter((key) => keyHasScope(key, scope));
   const secureNames = (await secure.listNames()).filter((name) => keyHasScope(name, scope));
-  for (const key of preferenceKeys) await prefs.remove(key);
-  for (const name of secureNames) await secure.delete(name);
+  // Behind what the storage queue holds for each: a store's write still waiting there must not land after it.
+  for (const key of preferenceKeys) await storageQueue.run(key, () => prefs.remove(key));
+  for (const name of secureNames) await storageQueue.run(name, () => secure.delete(name));
 }

@@ -26,7 +26,8 @@ export class ChannelStore extends ScopedStore {
     }
     const key = channelsKey + pk10;
     const json = JSON.stringify(channels.map(storedChannel));
-    await storageQueue.run(key, async () => {
+    // Unread counts change with every message: saves made while one is written share the next write.
+    await storageQueue.runLatest(key, async () => {
       await moveChannelsOutOfPreferences(pk10);
       await PrefsManager.secureStore.set(key, json);
     });

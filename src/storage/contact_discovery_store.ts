@@ -5,8 +5,10 @@ import { isJsonObject } from '../utils/json_fields';
 import { parseStrictJson } from '../utils/strict_json';
 import { copyLegacyText } from './legacy_keys';
 import { PrefsManager } from './prefs_manager';
+import { RecordListText } from './record_list_text';
+import { storageQueue } from './storage_queue';
 import { ScopedStore } from './store_scope';
-import { contactPathMembers, readDiscoveredContact } from './stored_contact';
+import { contactPathMembers, readDiscoveredContact, storedContactText } from './stored_contact';
 import { readStoredJsonList } from './stored_json_list';
 
 const discoveredContactsKey = 'discovered_contacts';
@@ -22,10 +24,14 @@ export interface DiscoveredContactsImportResult {
 
 /** The nodes heard on the mesh that are not in the radio's contact list, per radio; also their JSON file form. */
 export class ContactDiscoveryStore extends ScopedStore {
+  private readonly _listText = new RecordListText(storedContactText);
+
+  /** Saves made while one is being written share one write after it, as `ContactStore` does. */
   async saveContacts(contacts: readonly Contact[]): Promise<void> {
     if (this.pk10 === '') return;
-    const json = JSON.stringify(contacts.map((contact) => contact.toJson()));
-    await PrefsManager.instance.setString(discoveredContactsKey + this.pk10, json);
+    const key = discoveredContactsKey + this.pk10;
+    const json = this._listText.of(contacts);
+    await storageQueue.runLatest(key, () => PrefsManager.instance.setString(key, json));
   }
 
   async loadContacts(): Promise<Contact[]> {

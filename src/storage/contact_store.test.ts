@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../models/contact';
 import { AppLogRecorder } from '../testing/app_log_recorder';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memory_storage';
@@ -89,6 +89,30 @@ describe('ContactStore round trip', () => {
       new Contact({ publicKey: keyA, name: 'A', type: 1, lastSeen: new Date(0) }),
     ]);
     expect(await storeFor('bbbbbbbbbb').loadContacts()).toEqual([]);
+  });
+});
+
+describe('ContactStore saving again', () => {
+  it('encodes only the contacts that changed since the last save, and stores the whole list', async () => {
+    const contacts = Array.from(
+      { length: 300 },
+      (_, i) =>
+        new Contact({
+          publicKey: Uint8Array.from({ length: 32 }, (_, j) => (i * 7 + j + 1) & 0xff),
+          name: `Node ${i}`,
+          type: 1,
+          lastSeen: new Date(1_700_000_000_000 + i * 1000),
+        }),
+    );
+    const store = storeFor();
+    await store.saveContacts(contacts);
+    const encoded = vi.spyOn(Contact.prototype, 'toJson');
+    contacts[150] = contacts[150].copyWith({ lastMessageAt: new Date(1_700_100_000_000) });
+    await store.saveContacts(contacts);
+    const encodings = encoded.mock.calls.length;
+    encoded.mockRestore();
+    expect(encodings).toBe(1);
+    expect(storage.prefs.getString(scopedKey)).toBe(JSON.stringify(contacts.map((c) => c.toJson())));
   });
 });
 

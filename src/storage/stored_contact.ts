@@ -4,6 +4,19 @@ import { FormatError } from '../utils/errors';
 import { checkTimeMs, type JsonObject } from '../utils/json_fields';
 import { isJsonInteger } from '../utils/strict_json';
 
+// Records are immutable: a contact's stored text, once made, holds for as long as the record lives.
+const storedTexts = new WeakMap<Contact, string>();
+
+/** The JSON text of the stored contact object, as the contact list and the discovered list write it. */
+export function storedContactText(contact: Contact): string {
+  let text = storedTexts.get(contact);
+  if (text === undefined) {
+    text = JSON.stringify(contact.toJson());
+    storedTexts.set(contact, text);
+  }
+  return text;
+}
+
 /** The members of the stored contact object that describe its route. */
 export const contactPathMembers = [
   'pathLength',

@@ -12,6 +12,7 @@ const unreadKeyPrefix = 'contact_unread_count';
 export class UnreadStore extends ScopedStore {
   private _pending: ReadonlyMap<string, number> | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _writeAt = 0;
 
   /** Takes the counts to write once no further save arrives for 500 ms; returns at once. */
   saveContactUnreadCount(counts: ReadonlyMap<string, number>): void {
@@ -22,13 +23,10 @@ export class UnreadStore extends ScopedStore {
     // Refused at once before the preferences are open, as every store does, rather than lost in the timer.
     PrefsManager.instance;
     this._pending = new Map(counts);
-    this._cancelTimer();
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
-      this._writePending().catch((error: unknown) => {
-        appLogger.warn(`Saving unread counts failed: ${error}`, { tag: 'Unread' });
-      });
-    }, unreadWriteDelayMs);
+    // A drain of queued messages saves once per message: each save moves the deadline, and the one timer
+    // follows it when it fires.
+    this._writeAt = Date.now() + unreadWriteDelayMs;
+    this._timer ??= setTimeout(() => this._timerFired(), unreadWriteDelayMs);
   }
 
   /** Writes pending counts now, if any. */
@@ -64,6 +62,18 @@ export class UnreadStore extends ScopedStore {
     }
     const json = JSON.stringify(Object.fromEntries(counts));
     await PrefsManager.instance.setString(unreadKeyPrefix + this.pk10, json);
+  }
+
+  private _timerFired(): void {
+    const remaining = this._writeAt - Date.now();
+    if (remaining > 0) {
+      this._timer = setTimeout(() => this._timerFired(), remaining);
+      return;
+    }
+    this._timer = undefined;
+    this._writePending().catch((error: unknown) => {
+      appLogger.warn(`Saving unread counts failed: ${error}`, { tag: 'Unread' });
+    });
   }
 
   private _cancelTimer(): void {

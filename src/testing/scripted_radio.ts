@@ -58,14 +58,20 @@ export class ScriptedRadio {
   receive(command: Uint8Array): void {
     this.commands.push(command.slice());
     this.commandTimes.push(Date.now());
-    const answered = this._answers.get(command[0])?.(command);
-    if (answered === undefined) return;
-    const frames = answered instanceof Uint8Array ? [answered] : answered;
+    const frames = this.answersTo(command);
+    if (frames.length === 0) return;
     const answer = () => {
       for (const frame of frames) this.push(frame);
     };
     if (this.latencyMs > 0) setTimeout(answer, this.latencyMs);
     else queueMicrotask(answer);
+  }
+
+  /** The frames the script answers a command with, neither recorded nor sent. */
+  answersTo(command: Uint8Array): readonly Uint8Array[] {
+    const answered = this._answers.get(command[0])?.(command);
+    if (answered === undefined) return [];
+    return answered instanceof Uint8Array ? [answered] : answered;
   }
 
   /** Sends a frame to the app over every attached transport. */

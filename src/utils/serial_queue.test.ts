@@ -30,4 +30,25 @@ describe('SerialQueue', () => {
     await expect(next).resolves.toBe(2);
     expect(order).toEqual(['a', 'b']);
   });
+
+  it('runs a burst of latest writes as the one in flight and the newest; a task queued after a waiting write keeps it', async () => {
+    const queue = new SerialQueue();
+    const written: string[] = [];
+    const write = (value: string) => () => {
+      written.push(value);
+      return Promise.resolve();
+    };
+    const first = queue.runLatest('k', write('a'));
+    const bursts = ['b', 'c', 'd'].map((value) => queue.runLatest('k', write(value)));
+    expect(written).toEqual(['a']);
+    await Promise.all([first, ...bursts]);
+    expect(written).toEqual(['a', 'd']);
+
+    written.length = 0;
+    void queue.runLatest('k', write('e'));
+    void queue.runLatest('k', write('f'));
+    void queue.run('k', () => written.push('read'));
+    await queue.runLatest('k', write('g'));
+    expect(written).toEqual(['e', 'f', 'read', 'g']);
+  });
 });

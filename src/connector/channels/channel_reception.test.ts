@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../../models/app_settings';
 import { ChannelMessage, ChannelMessageStatus } from '../../models/channel_message';
@@ -49,6 +50,58 @@ const slotMessages = (slot = 0) => h.connector.state.channelMessagesBySlot.get(s
 const notifications = () => vi.spyOn(h.notifications, 'showChannelMessageNotification');
 
 describe('repeats', () => {
+  // The rule as stated: the newest entry with the copy's packet hash; else, from the end, the first entry the copy
+  // repeats that is received, or own with the same text (a reply mention aside), and an own one of another packet
+  // hash passed over; else the newest own entry it repeats; else none.
+  function referenceRepeatIndex(list: readonly ChannelMessage[], message: ChannelMessage): number {
+    const reception = h.connector.channelReception;
+    const hash = message.packetHash;
+    if (hash !== undefined) {
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].packetHash === hash) return i;
+    }
+    const bare = (text: string) => ChannelMessage.parseReplyMention(text)?.text ?? text;
+    let fallback = -1;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const stored = list[i];
+      if (!reception.isChannelRepeat(stored, message)) continue;
+      if (!stored.isOutgoing) return i;
+      if (stored.packetHash !== undefined && hash !== undefined && stored.packetHash !== hash) continue;
+      if (stored.text === message.text || bare(stored.text) === bare(message.text)) return i;
+      if (fallback < 0) fallback = i;
+    }
+    return fallback;
+  }
+
+  it('finds the entry a copy repeats as the rule says, for any list', () => {
+    const entry = fc
+      .record({
+        isOutgoing: fc.boolean(),
+        millis: fc.integer({ min: 0, max: 2_999 }),
+        senderName: fc.constantFrom('Bob', 'Ann', OWN_NAME),
+        text: fc.constantFrom('hi', 'ho', '@[Ann] hi', '@[Bob] ho'),
+        packetHash: fc.constantFrom(undefined, 'c:01', 'c:02', 'c:03'),
+      })
+      .map(
+        (fields) =>
+          new ChannelMessage({
+            ...fields,
+            senderKey: undefined,
+            timestamp: new Date(NOW_MS - 300 + fields.millis),
+            status: ChannelMessageStatus.sent,
+            pathLength: undefined,
+            pathBytes: new Uint8Array(0),
+          }),
+      );
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 30 }), entry, (list, copy) => {
+        expect(h.connector.channelReception.findChannelRepeatIndex(list, copy)).toBe(
+          referenceRepeatIndex(list, copy),
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('keeps one entry with repeat count 1 for the same text twice, counted and announced once', async () => {
     const shown = notifications();
     await receive({ text: 'hello' });

@@ -222,22 +222,34 @@ export class ChannelReception {
     return applied;
   }
 
+  /**
+   * The entry a received copy repeats: the newest with its packet hash; else, of the entries it repeats, the
+   * newest received one or own one of the same text, else the newest own one; else -1. One pass from the end, as
+   * a drain of queued messages asks this of each message against a list that grows with every one.
+   */
   findChannelRepeatIndex(list: readonly ChannelMessage[], message: ChannelMessage): number {
     const hash = message.packetHash;
-    if (hash !== undefined) {
-      for (let i = list.length - 1; i >= 0; i--) if (list[i].packetHash === hash) return i;
-    }
+    // Only a copy of the same whole second can repeat an entry.
+    const secondStart = wholeSecond(message.timestamp) * 1000;
+    let repeat = message.isOutgoing ? -2 : -1;
     let fallback = -1;
     for (let i = list.length - 1; i >= 0; i--) {
       const stored = list[i];
-      if (!this.isChannelRepeat(stored, message)) continue;
-      if (!stored.isOutgoing) return i;
-      if (stored.packetHash !== undefined && hash !== undefined && stored.packetHash !== hash) continue;
-      if (stored.text === message.text || withoutMention(stored.text) === withoutMention(message.text))
-        return i;
-      if (fallback < 0) fallback = i;
+      if (hash !== undefined && stored.packetHash === hash) return i;
+      if (repeat !== -1) {
+        if (hash === undefined) break;
+        continue;
+      }
+      const time = stored.timestamp.getTime();
+      const sameSecond = time >= secondStart && time < secondStart + 1000;
+      if (!sameSecond || !this.isChannelRepeat(stored, message)) continue;
+      if (!stored.isOutgoing) repeat = i;
+      else if (stored.packetHash !== undefined && hash !== undefined && stored.packetHash !== hash) continue;
+      else if (stored.text === message.text || withoutMention(stored.text) === withoutMention(message.text))
+        repeat = i;
+      else if (fallback < 0) fallback = i;
     }
-    return fallback;
+    return repeat >= 0 ? repeat : fallback;
   }
 
   /** A copy of `stored` heard again: same second, and from the same sender with the same text, or an own echo. */

@@ -83,7 +83,9 @@ function frameDetail(code: number, frame: Uint8Array): string {
 }
 
 function trim<T>(list: T[]): void {
-  if (list.length > MAX_ENTRIES) list.splice(0, list.length - MAX_ENTRIES);
+  // Frames come one at a time: shifting the one too many out is cheap where a splice moves every entry.
+  if (list.length === MAX_ENTRIES + 1) list.shift();
+  else if (list.length > MAX_ENTRIES) list.splice(0, list.length - MAX_ENTRIES);
 }
 
 /**
