@@ -50,8 +50,8 @@ const _activeContactStack: string[] = [];
 // Unsent text per conversation for the session, so that closing a chat (or a dropped link) loses no draft.
 const unsentDrafts = new Map<string, string>();
 
-/** The direct chat with the contact, the divider placed by its unread count at opening. */
-export function chatPageRoute(contact: Contact, initialUnreadCount: number): PageRoute {
+/** Another direct chat opened from this one, whose code is here already. */
+function chatPageRoute(contact: Contact, initialUnreadCount: number): PageRoute {
   return pageRoute(() => <ChatScreen contact={contact} initialUnreadCount={initialUnreadCount} />);
 }
 
