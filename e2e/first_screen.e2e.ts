@@ -1,16 +1,24 @@
 import { gzipSync } from 'node:zlib';
-import { expect, test } from '@playwright/test';
+import { expect, type Response, test } from '@playwright/test';
 
-// The first screen's JavaScript, gzipped, must stay within this; heavier parts load on demand.
-const firstScreenScriptBudgetBytes = 500 * 1000;
+// The JavaScript fetched before the first screen is usable, gzipped, must stay within this; every other page's
+// code is fetched after it. Most of it is what start-up builds before the first screen: the link hub, the
+// services, the English texts, React and the component library.
+const firstScreenScriptBudgetBytes = 330 * 1000;
 
 test('reports the cold start to the first usable screen and the size of its JavaScript', async ({ page }) => {
-  // Records when the app bar's title first appears, from the start of the navigation.
+  // Records when the app bar's title first appears, from the start of the navigation, and the scripts fetched
+  // by then.
   await page.addInitScript(() => {
     const record = () => {
       const title = document.querySelector('header h1');
       if (title === null) return false;
-      (globalThis as { firstScreenMs?: number }).firstScreenMs = performance.now();
+      const shown = globalThis as { firstScreenMs?: number; firstScreenScripts?: string[] };
+      shown.firstScreenMs = performance.now();
+      shown.firstScreenScripts = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => new URL(name).pathname.endsWith('.js'));
       return true;
     };
     const observer = new MutationObserver(() => {
@@ -18,22 +26,27 @@ test('reports the cold start to the first usable screen and the size of its Java
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  const scripts = new Map<string, Promise<Buffer>>();
+  const scripts = new Map<string, Response>();
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.set(response.url(), response.body());
+    if (response.request().resourceType() === 'script') scripts.set(response.url(), response);
   });
 
   await page.goto('/');
   await expect(page.getByRole('banner').getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
-  const firstScreenMs = await page.evaluate(() => (globalThis as { firstScreenMs?: number }).firstScreenMs);
+  const { firstScreenMs, firstScreenScripts = [] } = await page.evaluate(() => {
+    const shown = globalThis as { firstScreenMs?: number; firstScreenScripts?: string[] };
+    return { firstScreenMs: shown.firstScreenMs, firstScreenScripts: shown.firstScreenScripts };
+  });
   const origin = new URL(page.url()).origin;
+  for (const url of scripts.keys()) expect(url.startsWith(origin), url).toBe(true);
   let gzippedBytes = 0;
-  for (const [url, body] of scripts) {
-    expect(url.startsWith(origin), url).toBe(true);
-    gzippedBytes += gzipSync(await body, { level: 9 }).length;
+  for (const url of firstScreenScripts) {
+    const response = scripts.get(url);
+    expect(response, url).toBeDefined();
+    gzippedBytes += gzipSync((await response?.body()) ?? '', { level: 9 }).length;
   }
 
-  const report = `first usable screen ${firstScreenMs?.toFixed(0)} ms after navigation start (cold, no worker); its JavaScript ${(gzippedBytes / 1000).toFixed(1)} kB gzipped in ${scripts.size} file(s) (budget ${firstScreenScriptBudgetBytes / 1000} kB)`;
+  const report = `first usable screen ${firstScreenMs?.toFixed(0)} ms after navigation start (cold, no worker); its JavaScript ${(gzippedBytes / 1000).toFixed(1)} kB gzipped in ${firstScreenScripts.length} file(s) (budget ${firstScreenScriptBudgetBytes / 1000} kB)`;
   test.info().annotations.push({ type: 'first screen', description: report });
   console.log(report);
   expect(firstScreenMs).toBeDefined();

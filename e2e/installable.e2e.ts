@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { darkColorScheme, lightColorScheme } from '../src/theme/mesh_color_scheme';
+import { enterReviewMode } from './review_mode';
 
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -73,6 +74,25 @@ test('the app opens offline from the worker, cross-origin isolated and in its ow
     [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
   );
   expect(loadedFamilies).toContain('Inter Variable');
+});
+
+test('offline, the installed app opens pages whose code is fetched after the first screen', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await waitForWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await enterReviewMode(page);
+  await page.getByRole('button', { name: 'Public' }).click();
+  await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Send message' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^App Settings/ }).click();
+  await expect(page.getByRole('switch', { name: 'App Debug Logging' })).toBeVisible();
 });
 
 test('fonts come from the app itself and the theme names them first', async ({ page }) => {

@@ -1,13 +1,13 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
-import { channelsPageRoute, channelsScreenRoute } from './screens/channels/channels_screen';
+import { channelsPageRoute, channelsScreenRoute } from './screens/channels/channels_routes';
 import { ScannerScreen } from './screens/connection/scanner_screen';
 import { TcpScreen } from './screens/connection/tcp_screen';
 import { UsbScreen } from './screens/connection/usb_screen';
-import { contactsScreenRoute } from './screens/contacts/contacts_screen';
-import { chatPageRoute } from './screens/direct_chat/chat_screen';
-import { mapScreenRoute } from './screens/map/map_screen';
+import { contactsScreenRoute } from './screens/contacts/contacts_routes';
+import { chatPageRoute } from './screens/direct_chat/chat_routes';
+import { mapScreenRoute } from './screens/map/map_routes';
 import { type ScreenRoutes, ScreenRoutesContext } from './screens/shell/screen_routes';
 import type { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
@@ -21,6 +21,7 @@ import { DiagnosticsServicesContext } from './widgets/contexts/diagnostics_servi
 import { GifServiceProvider } from './widgets/contexts/gif_service_context';
 import { MessageUrlImageHelperProvider } from './widgets/contexts/message_url_image_context';
 import { SnackBarHost } from './widgets/feedback/snack_bar_host';
+import { prefetchPageChunks } from './widgets/navigation/lazy_page';
 import { NavigatorController } from './widgets/navigation/navigator_controller';
 import type { NavigatorHistory } from './widgets/navigation/navigator_history';
 import { pageRoute } from './widgets/navigation/page_route';
@@ -28,6 +29,8 @@ import { QuickSwitchIndex } from './widgets/navigation/quick_switch_bar';
 import { StackNavigator } from './widgets/navigation/stack_navigator';
 
 export const partialPictureSweepMs = 5_000;
+// However busy the page, the other pages' code is fetched this long after the first screen at the latest.
+const prefetchIdleLimitMs = 2_000;
 // A direct message's notification names its conversation by the contact's key.
 const contactPayloadPrefix = 'message:';
 
@@ -92,6 +95,17 @@ export function PelorinApp({
     const timer = setInterval(() => services.imageStreamReassembler.evictExpired(), partialPictureSweepMs);
     return () => clearInterval(timer);
   }, [services]);
+
+  // Every other page's code, once the first screen is shown and the browser is idle.
+  useEffect(() => {
+    const prefetch = () => void prefetchPageChunks();
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(prefetch, 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(prefetch, { timeout: prefetchIdleLimitMs });
+    return () => cancelIdleCallback(handle);
+  }, []);
 
   useEffect(
     () => lifecycle.changes.subscribe((state) => applyLifecycleState(services, state)),

@@ -12,7 +12,7 @@ import { IndexedDbPreferences } from '../../src/platform/web/indexeddb_preferenc
 import { WebCryptoSecureStore } from '../../src/platform/web/webcrypto_secure_store';
 import { WorkerLocalNotifications } from '../../src/platform/web/worker_local_notifications';
 import { ReviewRadio } from '../../src/review_mode/review_radio';
-import { appSettingsRoute } from '../../src/screens/app_settings/app_settings_screen';
+import { appSettingsRoute } from '../../src/screens/app_settings/app_settings_routes';
 import { AppDebugLogScreen } from '../../src/screens/logs/app_debug_log_screen';
 import { AppDebugLogService } from '../../src/services/logs/app_debug_log_service';
 import { BleDebugLogService } from '../../src/services/logs/ble_debug_log_service';

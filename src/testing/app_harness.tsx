@@ -18,6 +18,7 @@ import { NotificationService } from '../services/notifications/notification_serv
 import { PrefsManager } from '../storage/prefs_manager';
 import { scopesWithoutLegacyMigration } from '../storage/store_scope';
 import type { AppServices } from '../widgets/contexts/app_services_context';
+import { prefetchPageChunks } from '../widgets/navigation/lazy_page';
 import { type CompanionScriptOptions, scriptCompanion } from './companion_script';
 import { MemoryNavigatorHistory } from './memory_navigator_history';
 import { ScriptedRadio } from './scripted_radio';
@@ -96,5 +97,7 @@ export async function startAppHarness(
     />,
   );
   await passTime(0);
+  // As a user would, the tests go on once the other pages' code has arrived.
+  await act(() => prefetchPageChunks());
   return { services, radio, ble, usb, prefs, wakeLock, haptics, clipboard, lifecycle, history, view };
 }

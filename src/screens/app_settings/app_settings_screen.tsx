@@ -3,7 +3,6 @@ import { useAppSettingsServices } from '../../widgets/contexts/app_settings_serv
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
-import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { SettingsSection } from '../../widgets/settings/settings_rows';
 import { TranslationSettingsSection } from '../../widgets/settings/translation_settings_section';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
@@ -104,9 +103,4 @@ export function AppSettingsScreen({ scrollToImageMessages }: { readonly scrollTo
       </Box>
     </Box>
   );
-}
-
-/** The app settings as a page to push; callers do not wait for a result. */
-export function appSettingsRoute({ scrollToImageMessages }: { scrollToImageMessages: boolean }): PageRoute {
-  return pageRoute(() => <AppSettingsScreen scrollToImageMessages={scrollToImageMessages} />);
 }

@@ -38,7 +38,7 @@ import { EmptyState } from '../../widgets/feedback/empty_state';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { useListenable } from '../../widgets/hooks/use_listenable';
-import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
+import { pageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { SharedPinPage } from '../direct_chat/stand_in_pages';
@@ -67,10 +67,6 @@ import { useChannelPictures, useImageRevision } from './use_channel_pictures';
 const quoteRowAlignment = 0.7;
 const quoteScrollMs = 300;
 const notFoundSnackBarMs = 2000;
-
-export function channelChatPageRoute(channel: Channel, initialUnreadCount: number): PageRoute {
-  return pageRoute(() => <ChannelChatScreen channel={channel} initialUnreadCount={initialUnreadCount} />);
-}
 
 interface ReplyState {
   readonly target: ChannelMessage | undefined;

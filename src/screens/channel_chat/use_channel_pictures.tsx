@@ -24,7 +24,7 @@ import {
   showImageSendPreviewSheet,
 } from '../../widgets/media/image_send_preview_sheet';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
-import { appSettingsRoute } from '../app_settings/app_settings_screen';
+import { appSettingsRoute } from '../app_settings/app_settings_routes';
 import { afterNextFrame } from './after_next_frame';
 import {
   imageSenderLabel,

@@ -18,12 +18,10 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect } from 'react';
-import type { PelorinConnector } from '../../connector/pelorin_connector';
 import { Channel } from '../../models/channel';
 import type { Community } from '../../models/community';
 import { ChannelSortOption } from '../../services/settings/ui_view_state_service';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
-import type { ConnectionStateView } from '../../widgets/contexts/connector_view';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
@@ -36,15 +34,14 @@ import { ListEntrance } from '../../widgets/lists/list_entrance';
 import { PullToRefresh } from '../../widgets/lists/pull_to_refresh';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
-import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
 import { ReviewModeBanner } from '../../widgets/review_mode/review_mode_banner';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { OverflowMenu } from '../../widgets/surfaces/overflow_menu';
-import { channelChatPageRoute } from '../channel_chat/channel_chat_screen';
-import { settingsPageRoute } from '../settings/settings_screen';
+import { channelChatPageRoute } from '../channel_chat/channel_chat_routes';
+import { settingsPageRoute } from '../settings/settings_routes';
 import { AppBarTitle } from '../shell/app_bar';
-import { quickSwitchRootRoute, useQuickSwitch } from '../shell/quick_switch';
+import { useQuickSwitch } from '../shell/quick_switch';
 import { type AddChannelDeps, AddChannelSheet, addPublicChannel } from './add_channel_sheet';
 import { showChannelActions } from './channel_actions';
 import { resolveSlotOrRefuse } from './channel_feedback';
@@ -61,18 +58,6 @@ import { ReorderableChannelList } from './reorderable_channel_list';
 const LIST_END_SPACE_PX = 88;
 // The add button stands above the quick-switch bar.
 const QUICK_SWITCH_SPACE_PX = 76;
-
-/** The channel list in its form for the first screen after a connection: Back does not leave a live link. */
-export function channelsPageRoute(connector: PelorinConnector): PageRoute {
-  return pageRoute(() => <ChannelsScreen quickSwitch={false} />, {
-    canPop: () => connector.connectionState !== 'connected',
-  });
-}
-
-/** The channel list as the quick switch brings it back. */
-export function channelsScreenRoute(connector: ConnectionStateView): PageRoute {
-  return quickSwitchRootRoute(<ChannelsScreen quickSwitch />, connector);
-}
 
 /**
  * The radio's channel slots: searched, sorted or put in the user's order, each opening its conversation, with

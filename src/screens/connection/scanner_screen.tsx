@@ -40,7 +40,7 @@ import { pageRoute } from '../../widgets/navigation/page_route';
 import { ReviewModeLongPress } from '../../widgets/review_mode/review_mode_entry';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { CrossFade } from '../../widgets/surfaces/cross_fade';
-import { channelsPageRoute } from '../channels/channels_screen';
+import { channelsPageRoute } from '../channels/channels_routes';
 import { useNotifierListener, useUserDisconnectWhenClosed } from './connection_screen_rules';
 import { DeviceTile, scanResultName } from './device_tile';
 import { TcpScreen } from './tcp_screen';

@@ -27,7 +27,7 @@ import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_tit
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
-import { channelsPageRoute } from '../channels/channels_screen';
+import { channelsPageRoute } from '../channels/channels_routes';
 import { useScreenRoutes } from '../shell/screen_routes';
 import { useNotifierListener, useUserDisconnectWhenClosed } from './connection_screen_rules';
 import { TransportLinks } from './transport_links';

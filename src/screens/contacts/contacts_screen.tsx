@@ -10,7 +10,6 @@ import { CONTACT_FLAG_FAVOURITE, type Contact } from '../../models/contact';
 import { NotificationService } from '../../services/notifications/notification_service';
 import { DerivedListCache } from '../../utils/derived_list_cache';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
-import type { ConnectionStateView } from '../../widgets/contexts/connector_view';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { showDisconnectDialog } from '../../widgets/feedback/dialog_utils';
@@ -19,13 +18,12 @@ import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_o
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { ContactsFilterMenu } from '../../widgets/lists/sort_filter_menu';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
-import type { PageRoute } from '../../widgets/navigation/page_route';
 import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
 import { ReviewModeBanner } from '../../widgets/review_mode/review_mode_banner';
-import { discoveryScreenRoute } from '../discovery/discovery_screen';
-import { settingsPageRoute } from '../settings/settings_screen';
+import { discoveryScreenRoute } from '../discovery/discovery_routes';
+import { settingsPageRoute } from '../settings/settings_routes';
 import { AppBarTitle } from '../shell/app_bar';
-import { quickSwitchRootRoute, useQuickSwitch } from '../shell/quick_switch';
+import { useQuickSwitch } from '../shell/quick_switch';
 import { contactQrScannerRoute } from './contact_qr_scanner_screen';
 import { ContactTile, type ContactTileActions } from './contact_tile';
 import { ContactsBody, refreshContacts } from './contacts_body';
@@ -33,10 +31,6 @@ import { _computeFilteredContacts, type ContactsListSettings, contactsMemoKey } 
 import { ContactsMenu } from './contacts_menu';
 import { useContactActions } from './use_contact_actions';
 import { useContactGroups } from './use_contact_groups';
-
-export function contactsScreenRoute(connector: ConnectionStateView): PageRoute {
-  return quickSwitchRootRoute(<ContactsScreen />, connector);
-}
 
 /**
  * The radio's contacts, filtered by search, group, kind and unread state and ordered as chosen; a contact opens

@@ -12,7 +12,7 @@ import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import type { PageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
-import { chatPageRoute } from '../direct_chat/chat_screen';
+import { chatPageRoute } from '../direct_chat/chat_routes';
 import { type AddContactAction, AddContactSheet } from './add_contact_sheet';
 import { afterSheet } from './after_sheet';
 import { ContactActionSheet, type ContactSheetAction } from './contact_action_sheet';

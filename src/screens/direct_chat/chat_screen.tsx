@@ -49,8 +49,8 @@ const logTag = 'Chat';
 // The key hex of every open direct chat, in the order opened; the last is the open conversation.
 const _activeContactStack: string[] = [];
 
-/** The direct chat with the contact, the divider placed by its unread count at opening. */
-export function chatPageRoute(contact: Contact, initialUnreadCount: number): PageRoute {
+/** Another direct chat opened from this one, whose code is here already. */
+function chatPageRoute(contact: Contact, initialUnreadCount: number): PageRoute {
   return pageRoute(() => <ChatScreen contact={contact} initialUnreadCount={initialUnreadCount} />);
 }
 

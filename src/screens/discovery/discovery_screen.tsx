@@ -27,7 +27,6 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { useReducedMotion } from '../../widgets/hooks/use_reduced_motion';
 import { DiscoveryContactsFilterMenu } from '../../widgets/lists/sort_filter_menu';
-import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { OverflowMenu } from '../../widgets/surfaces/overflow_menu';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { AppBarTitle } from '../shell/app_bar';
@@ -49,10 +48,6 @@ function logFailure(what: string): (error: unknown) => void {
 }
 
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
-
-export function discoveryScreenRoute(): PageRoute {
-  return pageRoute(() => <DiscoveryScreen />);
-}
 
 /**
  * The nodes the radio has heard advertise but does not store: search, sort and filter them, add one (with an

@@ -3,19 +3,13 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
-import type { ConnectionStateView } from '../../widgets/contexts/connector_view';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
-import type { PageRoute } from '../../widgets/navigation/page_route';
 import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
 import { AppBarTitle } from '../shell/app_bar';
-import { quickSwitchRootRoute, useQuickSwitch } from '../shell/quick_switch';
-
-export function mapScreenRoute(connector: ConnectionStateView): PageRoute {
-  return quickSwitchRootRoute(<MapScreen />, connector);
-}
+import { useQuickSwitch } from '../shell/quick_switch';
 
 /** The node map's place among the top-level screens; the bar floats over it, dark in the dark theme only. */
 export function MapScreen() {

@@ -9,10 +9,9 @@ import { type DeviceServices, useDeviceServices } from '../../widgets/contexts/d
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
-import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
-import { appSettingsRoute } from '../app_settings/app_settings_screen';
+import { appSettingsRoute } from '../app_settings/app_settings_routes';
 import { AppBarTitle } from '../shell/app_bar';
 import { DeviceInfoCard } from './settings_device_card';
 import { LocationCard } from './settings_location_card';
@@ -146,8 +145,4 @@ export function SettingsPage() {
       }
     />
   );
-}
-
-export function settingsPageRoute(): PageRoute {
-  return pageRoute(() => <SettingsPage />);
 }

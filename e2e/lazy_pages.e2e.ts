@@ -1,0 +1,66 @@
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { enterReviewMode } from './review_mode';
+
+// Pages whose code has not arrived when they are opened: the channel chat's chunk is held back or refused by
+// the network, and the page shows its frame (title, back arrow) at once, then its content or a retry.
+
+// The requests come from the page, not from a service worker's cache, so that the routes below see them.
+test.use({ serviceWorkers: 'block' });
+
+const channelChatChunk = '**/assets/channel_chat_screen-*.js';
+
+async function openPublic(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Public' }).click();
+  await expect(page.getByRole('banner').getByRole('heading', { name: 'Public' })).toBeVisible();
+}
+
+const composer = (page: Page) => page.getByRole('button', { name: 'Send message' });
+
+test('a page opened before its code arrived shows its frame at once, then its content', async ({ page }) => {
+  const held: Route[] = [];
+  await page.route(channelChatChunk, (route) => {
+    held.push(route);
+  });
+  await enterReviewMode(page);
+  await openPublic(page);
+  await expect(page.getByRole('progressbar', { name: 'Loading...' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(composer(page)).toHaveCount(0);
+
+  // Back works from the frame as from the page.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Public' })).toHaveCount(0);
+  await openPublic(page);
+
+  expect(held.length).toBeGreaterThan(0);
+  for (const route of held) await route.continue();
+  await expect(composer(page)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading...' })).toHaveCount(0);
+});
+
+test('a page whose code failed to load offers a retry, which then opens it', async ({ page }) => {
+  let refuse = true;
+  let refused = 0;
+  await page.route(channelChatChunk, (route) => {
+    if (!refuse) return route.continue();
+    refused++;
+    return route.abort();
+  });
+  await enterReviewMode(page);
+  await openPublic(page);
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+
+  // Still out of reach: the page asks again and the retry comes back.
+  const before = refused;
+  await retry.click();
+  await expect.poll(() => refused).toBe(before + 1);
+  await expect(retry).toBeVisible();
+
+  refuse = false;
+  await retry.click();
+  await expect(composer(page)).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});

@@ -1,0 +1,15 @@
+import type { ConnectionStateView } from '../../widgets/contexts/connector_view';
+import { LazyPage, PageChunk } from '../../widgets/navigation/lazy_page';
+import type { PageRoute } from '../../widgets/navigation/page_route';
+import { quickSwitchRootRoute } from '../shell/quick_switch';
+
+const contactsScreen = new PageChunk(() => import('./contacts_screen'));
+
+export function contactsScreenRoute(connector: ConnectionStateView): PageRoute {
+  return quickSwitchRootRoute(
+    <LazyPage chunk={contactsScreen} title={(l10n) => l10n.contacts_title} back={false}>
+      {({ ContactsScreen }) => <ContactsScreen />}
+    </LazyPage>,
+    connector,
+  );
+}

@@ -1,0 +1,157 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { appLogger } from '../../utils/app_logger';
+import { useL10n } from '../contexts/localizations_provider';
+import { AdaptiveAppBarTitle } from '../surfaces/adaptive_app_bar_title';
+import { PageAppBar } from '../surfaces/page_app_bar';
+
+const chunks = new Set<PageChunk<unknown>>();
+let prefetching = false;
+
+/**
+ * The code of one or more pages, fetched on first use, or earlier once prefetching is on. One fetch is shared by
+ * every caller; a failed one is forgotten, so that the next use fetches again.
+ */
+export class PageChunk<M> {
+  private _module: M | undefined;
+  private _pending: Promise<M> | undefined;
+
+  constructor(private readonly _import: () => Promise<M>) {
+    chunks.add(this as PageChunk<unknown>);
+    if (prefetching) this.prefetch();
+  }
+
+  /** The code, once it has arrived. */
+  get module(): M | undefined {
+    return this._module;
+  }
+
+  load(): Promise<M> {
+    this._pending ??= this._import().then(
+      (module) => {
+        this._module = module;
+        return module;
+      },
+      (error: unknown) => {
+        this._pending = undefined;
+        throw error;
+      },
+    );
+    return this._pending;
+  }
+
+  /** Fetches the code ahead of use; should that fail, the page fetches again when it is opened. */
+  prefetch(): void {
+    this.load().catch(() => {});
+  }
+}
+
+/**
+ * Fetches every page's code now, and that of pages declared later (by code that arrives) as soon as it is
+ * declared: called once the first screen is usable, so that later pages open at once, offline too. Settles once
+ * every page known by then has arrived or failed.
+ */
+export async function prefetchPageChunks(): Promise<void> {
+  prefetching = true;
+  const asked = new Set<PageChunk<unknown>>();
+  for (;;) {
+    const waiting = [...chunks].filter((chunk) => !asked.has(chunk));
+    if (waiting.length === 0) return;
+    for (const chunk of waiting) asked.add(chunk);
+    await Promise.all(waiting.map((chunk) => chunk.load().catch(() => {})));
+  }
+}
+
+export interface LazyPageProps<M> {
+  readonly chunk: PageChunk<M>;
+  /** The title of the page's app bar, shown while its code is on the way. */
+  readonly title: (l10n: AppLocalizations) => string;
+  /** False for a top-level page, whose bar has no back arrow. */
+  readonly back?: boolean;
+  /** For a page whose bar centres its title; others start it at the leading edge. */
+  readonly centerTitle?: boolean;
+  /** The page itself, from its code. */
+  readonly children: (module: M) => ReactNode;
+}
+
+/**
+ * A page whose code may not be here yet: until it is, the page's frame (its app bar with the title and the back
+ * arrow) with a progress ring, or with a retry when the fetch failed; then the page itself.
+ */
+export function LazyPage<M>({ chunk, title, back = true, centerTitle = false, children }: LazyPageProps<M>) {
+  const l10n = useL10n();
+  const [module, setModule] = useState(() => chunk.module);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (module !== undefined || failed) return;
+    let live = true;
+    chunk.load().then(
+      (loaded) => {
+        if (live) setModule(() => loaded);
+      },
+      (error: unknown) => {
+        appLogger.warn(`Loading a page failed: ${error}`, { tag: 'Navigator' });
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, module, failed]);
+
+  if (module !== undefined) return children(module);
+  const heading = centerTitle ? (
+    <AdaptiveAppBarTitle title={title(l10n)} />
+  ) : (
+    <Typography
+      variant="h6"
+      component="h1"
+      noWrap
+      sx={{ fontSize: 20, fontWeight: 600, letterSpacing: '-0.2px' }}
+    >
+      {title(l10n)}
+    </Typography>
+  );
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
+      {back ? (
+        <PageAppBar title={heading} />
+      ) : (
+        <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+          <Toolbar>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{heading}</Box>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 3,
+        }}
+      >
+        {failed ? (
+          <>
+            <CloudOffIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+            <Button variant="contained" onClick={() => setFailed(false)}>
+              {l10n.common_retry}
+            </Button>
+          </>
+        ) : (
+          <CircularProgress aria-label={l10n.common_loading} />
+        )}
+      </Box>
+    </Box>
+  );
+}
