@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { darkColorScheme, lightColorScheme } from '../src/theme/mesh_color_scheme';
 import { enterReviewMode } from './review_mode';
 
@@ -59,14 +59,19 @@ test('the app links a manifest that makes it installable, with its icons and bot
   }
 });
 
-test('the app opens offline from the worker, cross-origin isolated and in its own fonts', async ({
-  page,
-  context,
-}) => {
+/** Opens the app until its worker controls it, then reloads it with the network gone. */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<void> {
   await page.goto('/');
   await waitForWorker(page);
   await context.setOffline(true);
   await page.reload();
+}
+
+test('the app opens offline from the worker, cross-origin isolated and in its own fonts', async ({
+  page,
+  context,
+}) => {
+  await reloadOffline(page, context);
   await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
   expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
   await page.evaluate(() => document.fonts.ready);
@@ -80,10 +85,7 @@ test('offline, the installed app opens pages whose code is fetched after the fir
   page,
   context,
 }) => {
-  await page.goto('/');
-  await waitForWorker(page);
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page, context);
   await enterReviewMode(page);
   await page.getByRole('button', { name: 'Public' }).click();
   await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
