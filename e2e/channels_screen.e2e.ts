@@ -41,9 +41,10 @@ async function addHashtag(page: Page, tag: string): Promise<void> {
 
 /** Waits for the snack bar with the text and dismisses it by a tap, as a user would, so the next can show. */
 async function seeMessage(page: Page, text: string): Promise<void> {
-  // By its text: while a sheet is open the snack bar is outside the modal and hidden from the role tree.
+  // By its text: while a sheet is open the snack bar is outside the modal and hidden from the role tree. Bars
+  // asked for before it (an earlier step's, not dismissed) each show their full duration first.
   const message = page.getByText(text, { exact: true });
-  await expect(message).toBeVisible();
+  await expect(message).toBeVisible({ timeout: 15_000 });
   await message.click();
   await expect(message).toHaveCount(0);
 }
