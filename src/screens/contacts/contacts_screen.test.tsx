@@ -77,7 +77,7 @@ describe('ContactsScreen over the review radio', () => {
     expect(within(dialog).getByText('Routing: Direct')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Login' }));
     await passTime(400);
-    expect(screen.getByRole('heading', { name: 'Manage Repeater' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Repeater Management' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await passTime(400);
 

@@ -13,6 +13,7 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import type { PageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { chatPageRoute } from '../direct_chat/chat_routes';
+import { repeaterHubRoute } from '../repeater/repeater_routes';
 import { type AddContactAction, AddContactSheet } from './add_contact_sheet';
 import { afterSheet } from './after_sheet';
 import { ContactActionSheet, type ContactSheetAction } from './contact_action_sheet';
@@ -73,7 +74,7 @@ export function useContactActions(
   };
 
   const showRepeaterLogin = async (contact: Contact) => {
-    if (await login(contact)) push(standInPageRoute(l10n.contacts_manageRepeater));
+    if (await login(contact)) push(repeaterHubRoute(contact, '', true));
   };
 
   const showRoomLogin = async (contact: Contact, destination: RoomLoginDestination) => {
@@ -82,7 +83,7 @@ export function useContactActions(
     connector.markContactRead(contact.publicKeyHex);
     push(
       destination === RoomLoginDestination.management
-        ? standInPageRoute(l10n.room_management)
+        ? repeaterHubRoute(contact, '', true)
         : chatPageRoute(contact, unread),
     );
   };

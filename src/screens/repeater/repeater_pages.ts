@@ -1,0 +1,2 @@
+// The administration pages, fetched as one chunk.
+export { RepeaterHubScreen } from './repeater_hub_screen';
