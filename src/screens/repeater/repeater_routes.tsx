@@ -5,6 +5,7 @@ import { LazyPage, PageChunk } from '../../widgets/navigation/lazy_page';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { TitledPage } from '../../widgets/surfaces/titled_page';
 import { hubTitle, type RemoteToolRoutes } from './remote_tool_routes';
+import type { LeaveGuard } from './repeater_settings_screen';
 
 const remotePages = new PageChunk(() => import('./repeater_pages'));
 
@@ -28,6 +29,18 @@ function hubRoute(contact: Contact, password: string, isAdmin: boolean): PageRou
   ));
 }
 
+function settingsRoute(contact: Contact): PageRoute {
+  const guard: LeaveGuard = { hasChanges: false };
+  return pageRoute(
+    () => (
+      <LazyPage chunk={remotePages} centerTitle title={(l10n) => l10n.repeater_settingsTitle}>
+        {({ RepeaterSettingsScreen }) => <RepeaterSettingsScreen contact={contact} guard={guard} />}
+      </LazyPage>
+    ),
+    { canPop: () => !guard.hasChanges, onPopRefused: () => guard.onRefused?.() },
+  );
+}
+
 /** The hub and the pages its tiles open. */
 export const remoteToolRoutes: RemoteToolRoutes = {
   hub: hubRoute,
@@ -35,7 +48,7 @@ export const remoteToolRoutes: RemoteToolRoutes = {
   telemetry: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_telemetry} />),
   neighbors: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.neighbors_repeatersNeighbors} />),
   cli: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_cliTitle} />),
-  settings: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_settingsTitle} />),
+  settings: settingsRoute,
 };
 
 /** The hub of a node, opened after a successful login with the role it gave. */

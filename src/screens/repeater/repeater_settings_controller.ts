@@ -54,9 +54,21 @@ export class RepeaterSettingsController extends ChangeNotifier {
   readonly refreshing = new Set<string>();
   isSaving = false;
   isRunningAction = false;
+  // Set while the screen is not shown: every step after a wait stops there.
+  private _detached = false;
 
   constructor(private readonly _host: RepeaterSettingsHost) {
     super();
+  }
+
+  /** The screen is shown (again). */
+  attach(): void {
+    this._detached = false;
+  }
+
+  /** The screen went away: what is under way ends after its current wait, silently. */
+  detach(): void {
+    this._detached = true;
   }
 
   loaded(key: string): boolean {
@@ -108,7 +120,7 @@ export class RepeaterSettingsController extends ChangeNotifier {
     this.notifyListeners();
     for (let i = 0; i < SETTING_SECTIONS.length; i++) {
       await this.refreshSection(SETTING_SECTIONS[i]);
-      if (this.isDisposed) return;
+      if (this._detached) return;
       this.refreshProgress = (i + 1) / SETTING_SECTIONS.length;
       this.notifyListeners();
     }
@@ -129,14 +141,14 @@ export class RepeaterSettingsController extends ChangeNotifier {
     let applied = false;
     try {
       const reply = await this._host.sendCommand(repeater, command);
-      if (this.isDisposed) return;
+      if (this._detached) return;
       replied = true;
       applied = this._handleGetResponse(command, reply);
       await delay(COMMAND_GAP_MS);
     } catch (error) {
       debugPrint(`Error fetching ${command}: ${error}`);
     }
-    if (this.isDisposed) return;
+    if (this._detached) return;
     const l10n = this._host.l10n;
     if (this.isRefreshingAll) {
       if (!replied) this._failedSections++;
@@ -187,7 +199,7 @@ export class RepeaterSettingsController extends ChangeNotifier {
         }
         await delay(COMMAND_GAP_MS);
       }
-      if (this.isDisposed) return;
+      if (this._detached) return;
       this.unsent = { ...this.unsent, adminPassword: '', guestPassword: '' };
       const remaining = new Set([...this.changedFields].filter((field) => !snapshot.has(field)));
       for (const field of failed) remaining.add(field);
@@ -205,7 +217,7 @@ export class RepeaterSettingsController extends ChangeNotifier {
         this._host.showOutcome(l10n.repeater_settingsSaved, 'default');
       }
     } catch (error) {
-      if (this.isDisposed) return;
+      if (this._detached) return;
       this.isSaving = false;
       this.notifyListeners();
       this._host.showOutcome(l10n.repeater_errorSavingSettings(errorText(error)), 'error');
@@ -221,14 +233,14 @@ export class RepeaterSettingsController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this._host.sendCommand(repeater, command);
-      if (this.isDisposed) return;
+      if (this._detached) return;
       if (classifySaveResponse(reply) === 'error') {
         this._host.showOutcome(l10n.repeater_actionFailed(label, reply.trim()), 'error');
       } else {
         this._host.showOutcome(l10n.repeater_actionSucceeded(label), 'default');
       }
     } catch (error) {
-      if (this.isDisposed) return;
+      if (this._detached) return;
       const text = errorText(error);
       if (options.replyOptional === true && text.includes('Command timeout')) {
         this._host.showOutcome(l10n.repeater_actionSentNoReply(label), 'default');
@@ -236,7 +248,7 @@ export class RepeaterSettingsController extends ChangeNotifier {
         this._host.showOutcome(l10n.repeater_actionFailed(label, text), 'error');
       }
     } finally {
-      if (!this.isDisposed) {
+      if (!this._detached) {
         this.isRunningAction = false;
         this.notifyListeners();
       }
