@@ -23,9 +23,9 @@ import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_tit
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
+import { pushSelfTelemetryScreen } from '../telemetry/telemetry_routes';
 import { NoiseChart } from './noise_chart';
 import { appendNoiseSample } from './noise_chart_geometry';
-import { pushSelfTelemetryScreen } from './self_telemetry_screen';
 
 // Radios below this firmware code do not report statistics.
 const STATS_FIRMWARE_CODE = 8;
@@ -170,7 +170,7 @@ export function CompanionRadioStatsScreen() {
               <IconButton
                 aria-label={l10n.contact_telemetry}
                 disabled={!connected}
-                onClick={() => pushSelfTelemetryScreen(context)}
+                onClick={() => pushSelfTelemetryScreen(context, connector)}
               >
                 <ThermostatIcon />
               </IconButton>

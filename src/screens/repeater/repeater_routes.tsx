@@ -4,12 +4,13 @@ import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { LazyPage, PageChunk } from '../../widgets/navigation/lazy_page';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { TitledPage } from '../../widgets/surfaces/titled_page';
+import { telemetryRoute } from '../telemetry/telemetry_routes';
 import { hubTitle, type RemoteToolRoutes } from './remote_tool_routes';
 import type { LeaveGuard } from './repeater_settings_screen';
 
 const remotePages = new PageChunk(() => import('./repeater_pages'));
 
-// Until their screens exist, telemetry and the settings editor open pages titled by their tiles.
+// Until their screens exist, status, neighbours and the command line open pages titled by their tiles.
 function ToolStandIn({ title }: { readonly title: (l10n: AppLocalizations) => string }) {
   return <TitledPage title={title(useL10n())} />;
 }
@@ -45,7 +46,7 @@ function settingsRoute(contact: Contact): PageRoute {
 export const remoteToolRoutes: RemoteToolRoutes = {
   hub: hubRoute,
   status: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_statusTitle} />),
-  telemetry: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_telemetry} />),
+  telemetry: (contact) => telemetryRoute(contact),
   neighbors: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.neighbors_repeatersNeighbors} />),
   cli: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_cliTitle} />),
   settings: settingsRoute,
