@@ -39,7 +39,7 @@ function open(route: ReturnType<typeof telemetryRoute>) {
   return shown;
 }
 
-const valueOf = (card: HTMLElement, label: string) =>
+const rowValue = (card: HTMLElement, label: string) =>
   within(card).getByText(label).nextElementSibling?.textContent;
 
 describe('TelemetryScreen', () => {
@@ -50,9 +50,9 @@ describe('TelemetryScreen', () => {
     await passTime(500);
     expect(requests).toHaveLength(1);
     const first = screen.getByRole('region', { name: 'Channel 1' });
-    expect(valueOf(first, 'Battery')).toBe('89% / 4.07V');
-    expect(valueOf(first, 'MCU Temperature')).toBe('21.5°C');
-    expect(valueOf(screen.getByRole('region', { name: 'Channel 2' }), 'Humidity')).toBe('45.50%');
+    expect(rowValue(first, 'Battery')).toBe('89% / 4.07V');
+    expect(rowValue(first, 'MCU Temperature')).toBe('21.5°C');
+    expect(rowValue(screen.getByRole('region', { name: 'Channel 2' }), 'Humidity')).toBe('45.50%');
     expect(h.connector.getRepeaterBatteryMillivolts(h.connector.contacts[0].publicKeyHex)).toBe(4070);
   });
 
@@ -86,7 +86,7 @@ describe('TelemetryScreen', () => {
     );
     await passTime(600);
     expect(requests).toEqual([[39, 0, 0, 0]]);
-    expect(valueOf(screen.getByRole('region', { name: 'Channel 1' }), 'Battery')).toBe('93% / 4.12V');
+    expect(rowValue(screen.getByRole('region', { name: 'Channel 1' }), 'Battery')).toBe('93% / 4.12V');
   });
 
   it('has no own node while the radio has not told its key', () => {
