@@ -17,12 +17,18 @@ import {
 } from '../src/testing/delivery_fixtures';
 import { directMessageFrame } from '../src/testing/traffic_frames';
 import { VIEWPORTS } from './review_mode';
-import { expect, test } from './test_radio/fixture';
-import { linkApp, press } from './test_radio/link_app';
-import { later, type TestRadio, type TestRadioOptions } from './test_radio/test_radio';
+import {
+  expect,
+  later,
+  linkApp,
+  press,
+  type TestRadio,
+  type TestRadioOptions,
+  test,
+} from './test_radio/fixture';
 
-// The scripted test radio behind the TCP bridge: the app links to it through its TCP screen, lists its
-// contacts, shows a message it pushes, and what the app wrote can be read; after each test nothing is left open.
+// The scripted test radio behind the TCP bridge: the app links to it through its TCP screen, lists its channels
+// and contacts, shows a message it pushes, and what the app wrote can be read; after each test nothing is open.
 
 const world: TestRadioOptions = {
   contacts: [
@@ -79,6 +85,8 @@ for (const [device, viewport] of VIEWPORTS) {
 
       await linkApp(page, radio);
       expect(radio.openLinks).toBe(1);
+      for (const name of ['Public', '#hike'])
+        await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
       expect(radio.commands[0][0]).toBe(CMD_QUERY_DEVICE_INFO);
       expect(await radio.nextCommand(CMD_APP_START)).toEqual(buildAppStartFrame());
       await radio.nextCommand(CMD_GET_CONTACTS);
@@ -89,7 +97,7 @@ for (const [device, viewport] of VIEWPORTS) {
 
       const ana = page.getByRole('button', { name: 'Ana Field', exact: true });
       const seconds = Math.floor(Date.now() / 1000);
-      radio.receive(
+      radio.messageArrives(
         directMessageFrame({ sender: radio.keyOf('Ana Field'), text: 'At the trailhead by nine?', seconds }),
       );
       await radio.nextCommand(CMD_SYNC_NEXT_MESSAGE);

@@ -19,6 +19,7 @@ export async function linkApp(page: Page, radio: TestRadio): Promise<void> {
   await page.getByRole('textbox', { name: 'Endpoint' }).fill('127.0.0.1');
   await page.getByRole('textbox', { name: 'Port' }).fill(String(radio.port));
   await press(page.getByRole('button', { name: 'Connect', exact: true }));
+  await radio.untilLinked();
   await expect(page.getByRole('heading', { name: 'Channels', exact: true })).toBeVisible({ timeout: 20_000 });
 }
 

@@ -2,7 +2,7 @@
 // local server's TCP bridge. It answers the app's start-up as a companion radio does; scenarios add answers per
 // command code, push frames of their own and read the commands the app wrote.
 //
-//   import { expect, test } from './test_radio/fixture';
+//   import { expect, later, linkApp, test } from './test_radio/fixture';
 //   test('…', async ({ page, testRadio }) => {
 //     const radio = await testRadio.start({ contacts: [{ name: 'Hilltop', type: 'repeater', path: [0x3c] }] });
 //     radio.on(CMD_SEND_LOGIN, () => [sentFrame(1), later(1_500, loginSuccessFrame)]);
@@ -229,7 +229,7 @@ export class TestRadio {
    * Queues a received message (a direct or channel message frame) and tells the app one is waiting, as the radio
    * does when a message comes in over the air; the app fetches it with its message sync.
    */
-  receive(message: Uint8Array): void {
+  messageArrives(message: Uint8Array): void {
     this._waiting.push(message);
     this.push([PUSH_CODE_MSG_WAITING]);
   }
