@@ -31,7 +31,12 @@ function hubRoute(contact: Contact, password: string, isAdmin: boolean): PageRou
 /** The hub and the pages its tiles open. */
 export const remoteToolRoutes: RemoteToolRoutes = {
   hub: hubRoute,
-  status: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_statusTitle} />),
+  status: (contact) =>
+    pageRoute(() => (
+      <LazyPage chunk={remotePages} centerTitle title={(l10n) => l10n.repeater_statusTitle}>
+        {({ RepeaterStatusScreen }) => <RepeaterStatusScreen contact={contact} />}
+      </LazyPage>
+    )),
   telemetry: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_telemetry} />),
   neighbors: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.neighbors_repeatersNeighbors} />),
   cli: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_cliTitle} />),
