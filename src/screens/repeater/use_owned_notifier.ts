@@ -13,12 +13,13 @@ export function useOwnedNotifier<T extends ChangeNotifier>(
   deps: DependencyList,
 ): T | undefined {
   const [owned, setOwned] = useState<T | undefined>(undefined);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the notifier is made from
-  useEffect(() => {
+  const own = () => {
     const made = create();
     setOwned(made);
     return () => made.dispose();
-  }, deps);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the notifier is made from
+  useEffect(own, deps);
   useListenable(owned ?? idle);
   return owned;
 }
