@@ -1,3 +1,5 @@
 // The administration pages, fetched as one chunk.
+
+export { RepeaterCliScreen } from './repeater_cli_screen';
 export { RepeaterHubScreen } from './repeater_hub_screen';
 export { RepeaterStatusScreen } from './repeater_status_screen';

@@ -39,7 +39,12 @@ export const remoteToolRoutes: RemoteToolRoutes = {
     )),
   telemetry: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_telemetry} />),
   neighbors: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.neighbors_repeatersNeighbors} />),
-  cli: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_cliTitle} />),
+  cli: (contact) =>
+    pageRoute(() => (
+      <LazyPage chunk={remotePages} centerTitle title={(l10n) => l10n.repeater_cliTitle}>
+        {({ RepeaterCliScreen }) => <RepeaterCliScreen contact={contact} />}
+      </LazyPage>
+    )),
   settings: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_settingsTitle} />),
 };
 
