@@ -38,7 +38,12 @@ export const remoteToolRoutes: RemoteToolRoutes = {
       </LazyPage>
     )),
   telemetry: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_telemetry} />),
-  neighbors: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.neighbors_repeatersNeighbors} />),
+  neighbors: (contact) =>
+    pageRoute(() => (
+      <LazyPage chunk={remotePages} centerTitle title={(l10n) => l10n.neighbors_repeatersNeighbors}>
+        {({ NeighborsScreen }) => <NeighborsScreen contact={contact} routes={remoteToolRoutes} />}
+      </LazyPage>
+    )),
   cli: (contact) =>
     pageRoute(() => (
       <LazyPage chunk={remotePages} centerTitle title={(l10n) => l10n.repeater_cliTitle}>
