@@ -154,7 +154,9 @@ export function NeighborsScreen({
         <SectionHeader label={`${l10n.repeater_neighbors} — ${neighbours.total}`} />
         <Box role="list" aria-label={l10n.repeater_neighbors}>
           {(entries ?? []).map((entry, index) => (
-            <Box role="listitem" key={`${pubKeyToHex(entry.publicKey)}-${index}`}>
+            // A repeater may list a prefix twice; the place in its list tells the rows apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <Box role="listitem" key={index}>
               <NeighbourRow
                 entry={entry}
                 index={index}
