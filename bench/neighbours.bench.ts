@@ -31,13 +31,11 @@ const entries: NeighbourEntry[] = Array.from({ length: entryCount }, (_, i) => (
 }));
 const page = neighboursPagePayload(
   entryCount,
-  entries
-    .slice(0, 14)
-    .map((entry) => ({
-      prefix: entry.publicKey,
-      lastHeardSecs: entry.lastHeard,
-      snrQuarters: entry.snr * 4,
-    })),
+  entries.slice(0, 14).map((entry) => ({
+    prefix: entry.publicKey,
+    lastHeardSecs: entry.lastHeard,
+    snrQuarters: entry.snr * 4,
+  })),
 );
 
 describe('neighbour list', () => {
