@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleDebugLogService } from '../../services/logs/ble_debug_log_service';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { readDirectText } from '../../testing/delivery_fixtures';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { nodeTextFrame, readCliCommand } from '../../testing/remote_node_frames';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 import { RemoteCliSession } from './remote_cli_session';
 
 beforeEach(async () => {

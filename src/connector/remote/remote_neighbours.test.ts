@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BufferReader } from '../../protocol/buffer_reader';
 import { buildSendCliCommandFrame } from '../../protocol/protocol_builders';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { contactOf } from '../../testing/delivery_fixtures';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import {
@@ -9,7 +10,7 @@ import {
   type NeighbourEntry as PageEntry,
   taggedSentFrame,
 } from '../../testing/remote_node_frames';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 import {
   type NeighboursFailure,
   nameNeighbours,

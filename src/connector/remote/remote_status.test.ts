@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PathSelection } from '../../models/path_selection';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { nodeTextFrame, statusFrame } from '../../testing/remote_node_frames';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 import { parseStatusText, RemoteStatusRequest } from './remote_status';
 
 beforeEach(async () => {
