@@ -120,19 +120,22 @@ export function NeighborsScreen({
   useListenable(connector);
   const context = useScreenContext();
   const { palette } = useTheme();
-  const neighbours = useOwnedNotifier(() => {
-    const made = new RemoteNeighbours(connector, contact);
-    made.onFailure = (failure) =>
-      showDismissibleSnackBar(
-        context,
-        failure.kind === 'timeout'
-          ? l10n.neighbors_requestTimedOut
-          : l10n.neighbors_errorLoading(failure.cause),
-        { backgroundColor: palette.error.main },
-      );
-    void made.load();
-    return made;
-  }, [connector, contact]);
+  const neighbours = useOwnedNotifier(
+    () => {
+      const made = new RemoteNeighbours(connector, contact);
+      made.onFailure = (failure) =>
+        showDismissibleSnackBar(
+          context,
+          failure.kind === 'timeout'
+            ? l10n.neighbors_requestTimedOut
+            : l10n.neighbors_errorLoading(failure.cause),
+          { backgroundColor: palette.error.main },
+        );
+      return made;
+    },
+    [connector, contact],
+    (made) => void made.load(),
+  );
   const node = neighbours?.node ?? contact;
   const loading = neighbours?.isLoading ?? true;
   const entries = neighbours?.entries;

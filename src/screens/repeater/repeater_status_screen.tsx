@@ -110,11 +110,11 @@ export function RepeaterStatusScreen({ contact }: { readonly contact: Contact })
   const context = useScreenContext();
   const { scheme } = useTheme().palette;
   const isRoom = contact.type === CONTACT_TYPE_ROOM;
-  const request = useOwnedNotifier(() => {
-    const created = new RemoteStatusRequest(connector, contact, isRoom);
-    void created.load();
-    return created;
-  }, [connector, contact, isRoom]);
+  const request = useOwnedNotifier(
+    () => new RemoteStatusRequest(connector, contact, isRoom),
+    [connector, contact, isRoom],
+    (created) => void created.load(),
+  );
   const connected = connector.connectionState === 'connected';
   const loading = request?.isLoading ?? true;
   const failure = request?.failure;
