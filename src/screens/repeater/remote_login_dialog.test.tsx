@@ -223,6 +223,25 @@ describe('logging in to a repeater', () => {
   });
 });
 
+describe('the routing menu', () => {
+  it('forces a flood, and "auto" clears a manual path', async () => {
+    const overrides: (number | undefined)[] = [];
+    const set = h.connector.setPathOverride.bind(h.connector);
+    h.connector.setPathOverride = (contact, override, options) => {
+      overrides.push(override);
+      return set(contact, override, options);
+    };
+    await open('repeater');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Advanced' }));
+    for (const entry of ['Force Flood Mode', 'Auto (use saved path)']) {
+      fireEvent.click(within(dialog()).getByRole('button', { name: 'Routing mode' }));
+      fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+      await passTime(100);
+    }
+    expect(overrides).toEqual([-1, undefined]);
+  });
+});
+
 describe('logging in to a room server', () => {
   it('shows a failure push as the login_failed snack bar and never syncs the clock', async () => {
     await h.storageService.setRepeaterAutoClockSyncAfterLoginEnabled(room().publicKeyHex, true);
