@@ -136,3 +136,11 @@ export function nodeTextFrame(
   w.writeBytes(utf8(text));
   return w.toBytes();
 }
+
+/** The token, text and key prefix of a remote command frame (code 2, text type 1) the app wrote. */
+export function readCliCommand(command: Uint8Array): { token: string; text: string; prefix: Uint8Array } {
+  const end = command.indexOf(0, 13);
+  const framed = new TextDecoder().decode(command.subarray(13, end < 0 ? command.length : end));
+  const token = /^[0-9A-F]{2}\|/.test(framed) ? framed.slice(0, 3) : '';
+  return { token, text: framed.slice(token.length), prefix: command.slice(7, 13) };
+}

@@ -12,10 +12,11 @@ import { NavigatorController } from '../widgets/navigation/navigator_controller'
 import { pageRoute } from '../widgets/navigation/page_route';
 import { StackNavigator } from '../widgets/navigation/stack_navigator';
 import type { ConnectorHarness } from './connector_harness';
+import { contactRecord, keyOf } from './contact_frames';
 import { MemoryNavigatorHistory } from './memory_navigator_history';
 import { installMemoryStorage, type MemoryStorage } from './memory_storage';
 import { Providers, partialAppServices } from './shell_harness';
-import { connectedHarness, contactRecord, keyOf } from './traffic_harness';
+import { connectedHarness } from './traffic_harness';
 
 export const REPEATER_KEY = keyOf(0x51);
 export const ROOM_KEY = keyOf(0x73);

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PathSelection } from '../../models/path_selection';
 import { buildSendBinaryReq, buildSendLoginFrame } from '../../protocol/protocol_node_builders';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { contactOf } from '../../testing/delivery_fixtures';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { loginReplyFrame, taggedSentFrame } from '../../testing/remote_node_frames';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 import {
   awaitRemoteReply,
   carriesTag,
