@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { useReducedMotion } from '../../widgets/hooks/use_reduced_motion';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
 
@@ -16,20 +16,30 @@ export function ExpandableCard({
   title,
   subtitle,
   children,
+  onFirstExpand,
 }: {
   readonly icon: ReactNode;
   readonly title: string;
   readonly subtitle: string;
   readonly children: ReactNode;
+  /** Told once, when the card first opens. */
+  readonly onFirstExpand?: () => void;
 }) {
   const { scheme } = useTheme().palette;
   const reducedMotion = useReducedMotion();
   const [expanded, setExpanded] = useState(false);
+  const openedOnce = useRef(false);
   const detailsId = useId();
   return (
     <MeshCard padding={0}>
       <ButtonBase
-        onClick={() => setExpanded((open) => !open)}
+        onClick={() => {
+          if (!openedOnce.current) {
+            openedOnce.current = true;
+            onFirstExpand?.();
+          }
+          setExpanded((open) => !open);
+        }}
         aria-expanded={expanded}
         aria-controls={detailsId}
         sx={{

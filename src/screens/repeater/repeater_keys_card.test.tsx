@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 describe('RepeaterKeysCard', () => {
-  it('fills both keys at once for an empty prefix, and a typed edit empties the public key', () => {
+  it('fills both keys in the first pass for an empty prefix, and a typed edit empties the public key', async () => {
     render(
       <Providers>
         <Card />
@@ -57,6 +57,7 @@ describe('RepeaterKeysCard', () => {
     );
     expand();
     fireEvent.click(screen.getByRole('button', { name: 'Generate a random keypair' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(field(/^Private key/).value).toMatch(/^[0-9a-f]{128}$/);
     expect(field(/^Public key/).value).toMatch(/^[0-9a-f]{64}$/);
     expect(screen.queryByText(/must be exactly/)).toBeNull();

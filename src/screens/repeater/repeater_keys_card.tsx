@@ -68,7 +68,9 @@ export function RepeaterKeysCard({
     if (searching) return;
     stop.current = false;
     setSearching(true);
-    searchPass(prefix.trim());
+    // After the tap's own redraw, so that neither task runs long.
+    const wanted = prefix.trim();
+    timer.current = setTimeout(() => searchPass(wanted), 0);
   };
 
   const invalid = privateKey !== '' && !PRIVATE_KEY_PATTERN.test(privateKey);
@@ -77,6 +79,10 @@ export function RepeaterKeysCard({
       icon={<KeyIcon />}
       title={l10n.repeater_keySettings}
       subtitle={l10n.repeater_keySettingsSubtitle}
+      onFirstExpand={() => {
+        // The first key pair builds the curve's tables, far longer than a slice: do it before any search.
+        timer.current = setTimeout(() => searcher.warmUp(), 0);
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <TextField
