@@ -89,6 +89,16 @@ describe('TelemetryScreen', () => {
     expect(rowValue(screen.getByRole('region', { name: 'Channel 1' }), 'Battery')).toBe('93% / 4.12V');
   });
 
+  it('opens nothing for the own node while the radio has not told its key', async () => {
+    const shown = h.show(<span>home</span>);
+    await passTime(50);
+    const context = { navigator: shown.navigator, snackBars: undefined, mounted: true };
+    act(() => pushSelfTelemetryScreen(context, { selfPublicKey: undefined, selfName: 'x' }));
+    await passTime(300);
+    expect(shown.navigator.entries).toHaveLength(1);
+    expect(requests).toEqual([]);
+  });
+
   it('has no own node while the radio has not told its key', () => {
     expect(ownNodeContact({ selfPublicKey: undefined, selfName: 'x' })).toBeUndefined();
     expect(ownNodeContact({ selfPublicKey: new Uint8Array(0), selfName: 'x' })).toBeUndefined();
