@@ -14,7 +14,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { CompanionRadioStats } from '../../models/companion_radio_stats';
 import { argb } from '../../theme/mesh_color_scheme';
 import { MeshTheme } from '../../theme/mesh_theme';
-import { useAppServices } from '../../widgets/contexts/app_services_context';
+import { useConnector } from '../../widgets/contexts/connector_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { useListenable } from '../../widgets/hooks/use_listenable';
@@ -97,7 +97,7 @@ function StatsCards({ stats }: { readonly stats: CompanionRadioStats }) {
 export function CompanionRadioStatsScreen() {
   const l10n = useL10n();
   const context = useScreenContext();
-  const { connector } = useAppServices();
+  const connector = useConnector();
   const notifier = connector.radioStatsNotifier;
   const [connected, supported] = useNotifierSelector(
     connector,
