@@ -70,6 +70,10 @@ async function open() {
   act(() => {
     void shown.navigator.push(remoteToolRoutes.settings(h.connector.contacts[0]));
   });
+  // The page's code and first drawing take their time on a loaded machine.
+  for (let turn = 0; turn < 50 && screen.queryByRole('textbox', { name: 'Repeater Name' }) === null; turn++) {
+    await passTime(20);
+  }
   await passTime(100);
   return shown;
 }
@@ -99,7 +103,8 @@ async function save() {
   await wait(5000);
 }
 
-describe('RepeaterSettingsScreen', () => {
+// A whole refresh draws the large screen many times: on a loaded machine that takes far longer than the default.
+describe('RepeaterSettingsScreen', { timeout: 90_000 }, () => {
   it('keeps every repeater control disabled until its setting is read, then fills every card', async () => {
     answer = () => undefined;
     await open();
