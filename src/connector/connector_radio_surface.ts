@@ -164,8 +164,22 @@ export class RadioSurface extends ConnectorCore {
     return this._s.defaultRegion;
   }
 
+  /** The clock each node reported in its last login success, by the 12-digit hex of its key prefix. */
   get repeaterClockAtLogin(): ReadonlyMap<string, Date> {
     return this._s.repeaterClockAtLogin;
+  }
+
+  /** Remembers a node's last battery voltage for this link; an empty key or no voltage (0 or less) is ignored. */
+  updateRepeaterBatterySnapshot(publicKeyHex: string, millivolts: number): void {
+    if (publicKeyHex === '' || !(millivolts > 0)) return;
+    const snapshots = this._s.repeaterBatterySnapshots;
+    if (snapshots.get(publicKeyHex) === millivolts) return;
+    snapshots.set(publicKeyHex, millivolts);
+    this.notifyListeners();
+  }
+
+  getRepeaterBatteryMillivolts(publicKeyHex: string): number | undefined {
+    return this._s.repeaterBatterySnapshots.get(publicKeyHex);
   }
 
   /** The Bluetooth id of the link, else the radio's key: the key of the battery chemistry setting. */

@@ -298,7 +298,8 @@ export class ConnectorState {
   channelHopStatus = new Map<string, { hops: number; required: number }>();
 
   // Remote nodes.
-  repeaterBatterySnapshots = new Map<string, unknown>();
+  /** Node battery voltages in millivolts by key hex; cleared on disconnect. */
+  repeaterBatterySnapshots = new Map<string, number>();
   repeaterAcks = new Map<string, RepeaterAckContext>();
 
   // Per-radio stores: unscoped until the first self info of a radio.

@@ -46,6 +46,18 @@ describe('parseContactMessageText', () => {
     expect(hexOf(parsed?.senderPrefix ?? [])).toBe(PREFIX);
   });
 
+  it.each<[number, boolean]>([
+    [0, false],
+    [1, false],
+    [2, true],
+    [8, true],
+  ])('carries text type %i, signed: %s', (textType, signed) => {
+    const extra = textType === 2 || textType === 8 ? 'deadbeef ' : '';
+    const parsed = parseContactMessageText(contactMessage(16, textType, `${extra}${hexOf(utf8('x'))}`));
+    expect(parsed?.textType).toBe(textType);
+    expect(parsed?.isSigned).toBe(signed);
+  });
+
   it.each<[string, Uint8Array]>([
     ['an empty frame', new Uint8Array(0)],
     ['another code', bytesFromHex(`08 ${PREFIX} ff 00 ${TIMESTAMP} 41`)],

@@ -22,7 +22,14 @@ export class ParsedContactText {
     readonly senderPrefix: Uint8Array,
     /** Never empty. */
     readonly text: string,
+    /** The frame's text type byte as sent: 0 plain, 1 command-line reply, 2 (or 2 in its upper bits) signed. */
+    readonly textType: number = 0,
   ) {}
+
+  /** A signed text: a room server relaying a post, never the reply to a command. */
+  get isSigned(): boolean {
+    return hasExtraField(this.textType);
+  }
 }
 
 /** A node's answer to a nearby-node discovery request. */
@@ -78,7 +85,7 @@ export function parseContactMessageText(frame: Uint8Array): ParsedContactText | 
     reader.skipBytes(4);
     if (hasExtraField(textType)) reader.skipBytes(4);
     const text = reader.readCString();
-    return text === '' ? undefined : new ParsedContactText(senderPrefix, text);
+    return text === '' ? undefined : new ParsedContactText(senderPrefix, text, textType);
   } catch (error) {
     debugPrint(`Error parsing contact message text: ${error}`);
     return undefined;

@@ -69,24 +69,24 @@ describe('ContactsScreen over the review radio', () => {
     expect(screen.getByRole('button', { name: 'Close search' }).getAttribute('aria-expanded')).toBe('true');
   });
 
-  it('routes a repeater through its login to the hub, and a room through its login to its chat', async () => {
+  it('shows a failed repeater login inline, and routes a room through its login to its chat', async () => {
     h = await openInReviewMode();
     fireEvent.click(screen.getByRole('button', { name: 'Hilltop Repeater' }));
     await passTime(400);
     let dialog = screen.getByRole('dialog', { name: 'Repeater Login' });
-    expect(within(dialog).getByText('Routing: Direct')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Login' }));
-    await passTime(400);
-    expect(screen.getByRole('heading', { name: 'Manage Repeater' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await passTime(3_000);
+    expect(within(dialog).getByRole('alert').textContent).toBe(
+      'Login failed. Either the password is incorrect or the repeater is unreachable.',
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await passTime(400);
 
     fireEvent.click(screen.getByRole('button', { name: 'Trailhead Room' }));
     await passTime(400);
     dialog = screen.getByRole('dialog', { name: 'Room Server Login' });
-    expect(within(dialog).getByText('Routing: 1 hop')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Login' }));
-    await passTime(400);
+    await passTime(3_000);
     expect(screen.getByRole('heading', { name: 'Trailhead Room' })).toBeTruthy();
   });
 

@@ -13,11 +13,12 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import type { PageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { chatPageRoute } from '../direct_chat/chat_routes';
+import { RepeaterLoginDialog, RoomLoginDialog } from '../repeater/remote_login_dialog';
+import { repeaterHubRoute } from '../repeater/repeater_routes';
 import { type AddContactAction, AddContactSheet } from './add_contact_sheet';
 import { afterSheet } from './after_sheet';
 import { ContactActionSheet, type ContactSheetAction } from './contact_action_sheet';
 import { readContactLink } from './contact_link';
-import { ContactLoginStandIn } from './contact_login_stand_in';
 import { pathTraceFor } from './contact_trace';
 import { standInPageRoute } from './contacts_stand_ins';
 import { PasteContactDialog } from './paste_contact_dialog';
@@ -65,24 +66,32 @@ export function useContactActions(
   const push = (route: PageRoute) => void context.navigator?.push(route);
   const snack = (text: string) => showDismissibleSnackBar(context, text);
 
-  const login = async (contact: Contact): Promise<boolean> => {
-    const accepted = await context.navigator?.showModal<boolean>((route) => (
-      <ContactLoginStandIn route={route} contact={contact} hashWidth={connector.pathHashByteWidth} />
-    ));
-    return accepted === true && context.mounted;
-  };
+  const login = (contact: Contact) =>
+    new Promise<{ password: string; isAdmin: boolean } | undefined>((resolve) => {
+      const LoginDialog = contact.type === CONTACT_TYPE_ROOM ? RoomLoginDialog : RepeaterLoginDialog;
+      const shown = context.navigator?.showModal<string>((route) => (
+        <LoginDialog
+          route={route}
+          contact={contact}
+          onLogin={(password, isAdmin) => resolve(context.mounted ? { password, isAdmin } : undefined)}
+        />
+      ));
+      void (shown ?? Promise.resolve()).then(() => resolve(undefined));
+    });
 
   const showRepeaterLogin = async (contact: Contact) => {
-    if (await login(contact)) push(standInPageRoute(l10n.contacts_manageRepeater));
+    const session = await login(contact);
+    if (session) push(repeaterHubRoute(contact, session.password, session.isAdmin));
   };
 
   const showRoomLogin = async (contact: Contact, destination: RoomLoginDestination) => {
-    if (!(await login(contact))) return;
+    const session = await login(contact);
+    if (!session) return;
     const unread = connector.getUnreadCountForContactKey(contact.publicKeyHex);
     connector.markContactRead(contact.publicKeyHex);
     push(
       destination === RoomLoginDestination.management
-        ? standInPageRoute(l10n.room_management)
+        ? repeaterHubRoute(contact, session.password, session.isAdmin)
         : chatPageRoute(contact, unread),
     );
   };

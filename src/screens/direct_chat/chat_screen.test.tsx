@@ -387,7 +387,8 @@ describe('ChatScreen in a room server', () => {
         name: 'Login',
       }),
     );
-    await passTime(400);
+    // The review room answers the login over its simulated mesh delay.
+    await passTime(3_000);
     const label = maya.publicKeyHex.slice(0, 8).toUpperCase();
     expect(screen.getByText(`Maya [${label}]`)).toBeTruthy();
     const article = (text: string) => screen.getByText(text).closest('article') as HTMLElement;

@@ -192,6 +192,34 @@ describe('secrets in the frame log', () => {
     expect(hexWithBlanks(Uint8Array.of(1, 2, 3, 4), [[1, 3]], { separator: ' ' })).toBe('01 ** ** 04');
   });
 
+  it('blanks the reply to a command that reads a secret, found by its token', () => {
+    const log = new BleDebugLogService();
+    const reply = (text: string) =>
+      Uint8Array.of(
+        16,
+        0x28,
+        0,
+        0,
+        ...key.subarray(0, 6),
+        0,
+        1,
+        1,
+        0,
+        0,
+        0,
+        ...new TextEncoder().encode(text),
+      );
+    log.logFrame(cli('0B|get bridge.secret'), true);
+    log.logFrame(reply('0C|K1AB Ridge'), false);
+    log.logFrame(reply('0b|espnow-s3cret'), false);
+    log.logFrame(reply('0B|again'), false);
+    const texts = log.entries.map((entry) =>
+      new TextDecoder().decode(entry.data).slice(16).replace(/\0/g, ''),
+    );
+    expect(texts.slice(1)).toEqual(['0C|K1AB Ridge', '0b|', '0B|again']);
+    expect(log.entries[2].hex).toContain('**');
+  });
+
   it.each([
     ['a plain message that mentions a password', buildSendTextMsgFrame(key, 'password is blue'), true],
     ['a command that reads a secret', cli('get guest.password'), true],

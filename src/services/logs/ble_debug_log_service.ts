@@ -1,8 +1,9 @@
 import type { FrameTicker, FrameTickerProvider } from '../../platform/frame_ticker';
 import {
   type ByteRange,
+  blankRanges,
   hexWithBlanks,
-  redactFrameForLog,
+  SecretReplyTracker,
   secretRangesOfFrame,
 } from '../../protocol/frame_redaction';
 import { frameCodeLabel, PUSH_CODE_LOG_RX_DATA } from '../../protocol/protocol_codes';
@@ -97,6 +98,7 @@ export class BleDebugLogService extends ChangeNotifier implements FrameLogSink {
   private _rawEntries: BleRawLogRxEntry[] = [];
   private _notifyScheduled = false;
   private readonly _ticker: FrameTicker | undefined;
+  private readonly _secretReplies = new SecretReplyTracker();
 
   constructor(options: { tickerProvider?: FrameTickerProvider } = {}) {
     super();
@@ -116,13 +118,14 @@ export class BleDebugLogService extends ChangeNotifier implements FrameLogSink {
     const code = frame[0];
     const timestamp = new Date();
     const description = `${isTx ? 'TX' : 'RX'} ${frameCodeLabel(code, isTx)}${frameDetail(code, frame)}`;
+    const blankedRanges = [...secretRangesOfFrame(frame, isTx), ...this._secretReplies.rangesOf(frame, isTx)];
     this._entries.push(
       new BleDebugLogEntry({
         timestamp,
         isTx,
         description,
-        data: redactFrameForLog(frame, isTx),
-        blankedRanges: secretRangesOfFrame(frame, isTx),
+        data: blankRanges(frame, blankedRanges),
+        blankedRanges,
       }),
     );
     trim(this._entries);

@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { CMD_SEND_BINARY_REQUEST, CMD_SEND_TXT_MSG } from '../src/protocol/protocol_codes';
+import { readCliCommand } from '../src/testing/remote_node_frames';
+import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { expect, linkApp, press, test } from './test_radio/fixture';
+import {
+  ADMIN_PASSWORD,
+  NEIGHBOUR_TOTAL,
+  REPEATER_NAME,
+  ROOM_NAME,
+  remoteAdminWorld,
+  scriptRemoteNodes,
+} from './test_radio/remote_admin_radio';
+
+// Logging in to a repeater and a room server over the mesh, and the repeater's hub with its tools, against a
+// scripted radio whose nodes answer; the review radio's own repeater and room.
+
+async function openContacts(page: Page): Promise<void> {
+  await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
+  await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
+}
+
+async function login(page: Page, node: string, password: string, title: string): Promise<void> {
+  await press(page.getByRole('button', { name: node, exact: true }));
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toBeVisible();
+  const field = dialog.getByRole('textbox', { name: 'Password' });
+  await field.fill(password);
+  await field.press('Enter');
+}
+
+async function back(page: Page): Promise<void> {
+  await press(page.getByRole('button', { name: 'Back' }).last());
+}
+
+for (const [device, viewport] of VIEWPORTS) {
+  test.describe(`on a ${device}`, () => {
+    test.use({ viewport, hasTouch: device === 'phone', isMobile: device === 'phone' });
+
+    test('logs in to a repeater as admin and uses its status, neighbours and command line', async ({
+      page,
+      testRadio,
+    }, testInfo) => {
+      test.setTimeout(90_000);
+      const radio = scriptRemoteNodes(await testRadio.start(remoteAdminWorld));
+      await linkApp(page, radio);
+      await openContacts(page);
+      await login(page, REPEATER_NAME, ADMIN_PASSWORD, 'Repeater Login');
+      await expect(page.getByRole('heading', { name: 'Repeater Management' })).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect(page.getByText('ADMIN', { exact: true })).toBeVisible();
+      await page.screenshot({
+        path: testInfo.outputPath(`remote-hub-${device}.png`),
+        animations: 'disabled',
+      });
+
+      await press(page.getByRole('button', { name: 'Status' }));
+      await expect(page.getByText('1 days 1h 1m 1s')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByText('91% / 4.09V')).toBeVisible();
+      await expect(page.getByText('Total: 2048, Flood: 1500, Direct: 548')).toBeVisible();
+      await page.screenshot({
+        path: testInfo.outputPath(`remote-status-${device}.png`),
+        animations: 'disabled',
+      });
+      await back(page);
+
+      await press(page.getByRole('button', { name: 'Neighbors' }));
+      const rows = page.getByRole('list', { name: 'Neighbors' }).getByRole('listitem');
+      await expect(rows).toHaveCount(NEIGHBOUR_TOTAL, { timeout: 15_000 });
+      expect(radio.commandsWith(CMD_SEND_BINARY_REQUEST).map((request) => request[36])).toEqual([0, 14]);
+      await expect(rows.first()).toContainText(REPEATER_NAME);
+      await expect(rows.first().getByRole('button')).toBeVisible();
+      await expect(rows.nth(1).getByRole('button')).toHaveCount(0);
+      await page.screenshot({
+        path: testInfo.outputPath(`remote-neighbours-${device}.png`),
+        animations: 'disabled',
+      });
+      await back(page);
+
+      await press(page.getByRole('button', { name: 'CLI' }));
+      const line = page.getByRole('textbox', { name: 'Enter command...' });
+      await line.fill('get name');
+      await line.press('Enter');
+      const log = page.getByRole('log');
+      await expect(log).toContainText(`> ${REPEATER_NAME}`, { timeout: 10_000 });
+      await line.fill('clock sync');
+      await press(page.getByRole('button', { name: 'Send command' }));
+      const texts = () => radio.commandsWith(CMD_SEND_TXT_MSG).map((command) => readCliCommand(command).text);
+      await expect.poll(texts).toContainEqual(expect.stringMatching(/^time \d+$/));
+      await expect(log).toContainText('clock sync');
+      await expect(log.getByText('OK')).toBeVisible({ timeout: 10_000 });
+
+      await line.fill('region load');
+      await line.press('Enter');
+      const regionLine = page.getByRole('textbox', { name: 'Region line, or empty to finish' });
+      await regionLine.fill('  Alps F');
+      await regionLine.press('Enter');
+      await expect.poll(texts).toContain('  Alps F');
+      await regionLine.press('Enter');
+      await expect(log).toContainText('(end of region load)');
+      await expect(page.getByRole('textbox', { name: 'Enter command...' })).toBeVisible({ timeout: 10_000 });
+
+      await press(page.getByRole('button', { name: 'Command Help' }));
+      await page.getByRole('searchbox', { name: 'Search commands' }).fill('FLOOD');
+      await press(page.getByRole('button', { name: /^get flood\.max\.advert/ }));
+      await expect(page.getByRole('textbox', { name: 'Enter command...' })).toHaveValue(
+        'get flood.max.advert',
+      );
+      await page.screenshot({
+        path: testInfo.outputPath(`remote-cli-${device}.png`),
+        animations: 'disabled',
+      });
+    });
+
+    test('shows a wrong password inline, and opens a room chat with a blank password', async ({
+      page,
+      testRadio,
+    }) => {
+      const radio = scriptRemoteNodes(await testRadio.start(remoteAdminWorld));
+      await linkApp(page, radio);
+      await openContacts(page);
+      await login(page, REPEATER_NAME, 'nope', 'Repeater Login');
+      const dialog = page.getByRole('dialog', { name: 'Repeater Login' });
+      await expect(dialog.getByRole('alert')).toHaveText(
+        'Login failed. Either the password is incorrect or the repeater is unreachable.',
+        { timeout: 10_000 },
+      );
+      await press(dialog.getByRole('button', { name: 'Cancel' }));
+      await expect(dialog).toBeHidden();
+
+      await login(page, ROOM_NAME, '', 'Room Server Login');
+      await expect(page.getByRole('heading', { name: ROOM_NAME })).toBeVisible({ timeout: 10_000 });
+      await back(page);
+      await expect(
+        page.getByRole('button', { name: ROOM_NAME, exact: true }).getByLabel(/^Unread/),
+      ).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('in review mode', () => {
+  test("Hilltop's login fails inline, and Trailhead Room logs in as a guest", async ({ page }) => {
+    await enterReviewMode(page);
+    await openContacts(page);
+    await login(page, 'Hilltop Repeater', '', 'Repeater Login');
+    const dialog = page.getByRole('dialog', { name: 'Repeater Login' });
+    await expect(dialog.getByRole('alert')).toBeVisible({ timeout: 10_000 });
+    await press(dialog.getByRole('button', { name: 'Cancel' }));
+
+    await press(
+      page
+        .getByRole('listitem')
+        .filter({ hasText: 'Trailhead Room' })
+        .getByRole('button', { name: 'Room Server Management' }),
+    );
+    const roomDialog = page.getByRole('dialog', { name: 'Room Server Login' });
+    await press(roomDialog.getByRole('button', { name: 'Login' }));
+    await expect(page.getByRole('heading', { name: 'Room Server Information' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByText('GUEST', { exact: true })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Guest Tools' }).getByRole('button')).toHaveCount(2);
+  });
+});

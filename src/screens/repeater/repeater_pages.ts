@@ -1,0 +1,6 @@
+// The administration pages, fetched as one chunk.
+
+export { NeighborsScreen } from './neighbors_screen';
+export { RepeaterCliScreen } from './repeater_cli_screen';
+export { RepeaterHubScreen } from './repeater_hub_screen';
+export { RepeaterStatusScreen } from './repeater_status_screen';
