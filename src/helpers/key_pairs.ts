@@ -76,6 +76,11 @@ export class KeyPairSearcher {
     this._generate = options.generate ?? generateKeyPair;
   }
 
+  /** Generates one pair, so that the one-time set-up of the curve does not fall into a search slice. */
+  warmUp(): void {
+    this._generate();
+  }
+
   /**
    * A pair whose public key starts with the hex prefix, or undefined when this slice ran out: call again.
    * The clock is read before each attempt, so a slice may run over by one generation.

@@ -78,6 +78,8 @@ export const PUSH_CODE_NODE_STATUS = 135;
 export const PUSH_CODE_LOG_RX_DATA = 136;
 export const PUSH_CODE_TRACE_DATA = 137;
 export const PUSH_CODE_NEW_ADVERT = 138;
+/** A node's telemetry, answering the telemetry request of the companion itself or of a chat node. */
+export const PUSH_CODE_TELEMETRY_REPLY = 139;
 /** A remote node's reply to a binary or anonymous request. */
 export const PUSH_CODE_BINARY_RESPONSE = 140;
 export const PUSH_CODE_CONTROL_PACKET = 142;

@@ -13,6 +13,8 @@ import type {
 export class FakeShellConnector extends ChangeNotifier implements ShellConnectorView {
   connectionState: PelorinConnectionState = 'connected';
   selfName: string | undefined = 'Base Camp';
+  selfPublicKey: Uint8Array | undefined;
+  pollingIntervalSeconds = 30;
   firmwareVersionCode: number | undefined = 8;
   batteryMillivolts: number | undefined = 3920;
   batteryPercent: number | undefined = 81;
@@ -37,6 +39,10 @@ export class FakeShellConnector extends ChangeNotifier implements ShellConnector
 
   releaseRadioStatsPolling(): void {
     this.radioStatsPollingRefs = Math.max(0, this.radioStatsPollingRefs - 1);
+  }
+
+  setPollingInterval(seconds: number): void {
+    this.pollingIntervalSeconds = seconds;
   }
 
   async disconnect(): Promise<void> {

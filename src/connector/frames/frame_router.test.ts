@@ -11,6 +11,7 @@ import {
 } from '../../testing/connector_harness';
 import { contactFrame, SAMPLE_PUBLIC_KEY } from '../../testing/contact_frames';
 import { installMemoryStorage } from '../../testing/memory_storage';
+import { setDebugPrintSink } from '../../utils/debug_print';
 import { maxChannelFramesAwaitingMap, maxDeferredQueuedContactFrames } from './frame_router';
 
 let h: ConnectorHarness;
@@ -194,6 +195,23 @@ describe('frame routing', () => {
       [30, ...SAMPLE_PUBLIC_KEY],
       [30, ...SAMPLE_PUBLIC_KEY],
     ]);
+  });
+});
+
+describe('pushes left to their requesters', () => {
+  it.each([139, 140])('takes %i without an unknown-code line, and publishes it', async (code) => {
+    const lines: string[] = [];
+    const previous = setDebugPrintSink((line) => lines.push(line));
+    const heard: number[] = [];
+    h.connector.receivedFrames.subscribe((frame) => heard.push(frame[0]));
+    try {
+      handle(code, 0, 1, 2, 3, 4, 5, 6, 1, 116, 1, 151);
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      setDebugPrintSink(previous);
+    }
+    expect(lines).toEqual([]);
+    expect(heard).toEqual([code]);
   });
 });
 

@@ -37,11 +37,12 @@ import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { RadioStatsIconButton } from '../radio/radio_stats_entry';
+import { telemetryRoute } from '../telemetry/telemetry_routes';
 import { type ChatMenuEntry, ChatOverflowMenu, ChatTitle } from './chat_app_bar';
 import { currentPathLabel, roomPostSender, roomPostSenderName } from './chat_contact_labels';
 import { DirectMessageBubble } from './chat_message_bubble';
 import { ContactInfoDialog, ContactSettingsDialog } from './contact_dialogs';
-import { ContactRoutingSheet, ContactTelemetryPage } from './stand_in_pages';
+import { ContactRoutingSheet } from './stand_in_pages';
 import { useDirectMessageActions } from './use_direct_message_actions';
 
 const logTag = 'Chat';
@@ -311,7 +312,7 @@ export function ChatScreen({
         return;
       }
       case 'telemetry':
-        void navigator?.push(pageRoute(() => <ContactTelemetryPage contact={contact} />));
+        void navigator?.push(telemetryRoute(resolveContact()));
         return;
       case 'settings': {
         const current = resolveContact();

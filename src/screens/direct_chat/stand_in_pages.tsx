@@ -1,4 +1,4 @@
-// Pages the direct chat leads to whose full screens come with the routing, map and telemetry parts of the app:
+// Pages the direct chat leads to whose full screens come with the routing and map parts of the app:
 // until then they show what they were opened with.
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
@@ -7,7 +7,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { PathHelper } from '../../helpers/path_helper';
 import type { MarkerPayload } from '../../helpers/shared_marker';
-import type { Contact } from '../../models/contact';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
@@ -20,16 +19,6 @@ function StandInPage({ title, children }: { readonly title: string; readonly chi
       <PageAppBar title={<AdaptiveAppBarTitle title={title} />} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>{children}</Box>
     </Box>
-  );
-}
-
-/** The contact's telemetry. */
-export function ContactTelemetryPage({ contact }: { readonly contact: Contact }) {
-  const l10n = useL10n();
-  return (
-    <StandInPage title={l10n.contact_telemetry}>
-      <Typography>{contact.name}</Typography>
-    </StandInPage>
   );
 }
 

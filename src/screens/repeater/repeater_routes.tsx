@@ -1,17 +1,11 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Contact } from '../../models/contact';
-import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { LazyPage, PageChunk } from '../../widgets/navigation/lazy_page';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
-import { TitledPage } from '../../widgets/surfaces/titled_page';
+import { telemetryRoute } from '../telemetry/telemetry_routes';
 import { hubTitle, type RemoteToolRoutes } from './remote_tool_routes';
+import type { LeaveGuard } from './repeater_settings_screen';
 
 const remotePages = new PageChunk(() => import('./repeater_pages'));
-
-// Until their screens exist, telemetry and the settings editor open pages titled by their tiles.
-function ToolStandIn({ title }: { readonly title: (l10n: AppLocalizations) => string }) {
-  return <TitledPage title={title(useL10n())} />;
-}
 
 function hubRoute(contact: Contact, password: string, isAdmin: boolean): PageRoute {
   return pageRoute(() => (
@@ -28,6 +22,18 @@ function hubRoute(contact: Contact, password: string, isAdmin: boolean): PageRou
   ));
 }
 
+function settingsRoute(contact: Contact): PageRoute {
+  const guard: LeaveGuard = { hasChanges: false };
+  return pageRoute(
+    () => (
+      <LazyPage chunk={remotePages} centerTitle title={(l10n) => l10n.repeater_settingsTitle}>
+        {({ RepeaterSettingsScreen }) => <RepeaterSettingsScreen contact={contact} guard={guard} />}
+      </LazyPage>
+    ),
+    { canPop: () => !guard.hasChanges, onPopRefused: () => guard.onRefused?.() },
+  );
+}
+
 /** The hub and the pages its tiles open. */
 export const remoteToolRoutes: RemoteToolRoutes = {
   hub: hubRoute,
@@ -37,7 +43,7 @@ export const remoteToolRoutes: RemoteToolRoutes = {
         {({ RepeaterStatusScreen }) => <RepeaterStatusScreen contact={contact} />}
       </LazyPage>
     )),
-  telemetry: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_telemetry} />),
+  telemetry: (contact) => telemetryRoute(contact),
   neighbors: (contact) =>
     pageRoute(() => (
       <LazyPage chunk={remotePages} centerTitle title={(l10n) => l10n.neighbors_repeatersNeighbors}>
@@ -50,7 +56,7 @@ export const remoteToolRoutes: RemoteToolRoutes = {
         {({ RepeaterCliScreen }) => <RepeaterCliScreen contact={contact} />}
       </LazyPage>
     )),
-  settings: () => pageRoute(() => <ToolStandIn title={(l10n) => l10n.repeater_settingsTitle} />),
+  settings: settingsRoute,
 };
 
 /** The hub of a node, opened after a successful login with the role it gave. */

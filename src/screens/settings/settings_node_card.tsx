@@ -25,8 +25,8 @@ import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { showRadioSettingsDialog } from '../../widgets/settings/radio_settings_dialog';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { pushCompanionRadioStatsScreen } from '../radio/radio_stats_entry';
-import { pushSelfTelemetryScreen } from '../radio/self_telemetry_screen';
 import { pushRegionManagementScreen } from '../region_management/region_management_screen';
+import { pushSelfTelemetryScreen } from '../telemetry/telemetry_routes';
 import {
   ensureConnected,
   isConnected,
@@ -121,7 +121,7 @@ export function NodeSettingsCard({ connector }: { readonly connector: SettingsCo
             subtitle={l10n.repeater_telemetrySubtitle}
             enabled={connected}
             disabledSubtitle={offline}
-            onTap={() => pushSelfTelemetryScreen(context)}
+            onTap={() => pushSelfTelemetryScreen(context, connector)}
           />,
           <SettingsTile
             key="pathHash"

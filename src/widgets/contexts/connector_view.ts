@@ -1,3 +1,4 @@
+import type { CompanionRadioStats } from '../../models/companion_radio_stats';
 import type { Contact } from '../../models/contact';
 import type { Listenable } from '../../utils/change_notifier';
 
@@ -56,14 +57,19 @@ export interface SignalView extends Listenable {
   readonly allContacts: readonly Contact[];
 }
 
-/** The radio statistics entry: the poll it holds while shown and the values it shows. */
+/** The radio statistics entry and screen: the poll they hold while shown and the values they show. */
 export interface RadioStatsView extends ConnectionStateView {
   readonly firmwareVersionCode: number | undefined;
-  /** Notifies on each new statistics reply. */
-  readonly radioStatsNotifier: Listenable;
+  /** Notifies on each new statistics reply; empty before the first and after a disconnect. */
+  readonly radioStatsNotifier: Listenable & { readonly value: CompanionRadioStats | undefined };
   readonly radioStatsAirActivityPulse: boolean;
+  /** The radio's key, for its own telemetry; undefined until its self info came. */
+  readonly selfPublicKey: Uint8Array | undefined;
+  readonly selfName: string | undefined;
   acquireRadioStatsPolling(): void;
   releaseRadioStatsPolling(): void;
+  /** Seconds between statistics requests, 1 to 60. */
+  setPollingInterval(seconds: number): void;
 }
 
 /** Everything the app bar title reads. */

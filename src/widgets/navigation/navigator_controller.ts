@@ -105,9 +105,14 @@ export class NavigatorController extends ChangeNotifier {
     if (this._entries.length > 1) this.remove(this.top, result);
   }
 
-  /** Pops the top entry unless it refuses; true when it went. */
+  /** Pops the top entry unless it refuses (and is told so); true when it went. */
   maybePop(): boolean {
-    if (this._entries.length <= 1 || !this._allowsPop(this.top)) return false;
+    if (this._entries.length <= 1) return false;
+    const top = this.top;
+    if (!this._allowsPop(top)) {
+      if (top.route.kind === 'page') top.route.onPopRefused?.();
+      return false;
+    }
     this.pop();
     return true;
   }

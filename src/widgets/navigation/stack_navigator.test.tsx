@@ -95,6 +95,13 @@ describe('StackNavigator', () => {
     expect(screen.getByText('editor 0')).toBeTruthy();
     expect(refused).toHaveBeenCalledTimes(1);
     expect(history.index).toBe(1);
+    // The app bar's back arrow asks the same way.
+    let went = true;
+    act(() => {
+      went = navigator.maybePop();
+    });
+    expect(went).toBe(false);
+    expect(refused).toHaveBeenCalledTimes(2);
 
     allowed = true;
     act(() => history.back());

@@ -1,0 +1,49 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Providers } from '../../testing/shell_harness';
+import { TelemetryChannelCard } from './telemetry_channel_card';
+
+afterEach(cleanup);
+const battery = { snapshotMillivolts: undefined, chemistry: 'nmc' };
+
+describe('TelemetryChannelCard', () => {
+  it('lists the values in payload order, with a map place for a real position only', () => {
+    render(
+      <Providers>
+        <TelemetryChannelCard
+          entry={{
+            channel: 3,
+            values: { gps: { latitude: 47.3769, longitude: 8.5417, altitude: 408 }, humidity: 45.5 },
+          }}
+          imperial={false}
+          battery={battery}
+        />
+        <TelemetryChannelCard
+          entry={{ channel: 4, values: { gps: { latitude: 0, longitude: 0, altitude: 0 } } }}
+          imperial={false}
+          battery={battery}
+        />
+      </Providers>,
+    );
+    const card = screen.getByRole('region', { name: 'Channel 3' });
+    expect(within(card).getByText('CHANNEL 3')).toBeTruthy();
+    const terms = within(card)
+      .getAllByRole('term')
+      .map((term) => term.textContent);
+    expect(terms).toEqual(['GPS', 'Humidity']);
+    expect(within(card).getByText('47.37690, 8.54170, 408.0 m')).toBeTruthy();
+    expect(card.querySelectorAll('[data-telemetry-map-slot]')).toHaveLength(1);
+    const noFix = screen.getByRole('region', { name: 'Channel 4' });
+    expect(noFix.querySelectorAll('[data-telemetry-map-slot]')).toHaveLength(0);
+  });
+
+  it('shows the header and an empty card for a channel without values', () => {
+    render(
+      <Providers>
+        <TelemetryChannelCard entry={{ channel: 9, values: {} }} imperial battery={battery} />
+      </Providers>,
+    );
+    const card = screen.getByRole('region', { name: 'Channel 9' });
+    expect(within(card).queryAllByRole('term')).toEqual([]);
+  });
+});

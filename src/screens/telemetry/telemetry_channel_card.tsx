@@ -1,0 +1,72 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { LppChannelEntry } from '../../helpers/cayenne_lpp';
+import { MeshTheme } from '../../theme/mesh_theme';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { MeshCard } from '../../widgets/surfaces/mesh_card';
+import { SectionHeader } from '../../widgets/surfaces/section_header';
+import {
+  formatTelemetryField,
+  gpsInfo,
+  type TelemetryBatteryInputs,
+  type TelemetryFormatContext,
+} from './telemetry_field_format';
+
+function InfoRow({ label, value }: { readonly label: string; readonly value: string }) {
+  const { scheme } = useTheme().palette;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: '6px' }}>
+      <Typography
+        component="dt"
+        sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 13, fontWeight: 500, color: scheme.onSurfaceVariant }}
+      >
+        {label}
+      </Typography>
+      <Typography
+        component="dd"
+        sx={{ ...MeshTheme.mono(13), m: 0, textAlign: 'end', color: scheme.onSurface }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One decoded channel: a row per value in payload order; a position also gets the mini-map's place. */
+export function TelemetryChannelCard({
+  entry,
+  imperial,
+  battery,
+}: {
+  readonly entry: LppChannelEntry;
+  readonly imperial: boolean;
+  readonly battery: TelemetryBatteryInputs;
+}) {
+  const l10n = useL10n();
+  const context: TelemetryFormatContext = { l10n, imperial, battery, locale: l10n.localeName };
+  const title = l10n.telemetry_channelTitle(entry.channel);
+  return (
+    <section aria-label={title}>
+      <SectionHeader label={title} />
+      <MeshCard>
+        <Box component="dl" sx={{ m: 0 }}>
+          {Object.entries(entry.values).map(([name, value]) => {
+            if (name === 'gps') {
+              const gps = gpsInfo(value, context);
+              return (
+                <Box key={name}>
+                  <InfoRow label={l10n.telemetry_gpsLabel} value={gps.text} />
+                  {/* The place of the position's mini-map. */}
+                  {gps.position !== undefined && <Box data-telemetry-map-slot="" />}
+                </Box>
+              );
+            }
+            const row = formatTelemetryField(name, value, entry.channel, context);
+            return <InfoRow key={name} label={row.label} value={row.value} />;
+          })}
+        </Box>
+      </MeshCard>
+    </section>
+  );
+}
