@@ -1,10 +1,7 @@
 import L from 'leaflet';
+import type { MapPosition } from '../../models/map_position';
 
-/** A point in degrees. */
-export interface MapPosition {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { MapPosition };
 
 /** What the map shows: a centre and a fractional zoom. */
 export interface MapCamera {
