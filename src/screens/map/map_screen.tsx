@@ -176,13 +176,20 @@ export function MapScreen({
     clearSearch();
   };
   const showNodeInfo = (contact: Contact, guessedPosition?: MapPosition) => {
-    void showMeshSheet(context, () => (
+    void showMeshSheet(context, (route) => (
       <NodeInfoSheet
         contact={contact}
         guessedPosition={guessedPosition}
         nowMs={Date.now()}
         pathHashByteWidth={connector.pathHashByteWidth}
-        actions={mapNodeActions(contact, connector, context, l10n)}
+        // The sheet closes before its action leads on.
+        actions={mapNodeActions(contact, connector, context, l10n).map((action) => ({
+          ...action,
+          run: () => {
+            route.close();
+            return action.run();
+          },
+        }))}
         l10n={l10n}
       />
     ));
