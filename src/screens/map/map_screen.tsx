@@ -63,7 +63,7 @@ import {
   nodeMarkerItems,
 } from './node_map_items';
 import { DomMarkers } from './node_map_layers';
-import { mapContactSignature, nodeMapSnapshot } from './node_map_snapshot';
+import { nodeMapSnapshot, shownSignature } from './node_map_snapshot';
 import { buildNodeMarkerPlan, clusterBounds } from './node_marker_plan';
 import { useNodeMapGuesses } from './use_node_map_guesses';
 
@@ -225,7 +225,7 @@ export function MapScreen({
   const chemistry = settings.batteryChemistryByRepeaterId;
   const markerKey = JSON.stringify([
     snapshot[0],
-    combineHashCodes(lists.shown.map((c) => combineHashCodes([mapContactSignature(c), ageOf(c, nowMs)]))),
+    shownSignature(lists.shown, (c) => ageOf(c, nowMs)),
     snapshot[1],
     freshness,
     settings.mapTimeFilterHours,
