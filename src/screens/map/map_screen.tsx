@@ -289,7 +289,7 @@ export function MapScreen({
             labelItem(
               {
                 kind: 'label',
-                key: 'label:you',
+                key: `label:you:${youLatitude},${youLongitude}:${l10n.pathTrace_you}`,
                 text: l10n.pathTrace_you,
                 position: { latitude: youLatitude, longitude: youLongitude },
               },
