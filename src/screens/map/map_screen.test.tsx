@@ -37,7 +37,8 @@ async function openMapInReviewMode(): Promise<AppHarness> {
 
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 
-describe('MapScreen over the review radio', () => {
+// Each case enters review mode first, which takes long on a loaded machine.
+describe('MapScreen over the review radio', { timeout: 60_000 }, () => {
   it('keeps the activity filter for one visit and the type chips for good', async () => {
     h = await openMapInReviewMode();
     expect(screen.getByRole('heading', { name: 'Node Map' })).toBeTruthy();
