@@ -35,6 +35,12 @@ export function recordHopWidth(record: Pick<PathRecord, 'hopCount' | 'pathBytes'
   return width >= 1 && width <= 3 ? width : 1;
 }
 
+/** The candidates that get a guess: no position of their own, and heard within the last 7 days. */
+export function unlocatedCandidates(candidates: readonly Contact[], nowMs: number): Contact[] {
+  const cutoff = nowMs - CANDIDATE_WINDOW_MS;
+  return candidates.filter((c) => !c.hasLocation && c.lastSeen.getTime() > cutoff);
+}
+
 export interface GuessInputs {
   readonly candidates: readonly Contact[];
   readonly allLocated: readonly Contact[];
@@ -115,8 +121,7 @@ export function useNodeMapGuesses(
     }
     const { candidates, allLocated, rangeKm, ownPosition } = inputs;
     runner.current.schedule(async () => {
-      const cutoff = Date.now() - CANDIDATE_WINDOW_MS;
-      const unlocated = candidates.filter((c) => !c.hasLocation && c.lastSeen.getTime() > cutoff);
+      const unlocated = unlocatedCandidates(candidates, Date.now());
       const toRead = unlocated.filter(
         (c) => !pathHistory.isCached(c.publicKeyHex) && !storedPaths.current.has(c.publicKeyHex),
       );
