@@ -4,11 +4,19 @@ import { enterReviewMode, VIEWPORTS } from './review_mode';
 // The node map over the review radio's six contacts: reached by the quick switch, markers as buttons, clusters
 // that fit on a tap, the type chips, and no tile fetched from the network.
 
-/** The map fitted over the six contacts opens near zoom 9.8, where they stand in clusters; three steps in part them. */
+/**
+ * Through the contact list, so that the map's first camera fits the synced contacts: near zoom 9.8, where they
+ * stand in clusters; three steps in part them.
+ */
 async function openMap(page: Page, { zoomIn = 3 } = {}): Promise<void> {
   await enterReviewMode(page);
+  const bar = page.getByRole('navigation');
+  await bar.getByRole('button', { name: /^Contacts/ }).click();
+  await expect(page.getByText('Hilltop Repeater')).toBeVisible();
+  await expect(page.getByRole('navigation')).toHaveCount(1);
   await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+  await expect(page.getByRole('navigation')).toHaveCount(1);
   for (let i = 0; i < zoomIn; i++) await page.getByRole('button', { name: 'Zoom in' }).click();
 }
 
