@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { CMD_SEND_LOGIN } from '../src/protocol/protocol_codes';
+import { loginReplyFrame, taggedSentFrame } from '../src/testing/remote_node_frames';
 import { VIEWPORTS } from './review_mode';
-import { expect, linkApp, press, test } from './test_radio/fixture';
+import { expect, later, linkApp, press, test } from './test_radio/fixture';
 import { nodeMapWorld } from './test_radio/node_map_radio';
 
 // The node map against a scripted radio: key overlaps, guessed positions of unlocated nodes, search by key,
@@ -97,11 +99,16 @@ for (const [device, viewport] of VIEWPORTS) {
         path: testInfo.outputPath(`node-map-details-${device}.png`),
         animations: 'disabled',
       });
+      // The repeater takes a blank password as a guest's.
+      radio.on(CMD_SEND_LOGIN, (command) => [
+        taggedSentFrame(Uint8Array.of(0x5a, 0, 0, 1), 6_000),
+        later(1_500, loginReplyFrame(command.subarray(1, 33), { success: true, admin: false })),
+      ]);
       await press(sheet.getByRole('button', { name: 'Manage Repeater' }));
       const login = page.getByRole('dialog', { name: 'Repeater Login' });
       await expect(login).toBeVisible();
       await press(login.getByRole('button', { name: 'Login' }));
-      await expect(page.getByRole('heading', { name: 'Manage Repeater' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Repeater Management' })).toBeVisible({ timeout: 10_000 });
     });
 
     test('builds a path from the own place, refuses a shared first byte, removes the last hop and runs it', async ({

@@ -13,7 +13,7 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import type { PageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { chatPageRoute } from '../direct_chat/chat_routes';
-import { RepeaterLoginDialog, RoomLoginDialog } from '../repeater/remote_login_dialog';
+import { askRemoteLogin } from '../repeater/ask_remote_login';
 import { repeaterHubRoute } from '../repeater/repeater_routes';
 import { type AddContactAction, AddContactSheet } from './add_contact_sheet';
 import { afterSheet } from './after_sheet';
@@ -66,18 +66,7 @@ export function useContactActions(
   const push = (route: PageRoute) => void context.navigator?.push(route);
   const snack = (text: string) => showDismissibleSnackBar(context, text);
 
-  const login = (contact: Contact) =>
-    new Promise<{ password: string; isAdmin: boolean } | undefined>((resolve) => {
-      const LoginDialog = contact.type === CONTACT_TYPE_ROOM ? RoomLoginDialog : RepeaterLoginDialog;
-      const shown = context.navigator?.showModal<string>((route) => (
-        <LoginDialog
-          route={route}
-          contact={contact}
-          onLogin={(password, isAdmin) => resolve(context.mounted ? { password, isAdmin } : undefined)}
-        />
-      ));
-      void (shown ?? Promise.resolve()).then(() => resolve(undefined));
-    });
+  const login = (contact: Contact) => askRemoteLogin(context, contact);
 
   const showRepeaterLogin = async (contact: Contact) => {
     const session = await login(contact);

@@ -15,9 +15,10 @@ import {
   type Contact,
 } from '../../models/contact';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
-import { ContactLoginStandIn } from '../contacts/contact_login_stand_in';
-import { standInPageRoute } from '../contacts/contacts_stand_ins';
+import type { PageRoute } from '../../widgets/navigation/page_route';
 import { chatPageRoute } from '../direct_chat/chat_routes';
+import { askRemoteLogin, type RemoteLoginSession } from '../repeater/ask_remote_login';
+import { repeaterHubRoute } from '../repeater/repeater_routes';
 
 export interface MapNodeAction {
   readonly label: string;
@@ -38,19 +39,18 @@ export function mapNodeActions(
   context: ScreenContext,
   l10n: AppLocalizations,
 ): MapNodeAction[] {
-  const push = (route: ReturnType<typeof standInPageRoute>) => void context.navigator?.push(route);
-  const login = async (node: Contact): Promise<boolean> => {
-    const accepted = await context.navigator?.showModal<boolean>((route) => (
-      <ContactLoginStandIn route={route} contact={node} hashWidth={connector.pathHashByteWidth} />
-    ));
-    return accepted === true && context.mounted;
+  const push = (route: PageRoute) => void context.navigator?.push(route);
+  const login = async (node: Contact): Promise<RemoteLoginSession | undefined> => {
+    const session = await askRemoteLogin(context, node);
+    return context.mounted ? session : undefined;
   };
   const room = (manage: boolean) => async () => {
     const node = await ensureImported(connector, contact);
-    if (!(await login(node))) return;
+    const session = await login(node);
+    if (!session) return;
     const unread = connector.getUnreadCountForContactKey(node.publicKeyHex);
     connector.markContactRead(node.publicKeyHex);
-    push(manage ? standInPageRoute(l10n.map_manageServer) : chatPageRoute(node, unread));
+    push(manage ? repeaterHubRoute(node, session.password, session.isAdmin) : chatPageRoute(node, unread));
   };
   switch (contact.type) {
     case CONTACT_TYPE_CHAT:
@@ -72,7 +72,8 @@ export function mapNodeActions(
           icon: RouterIcon,
           run: async () => {
             const node = await ensureImported(connector, contact);
-            if (await login(node)) push(standInPageRoute(l10n.map_manageRepeater));
+            const session = await login(node);
+            if (session) push(repeaterHubRoute(node, session.password, session.isAdmin));
           },
         },
       ];
