@@ -7,6 +7,8 @@ import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import type { BleClient } from './platform/ble';
 import type { FrameTickerProvider } from './platform/frame_ticker';
 import type { LocalNotifications } from './platform/local_notifications';
+import { MemoryFileCacheStore } from './platform/memory/memory_file_cache_store';
+import { MemoryHttpClient } from './platform/memory/memory_http_client';
 import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
 import type { ScreenWakeLock } from './platform/wake_lock';
@@ -23,7 +25,7 @@ import { ImageCodecService } from './services/images/image_codec_service';
 import { createReceivedImageBlobStore, ReceivedImageStore } from './services/images/received_image_store';
 import { AppDebugLogService } from './services/logs/app_debug_log_service';
 import { BleDebugLogService } from './services/logs/ble_debug_log_service';
-import { MapTileCacheService } from './services/maps/map_tile_cache_service';
+import { MapTileCacheService, type TileCachePlatform } from './services/maps/map_tile_cache_service';
 import { NetworkMapUploadService } from './services/maps/network_map_upload_service';
 import { BackgroundService } from './services/notifications/background_service';
 import { NotificationService } from './services/notifications/notification_service';
@@ -49,6 +51,8 @@ export interface StartupPlatform {
   readonly preferredLocales: () => readonly string[];
   /** Drives the frame log's batched notifications; none notifies at once. */
   readonly frameTickerProvider?: FrameTickerProvider;
+  /** The HTTP client and stores of the map tiles; none keeps them in memory and fetches nothing. */
+  readonly tileCache?: TileCachePlatform;
 }
 
 export interface StartupOptions {
@@ -91,7 +95,10 @@ export async function startApp(
   const backgroundService = new BackgroundService(platform.wakeLock, {
     preferredLocales: platform.preferredLocales,
   });
-  const mapTileCacheService = new MapTileCacheService(appSettingsService);
+  const mapTileCacheService = new MapTileCacheService(
+    appSettingsService,
+    platform.tileCache ?? { http: new MemoryHttpClient(), openStore: () => new MemoryFileCacheStore() },
+  );
   const chatTextScaleService = new ChatTextScaleService();
   const translationService = new TranslationService(appSettingsService);
   const uiViewStateService = new UiViewStateService();
