@@ -1,0 +1,88 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppSettingsFields } from '../../models/app_settings';
+import { MemoryFileCacheStore } from '../../platform/memory/memory_file_cache_store';
+import { MemoryHttpClient } from '../../platform/memory/memory_http_client';
+import { MapTileCacheService } from '../../services/maps/map_tile_cache_service';
+import { boxOfTile } from '../../services/maps/tile_grid';
+import { renderWithSettingsServices, settingsHarness } from '../../testing/app_settings_fakes';
+import { MapCacheScreen } from './map_cache_screen';
+
+afterEach(cleanup);
+
+async function open(fields: AppSettingsFields) {
+  const h = await settingsHarness(fields);
+  const tiles = new MapTileCacheService(h.service, {
+    http: new MemoryHttpClient(),
+    openStore: () => new MemoryFileCacheStore(),
+  });
+  renderWithSettingsServices(<MapCacheScreen tiles={tiles} settingsService={h.service} />, h);
+  await settle();
+  return h;
+}
+
+async function settle(ms = 300) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/** An area of exactly `columns` × `rows` tiles at zoom 18. */
+function areaOfTiles(columns: number, rows: number) {
+  const [x, y] = [40_000, 90_000];
+  const first = boxOfTile(18, x, y);
+  const last = boxOfTile(18, x + columns - 1, y + rows - 1);
+  const inset = 1e-7;
+  return {
+    north: first.north - inset,
+    west: first.west + inset,
+    south: last.south + inset,
+    east: last.east - inset,
+  };
+}
+
+const keyed = {
+  mapRasterSourceId: 'outdoors',
+  mapTileApiKey: 'mine',
+  mapCacheMinZoom: 18,
+  mapCacheMaxZoom: 18,
+};
+
+describe('MapCacheScreen', () => {
+  it('loads a stored zoom range of 20 and 1 as 3 to 18', async () => {
+    await open({ mapCacheMinZoom: 20, mapCacheMaxZoom: 1 });
+    const thumbs = screen.getAllByRole('slider');
+    expect(thumbs.map((thumb) => thumb.getAttribute('aria-valuenow'))).toEqual(['3', '18']);
+  });
+
+  it('disables the download for OpenStreetMap Auto and says why', async () => {
+    await open({ mapRasterSourceId: 'osm_auto', mapCacheBounds: { north: 1, south: 0, east: 1, west: 0 } });
+    expect(screen.getByRole('button', { name: 'Download Tiles' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByText('Offline bulk downloads are disabled for OpenStreetMap Auto.')).toBeTruthy();
+  });
+
+  it('asks before downloading exactly 20,000 tiles', async () => {
+    await open({ ...keyed, mapCacheBounds: areaOfTiles(100, 200) });
+    expect(screen.getByText('Estimated tiles: 20000')).toBeTruthy();
+    expect(screen.queryByText(/more than the limit/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Download Tiles' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Download tiles' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await settle();
+  });
+
+  it('refuses 20,001 tiles with the Area too large dialog and a red warning', async () => {
+    await open({ ...keyed, mapCacheBounds: areaOfTiles(177, 113) });
+    expect(screen.getByText('Estimated tiles: 20001')).toBeTruthy();
+    expect(screen.getByText(/This area needs 20001 tiles/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Download Tiles' }));
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: 'Area too large' });
+    expect(within(dialog).getByText(/more than the limit of 20000/)).toBeTruthy();
+  });
+
+  it('shows the stored area with four decimals and an empty store as 0 B', async () => {
+    await open({ mapCacheBounds: { north: 45.56, south: 45.47, east: -122.62, west: -122.75 } });
+    expect(screen.getByText('N 45.5600, S 45.4700, E -122.6200, W -122.7500')).toBeTruthy();
+    expect(screen.getByText(/Approx cache size: 0 B/)).toBeTruthy();
+  });
+});
