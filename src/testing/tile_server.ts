@@ -22,6 +22,20 @@ export function tilePng(z: number, x: number, y: number): Uint8Array {
   return encode({ width: 4, height: 4, data, channels: 4, depth: 8 });
 }
 
+/** A PNG of noise of about `bytes` bytes (noise does not compress), the same for the same tile. */
+export function largeTilePng(z: number, x: number, y: number, bytes: number): Uint8Array {
+  const side = Math.ceil(Math.sqrt(bytes / 4));
+  const data = new Uint8Array(side * side * 4);
+  let state = (z * 73856093) ^ (x * 19349663) ^ (y * 83492791) || 1;
+  for (let i = 0; i < data.length; i++) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    data[i] = state & 0xff;
+  }
+  return encode({ width: side, height: side, data, channels: 4, depth: 8 });
+}
+
 const tilePath = /\/(\d+)\/(\d+)\/(\d+)(?:@2x)?\.png$/;
 
 /**
@@ -36,6 +50,8 @@ export class TileServer {
     | ((request: TileServerRequest) => TileServerReply | undefined | Promise<TileServerReply | undefined>)
     | undefined;
   cacheControl = 'max-age=86400';
+  /** Set, tiles are noise of about this many bytes instead of 4 × 4 pixels. */
+  tileBytes: number | undefined;
   private _server: Server | undefined;
 
   get origin(): string {
@@ -88,7 +104,7 @@ export class TileServer {
     return {
       status: 200,
       headers: { 'Content-Type': 'image/png', ETag: etag, 'Cache-Control': this.cacheControl },
-      body: tilePng(z, x, y),
+      body: this.tileBytes === undefined ? tilePng(z, x, y) : largeTilePng(z, x, y, this.tileBytes),
     };
   }
 }

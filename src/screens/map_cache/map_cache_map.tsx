@@ -33,6 +33,7 @@ function CameraFollower({ onCamera }: { readonly onCamera: (camera: MapCamera) =
   const map = useMapEvents({
     move: () => record(),
     zoom: () => record(),
+    resize: () => record(),
   });
   const record = () => {
     pending.current = { zoom: map.getZoom(), bounds: boxOfBounds(map.getBounds()) };
@@ -43,7 +44,11 @@ function CameraFollower({ onCamera }: { readonly onCamera: (camera: MapCamera) =
       if (camera) latest.current(camera);
     }, 150);
   };
-  useEffect(() => () => clearTimeout(timer.current), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the camera the map had before it was followed
+  useEffect(() => {
+    record();
+    return () => clearTimeout(timer.current);
+  }, []);
   return null;
 }
 

@@ -231,7 +231,8 @@ export function MapCacheScreen({
         onCamera={onCamera}
         mapRef={(instance) => {
           map.current = instance;
-          if (instance && pendingFit.current) fitToBox(instance, pendingFit.current);
+          if (!instance || !pendingFit.current) return;
+          fitToBox(instance, pendingFit.current);
           pendingFit.current = undefined;
         }}
       />

@@ -35,8 +35,10 @@ export function createCachedGridLayer(description: MapTileLayerDescription): L.G
           tile.src = load.url;
         })
         .catch((error: unknown) => {
-          if (!load.controller.signal.aborted)
-            done(error instanceof Error ? error : new Error(String(error)), tile);
+          if (load.controller.signal.aborted) return;
+          // Left empty, and marked so, as a tile layer marks the tiles it could not load.
+          tile.classList.add('leaflet-tile-error');
+          done(error instanceof Error ? error : new Error(String(error)), tile);
         });
       return tile;
     },
