@@ -5,24 +5,60 @@ import type { AppSettingsService } from '../settings/app_settings_service';
 export const networkMapLastUploadKey = 'network_map_last_upload';
 export const networkMapSentCountKey = 'network_map_sent_count';
 
+/** A heard packet waiting for upload; nothing records one yet. */
+export type NetworkMapPacketRecord = Readonly<Record<string, never>>;
+/** A heard advert waiting for upload; nothing records one yet. */
+export type NetworkMapAdvertRecord = Readonly<Record<string, never>>;
+
+export class NetworkMapUploadQueue {
+  readonly packets: NetworkMapPacketRecord[] = [];
+  readonly adverts: NetworkMapAdvertRecord[] = [];
+
+  get isEmpty(): boolean {
+    return this.packets.length === 0 && this.adverts.length === 0;
+  }
+
+  clear(): void {
+    this.packets.length = 0;
+    this.adverts.length = 0;
+  }
+}
+
 /**
- * Uploads heard nodes to the network map. Constructed at start-up over the connector and the app settings with
- * empty queues and its stored status; the uploads themselves come with the map subsystem.
+ * The uploads of heard nodes to the shared network map, inert for now: its queue, which nothing fills, is
+ * emptied on every change of the connector or the settings, and no request is ever made. Lives for the
+ * process; it never notifies its own listeners.
  */
 export class NetworkMapUploadService extends ChangeNotifier {
-  readonly lastUpload: string | undefined;
-  readonly sentCount: number;
+  readonly queue = new NetworkMapUploadQueue();
+  private _discardedRounds = 0;
 
   constructor(
     readonly connector: Listenable,
-    readonly appSettings: AppSettingsService,
+    readonly settings: AppSettingsService,
   ) {
     super();
+    this._loadStatus();
+    const sync = () => this._sync();
+    connector.addListener(sync);
+    settings.addListener(sync);
+    this._sync();
+  }
+
+  /** The times a change found queued records and dropped them. */
+  get discardedRounds(): number {
+    return this._discardedRounds;
+  }
+
+  private _loadStatus(): void {
     const prefs = PrefsManager.instance;
-    this.lastUpload = prefs.getString(networkMapLastUploadKey);
-    this.sentCount = prefs.getInt(networkMapSentCountKey) ?? 0;
-    const changed = () => this.notifyListeners();
-    connector.addListener(changed);
-    appSettings.addListener(changed);
+    prefs.getInt(networkMapLastUploadKey);
+    prefs.getInt(networkMapSentCountKey);
+  }
+
+  private _sync(): void {
+    if (this.queue.isEmpty) return;
+    this.queue.clear();
+    this._discardedRounds++;
   }
 }

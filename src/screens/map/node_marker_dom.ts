@@ -1,0 +1,120 @@
+// The DOM of one node-map marker, built once per marker from its plain description: no React tree, names as
+// text nodes only.
+import type { GuessedMarkerEntry } from './guessed_marker_entry';
+import { type OverlayPalette, SELECTED_AMBER } from './map_overlay_palette';
+import { markerIcon, typeIconName } from './marker_icons';
+import { NodeAge } from './node_map_filters';
+import type { ClusterMarkerEntry, LabelMarkerEntry, NodeMarkerEntry } from './node_marker_plan';
+
+const WHITE = '#FFFFFF';
+const SOFT_SHADOW = '0 1px 4px rgba(0,0,0,0.35)';
+const MONO = "'JetBrains Mono Variable', ui-monospace, monospace";
+
+function box(sizePx: number): HTMLDivElement {
+  const el = document.createElement('div');
+  el.style.cssText = `position:relative;width:${sizePx}px;height:${sizePx}px;display:flex;align-items:center;justify-content:center;`;
+  return el;
+}
+
+function disc(sizePx: number, fill: string, border: string): HTMLDivElement {
+  const el = document.createElement('div');
+  el.style.cssText = `width:${sizePx}px;height:${sizePx}px;border-radius:50%;background:${fill};border:${border};box-sizing:border-box;display:flex;align-items:center;justify-content:center;box-shadow:${SOFT_SHADOW};`;
+  return el;
+}
+
+export function nodeMarkerSize(entry: NodeMarkerEntry): number {
+  if (entry.selected) return 46;
+  return entry.dot ? 22 : 40;
+}
+
+export function buildNodeMarkerElement(entry: NodeMarkerEntry, palette: OverlayPalette): HTMLDivElement {
+  const size = nodeMarkerSize(entry);
+  const root = box(size);
+  if (entry.dot && !entry.selected) {
+    root.append(disc(15, entry.color, `2px solid ${WHITE}`));
+    return root;
+  }
+  const selected = entry.selected;
+  const face = disc(
+    selected ? 44 : 36,
+    selected ? SELECTED_AMBER : entry.color,
+    `${selected ? 3 : 2.5}px solid ${WHITE}`,
+  );
+  if (selected) face.style.boxShadow = `${SOFT_SHADOW}, 0 0 14px 3px rgba(255,179,0,0.75)`;
+  face.append(markerIcon(typeIconName(entry.contact.type), selected ? 22 : 19, WHITE));
+  root.append(face);
+  const badgeSize = entry.batteryLow ? 16 : selected ? 13 : 12;
+  const badgeColor = entry.batteryLow
+    ? '#EF4444'
+    : entry.age === NodeAge.online
+      ? '#22C55E'
+      : entry.age === NodeAge.stale
+        ? '#6B7280'
+        : '#F59E0B';
+  const badge = disc(badgeSize, badgeColor, `2px solid ${palette.panel}`);
+  badge.style.position = 'absolute';
+  badge.style.boxShadow = 'none';
+  const faceSize = selected ? 44 : 36;
+  const inset = (size - faceSize) / 2;
+  const outward = selected ? 1 : 2;
+  badge.style.right = `${inset - outward}px`;
+  badge.style.bottom = `${inset - (selected ? 0 : 2)}px`;
+  if (entry.batteryLow) badge.append(markerIcon('batteryAlert', 12, WHITE));
+  badge.dataset.badge = entry.batteryLow ? 'battery' : entry.age;
+  root.append(badge);
+  return root;
+}
+
+export function buildClusterElement(entry: ClusterMarkerEntry): HTMLDivElement {
+  const root = box(entry.sizePx);
+  const face = disc(entry.sizePx, '#F97316', `3px solid ${WHITE}`);
+  face.style.flexDirection = 'column';
+  const count = document.createElement('span');
+  const n = entry.members.length;
+  count.textContent = String(n);
+  count.style.cssText = `font-family:${MONO};font-weight:800;color:${WHITE};font-size:${n < 100 ? 15 : 13}px;line-height:1;`;
+  face.append(count);
+  if (entry.anyRecent) {
+    const dot = document.createElement('span');
+    dot.style.cssText = `width:7px;height:7px;border-radius:50%;background:#22C55E;border:1px solid ${WHITE};margin-top:1px;box-sizing:border-box;`;
+    face.append(dot);
+  }
+  root.append(face);
+  return root;
+}
+
+export const LABEL_WIDTH = 140;
+export const LABEL_HEIGHT = 26;
+
+export function buildLabelElement(entry: LabelMarkerEntry, palette: OverlayPalette): HTMLDivElement {
+  const root = document.createElement('div');
+  root.style.cssText = `width:${LABEL_WIDTH}px;height:${LABEL_HEIGHT}px;display:flex;align-items:flex-end;justify-content:center;pointer-events:none;`;
+  const pill = document.createElement('div');
+  pill.textContent = entry.text;
+  pill.style.cssText = `max-width:100%;box-sizing:border-box;padding:1px 6px;border-radius:6px;background:${palette.panel};border:1px solid ${palette.border};box-shadow:0 1px 4px ${palette.shadow};font-family:${MONO};font-size:12px;font-weight:700;line-height:1.15;color:${palette.primaryText};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;`;
+  root.append(pill);
+  return root;
+}
+
+export function buildGuessedElement(
+  entry: GuessedMarkerEntry,
+  palette: OverlayPalette,
+  typeColor: string,
+): HTMLDivElement {
+  const root = box(48);
+  const border = entry.fromSeveralAnchors ? `2.5px solid ${typeColor}` : `2px solid ${palette.mutedText}`;
+  const face = disc(36, palette.panel, border);
+  face.style.boxShadow = `0 2px 7px ${palette.shadow}`;
+  face.append(markerIcon('guess', 19, palette.primaryText));
+  root.append(face);
+  return root;
+}
+
+export function buildHighlightElement(): HTMLDivElement {
+  const root = box(44);
+  root.style.pointerEvents = 'none';
+  const face = disc(44, '#EF4444', `3px solid ${WHITE}`);
+  face.append(markerIcon('pin', 25, WHITE));
+  root.append(face);
+  return root;
+}

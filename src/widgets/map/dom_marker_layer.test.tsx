@@ -1,0 +1,105 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import L from 'leaflet';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type DomMarkerItem, DomMarkerLayer } from './dom_marker_layer';
+import { MapViewController } from './map_camera';
+import { MapView } from './map_view';
+
+const saved = {
+  width: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
+  height: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+};
+beforeAll(() => {
+  (L.Browser as { any3d: boolean }).any3d = true;
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
+});
+afterAll(() => {
+  if (saved.width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved.width);
+  if (saved.height) Object.defineProperty(HTMLElement.prototype, 'clientHeight', saved.height);
+});
+afterEach(cleanup);
+
+function setup() {
+  const controller = new MapViewController();
+  render(
+    <MapView
+      controller={controller}
+      initialCamera={{ center: { latitude: 0, longitude: 0 }, zoom: 10 }}
+      ariaLabel="Map"
+    />,
+  );
+  const map = controller.map as L.Map;
+  return { controller, map, layer: new DomMarkerLayer(map) };
+}
+
+const item = (key: string, longitude: number, calls: string[], name = key): DomMarkerItem => ({
+  key,
+  position: { latitude: 0, longitude },
+  widthPx: 40,
+  heightPx: 40,
+  build: () => {
+    const el = document.createElement('div');
+    el.textContent = name;
+    return el;
+  },
+  action: {
+    label: `${name}, Repeater`,
+    onTap: () => calls.push(`tap ${key}`),
+    onLongPress: () => calls.push(`long ${key}`),
+  },
+});
+
+describe('DomMarkerLayer', () => {
+  it('puts only the markers in view on the map and follows the camera', () => {
+    const { controller, layer } = setup();
+    const calls: string[] = [];
+    const built = vi.fn();
+    const items = [item('near', 0.01, calls), item('far', 40, calls)].map((it) => ({
+      ...it,
+      build: () => {
+        built(it.key);
+        return it.build();
+      },
+    }));
+    act(() => layer.setItems(items));
+    expect(layer.liveCount).toBe(1);
+    act(() => controller.moveTo({ center: { latitude: 0, longitude: 40 }, zoom: 10 }));
+    expect(layer.liveCount).toBe(1);
+    expect(built.mock.calls.map(([key]) => key)).toEqual(['near', 'far']);
+  });
+
+  it('adds a large list in slices, frame by frame', async () => {
+    const { layer } = setup();
+    const calls: string[] = [];
+    const many = Array.from({ length: 400 }, (_, i) => item(`n${i}`, (i % 20) * 0.001, calls));
+    act(() => layer.setItems(many));
+    expect(layer.liveCount).toBeLessThan(400);
+    await vi.waitFor(() => expect(layer.liveCount).toBe(400));
+  });
+
+  it('makes acting markers buttons with one tab stop, arrows between them, Enter and the menu keys', () => {
+    const { map, layer } = setup();
+    const calls: string[] = [];
+    act(() => layer.setItems([item('a', 0.01, calls, '<b>Hilltop</b>'), item('b', 0.02, calls)]));
+    const buttons = Array.from(
+      map.getPane('markerPane')?.querySelectorAll<HTMLElement>('[role="button"]') ?? [],
+    );
+    expect(buttons.map((el) => el.getAttribute('aria-label'))).toEqual([
+      '<b>Hilltop</b>, Repeater',
+      'b, Repeater',
+    ]);
+    expect(buttons[0].querySelector('b')).toBeNull();
+    expect(buttons.map((el) => el.tabIndex)).toEqual([0, -1]);
+    act(() => buttons[0].focus());
+    fireEvent.keyDown(buttons[0], { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(buttons[1]);
+    expect(buttons.map((el) => el.tabIndex)).toEqual([-1, 0]);
+    fireEvent.keyDown(buttons[1], { key: 'Enter' });
+    fireEvent.keyDown(buttons[1], { key: 'F10', shiftKey: true });
+    fireEvent.keyDown(buttons[1], { key: 'ContextMenu' });
+    fireEvent.click(buttons[0]);
+    fireEvent.contextMenu(buttons[0]);
+    expect(calls).toEqual(['tap b', 'long b', 'long b', 'tap a', 'long a']);
+  });
+});

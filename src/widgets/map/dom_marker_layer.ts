@@ -1,0 +1,210 @@
+import L from 'leaflet';
+import type { MapPosition } from '../../models/map_position';
+
+/** One marker whose DOM is built at most once, when it first comes into view. */
+export interface DomMarkerItem {
+  readonly key: string;
+  readonly position: MapPosition;
+  readonly widthPx: number;
+  readonly heightPx: number;
+  /** The point of the box that stands on the position; the centre when not given. */
+  readonly anchorPx?: readonly [number, number];
+  readonly build: () => HTMLElement;
+  /** Present for markers that act: a button in the roving tab order. */
+  readonly action?: {
+    readonly label: string;
+    readonly selected?: boolean;
+    readonly onTap: () => void;
+    readonly onLongPress?: () => void;
+  };
+}
+
+const SLICE = 150;
+const VIEW_MARGIN_PX = 160;
+
+const nextFrame: (callback: () => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? (cb) => requestAnimationFrame(cb)
+    : (cb) => setTimeout(cb, 16);
+
+/**
+ * Draws many DOM markers on a Leaflet map without a React tree: only those in view (plus a margin) are on the
+ * map, added in slices of a frame each, and markers that act are buttons sharing one tab stop (arrow keys move
+ * between them, Enter acts, the context-menu key and Shift+F10 long-press).
+ */
+export class DomMarkerLayer {
+  private items: readonly DomMarkerItem[] = [];
+  private readonly order = new Map<string, number>();
+  private readonly live = new Map<string, L.Marker>();
+  private queue: DomMarkerItem[] = [];
+  private scheduled = false;
+  private tabStopKey: string | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly pane = 'markerPane',
+  ) {
+    map.on('moveend zoomend resize', this.refresh);
+  }
+
+  get liveCount(): number {
+    return this.live.size;
+  }
+
+  /** Replaces every marker; the list is drawn bottom to top. */
+  setItems(items: readonly DomMarkerItem[]): void {
+    if (items === this.items) return;
+    for (const marker of this.live.values()) marker.remove();
+    this.live.clear();
+    this.items = items;
+    this.order.clear();
+    for (const [index, item] of items.entries()) this.order.set(item.key, index);
+    this.refresh();
+  }
+
+  private readonly refresh = () => {
+    if (this.disposed) return;
+    const size = this.map.getSize();
+    const bounds = L.latLngBounds(
+      this.map.containerPointToLatLng([-VIEW_MARGIN_PX, -VIEW_MARGIN_PX]),
+      this.map.containerPointToLatLng([size.x + VIEW_MARGIN_PX, size.y + VIEW_MARGIN_PX]),
+    );
+    const wanted = new Set<string>();
+    const toAdd: DomMarkerItem[] = [];
+    for (const item of this.items) {
+      if (!bounds.contains([item.position.latitude, item.position.longitude])) continue;
+      wanted.add(item.key);
+      if (!this.live.has(item.key)) toAdd.push(item);
+    }
+    for (const [key, marker] of this.live) {
+      if (!wanted.has(key) && marker.getElement() !== document.activeElement) {
+        marker.remove();
+        this.live.delete(key);
+      }
+    }
+    this.queue = toAdd;
+    this.pump();
+  };
+
+  private pump(): void {
+    if (this.scheduled || this.queue.length === 0) return;
+    // The first slice goes at once, so a small map is complete in the frame that asked for it.
+    this.addSlice();
+    if (this.queue.length === 0) return;
+    this.scheduled = true;
+    nextFrame(() => {
+      this.scheduled = false;
+      if (!this.disposed) this.pump();
+    });
+  }
+
+  private addSlice(): void {
+    const slice = this.queue.splice(0, SLICE);
+    for (const item of slice) {
+      if (this.live.has(item.key)) continue;
+      const marker = this.createMarker(item);
+      marker.addTo(this.map);
+      this.live.set(item.key, marker);
+    }
+    this.assignTabStop();
+  }
+
+  private createMarker(item: DomMarkerItem): L.Marker {
+    const anchor = item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2];
+    const element = item.build();
+    const icon = L.divIcon({
+      html: element,
+      className: 'map-dom-marker',
+      iconSize: [item.widthPx, item.heightPx],
+      iconAnchor: [anchor[0], anchor[1]],
+    });
+    const action = item.action;
+    const marker = L.marker([item.position.latitude, item.position.longitude], {
+      icon,
+      pane: this.pane,
+      interactive: action !== undefined,
+      bubblingMouseEvents: false,
+      keyboard: false,
+      // Later items stand above earlier ones.
+      zIndexOffset: this.order.get(item.key) ?? 0,
+    });
+    if (!action) return marker;
+    marker.on('click', () => action.onTap());
+    marker.on('contextmenu', (event) => {
+      L.DomEvent.preventDefault((event as L.LeafletMouseEvent).originalEvent);
+      action.onLongPress?.();
+    });
+    marker.on('add', () => {
+      const el = marker.getElement();
+      if (!el) return;
+      el.dataset.markerKey = item.key;
+      el.setAttribute('role', 'button');
+      el.setAttribute('aria-label', action.label);
+      if (action.selected !== undefined) el.setAttribute('aria-pressed', String(action.selected));
+      el.tabIndex = -1;
+      el.addEventListener('keydown', (event) => this.onKey(event, item));
+      el.addEventListener('focus', () => {
+        this.tabStopKey = item.key;
+        this.assignTabStop();
+      });
+    });
+    return marker;
+  }
+
+  private buttons(): HTMLElement[] {
+    const pane = this.map.getPane(this.pane);
+    return pane ? Array.from(pane.querySelectorAll<HTMLElement>('[role="button"][data-marker-key]')) : [];
+  }
+
+  private assignTabStop(): void {
+    const buttons = this.buttons();
+    if (buttons.length === 0) return;
+    const stop = buttons.find((el) => el.dataset.markerKey === this.tabStopKey) ?? buttons[0];
+    for (const el of buttons) el.tabIndex = el === stop ? 0 : -1;
+  }
+
+  private onKey(event: KeyboardEvent, item: DomMarkerItem): void {
+    const action = item.action;
+    if (!action) return;
+    const move = (step: number) => {
+      const buttons = this.buttons();
+      const index = buttons.findIndex((el) => el.dataset.markerKey === item.key);
+      const next = buttons[(index + step + buttons.length) % buttons.length];
+      next?.focus();
+    };
+    switch (event.key) {
+      case 'Enter':
+      case ' ':
+        action.onTap();
+        break;
+      case 'ContextMenu':
+        action.onLongPress?.();
+        break;
+      case 'F10':
+        if (!event.shiftKey) return;
+        action.onLongPress?.();
+        break;
+      case 'ArrowRight':
+      case 'ArrowDown':
+        move(1);
+        break;
+      case 'ArrowLeft':
+      case 'ArrowUp':
+        move(-1);
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    event.stopPropagation();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.map.off('moveend zoomend resize', this.refresh);
+    for (const marker of this.live.values()) marker.remove();
+    this.live.clear();
+    this.queue = [];
+  }
+}
