@@ -117,6 +117,7 @@ for (const [device, viewport] of [
       await expect(drawnTiles(page).first()).toBeVisible();
       await expect(page.locator('.leaflet-tile-error')).toHaveCount(0);
       const zoomLabel = page.getByText(/^Zoom \d+$/);
+      await expect(zoomLabel).not.toHaveText('Zoom 2');
       const fitZoom = Number((await zoomLabel.textContent())?.slice(5));
       expect(fitZoom).toBeGreaterThanOrEqual(11);
       await page.locator('.leaflet-container').focus();

@@ -1,13 +1,15 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type L from 'leaflet';
-import { useEffect, useRef } from 'react';
-import { MapContainer, Polygon, Rectangle, useMapEvents } from 'react-leaflet';
+import { useCallback, useEffect, useRef } from 'react';
+import { Polygon, Rectangle, useMap } from 'react-leaflet';
 import type { MapTileLayerDescription } from '../../services/maps/map_tile_cache_service';
 import type { MapAreaBox, TilePolygon } from '../../services/maps/tile_grid';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
+import type { MapViewController } from '../../widgets/map/map_camera';
+import { MapView } from '../../widgets/map/map_view';
 
 /** A camera of the map: its zoom and visible area. */
 export interface MapCamera {
@@ -24,18 +26,14 @@ export function boxOfBounds(bounds: L.LatLngBounds): MapAreaBox {
   };
 }
 
-/** Hands on the newest camera at most once per 150 ms, the last one of a burst winning. */
-function CameraFollower({ onCamera }: { readonly onCamera: (camera: MapCamera) => void }) {
+/** Folds camera changes: the newest is handed on at most once per 150 ms, the last of a burst winning. */
+function useCameraThrottle(onCamera: (camera: MapCamera) => void): (map: L.Map) => void {
   const pending = useRef<MapCamera | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef(onCamera);
   latest.current = onCamera;
-  const map = useMapEvents({
-    move: () => record(),
-    zoom: () => record(),
-    resize: () => record(),
-  });
-  const record = () => {
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return useCallback((map: L.Map) => {
     pending.current = { zoom: map.getZoom(), bounds: boxOfBounds(map.getBounds()) };
     timer.current ??= setTimeout(() => {
       timer.current = undefined;
@@ -43,12 +41,14 @@ function CameraFollower({ onCamera }: { readonly onCamera: (camera: MapCamera) =
       pending.current = undefined;
       if (camera) latest.current(camera);
     }, 150);
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the camera the map had before it was followed
-  useEffect(() => {
-    record();
-    return () => clearTimeout(timer.current);
   }, []);
+}
+
+/** Hands the map over once it exists, and its first camera to the follower. */
+function MapReady({ onReady }: { readonly onReady: (map: L.Map) => void }) {
+  const map = useMap();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per map
+  useEffect(() => onReady(map), [map]);
   return null;
 }
 
@@ -67,7 +67,8 @@ export function MapCacheMap({
   viewZoom,
   areaText,
   onCamera,
-  mapRef,
+  onReady,
+  controller,
 }: {
   readonly layer: MapTileLayerDescription;
   readonly area: MapAreaBox | undefined;
@@ -75,9 +76,11 @@ export function MapCacheMap({
   readonly viewZoom: number;
   readonly areaText: string;
   readonly onCamera: (camera: MapCamera) => void;
-  readonly mapRef: (map: L.Map | null) => void;
+  readonly onReady: (map: L.Map) => void;
+  readonly controller: MapViewController;
 }) {
   const l10n = useL10n();
+  const follow = useCameraThrottle(onCamera);
   const { scheme } = useTheme().palette;
   const panel = {
     position: 'absolute',
@@ -94,18 +97,19 @@ export function MapCacheMap({
   } as const;
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <MapContainer
-        ref={mapRef}
-        center={[0, 0]}
-        zoom={2}
-        minZoom={2}
-        maxZoom={18}
-        zoomControl={false}
-        attributionControl={false}
-        worldCopyJump={false}
-        style={{ height: '100%', width: '100%', background: '#E0E0E0' }}
+      <MapView
+        controller={controller}
+        initialCamera={{ center: { latitude: 0, longitude: 0 }, zoom: 2 }}
+        ariaLabel={l10n.mapCache_title}
+        tileLayer={<CachedTileLayer description={layer} />}
+        onCameraChange={() => controller.map && follow(controller.map)}
       >
-        <CachedTileLayer description={layer} />
+        <MapReady
+          onReady={(map) => {
+            follow(map);
+            onReady(map);
+          }}
+        />
         {area && (
           <Rectangle
             bounds={[
@@ -132,8 +136,7 @@ export function MapCacheMap({
             />
           );
         })}
-        <CameraFollower onCamera={onCamera} />
-      </MapContainer>
+      </MapView>
       <Box sx={{ ...panel, left: 8, fontSize: 14, fontWeight: 600 }}>
         {l10n.mapCache_zoomLevel(Math.round(viewZoom))}
       </Box>

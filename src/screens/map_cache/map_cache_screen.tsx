@@ -26,6 +26,7 @@ import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { showConfirmClearDialog } from '../../widgets/feedback/dialog_utils';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { useListenable } from '../../widgets/hooks/use_listenable';
+import { MapViewController } from '../../widgets/map/map_camera';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
@@ -79,6 +80,7 @@ export function MapCacheScreen({
   const context = useScreenContext();
   useListenable(tiles);
   const brightness = useTheme().palette.mode;
+  const [controller] = useState(() => new MapViewController());
   const map = useRef<L.Map | null>(null);
   const pendingFit = useRef<MapAreaBox | undefined>(undefined);
   const [selectedBounds, setSelectedBounds] = useState<MapAreaBox>();
@@ -229,9 +231,10 @@ export function MapCacheScreen({
         viewZoom={view.zoom}
         areaText={areaText}
         onCamera={onCamera}
-        mapRef={(instance) => {
+        controller={controller}
+        onReady={(instance) => {
           map.current = instance;
-          if (!instance || !pendingFit.current) return;
+          if (!pendingFit.current) return;
           fitToBox(instance, pendingFit.current);
           pendingFit.current = undefined;
         }}
