@@ -26,7 +26,7 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
       for (const [button, heading] of [
         [contacts, 'Contacts'],
-        [map, 'Map'],
+        [map, 'Node Map'],
         [channels, 'Channels'],
       ] as const) {
         await button.click();
@@ -35,7 +35,7 @@ for (const [device, viewport] of VIEWPORTS) {
         await expect(page.getByRole('navigation')).toHaveCount(1);
         await expect(button).toHaveAttribute('aria-current', 'page');
         expect(await historyLength(page)).toBe(length);
-        if (heading === 'Map') {
+        if (heading === 'Node Map') {
           await page.screenshot({
             path: testInfo.outputPath(`quick-switch-map-${device}.png`),
             animations: 'disabled',
@@ -68,7 +68,7 @@ test.describe('the map', () => {
       await page.emulateMedia({ colorScheme });
       await enterReviewMode(page);
       await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
-      await expect(page.getByRole('heading', { name: 'Map' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
       await expect(page.getByRole('navigation')).toHaveCount(1);
       const bar = page.getByRole('navigation').locator('.MuiBottomNavigation-root');
       await expect(bar).toHaveCSS('background-color', background);

@@ -7,7 +7,7 @@ import { TcpScreen } from './screens/connection/tcp_screen';
 import { UsbScreen } from './screens/connection/usb_screen';
 import { contactsScreenRoute } from './screens/contacts/contacts_routes';
 import { chatPageRoute } from './screens/direct_chat/chat_routes';
-import { mapScreenRoute } from './screens/map/map_routes';
+import { mapPinRoute, mapScreenRoute } from './screens/map/map_routes';
 import { type ScreenRoutes, ScreenRoutesContext } from './screens/shell/screen_routes';
 import type { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
@@ -180,6 +180,7 @@ const screenRoutes: ScreenRoutes = {
     [QuickSwitchIndex.channels]: channelsScreenRoute,
     [QuickSwitchIndex.map]: mapScreenRoute,
   },
+  mapPin: mapPinRoute,
   tcpScreen: () => pageRoute(() => <TcpScreen />),
   usbScreen: () => pageRoute(() => <UsbScreen />),
 };

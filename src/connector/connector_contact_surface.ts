@@ -49,6 +49,15 @@ export class ContactSurface extends ChannelSurface {
     return this._s.contactStoreFull;
   }
 
+  /** The node's last reported battery voltage, when one was heard. */
+  getRepeaterBatteryMillivolts(keyHex: string): number | undefined {
+    return this._s.repeaterBatteryMillivolts.get(keyHex);
+  }
+
+  setRepeaterBatteryMillivolts(keyHex: string, millivolts: number): void {
+    this._s.repeaterBatteryMillivolts.set(keyHex, millivolts);
+  }
+
   getContactByPubKeyHex(keyHex: string): Contact | undefined {
     return this.contactList.getContactByPubKeyHex(keyHex);
   }

@@ -202,6 +202,8 @@ export class ConnectorState {
   // Contacts and their sync.
   contacts: Contact[] = [];
   discoveredContacts: Contact[] = [];
+  /** The last battery voltage heard per node key hex, kept for the process. */
+  readonly repeaterBatteryMillivolts = new Map<string, number>();
   /** Lookups by key in the two lists above. */
   readonly contactPositions = new ContactKeyIndex();
   readonly discoveredByKey = new ContactKeyMap();

@@ -41,8 +41,8 @@ import { useListenable } from '../../widgets/hooks/use_listenable';
 import { pageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
-import { SharedPinPage } from '../direct_chat/stand_in_pages';
 import { pushRegionManagementScreen } from '../region_management/region_management_screen';
+import { useScreenRoutes } from '../shell/screen_routes';
 import { afterNextFrame } from './after_next_frame';
 import { ChannelChatActions } from './channel_chat_actions';
 import { useRowsVersion, useUncoverCount } from './channel_chat_hooks';
@@ -361,10 +361,12 @@ export function ChannelChatScreen({
   const pictures = useChannelPictures({ channel, imageStore, locale, showSnackBar });
   const { pictureLabel, showPictureActions, openImageSettings } = pictures;
 
+  const screenRoutes = useScreenRoutes();
   const openPin = (message: ChannelMessage, pin: MarkerPayload) => {
     const sender = message.isOutgoing ? connector.selfName || l10n.chat_me : message.senderName;
     const markerKey = buildSharedMarkerKey(true, `channel:${slot}`, sender, pin.label, pin.kind);
-    void context.navigator?.push(pageRoute(() => <SharedPinPage pin={pin} markerKey={markerKey} />));
+    const route = screenRoutes?.mapPin(pin, markerKey);
+    if (route !== undefined) void context.navigator?.push(route);
   };
   // The own place as a pin: no reply, region or translation goes with it.
   const shareMyLocation = () =>

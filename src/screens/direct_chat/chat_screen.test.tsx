@@ -284,9 +284,9 @@ describe('ChatScreen message sheet', () => {
     fireEvent.click(within(bubbleOf('Trailhead')).getByRole('button', { name: 'POI Shared' }));
     await passTime(400);
     expect(screen.getByRole('heading', { name: 'Node Map' })).toBeTruthy();
-    expect(screen.getByText('45.523100, -122.676500').getAttribute('data-marker-key')).toBe(
-      `dm|${maya.publicKeyHex}|maya|trailhead|poi`,
-    );
+    expect(
+      document.querySelector(`[data-marker-key="dm|${maya.publicKeyHex}|maya|trailhead|poi"]`),
+    ).toBeTruthy();
   });
 });
 

@@ -6,7 +6,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { PathHelper } from '../../helpers/path_helper';
-import type { MarkerPayload } from '../../helpers/shared_marker';
 import type { Contact } from '../../models/contact';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -63,25 +62,6 @@ export function MessagePathPage({
           </ListItem>
         ))}
       </List>
-    </StandInPage>
-  );
-}
-
-/** The map centred on a shared pin: its label and place. */
-export function SharedPinPage({
-  pin,
-  markerKey,
-}: {
-  readonly pin: MarkerPayload;
-  readonly markerKey: string;
-}) {
-  const l10n = useL10n();
-  return (
-    <StandInPage title={l10n.map_title}>
-      <Typography sx={{ fontWeight: 600 }}>{pin.label === '' ? l10n.map_sharedPin : pin.label}</Typography>
-      <Typography sx={MeshTheme.mono(14)} data-marker-key={markerKey}>
-        {`${pin.latitude.toFixed(6)}, ${pin.longitude.toFixed(6)}`}
-      </Typography>
     </StandInPage>
   );
 }

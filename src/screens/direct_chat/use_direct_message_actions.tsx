@@ -12,6 +12,7 @@ import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { pageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
+import { useScreenRoutes } from '../shell/screen_routes';
 import { roomPostSender, roomPostSenderName } from './chat_contact_labels';
 import {
   type DirectMessageAction,
@@ -19,7 +20,7 @@ import {
   directReactionText,
   unreadCountFromMessage,
 } from './direct_message_actions';
-import { MessagePathPage, SharedPinPage } from './stand_in_pages';
+import { MessagePathPage } from './stand_in_pages';
 
 const logTag = 'Chat';
 
@@ -50,6 +51,7 @@ export interface DirectMessageActionsHost {
  */
 export function useDirectMessageActions(host: DirectMessageActionsHost) {
   const { connector, context, l10n, clipboard, contact, resolveContact, senderNameOf, showRefusal } = host;
+  const screenRoutes = useScreenRoutes();
   const keyHex = contact.publicKeyHex;
   const isRoom = () => resolveContact().type === CONTACT_TYPE_ROOM;
 
@@ -147,7 +149,8 @@ export function useDirectMessageActions(host: DirectMessageActionsHost) {
   const openPin = (message: Message, pin: MarkerPayload) => {
     const sender = message.isOutgoing ? connector.selfName || l10n.chat_me : senderNameOf(message);
     const markerKey = buildSharedMarkerKey(false, keyHex, sender, pin.label, pin.kind);
-    pushPage(() => <SharedPinPage pin={pin} markerKey={markerKey} />);
+    const route = screenRoutes?.mapPin(pin, markerKey);
+    if (route !== undefined) void context.navigator?.push(route);
   };
 
   const latest = useRef({ showActions, sendReaction, openPin });

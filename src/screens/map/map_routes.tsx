@@ -1,15 +1,32 @@
+import type { MarkerPayload } from '../../helpers/shared_marker';
 import type { ConnectionStateView } from '../../widgets/contexts/connector_view';
 import { LazyPage, PageChunk } from '../../widgets/navigation/lazy_page';
-import type { PageRoute } from '../../widgets/navigation/page_route';
+import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { quickSwitchRootRoute } from '../shell/quick_switch';
 
 const mapScreen = new PageChunk(() => import('./map_screen'));
 
 export function mapScreenRoute(connector: ConnectionStateView): PageRoute {
   return quickSwitchRootRoute(
-    <LazyPage chunk={mapScreen} title={(l10n) => l10n.nav_map} back={false}>
-      {({ MapScreen }) => <MapScreen />}
+    <LazyPage chunk={mapScreen} title={(l10n) => l10n.map_title} back={false}>
+      {({ MapScreen }) => <MapScreen initialZoom={15} isQuickSwitchRoot />}
     </LazyPage>,
     connector,
   );
+}
+
+/** The node map opened on a pin shared in a conversation, highlighted. */
+export function mapPinRoute(pin: MarkerPayload, markerKey: string): PageRoute {
+  return pageRoute(() => (
+    <LazyPage chunk={mapScreen} title={(l10n) => l10n.map_title}>
+      {({ MapScreen }) => (
+        <MapScreen
+          highlightPosition={{ latitude: pin.latitude, longitude: pin.longitude }}
+          highlightLabel={pin.label}
+          highlightMarkerKey={markerKey}
+          initialZoom={15}
+        />
+      )}
+    </LazyPage>
+  ));
 }

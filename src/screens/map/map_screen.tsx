@@ -1,39 +1,546 @@
+// The node map: every located node with filters, clusters, guessed positions, a node card and path building.
+
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FilterListIcon from '@mui/icons-material/FilterList';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Polyline } from 'react-leaflet';
+import { estimateBatteryPercentFromMillivolts } from '../../helpers/battery_estimate';
+import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
+import type { MapPosition } from '../../models/map_position';
+import { UnitSystem } from '../../models/unit_system';
+import { readLastMapCamera, writeLastMapCamera } from '../../services/maps/map_camera_store';
+import { NetworkMapOnlineController } from '../../services/maps/network_map/network_map_online_controller';
+import { combineHashCodes } from '../../utils/hash_code';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
+import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { showDisconnectDialog } from '../../widgets/feedback/dialog_utils';
+import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
-import { useListenable } from '../../widgets/hooks/use_listenable';
+import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
+import { type MapCamera, MapViewController } from '../../widgets/map/map_camera';
+import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapView } from '../../widgets/map/map_view';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
+import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
+import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { AppBarTitle } from '../shell/app_bar';
 import { useQuickSwitch } from '../shell/quick_switch';
+import { estimateLoRaRangeKm } from './lora_range';
+import { MapControlRail } from './map_control_rail';
+import { MapFilterSheet } from './map_filter_sheet';
+import { mapNodeActions } from './map_node_actions';
+import { NodeCard, NodeInfoSheet } from './map_node_card';
+import { overlayPalette } from './map_overlay_palette';
+import { addToPath, type PathDraft, removeLastHop, startPath } from './map_path_builder';
+import { MapPathOverlay } from './map_path_overlay';
+import { MapScreenMenu } from './map_screen_menu';
+import { MapTopOverlay } from './map_top_overlay';
+import {
+  computeCamera,
+  fallbackCamera,
+  HIGHLIGHT_ZOOM,
+  halfStepZoom,
+  LABEL_ZOOM,
+  lastCameraTexts,
+  plausibleOwnPosition,
+} from './node_map_camera';
+import { ageOf, Freshness, mapContactLists, NodeAge, typeColor } from './node_map_filters';
+import {
+  guessedMarkerItems,
+  highlightItem,
+  labelItem,
+  type NodeMapMarkerHandlers,
+  nodeMarkerItems,
+} from './node_map_items';
+import { DomMarkers } from './node_map_layers';
+import { mapContactSignature, nodeMapSnapshot } from './node_map_snapshot';
+import { buildNodeMarkerPlan, clusterBounds } from './node_marker_plan';
+import { useNodeMapGuesses } from './use_node_map_guesses';
 
-/** The node map's place among the top-level screens; the bar floats over it, dark in the dark theme only. */
-export function MapScreen() {
+export interface MapScreenProps {
+  readonly highlightPosition?: MapPosition;
+  readonly highlightLabel?: string;
+  readonly highlightMarkerKey?: string;
+  readonly initialZoom?: number;
+  readonly isQuickSwitchRoot?: boolean;
+}
+
+const REFRESH_MS = 60_000;
+const GUESS_ZOOM = 12;
+const PATH_COLOR = '#FFB300';
+
+function saveCamera(controller: MapViewController): void {
+  try {
+    const camera = controller.camera();
+    if (camera) void writeLastMapCamera(lastCameraTexts(camera)).catch(() => {});
+  } catch {
+    // Saving the camera is a nicety; a store that is gone is not worth a message.
+  }
+}
+
+export function MapScreen({
+  highlightPosition,
+  highlightMarkerKey,
+  isQuickSwitchRoot = false,
+}: MapScreenProps) {
   const l10n = useL10n();
-  const { connector } = useAppServices();
-  useListenable(connector);
+  const theme = useTheme();
+  const palette = useMemo(() => overlayPalette(theme), [theme]);
+  const { connector, appSettingsService, pathHistoryService } = useAppServices();
+  const { haptics } = useDeviceServices();
+  const context = useScreenContext();
+  const navigator = useNavigator();
   const quickSwitch = useQuickSwitch(QuickSwitchIndex.map);
   const { checkConnectionAndNavigate } = useDisconnectNavigation();
-  const darkOverlay = useTheme().palette.mode === 'dark';
+
+  const snapshot = useNotifierSelector(connector, () => nodeMapSnapshot(connector), shallowEqual);
+  const settings = useNotifierSelector(appSettingsService, () => appSettingsService.settings);
+  const historyVersion = useNotifierSelector(pathHistoryService, () => pathHistoryService.historyVersion);
+
+  const controller = useMemo(() => new MapViewController(), []);
+  const searchInput = useRef<HTMLInputElement>(null);
+  const [freshness, setFreshness] = useState(Freshness.all);
+  const [selectedKey, setSelectedKey] = useState<string | undefined>();
+  const [selectedGuess, setSelectedGuess] = useState<MapPosition | undefined>();
+  const [searchQuery, setSearchQuery] = useState('');
+  const [statsExpanded, setStatsExpanded] = useState(false);
+  const [draft, setDraft] = useState<PathDraft | undefined>();
+  const [, setTick] = useState(0);
+  const pathMode = draft !== undefined;
+
+  const nowMs = Date.now();
+  const allContacts = connector.allContacts;
+  const lists = mapContactLists(allContacts, settings, freshness, pathMode, nowMs);
+  const ownPosition = plausibleOwnPosition(connector.selfLatitude, connector.selfLongitude);
+  const cameraFor = (): MapCamera =>
+    computeCamera(
+      highlightPosition,
+      lists.locatedFiltered.map((c) => ({ latitude: c.latitude ?? 0, longitude: c.longitude ?? 0 })),
+      () => fallbackCamera(ownPosition, readLastMapCamera()),
+    );
+  const [initialCamera] = useState(cameraFor);
+  const [zoom, setZoom] = useState(initialCamera.zoom);
+  const [showLabels, setShowLabels] = useState(initialCamera.zoom >= LABEL_ZOOM);
+
+  useEffect(() => {
+    const online = new NetworkMapOnlineController();
+    const timer = setInterval(() => setTick((n) => n + 1), REFRESH_MS);
+    const frame = requestAnimationFrame(() => {
+      void connector.getChannels().catch(() => {});
+      if (highlightPosition) controller.moveTo({ center: highlightPosition, zoom: HIGHLIGHT_ZOOM });
+    });
+    return () => {
+      clearInterval(timer);
+      cancelAnimationFrame(frame);
+      online.dispose();
+      saveCamera(controller);
+    };
+  }, [connector, controller, highlightPosition]);
+
+  const rangeKm = estimateLoRaRangeKm(connector);
+  const guesses = useNodeMapGuesses(
+    {
+      candidates: lists.guessCandidates,
+      allLocated: lists.allLocated,
+      historyVersion,
+      rangeKm,
+      ownPosition,
+      selfLatitude: connector.selfLatitude,
+      selfLongitude: connector.selfLongitude,
+      enabled: settings.mapShowGuessedLocations,
+    },
+    pathHistoryService,
+  );
+
+  const selected =
+    selectedKey === undefined ? undefined : allContacts.find((c) => c.publicKeyHex === selectedKey);
+
+  const clearSearch = () => {
+    setSearchQuery('');
+    searchInput.current?.blur();
+  };
+  const selectNode = (contact: Contact, guessedPosition?: MapPosition) => {
+    haptics?.selectionClick();
+    setSelectedKey(contact.publicKeyHex);
+    setSelectedGuess(guessedPosition);
+    clearSearch();
+  };
+  const showNodeInfo = (contact: Contact, guessedPosition?: MapPosition) => {
+    void showMeshSheet(context, () => (
+      <NodeInfoSheet
+        contact={contact}
+        guessedPosition={guessedPosition}
+        nowMs={Date.now()}
+        pathHashByteWidth={connector.pathHashByteWidth}
+        actions={mapNodeActions(contact, connector, context, l10n)}
+        l10n={l10n}
+      />
+    ));
+  };
+  const handlers = useRef<NodeMapMarkerHandlers>(undefined as unknown as NodeMapMarkerHandlers);
+  handlers.current = {
+    onNodeTap: (contact, guessedPosition) => {
+      if (draft) {
+        const next = addToPath(draft, contact, connector.pathHashByteWidth, guessedPosition);
+        if (next) setDraft(next);
+        return;
+      }
+      selectNode(contact, guessedPosition);
+    },
+    onNodeLongPress: (contact) => {
+      if (draft) showNodeInfo(contact);
+    },
+    onClusterTap: (members) => {
+      haptics?.selectionClick();
+      controller.fitPoints(clusterBounds(members), { padding: 72, maxZoom: 16 });
+    },
+  };
+  const stableHandlers = useMemo<NodeMapMarkerHandlers>(
+    () => ({
+      onNodeTap: (c, p) => handlers.current.onNodeTap(c, p),
+      onNodeLongPress: (c) => handlers.current.onNodeLongPress(c),
+      onClusterTap: (m) => handlers.current.onClusterTap(m),
+    }),
+    [],
+  );
+
+  // The node markers are rebuilt only when something they show changes; a pan changes none of this.
+  const chemistry = settings.batteryChemistryByRepeaterId;
+  const markerKey = JSON.stringify([
+    snapshot[0],
+    combineHashCodes(lists.shown.map((c) => combineHashCodes([mapContactSignature(c), ageOf(c, nowMs)]))),
+    snapshot[1],
+    freshness,
+    settings.mapTimeFilterHours,
+    settings.mapKeyPrefixEnabled,
+    settings.mapKeyPrefix,
+    settings.mapShowDiscoveryContacts,
+    Object.entries(chemistry).sort(),
+    showLabels,
+    selectedKey,
+    zoom,
+    settings.mapShowOverlaps,
+    settings.mapShowRepeaters,
+    settings.mapShowChatNodes,
+    settings.mapShowOtherNodes,
+    pathMode,
+    settings.mapClusterNodes,
+    palette.dark,
+    connector.pathHashByteWidth,
+    l10n.localeName,
+  ]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key names everything the markers show
+  const nodeItems = useMemo(() => {
+    const isBatteryLow = (contact: Contact) => {
+      if (contact.type !== CONTACT_TYPE_REPEATER) return false;
+      const millivolts = connector.getRepeaterBatteryMillivolts(contact.publicKeyHex);
+      if (millivolts === undefined) return false;
+      const chemistryName = appSettingsService.batteryChemistryForRepeater(contact.publicKeyHex);
+      return estimateBatteryPercentFromMillivolts(millivolts, chemistryName) <= 20;
+    };
+    const plan = buildNodeMarkerPlan(lists.shown, {
+      nowMs,
+      zoom,
+      showLabels,
+      selectedKey,
+      selected,
+      showOverlaps: settings.mapShowOverlaps,
+      clusterNodes: settings.mapClusterNodes,
+      pathMode,
+      pathHashByteWidth: connector.pathHashByteWidth,
+      isBatteryLow,
+    });
+    return nodeMarkerItems(plan, palette, l10n, stableHandlers);
+  }, [markerKey]);
+
+  const drawGuesses =
+    settings.mapShowGuessedLocations && !settings.mapShowOverlaps && (zoom >= GUESS_ZOOM || pathMode);
+  const guessItems = useMemo(
+    () =>
+      drawGuesses ? guessedMarkerItems(guesses, { showLabels, pathMode }, palette, l10n, stableHandlers) : [],
+    [drawGuesses, guesses, showLabels, pathMode, palette, l10n, stableHandlers],
+  );
+  const youLatitude = showLabels ? ownPosition?.latitude : undefined;
+  const youLongitude = showLabels ? ownPosition?.longitude : undefined;
+  const items = useMemo(
+    () => [
+      ...(highlightPosition ? [highlightItem(highlightPosition, highlightMarkerKey)] : []),
+      ...guessItems,
+      ...nodeItems,
+      ...(youLatitude !== undefined && youLongitude !== undefined
+        ? [
+            labelItem(
+              {
+                kind: 'label',
+                key: 'label:you',
+                text: l10n.pathTrace_you,
+                position: { latitude: youLatitude, longitude: youLongitude },
+              },
+              palette,
+            ),
+          ]
+        : []),
+    ],
+    [highlightPosition, highlightMarkerKey, guessItems, nodeItems, youLatitude, youLongitude, l10n, palette],
+  );
 
   if (!checkConnectionAndNavigate(connector)) return <Box />;
 
+  const visibleGuesses = settings.mapShowGuessedLocations && zoom >= GUESS_ZOOM ? guesses.length : 0;
+  const counts = {
+    visible: lists.shown.length + visibleGuesses,
+    online: lists.shown.filter((c) => ageOf(c, nowMs) === NodeAge.online).length,
+    repeaters: lists.shown.filter((c) => c.type === CONTACT_TYPE_REPEATER).length,
+    hidden: Math.max(0, lists.allLocated.length - lists.shown.length),
+    markers: 0,
+  };
+
+  const onSearchResultTap = (contact: Contact) => {
+    if (contact.hasLocation) {
+      selectNode(contact);
+      controller.moveTo({
+        center: { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 },
+        zoom: Math.max(zoom, 14),
+      });
+      return;
+    }
+    const guess = guesses.find((g) => g.contact.publicKeyHex === contact.publicKeyHex);
+    if (guess) {
+      selectNode(contact, guess.position);
+      controller.moveTo({ center: guess.position, zoom: Math.max(zoom, 13) });
+      return;
+    }
+    clearSearch();
+    showNodeInfo(contact);
+  };
+
+  const closeCard = () => {
+    setSelectedKey(undefined);
+    setSelectedGuess(undefined);
+    controller.map?.getContainer().focus();
+  };
+
+  const runTrace = (roundTrip: boolean) => {
+    if (!draft) return;
+    void import('./path_stand_in_pages').then(({ pathTraceMapRoute }) => {
+      void navigator?.push(
+        pathTraceMapRoute({
+          title: l10n.contacts_pathTrace,
+          pathBytes: draft.bytes.slice(),
+          isRoundTrip: roundTrip,
+          pathHashWidth: connector.pathHashByteWidth,
+          // Copies: the next path started on this map must not empty what the trace screen holds.
+          contacts: [...draft.contacts],
+        }),
+      );
+    });
+    setDraft(undefined);
+  };
+
+  const showCard = selected !== undefined && !pathMode;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <AppBarTitle title={l10n.nav_map} />
+          {!isQuickSwitchRoot && navigator !== undefined && navigator.entries.length > 1 && (
+            <Tooltip title={l10n.common_back}>
+              <IconButton
+                edge="start"
+                aria-label={l10n.common_back}
+                onClick={() => navigator.maybePop()}
+                color="inherit"
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+            <AppBarTitle title={l10n.map_title} />
           </Box>
+          <MapScreenMenu
+            pathMode={pathMode}
+            canStartPath={ownPosition !== undefined}
+            onPathTrace={() => ownPosition && setDraft(startPath(ownPosition))}
+            onLineOfSight={() =>
+              void import('./path_stand_in_pages').then(({ lineOfSightMapRoute }) => {
+                void navigator?.push(
+                  lineOfSightMapRoute(
+                    l10n.losScreenTitle,
+                    lineOfSightEndpoints(lists.locatedFiltered, ownPosition, l10n.pathTrace_you),
+                  ),
+                );
+              })
+            }
+            onDisconnect={() => void showDisconnectDialog(context, connector)}
+          />
         </Toolbar>
         <SyncProgressAppBarBottom />
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }} />
-      <QuickSwitchBar {...quickSwitch} overlayStyle={darkOverlay} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <MapView
+          controller={controller}
+          initialCamera={initialCamera}
+          ariaLabel={l10n.map_title}
+          onTap={() => {
+            if (selectedKey !== undefined || searchQuery !== '') {
+              setSelectedKey(undefined);
+              setSelectedGuess(undefined);
+              clearSearch();
+            }
+          }}
+          onCameraChange={(camera) => {
+            const half = halfStepZoom(camera.zoom);
+            const labels = camera.zoom >= LABEL_ZOOM;
+            if (half !== zoom) setZoom(half);
+            if (labels !== showLabels) setShowLabels(labels);
+          }}
+          onCameraSettled={() => saveCamera(controller)}
+        >
+          {pathMode && draft.points.length >= 2 && (
+            <Polyline
+              positions={draft.points.map((p) => [p.latitude, p.longitude])}
+              pathOptions={{ color: PATH_COLOR, weight: 4, interactive: false }}
+            />
+          )}
+          <DomMarkers items={items} />
+        </MapView>
+        {!showCard && (
+          <MapControlRail
+            palette={palette}
+            onZoomBy={(delta) => {
+              const camera = controller.camera();
+              if (!camera) return;
+              const next = Math.min(MAP_MAX_ZOOM, Math.max(MAP_MIN_ZOOM, camera.zoom + delta));
+              controller.moveTo({ center: camera.center, zoom: next });
+            }}
+            onFit={() => controller.moveTo(cameraFor())}
+            onCenterOnMe={
+              ownPosition
+                ? () => controller.moveTo({ center: ownPosition, zoom: Math.max(zoom, 14) })
+                : undefined
+            }
+          />
+        )}
+        {!pathMode && (
+          <MapTopOverlay
+            palette={palette}
+            allContacts={allContacts}
+            guessCount={guesses.length}
+            counts={counts}
+            settings={settings}
+            freshness={freshness}
+            onFreshness={(value) => {
+              haptics?.selectionClick();
+              setFreshness(value);
+            }}
+            onToggle={(what) => {
+              haptics?.selectionClick();
+              if (what === 'repeaters')
+                void appSettingsService.setMapShowRepeaters(!settings.mapShowRepeaters);
+              if (what === 'chatNodes')
+                void appSettingsService.setMapShowChatNodes(!settings.mapShowChatNodes);
+              if (what === 'cluster') void appSettingsService.setMapClusterNodes(!settings.mapClusterNodes);
+            }}
+            searchQuery={searchQuery}
+            onSearchQuery={setSearchQuery}
+            searchInputRef={searchInput}
+            statsExpanded={statsExpanded}
+            onStatsExpanded={setStatsExpanded}
+            onResultTap={onSearchResultTap}
+          />
+        )}
+        {pathMode && (
+          <MapPathOverlay
+            palette={palette}
+            draft={draft}
+            pathHashByteWidth={connector.pathHashByteWidth}
+            imperial={settings.unitSystem === UnitSystem.imperial}
+            onRun={runTrace}
+            onRemoveLast={() => setDraft(removeLastHop(draft, connector.pathHashByteWidth))}
+            onCancel={() => {
+              setDraft(undefined);
+              showDismissibleSnackBar(context, l10n.map_pathTraceCancelled);
+            }}
+          />
+        )}
+        {lists.locatedFiltered.length === 0 && selected === undefined && !pathMode && (
+          <Box
+            sx={{
+              position: 'absolute',
+              left: 16,
+              right: 88,
+              bottom: 16,
+              zIndex: 1000,
+              p: 1.5,
+              borderRadius: '14px',
+              bgcolor: palette.panel,
+              border: `1px solid ${palette.border}`,
+              color: palette.primaryText,
+            }}
+          >
+            <Typography variant="body2">{l10n.map_noNodesLocationHint}</Typography>
+          </Box>
+        )}
+        {showCard && (
+          <NodeCard
+            contact={selected}
+            guessedPosition={selectedGuess}
+            pathHashByteWidth={connector.pathHashByteWidth}
+            nowMs={nowMs}
+            palette={palette}
+            actions={mapNodeActions(selected, connector, context, l10n)}
+            onCenter={(position) => controller.moveTo({ center: position, zoom: Math.max(zoom, 15) })}
+            onClose={closeCard}
+            onDetails={() => showNodeInfo(selected, selectedGuess)}
+          />
+        )}
+        {selected === undefined && !pathMode && (
+          <Tooltip title={l10n.map_filterNodes}>
+            <Fab
+              color="primary"
+              aria-label={l10n.map_filterNodes}
+              onClick={() =>
+                void showMeshSheet(context, () => (
+                  <MapFilterSheet
+                    settingsService={appSettingsService}
+                    freshness={freshness}
+                    onFreshness={setFreshness}
+                  />
+                ))
+              }
+              sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1000 }}
+            >
+              <FilterListIcon />
+            </Fab>
+          </Tooltip>
+        )}
+      </Box>
+      <QuickSwitchBar {...quickSwitch} overlayStyle={palette.dark} />
     </Box>
   );
+}
+
+function lineOfSightEndpoints(located: readonly Contact[], own: MapPosition | undefined, youName: string) {
+  return [
+    ...(own
+      ? [{ name: youName, position: own, color: '#FFB300', icon: 'personPin', isCustomPoint: false }]
+      : []),
+    ...located.map((contact) => ({
+      name: contact.name,
+      position: { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 },
+      color: typeColor(contact.type),
+      icon: `type${contact.type}`,
+      isCustomPoint: false,
+    })),
+  ];
 }

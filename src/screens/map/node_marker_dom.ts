@@ -110,8 +110,9 @@ export function buildGuessedElement(
   return root;
 }
 
-export function buildHighlightElement(): HTMLDivElement {
+export function buildHighlightElement(markerKey?: string): HTMLDivElement {
   const root = box(44);
+  if (markerKey !== undefined) root.dataset.markerKey = markerKey;
   root.style.pointerEvents = 'none';
   const face = disc(44, '#EF4444', `3px solid ${WHITE}`);
   face.append(markerIcon('pin', 25, WHITE));

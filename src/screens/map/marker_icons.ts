@@ -9,8 +9,6 @@ import NotListedLocationIcon from '@mui/icons-material/NotListedLocation';
 import PersonIcon from '@mui/icons-material/Person';
 import RouterIcon from '@mui/icons-material/Router';
 import SensorsIcon from '@mui/icons-material/Sensors';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import {
   CONTACT_TYPE_CHAT,
   CONTACT_TYPE_REPEATER,
@@ -33,22 +31,40 @@ const components: Record<MarkerIconName, SvgIconComponent> = {
 };
 
 const templates = new Map<MarkerIconName, SVGElement>();
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+interface ShapeElement {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+}
+
+/** The shapes an icon component draws: its memo(forwardRef(render)) gives them without mounting anything. */
+function iconShapes(Icon: SvgIconComponent): ShapeElement[] {
+  const render = (Icon as unknown as { type: { render: (props: object, ref: null) => ShapeElement } }).type
+    .render;
+  const children = render({}, null).props.children;
+  return (Array.isArray(children) ? children : [children]) as ShapeElement[];
+}
 
 function template(name: MarkerIconName): SVGElement {
   const cached = templates.get(name);
   if (cached) return cached;
-  const host = document.createElement('div');
-  const root = createRoot(host);
-  const Icon = components[name];
-  flushSync(() => root.render(<Icon />));
-  const svg = host.querySelector('svg') as SVGElement;
-  const copy = svg.cloneNode(true) as SVGElement;
-  root.unmount();
-  copy.removeAttribute('class');
-  copy.setAttribute('aria-hidden', 'true');
-  copy.setAttribute('focusable', 'false');
-  templates.set(name, copy);
-  return copy;
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  for (const shape of iconShapes(components[name])) {
+    if (typeof shape?.type !== 'string') continue;
+    const element = document.createElementNS(SVG_NS, shape.type);
+    for (const [attribute, value] of Object.entries(shape.props)) {
+      if (attribute !== 'children' && (typeof value === 'string' || typeof value === 'number')) {
+        element.setAttribute(attribute, String(value));
+      }
+    }
+    svg.append(element);
+  }
+  templates.set(name, svg);
+  return svg;
 }
 
 /** A fresh copy of the icon, `sizePx` square, filled with `color`. */

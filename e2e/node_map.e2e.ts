@@ -1,0 +1,71 @@
+import { expect, type Page, test } from '@playwright/test';
+import { enterReviewMode, VIEWPORTS } from './review_mode';
+
+// The node map over the review radio's six contacts: reached by the quick switch, markers as buttons, clusters
+// that fit on a tap, the type chips, and no tile fetched from the network.
+
+/** The map fitted over the six contacts opens near zoom 9.8, where they stand in clusters; three steps in part them. */
+async function openMap(page: Page, { zoomIn = 3 } = {}): Promise<void> {
+  await enterReviewMode(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+  for (let i = 0; i < zoomIn; i++) await page.getByRole('button', { name: 'Zoom in' }).click();
+}
+
+for (const [device, viewport] of VIEWPORTS) {
+  test.describe(`on a ${device}`, () => {
+    test.use({ viewport, hasTouch: device === 'phone', isMobile: device === 'phone' });
+
+    test('shows the review world as marker buttons, clusters zoomed out and fits one on a tap', async ({
+      page,
+    }, testInfo) => {
+      const tiles: string[] = [];
+      page.on('request', (request) => {
+        if (/tile|\.png$/.test(request.url()) && !request.url().startsWith('http://127.0.0.1'))
+          tiles.push(request.url());
+      });
+      await openMap(page);
+      const hilltop = page.getByRole('button', { name: 'Hilltop Repeater, Repeater, Online' });
+      await expect(hilltop).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`node-map-${device}.png`), animations: 'disabled' });
+
+      const map = page.getByRole('application', { name: 'Node Map' });
+      await map.focus();
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Minus');
+      const cluster = page.getByRole('button', { name: /^[2-6]$/ }).first();
+      await expect(cluster).toBeVisible();
+      await page.screenshot({
+        path: testInfo.outputPath(`node-map-clustered-${device}.png`),
+        animations: 'disabled',
+      });
+      await cluster.click();
+      await expect(cluster).toHaveCount(0);
+      expect(tiles).toEqual([]);
+    });
+
+    test('hides chat nodes by their chip and selects a node into its card', async ({ page }, testInfo) => {
+      await openMap(page);
+      const maya = page.getByRole('button', { name: /^Maya, Chat/ });
+      await expect(maya).toBeVisible();
+      const chatChip = page.getByRole('button', { name: 'Chat Nodes' });
+      await expect(chatChip).toHaveAttribute('aria-pressed', 'true');
+      await chatChip.click();
+      await expect(chatChip).toHaveAttribute('aria-pressed', 'false');
+      await expect(maya).toHaveCount(0);
+      await chatChip.click();
+      // Markers are buttons in one tab stop: Enter selects, as a tap does.
+      await page.getByRole('button', { name: /^Maya, Chat/ }).focus();
+      await page.keyboard.press('Enter');
+      const card = page.getByRole('region', { name: 'Maya' });
+      await expect(card).toBeVisible();
+      await expect(card).toContainText('45.52310, -122.67650');
+      await page.screenshot({
+        path: testInfo.outputPath(`node-map-card-${device}.png`),
+        animations: 'disabled',
+      });
+      await card.getByRole('button', { name: 'Close' }).click();
+      await expect(card).toHaveCount(0);
+      await expect(page.getByRole('application', { name: 'Node Map' })).toBeFocused();
+    });
+  });
+}

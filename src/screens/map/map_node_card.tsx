@@ -1,0 +1,231 @@
+// The card of the selected node at the bottom of the map, and the details sheet with the same node at length.
+import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
+import CloseIcon from '@mui/icons-material/Close';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import StarIcon from '@mui/icons-material/Star';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { ContactLocalization } from '../../helpers/contact_localization';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { CONTACT_FLAG_FAVOURITE, type Contact } from '../../models/contact';
+import type { MapPosition } from '../../models/map_position';
+import { MeshTheme } from '../../theme/mesh_theme';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { StatusChip } from '../../widgets/indicators/status_chip';
+import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
+import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
+import type { MapNodeAction } from './map_node_actions';
+import type { OverlayPalette } from './map_overlay_palette';
+import { formatLastSeen } from './map_time_filter';
+import { typeIconComponent } from './map_type_icons';
+import { AGE_COLORS, ageOf, markerColor, NodeAge } from './node_map_filters';
+import { ageLabel } from './node_map_items';
+
+function MiniMeta({ label, value, palette }: { label: string; value: string; palette: OverlayPalette }) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography
+        sx={{ ...MeshTheme.accentLabel(palette.mutedText, { fontSize: 12 }), textTransform: 'uppercase' }}
+      >
+        {label}
+      </Typography>
+      <Typography sx={{ ...MeshTheme.mono(13), color: palette.primaryText, mt: '1px' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+export function formatPosition(position: MapPosition, decimals: number): string {
+  return `${position.latitude.toFixed(decimals)}, ${position.longitude.toFixed(decimals)}`;
+}
+
+export interface NodeCardProps {
+  readonly contact: Contact;
+  readonly guessedPosition: MapPosition | undefined;
+  readonly pathHashByteWidth: number;
+  readonly nowMs: number;
+  readonly palette: OverlayPalette;
+  readonly actions: readonly MapNodeAction[];
+  readonly onCenter: (position: MapPosition) => void;
+  readonly onClose: () => void;
+  readonly onDetails: () => void;
+}
+
+export function NodeCard(props: NodeCardProps) {
+  const { contact, palette, nowMs } = props;
+  const l10n = useL10n();
+  const age = ageOf(contact, nowMs);
+  const own = contact.hasLocation
+    ? { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 }
+    : undefined;
+  const position = own ?? props.guessedPosition;
+  const favourite = (contact.flags & CONTACT_FLAG_FAVOURITE) !== 0;
+  return (
+    <Box
+      role="region"
+      aria-label={contact.name}
+      sx={{
+        position: 'absolute',
+        left: 12,
+        right: 12,
+        bottom: 12,
+        zIndex: 1000,
+        borderRadius: '16px',
+        p: 1.5,
+        bgcolor: palette.panel,
+        border: `1px solid ${palette.border}`,
+        boxShadow: `0 4px 14px ${palette.shadow}`,
+        color: palette.primaryText,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+        <AvatarCircle
+          name={contact.name}
+          size={38}
+          color={markerColor(contact, age)}
+          icon={typeIconComponent(contact.type)}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography noWrap sx={{ fontWeight: 700 }}>
+              {contact.name}
+            </Typography>
+            {favourite && (
+              <StarIcon aria-hidden sx={{ fontSize: 16, color: '#F59E0B' }} data-testid="favourite-star" />
+            )}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
+            <StatusChip label={ageLabel(age, l10n)} color={AGE_COLORS[age]} pulse={age === NodeAge.online} />
+            <Typography noWrap variant="body2" sx={{ color: palette.secondaryText }}>
+              {ContactLocalization.typeLabel(contact, l10n)}
+            </Typography>
+          </Box>
+        </Box>
+        {position && (
+          <Tooltip title={l10n.map_centerOnNode}>
+            <IconButton
+              aria-label={l10n.map_centerOnNode}
+              onClick={() => props.onCenter(position)}
+              sx={{ color: 'inherit' }}
+            >
+              <CenterFocusStrongIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title={l10n.common_close}>
+          <IconButton aria-label={l10n.common_close} onClick={props.onClose} sx={{ color: 'inherit' }}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 1, mt: 1.25 }}>
+        <MiniMeta
+          label={l10n.map_lastSeen}
+          value={formatLastSeen(contact.lastSeen, nowMs, l10n)}
+          palette={palette}
+        />
+        <MiniMeta
+          label={l10n.map_path}
+          value={ContactLocalization.pathLabel(contact, l10n, props.pathHashByteWidth)}
+          palette={palette}
+        />
+        <MiniMeta label={l10n.map_nodeId} value={contact.publicKeyHex.substring(0, 12)} palette={palette} />
+        {position && (
+          <MiniMeta
+            label={l10n.map_location}
+            value={`${own ? '' : '~'}${formatPosition(position, 5)}`}
+            palette={palette}
+          />
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>
+        {props.actions.map((action) => (
+          <Button
+            key={action.label}
+            variant="contained"
+            size="small"
+            startIcon={<action.icon />}
+            onClick={() => void action.run()}
+          >
+            {action.label}
+          </Button>
+        ))}
+        <Button variant="outlined" size="small" startIcon={<InfoOutlinedIcon />} onClick={props.onDetails}>
+          {l10n.map_details}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  const { scheme } = useTheme().palette;
+  return (
+    <Box sx={{ py: 0.5 }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 500, color: scheme.onSurfaceVariant }}>{label}</Typography>
+      <Typography
+        sx={{
+          ...MeshTheme.mono(13),
+          color: scheme.onSurface,
+          mt: '2px',
+          userSelect: 'text',
+          wordBreak: 'break-all',
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function NodeInfoSheet({
+  contact,
+  guessedPosition,
+  nowMs,
+  pathHashByteWidth,
+  actions,
+  l10n,
+}: {
+  readonly contact: Contact;
+  readonly guessedPosition: MapPosition | undefined;
+  readonly nowMs: number;
+  readonly pathHashByteWidth: number;
+  readonly actions: readonly MapNodeAction[];
+  readonly l10n: AppLocalizations;
+}) {
+  const own = contact.hasLocation
+    ? { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 }
+    : undefined;
+  return (
+    <Box>
+      <BottomSheetHeader title={contact.name} subtitle={ContactLocalization.typeLabel(contact, l10n)} />
+      <Box sx={{ px: 2.5, pb: 2 }}>
+        <InfoRow label={l10n.map_lastSeen} value={formatLastSeen(contact.lastSeen, nowMs, l10n)} />
+        <InfoRow
+          label={l10n.map_path}
+          value={ContactLocalization.pathLabel(contact, l10n, pathHashByteWidth)}
+        />
+        <InfoRow label={l10n.map_publicKey} value={contact.publicKeyHex} />
+        {own && <InfoRow label={l10n.map_location} value={formatPosition(own, 6)} />}
+        {!own && guessedPosition && (
+          <InfoRow label={l10n.map_estLocation} value={formatPosition(guessedPosition, 6)} />
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+          {actions.map((action) => (
+            <Button
+              key={action.label}
+              variant="contained"
+              startIcon={<action.icon />}
+              onClick={() => void action.run()}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

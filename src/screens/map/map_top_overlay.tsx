@@ -1,0 +1,284 @@
+// The node map's floating top: search with a node counter, filter chips, and either the search results or the
+// statistics card with the legend.
+
+import type { SvgIconComponent } from '@mui/icons-material';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FlagIcon from '@mui/icons-material/Flag';
+import HubIcon from '@mui/icons-material/Hub';
+import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
+import NotListedLocationIcon from '@mui/icons-material/NotListedLocation';
+import PersonIcon from '@mui/icons-material/Person';
+import RouterIcon from '@mui/icons-material/Router';
+import SearchIcon from '@mui/icons-material/Search';
+import SensorsIcon from '@mui/icons-material/Sensors';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type RefObject, useRef } from 'react';
+import { matchesContactQuery } from '../../helpers/contact_search';
+import type { AppSettings } from '../../models/app_settings';
+import type { Contact } from '../../models/contact';
+import { MeshTheme } from '../../theme/mesh_theme';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useElementWidth } from '../../widgets/hooks/use_element_width';
+import { MapChip } from './map_activity_chips';
+import { FRESHNESS_COLORS } from './map_filter_sheet';
+import type { OverlayPalette } from './map_overlay_palette';
+import { typeIconComponent } from './map_type_icons';
+import { Freshness, typeColor } from './node_map_filters';
+
+export interface MapCounts {
+  readonly visible: number;
+  readonly online: number;
+  readonly repeaters: number;
+  readonly hidden: number;
+  readonly markers: number;
+}
+
+/** The search results: located nodes before unlocated ones, the newest first, at most eight. */
+export function searchResults(contacts: readonly Contact[], query: string): Contact[] {
+  const q = query.trim().toLowerCase();
+  return contacts
+    .filter((contact) => matchesContactQuery(contact, q))
+    .sort((a, b) => {
+      if (a.hasLocation !== b.hasLocation) return a.hasLocation ? -1 : 1;
+      return b.lastSeen.getTime() - a.lastSeen.getTime();
+    })
+    .slice(0, 8);
+}
+
+export interface TopOverlayProps {
+  readonly palette: OverlayPalette;
+  readonly allContacts: readonly Contact[];
+  readonly guessCount: number;
+  readonly counts: MapCounts;
+  readonly settings: AppSettings;
+  readonly freshness: Freshness;
+  readonly onFreshness: (freshness: Freshness) => void;
+  readonly onToggle: (what: 'repeaters' | 'chatNodes' | 'cluster') => void;
+  readonly searchQuery: string;
+  readonly onSearchQuery: (query: string) => void;
+  readonly searchInputRef: RefObject<HTMLInputElement | null>;
+  readonly statsExpanded: boolean;
+  readonly onStatsExpanded: (expanded: boolean) => void;
+  readonly onResultTap: (contact: Contact) => void;
+}
+
+function StatRow({ label, count, color }: { label: string; count: number; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
+      <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: color }} />
+      <Typography variant="body2" sx={{ flex: 1 }}>
+        {label}
+      </Typography>
+      <Typography sx={MeshTheme.mono(13)}>{count}</Typography>
+    </Box>
+  );
+}
+
+function LegendItem({ icon: Icon, label, color }: { icon: SvgIconComponent; label: string; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
+      <Icon aria-hidden sx={{ fontSize: 18, color }} />
+      <Typography variant="body2">{label}</Typography>
+    </Box>
+  );
+}
+
+export function MapTopOverlay(props: TopOverlayProps) {
+  const l10n = useL10n();
+  const { palette, settings, counts } = props;
+  const chipsRef = useRef<HTMLDivElement>(null);
+  const chipsWidth = useElementWidth(chipsRef);
+  const trimmed = props.searchQuery.trim();
+  const panel = {
+    bgcolor: palette.panel,
+    border: `1px solid ${palette.border}`,
+    boxShadow: `0 2px 8px ${palette.shadow}`,
+    color: palette.primaryText,
+  };
+  const chip = (label: string, color: string, selected: boolean, onTap: () => void) => (
+    <MapChip
+      key={label}
+      label={label}
+      color={color}
+      selected={selected}
+      onTap={onTap}
+      selectedBackground={palette.panel}
+      idleBackground={palette.panel}
+      idleBorder={palette.border}
+      idleText={palette.secondaryText}
+      selectedText={palette.primaryText}
+    />
+  );
+  const freshnessChips: [Freshness, string][] = [
+    [Freshness.all, l10n.time_allTime],
+    [Freshness.online, l10n.map_online],
+    [Freshness.recent, l10n.map_recent],
+    [Freshness.stale, l10n.map_stale],
+  ];
+  const results = trimmed === '' ? [] : searchResults(props.allContacts, props.searchQuery);
+  return (
+    <Box sx={{ position: 'absolute', top: 8, left: 12, right: 12, zIndex: 1000, pointerEvents: 'none' }}>
+      <Box sx={{ display: 'flex', gap: 1, pointerEvents: 'auto' }}>
+        <Box
+          sx={{
+            ...panel,
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            borderRadius: '999px',
+            px: 1.5,
+            minHeight: 44,
+          }}
+        >
+          <SearchIcon aria-hidden sx={{ fontSize: 20, color: palette.mutedText, mr: 1 }} />
+          <InputBase
+            inputRef={props.searchInputRef}
+            value={props.searchQuery}
+            onChange={(event) => props.onSearchQuery(event.target.value)}
+            placeholder={l10n.map_searchHint}
+            inputProps={{ 'aria-label': l10n.map_searchHint }}
+            sx={{ flex: 1, color: 'inherit', fontSize: 14 }}
+          />
+          {trimmed !== '' && (
+            <Tooltip title={l10n.common_clearSearch}>
+              <IconButton
+                size="small"
+                aria-label={l10n.common_clearSearch}
+                onClick={() => props.onSearchQuery('')}
+                sx={{ color: 'inherit' }}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+        <ButtonBase
+          aria-expanded={props.statsExpanded}
+          aria-label={`${l10n.map_visible} ${counts.visible}`}
+          onClick={() => props.onStatsExpanded(!props.statsExpanded)}
+          sx={{ ...panel, borderRadius: '999px', px: 1.25, gap: 0.5, minHeight: 44 }}
+        >
+          <HubIcon aria-hidden sx={{ fontSize: 18, color: '#FFB300' }} />
+          <Typography sx={MeshTheme.mono(13)}>{counts.visible}</Typography>
+          <ExpandMoreIcon
+            aria-hidden
+            sx={{
+              fontSize: 18,
+              transition: 'transform 200ms',
+              transform: props.statsExpanded ? 'rotate(180deg)' : 'none',
+            }}
+          />
+        </ButtonBase>
+      </Box>
+      <Box
+        ref={chipsRef}
+        sx={{
+          display: 'flex',
+          gap: '6px',
+          mt: '6px',
+          pointerEvents: 'auto',
+          flexWrap: chipsWidth < 600 ? 'wrap' : 'nowrap',
+          overflowX: chipsWidth < 600 ? 'visible' : 'auto',
+        }}
+      >
+        {freshnessChips.map(([value, label]) =>
+          chip(label, FRESHNESS_COLORS[value], props.freshness === value, () => props.onFreshness(value)),
+        )}
+        {chip(l10n.map_repeaters, '#2563EB', settings.mapShowRepeaters, () => props.onToggle('repeaters'))}
+        {chip(l10n.map_chatNodes, '#FFB300', settings.mapShowChatNodes, () => props.onToggle('chatNodes'))}
+        {chip(l10n.map_groupChip, '#F97316', settings.mapClusterNodes, () => props.onToggle('cluster'))}
+      </Box>
+      {trimmed !== '' ? (
+        <Box
+          role="list"
+          aria-label={l10n.map_searchHint}
+          sx={{
+            ...panel,
+            mt: 1,
+            borderRadius: '14px',
+            maxHeight: 300,
+            overflowY: 'auto',
+            pointerEvents: 'auto',
+          }}
+        >
+          {results.length === 0 && (
+            <Typography sx={{ p: 1.5 }} variant="body2">
+              {l10n.map_noResults}
+            </Typography>
+          )}
+          {results.map((contact, index) => {
+            const Icon = typeIconComponent(contact.type);
+            return (
+              <Box key={contact.publicKeyHex} role="listitem">
+                {index > 0 && <Divider sx={{ borderColor: palette.border }} />}
+                <ButtonBase
+                  onClick={() => props.onResultTap(contact)}
+                  sx={{
+                    width: 1,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 1.25,
+                    px: 1.5,
+                    py: 1,
+                    textAlign: 'start',
+                  }}
+                >
+                  <Icon aria-hidden sx={{ color: typeColor(contact.type) }} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap variant="body2" sx={{ fontWeight: 600 }}>
+                      {contact.name}
+                    </Typography>
+                    <Typography noWrap sx={{ ...MeshTheme.mono(12), color: palette.mutedText }}>
+                      {contact.publicKeyHex.substring(0, 12)}
+                    </Typography>
+                  </Box>
+                  {contact.hasLocation ? (
+                    <ChevronRightIcon aria-hidden />
+                  ) : (
+                    <Typography sx={{ fontSize: 11, fontWeight: 700, color: palette.mutedText }}>
+                      {l10n.map_noGps.toUpperCase()}
+                    </Typography>
+                  )}
+                </ButtonBase>
+              </Box>
+            );
+          })}
+        </Box>
+      ) : (
+        props.statsExpanded && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+            <Box sx={{ ...panel, width: 250, borderRadius: '14px', p: 1.5, pointerEvents: 'auto' }}>
+              <StatRow label={l10n.map_visible} count={counts.visible} color="#FFB300" />
+              <StatRow label={l10n.map_online} count={counts.online} color="#22C55E" />
+              <StatRow label={l10n.map_repeaters} count={counts.repeaters} color="#2563EB" />
+              <StatRow label={l10n.map_hidden} count={counts.hidden} color="#6B7280" />
+              <StatRow label={l10n.map_markers} count={counts.markers} color="#0369A1" />
+              <Divider sx={{ my: 1, borderColor: palette.border }} />
+              <LegendItem icon={PersonIcon} label={l10n.map_chat} color="#FFB300" />
+              <LegendItem icon={RouterIcon} label={l10n.map_repeater} color="#2563EB" />
+              <LegendItem icon={MeetingRoomIcon} label={l10n.map_room} color="#7C3AED" />
+              <LegendItem icon={SensorsIcon} label={l10n.map_sensor} color="#0F766E" />
+              <LegendItem icon={FlagIcon} label={l10n.map_pinDm} color="#0369A1" />
+              {settings.mapShowGuessedLocations && props.guessCount > 0 && (
+                <LegendItem
+                  icon={NotListedLocationIcon}
+                  label={l10n.map_guessedLocation}
+                  color={palette.mutedText}
+                />
+              )}
+            </Box>
+          </Box>
+        )
+      )}
+    </Box>
+  );
+}

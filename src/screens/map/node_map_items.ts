@@ -1,0 +1,141 @@
+// The node map's markers as DOM marker items: the highlight, guessed positions, nodes, clusters and labels,
+// bottom to top.
+
+import { ContactLocalization } from '../../helpers/contact_localization';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { CONTACT_TYPE_CHAT, type Contact } from '../../models/contact';
+import type { MapPosition } from '../../models/map_position';
+import type { DomMarkerItem } from '../../widgets/map/dom_marker_layer';
+import type { GuessedMapLocation } from './guessed_marker_entry';
+import type { OverlayPalette } from './map_overlay_palette';
+import { NodeAge, typeColor } from './node_map_filters';
+import {
+  buildClusterElement,
+  buildGuessedElement,
+  buildHighlightElement,
+  buildLabelElement,
+  buildNodeMarkerElement,
+  LABEL_HEIGHT,
+  LABEL_WIDTH,
+  nodeMarkerSize,
+} from './node_marker_dom';
+import type { ClusterMarkerEntry, LabelMarkerEntry, MarkerEntry } from './node_marker_plan';
+
+export interface NodeMapMarkerHandlers {
+  onNodeTap(contact: Contact, guessedPosition?: MapPosition): void;
+  onNodeLongPress(contact: Contact): void;
+  onClusterTap(members: readonly Contact[]): void;
+}
+
+export function ageLabel(age: NodeAge, l10n: AppLocalizations): string {
+  switch (age) {
+    case NodeAge.online:
+      return l10n.map_online;
+    case NodeAge.recent:
+      return l10n.map_recent;
+    case NodeAge.stale:
+      return l10n.map_stale;
+  }
+}
+
+// The label's bottom centre stands on the point, 20 px higher still, clear of the node's disc.
+const LABEL_ANCHOR: readonly [number, number] = [LABEL_WIDTH / 2, LABEL_HEIGHT + 20];
+
+export function labelItem(entry: LabelMarkerEntry, palette: OverlayPalette): DomMarkerItem {
+  return {
+    key: entry.key,
+    position: entry.position,
+    widthPx: LABEL_WIDTH,
+    heightPx: LABEL_HEIGHT,
+    anchorPx: LABEL_ANCHOR,
+    build: () => buildLabelElement(entry, palette),
+  };
+}
+
+function clusterItem(entry: ClusterMarkerEntry, handlers: NodeMapMarkerHandlers): DomMarkerItem {
+  return {
+    key: entry.key,
+    position: entry.position,
+    widthPx: entry.sizePx,
+    heightPx: entry.sizePx,
+    build: () => buildClusterElement(entry),
+    action: { label: String(entry.members.length), onTap: () => handlers.onClusterTap(entry.members) },
+  };
+}
+
+export function nodeMarkerItems(
+  entries: readonly MarkerEntry[],
+  palette: OverlayPalette,
+  l10n: AppLocalizations,
+  handlers: NodeMapMarkerHandlers,
+): DomMarkerItem[] {
+  return entries.map((entry) => {
+    if (entry.kind === 'label') return labelItem(entry, palette);
+    if (entry.kind === 'cluster') return clusterItem(entry, handlers);
+    const size = nodeMarkerSize(entry);
+    const contact = entry.contact;
+    return {
+      key: entry.key,
+      position: entry.position,
+      widthPx: size,
+      heightPx: size,
+      build: () => buildNodeMarkerElement(entry, palette),
+      action: {
+        label: l10n.map_nodeMarkerSemantics(
+          contact.name,
+          ContactLocalization.typeLabel(contact, l10n),
+          ageLabel(entry.age, l10n),
+        ),
+        selected: entry.selected,
+        onTap: () => handlers.onNodeTap(contact),
+        onLongPress: () => handlers.onNodeLongPress(contact),
+      },
+    };
+  });
+}
+
+export function guessedMarkerItems(
+  guesses: readonly GuessedMapLocation[],
+  options: { readonly showLabels: boolean; readonly pathMode: boolean },
+  palette: OverlayPalette,
+  l10n: AppLocalizations,
+  handlers: NodeMapMarkerHandlers,
+): DomMarkerItem[] {
+  const items: DomMarkerItem[] = [];
+  for (const guess of guesses) {
+    if (options.pathMode && guess.contact.type === CONTACT_TYPE_CHAT) continue;
+    const key = guess.contact.publicKeyHex;
+    const entry = { ...guess, kind: 'guess' as const, key: `guess:${key}` };
+    items.push({
+      key: entry.key,
+      position: guess.position,
+      widthPx: 48,
+      heightPx: 48,
+      build: () => buildGuessedElement(entry, palette, typeColor(guess.contact.type)),
+      action: {
+        label: `${guess.contact.name}, ${l10n.map_guessedLocation}`,
+        onTap: () => handlers.onNodeTap(guess.contact, guess.position),
+        onLongPress: () => handlers.onNodeLongPress(guess.contact),
+      },
+    });
+    if (options.showLabels) {
+      items.push(
+        labelItem(
+          { kind: 'label', key: `guess-label:${key}`, text: guess.contact.name, position: guess.position },
+          palette,
+        ),
+      );
+    }
+  }
+  return items;
+}
+
+export function highlightItem(position: MapPosition, markerKey: string | undefined): DomMarkerItem {
+  return {
+    key: 'highlight',
+    position,
+    widthPx: 44,
+    heightPx: 44,
+    build: () => buildHighlightElement(markerKey),
+  };
+}
