@@ -27,6 +27,7 @@ import { showDisconnectDialog } from '../../widgets/feedback/dialog_utils';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
+import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
 import { type MapCamera, MapViewController } from '../../widgets/map/map_camera';
 import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapView } from '../../widgets/map/map_view';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
@@ -96,7 +97,7 @@ export function MapScreen({
   const l10n = useL10n();
   const theme = useTheme();
   const palette = useMemo(() => overlayPalette(theme), [theme]);
-  const { connector, appSettingsService, pathHistoryService } = useAppServices();
+  const { connector, appSettingsService, pathHistoryService, mapTileCacheService } = useAppServices();
   const { haptics } = useDeviceServices();
   const context = useScreenContext();
   const navigator = useNavigator();
@@ -391,6 +392,7 @@ export function MapScreen({
           controller={controller}
           initialCamera={initialCamera}
           ariaLabel={l10n.map_title}
+          tileLayer={<CachedTileLayer description={mapTileCacheService.buildTileLayer(theme.palette.mode)} />}
           onTap={() => {
             if (selectedKey !== undefined || searchQuery !== '') {
               setSelectedKey(undefined);
