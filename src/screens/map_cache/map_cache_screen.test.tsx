@@ -10,11 +10,11 @@ import { MapCacheScreen } from './map_cache_screen';
 
 afterEach(cleanup);
 
-async function open(fields: AppSettingsFields) {
+async function open(fields: AppSettingsFields, store = new MemoryFileCacheStore()) {
   const h = await settingsHarness(fields);
   const tiles = new MapTileCacheService(h.service, {
     http: new MemoryHttpClient(),
-    openStore: () => new MemoryFileCacheStore(),
+    openStore: () => store,
   });
   renderWithSettingsServices(<MapCacheScreen tiles={tiles} settingsService={h.service} />, h);
   await settle();
@@ -84,5 +84,41 @@ describe('MapCacheScreen', () => {
     await open({ mapCacheBounds: { north: 45.56, south: 45.47, east: -122.62, west: -122.75 } });
     expect(screen.getByText('N 45.5600, S 45.4700, E -122.6200, W -122.7500')).toBeTruthy();
     expect(screen.getByText(/Approx cache size: 0 B/)).toBeTruthy();
+  });
+
+  it('stores the zoom range when a thumb is let go and updates the estimate', async () => {
+    const h = await open({
+      ...keyed,
+      mapCacheMinZoom: 10,
+      mapCacheMaxZoom: 10,
+      mapCacheBounds: areaOfTiles(2, 2),
+    });
+    expect(screen.getByText('Estimated tiles: 1')).toBeTruthy();
+    const [, upper] = screen.getAllByRole('slider');
+    fireEvent.keyDown(upper as HTMLElement, { key: 'ArrowRight' });
+    await settle();
+    expect(h.stored().map_cache_max_zoom).toBe(11);
+    expect(screen.getByText('Estimated tiles: 2')).toBeTruthy();
+  });
+
+  it('empties the store on Clear Cache: no tiles for the source and 0 B', async () => {
+    const store = new MemoryFileCacheStore();
+    const key = 'https://tiles.stadiamaps.com/tiles/outdoors/10/163/366@2x.png';
+    await store.write({ key, length: 2048, expiresAt: 0, lastUsedAt: Date.now() }, new Uint8Array(2048));
+    await open({ ...keyed, mapTileEndpointId: 'standard_2x', mapCacheBounds: areaOfTiles(2, 2) }, store);
+    expect(screen.getByText(/Cached tiles for source: 1/)).toBeTruthy();
+    expect(screen.getByText(/Approx cache size: 2\.0 KB/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Clear Cache' }));
+    await settle();
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Clear offline cache' })).getByRole('button', {
+        name: 'Clear',
+      }),
+    );
+    await settle();
+    expect(screen.getByText(/Cached tiles for source: 0/)).toBeTruthy();
+    expect(screen.getByText(/Approx cache size: 0 B/)).toBeTruthy();
+    expect(screen.getByText('Offline cache cleared')).toBeTruthy();
+    expect(store.index.size).toBe(0);
   });
 });
