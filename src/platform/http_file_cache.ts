@@ -50,7 +50,6 @@ export type FileDownloadOutcome = 'stored' | 'unchanged';
  */
 export class HttpFileCache {
   private readonly _now: () => number;
-  private readonly _inFlight = new Map<string, Promise<Uint8Array>>();
   private _entryCount: Promise<number> | undefined;
 
   constructor(private readonly _options: HttpFileCacheOptions) {
@@ -58,12 +57,24 @@ export class HttpFileCache {
   }
 
   /** The file of `url` under `key`: from the store while valid, else fetched and stored. */
-  getFile(url: string, key: string, options: FileRequestOptions = {}): Promise<Uint8Array> {
-    const running = this._inFlight.get(key);
-    if (running) return running;
-    const loading = this._getFile(url, key, options).finally(() => this._inFlight.delete(key));
-    this._inFlight.set(key, loading);
-    return loading;
+  async getFile(url: string, key: string, options: FileRequestOptions = {}): Promise<Uint8Array> {
+    await this._maintained();
+    const { store } = this._options;
+    const held = await store.readIndex(key);
+    const heldBytes = held && (await store.readBytes(key));
+    if (held && heldBytes) {
+      if (held.expiresAt > this._now()) {
+        if (this._now() - held.lastUsedAt > touchIntervalMs) {
+          void store.updateIndex({ ...held, lastUsedAt: this._now() }).catch(() => {});
+        }
+        return heldBytes;
+      }
+      return this._revalidate(url, key, held, heldBytes, options);
+    }
+    const response = await this._request(url, key, undefined, options);
+    const bytes = await this._validBody(key, response);
+    await this._storeKeepingBytes(key, undefined, response, bytes);
+    return bytes;
   }
 
   /**
@@ -100,26 +111,6 @@ export class HttpFileCache {
   /** Asks the browser not to evict the store under storage pressure; false where it will not promise that. */
   async requestPersistence(): Promise<boolean> {
     return (await this._options.requestPersistence?.().catch(() => false)) ?? false;
-  }
-
-  private async _getFile(url: string, key: string, options: FileRequestOptions): Promise<Uint8Array> {
-    await this._maintained();
-    const { store } = this._options;
-    const held = await store.readIndex(key);
-    const heldBytes = held && (await store.readBytes(key));
-    if (held && heldBytes) {
-      if (held.expiresAt > this._now()) {
-        if (this._now() - held.lastUsedAt > touchIntervalMs) {
-          void store.updateIndex({ ...held, lastUsedAt: this._now() }).catch(() => {});
-        }
-        return heldBytes;
-      }
-      return this._revalidate(url, key, held, heldBytes, options);
-    }
-    const response = await this._request(url, key, undefined, options);
-    const bytes = await this._validBody(key, response);
-    await this._storeKeepingBytes(key, undefined, response, bytes);
-    return bytes;
   }
 
   private async _revalidate(

@@ -30,6 +30,7 @@ import type { Channel } from '../../models/channel';
 import { CONTACT_TYPE_REPEATER, CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
 import { maxChannelMessageBytes, maxContactMessageBytes } from '../../protocol/protocol_limits';
+import { appLogger } from '../../utils/app_logger';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
@@ -78,6 +79,10 @@ export async function handleMapContextPress(
   if (choice === 'setLocation') await confirmAndSetMyLocation(context, connector, point, l10n);
 }
 
+function sendFailed(error: unknown): void {
+  appLogger.warn(`Sending a pin failed: ${error}`, { tag: 'Map' });
+}
+
 function markerFits(context: ScreenContext, text: string, limit: number, l10n: AppLocalizations): boolean {
   if (utf8ByteLength(text) <= limit) return true;
   showDismissibleSnackBar(context, l10n.chat_messageTooLong(limit));
@@ -110,7 +115,7 @@ async function shareMarker(
   if (!recipient || !context.mounted) return;
   if (recipient.kind === 'contact') {
     if (markerFits(context, text, maxContactMessageBytes(), l10n)) {
-      void connector.sendMessage(recipient.contact, text).catch(() => {});
+      void connector.sendMessage(recipient.contact, text).catch(sendFailed);
     }
     return;
   }
@@ -119,7 +124,7 @@ async function shareMarker(
   if (channel.isPublicChannel && !(await confirmPublicShare(context, shownName, l10n))) return;
   if (!context.mounted) return;
   if (markerFits(context, text, maxChannelMessageBytes(connector.selfName), l10n)) {
-    void connector.sendChannelMessage(channel.index, text).catch(() => {});
+    void connector.sendChannelMessage(channel.index, text).catch(sendFailed);
   }
 }
 

@@ -97,8 +97,7 @@ export class MapTileCacheService extends ChangeNotifier {
       stalePeriodMs,
       maxEntries,
       isValidBody: isCompleteRasterImage,
-      requestPersistence:
-        platform.requestPersistence && (() => platform.requestPersistence?.() ?? Promise.resolve(false)),
+      requestPersistence: platform.requestPersistence?.bind(platform),
     });
     this.tileProvider = new CachedNetworkTileProvider(this.tileStore);
     appSettings.addListener(() => this.notifyListeners());
