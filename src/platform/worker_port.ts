@@ -45,6 +45,7 @@ export class WorkerCallPort<Request, Response> {
 
   call(request: Request, transfer: Transferable[] = []): Promise<Response> {
     if (this.closed) return Promise.reject(new Error('Worker port closed'));
+    if (this.closedReason !== undefined) return Promise.reject(new Error(this.closedReason));
     const id = this.nextId++;
     return new Promise<Response>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -56,6 +57,15 @@ export class WorkerCallPort<Request, Response> {
       }
     });
   }
+
+  /** Fails the calls still waiting, and every later one: the worker is gone (it failed to load or crashed). */
+  fail(reason: string): void {
+    this.closedReason = reason;
+    for (const waiting of this.pending.values()) waiting.reject(new Error(reason));
+    this.pending.clear();
+  }
+
+  private closedReason: string | undefined;
 
   /** Fails the calls still waiting and ends the worker. */
   dispose(): void {

@@ -18,6 +18,9 @@ export interface GeneratedContact {
   readonly flags: number;
   /** Seconds before now of the contact's last advert. */
   readonly advertAgeSeconds: number;
+  /** Degrees, scattered over about two degrees around Portland, for the map. */
+  readonly latitude: number;
+  readonly longitude: number;
 }
 
 /** The same `count` contacts on every call; key bytes from a small linear congruential sequence. */
@@ -44,6 +47,9 @@ export function generateContacts(count: number): GeneratedContact[] {
       type,
       flags: i % 7 === 0 ? 1 : 0,
       advertAgeSeconds: (next() % 200_000) + 60,
+      // From the index alone, so that the keys and ages stay those of the sequence above.
+      latitude: 44.5 + ((Math.imul(i + 1, 2_654_435_761) >>> 0) % 200_000) / 100_000,
+      longitude: -123.6 + ((Math.imul(i + 7, 2_246_822_519) >>> 0) % 200_000) / 100_000,
     };
   });
 }

@@ -66,7 +66,7 @@ import {
   nodeMarkerItems,
 } from './node_map_items';
 import { DomMarkers } from './node_map_layers';
-import { mapContactSignature, nodeMapSnapshot } from './node_map_snapshot';
+import { nodeMapSnapshot, shownSignature } from './node_map_snapshot';
 import { buildNodeMarkerPlan, clusterBounds } from './node_marker_plan';
 import { pinColor, planPinMarkers, type SharedMapPin } from './shared_map_pins';
 import { type PinMarkerHandlers, pinMarkerItems } from './shared_pin_items';
@@ -213,13 +213,20 @@ export function MapScreen({
     clearSearch();
   };
   const showNodeInfo = (contact: Contact, guessedPosition?: MapPosition) => {
-    void showMeshSheet(context, () => (
+    void showMeshSheet(context, (route) => (
       <NodeInfoSheet
         contact={contact}
         guessedPosition={guessedPosition}
         nowMs={Date.now()}
         pathHashByteWidth={connector.pathHashByteWidth}
-        actions={mapNodeActions(contact, connector, context, l10n)}
+        // The sheet closes before its action leads on.
+        actions={mapNodeActions(contact, connector, context, l10n).map((action) => ({
+          ...action,
+          run: () => {
+            route.close();
+            return action.run();
+          },
+        }))}
         l10n={l10n}
       />
     ));
@@ -255,7 +262,7 @@ export function MapScreen({
   const chemistry = settings.batteryChemistryByRepeaterId;
   const markerKey = JSON.stringify([
     snapshot[0],
-    combineHashCodes(lists.shown.map((c) => combineHashCodes([mapContactSignature(c), ageOf(c, nowMs)]))),
+    shownSignature(lists.shown, (c) => ageOf(c, nowMs)),
     snapshot[1],
     freshness,
     settings.mapTimeFilterHours,
@@ -333,7 +340,7 @@ export function MapScreen({
             labelItem(
               {
                 kind: 'label',
-                key: 'label:you',
+                key: `label:you:${youLatitude},${youLongitude}:${l10n.pathTrace_you}`,
                 text: l10n.pathTrace_you,
                 position: { latitude: youLatitude, longitude: youLongitude },
               },

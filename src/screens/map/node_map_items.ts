@@ -19,7 +19,12 @@ import {
   LABEL_WIDTH,
   nodeMarkerSize,
 } from './node_marker_dom';
-import type { ClusterMarkerEntry, LabelMarkerEntry, MarkerEntry } from './node_marker_plan';
+import {
+  type ClusterMarkerEntry,
+  type LabelMarkerEntry,
+  type MarkerEntry,
+  placeKey,
+} from './node_marker_plan';
 
 export interface NodeMapMarkerHandlers {
   onNodeTap(contact: Contact, guessedPosition?: MapPosition): void;
@@ -41,9 +46,14 @@ export function ageLabel(age: NodeAge, l10n: AppLocalizations): string {
 // The label's bottom centre stands on the point, 20 px higher still, clear of the node's disc.
 const LABEL_ANCHOR: readonly [number, number] = [LABEL_WIDTH / 2, LABEL_HEIGHT + 20];
 
+/** Keys carry the palette: a theme change redraws the markers. */
+function themed(key: string, palette: OverlayPalette): string {
+  return `${palette.dark ? 'dark' : 'light'}|${key}`;
+}
+
 export function labelItem(entry: LabelMarkerEntry, palette: OverlayPalette): DomMarkerItem {
   return {
-    key: entry.key,
+    key: themed(entry.key, palette),
     position: entry.position,
     widthPx: LABEL_WIDTH,
     heightPx: LABEL_HEIGHT,
@@ -75,17 +85,20 @@ export function nodeMarkerItems(
     const size = nodeMarkerSize(entry);
     const contact = entry.contact;
     return {
-      key: entry.key,
+      key: themed(entry.key, palette),
       position: entry.position,
       widthPx: size,
       heightPx: size,
       build: () => buildNodeMarkerElement(entry, palette),
       action: {
-        label: l10n.map_nodeMarkerSemantics(
-          contact.name,
-          ContactLocalization.typeLabel(contact, l10n),
-          ageLabel(entry.age, l10n),
-        ),
+        // Read only for the markers in view: formatting ten thousand names on every zoom step would stall it.
+        get label() {
+          return l10n.map_nodeMarkerSemantics(
+            contact.name,
+            ContactLocalization.typeLabel(contact, l10n),
+            ageLabel(entry.age, l10n),
+          );
+        },
         selected: entry.selected,
         onTap: () => handlers.onNodeTap(contact),
         onLongPress: () => handlers.onNodeLongPress(contact),
@@ -104,10 +117,14 @@ export function guessedMarkerItems(
   const items: DomMarkerItem[] = [];
   for (const guess of guesses) {
     if (options.pathMode && guess.contact.type === CONTACT_TYPE_CHAT) continue;
-    const key = guess.contact.publicKeyHex;
-    const entry = { ...guess, kind: 'guess' as const, key: `guess:${key}` };
+    const key = `${guess.contact.publicKeyHex}:${placeKey(guess.position)}`;
+    const entry = {
+      ...guess,
+      kind: 'guess' as const,
+      key: `guess:${key}:${guess.fromSeveralAnchors}:${guess.contact.type}`,
+    };
     items.push({
-      key: entry.key,
+      key: themed(entry.key, palette),
       position: guess.position,
       widthPx: 48,
       heightPx: 48,

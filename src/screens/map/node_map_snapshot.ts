@@ -2,6 +2,7 @@
 // of them changes.
 import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
 import { combineHashCodes } from '../../utils/hash_code';
+import { NodeAge } from './node_map_filters';
 
 export interface NodeMapConnectorView {
   readonly allContacts: readonly Contact[];
@@ -22,8 +23,17 @@ function bytesSignature(bytes: Uint8Array | undefined): number {
   return bytes === undefined || bytes.length === 0 ? 0 : combineHashCodes(Array.from(bytes));
 }
 
+// Contacts are immutable: a changed node is a new object, so each one's signature is computed once.
+const signatures = new WeakMap<Contact, number>();
+
+function mix(hash: number, value: number): number {
+  return (Math.imul(hash, 31) + value) | 0;
+}
+
 export function mapContactSignature(contact: Contact): number {
-  return combineHashCodes([
+  const known = signatures.get(contact);
+  if (known !== undefined) return known;
+  const signature = combineHashCodes([
     contact.publicKeyHex,
     contact.name,
     contact.type,
@@ -39,6 +49,8 @@ export function mapContactSignature(contact: Contact): number {
     contact.lastMessageAt.getTime(),
     contact.isActive,
   ]);
+  signatures.set(contact, signature);
+  return signature;
 }
 
 /** [contacts, repeater battery, radio] signatures; equal snapshots render the same map. */
@@ -71,3 +83,12 @@ export function nodeMapSnapshot(connector: NodeMapConnectorView): NodeMapSnapsho
   ]);
   return [contactsSignature, batterySignature, radioSignature];
 }
+
+/** The shown contacts as the node markers see them: what they are and how old, in order. */
+export function shownSignature(shown: readonly Contact[], ageOf: (contact: Contact) => NodeAge): number {
+  let hash = 17;
+  for (const contact of shown) hash = mix(mix(hash, mapContactSignature(contact)), AGE_CODES[ageOf(contact)]);
+  return hash;
+}
+
+const AGE_CODES: Record<NodeAge, number> = { [NodeAge.online]: 1, [NodeAge.recent]: 2, [NodeAge.stale]: 3 };

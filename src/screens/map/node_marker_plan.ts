@@ -53,6 +53,10 @@ export interface MarkerPlanOptions {
   readonly isBatteryLow: (contact: Contact) => boolean;
 }
 
+export function placeKey(position: MapPosition): string {
+  return `${position.latitude},${position.longitude}`;
+}
+
 function positionOf(contact: Contact): MapPosition {
   return { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 };
 }
@@ -104,22 +108,27 @@ export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPl
     selected: boolean,
   ): NodeMarkerEntry => {
     const age = ageOf(contact, options.nowMs);
+    const position = positionOf(contact);
+    const color = overlap ? OVERLAP_COLOR : markerColor(contact, age);
+    const batteryLow = options.isBatteryLow(contact);
+    const kind = selected ? 'selected' : dot ? 'dot' : 'node';
     return {
       kind: 'node',
-      key: `${selected ? 'selected' : dot ? 'dot' : 'node'}:${contact.publicKeyHex}`,
+      // Everything the marker draws, so that a marker with the same key can stay on the map.
+      key: `${kind}:${contact.publicKeyHex}:${color}:${age}:${batteryLow}:${contact.type}:${placeKey(position)}`,
       contact,
-      position: positionOf(contact),
+      position,
       age,
-      color: overlap ? OVERLAP_COLOR : markerColor(contact, age),
+      color,
       overlap,
       dot,
       selected,
-      batteryLow: options.isBatteryLow(contact),
+      batteryLow,
     };
   };
   const label = (contact: Contact, text: string): LabelMarkerEntry => ({
     kind: 'label',
-    key: `label:${contact.publicKeyHex}`,
+    key: `label:${contact.publicKeyHex}:${placeKey(positionOf(contact))}:${text}`,
     text,
     position: positionOf(contact),
   });
@@ -155,12 +164,13 @@ export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPl
       }
       const latitude = members.reduce((sum, c) => sum + (c.latitude ?? 0), 0) / members.length;
       const longitude = members.reduce((sum, c) => sum + (c.longitude ?? 0), 0) / members.length;
+      const anyRecent = members.some((contact) => ageOf(contact, options.nowMs) === NodeAge.online);
       entries.push({
         kind: 'cluster',
-        key: `cluster:${key}:${members.length}`,
+        key: `cluster:${key}:${members.length}:${anyRecent}:${placeKey({ latitude, longitude })}`,
         members,
         position: { latitude, longitude },
-        anyRecent: members.some((contact) => ageOf(contact, options.nowMs) === NodeAge.online),
+        anyRecent,
         sizePx: clusterSizePx(members.length),
       });
     }
@@ -168,7 +178,8 @@ export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPl
   const selected = options.selected;
   if (selected?.hasLocation) {
     entries.push(nodeEntry(selected, isOverlap(selected), false, true));
-    entries.push({ ...label(selected, selected.name), key: `label:selected:${selected.publicKeyHex}` });
+    const selectedLabel = label(selected, selected.name);
+    entries.push({ ...selectedLabel, key: `selected-${selectedLabel.key}` });
   }
   return entries;
 }

@@ -60,10 +60,10 @@ describe('the quick switch between the top-level screens', () => {
       [/^Channels/, 'Channels'],
       [/^Contacts/, 'Contacts'],
       [/^Contacts/, 'Contacts'],
-      [/^Map/, 'Map'],
-      [/^Map/, 'Map'],
+      [/^Map/, 'Node Map'],
+      [/^Map/, 'Node Map'],
       [/^Channels/, 'Channels'],
-      [/^Map/, 'Map'],
+      [/^Map/, 'Node Map'],
       [/^Contacts/, 'Contacts'],
     ] as const) {
       const before = heading()[0];

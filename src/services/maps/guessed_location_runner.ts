@@ -1,16 +1,34 @@
 // Runs the guessed-position estimate on a worker: one run at a time, and at most one rerun waiting, which
 // always carries the latest inputs.
 import type { GuessedLocation, GuessedLocationInput } from '../../helpers/guessed_locations';
-import { WorkerCallPort } from '../../platform/worker_port';
+import { type MessageEndpoint, WorkerCallPort } from '../../platform/worker_port';
 import { debugPrint } from '../../utils/debug_print';
 
 export type GuessPort = WorkerCallPort<GuessedLocationInput, GuessedLocation[]>;
 
-/** The browser's module worker; Vite bundles the entry from this expression. */
+/**
+ * The browser's module worker; Vite bundles the entry from this expression. A worker that cannot start fails
+ * every call, so that the map shows no guesses rather than waiting for them.
+ */
 export function spawnGuessWorkerPort(): GuessPort {
-  const worker = new Worker(new URL('./guessed_location_worker.ts', import.meta.url), { type: 'module' });
-  return new WorkerCallPort(worker, () => worker.terminate());
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./guessed_location_worker.ts', import.meta.url), { type: 'module' });
+  } catch (error) {
+    const port = new WorkerCallPort<GuessedLocationInput, GuessedLocation[]>(inertEndpoint);
+    port.fail(`worker did not start: ${String(error)}`);
+    return port;
+  }
+  const port = new WorkerCallPort<GuessedLocationInput, GuessedLocation[]>(worker, () => worker.terminate());
+  worker.addEventListener('error', (event) => port.fail(`worker failed: ${event.message ?? 'error'}`));
+  return port;
 }
+
+const inertEndpoint: MessageEndpoint = {
+  postMessage: () => {},
+  addEventListener: () => {},
+  removeEventListener: () => {},
+};
 
 export class GuessedLocationRunner {
   private running = false;

@@ -69,6 +69,31 @@ describe('DomMarkerLayer', () => {
     expect(built.mock.calls.map(([key]) => key)).toEqual(['near', 'far']);
   });
 
+  it('keeps a marker whose key comes again, acting for the new item, and drops the others', () => {
+    const { layer } = setup();
+    const calls: string[] = [];
+    const built = vi.fn();
+    const counted = (it: DomMarkerItem): DomMarkerItem => ({
+      ...it,
+      build: () => {
+        built(it.key);
+        return it.build();
+      },
+    });
+    act(() => layer.setItems([counted(item('a', 0.01, calls)), counted(item('b', 0.02, calls))]));
+    const again = {
+      ...item('a', 0.01, calls),
+      action: { label: 'a renamed', onTap: () => calls.push('new tap a') },
+    };
+    act(() => layer.setItems([counted(again)]));
+    expect(built.mock.calls.map(([key]) => key)).toEqual(['a', 'b']);
+    expect(layer.liveCount).toBe(1);
+    const button = document.querySelector<HTMLElement>('[data-marker-key="a"]') as HTMLElement;
+    expect(button.getAttribute('aria-label')).toBe('a renamed');
+    fireEvent.click(button);
+    expect(calls).toEqual(['new tap a']);
+  });
+
   it('adds a large list in slices, frame by frame', async () => {
     const { layer } = setup();
     const calls: string[] = [];

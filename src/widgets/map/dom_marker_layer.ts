@@ -35,6 +35,7 @@ const nextFrame: (callback: () => void) => void =
 export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
   private readonly order = new Map<string, number>();
+  private readonly byKey = new Map<string, DomMarkerItem>();
   private readonly live = new Map<string, L.Marker>();
   private queue: DomMarkerItem[] = [];
   private scheduled = false;
@@ -52,15 +53,36 @@ export class DomMarkerLayer {
     return this.live.size;
   }
 
-  /** Replaces every marker; the list is drawn bottom to top. */
+  /**
+   * Replaces the list, drawn bottom to top. A marker whose key the new list has again stays on the map as it
+   * is (a key names everything a marker shows); it acts for the new item.
+   */
   setItems(items: readonly DomMarkerItem[]): void {
     if (items === this.items) return;
-    for (const marker of this.live.values()) marker.remove();
-    this.live.clear();
     this.items = items;
     this.order.clear();
-    for (const [index, item] of items.entries()) this.order.set(item.key, index);
+    this.byKey.clear();
+    for (const [index, item] of items.entries()) {
+      this.order.set(item.key, index);
+      this.byKey.set(item.key, item);
+    }
+    for (const [key, marker] of this.live) {
+      const index = this.order.get(key);
+      if (index === undefined) {
+        marker.remove();
+        this.live.delete(key);
+        continue;
+      }
+      marker.setZIndexOffset(index);
+      const label = this.byKey.get(key)?.action?.label;
+      if (label !== undefined) marker.getElement()?.setAttribute('aria-label', label);
+    }
     this.refresh();
+  }
+
+  /** The item a live marker acts for now. */
+  private current(item: DomMarkerItem): DomMarkerItem {
+    return this.byKey.get(item.key) ?? item;
   }
 
   private readonly refresh = () => {
@@ -130,10 +152,10 @@ export class DomMarkerLayer {
       zIndexOffset: this.order.get(item.key) ?? 0,
     });
     if (!action) return marker;
-    marker.on('click', () => action.onTap());
+    marker.on('click', () => this.current(item).action?.onTap());
     marker.on('contextmenu', (event) => {
       L.DomEvent.preventDefault((event as L.LeafletMouseEvent).originalEvent);
-      action.onLongPress?.();
+      this.current(item).action?.onLongPress?.();
     });
     marker.on('add', () => {
       const el = marker.getElement();
@@ -165,7 +187,7 @@ export class DomMarkerLayer {
   }
 
   private onKey(event: KeyboardEvent, item: DomMarkerItem): void {
-    const action = item.action;
+    const action = this.current(item).action;
     if (!action) return;
     const move = (step: number) => {
       const buttons = this.buttons();

@@ -1,0 +1,59 @@
+import { bench, describe } from 'vitest';
+import { AppSettings } from '../src/models/app_settings';
+import { Contact } from '../src/models/contact';
+import { ageOf, Freshness, mapContactLists } from '../src/screens/map/node_map_filters';
+import { shownSignature } from '../src/screens/map/node_map_snapshot';
+import { buildNodeMarkerPlan, overlappedPrefixes } from '../src/screens/map/node_marker_plan';
+import { generateContacts } from '../src/testing/many_contacts';
+
+// The node map's work per rebuild, for 1,000 and 10,000 located nodes; a frame has 16 ms.
+
+const now = Date.now();
+const settings = new AppSettings({});
+
+function located(count: number): Contact[] {
+  return generateContacts(count).map(
+    (generated) =>
+      new Contact({
+        publicKey: generated.publicKey,
+        name: generated.name,
+        type: generated.type,
+        flags: generated.flags,
+        lastSeen: new Date(now - generated.advertAgeSeconds * 1000),
+        latitude: generated.latitude,
+        longitude: generated.longitude,
+      }),
+  );
+}
+
+for (const count of [1_000, 10_000]) {
+  const contacts = located(count);
+  const shown = mapContactLists(contacts, settings, Freshness.all, false, now).shown;
+  describe(`node map, ${count} located nodes`, () => {
+    bench('filter pipeline', () => {
+      mapContactLists(contacts, settings, Freshness.all, false, now);
+    });
+    for (const zoom of [8, 13]) {
+      bench(`marker plan at zoom ${zoom} (clusters below 12.5)`, () => {
+        buildNodeMarkerPlan(shown, {
+          nowMs: now,
+          zoom,
+          showLabels: zoom >= 14,
+          selectedKey: undefined,
+          selected: undefined,
+          showOverlaps: false,
+          clusterNodes: true,
+          pathMode: false,
+          pathHashByteWidth: 1,
+          isBatteryLow: () => false,
+        });
+      });
+    }
+    bench('overlap prefixes at width 1', () => {
+      overlappedPrefixes(shown, 1);
+    });
+    bench('marker cache hit (the signature over the shown nodes)', () => {
+      shownSignature(shown, (contact) => ageOf(contact, now));
+    });
+  });
+}

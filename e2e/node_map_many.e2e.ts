@@ -1,0 +1,106 @@
+import { expect, type Page, test } from '@playwright/test';
+import { bundleTestPage } from './page_bundle';
+import type { NodeMapPage } from './pages/node_map_page';
+import { VIEWPORTS } from './review_mode';
+import { testDocumentPath } from './test_document';
+
+declare global {
+  var nodeMapPage: NodeMapPage;
+}
+
+// The node map with 1,000 and 10,000 located nodes: a drag, wheel zooms through 12.5 and a cluster tap, with
+// the DOM markers bounded by the view. Long tasks are reported with the run, not asserted.
+
+const markerCount = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon').count();
+
+test.describe('the node map with many nodes', () => {
+  test.use({ bypassCSP: true });
+  let bundle: string;
+
+  test.beforeAll(async () => {
+    bundle = await bundleTestPage('node_map_page.tsx', 'nodeMapPageBundle');
+  });
+
+  for (const count of [1_000, 10_000]) {
+    for (const [device, viewport] of VIEWPORTS) {
+      test(`on a ${device}, ${count} nodes: pans, zooms through 12.5 and opens a cluster`, async ({
+        page,
+      }, testInfo) => {
+        test.setTimeout(120_000);
+        await page.setViewportSize(viewport);
+        await page.goto(testDocumentPath);
+        await page.addScriptTag({ content: bundle });
+        await page.evaluate(() => nodeMapPage.mount());
+        const heading = page.getByRole('heading', { name: 'Drovane Open' });
+        await heading.click({ button: 'right' });
+        await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
+        await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+        await page.evaluate((n) => nodeMapPage.seed(n), count);
+        await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+        await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+        const map = page.getByRole('application', { name: 'Node Map' });
+        await expect(map.getByRole('button').first()).toBeVisible();
+
+        await page.evaluate(() => {
+          const global = globalThis as unknown as { longTasks: number[] };
+          global.longTasks = [];
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) global.longTasks.push(entry.duration);
+          }).observe({ type: 'longtask' });
+        });
+        const box = await map.boundingBox();
+        if (!box) throw new Error('no map');
+        const cx = box.x + box.width / 2;
+        const cy = box.y + box.height / 2;
+        await page.mouse.move(cx, cy);
+        await page.mouse.down();
+        for (let i = 1; i <= 10; i++) await page.mouse.move(cx + i * 12, cy + i * 8);
+        await page.mouse.up();
+        // Wheel zoom in past 12.5, where clusters part into single markers, then back out.
+        for (let i = 0; i < 12; i++) {
+          await page.mouse.wheel(0, -240);
+          await page.waitForTimeout(60);
+        }
+        await page.waitForTimeout(500);
+        const zoomedIn = await markerCount(page);
+        for (let i = 0; i < 10; i++) {
+          await page.mouse.wheel(0, 240);
+          await page.waitForTimeout(60);
+        }
+        await expect(map.getByRole('button', { name: /^\d+$/ }).first()).toBeVisible();
+        // The cluster nearest the middle, clear of the floating panels.
+        const target = await page.evaluate(
+          ([x, y]) => {
+            const clusters = [
+              ...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane [role="button"]'),
+            ]
+              .filter((el) => /^\d+$/.test(el.getAttribute('aria-label') ?? ''))
+              .map((el) => el.getBoundingClientRect())
+              .map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 }));
+            clusters.sort((a, b) => Math.hypot(a.x - x, a.y - y) - Math.hypot(b.x - x, b.y - y));
+            return clusters[0];
+          },
+          [cx, cy],
+        );
+        await page.mouse.click(target.x, target.y);
+        await page.waitForTimeout(500);
+        const afterCluster = await markerCount(page);
+        await page.screenshot({
+          path: testInfo.outputPath(`node-map-${count}-${device}.png`),
+          animations: 'disabled',
+        });
+
+        // Only what is in view, plus a margin, is on the map.
+        expect(zoomedIn).toBeLessThan(Math.min(count, 1_500));
+        expect(afterCluster).toBeLessThan(Math.min(count, 1_500));
+        const longTasks = await page.evaluate(
+          () => (globalThis as unknown as { longTasks: number[] }).longTasks,
+        );
+        testInfo.annotations.push({
+          type: 'long tasks over 50 ms',
+          description: `${longTasks.filter((ms) => ms > 50).length} (${longTasks.map((ms) => Math.round(ms)).join(', ')} ms); markers ${zoomedIn} zoomed in, ${afterCluster} after the cluster`,
+        });
+      });
+    }
+  }
+});

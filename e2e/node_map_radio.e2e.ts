@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { VIEWPORTS } from './review_mode';
+import { expect, linkApp, press, test } from './test_radio/fixture';
+import { nodeMapWorld } from './test_radio/node_map_radio';
+
+// The node map against a scripted radio: key overlaps, guessed positions of unlocated nodes, search by key,
+// the card and its details, the login, path building with its refusals, and Back refused at the root.
+
+/** Through the contact list, so that the map's first camera fits the synced contacts. */
+async function openMap(page: Page): Promise<void> {
+  await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
+  await expect(page.getByText('Ferry Hiker')).toBeVisible();
+  await expect(page.getByRole('navigation')).toHaveCount(1);
+  await press(page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }));
+  await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+  // The channel list it replaced is gone once the fade is over.
+  await expect(page.getByRole('navigation')).toHaveCount(1);
+}
+
+const faceColor = (page: Page, name: RegExp) =>
+  page
+    .getByRole('button', { name })
+    .first()
+    .evaluate(
+      (el) => getComputedStyle(el.querySelector(':scope > div > div') as HTMLElement).backgroundColor,
+    );
+
+for (const [device, viewport] of VIEWPORTS) {
+  test.describe(`on a ${device}`, () => {
+    test.use({ viewport, hasTouch: device === 'phone', isMobile: device === 'phone' });
+
+    test('shows guesses from zoom 12, the overlapping relays in red, and keeps Back at the root', async ({
+      page,
+      testRadio,
+    }, testInfo) => {
+      const radio = await testRadio.start(nodeMapWorld);
+      await linkApp(page, radio);
+      await openMap(page);
+      const guess = page.getByRole('button', { name: 'Quiet Walker, Guessed location' });
+      await expect(guess).toHaveCount(0);
+      await press(page.getByRole('button', { name: 'Center on my location' }));
+      await expect(guess).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Ferry Hiker, Guessed location' })).toBeVisible();
+      await page.screenshot({
+        path: testInfo.outputPath(`node-map-guesses-${device}.png`),
+        animations: 'disabled',
+      });
+
+      await expect(page.getByRole('button', { name: /^Old Camp, Chat, Stale/ })).toBeVisible();
+      await press(page.getByRole('button', { name: 'Filter Nodes' }));
+      await press(page.getByRole('switch', { name: 'Repeater Key Overlaps' }));
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(guess).toHaveCount(0);
+      await press(page.getByRole('button', { name: 'Center map' }));
+      // At width 1 the two 08 relays share their hop byte, and so do the two a1 repeaters.
+      for (const name of [
+        /^Ridge Repeater, Repeater/,
+        /^Valley Room, Room/,
+        /^Hilltop Repeater/,
+        /^Summit Repeater/,
+      ]) {
+        expect(await faceColor(page, name)).toBe('rgb(239, 68, 68)');
+      }
+      expect(await faceColor(page, /^Maya, Chat/)).toBe('rgb(34, 197, 94)');
+      await page.screenshot({
+        path: testInfo.outputPath(`node-map-overlaps-${device}.png`),
+        animations: 'disabled',
+      });
+
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+    });
+
+    test('finds a repeater by key, shows its card and details, and logs in to manage it', async ({
+      page,
+      testRadio,
+    }, testInfo) => {
+      const radio = await testRadio.start(nodeMapWorld);
+      await linkApp(page, radio);
+      await openMap(page);
+      await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('0xa14b');
+      await press(page.getByRole('listitem').filter({ hasText: 'Hilltop Repeater' }).getByRole('button'));
+      const card = page.getByRole('region', { name: 'Hilltop Repeater' });
+      await expect(card).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Hilltop Repeater, Repeater, Online/ })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await press(card.getByRole('button', { name: 'Details' }));
+      const sheet = page.getByRole('dialog');
+      const keyHex = Array.from(radio.keyOf('Hilltop Repeater'), (b) => b.toString(16).padStart(2, '0')).join(
+        '',
+      );
+      await expect(sheet).toContainText(keyHex);
+      await page.screenshot({
+        path: testInfo.outputPath(`node-map-details-${device}.png`),
+        animations: 'disabled',
+      });
+      await press(sheet.getByRole('button', { name: 'Manage Repeater' }));
+      const login = page.getByRole('dialog', { name: 'Repeater Login' });
+      await expect(login).toBeVisible();
+      await press(login.getByRole('button', { name: 'Login' }));
+      await expect(page.getByRole('heading', { name: 'Manage Repeater' })).toBeVisible();
+    });
+
+    test('builds a path from the own place, refuses a shared first byte, removes the last hop and runs it', async ({
+      page,
+      testRadio,
+    }, testInfo) => {
+      const radio = await testRadio.start(nodeMapWorld);
+      await linkApp(page, radio);
+      await openMap(page);
+      await press(page.getByRole('button', { name: 'Show menu' }));
+      await press(page.getByRole('menuitem', { name: 'Path Trace' }));
+      const panel = page.getByRole('region', { name: 'Path Trace' });
+      await expect(panel).toContainText('Tap on nodes to add them to the path.');
+      await expect(page.getByRole('button', { name: /^Maya, Chat/ })).toHaveCount(0);
+      const hops = panel.getByTestId('path-hops');
+      const tapNode = (name: RegExp) => press(page.getByRole('button', { name }).first());
+      await tapNode(/^Hilltop Repeater, Repeater/);
+      await expect(hops).toHaveText('A1');
+      await expect(panel).toContainText(/Current path \(\d+\.\d\d km\)/);
+      await tapNode(/^Summit Repeater, Repeater/);
+      await expect(hops).toHaveText('A1');
+      await tapNode(/^Ridge Repeater, Repeater/);
+      await expect(hops).toHaveText('A1,08');
+      await page.screenshot({
+        path: testInfo.outputPath(`node-map-path-${device}.png`),
+        animations: 'disabled',
+      });
+      await press(panel.getByRole('button', { name: 'Remove Last' }));
+      await expect(hops).toHaveText('A1');
+      await press(panel.getByRole('button', { name: 'Run path trace' }));
+      await expect(page.getByRole('heading', { name: 'Path Trace' })).toBeVisible();
+      await expect(page.getByTestId('trace-path')).toHaveText('A1');
+    });
+  });
+}
