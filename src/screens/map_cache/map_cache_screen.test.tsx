@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { AppSettingsFields } from '../../models/app_settings';
 import { MemoryFileCacheStore } from '../../platform/memory/memory_file_cache_store';
 import { MemoryHttpClient } from '../../platform/memory/memory_http_client';
 import { MapTileCacheService } from '../../services/maps/map_tile_cache_service';
 import { boxOfTile } from '../../services/maps/tile_grid';
 import { renderWithSettingsServices, settingsHarness } from '../../testing/app_settings_fakes';
-import { MapCacheScreen } from './map_cache_screen';
+import { formatCacheBytes, MapCacheScreen, outlineZoomOf } from './map_cache_screen';
 
 afterEach(cleanup);
 
@@ -120,5 +121,26 @@ describe('MapCacheScreen', () => {
     expect(screen.getByText(/Approx cache size: 0 B/)).toBeTruthy();
     expect(screen.getByText('Offline cache cleared')).toBeTruthy();
     expect(store.index.size).toBe(0);
+  });
+});
+
+describe('cache screen figures', () => {
+  it.each([
+    [12.4, 12],
+    [12.5, 13],
+    [19.7, 19],
+    [-0.4, 0],
+  ])('outlines the cached tiles of zoom level %d at a view zoom of %d', (viewZoom, level) => {
+    expect(outlineZoomOf(viewZoom)).toBe(level);
+  });
+
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1536, '1.5 KB'],
+    [5 * 1024 * 1024, '5.0 MB'],
+    [1024 ** 3, '1.00 GB'],
+  ])('writes %d bytes as %s', (bytes, text) => {
+    expect(formatCacheBytes(lookupAppLocalizations('en'), bytes)).toBe(text);
   });
 });

@@ -40,6 +40,11 @@ function clampZoom(zoom: number): number {
   return Math.min(Math.max(Math.round(zoom), 3), 18);
 }
 
+/** The zoom level whose cached tiles are outlined: the view's, rounded, within the tile grid's 0 … 19. */
+export function outlineZoomOf(viewZoom: number): number {
+  return Math.min(Math.max(Math.round(viewZoom), 0), 19);
+}
+
 /** A byte count in B, KB, MB or GB. */
 export function formatCacheBytes(l10n: AppLocalizations, bytes: number): string {
   if (bytes < 1024) return l10n.mapCache_sizeBytes(String(Math.round(bytes)));
@@ -146,7 +151,7 @@ export function MapCacheScreen({
   const source = tiles.source;
   const sourceTiles = tiles.filterTilesForActiveSource(inventory.tiles);
   const inSelection = tiles.countTilesForBounds(sourceTiles, selectedBounds, zoomRange[0], zoomRange[1]);
-  const outlineZoom = Math.min(Math.max(Math.round(view.zoom), 0), 19);
+  const outlineZoom = outlineZoomOf(view.zoom);
   const polygons = tiles.buildCachedTilePolygons(sourceTiles, view.bounds, outlineZoom);
   const progress = estimatedTiles === 0 ? 0 : Math.min(Math.max(download.completed / estimatedTiles, 0), 1);
   const areaText = selectedBounds
