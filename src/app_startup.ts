@@ -7,8 +7,6 @@ import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import type { BleClient } from './platform/ble';
 import type { FrameTickerProvider } from './platform/frame_ticker';
 import type { LocalNotifications } from './platform/local_notifications';
-import { MemoryFileCacheStore } from './platform/memory/memory_file_cache_store';
-import { MemoryHttpClient } from './platform/memory/memory_http_client';
 import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
 import type { ScreenWakeLock } from './platform/wake_lock';
@@ -51,8 +49,8 @@ export interface StartupPlatform {
   readonly preferredLocales: () => readonly string[];
   /** Drives the frame log's batched notifications; none notifies at once. */
   readonly frameTickerProvider?: FrameTickerProvider;
-  /** The HTTP client and stores of the map tiles; none keeps them in memory and fetches nothing. */
-  readonly tileCache?: TileCachePlatform;
+  /** The HTTP client and stores of the map tiles. */
+  readonly tileCache: TileCachePlatform;
 }
 
 export interface StartupOptions {
@@ -95,10 +93,7 @@ export async function startApp(
   const backgroundService = new BackgroundService(platform.wakeLock, {
     preferredLocales: platform.preferredLocales,
   });
-  const mapTileCacheService = new MapTileCacheService(
-    appSettingsService,
-    platform.tileCache ?? { http: new MemoryHttpClient(), openStore: () => new MemoryFileCacheStore() },
-  );
+  const mapTileCacheService = new MapTileCacheService(appSettingsService, platform.tileCache);
   const chatTextScaleService = new ChatTextScaleService();
   const translationService = new TranslationService(appSettingsService);
   const uiViewStateService = new UiViewStateService();
