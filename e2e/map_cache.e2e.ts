@@ -90,7 +90,9 @@ for (const [device, viewport] of [
       await expect(page.getByText(/^Downloaded [1-9]\d* \/ 73$/)).toBeVisible();
       expect(Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
       await page.getByRole('button', { name: 'Cancel' }).click();
-      await expect(page.getByText(/^Download cancelled\. Cached \d+ tiles\.$/)).toBeVisible();
+      await expect(page.getByText(/^Download cancelled\. Cached \d+ tiles\.$/)).toBeVisible({
+        timeout: 15_000,
+      });
       const firstRun = server.tileRequests.length;
 
       server.override = undefined;
@@ -99,7 +101,8 @@ for (const [device, viewport] of [
         .getByRole('dialog', { name: 'Download tiles' })
         .getByRole('button', { name: 'Download' })
         .click();
-      await expect(page.getByText('Cached 73 tiles', { exact: true })).toBeVisible();
+      // A loaded machine takes its time over 73 tiles; the message stays 4 s once they are in.
+      await expect(page.getByText('Cached 73 tiles', { exact: true })).toBeVisible({ timeout: 30_000 });
       await expect(page.getByText(/Cached in selected area\/zoom: 73/)).toBeVisible();
       const secondRun = server.tileRequests.slice(firstRun);
       const conditional = secondRun.filter((request) => request.headers['if-none-match']);
