@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 
 // The node map over the review radio's six contacts: reached by the quick switch, markers as buttons, clusters
-// that fit on a tap, the type chips, and no tile fetched from the network.
+// that fit on a tap, the type chips, and tiles asked only of the configured tile host (offline, they stay empty).
 
 /**
  * Through the contact list, so that the map's first camera fits the synced contacts: near zoom 9.8, where they
@@ -48,7 +48,8 @@ for (const [device, viewport] of VIEWPORTS) {
       });
       await cluster.click();
       await expect(cluster).toHaveCount(0);
-      expect(tiles).toEqual([]);
+      expect(tiles.length).toBeGreaterThan(0);
+      expect(tiles.filter((url) => !url.startsWith('https://tile.openstreetmap.org/'))).toEqual([]);
     });
 
     test('hides chat nodes by their chip and selects a node into its card', async ({ page }, testInfo) => {

@@ -23,7 +23,7 @@ import { ImageCodecService } from './services/images/image_codec_service';
 import { createReceivedImageBlobStore, ReceivedImageStore } from './services/images/received_image_store';
 import { AppDebugLogService } from './services/logs/app_debug_log_service';
 import { BleDebugLogService } from './services/logs/ble_debug_log_service';
-import { MapTileCacheService } from './services/maps/map_tile_cache_service';
+import { MapTileCacheService, type TileCachePlatform } from './services/maps/map_tile_cache_service';
 import { NetworkMapUploadService } from './services/maps/network_map_upload_service';
 import { BackgroundService } from './services/notifications/background_service';
 import { NotificationService } from './services/notifications/notification_service';
@@ -49,6 +49,8 @@ export interface StartupPlatform {
   readonly preferredLocales: () => readonly string[];
   /** Drives the frame log's batched notifications; none notifies at once. */
   readonly frameTickerProvider?: FrameTickerProvider;
+  /** The HTTP client and stores of the map tiles. */
+  readonly tileCache: TileCachePlatform;
 }
 
 export interface StartupOptions {
@@ -91,7 +93,7 @@ export async function startApp(
   const backgroundService = new BackgroundService(platform.wakeLock, {
     preferredLocales: platform.preferredLocales,
   });
-  const mapTileCacheService = new MapTileCacheService(appSettingsService);
+  const mapTileCacheService = new MapTileCacheService(appSettingsService, platform.tileCache);
   const chatTextScaleService = new ChatTextScaleService();
   const translationService = new TranslationService(appSettingsService);
   const uiViewStateService = new UiViewStateService();

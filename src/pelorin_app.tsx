@@ -137,6 +137,7 @@ export function PelorinApp({
       notificationService: services.notificationService,
       connector: services.connector,
       translationService: undefined,
+      mapTileCacheService: services.mapTileCacheService,
     }),
     [services],
   );

@@ -5,4 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_TILE_SERVICE_KEY?: string;
   /** The deployment's GIF service key; unset gives none. */
   readonly VITE_GIF_SERVICE_KEY?: string;
+  /** Host names of the standard tile server and of the keyed tile service's global and EU endpoints. */
+  readonly VITE_STANDARD_TILE_HOST?: string;
+  readonly VITE_TILE_SERVICE_HOST?: string;
+  readonly VITE_TILE_SERVICE_EU_HOST?: string;
 }

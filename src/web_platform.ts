@@ -2,6 +2,8 @@
 import { version as appVersion } from '../package.json';
 import type { StartupPlatform } from './app_startup';
 import { AnimationFrameTicker } from './platform/web/animation_frame_ticker';
+import { FetchHttpClient } from './platform/web/fetch_http_client';
+import { IndexedDbFileCacheStore } from './platform/web/indexeddb_file_cache_store';
 import { IndexedDbPreferences } from './platform/web/indexeddb_preferences';
 import { WebBleClient } from './platform/web/web_bluetooth';
 import { WebClipboard } from './platform/web/web_clipboard';
@@ -27,6 +29,11 @@ export function webStartupPlatform(wakeLock = new WebScreenWakeLock()): StartupP
     wakeLock,
     preferredLocales: () => globalThis.navigator?.languages ?? [],
     frameTickerProvider: AnimationFrameTicker.provider,
+    tileCache: {
+      http: new FetchHttpClient(),
+      openStore: (name) => new IndexedDbFileCacheStore(name),
+      requestPersistence: async () => (await globalThis.navigator?.storage?.persist?.()) ?? false,
+    },
   };
 }
 

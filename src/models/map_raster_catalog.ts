@@ -1,4 +1,8 @@
-import { deploymentStandardTileHost } from '../utils/deployment_config';
+import {
+  deploymentStandardTileHost,
+  deploymentTileServiceEuHost,
+  deploymentTileServiceHost,
+} from '../utils/deployment_config';
 import {
   type MapRasterSourcePresetId,
   type MapTileEndpointPresetId,
@@ -13,8 +17,12 @@ export interface MapRasterSourceDefinition {
   readonly id: MapRasterSourcePresetId;
   readonly name: string;
   readonly description: string;
+  /** The style segment of the keyed service's tile path; dark variants share their base map's style. */
+  readonly styleId: string;
   /** Served by the keyed hosted tile service, which needs an endpoint and an API key. */
   readonly usesStadia: boolean;
+  /** Whether offline area downloads may use this source. */
+  readonly bulkDownloadAllowed: boolean;
 }
 
 /** An endpoint of the keyed hosted tile service. */
@@ -22,6 +30,9 @@ export interface MapRasterEndpointDefinition {
   readonly id: MapTileEndpointPresetId;
   readonly name: string;
   readonly description: string;
+  readonly host: string;
+  /** Put before ".png": "@2x" for high-density tiles. */
+  readonly suffix: string;
 }
 
 const source = (
@@ -29,7 +40,9 @@ const source = (
   name: string,
   description: string,
   usesStadia: boolean,
-): MapRasterSourceDefinition => Object.freeze({ id, name, description, usesStadia });
+  styleId: string = id,
+): MapRasterSourceDefinition =>
+  Object.freeze({ id, name, description, styleId, usesStadia, bulkDownloadAllowed: usesStadia });
 
 const sources: Readonly<Record<MapRasterSourcePresetId, MapRasterSourceDefinition>> = {
   osm_auto: source(
@@ -65,24 +78,33 @@ const sources: Readonly<Record<MapRasterSourcePresetId, MapRasterSourceDefinitio
   ),
   outdoors: source('outdoors', 'Outdoors', 'Outdoor-focused map with trails and terrain context', true),
   osm_bright: source('osm_bright', 'OSM Bright', 'Bright general-purpose OpenStreetMap style', true),
-  outdoors_dark: source('outdoors_dark', 'Outdoors Dark', 'Dark version of the Outdoors map style', true),
+  outdoors_dark: source(
+    'outdoors_dark',
+    'Outdoors Dark',
+    'Dark version of the Outdoors map style',
+    true,
+    'outdoors',
+  ),
   outdoors_darkHC: source(
     'outdoors_darkHC',
     'Outdoors Dark High Contrast',
     'High contrast dark version of the Outdoors map style',
     true,
+    'outdoors',
   ),
   osm_bright_dark: source(
     'osm_bright_dark',
     'OSM Bright Dark',
     'Dark version of the OSM Bright map style',
     true,
+    'osm_bright',
   ),
   osm_bright_darkHC: source(
     'osm_bright_darkHC',
     'OSM Bright Dark High Contrast',
     'High contrast dark version of the OSM Bright map style',
     true,
+    'osm_bright',
   ),
 };
 
@@ -91,21 +113,29 @@ const endpoints: Readonly<Record<MapTileEndpointPresetId, MapRasterEndpointDefin
     id: 'standard',
     name: 'Standard Endpoint',
     description: 'Global CDN routing to the fastest Stadia server',
+    host: deploymentTileServiceHost(),
+    suffix: '',
   }),
   standard_2x: Object.freeze({
     id: 'standard_2x',
     name: 'Standard Endpoint (@2x)',
     description: 'Global Stadia endpoint with HiDPI raster tiles',
+    host: deploymentTileServiceHost(),
+    suffix: '@2x',
   }),
   eu: Object.freeze({
     id: 'eu',
     name: 'EU Endpoint',
     description: 'Route tile requests to Stadia EU servers',
+    host: deploymentTileServiceEuHost(),
+    suffix: '',
   }),
   eu_2x: Object.freeze({
     id: 'eu_2x',
     name: 'EU Endpoint (@2x)',
     description: 'EU Stadia endpoint with HiDPI raster tiles',
+    host: deploymentTileServiceEuHost(),
+    suffix: '@2x',
   }),
 };
 

@@ -1,11 +1,14 @@
 // The whole app for component tests: the real start-up over the memory platform, a scripted radio behind the
 // memory Bluetooth device and USB bridge, and the app root rendered over a memory history.
+
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { type StartupPlatform, startApp } from '../app_startup';
 import { PelorinApp } from '../pelorin_app';
 import { MemoryAppLifecycle } from '../platform/memory/memory_app_lifecycle';
 import { MemoryBleClient } from '../platform/memory/memory_ble';
+import { MemoryFileCacheStore } from '../platform/memory/memory_file_cache_store';
+import { MemoryHttpClient } from '../platform/memory/memory_http_client';
 import { MemoryLocalNotifications } from '../platform/memory/memory_local_notifications';
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { MemorySecureStore } from '../platform/memory/memory_secure_store';
@@ -50,6 +53,7 @@ export function memoryStartupPlatform(radio: ScriptedRadio, prefs = new MemoryPr
     notifications: new MemoryLocalNotifications(),
     wakeLock,
     preferredLocales: () => ['en-GB'],
+    tileCache: { http: new MemoryHttpClient(), openStore: () => new MemoryFileCacheStore() },
   };
   return { platform, ble, usb, wakeLock, prefs };
 }

@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 import { AppSettings, type AppSettingsFields } from '../models/app_settings';
 import type { ImageCodecModelRecord } from '../models/image_codec_preferences';
 import type { TranslationModelRecord } from '../models/translation_model_record';
+import { MemoryFileCacheStore } from '../platform/memory/memory_file_cache_store';
+import { MemoryHttpClient } from '../platform/memory/memory_http_client';
+import { MapTileCacheService } from '../services/maps/map_tile_cache_service';
 import { AppSettingsService, appSettingsKey } from '../services/settings/app_settings_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type {
@@ -168,6 +171,10 @@ export function renderWithSettingsServices(
     appSettingsService: harness.service,
     notificationService: harness.notifications,
     connector: harness.connector,
+    mapTileCacheService: new MapTileCacheService(harness.service, {
+      http: new MemoryHttpClient(),
+      openStore: () => new MemoryFileCacheStore(),
+    }),
     ...extra,
   };
   const navigator = new NavigatorController(

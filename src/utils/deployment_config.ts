@@ -15,3 +15,13 @@ export function deploymentGifApiKey(): string {
 export function deploymentStandardTileHost(): string {
   return import.meta.env?.VITE_STANDARD_TILE_HOST || 'tile.openstreetmap.org';
 }
+
+/** The global host of the keyed tile service. */
+export function deploymentTileServiceHost(): string {
+  return import.meta.env?.VITE_TILE_SERVICE_HOST || 'tiles.stadiamaps.com';
+}
+
+/** The EU host of the keyed tile service. */
+export function deploymentTileServiceEuHost(): string {
+  return import.meta.env?.VITE_TILE_SERVICE_EU_HOST || 'tiles-eu.stadiamaps.com';
+}

@@ -7,7 +7,6 @@ import PublicIcon from '@mui/icons-material/Public';
 import RouterIcon from '@mui/icons-material/Router';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -16,14 +15,13 @@ import { UnitSystem } from '../../models/app_settings';
 import { MapRasterEndpointCatalog, MapRasterSourceCatalog } from '../../models/map_raster_catalog';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { writeInBackground } from '../../storage/background_write';
+import { useAppSettingsServices } from '../../widgets/contexts/app_settings_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
-import { pageRoute } from '../../widgets/navigation/page_route';
 import { RowDivider, SettingsSwitchRow } from '../../widgets/settings/settings_rows';
-import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { MeshNavTile } from '../../widgets/surfaces/mesh_nav_tile';
 import { BottomSheetHeader, MeshSheetOption, showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
-import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
+import { mapCacheScreenRoute } from '../map_cache/map_cache_routes';
 import {
   showMapApiKeyDialog,
   showMapRasterEndpointDialog,
@@ -48,6 +46,7 @@ export function MapDisplayContent({
   readonly context: ScreenContext;
 }) {
   const l10n = useL10n();
+  const tiles = useAppSettingsServices().mapTileCacheService;
   const settings = service.settings;
   const source = MapRasterSourceCatalog.fromSettings(settings);
   const endpoint = MapRasterEndpointCatalog.fromSettings(settings);
@@ -111,7 +110,7 @@ export function MapDisplayContent({
             : l10n.appSettings_areaSelectedZoom(settings.mapCacheMinZoom, settings.mapCacheMaxZoom)
         }
         showChevron
-        onTap={() => void context.navigator?.push(pageRoute(() => <MapCachePlaceholderScreen />))}
+        onTap={() => tiles && void context.navigator?.push(mapCacheScreenRoute(tiles, service))}
       />
       <RowDivider />
       <MeshNavTile
@@ -143,16 +142,6 @@ export function MapDisplayContent({
         </>
       )}
     </>
-  );
-}
-
-/** Stands for the offline map cache screen until the tile cache brings it. */
-function MapCachePlaceholderScreen() {
-  const l10n = useL10n();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
-      <PageAppBar title={<AdaptiveAppBarTitle title={l10n.mapCache_title} />} />
-    </Box>
   );
 }
 

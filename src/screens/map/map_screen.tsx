@@ -27,6 +27,7 @@ import { showDisconnectDialog } from '../../widgets/feedback/dialog_utils';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
+import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
 import { type MapCamera, MapViewController } from '../../widgets/map/map_camera';
 import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapView } from '../../widgets/map/map_view';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
@@ -43,7 +44,9 @@ import { NodeCard, NodeInfoSheet } from './map_node_card';
 import { overlayPalette } from './map_overlay_palette';
 import { addToPath, type PathDraft, removeLastHop, startPath } from './map_path_builder';
 import { MapPathOverlay } from './map_path_overlay';
+import { showPinDetails, showPinGroupSheet } from './map_pin_sheets';
 import { MapScreenMenu } from './map_screen_menu';
+import { handleMapContextPress } from './map_share_actions';
 import { MapTopOverlay } from './map_top_overlay';
 import {
   computeCamera,
@@ -65,6 +68,9 @@ import {
 import { DomMarkers } from './node_map_layers';
 import { nodeMapSnapshot, shownSignature } from './node_map_snapshot';
 import { buildNodeMarkerPlan, clusterBounds } from './node_marker_plan';
+import { pinColor, planPinMarkers, type SharedMapPin } from './shared_map_pins';
+import { type PinMarkerHandlers, pinMarkerItems } from './shared_pin_items';
+import { useMapPins } from './use_map_pins';
 import { useNodeMapGuesses } from './use_node_map_guesses';
 
 export interface MapScreenProps {
@@ -76,6 +82,7 @@ export interface MapScreenProps {
 }
 
 const REFRESH_MS = 60_000;
+const noPins: readonly SharedMapPin[] = [];
 const GUESS_ZOOM = 12;
 const PATH_COLOR = '#FFB300';
 
@@ -96,7 +103,7 @@ export function MapScreen({
   const l10n = useL10n();
   const theme = useTheme();
   const palette = useMemo(() => overlayPalette(theme), [theme]);
-  const { connector, appSettingsService, pathHistoryService } = useAppServices();
+  const { connector, appSettingsService, pathHistoryService, mapTileCacheService } = useAppServices();
   const { haptics } = useDeviceServices();
   const context = useScreenContext();
   const navigator = useNavigator();
@@ -164,6 +171,36 @@ export function MapScreen({
 
   const selected =
     selectedKey === undefined ? undefined : allContacts.find((c) => c.publicKeyHex === selectedKey);
+
+  const pins = useMapPins(connector, l10n, context, highlightMarkerKey);
+  const pinsRef = useRef(pins);
+  pinsRef.current = pins;
+  const shownPins = settings.mapShowMarkers ? pins.visible : noPins;
+  const openPin = async (pin: SharedMapPin) => {
+    const choice = await showPinDetails(context, pin);
+    if (choice === 'hide') pinsRef.current.hide(pin);
+    if (choice === 'remove') await pinsRef.current.removeWithUndo(pin);
+  };
+  const pinHandlers = useRef<PinMarkerHandlers>(undefined as unknown as PinMarkerHandlers);
+  pinHandlers.current = {
+    onPinTap: (pin) => void openPin(pin),
+    onGroupTap: (members, self) => {
+      haptics?.selectionClick();
+      void showPinGroupSheet(context, members, self).then((choice) => {
+        if (choice?.kind === 'pin') void openPin(choice.pin);
+        if (choice?.kind === 'self' && self) {
+          controller.moveTo({ center: self, zoom: Math.max(controller.camera()?.zoom ?? 0, 16) });
+        }
+      });
+    },
+  };
+  const stablePinHandlers = useMemo<PinMarkerHandlers>(
+    () => ({
+      onPinTap: (pin) => pinHandlers.current.onPinTap(pin),
+      onGroupTap: (members, self) => pinHandlers.current.onGroupTap(members, self),
+    }),
+    [],
+  );
 
   const clearSearch = () => {
     setSearchQuery('');
@@ -277,6 +314,19 @@ export function MapScreen({
       drawGuesses ? guessedMarkerItems(guesses, { showLabels, pathMode }, palette, l10n, stableHandlers) : [],
     [drawGuesses, guesses, showLabels, pathMode, palette, l10n, stableHandlers],
   );
+  const pinGrouping = !pathMode && !settings.mapShowOverlaps;
+  const [ownLatitude, ownLongitude] = [ownPosition?.latitude, ownPosition?.longitude];
+  const pinItems = useMemo(() => {
+    const own =
+      ownLatitude === undefined || ownLongitude === undefined
+        ? undefined
+        : { latitude: ownLatitude, longitude: ownLongitude };
+    return pinMarkerItems(
+      planPinMarkers(shownPins, { grouping: pinGrouping, zoom, own }),
+      l10n,
+      stablePinHandlers,
+    );
+  }, [shownPins, pinGrouping, zoom, ownLatitude, ownLongitude, l10n, stablePinHandlers]);
   const youLatitude = showLabels ? ownPosition?.latitude : undefined;
   const youLongitude = showLabels ? ownPosition?.longitude : undefined;
   const items = useMemo(
@@ -284,6 +334,7 @@ export function MapScreen({
       ...(highlightPosition ? [highlightItem(highlightPosition, highlightMarkerKey)] : []),
       ...guessItems,
       ...nodeItems,
+      ...pinItems,
       ...(youLatitude !== undefined && youLongitude !== undefined
         ? [
             labelItem(
@@ -298,7 +349,17 @@ export function MapScreen({
           ]
         : []),
     ],
-    [highlightPosition, highlightMarkerKey, guessItems, nodeItems, youLatitude, youLongitude, l10n, palette],
+    [
+      highlightPosition,
+      highlightMarkerKey,
+      guessItems,
+      nodeItems,
+      pinItems,
+      youLatitude,
+      youLongitude,
+      l10n,
+      palette,
+    ],
   );
 
   if (!checkConnectionAndNavigate(connector)) return <Box />;
@@ -309,7 +370,7 @@ export function MapScreen({
     online: lists.shown.filter((c) => ageOf(c, nowMs) === NodeAge.online).length,
     repeaters: lists.shown.filter((c) => c.type === CONTACT_TYPE_REPEATER).length,
     hidden: Math.max(0, lists.allLocated.length - lists.shown.length),
-    markers: 0,
+    markers: shownPins.length,
   };
 
   const onSearchResultTap = (contact: Contact) => {
@@ -398,6 +459,7 @@ export function MapScreen({
           controller={controller}
           initialCamera={initialCamera}
           ariaLabel={l10n.map_title}
+          tileLayer={<CachedTileLayer description={mapTileCacheService.buildTileLayer(theme.palette.mode)} />}
           onTap={() => {
             if (selectedKey !== undefined || searchQuery !== '') {
               setSelectedKey(undefined);
@@ -412,7 +474,23 @@ export function MapScreen({
             if (labels !== showLabels) setShowLabels(labels);
           }}
           onCameraSettled={() => saveCamera(controller)}
+          onSecondaryTap={(point) => void handleMapContextPress(context, connector, point, l10n)}
         >
+          {shownPins
+            .filter((pin) => pin.history.length > 0)
+            .map((pin) => (
+              <Polyline
+                key={`trail:${pin.key}`}
+                positions={[...pin.history, pin.position].map((p) => [p.latitude, p.longitude])}
+                pathOptions={{
+                  color: pinColor(pin),
+                  weight: 3,
+                  opacity: 0.8,
+                  dashArray: '6 6',
+                  interactive: false,
+                }}
+              />
+            ))}
           {pathMode && draft.points.length >= 2 && (
             <Polyline
               positions={draft.points.map((p) => [p.latitude, p.longitude])}
@@ -522,6 +600,12 @@ export function MapScreen({
                     settingsService={appSettingsService}
                     freshness={freshness}
                     onFreshness={setFreshness}
+                    removedMarkers={{
+                      get count() {
+                        return pinsRef.current.removedCount;
+                      },
+                      restore: () => pinsRef.current.restore(),
+                    }}
                   />
                 ))
               }

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ImageCodecModelRecord } from '../../models/image_codec_preferences';
 import type { TranslationModelRecord } from '../../models/translation_model_record';
+import type { MapTileCacheService } from '../../services/maps/map_tile_cache_service';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import type { Listenable } from '../../utils/change_notifier';
 import { StateError } from '../../utils/errors';
@@ -72,6 +73,8 @@ export interface AppSettingsScreenServices {
   };
   /** Without one the translation section shows its settings with every model operation unavailable. */
   readonly translationService?: TranslationSectionService;
+  /** The tile store the offline map cache page works on; without one that page does not open. */
+  readonly mapTileCacheService?: MapTileCacheService;
 }
 
 export const AppSettingsServicesContext = createContext<AppSettingsScreenServices | undefined>(undefined);

@@ -1,0 +1,182 @@
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import { TileServer } from '../src/testing/tile_server';
+import { bundleTestPage } from './page_bundle';
+import type { MapCachePage } from './pages/map_cache_page';
+import { testDocumentPath } from './test_document';
+
+let bundle: string;
+const leafletCss = fileURLToPath(new URL('../node_modules/leaflet/dist/leaflet.css', import.meta.url));
+
+// The test entry is injected as an inline script, which the app's content policy refuses.
+test.use({ bypassCSP: true });
+
+test.beforeAll(async () => {
+  bundle = await bundleTestPage('map_cache_page.tsx', 'mapCachePageBundle');
+});
+
+declare global {
+  var mapCachePage: MapCachePage;
+}
+
+const tileHosts = ['tile.openstreetmap.org', 'tiles.stadiamaps.com', 'tiles-eu.stadiamaps.com'];
+const area = { north: 45.56, south: 45.47, east: -122.62, west: -122.75 };
+
+let server: TileServer;
+/** Every tile address the page asked for, as it asked. */
+let asked: URL[];
+/** False routes every tile host to a network failure. */
+let online: boolean;
+
+test.beforeEach(async ({ page }) => {
+  server = new TileServer();
+  await server.start();
+  asked = [];
+  online = true;
+  for (const host of tileHosts) {
+    await page.route(`https://${host}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url);
+      if (!online) return route.abort('internetdisconnected');
+      const response = await route.fetch({ url: `${server.origin}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    });
+  }
+});
+test.afterEach(() => server.stop());
+
+async function openPage(page: Page) {
+  await page.goto(testDocumentPath);
+  await page.addStyleTag({ path: leafletCss });
+  await page.addScriptTag({ content: bundle });
+  await page.waitForFunction(() => globalThis.mapCachePage !== undefined);
+}
+
+async function openScreen(page: Page) {
+  await page.evaluate(() => mapCachePage.open());
+  await expect(page.getByRole('heading', { level: 1, name: 'Offline Map Cache' })).toBeVisible();
+}
+
+/** Tiles of the map drawn from the store. */
+const drawnTiles = (page: Page) => page.locator('.leaflet-tile-loaded[src^="blob:"]');
+
+for (const [device, viewport] of [
+  ['phone', { width: 412, height: 915 }],
+  ['desktop', { width: 1440, height: 900 }],
+] as const) {
+  test.describe(`on a ${device}`, () => {
+    test.use({ viewport, hasTouch: device === 'phone' });
+
+    test('downloads an area, cancels, downloads again conditionally and draws it offline', async ({
+      page,
+    }) => {
+      await openPage(page);
+      await page.evaluate(async (box) => {
+        await mapCachePage.chooseSource('outdoors', 'my key');
+        await mapCachePage.setArea(box, 10, 14);
+      }, area);
+      await openScreen(page);
+      await expect(page.getByText('Estimated tiles: 73')).toBeVisible();
+      await expect(page.getByText('N 45.5600, S 45.4700, E -122.6200, W -122.7500')).toBeVisible();
+
+      // A slow server: the first run is cancelled part way.
+      server.override = () => new Promise((resolve) => setTimeout(() => resolve(undefined), 150));
+      await page.getByRole('button', { name: 'Download Tiles' }).click();
+      await page
+        .getByRole('dialog', { name: 'Download tiles' })
+        .getByRole('button', { name: 'Download' })
+        .click();
+      const progress = page.getByRole('progressbar');
+      await expect(page.getByText(/^Downloaded [1-9]\d* \/ 73$/)).toBeVisible();
+      expect(Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByText(/^Download cancelled\. Cached \d+ tiles\.$/)).toBeVisible({
+        timeout: 15_000,
+      });
+      const firstRun = server.tileRequests.length;
+
+      server.override = undefined;
+      await page.getByRole('button', { name: 'Download Tiles' }).click();
+      await page
+        .getByRole('dialog', { name: 'Download tiles' })
+        .getByRole('button', { name: 'Download' })
+        .click();
+      // A loaded machine takes its time over 73 tiles; the message stays 4 s once they are in.
+      await expect(page.getByText('Cached 73 tiles', { exact: true })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText(/Cached in selected area\/zoom: 73/)).toBeVisible();
+      const secondRun = server.tileRequests.slice(firstRun);
+      const conditional = secondRun.filter((request) => request.headers['if-none-match']);
+      expect(conditional.length).toBeGreaterThan(0);
+      expect(asked.every((url) => url.searchParams.get('api_key') === 'my key')).toBe(true);
+      expect(
+        (await page.evaluate(() => mapCachePage.storedKeys())).some((key) => key.includes('api_key')),
+      ).toBe(false);
+
+      // The tile server gone: the map draws what the store holds and leaves the rest empty.
+      online = false;
+      await page.reload();
+      await openPage(page);
+      await openScreen(page);
+      await expect(drawnTiles(page).first()).toBeVisible();
+      await expect(page.locator('.leaflet-tile-error')).toHaveCount(0);
+      const zoomLabel = page.getByText(/^Zoom \d+$/);
+      await expect(zoomLabel).not.toHaveText('Zoom 2');
+      const fitZoom = Number((await zoomLabel.textContent())?.slice(5));
+      expect(fitZoom).toBeGreaterThanOrEqual(11);
+      await page.locator('.leaflet-container').focus();
+      await page.keyboard.press('-');
+      await expect(zoomLabel).toHaveText(`Zoom ${fitZoom - 1}`);
+      await expect(page.locator('.leaflet-tile-error').first()).toBeAttached();
+    });
+
+    test('a standard-server source sends no key and offers no download', async ({ page }) => {
+      await openPage(page);
+      await page.evaluate(async (box) => {
+        await mapCachePage.chooseSource('osm_standard', 'my key');
+        await mapCachePage.setArea(box, 10, 12);
+      }, area);
+      await openScreen(page);
+      await expect(drawnTiles(page).first()).toBeVisible();
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked.every((url) => url.host === 'tile.openstreetmap.org' && url.search === '')).toBe(true);
+      await expect(page.getByRole('button', { name: 'Download Tiles' })).toBeDisabled();
+      await expect(
+        page.getByText('Offline bulk downloads are disabled for OpenStreetMap Standard.'),
+      ).toBeVisible();
+    });
+  });
+}
+
+test('a full store stops the download, counts the rest as failed and keeps the tiles it has', async ({
+  page,
+  baseURL,
+}) => {
+  server.tileBytes = 200_000;
+  // Set before the origin first stores anything: a quota lowered later leaves an open store untouched.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(testDocumentPath, baseURL).origin,
+    quotaSize: 3_000_000,
+  });
+  await openPage(page);
+  await page.evaluate(async (box) => {
+    await mapCachePage.chooseSource('outdoors', 'my key');
+    await mapCachePage.setArea(box, 10, 14);
+  }, area);
+  await openScreen(page);
+  await page.getByRole('button', { name: 'Download Tiles' }).click();
+  await page
+    .getByRole('dialog', { name: 'Download tiles' })
+    .getByRole('button', { name: 'Download' })
+    .click();
+  const message = page.getByText(/^Cached (\d+) tiles \((\d+) failed\)$/);
+  await expect(message).toBeVisible({ timeout: 20_000 });
+  const [, kept, failed] =
+    /^Cached (\d+) tiles \((\d+) failed\)$/.exec((await message.textContent()) ?? '') ?? [];
+  expect(Number(kept) + Number(failed)).toBe(73);
+  expect(Number(failed)).toBeGreaterThan(0);
+  expect(server.tileRequests.length).toBeLessThan(73 + 20);
+  const stored = await page.evaluate(() => mapCachePage.storedKeys());
+  expect(stored.length).toBeGreaterThan(0);
+  await expect(page.getByText(`Failed downloads: ${failed}`)).toBeVisible();
+});

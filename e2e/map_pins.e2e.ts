@@ -1,0 +1,103 @@
+import { expect, type Page, test } from '@playwright/test';
+import { enterReviewMode, VIEWPORTS } from './review_mode';
+
+// Pins shared from the node map over the review radio: the context action at the focused map's centre (Shift+F10
+// or the context-menu key), the label dialog, the recipient sheet, the public confirmation, the pin's details with
+// hide, remove and undo, and setting the radio's own position.
+
+async function openMap(page: Page) {
+  await enterReviewMode(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+  // Closer in, and away from the radio's own place, so that each pin has a cell of its own.
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Zoom in' }).click();
+  await pan(page, 'ArrowLeft');
+  await pan(page, 'ArrowLeft');
+}
+
+const map = (page: Page) => page.getByRole('application', { name: 'Node Map' });
+
+/** Moves the map by keyboard so that the next pin lands in a cell of its own. */
+async function pan(page: Page, key: 'ArrowLeft' | 'ArrowRight' | 'ArrowUp') {
+  await map(page).focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press(key);
+  // The pan animates; the context action acts at the centre the map has once it stops.
+  await page.waitForTimeout(400);
+}
+
+async function contextAction(
+  page: Page,
+  action: 'Share marker here' | 'Set as my location',
+  key = 'Shift+F10',
+) {
+  await map(page).focus();
+  await page.keyboard.press(key);
+  await page.getByRole('button', { name: action }).click();
+}
+
+async function sharePin(page: Page, label: string, recipient: string) {
+  await contextAction(page, 'Share marker here');
+  const dialog = page.getByRole('dialog', { name: 'Pin label' });
+  await dialog.getByRole('textbox').fill(label);
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Send to contact' })).toBeVisible();
+  await page.getByRole('button', { name: recipient, exact: true }).click();
+}
+
+for (const [device, viewport] of VIEWPORTS) {
+  test.describe(`on a ${device}`, () => {
+    test.use({ viewport, hasTouch: device === 'phone', isMobile: device === 'phone' });
+
+    test('shares pins to Maya and to Public, opens, hides, removes and restores one, and sets the own position', async ({
+      page,
+    }, testInfo) => {
+      await openMap(page);
+
+      await contextAction(page, 'Share marker here', 'ContextMenu');
+      await page.getByRole('dialog', { name: 'Pin label' }).getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByRole('button', { name: /^Shared marker/ })).toHaveCount(0);
+
+      await sharePin(page, 'Camp', 'Maya');
+      const camp = page.getByRole('button', { name: 'Shared marker: Camp' });
+      await expect(camp).toBeVisible();
+
+      // The recipient sheet lists no repeaters or rooms.
+      await pan(page, 'ArrowRight');
+      await contextAction(page, 'Share marker here');
+      await page.getByRole('dialog', { name: 'Pin label' }).getByRole('button', { name: 'Continue' }).click();
+      await expect(page.getByRole('heading', { name: 'Send to contact' })).toBeVisible();
+      await expect(page.getByRole('button', { name: /Repeater|Room/ })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Public', exact: true }).click();
+      const confirm = page.getByRole('dialog', { name: 'Public location share' });
+      await expect(confirm).toContainText('readable by anyone over the air');
+      await confirm.getByRole('button', { name: 'Share' }).click();
+      await expect(page.getByRole('button', { name: 'Shared marker: Point of interest' })).toBeVisible();
+
+      // Camp shared again elsewhere moves, leaving a trail behind.
+      await pan(page, 'ArrowUp');
+      await sharePin(page, 'Camp', 'Maya');
+      await expect(camp).toHaveCount(1);
+      await expect(page.locator('path[stroke-dasharray="6 6"]')).toHaveCount(1);
+      await page.screenshot({ path: testInfo.outputPath(`map-pins-${device}.png`), animations: 'disabled' });
+
+      await camp.click();
+      const details = page.getByRole('dialog', { name: 'Camp' });
+      await expect(details).toContainText('Maya');
+      await details.getByRole('button', { name: 'Remove' }).click();
+      await expect(camp).toHaveCount(0);
+      await page.getByRole('button', { name: 'Undo' }).click();
+      await expect(camp).toBeVisible();
+      await camp.click();
+      await page.getByRole('dialog', { name: 'Camp' }).getByRole('button', { name: 'Hide' }).click();
+      await expect(camp).toHaveCount(0);
+
+      await pan(page, 'ArrowLeft');
+      await contextAction(page, 'Set as my location');
+      const setDialog = page.getByRole('dialog', { name: 'Set as your location?' });
+      await expect(setDialog).toContainText('Your node will advertise this position:');
+      await setDialog.getByRole('button', { name: 'Set location' }).click();
+      await expect(page.getByText('Node location updated')).toBeVisible({ timeout: 8000 });
+      await expect(page.getByRole('img', { name: 'You' })).toBeVisible();
+    });
+  });
+}
