@@ -108,7 +108,9 @@ for (const [device, viewport] of VIEWPORTS) {
       const login = page.getByRole('dialog', { name: 'Repeater Login' });
       await expect(login).toBeVisible();
       await press(login.getByRole('button', { name: 'Login' }));
-      await expect(page.getByRole('heading', { name: 'Repeater Management' })).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByRole('heading', { name: 'Repeater Management' })).toBeVisible({
+        timeout: 10_000,
+      });
     });
 
     test('builds a path from the own place, refuses a shared first byte, removes the last hop and runs it', async ({
