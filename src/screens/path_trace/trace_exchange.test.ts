@@ -220,6 +220,18 @@ describe('trace time-outs and failures', () => {
     expect(log.messages('error')).toEqual([]);
   });
 
+  it("takes no other command's sent response or ERR from the stream for its own", async () => {
+    const { exchange, connector, results } = exchangeFor({ roundTrip: false });
+    void exchange.doPathTrace();
+    // A direct message's sent response, then an ERR charged to another command.
+    connector.push(bytesFromHex('06 00 01020304 10000000'));
+    connector.push(bytesFromHex('01 02'));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state(exchange)).toEqual({ loading: true, failed: false, result: false });
+    connector.push(push('01020304'));
+    expect(results).toEqual([]);
+  });
+
   it('shows a send error with its text and logs it', async () => {
     const connector = new FakeTraceConnector();
     connector.sendError = new StateError('Not connected to a Pelorin device');
