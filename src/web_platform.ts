@@ -40,5 +40,6 @@ export function webDeviceServices(wakeLock: WebScreenWakeLock): DeviceServices {
     wakeLock,
     imagePicker: new WebImagePicker(),
     qrScanner: new WebQrScanner(),
+    frameTickerProvider: AnimationFrameTicker.provider,
   };
 }

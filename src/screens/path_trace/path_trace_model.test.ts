@@ -3,11 +3,11 @@ import { PathRecord } from '../../models/path_record';
 import { ManualFrameTicker } from '../../platform/memory/manual_frame_ticker';
 import { AppLogRecorder } from '../../testing/app_log_recorder';
 import { bytesFromHex } from '../../testing/hex_bytes';
+import { chatContact, contactWithKey, FakeTraceConnector } from '../../testing/path_trace_fixtures';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { PathViewMode } from '../../widgets/path_map/path_view_mode';
 import { PathTraceModel } from './path_trace_model';
 import type { TraceTarget } from './trace_request';
-import { chatContact, contactWithKey, FakeTraceConnector } from './trace_test_fixtures';
 
 const CLOCK_MS = 1_798_372_800_000;
 const TAG = 'c0fd306b';

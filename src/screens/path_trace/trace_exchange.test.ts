@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommandFailedError } from '../../connector/frames/pending_command_replies';
 import { AppLogRecorder } from '../../testing/app_log_recorder';
 import { bytesFromHex, hexOf } from '../../testing/hex_bytes';
+import { chatContact, contactWithKey, FakeTraceConnector } from '../../testing/path_trace_fixtures';
 import { TimeoutError } from '../../utils/broadcast_stream';
 import { StateError } from '../../utils/errors';
 import type { ParsedTraceData } from './trace_data';
 import { PathTraceExchange } from './trace_exchange';
 import type { TraceTarget } from './trace_request';
-import { chatContact, contactWithKey, FakeTraceConnector } from './trace_test_fixtures';
 
 // 1,798,372,800 s: the tag C0FD306B.
 const CLOCK_MS = 1_798_372_800_000;

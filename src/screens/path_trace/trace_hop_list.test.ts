@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { bytesFromHex } from '../../testing/hex_bytes';
+import { contactWithKey } from '../../testing/path_trace_fixtures';
 import type { PathTraceData } from './trace_data';
 import { type HopListTexts, snrRows } from './trace_hop_list';
-import { contactWithKey } from './trace_test_fixtures';
 
 const texts: HopListTexts = {
   you: 'You',

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Contact } from '../../models/contact';
 import { PathRecord } from '../../models/path_record';
 import { bytesFromHex } from '../../testing/hex_bytes';
+import { chatContact, contactWithKey, FakeTraceConnector } from '../../testing/path_trace_fixtures';
 import { buildDisplayPaths, TraceHopLookup } from './trace_display_paths';
 import { inferHopPositions, placeTarget, resolveHopContacts } from './trace_placement';
-import { chatContact, contactWithKey, FakeTraceConnector } from './trace_test_fixtures';
 
 const hop = (hex: string) => bytesFromHex(hex);
 const at = (latitude: number, longitude: number) => ({ latitude, longitude });

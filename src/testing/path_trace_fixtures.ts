@@ -1,9 +1,9 @@
 // Contacts and a connector stand-in for the trace tests: the stream and the send the exchange uses.
-import type { SendFrameOptions } from '../../connector/frames/frame_sender';
-import { CONTACT_TYPE_CHAT, CONTACT_TYPE_REPEATER, Contact } from '../../models/contact';
-import { bytesFromHex } from '../../testing/hex_bytes';
-import { BroadcastStream } from '../../utils/broadcast_stream';
-import type { TraceExchangeConnector } from './trace_exchange';
+import type { SendFrameOptions } from '../connector/frames/frame_sender';
+import { CONTACT_TYPE_CHAT, CONTACT_TYPE_REPEATER, Contact } from '../models/contact';
+import type { TraceExchangeConnector } from '../screens/path_trace/trace_exchange';
+import { BroadcastStream } from '../utils/broadcast_stream';
+import { bytesFromHex } from './hex_bytes';
 
 /** A contact whose key starts with `prefixHex`, padded to 32 bytes. */
 export function contactWithKey(
