@@ -4,11 +4,10 @@
 // (c) the same with direct messages from 10 contacts; the queued messages are drained after PUSH_CODE_MSG_WAITING.
 import { afterAll, bench, describe } from 'vitest';
 import type { PelorinConnector } from '../src/connector/pelorin_connector';
-import { contactFrame } from '../src/testing/contact_frames';
+import { contactFrame, contactRecord, keyOf } from '../src/testing/contact_frames';
 import { utf8 } from '../src/testing/hex_bytes';
 import { generateContacts } from '../src/testing/many_contacts';
 import { channelMessageFrame, directMessageFrame } from '../src/testing/traffic_frames';
-import { contactRecord, keyOf } from '../src/testing/traffic_harness';
 import { describeFigures, type Figures, linkUp, measure, medians, unlink } from './real_path_runs';
 import { TcpRadioProcess } from './tcp_radio';
 

@@ -1,6 +1,7 @@
 import { PUBLIC_CHANNEL_PSK_HEX } from '../models/channel';
 import { BufferWriter } from '../protocol/buffer_writer';
-import { bytesFromHex } from './hex_bytes';
+import { derivePskFromHashtag } from '../protocol/channel_keys';
+import { bytesFromHex, hexOf } from './hex_bytes';
 import type { ScriptedRadio } from './scripted_radio';
 
 /** The radio's key in tests: bytes 0xa0..0xbf, so that its hex starts "a0a1a2a3a4". */
@@ -91,6 +92,11 @@ export function channelInfoFrame(slot: number, channel?: ChannelSlot): Uint8Arra
 
 export const PUBLIC_CHANNEL: ChannelSlot = { name: 'Public', pskHex: PUBLIC_CHANNEL_PSK_HEX };
 
+/** A hashtag channel ("#hike"), its key derived from its name. */
+export function hashtagChannel(name: string): ChannelSlot {
+  return { name, pskHex: hexOf(derivePskFromHashtag(name)) };
+}
+
 export interface CompanionScriptOptions {
   /** `false`: the radio never answers APP_START. */
   selfInfo?: SelfInfoOptions | false;
@@ -142,5 +148,18 @@ export function scriptCompanion(radio: ScriptedRadio, options: CompanionScriptOp
   radio.answer(60, () => Uint8Array.of(26));
   radio.answer(64, () => Uint8Array.of(28));
   for (const code of OK_COMMANDS) radio.answer(code, () => Uint8Array.of(0));
+  return radio;
+}
+
+/**
+ * Makes `radio` answer more of everyday use: a contact read by key with the record of the contact table (ERR 2
+ * when it has none), OK to a contact written, its path reset, its removal and a channel text sent.
+ */
+export function scriptEverydayCommands(radio: ScriptedRadio, contacts: readonly Uint8Array[]): ScriptedRadio {
+  radio.answer(30, (command) => {
+    const key = command.subarray(1, 33);
+    return contacts.find((contact) => key.every((byte, i) => contact[1 + i] === byte)) ?? Uint8Array.of(1, 2);
+  });
+  for (const code of [3, 9, 13, 15]) radio.answer(code, () => Uint8Array.of(0));
   return radio;
 }

@@ -1,4 +1,5 @@
 import { BufferWriter } from '../protocol/buffer_writer';
+import { utf8 } from './hex_bytes';
 
 export interface ContactFrameOptions {
   code?: number;
@@ -37,4 +38,39 @@ export function contactFrame(options: ContactFrameOptions = {}): Uint8Array {
   writer.writeUInt32LE(options.lastModifiedSeconds ?? 1_700_000_500);
   const frame = writer.toBytes();
   return options.length === undefined ? frame : frame.slice(0, options.length);
+}
+
+/** A 32-byte key whose first byte is `first`, hex "<first>..." and otherwise distinct per first byte. */
+export function keyOf(first: number): Uint8Array {
+  return Uint8Array.from({ length: 32 }, (_, i) => (i === 0 ? first : (first * 7 + i * 13) & 0xff || 1));
+}
+
+export interface ContactEntry {
+  key: Uint8Array;
+  name: string;
+  type?: number;
+  /** Bit 0: favourite. */
+  flags?: number;
+  lastAdvertSeconds?: number;
+  lastModifiedSeconds?: number;
+  /** Hop bytes of the route, one per hop; none: no known route. */
+  path?: readonly number[];
+  latitudeE6?: number;
+  longitudeE6?: number;
+}
+
+/** The contact frame (3) the radio sends for the entry. */
+export function contactRecord(entry: ContactEntry): Uint8Array {
+  return contactFrame({
+    publicKey: entry.key,
+    nameField: utf8(entry.name),
+    type: entry.type ?? 1,
+    flags: entry.flags ?? 0,
+    pathLengthByte: entry.path === undefined ? 0xff : entry.path.length,
+    pathField: entry.path ?? [],
+    lastAdvertSeconds: entry.lastAdvertSeconds ?? 1_700_000_000,
+    lastModifiedSeconds: entry.lastModifiedSeconds ?? 1_700_000_500,
+    latitudeE6: entry.latitudeE6 ?? 47_376_887,
+    longitudeE6: entry.longitudeE6 ?? 8_541_694,
+  });
 }

@@ -8,10 +8,11 @@ import { ReactionHelper } from '../../models/reaction_helper';
 import { AppSettingsService } from '../../services/settings/app_settings_service';
 import { PUBLIC_CHANNEL } from '../../testing/companion_script';
 import type { ConnectorHarness } from '../../testing/connector_harness';
+import { keyOf } from '../../testing/contact_frames';
 import { hexOf } from '../../testing/hex_bytes';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { type ChannelMessageOptions, channelMessageFrame } from '../../testing/traffic_frames';
-import { connectedHarness, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 
 let h: ConnectorHarness;
 let settings: AppSettingsService;

@@ -3,10 +3,11 @@ import { AppSettings } from '../../models/app_settings';
 import { Contact } from '../../models/contact';
 import { AppSettingsService } from '../../services/settings/app_settings_service';
 import type { ConnectorHarness } from '../../testing/connector_harness';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { hexOf } from '../../testing/hex_bytes';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { advertPayload, rawPacket, rxLogFrame } from '../../testing/traffic_frames';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 import type { RouteHistory } from '../connector_services';
 import { _reversePathByHop, hasValidLocation, maxDiscoveredContacts } from './adverts_discovery';
 

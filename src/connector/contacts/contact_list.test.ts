@@ -5,8 +5,9 @@ import { AppSettingsService } from '../../services/settings/app_settings_service
 import { ContactSettingsStore } from '../../storage/contact_settings_store';
 import { contactTableFrames, RADIO_KEY } from '../../testing/companion_script';
 import type { ConnectorHarness } from '../../testing/connector_harness';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { installMemoryStorage } from '../../testing/memory_storage';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 
 let h: ConnectorHarness;
 let settings: AppSettingsService;

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactStore } from '../../storage/contact_store';
 import { contactTableFrames, RADIO_KEY } from '../../testing/companion_script';
 import type { ConnectorHarness } from '../../testing/connector_harness';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { directMessageFrame } from '../../testing/traffic_frames';
-import { connectedHarness, contactRecord, conversationTexts, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness, conversationTexts } from '../../testing/traffic_harness';
 import { maxUnknownSenderFrames } from '../messages/direct_messages';
 import { contactSyncWatchdogMs } from './contact_sync';
 

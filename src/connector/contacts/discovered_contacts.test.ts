@@ -4,9 +4,10 @@ import type { NodeDiscoverResponse } from '../../protocol/protocol_parsers';
 import { ContactDiscoveryStore } from '../../storage/contact_discovery_store';
 import { RADIO_KEY } from '../../testing/companion_script';
 import type { ConnectorHarness } from '../../testing/connector_harness';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { advertPayload, rawPacket, rxLogFrame } from '../../testing/traffic_frames';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 import { FormatError } from '../../utils/errors';
 import { nearbyScanMs } from './nearby_discovery';
 

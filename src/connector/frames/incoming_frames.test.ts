@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUBLIC_CHANNEL } from '../../testing/companion_script';
 import type { ConnectorHarness } from '../../testing/connector_harness';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { bytesFromHex } from '../../testing/hex_bytes';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import {
@@ -12,7 +13,7 @@ import {
   rawPacket,
   rxLogFrame,
 } from '../../testing/traffic_frames';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 
 let h: ConnectorHarness;
 

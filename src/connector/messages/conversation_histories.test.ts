@@ -5,8 +5,9 @@ import { MessageStore } from '../../storage/message_store';
 import { RADIO_KEY } from '../../testing/companion_script';
 import type { ConnectorHarness } from '../../testing/connector_harness';
 import { RecordingDeliveryEngine } from '../../testing/connector_harness';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { installMemoryStorage } from '../../testing/memory_storage';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 import { messageMergeKey } from './conversation_histories';
 
 let h: ConnectorHarness;

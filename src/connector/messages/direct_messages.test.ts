@@ -8,9 +8,10 @@ import { Smaz } from '../../protocol/smaz';
 import { AppSettingsService } from '../../services/settings/app_settings_service';
 import { RADIO_KEY } from '../../testing/companion_script';
 import type { ConnectorHarness } from '../../testing/connector_harness';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { type DirectMessageOptions, directMessageFrame } from '../../testing/traffic_frames';
-import { connectedHarness, contactRecord, conversationTexts, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness, conversationTexts } from '../../testing/traffic_harness';
 import type { TranslationModelHolder } from '../connector_services';
 
 let h: ConnectorHarness;

@@ -5,9 +5,10 @@ import { NotificationReply } from '../../services/notifications/notification_rep
 import { notificationIds } from '../../services/notifications/notification_texts';
 import { AppSettingsService } from '../../services/settings/app_settings_service';
 import type { ConnectorHarness } from '../../testing/connector_harness';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { answerDirectTexts, readDirectText } from '../../testing/delivery_fixtures';
 import { installMemoryStorage } from '../../testing/memory_storage';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 
 const alice = keyOf(0x21);
 const aliceHex = pubKeyToHex(alice);

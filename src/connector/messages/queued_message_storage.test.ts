@@ -8,8 +8,9 @@ import { PrefsManager } from '../../storage/prefs_manager';
 import { scopesWithoutLegacyMigration } from '../../storage/store_scope';
 import { RADIO_KEY } from '../../testing/companion_script';
 import type { ConnectorHarness } from '../../testing/connector_harness';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { channelMessageFrame, directMessageFrame } from '../../testing/traffic_frames';
-import { connectedHarness, contactRecord, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness } from '../../testing/traffic_harness';
 
 // A store with one disk, as IndexedDB runs one read-write transaction of a store at a time: each write reaches
 // it 20 ms after the one before, in the order made. Killing it loses the writes not on disk yet; what is on disk

@@ -9,11 +9,12 @@ import {
   selfInfoFrame,
 } from '../../testing/companion_script';
 import { type ConnectorHarness, createConnectorHarness } from '../../testing/connector_harness';
+import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { settleUntil, settleWithTime, untilTrue } from '../../testing/event_loop';
 import { LoopbackSerialRadio } from '../../testing/loopback_serial_radio';
 import { installMemoryStorage } from '../../testing/memory_storage';
 import { channelMessageFrame, directMessageFrame } from '../../testing/traffic_frames';
-import { connectedHarness, contactRecord, conversationTexts, keyOf } from '../../testing/traffic_harness';
+import { connectedHarness, conversationTexts } from '../../testing/traffic_harness';
 import { PelorinConnectionState } from '../connector_types';
 import type { PelorinConnector } from '../pelorin_connector';
 

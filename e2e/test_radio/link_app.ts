@@ -1,0 +1,29 @@
+// Links the served app to a test radio as a user does: the scanner's TCP entry, the radio's endpoint, Connect.
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { TestRadio } from './test_radio';
+
+/** A tap where the page has touch, a click otherwise. */
+export async function press(target: Locator): Promise<void> {
+  const touch = await target.page().evaluate(() => navigator.maxTouchPoints > 0);
+  if (touch) await target.tap();
+  else await target.click();
+}
+
+/**
+ * Opens the app, connects over TCP to 127.0.0.1 and the radio's port, and waits for the linked app's first
+ * screen, the channel list.
+ */
+export async function linkApp(page: Page, radio: TestRadio): Promise<void> {
+  await page.goto('/');
+  await press(page.getByRole('button', { name: 'TCP', exact: true }));
+  await page.getByRole('textbox', { name: 'Endpoint' }).fill('127.0.0.1');
+  await page.getByRole('textbox', { name: 'Port' }).fill(String(radio.port));
+  await press(page.getByRole('button', { name: 'Connect', exact: true }));
+  await expect(page.getByRole('heading', { name: 'Channels', exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
+/** Closes the link as closing the app does: the page leaves, the bridge ends the radio's connection. */
+export async function unlinkApp(page: Page, radio: TestRadio): Promise<void> {
+  if (!page.isClosed()) await page.goto('about:blank');
+  await radio.untilUnlinked();
+}
