@@ -214,7 +214,8 @@ export class PathTraceModel extends ChangeNotifier {
   get highlightedRow(): number {
     const path = this.selectedPath;
     if (!this.showPacket || !path) return -1;
-    const segment = this.playback.currentSegment;
+    // −1 while the packet has not set out.
+    const segment = this.playback.segmentNotifier.value;
     if (segment < 0 || segment >= path.segmentHopIndexes.length) return -1;
     return path.segmentHopIndexes[segment];
   }
