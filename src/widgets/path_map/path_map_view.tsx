@@ -43,7 +43,10 @@ export function resetMapView(
   else controller.moveTo({ center, zoom });
 }
 
-export function zoomMapBy(controller: MapViewController, step: number): void {
+/** What the camera steps use of the map controller. */
+export type CameraControl = Pick<MapViewController, 'camera' | 'moveTo'>;
+
+export function zoomMapBy(controller: CameraControl, step: number): void {
   const camera = controller.camera();
   if (!camera) return;
   controller.moveTo({ center: camera.center, zoom: clamp(camera.zoom + step, MAP_MIN_ZOOM, MAP_MAX_ZOOM) });
@@ -51,7 +54,7 @@ export function zoomMapBy(controller: MapViewController, step: number): void {
 
 /** Keeps the packet in the middle while following, at the zoom the user chose. */
 export function followPacketCamera(
-  controller: MapViewController,
+  controller: CameraControl,
   playback: PathPlaybackController,
   follow: boolean,
 ): void {
