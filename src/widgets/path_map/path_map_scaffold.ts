@@ -45,11 +45,14 @@ function mixText(hash: number, text: string): number {
   return h;
 }
 
+// One scratch double, read back as its two 32-bit halves.
+const scratch = new Float64Array(1);
+const halves = new Int32Array(scratch.buffer);
+
 function mixNumber(hash: number, value: number | undefined): number {
   if (value === undefined) return mix(hash, 0x7fffffff);
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, value);
-  return mix(mix(hash, view.getInt32(0)), view.getInt32(4));
+  scratch[0] = value;
+  return mix(mix(hash, halves[0]), halves[1]);
 }
 
 /** Changes when a contact is added, removed, renamed, moved, re-typed, seen anew or its path changes length. */
