@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CMD_SEND_TRACE_PATH } from '../src/protocol/protocol_codes';
-import { VIEWPORTS } from './review_mode';
+import { enterReviewMode, VIEWPORTS } from './review_mode';
 import { expect, test } from './test_radio/fixture';
 import { linkApp, press } from './test_radio/link_app';
 import { pathTraceWorld, scriptPathTraces, TRACE_SUGGESTED_MS } from './test_radio/path_trace_radio';
@@ -108,6 +108,14 @@ for (const [device, viewport] of VIEWPORTS) {
     });
   });
 }
+
+test("in review mode a trace gets the radio's ERR: not available at once", async ({ page }) => {
+  await enterReviewMode(page);
+  await openContactOption(page, 'Hilltop Repeater', 'Ping');
+  await expect(page.getByRole('status').filter({ hasText: 'Path trace not available.' })).toBeVisible({
+    timeout: 3_000,
+  });
+});
 
 test.describe('by keyboard', () => {
   test.use({ viewport: { width: 1440, height: 900 } });

@@ -159,7 +159,6 @@ function TraceBody({
   useListenable(model);
   useListenable(connector);
   useListenable(appSettingsService);
-  useListenable(model.playback);
   model.refreshHopCache();
 
   const exchange = model.exchange;
@@ -218,9 +217,6 @@ function TraceMap({
 }) {
   const l10n = useL10n();
   const context = useScreenContext();
-  const playback = model.playback;
-  const selected = model.selectedPath;
-  const visible = model.visiblePaths;
   const combined = model.viewMode === PathViewMode.combined;
   const options = buildPathMapOptions(
     model.initialBounds,
@@ -228,16 +224,6 @@ function TraceMap({
     (camera, byGesture) => model.onCameraChange(camera.zoom, byGesture),
     model.initialZoom,
   );
-  const running = model.showPacket && playback.markerVisible && playback.points.length >= 2;
-  const lines =
-    model.displayPaths.length === 0
-      ? model.tracePolylines
-      : visible.length === 0
-        ? []
-        : [
-            ...buildMultiPathPolylines(running, combined, selected, visible),
-            ...(running && selected ? buildPacketTrailPolylines(playback, selected.color) : []),
-          ];
   const markers = combined
     ? combinedViewMarkers(
         model,
@@ -248,12 +234,52 @@ function TraceMap({
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <PathMapView controller={controller} options={options} ariaLabel={l10n.contacts_pathTrace}>
-        <PathPolylinesLayer lines={lines} />
+        <RouteLayers model={model} />
         {markers}
-        <PacketMarkerLayer
-          markers={model.showPacket && selected ? buildPacketMarkers(playback, selected.color) : undefined}
-        />
+        <PacketLayer model={model} />
       </PathMapView>
     </Box>
+  );
+}
+
+function isRunning(model: PathTraceModel): boolean {
+  const playback = model.playback;
+  return model.showPacket && playback.markerVisible && playback.points.length >= 2;
+}
+
+/** The routes, redrawn when the screen's state changes or the packet sets out or stops; its trail every frame. */
+function RouteLayers({ model }: { readonly model: PathTraceModel }) {
+  const playback = useListenable(model.playback);
+  const running = isRunning(model);
+  const selected = model.selectedPath;
+  const changes = model.changeCount;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the model's change count stands for its fields
+  const routes = useMemo(() => {
+    const visible = model.visiblePaths;
+    if (model.displayPaths.length === 0) return model.tracePolylines;
+    if (visible.length === 0) return [];
+    return buildMultiPathPolylines(
+      running,
+      model.viewMode === PathViewMode.combined,
+      model.selectedPath,
+      visible,
+    );
+  }, [model, changes, running]);
+  const trail = running && selected ? buildPacketTrailPolylines(playback, selected.color) : [];
+  return (
+    <>
+      <PathPolylinesLayer lines={routes} />
+      <PathPolylinesLayer lines={trail} />
+    </>
+  );
+}
+
+function PacketLayer({ model }: { readonly model: PathTraceModel }) {
+  const playback = useListenable(model.playback);
+  const selected = model.selectedPath;
+  return (
+    <PacketMarkerLayer
+      markers={model.showPacket && selected ? buildPacketMarkers(playback, selected.color) : undefined}
+    />
   );
 }

@@ -92,7 +92,10 @@ export function PathNodeLabelMarker({
   readonly position: MapPosition;
 }) {
   const html = `<div style="width:140px;height:26px;display:flex;align-items:center;justify-content:center"><span style="max-width:140px;box-sizing:border-box;padding:2px 6px;border-radius:6px;background:rgba(11,18,32,0.85);border:0.5px solid #2A3850;color:#F1F5F9;font:600 12px ${MONO};white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${escapeHtml(label)}</span></div>`;
-  const icon = L.divIcon({ html, className: 'path-node-label', iconSize: [140, 26], iconAnchor: [70, 46] });
+  const icon = useMemo(
+    () => L.divIcon({ html, className: 'path-node-label', iconSize: [140, 26], iconAnchor: [70, 46] }),
+    [html],
+  );
   return <Marker position={toLatLng(position)} icon={icon} interactive={false} keyboard={false} />;
 }
 
