@@ -128,19 +128,24 @@ test.describe('by keyboard', () => {
     await linkApp(page, radio);
     await openContactOption(page, 'Maya', 'Path trace route');
     await expect(hopList(page).getByRole('listitem')).toHaveCount(6);
-    for (const name of ['Show packet animation', 'Hide packet animation']) {
-      const count = await page.getByRole('button', { name, exact: true }).count();
-      if (count > 0) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
-    }
     for (const name of [
+      'Refresh Path Trace.',
+      'Hide packet animation',
       'Previous hop',
       'Play',
       'Next hop',
       'Replay',
       'Lock view to packet',
-      'Refresh Path Trace.',
-    ])
-      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+      'Collapse panel',
+    ]) {
+      const control = page.getByRole('button', { name, exact: true });
+      await expect(control).toBeVisible();
+      // The tooltip that names it, shown on hover (a disabled button's wrapper takes the hover).
+      await ((await control.isDisabled()) ? control.locator('xpath=..') : control).hover();
+      await expect(page.getByRole('tooltip', { name, exact: true })).toBeVisible();
+      await page.mouse.move(0, 0);
+      await expect(page.getByRole('tooltip')).toHaveCount(0);
+    }
     const toggle = page.getByRole('button', { name: 'Collapse panel' });
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
     await toggle.focus();
