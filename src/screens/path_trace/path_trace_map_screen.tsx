@@ -63,8 +63,16 @@ export function PathTraceMapScreen(props: PathTraceMapScreenProps) {
   const context = useScreenContext();
   const controller = useMemo(() => new MapViewController(), []);
   const [model, setModel] = useState<PathTraceModel>();
-  const latest = { connector, pathHistoryService, frameTickerProvider, l10n, context, theme, props };
-  const [opening] = useState(() => latest);
+  // What the screen was opened with; the model keeps it for its life.
+  const [opening] = useState(() => ({
+    connector,
+    pathHistoryService,
+    frameTickerProvider,
+    l10n,
+    context,
+    theme,
+    props,
+  }));
 
   // A model per mount: StrictMode's second run of the effect gets a fresh one.
   useEffect(() => {

@@ -119,8 +119,7 @@ export class PathTraceExchange extends ChangeNotifier {
     const build = this._target.roundTrip ? buildRoundTripPath : tracePathFromBytes;
     const path = build(live, traceWidth, this._target, this._connector);
     if (path === undefined) {
-      this._cancelTimer();
-      this._fail();
+      this._abandon();
       return;
     }
     const sent = path.length === 0 ? Uint8Array.of(0) : path;
@@ -129,8 +128,7 @@ export class PathTraceExchange extends ChangeNotifier {
         `Path trace not sent: its request of ${TRACE_REQUEST_HEADER_BYTES + sent.length} bytes exceeds the ${MAX_TRACE_FRAME_BYTES}-byte frame`,
         { tag: TAG },
       );
-      this._cancelTimer();
-      this._fail();
+      this._abandon();
       return;
     }
     appLogger.info(`Initiating path trace with path: ${formatPathPrefixes(path, traceWidth)}`, { tag: TAG });
@@ -210,6 +208,13 @@ export class PathTraceExchange extends ChangeNotifier {
     this._traceFailed = false;
     this._hasResult = true;
     this.notifyListeners();
+  }
+
+  /** Nothing is sent: an earlier request's wait ends too. */
+  private _abandon(): void {
+    this._awaitingSentResponse = false;
+    this._cancelTimer();
+    this._fail();
   }
 
   private _fail(): void {
