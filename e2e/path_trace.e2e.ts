@@ -56,23 +56,30 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(refresh).toBeEnabled();
       await expect(hopList(page).getByRole('listitem')).toHaveCount(6);
 
-      const longTasks = await page.evaluate(() => {
-        const durations: number[] = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) durations.push(entry.duration);
-        }).observe({ type: 'longtask' });
-        (window as unknown as { longTasks: number[] }).longTasks = durations;
-        return durations.length;
-      });
-      expect(longTasks).toBe(0);
       await press(page.getByRole('button', { name: 'Play', exact: true }));
       await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
       await expect(page.getByText(/^Hop \d of 3 · /)).toBeVisible();
       await expect(page.locator('.path-packet')).toHaveCount(1);
       await press(page.getByRole('button', { name: 'Lock view to packet' }));
       await expect(page.getByRole('button', { name: 'Unlock view from packet' })).toBeVisible();
-      await page.waitForTimeout(2_000);
-      expect(await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)).toEqual([]);
+      // Long tasks over two seconds of travel with the camera following, once the taps' tooltips have come.
+      await page.waitForTimeout(300);
+      const longTasks = await page.evaluate(
+        () =>
+          new Promise<number[]>((resolve) => {
+            const durations: number[] = [];
+            const observer = new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) durations.push(entry.duration);
+            });
+            observer.observe({ type: 'longtask' });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(durations);
+            }, 2_000);
+          }),
+      );
+      expect(longTasks).toEqual([]);
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
       await press(page.getByRole('button', { name: 'Pause', exact: true }));
       await press(page.getByRole('button', { name: 'Next hop' }));
       await expect(hopList(page).locator('[aria-current="step"]')).toHaveCount(1);

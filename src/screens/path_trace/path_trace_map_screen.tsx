@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { Contact } from '../../models/contact';
 import { UnitSystem } from '../../models/unit_system';
 import type { FrameTicker } from '../../platform/frame_ticker';
@@ -170,6 +170,7 @@ function TraceBody({
   model.refreshHopCache();
 
   const exchange = model.exchange;
+  const revision = `${model.revision}:${connector.changeCount}`;
   const hasResult = exchange.hasResult;
   const imperial = appSettingsService.settings.unitSystem === UnitSystem.imperial;
 
@@ -191,7 +192,7 @@ function TraceBody({
           <Typography sx={{ color: theme.palette.text.secondary }}>{l10n.pathTrace_notAvailable}</Typography>
         )}
       </Box>
-      {hasResult && <TraceMap key={model.mapKey} model={model} controller={controller} />}
+      {hasResult && <TraceMap key={model.mapKey} model={model} controller={controller} revision={revision} />}
       {hasResult && model.displayPaths.length > 1 && (
         <PathViewModeToggle mode={model.viewMode} onChanged={(mode) => model.setViewMode(mode)} />
       )}
@@ -201,6 +202,7 @@ function TraceBody({
           connector={connector}
           imperial={imperial}
           screenHeight={screenHeight}
+          revision={revision}
         />
       )}
     </>
@@ -216,12 +218,14 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-function TraceMap({
+/** Drawn again for a new revision of the screen's state or the connector's, not when following toggles. */
+const TraceMap = memo(function TraceMap({
   model,
   controller,
 }: {
   readonly model: PathTraceModel;
   readonly controller: MapViewController;
+  readonly revision: string;
 }) {
   const l10n = useL10n();
   const context = useScreenContext();
@@ -248,7 +252,7 @@ function TraceMap({
       </PathMapView>
     </Box>
   );
-}
+});
 
 function isRunning(model: PathTraceModel): boolean {
   const playback = model.playback;

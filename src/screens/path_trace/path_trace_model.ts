@@ -74,6 +74,7 @@ export class PathTraceModel extends ChangeNotifier {
   panelCollapsed = false;
   showPacket = true;
   followPacket = false;
+  private _revision = 0;
   private readonly _onHistory = () => {
     if (!this.exchange.hasResult) return;
     this.rebuildDisplayPaths();
@@ -91,6 +92,21 @@ export class PathTraceModel extends ChangeNotifier {
       now: _options.now,
     });
     this.exchange.addListener(() => this.notifyListeners());
+  }
+
+  /** Grows with every change but the follow switch's: what the map and the hop list are drawn from. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  override notifyListeners(): void {
+    this._revision++;
+    super.notifyListeners();
+  }
+
+  /** Following changes only the controls and the camera. */
+  private _notifyFollow(): void {
+    super.notifyListeners();
   }
 
   get target(): TraceTarget {
@@ -182,7 +198,7 @@ export class PathTraceModel extends ChangeNotifier {
 
   toggleFollowPacket(): void {
     this.followPacket = !this.followPacket;
-    this.notifyListeners();
+    this._notifyFollow();
   }
 
   togglePanel(): void {
@@ -197,17 +213,15 @@ export class PathTraceModel extends ChangeNotifier {
 
   /** A user's gesture ends following; labels show from zoom 8.5. */
   onCameraChange(zoom: number, byGesture: boolean): void {
-    let changed = false;
-    if (byGesture && this.followPacket) {
-      this.followPacket = false;
-      changed = true;
-    }
+    const unfollow = byGesture && this.followPacket;
+    if (unfollow) this.followPacket = false;
     const labels = zoom >= LABEL_MIN_ZOOM;
     if (labels !== this.showLabels) {
       this.showLabels = labels;
-      changed = true;
+      this.notifyListeners();
+    } else if (unfollow) {
+      this._notifyFollow();
     }
-    if (changed) this.notifyListeners();
   }
 
   /** The row of the hop the packet is reaching; −1 for none. */

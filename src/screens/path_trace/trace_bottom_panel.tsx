@@ -3,7 +3,7 @@ import CallMadeIcon from '@mui/icons-material/CallMade';
 import CallReceivedIcon from '@mui/icons-material/CallReceived';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { Fragment, useSyncExternalStore } from 'react';
+import { Fragment, memo, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { DisplayPath } from '../../models/display_path';
 import { MeshTheme } from '../../theme/mesh_theme';
@@ -115,13 +115,14 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
-/** The hop list, rebuilt as the packet moves from segment to segment. */
-function TraceHopList({
+/** The hop list, rebuilt as the packet moves from segment to segment and for a new revision of the state. */
+const TraceHopList = memo(function TraceHopList({
   model,
   connector,
 }: {
   readonly model: PathTraceModel;
   readonly connector: TraceScreenConnector & { readonly radioSpreadingFactor: number | undefined };
+  readonly revision: string;
 }) {
   const l10n = useL10n();
   const segments = model.playback.segmentNotifier;
@@ -177,7 +178,7 @@ function TraceHopList({
       leading={(_row, i) => <RowNumber path={selected} number={i + 1} />}
     />
   );
-}
+});
 
 function RowNumber({ path, number }: { readonly path: DisplayPath; readonly number: number }) {
   return (
@@ -224,7 +225,10 @@ export function TraceBottomPanel({
   connector,
   imperial,
   screenHeight,
+  revision,
 }: {
+  /** Changes when the hop list must be drawn again. */
+  readonly revision: string;
   readonly model: PathTraceModel;
   readonly connector: TraceScreenConnector & { readonly radioSpreadingFactor: number | undefined };
   readonly imperial: boolean;
@@ -268,7 +272,7 @@ export function TraceBottomPanel({
           />
         ) : undefined
       }
-      hopList={<TraceHopList model={model} connector={connector} />}
+      hopList={<TraceHopList model={model} connector={connector} revision={revision} />}
     />
   );
 }

@@ -15,7 +15,7 @@ import type { DisplayPath } from '../../models/display_path';
 import type { PathPlaybackController } from '../../services/paths/path_playback_controller';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../contexts/localizations_provider';
-import { useListenable } from '../hooks/use_listenable';
+import { shallowEqual, useNotifierSelector } from '../hooks/use_notifier_selector';
 import { PathMapPalette as P } from './path_map_palette';
 
 export interface PathAnimationControlsProps {
@@ -61,7 +61,19 @@ function ControlButton(props: {
 /** Play, step, replay, follow and speed of the packet animation, with the hop it is on. */
 export function PathAnimationControls(props: PathAnimationControlsProps) {
   const l10n = useL10n();
-  const playback = useListenable(props.playback);
+  const playback = props.playback;
+  // Drawn again when what it shows changes, not on every frame of the packet.
+  useNotifierSelector(
+    playback,
+    () => [
+      playback.points,
+      playback.isPlaying,
+      playback.markerVisible,
+      playback.speed,
+      playback.currentSegment,
+    ],
+    shallowEqual,
+  );
   const ready = props.showPacket && playback.points.length >= 2;
   const path = props.selectedPath;
   const segment = playback.currentSegment;

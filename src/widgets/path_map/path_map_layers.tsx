@@ -1,6 +1,6 @@
 // The path maps' Leaflet layers: route polylines, node circles with their labels, and the packet.
 import L from 'leaflet';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Marker, Polyline } from 'react-leaflet';
 import type { MapPosition } from '../../models/map_position';
 import { toLatLng } from '../map/map_camera';
@@ -14,7 +14,12 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function PathPolylinesLayer({ lines }: { readonly lines: readonly PathPolyline[] }) {
+/** Redrawn only for other lines: the routes stay put while the packet's trail moves. */
+export const PathPolylinesLayer = memo(function PathPolylinesLayer({
+  lines,
+}: {
+  readonly lines: readonly PathPolyline[];
+}) {
   return (
     <>
       {lines.map((line) => (
@@ -34,7 +39,7 @@ export function PathPolylinesLayer({ lines }: { readonly lines: readonly PathPol
       ))}
     </>
   );
-}
+});
 
 export interface NodeCircle {
   readonly key: string;
