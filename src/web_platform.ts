@@ -47,5 +47,6 @@ export function webDeviceServices(wakeLock: WebScreenWakeLock): DeviceServices {
     wakeLock,
     imagePicker: new WebImagePicker(),
     qrScanner: new WebQrScanner(),
+    frameTickerProvider: AnimationFrameTicker.provider,
   };
 }

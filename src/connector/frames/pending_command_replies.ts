@@ -11,6 +11,13 @@ const KEY_LENGTH = 32;
 
 export { replyCodeForCommand };
 
+/** The radio answered a command with its ERR. */
+export class CommandFailedError extends StateError {
+  constructor(readonly errorCode: number) {
+    super(`Command failed with error code ${errorCode}`);
+  }
+}
+
 /** One sent command that waits for its reply. */
 export class PendingCommandReply {
   /** Settles when the reply arrives: with the reply frame, or with the error an ERR carries. */
@@ -148,7 +155,7 @@ export class PendingCommandReplies {
     this._pruneStale();
     const entry = this._entries.shift();
     if (entry === undefined || entry.timedOutAt !== undefined) return undefined;
-    entry._fail(new StateError(`Command failed with error code ${errorCode}`));
+    entry._fail(new CommandFailedError(errorCode));
     return entry;
   }
 

@@ -2,7 +2,7 @@
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { TitledPage } from '../../widgets/surfaces/titled_page';
 
-/** Stands in for a screen not built yet: the path trace map and the administration hub. */
+/** Stands in for a screen not built yet: the administration hub. */
 export function standInPageRoute(title: string): PageRoute {
   return pageRoute(() => <TitledPage title={title} />);
 }

@@ -13,6 +13,7 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import type { PageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { chatPageRoute } from '../direct_chat/chat_routes';
+import { pathTraceMapRoute } from '../path_trace/path_trace_routes';
 import { askRemoteLogin } from '../repeater/ask_remote_login';
 import { repeaterHubRoute } from '../repeater/repeater_routes';
 import { type AddContactAction, AddContactSheet } from './add_contact_sheet';
@@ -97,9 +98,19 @@ export function useContactActions(
 
   const runSheetAction = (contact: Contact, action: ContactSheetAction) => {
     switch (action) {
-      case 'trace':
-        push(standInPageRoute(pathTraceFor(contact, connector.pathHashByteWidth, l10n).title));
+      case 'trace': {
+        const trace = pathTraceFor(contact, connector.pathHashByteWidth, l10n);
+        push(
+          pathTraceMapRoute({
+            title: trace.title,
+            pathBytes: trace.path,
+            roundTrip: true,
+            contact,
+            pathHashWidth: connector.pathHashByteWidth,
+          }),
+        );
         return;
+      }
       case 'repeaterLogin':
         return showRepeaterLogin(contact);
       case 'roomChat':

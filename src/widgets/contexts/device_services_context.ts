@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
 import type { FileDownload } from '../../platform/file_download';
+import type { FrameTickerProvider } from '../../platform/frame_ticker';
 import type { Haptics } from '../../platform/haptics';
 import type { ImagePicker } from '../../platform/image_picker';
 import type { LicenceEntry } from '../../platform/licence_registry';
@@ -28,6 +29,8 @@ export interface DeviceServices {
   readonly imagePicker?: ImagePicker;
   /** The camera QR reader; absent where the device has no camera scanning. */
   readonly qrScanner?: QrScanner;
+  /** Ticks once per displayed frame: the animations of the path maps. */
+  readonly frameTickerProvider?: FrameTickerProvider;
   /** Whether the app is shown; the app root fills it in. */
   readonly lifecycle?: AppLifecycle;
 }

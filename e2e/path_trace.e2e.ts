@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import { CMD_SEND_TRACE_PATH } from '../src/protocol/protocol_codes';
+import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { expect, test } from './test_radio/fixture';
+import { linkApp, press } from './test_radio/link_app';
+import { pathTraceWorld, scriptPathTraces, TRACE_SUGGESTED_MS } from './test_radio/path_trace_radio';
+
+// A trace from the contact options against a radio that answers it: the map, the receptions, the packet's
+// controls; a route the radio cannot follow times out.
+
+async function openContactOption(page: Page, contact: string, entry: string): Promise<void> {
+  await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
+  await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
+  await page.getByRole('button', { name: contact, exact: true }).click({ button: 'right' });
+  await page.getByRole('dialog').getByRole('button', { name: entry, exact: true }).click();
+}
+
+const hopList = (page: Page) => page.getByRole('list', { name: 'Repeater Hops' });
+
+for (const [device, viewport] of VIEWPORTS) {
+  test.describe(`on a ${device}`, () => {
+    test.use({ viewport, hasTouch: device === 'phone', isMobile: device === 'phone' });
+
+    test('pings a repeater: the map with its hops, the receptions with their SNR, refresh and the packet', async ({
+      page,
+      testRadio,
+    }, testInfo) => {
+      const radio = scriptPathTraces(await testRadio.start(pathTraceWorld));
+      await linkApp(page, radio);
+      await openContactOption(page, 'Fir Repeater', 'Ping');
+      await expect(page.locator('h1:visible')).toHaveText(['Ping repeater']);
+      const status = page.getByRole('status');
+      await expect(status).toHaveAttribute('aria-live', 'polite');
+      await expect(status.getByRole('progressbar')).toBeVisible();
+      const request = await radio.nextCommand(CMD_SEND_TRACE_PATH);
+      expect(Array.from(request.subarray(9))).toEqual([0, 0xa1, 0xc4, 0x7f, 0xc4, 0xa1]);
+
+      await expect(page.getByRole('application', { name: 'Path Trace' })).toBeVisible();
+      await expect(hopList(page).getByRole('listitem')).toHaveCount(6);
+      await expect(hopList(page).getByRole('listitem').first()).toContainText('You');
+      await expect(hopList(page).getByRole('listitem').first()).toContainText('A1: Alder Repeater');
+      await expect(hopList(page).getByRole('listitem').first()).toContainText('10.0 dB');
+      await expect(hopList(page).getByRole('listitem').last()).toContainText('2.5 dB');
+      // The three repeaters, each placed at its own position: green.
+      await expect(page.locator('.path-node')).toHaveCount(4);
+      await expect(page.locator('.path-node div[style*="solid #22C55E"]')).toHaveCount(3);
+      await page.screenshot({
+        path: testInfo.outputPath(`path-trace-${device}.png`),
+        animations: 'disabled',
+      });
+
+      const refresh = page.getByRole('button', { name: 'Refresh Path Trace.' });
+      await press(refresh);
+      await radio.nextCommand(CMD_SEND_TRACE_PATH);
+      await expect(refresh).toBeDisabled();
+      await expect(refresh).toBeEnabled();
+      await expect(hopList(page).getByRole('listitem')).toHaveCount(6);
+
+      await press(page.getByRole('button', { name: 'Play', exact: true }));
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await expect(page.getByText(/^Hop \d of 3 · /)).toBeVisible();
+      await expect(page.locator('.path-packet')).toHaveCount(1);
+      await press(page.getByRole('button', { name: 'Lock view to packet' }));
+      await expect(page.getByRole('button', { name: 'Unlock view from packet' })).toBeVisible();
+      // Long tasks over two seconds of travel with the camera following, once the taps' tooltips have come.
+      await page.waitForTimeout(300);
+      const longTasks = await page.evaluate(
+        () =>
+          new Promise<number[]>((resolve) => {
+            const durations: number[] = [];
+            const observer = new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) durations.push(entry.duration);
+            });
+            observer.observe({ type: 'longtask' });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(durations);
+            }, 2_000);
+          }),
+      );
+      expect(longTasks).toEqual([]);
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await press(page.getByRole('button', { name: 'Pause', exact: true }));
+      await press(page.getByRole('button', { name: 'Next hop' }));
+      await expect(hopList(page).locator('[aria-current="step"]')).toHaveCount(1);
+      const speed = page.getByRole('button', { name: '1×' });
+      await press(speed);
+      await expect(page.getByRole('button', { name: '2×' })).toBeVisible();
+      await press(page.getByRole('button', { name: '2×' }));
+      await expect(page.getByRole('button', { name: '0.5×' })).toBeVisible();
+
+      // Dragging the map ends following.
+      const map = page.getByRole('application', { name: 'Path Trace' });
+      const box = await map.boundingBox();
+      if (box && device === 'desktop') {
+        await page.mouse.move(box.x + box.width / 2, box.y + 80);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2 + 80, box.y + 140, { steps: 6 });
+        await page.mouse.up();
+        await expect(page.getByRole('button', { name: 'Lock view to packet' })).toBeVisible();
+      }
+    });
+
+    test('a route through a hop the radio does not know times out: not available', async ({
+      page,
+      testRadio,
+    }) => {
+      const radio = scriptPathTraces(await testRadio.start(pathTraceWorld));
+      await linkApp(page, radio);
+      await openContactOption(page, 'Lost Repeater', 'Ping');
+      await radio.nextCommand(CMD_SEND_TRACE_PATH);
+      const status = page.getByRole('status');
+      await expect(status).toHaveText('Path trace not available.', { timeout: TRACE_SUGGESTED_MS + 5_000 });
+      await expect(page.getByRole('button', { name: 'Refresh Path Trace.' })).toBeEnabled();
+    });
+  });
+}
+
+test("in review mode a trace gets the radio's ERR: not available at once", async ({ page }) => {
+  await enterReviewMode(page);
+  await openContactOption(page, 'Hilltop Repeater', 'Ping');
+  await expect(page.getByRole('status').filter({ hasText: 'Path trace not available.' })).toBeVisible({
+    timeout: 3_000,
+  });
+});
+
+test.describe('by keyboard', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('names every control by its tooltip, and pans and zooms the focused map', async ({
+    page,
+    testRadio,
+  }) => {
+    const radio = scriptPathTraces(await testRadio.start(pathTraceWorld));
+    await linkApp(page, radio);
+    await openContactOption(page, 'Maya', 'Path trace route');
+    await expect(hopList(page).getByRole('listitem')).toHaveCount(6);
+    for (const name of [
+      'Refresh Path Trace.',
+      'Hide packet animation',
+      'Previous hop',
+      'Play',
+      'Next hop',
+      'Replay',
+      'Lock view to packet',
+      'Collapse panel',
+    ]) {
+      const control = page.getByRole('button', { name, exact: true });
+      await expect(control).toBeVisible();
+      // The tooltip that names it, shown on hover (a disabled button's wrapper takes the hover).
+      await ((await control.isDisabled()) ? control.locator('xpath=..') : control).hover();
+      await expect(page.getByRole('tooltip', { name, exact: true })).toBeVisible();
+      await page.mouse.move(0, 0);
+      await expect(page.getByRole('tooltip')).toHaveCount(0);
+    }
+    const toggle = page.getByRole('button', { name: 'Collapse panel' });
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Expand panel' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+    await expect(hopList(page)).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect(hopList(page)).toBeVisible();
+
+    const map = page.getByRole('application', { name: 'Path Trace' });
+    await map.focus();
+    const centre = () =>
+      page.evaluate(() => {
+        const pane = document.querySelector('.leaflet-map-pane') as HTMLElement;
+        return pane.style.transform;
+      });
+    const before = await centre();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(centre).not.toBe(before);
+    const zoomBefore = await page.locator('.leaflet-proxy').getAttribute('style');
+    await page.keyboard.press('+');
+    await expect.poll(() => page.locator('.leaflet-proxy').getAttribute('style')).not.toBe(zoomBefore);
+  });
+});

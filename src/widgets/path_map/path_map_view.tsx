@@ -1,0 +1,141 @@
+// The map of the path screens: the app's map view with the first camera fitted to the route, and camera changes
+// reported with whether the user made them.
+import type L from 'leaflet';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useMap } from 'react-leaflet';
+import type { MapPosition } from '../../models/map_position';
+import type { PathPlaybackController } from '../../services/paths/path_playback_controller';
+import { clamp } from '../../utils/clamp';
+import { cameraOf, type MapCamera, type MapViewController } from '../map/map_camera';
+import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapView } from '../map/map_view';
+
+export const FIT_INSET = 64;
+const MOVE_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', '+', '-', '=', '_']);
+export const FIT_MAX_ZOOM = 16;
+
+export interface PathMapOptions {
+  /** Fitted first when given; else the camera starts at the centre and zoom. */
+  readonly bounds: readonly MapPosition[] | undefined;
+  readonly center: MapPosition;
+  readonly zoom: number;
+  readonly onCameraChange: (camera: MapCamera, byGesture: boolean) => void;
+  readonly onSecondaryTap?: (position: MapPosition) => void;
+}
+
+export function buildPathMapOptions(
+  bounds: readonly MapPosition[] | undefined,
+  center: MapPosition,
+  onCameraChange: (camera: MapCamera, byGesture: boolean) => void,
+  zoom: number,
+  extra: { onSecondaryTap?: (position: MapPosition) => void } = {},
+): PathMapOptions {
+  return { bounds, center, zoom, onCameraChange, ...extra };
+}
+
+export function resetMapView(
+  controller: MapViewController,
+  bounds: readonly MapPosition[] | undefined,
+  center: MapPosition,
+  zoom: number,
+): void {
+  if (bounds && bounds.length > 0)
+    controller.fitPoints(bounds, { padding: FIT_INSET, maxZoom: FIT_MAX_ZOOM });
+  else controller.moveTo({ center, zoom });
+}
+
+/** What the camera steps use of the map controller. */
+export type CameraControl = Pick<MapViewController, 'camera' | 'moveTo'>;
+
+export function zoomMapBy(controller: CameraControl, step: number): void {
+  const camera = controller.camera();
+  if (!camera) return;
+  controller.moveTo({ center: camera.center, zoom: clamp(camera.zoom + step, MAP_MIN_ZOOM, MAP_MAX_ZOOM) });
+}
+
+/** Keeps the packet in the middle while following, at the zoom the user chose. */
+export function followPacketCamera(
+  controller: CameraControl,
+  playback: PathPlaybackController,
+  follow: boolean,
+): void {
+  if (!follow || !playback.markerVisible || playback.points.length <= 1) return;
+  const camera = controller.camera();
+  if (!camera) return;
+  controller.moveTo({ center: playback.position, zoom: camera.zoom });
+}
+
+/**
+ * Leaflet tells no gesture with a move: a drag or zoom that starts from a pointer, wheel or key event is the
+ * user's, and every camera change until it ends counts as a gesture.
+ */
+function CameraReporter({ options, controller }: { options: PathMapOptions; controller: MapViewController }) {
+  const map = useMap();
+  const latest = useRef(options);
+  latest.current = options;
+  useEffect(() => {
+    resetMapView(controller, latest.current.bounds, latest.current.center, latest.current.zoom);
+    let gesture = false;
+    const start = (event: L.LeafletEvent) => {
+      if ((event as L.LeafletEvent & { originalEvent?: Event }).originalEvent !== undefined) gesture = true;
+    };
+    const report = () => latest.current.onCameraChange(cameraOf(map), gesture);
+    const end = () => {
+      report();
+      gesture = false;
+    };
+    const handlers: L.LeafletEventHandlerFnMap = {
+      dragstart: () => {
+        gesture = true;
+      },
+      zoomstart: start,
+      movestart: start,
+      move: report,
+      zoom: report,
+      moveend: end,
+    };
+    map.on(handlers);
+    // Keyboard pans and wheel zooms reach Leaflet as moves without a drag.
+    const container = map.getContainer();
+    const byUser = () => {
+      gesture = true;
+    };
+    const byKey = (event: KeyboardEvent) => {
+      if (MOVE_KEYS.has(event.key)) gesture = true;
+    };
+    container.addEventListener('keydown', byKey);
+    container.addEventListener('wheel', byUser, { passive: true });
+    return () => {
+      map.off(handlers);
+      container.removeEventListener('keydown', byKey);
+      container.removeEventListener('wheel', byUser);
+    };
+  }, [map, controller]);
+  return null;
+}
+
+export function PathMapView({
+  controller,
+  options,
+  ariaLabel,
+  tileLayer,
+  children,
+}: {
+  readonly controller: MapViewController;
+  readonly options: PathMapOptions;
+  readonly ariaLabel: string;
+  readonly tileLayer?: ReactNode;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <MapView
+      controller={controller}
+      initialCamera={{ center: options.center, zoom: options.zoom }}
+      ariaLabel={ariaLabel}
+      tileLayer={tileLayer}
+      onSecondaryTap={options.onSecondaryTap}
+    >
+      <CameraReporter options={options} controller={controller} />
+      {children}
+    </MapView>
+  );
+}
