@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CMD_SEND_LOGIN } from '../src/protocol/protocol_codes';
+import { CMD_SEND_LOGIN, CMD_SEND_TRACE_PATH } from '../src/protocol/protocol_codes';
 import { loginReplyFrame, taggedSentFrame } from '../src/testing/remote_node_frames';
 import { VIEWPORTS } from './review_mode';
 import { expect, later, linkApp, press, test } from './test_radio/fixture';
@@ -142,7 +142,9 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(hops).toHaveText('A1');
       await press(panel.getByRole('button', { name: 'Run path trace' }));
       await expect(page.getByRole('heading', { name: 'Path Trace' })).toBeVisible();
-      await expect(page.getByTestId('trace-path')).toHaveText('A1');
+      // One hop, no return: the trace request ends with its flags and the hop.
+      const trace = await radio.nextCommand(CMD_SEND_TRACE_PATH);
+      expect(Array.from(trace.subarray(-2))).toEqual([0x00, 0xa1]);
     });
   });
 }

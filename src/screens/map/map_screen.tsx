@@ -18,7 +18,6 @@ import type { MapPosition } from '../../models/map_position';
 import { UnitSystem } from '../../models/unit_system';
 import { readLastMapCamera, writeLastMapCamera } from '../../services/maps/map_camera_store';
 import { NetworkMapOnlineController } from '../../services/maps/network_map/network_map_online_controller';
-import { combineHashCodes } from '../../utils/hash_code';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -34,6 +33,7 @@ import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_nav
 import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
+import { pathTraceMapRoute } from '../path_trace/path_trace_routes';
 import { AppBarTitle } from '../shell/app_bar';
 import { useQuickSwitch } from '../shell/quick_switch';
 import { estimateLoRaRangeKm } from './lora_range';
@@ -400,18 +400,16 @@ export function MapScreen({
 
   const runTrace = (roundTrip: boolean) => {
     if (!draft) return;
-    void import('./path_stand_in_pages').then(({ pathTraceMapRoute }) => {
-      void navigator?.push(
-        pathTraceMapRoute({
-          title: l10n.contacts_pathTrace,
-          pathBytes: draft.bytes.slice(),
-          isRoundTrip: roundTrip,
-          pathHashWidth: connector.pathHashByteWidth,
-          // Copies: the next path started on this map must not empty what the trace screen holds.
-          contacts: [...draft.contacts],
-        }),
-      );
-    });
+    void navigator?.push(
+      pathTraceMapRoute({
+        title: l10n.contacts_pathTrace,
+        pathBytes: draft.bytes.slice(),
+        roundTrip,
+        pathHashWidth: connector.pathHashByteWidth,
+        // Copies: the next path started on this map must not empty what the trace screen holds.
+        contacts: [...draft.contacts],
+      }),
+    );
     setDraft(undefined);
   };
 
