@@ -99,7 +99,7 @@ for (const [device, viewport] of VIEWPORTS) {
         path: testInfo.outputPath(`node-map-details-${device}.png`),
         animations: 'disabled',
       });
-      // The repeater takes a blank password as a guest's.
+      // The repeater takes a blank password as a guest's: its hub offers the guest's tools.
       radio.on(CMD_SEND_LOGIN, (command) => [
         taggedSentFrame(Uint8Array.of(0x5a, 0, 0, 1), 6_000),
         later(1_500, loginReplyFrame(command.subarray(1, 33), { success: true, admin: false })),
@@ -108,7 +108,7 @@ for (const [device, viewport] of VIEWPORTS) {
       const login = page.getByRole('dialog', { name: 'Repeater Login' });
       await expect(login).toBeVisible();
       await press(login.getByRole('button', { name: 'Login' }));
-      await expect(page.getByRole('heading', { name: 'Repeater Management' })).toBeVisible({
+      await expect(page.getByRole('heading', { name: 'Repeater Information' })).toBeVisible({
         timeout: 10_000,
       });
     });
