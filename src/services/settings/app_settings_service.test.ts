@@ -164,7 +164,12 @@ describe('AppSettingsService update cycle', () => {
 
   it('takes the five image codec fields from one record, clearing an absent id', async () => {
     await service.setImageCodecPreferences(
-      new ImageCodecPreferences({ enabled: true, selectedModelId: 'c1', modelSourceUrl: 'u', ratePointIndex: 1 }),
+      new ImageCodecPreferences({
+        enabled: true,
+        selectedModelId: 'c1',
+        modelSourceUrl: 'u',
+        ratePointIndex: 1,
+      }),
     );
     await service.setImageCodecPreferences(new ImageCodecPreferences({ enabled: false, ratePointIndex: 2 }));
     expect(service.settings.imageCodec).toMatchObject({
