@@ -14,6 +14,7 @@ import type { HeavyModelArbiter } from '../services/heavy_models/heavy_model_arb
 import { AppSettingsImageCodecStore } from '../services/images/app_image_adapters';
 import { ImageCodecService } from '../services/images/image_codec_service';
 import type { CodecSessionFactory } from '../services/images/image_codec_sessions';
+import type { CodecWorkerLauncher } from '../services/images/image_codec_worker_messages';
 import { AppSettingsService } from '../services/settings/app_settings_service';
 import { installMemoryStorage } from './memory_storage';
 import type { ModelFileServer } from './model_file_server';
@@ -29,7 +30,9 @@ export interface CodecServiceFixture {
 
 export async function makeCodecService(
   options: {
-    sessionFactory?: CodecSessionFactory;
+    /** The worker's sessions over the documents directory; the worker then runs on this thread. */
+    sessions?: (documents: DocumentsDirectory) => CodecSessionFactory;
+    launchWorker?: CodecWorkerLauncher;
     arbiter?: HeavyModelArbiter;
     stallTimeoutMs?: number;
     /** Wraps the documents directory the service sees (to inject faults). */
@@ -43,10 +46,12 @@ export async function makeCodecService(
   await settings.setImageMessagesEnabled(true);
   const root = options.root ?? (await mkdtemp(join(tmpdir(), 'codec-service-')));
   const documents = new NodeDocumentsDirectory(root);
+  const seen = options.wrapDocuments?.(documents) ?? documents;
   const service = new ImageCodecService(settings, new AppSettingsImageCodecStore(settings), {
-    documents: options.wrapDocuments?.(documents) ?? documents,
+    documents: seen,
     http: new FetchHttpClient(),
-    sessionFactory: options.sessionFactory,
+    sessionFactory: options.sessions?.(seen),
+    launchWorker: options.launchWorker,
     arbiter: options.arbiter,
     stallTimeoutMs: options.stallTimeoutMs,
   });
