@@ -45,8 +45,10 @@ function gated(inner: CountingSessionFactory): CodecSessionFactory {
 
 async function start(options: Parameters<typeof makeCodecService>[0] = {}) {
   fixture = await makeCodecService({
-    sessions: (documents) =>
-      gated((counting = new CountingSessionFactory(new OrtSessionFactory(ortForTests, documents)))),
+    sessions: (documents) => {
+      counting = new CountingSessionFactory(new OrtSessionFactory(ortForTests, documents));
+      return gated(counting);
+    },
     ...options,
   });
 }
