@@ -1,8 +1,7 @@
-import { decode, encode } from 'fast-png';
 import { ArgumentError, StateError } from '../../utils/errors';
 
 /** Packed RGB of a square picture as PNG bytes, identical wherever it runs. */
-export function rgbToPng(rgb: Uint8Array, size: number): Uint8Array {
+export async function rgbToPng(rgb: Uint8Array, size: number): Promise<Uint8Array> {
   const expected = size * size * 3;
   if (rgb.length !== expected) {
     throw new ArgumentError(`expected ${expected} bytes for ${size}x${size} RGB`, {
@@ -17,13 +16,16 @@ export function rgbToPng(rgb: Uint8Array, size: number): Uint8Array {
     rgba[j + 2] = rgb[i + 2] as number;
     rgba[j + 3] = 255;
   }
+  // Fetched with the first picture, not with the app's first screen.
+  const { encode } = await import('fast-png');
   const png = encode({ width: size, height: size, data: rgba, channels: 4, depth: 8 });
   if (png.length === 0) throw new StateError('Could not PNG-encode the decoded image.');
   return png;
 }
 
 /** A square PNG's pixels as packed RGB (every fourth byte of RGBA dropped). */
-export function squarePngToRgb(png: Uint8Array, side: number): Uint8Array {
+export async function squarePngToRgb(png: Uint8Array, side: number): Promise<Uint8Array> {
+  const { decode } = await import('fast-png');
   const image = decode(png);
   if (image.width !== side || image.height !== side || image.depth !== 8) {
     throw new StateError('Could not rasterise the image.');

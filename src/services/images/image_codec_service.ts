@@ -360,7 +360,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     }
     const squarePng = this._options.squarePng;
     if (squarePng === undefined) throw new StateError('Could not rasterise the image.');
-    const rgb = squarePngToRgb(await squarePng(pictureBytes, 512), 512);
+    const rgb = await squarePngToRgb(await squarePng(pictureBytes, 512), 512);
     const result = await this.encodeImage(rgb);
     if (result?.bitstream !== undefined) return result.bitstream;
     throw new StateError(this._lastError ?? 'Image codec is not available.');
@@ -413,7 +413,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
       (bytes, elapsedMs) => ({ rgb: bytes, ratePoint, resolution, elapsedMs, status: 'completed' }),
     );
     if (result?.rgb === undefined) return result;
-    return { ...result, png: rgbToPng(result.rgb, resolution) };
+    return { ...result, png: await rgbToPng(result.rgb, resolution) };
   }
 
   async decodePreview(bitstream: Uint8Array): Promise<Uint8Array | undefined> {
