@@ -42,7 +42,7 @@ function coderCase(slots: number, scale: number) {
 
 function timeCoder(label: string, slots: number, scale: number): string {
   const { coders, symbols, indexes } = coderCase(slots, scale);
-  let bytes = new Uint8Array();
+  let bytes: Uint8Array = new Uint8Array();
   const encodeStart = performance.now();
   for (let i = 0; i < 5; i++) {
     const encoder = coders.createEncoder();

@@ -457,7 +457,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     this._codecStage = undefined;
     if (session !== undefined) {
       session.cancel();
-      const release = session.dispose();
+      const release = session.dispose({ immediate: true });
       this._pendingRelease = release;
       try {
         await release;
