@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import type { ImageCodecModelAsset } from '../src/models/image_codec_support';
+import { rgbToPng } from '../src/services/images/image_codec_png';
 import { ModelFileServer } from '../src/testing/model_file_server';
 import { generateOvixTestBundle, type OvixTestBundleFile } from '../src/testing/ovix_test_bundle';
 import { bundleTestPage } from './page_bundle';
@@ -60,6 +61,7 @@ type CodecPage = {
   download(assets: ImageCodecModelAsset[]): Promise<{ bundle_version: number }>;
   downloadedBytes(): number;
   endedBy(): string;
+  pictureAsPng(): Promise<number[]>;
   endWorker(event: string): void;
   files(): Promise<[string, number][]>;
   roundTrip(
@@ -173,6 +175,13 @@ test('a picture round trip on the codec worker, measured', async ({ page }) => {
     ended = await rendererMiB(browserCdp);
   }
   expect([outcome.rgbBytes, outcome.bitstreamBytes > 4]).toEqual([786_432, true]);
+  // The same PNG bytes as under Node.
+  const png = await page.evaluate(() =>
+    (globalThis as unknown as { imageCodecPage: CodecPage }).imageCodecPage.pictureAsPng(),
+  );
+  const rgb = new Uint8Array(512 * 512 * 3);
+  for (let i = 0; i < rgb.length; i++) rgb[i] = (i * 13) % 256;
+  expect(Buffer.from(png).equals(Buffer.from(await rgbToPng(rgb, 512)))).toBe(true);
   const t = outcome.times;
   const ms = (value: number | undefined) => `${Math.round(value ?? 0)} ms`;
   test.info().annotations.push({

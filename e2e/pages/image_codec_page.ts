@@ -10,6 +10,7 @@ import { FetchHttpClient } from '../../src/platform/web/fetch_http_client';
 import { OpfsDocumentsDirectory } from '../../src/platform/web/opfs_documents_directory';
 import { ImageCodecModelDownloads } from '../../src/services/images/image_codec_download';
 import { ImageCodecFileStore } from '../../src/services/images/image_codec_file_store_io';
+import { rgbToPng } from '../../src/services/images/image_codec_png';
 import { ImageCodecSession } from '../../src/services/images/image_codec_session_io';
 
 const page = globalThis as unknown as {
@@ -78,6 +79,8 @@ page.imageCodecPage = {
   },
   downloadedBytes: () => downloads.downloadedBytes,
   endedBy: () => endedBy,
+  /** The PNG of the test picture, as bytes a test compares with Node's. */
+  pictureAsPng: async () => [...(await rgbToPng(picture(), 512))],
   /** What the page's freeze handler does, for a browser that keeps a visible page from freezing. */
   endWorker: (event: string) => endWorker(event),
   files: async () => (await documents.listFiles(folder)).map((file) => [file.name, file.sizeBytes]),

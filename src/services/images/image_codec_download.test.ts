@@ -77,6 +77,24 @@ describe('codec bundle download', () => {
     expect(await installed()).toEqual(files.map((f) => f.fileName).sort());
   });
 
+  it('fetches again a present file of the wrong digest, and one of the wrong size without hashing it', async () => {
+    const spec = servedPresetSpec(server, files);
+    await fixture.service.downloadPresetModel(spec);
+    const tables = join(fixture.root, folder, 'ovix_cdf_ft32.bin');
+    const decoder = join(fixture.root, folder, 'ovix_decoder_qdq_conv_pct.onnx');
+    await writeFile(tables, new Uint8Array(files[4]?.sizeBytes as number));
+    await writeFile(decoder, new Uint8Array(3));
+    server.requests.length = 0;
+    await fixture.service.downloadPresetModel(spec);
+    expect(
+      server
+        .gets()
+        .map((r) => r.file)
+        .sort(),
+    ).toEqual(['ovix_cdf_ft32.bin', 'ovix_decoder_qdq_conv_pct.onnx']);
+    expect((await stat(tables)).size).toBe(files[4]?.sizeBytes);
+  });
+
   it('makes one GET per file, the weights included, when the server does not announce ranges', async () => {
     server.faults.acceptRanges = false;
     await fixture.service.downloadPresetModel(servedPresetSpec(server, files));
