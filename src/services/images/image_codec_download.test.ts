@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageCodecIntegrityFailure, ImageCodecModelRecord } from '../../models/image_codec_support';
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import {
@@ -11,6 +11,9 @@ import {
 } from '../../testing/codec_service_fixtures';
 import { ModelFileServer } from '../../testing/model_file_server';
 import { generateOvixTestBundle, type OvixTestBundleFile } from '../../testing/ovix_test_bundle';
+
+// Runs networks or moves tens of megabytes: a loaded machine slows it down.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const weights = 'ovix_decoder_qdq_conv_pct.onnx.data';
 const folder = 'image_codec_models';

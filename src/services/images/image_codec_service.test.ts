@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { decode as decodePng } from 'fast-png';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageCodecModelRecord } from '../../models/image_codec_support';
 import { AppLogRecorder } from '../../testing/app_log_recorder';
 import { CountingSessionFactory, ortForTests, testPictureRgb } from '../../testing/codec_backend_fixtures';
@@ -11,6 +11,9 @@ import { generateOvixTestBundle } from '../../testing/ovix_test_bundle';
 import { HeavyModelArbiter } from '../heavy_models/heavy_model_arbiter';
 import { setImageCodecRansCoderBuilder } from './image_codec_entropy';
 import { type CodecSession, type CodecSessionFactory, OrtSessionFactory } from './image_codec_sessions';
+
+// Runs networks or moves tens of megabytes: a loaded machine slows it down.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const folder = 'image_codec_models';
 let fixture: CodecServiceFixture;

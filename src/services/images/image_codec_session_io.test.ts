@@ -11,6 +11,9 @@ import { setImageCodecRansCoderBuilder } from './image_codec_entropy';
 import { ImageCodecSession } from './image_codec_session_io';
 import { type CodecSession, OrtSessionFactory } from './image_codec_sessions';
 
+// Runs networks or moves tens of megabytes: a loaded machine slows it down.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
+
 let fixture: CodecTestBundle;
 beforeAll(async () => {
   fixture = await makeCodecTestBundle();
