@@ -1,6 +1,5 @@
 import type { DocumentsDirectory, DocumentsFileInfo, DocumentsFileWriter } from '../documents_directory';
 import { documentsPathSegments } from '../documents_directory';
-import { OpfsAppendWriter } from './opfs_append_writer';
 import { opfsFile, opfsFolder } from './opfs_paths';
 
 function lastSegment(path: string): string {
@@ -49,7 +48,11 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   async openWriter(path: string, options: { append: boolean }): Promise<DocumentsFileWriter> {
     const handle = await opfsFile(path, true);
     if (handle === undefined) throw new Error(`No folder for ${path}`);
-    if (options.append) return OpfsAppendWriter.open(handle);
+    if (options.append) {
+      // Appends come with downloads only: fetched then, not with the app's first screen.
+      const { OpfsAppendWriter } = await import('./opfs_append_writer');
+      return OpfsAppendWriter.open(handle);
+    }
     const writable = await handle.createWritable({ keepExistingData: false });
     return {
       write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),

@@ -1,9 +1,6 @@
 // Downloading the codec bundle (resumable ranged transfers, digests checked before a file takes its name), the
 // model list rebuilt from the model folder, and model removal.
 import {
-  ImageCodecDownloadCancelled,
-  ImageCodecIntegrityFailure,
-  type ImageCodecModelAsset,
   ImageCodecModelRecord,
   type ImageCodecModelSpec,
   type ImageCodecPreferences,
@@ -11,13 +8,9 @@ import {
 } from '../../models/image_codec_support';
 import { isPlainFileName } from '../../platform/documents_directory';
 import type { HttpClient } from '../../platform/http_client';
-import { appLogger } from '../../utils/app_logger';
 import { ArgumentError, StateError } from '../../utils/errors';
 import { type ImageCodecFileStore, modelFileNameOf } from './image_codec_file_store_io';
 
-const tag = { tag: 'ImageCodec' };
-const rangedThreshold = 10_485_760;
-const segmentCount = 8;
 /** At most this many progress notifications a second. */
 const progressNotifyMs = 100;
 
@@ -43,20 +36,15 @@ export interface CodecDownloadOptions {
   readonly now?: () => number;
 }
 
-interface _HeadResult {
-  readonly contentLength: number | undefined;
-  readonly acceptsRanges: boolean;
-}
-
 export class ImageCodecModelDownloads {
   isDownloading = false;
-  private _cancelRequested = false;
+  cancelRequested = false;
   downloadedBytes = 0;
   totalBytes: number | undefined;
   downloadLabel: string | undefined;
   private _lastProgressNotify = 0;
-  private readonly _stallMs: number;
-  private readonly _now: () => number;
+  readonly stallMs: number;
+  readonly now: () => number;
 
   constructor(
     private readonly _host: CodecDownloadHost,
@@ -64,8 +52,8 @@ export class ImageCodecModelDownloads {
     private readonly _http: HttpClient,
     options: CodecDownloadOptions = {},
   ) {
-    this._stallMs = options.stallTimeoutMs ?? 60_000;
-    this._now = options.now ?? Date.now;
+    this.stallMs = options.stallTimeoutMs ?? 60_000;
+    this.now = options.now ?? Date.now;
   }
 
   get downloadProgress(): number | undefined {
@@ -75,7 +63,7 @@ export class ImageCodecModelDownloads {
 
   cancelDownload(): void {
     if (!this.isDownloading) return;
-    this._cancelRequested = true;
+    this.cancelRequested = true;
     this._host.setLastError('Download stopped.');
     this._host.notifyListeners();
   }
@@ -102,18 +90,21 @@ export class ImageCodecModelDownloads {
       this._host.setLastError(undefined);
       this.downloadedBytes = 0;
       this.totalBytes = total >= 1 ? total : undefined;
-      this._cancelRequested = false;
+      this.cancelRequested = false;
       this._host.notifyListeners();
       try {
-        await this._checkStorage(spec);
+        // The transfer code is fetched with the first download, not with the app's first screen.
+        const { ImageCodecBundleTransfer } = await import('./image_codec_transfer');
+        const transfer = new ImageCodecBundleTransfer(this, this._host, this._store, this._http);
+        await transfer.checkStorage(spec);
         const files = new Map<string, { path: string; sizeBytes: number }>();
-        for (const asset of spec.assets) files.set(asset.fileName, await this._downloadAsset(asset));
+        for (const asset of spec.assets) files.set(asset.fileName, await transfer.downloadAsset(asset));
         const record = new ImageCodecModelRecord({
           id: spec.id,
           name: primary.fileName,
           sourceUrl: primary.url,
           localPath: files.get(primary.fileName)?.path ?? '',
-          downloadedAt: this._now(),
+          downloadedAt: this.now(),
           fileSizeBytes: [...files.values()].reduce((sum, file) => sum + file.sizeBytes, 0),
           assetFileNames: spec.assets.map((asset) => asset.fileName),
           assetRoles: new Map(spec.assets.map((asset) => [asset.fileName, asset.role])),
@@ -137,191 +128,18 @@ export class ImageCodecModelDownloads {
 
   private _endDownload(): void {
     this.isDownloading = false;
-    this._cancelRequested = false;
+    this.cancelRequested = false;
     this.downloadedBytes = 0;
     this.totalBytes = undefined;
     this.downloadLabel = undefined;
     this._host.notifyListeners();
   }
 
-  /** Asks the platform to keep the files, and refuses a download the storage cannot hold (a join needs twice a file). */
-  private async _checkStorage(spec: ImageCodecModelSpec): Promise<void> {
-    const documents = this._store.documents;
-    await documents.requestPersistence();
-    const available = await documents.availableBytes();
-    if (available === undefined) return;
-    let needed = 0;
-    let largestJoin = 0;
-    for (const asset of spec.assets) {
-      const have = await this._store.fileSize(this._store.modelFilePath(asset.fileName));
-      if (have === asset.sizeBytes) continue;
-      needed += asset.sizeBytes;
-      if (asset.sizeBytes > rangedThreshold) largestJoin = Math.max(largestJoin, asset.sizeBytes);
-    }
-    needed += largestJoin;
-    if (needed > available) {
-      const mb = (bytes: number) => Math.ceil(bytes / 1_000_000);
-      throw new StateError(
-        `Not enough storage for the image codec model: it needs ${mb(needed)} MB, ${mb(available)} MB are free.`,
-      );
-    }
-  }
-
-  private _notifyProgress(force = false): void {
-    const now = this._now();
+  notifyProgress(force = false): void {
+    const now = this.now();
     if (!force && now - this._lastProgressNotify < progressNotifyMs) return;
     this._lastProgressNotify = now;
     this._host.notifyListeners();
-  }
-
-  private async _downloadAsset(asset: ImageCodecModelAsset) {
-    this.downloadLabel = asset.fileName;
-    this._host.notifyListeners();
-    const path = this._store.modelFilePath(asset.fileName);
-    const size = await this._store.fileSize(path);
-    if (
-      size > 0 &&
-      (asset.sizeBytes === 0 || asset.sizeBytes === size) &&
-      (await this._checksumMatches(asset, path))
-    ) {
-      this.downloadedBytes += size;
-      this._notifyProgress(true);
-      return { path, sizeBytes: size };
-    }
-    if (size > 0) await this._store.deleteFile(path);
-    const head = await this._probe(asset.url);
-    const length = head.contentLength ?? asset.sizeBytes;
-    const written =
-      head.acceptsRanges && length > rangedThreshold
-        ? await this._downloadRanged(asset.fileName, length, asset.url)
-        : await this._downloadSingle(asset.fileName, asset.url);
-    await this._verifyChecksum(asset, written.path);
-    const installed = await this._store.installPart(asset.fileName);
-    await this._store.deletePartialDownloads(asset.fileName);
-    return { path: installed, sizeBytes: written.sizeBytes };
-  }
-
-  private async _probe(url: string): Promise<_HeadResult> {
-    const response = await this._http.head(url, { timeoutMs: this._stallMs });
-    await response.cancel().catch(() => {});
-    const length = response.header('content-length');
-    return {
-      contentLength: length === undefined || !/^\d+$/.test(length) ? undefined : Number(length),
-      acceptsRanges: (response.header('accept-ranges') ?? '').includes('bytes'),
-    };
-  }
-
-  private async _downloadSingle(fileName: string, url: string) {
-    const controller = new AbortController();
-    const response = await this._http.get(url, { timeoutMs: this._stallMs, signal: controller.signal });
-    if (!response.ok) {
-      await response.cancel().catch(() => {});
-      throw new StateError(`Model download failed: HTTP ${response.status}`);
-    }
-    if (this.totalBytes === undefined) {
-      const length = response.header('content-length');
-      this.totalBytes = length === undefined ? undefined : Number(length);
-    }
-    this._host.notifyListeners();
-    return this._store.writePartBytes(this._track(response.chunks(), controller), fileName);
-  }
-
-  private async _downloadRanged(fileName: string, length: number, url: string) {
-    const s = Math.ceil(length / segmentCount);
-    const paths: string[] = [];
-    const running: Promise<void>[] = [];
-    for (let i = 0; i < segmentCount; i++) {
-      const start = s * i;
-      if (start >= length) break;
-      const end = Math.min(start + s - 1, length - 1);
-      const path = this._store.chunkFilePath(`${fileName}.${length}`, i);
-      paths.push(path);
-      let have = await this._store.fileSize(path);
-      if (have > end - start + 1) {
-        await this._store.deleteFile(path);
-        have = 0;
-      }
-      this.downloadedBytes += have;
-      if (have === end - start + 1) continue;
-      const task = this._downloadRange(path, start + have, end, url);
-      // Settled below, after every segment has started.
-      task.catch(() => {});
-      running.push(task);
-    }
-    this._host.notifyListeners();
-    const outcomes = await Promise.allSettled(running);
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed !== undefined) throw (failed as PromiseRejectedResult).reason;
-    if (this._cancelRequested) throw new ImageCodecDownloadCancelled();
-    return this._store.combineChunks(paths, fileName);
-  }
-
-  private async _downloadRange(path: string, first: number, last: number, url: string): Promise<void> {
-    const controller = new AbortController();
-    const response = await this._http.get(url, {
-      range: { start: first, end: last },
-      timeoutMs: this._stallMs,
-      signal: controller.signal,
-    });
-    if (response.status !== 206) {
-      await response.cancel().catch(() => {});
-      const ignored = response.status === 200 ? ' (server ignored Range header)' : '';
-      throw new StateError(`Range download failed: HTTP ${response.status}${ignored}`);
-    }
-    await this._store.appendBytes(this._track(response.chunks(), controller), path);
-  }
-
-  /** Counts the pieces as they pass; fails on a stop request or when no piece came for the stall time. */
-  private async *_track(
-    chunks: AsyncIterable<Uint8Array>,
-    controller: AbortController,
-  ): AsyncIterable<Uint8Array> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stall = new StateError(`Model download stalled: no data for ${Math.round(this._stallMs / 1000)} s`);
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(stall), this._stallMs);
-    };
-    arm();
-    try {
-      for await (const piece of chunks) {
-        if (this._cancelRequested) throw new ImageCodecDownloadCancelled();
-        arm();
-        this.downloadedBytes += piece.length;
-        this._notifyProgress();
-        yield piece;
-      }
-    } catch (error) {
-      throw controller.signal.aborted && controller.signal.reason === stall ? stall : error;
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private async _checksumMatches(asset: ImageCodecModelAsset, path: string): Promise<boolean> {
-    if (asset.sha256.length !== 64) return true;
-    try {
-      return (await this._store.sha256OfFile(path)) === asset.sha256.toLowerCase();
-    } catch {
-      return false;
-    }
-  }
-
-  /** Checks the temporary file before it takes the model file's name; a mismatch deletes it and its segments. */
-  private async _verifyChecksum(asset: ImageCodecModelAsset, partPath: string): Promise<void> {
-    if (asset.sha256.length !== 64) {
-      appLogger.warn(`No SHA-256 for ${asset.fileName}; integrity unverified`, tag);
-      return;
-    }
-    this.downloadLabel = `Verifying ${asset.fileName}`;
-    this._host.notifyListeners();
-    const expected = asset.sha256.toLowerCase();
-    const actual = await this._store.sha256OfFile(partPath);
-    if (actual !== expected) {
-      await this._store.deleteFile(partPath);
-      await this._store.deletePartialDownloads(asset.fileName);
-      throw new ImageCodecIntegrityFailure(asset.fileName, expected, actual);
-    }
   }
 
   /** Rebuilds the model list from the files in the model folder. */

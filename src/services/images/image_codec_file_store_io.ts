@@ -1,8 +1,9 @@
 // The model folder of the image codec and every file operation on it.
 import { ImageCodecModelRecord } from '../../models/image_codec_support';
 import { type DocumentsDirectory, isPlainFileName } from '../../platform/documents_directory';
+import { imageCodecModelFolder, modelFileNameOf } from './image_codec_model_folder';
 
-export const imageCodecModelFolder = 'image_codec_models';
+export { imageCodecModelFolder, modelFileNameOf };
 
 export interface DownloadedCodecFile {
   readonly path: string;
@@ -11,17 +12,6 @@ export interface DownloadedCodecFile {
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/**
- * The file name that a stored path names inside the model folder, or undefined when the path points anywhere
- * else: stored texts choose files to read and delete, so they are confined to the folder.
- */
-export function modelFileNameOf(localPath: string): string | undefined {
-  const prefix = `${imageCodecModelFolder}/`;
-  if (!localPath.startsWith(prefix)) return undefined;
-  const name = localPath.slice(prefix.length);
-  return isPlainFileName(name) ? name : undefined;
 }
 
 export class ImageCodecFileStore {

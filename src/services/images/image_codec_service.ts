@@ -17,14 +17,14 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { ArgumentError, errorText, StateError } from '../../utils/errors';
 import type { HeavyModelArbiter, HeavyModelHolder } from '../heavy_models/heavy_model_arbiter';
 import type { AppSettingsService } from '../settings/app_settings_service';
-import {
-  type CodecDownloadHost,
+import type {
+  CodecDownloadHost,
   ImageCodecModelDownloads,
-  type ImageCodecSettingsStore,
+  ImageCodecSettingsStore,
 } from './image_codec_download';
-import { ImageCodecFileStore, imageCodecModelFolder, modelFileNameOf } from './image_codec_file_store_io';
+import { imageCodecModelFolder, modelFileNameOf } from './image_codec_model_folder';
 import { rgbToPng, squarePngToRgb } from './image_codec_png';
-import { ImageCodecSession } from './image_codec_session_io';
+import type { ImageCodecSession } from './image_codec_session_io';
 import type { CodecSessionFactory } from './image_codec_sessions';
 import type { CodecWorkerLauncher } from './image_codec_worker_messages';
 
@@ -60,7 +60,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
   private _failedBundle: ImageCodecBundle | undefined;
   private _codecStage: string | undefined;
   private _backendUnavailable = false;
-  private readonly _downloads: ImageCodecModelDownloads | undefined;
+  private _downloads: ImageCodecModelDownloads | undefined;
   private _launch: CodecWorkerLauncher | undefined;
 
   constructor(
@@ -69,19 +69,29 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     private readonly _options: ImageCodecServiceOptions = {},
   ) {
     super();
-    const { documents, http } = _options;
-    if (documents !== undefined && http !== undefined) {
-      this._downloads = new ImageCodecModelDownloads(
+    this._launch = _options.launchWorker;
+    _options.arbiter?.register(this);
+  }
+
+  /** The model management, fetched with its first use: none on a fresh install's first screen. */
+  private async _ensureDownloads(): Promise<ImageCodecModelDownloads | undefined> {
+    const { documents, http } = this._options;
+    if (documents === undefined || http === undefined) return undefined;
+    if (this._downloads === undefined) {
+      const [{ ImageCodecModelDownloads }, { ImageCodecFileStore }] = await Promise.all([
+        import('./image_codec_download'),
+        import('./image_codec_file_store_io'),
+      ]);
+      this._downloads ??= new ImageCodecModelDownloads(
         this._downloadHost(),
         new ImageCodecFileStore(documents),
         http,
         {
-          stallTimeoutMs: _options.stallTimeoutMs,
+          stallTimeoutMs: this._options.stallTimeoutMs,
         },
       );
     }
-    this._launch = _options.launchWorker;
-    _options.arbiter?.register(this);
+    return this._downloads;
   }
 
   private _downloadHost(): CodecDownloadHost {
@@ -291,6 +301,8 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
       const launch = this._launch ?? (await this._inThreadLauncher());
       if (launch === undefined) throw new ImageCodecUnimplemented('no codec worker on this platform');
       await this._options.arbiter?.acquire(this);
+      // The worker's side of the codec is fetched with its first job, not with the app's first screen.
+      const { ImageCodecSession } = await import('./image_codec_session_io');
       const session = await ImageCodecSession.spawn(bundle, launch);
       this._session = session;
       this._sessionBundle = bundle;
@@ -479,10 +491,10 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     return this.handleMemoryPressure();
   }
 
-  downloadPresetModel(spec: ImageCodecModelSpec): Promise<ImageCodecModelRecord> {
-    if (this._downloads === undefined)
-      return Promise.reject(new StateError('No documents directory on this platform.'));
-    return this._downloads.downloadPresetModel(spec);
+  async downloadPresetModel(spec: ImageCodecModelSpec): Promise<ImageCodecModelRecord> {
+    const downloads = await this._ensureDownloads();
+    if (downloads === undefined) throw new StateError('No documents directory on this platform.');
+    return downloads.downloadPresetModel(spec);
   }
 
   cancelDownload(): void {
@@ -490,15 +502,17 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
   }
 
   async refreshDownloadedModels(): Promise<void> {
-    if (this._downloads === undefined) {
+    // Without a model folder there is nothing to scan, and no need to fetch the scan's code.
+    const folderExists = (await this._options.documents?.folderExists(imageCodecModelFolder)) ?? false;
+    const downloads = this._downloads ?? (folderExists ? await this._ensureDownloads() : undefined);
+    if (downloads === undefined) {
       this.notifyListeners();
       return;
     }
-    await this._downloads.refreshDownloadedModels();
+    await downloads.refreshDownloadedModels();
   }
 
   async removeModel(record: ImageCodecModelRecord): Promise<void> {
-    if (this._downloads === undefined) return;
-    await this._downloads.removeModel(record);
+    await (await this._ensureDownloads())?.removeModel(record);
   }
 }
