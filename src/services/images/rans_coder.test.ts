@@ -165,7 +165,7 @@ const caseArbitrary = fc
       passes: fc.array(
         fc.array(
           fc.tuple(
-            fc.integer({ min: -32768, max: 32767 }).map((v) => (Math.abs(v) > 200 ? v : v % 30)),
+            fc.integer({ min: -32768, max: 32767 }).map((v) => (Math.abs(v) > 200 ? v : (v % 30) | 0)),
             fc.integer({ min: -1, max: shape.rows.length - 1 }),
           ),
           { maxLength: 80 },
