@@ -9,4 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_STANDARD_TILE_HOST?: string;
   readonly VITE_TILE_SERVICE_HOST?: string;
   readonly VITE_TILE_SERVICE_EU_HOST?: string;
+  /** The model-hosting service of the image codec bundle, with its scheme; unset gives the default host. */
+  readonly VITE_MODEL_HOST?: string;
+  /** The account under which the image codec bundle is published. */
+  readonly VITE_IMAGE_CODEC_MODEL_ACCOUNT?: string;
+  /** "file=sha256" pairs separated by commas: the codec bundle's published digests. */
+  readonly VITE_IMAGE_CODEC_SHA256?: string;
 }
