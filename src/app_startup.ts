@@ -5,7 +5,9 @@ import { PelorinConnector } from './connector/pelorin_connector';
 import { RepeaterRouteRestores } from './connector/regions/repeater_route_restores';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import type { BleClient } from './platform/ble';
+import type { DocumentsDirectory } from './platform/documents_directory';
 import type { FrameTickerProvider } from './platform/frame_ticker';
+import type { HttpClient } from './platform/http_client';
 import type { LocalNotifications } from './platform/local_notifications';
 import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
@@ -13,6 +15,7 @@ import type { ScreenWakeLock } from './platform/wake_lock';
 import { endReviewModeSession, reviewModeActive } from './review_mode/review_mode_storage';
 import { MessageRetryService } from './services/delivery/message_retry_service';
 import { TimeoutPredictionService } from './services/delivery/timeout_prediction_service';
+import { HeavyModelArbiter } from './services/heavy_models/heavy_model_arbiter';
 import {
   AppSettingsImageCodecStore,
   ImageCodecServiceDecoder,
@@ -20,6 +23,7 @@ import {
 } from './services/images/app_image_adapters';
 import { ImageChunkTransport } from './services/images/image_chunk_transport';
 import { ImageCodecService } from './services/images/image_codec_service';
+import type { CodecWorkerLauncher } from './services/images/image_codec_worker_messages';
 import { createReceivedImageBlobStore, ReceivedImageStore } from './services/images/received_image_store';
 import { AppDebugLogService } from './services/logs/app_debug_log_service';
 import { BleDebugLogService } from './services/logs/ble_debug_log_service';
@@ -49,6 +53,13 @@ export interface StartupPlatform {
   readonly preferredLocales: () => readonly string[];
   /** Drives the frame log's batched notifications; none notifies at once. */
   readonly frameTickerProvider?: FrameTickerProvider;
+  /** Where downloaded models live; without one the codec has no models. */
+  readonly documents?: DocumentsDirectory;
+  readonly http?: HttpClient;
+  /** Starts the image codec's worker. */
+  readonly launchCodecWorker?: CodecWorkerLauncher;
+  /** Draws a picture file stretched into a square PNG. */
+  readonly squarePng?: (bytes: Uint8Array, side: number) => Promise<Uint8Array>;
 }
 
 export interface StartupOptions {
@@ -95,6 +106,8 @@ export async function startApp(
   const chatTextScaleService = new ChatTextScaleService();
   const translationService = new TranslationService(appSettingsService);
   const uiViewStateService = new UiViewStateService();
+  // One heavy model in memory at a time: the codec's networks or the translation engine.
+  const heavyModelArbiter = new HeavyModelArbiter();
   const timeoutPredictionService = new TimeoutPredictionService(storageService, {
     isReviewModeActive: reviewModeActive,
   });
@@ -106,7 +119,13 @@ export async function startApp(
 
   step('5 image pipeline');
   const codecStore = new AppSettingsImageCodecStore(appSettingsService);
-  const imageCodecService = new ImageCodecService(appSettingsService, codecStore);
+  const imageCodecService = new ImageCodecService(appSettingsService, codecStore, {
+    documents: platform.documents,
+    http: platform.http,
+    launchWorker: platform.launchCodecWorker,
+    squarePng: platform.squarePng,
+    arbiter: heavyModelArbiter,
+  });
   const receivedImageStore = new ReceivedImageStore(
     createReceivedImageBlobStore(),
     new ImageCodecServiceDecoder(imageCodecService),
@@ -194,5 +213,6 @@ export async function startApp(
     repeaterRouteRestores,
     notificationService,
     backgroundService,
+    heavyModelArbiter,
   };
 }
