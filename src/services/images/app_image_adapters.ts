@@ -11,7 +11,10 @@ import { type ImageChunkOutcome, ImageReassembler } from './image_reassembler';
 import type { ReceivedImageDecodeResult } from './received_image_decode_queue';
 import type { ReceivedImageDecoder, ReceivedImageStore } from './received_image_store';
 
-/** The received-image store's decoder: the codec service's members, unchanged. */
+/**
+ * The received-image store's decoder: the codec service's members, but a failed decode is raised with the
+ * codec's own text, so that the picture shows why it failed.
+ */
 export class ImageCodecServiceDecoder implements ReceivedImageDecoder {
   constructor(private readonly _codec: ImageCodecService) {}
 
@@ -23,12 +26,15 @@ export class ImageCodecServiceDecoder implements ReceivedImageDecoder {
     return this._codec.isBusy;
   }
 
-  decodeBitstream(
+  async decodeBitstream(
     bitstream: Uint8Array,
     ratePoint: OvixRatePoint,
     resolution: number,
   ): Promise<ReceivedImageDecodeResult | undefined> {
-    return this._codec.decodeBitstream(bitstream, ratePoint, resolution);
+    const result = await this._codec.decodeBitstream(bitstream, ratePoint, resolution);
+    const reason = this._codec.lastError;
+    if (result?.status === 'failed' && reason !== undefined) throw new Error(reason);
+    return result;
   }
 
   cancelCodecJob(): void {
