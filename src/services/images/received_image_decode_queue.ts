@@ -247,8 +247,8 @@ export class ReceivedImageDecodeQueue {
     } else if (this._cancelledForMemory) {
       await host.store(current.copyWith({ state: ReceivedImageState.reassembled, needsManualDecode: true }));
     } else if (this._cancelledForBackground || !this._foreground) {
-      await host.store(current.copyWith({ state: ReceivedImageState.reassembled }));
       if (!this._queue.includes(streamId)) this._queue.unshift(streamId);
+      await host.store(current.copyWith({ state: ReceivedImageState.reassembled }));
     } else if (failure !== undefined || result !== undefined) {
       const error = failure === undefined ? 'Decoder rejected the bitstream.' : errorText(failure.error);
       await host.store(current.copyWith({ state: ReceivedImageState.failedCorrupt, error }));
