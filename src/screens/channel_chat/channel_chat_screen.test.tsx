@@ -297,6 +297,7 @@ describe('ChannelChatScreen', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: 'Send low-res image over radio' }));
     // After the snack bar before it.
     await passTime(6_000);
+    // The codec service tells why, in its own words.
     expect(screen.getByText('The image codec is switched off in Settings.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Set up' })).toBeTruthy();
   });

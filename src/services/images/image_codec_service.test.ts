@@ -237,6 +237,8 @@ describe('heavy model arbiter', () => {
     await fixture.service.encodeImage(testPictureRgb());
     expect([released, arbiter.holding?.name]).toEqual([['translation'], 'image codec']);
     await arbiter.acquire(translation);
+    for (let i = 0; i < 100 && counting.open_.size > 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     expect(counting.open_.size).toBe(0);
     expect(log.messages()).toContain('Image codec model evicted');
   });

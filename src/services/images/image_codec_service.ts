@@ -26,7 +26,6 @@ import { ImageCodecFileStore, imageCodecModelFolder, modelFileNameOf } from './i
 import { rgbToPng, squarePngToRgb } from './image_codec_png';
 import { ImageCodecSession } from './image_codec_session_io';
 import type { CodecSessionFactory } from './image_codec_sessions';
-import { inThreadCodecWorkerLauncher } from './image_codec_worker';
 import type { CodecWorkerLauncher } from './image_codec_worker_messages';
 
 export type { ImageCodecAvailability } from '../../models/image_codec_support';
@@ -62,7 +61,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
   private _codecStage: string | undefined;
   private _backendUnavailable = false;
   private readonly _downloads: ImageCodecModelDownloads | undefined;
-  private readonly _launch: CodecWorkerLauncher | undefined;
+  private _launch: CodecWorkerLauncher | undefined;
 
   constructor(
     private readonly _settingsService: AppSettingsService,
@@ -70,7 +69,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     private readonly _options: ImageCodecServiceOptions = {},
   ) {
     super();
-    const { documents, http, sessionFactory } = _options;
+    const { documents, http } = _options;
     if (documents !== undefined && http !== undefined) {
       this._downloads = new ImageCodecModelDownloads(
         this._downloadHost(),
@@ -81,11 +80,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
         },
       );
     }
-    this._launch =
-      _options.launchWorker ??
-      (documents !== undefined && sessionFactory !== undefined
-        ? inThreadCodecWorkerLauncher({ documents, sessionFactory })
-        : undefined);
+    this._launch = _options.launchWorker;
     _options.arbiter?.register(this);
   }
 
@@ -293,7 +288,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
       await old.dispose();
     }
     try {
-      const launch = this._launch;
+      const launch = this._launch ?? (await this._inThreadLauncher());
       if (launch === undefined) throw new ImageCodecUnimplemented('no codec worker on this platform');
       await this._options.arbiter?.acquire(this);
       const session = await ImageCodecSession.spawn(bundle, launch);
@@ -314,6 +309,15 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
       }
       throw error;
     }
+  }
+
+  /** With sessions but no worker to start (Node), the worker runs on this thread; loaded only then. */
+  private async _inThreadLauncher(): Promise<CodecWorkerLauncher | undefined> {
+    const { documents, sessionFactory } = this._options;
+    if (documents === undefined || sessionFactory === undefined) return undefined;
+    const { inThreadCodecWorkerLauncher } = await import('./image_codec_worker');
+    this._launch = inThreadCodecWorkerLauncher({ documents, sessionFactory });
+    return this._launch;
   }
 
   private async _runCodecJob(

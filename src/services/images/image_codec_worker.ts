@@ -45,19 +45,22 @@ export function serveCodecWorker(
   bootPort: PortLike,
   deps: () => Promise<CodecWorkerDeps>,
   onEnd: () => void = () => {},
-) {
+): { end(): void } {
   const boot = new TypedPort<never, CodecWorkerBoot>(bootPort);
+  const ending = { end: () => {} };
   const stop = boot.listen((message) => {
     if (message?.type !== 'boot') return;
     stop();
-    _codecWorkerMain(message.payload, deps, onEnd).catch(() => {});
+    _codecWorkerMain(message.payload, deps, onEnd, ending).catch(() => {});
   });
+  return { end: () => ending.end() };
 }
 
 async function _codecWorkerMain(
   payload: CodecBootPayload,
   depsOf: () => Promise<CodecWorkerDeps>,
   onEnd: () => void,
+  ending: { end: () => void },
 ) {
   const answers = new TypedPort<CodecWorkerAnswer, never>(payload[0]);
   const bundle = bundleFromBootPayload(payload);
@@ -126,6 +129,12 @@ async function _codecWorkerMain(
         break;
     }
   });
+  // Ending the worker from outside (a worker on this thread cannot be killed) drops its networks at once.
+  ending.end = () => {
+    stopListening();
+    jobs.close();
+    backend.dispose().finally(onEnd);
+  };
   answers.send({ type: 'ready', port: channel.port2 }, [channel.port2 as unknown as Transferable]);
 }
 
@@ -133,11 +142,14 @@ async function _codecWorkerMain(
 export function inThreadCodecWorkerLauncher(deps: CodecWorkerDeps) {
   return () => {
     const channel = new MessageChannel();
-    serveCodecWorker(channel.port2, async () => deps);
+    const worker = serveCodecWorker(channel.port2, async () => deps);
     return {
       port: channel.port1,
       onError: () => {},
-      terminate: () => channel.port1.close(),
+      terminate: () => {
+        worker.end();
+        channel.port1.close();
+      },
     };
   };
 }
