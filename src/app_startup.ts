@@ -9,6 +9,7 @@ import type { DocumentsDirectory } from './platform/documents_directory';
 import type { FrameTickerProvider } from './platform/frame_ticker';
 import type { HttpClient } from './platform/http_client';
 import type { LocalNotifications } from './platform/local_notifications';
+import { MemoryDocumentsDirectory } from './platform/memory/memory_documents_directory';
 import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
 import type { ScreenWakeLock } from './platform/wake_lock';
@@ -24,7 +25,8 @@ import {
 import { ImageChunkTransport } from './services/images/image_chunk_transport';
 import { ImageCodecService } from './services/images/image_codec_service';
 import type { CodecWorkerLauncher } from './services/images/image_codec_worker_messages';
-import { createReceivedImageBlobStore, ReceivedImageStore } from './services/images/received_image_store';
+import { createReceivedImageBlobStore } from './services/images/received_image_blob_store';
+import { ReceivedImageStore } from './services/images/received_image_store';
 import { AppDebugLogService } from './services/logs/app_debug_log_service';
 import { BleDebugLogService } from './services/logs/ble_debug_log_service';
 import { MapTileCacheService, type TileCachePlatform } from './services/maps/map_tile_cache_service';
@@ -129,12 +131,12 @@ export async function startApp(
     arbiter: heavyModelArbiter,
   });
   const receivedImageStore = new ReceivedImageStore(
-    createReceivedImageBlobStore(),
+    createReceivedImageBlobStore(platform.documents ?? new MemoryDocumentsDirectory()),
     new ImageCodecServiceDecoder(imageCodecService),
     appSettingsService.settings.imageProcessAutomatically,
   );
   appSettingsService.addListener(() => {
-    receivedImageStore.processAutomatically = appSettingsService.settings.imageProcessAutomatically;
+    receivedImageStore.imageProcessAutomatically = appSettingsService.settings.imageProcessAutomatically;
   });
   imageCodecService.addListener(() => receivedImageStore.notifyDecoderChanged());
   const imageStreamReassembler = new ImageStreamReassembler(receivedImageStore, (slot) =>

@@ -2,6 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { type AppHarness, passTime, startAppHarness } from './testing/app_harness';
+import { pictureChunks } from './testing/received_image_fixtures';
 import { StartupFailure } from './widgets/app_frame/startup_failure';
 
 let h: AppHarness;
@@ -25,6 +26,23 @@ describe('PelorinApp', () => {
     await passTime(1);
     expect(sweep).toHaveBeenCalledTimes(3);
     expect(h.services.connector.connectionState).toBe('disconnected');
+  });
+
+  it('fails a stalled picture by its sweep between 60 and 65 s after its first chunk', async () => {
+    h = await startAppHarness();
+    const { data } = pictureChunks(400);
+    h.services.imageStreamReassembler.addChunk(data[0], 0);
+    await passTime(1);
+    const entry = () => h.services.receivedImageStore.entries[0];
+    expect(entry()?.state).toBe('receiving');
+    await passTime(59_000);
+    expect(entry()?.state).toBe('receiving');
+    await passTime(6_000);
+    expect([entry()?.state, entry()?.receivedChunks, entry()?.totalChunks]).toEqual([
+      'failedIncomplete',
+      1,
+      3,
+    ]);
   });
 
   it.each<[AppLifecycleState, boolean, boolean, boolean]>([

@@ -109,7 +109,7 @@ export function ChannelPictureRow({
       >
         {!outgoing && <div style={{ fontWeight: 700, fontSize: 13 * scale, marginBottom: 4 }}>{label}</div>}
         <ReceivedImageMessage
-          entry={entry}
+          streamId={entry.streamId}
           color={colors.foreground}
           width={200}
           strings={receivedImageStrings(l10n)}

@@ -29,12 +29,16 @@ function picture(bytes: number, options: Partial<ImageSendPreviewResult> = {}): 
     bitstream: Uint8Array.from({ length: bytes }, (_, i) => i & 0xff),
     ratePoint: ImageCodecRatePoint.standard,
     parity: false,
-    packetCount: 1,
+    chunkCount: 1,
     ...options,
   };
 }
 
-function start(result: ImageSendPreviewResult, target: PictureSendTarget = h.connector) {
+function start(
+  result: ImageSendPreviewResult,
+  target: PictureSendTarget = h.connector,
+  isShown: () => boolean = () => true,
+) {
   const snackBars: string[] = [];
   const progress: [number, number][] = [];
   const registered: number[] = [];
@@ -49,7 +53,7 @@ function start(result: ImageSendPreviewResult, target: PictureSendTarget = h.con
     register: async (chunks) => {
       registered.push(chunks.dataChunkCount);
     },
-    isShown: () => true,
+    isShown,
     onProgress: (sent, total) => progress.push([sent, total]),
     showSnackBar: (text) => snackBars.push(text),
   });
@@ -70,7 +74,7 @@ describe('sendChannelImage on the review radio', () => {
       return original.call(this, frame);
     });
 
-    const send = start(picture(200, { parity: true, packetCount: 3 }));
+    const send = start(picture(200, { parity: true, chunkCount: 3 }));
     await settleWithTime(send.done);
     const prefix = h.connector.imageSenderPrefix!;
     expect(frames.map((frame) => [frame[0], frame[1], frame[2], frame[3], frame[4], frame[8]])).toEqual([
@@ -130,6 +134,21 @@ describe('sendChannelImage on the review radio', () => {
     await settleWithTime(refused.done);
     expect(refused.snackBars).toEqual([l10n.imageSend_sendFailed('Command failed with error code 2')]);
     expect(refused.progress.at(-1)).toEqual([0, 0]);
+  });
+
+  it('registers a sent picture even when the user left the chat while it was sent', async () => {
+    let shown = true;
+    const target: PictureSendTarget = {
+      supportsChannelData: true,
+      imageSenderPrefix: 0x1234,
+      sendImageChunks: async () => {
+        shown = false;
+        return true;
+      },
+    };
+    const left = start(picture(10), target, () => shown);
+    await settleWithTime(left.done);
+    expect([left.registered, left.snackBars]).toEqual([[1], []]);
   });
 });
 

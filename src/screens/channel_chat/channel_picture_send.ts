@@ -111,9 +111,9 @@ export async function sendChannelImage(send: PictureSend): Promise<void> {
   }
   if (!send.isShown()) return;
   const perFrame =
-    result.estimatedTotalAirtime === undefined
+    result.estimatedAirtime === undefined
       ? 0
-      : Math.trunc(result.estimatedTotalAirtime / Math.max(1, result.packetCount));
+      : Math.trunc(result.estimatedAirtime / Math.max(1, result.chunkCount));
   const total = chunks.chunks.length;
   send.onProgress(0, total);
   try {
@@ -127,7 +127,8 @@ export async function sendChannelImage(send: PictureSend): Promise<void> {
         },
       },
     );
-    if (sent && send.isShown()) await send.register(chunks, senderPrefix);
+    // A sent picture belongs to the transcript even when the user left the chat on the way.
+    if (sent) await send.register(chunks, senderPrefix);
     if (!send.isShown()) return;
     // Channel data was there when the send began: false now means the link went away on the way.
     send.showSnackBar(

@@ -1,5 +1,5 @@
 // The three small adapters that bind the image pipeline to the app settings and to the connector.
-import { type ImageCodecPreferences, ovixRatePointAt } from '../../models/image_codec_support';
+import type { ImageCodecPreferences, OvixRatePoint } from '../../models/image_codec_support';
 import { appLogger } from '../../utils/app_logger';
 import type { AppSettingsService } from '../settings/app_settings_service';
 import type {
@@ -8,9 +8,13 @@ import type {
   ImageCodecSettingsStore,
 } from './image_codec_service';
 import { type ImageChunkOutcome, ImageReassembler } from './image_reassembler';
+import type { ReceivedImageDecodeResult } from './received_image_decode_queue';
 import type { ReceivedImageDecoder, ReceivedImageStore } from './received_image_store';
 
-/** The received-image store's decoder: the codec service, the rate point given by its index. */
+/**
+ * The received-image store's decoder: the codec service's members, but a failed decode is raised with the
+ * codec's own text, so that the picture shows why it failed.
+ */
 export class ImageCodecServiceDecoder implements ReceivedImageDecoder {
   constructor(private readonly _codec: ImageCodecService) {}
 
@@ -22,8 +26,15 @@ export class ImageCodecServiceDecoder implements ReceivedImageDecoder {
     return this._codec.isBusy;
   }
 
-  decodeBitstream(bitstream: Uint8Array, ratePoint: number, resolution: number): Promise<unknown> {
-    return this._codec.decodeBitstream(bitstream, ovixRatePointAt(ratePoint), resolution);
+  async decodeBitstream(
+    bitstream: Uint8Array,
+    ratePoint: OvixRatePoint,
+    resolution: number,
+  ): Promise<ReceivedImageDecodeResult | undefined> {
+    const result = await this._codec.decodeBitstream(bitstream, ratePoint, resolution);
+    const reason = this._codec.lastError;
+    if (result?.status === 'failed' && reason !== undefined) throw new Error(reason);
+    return result;
   }
 
   cancelCodecJob(): void {

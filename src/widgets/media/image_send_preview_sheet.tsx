@@ -9,9 +9,9 @@ export interface ImageSendPreviewResult {
   readonly ratePoint: ImageCodecRatePoint;
   readonly parity: boolean;
   /** Data packets plus the recovery packet. */
-  readonly packetCount: number;
+  readonly chunkCount: number;
   /** Of all packets; undefined while the radio's parameters are unknown. */
-  readonly estimatedTotalAirtime?: Microseconds;
+  readonly estimatedAirtime?: Microseconds;
 }
 
 /**

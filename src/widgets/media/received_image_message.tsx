@@ -1,7 +1,17 @@
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type ReceivedImageEntry, ReceivedImageState } from '../../models/received_image_entry';
+import type { ReceivedImageStore } from '../../services/images/received_image_store';
+import { AppServicesContext } from '../contexts/app_services_context';
 
 /** The texts the picture component shows, in the language of the screen. */
 export interface ReceivedImageStrings {
@@ -38,47 +48,31 @@ const aspectRatios = [
   9 / 21,
 ];
 
-function stateText(entry: ReceivedImageEntry, strings: ReceivedImageStrings): string {
-  switch (entry.state) {
-    case ReceivedImageState.receiving:
-      return strings.incoming(entry.receivedChunks, entry.totalChunks);
-    case ReceivedImageState.reassembled:
-      return entry.bitstreamByteCount > 0
-        ? strings.awaiting(entry.bitstreamByteCount, entry.totalChunks)
-        : strings.queued;
-    case ReceivedImageState.decoding:
-      return strings.decoding;
-    case ReceivedImageState.failedIncomplete:
-      return strings.incomplete(entry.receivedChunks, entry.totalChunks);
-    case ReceivedImageState.failedCorrupt:
-      return strings.corrupt;
-    case ReceivedImageState.decoderUnavailable:
-      return strings.decoderMissing;
-    case ReceivedImageState.evicted:
-      return strings.evicted;
-    default:
-      return '';
-  }
+export function imageAspectRatio(aspectCode: number): number {
+  return aspectRatios[aspectCode % 16] ?? 1;
 }
 
-/**
- * A picture of a channel in its bubble: once decoded, the PNG at `width` in the shape of its aspect code;
- * before that, the state it is in. Where decoding is off, the set-up action is offered.
- */
-export function ReceivedImageMessage({
-  entry,
-  color,
-  width,
-  strings,
-  onOpenSettings,
-}: {
-  readonly entry: ReceivedImageEntry;
-  readonly color: string;
-  readonly width: number;
-  readonly strings: ReceivedImageStrings;
-  readonly onOpenSettings: () => void;
-}) {
-  const png = entry.state === ReceivedImageState.decoded ? entry.pngBytes : undefined;
+/** Under a picture from someone else: how little of it travelled. */
+export function syntheticCaptionFor(byteCount: number): string {
+  return `Reconstructed by an AI model from ${byteCount} bytes. Fine detail is generated, not transmitted.`;
+}
+
+const placeholderHeight = 150;
+const errorColor = 'error.main';
+
+/** The entry of one stream id, followed through the store's value holder. */
+function useEntry(store: ReceivedImageStore | undefined, streamId: string): ReceivedImageEntry | undefined {
+  const holder = store?.listenableFor(streamId);
+  return useSyncExternalStore(
+    (onChange) => {
+      holder?.addListener(onChange);
+      return () => holder?.removeListener(onChange);
+    },
+    () => holder?.value,
+  );
+}
+
+function usePngUrl(png: Uint8Array | undefined): string | undefined {
   const [url, setUrl] = useState<string | undefined>();
   useEffect(() => {
     if (png === undefined) return;
@@ -89,26 +83,225 @@ export function ReceivedImageMessage({
       setUrl(undefined);
     };
   }, [png]);
-  const ratio = aspectRatios[entry.aspectCode] ?? 1;
-  if (png !== undefined) {
+  return url;
+}
+
+interface Body {
+  readonly icon?: ReactNode;
+  readonly progress?: number | 'indeterminate';
+  readonly text: string;
+  readonly action?: { readonly label: string; readonly run: () => void };
+  readonly onTap?: () => void;
+}
+
+/**
+ * A picture of a channel in its bubble, followed in the received-image store by its stream id: the state it is
+ * in with the action that fits, and once decoded the PNG at `width` in the shape its sender declared.
+ */
+export function ReceivedImageMessage({
+  streamId,
+  color,
+  width,
+  strings,
+  onOpenSettings,
+  onOpenViewer,
+}: {
+  readonly streamId: string;
+  readonly color: string;
+  readonly width: number;
+  readonly strings: ReceivedImageStrings;
+  readonly onOpenSettings: () => void;
+  /** Opens the decoded picture full screen. */
+  readonly onOpenViewer?: (png: Uint8Array, entry: ReceivedImageEntry) => void;
+}) {
+  const store = useContext(AppServicesContext)?.receivedImageStore;
+  const entry = useEntry(store, streamId);
+  const requested = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (store === undefined || entry === undefined || requested.current === streamId) return;
+    if (entry.state !== ReceivedImageState.decoded || entry.pngBytes !== undefined) return;
+    requested.current = streamId;
+    void store.ensurePng(streamId);
+  });
+  const png = entry?.state === ReceivedImageState.decoded ? entry.pngBytes : undefined;
+  const url = usePngUrl(png);
+
+  if (store !== undefined && entry !== undefined && png !== undefined) {
+    const ratio = imageAspectRatio(entry.aspectCode);
+    const height = ratio === 1 ? width : width / ratio;
     return (
-      <Box
-        component="img"
-        src={url}
-        alt=""
-        draggable={false}
-        sx={{ display: 'block', width, height: width / ratio, objectFit: 'fill', borderRadius: '12px' }}
-      />
+      <Box sx={{ width }}>
+        <Box
+          component="button"
+          type="button"
+          onClick={() => onOpenViewer?.(png, entry)}
+          sx={{
+            position: 'relative',
+            display: 'block',
+            p: 0,
+            border: 0,
+            background: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          <Box
+            component="img"
+            src={url}
+            alt={entry.isOutgoing ? '' : 'AI-reconstructed'}
+            draggable={false}
+            style={{ width, height }}
+            sx={{ display: 'block', objectFit: 'fill', borderRadius: '8px' }}
+          />
+          {!entry.isOutgoing && (
+            <Box
+              data-synthetic-banner
+              sx={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                height: 20,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.5,
+                px: 1,
+                bgcolor: 'rgba(0,0,0,0.62)',
+                color: '#fff',
+                fontSize: 12,
+                whiteSpace: 'nowrap',
+                borderRadius: '0 0 8px 8px',
+              }}
+            >
+              <AutoAwesome sx={{ fontSize: 12 }} />
+              AI-reconstructed
+            </Box>
+          )}
+        </Box>
+        {!entry.isOutgoing && (
+          <Box sx={{ fontSize: 12, opacity: 0.7, mt: 0.5, color }}>
+            {syntheticCaptionFor(entry.bitstreamByteCount)}
+          </Box>
+        )}
+      </Box>
     );
   }
+
+  const process = () => {
+    if (store?.decoder.availability === 'ready') void store.requestDecode(streamId);
+    else onOpenSettings();
+  };
+  const request = () => void store?.requestDecode(streamId);
+  const body = bodyFor(entry, store, strings, { process, request, openSettings: onOpenSettings });
+  const iconColor = (error: boolean) => (error ? errorColor : color);
   return (
-    <Box sx={{ width, color, fontSize: 13, py: 1 }}>
-      {stateText(entry, strings)}
-      {entry.state === ReceivedImageState.decoderUnavailable && (
-        <ButtonBase onClick={onOpenSettings} sx={{ display: 'block', mt: 1, fontWeight: 600, color }}>
-          {strings.openSettings}
-        </ButtonBase>
+    <Box
+      onClick={body.onTap}
+      sx={{
+        width,
+        height: placeholderHeight,
+        p: 1,
+        boxSizing: 'border-box',
+        borderRadius: '8px',
+        bgcolor: 'action.hover',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.5,
+        color,
+        cursor: body.onTap === undefined ? 'default' : 'pointer',
+      }}
+    >
+      {body.progress !== undefined && (
+        <CircularProgress
+          size={22}
+          thickness={2}
+          aria-label={body.text}
+          variant={body.progress === 'indeterminate' ? 'indeterminate' : 'determinate'}
+          value={body.progress === 'indeterminate' ? undefined : body.progress * 100}
+          sx={{ color: iconColor(false) }}
+        />
+      )}
+      {body.icon !== undefined && <Box sx={{ display: 'flex', fontSize: 22 }}>{body.icon}</Box>}
+      <Box
+        role="status"
+        aria-live="polite"
+        sx={{
+          fontSize: 12,
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {body.text}
+      </Box>
+      {body.action !== undefined && (
+        <Button
+          size="small"
+          onClick={(event) => {
+            event.stopPropagation();
+            body.action?.run();
+          }}
+          sx={{ fontSize: 12, color: 'inherit', minHeight: 0, py: 0 }}
+        >
+          {body.action.label}
+        </Button>
       )}
     </Box>
   );
+}
+
+function bodyFor(
+  entry: ReceivedImageEntry | undefined,
+  store: ReceivedImageStore | undefined,
+  strings: ReceivedImageStrings,
+  actions: { process: () => void; request: () => void; openSettings: () => void },
+): Body {
+  const decoderMissing: Body = {
+    icon: <VisibilityOff fontSize="inherit" />,
+    text: strings.decoderMissing,
+    action: { label: strings.openSettings, run: actions.openSettings },
+  };
+  if (store === undefined || entry === undefined) return decoderMissing;
+  const total = Math.max(1, entry.totalChunks);
+  switch (entry.state) {
+    case ReceivedImageState.receiving:
+      return {
+        progress: Math.min(1, Math.max(0, entry.receivedChunks / total)),
+        text: strings.incoming(entry.receivedChunks, total),
+      };
+    case ReceivedImageState.reassembled:
+      return entry.needsManualDecode
+        ? {
+            icon: <ImageOutlined fontSize="inherit" />,
+            text: strings.awaiting(entry.bitstreamByteCount, entry.totalChunks),
+            action: { label: strings.tapToProcess, run: actions.process },
+            onTap: actions.process,
+          }
+        : { icon: <HourglassEmpty fontSize="inherit" />, text: strings.queued, onTap: actions.process };
+    case ReceivedImageState.decoding:
+    case ReceivedImageState.decoded:
+      return { progress: 'indeterminate', text: strings.decoding };
+    case ReceivedImageState.failedIncomplete:
+      return {
+        icon: <BrokenImageOutlined fontSize="inherit" color="error" />,
+        text: strings.incomplete(entry.receivedChunks, entry.totalChunks),
+      };
+    case ReceivedImageState.failedCorrupt:
+      return {
+        icon: <ErrorOutline fontSize="inherit" color="error" />,
+        text: strings.corrupt,
+        action: entry.bitstreamStored ? { label: strings.retry, run: actions.request } : undefined,
+      };
+    case ReceivedImageState.evicted:
+      return {
+        icon: <DeleteOutline fontSize="inherit" />,
+        text: strings.evicted,
+        action: entry.bitstreamStored ? { label: strings.decodeAgain, run: actions.request } : undefined,
+      };
+    default:
+      return decoderMissing;
+  }
 }
