@@ -5,4 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_TILE_SERVICE_KEY?: string;
   /** The deployment's GIF service key; unset gives none. */
   readonly VITE_GIF_SERVICE_KEY?: string;
+  /** The model-hosting service of the image codec bundle, with its scheme; unset gives the default host. */
+  readonly VITE_MODEL_HOST?: string;
+  /** The account under which the image codec bundle is published. */
+  readonly VITE_IMAGE_CODEC_MODEL_ACCOUNT?: string;
+  /** "file=sha256" pairs separated by commas: the codec bundle's published digests. */
+  readonly VITE_IMAGE_CODEC_SHA256?: string;
 }

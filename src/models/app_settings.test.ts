@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseStrictJson } from '../utils/strict_json';
 import { AppSettings, UnitSystem } from './app_settings';
 import { Cyr2LatProfile } from './cyr2lat_profile';
-import { ImageCodecModelRecord } from './image_codec_preferences';
+import { ImageCodecModelRecord } from './image_codec_support';
 import { notGiven } from './not_given';
 import { TranslationModelRecord } from './translation_model_record';
 
@@ -288,7 +288,7 @@ describe('AppSettings derived values', () => {
     }).imageCodec;
     expect(codec).toMatchObject({
       enabled: true,
-      ratePoint: 2,
+      ratePointIndex: 2,
       modelSourceUrl: 'u',
       selectedModelId: undefined,
     });

@@ -3,7 +3,7 @@ import { StateError } from '../utils/errors';
 import { appSettingsFieldNames, readAppSettingsFields, writeAppSettingsJson } from './app_settings_json';
 import { defaultCyr2LatCharMap } from './cyr2lat';
 import { Cyr2LatProfile } from './cyr2lat_profile';
-import { type ImageCodecModelRecord, ImageCodecPreferences } from './image_codec_preferences';
+import { type ImageCodecModelRecord, ImageCodecPreferences } from './image_codec_support';
 import type { MapCacheBoundsJson } from './map_tile_presets';
 import { clearableChange, type NotGiven, orCurrent } from './not_given';
 import type { TranslationModelRecord } from './translation_model_record';
@@ -243,7 +243,7 @@ export class AppSettings {
       enabled: this.imageCodecEnabled,
       selectedModelId: this.imageCodecSelectedModelId,
       modelSourceUrl: this.imageCodecModelSourceUrl,
-      ratePoint: this.imageCodecRatePoint,
+      ratePointIndex: this.imageCodecRatePoint,
       downloadedModels: this.imageCodecDownloadedModels,
     });
   }

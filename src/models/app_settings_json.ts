@@ -10,7 +10,7 @@ import {
 } from '../utils/json_fields';
 import type { AppSettings, AppSettingsFieldName, AppSettingsFields } from './app_settings';
 import { Cyr2LatProfile } from './cyr2lat_profile';
-import { ImageCodecModelRecord } from './image_codec_preferences';
+import { ImageCodecModelRecord } from './image_codec_support';
 import type { MapCacheBoundsJson } from './map_tile_presets';
 import { TranslationModelRecord } from './translation_model_record';
 import { UnitSystem } from './unit_system';

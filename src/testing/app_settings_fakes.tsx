@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppSettings, type AppSettingsFields } from '../models/app_settings';
-import type { ImageCodecModelRecord } from '../models/image_codec_preferences';
+import type { ImageCodecModelRecord } from '../models/image_codec_support';
 import type { TranslationModelRecord } from '../models/translation_model_record';
 import { AppSettingsService, appSettingsKey } from '../services/settings/app_settings_service';
 import { ChangeNotifier } from '../utils/change_notifier';

@@ -15,3 +15,23 @@ export function deploymentGifApiKey(): string {
 export function deploymentStandardTileHost(): string {
   return import.meta.env?.VITE_STANDARD_TILE_HOST || 'tile.openstreetmap.org';
 }
+
+/** The model-hosting service and account the image codec bundle is fetched from. */
+export function deploymentImageCodecModelBase(): string {
+  const host = import.meta.env?.VITE_MODEL_HOST || 'https://huggingface.co';
+  const account = import.meta.env?.VITE_IMAGE_CODEC_MODEL_ACCOUNT || 'drovane';
+  return `${host}/${account}/ovix-se-onnx/resolve/main`;
+}
+
+/**
+ * The published SHA-256 digests of the codec bundle's files, by file name, from the deployment's model manifest
+ * (`VITE_IMAGE_CODEC_SHA256`: "file=digest" pairs separated by commas); a file without one is not verified.
+ */
+export function deploymentImageCodecDigests(): ReadonlyMap<string, string> {
+  const manifest: string = import.meta.env?.VITE_IMAGE_CODEC_SHA256 ?? '';
+  const entries = manifest
+    .split(',')
+    .map((pair) => pair.trim().split('='))
+    .filter((pair): pair is [string, string] => pair.length === 2);
+  return new Map(entries);
+}

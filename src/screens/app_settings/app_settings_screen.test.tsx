@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppSettingsFields, defaultCyr2LatProfile } from '../../models/app_settings';
 import { Cyr2Lat, defaultCyr2LatCharMap } from '../../models/cyr2lat';
 import { Cyr2LatProfile } from '../../models/cyr2lat_profile';
-import { ImageCodecModelRecord } from '../../models/image_codec_preferences';
+import { ImageCodecModelRecord } from '../../models/image_codec_support';
 import {
   type AppSettingsHarness,
   FakeImageCodecService,

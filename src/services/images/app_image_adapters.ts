@@ -1,5 +1,5 @@
 // The three small adapters that bind the image pipeline to the app settings and to the connector.
-import type { ImageCodecPreferences } from '../../models/image_codec_preferences';
+import type { ImageCodecPreferences } from '../../models/image_codec_support';
 import { appLogger } from '../../utils/app_logger';
 import type { AppSettingsService } from '../settings/app_settings_service';
 import type {

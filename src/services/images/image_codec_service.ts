@@ -1,4 +1,4 @@
-import type { ImageCodecPreferences } from '../../models/image_codec_preferences';
+import type { ImageCodecPreferences } from '../../models/image_codec_support';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { AppSettingsService } from '../settings/app_settings_service';
 

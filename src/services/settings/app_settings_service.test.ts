@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, UnitSystem } from '../../models/app_settings';
 import { Cyr2Lat } from '../../models/cyr2lat';
 import { Cyr2LatProfile } from '../../models/cyr2lat_profile';
-import { ImageCodecPreferences } from '../../models/image_codec_preferences';
+import { ImageCodecPreferences } from '../../models/image_codec_support';
 import type { MemoryPreferences } from '../../platform/memory/memory_preferences';
 import { PrefsManager, prefsNotInitializedMessage } from '../../storage/prefs_manager';
 import { AppLogRecorder } from '../../testing/app_log_recorder';
@@ -164,14 +164,19 @@ describe('AppSettingsService update cycle', () => {
 
   it('takes the five image codec fields from one record, clearing an absent id', async () => {
     await service.setImageCodecPreferences(
-      new ImageCodecPreferences({ enabled: true, selectedModelId: 'c1', modelSourceUrl: 'u', ratePoint: 1 }),
+      new ImageCodecPreferences({
+        enabled: true,
+        selectedModelId: 'c1',
+        modelSourceUrl: 'u',
+        ratePointIndex: 1,
+      }),
     );
-    await service.setImageCodecPreferences(new ImageCodecPreferences({ enabled: false, ratePoint: 2 }));
+    await service.setImageCodecPreferences(new ImageCodecPreferences({ enabled: false, ratePointIndex: 2 }));
     expect(service.settings.imageCodec).toMatchObject({
       enabled: false,
       selectedModelId: undefined,
       modelSourceUrl: undefined,
-      ratePoint: 2,
+      ratePointIndex: 2,
     });
   });
 
@@ -323,7 +328,7 @@ describe('AppSettingsService integer options', () => {
     [
       'setImageCodecPreferences',
       (s: AppSettingsService) =>
-        s.setImageCodecPreferences(new ImageCodecPreferences({ enabled: true, ratePoint: 1.5 })),
+        s.setImageCodecPreferences(new ImageCodecPreferences({ enabled: true, ratePointIndex: 1.5 })),
     ],
   ])('%s refuses a value that names no integer, changing and storing nothing', async (_setter, call) => {
     await expect(call(service)).rejects.toThrow(/^Not an integer: /);

@@ -1,7 +1,7 @@
 import { AppSettings, type UnitSystem } from '../../models/app_settings';
 import { Cyr2Lat } from '../../models/cyr2lat';
 import type { Cyr2LatProfile } from '../../models/cyr2lat_profile';
-import type { ImageCodecPreferences } from '../../models/image_codec_preferences';
+import type { ImageCodecPreferences } from '../../models/image_codec_support';
 import type { MapCacheBoundsJson } from '../../models/map_tile_presets';
 import type { TranslationModelRecord } from '../../models/translation_model_record';
 import { PrefsManager } from '../../storage/prefs_manager';
@@ -180,7 +180,7 @@ export class AppSettingsService extends ChangeNotifier {
       imageCodecEnabled: codec.enabled,
       imageCodecSelectedModelId: codec.selectedModelId,
       imageCodecModelSourceUrl: codec.modelSourceUrl,
-      imageCodecRatePoint: exactInteger(codec.ratePoint, 'ratePoint'),
+      imageCodecRatePoint: exactInteger(codec.ratePointIndex, 'ratePointIndex'),
       imageCodecDownloadedModels: codec.downloadedModels,
     }));
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ImageCodecModelRecord } from '../../models/image_codec_preferences';
+import type { ImageCodecModelRecord } from '../../models/image_codec_support';
 import type { TranslationModelRecord } from '../../models/translation_model_record';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import type { Listenable } from '../../utils/change_notifier';
