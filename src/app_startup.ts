@@ -4,9 +4,14 @@
 import { PelorinConnector } from './connector/pelorin_connector';
 import { RepeaterRouteRestores } from './connector/regions/repeater_route_restores';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
+import { resolveAppLanguage } from './l10n/language_choice';
 import type { BleClient } from './platform/ble';
+import type { DocumentsDirectory } from './platform/documents_directory';
 import type { FrameTickerProvider } from './platform/frame_ticker';
+import type { HttpClient } from './platform/http_client';
 import type { LocalNotifications } from './platform/local_notifications';
+import { MemoryDocumentsDirectory } from './platform/memory/memory_documents_directory';
+import { MemoryHttpClient } from './platform/memory/memory_http_client';
 import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
 import type { ScreenWakeLock } from './platform/wake_lock';
@@ -32,9 +37,15 @@ import { AppSettingsService } from './services/settings/app_settings_service';
 import { ChatTextScaleService } from './services/settings/chat_text_scale_service';
 import { StorageService } from './services/settings/storage_service';
 import { UiViewStateService } from './services/settings/ui_view_state_service';
+import { EldLanguageDetector } from './services/translation/language_detector';
+import {
+  type TranslationEngineFactory,
+  unavailableTranslationEngine,
+} from './services/translation/translation_engine';
 import { TranslationService } from './services/translation/translation_service';
 import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
 import { appLogger } from './utils/app_logger';
+import { deploymentTranslationModelDigests } from './utils/translation_deployment';
 import type { AppServices } from './widgets/contexts/app_services_context';
 
 /** The platform implementations the app runs on, chosen once by the caller. */
@@ -49,6 +60,23 @@ export interface StartupPlatform {
   readonly preferredLocales: () => readonly string[];
   /** Drives the frame log's batched notifications; none notifies at once. */
   readonly frameTickerProvider?: FrameTickerProvider;
+  /** Where translation models are downloaded to and run; without it no model can be had. */
+  readonly translation?: TranslationPlatform;
+}
+
+export interface TranslationPlatform {
+  readonly documents: DocumentsDirectory;
+  readonly http: HttpClient;
+  readonly engineFactory: TranslationEngineFactory;
+}
+
+/** No model can be downloaded or loaded: requests fail, nothing is stored. */
+function noTranslationPlatform(): TranslationPlatform {
+  return {
+    documents: new MemoryDocumentsDirectory(),
+    http: new MemoryHttpClient(),
+    engineFactory: unavailableTranslationEngine,
+  };
 }
 
 export interface StartupOptions {
@@ -93,7 +121,12 @@ export async function startApp(
   });
   const mapTileCacheService = new MapTileCacheService(appSettingsService);
   const chatTextScaleService = new ChatTextScaleService();
-  const translationService = new TranslationService(appSettingsService);
+  const translationPlatform = platform.translation ?? noTranslationPlatform();
+  const translationService = new TranslationService(appSettingsService, {
+    ...translationPlatform,
+    detector: new EldLanguageDetector(),
+    modelDigests: deploymentTranslationModelDigests(),
+  });
   const uiViewStateService = new UiViewStateService();
   const timeoutPredictionService = new TimeoutPredictionService(storageService, {
     isReviewModeActive: reviewModeActive,
@@ -160,6 +193,11 @@ export async function startApp(
     retryService: messageRetryService,
     timeoutPrediction: timeoutPredictionService,
     translationService,
+    appLanguageCode: () =>
+      resolveAppLanguage({
+        languageOverride: appSettingsService.settings.languageOverride,
+        preferredLocales: platform.preferredLocales(),
+      }),
   });
 
   step('11 NetworkMapUploadService');
