@@ -136,7 +136,7 @@ export function PelorinApp({
       appSettingsService: services.appSettingsService,
       notificationService: services.notificationService,
       connector: services.connector,
-      translationService: undefined,
+      translationService: services.translationService,
     }),
     [services],
   );
