@@ -51,6 +51,8 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,wasm}'],
+        // The language model's runtime (10 MB) is fetched only by those who load a translation model.
+        globIgnores: ['**/wllama-*.wasm'],
       },
     }),
   ],

@@ -2,7 +2,9 @@
 import { version as appVersion } from '../package.json';
 import type { StartupPlatform } from './app_startup';
 import { AnimationFrameTicker } from './platform/web/animation_frame_ticker';
+import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { IndexedDbPreferences } from './platform/web/indexeddb_preferences';
+import { OpfsDocumentsDirectory } from './platform/web/opfs_documents_directory';
 import { WebBleClient } from './platform/web/web_bluetooth';
 import { WebClipboard } from './platform/web/web_clipboard';
 import { WebFileDownload } from './platform/web/web_file_download';
@@ -15,6 +17,7 @@ import { WebTcpClient } from './platform/web/web_tcp_socket';
 import { WebScreenWakeLock } from './platform/web/web_wake_lock';
 import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
 import { WorkerLocalNotifications } from './platform/web/worker_local_notifications';
+import { webTranslationEngineFactory } from './web_translation_engine';
 import type { DeviceServices } from './widgets/contexts/device_services_context';
 
 export function webStartupPlatform(wakeLock = new WebScreenWakeLock()): StartupPlatform {
@@ -27,6 +30,11 @@ export function webStartupPlatform(wakeLock = new WebScreenWakeLock()): StartupP
     wakeLock,
     preferredLocales: () => globalThis.navigator?.languages ?? [],
     frameTickerProvider: AnimationFrameTicker.provider,
+    translation: {
+      documents: new OpfsDocumentsDirectory(),
+      http: new FetchHttpClient(),
+      engineFactory: webTranslationEngineFactory,
+    },
   };
 }
 
