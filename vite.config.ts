@@ -51,8 +51,9 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,wasm}'],
-        // The language model's runtime (10 MB) is fetched only by those who load a translation model.
-        globIgnores: ['**/wllama-*.wasm'],
+        // The runtimes of the image codec (some 15 MB) and the language model (10 MB) are fetched with their
+        // first use, which needs the network anyway to download a model.
+        globIgnores: ['**/ort-wasm-*.wasm', '**/wllama-*.wasm'],
       },
     }),
   ],

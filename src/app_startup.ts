@@ -18,6 +18,7 @@ import type { ScreenWakeLock } from './platform/wake_lock';
 import { endReviewModeSession, reviewModeActive } from './review_mode/review_mode_storage';
 import { MessageRetryService } from './services/delivery/message_retry_service';
 import { TimeoutPredictionService } from './services/delivery/timeout_prediction_service';
+import { HeavyModelArbiter } from './services/heavy_models/heavy_model_arbiter';
 import {
   AppSettingsImageCodecStore,
   ImageCodecServiceDecoder,
@@ -25,6 +26,7 @@ import {
 } from './services/images/app_image_adapters';
 import { ImageChunkTransport } from './services/images/image_chunk_transport';
 import { ImageCodecService } from './services/images/image_codec_service';
+import type { CodecWorkerLauncher } from './services/images/image_codec_worker_messages';
 import { createReceivedImageBlobStore, ReceivedImageStore } from './services/images/received_image_store';
 import { AppDebugLogService } from './services/logs/app_debug_log_service';
 import { BleDebugLogService } from './services/logs/ble_debug_log_service';
@@ -60,23 +62,15 @@ export interface StartupPlatform {
   readonly preferredLocales: () => readonly string[];
   /** Drives the frame log's batched notifications; none notifies at once. */
   readonly frameTickerProvider?: FrameTickerProvider;
-  /** Where translation models are downloaded to and run; without it no model can be had. */
-  readonly translation?: TranslationPlatform;
-}
-
-export interface TranslationPlatform {
-  readonly documents: DocumentsDirectory;
-  readonly http: HttpClient;
-  readonly engineFactory: TranslationEngineFactory;
-}
-
-/** No model can be downloaded or loaded: requests fail, nothing is stored. */
-function noTranslationPlatform(): TranslationPlatform {
-  return {
-    documents: new MemoryDocumentsDirectory(),
-    http: new MemoryHttpClient(),
-    engineFactory: unavailableTranslationEngine,
-  };
+  /** Where downloaded models live; without one the codec has no models. */
+  readonly documents?: DocumentsDirectory;
+  readonly http?: HttpClient;
+  /** Starts the image codec's worker. */
+  readonly launchCodecWorker?: CodecWorkerLauncher;
+  /** Draws a picture file stretched into a square PNG. */
+  readonly squarePng?: (bytes: Uint8Array, side: number) => Promise<Uint8Array>;
+  /** Runs the translation models; without one no model loads. */
+  readonly translationEngineFactory?: TranslationEngineFactory;
 }
 
 export interface StartupOptions {
@@ -121,13 +115,18 @@ export async function startApp(
   });
   const mapTileCacheService = new MapTileCacheService(appSettingsService);
   const chatTextScaleService = new ChatTextScaleService();
-  const translationPlatform = platform.translation ?? noTranslationPlatform();
+  const uiViewStateService = new UiViewStateService();
+  // One heavy model in memory at a time: the codec's networks or the translation engine.
+  const heavyModelArbiter = new HeavyModelArbiter();
+  // Without a documents directory, HTTP or an engine no translation model can be had.
   const translationService = new TranslationService(appSettingsService, {
-    ...translationPlatform,
+    documents: platform.documents ?? new MemoryDocumentsDirectory(),
+    http: platform.http ?? new MemoryHttpClient(),
+    engineFactory: platform.translationEngineFactory ?? unavailableTranslationEngine,
     detector: new EldLanguageDetector(),
     modelDigests: deploymentTranslationModelDigests(),
+    arbiter: heavyModelArbiter,
   });
-  const uiViewStateService = new UiViewStateService();
   const timeoutPredictionService = new TimeoutPredictionService(storageService, {
     isReviewModeActive: reviewModeActive,
   });
@@ -139,7 +138,13 @@ export async function startApp(
 
   step('5 image pipeline');
   const codecStore = new AppSettingsImageCodecStore(appSettingsService);
-  const imageCodecService = new ImageCodecService(appSettingsService, codecStore);
+  const imageCodecService = new ImageCodecService(appSettingsService, codecStore, {
+    documents: platform.documents,
+    http: platform.http,
+    launchWorker: platform.launchCodecWorker,
+    squarePng: platform.squarePng,
+    arbiter: heavyModelArbiter,
+  });
   const receivedImageStore = new ReceivedImageStore(
     createReceivedImageBlobStore(),
     new ImageCodecServiceDecoder(imageCodecService),
@@ -232,5 +237,6 @@ export async function startApp(
     repeaterRouteRestores,
     notificationService,
     backgroundService,
+    heavyModelArbiter,
   };
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
+import { imageCodecPresetModels } from './models/image_codec_support';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
 import { channelsPageRoute, channelsScreenRoute } from './screens/channels/channels_routes';
 import { ScannerScreen } from './screens/connection/scanner_screen';
@@ -136,6 +137,7 @@ export function PelorinApp({
       appSettingsService: services.appSettingsService,
       notificationService: services.notificationService,
       connector: services.connector,
+      imageCodec: { service: services.imageCodecService, presets: imageCodecPresetModels },
       translationService: services.translationService,
     }),
     [services],

@@ -1,6 +1,7 @@
 // The browser's implementations of the platform layer, chosen once at start-up.
 import { version as appVersion } from '../package.json';
 import type { StartupPlatform } from './app_startup';
+import type { HttpClient } from './platform/http_client';
 import { AnimationFrameTicker } from './platform/web/animation_frame_ticker';
 import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { IndexedDbPreferences } from './platform/web/indexeddb_preferences';
@@ -17,10 +18,33 @@ import { WebTcpClient } from './platform/web/web_tcp_socket';
 import { WebScreenWakeLock } from './platform/web/web_wake_lock';
 import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
 import { WorkerLocalNotifications } from './platform/web/worker_local_notifications';
+import type { CodecWorkerHandle } from './services/images/image_codec_worker_messages';
 import { webTranslationEngineFactory } from './web_translation_engine';
 import type { DeviceServices } from './widgets/contexts/device_services_context';
 
-export function webStartupPlatform(wakeLock = new WebScreenWakeLock()): StartupPlatform {
+/** The codec's worker: a module Worker of its own, named as the thread it is. */
+export function launchCodecWorker(): CodecWorkerHandle {
+  const worker = new Worker(new URL('./image_codec_worker_entry.ts', import.meta.url), {
+    type: 'module',
+    name: 'image-codec',
+  });
+  return {
+    port: worker,
+    onError: (handler) =>
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        handler(event.message || 'the worker failed');
+      }),
+    terminate: () => worker.terminate(),
+  };
+}
+
+const imagePicker = new WebImagePicker();
+
+export function webStartupPlatform(
+  wakeLock = new WebScreenWakeLock(),
+  http: HttpClient = new FetchHttpClient(),
+): StartupPlatform {
   return {
     storage: { openPreferences: () => IndexedDbPreferences.open(), secureStore: new WebCryptoSecureStore() },
     ble: new WebBleClient(),
@@ -30,11 +54,11 @@ export function webStartupPlatform(wakeLock = new WebScreenWakeLock()): StartupP
     wakeLock,
     preferredLocales: () => globalThis.navigator?.languages ?? [],
     frameTickerProvider: AnimationFrameTicker.provider,
-    translation: {
-      documents: new OpfsDocumentsDirectory(),
-      http: new FetchHttpClient(),
-      engineFactory: webTranslationEngineFactory,
-    },
+    documents: new OpfsDocumentsDirectory(),
+    http,
+    launchCodecWorker,
+    squarePng: (bytes, side) => imagePicker.squarePng(bytes, side),
+    translationEngineFactory: webTranslationEngineFactory,
   };
 }
 
@@ -46,7 +70,7 @@ export function webDeviceServices(wakeLock: WebScreenWakeLock): DeviceServices {
     download: new WebFileDownload(),
     appVersion,
     wakeLock,
-    imagePicker: new WebImagePicker(),
+    imagePicker,
     qrScanner: new WebQrScanner(),
   };
 }

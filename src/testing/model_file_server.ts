@@ -1,96 +1,117 @@
+// A loopback HTTP server of model files for download tests: HEAD, ranged GETs, and the faults a test asks for.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-/** How the server misbehaves for one file. */
-export interface ServedFileOptions {
-  readonly status?: number;
-  /** HEAD and GET name "accept-ranges: bytes" and answer ranges with 206. */
-  readonly acceptRanges?: boolean;
-  /** Ranges are announced but answered with the whole file and 200. */
-  readonly ignoreRanges?: boolean;
-  /** The body goes without a content length. */
-  readonly hideLength?: boolean;
-  /** The connection is cut after this many body bytes of a GET. */
-  readonly cutAtByte?: number;
-  /** A GET sends this many bytes, then nothing more. */
-  readonly stallAtByte?: number;
-}
+import { join } from 'node:path';
 
 export interface ServedRequest {
   readonly method: string;
-  readonly path: string;
+  readonly file: string;
   readonly range: string | undefined;
 }
 
-/** A loopback HTTP server for model downloads: files by path, with ranges and the faults above. */
+export interface ModelServerFaults {
+  /** Whether HEAD announces "accept-ranges: bytes". */
+  acceptRanges: boolean;
+  /** Answers ranged GETs with the whole file and 200. */
+  ignoreRange: boolean;
+  /** Ends the connection after this many body bytes of the next GET of the file, once. */
+  cutAfter: Map<string, number>;
+  /** Sends this many bytes of the next GET of the file and then nothing more, once. */
+  stallAfter: Map<string, number>;
+  /** Extra headers on every answer (e.g. cross-origin ones for a browser). */
+  headers: Record<string, string>;
+}
+
 export class ModelFileServer {
   readonly requests: ServedRequest[] = [];
-  private readonly _files = new Map<string, { bytes: Uint8Array; options: ServedFileOptions }>();
+  readonly faults: ModelServerFaults = {
+    acceptRanges: true,
+    ignoreRange: false,
+    cutAfter: new Map(),
+    stallAfter: new Map(),
+    headers: {},
+  };
   private readonly _server: Server;
-  private readonly _open = new Set<ServerResponse>();
+  private readonly _stalled: ServerResponse[] = [];
 
-  private constructor() {
-    this._server = createServer((request, response) => this._answer(request, response));
+  private constructor(private readonly _dir: string) {
+    this._server = createServer((request, response) => {
+      this._answer(request, response).catch(() => response.destroy());
+    });
   }
 
-  static async start(): Promise<ModelFileServer> {
-    const server = new ModelFileServer();
-    await new Promise<void>((resolve) => server._server.listen(0, '127.0.0.1', resolve));
+  static async start(dir: string, host = '127.0.0.1'): Promise<ModelFileServer> {
+    const server = new ModelFileServer(dir);
+    await new Promise<void>((resolve) => server._server.listen(0, host, resolve));
     return server;
   }
 
-  url(path: string): string {
-    const { port } = this._server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}${path}`;
+  get origin(): string {
+    const address = this._server.address() as AddressInfo;
+    return `http://${address.address}:${address.port}`;
   }
 
-  serve(path: string, bytes: Uint8Array, options: ServedFileOptions = {}): string {
-    this._files.set(path, { bytes, options });
-    return this.url(path);
+  url(fileName: string): string {
+    return `${this.origin}/models/${fileName}?download=true`;
+  }
+
+  gets(file?: string): ServedRequest[] {
+    return this.requests.filter((r) => r.method === 'GET' && (file === undefined || r.file === file));
   }
 
   async close(): Promise<void> {
-    for (const response of this._open) response.destroy();
+    for (const response of this._stalled) response.destroy();
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }
 
-  private _answer(request: IncomingMessage, response: ServerResponse): void {
-    const path = request.url ?? '/';
+  private async _answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const file = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname.split('/').pop() ?? '');
     const range = request.headers.range;
-    this.requests.push({ method: request.method ?? '', path, range });
-    const file = this._files.get(path);
-    if (file === undefined) {
+    this.requests.push({ method: request.method ?? '', file, range });
+    for (const [name, value] of Object.entries(this.faults.headers)) response.setHeader(name, value);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204).end();
+      return;
+    }
+    const info = await stat(join(this._dir, file)).catch(() => undefined);
+    if (info === undefined) {
       response.writeHead(404).end();
       return;
     }
-    const { bytes, options } = file;
-    const headers: Record<string, string> = {};
-    if (options.acceptRanges) headers['accept-ranges'] = 'bytes';
-    let body = bytes;
-    let status = options.status ?? 200;
-    const match = range === undefined ? null : /^bytes=(\d+)-(\d+)$/.exec(range);
-    if (match && options.acceptRanges && !options.ignoreRanges) {
-      const start = Number(match[1]);
-      const end = Math.min(Number(match[2]), bytes.length - 1);
-      body = bytes.subarray(start, end + 1);
-      status = 206;
-      headers['content-range'] = `bytes ${start}-${end}/${bytes.length}`;
-    }
-    if (!options.hideLength) headers['content-length'] = String(body.length);
-    response.writeHead(status, headers);
     if (request.method === 'HEAD') {
+      response.writeHead(200, {
+        'content-length': info.size,
+        ...(this.faults.acceptRanges ? { 'accept-ranges': 'bytes' } : {}),
+      });
       response.end();
       return;
     }
-    const limit = options.cutAtByte ?? options.stallAtByte;
-    if (limit === undefined) {
-      response.end(body);
-      return;
+    let start = 0;
+    let end = info.size - 1;
+    const match = /^bytes=(\d+)-(\d*)$/.exec(range ?? '');
+    const ranged = match !== null && !this.faults.ignoreRange;
+    if (ranged) {
+      start = Number(match[1]);
+      end = match[2] === '' ? end : Math.min(end, Number(match[2]));
     }
-    this._open.add(response);
-    response.write(body.subarray(0, limit), () => {
-      if (options.cutAtByte !== undefined) setTimeout(() => response.destroy(), 10);
+    response.writeHead(ranged ? 206 : 200, {
+      'content-length': end - start + 1,
+      ...(ranged ? { 'content-range': `bytes ${start}-${end}/${info.size}` } : {}),
+    });
+    const cut = this.faults.cutAfter.get(file);
+    const stall = this.faults.stallAfter.get(file);
+    this.faults.cutAfter.delete(file);
+    this.faults.stallAfter.delete(file);
+    const limit = cut ?? stall;
+    const last = limit === undefined ? end : Math.min(end, start + limit - 1);
+    const stream = createReadStream(join(this._dir, file), { start, end: last, highWaterMark: 16 * 1024 });
+    stream.pipe(response, { end: limit === undefined });
+    stream.on('end', () => {
+      if (cut !== undefined) setTimeout(() => response.destroy(), 20);
+      if (stall !== undefined) this._stalled.push(response);
     });
   }
 }

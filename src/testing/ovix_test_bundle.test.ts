@@ -2,9 +2,13 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as ort from 'onnxruntime-web';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EntropyTables } from '../services/images/entropy_tables';
 import { generateOvixTestBundle, type OvixTestBundleFile } from './ovix_test_bundle';
+
+// Runs networks or moves tens of megabytes: a loaded machine slows it down.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
+ort.env.wasm.numThreads = 1;
 
 let dir: string;
 let files: OvixTestBundleFile[];

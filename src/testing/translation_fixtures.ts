@@ -4,6 +4,7 @@ import type { DocumentsDirectory } from '../platform/documents_directory';
 import type { HttpClient } from '../platform/http_client';
 import { MemoryDocumentsDirectory } from '../platform/memory/memory_documents_directory';
 import { MemoryHttpClient } from '../platform/memory/memory_http_client';
+import type { HeavyModelArbiter } from '../services/heavy_models/heavy_model_arbiter';
 import { AppSettingsService, appSettingsKey } from '../services/settings/app_settings_service';
 import type { LanguageDetector } from '../services/translation/language_detector';
 import { TranslationService } from '../services/translation/translation_service';
@@ -54,6 +55,7 @@ export async function translationHarness(
     http?: HttpClient;
     modelDigests?: ReadonlyMap<string, string>;
     idleTimeoutMs?: number;
+    arbiter?: HeavyModelArbiter;
   } = {},
 ): Promise<TranslationHarness> {
   const storage = await installMemoryStorage();
@@ -74,6 +76,7 @@ export async function translationHarness(
     detector,
     modelDigests: options.modelDigests,
     idleTimeoutMs: options.idleTimeoutMs,
+    arbiter: options.arbiter,
   });
   return { service, settings, engines, detector };
 }

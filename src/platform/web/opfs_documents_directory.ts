@@ -1,5 +1,6 @@
 import type { DocumentsDirectory, DocumentsFileInfo, DocumentsFileWriter } from '../documents_directory';
 import { documentsPathSegments } from '../documents_directory';
+import { OpfsAppendWriter } from './opfs_append_writer';
 import { opfsFile, opfsFolder } from './opfs_paths';
 
 function lastSegment(path: string): string {
@@ -8,6 +9,9 @@ function lastSegment(path: string): string {
 
 /** The documents directory in the origin-private file system (page and workers alike). */
 export class OpfsDocumentsDirectory implements DocumentsDirectory {
+  /** `hashWorkerUrl`: where the hashing worker's script lies, when not beside this module (test pages). */
+  constructor(private readonly _options: { hashWorkerUrl?: string } = {}) {}
+
   async createFolder(path: string): Promise<void> {
     await opfsFolder(path, true);
   }
@@ -22,7 +26,9 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
     const files: DocumentsFileInfo[] = [];
     for await (const handle of folder.values()) {
       if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
+      // A file may go (renamed, deleted) between the listing and its details.
+      const file = await (handle as FileSystemFileHandle).getFile().catch(() => undefined);
+      if (file === undefined) continue;
       files.push({
         name: handle.name,
         path: `${path}/${handle.name}`,
@@ -43,8 +49,8 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   async openWriter(path: string, options: { append: boolean }): Promise<DocumentsFileWriter> {
     const handle = await opfsFile(path, true);
     if (handle === undefined) throw new Error(`No folder for ${path}`);
-    const writable = await handle.createWritable({ keepExistingData: options.append });
-    if (options.append) await writable.seek((await handle.getFile()).size);
+    if (options.append) return OpfsAppendWriter.open(handle);
+    const writable = await handle.createWritable({ keepExistingData: false });
     return {
       write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
       close: () => writable.close(),
@@ -103,7 +109,11 @@ export class OpfsDocumentsDirectory implements DocumentsDirectory {
   }
 
   sha256OfFile(path: string): Promise<string> {
-    const worker = new Worker(new URL('./opfs_hash_worker.ts', import.meta.url), { type: 'module' });
+    const url = this._options.hashWorkerUrl;
+    const worker =
+      url === undefined
+        ? new Worker(new URL('./opfs_hash_worker.ts', import.meta.url), { type: 'module' })
+        : new Worker(url);
     return new Promise<string>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<{ digest?: string; error?: string }>) => {
         if (event.data.digest !== undefined) resolve(event.data.digest);

@@ -1,5 +1,5 @@
 // The three small adapters that bind the image pipeline to the app settings and to the connector.
-import type { ImageCodecPreferences } from '../../models/image_codec_support';
+import { type ImageCodecPreferences, ovixRatePointAt } from '../../models/image_codec_support';
 import { appLogger } from '../../utils/app_logger';
 import type { AppSettingsService } from '../settings/app_settings_service';
 import type {
@@ -10,7 +10,7 @@ import type {
 import { type ImageChunkOutcome, ImageReassembler } from './image_reassembler';
 import type { ReceivedImageDecoder, ReceivedImageStore } from './received_image_store';
 
-/** The received-image store's decoder: the codec service, forwarded unchanged. */
+/** The received-image store's decoder: the codec service, the rate point given by its index. */
 export class ImageCodecServiceDecoder implements ReceivedImageDecoder {
   constructor(private readonly _codec: ImageCodecService) {}
 
@@ -23,7 +23,7 @@ export class ImageCodecServiceDecoder implements ReceivedImageDecoder {
   }
 
   decodeBitstream(bitstream: Uint8Array, ratePoint: number, resolution: number): Promise<unknown> {
-    return this._codec.decodeBitstream(bitstream, ratePoint, resolution);
+    return this._codec.decodeBitstream(bitstream, ovixRatePointAt(ratePoint), resolution);
   }
 
   cancelCodecJob(): void {

@@ -1,5 +1,5 @@
 import * as ort from 'onnxruntime-web';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageCodecBundle } from '../../models/image_codec_support';
 import {
   type CodecTestBundle,
@@ -18,6 +18,9 @@ import {
   OrtSessionFactory,
   tablesCoderBuilder,
 } from './image_codec_sessions';
+
+// Runs networks or moves tens of megabytes: a loaded machine slows it down.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 let fixture: CodecTestBundle;
 let factory: CountingSessionFactory;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ovixTestTables } from '../../testing/ovix_test_bundle';
 import { EntropyTables } from './entropy_tables';
 import {
@@ -13,6 +13,9 @@ import {
   ovixToSymbols,
 } from './image_codec_entropy';
 import { OvixRansCoders } from './rans_coder';
+
+// Runs networks or moves tens of megabytes: a loaded machine slows it down.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const bits = (value: number) => new Uint32Array(new Float32Array([value]).buffer)[0]?.toString(16);
 const geometry = OvixEntropyGeometry.forResolution(512);

@@ -1,49 +1,500 @@
-import type { ImageCodecPreferences } from '../../models/image_codec_support';
+import {
+  bundlePredatesEntropyMessage,
+  ImageCodecBundle,
+  ImageCodecBundleIncomplete,
+  type ImageCodecModelRecord,
+  type ImageCodecModelSpec,
+  type ImageCodecPreferences,
+  type ImageCodecResult,
+  ImageCodecUnimplemented,
+  imageCodecPresetModels,
+  type OvixRatePoint,
+} from '../../models/image_codec_support';
+import type { DocumentsDirectory } from '../../platform/documents_directory';
+import type { HttpClient } from '../../platform/http_client';
+import { appLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { ArgumentError, errorText, StateError } from '../../utils/errors';
+import type { HeavyModelArbiter, HeavyModelHolder } from '../heavy_models/heavy_model_arbiter';
 import type { AppSettingsService } from '../settings/app_settings_service';
+import {
+  type CodecDownloadHost,
+  ImageCodecModelDownloads,
+  type ImageCodecSettingsStore,
+} from './image_codec_download';
+import { ImageCodecFileStore, imageCodecModelFolder, modelFileNameOf } from './image_codec_file_store_io';
+import { rgbToPng, squarePngToRgb } from './image_codec_png';
+import { ImageCodecSession } from './image_codec_session_io';
+import type { CodecSessionFactory } from './image_codec_sessions';
+import { inThreadCodecWorkerLauncher } from './image_codec_worker';
+import type { CodecWorkerLauncher } from './image_codec_worker_messages';
 
-export type ImageCodecAvailability = 'disabled' | 'downloading' | 'ready' | 'unavailable';
+export type { ImageCodecAvailability } from '../../models/image_codec_support';
+export type { ImageCodecSettingsStore } from './image_codec_download';
 
-/** Where the codec keeps its preferences: the app settings document. */
-export interface ImageCodecSettingsStore {
-  readonly preferences: ImageCodecPreferences;
-  load(): Promise<void>;
-  save(preferences: ImageCodecPreferences): Promise<void>;
+const tag = { tag: 'ImageCodec' };
+const rgbBytes = 786_432;
+
+export interface ImageCodecServiceOptions {
+  /** Where the model folder lives; without one nothing is installed and nothing can be downloaded. */
+  readonly documents?: DocumentsDirectory;
+  readonly http?: HttpClient;
+  /** Runs the codec worker on this thread with these sessions (Node); the app passes `launchWorker` instead. */
+  readonly sessionFactory?: CodecSessionFactory;
+  readonly launchWorker?: CodecWorkerLauncher;
+  /** Draws a picture file stretched into a square PNG (the platform's image decoder). */
+  readonly squarePng?: (bytes: Uint8Array, side: number) => Promise<Uint8Array>;
+  /** Keeps the codec's networks and the translation engine from being loaded together. */
+  readonly arbiter?: HeavyModelArbiter;
+  readonly stallTimeoutMs?: number;
 }
 
-/**
- * The learned image codec. Constructed at start-up without input or output; the model bundle, its worker and
- * decoding come with the image transfer subsystem, so until then the codec is never ready.
- */
-export class ImageCodecService extends ChangeNotifier {
-  readonly isDownloading = false;
-  readonly isBusy = false;
+/** The learned image codec: its model files, its readiness and its jobs, one at a time, on a worker. */
+export class ImageCodecService extends ChangeNotifier implements HeavyModelHolder {
+  readonly name = 'image codec';
+  private _isBusy = false;
+  private _lastError: string | undefined;
+  private _chain: Promise<void> = Promise.resolve();
+  private _session: ImageCodecSession | undefined;
+  private _sessionBundle: ImageCodecBundle | undefined;
+  private _pendingRelease: Promise<void> | undefined;
+  private _failedBundle: ImageCodecBundle | undefined;
+  private _codecStage: string | undefined;
+  private _backendUnavailable = false;
+  private readonly _downloads: ImageCodecModelDownloads | undefined;
+  private readonly _launch: CodecWorkerLauncher | undefined;
 
   constructor(
-    readonly appSettings: AppSettingsService,
+    private readonly _settingsService: AppSettingsService,
     readonly settingsStore: ImageCodecSettingsStore,
+    private readonly _options: ImageCodecServiceOptions = {},
   ) {
     super();
+    const { documents, http, sessionFactory } = _options;
+    if (documents !== undefined && http !== undefined) {
+      this._downloads = new ImageCodecModelDownloads(
+        this._downloadHost(),
+        new ImageCodecFileStore(documents),
+        http,
+        {
+          stallTimeoutMs: _options.stallTimeoutMs,
+        },
+      );
+    }
+    this._launch =
+      _options.launchWorker ??
+      (documents !== undefined && sessionFactory !== undefined
+        ? inThreadCodecWorkerLauncher({ documents, sessionFactory })
+        : undefined);
+    _options.arbiter?.register(this);
   }
 
-  get availability(): ImageCodecAvailability {
-    return this.settingsStore.preferences.enabled ? 'unavailable' : 'disabled';
+  private _downloadHost(): CodecDownloadHost {
+    return {
+      settingsStore: this.settingsStore,
+      runExclusive: (task) => this._runExclusive(task),
+      setLastError: (text) => {
+        this._lastError = text;
+      },
+      forgetFailedBundle: () => {
+        this._failedBundle = undefined;
+      },
+      releaseModel: () => this.releaseModel(),
+      notifyListeners: () => this.notifyListeners(),
+    };
   }
 
-  /** Rescans the model directory; this build keeps no model files yet. */
-  async refreshDownloadedModels(): Promise<void> {}
+  get preferences(): ImageCodecPreferences {
+    return this.settingsStore.preferences;
+  }
 
-  /** No codec runs yet, so there is nothing to decode. */
-  async decodeBitstream(_bitstream: Uint8Array, _ratePoint: number, _resolution: number): Promise<undefined> {
+  get availableModels(): readonly ImageCodecModelRecord[] {
+    return this.preferences.downloadedModels;
+  }
+
+  get isBusy(): boolean {
+    return this._isBusy;
+  }
+
+  get lastError(): string | undefined {
+    return this._lastError;
+  }
+
+  get codecStage(): string | undefined {
+    return this._codecStage;
+  }
+
+  get isDownloading(): boolean {
+    return this._downloads?.isDownloading ?? false;
+  }
+
+  get downloadProgress(): number | undefined {
+    return this._downloads?.downloadProgress;
+  }
+
+  get downloadLabel(): string | undefined {
+    return this._downloads?.downloadLabel;
+  }
+
+  get selectedModel(): ImageCodecModelRecord | undefined {
+    const models = this.availableModels;
+    const id = this.preferences.selectedModelId;
+    if (id === undefined) return models[0];
+    return models.find((model) => model.id === id) ?? models[0];
+  }
+
+  /** The selected model's files, read afresh each time; only names inside the model folder count. */
+  get installedBundle(): ImageCodecBundle | undefined {
+    const model = this.selectedModel;
+    if (model === undefined || model.localPath === '') return undefined;
+    const decoderName = modelFileNameOf(model.localPath);
+    if (decoderName === undefined) return undefined;
+    const spec = imageCodecPresetModels.find((preset) => preset.id === model.id);
+    const names = model.assetFileNames.filter(
+      (name) => modelFileNameOf(`${imageCodecModelFolder}/${name}`) !== undefined,
+    );
+    const inFolder = (name: string | undefined) =>
+      name !== undefined && modelFileNameOf(`${imageCodecModelFolder}/${name}`) !== undefined
+        ? name
+        : undefined;
+    const decodeSideName =
+      inFolder(model.fileNameForRole('entropyDecodeGraph')) ??
+      spec?.maybeAssetFor('entropyDecodeGraph')?.fileName;
+    const pathFor = (
+      role: Parameters<ImageCodecModelRecord['fileNameForRole']>[0],
+      fallback?: (name: string) => boolean,
+    ) => {
+      const own = inFolder(model.fileNameForRole(role));
+      const specName = spec?.maybeAssetFor(role)?.fileName;
+      const name =
+        own ??
+        (specName !== undefined && names.includes(specName) ? specName : undefined) ??
+        (fallback === undefined ? undefined : names.find(fallback));
+      return name === undefined ? undefined : `${imageCodecModelFolder}/${name}`;
+    };
+    return new ImageCodecBundle(
+      model.localPath,
+      pathFor(
+        'entropyGraph',
+        (name) => name.endsWith('.onnx') && name !== decoderName && name !== decodeSideName,
+      ),
+      pathFor('entropyDecodeGraph'),
+      pathFor('cdfTables', (name) => name.endsWith('.bin')),
+      spec?.ratePoint ?? this.preferences.ovixRatePoint,
+    );
+  }
+
+  get canRunInference(): boolean {
+    const model = this.selectedModel;
+    return !this._backendUnavailable && model !== undefined && model.localPath !== '';
+  }
+
+  get canEncode(): boolean {
+    const bundle = this.installedBundle;
+    return this.canRunInference && bundle?.entropy !== undefined && bundle.tables !== undefined;
+  }
+
+  get canDecode(): boolean {
+    return this.canRunInference && (this.installedBundle?.supportsDecode ?? false);
+  }
+
+  get needsModelDownload(): boolean {
+    const model = this.selectedModel;
+    return this.preferences.enabled && (model === undefined || model.localPath === '');
+  }
+
+  get needsModelUpgrade(): boolean {
+    const model = this.selectedModel;
+    if (model === undefined || model.localPath === '') return false;
+    return model.bundleVersion < 2 || !(this.installedBundle?.supportsDecode ?? false);
+  }
+
+  /** The settings card's flag: the inference backend failed to start in this run. */
+  get backendFailed(): boolean {
+    return this._backendUnavailable;
+  }
+
+  get backendError(): string | undefined {
+    if (!this._backendUnavailable) return undefined;
+    return this._lastError ?? 'The inference backend failed to load.';
+  }
+
+  get availability() {
+    if (this._backendUnavailable) return 'unavailable' as const;
+    if (!this._settingsService.settings.imageMessagesEnabled) return 'disabled' as const;
+    if (!this.preferences.enabled) return 'disabled' as const;
+    if (this.isDownloading) return 'downloading' as const;
+    const model = this.selectedModel;
+    if (model === undefined || model.localPath === '') return 'disabled' as const;
+    return this.installedBundle?.supportsDecode ? ('ready' as const) : ('disabled' as const);
+  }
+
+  get statusReason(): string | undefined {
+    if (this._backendUnavailable) return this.backendError;
+    if (!this._settingsService.settings.imageMessagesEnabled) {
+      return 'Image messages are switched off. Turn them on in Settings to send and receive pictures.';
+    }
+    if (!this.preferences.enabled) return 'The image codec is switched off in Settings.';
+    if (this.isDownloading) {
+      const label = this.downloadLabel;
+      return label === undefined
+        ? 'The image codec model is downloading.'
+        : `The image codec model is downloading (${label}).`;
+    }
+    if (this.needsModelDownload) {
+      const size = ((imageCodecPresetModels[0]?.totalSizeBytes ?? 0) / 2 ** 30).toFixed(1);
+      return `The image codec model is not downloaded yet. It is about ${size} GB and can be fetched from Settings.`;
+    }
+    if (this.needsModelUpgrade) {
+      return 'The installed image codec model is missing part of the current bundle, so it cannot send and receive pictures. Re-download it in Settings.';
+    }
+    if (this._lastError !== undefined && !this.canRunInference) return this._lastError;
     return undefined;
   }
 
-  cancelCodecJob(): void {}
+  private _setBusy(busy: boolean): void {
+    if (this._isBusy === busy) return;
+    this._isBusy = busy;
+    this.notifyListeners();
+  }
 
-  async releaseModel(): Promise<void> {}
+  private _runExclusive<T>(task: () => Promise<T>): Promise<T> {
+    this._setBusy(true);
+    return new Promise<T>((resolve, reject) => {
+      this._chain = this._chain.then(async () => {
+        try {
+          resolve(await task());
+        } catch (error) {
+          reject(error);
+        }
+        this._setBusy(false);
+      });
+    });
+  }
 
-  /** Releases the decoder and its worker. */
+  async setEnabled(enabled: boolean): Promise<void> {
+    await this.settingsStore.save(this.preferences.copyWith({ enabled }));
+    if (!enabled) await this.releaseModel();
+    this.notifyListeners();
+  }
+
+  private async _ensureSession(bundle: ImageCodecBundle): Promise<ImageCodecSession | undefined> {
+    if (this._pendingRelease !== undefined) await this._pendingRelease.catch(() => {});
+    if (this._session?.dead) {
+      this._session = undefined;
+      this._sessionBundle = undefined;
+    }
+    if (this._session !== undefined && bundle.equals(this._sessionBundle)) return this._session;
+    if (bundle.equals(this._failedBundle)) return undefined;
+    if (this._session !== undefined) {
+      const old = this._session;
+      this._session = undefined;
+      this._sessionBundle = undefined;
+      await old.dispose();
+    }
+    try {
+      const launch = this._launch;
+      if (launch === undefined) throw new ImageCodecUnimplemented('no codec worker on this platform');
+      await this._options.arbiter?.acquire(this);
+      const session = await ImageCodecSession.spawn(bundle, launch);
+      this._session = session;
+      this._sessionBundle = bundle;
+      this._failedBundle = undefined;
+      return session;
+    } catch (error) {
+      this._failedBundle = bundle;
+      this._options.arbiter?.released(this);
+      const text = errorText(error);
+      if (error instanceof ImageCodecUnimplemented || text.includes('Image codec backend not implemented')) {
+        this._backendUnavailable = true;
+        this._lastError = text;
+        appLogger.warn(`Image codec unavailable: ${text}`, tag);
+        this.notifyListeners();
+        return undefined;
+      }
+      throw error;
+    }
+  }
+
+  private async _runCodecJob(
+    submit: (session: ImageCodecSession) => Promise<Uint8Array>,
+    ratePoint: OvixRatePoint,
+    stage: string,
+    wrap: (bytes: Uint8Array, elapsedMs: number) => ImageCodecResult,
+  ): Promise<ImageCodecResult | undefined> {
+    const bundle = this.installedBundle;
+    if (bundle === undefined) return undefined;
+    const start = Date.now();
+    try {
+      return await this._runExclusive(async () => {
+        this._setStage('Loading model…');
+        const session = await this._ensureSession(bundle);
+        if (session === undefined) return undefined;
+        this._setStage(stage);
+        const bytes = await submit(session);
+        return wrap(bytes, Math.trunc(Date.now() - start));
+      });
+    } catch (error) {
+      this._lastError = errorText(error);
+      appLogger.warn(`Image codec job failed: ${errorText(error)}`, tag);
+      return { ratePoint, resolution: 512, elapsedMs: Math.trunc(Date.now() - start), status: 'failed' };
+    } finally {
+      this._setStage(undefined);
+    }
+  }
+
+  private _setStage(stage: string | undefined): void {
+    this._codecStage = stage;
+    this.notifyListeners();
+  }
+
+  private readonly _reportCodecProgress = (_value: number) => {
+    this.notifyListeners();
+  };
+
+  /** The bitstream of a picture file: stretched to 512 × 512 and encoded. */
+  async encode(pictureBytes: Uint8Array): Promise<Uint8Array> {
+    const bundle = this.installedBundle;
+    if (bundle === undefined || bundle.entropy === undefined || bundle.tables === undefined) {
+      throw new ImageCodecBundleIncomplete(bundlePredatesEntropyMessage);
+    }
+    const squarePng = this._options.squarePng;
+    if (squarePng === undefined) throw new StateError('Could not rasterise the image.');
+    const rgb = await squarePngToRgb(await squarePng(pictureBytes, 512), 512);
+    const result = await this.encodeImage(rgb);
+    if (result?.bitstream !== undefined) return result.bitstream;
+    throw new StateError(this._lastError ?? 'Image codec is not available.');
+  }
+
+  async encodeImage(rgb: Uint8Array): Promise<ImageCodecResult | undefined> {
+    if (!this.canEncode) return undefined;
+    if (rgb.length !== rgbBytes) {
+      throw new ArgumentError('expected 786432 bytes of 512x512 RGB', {
+        argumentName: 'rgbBytes',
+        invalidValue: rgb.length,
+      });
+    }
+    return this._runCodecJob(
+      (session) => session.encode(rgb, this._reportCodecProgress),
+      'ft32',
+      'Encoding…',
+      (bytes, elapsedMs) => ({
+        bitstream: bytes,
+        ratePoint: 'ft32',
+        resolution: 512,
+        elapsedMs,
+        status: 'completed',
+      }),
+    );
+  }
+
+  async decodeBitstream(
+    bitstream: Uint8Array,
+    ratePoint: OvixRatePoint,
+    resolution: number,
+  ): Promise<ImageCodecResult | undefined> {
+    const bundle = this.installedBundle;
+    if (bundle === undefined || !bundle.supportsDecode)
+      throw new ImageCodecBundleIncomplete(bundlePredatesEntropyMessage);
+    if (!this.canDecode || bitstream.length === 0) return undefined;
+    const refused = (text: string): ImageCodecResult => {
+      this._lastError = text;
+      this.notifyListeners();
+      return { ratePoint, resolution, elapsedMs: 0, status: 'failed' };
+    };
+    if (resolution !== 512) return refused(`Unsupported image resolution: ${resolution}.`);
+    if (bundle.rate !== ratePoint) {
+      return refused(`This picture was sent at ${ratePoint}, but the installed model is ${bundle.rate}.`);
+    }
+    const result = await this._runCodecJob(
+      (session) => session.decode(bitstream, ratePoint, resolution, this._reportCodecProgress),
+      ratePoint,
+      'Decoding…',
+      (bytes, elapsedMs) => ({ rgb: bytes, ratePoint, resolution, elapsedMs, status: 'completed' }),
+    );
+    if (result?.rgb === undefined) return result;
+    return { ...result, png: await rgbToPng(result.rgb, resolution) };
+  }
+
+  async decodePreview(bitstream: Uint8Array): Promise<Uint8Array | undefined> {
+    if (!this.canDecode) return undefined;
+    return (await this.decodeBitstream(bitstream, 'ft32', 512))?.png;
+  }
+
+  async rgbToPng(rgb: Uint8Array, size: number): Promise<Uint8Array> {
+    return rgbToPng(rgb, size);
+  }
+
+  cancelCodecJob(): void {
+    if (this._session === undefined || this._codecStage === undefined) return;
+    this._lastError = 'Image processing stopped.';
+    this._session.cancel();
+    this.notifyListeners();
+  }
+
+  /** Stops the worker after the running job. */
+  releaseModel(): Promise<void> {
+    return this._runExclusive(async () => {
+      const session = this._session;
+      this._session = undefined;
+      this._sessionBundle = undefined;
+      if (session !== undefined) {
+        await session.dispose();
+        this._options.arbiter?.released(this);
+      }
+    });
+  }
+
+  /**
+   * Drops the worker at once: only ending the worker returns its memory, and a release would wait behind the
+   * running job, so the job is cancelled and the worker ended; the job fails.
+   */
   async handleMemoryPressure(): Promise<void> {
-    await this.releaseModel();
+    if (this._session === undefined && this._sessionBundle === undefined) return;
+    const session = this._session;
+    this._session = undefined;
+    this._sessionBundle = undefined;
+    this._codecStage = undefined;
+    if (session !== undefined) {
+      session.cancel();
+      const release = session.dispose({ immediate: true });
+      this._pendingRelease = release;
+      try {
+        await release;
+      } finally {
+        if (this._pendingRelease === release) this._pendingRelease = undefined;
+        this._options.arbiter?.released(this);
+      }
+    }
+    appLogger.info('Image codec model evicted', tag);
+    this.notifyListeners();
+  }
+
+  /** The arbiter's call when the translation engine loads. */
+  releaseHeavyModel(): Promise<void> {
+    return this.handleMemoryPressure();
+  }
+
+  downloadPresetModel(spec: ImageCodecModelSpec): Promise<ImageCodecModelRecord> {
+    if (this._downloads === undefined)
+      return Promise.reject(new StateError('No documents directory on this platform.'));
+    return this._downloads.downloadPresetModel(spec);
+  }
+
+  cancelDownload(): void {
+    this._downloads?.cancelDownload();
+  }
+
+  async refreshDownloadedModels(): Promise<void> {
+    if (this._downloads === undefined) {
+      this.notifyListeners();
+      return;
+    }
+    await this._downloads.refreshDownloadedModels();
+  }
+
+  async removeModel(record: ImageCodecModelRecord): Promise<void> {
+    if (this._downloads === undefined) return;
+    await this._downloads.removeModel(record);
   }
 }

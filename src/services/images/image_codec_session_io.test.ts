@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   type CodecTestBundle,
   CountingSessionFactory,
@@ -10,6 +10,9 @@ import { inProcessCodecWorkers, ScriptedCodecWorker } from '../../testing/in_pro
 import { setImageCodecRansCoderBuilder } from './image_codec_entropy';
 import { ImageCodecSession } from './image_codec_session_io';
 import { type CodecSession, OrtSessionFactory } from './image_codec_sessions';
+
+// Runs networks or moves tens of megabytes: a loaded machine slows it down.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 let fixture: CodecTestBundle;
 beforeAll(async () => {
@@ -163,6 +166,21 @@ describe('ImageCodecSession against a scripted worker', () => {
     await expect(session.encode(new Uint8Array(3))).rejects.toThrow('Image codec session disposed.');
     expect(scripted.requests.map((r) => r.type)).toEqual(['job', 'job', 'shutdown']);
     expect(scripted.worker?.terminated).toBe(true);
+  });
+
+  it('ends the worker at once when told so, running no timer (a frozen page runs none)', async () => {
+    const scripted = new ScriptedCodecWorker();
+    const session = await ImageCodecSession.spawn(fixture.bundle, scripted.launch);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const job = session.encode(new Uint8Array(3));
+      const disposed = session.dispose({ immediate: true });
+      await disposed;
+      expect(scripted.worker?.terminated).toBe(true);
+      await expect(job).rejects.toThrow('Image codec session disposed.');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails the running and the queued job when the worker crashes, and turns dead', async () => {

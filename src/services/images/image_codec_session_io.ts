@@ -116,11 +116,15 @@ export class ImageCodecSession {
     if (!this._disposed) this._jobs.send({ type: 'cancel' });
   }
 
-  async dispose(): Promise<void> {
+  /**
+   * Shuts the worker down. `immediate` ends it without the 50 ms grace: a page being frozen runs no timers, so
+   * the worker (and its memory) would otherwise live on until the page is shown again.
+   */
+  async dispose(options: { immediate?: boolean } = {}): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
     this._jobs.send({ type: 'shutdown' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (options.immediate !== true) await new Promise((resolve) => setTimeout(resolve, 50));
     this._worker.terminate();
     this._failAll(disposedText);
     this._closeInboxes();

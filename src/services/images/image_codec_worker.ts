@@ -128,3 +128,16 @@ async function _codecWorkerMain(
   });
   answers.send({ type: 'ready', port: channel.port2 }, [channel.port2 as unknown as Transferable]);
 }
+
+/** Runs the codec worker on this thread over a MessageChannel (Node, where no module Worker is wanted). */
+export function inThreadCodecWorkerLauncher(deps: CodecWorkerDeps) {
+  return () => {
+    const channel = new MessageChannel();
+    serveCodecWorker(channel.port2, async () => deps);
+    return {
+      port: channel.port1,
+      onError: () => {},
+      terminate: () => channel.port1.close(),
+    };
+  };
+}

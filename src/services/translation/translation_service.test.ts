@@ -3,6 +3,7 @@ import { MessageTranslationStatus } from '../../models/message_translation_statu
 import { TranslationModelRecord } from '../../models/translation_model_record';
 import { AppLogRecorder } from '../../testing/app_log_recorder';
 import { testModel, translationHarness } from '../../testing/translation_fixtures';
+import { HeavyModelArbiter } from '../heavy_models/heavy_model_arbiter';
 import { EldLanguageDetector } from './language_detector';
 import { maxWaitingAutomaticTranslations, skippedTranslation } from './translation_service';
 
@@ -307,5 +308,19 @@ describe('TranslationService engines', () => {
     h.service.addListener(() => changes.push(h.service.isBusy));
     await h.service.translateOutgoingText('de', 'Hello');
     expect(changes).toEqual([true, false]);
+  });
+
+  it('has the image codec let go before an engine loads, and lets its own go when the codec asks', async () => {
+    const arbiter = new HeavyModelArbiter();
+    const codec = { name: 'image codec', releases: 0, releaseHeavyModel: async () => void codec.releases++ };
+    arbiter.register(codec);
+    await arbiter.acquire(codec);
+    const h = await translationHarness({ arbiter });
+    h.engines.answer('Hallo');
+    await h.service.translateOutgoingText('de', 'Hello');
+    expect([codec.releases, arbiter.holding?.name]).toEqual([1, 'translation']);
+    await arbiter.acquire(codec);
+    expect(h.engines.engines[0].disposed).toBe(true);
+    expect(h.service.hasLoadedModel).toBe(false);
   });
 });

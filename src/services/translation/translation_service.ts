@@ -4,6 +4,7 @@ import type { DocumentsDirectory } from '../../platform/documents_directory';
 import type { HttpClient } from '../../platform/http_client';
 import { appLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import type { HeavyModelArbiter, HeavyModelHolder } from '../heavy_models/heavy_model_arbiter';
 import type { AppSettingsService } from '../settings/app_settings_service';
 import type { LanguageDetector } from './language_detector';
 import {
@@ -49,6 +50,8 @@ export interface TranslationServiceDependencies {
   readonly modelDigests?: ReadonlyMap<string, string>;
   /** A download GET that brings no byte for this long fails; 60 s by default. */
   readonly idleTimeoutMs?: number;
+  /** Has the image codec let its models go before an engine loads. */
+  readonly arbiter?: HeavyModelArbiter;
 }
 
 /** Automatic translations that may wait in the queue; later ones are dropped, requests by hand never. */
@@ -72,6 +75,11 @@ export class TranslationService extends ChangeNotifier {
   private readonly _engineFactory: TranslationEngineFactory;
   private readonly _detector: LanguageDetector;
   private readonly _files: TranslationModelFiles;
+  private readonly _arbiter: HeavyModelArbiter | undefined;
+  private readonly _holder: HeavyModelHolder = {
+    name: 'translation',
+    releaseHeavyModel: () => this.releaseModel(),
+  };
 
   constructor(
     readonly appSettings: AppSettingsService,
@@ -80,6 +88,8 @@ export class TranslationService extends ChangeNotifier {
     super();
     this._engineFactory = dependencies.engineFactory;
     this._detector = dependencies.detector;
+    this._arbiter = dependencies.arbiter;
+    this._arbiter?.register(this._holder);
     this._files = new TranslationModelFiles(this, {
       http: dependencies.http,
       store: new TranslationFileStore(dependencies.documents),
@@ -299,11 +309,13 @@ export class TranslationService extends ChangeNotifier {
       this._loadedModelPath = undefined;
       await previous.dispose();
     }
+    await this._arbiter?.acquire(this._holder);
     const engine = this._engineFactory();
     try {
       await engine.load(path, translationLoadOptions);
     } catch (error) {
       await engine.dispose();
+      this._arbiter?.released(this._holder);
       this._failedModelPath = path;
       throw error;
     }
@@ -320,6 +332,7 @@ export class TranslationService extends ChangeNotifier {
       this._engine = undefined;
       this._loadedModelPath = undefined;
       await engine?.dispose();
+      if (engine !== undefined) this._arbiter?.released(this._holder);
     });
   }
 

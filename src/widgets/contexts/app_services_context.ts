@@ -3,6 +3,7 @@ import type { PelorinConnector } from '../../connector/pelorin_connector';
 import type { RepeaterRouteRestores } from '../../connector/regions/repeater_route_restores';
 import type { MessageRetryService } from '../../services/delivery/message_retry_service';
 import type { TimeoutPredictionService } from '../../services/delivery/timeout_prediction_service';
+import type { HeavyModelArbiter } from '../../services/heavy_models/heavy_model_arbiter';
 import type { ImageStreamReassembler } from '../../services/images/app_image_adapters';
 import type { ImageCodecService } from '../../services/images/image_codec_service';
 import type { ReceivedImageStore } from '../../services/images/received_image_store';
@@ -43,6 +44,8 @@ export interface AppServices {
   /** The process-wide notification service, installed by start-up. */
   readonly notificationService: NotificationService;
   readonly backgroundService: BackgroundService;
+  /** Keeps the codec's networks and the translation engine from being loaded together. */
+  readonly heavyModelArbiter?: HeavyModelArbiter;
 }
 
 /** The services that start-up created, which the app root hands to every screen. */
