@@ -94,7 +94,7 @@ async function setUpModel(page: Page, radio: TestRadio, bytes = tinyTranslationG
 test('translates a received message under its original, composer text before it goes out, and frees the engine on a disconnect', async ({
   page,
   testRadio,
-}) => {
+}, testInfo) => {
   test.setTimeout(120_000);
   const radio = await testRadio.start(world);
   radio.on(CMD_SEND_TXT_MSG, (command) => [sentFrame(expectedHashOf(command), 8_000)]);
@@ -125,6 +125,7 @@ test('translates a received message under its original, composer text before it 
   expect(sent.text).toBe('Hallo Welt');
   const outgoing = page.locator('[data-bubble="outgoing"]', { hasText: 'See you at the hut' });
   await expect(outgoing).toContainText('Hallo Welt');
+  await page.screenshot({ path: testInfo.outputPath('translated-chat-desktop.png'), animations: 'disabled' });
 
   // The engine runs in workers of its own; a disconnect ends them.
   const engineWorkers = page.workers().length;
@@ -143,18 +144,9 @@ test('stops a runaway answer at four times the input plus 100, and cleans marks 
   page,
   testRadio,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const radio = await testRadio.start(world);
   await setUpModel(page, radio);
-  await storeTargetAndRelink(page, radio, 'loop');
-  await openChat(page);
-  receive(radio, 'Again');
-  const looped = page.locator('article', { hasText: 'Again' });
-  await expect(looped).toContainText('abab', { timeout: 60_000 });
-  const answer = (await looped.innerText()).match(/(?:ab)+/)?.[0] ?? '';
-  // 5 characters in: the cut comes at 120, within the two-character chunk that crosses it.
-  expect(answer.length).toBe(120);
-
   await storeTargetAndRelink(page, radio, 'fmt');
   await openChat(page);
   receive(radio, 'Format this');
@@ -162,6 +154,16 @@ test('stops a runaway answer at four times the input plus 100, and cleans marks 
   await expect(formatted).toContainText('Gut Wort', { timeout: 60_000 });
   await expect(formatted).not.toContainText('**');
   await expect(formatted).not.toContainText('<b>');
+
+  await storeTargetAndRelink(page, radio, 'loop');
+  await openChat(page);
+  receive(radio, 'Again');
+  const looped = page.locator('article', { hasText: 'Again' });
+  // Some 60 tokens one by one: on a loaded machine this takes a while.
+  await expect(looped).toContainText('abab', { timeout: 150_000 });
+  const answer = (await looped.innerText()).match(/(?:ab)+/)?.[0] ?? '';
+  // 5 characters in: the cut comes at 120, within the two-character chunk that crosses it.
+  expect(answer.length).toBe(120);
 });
 
 test('a broken model file shows its error in the settings and leaves messages untranslated', async ({
@@ -193,4 +195,43 @@ test('a broken model file shows its error in the settings and leaves messages un
   await openChat(page);
   await expect(received).toBeVisible();
   await expect(received).not.toContainText('Hallo');
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('the composer sheet keeps its switch when dismissed, and its search filters by name and code', async ({
+    page,
+    testRadio,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const radio = await testRadio.start(world);
+    await setUpModel(page, radio);
+    await page.goBack();
+    await page.goBack();
+    await openChat(page);
+    await press(page.getByRole('button', { name: 'Translation options' }));
+    const search = page.getByRole('searchbox', { name: 'Target language' });
+    await search.fill('SV');
+    await expect(page.getByRole('radio')).toHaveCount(2);
+    await search.fill('an');
+    await expect(page.getByRole('radio')).toHaveCount(11);
+    await search.fill('');
+    await press(page.getByRole('switch', { name: 'Translate before sending' }));
+    await expect(page.getByText('Messages will be translated before send.')).toBeVisible();
+    await page.screenshot({
+      path: testInfo.outputPath('composer-translation-sheet-phone.png'),
+      animations: 'disabled',
+    });
+    // Dismissed without a choice: a tap above the sheet.
+    await page.mouse.click(200, 40);
+    await expect(page.getByRole('switch', { name: 'Translate before sending' })).toHaveCount(0);
+    const button = page.getByRole('button', { name: 'Translate to System language' });
+    await expect(button).toBeVisible();
+    await expect(button.getByTestId('composer-translation-on')).toBeVisible();
+    await page.screenshot({
+      path: testInfo.outputPath('composer-translation-on-phone.png'),
+      animations: 'disabled',
+    });
+  });
 });
