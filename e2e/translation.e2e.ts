@@ -26,7 +26,9 @@ async function serveModel(page: Page, bytes: Uint8Array) {
 }
 
 async function openAppSettings(page: Page) {
-  await page.getByRole('button', { name: 'Show menu' }).click();
+  const menu = page.getByRole('button', { name: 'Show menu' });
+  await expect(menu).toHaveCount(1);
+  await menu.click();
   await page.getByRole('menuitem', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /^App Settings/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'App Settings' })).toBeVisible();
@@ -133,7 +135,10 @@ test('translates a received message under its original, composer text before it 
   await page.goBack();
   await press(page.getByRole('navigation').getByRole('button', { name: /^Channels/ }));
   await expect(page.getByRole('heading', { name: 'Channels', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Show menu' }).click();
+  // The contact list leaves with its own menu button; the channel list's is the one left.
+  const menu = page.getByRole('button', { name: 'Show menu' });
+  await expect(menu).toHaveCount(1);
+  await menu.click();
   await page.getByRole('menuitem', { name: 'Disconnect' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Disconnect' }).click();
   await radio.untilUnlinked();
