@@ -51,9 +51,9 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,wasm}'],
-        // The image codec's runtime (some 15 MB) is fetched with its first use, which needs the network anyway
-        // to download the model.
-        globIgnores: ['**/ort-wasm-*.wasm'],
+        // The runtimes of the image codec (some 15 MB) and the language model (10 MB) are fetched with their
+        // first use, which needs the network anyway to download a model.
+        globIgnores: ['**/ort-wasm-*.wasm', '**/wllama-*.wasm'],
       },
     }),
   ],

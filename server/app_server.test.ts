@@ -86,7 +86,7 @@ describe('app server', () => {
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
-      'worker-src': ["'self'"],
+      'worker-src': ["'self'", 'blob:'],
       'img-src': ["'self'", 'https:', 'data:', 'blob:'],
       'connect-src': ["'self'", 'https:', `ws://${host}`],
       'object-src': ["'none'"],

@@ -7,8 +7,8 @@ export const crossOriginIsolationHeaders = {
 const plainHost = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
- * The app's Content Security Policy. Scripts and workers come only from the app's own origin, and WASM only
- * compiled from its own assets. Pictures and fetches may also name https hosts: picture links, map tiles, the
+ * The app's Content Security Policy. Scripts come only from the app's own origin, and WASM only compiled from
+ * its own assets; workers also from blob: URLs, as the language-model engine builds its worker and threads there. Pictures and fetches may also name https hosts: picture links, map tiles, the
  * GIF service and model downloads do. Styles may be inline because the component library writes its styles into
  * style elements at run time. `host`, the serving host and port, adds the TCP bridge's WebSocket explicitly.
  */
@@ -17,7 +17,7 @@ export function contentSecurityPolicy(host) {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    "worker-src 'self'",
+    "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' https: data: blob:",
     "font-src 'self'",

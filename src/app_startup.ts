@@ -4,12 +4,14 @@
 import { PelorinConnector } from './connector/pelorin_connector';
 import { RepeaterRouteRestores } from './connector/regions/repeater_route_restores';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
+import { resolveAppLanguage } from './l10n/language_choice';
 import type { BleClient } from './platform/ble';
 import type { DocumentsDirectory } from './platform/documents_directory';
 import type { FrameTickerProvider } from './platform/frame_ticker';
 import type { HttpClient } from './platform/http_client';
 import type { LocalNotifications } from './platform/local_notifications';
 import { MemoryDocumentsDirectory } from './platform/memory/memory_documents_directory';
+import { MemoryHttpClient } from './platform/memory/memory_http_client';
 import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
 import type { ScreenWakeLock } from './platform/wake_lock';
@@ -38,9 +40,15 @@ import { AppSettingsService } from './services/settings/app_settings_service';
 import { ChatTextScaleService } from './services/settings/chat_text_scale_service';
 import { StorageService } from './services/settings/storage_service';
 import { UiViewStateService } from './services/settings/ui_view_state_service';
+import { EldLanguageDetector } from './services/translation/language_detector';
+import {
+  type TranslationEngineFactory,
+  unavailableTranslationEngine,
+} from './services/translation/translation_engine';
 import { TranslationService } from './services/translation/translation_service';
 import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
 import { appLogger } from './utils/app_logger';
+import { deploymentTranslationModelDigests } from './utils/translation_deployment';
 import type { AppServices } from './widgets/contexts/app_services_context';
 
 /** The platform implementations the app runs on, chosen once by the caller. */
@@ -64,6 +72,8 @@ export interface StartupPlatform {
   readonly launchCodecWorker?: CodecWorkerLauncher;
   /** Draws a picture file stretched into a square PNG. */
   readonly squarePng?: (bytes: Uint8Array, side: number) => Promise<Uint8Array>;
+  /** Runs the translation models; without one no model loads. */
+  readonly translationEngineFactory?: TranslationEngineFactory;
 }
 
 export interface StartupOptions {
@@ -108,10 +118,18 @@ export async function startApp(
   });
   const mapTileCacheService = new MapTileCacheService(appSettingsService, platform.tileCache);
   const chatTextScaleService = new ChatTextScaleService();
-  const translationService = new TranslationService(appSettingsService);
   const uiViewStateService = new UiViewStateService();
   // One heavy model in memory at a time: the codec's networks or the translation engine.
   const heavyModelArbiter = new HeavyModelArbiter();
+  // Without a documents directory, HTTP or an engine no translation model can be had.
+  const translationService = new TranslationService(appSettingsService, {
+    documents: platform.documents ?? new MemoryDocumentsDirectory(),
+    http: platform.http ?? new MemoryHttpClient(),
+    engineFactory: platform.translationEngineFactory ?? unavailableTranslationEngine,
+    detector: new EldLanguageDetector(),
+    modelDigests: deploymentTranslationModelDigests(),
+    arbiter: heavyModelArbiter,
+  });
   const timeoutPredictionService = new TimeoutPredictionService(storageService, {
     isReviewModeActive: reviewModeActive,
   });
@@ -183,6 +201,11 @@ export async function startApp(
     retryService: messageRetryService,
     timeoutPrediction: timeoutPredictionService,
     translationService,
+    appLanguageCode: () =>
+      resolveAppLanguage({
+        languageOverride: appSettingsService.settings.languageOverride,
+        preferredLocales: platform.preferredLocales(),
+      }),
   });
 
   step('11 NetworkMapUploadService');

@@ -138,7 +138,7 @@ export function PelorinApp({
       notificationService: services.notificationService,
       connector: services.connector,
       imageCodec: { service: services.imageCodecService, presets: imageCodecPresetModels },
-      translationService: undefined,
+      translationService: services.translationService,
       mapTileCacheService: services.mapTileCacheService,
     }),
     [services],

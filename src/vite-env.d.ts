@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_CODEC_MODEL_ACCOUNT?: string;
   /** "file=sha256" pairs separated by commas: the codec bundle's published digests. */
   readonly VITE_IMAGE_CODEC_SHA256?: string;
+  /** "preset id=sha256" pairs separated by commas: the translation presets' published digests. */
+  readonly VITE_TRANSLATION_MODEL_SHA256?: string;
 }

@@ -20,6 +20,7 @@ import { WebScreenWakeLock } from './platform/web/web_wake_lock';
 import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
 import { WorkerLocalNotifications } from './platform/web/worker_local_notifications';
 import type { CodecWorkerHandle } from './services/images/image_codec_worker_messages';
+import { webTranslationEngineFactory } from './web_translation_engine';
 import type { DeviceServices } from './widgets/contexts/device_services_context';
 
 /** The codec's worker: a module Worker of its own, named as the thread it is. */
@@ -63,6 +64,7 @@ export function webStartupPlatform(
     http,
     launchCodecWorker,
     squarePng: (bytes, side) => imagePicker.squarePng(bytes, side),
+    translationEngineFactory: webTranslationEngineFactory,
   };
 }
 

@@ -284,6 +284,7 @@ export class ConnectorCore extends ChangeNotifier {
     s.pathHistory = services.pathHistory;
     s.appSettings = services.appSettings;
     s.translationService = services.translationService;
+    s.appLanguageCode = services.appLanguageCode;
     s.imageCodecService = services.imageCodecService;
     s.imageChunkTransport = services.imageChunkTransport;
     s.receivedImageStore = services.receivedImageStore;

@@ -90,7 +90,7 @@ export interface KeepAliveService {
 export interface TranslationResult {
   readonly text: string;
   readonly targetLanguageCode: string;
-  readonly detectedLanguageCode: string | undefined;
+  readonly sourceLanguageCode: string | undefined;
   readonly modelId: string | undefined;
   /** Completed or skipped. */
   readonly status: MessageTranslationStatus;
@@ -101,7 +101,12 @@ export interface IncomingTextTranslator {
   canTranslateIncoming(isCli: boolean, isOutgoing: boolean, text: string): boolean;
   shouldAutoTranslateIncoming(isCli: boolean, isOutgoing: boolean, text: string): boolean;
   resolvedIncomingLanguageCode(fallback: string | undefined): string;
-  translateIncomingText(targetLanguage: string, text: string): Promise<TranslationResult | undefined>;
+  /** An automatic request may find the queue full and give undefined; one by hand always waits its turn. */
+  translateIncomingText(
+    targetLanguage: string,
+    text: string,
+    options?: { automatic?: boolean },
+  ): Promise<TranslationResult | undefined>;
 }
 
 /** The translation service; without the incoming-text hook received messages stay untranslated. */
@@ -142,6 +147,8 @@ export interface ConnectorServices {
   retryService?: DeliveryEngine;
   timeoutPrediction?: DeliveryTimePrediction;
   translationService?: TranslationModelHolder;
+  /** The language the app shows; received texts go into it when no target language is set. */
+  appLanguageCode?: () => string;
 }
 
 /** The simulated radio of a review link: it takes command frames and answers on its own stream. */

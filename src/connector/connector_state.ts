@@ -324,6 +324,8 @@ export class ConnectorState {
   pathHistory: RouteHistory | undefined;
   timeoutPrediction: DeliveryTimePrediction | undefined;
   translationService: TranslationModelHolder | undefined;
+  /** The language the app shows (the override, else the system's); received texts are translated into it. */
+  appLanguageCode: (() => string) | undefined;
   imageCodecService: ImageCodecHolder | undefined;
   imageChunkTransport: ImageChunkTransport | undefined;
   receivedImageStore: ReceivedImageIndex | undefined;

@@ -15,7 +15,7 @@ import { isJsonInteger } from '../utils/strict_json';
 import { type ChannelMessage, type ChannelMessageFields, Repeat } from './channel_message';
 import { ChannelMessageStatus } from './channel_message_status';
 import { legacyAwareReceivedAt } from './message_json';
-import { MessageTranslationStatus, parseMessageTranslationStatus } from './message_translation_status';
+import { parseMessageTranslationStatus } from './message_translation_status';
 import {
   readStoredReactions,
   readStoredRoute,
@@ -142,8 +142,7 @@ export function readStoredChannelMessageFields(object: JsonObject): ChannelMessa
     originalText: readString(object, 'originalText'),
     translatedText: readString(object, 'translatedText'),
     translatedLanguageCode: readString(object, 'translatedLanguageCode'),
-    translationStatus:
-      parseMessageTranslationStatus(object.translationStatus) ?? MessageTranslationStatus.none,
+    translationStatus: parseMessageTranslationStatus(object.translationStatus),
     translationModelId: readString(object, 'translationModelId'),
     timestamp: new Date(timestampMs),
     receivedAt: legacyAwareReceivedAt(object),

@@ -14,7 +14,7 @@ import {
 import { isJsonInteger } from '../utils/strict_json';
 import type { Message, MessageFields } from './message';
 import { MessageStatus } from './message_status';
-import { MessageTranslationStatus, parseMessageTranslationStatus } from './message_translation_status';
+import { parseMessageTranslationStatus } from './message_translation_status';
 import {
   readStoredReactions,
   readStoredRoute,
@@ -130,8 +130,7 @@ export function readStoredMessageFields(object: JsonObject): MessageFields {
     originalText: readString(object, 'originalText'),
     translatedText: readString(object, 'translatedText'),
     translatedLanguageCode: readString(object, 'translatedLanguageCode'),
-    translationStatus:
-      parseMessageTranslationStatus(object.translationStatus) ?? MessageTranslationStatus.none,
+    translationStatus: parseMessageTranslationStatus(object.translationStatus),
     translationModelId: readString(object, 'translationModelId'),
     retryCount: readInt(object, 'retryCount') ?? 0,
     estimatedTimeoutMs: readInt(object, 'estimatedTimeoutMs'),

@@ -11,7 +11,7 @@ const statusesByName: ReadonlyMap<unknown, MessageTranslationStatus> = new Map(
   Object.values(MessageTranslationStatus).map((status) => [status, status]),
 );
 
-/** The status whose name is the stored value; undefined for any other value. */
-export function parseMessageTranslationStatus(value: unknown): MessageTranslationStatus | undefined {
-  return statusesByName.get(value);
+/** The status whose name is the stored value; `none` for any other value (names are case-sensitive). */
+export function parseMessageTranslationStatus(value: unknown): MessageTranslationStatus {
+  return statusesByName.get(value) ?? MessageTranslationStatus.none;
 }

@@ -236,7 +236,7 @@ describe('the channel window', () => {
       translateIncomingText: async (target, text) => ({
         text: `${text} (en)`,
         targetLanguageCode: target,
-        detectedLanguageCode: 'de',
+        sourceLanguageCode: 'de',
         modelId: 'm1',
         status: MessageTranslationStatus.completed,
       }),

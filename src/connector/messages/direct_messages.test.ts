@@ -34,7 +34,7 @@ const translator: TranslationModelHolder = {
     return {
       text: `[${target}] ${text}`,
       targetLanguageCode: target,
-      detectedLanguageCode: 'de',
+      sourceLanguageCode: 'de',
       modelId: 'm1',
       status: MessageTranslationStatus.completed,
     };

@@ -208,7 +208,7 @@ export class DirectMessages {
       this._ops.conversations.updateStoredContactMessage(keyHex, message.messageId, (stored) =>
         stored.copyWith({
           translatedText: completed ? result.text : undefined,
-          translatedLanguageCode: result.detectedLanguageCode,
+          translatedLanguageCode: result.sourceLanguageCode,
           translationStatus: result.status,
           translationModelId: result.modelId,
         }),

@@ -31,6 +31,8 @@ export async function translateIncomingText(
   const resolveLanguage = translator?.resolvedIncomingLanguageCode;
   if (!translator || !eligible || !translate || !resolveLanguage) return undefined;
   if (!eligible.call(translator, message.isCli, message.isOutgoing, message.text)) return undefined;
-  const target = resolveLanguage.call(translator, s.appSettings?.settings.languageOverride);
-  return (await translate.call(translator, target, message.text)) ?? undefined;
+  // With no target language set, the app's own language serves, not only an override the user chose.
+  const appLanguage = s.appLanguageCode?.() ?? s.appSettings?.settings.languageOverride;
+  const target = resolveLanguage.call(translator, appLanguage);
+  return (await translate.call(translator, target, message.text, { automatic: !manual })) ?? undefined;
 }

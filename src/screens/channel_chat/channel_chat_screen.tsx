@@ -25,6 +25,8 @@ import { ChatZoomWrapper } from '../../widgets/chat/chat_zoom_wrapper';
 import { showEmojiPicker } from '../../widgets/chat/emoji_picker';
 import { JumpToBottomButton } from '../../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../../widgets/chat/link_handler';
+import { composerTranslation } from '../../widgets/chat/message_translation_button';
+import { translateOutgoingText } from '../../widgets/chat/outgoing_translation';
 import { shareMyLocationMarker } from '../../widgets/chat/share_my_location';
 import { FocusNode } from '../../widgets/chat/text_editing_controller';
 import { ChatDaySeparator, UnreadDivider, useChatLocale } from '../../widgets/chat/transcript_decorations';
@@ -96,6 +98,8 @@ export function ChannelChatScreen({
   const context = useScreenContext();
   const locale = useChatLocale();
   const slot = channel.index;
+  const [translating, setTranslating] = useState(false);
+  const [translation] = useState(() => composerTranslation(context));
   const name = channel.name === '' ? l10n.channels_channelIndex(slot) : channel.name;
 
   const controller = useDraftController(`channel:${channel.storageId ?? `slot ${slot}`}`);
@@ -270,8 +274,22 @@ export function ChannelChatScreen({
       endReply: (target) => {
         if (replyRef.current.target === target) cancelReply();
       },
-      // No outgoing translation runs yet: the text goes out as written.
-      translate: async (text) => ({ text }),
+      translate: async (text) => {
+        setTranslating(true);
+        try {
+          return await translateOutgoingText(
+            {
+              settings: appSettingsService,
+              translator: services.translationService,
+              localeLanguageCode: l10n.localeName,
+              isShown: () => context.mounted,
+            },
+            text,
+          );
+        } finally {
+          if (context.mounted) setTranslating(false);
+        }
+      },
       isShown: () => context.mounted,
       showSnackBar,
     });
@@ -577,6 +595,8 @@ export function ChannelChatScreen({
             ...(pictures.progressStrip === undefined ? [] : [pictures.progressStrip]),
           ]}
           appSettings={appSettingsService}
+          translation={translation}
+          busy={translating}
         />
       </Box>
     </LinkHandlerProvider>

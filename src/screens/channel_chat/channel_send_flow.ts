@@ -6,6 +6,7 @@ import { maxChannelMessageBytes } from '../../protocol/protocol_limits';
 import { appLogger } from '../../utils/app_logger';
 import { utf8ByteLength } from '../../utils/utf8_encoding';
 import type { ChatSendGuard } from '../../widgets/chat/chat_send_guard';
+import type { OutgoingTranslation } from '../../widgets/chat/outgoing_translation';
 import type { FocusNode, TextEditingController } from '../../widgets/chat/text_editing_controller';
 import { replyPrefix } from './channel_reply_widgets';
 
@@ -17,13 +18,7 @@ export interface ChannelSendTarget {
   sendChannelMessage(slot: number, text: string, options?: ChannelSendOptions): Promise<SendOutcome>;
 }
 
-/** An outgoing text as the user wrote it and as it goes out; equal while no translation runs. */
-export interface OutgoingTranslation {
-  readonly text: string;
-  readonly originalText?: string;
-  readonly translatedLanguageCode?: string;
-  readonly translationModelId?: string;
-}
+export type { OutgoingTranslation } from '../../widgets/chat/outgoing_translation';
 
 export interface ChannelSendFlow {
   readonly connector: ChannelSendTarget;

@@ -21,6 +21,8 @@ import { ChatZoomWrapper } from '../../widgets/chat/chat_zoom_wrapper';
 import { confirmClearChat } from '../../widgets/chat/confirm_clear_chat';
 import { JumpToBottomButton } from '../../widgets/chat/jump_to_bottom_button';
 import { LinkHandlerProvider } from '../../widgets/chat/link_handler';
+import { composerTranslation } from '../../widgets/chat/message_translation_button';
+import { translateOutgoingText } from '../../widgets/chat/outgoing_translation';
 import { shareMyLocationMarker } from '../../widgets/chat/share_my_location';
 import { FocusNode } from '../../widgets/chat/text_editing_controller';
 import { ChatDaySeparator, UnreadDivider, useChatLocale } from '../../widgets/chat/transcript_decorations';
@@ -119,7 +121,8 @@ export function ChatScreen({
   const locale = useChatLocale();
   const context = useScreenContext();
   const { clipboard } = useDeviceServices();
-  const { connector, appSettingsService, chatTextScaleService, pathHistoryService } = useAppServices();
+  const { connector, appSettingsService, chatTextScaleService, pathHistoryService, translationService } =
+    useAppServices();
   useListenable(connector);
   // The route under the title follows what the path history learns.
   useListenable(pathHistoryService);
@@ -131,6 +134,8 @@ export function ChatScreen({
   const [focusNode] = useState(() => new FocusNode());
   const [scroll] = useState(() => new ChatScrollController());
   const [guard] = useState(() => new ChatSendGuard());
+  const [translating, setTranslating] = useState(false);
+  const [translation] = useState(() => composerTranslation(context));
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [dividerId, setDividerId] = useState<string | undefined>();
   const [announcement, setAnnouncement] = useState('');
@@ -249,9 +254,22 @@ export function ChatScreen({
       const text = controller.text.trim();
       if (text === '') return;
       if (!guard.checkCooldown(() => showDismissibleSnackBar(context, l10n.chat_sendCooldown))) return;
+      setTranslating(true);
+      const outgoing = await translateOutgoingText(
+        {
+          settings: appSettingsService,
+          translator: translationService,
+          localeLanguageCode: l10n.localeName,
+          isShown: () => context.mounted,
+        },
+        text,
+      ).finally(() => {
+        if (context.mounted) setTranslating(false);
+      });
+      if (outgoing === undefined) return;
       const target = resolveContact();
       const limit = maxContactMessageBytes();
-      if (utf8ByteLength(airText(text)) > limit) {
+      if (utf8ByteLength(airText(outgoing.text)) > limit) {
         showDismissibleSnackBar(context, l10n.chat_messageTooLong(limit));
         return;
       }
@@ -262,7 +280,11 @@ export function ChatScreen({
       }
       if (controller.text.trim() === text) controller.clear();
       focusNode.requestFocus();
-      const outcome = connector.sendMessage(target, text);
+      const outcome = connector.sendMessage(target, outgoing.text, {
+        originalText: outgoing.originalText,
+        translatedLanguageCode: outgoing.translatedLanguageCode,
+        translationModelId: outgoing.translationModelId,
+      });
       guard.markDispatched();
       void outcome.then((result) => {
         const refusal = refusalText(l10n, result);
@@ -469,6 +491,8 @@ export function ChatScreen({
           actions={composerActions}
           onAction={onComposerAction}
           appSettings={appSettingsService}
+          translation={translation}
+          busy={translating}
         />
       </Box>
     </LinkHandlerProvider>

@@ -77,6 +77,18 @@ describe('ChatComposer', () => {
     ]).toEqual([true, 1]);
   });
 
+  it('shows a send under way on its button, which stays pressable for the screen to drop', () => {
+    const { onSend, setText, view } = setUp({ busy: true });
+    setText('');
+    expect(sendButton().getAttribute('aria-busy')).toBe('true');
+    expect(within(sendButton()).getByRole('progressbar', { hidden: true })).toBeTruthy();
+    fireEvent.click(sendButton());
+    expect(onSend).toHaveBeenCalledOnce();
+    view.unmount();
+    setUp();
+    expect(sendButton().getAttribute('aria-busy')).toBe('false');
+  });
+
   it('sends on Enter even for a blank text: the screen ignores it', () => {
     const { onSend, setText } = setUp();
     setText('   ');

@@ -1,5 +1,6 @@
 import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
@@ -66,6 +67,8 @@ export interface ChatComposerProps {
   /** Read for "translation_enabled" and the composer translation choices; the bar follows their changes. */
   readonly appSettings: AppSettingsService;
   readonly translation?: ComposerTranslation;
+  /** A send is under way (a translation can take tens of seconds): the button shows it; a press is dropped. */
+  readonly busy?: boolean;
   readonly platform?: Pick<ChatPlatform, 'vibrate'>;
 }
 
@@ -87,6 +90,7 @@ export function ChatComposer({
   headerChildren = [],
   appSettings,
   translation,
+  busy = false,
   platform = browserChatPlatform,
 }: ChatComposerProps) {
   const l10n = useL10n();
@@ -163,7 +167,8 @@ export function ChatComposer({
             <span>
               <IconButton
                 aria-label={sendTooltip}
-                disabled={!canSend}
+                aria-busy={busy}
+                disabled={!canSend && !busy}
                 // Sending leaves the focus in the field, so a phone's keyboard stays up for the next message.
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={send}
@@ -179,7 +184,11 @@ export function ChatComposer({
                   },
                 }}
               >
-                <SendIcon sx={{ fontSize: 20 }} />
+                {busy ? (
+                  <CircularProgress size={20} thickness={5} sx={{ color: 'inherit' }} aria-hidden />
+                ) : (
+                  <SendIcon sx={{ fontSize: 20 }} />
+                )}
               </IconButton>
             </span>
           </Tooltip>

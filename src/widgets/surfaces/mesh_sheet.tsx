@@ -119,10 +119,13 @@ export function showMeshSheet<T = unknown>(
 /** One choice in a sheet, marked by a radio symbol. */
 export function MeshSheetOption({
   label,
+  secondary,
   selected,
   onTap,
 }: {
   readonly label: string;
+  /** A second line under the label. */
+  readonly secondary?: string;
   readonly selected: boolean;
   readonly onTap: () => void;
 }) {
@@ -133,7 +136,7 @@ export function MeshSheetOption({
       <ListItemIcon>
         <Icon sx={{ fontSize: 24, color: selected ? scheme.primary : scheme.onSurfaceVariant }} />
       </ListItemIcon>
-      <ListItemText primary={label} />
+      <ListItemText primary={label} secondary={secondary} />
     </ListItemButton>
   );
 }
