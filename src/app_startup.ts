@@ -1,7 +1,7 @@
 // Start-up: the platform chosen once, every long-lived service created once in a fixed order without input or
 // output, then the loads, one after the other, that the first screen needs.
 
-import { PelorinConnector } from './connector/pelorin_connector';
+import { createOnDemandConnector } from './connector/on_demand_connector';
 import { RepeaterRouteRestores } from './connector/regions/repeater_route_restores';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import type { BleClient } from './platform/ble';
@@ -56,6 +56,11 @@ export interface StartupOptions {
   onStep?: (step: string) => void;
   /** The app's verified picture loader, which also gives conversation notifications their picture. */
   urlImageHelper?: MessageUrlImageHelper;
+  /**
+   * Leaves the link hub's steps (10 and 12) to `connector.loadConcerns()`, called by the first link or once the
+   * first screen is shown, so that the app root comes up before the hub's code is fetched.
+   */
+  linkHubLater?: boolean;
 }
 
 /** Runs start-up to the point where the app root can be shown; a failing step rejects with its error. */
@@ -77,12 +82,14 @@ export async function startApp(
   });
   NotificationService.install(notificationService);
   const storageService = new StorageService();
-  const connector = new PelorinConnector({
-    ble: platform.ble,
-    usbSerial: platform.usbSerial,
-    tcp: platform.tcp,
-    notificationService,
-  });
+  const linkHubLater = options.linkHubLater === true;
+  const connector = createOnDemandConnector(
+    { ble: platform.ble, usbSerial: platform.usbSerial, tcp: platform.tcp, notificationService },
+    async () => {
+      initializeLinkHub();
+      if (linkHubLater) await loadLinkHubCaches();
+    },
+  );
   const pathHistoryService = new PathHistoryService(storageService);
   const messageRetryService = new MessageRetryService();
   const appSettingsService = new AppSettingsService();
@@ -144,34 +151,40 @@ export async function startApp(
   step('9 TimeoutPredictionService.initialize');
   await timeoutPredictionService.initialize();
 
-  step('10 PelorinConnector.initialize');
-  connector.initialize({
-    appDebugLog: appDebugLogService,
-    appSettings: appSettingsService,
-    backgroundService,
-    frameLog: bleDebugLogService,
-    imageCodecService,
-    imageChunkTransport,
-    onSelfImageSenderId: (senderId) => {
-      imageStreamReassembler.ownSenderPrefix = senderId;
-    },
-    pathHistory: pathHistoryService,
-    receivedImageStore,
-    retryService: messageRetryService,
-    timeoutPrediction: timeoutPredictionService,
-    translationService,
-  });
+  const initializeLinkHub = () => {
+    step('10 PelorinConnector.initialize');
+    connector.initialize({
+      appDebugLog: appDebugLogService,
+      appSettings: appSettingsService,
+      backgroundService,
+      frameLog: bleDebugLogService,
+      imageCodecService,
+      imageChunkTransport,
+      onSelfImageSenderId: (senderId) => {
+        imageStreamReassembler.ownSenderPrefix = senderId;
+      },
+      pathHistory: pathHistoryService,
+      receivedImageStore,
+      retryService: messageRetryService,
+      timeoutPrediction: timeoutPredictionService,
+      translationService,
+    });
+  };
+  const loadLinkHubCaches = async () => {
+    step('12 PelorinConnector.loadContactCache');
+    await connector.loadContactCache();
+    step('12 PelorinConnector.loadCachedChannels');
+    await connector.loadCachedChannels();
+    step('12 PelorinConnector.loadUnreadState');
+    await connector.loadUnreadState();
+  };
+  if (!linkHubLater) await connector.loadConcerns();
 
   step('11 NetworkMapUploadService');
   const networkMapUploadService = new NetworkMapUploadService(connector, appSettingsService);
   const repeaterRouteRestores = new RepeaterRouteRestores(connector);
 
-  step('12 PelorinConnector.loadContactCache');
-  await connector.loadContactCache();
-  step('12 PelorinConnector.loadCachedChannels');
-  await connector.loadCachedChannels();
-  step('12 PelorinConnector.loadUnreadState');
-  await connector.loadUnreadState();
+  if (!linkHubLater) await loadLinkHubCaches();
 
   step('13 app root');
   return {

@@ -21,7 +21,7 @@ import { DiagnosticsServicesContext } from './widgets/contexts/diagnostics_servi
 import { GifServiceProvider } from './widgets/contexts/gif_service_context';
 import { MessageUrlImageHelperProvider } from './widgets/contexts/message_url_image_context';
 import { SnackBarHost } from './widgets/feedback/snack_bar_host';
-import { prefetchPageChunks } from './widgets/navigation/lazy_page';
+import { prefetchPageChunks, setPagePrerequisite } from './widgets/navigation/lazy_page';
 import { NavigatorController } from './widgets/navigation/navigator_controller';
 import type { NavigatorHistory } from './widgets/navigation/navigator_history';
 import { pageRoute } from './widgets/navigation/page_route';
@@ -94,6 +94,15 @@ export function PelorinApp({
   useEffect(() => {
     const timer = setInterval(() => services.imageStreamReassembler.evictExpired(), partialPictureSweepMs);
     return () => clearInterval(timer);
+  }, [services]);
+
+  // The link hub's code and caches right after the first screen; every other page waits for them.
+  useEffect(() => {
+    const connector = services.connector;
+    setPagePrerequisite(() => connector.loadConcerns());
+    connector.loadConcerns().catch((error: unknown) => {
+      appLogger.warn(`Loading the link hub failed: ${error}`);
+    });
   }, [services]);
 
   // Every other page's code, once the first screen is shown and the browser is idle.
