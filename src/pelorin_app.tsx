@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
+import { completeEnglishTexts } from './l10n/app_localizations';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
 import { channelsPageRoute, channelsScreenRoute } from './screens/channels/channels_routes';
 import { ScannerScreen } from './screens/connection/scanner_screen';
@@ -96,12 +97,14 @@ export function PelorinApp({
     return () => clearInterval(timer);
   }, [services]);
 
-  // The link hub's code and caches right after the first screen; every other page waits for them.
+  // The link hub's code and caches and the other pages' English texts right after the first screen; every
+  // other page waits for them.
   useEffect(() => {
     const connector = services.connector;
-    setPagePrerequisite(() => connector.loadConcerns());
-    connector.loadConcerns().catch((error: unknown) => {
-      appLogger.warn(`Loading the link hub failed: ${error}`);
+    const ready = () => Promise.all([connector.loadConcerns(), completeEnglishTexts()]).then(() => {});
+    setPagePrerequisite(ready);
+    ready().catch((error: unknown) => {
+      appLogger.warn(`Loading the link hub or the texts failed: ${error}`);
     });
   }, [services]);
 

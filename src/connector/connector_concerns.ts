@@ -1,6 +1,7 @@
 // The connector's concerns, built over its shared state once their code is there: the app fetches this module
 // after its first screen, so that the scanner and the connection screens need none of it to be shown.
 import type { BleClient } from '../platform/ble';
+import { buildGetContactByKeyFrame } from '../protocol/protocol_node_builders';
 import { ChannelMessageStore } from '../storage/channel_message_store';
 import { ChannelOrderStore } from '../storage/channel_order_store';
 import { ChannelRegionStore } from '../storage/channel_region_store';
@@ -123,6 +124,8 @@ export interface ConnectorConcerns {
   readonly streams: StreamLinks;
   readonly review: ReviewLink;
   readonly router: FrameRouter;
+  /** The request for one stored contact, which the radio answers with a contact frame. */
+  readonly getContactByKeyFrame: (publicKey: Uint8Array) => Uint8Array;
 }
 
 /**
@@ -219,4 +222,5 @@ export const buildConnectorConcerns: ConnectorConcernsBuilder = (s, hub, bleClie
   c.streams = new StreamLinks(s, hub, c.link);
   c.review = new ReviewLink(s, hub, c.link);
   c.router = new FrameRouter(s, hub);
+  c.getContactByKeyFrame = buildGetContactByKeyFrame;
 };

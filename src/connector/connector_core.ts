@@ -2,7 +2,6 @@ import type { Contact } from '../models/contact';
 import type { BleAdapterState, BleClient, BleDevice, BleEvents, BleScanResult } from '../platform/ble';
 import type { TcpClient } from '../platform/tcp_socket';
 import type { UsbSerialBridge } from '../platform/usb_serial';
-import { buildGetContactByKeyFrame } from '../protocol/protocol_node_builders';
 import { endReviewModeSession } from '../review_mode/review_mode_storage';
 import type { NotificationReply, NotificationService } from '../services/notifications/notification_service';
 import { TcpTransportService } from '../services/transports/tcp_transport_service';
@@ -431,7 +430,7 @@ export class ConnectorCore extends ChangeNotifier {
   /** Asks the radio for one stored contact; it answers with a contact frame. */
   async getContactByKey(publicKey: Uint8Array): Promise<void> {
     if (!this._s.isConnected) return;
-    await this.sendFrame(buildGetContactByKeyFrame(publicKey));
+    await this.sendFrame(this._c.getContactByKeyFrame(publicKey));
   }
 
   /** Carries out an action the user took on a notification. */

@@ -1,15 +1,43 @@
-import english from './catalogue/en';
+import englishFirstScreen from './catalogue/en_first_screen';
 import type { AnyCatalogueData } from './catalogue_types';
-import { type CompiledCatalogue, compileCatalogue } from './message_format';
+import { type CompiledCatalogue, compileCatalogue, compileMessagesInto } from './message_format';
 
 /** The language always in the first bundle, so a catalogue can be had before any other language loads. */
 export const bundledLanguageCode = 'en';
 
 // Every other language is one data file beside en.ts, fetched as its own chunk when first asked for.
 const lazyCatalogueFiles = import.meta.glob<AnyCatalogueData>(
-  ['./catalogue/*.ts', '!./catalogue/en.ts', '!./catalogue/*.test.ts'],
+  ['./catalogue/*.ts', '!./catalogue/en*.ts', '!./catalogue/*.test.ts'],
   { import: 'default' },
 );
+
+// English comes in two parts: the first screen's texts with the first bundle, all of en.ts with the pages. Its
+// catalogue members gain the others in place, so that catalogues handed out before they came have them too.
+const englishMembers: Record<string, unknown> = {};
+compileMessagesInto(englishMembers, bundledLanguageCode, englishFirstScreen);
+let englishCompletion: Promise<void> | undefined;
+let englishComplete = false;
+
+/** Whether every English text is here, not only the first screen's. */
+export function isEnglishComplete(): boolean {
+  return englishComplete;
+}
+
+/** Fetches every English text, once; a failed fetch is tried again. */
+export function completeEnglishTexts(): Promise<void> {
+  englishCompletion ??= import('./catalogue/en').then(
+    (module) => {
+      compileMessagesInto(englishMembers, bundledLanguageCode, module.default);
+      Object.freeze(englishMembers);
+      englishComplete = true;
+    },
+    (error: unknown) => {
+      englishCompletion = undefined;
+      throw error;
+    },
+  );
+  return englishCompletion;
+}
 
 const loaders = new Map<string, () => Promise<AnyCatalogueData>>(
   Object.entries(lazyCatalogueFiles).map(([path, load]) => [
@@ -17,8 +45,10 @@ const loaders = new Map<string, () => Promise<AnyCatalogueData>>(
     load,
   ]),
 );
-const loadedData = new Map<string, AnyCatalogueData>([[bundledLanguageCode, english]]);
-const compiled = new Map<string, CompiledCatalogue>();
+const loadedData = new Map<string, AnyCatalogueData>();
+const compiled = new Map<string, CompiledCatalogue>([
+  [bundledLanguageCode, englishMembers as unknown as CompiledCatalogue],
+]);
 
 /** The language codes that have a catalogue, alphabetically: the order of the fallback in language choice. */
 export const supportedLanguageCodes: readonly string[] = Object.freeze(
@@ -29,12 +59,14 @@ export function isSupportedLanguageCode(code: string): boolean {
   return supportedLanguageCodes.includes(code);
 }
 
+/** English counts as loaded from the start: its first screen's texts are. */
 export function isCatalogueLoaded(code: string): boolean {
-  return loadedData.has(code);
+  return code === bundledLanguageCode || loadedData.has(code);
 }
 
 /** Fetches a language's data once; resolves at once for a language already present. */
 export async function loadCatalogueData(code: string): Promise<void> {
+  if (code === bundledLanguageCode) return completeEnglishTexts();
   if (loadedData.has(code)) return;
   const load = loaders.get(code);
   if (load === undefined) return;

@@ -89,13 +89,23 @@ function compileTemplate(
     join(choosePluralForm(forms as Forms<CompiledText>, args[countIndex] as number, rules), args);
 }
 
-/** Turns one language's data into its catalogue members; done once per language, shared by its instances. */
-export function compileCatalogue(localeName: string, data: AnyCatalogueData): CompiledCatalogue {
+/** Compiles the messages of `data` into `members`, beside those already there. */
+export function compileMessagesInto(
+  members: Record<string, unknown>,
+  localeName: string,
+  data: Partial<AnyCatalogueData>,
+): void {
   const rules = new Intl.PluralRules(localeName);
-  const members: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue;
     const parameters = Object.hasOwn(declaredParameters, key) ? declaredParameters[key] : undefined;
     members[key] = parameters === undefined ? value : compileTemplate(value, parameters, rules);
   }
+}
+
+/** Turns one language's data into its catalogue members; done once per language, shared by its instances. */
+export function compileCatalogue(localeName: string, data: AnyCatalogueData): CompiledCatalogue {
+  const members: Record<string, unknown> = {};
+  compileMessagesInto(members, localeName, data);
   return Object.freeze(members) as unknown as CompiledCatalogue;
 }

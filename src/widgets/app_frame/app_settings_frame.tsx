@@ -60,7 +60,11 @@ export function AppSettingsFrame({
   const column = useRef<HTMLDivElement>(null);
   useColumnWheel(column);
   return (
-    <LocalizationsProvider languageOverride={settings.languageOverride} preferredLocales={preferredLocales}>
+    <LocalizationsProvider
+      firstScreenTexts
+      languageOverride={settings.languageOverride}
+      preferredLocales={preferredLocales}
+    >
       <LanguageInUse onLanguage={onLanguage} />
       <LocalizedTheme base={base}>
         <CssBaseline />
