@@ -1,6 +1,7 @@
 // Start-up: the platform chosen once, every long-lived service created once in a fixed order without input or
 // output, then the loads, one after the other, that the first screen needs.
 
+import type { DeliveryServices } from './app_delivery_services';
 import { createOnDemandConnector } from './connector/on_demand_connector';
 import { RepeaterRouteRestores } from './connector/regions/repeater_route_restores';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
@@ -10,9 +11,7 @@ import type { LocalNotifications } from './platform/local_notifications';
 import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
 import type { ScreenWakeLock } from './platform/wake_lock';
-import { endReviewModeSession, reviewModeActive } from './review_mode/review_mode_storage';
-import { MessageRetryService } from './services/delivery/message_retry_service';
-import { TimeoutPredictionService } from './services/delivery/timeout_prediction_service';
+import { endReviewModeSession } from './review_mode/review_mode_storage';
 import {
   AppSettingsImageCodecStore,
   ImageCodecServiceDecoder,
@@ -27,7 +26,6 @@ import { MapTileCacheService } from './services/maps/map_tile_cache_service';
 import { NetworkMapUploadService } from './services/maps/network_map_upload_service';
 import { BackgroundService } from './services/notifications/background_service';
 import { NotificationService } from './services/notifications/notification_service';
-import { PathHistoryService } from './services/paths/path_history_service';
 import { AppSettingsService } from './services/settings/app_settings_service';
 import { ChatTextScaleService } from './services/settings/chat_text_scale_service';
 import { StorageService } from './services/settings/storage_service';
@@ -35,6 +33,7 @@ import { UiViewStateService } from './services/settings/ui_view_state_service';
 import { TranslationService } from './services/translation/translation_service';
 import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
 import { appLogger } from './utils/app_logger';
+import { StateError } from './utils/errors';
 import type { AppServices } from './widgets/contexts/app_services_context';
 
 /** The platform implementations the app runs on, chosen once by the caller. */
@@ -57,8 +56,9 @@ export interface StartupOptions {
   /** The app's verified picture loader, which also gives conversation notifications their picture. */
   urlImageHelper?: MessageUrlImageHelper;
   /**
-   * Leaves the link hub's steps (10 and 12) to `connector.loadConcerns()`, called by the first link or once the
-   * first screen is shown, so that the app root comes up before the hub's code is fetched.
+   * Leaves the link hub and the delivery services (steps 10 and 12, and the delivery services' construction and
+   * initialization) to `connector.loadConcerns()`, called by the first link or once the first screen is shown,
+   * so that the app root comes up before their code is fetched. Their services are there once it settled.
    */
   linkHubLater?: boolean;
 }
@@ -86,12 +86,21 @@ export async function startApp(
   const connector = createOnDemandConnector(
     { ble: platform.ble, usbSerial: platform.usbSerial, tcp: platform.tcp, notificationService },
     async () => {
+      if (linkHubLater) {
+        delivery = (await import('./app_delivery_services')).createDeliveryServices(storageService);
+        await initializeDelivery();
+      }
       initializeLinkHub();
       if (linkHubLater) await loadLinkHubCaches();
     },
   );
-  const pathHistoryService = new PathHistoryService(storageService);
-  const messageRetryService = new MessageRetryService();
+  let delivery: DeliveryServices | undefined = linkHubLater
+    ? undefined
+    : (await import('./app_delivery_services')).createDeliveryServices(storageService);
+  const deliveryServices = (): DeliveryServices => {
+    if (delivery === undefined) throw new StateError('The delivery services are not loaded yet.');
+    return delivery;
+  };
   const appSettingsService = new AppSettingsService();
   const bleDebugLogService = new BleDebugLogService({ tickerProvider: platform.frameTickerProvider });
   const appDebugLogService = new AppDebugLogService();
@@ -102,9 +111,6 @@ export async function startApp(
   const chatTextScaleService = new ChatTextScaleService();
   const translationService = new TranslationService(appSettingsService);
   const uiViewStateService = new UiViewStateService();
-  const timeoutPredictionService = new TimeoutPredictionService(storageService, {
-    isReviewModeActive: reviewModeActive,
-  });
 
   step('4 AppSettingsService.loadSettings');
   await appSettingsService.loadSettings();
@@ -148,8 +154,11 @@ export async function startApp(
   await receivedImageStore.load();
   step('9 UiViewStateService.initialize');
   await uiViewStateService.initialize();
-  step('9 TimeoutPredictionService.initialize');
-  await timeoutPredictionService.initialize();
+  const initializeDelivery = async () => {
+    step('9 TimeoutPredictionService.initialize');
+    await deliveryServices().timeoutPredictionService.initialize();
+  };
+  if (!linkHubLater) await initializeDelivery();
 
   const initializeLinkHub = () => {
     step('10 PelorinConnector.initialize');
@@ -163,10 +172,10 @@ export async function startApp(
       onSelfImageSenderId: (senderId) => {
         imageStreamReassembler.ownSenderPrefix = senderId;
       },
-      pathHistory: pathHistoryService,
+      pathHistory: deliveryServices().pathHistoryService,
       receivedImageStore,
-      retryService: messageRetryService,
-      timeoutPrediction: timeoutPredictionService,
+      retryService: deliveryServices().messageRetryService,
+      timeoutPrediction: deliveryServices().timeoutPredictionService,
       translationService,
     });
   };
@@ -189,8 +198,12 @@ export async function startApp(
   step('13 app root');
   return {
     connector,
-    messageRetryService,
-    pathHistoryService,
+    get messageRetryService() {
+      return deliveryServices().messageRetryService;
+    },
+    get pathHistoryService() {
+      return deliveryServices().pathHistoryService;
+    },
     storageService,
     appSettingsService,
     bleDebugLogService,
@@ -199,7 +212,9 @@ export async function startApp(
     chatTextScaleService,
     translationService,
     uiViewStateService,
-    timeoutPredictionService,
+    get timeoutPredictionService() {
+      return deliveryServices().timeoutPredictionService;
+    },
     imageCodecService,
     receivedImageStore,
     imageStreamReassembler,

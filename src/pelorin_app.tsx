@@ -26,7 +26,7 @@ import { prefetchPageChunks, setPagePrerequisite } from './widgets/navigation/la
 import { NavigatorController } from './widgets/navigation/navigator_controller';
 import type { NavigatorHistory } from './widgets/navigation/navigator_history';
 import { pageRoute } from './widgets/navigation/page_route';
-import { QuickSwitchIndex } from './widgets/navigation/quick_switch_bar';
+import { QuickSwitchIndex } from './widgets/navigation/quick_switch_index';
 import { StackNavigator } from './widgets/navigation/stack_navigator';
 
 export const partialPictureSweepMs = 5_000;
@@ -80,10 +80,9 @@ export function PelorinApp({
         { history },
       ),
   );
-  const shared = useMemo<SharedAppServices>(() => {
-    const { imageStreamReassembler: _, notificationService: __, backgroundService: ___, ...rest } = services;
-    return rest;
-  }, [services]);
+  // The screens see the services but the root's own three by type only: some services are there only once the
+  // link hub is loaded, so the object is handed on as it is rather than copied.
+  const shared: SharedAppServices = services;
   const diagnostics = useMemo(
     () => ({
       bleDebugLogService: services.bleDebugLogService,
