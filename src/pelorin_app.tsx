@@ -21,6 +21,7 @@ import { type DeviceServices, DeviceServicesContext } from './widgets/contexts/d
 import { DiagnosticsServicesContext } from './widgets/contexts/diagnostics_services_context';
 import { GifServiceProvider } from './widgets/contexts/gif_service_context';
 import { MessageUrlImageHelperProvider } from './widgets/contexts/message_url_image_context';
+import { loadTooltip } from './widgets/feedback/deferred_tooltip';
 import { SnackBarHost } from './widgets/feedback/snack_bar_host';
 import { prefetchPageChunks, setPagePrerequisite } from './widgets/navigation/lazy_page';
 import { NavigatorController } from './widgets/navigation/navigator_controller';
@@ -96,11 +97,12 @@ export function PelorinApp({
     return () => clearInterval(timer);
   }, [services]);
 
-  // The link hub's code and caches and the other pages' English texts right after the first screen; every
-  // other page waits for them.
+  // The link hub's code and caches, the other pages' English texts and the tooltip right after the first
+  // screen; every other page waits for them.
   useEffect(() => {
     const connector = services.connector;
-    const ready = () => Promise.all([connector.loadConcerns(), completeEnglishTexts()]).then(() => {});
+    const ready = () =>
+      Promise.all([connector.loadConcerns(), completeEnglishTexts(), loadTooltip()]).then(() => {});
     setPagePrerequisite(ready);
     ready().catch((error: unknown) => {
       appLogger.warn(`Loading the link hub or the texts failed: ${error}`);
