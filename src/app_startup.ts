@@ -28,7 +28,6 @@ import { BackgroundService } from './services/notifications/background_service';
 import { NotificationService } from './services/notifications/notification_service';
 import { AppSettingsService } from './services/settings/app_settings_service';
 import { ChatTextScaleService } from './services/settings/chat_text_scale_service';
-import { StorageService } from './services/settings/storage_service';
 import { UiViewStateService } from './services/settings/ui_view_state_service';
 import { TranslationService } from './services/translation/translation_service';
 import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
@@ -56,9 +55,10 @@ export interface StartupOptions {
   /** The app's verified picture loader, which also gives conversation notifications their picture. */
   urlImageHelper?: MessageUrlImageHelper;
   /**
-   * Leaves the link hub and the delivery services (steps 10 and 12, and the delivery services' construction and
-   * initialization) to `connector.loadConcerns()`, called by the first link or once the first screen is shown,
-   * so that the app root comes up before their code is fetched. Their services are there once it settled.
+   * Leaves the link hub and the delivery services with their store (steps 10 and 12, and the delivery
+   * services' construction and initialization) to `connector.loadConcerns()`, called by the first link or once
+   * the first screen is shown, so that the app root comes up before their code is fetched. Their services are
+   * there once it settled.
    */
   linkHubLater?: boolean;
 }
@@ -81,13 +81,12 @@ export async function startApp(
     imageHelper: options.urlImageHelper,
   });
   NotificationService.install(notificationService);
-  const storageService = new StorageService();
   const linkHubLater = options.linkHubLater === true;
   const connector = createOnDemandConnector(
     { ble: platform.ble, usbSerial: platform.usbSerial, tcp: platform.tcp, notificationService },
     async () => {
       if (linkHubLater) {
-        delivery = (await import('./app_delivery_services')).createDeliveryServices(storageService);
+        delivery = (await import('./app_delivery_services')).createDeliveryServices();
         await initializeDelivery();
       }
       initializeLinkHub();
@@ -96,7 +95,7 @@ export async function startApp(
   );
   let delivery: DeliveryServices | undefined = linkHubLater
     ? undefined
-    : (await import('./app_delivery_services')).createDeliveryServices(storageService);
+    : (await import('./app_delivery_services')).createDeliveryServices();
   const deliveryServices = (): DeliveryServices => {
     if (delivery === undefined) throw new StateError('The delivery services are not loaded yet.');
     return delivery;
@@ -204,7 +203,9 @@ export async function startApp(
     get pathHistoryService() {
       return deliveryServices().pathHistoryService;
     },
-    storageService,
+    get storageService() {
+      return deliveryServices().storageService;
+    },
     appSettingsService,
     bleDebugLogService,
     appDebugLogService,

@@ -1,5 +1,6 @@
 // The connector's concerns, built over its shared state once their code is there: the app fetches this module
 // after its first screen, so that the scanner and the connection screens need none of it to be shown.
+import { LoRaCodingRate } from '../models/radio_settings';
 import type { BleClient } from '../platform/ble';
 import { buildGetContactByKeyFrame } from '../protocol/protocol_node_builders';
 import { ChannelMessageStore } from '../storage/channel_message_store';
@@ -35,6 +36,7 @@ import { RouteResults, type RouteResultsOps } from './delivery/route_results';
 import { type FrameHandlers, pendingFrameHandlers } from './frames/frame_handlers';
 import { FrameRouter, type FrameRouterOps } from './frames/frame_router';
 import { HeardPackets, type HeardPacketsOps } from './frames/heard_packets';
+import { PendingCommandReplies } from './frames/pending_command_replies';
 import { BleLink, type BleLinkOps } from './link/ble_link';
 import { ConnectorLink, type ConnectorLinkOps } from './link/connector_link';
 import { Handshake, type HandshakeOps } from './link/handshake';
@@ -126,6 +128,8 @@ export interface ConnectorConcerns {
   readonly router: FrameRouter;
   /** The request for one stored contact, which the radio answers with a contact frame. */
   readonly getContactByKeyFrame: (publicKey: Uint8Array) => Uint8Array;
+  /** The coding rate 4/`value`. */
+  readonly codingRateOf: (value: number) => LoRaCodingRate | undefined;
 }
 
 /**
@@ -139,9 +143,10 @@ export type ConnectorConcernsBuilder = (
   into: { -readonly [K in keyof ConnectorConcerns]: ConnectorConcerns[K] },
 ) => void;
 
-/** The per-radio stores: unscoped until the first self info of a radio. */
+/** The per-radio stores, unscoped until the first self info of a radio, and the reply tracking. */
 function createConnectorStores(): ConnectorStores {
   return {
+    pendingReplies: new PendingCommandReplies({ maxAgeMs: 10_000 }),
     channelMessageStore: new ChannelMessageStore(),
     messageStore: new MessageStore(),
     channelOrderStore: new ChannelOrderStore(),
@@ -223,4 +228,5 @@ export const buildConnectorConcerns: ConnectorConcernsBuilder = (s, hub, bleClie
   c.review = new ReviewLink(s, hub, c.link);
   c.router = new FrameRouter(s, hub);
   c.getContactByKeyFrame = buildGetContactByKeyFrame;
+  c.codingRateOf = (value) => LoRaCodingRate.fromValue(value);
 };

@@ -127,6 +127,11 @@ export class ConnectorCore extends ChangeNotifier {
     return this.loadConcerns().then(() => run(this._c));
   }
 
+  /** The concerns, for the surfaces; throws before they are built. */
+  protected get _concernsNow(): ConnectorConcerns {
+    return this._c;
+  }
+
   private get _c(): ConnectorConcerns {
     const concerns = this._concerns;
     if (concerns === undefined) throw new StateError('The connector is not loaded yet.');

@@ -43,7 +43,7 @@ import {
   PelorinTransportType,
 } from './connector_types';
 import { ContactKeyIndex, ContactKeyMap } from './contacts/contact_key_index';
-import { PendingCommandReplies } from './frames/pending_command_replies';
+import type { PendingCommandReplies } from './frames/pending_command_replies';
 import type { PelorinTcpConnector } from './link/pelorin_tcp_connector';
 import type { PelorinUsbManager } from './link/pelorin_usb_manager';
 
@@ -91,9 +91,10 @@ export function cancelTimer(timer: Timer | undefined): undefined {
   return undefined;
 }
 
-/** The per-radio stores of the connector. */
+/** The per-radio stores of the connector, and its tracking of replies to the commands it sends. */
 export type ConnectorStores = Pick<
   ConnectorState,
+  | 'pendingReplies'
   | 'channelMessageStore'
   | 'messageStore'
   | 'channelOrderStore'
@@ -143,7 +144,8 @@ export class ConnectorState {
 
   // Frames (frame_router, frame_sender).
   readonly receivedFramesController = new BroadcastStream<Uint8Array>();
-  readonly pendingReplies = new PendingCommandReplies({ maxAgeMs: 10_000 });
+  /** Built with the concerns (`attachStores`), as nothing is sent before. */
+  declare readonly pendingReplies: PendingCommandReplies;
   pendingChannelSendIds: string[] = [];
   lastFrameAt = Date.now();
   previousFrameAt = 0;
@@ -350,7 +352,7 @@ export class ConnectorState {
     readonly notificationService: NotificationService = NotificationService.instance,
   ) {}
 
-  /** Gives the state its stores, once, as the concerns are built. */
+  /** Gives the state its stores and reply tracking, once, as the concerns are built. */
   attachStores(stores: ConnectorStores): void {
     Object.assign(this, stores);
   }

@@ -1,6 +1,7 @@
 import englishFirstScreen from './catalogue/en_first_screen';
 import type { AnyCatalogueData } from './catalogue_types';
-import { type CompiledCatalogue, compileCatalogue, compileMessagesInto } from './message_format';
+import { firstScreenTemplateParameters } from './first_screen_parameters';
+import { type CompiledCatalogue, compileMessagesInto } from './message_compile';
 
 /** The language always in the first bundle, so a catalogue can be had before any other language loads. */
 export const bundledLanguageCode = 'en';
@@ -14,7 +15,7 @@ const lazyCatalogueFiles = import.meta.glob<AnyCatalogueData>(
 // English comes in two parts: the first screen's texts with the first bundle, all of en.ts with the pages. Its
 // catalogue members gain the others in place, so that catalogues handed out before they came have them too.
 const englishMembers: Record<string, unknown> = {};
-compileMessagesInto(englishMembers, bundledLanguageCode, englishFirstScreen);
+compileMessagesInto(englishMembers, bundledLanguageCode, englishFirstScreen, firstScreenTemplateParameters);
 let englishCompletion: Promise<void> | undefined;
 let englishComplete = false;
 
@@ -25,9 +26,14 @@ export function isEnglishComplete(): boolean {
 
 /** Fetches every English text, once; a failed fetch is tried again. */
 export function completeEnglishTexts(): Promise<void> {
-  englishCompletion ??= import('./catalogue/en').then(
-    (module) => {
-      compileMessagesInto(englishMembers, bundledLanguageCode, module.default);
+  englishCompletion ??= Promise.all([import('./catalogue/en'), import('./message_keys')]).then(
+    ([english, keys]) => {
+      compileMessagesInto(
+        englishMembers,
+        bundledLanguageCode,
+        english.default,
+        keys.templateMessageParameters,
+      );
       Object.freeze(englishMembers);
       englishComplete = true;
     },
@@ -70,17 +76,12 @@ export async function loadCatalogueData(code: string): Promise<void> {
   if (loadedData.has(code)) return;
   const load = loaders.get(code);
   if (load === undefined) return;
-  loadedData.set(code, await load());
+  const [data, { compileCatalogue }] = await Promise.all([load(), import('./message_format')]);
+  compiled.set(code, compileCatalogue(code, data));
+  loadedData.set(code, data);
 }
 
 /** The compiled members of a loaded language, or undefined when its data is not present. */
 export function compiledCatalogueOf(code: string): CompiledCatalogue | undefined {
-  let catalogue = compiled.get(code);
-  if (catalogue === undefined) {
-    const data = loadedData.get(code);
-    if (data === undefined) return undefined;
-    catalogue = compileCatalogue(code, data);
-    compiled.set(code, catalogue);
-  }
-  return catalogue;
+  return compiled.get(code);
 }
