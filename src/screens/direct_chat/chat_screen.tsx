@@ -131,12 +131,7 @@ export function ChatScreen({
   const [scroll] = useState(() => new ChatScrollController());
   const [guard] = useState(() => new ChatSendGuard());
   const [loadingOlder, setLoadingOlder] = useState(false);
-  // The divider is placed by the conversation as it was opened, in the first draw.
-  const [opened] = useState(() => {
-    const messages = connector.getMessages(contact);
-    return { messages, anchor: findOldestUnreadAnchor(messages, initialUnreadCount) };
-  });
-  const [dividerId, setDividerId] = useState(opened.anchor?.messageId);
+  const [dividerId, setDividerId] = useState<string | undefined>();
   const [announcement, setAnnouncement] = useState('');
   const contactIndex = useRef(-1);
   const jumpPending = useRef(false);
@@ -157,13 +152,15 @@ export function ChatScreen({
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     _activeContactStack.push(keyHex);
-    const anchor = opened.anchor;
+    const opened = connector.getMessages(contact);
+    const anchor = findOldestUnreadAnchor(opened, initialUnreadCount);
+    setDividerId(anchor?.messageId);
     let cancelJump: (() => void) | undefined;
     if (anchor !== undefined && appSettingsService.settings.jumpToOldestUnread) {
       // Near the anchor first (its row may not be laid out yet), then onto it; new messages are followed
       // again only once the jump is done.
       jumpPending.current = true;
-      const row = opened.messages.length - 1 - opened.messages.indexOf(anchor);
+      const row = opened.length - 1 - opened.indexOf(anchor);
       const frame = requestAnimationFrame(() =>
         scroll.jumpToEstimatedOffset(
           () =>
@@ -171,11 +168,11 @@ export function ChatScreen({
               () => {
                 jumpPending.current = false;
               },
-              opened.messages.length,
+              opened.length,
               row,
               { alignment: 0.15, durationMs: 350 },
             ),
-          opened.messages.length,
+          opened.length,
           row,
         ),
       );

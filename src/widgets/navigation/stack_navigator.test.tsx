@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactNode, StrictMode, Suspense, use, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryNavigatorHistory } from '../../testing/memory_navigator_history';
 import { Providers, renderShell } from '../../testing/shell_harness';
@@ -17,12 +17,6 @@ function Counter({ name }: { name: string }) {
       {name} {count}
     </button>
   );
-}
-
-/** Shows its children once `until` has resolved; suspends before. */
-function Waiting({ until, children }: { until: Promise<void>; children: ReactNode }) {
-  use(until);
-  return children;
 }
 
 const pageOf = (text: RegExp | string) => screen.getByText(text).closest('[data-route-id]') as HTMLElement;
@@ -121,37 +115,6 @@ describe('StackNavigator', () => {
     act(() => navigator.pop());
     await settle();
     expect(document.activeElement).toBe(opener);
-  });
-
-  it('draws a pushed page apart from the push: the page below stays until the new one can be drawn', async () => {
-    // A page that cannot be drawn yet suspends; drawn as a transition, the push keeps what is shown meanwhile.
-    let done = () => {};
-    const loaded = new Promise<void>((resolve) => {
-      done = resolve;
-    });
-    const navigator = new NavigatorController(pageRoute(() => <Counter name="home" />));
-    render(
-      <Providers>
-        <Suspense fallback={<span>nothing to show</span>}>
-          <StackNavigator controller={navigator} />
-        </Suspense>
-      </Providers>,
-    );
-    await act(async () => {
-      navigator.push(
-        pageRoute(() => (
-          <Waiting until={loaded}>
-            <span>loaded</span>
-          </Waiting>
-        )),
-      );
-    });
-    expect(screen.queryByText('nothing to show')).toBeNull();
-    expect(screen.getByText('home 0')).toBeTruthy();
-
-    await act(async () => done());
-    await settle();
-    expect(screen.getByText('loaded')).toBeTruthy();
   });
 
   it('undoes a Forward to a page that is gone', async () => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { type FocusEvent, type ReactNode, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { type FocusEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../hooks/use_listenable';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 import {
@@ -162,9 +162,7 @@ function useBuiltEntries(controller: NavigatorController, shown: readonly ShownE
  * in step with the browser's history.
  */
 export function StackNavigator({ controller }: { readonly controller: NavigatorController }) {
-  // A page coming in is drawn as a transition: its render is sliced into short tasks, and the page it covers
-  // stays as it is until the new one is ready.
-  const entries = useDeferredValue(useListenable(controller).entries);
+  const { entries } = useListenable(controller);
   useEffect(() => controller.attachHistory(), [controller]);
   const animate = !useReducedMotion();
   const { shown, settle } = useShownEntries(entries, animate);
