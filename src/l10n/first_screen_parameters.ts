@@ -12,10 +12,5 @@ export const firstScreenTemplateParameters = {
   reviewMode_connectFailed: ['error:text'],
   notification_newNodesCount: ['count:int'],
   notification_newTypeDiscovered: ['type:text'],
-  chat_hopsCount: ['count:int'],
-  chat_hopsForced: ['count:int'],
-  contacts_lastSeenDaysAgo: ['days:int'],
-  contacts_lastSeenHoursAgo: ['hours:int'],
-  contacts_lastSeenMinsAgo: ['minutes:int'],
   settings_error: ['error:text'],
 } as const satisfies Partial<typeof templateMessageParameters>;

@@ -15,8 +15,6 @@ const enFirstScreen = {
   app_takenOver: 'Drovane Open was opened in another tab. This page has stopped.',
   app_useHere: 'Use here',
 
-  nav_channels: 'Channels',
-  nav_contacts: 'Contacts',
   nav_map: 'Map',
 
   scanner_bluetoothOff: 'Bluetooth is off',
@@ -101,28 +99,10 @@ const enFirstScreen = {
   notification_replyUnavailable: 'This conversation is no longer on the connected radio.',
   notification_you: 'You',
 
-  chat_direct: 'Direct',
-  chat_directForced: 'Direct (forced)',
-  chat_floodForced: 'Flood (forced)',
-  chat_hopsCount: { one: '{1} hop', other: '{1} hops' },
-  chat_hopsForced: '{1} hops (forced)',
-  contacts_lastSeenDayAgo: '~ 1 day',
-  contacts_lastSeenDaysAgo: '~ {1} days',
-  contacts_lastSeenHourAgo: '~ 1 hour',
-  contacts_lastSeenHoursAgo: '~ {1} hours',
-  contacts_lastSeenMinsAgo: '~ {1} min.',
-  contacts_lastSeenNow: 'recently',
   contacts_title: 'Contacts',
-  contacts_unread: 'Unread',
-  contact_typeChat: 'Chat',
-  contact_typeRepeater: 'Repeater',
-  contact_typeRoom: 'Room',
-  contact_typeSensor: 'Sensor',
-  contact_typeUnknown: 'Unknown',
 
   channels_title: 'Channels',
   settings_error: 'Error: {1}',
-  channelPath_floodPath: 'Flood',
 } satisfies Partial<CatalogueData>;
 
 export default enFirstScreen;
