@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'core',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          setupFiles: ['src/testing/english_texts_setup.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
@@ -18,6 +19,7 @@ export default defineConfig({
           // Whole screens render in jsdom; on a loaded machine they take far longer than the 5 s default.
           testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/english_texts_setup.ts'],
           benchmark: { include: [] },
         },
       },

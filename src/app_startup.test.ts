@@ -74,6 +74,41 @@ describe('startApp', () => {
     services.connector.dispose();
   });
 
+  it('with the link hub later, shows the root first and runs the hub and delivery steps when the first link needs them', async () => {
+    resetStartupState();
+    const steps: string[] = [];
+    const { platform } = memoryStartupPlatform(new ScriptedRadio());
+    const services = await startApp(platform, { onStep: (step) => steps.push(step), linkHubLater: true });
+    const connector = services.connector;
+    expect(steps.filter((step) => /^(10|12) |Timeout/.test(step))).toEqual([]);
+    expect(steps.at(-1)).toBe('13 app root');
+    expect(connector.concernsLoaded).toBe(false);
+    expect(() => services.messageRetryService).toThrow('not loaded yet');
+    expect(connector.connectionState).toBe('disconnected');
+    await connector.disconnect();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      const link = connector.connectReview();
+      await vi.advanceTimersByTimeAsync(5_000);
+      await link;
+      expect(connector.connectionState).toBe('connected');
+      expect(steps.slice(steps.indexOf('13 app root') + 1)).toEqual([
+        '9 TimeoutPredictionService.initialize',
+        '10 PelorinConnector.initialize',
+        '12 PelorinConnector.loadContactCache',
+        '12 PelorinConnector.loadCachedChannels',
+        '12 PelorinConnector.loadUnreadState',
+      ]);
+      expect(connector.state.retryService).toBe(services.messageRetryService);
+      const disconnected = connector.disconnect();
+      await vi.advanceTimersByTimeAsync(5_000);
+      await disconnected;
+    } finally {
+      vi.useRealTimers();
+      connector.dispose();
+    }
+  });
+
   it('ends a review period a killed run left open, with the settings already loaded', async () => {
     resetStartupState();
     const prefs = new MemoryPreferences();

@@ -1,7 +1,8 @@
 // Start-up: the platform chosen once, every long-lived service created once in a fixed order without input or
 // output, then the loads, one after the other, that the first screen needs.
 
-import { PelorinConnector } from './connector/pelorin_connector';
+import type { DeliveryServices } from './app_delivery_services';
+import { createOnDemandConnector } from './connector/on_demand_connector';
 import { RepeaterRouteRestores } from './connector/regions/repeater_route_restores';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import { resolveAppLanguage } from './l10n/language_choice';
@@ -15,9 +16,7 @@ import { MemoryHttpClient } from './platform/memory/memory_http_client';
 import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
 import type { ScreenWakeLock } from './platform/wake_lock';
-import { endReviewModeSession, reviewModeActive } from './review_mode/review_mode_storage';
-import { MessageRetryService } from './services/delivery/message_retry_service';
-import { TimeoutPredictionService } from './services/delivery/timeout_prediction_service';
+import { endReviewModeSession } from './review_mode/review_mode_storage';
 import { HeavyModelArbiter } from './services/heavy_models/heavy_model_arbiter';
 import {
   AppSettingsImageCodecStore,
@@ -35,10 +34,8 @@ import { MapTileCacheService, type TileCachePlatform } from './services/maps/map
 import { NetworkMapUploadService } from './services/maps/network_map_upload_service';
 import { BackgroundService } from './services/notifications/background_service';
 import { NotificationService } from './services/notifications/notification_service';
-import { PathHistoryService } from './services/paths/path_history_service';
 import { AppSettingsService } from './services/settings/app_settings_service';
 import { ChatTextScaleService } from './services/settings/chat_text_scale_service';
-import { StorageService } from './services/settings/storage_service';
 import { UiViewStateService } from './services/settings/ui_view_state_service';
 import { EldLanguageDetector } from './services/translation/language_detector';
 import {
@@ -48,6 +45,7 @@ import {
 import { TranslationService } from './services/translation/translation_service';
 import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
 import { appLogger } from './utils/app_logger';
+import { StateError } from './utils/errors';
 import { deploymentTranslationModelDigests } from './utils/translation_deployment';
 import type { AppServices } from './widgets/contexts/app_services_context';
 
@@ -81,6 +79,13 @@ export interface StartupOptions {
   onStep?: (step: string) => void;
   /** The app's verified picture loader, which also gives conversation notifications their picture. */
   urlImageHelper?: MessageUrlImageHelper;
+  /**
+   * Leaves the link hub and the delivery services with their store (steps 10 and 12, and the delivery
+   * services' construction and initialization) to `connector.loadConcerns()`, called by the first link or once
+   * the first screen is shown, so that the app root comes up before their code is fetched. Their services are
+   * there once it settled.
+   */
+  linkHubLater?: boolean;
 }
 
 /** Runs start-up to the point where the app root can be shown; a failing step rejects with its error. */
@@ -101,15 +106,25 @@ export async function startApp(
     imageHelper: options.urlImageHelper,
   });
   NotificationService.install(notificationService);
-  const storageService = new StorageService();
-  const connector = new PelorinConnector({
-    ble: platform.ble,
-    usbSerial: platform.usbSerial,
-    tcp: platform.tcp,
-    notificationService,
-  });
-  const pathHistoryService = new PathHistoryService(storageService);
-  const messageRetryService = new MessageRetryService();
+  const linkHubLater = options.linkHubLater === true;
+  const connector = createOnDemandConnector(
+    { ble: platform.ble, usbSerial: platform.usbSerial, tcp: platform.tcp, notificationService },
+    async () => {
+      if (linkHubLater) {
+        delivery = (await import('./app_delivery_services')).createDeliveryServices();
+        await initializeDelivery();
+      }
+      initializeLinkHub();
+      if (linkHubLater) await loadLinkHubCaches();
+    },
+  );
+  let delivery: DeliveryServices | undefined = linkHubLater
+    ? undefined
+    : (await import('./app_delivery_services')).createDeliveryServices();
+  const deliveryServices = (): DeliveryServices => {
+    if (delivery === undefined) throw new StateError('The delivery services are not loaded yet.');
+    return delivery;
+  };
   const appSettingsService = new AppSettingsService();
   const bleDebugLogService = new BleDebugLogService({ tickerProvider: platform.frameTickerProvider });
   const appDebugLogService = new AppDebugLogService();
@@ -129,9 +144,6 @@ export async function startApp(
     detector: new EldLanguageDetector(),
     modelDigests: deploymentTranslationModelDigests(),
     arbiter: heavyModelArbiter,
-  });
-  const timeoutPredictionService = new TimeoutPredictionService(storageService, {
-    isReviewModeActive: reviewModeActive,
   });
 
   step('4 AppSettingsService.loadSettings');
@@ -182,49 +194,64 @@ export async function startApp(
   await receivedImageStore.load();
   step('9 UiViewStateService.initialize');
   await uiViewStateService.initialize();
-  step('9 TimeoutPredictionService.initialize');
-  await timeoutPredictionService.initialize();
+  const initializeDelivery = async () => {
+    step('9 TimeoutPredictionService.initialize');
+    await deliveryServices().timeoutPredictionService.initialize();
+  };
+  if (!linkHubLater) await initializeDelivery();
 
-  step('10 PelorinConnector.initialize');
-  connector.initialize({
-    appDebugLog: appDebugLogService,
-    appSettings: appSettingsService,
-    backgroundService,
-    frameLog: bleDebugLogService,
-    imageCodecService,
-    imageChunkTransport,
-    onSelfImageSenderId: (senderId) => {
-      imageStreamReassembler.ownSenderPrefix = senderId;
-    },
-    pathHistory: pathHistoryService,
-    receivedImageStore,
-    retryService: messageRetryService,
-    timeoutPrediction: timeoutPredictionService,
-    translationService,
-    appLanguageCode: () =>
-      resolveAppLanguage({
-        languageOverride: appSettingsService.settings.languageOverride,
-        preferredLocales: platform.preferredLocales(),
-      }),
-  });
+  const initializeLinkHub = () => {
+    step('10 PelorinConnector.initialize');
+    connector.initialize({
+      appDebugLog: appDebugLogService,
+      appSettings: appSettingsService,
+      backgroundService,
+      frameLog: bleDebugLogService,
+      imageCodecService,
+      imageChunkTransport,
+      onSelfImageSenderId: (senderId) => {
+        imageStreamReassembler.ownSenderPrefix = senderId;
+      },
+      pathHistory: deliveryServices().pathHistoryService,
+      receivedImageStore,
+      retryService: deliveryServices().messageRetryService,
+      timeoutPrediction: deliveryServices().timeoutPredictionService,
+      translationService,
+      appLanguageCode: () =>
+        resolveAppLanguage({
+          languageOverride: appSettingsService.settings.languageOverride,
+          preferredLocales: platform.preferredLocales(),
+        }),
+    });
+  };
+  const loadLinkHubCaches = async () => {
+    step('12 PelorinConnector.loadContactCache');
+    await connector.loadContactCache();
+    step('12 PelorinConnector.loadCachedChannels');
+    await connector.loadCachedChannels();
+    step('12 PelorinConnector.loadUnreadState');
+    await connector.loadUnreadState();
+  };
+  if (!linkHubLater) await connector.loadConcerns();
 
   step('11 NetworkMapUploadService');
   const networkMapUploadService = new NetworkMapUploadService(connector, appSettingsService);
   const repeaterRouteRestores = new RepeaterRouteRestores(connector);
 
-  step('12 PelorinConnector.loadContactCache');
-  await connector.loadContactCache();
-  step('12 PelorinConnector.loadCachedChannels');
-  await connector.loadCachedChannels();
-  step('12 PelorinConnector.loadUnreadState');
-  await connector.loadUnreadState();
+  if (!linkHubLater) await loadLinkHubCaches();
 
   step('13 app root');
   return {
     connector,
-    messageRetryService,
-    pathHistoryService,
-    storageService,
+    get messageRetryService() {
+      return deliveryServices().messageRetryService;
+    },
+    get pathHistoryService() {
+      return deliveryServices().pathHistoryService;
+    },
+    get storageService() {
+      return deliveryServices().storageService;
+    },
     appSettingsService,
     bleDebugLogService,
     appDebugLogService,
@@ -232,7 +259,9 @@ export async function startApp(
     chatTextScaleService,
     translationService,
     uiViewStateService,
-    timeoutPredictionService,
+    get timeoutPredictionService() {
+      return deliveryServices().timeoutPredictionService;
+    },
     imageCodecService,
     receivedImageStore,
     imageStreamReassembler,

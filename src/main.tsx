@@ -32,7 +32,7 @@ let startup: Promise<AppServices> | undefined;
 function StartedApp() {
   const [outcome, setOutcome] = useState<{ services?: AppServices; error?: unknown }>();
   useEffect(() => {
-    startup ??= startApp(webStartupPlatform(wakeLock, http), { urlImageHelper });
+    startup ??= startApp(webStartupPlatform(wakeLock, http), { urlImageHelper, linkHubLater: true });
     startup.then(
       (services) => setOutcome({ services }),
       (error: unknown) => setOutcome({ error }),

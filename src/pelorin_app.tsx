@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
+import { completeEnglishTexts } from './l10n/app_localizations';
 import { imageCodecPresetModels } from './models/image_codec_support';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
 import { channelsPageRoute, channelsScreenRoute } from './screens/channels/channels_routes';
@@ -21,12 +22,13 @@ import { type DeviceServices, DeviceServicesContext } from './widgets/contexts/d
 import { DiagnosticsServicesContext } from './widgets/contexts/diagnostics_services_context';
 import { GifServiceProvider } from './widgets/contexts/gif_service_context';
 import { MessageUrlImageHelperProvider } from './widgets/contexts/message_url_image_context';
+import { loadTooltip } from './widgets/feedback/deferred_tooltip';
 import { SnackBarHost } from './widgets/feedback/snack_bar_host';
-import { prefetchPageChunks } from './widgets/navigation/lazy_page';
+import { prefetchPageChunks, setPagePrerequisite } from './widgets/navigation/lazy_page';
 import { NavigatorController } from './widgets/navigation/navigator_controller';
 import type { NavigatorHistory } from './widgets/navigation/navigator_history';
 import { pageRoute } from './widgets/navigation/page_route';
-import { QuickSwitchIndex } from './widgets/navigation/quick_switch_bar';
+import { QuickSwitchIndex } from './widgets/navigation/quick_switch_index';
 import { StackNavigator } from './widgets/navigation/stack_navigator';
 
 export const partialPictureSweepMs = 5_000;
@@ -80,10 +82,9 @@ export function PelorinApp({
         { history },
       ),
   );
-  const shared = useMemo<SharedAppServices>(() => {
-    const { imageStreamReassembler: _, notificationService: __, backgroundService: ___, ...rest } = services;
-    return rest;
-  }, [services]);
+  // The screens see the services but the root's own three by type only: some services are there only once the
+  // link hub is loaded, so the object is handed on as it is rather than copied.
+  const shared: SharedAppServices = services;
   const diagnostics = useMemo(
     () => ({
       bleDebugLogService: services.bleDebugLogService,
@@ -95,6 +96,18 @@ export function PelorinApp({
   useEffect(() => {
     const timer = setInterval(() => services.imageStreamReassembler.evictExpired(), partialPictureSweepMs);
     return () => clearInterval(timer);
+  }, [services]);
+
+  // The link hub's code and caches, the other pages' English texts and the tooltip right after the first
+  // screen; every other page waits for them.
+  useEffect(() => {
+    const connector = services.connector;
+    const ready = () =>
+      Promise.all([connector.loadConcerns(), completeEnglishTexts(), loadTooltip()]).then(() => {});
+    setPagePrerequisite(ready);
+    ready().catch((error: unknown) => {
+      appLogger.warn(`Loading the link hub or the texts failed: ${error}`);
+    });
   }, [services]);
 
   // Every other page's code, once the first screen is shown and the browser is idle.

@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { StrictMode, useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { GifHelper } from '../../src/helpers/gif_helper';
+import { completeEnglishTexts } from '../../src/l10n/app_localizations';
 import { MessageStatus } from '../../src/models/message_status';
 import { MemoryPreferences } from '../../src/platform/memory/memory_preferences';
 import { MemorySecureStore } from '../../src/platform/memory/memory_secure_store';
@@ -371,6 +372,8 @@ async function mount(options: ChatPageOptions = {}): Promise<void> {
     pictures: new CachedPictureLoader(http),
     apiKey: () => 'test-key',
   });
+  // As every page of the app, the pieces come with all the English texts at hand.
+  await completeEnglishTexts();
   root?.unmount();
   document.body.replaceChildren();
   const container = document.createElement('div');

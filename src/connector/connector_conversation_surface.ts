@@ -119,7 +119,9 @@ export class ConversationSurface extends ContactSurface {
     this.unreadCounts.setActiveChannel(slot);
   }
 
+  /** Nothing to show before the concerns, and with them the unread counts, are loaded. */
   syncAppBadge(): void {
+    if (!this.concernsLoaded) return;
     this.unreadCounts.syncAppBadge();
   }
 }

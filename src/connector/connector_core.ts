@@ -2,56 +2,51 @@ import type { Contact } from '../models/contact';
 import type { BleAdapterState, BleClient, BleDevice, BleEvents, BleScanResult } from '../platform/ble';
 import type { TcpClient } from '../platform/tcp_socket';
 import type { UsbSerialBridge } from '../platform/usb_serial';
-import { buildGetContactByKeyFrame } from '../protocol/protocol_node_builders';
 import { endReviewModeSession } from '../review_mode/review_mode_storage';
 import type { NotificationReply, NotificationService } from '../services/notifications/notification_service';
 import { TcpTransportService } from '../services/transports/tcp_transport_service';
 import { UsbSerialService } from '../services/transports/usb_serial_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { clamp } from '../utils/clamp';
+import { StateError } from '../utils/errors';
 import { BatchedNotifier } from './batched_notifier';
-import { ChannelOptions } from './channels/channel_options';
-import { ChannelReception } from './channels/channel_reception';
-import { ChannelSend } from './channels/channel_send';
-import { ChannelSlotMap } from './channels/channel_slot_map';
-import { ChannelStorage } from './channels/channel_storage';
-import { ChannelSync } from './channels/channel_sync';
+import type { ChannelOptions } from './channels/channel_options';
+import type { ChannelReception } from './channels/channel_reception';
+import type { ChannelSend } from './channels/channel_send';
+import type { ChannelSlotMap } from './channels/channel_slot_map';
+import type { ChannelStorage } from './channels/channel_storage';
+import type { ChannelSync } from './channels/channel_sync';
+import type { ConnectorConcerns, ConnectorConcernsBuilder } from './connector_concerns';
 import type { ConnectorServices } from './connector_services';
 import { ConnectorState } from './connector_state';
 import { PelorinConnectionState, type PelorinTransportType } from './connector_types';
-import { AdvertsDiscovery } from './contacts/adverts_discovery';
-import { ContactList } from './contacts/contact_list';
-import { ContactOptions } from './contacts/contact_options';
-import { ContactPaths } from './contacts/contact_paths';
-import { ContactSync } from './contacts/contact_sync';
-import { DirectRepeaterList } from './contacts/direct_repeaters';
-import { DiscoveredContacts } from './contacts/discovered_contacts';
-import { PathOverride } from './contacts/path_override';
-import { DeliveryAcks } from './delivery/delivery_acks';
+import type { AdvertsDiscovery } from './contacts/adverts_discovery';
+import type { ContactList } from './contacts/contact_list';
+import type { ContactOptions } from './contacts/contact_options';
+import type { ContactPaths } from './contacts/contact_paths';
+import type { ContactSync } from './contacts/contact_sync';
+import type { DirectRepeaterList } from './contacts/direct_repeaters';
+import type { DiscoveredContacts } from './contacts/discovered_contacts';
+import type { PathOverride } from './contacts/path_override';
+import type { DeliveryAcks } from './delivery/delivery_acks';
 import { buildRetryServiceConfig } from './delivery/delivery_wiring';
-import { DirectSend } from './delivery/direct_send';
-import { ImageChunks } from './delivery/image_chunks';
-import { RouteResults } from './delivery/route_results';
-import { type FrameHandlers, pendingFrameHandlers } from './frames/frame_handlers';
-import { FrameRouter } from './frames/frame_router';
+import type { DirectSend } from './delivery/direct_send';
+import type { ImageChunks } from './delivery/image_chunks';
+import type { RouteResults } from './delivery/route_results';
+import type { FrameHandlers } from './frames/frame_handlers';
 import { type SendFrameOptions, sendFrame } from './frames/frame_sender';
-import { HeardPackets } from './frames/heard_packets';
-import { BleLink } from './link/ble_link';
-import { ConnectorLink } from './link/connector_link';
+import type { HeardPackets } from './frames/heard_packets';
 import { cancelLinkTimers } from './link/connector_resets';
-import { Handshake } from './link/handshake';
+import type { Handshake } from './link/handshake';
 import { PelorinTcpConnector } from './link/pelorin_tcp_connector';
 import { PelorinUsbManager } from './link/pelorin_usb_manager';
-import { ReviewLink } from './link/review_link';
-import { StreamLinks } from './link/stream_links';
-import { ConversationHistories } from './messages/conversation_histories';
-import { type ConversationOps, stateConversationOps } from './messages/conversation_ops';
-import { DirectMessages } from './messages/direct_messages';
-import { NotificationReplies } from './messages/notification_replies';
-import { QueuedMessages } from './messages/queued_messages';
-import { UnreadCounts } from './messages/unread_counts';
-import { DeviceSettings } from './radio/device_settings';
-import { RadioState } from './radio/radio_state';
+import type { ConversationHistories } from './messages/conversation_histories';
+import type { ConversationOps } from './messages/conversation_ops';
+import type { DirectMessages } from './messages/direct_messages';
+import type { QueuedMessages } from './messages/queued_messages';
+import type { UnreadCounts } from './messages/unread_counts';
+import type { DeviceSettings } from './radio/device_settings';
+import type { RadioState } from './radio/radio_state';
 
 /** The platform layer the connector reaches radios through; nothing is opened until a connect. */
 export interface ConnectorPlatform {
@@ -67,124 +62,193 @@ export interface ConnectorPlatform {
  * share one `ConnectorState`; the surface classes above this one add the public operations of each concern.
  */
 export class ConnectorCore extends ChangeNotifier {
-  readonly handlers: FrameHandlers;
-  readonly handshake: Handshake;
-  readonly radioState: RadioState;
-  readonly deviceSettings: DeviceSettings;
-  readonly channelSync: ChannelSync;
-  readonly slotMap: ChannelSlotMap;
-  readonly channelStorage: ChannelStorage;
-  readonly channelOptions: ChannelOptions;
-  readonly contactSync: ContactSync;
-  readonly queuedMessages: QueuedMessages;
-  readonly contactList: ContactList;
-  readonly contactOptions: ContactOptions;
-  readonly adverts: AdvertsDiscovery;
-  readonly discovered: DiscoveredContacts;
-  readonly directRepeaterList: DirectRepeaterList;
-  readonly directMessages: DirectMessages;
-  readonly conversations: ConversationHistories;
-  readonly unreadCounts: UnreadCounts;
-  readonly channelReception: ChannelReception;
-  readonly heardPackets: HeardPackets;
   protected readonly _s: ConnectorState;
-  /** The conversation operations delivery relies on. */
-  protected readonly _conversations: ConversationOps;
-  protected readonly _contactPaths: ContactPaths;
-  protected readonly _routes: RouteResults;
-  protected readonly _acks: DeliveryAcks;
-  protected readonly _directSend: DirectSend;
-  protected readonly _channelSend: ChannelSend;
-  protected readonly _imageChunks: ImageChunks;
-  protected readonly _pathOverride: PathOverride;
-  private readonly _notificationReplies: NotificationReplies;
   private readonly _notifier: BatchedNotifier;
-  private readonly _link: ConnectorLink;
-  private readonly _ble: BleLink;
-  private readonly _streams: StreamLinks;
-  private readonly _review: ReviewLink;
-  private readonly _router: FrameRouter;
   private readonly _bleClient: BleClient;
+  private _concerns: ConnectorConcerns | undefined;
+  private _concernsLoad: Promise<void> | undefined;
+  private readonly _prepare: (() => Promise<void>) | undefined;
 
-  constructor(platform: ConnectorPlatform) {
+  /**
+   * With `concerns` the connector is whole at once; without, their code is fetched by `loadConcerns`, which every
+   * link operation awaits, and what reads them before throws. `prepare` runs once they are built, before
+   * `loadConcerns` settles: the wiring and loads a connector needs before its first link.
+   */
+  constructor(
+    platform: ConnectorPlatform,
+    concerns?: ConnectorConcernsBuilder,
+    options: { prepare?: () => Promise<void> } = {},
+  ) {
     super();
     const usbManager = new PelorinUsbManager(new UsbSerialService(platform.usbSerial));
     const tcpConnector = new PelorinTcpConnector(new TcpTransportService(platform.tcp));
-    const s = new ConnectorState(usbManager, tcpConnector, platform.notificationService);
-    this._s = s;
+    this._s = new ConnectorState(usbManager, tcpConnector, platform.notificationService);
     this._bleClient = platform.ble;
     this._notifier = new BatchedNotifier(() => this._notifyNow());
-    this.handshake = new Handshake(s, this);
-    this.radioState = new RadioState(s, this);
-    this.deviceSettings = new DeviceSettings(s, this);
-    this.channelSync = new ChannelSync(s, this);
-    this.slotMap = new ChannelSlotMap(s, this);
-    this.channelStorage = new ChannelStorage(s, this);
-    this.channelOptions = new ChannelOptions(s, this);
-    this.contactSync = new ContactSync(s, this);
-    this.queuedMessages = new QueuedMessages(s, this);
-    this.contactList = new ContactList(s, this);
-    this.contactOptions = new ContactOptions(s, this);
-    this.adverts = new AdvertsDiscovery(s, this);
-    this.discovered = new DiscoveredContacts(s, this);
-    this.directRepeaterList = new DirectRepeaterList(s, this);
-    this.directMessages = new DirectMessages(s, this);
-    this.conversations = new ConversationHistories(s, this);
-    this.unreadCounts = new UnreadCounts(s, this);
-    this.channelReception = new ChannelReception(s, this);
-    this.heardPackets = new HeardPackets(s, this);
-    // Delivery reaches the conversations through these; what the conversations concern has no operation of
-    // its own for (transliteration options, a channel reaction by slot) keeps the plain road over the state.
-    this._conversations = {
-      ...stateConversationOps(s, this),
-      addMessage: (key, message) => this.conversations.addMessage(key, message),
-      updateMessage: (message) => this.conversations.updateMessage(message),
-      deleteMessage: (message) => this.conversations.deleteMessage(message),
-      findContact: (key) => this.contactList.getContactByPubKeyHex(key),
-      resolveContactSenderName: (message, isRoom) =>
-        this.conversations.resolveContactSenderName(message, isRoom),
-      isContactSmazEnabled: (key) => this.contactOptions.isContactSmazEnabled(key),
-      addChannelMessage: (slot, message) => this.channelReception.addChannelMessage(slot, message),
-      getUnreadCountForContactKey: (key) => this.unreadCounts.getUnreadCountForContactKey(key),
-      markContactRead: (key) => this.unreadCounts.markContactRead(key),
-      getUnreadCountForChannelIndex: (slot) => this.unreadCounts.getUnreadCountForChannelIndex(slot),
-      markChannelRead: (slot) => this.unreadCounts.markChannelRead(slot),
-      getTotalUnreadCount: () => this.unreadCounts.getTotalUnreadCount(),
-    };
-    this._contactPaths = new ContactPaths(s, this);
-    this._routes = new RouteResults(s, this, this._contactPaths);
-    this._acks = new DeliveryAcks(s, this._routes);
-    this._directSend = new DirectSend(s, this, this._conversations);
-    this._channelSend = new ChannelSend(s, this, this._conversations);
-    this._imageChunks = new ImageChunks(s, this, this._channelSend);
-    this._pathOverride = new PathOverride(s, this, this._contactPaths);
-    this._notificationReplies = new NotificationReplies(
-      s,
-      this,
-      this._conversations,
-      this._directSend,
-      this._channelSend,
+    this._prepare = options.prepare;
+    if (concerns !== undefined) this._attachConcerns(concerns);
+  }
+
+  /** Whether the concerns are built: until then nothing was linked and nothing per radio was read. */
+  get concernsLoaded(): boolean {
+    return this._concerns !== undefined;
+  }
+
+  /**
+   * Fetches the concerns' code where it is not here yet, builds them and prepares them; a failed fetch is tried
+   * again on the next call.
+   */
+  loadConcerns(): Promise<void> {
+    if (this._concernsLoad !== undefined) return this._concernsLoad;
+    if (this._concerns !== undefined && this._prepare === undefined) return Promise.resolve();
+    this._concernsLoad = import('./connector_concerns').then(
+      async (module) => {
+        if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
+        await this._prepare?.();
+      },
+      (error: unknown) => {
+        this._concernsLoad = undefined;
+        throw error;
+      },
     );
-    this.handlers = {
-      ...pendingFrameHandlers(),
-      ...this.radioState.frameHandlers(),
-      ...this.channelSync.frameHandlers(),
-      ...this.channelOptions.frameHandlers(),
-      ...this.contactSync.frameHandlers(),
-      ...this.queuedMessages.frameHandlers(),
-      ...this.contactList.frameHandlers(),
-      ...this.discovered.frameHandlers(),
-      ...this.directMessages.frameHandlers(),
-      ...this.unreadCounts.frameHandlers(),
-      ...this.channelReception.frameHandlers(),
-      ...this.heardPackets.frameHandlers(),
-      ...this._acks.frameHandlers(),
-    };
-    this._link = new ConnectorLink(s, this);
-    this._ble = new BleLink(s, this, this._link, platform.ble);
-    this._streams = new StreamLinks(s, this, this._link);
-    this._review = new ReviewLink(s, this, this._link);
-    this._router = new FrameRouter(s, this);
+    return this._concernsLoad;
+  }
+
+  private _attachConcerns(build: ConnectorConcernsBuilder): void {
+    const concerns = {} as Parameters<ConnectorConcernsBuilder>[3];
+    this._concerns = concerns;
+    build(this._s, this, this._bleClient, concerns);
+  }
+
+  /** Runs at once where the concerns are built and prepared, else once they are. */
+  private _withConcerns<T>(run: (concerns: ConnectorConcerns) => Promise<T>): Promise<T> {
+    const concerns = this._concerns;
+    if (concerns !== undefined && this._prepare === undefined) return run(concerns);
+    return this.loadConcerns().then(() => run(this._c));
+  }
+
+  /** The concerns, for the surfaces; throws before they are built. */
+  protected get _concernsNow(): ConnectorConcerns {
+    return this._c;
+  }
+
+  private get _c(): ConnectorConcerns {
+    const concerns = this._concerns;
+    if (concerns === undefined) throw new StateError('The connector is not loaded yet.');
+    return concerns;
+  }
+
+  get handlers(): FrameHandlers {
+    return this._c.handlers;
+  }
+
+  get handshake(): Handshake {
+    return this._c.handshake;
+  }
+
+  get radioState(): RadioState {
+    return this._c.radioState;
+  }
+
+  get deviceSettings(): DeviceSettings {
+    return this._c.deviceSettings;
+  }
+
+  get channelSync(): ChannelSync {
+    return this._c.channelSync;
+  }
+
+  get slotMap(): ChannelSlotMap {
+    return this._c.slotMap;
+  }
+
+  get channelStorage(): ChannelStorage {
+    return this._c.channelStorage;
+  }
+
+  get channelOptions(): ChannelOptions {
+    return this._c.channelOptions;
+  }
+
+  get contactSync(): ContactSync {
+    return this._c.contactSync;
+  }
+
+  get queuedMessages(): QueuedMessages {
+    return this._c.queuedMessages;
+  }
+
+  get contactList(): ContactList {
+    return this._c.contactList;
+  }
+
+  get contactOptions(): ContactOptions {
+    return this._c.contactOptions;
+  }
+
+  get adverts(): AdvertsDiscovery {
+    return this._c.adverts;
+  }
+
+  get discovered(): DiscoveredContacts {
+    return this._c.discovered;
+  }
+
+  get directRepeaterList(): DirectRepeaterList {
+    return this._c.directRepeaterList;
+  }
+
+  get directMessages(): DirectMessages {
+    return this._c.directMessages;
+  }
+
+  get conversations(): ConversationHistories {
+    return this._c.conversations;
+  }
+
+  get unreadCounts(): UnreadCounts {
+    return this._c.unreadCounts;
+  }
+
+  get channelReception(): ChannelReception {
+    return this._c.channelReception;
+  }
+
+  get heardPackets(): HeardPackets {
+    return this._c.heardPackets;
+  }
+
+  /** The conversation operations delivery relies on. */
+  protected get _conversations(): ConversationOps {
+    return this._c.conversationOps;
+  }
+
+  protected get _contactPaths(): ContactPaths {
+    return this._c.contactPaths;
+  }
+
+  protected get _routes(): RouteResults {
+    return this._c.routes;
+  }
+
+  protected get _acks(): DeliveryAcks {
+    return this._c.acks;
+  }
+
+  protected get _directSend(): DirectSend {
+    return this._c.directSend;
+  }
+
+  protected get _channelSend(): ChannelSend {
+    return this._c.channelSend;
+  }
+
+  protected get _imageChunks(): ImageChunks {
+    return this._c.imageChunks;
+  }
+
+  protected get _pathOverride(): PathOverride {
+    return this._c.pathOverride;
   }
 
   /** The state shared by the connector's files; screens read the getters instead. */
@@ -320,37 +384,38 @@ export class ConnectorCore extends ChangeNotifier {
   }
 
   connect(device: BleDevice, name?: string): Promise<void> {
-    return this._ble.connect(device, name);
+    return this._withConcerns((c) => c.ble.connect(device, name));
   }
 
   connectTcp(host: string, port: number): Promise<void> {
-    return this._streams.connectTcp(host, port);
+    return this._withConcerns((c) => c.streams.connectTcp(host, port));
   }
 
   connectUsb(portName: string): Promise<void> {
-    return this._streams.connectUsb(portName);
+    return this._withConcerns((c) => c.streams.connectUsb(portName));
   }
 
   /** Connects to the simulated radio of review mode; throws when it does not come up. */
   connectReview(): Promise<void> {
-    return this._review.connectReview();
+    return this._withConcerns((c) => c.review.connectReview());
   }
 
   /** On a live review link, makes the simulated radio deliver a message now. */
   sendReviewTestMessage(): void {
-    this._review.sendReviewTestMessage();
+    this._c.review.sendReviewTestMessage();
   }
 
+  /** Before the concerns are built there is no link to end. */
   disconnect(options: { manual?: boolean } = {}): Promise<void> {
-    return this._link.disconnect(options);
+    return this._concerns?.link.disconnect(options) ?? Promise.resolve();
   }
 
   startScan(): Promise<void> {
-    return this._ble.startScan();
+    return this._withConcerns((c) => c.ble.startScan());
   }
 
   stopScan(): Promise<void> {
-    return this._ble.stopScan();
+    return this._concerns?.ble.stopScan() ?? Promise.resolve();
   }
 
   /** The USB serial ports; `chooseNew` false lists only those allowed before, without the browser's chooser. */
@@ -371,12 +436,12 @@ export class ConnectorCore extends ChangeNotifier {
   /** Asks the radio for one stored contact; it answers with a contact frame. */
   async getContactByKey(publicKey: Uint8Array): Promise<void> {
     if (!this._s.isConnected) return;
-    await this.sendFrame(buildGetContactByKeyFrame(publicKey));
+    await this.sendFrame(this._c.getContactByKeyFrame(publicKey));
   }
 
   /** Carries out an action the user took on a notification. */
   handleNotificationReply(reply: NotificationReply): Promise<void> {
-    return this._notificationReplies.handleNotificationReply(reply);
+    return this._c.notificationReplies.handleNotificationReply(reply);
   }
 
   /** Ends the review period: the demo data goes and the user's values set aside come back. */
@@ -385,7 +450,7 @@ export class ConnectorCore extends ChangeNotifier {
   }
 
   _handleFrame(frame: Uint8Array): void {
-    this._router.handleFrame(frame);
+    this._c.router.handleFrame(frame);
   }
 
   _setState(next: PelorinConnectionState): void {

@@ -1,7 +1,7 @@
 // What the connector tells and lets the screens change about the radio itself.
 import { estimateBatteryPercentFromMillivolts } from '../helpers/battery_estimate';
 import type { CompanionRadioStats } from '../models/companion_radio_stats';
-import { LoRaCodingRate } from '../models/radio_settings';
+import type { LoRaCodingRate } from '../models/radio_settings';
 import { pubKeyToHex } from '../protocol/protocol_hex';
 import type { DefaultFloodScope, RepeatFreqRange } from '../protocol/protocol_parsers';
 import type { ValueNotifier } from '../utils/value_notifier';
@@ -52,9 +52,10 @@ export class RadioSurface extends ConnectorCore {
     return this._s.radioCodingRate;
   }
 
+  /** A coding rate comes only from a radio, so with the concerns. */
   get radioLoRaCodingRate(): LoRaCodingRate | undefined {
     const rate = this._s.radioCodingRate;
-    return rate === undefined ? undefined : LoRaCodingRate.fromValue(rate < 5 ? rate + 4 : rate);
+    return rate === undefined ? undefined : this._concernsNow.codingRateOf(rate < 5 ? rate + 4 : rate);
   }
 
   get firmwareVersionCode(): number | undefined {

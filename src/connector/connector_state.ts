@@ -12,17 +12,17 @@ import type { FrameLogSink } from '../services/logs/frame_log_sink';
 import { NotificationService } from '../services/notifications/notification_service';
 import type { AppSettingsService } from '../services/settings/app_settings_service';
 import type { TransportDebugLog } from '../services/transports/transport_debug_log';
-import { ChannelMessageStore } from '../storage/channel_message_store';
-import { ChannelOrderStore } from '../storage/channel_order_store';
-import { ChannelRegionStore } from '../storage/channel_region_store';
-import { ChannelSettingsStore } from '../storage/channel_settings_store';
-import { ChannelStore } from '../storage/channel_store';
-import { ContactDiscoveryStore } from '../storage/contact_discovery_store';
-import { ContactSettingsStore } from '../storage/contact_settings_store';
-import { ContactStore } from '../storage/contact_store';
-import { HeldMessageStore } from '../storage/held_message_store';
-import { MessageStore } from '../storage/message_store';
-import { UnreadStore } from '../storage/unread_store';
+import type { ChannelMessageStore } from '../storage/channel_message_store';
+import type { ChannelOrderStore } from '../storage/channel_order_store';
+import type { ChannelRegionStore } from '../storage/channel_region_store';
+import type { ChannelSettingsStore } from '../storage/channel_settings_store';
+import type { ChannelStore } from '../storage/channel_store';
+import type { ContactDiscoveryStore } from '../storage/contact_discovery_store';
+import type { ContactSettingsStore } from '../storage/contact_settings_store';
+import type { ContactStore } from '../storage/contact_store';
+import type { HeldMessageStore } from '../storage/held_message_store';
+import type { MessageStore } from '../storage/message_store';
+import type { UnreadStore } from '../storage/unread_store';
 import { appLogger } from '../utils/app_logger';
 import { BroadcastStream, type Unsubscribe } from '../utils/broadcast_stream';
 import { ValueNotifier } from '../utils/value_notifier';
@@ -43,7 +43,7 @@ import {
   PelorinTransportType,
 } from './connector_types';
 import { ContactKeyIndex, ContactKeyMap } from './contacts/contact_key_index';
-import { PendingCommandReplies } from './frames/pending_command_replies';
+import type { PendingCommandReplies } from './frames/pending_command_replies';
 import type { PelorinTcpConnector } from './link/pelorin_tcp_connector';
 import type { PelorinUsbManager } from './link/pelorin_usb_manager';
 
@@ -91,6 +91,23 @@ export function cancelTimer(timer: Timer | undefined): undefined {
   return undefined;
 }
 
+/** The per-radio stores of the connector, and its tracking of replies to the commands it sends. */
+export type ConnectorStores = Pick<
+  ConnectorState,
+  | 'pendingReplies'
+  | 'channelMessageStore'
+  | 'messageStore'
+  | 'channelOrderStore'
+  | 'channelSettingsStore'
+  | 'channelRegionStore'
+  | 'contactSettingsStore'
+  | 'contactStore'
+  | 'contactDiscoveryStore'
+  | 'channelStore'
+  | 'unreadStore'
+  | 'heldMessageStore'
+>;
+
 export class ConnectorState {
   // Link (connector_link, ble_link, stream_links).
   connectionState: PelorinConnectionState = PelorinConnectionState.disconnected;
@@ -127,7 +144,8 @@ export class ConnectorState {
 
   // Frames (frame_router, frame_sender).
   readonly receivedFramesController = new BroadcastStream<Uint8Array>();
-  readonly pendingReplies = new PendingCommandReplies({ maxAgeMs: 10_000 });
+  /** Built with the concerns (`attachStores`), as nothing is sent before. */
+  declare readonly pendingReplies: PendingCommandReplies;
   pendingChannelSendIds: string[] = [];
   lastFrameAt = Date.now();
   previousFrameAt = 0;
@@ -302,18 +320,18 @@ export class ConnectorState {
   repeaterBatterySnapshots = new Map<string, number>();
   repeaterAcks = new Map<string, RepeaterAckContext>();
 
-  // Per-radio stores: unscoped until the first self info of a radio.
-  readonly channelMessageStore = new ChannelMessageStore();
-  readonly messageStore = new MessageStore();
-  readonly channelOrderStore = new ChannelOrderStore();
-  readonly channelSettingsStore = new ChannelSettingsStore();
-  readonly channelRegionStore = new ChannelRegionStore();
-  readonly contactSettingsStore = new ContactSettingsStore();
-  readonly contactStore = new ContactStore();
-  readonly contactDiscoveryStore = new ContactDiscoveryStore();
-  readonly channelStore = new ChannelStore();
-  readonly unreadStore = new UnreadStore();
-  readonly heldMessageStore = new HeldMessageStore();
+  // Per-radio stores, built with the concerns (`attachStores`): unscoped until the first self info of a radio.
+  declare readonly channelMessageStore: ChannelMessageStore;
+  declare readonly messageStore: MessageStore;
+  declare readonly channelOrderStore: ChannelOrderStore;
+  declare readonly channelSettingsStore: ChannelSettingsStore;
+  declare readonly channelRegionStore: ChannelRegionStore;
+  declare readonly contactSettingsStore: ContactSettingsStore;
+  declare readonly contactStore: ContactStore;
+  declare readonly contactDiscoveryStore: ContactDiscoveryStore;
+  declare readonly channelStore: ChannelStore;
+  declare readonly unreadStore: UnreadStore;
+  declare readonly heldMessageStore: HeldMessageStore;
 
   // Services wired in by `initialize`.
   log: TransportDebugLog | undefined = appLogger;
@@ -336,6 +354,11 @@ export class ConnectorState {
     readonly tcpConnector: PelorinTcpConnector,
     readonly notificationService: NotificationService = NotificationService.instance,
   ) {}
+
+  /** Gives the state its stores and reply tracking, once, as the concerns are built. */
+  attachStores(stores: ConnectorStores): void {
+    Object.assign(this, stores);
+  }
 
   get isConnected(): boolean {
     return this.connectionState === PelorinConnectionState.connected;

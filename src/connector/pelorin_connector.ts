@@ -1,3 +1,5 @@
+import { buildConnectorConcerns } from './connector_concerns';
+import type { ConnectorPlatform } from './connector_core';
 import { DeliverySurface } from './connector_delivery_surface';
 
 export type { ConnectorPlatform } from './connector_core';
@@ -7,4 +9,8 @@ export { isSendAccepted, SendOutcome } from './delivery/send_outcome';
  * The app's one link to one companion radio at a time, over Bluetooth LE, USB serial, TCP or the review radio.
  * Its concerns live in files of their own sharing one state; each surface class adds one concern's operations.
  */
-export class PelorinConnector extends DeliverySurface {}
+export class PelorinConnector extends DeliverySurface {
+  constructor(platform: ConnectorPlatform) {
+    super(platform, buildConnectorConcerns);
+  }
+}

@@ -8,7 +8,12 @@ import {
 import type { AppLocalizations } from './catalogue_types';
 import { languageCodeOf } from './language_choice';
 
-export { bundledLanguageCode, supportedLanguageCodes } from './catalogue_registry';
+export {
+  bundledLanguageCode,
+  completeEnglishTexts,
+  isEnglishComplete,
+  supportedLanguageCodes,
+} from './catalogue_registry';
 export type {
   AppLocalizations,
   CatalogueData,

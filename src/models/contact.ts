@@ -6,15 +6,14 @@ import { readStoredContactFields, type StoredContactJson, storedContactJson } fr
 import { decodeContactPathLength } from './contact_path';
 import { isPlausibleLocation } from './plausible_location';
 
+export {
+  CONTACT_FLAG_FAVOURITE,
+  CONTACT_TYPE_CHAT,
+  CONTACT_TYPE_REPEATER,
+  CONTACT_TYPE_ROOM,
+  CONTACT_TYPE_SENSOR,
+} from './contact_codes';
 export type { StoredContactJson } from './contact_json';
-
-export const CONTACT_TYPE_CHAT = 1;
-export const CONTACT_TYPE_REPEATER = 2;
-export const CONTACT_TYPE_ROOM = 3;
-export const CONTACT_TYPE_SENSOR = 4;
-
-/** Bit 0 of the radio's contact flags; the other bits are kept as received. */
-export const CONTACT_FLAG_FAVOURITE = 0x01;
 
 const PUBLIC_KEY_LENGTH = 32;
 const PATH_FIELD_LENGTH = 64;

@@ -1,10 +1,10 @@
+import type { Contact } from './contact';
 import {
   CONTACT_FLAG_FAVOURITE,
   CONTACT_TYPE_CHAT,
   CONTACT_TYPE_REPEATER,
   CONTACT_TYPE_ROOM,
-  type Contact,
-} from './contact';
+} from './contact_codes';
 
 /** The contact list's sort order; `lastSeen` is the default. */
 export enum ContactSortOption {

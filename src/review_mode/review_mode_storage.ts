@@ -11,7 +11,7 @@ import { PrefsManager } from '../storage/prefs_manager';
 import { storageQueue } from '../storage/storage_queue';
 import { scopesWithoutLegacyMigration } from '../storage/store_scope';
 import { SerialQueue } from '../utils/serial_queue';
-import { ReviewRadio } from './review_radio';
+import { reviewRadioStoragePrefix } from './review_radio_identity';
 
 const savedGlobalPrefix = 'review_mode_saved_global_';
 const savedPasswordsEntry = savedGlobalPrefix + repeaterPasswordsEntry;
@@ -46,7 +46,7 @@ export function clearReviewModeData(): Promise<void> {
  */
 export function beginReviewModeSession(settings?: ReviewModeSettings): Promise<void> {
   return sessions.run(sessionKey, async () => {
-    scopesWithoutLegacyMigration.add(ReviewRadio.storagePrefix);
+    scopesWithoutLegacyMigration.add(reviewRadioStoragePrefix);
     active = true;
     await deleteReviewData();
     const prefs = PrefsManager.instance;
@@ -103,7 +103,7 @@ export function endReviewModeSession(settings?: ReviewModeSettings): Promise<voi
 async function deleteReviewData(): Promise<void> {
   const prefs = PrefsManager.instance;
   const secure = PrefsManager.secureStore;
-  const scope = ReviewRadio.storagePrefix;
+  const scope = reviewRadioStoragePrefix;
   const preferenceKeys = prefs.getKeys().filter((key) => keyHasScope(key, scope));
   const secureNames = (await secure.listNames()).filter((name) => keyHasScope(name, scope));
   // Behind what the storage queue holds for each: a store's write still waiting there must not land after it.

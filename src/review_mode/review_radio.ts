@@ -3,6 +3,7 @@ import { hex2Uint8List } from '../protocol/protocol_hex';
 import { BroadcastStream } from '../utils/broadcast_stream';
 import { type ReviewContactRecord, ReviewFrames, type ReviewIdentity } from './review_frames';
 import { answerReviewCommand, type ReviewChannelSlot, type ReviewRadioState } from './review_radio_commands';
+import { reviewRadioStoragePrefix } from './review_radio_identity';
 import {
   REVIEW_RADIO_PUBLIC_KEY_HEX,
   reviewChannels,
@@ -25,7 +26,7 @@ type Timer = ReturnType<typeof setTimeout>;
  */
 export class ReviewRadio implements ReviewRadioState {
   /** The per-radio storage scope of the simulated radio: its key's first 10 hex digits. */
-  static readonly storagePrefix = REVIEW_RADIO_PUBLIC_KEY_HEX.substring(0, 10);
+  static readonly storagePrefix = reviewRadioStoragePrefix;
 
   readonly scheduleInterval = 45_000;
   readonly confirmationDelay = 1500;

@@ -3,7 +3,7 @@ import { PUBLIC_CHANNEL_PSK_HEX } from '../models/channel';
 import { CONTACT_TYPE_CHAT, CONTACT_TYPE_REPEATER, CONTACT_TYPE_ROOM } from '../models/contact';
 
 /** The simulated radio's identity; the review data is stored under the scope its first 10 hex digits give. */
-export const REVIEW_RADIO_PUBLIC_KEY_HEX = 'bbb503cea9f82c819f007d3eb88942268e1a19c226c1bf6b44bfff31773e2d46';
+export { REVIEW_RADIO_PUBLIC_KEY_HEX } from './review_radio_identity';
 
 /** A demo contact; `path` in hex, one byte per hop (the repeater's key begins with the hop a1). */
 export interface ReviewContact {

@@ -1,46 +1,21 @@
-// The toolkit's own texts (pagination, pickers, labels of its standard parts) in each app language.
 import type { Localization } from '@mui/material/locale';
-import {
-  bgBG,
-  deDE,
-  enUS,
-  esES,
-  frFR,
-  huHU,
-  itIT,
-  jaJP,
-  koKR,
-  nlNL,
-  plPL,
-  ptPT,
-  ruRU,
-  skSK,
-  svSE,
-  ukUA,
-  zhCN,
-} from '@mui/material/locale';
 
-const byLanguage: Readonly<Record<string, Localization>> = {
-  bg: bgBG,
-  de: deDE,
-  en: enUS,
-  es: esES,
-  fr: frFR,
-  hu: huHU,
-  it: itIT,
-  ja: jaJP,
-  ko: koKR,
-  nl: nlNL,
-  pl: plPL,
-  pt: ptPT,
-  ru: ruRU,
-  sk: skSK,
-  sv: svSE,
-  uk: ukUA,
-  zh: zhCN,
-};
+// The toolkit's texts are English by themselves (its English table is empty): the other languages' tables are
+// fetched when the language is first shown.
+const english: Localization = {};
+const loaded = new Map<string, Localization>();
 
-/** The toolkit's texts of an app language; English for one the toolkit has no texts of (Slovenian). */
-export function muiLocaleOf(languageCode: string): Localization {
-  return byLanguage[languageCode] ?? enUS;
+/** The toolkit's texts of an app language, where they are at hand; English needs none. */
+export function loadedMuiLocaleOf(languageCode: string): Localization | undefined {
+  return languageCode === 'en' ? english : loaded.get(languageCode);
+}
+
+/** Fetches the toolkit's texts of an app language; English for one the toolkit has no texts of (Slovenian). */
+export async function loadMuiLocale(languageCode: string): Promise<Localization> {
+  const known = loadedMuiLocaleOf(languageCode);
+  if (known !== undefined) return known;
+  const { muiLocaleOf } = await import('./mui_locale_tables');
+  const locale = muiLocaleOf(languageCode);
+  loaded.set(languageCode, locale);
+  return locale;
 }

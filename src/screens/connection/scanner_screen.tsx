@@ -13,7 +13,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
@@ -24,6 +23,7 @@ import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { DeferredTooltip } from '../../widgets/feedback/deferred_tooltip';
 import { EmptyState } from '../../widgets/feedback/empty_state';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { useSnackBarClearance } from '../../widgets/feedback/snack_bar_clearance';
@@ -154,7 +154,7 @@ export function ScannerScreen() {
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ gap: 1 }}>
           {canPop && (
-            <Tooltip title={l10n.common_back}>
+            <DeferredTooltip title={l10n.common_back}>
               <IconButton
                 edge="start"
                 onClick={() => {
@@ -164,7 +164,7 @@ export function ScannerScreen() {
               >
                 <ArrowBackIcon />
               </IconButton>
-            </Tooltip>
+            </DeferredTooltip>
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <ReviewModeLongPress
@@ -177,7 +177,7 @@ export function ScannerScreen() {
               <AdaptiveAppBarTitle title={l10n.scanner_title} />
             </ReviewModeLongPress>
           </Box>
-          <Tooltip title={l10n.connectionChoiceUsbLabel}>
+          <DeferredTooltip title={l10n.connectionChoiceUsbLabel}>
             <IconButton
               aria-label={l10n.connectionChoiceUsbLabel}
               onClick={() => {
@@ -187,8 +187,8 @@ export function ScannerScreen() {
             >
               <UsbIcon />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={l10n.connectionChoiceTcpLabel}>
+          </DeferredTooltip>
+          <DeferredTooltip title={l10n.connectionChoiceTcpLabel}>
             <IconButton
               aria-label={l10n.connectionChoiceTcpLabel}
               edge="end"
@@ -196,7 +196,7 @@ export function ScannerScreen() {
             >
               <LanIcon />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         </Toolbar>
       </AppBar>
 

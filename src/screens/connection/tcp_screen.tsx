@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -25,6 +24,7 @@ import {
 import { useIsCurrentRoute, useNavigator } from '../../widgets/navigation/navigator_context';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
+import { OutlinedTextField } from '../../widgets/surfaces/outlined_text_field';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
 import { channelsPageRoute } from '../channels/channels_routes';
@@ -165,7 +165,7 @@ export function TcpScreen() {
             onSubmit={connect}
             sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
           >
-            <TextField
+            <OutlinedTextField
               label={l10n.tcpHostLabel}
               placeholder={l10n.tcpHostHint}
               value={host}
@@ -176,12 +176,10 @@ export function TcpScreen() {
               error={hostError !== undefined}
               helperText={hostError}
               disabled={connectingTcp}
-              slotProps={{
-                htmlInput: { inputMode: 'url', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
-              }}
+              htmlInput={{ inputMode: 'url', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }}
               fullWidth
             />
-            <TextField
+            <OutlinedTextField
               label={l10n.tcpPortLabel}
               placeholder={l10n.tcpPortHint}
               value={port}
@@ -192,7 +190,7 @@ export function TcpScreen() {
               error={portError !== undefined}
               helperText={portError}
               disabled={connectingTcp}
-              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              htmlInput={{ inputMode: 'numeric' }}
               fullWidth
             />
             <Button

@@ -1,4 +1,4 @@
-import { ReactionHelper } from '../../models/reaction_helper';
+import { parseReaction, stableStringHash } from '../../models/reaction_parsing';
 import { graphemeClusters } from '../../utils/grapheme_clusters';
 
 const gifPattern = /^g:[A-Za-z0-9_-]+$/;
@@ -8,7 +8,7 @@ const channelIdFactor = 11601;
 /** Notification ids: the same for posting, re-posting and cancelling, in every run. */
 export const notificationIds = {
   contact(contactKeyHex: string | undefined): number {
-    return contactKeyHex ? ReactionHelper.stableStringHash(contactKeyHex) : 0;
+    return contactKeyHex ? stableStringHash(contactKeyHex) : 0;
   },
   /** The channel index as decimal text; a key that is no number gets a one-off id from the clock. */
   channel(channelKey: string | number): number {
@@ -17,21 +17,21 @@ export const notificationIds = {
     return (index * channelIdFactor) & timeIdMask;
   },
   advert(nodeKeyHex: string | undefined): number {
-    return nodeKeyHex ? ReactionHelper.stableStringHash(`advert:${nodeKeyHex}`) : Date.now() & timeIdMask;
+    return nodeKeyHex ? stableStringHash(`advert:${nodeKeyHex}`) : Date.now() & timeIdMask;
   },
-  batchSummary: ReactionHelper.stableStringHash('batch_summary'),
+  batchSummary: stableStringHash('batch_summary'),
   /** The notice of a typed reply that reached no running app. */
-  backgroundReplyFailed: ReactionHelper.stableStringHash('reply_failed'),
+  backgroundReplyFailed: stableStringHash('reply_failed'),
   /** The notice of a reply that the running app could not send, per conversation. */
   replyFailed(conversationId: number): number {
-    return ReactionHelper.stableStringHash(`reply_failed:${conversationId}`);
+    return stableStringHash(`reply_failed:${conversationId}`);
   },
 };
 
 /** The short form of a text for a notification line: reactions and GIF references are named, not shown. */
 export function formatNotificationText(text: string): string {
   const trimmed = text.trim();
-  const reaction = ReactionHelper.parseReaction(trimmed);
+  const reaction = parseReaction(trimmed);
   if (reaction !== undefined) return `Reacted ${reaction.emoji}`;
   if (gifPattern.test(trimmed)) return 'Sent a GIF';
   return trimmed;

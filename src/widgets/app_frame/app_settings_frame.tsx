@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { touchModeThemeOptions } from '../../theme/mesh_theme';
-import { muiLocaleOf } from '../../theme/mui_locales';
+import { loadedMuiLocaleOf, loadMuiLocale } from '../../theme/mui_locales';
+import { appLogger } from '../../utils/app_logger';
 import { LocalizationsProvider, useL10n } from '../contexts/localizations_provider';
 import { useAppTheme } from '../hooks/use_app_theme';
 import { useColumnWheel } from '../hooks/use_column_wheel';
@@ -28,12 +29,34 @@ function LanguageInUse({ onLanguage }: { readonly onLanguage?: (code: string) =>
   return null;
 }
 
+/** The toolkit's texts of the language shown; those shown before stay until another language's arrive. */
+function useMuiLocale(code: string) {
+  const [shown, setShown] = useState(() => ({ code, locale: loadedMuiLocaleOf(code) ?? {} }));
+  const known = loadedMuiLocaleOf(code);
+  if (shown.code !== code && known !== undefined) setShown({ code, locale: known });
+  useEffect(() => {
+    if (loadedMuiLocaleOf(code) !== undefined) return;
+    let current = true;
+    loadMuiLocale(code).then(
+      (locale) => {
+        if (current) setShown({ code, locale });
+      },
+      (error: unknown) => appLogger.warn(`Loading the toolkit's "${code}" texts failed: ${error}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [code]);
+  return shown.locale;
+}
+
 function LocalizedTheme({ base, children }: { readonly base: Theme; readonly children: ReactNode }) {
   const code = useL10n().localeName;
   const touch = useTouchMode();
+  const locale = useMuiLocale(code);
   const theme = useMemo(
-    () => createTheme(base, muiLocaleOf(code), touch ? touchModeThemeOptions : {}),
-    [base, code, touch],
+    () => createTheme(base, locale, touch ? touchModeThemeOptions : {}),
+    [base, locale, touch],
   );
   return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
@@ -60,7 +83,11 @@ export function AppSettingsFrame({
   const column = useRef<HTMLDivElement>(null);
   useColumnWheel(column);
   return (
-    <LocalizationsProvider languageOverride={settings.languageOverride} preferredLocales={preferredLocales}>
+    <LocalizationsProvider
+      firstScreenTexts
+      languageOverride={settings.languageOverride}
+      preferredLocales={preferredLocales}
+    >
       <LanguageInUse onLanguage={onLanguage} />
       <LocalizedTheme base={base}>
         <CssBaseline />

@@ -26,7 +26,7 @@ export function SingleInstanceGate({ lock, preferredLocales, children }: SingleI
   // The answer comes within a moment; nothing is drawn until then.
   if (state === 'claiming') return null;
   return (
-    <LocalizationsProvider preferredLocales={preferredLocales}>
+    <LocalizationsProvider firstScreenTexts preferredLocales={preferredLocales}>
       <InstanceNotice takenOver={state === 'takenOver'} onTakeOver={lock.takeOver} />
     </LocalizationsProvider>
   );

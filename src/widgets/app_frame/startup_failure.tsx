@@ -33,7 +33,7 @@ export function StartupFailure({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationsProvider preferredLocales={preferredLocales}>
+      <LocalizationsProvider firstScreenTexts preferredLocales={preferredLocales}>
         <Box sx={{ width: 1, maxWidth: APP_COLUMN_MAX_WIDTH, mx: 'auto' }}>
           <AppBar position="static">
             <Toolbar>

@@ -2,7 +2,9 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import {
   type AppLocalizations,
   bundledLanguageCode,
+  completeEnglishTexts,
   isAppLocalizationsLoaded,
+  isEnglishComplete,
   loadAppLocalizations,
   lookupAppLocalizations,
   resolveAppLanguage,
@@ -21,6 +23,11 @@ export interface LocalizationsProviderProps {
   readonly languageOverride?: string;
   /** The system's preferred locales, most preferred first. */
   readonly preferredLocales: readonly string[];
+  /**
+   * For content that needs only the first screen's texts: shown at once while the other English texts are
+   * fetched. Other content waits for every English text.
+   */
+  readonly firstScreenTexts?: boolean;
   readonly children?: ReactNode;
 }
 
@@ -31,8 +38,10 @@ export interface LocalizationsProviderProps {
 export function LocalizationsProvider({
   languageOverride,
   preferredLocales,
+  firstScreenTexts = false,
   children,
 }: LocalizationsProviderProps) {
+  const [englishReady, setEnglishReady] = useState(isEnglishComplete);
   const code = resolveAppLanguage({ languageOverride, preferredLocales });
   const [shown, setShown] = useState(
     () => loadedCatalogue(code) ?? lookupAppLocalizations(bundledLanguageCode),
@@ -54,6 +63,22 @@ export function LocalizationsProvider({
     };
   }, [code]);
 
+  // The English catalogue gains the other texts in place: nothing below needs to render again for them.
+  useEffect(() => {
+    if (englishReady) return;
+    let current = true;
+    completeEnglishTexts().then(
+      () => {
+        if (current) setEnglishReady(true);
+      },
+      (error: unknown) => appLogger.error(`Failed to load the English texts: ${error}`, { tag: 'L10n' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [englishReady]);
+
+  if (!englishReady && !firstScreenTexts) return null;
   return <AppLocalizationsContext value={wanted ?? shown}>{children}</AppLocalizationsContext>;
 }
 

@@ -14,6 +14,12 @@ import { PageAppBar } from '../surfaces/page_app_bar';
 
 const chunks = new Set<PageChunk<unknown>>();
 let prefetching = false;
+let prerequisite: () => Promise<void> = () => Promise.resolve();
+
+/** What every page needs besides its own code (the app's link hub); a page shows its frame until both are here. */
+export function setPagePrerequisite(ready: () => Promise<void>): void {
+  prerequisite = ready;
+}
 
 /**
  * The code of one or more pages, fetched on first use, or earlier once prefetching is on. One fetch is shared by
@@ -34,8 +40,8 @@ export class PageChunk<M> {
   }
 
   load(): Promise<M> {
-    this._pending ??= this._import().then(
-      (module) => {
+    this._pending ??= Promise.all([this._import(), prerequisite()]).then(
+      ([module]) => {
         this._module = module;
         return module;
       },

@@ -14,8 +14,7 @@ import { useL10n } from '../contexts/localizations_provider';
 import { useSnackBarClearance } from '../feedback/snack_bar_clearance';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 
-/** The destinations of the bar, by their index. */
-export const QuickSwitchIndex = { contacts: 0, channels: 1, map: 2 } as const;
+export { QuickSwitchIndex } from './quick_switch_index';
 
 /** The badge of a destination: none below 1, the count up to 99, then "99+". */
 export function quickSwitchBadgeText(count: number): string | undefined {

@@ -3,9 +3,9 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { useL10n } from '../contexts/localizations_provider';
+import { DeferredTooltip } from '../feedback/deferred_tooltip';
 import { useNavigator } from '../navigation/navigator_context';
 
 /**
@@ -20,11 +20,11 @@ export function PageAppBar({ title, actions }: { readonly title: ReactNode; read
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
       <Toolbar sx={{ gap: 1 }}>
         {canGoBack && (
-          <Tooltip title={l10n.common_back}>
+          <DeferredTooltip title={l10n.common_back}>
             <IconButton edge="start" onClick={() => navigator.maybePop()}>
               <ArrowBackIcon />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
         {actions}

@@ -1,0 +1,108 @@
+import type { CatalogueData } from '../catalogue_types';
+
+/**
+ * Copies of the English texts (en.ts) of the first screen and of what runs before any other page, so that the first
+ * bundle need not carry them all: en.ts itself comes with the other pages.
+ */
+const enFirstScreen = {
+  common_back: 'Back',
+  common_connect: 'Connect',
+  common_loading: 'Loading...',
+  common_retry: 'Retry',
+  common_unknownDevice: 'Unknown Device',
+  appTitle: 'Drovane Open',
+  app_openElsewhere: 'Drovane Open is open in another tab.',
+  app_takenOver: 'Drovane Open was opened in another tab. This page has stopped.',
+  app_useHere: 'Use here',
+
+  nav_map: 'Map',
+
+  scanner_bluetoothOff: 'Bluetooth is off',
+  scanner_bluetoothOffMessage: 'Please turn on Bluetooth to scan for devices',
+  scanner_connectedTo: 'Connected to {1}',
+  scanner_connecting: 'Connecting...',
+  scanner_connectionFailed: 'Connection failed: {1}',
+  scanner_disconnecting: 'Disconnecting...',
+  scanner_notConnected: 'Not connected',
+  scanner_scan: 'Scan',
+  scanner_scanning: 'Scanning for devices...',
+  scanner_searchingDevices: 'Searching for Drovane devices...',
+  scanner_stop: 'Stop',
+  scanner_tapToScan: 'Tap Scan to find Drovane devices',
+  scanner_title: 'Drovane Open',
+
+  usbErrorAlreadyActive: 'A USB connection is already active.',
+  usbErrorBusy: 'Another USB connection request is already in progress.',
+  usbErrorConnectFailed: 'Failed to connect to the selected USB device.',
+  usbErrorConnectTimedOut: 'Connection timed out. Make sure the device has USB Companion firmware.',
+  usbErrorDeviceMissing: 'The selected USB device is no longer available.',
+  usbErrorInvalidPort: 'Select a valid USB device.',
+  usbErrorNoDeviceSelected: 'No USB device was selected.',
+  usbErrorNotConnected: 'No USB device is connected.',
+  usbErrorOpenFailed: 'Failed to open the selected USB device.',
+  usbErrorPermissionDenied: 'USB permission was denied.',
+  usbErrorPortClosed: 'The USB connection is not open.',
+  usbErrorUnsupported: 'USB serial is not supported on this platform.',
+  usbFallbackDeviceName: 'Web Serial Device',
+  usbScreenEmptyState: 'No USB devices found. Plug one in and refresh.',
+  usbScreenStatus: 'Select a USB device',
+  usbScreenTitle: 'Connect over USB',
+
+  usbStatus_connecting: 'Connecting to USB device...',
+  usbStatus_notConnected: 'Select a USB device',
+  usbStatus_searching: 'Searching for USB devices...',
+
+  tcpConnectedToHeader: 'Connected to',
+  tcpConnectionFailed: 'TCP connection failed: {1}',
+  tcpErrorHostRequired: 'Host is required.',
+  tcpErrorPortInvalid: 'Port must be between 1 and 65535.',
+  tcpErrorTimedOut: 'TCP connection timed out.',
+  tcpErrorUnsupported: 'TCP transport is not supported on this platform.',
+  tcpHostHint: '192.168.40.10 / example.com',
+  tcpHostLabel: 'Endpoint',
+  tcpPortHint: '5000',
+  tcpPortLabel: 'Port',
+  tcpScreenTitle: 'Connect over TCP',
+  tcpSectionTitle: 'TCP / IP',
+
+  tcpStatus_connectingTo: 'Connecting to {1}...',
+  tcpStatus_notConnected: 'Enter endpoint and connect',
+
+  connectionChoiceBluetoothLabel: 'Bluetooth',
+  connectionChoiceTcpLabel: 'TCP',
+  connectionChoiceUsbLabel: 'USB',
+
+  background_serviceText: 'Keeping BLE connected',
+  background_serviceTitle: 'Drovane running',
+
+  reviewMode_cancel: 'Cancel',
+  reviewMode_confirm: 'Enter',
+  reviewMode_connectFailed: 'Could not start review mode: {1}',
+  reviewMode_dialogBody:
+    'Review mode connects to a simulated radio with sample contacts, channels and messages. No real radio is needed.',
+  reviewMode_dialogTitle: 'Enter review mode?',
+  notification_actionMarkRead: 'Mark as read',
+  notification_actionMuteChannel: 'Mute channel',
+  notification_actionReply: 'Reply',
+  notification_activityTitle: 'Drovane Activity',
+  notification_newNodesCount: { one: '{1} new node', other: '{1} new nodes' },
+  notification_newTypeDiscovered: 'New {1} discovered',
+  notification_receivedNewMessage: 'Received new message',
+  notification_replyAppNotRunning: "Drovane Open isn't running. Open it and send your reply again.",
+  notification_replyFailedTitle: 'Reply not sent',
+  notification_replyHint: 'Message',
+  notification_replyNotConnected:
+    'Not connected to a radio. Reconnect in Drovane Open and send your reply again.',
+  notification_replySendFailed: 'Your reply may not have been sent. Check in Drovane Open and try again.',
+  notification_replyTooLong:
+    'Your reply is too long to send from a notification. Send it from Drovane Open instead.',
+  notification_replyUnavailable: 'This conversation is no longer on the connected radio.',
+  notification_you: 'You',
+
+  contacts_title: 'Contacts',
+
+  channels_title: 'Channels',
+  settings_error: 'Error: {1}',
+} satisfies Partial<CatalogueData>;
+
+export default enFirstScreen;
