@@ -20,7 +20,18 @@ async function tabStops(page: Page): Promise<Stop[]> {
   const seen = new Set<string>();
   for (let i = 0; i < 60; i++) {
     await page.keyboard.press('Tab');
-    // The focus may scroll its stop into view.
+    // The focus may scroll its stop into view: wait until it holds still, and its ring has been drawn.
+    await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let last = '';
+      for (let still = 0; still < 3; ) {
+        await frame();
+        const r = document.activeElement?.getBoundingClientRect();
+        const now = r === undefined ? '' : `${r.x},${r.y},${r.width},${r.height}`;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+    });
     await page.waitForTimeout(150);
     const stop = await page.evaluate(() => {
       const element = document.activeElement;
