@@ -3,8 +3,11 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { MemoryFileCacheStore } from '../platform/memory/memory_file_cache_store';
+import { MemoryHttpClient } from '../platform/memory/memory_http_client';
 import { RecordingClipboard } from '../platform/memory/recording_clipboard';
 import { RecordingShare } from '../platform/memory/recording_share';
+import { MapTileCacheService } from '../services/maps/map_tile_cache_service';
 import { AppSettingsService } from '../services/settings/app_settings_service';
 import { StorageService } from '../services/settings/storage_service';
 import { SnackBarHost } from '../widgets/feedback/snack_bar_host';
@@ -52,7 +55,16 @@ export async function remoteScreenHarness(
   const clipboard = new RecordingClipboard();
   const share = new RecordingShare();
   const haptics: string[] = [];
-  const services = partialAppServices({ connector: h.connector, storageService, appSettingsService });
+  const mapTileCacheService = new MapTileCacheService(appSettingsService, {
+    http: new MemoryHttpClient(),
+    openStore: () => new MemoryFileCacheStore(),
+  });
+  const services = partialAppServices({
+    connector: h.connector,
+    storageService,
+    appSettingsService,
+    mapTileCacheService,
+  });
   const device = {
     clipboard,
     share,

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { LppChannelEntry } from '../../helpers/cayenne_lpp';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -33,15 +34,23 @@ function InfoRow({ label, value }: { readonly label: string; readonly value: str
   );
 }
 
-/** One decoded channel: a row per value in payload order; a position also gets the mini-map's place. */
+/** A reported position, for the mini-map under it. */
+export interface TelemetryPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** One decoded channel: a row per value in payload order; a real position also gets its mini-map. */
 export function TelemetryChannelCard({
   entry,
   imperial,
   battery,
+  renderPositionMap,
 }: {
   readonly entry: LppChannelEntry;
   readonly imperial: boolean;
   readonly battery: TelemetryBatteryInputs;
+  readonly renderPositionMap?: (position: TelemetryPosition) => ReactNode;
 }) {
   const l10n = useL10n();
   const context: TelemetryFormatContext = { l10n, imperial, battery, locale: l10n.localeName };
@@ -57,8 +66,9 @@ export function TelemetryChannelCard({
               return (
                 <Box key={name}>
                   <InfoRow label={l10n.telemetry_gpsLabel} value={gps.text} />
-                  {/* The place of the position's mini-map. */}
-                  {gps.position !== undefined && <Box data-telemetry-map-slot="" />}
+                  {gps.position !== undefined && (
+                    <Box data-telemetry-map-slot="">{renderPositionMap?.(gps.position)}</Box>
+                  )}
                 </Box>
               );
             }

@@ -56,6 +56,23 @@ describe('TelemetryScreen', () => {
     expect(h.connector.getRepeaterBatteryMillivolts(h.connector.contacts[0].publicKeyHex)).toBe(4070);
   });
 
+  it("draws a reported position's mini-map in its card, named by the node", async () => {
+    // Channel 3: 45.5231, -122.6765 at 50 m.
+    const gps = [3, 136, 6, 242, 63, 237, 71, 243, 0, 19, 136];
+    h.radio.answer(50, () => {
+      setTimeout(() => h.radio.push(binaryReplyFrame(TAG, Uint8Array.from([...LPP, ...gps]))), 400);
+      return taggedSentFrame(TAG, 8000);
+    });
+    open(telemetryRoute(h.connector.contacts[0]));
+    await passTime(600);
+    const card = screen.getByRole('region', { name: 'Channel 3' });
+    const slot = card.querySelector('[data-telemetry-map-slot]') as HTMLElement;
+    expect(within(slot).getByRole('application', { name: 'K1AB Hilltop' })).toBeTruthy();
+    expect(
+      screen.getByRole('region', { name: 'Channel 1' }).querySelector('[data-telemetry-map-slot]'),
+    ).toBeNull();
+  });
+
   it('repeats the request as many times as asked, every interval', async () => {
     open(telemetryRoute(h.connector.contacts[0]));
     await passTime(600);

@@ -19,6 +19,7 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { PullToRefresh } from '../../widgets/lists/pull_to_refresh';
+import { TelemetryLocationMap } from '../../widgets/map/telemetry_location_map';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
@@ -142,7 +143,21 @@ export function TelemetryScreen({
           {status}
           {(controller.showData || controller.hasReceived) &&
             channels.map((entry) => (
-              <TelemetryChannelCard key={entry.channel} entry={entry} imperial={imperial} battery={battery} />
+              <TelemetryChannelCard
+                key={entry.channel}
+                entry={entry}
+                imperial={imperial}
+                battery={battery}
+                renderPositionMap={(position) => (
+                  <TelemetryLocationMap
+                    latitude={position.latitude}
+                    longitude={position.longitude}
+                    label={contact.name}
+                    nodeType={contact.type}
+                    publicKeyHex={contact.publicKeyHex}
+                  />
+                )}
+              />
             ))}
           <SectionHeader label={l10n.common_autoRefresh} />
           <MeshCard>
