@@ -222,7 +222,10 @@ for (const [device, viewport] of VIEWPORTS) {
       const longTasks = await page.evaluate(
         () => (globalThis as unknown as { longTasks: number[] }).longTasks,
       );
-      await press(page.getByRole('button', { name: 'Interrupt search for keypair' }));
+      // At a few thousand pairs a second a 4-digit prefix is found within the watched seconds about one run in
+      // ten; then the search has ended and there is nothing to interrupt.
+      const interrupt = page.getByRole('button', { name: 'Interrupt search for keypair' });
+      if (await interrupt.isVisible()) await press(interrupt);
       await expect(page.getByRole('button', { name: 'Generate a random keypair' })).toBeVisible();
       expect(longTasks.filter((duration) => duration > 50)).toEqual([]);
     });
