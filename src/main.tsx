@@ -8,7 +8,6 @@ import { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import { PelorinApp } from './pelorin_app';
 import { CachedPictureLoader } from './platform/web/cached_picture_loader';
 import { FetchHttpClient } from './platform/web/fetch_http_client';
-import { preferenceWritesSettled } from './platform/web/indexeddb_preferences';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { WebAppInstanceLock } from './platform/web/web_app_instance_lock';
 import { WebAppLifecycle } from './platform/web/web_app_lifecycle';
@@ -63,17 +62,11 @@ function StartedApp() {
   );
 }
 
-// A page taken over reloads into its notice once the preference writes it started are on disk: the reload would
-// abort those still in flight.
-const instanceLock = new WebAppInstanceLock({
-  reload: () => void preferenceWritesSettled(2_000).then(() => globalThis.location.reload()),
-});
-
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <SingleInstanceGate lock={instanceLock} preferredLocales={preferredLocales}>
+      <SingleInstanceGate lock={new WebAppInstanceLock()} preferredLocales={preferredLocales}>
         <StartedApp />
       </SingleInstanceGate>
     </StrictMode>,
