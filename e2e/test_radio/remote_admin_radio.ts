@@ -36,7 +36,7 @@ export const remoteAdminWorld: TestRadioOptions = {
 };
 
 /** The settings the nodes' get commands answer, per node; set commands change them for the session. */
-function settingsTable(name: string): Map<string, string> {
+export function settingsTable(name: string): Map<string, string> {
   return new Map([
     ['name', name],
     ['radio', '433.125,62.5,9,6'],

@@ -16,7 +16,7 @@ import {
   readCliCommand,
   taggedSentFrame,
 } from '../../src/testing/remote_node_frames';
-import { REPEATER_NAME, ROOM_NAME, scriptRemoteNodes } from './remote_admin_radio';
+import { REPEATER_NAME, ROOM_NAME, scriptRemoteNodes, settingsTable } from './remote_admin_radio';
 import { later, type TestRadio, type TestRadioOptions } from './test_radio';
 
 export const CHAT_NAMES = ['Maya', 'Owen', 'Priya'] as const;
@@ -109,28 +109,7 @@ export function scriptTelemetrySettingsNodes(radio: TestRadio): TestRadio {
   const repeater = radio.keyOf(REPEATER_NAME);
   const room = radio.keyOf(ROOM_NAME);
   const answering = CHAT_NAMES.map((name) => radio.keyOf(name));
-  const settings = new Map([
-    ['name', REPEATER_NAME],
-    ['radio', '433.125,62.5,9,6'],
-    ['tx', '20'],
-    ['radio.rxgain', 'off'],
-    ['lat', String(NODE_LATITUDE)],
-    ['lon', String(NODE_LONGITUDE)],
-    ['repeat', 'on'],
-    ['allow.read.only', 'on'],
-    ['multi.acks', '0'],
-    ['loop.detect', 'moderate'],
-    ['dutycycle', '50%'],
-    ['advert.interval', '120'],
-    ['flood.advert.interval', '12'],
-    ['flood.max', '16'],
-    ['owner.info', 'K1AB|Ridge site'],
-    ['path.hash.mode', '0'],
-    ['txdelay', '0.5'],
-    ['direct.txdelay', '0.2'],
-    ['int.thresh', '14'],
-    ['agc.reset.interval', '500'],
-  ]);
+  const settings = settingsTable(REPEATER_NAME);
   let tagCounter = 0;
   const nextTag = () => Uint8Array.of(0x7e, 0, 0, ++tagCounter & 0xff);
   const sameNode = (key: Uint8Array, prefix: Uint8Array) => prefix.every((byte, i) => byte === key[i]);
