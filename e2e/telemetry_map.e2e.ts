@@ -34,7 +34,11 @@ test.beforeEach(async ({ page }) => {
     await route.fulfill({ response });
   });
 });
-test.afterEach(() => server.stop());
+// Tile requests still in flight when a test ends must not reach a stopped server.
+test.afterEach(async ({ page }) => {
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await server.stop();
+});
 
 async function openPage(page: Page) {
   await page.goto(testDocumentPath);

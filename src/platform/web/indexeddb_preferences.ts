@@ -36,7 +36,30 @@ export class IndexedDbPreferences extends PreferencesCache {
   }
 }
 
-async function persistChange(db: IDBPDatabase, change: PreferenceChange): Promise<void> {
+// Every change not yet on disk, of every open store: a page that is about to unload waits for them, as an unload
+// aborts the transactions that have not committed.
+const writesInFlight = new Set<Promise<void>>();
+
+/** Settles once every change made so far is on disk or has failed, or after `limitMs`, whichever comes first. */
+export async function preferenceWritesSettled(limitMs: number): Promise<void> {
+  if (writesInFlight.size === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  await Promise.race([Promise.allSettled([...writesInFlight]), limit]);
+  clearTimeout(timer);
+}
+
+function persistChange(db: IDBPDatabase, change: PreferenceChange): Promise<void> {
+  const write = writeChange(db, change);
+  writesInFlight.add(write);
+  const forget = () => writesInFlight.delete(write);
+  write.then(forget, forget);
+  return write;
+}
+
+async function writeChange(db: IDBPDatabase, change: PreferenceChange): Promise<void> {
   const tx = db.transaction(preferencesObjectStore, 'readwrite');
   const request =
     change.entry === undefined

@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../../utils/value_notifier';
 import type { AppInstanceLock, AppInstanceState } from '../app_instance';
+import { preferenceWritesSettled } from './indexeddb_preferences';
 
 export const appInstanceLockName = 'drovane_open_app';
 // Kept in the tab's session storage across the reload that stops a page which was taken over.
@@ -8,7 +9,10 @@ const takenOverMarkerKey = 'drovane_open_taken_over';
 export interface WebAppInstanceLockOptions {
   readonly locks?: LockManager;
   readonly storage?: Storage;
-  /** Ends everything the page runs; the page comes back as the taken-over notice. */
+  /**
+   * Ends everything the page runs; the page comes back as the taken-over notice. By default the page reloads once
+   * the preference writes it started are on disk (at most 2 s): a reload aborts those still in flight.
+   */
   readonly reload?: () => void;
 }
 
@@ -31,7 +35,7 @@ export class WebAppInstanceLock implements AppInstanceLock {
   constructor(options: WebAppInstanceLockOptions = {}) {
     this._locks = options.locks ?? globalThis.navigator?.locks;
     this._storage = options.storage ?? globalThis.sessionStorage;
-    this._reload = options.reload ?? (() => globalThis.location.reload());
+    this._reload = options.reload ?? reloadOnceWritesSettle;
     this._wasTakenOver = this._storage?.getItem(takenOverMarkerKey) !== null;
     this._storage?.removeItem(takenOverMarkerKey);
   }
@@ -97,4 +101,8 @@ export class WebAppInstanceLock implements AppInstanceLock {
     this._storage?.setItem(takenOverMarkerKey, '1');
     this._reload();
   }
+}
+
+function reloadOnceWritesSettle(): void {
+  void preferenceWritesSettled(2_000).then(() => globalThis.location.reload());
 }
