@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSecurityHeaders, crossOriginIsolationHeaders } from './server/headers.mjs';
 import { darkColorScheme, lightColorScheme } from './src/theme/mesh_color_scheme';
+import { modelHostOf } from './src/utils/deployment_config';
 
 /** The browser's bars take the colour of the app bar of the light or dark theme, as the system scheme goes. */
 function themeColourMeta(): Plugin {
@@ -21,10 +22,19 @@ function themeColourMeta(): Plugin {
   };
 }
 
+/** A model host the content policy would refuse fails the build rather than every download. */
+function modelHostCheck(): Plugin {
+  return {
+    name: 'model-host-check',
+    configResolved: (config) => void modelHostOf(config.env.VITE_MODEL_HOST),
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     themeColourMeta(),
+    modelHostCheck(),
     // Our own worker (notifications, offline precache), built beside index.html as service_worker.js, and the
     // web app manifest, linked from index.html and precached with its icons.
     VitePWA({

@@ -1,14 +1,15 @@
 // The codec bundle downloaded into the origin-private file system from a model host on another origin, resumed
 // after a reload; and a picture round trip on the built app's codec worker, with the renderer's memory measured.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import type { ImageCodecModelAsset } from '../src/models/image_codec_support';
 import { rgbToPng } from '../src/services/images/image_codec_png';
 import { ModelFileServer } from '../src/testing/model_file_server';
 import { generateOvixTestBundle, type OvixTestBundleFile } from '../src/testing/ovix_test_bundle';
 import { bundleTestPage } from './page_bundle';
+import { rendererMiB } from './renderer_memory';
 import { testDocumentPath } from './test_document';
 
 // The test entry is injected as an inline script, which the app's content policy refuses.
@@ -114,19 +115,6 @@ test('the bundle downloads into the origin-private file system and resumes after
     files.map((f) => [f.fileName, f.sizeBytes] as [string, number]).sort(),
   );
 });
-
-/** Resident memory of this browser's renderer processes, in MiB (from /proc, by the ids the browser gives). */
-async function rendererMiB(cdp: CDPSession): Promise<number> {
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-    processInfo: { type: string; id: number }[];
-  };
-  let kib = 0;
-  for (const process_ of processInfo.filter((p) => p.type === 'renderer')) {
-    const status = await readFile(`/proc/${process_.id}/status`, 'utf8').catch(() => '');
-    kib += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  }
-  return Math.round(kib / 1024);
-}
 
 test('a picture round trip on the codec worker, measured', async ({ page }) => {
   test.setTimeout(120_000);

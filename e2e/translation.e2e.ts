@@ -202,6 +202,82 @@ test('a broken model file shows its error in the settings and leaves messages un
   await expect(received).not.toContainText('Hallo');
 });
 
+test('the send button shows a translation under way, and a second press sends nothing more', async ({
+  page,
+  testRadio,
+}) => {
+  test.setTimeout(120_000);
+  const radio = await testRadio.start(world);
+  radio.on(CMD_SEND_TXT_MSG, (command) => [sentFrame(expectedHashOf(command), 8_000)]);
+  await setUpModel(page, radio);
+  await chooseTarget(page, 'German', 'German');
+  await page.getByRole('switch', { name: /Translate before sending/ }).click();
+  await page.goBack();
+  await page.goBack();
+  // The engine's code is fetched with the first translation: held here, it stands for a slow answer.
+  let releaseEngine = () => {};
+  const engineHeld = new Promise<void>((resolve) => {
+    releaseEngine = resolve;
+  });
+  await page.route('**/assets/wllama_translation_engine-*.js', async (route) => {
+    await engineHeld;
+    await route.continue();
+  });
+  await openChat(page);
+
+  const field = page.getByRole('textbox', { name: 'Type a message...' });
+  const send = page.getByRole('button', { name: 'Send a message to Ana Field' });
+  await field.fill('See you at the hut');
+  await send.click();
+  await expect(send).toHaveAttribute('aria-busy', 'true');
+  await expect(send.getByRole('progressbar', { includeHidden: true })).toBeVisible();
+  await expect(field).toHaveValue('See you at the hut');
+  await send.click();
+  releaseEngine();
+
+  const sent = readDirectText(await radio.nextCommand(CMD_SEND_TXT_MSG, 60_000));
+  expect(sent.text).toBe('Hallo Welt');
+  await expect(send).toHaveAttribute('aria-busy', 'false');
+  await expect(field).toHaveValue('');
+  await expect(page.locator('[data-bubble="outgoing"]')).toHaveCount(1);
+  await expect(page.locator('[data-bubble="outgoing"]')).toContainText('Hallo Welt');
+  expect(radio.commandsWith(CMD_SEND_TXT_MSG)).toHaveLength(1);
+});
+
+test('a blocked model file is tried again after the start-up rescan', async ({ page, testRadio }) => {
+  test.setTimeout(150_000);
+  const radio = await testRadio.start(world);
+  const good = tinyTranslationGguf();
+  await setUpModel(page, radio, good.subarray(0, Math.floor(good.length / 2)));
+  await chooseTarget(page, 'German', 'German');
+  await page.goBack();
+  await page.goBack();
+  await openChat(page);
+  receive(radio, 'Good morning to you all');
+  await page.goBack();
+  await press(page.getByRole('navigation').getByRole('button', { name: /^Channels/ }));
+  await openAppSettings(page);
+  const section = page.getByRole('region', { name: 'Translation' });
+  await expect(section.getByText(/model|load|fail|error/i).last()).toBeVisible({ timeout: 60_000 });
+
+  // The file is whole again (as a copy by hand would make it); the next start rescans the folder.
+  await page.evaluate(async (bytes) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('translation_models');
+    const handle = await folder.getFileHandle('tiny.gguf');
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+  }, Array.from(good));
+  await page.goto('about:blank');
+  await radio.untilUnlinked();
+  await linkApp(page, radio);
+  await openChat(page);
+  receive(radio, 'See you at the hut');
+  const received = page.locator('article', { hasText: 'See you at the hut' });
+  await expect(received).toContainText('Hallo Welt', { timeout: 60_000 });
+});
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 

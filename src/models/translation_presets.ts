@@ -1,30 +1,36 @@
+import { deploymentModelHost } from '../utils/deployment_config';
 import { TranslationModelRecord } from './translation_model_record';
 
-const MODEL_HUB = 'https://huggingface.co';
-
-const preset = (id: string, name: string, path: string) =>
+const preset = (host: string, id: string, name: string, path: string) =>
   new TranslationModelRecord({
     id,
     name,
-    sourceUrl: `${MODEL_HUB}${path}`,
+    sourceUrl: `${host}${path}`,
     localPath: '',
     downloadedAt: 0,
     fileSizeBytes: 0,
   });
 
-/** The translation models offered for download. */
-export const translationPresetModels: readonly TranslationModelRecord[] = [
-  preset(
-    'hy-mt1.5-1.8b-q4_k_m',
-    'HY-MT1.5-1.8B-Q4_K_M.gguf',
-    '/tencent/HY-MT1.5-1.8B-GGUF/resolve/main/HY-MT1.5-1.8B-Q4_K_M.gguf?download=true',
-  ),
-  preset(
-    'hy-mt1.5-1.8b-q6_k',
-    'HY-MT1.5-1.8B-Q6_K.gguf',
-    '/tencent/HY-MT1.5-1.8B-GGUF/resolve/main/HY-MT1.5-1.8B-Q6_K.gguf?download=true',
-  ),
-];
+/** The translation models offered for download from a model host. */
+export function translationPresetModelsAt(host: string): readonly TranslationModelRecord[] {
+  return [
+    preset(
+      host,
+      'hy-mt1.5-1.8b-q4_k_m',
+      'HY-MT1.5-1.8B-Q4_K_M.gguf',
+      '/tencent/HY-MT1.5-1.8B-GGUF/resolve/main/HY-MT1.5-1.8B-Q4_K_M.gguf?download=true',
+    ),
+    preset(
+      host,
+      'hy-mt1.5-1.8b-q6_k',
+      'HY-MT1.5-1.8B-Q6_K.gguf',
+      '/tencent/HY-MT1.5-1.8B-GGUF/resolve/main/HY-MT1.5-1.8B-Q6_K.gguf?download=true',
+    ),
+  ];
+}
+
+/** The translation models offered for download, from the deployment's model host. */
+export const translationPresetModels = translationPresetModelsAt(deploymentModelHost());
 
 const presetNames: Readonly<Record<string, string>> = {
   'hy-mt1.5-1.8b-q4_k_m': 'Tencent HY-MT 1.5 1.8B Q4_K_M',

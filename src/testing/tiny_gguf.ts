@@ -8,7 +8,7 @@
 //   other  → the end at once (an empty answer).
 
 const alignment = 32;
-enum GgufType {
+export enum GgufType {
   uint32 = 4,
   int32 = 5,
   float32 = 6,
@@ -76,7 +76,7 @@ class GgufWriter {
   }
 }
 
-type MetaValue =
+export type GgufMetaValue =
   | { type: GgufType.uint32 | GgufType.int32 | GgufType.float32; value: number }
   | { type: GgufType.bool; value: boolean }
   | { type: GgufType.string; value: string }
@@ -91,17 +91,40 @@ function writeValue(w: GgufWriter, type: GgufType, value: unknown): void {
   else if (type === GgufType.string) w.string(value as string);
 }
 
-interface Tensor {
+/** The tensor types written: 32-bit floats, and 4-bit blocks of 32 weights with a half-float scale. */
+export enum GgufTensorType {
+  f32 = 0,
+  q4_0 = 2,
+}
+
+export interface GgufTensorInfo {
   readonly name: string;
   /** ne[0] first: the length of a row, then the number of rows. */
+  readonly dims: readonly number[];
+  readonly type: GgufTensorType;
+}
+
+interface Tensor {
+  readonly name: string;
   readonly dims: readonly number[];
   readonly data: Float32Array;
 }
 
-/** A GGUF (version 3) file of float32 tensors. */
-export function writeGguf(
-  meta: ReadonlyArray<readonly [string, MetaValue]>,
-  tensors: readonly Tensor[],
+/** The bytes of a tensor's data, before padding. */
+export function ggufTensorBytes(tensor: GgufTensorInfo): number {
+  const count = tensor.dims.reduce((product, dim) => product * dim, 1);
+  return tensor.type === GgufTensorType.f32 ? count * 4 : (count / 32) * 18;
+}
+
+/** The bytes of a tensor's data padded to the alignment, as its successor's offset counts them. */
+export function ggufPaddedTensorBytes(tensor: GgufTensorInfo): number {
+  return Math.ceil(ggufTensorBytes(tensor) / alignment) * alignment;
+}
+
+/** A GGUF (version 3) header: metadata and tensor infos, padded to where the tensor data starts. */
+export function ggufHeader(
+  meta: ReadonlyArray<readonly [string, GgufMetaValue]>,
+  tensors: readonly GgufTensorInfo[],
 ): Uint8Array {
   const w = new GgufWriter();
   w.bytes(new TextEncoder().encode('GGUF'));
@@ -124,11 +147,26 @@ export function writeGguf(
     w.string(tensor.name);
     w.u32(tensor.dims.length);
     for (const dim of tensor.dims) w.u64(dim);
-    w.u32(0); // F32
+    w.u32(tensor.type);
     w.u64(offset);
-    offset += Math.ceil(tensor.data.byteLength / alignment) * alignment;
+    offset += ggufPaddedTensorBytes(tensor);
   }
   w.padTo(alignment);
+  return w.result();
+}
+
+/** A GGUF (version 3) file of float32 tensors. */
+export function writeGguf(
+  meta: ReadonlyArray<readonly [string, GgufMetaValue]>,
+  tensors: readonly Tensor[],
+): Uint8Array {
+  const w = new GgufWriter();
+  w.bytes(
+    ggufHeader(
+      meta,
+      tensors.map((tensor) => ({ ...tensor, type: GgufTensorType.f32 })),
+    ),
+  );
   for (const tensor of tensors) {
     w.bytes(new Uint8Array(tensor.data.buffer, tensor.data.byteOffset, tensor.data.byteLength));
     w.padTo(alignment);

@@ -26,9 +26,29 @@ export function deploymentTileServiceEuHost(): string {
   return import.meta.env?.VITE_TILE_SERVICE_EU_HOST || 'tiles-eu.stadiamaps.com';
 }
 
+const defaultModelHost = 'https://huggingface.co';
+
+/**
+ * A configured model host, with its scheme and without a trailing "/"; the default when none is set. Only https
+ * is taken: the app's content policy lets fetches reach no other scheme.
+ */
+export function modelHostOf(configured: string | undefined): string {
+  const value = (configured ?? '').trim().replace(/\/+$/, '');
+  if (value === '') return defaultModelHost;
+  if (!URL.canParse(value) || new URL(value).protocol !== 'https:') {
+    throw new Error(`VITE_MODEL_HOST must be an https URL: "${configured}"`);
+  }
+  return value;
+}
+
+/** The model-hosting service the image codec bundle and the translation presets are fetched from. */
+export function deploymentModelHost(): string {
+  return modelHostOf(import.meta.env?.VITE_MODEL_HOST);
+}
+
 /** The model-hosting service and account the image codec bundle is fetched from. */
 export function deploymentImageCodecModelBase(): string {
-  const host = import.meta.env?.VITE_MODEL_HOST || 'https://huggingface.co';
+  const host = deploymentModelHost();
   const account = import.meta.env?.VITE_IMAGE_CODEC_MODEL_ACCOUNT || 'drovane';
   return `${host}/${account}/ovix-se-onnx/resolve/main`;
 }

@@ -8,8 +8,8 @@ import { TranslationModelRecord } from '../../models/translation_model_record';
 import { MemoryHttpClient } from '../../platform/memory/memory_http_client';
 import { NodeDocumentsDirectory } from '../../platform/node/node_documents_directory';
 import { FetchHttpClient } from '../../platform/web/fetch_http_client';
+import { ModelFileServer } from '../../testing/model_file_server';
 import { testModel, translationHarness } from '../../testing/translation_fixtures';
-import { TranslationModelServer } from '../../testing/translation_model_server';
 import { TranslationDownloadCancelled } from './translation_model_download';
 
 const MiB = 1024 * 1024;
@@ -26,7 +26,7 @@ function ggufBytes(size: number, version = 3): Uint8Array {
 const digestOf = (bytes: Uint8Array) => bytesToHex(sha256(bytes));
 
 let root: string;
-let server: TranslationModelServer;
+let server: ModelFileServer;
 const folder = () => join(root, 'translation_models');
 const filesInFolder = async () => (await readdir(folder()).catch(() => [])).sort();
 
@@ -41,7 +41,7 @@ async function harness(options: Parameters<typeof translationHarness>[0] = {}) {
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'translation-models-'));
-  server = await TranslationModelServer.start();
+  server = await ModelFileServer.start();
 });
 
 afterEach(async () => {
