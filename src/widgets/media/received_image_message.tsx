@@ -8,10 +8,12 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { imageAspectRatioOf } from '../../helpers/image_chunk_format';
 import { type ReceivedImageEntry, ReceivedImageState } from '../../models/received_image_entry';
 import type { ReceivedImageStore } from '../../services/images/received_image_store';
 import { AppServicesContext } from '../contexts/app_services_context';
+import { useObjectUrl } from '../hooks/use_object_url';
 
 /** The texts the picture component shows, in the language of the screen. */
 export interface ReceivedImageStrings {
@@ -27,29 +29,6 @@ export interface ReceivedImageStrings {
   readonly retry: string;
   readonly decodeAgain: string;
   readonly openSettings: string;
-}
-
-/** Width over height of the aspect codes 0 to 14; 15 (unknown) shows square. */
-const aspectRatios = [
-  1,
-  5 / 4,
-  4 / 3,
-  3 / 2,
-  16 / 10,
-  16 / 9,
-  2,
-  21 / 9,
-  4 / 5,
-  3 / 4,
-  2 / 3,
-  10 / 16,
-  9 / 16,
-  1 / 2,
-  9 / 21,
-];
-
-export function imageAspectRatio(aspectCode: number): number {
-  return aspectRatios[aspectCode % 16] ?? 1;
 }
 
 /** Under a picture from someone else: how little of it travelled. */
@@ -70,20 +49,6 @@ function useEntry(store: ReceivedImageStore | undefined, streamId: string): Rece
     },
     () => holder?.value,
   );
-}
-
-function usePngUrl(png: Uint8Array | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    if (png === undefined) return;
-    const objectUrl = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
-    setUrl(objectUrl);
-    return () => {
-      URL.revokeObjectURL(objectUrl);
-      setUrl(undefined);
-    };
-  }, [png]);
-  return url;
 }
 
 interface Body {
@@ -124,10 +89,10 @@ export function ReceivedImageMessage({
     void store.ensurePng(streamId);
   });
   const png = entry?.state === ReceivedImageState.decoded ? entry.pngBytes : undefined;
-  const url = usePngUrl(png);
+  const url = useObjectUrl(png, 'image/png');
 
   if (store !== undefined && entry !== undefined && png !== undefined) {
-    const ratio = imageAspectRatio(entry.aspectCode);
+    const ratio = imageAspectRatioOf(entry.aspectCode);
     const height = ratio === 1 ? width : width / ratio;
     return (
       <Box sx={{ width }}>
