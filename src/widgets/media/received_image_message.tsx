@@ -1,4 +1,3 @@
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -14,6 +13,9 @@ import { type ReceivedImageEntry, ReceivedImageState } from '../../models/receiv
 import type { ReceivedImageStore } from '../../services/images/received_image_store';
 import { AppServicesContext } from '../contexts/app_services_context';
 import { useObjectUrl } from '../hooks/use_object_url';
+import { useNavigator } from '../navigation/navigator_context';
+import { receivedImageViewerRoute } from './received_image_viewer';
+import { SyntheticBanner, SyntheticCaption } from './synthetic_marks';
 
 /** The texts the picture component shows, in the language of the screen. */
 export interface ReceivedImageStrings {
@@ -29,11 +31,6 @@ export interface ReceivedImageStrings {
   readonly retry: string;
   readonly decodeAgain: string;
   readonly openSettings: string;
-}
-
-/** Under a picture from someone else: how little of it travelled. */
-export function syntheticCaptionFor(byteCount: number): string {
-  return `Reconstructed by an AI model from ${byteCount} bytes. Fine detail is generated, not transmitted.`;
 }
 
 const placeholderHeight = 150;
@@ -69,16 +66,14 @@ export function ReceivedImageMessage({
   width,
   strings,
   onOpenSettings,
-  onOpenViewer,
 }: {
   readonly streamId: string;
   readonly color: string;
   readonly width: number;
   readonly strings: ReceivedImageStrings;
   readonly onOpenSettings: () => void;
-  /** Opens the decoded picture full screen. */
-  readonly onOpenViewer?: (png: Uint8Array, entry: ReceivedImageEntry) => void;
 }) {
+  const navigator = useNavigator();
   const store = useContext(AppServicesContext)?.receivedImageStore;
   const entry = useEntry(store, streamId);
   const requested = useRef<string | undefined>(undefined);
@@ -99,7 +94,16 @@ export function ReceivedImageMessage({
         <Box
           component="button"
           type="button"
-          onClick={() => onOpenViewer?.(png, entry)}
+          onClick={() =>
+            void navigator?.push(
+              receivedImageViewerRoute({
+                png,
+                incoming: !entry.isOutgoing,
+                byteCount: entry.bitstreamByteCount,
+                aspectRatio: ratio === 1 ? undefined : ratio,
+              }),
+            )
+          }
           sx={{
             position: 'relative',
             display: 'block',
@@ -117,35 +121,10 @@ export function ReceivedImageMessage({
             style={{ width, height }}
             sx={{ display: 'block', objectFit: 'fill', borderRadius: '8px' }}
           />
-          {!entry.isOutgoing && (
-            <Box
-              data-synthetic-banner
-              sx={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                height: 20,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 0.5,
-                px: 1,
-                bgcolor: 'rgba(0,0,0,0.62)',
-                color: '#fff',
-                fontSize: 12,
-                whiteSpace: 'nowrap',
-                borderRadius: '0 0 8px 8px',
-              }}
-            >
-              <AutoAwesome sx={{ fontSize: 12 }} />
-              AI-reconstructed
-            </Box>
-          )}
+          {!entry.isOutgoing && <SyntheticBanner />}
         </Box>
         {!entry.isOutgoing && (
-          <Box sx={{ fontSize: 12, opacity: 0.7, mt: 0.5, color }}>
-            {syntheticCaptionFor(entry.bitstreamByteCount)}
-          </Box>
+          <SyntheticCaption byteCount={entry.bitstreamByteCount} onDark={false} color={color} />
         )}
       </Box>
     );
