@@ -35,6 +35,7 @@ export function ReceivedImageViewer({ png, incoming, byteCount, aspectRatio }: R
   }, []);
   return (
     <Box
+      data-testid="received-image-viewer"
       sx={{
         position: 'absolute',
         inset: 0,
