@@ -91,7 +91,7 @@ describe('the full-screen picture', () => {
     showDecoded(false);
     fireEvent.click(document.querySelector('img')?.closest('button') as HTMLElement);
     await settle();
-    const layer = viewerPicture()?.parentElement as HTMLElement;
+    const layer = viewerPicture()?.parentElement?.parentElement as HTMLElement;
     const view = layer.parentElement as HTMLElement;
     Object.defineProperty(view, 'clientWidth', { value: 400 });
     Object.defineProperty(view, 'clientHeight', { value: 400 });

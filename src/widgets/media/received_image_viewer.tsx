@@ -65,29 +65,29 @@ export function ReceivedImageViewer({ png, incoming, byteCount, aspectRatio }: R
           <ArrowBackIcon />
         </IconButton>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <PanZoomView limits={viewerLimits}>
-          <Box
-            data-testid="received-image-viewer-picture"
-            sx={{
-              position: 'relative',
-              width: `min(100%, calc((100dvh - ${barHeight + 96}px) * ${ratio}))`,
-              aspectRatio: String(ratio),
-            }}
-          >
+          <Box sx={{ width: `min(100%, calc((100dvh - ${barHeight + 96}px) * ${ratio}))` }}>
             <Box
-              component="img"
-              src={url}
-              alt={incoming ? 'AI-reconstructed' : ''}
-              draggable={false}
-              sx={{ display: 'block', width: 1, height: 1, objectFit: 'fill' }}
-            />
-            {incoming && <SyntheticBanner radius={0} />}
+              data-testid="received-image-viewer-picture"
+              sx={{ position: 'relative', width: 1, aspectRatio: String(ratio) }}
+            >
+              <Box
+                component="img"
+                src={url}
+                alt={incoming ? 'AI-reconstructed' : ''}
+                draggable={false}
+                sx={{ display: 'block', width: 1, height: 1, objectFit: 'fill' }}
+              />
+              {incoming && <SyntheticBanner radius={0} />}
+            </Box>
+            {incoming && (
+              <Box sx={{ px: 2 }}>
+                <SyntheticCaption byteCount={byteCount} onDark />
+              </Box>
+            )}
           </Box>
         </PanZoomView>
-      </Box>
-      <Box sx={{ px: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', minHeight: 24 }}>
-        {incoming && <SyntheticCaption byteCount={byteCount} onDark />}
       </Box>
     </Box>
   );
