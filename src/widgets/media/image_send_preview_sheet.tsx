@@ -1,4 +1,3 @@
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SendIcon from '@mui/icons-material/Send';
@@ -13,14 +12,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import {
-  type PointerEvent as ReactPointerEvent,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ImageCodecRatePoint,
   imageAspectCodeFor,
@@ -37,6 +29,7 @@ import type { ModalRouteHandle } from '../navigation/page_route';
 import { showMeshSheet } from '../surfaces/mesh_sheet';
 import { ImageSendCostPanel, SheetBanner } from './image_send_cost_panel';
 import { estimateFor, type ImageSendRadio, rateEstimateFor, typicalEncodedBytes } from './image_send_figures';
+import { SheetPicture, useDragHeight } from './image_send_sheet_parts';
 
 /** The encoded picture the send sheet hands back. */
 export interface ImageSendPreviewResult {
@@ -57,8 +50,6 @@ export interface ImageSendCodec {
   encode(pictureBytes: Uint8Array): Promise<Uint8Array>;
   decodePreview(bitstream: Uint8Array): Promise<Uint8Array | undefined>;
 }
-
-const sheetHeight = { initial: 0.9, min: 0.5, max: 0.95 };
 
 /** Width over height of the picture file, and of the standard ratio it is sent as; square when unreadable. */
 function probeAspect(bytes: Uint8Array): { source: number; coded: number } {
@@ -96,65 +87,6 @@ function notReadyText(codec: ImageSendCodec, l10n: ReturnType<typeof useL10n>): 
     default:
       return codec.backendError?.trim() || l10n.imageSend_codecUnavailable;
   }
-}
-
-/** Lets the sheet be dragged by its handle between half and nearly all of the screen height. */
-function useDragHeight() {
-  const [fraction, setFraction] = useState(sheetHeight.initial);
-  const dragging = useRef(false);
-  const handlers = {
-    onPointerDown: (event: ReactPointerEvent) => {
-      dragging.current = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    },
-    onPointerMove: (event: ReactPointerEvent) => {
-      if (!dragging.current || window.innerHeight <= 0) return;
-      const next = (window.innerHeight - event.clientY) / window.innerHeight;
-      setFraction(Math.min(sheetHeight.max, Math.max(sheetHeight.min, next)));
-    },
-    onPointerUp: () => {
-      dragging.current = false;
-    },
-  };
-  return { fraction, handlers };
-}
-
-/** The box the picture is drawn in: at most 28 % of the screen height on either side, at the given aspect. */
-function pictureBox(aspect: number) {
-  return { width: `calc(28dvh * ${Math.min(1, aspect)})`, aspectRatio: String(aspect) };
-}
-
-function SheetPicture({ src, aspect, fill }: { src?: string; aspect: number; fill: boolean }) {
-  const [brokenSrc, setBrokenSrc] = useState<string>();
-  const scheme = useTheme().palette.scheme;
-  return (
-    <Box
-      sx={{
-        ...pictureBox(aspect),
-        mx: 'auto',
-        borderRadius: '12px',
-        overflow: 'hidden',
-        bgcolor: scheme.surfaceContainerHighest,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {src === undefined ? (
-        <CircularProgress size={28} />
-      ) : brokenSrc === src ? (
-        <BrokenImageOutlined sx={{ fontSize: 48, color: scheme.onSurfaceVariant }} />
-      ) : (
-        <Box
-          component="img"
-          src={src}
-          alt=""
-          onError={() => setBrokenSrc(src)}
-          sx={{ width: 1, height: 1, objectFit: fill ? 'fill' : 'contain', display: 'block' }}
-        />
-      )}
-    </Box>
-  );
 }
 
 export function ImageSendPreviewSheet({
