@@ -37,6 +37,12 @@ const aspectRatios: readonly (readonly [number, number])[] = [
   [9, 21],
 ];
 export const unknownAspectCode = 15;
+
+/** Width over height of an aspect code (taken modulo 16); 1 for the unknown code. */
+export function imageAspectRatioOf(aspectCode: number): number {
+  const [width, height] = aspectRatios[aspectCode % 16] ?? aspectRatios[0];
+  return width / height;
+}
 const aspectTolerance = 0.18;
 
 /** The metadata byte that leads data chunk 0. */

@@ -7,8 +7,16 @@ export interface LoadedPicture {
   release(): void;
 }
 
+export interface PictureLoadOptions {
+  readonly signal?: AbortSignal;
+  readonly onProgress?: (loadedBytes: number) => void;
+}
+
 /** Loads pictures from the network through a disk cache. */
 export interface PictureLoader {
-  /** Resolves once the picture is loaded and decoded; rejects when it cannot be, or when the signal aborts. */
-  load(url: string, options?: { signal?: AbortSignal }): Promise<LoadedPicture>;
+  /**
+   * Resolves once the picture is loaded and decoded; rejects when it cannot be, or when the signal aborts.
+   * `onProgress` is told the bytes read so far while the picture comes from the network.
+   */
+  load(url: string, options?: PictureLoadOptions): Promise<LoadedPicture>;
 }

@@ -12,6 +12,12 @@ import { laplaceCdf, writeTestTables } from './ovix_test_tables';
 /** small: graphs as they come; browser: the large files just over 10 MiB; large: the preset's sizes. */
 export type OvixTestBundleSize = 'small' | 'browser' | 'large';
 
+/**
+ * normal: latents that take tens of kilobytes to code; short: a hyper latent of zeros under very narrow
+ * tables and two coded latent channels, so that a picture codes to a few hundred bytes: three data chunks.
+ */
+export type OvixTestBundleLatents = 'normal' | 'short';
+
 export interface OvixTestBundleFile {
   readonly fileName: string;
   readonly role: ImageCodecAssetRole;
@@ -44,11 +50,15 @@ function stageOf(index: number): number {
   return [0, 3, 2, 1].indexOf(Math.floor(c / 64) ^ q);
 }
 
-/** The constants both entropy graphs share: per-element scales (some too small to code) and means. */
-function latentConstants() {
+// Of the short latents only the first two channels are coded, under wide tables: a few hundred bytes.
+const shortCodedElements = 512;
+const shortLatentScale = (index: number) => (index < shortCodedElements ? 20 : 0.05);
+
+/** The constants both entropy graphs share: per-element scales (some, or all, too small to code) and means. */
+function latentConstants(latents: OvixTestBundleLatents) {
   const next = random(7);
-  const scales = Float32Array.from({ length: yCount }, () =>
-    Math.exp(Math.log(0.05) + next() * Math.log(6000)),
+  const scales = Float32Array.from({ length: yCount }, (_, i) =>
+    latents === 'short' ? shortLatentScale(i) : Math.exp(Math.log(0.05) + next() * Math.log(6000)),
   );
   const means = Float32Array.from({ length: yCount }, () => Math.round((next() - 0.5) * 16) / 4);
   const coded = scales.map((s) => (s >= Math.fround(0.08) ? 1 : 0));
@@ -64,9 +74,10 @@ const init = (name: string, dims: number[], values: ArrayLike<number>) => ({
 });
 const yShape = [1, 256, 16, 16];
 
-function sendSideGraph(): OnnxGraph {
+function sendSideGraph(latents: OvixTestBundleLatents): OnnxGraph {
   const next = random(11);
-  const { scales, means, coded } = latentConstants();
+  const { scales, means, coded } = latentConstants(latents);
+  const zWeight = latents === 'short' ? 0 : 40;
   const stageMasks = [0, 1, 2, 3].map((s) =>
     Float32Array.from({ length: yCount }, (_, i) => (stageOf(i) === s ? 1 : 0)),
   );
@@ -118,7 +129,7 @@ function sendSideGraph(): OnnxGraph {
       init(
         'wz',
         [128, 3, 1, 1],
-        Array.from({ length: 384 }, () => (next() - 0.5) * 40),
+        Array.from({ length: 384 }, () => (next() - 0.5) * zWeight),
       ),
       init('scales', yShape, scales),
       init('means', yShape, means),
@@ -128,8 +139,8 @@ function sendSideGraph(): OnnxGraph {
   };
 }
 
-function decodeSideGraph(): OnnxGraph {
-  const { scales, means } = latentConstants();
+function decodeSideGraph(latents: OvixTestBundleLatents): OnnxGraph {
+  const { scales, means } = latentConstants(latents);
   const next = random(13);
   return {
     inputs: [f('z_q', [1, 128, 4, 4]), f('base', yShape), { name: 'stage', elemType: onnxInt32, shape: [1] }],
@@ -207,10 +218,10 @@ function paddedModel(graph: OnnxGraph, size: number | undefined): Uint8Array {
  * The CDF tables of the test bundle, 813,648 bytes as the real file: 128 z rows and 64 scale rows, each group
  * 1,057 entries wide, and 64 scale levels.
  */
-export function ovixTestTables(): Uint8Array {
+export function ovixTestTables(latents: OvixTestBundleLatents = 'normal'): Uint8Array {
   const width = 1057;
   const zRows = Array.from({ length: 128 }, (_, c) => ({
-    cdf: laplaceCdf(41, 20, 2 + (c % 7)),
+    cdf: laplaceCdf(41, 20, latents === 'short' ? 0.05 : 2 + (c % 7)),
     offset: -20,
   }));
   const yRows = Array.from({ length: 64 }, (_, i) => {
@@ -239,9 +250,10 @@ const presetSizes = {
 /** Writes the five bundle files into `dir` and describes them (sizes and digests). */
 export async function generateOvixTestBundle(
   dir: string,
-  options: { size?: OvixTestBundleSize } = {},
+  options: { size?: OvixTestBundleSize; latents?: OvixTestBundleLatents } = {},
 ): Promise<OvixTestBundleFile[]> {
   const size = options.size ?? 'small';
+  const latents = options.latents ?? 'normal';
   const target = (large: number) => (size === 'large' ? large : size === 'browser' ? browserSize : undefined);
   const dataFile = 'ovix_decoder_qdq_conv_pct.onnx.data';
   const files: OvixTestBundleFile[] = [];
@@ -254,14 +266,14 @@ export async function generateOvixTestBundle(
   await put(
     'ovix_entropy_side_fp32_op17.onnx',
     'entropyGraph',
-    paddedModel(sendSideGraph(), target(presetSizes.entropy)),
+    paddedModel(sendSideGraph(latents), target(presetSizes.entropy)),
   );
   await put(
     'ovix_entropy_decode_fp32_op17.onnx',
     'entropyDecodeGraph',
-    paddedModel(decodeSideGraph(), target(presetSizes.entropyDecode)),
+    paddedModel(decodeSideGraph(latents), target(presetSizes.entropyDecode)),
   );
-  await put('ovix_cdf_ft32.bin', 'cdfTables', ovixTestTables());
+  await put('ovix_cdf_ft32.bin', 'cdfTables', ovixTestTables(latents));
   return files;
 }
 

@@ -1,4 +1,4 @@
-import type { LoadedPicture, PictureLoader } from '../picture_loader';
+import type { LoadedPicture, PictureLoader, PictureLoadOptions } from '../picture_loader';
 
 /** What a scripted picture does: decode, fail, or never answer (until the caller aborts). */
 export type MemoryPictureOutcome = 'loads' | 'fails' | 'hangs';
@@ -7,6 +7,7 @@ export type MemoryPictureOutcome = 'loads' | 'fails' | 'hangs';
 export class MemoryPictureLoader implements PictureLoader {
   readonly requested: string[] = [];
   private readonly _outcomes = new Map<string, MemoryPictureOutcome>();
+  private readonly _progress = new Map<string, readonly number[]>();
   private _released = 0;
 
   get releasedCount(): number {
@@ -17,8 +18,14 @@ export class MemoryPictureLoader implements PictureLoader {
     this._outcomes.set(url, outcome);
   }
 
-  load(url: string, options: { signal?: AbortSignal } = {}): Promise<LoadedPicture> {
+  /** The byte counts told to `onProgress` before the outcome. */
+  setProgress(url: string, loadedBytes: readonly number[]): void {
+    this._progress.set(url, loadedBytes);
+  }
+
+  load(url: string, options: PictureLoadOptions = {}): Promise<LoadedPicture> {
     this.requested.push(url);
+    for (const loaded of this._progress.get(url) ?? []) options.onProgress?.(loaded);
     const outcome = this._outcomes.get(url) ?? 'fails';
     return new Promise((resolve, reject) => {
       const { signal } = options;

@@ -16,6 +16,12 @@ describe('readCappedBytes', () => {
     expect(await readCappedBytes(await responseOf(body), 100, url)).toEqual(body);
   });
 
+  it('tells the bytes read so far as they arrive', async () => {
+    const seen: number[] = [];
+    await readCappedBytes(await responseOf(new Uint8Array(100)), 100, url, (loaded) => seen.push(loaded));
+    expect(seen.at(-1)).toBe(100);
+  });
+
   it.each([
     ['a body one byte over the cap', new Uint8Array(101), {}],
     ['a declared length over the cap', new Uint8Array(10), { 'content-length': '5000' }],

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../utils/debug_print';
 import type { HttpClient, HttpResponse } from '../http_client';
-import type { LoadedPicture, PictureLoader } from '../picture_loader';
+import type { LoadedPicture, PictureLoader, PictureLoadOptions } from '../picture_loader';
 
 const defaultCacheName = 'drovane-pictures';
 const defaultMaxCachedPictures = 300;
@@ -29,6 +29,7 @@ export async function readCappedBytes(
   response: HttpResponse,
   maxBytes: number,
   url: string,
+  onProgress?: (loadedBytes: number) => void,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const declared = Number(response.header('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
@@ -42,6 +43,7 @@ export async function readCappedBytes(
     // Leaving the loop drops the rest of the download.
     if (total > maxBytes) throw new PictureLoadError(`Picture ${url} is larger than ${maxBytes} bytes`);
     parts.push(chunk);
+    onProgress?.(total);
   }
   const bytes = new Uint8Array(total);
   let offset = 0;
@@ -76,11 +78,11 @@ export class CachedPictureLoader implements PictureLoader {
     };
   }
 
-  async load(url: string, options: { signal?: AbortSignal } = {}): Promise<LoadedPicture> {
+  async load(url: string, options: PictureLoadOptions = {}): Promise<LoadedPicture> {
     const { signal } = options;
     let blob: Blob;
     try {
-      blob = await this._cachedOrFetched(url, signal);
+      blob = await this._cachedOrFetched(url, signal, options.onProgress);
     } catch (error) {
       if (signal?.aborted || error instanceof PictureLoadError) throw error;
       return decodePicture(url, () => {}, this._caps.maxPixels, signal);
@@ -89,7 +91,11 @@ export class CachedPictureLoader implements PictureLoader {
     return decodePicture(src, () => URL.revokeObjectURL(src), this._caps.maxPixels, signal);
   }
 
-  private async _cachedOrFetched(url: string, signal: AbortSignal | undefined): Promise<Blob> {
+  private async _cachedOrFetched(
+    url: string,
+    signal: AbortSignal | undefined,
+    onProgress: ((loadedBytes: number) => void) | undefined,
+  ): Promise<Blob> {
     const { maxBytes } = this._caps;
     const cache = await globalThis.caches?.open(this._options.cacheName ?? defaultCacheName);
     const hit = await cache?.match(url);
@@ -105,7 +111,7 @@ export class CachedPictureLoader implements PictureLoader {
       throw new PictureLoadError(`Picture request ${url} answered ${response.status}`);
     }
     const type = response.header('content-type') ?? '';
-    const blob = new Blob([await readCappedBytes(response, maxBytes, url)], { type });
+    const blob = new Blob([await readCappedBytes(response, maxBytes, url, onProgress)], { type });
     if (cache) this._store(cache, url, blob);
     return blob;
   }

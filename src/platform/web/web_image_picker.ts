@@ -1,3 +1,4 @@
+import { imageHeaderSize } from '../../utils/image_header_size';
 import type { ImagePicker, PickedImage } from '../image_picker';
 
 // Far beyond any camera picture, yet no file that would take the page's memory to read whole.
@@ -28,6 +29,9 @@ export class WebImagePicker implements ImagePicker {
   }
 
   async pixelSize(bytes: Uint8Array): Promise<{ readonly width: number; readonly height: number }> {
+    // The header tells the size of the usual kinds without decoding every pixel.
+    const header = imageHeaderSize(bytes);
+    if (header !== undefined) return header;
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
     try {
       return { width: bitmap.width, height: bitmap.height };

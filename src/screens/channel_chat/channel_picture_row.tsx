@@ -201,11 +201,3 @@ export function PicturePacketInfoDialog({
     </RouteDialog>
   );
 }
-
-/** The PNG as a file to share or download, named as the picture's own or received one. */
-export function picturePngFile(entry: ReceivedImageEntry, png: Uint8Array): File {
-  const name = entry.isOutgoing
-    ? `pelorin-${entry.streamId}.png`
-    : `pelorin-ai-reconstructed-${entry.streamId}.png`;
-  return new File([png as BlobPart], name, { type: 'image/png' });
-}

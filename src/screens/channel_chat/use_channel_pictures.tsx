@@ -14,6 +14,7 @@ import type { Channel } from '../../models/channel';
 import type { ReceivedImageEntry } from '../../models/received_image_entry';
 import type { ImagePicker, PickedImage } from '../../platform/image_picker';
 import { debugPrint } from '../../utils/debug_print';
+import { saveImagePng } from '../../utils/image_save';
 import { type SharedAppServices, useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -31,7 +32,6 @@ import {
   type PictureAction,
   PictureActionsSheet,
   PicturePacketInfoDialog,
-  picturePngFile,
 } from './channel_picture_row';
 import { explainImageCodecNotReady, sendChannelImage } from './channel_picture_send';
 
@@ -109,20 +109,9 @@ export function useChannelPictures({
   const savePicture = async (entry: ReceivedImageEntry) => {
     const png = await imageStore?.ensurePng(entry.streamId);
     if (!context.mounted) return;
-    if (png !== undefined) {
-      const file = picturePngFile(entry, png);
-      const caption = entry.isOutgoing
-        ? undefined
-        : l10n.receivedImage_shareCaption(entry.bitstreamByteCount);
-      try {
-        const outcome = (await device.share?.share({ files: [file], text: caption })) ?? 'unavailable';
-        if (outcome !== 'unavailable') return;
-        if (device.download !== undefined) return device.download.download(file);
-      } catch (error) {
-        debugPrint(`image save failed: ${error}`);
-      }
-    }
-    if (context.mounted) showSnackBar(l10n.receivedImage_saveFailed);
+    const caption = l10n.receivedImage_shareCaption(entry.bitstreamByteCount);
+    const saved = png !== undefined && (await saveImagePng(png, entry, undefined, caption, device));
+    if (!saved && context.mounted) showSnackBar(l10n.receivedImage_saveFailed);
   };
   const showPictureActions = async (entry: ReceivedImageEntry) => {
     const label = pictureLabel(entry);

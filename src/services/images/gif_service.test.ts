@@ -28,6 +28,23 @@ describe('GifService', () => {
     expect(await service.trending()).toEqual({ kind: 'gifs', gifs: [{ id: 'b' }, { id: 'a' }] });
   });
 
+  it.each<[string, Record<string, string>, number]>([
+    ['an answer longer than 2 MB', {}, 2 * 1024 * 1024 + 1],
+    ['an answer that declares more than 2 MB', { 'content-length': String(3 * 1024 * 1024) }, 10],
+  ])('reads no list from %s', async (_, headers, length) => {
+    const { http, service } = setUp();
+    const body = `{"data":[{"id":"a"}],"pad":"${' '.repeat(Math.max(0, length - 30))}"}`;
+    http.route(trendingUrl, { headers, body });
+    expect(await service.trending()).toEqual({ kind: 'unreachable' });
+  });
+
+  it('reads a list of just under 2 MB', async () => {
+    const { http, service } = setUp();
+    const head = '{"data":[{"id":"a"}],"pad":"';
+    http.route(trendingUrl, { body: `${head}${' '.repeat(2 * 1024 * 1024 - head.length - 2)}"}` });
+    expect(await service.trending()).toEqual({ kind: 'gifs', gifs: [{ id: 'a' }] });
+  });
+
   it('sends the search text as typed, encoded as one query value', async () => {
     const { http, service } = setUp();
     const url = `https://api.giphy.com/v1/gifs/search?api_key=${key}&q=%20cat%20%26%20dog&limit=25&rating=g`;

@@ -1,6 +1,6 @@
 import { defaultPictureLinkHosts } from '../../helpers/picture_link_hosts';
-import type { HttpClient } from '../../platform/http_client';
-import type { LoadedPicture, PictureLoader } from '../../platform/picture_loader';
+import type { HttpClient, HttpResponse } from '../../platform/http_client';
+import type { LoadedPicture, PictureLoader, PictureLoadOptions } from '../../platform/picture_loader';
 import { appLogger } from '../../utils/app_logger';
 import { deploymentGifApiKey } from '../../utils/deployment_config';
 import { isJsonObject } from '../../utils/json_fields';
@@ -30,6 +30,32 @@ export interface GifServiceOptions {
 export const defaultGifApiHost = 'api.giphy.com';
 const requestTimeoutMs = 10_000;
 const pageQuery = 'limit=25&rating=g';
+// A page of 25 GIFs is tens of kilobytes; an answer beyond this is not read on.
+const maxListBytes = 2 * 1024 * 1024;
+
+/** The body as UTF-8 text, or undefined once it declares or runs past `maxBytes`. */
+async function readCappedText(response: HttpResponse, maxBytes: number): Promise<string | undefined> {
+  const declared = Number(response.header('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.cancel();
+    return undefined;
+  }
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for await (const chunk of response.chunks()) {
+    total += chunk.length;
+    // Leaving the loop drops the rest of the answer.
+    if (total > maxBytes) return undefined;
+    parts.push(chunk);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return new TextDecoder().decode(bytes);
+}
 
 /** The GIF web service: trending and search lists, the media address of an id, and loading a GIF to show. */
 export class GifService {
@@ -62,7 +88,7 @@ export class GifService {
   }
 
   /** Loads a GIF (a bubble's or a preview's) for showing; the caller releases it. */
-  openGif(url: string, options: { signal?: AbortSignal } = {}): Promise<LoadedPicture> {
+  openGif(url: string, options: PictureLoadOptions = {}): Promise<LoadedPicture> {
     return this._pictures.load(url, options);
   }
 
@@ -84,7 +110,12 @@ export class GifService {
         await response.cancel();
         return { kind: 'status', status: response.status };
       }
-      const data: unknown = JSON.parse(await response.text());
+      const body = await readCappedText(response, maxListBytes);
+      if (body === undefined) {
+        appLogger.warn(`GIF list answer over ${maxListBytes} bytes dropped`, { tag: 'GifService' });
+        return { kind: 'unreachable' };
+      }
+      const data: unknown = JSON.parse(body);
       const gifs = isJsonObject(data) ? data.data : undefined;
       if (!Array.isArray(gifs) || !gifs.every(isJsonObject)) return { kind: 'unreachable' };
       return { kind: 'gifs', gifs };
@@ -107,4 +138,12 @@ export function gifPreviewUrlOf(gif: GifObject): string | undefined {
   const small = images.fixed_height_small;
   if (!isJsonObject(small)) return undefined;
   return typeof small.url === 'string' && small.url !== '' ? small.url : undefined;
+}
+
+/** The preview's size in bytes as the service declares it ("size", a text of digits), when it does. */
+export function gifPreviewSizeOf(gif: GifObject): number | undefined {
+  const images = gif.images;
+  const small = isJsonObject(images) ? images.fixed_height_small : undefined;
+  const size = isJsonObject(small) ? Number(small.size) : Number.NaN;
+  return Number.isInteger(size) && size > 0 ? size : undefined;
 }

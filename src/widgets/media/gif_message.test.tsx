@@ -90,6 +90,15 @@ describe('GifMessage', () => {
     ]);
   });
 
+  it('drops the animated image while paused, so that nothing animates under the still frame', async () => {
+    const { loader, bubble } = setUp();
+    await act(async () => loader.loads[0].resolve([100, 100]));
+    fireEvent.click(bubble());
+    expect([bubble().querySelector('img'), bubble().querySelector('canvas') !== null]).toEqual([null, true]);
+    fireEvent.click(bubble());
+    expect(bubble().querySelector('img')?.getAttribute('src')).toBe(url);
+  });
+
   it('offers a retry after a failed load', async () => {
     const { loader, bubble } = setUp();
     await act(async () => loader.loads[0].reject());

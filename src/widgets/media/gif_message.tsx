@@ -90,14 +90,17 @@ export function GifMessage({ url, backgroundColor, foregroundColor, size }: GifM
     >
       {frame && (
         <>
-          <Box
-            component="img"
-            ref={imageRef}
-            src={frame.src}
-            alt=""
-            draggable={false}
-            sx={{ ...fill, objectFit: 'contain', visibility: paused ? 'hidden' : 'visible' }}
-          />
+          {/* Out of the page while paused: a hidden image would go on decoding its frames. */}
+          {!paused && (
+            <Box
+              component="img"
+              ref={imageRef}
+              src={frame.src}
+              alt=""
+              draggable={false}
+              sx={{ ...fill, objectFit: 'contain' }}
+            />
+          )}
           {/* The frame shown when paused, drawn once, so the animation stops where it was. */}
           <Box
             component="canvas"

@@ -20,7 +20,8 @@ const withPreview = (id: string) => ({
 });
 
 async function setUp(trending: MemoryHttpReply = gifs(withPreview('t1'), { id: 'bare' })) {
-  const { http, service } = memoryGifService();
+  const { http, service, pictures } = memoryGifService();
+  pictures.setOutcome('https://m.test/t1.gif', 'loads');
   http.route(trendingUrl, trending);
   const onGifSelected = vi.fn();
   const onClose = vi.fn();
@@ -29,7 +30,7 @@ async function setUp(trending: MemoryHttpReply = gifs(withPreview('t1'), { id: '
     wrapper: Wrapper,
   });
   await act(async () => {});
-  return { http, onGifSelected, onClose, view };
+  return { http, pictures, onGifSelected, onClose, view };
 }
 
 const searchField = () => screen.getByRole('searchbox', { name: 'Search GIFs...' });
@@ -52,6 +53,23 @@ describe('GifPicker', () => {
     expect(onGifSelected).toHaveBeenCalledWith('bare');
     expect(onGifSelected.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
     expect(screen.getByText('Powered by GIPHY')).not.toBeNull();
+  });
+
+  it.each<[string, number | undefined, number[], string | null]>([
+    ['filled to the loaded part of the declared size', 4000, [1000], '25'],
+    ['without a declared size, turning', undefined, [1000], null],
+  ])('shows a preview on its way with a ring %s', async (_, size, progress, value) => {
+    const { service, pictures, http } = memoryGifService();
+    const url = 'https://m.test/slow.gif';
+    pictures.setOutcome(url, 'hangs');
+    pictures.setProgress(url, progress);
+    const small = size === undefined ? { url } : { url, size: String(size) };
+    http.route(trendingUrl, gifs({ id: 'slow', images: { fixed_height_small: small } }));
+    const { Wrapper } = chatPiecesWrapper({ gifService: service });
+    render(<GifPickerSheet open onGifSelected={() => {}} onClose={() => {}} />, { wrapper: Wrapper });
+    await act(async () => {});
+    const ring = screen.getByRole('button', { name: 'slow' }).querySelector('[role=progressbar]');
+    expect(ring?.getAttribute('aria-valuenow') ?? null).toBe(value);
   });
 
   it('searches on submit with the text as typed, and loads trending for a text of blanks', async () => {

@@ -17,10 +17,12 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { LoadedPicture } from '../../platform/picture_loader';
 import {
   type GifObject,
   type GifSearchOutcome,
   gifIdOf,
+  gifPreviewSizeOf,
   gifPreviewUrlOf,
 } from '../../services/images/gif_service';
 import { ChatSheet } from '../chat/chat_sheet';
@@ -224,11 +226,51 @@ function GifPickerContent({
   );
 }
 
+type PreviewState =
+  | { readonly status: 'loading'; readonly loadedBytes: number }
+  | { readonly status: 'failed' }
+  | { readonly status: 'loaded'; readonly src: string };
+
+/** Loads a cell's preview while the cell is shown, telling the bytes read on the way. */
+function usePreview(url: string | undefined): PreviewState {
+  const service = useGifService();
+  const [state, setState] = useState<PreviewState>({ status: 'loading', loadedBytes: 0 });
+  useEffect(() => {
+    if (url === undefined) return;
+    const controller = new AbortController();
+    let picture: LoadedPicture | undefined;
+    setState({ status: 'loading', loadedBytes: 0 });
+    service
+      .openGif(url, {
+        signal: controller.signal,
+        onProgress: (loadedBytes) => {
+          if (!controller.signal.aborted) setState({ status: 'loading', loadedBytes });
+        },
+      })
+      .then(
+        (loaded) => {
+          if (controller.signal.aborted) return loaded.release();
+          picture = loaded;
+          setState({ status: 'loaded', src: loaded.src });
+        },
+        () => {
+          if (!controller.signal.aborted) setState({ status: 'failed' });
+        },
+      );
+    return () => {
+      controller.abort();
+      picture?.release();
+    };
+  }, [service, url]);
+  return state;
+}
+
 function GifCell({ gif, onChoose }: { readonly gif: GifObject; readonly onChoose: (id: string) => void }) {
   const scheme = useTheme().palette.scheme;
   const id = gifIdOf(gif);
   const preview = gifPreviewUrlOf(gif);
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const expectedBytes = gifPreviewSizeOf(gif);
+  const state = usePreview(preview);
   const centred = {
     position: 'absolute',
     inset: 0,
@@ -253,27 +295,24 @@ function GifCell({ gif, onChoose }: { readonly gif: GifObject; readonly onChoose
         <Box sx={centred}>
           <GifIcon sx={{ fontSize: 40, color: scheme.onSurfaceVariant }} />
         </Box>
+      ) : state.status === 'loaded' ? (
+        <Box component="img" src={state.src} alt="" sx={{ width: 1, height: 1, objectFit: 'cover' }} />
       ) : (
-        <>
-          <Box
-            component="img"
-            src={preview}
-            alt=""
-            loading="lazy"
-            onLoad={() => setStatus('loaded')}
-            onError={() => setStatus('failed')}
-            sx={{ width: 1, height: 1, objectFit: 'cover', opacity: status === 'loaded' ? 1 : 0 }}
-          />
-          {status !== 'loaded' && (
-            <Box sx={centred}>
-              {status === 'loading' ? (
-                <CircularProgress size={24} />
-              ) : (
-                <BrokenImageIcon sx={{ color: scheme.onSurfaceVariant }} />
-              )}
-            </Box>
+        <Box sx={centred}>
+          {state.status === 'loading' ? (
+            <CircularProgress
+              size={24}
+              variant={expectedBytes === undefined ? 'indeterminate' : 'determinate'}
+              value={
+                expectedBytes === undefined
+                  ? undefined
+                  : Math.min(100, (100 * state.loadedBytes) / expectedBytes)
+              }
+            />
+          ) : (
+            <BrokenImageIcon sx={{ color: scheme.onSurfaceVariant }} />
           )}
-        </>
+        </Box>
       )}
     </ButtonBase>
   );

@@ -1,4 +1,3 @@
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
@@ -8,10 +7,15 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { imageAspectRatioOf } from '../../helpers/image_chunk_format';
 import { type ReceivedImageEntry, ReceivedImageState } from '../../models/received_image_entry';
 import type { ReceivedImageStore } from '../../services/images/received_image_store';
 import { AppServicesContext } from '../contexts/app_services_context';
+import { useObjectUrl } from '../hooks/use_object_url';
+import { useNavigator } from '../navigation/navigator_context';
+import { receivedImageViewerRoute } from './received_image_viewer';
+import { SyntheticBanner, SyntheticCaption } from './synthetic_marks';
 
 /** The texts the picture component shows, in the language of the screen. */
 export interface ReceivedImageStrings {
@@ -29,34 +33,6 @@ export interface ReceivedImageStrings {
   readonly openSettings: string;
 }
 
-/** Width over height of the aspect codes 0 to 14; 15 (unknown) shows square. */
-const aspectRatios = [
-  1,
-  5 / 4,
-  4 / 3,
-  3 / 2,
-  16 / 10,
-  16 / 9,
-  2,
-  21 / 9,
-  4 / 5,
-  3 / 4,
-  2 / 3,
-  10 / 16,
-  9 / 16,
-  1 / 2,
-  9 / 21,
-];
-
-export function imageAspectRatio(aspectCode: number): number {
-  return aspectRatios[aspectCode % 16] ?? 1;
-}
-
-/** Under a picture from someone else: how little of it travelled. */
-export function syntheticCaptionFor(byteCount: number): string {
-  return `Reconstructed by an AI model from ${byteCount} bytes. Fine detail is generated, not transmitted.`;
-}
-
 const placeholderHeight = 150;
 const errorColor = 'error.main';
 
@@ -70,20 +46,6 @@ function useEntry(store: ReceivedImageStore | undefined, streamId: string): Rece
     },
     () => holder?.value,
   );
-}
-
-function usePngUrl(png: Uint8Array | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    if (png === undefined) return;
-    const objectUrl = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
-    setUrl(objectUrl);
-    return () => {
-      URL.revokeObjectURL(objectUrl);
-      setUrl(undefined);
-    };
-  }, [png]);
-  return url;
 }
 
 interface Body {
@@ -104,16 +66,14 @@ export function ReceivedImageMessage({
   width,
   strings,
   onOpenSettings,
-  onOpenViewer,
 }: {
   readonly streamId: string;
   readonly color: string;
   readonly width: number;
   readonly strings: ReceivedImageStrings;
   readonly onOpenSettings: () => void;
-  /** Opens the decoded picture full screen. */
-  readonly onOpenViewer?: (png: Uint8Array, entry: ReceivedImageEntry) => void;
 }) {
+  const navigator = useNavigator();
   const store = useContext(AppServicesContext)?.receivedImageStore;
   const entry = useEntry(store, streamId);
   const requested = useRef<string | undefined>(undefined);
@@ -124,17 +84,26 @@ export function ReceivedImageMessage({
     void store.ensurePng(streamId);
   });
   const png = entry?.state === ReceivedImageState.decoded ? entry.pngBytes : undefined;
-  const url = usePngUrl(png);
+  const url = useObjectUrl(png, 'image/png');
 
   if (store !== undefined && entry !== undefined && png !== undefined) {
-    const ratio = imageAspectRatio(entry.aspectCode);
+    const ratio = imageAspectRatioOf(entry.aspectCode);
     const height = ratio === 1 ? width : width / ratio;
     return (
       <Box sx={{ width }}>
         <Box
           component="button"
           type="button"
-          onClick={() => onOpenViewer?.(png, entry)}
+          onClick={() =>
+            void navigator?.push(
+              receivedImageViewerRoute({
+                png,
+                incoming: !entry.isOutgoing,
+                byteCount: entry.bitstreamByteCount,
+                aspectRatio: ratio === 1 ? undefined : ratio,
+              }),
+            )
+          }
           sx={{
             position: 'relative',
             display: 'block',
@@ -152,35 +121,10 @@ export function ReceivedImageMessage({
             style={{ width, height }}
             sx={{ display: 'block', objectFit: 'fill', borderRadius: '8px' }}
           />
-          {!entry.isOutgoing && (
-            <Box
-              data-synthetic-banner
-              sx={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                height: 20,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 0.5,
-                px: 1,
-                bgcolor: 'rgba(0,0,0,0.62)',
-                color: '#fff',
-                fontSize: 12,
-                whiteSpace: 'nowrap',
-                borderRadius: '0 0 8px 8px',
-              }}
-            >
-              <AutoAwesome sx={{ fontSize: 12 }} />
-              AI-reconstructed
-            </Box>
-          )}
+          {!entry.isOutgoing && <SyntheticBanner />}
         </Box>
         {!entry.isOutgoing && (
-          <Box sx={{ fontSize: 12, opacity: 0.7, mt: 0.5, color }}>
-            {syntheticCaptionFor(entry.bitstreamByteCount)}
-          </Box>
+          <SyntheticCaption byteCount={entry.bitstreamByteCount} onDark={false} color={color} />
         )}
       </Box>
     );

@@ -93,9 +93,16 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   /** Opens a dialog or sheet above everything; resolves with the result it is closed with. */
-  showModal<T = unknown>(build: (route: ModalRouteHandle<T>) => ReactNode): Promise<T | undefined> {
+  showModal<T = unknown>(
+    build: (route: ModalRouteHandle<T>) => ReactNode,
+    options: { readonly canPop?: () => boolean } = {},
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const route: ModalRoute = { kind: 'modal', build: build as ModalRoute['build'] };
+      const route: ModalRoute = {
+        kind: 'modal',
+        build: build as ModalRoute['build'],
+        canPop: options.canPop,
+      };
       this._add(this._entry(route, resolve as (r: unknown) => void));
     });
   }
@@ -166,7 +173,7 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   private _allowsPop(entry: NavigatorEntry): boolean {
-    return entry.route.kind === 'modal' || entry.route.canPop?.() !== false;
+    return entry.route.canPop?.() !== false;
   }
 
   private _changed(): void {

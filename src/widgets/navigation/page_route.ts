@@ -19,10 +19,12 @@ export interface ModalRouteHandle<T = unknown> {
   close(result?: T): void;
 }
 
-/** A dialog or sheet above the pages; Back closes it. */
+/** A dialog or sheet above the pages; Back closes it unless it refuses. */
 export interface ModalRoute {
   readonly kind: 'modal';
   readonly build: (route: ModalRouteHandle) => ReactNode;
+  /** False keeps it open when the user goes back; undefined always lets it go. */
+  readonly canPop?: () => boolean;
 }
 
 export type NavigatorRoute = PageRoute | ModalRoute;

@@ -69,7 +69,13 @@ export function BottomSheetHeader({
   );
 }
 
-function MeshSheet({ children }: { readonly children: ReactNode }) {
+function MeshSheet({
+  children,
+  canClose,
+}: {
+  readonly children: ReactNode;
+  readonly canClose?: () => boolean;
+}) {
   const route = useModalRoute();
   const reducedMotion = useReducedMotion();
   const titleId = useId();
@@ -78,7 +84,9 @@ function MeshSheet({ children }: { readonly children: ReactNode }) {
     <Drawer
       anchor="bottom"
       open={route?.open ?? true}
-      onClose={() => route?.close()}
+      onClose={() => {
+        if (canClose?.() !== false) route?.close();
+      }}
       transitionDuration={reducedMotion ? 0 : undefined}
       slotProps={{
         transition: { onExited: route?.onExited },
@@ -106,14 +114,19 @@ function MeshSheet({ children }: { readonly children: ReactNode }) {
 
 /**
  * Opens a modal bottom sheet that may grow to the full height, stays in the safe area and keeps clear of the
- * keyboard; full width on phones, at most 560 px wide on larger screens. Resolves with its result.
+ * keyboard; full width on phones, at most 560 px wide on larger screens. Resolves with its result. While
+ * `canClose` says false, neither Back, Escape nor a tap beside the sheet closes it.
  */
 export function showMeshSheet<T = unknown>(
   context: ScreenContext,
   builder: (route: ModalRouteHandle<T>) => ReactNode,
+  options: { readonly canClose?: () => boolean } = {},
 ): Promise<T | undefined> {
   if (context.navigator === undefined) return Promise.resolve(undefined);
-  return context.navigator.showModal<T>((route) => <MeshSheet>{builder(route)}</MeshSheet>);
+  return context.navigator.showModal<T>(
+    (route) => <MeshSheet canClose={options.canClose}>{builder(route)}</MeshSheet>,
+    { canPop: options.canClose },
+  );
 }
 
 /** One choice in a sheet, marked by a radio symbol. */
