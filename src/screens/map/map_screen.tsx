@@ -122,12 +122,24 @@ export function MapScreen({
   const [searchQuery, setSearchQuery] = useState('');
   const [statsExpanded, setStatsExpanded] = useState(false);
   const [draft, setDraft] = useState<PathDraft | undefined>();
-  const [, setTick] = useState(0);
+  const [tick, setTick] = useState(0);
   const pathMode = draft !== undefined;
 
-  const nowMs = Date.now();
-  const allContacts = connector.allContacts;
-  const lists = mapContactLists(allContacts, settings, freshness, pathMode, nowMs);
+  // The lists and ages are formed again when the contacts, the filters or the 60 s tick change; a zoom or a
+  // selection reuses them.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshot and the tick stand for the connector's contacts and the clock
+  const { nowMs, allContacts, lists, shownSig, onlineCount } = useMemo(() => {
+    const now = Date.now();
+    const contacts = connector.allContacts;
+    const formed = mapContactLists(contacts, settings, freshness, pathMode, now);
+    return {
+      nowMs: now,
+      allContacts: contacts,
+      lists: formed,
+      shownSig: shownSignature(formed.shown, (c) => ageOf(c, now)),
+      onlineCount: formed.shown.filter((c) => ageOf(c, now) === NodeAge.online).length,
+    };
+  }, [connector, snapshot, settings, freshness, pathMode, tick]);
   const ownPosition = plausibleOwnPosition(connector.selfLatitude, connector.selfLongitude);
   const cameraFor = (): MapCamera =>
     computeCamera(
@@ -262,7 +274,7 @@ export function MapScreen({
   const chemistry = settings.batteryChemistryByRepeaterId;
   const markerKey = JSON.stringify([
     snapshot[0],
-    shownSignature(lists.shown, (c) => ageOf(c, nowMs)),
+    shownSig,
     snapshot[1],
     freshness,
     settings.mapTimeFilterHours,
@@ -367,7 +379,7 @@ export function MapScreen({
   const visibleGuesses = settings.mapShowGuessedLocations && zoom >= GUESS_ZOOM ? guesses.length : 0;
   const counts = {
     visible: lists.shown.length + visibleGuesses,
-    online: lists.shown.filter((c) => ageOf(c, nowMs) === NodeAge.online).length,
+    online: onlineCount,
     repeaters: lists.shown.filter((c) => c.type === CONTACT_TYPE_REPEATER).length,
     hidden: Math.max(0, lists.allLocated.length - lists.shown.length),
     markers: shownPins.length,

@@ -212,6 +212,32 @@ describe('node markers', () => {
     expect(plan[2]).toMatchObject({ text: 'Hilltop' });
   });
 
+  // Zoom 12: 64 px cells of 90 / 4096 degrees, 2,912.7 px per degree of longitude.
+  const cell12 = 90 / 4096;
+  const px12 = 1 / (cell12 / 64);
+  const atEdge = (offsetsPx: readonly number[]) =>
+    offsetsPx.map((offset, i) => node(`0${i + 1}`, { at: [0.001, 10 * cell12 + offset / px12] }));
+  const reviewWorld: [number, number][] = [
+    [45.5231, -122.6765],
+    [45.5089, -122.6912],
+    [45.5176, -122.6701],
+    [45.5402, -122.712],
+    [45.5298, -122.7064],
+    [45.535, -122.665],
+  ];
+  it.each([
+    ['two dots 10 px apart across a cell edge', atEdge([-5, 5]), 12, ['cluster:2']],
+    ['two dots 30 px apart across a cell edge', atEdge([-15, 15]), 12, ['dot', 'dot']],
+    ['a cluster and a dot 25 px away in the next cell', atEdge([-26, -24, 1]), 12, ['cluster:3']],
+    ['a cluster and a dot 40 px away in the next cell', atEdge([-26, -24, 15]), 12, ['cluster:2', 'dot']],
+    ['six nodes of one town at 9.76', reviewWorld.map((at, i) => node(`1${i}`, { at })), 9.76, ['cluster:6']],
+  ])('merges neighbouring cells whose bubbles overlap: %s', (_, contacts, zoom, expected) => {
+    const plan = buildNodeMarkerPlan(contacts, { ...base, zoom, showLabels: false });
+    expect(
+      plan.map((entry) => (entry.kind === 'cluster' ? `cluster:${entry.members.length}` : kinds([entry])[0])),
+    ).toEqual(expected);
+  });
+
   it.each([
     [1, ['a3', 'a3ff'], true],
     [2, ['a3', 'a3ff'], false],

@@ -20,6 +20,11 @@ export interface DomMarkerItem {
 }
 
 const SLICE = 150;
+// Past its first few markers a slice stops once it has taken this long, so adding markers never blocks a
+// frame for long, and a small map is still whole in its first frame.
+const SLICE_MIN = 24;
+const SLICE_BUDGET_MS = 8;
+const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
 
 const nextFrame: (callback: () => void) => void =
@@ -38,6 +43,7 @@ export class DomMarkerLayer {
   private readonly byKey = new Map<string, DomMarkerItem>();
   private readonly live = new Map<string, L.Marker>();
   private queue: DomMarkerItem[] = [];
+  private queueHead = 0;
   private scheduled = false;
   private tabStopKey: string | undefined;
   private disposed = false;
@@ -88,14 +94,20 @@ export class DomMarkerLayer {
   private readonly refresh = () => {
     if (this.disposed) return;
     const size = this.map.getSize();
-    const bounds = L.latLngBounds(
-      this.map.containerPointToLatLng([-VIEW_MARGIN_PX, -VIEW_MARGIN_PX]),
-      this.map.containerPointToLatLng([size.x + VIEW_MARGIN_PX, size.y + VIEW_MARGIN_PX]),
-    );
+    const northWest = this.map.containerPointToLatLng([-VIEW_MARGIN_PX, -VIEW_MARGIN_PX]);
+    const southEast = this.map.containerPointToLatLng([size.x + VIEW_MARGIN_PX, size.y + VIEW_MARGIN_PX]);
     const wanted = new Set<string>();
     const toAdd: DomMarkerItem[] = [];
     for (const item of this.items) {
-      if (!bounds.contains([item.position.latitude, item.position.longitude])) continue;
+      const { latitude, longitude } = item.position;
+      if (
+        latitude > northWest.lat ||
+        latitude < southEast.lat ||
+        longitude < northWest.lng ||
+        longitude > southEast.lng
+      ) {
+        continue;
+      }
       wanted.add(item.key);
       if (!this.live.has(item.key)) toAdd.push(item);
     }
@@ -106,14 +118,15 @@ export class DomMarkerLayer {
       }
     }
     this.queue = toAdd;
+    this.queueHead = 0;
     this.pump();
   };
 
   private pump(): void {
-    if (this.scheduled || this.queue.length === 0) return;
+    if (this.scheduled || this.queueHead >= this.queue.length) return;
     // The first slice goes at once, so a small map is complete in the frame that asked for it.
     this.addSlice();
-    if (this.queue.length === 0) return;
+    if (this.queueHead >= this.queue.length) return;
     this.scheduled = true;
     nextFrame(() => {
       this.scheduled = false;
@@ -122,12 +135,19 @@ export class DomMarkerLayer {
   }
 
   private addSlice(): void {
-    const slice = this.queue.splice(0, SLICE);
-    for (const item of slice) {
+    const started = now();
+    let added = 0;
+    while (
+      this.queueHead < this.queue.length &&
+      added < SLICE &&
+      (added < SLICE_MIN || now() - started < SLICE_BUDGET_MS)
+    ) {
+      const item = this.queue[this.queueHead++];
       if (this.live.has(item.key)) continue;
       const marker = this.createMarker(item);
       marker.addTo(this.map);
       this.live.set(item.key, marker);
+      added++;
     }
     this.assignTabStop();
   }
@@ -228,5 +248,6 @@ export class DomMarkerLayer {
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
     this.queue = [];
+    this.queueHead = 0;
   }
 }
