@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Polyline } from 'react-leaflet';
 import { estimateBatteryPercentFromMillivolts } from '../../helpers/battery_estimate';
 import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
@@ -480,8 +480,11 @@ export function MapScreen({
           onCameraChange={(camera) => {
             const half = halfStepZoom(camera.zoom);
             const labels = camera.zoom >= LABEL_ZOOM;
-            if (half !== zoom) setZoom(half);
-            if (labels !== showLabels) setShowLabels(labels);
+            // A rebuild of every marker, in a task of its own rather than inside the map's zoom handler.
+            startTransition(() => {
+              if (half !== zoom) setZoom(half);
+              if (labels !== showLabels) setShowLabels(labels);
+            });
           }}
           onCameraSettled={() => saveCamera(controller)}
           onSecondaryTap={(point) => void handleMapContextPress(context, connector, point, l10n)}

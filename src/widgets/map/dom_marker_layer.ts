@@ -39,8 +39,7 @@ const nextFrame: (callback: () => void) => void =
  */
 export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
-  private readonly order = new Map<string, number>();
-  private readonly byKey = new Map<string, DomMarkerItem>();
+  private order = new Map<string, number>();
   private readonly live = new Map<string, L.Marker>();
   private queue: DomMarkerItem[] = [];
   private queueHead = 0;
@@ -66,12 +65,8 @@ export class DomMarkerLayer {
   setItems(items: readonly DomMarkerItem[]): void {
     if (items === this.items) return;
     this.items = items;
-    this.order.clear();
-    this.byKey.clear();
-    for (const [index, item] of items.entries()) {
-      this.order.set(item.key, index);
-      this.byKey.set(item.key, item);
-    }
+    this.order = new Map();
+    for (let index = 0; index < items.length; index++) this.order.set(items[index].key, index);
     for (const [key, marker] of this.live) {
       const index = this.order.get(key);
       if (index === undefined) {
@@ -80,7 +75,7 @@ export class DomMarkerLayer {
         continue;
       }
       marker.setZIndexOffset(index);
-      const label = this.byKey.get(key)?.action?.label;
+      const label = this.items[index].action?.label;
       if (label !== undefined) marker.getElement()?.setAttribute('aria-label', label);
     }
     this.refresh();
@@ -88,7 +83,8 @@ export class DomMarkerLayer {
 
   /** The item a live marker acts for now. */
   private current(item: DomMarkerItem): DomMarkerItem {
-    return this.byKey.get(item.key) ?? item;
+    const index = this.order.get(item.key);
+    return index === undefined ? item : this.items[index];
   }
 
   private readonly refresh = () => {
