@@ -57,17 +57,15 @@ async function longPress(page: Page, target: Locator, touch: boolean) {
   }
   await page.evaluate(
     ([x, y]) =>
-      document
-        .elementFromPoint(x, y)
-        ?.dispatchEvent(
-          new MouseEvent('contextmenu', {
-            bubbles: true,
-            cancelable: true,
-            clientX: x,
-            clientY: y,
-            button: 2,
-          }),
-        ),
+      document.elementFromPoint(x, y)?.dispatchEvent(
+        new MouseEvent('contextmenu', {
+          bubbles: true,
+          cancelable: true,
+          clientX: x,
+          clientY: y,
+          button: 2,
+        }),
+      ),
     [clientX, clientY],
   );
 }
