@@ -12,7 +12,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Polyline } from 'react-leaflet';
-import { estimateBatteryPercentFromMillivolts } from '../../helpers/battery_estimate';
 import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
 import { UnitSystem } from '../../models/unit_system';
@@ -57,7 +56,7 @@ import {
   lastCameraTexts,
   plausibleOwnPosition,
 } from './node_map_camera';
-import { ageOf, Freshness, mapContactLists, NodeAge, typeColor } from './node_map_filters';
+import { ageOf, Freshness, isBatteryLow, mapContactLists, NodeAge, typeColor } from './node_map_filters';
 import {
   guessedMarkerItems,
   highlightItem,
@@ -297,13 +296,12 @@ export function MapScreen({
   ]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key names everything the markers show
   const nodeItems = useMemo(() => {
-    const isBatteryLow = (contact: Contact) => {
-      if (contact.type !== CONTACT_TYPE_REPEATER) return false;
-      const millivolts = connector.getRepeaterBatteryMillivolts(contact.publicKeyHex);
-      if (millivolts === undefined) return false;
-      const chemistryName = appSettingsService.batteryChemistryForRepeater(contact.publicKeyHex);
-      return estimateBatteryPercentFromMillivolts(millivolts, chemistryName) <= 20;
-    };
+    const batteryLow = (contact: Contact) =>
+      isBatteryLow(
+        contact,
+        (keyHex) => connector.getRepeaterBatteryMillivolts(keyHex),
+        (keyHex) => appSettingsService.batteryChemistryForRepeater(keyHex),
+      );
     const plan = buildNodeMarkerPlan(lists.shown, {
       nowMs,
       zoom,
@@ -314,7 +312,7 @@ export function MapScreen({
       clusterNodes: settings.mapClusterNodes,
       pathMode,
       pathHashByteWidth: connector.pathHashByteWidth,
-      isBatteryLow,
+      isBatteryLow: batteryLow,
     });
     return nodeMarkerItems(plan, palette, l10n, stableHandlers);
   }, [markerKey]);

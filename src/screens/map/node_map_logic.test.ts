@@ -13,7 +13,7 @@ import {
   WORLD_CAMERA,
   zoomFromStdDev,
 } from './node_map_camera';
-import { ageOf, Freshness, mapContactLists, NodeAge } from './node_map_filters';
+import { ageOf, Freshness, isBatteryLow, mapContactLists, NodeAge } from './node_map_filters';
 import { buildNodeMarkerPlan, type MarkerPlanOptions, type NodeMarkerEntry } from './node_marker_plan';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -87,6 +87,25 @@ describe('node ages and the filter pipeline', () => {
     const stale = node('05', { at: [3, 3], ageMs: 48 * HOUR });
     expect(lists([chat, stale], {}, Freshness.stale).filtered).toEqual([stale]);
     expect(lists([chat, stale], {}, Freshness.recent).filtered).toEqual([chat]);
+  });
+});
+
+describe('the battery badge', () => {
+  it.each([
+    ['a repeater at 3,245 mV (20 %)', 2, 3245, true],
+    ['a repeater at 3,246 mV (21 %)', 2, 3246, false],
+    ['a repeater whose voltage is unknown', 2, undefined, false],
+    ['a room server at 3,000 mV', 3, 3000, false],
+    ['a chat node at 3,000 mV', 1, 3000, false],
+  ])('%s (type %i, %s mV): badge %s', (_, type, millivolts, low) => {
+    const contact = node('a1', { type });
+    expect(
+      isBatteryLow(
+        contact,
+        (key) => (key === contact.publicKeyHex ? millivolts : undefined),
+        () => 'nmc',
+      ),
+    ).toBe(low);
   });
 });
 
