@@ -66,7 +66,7 @@ import {
 } from './node_map_items';
 import { DomMarkers } from './node_map_layers';
 import { nodeMapSnapshot, shownSignature } from './node_map_snapshot';
-import { buildNodeMarkerPlan, clusterBounds } from './node_marker_plan';
+import { buildNodeMarkerPlan, CLUSTER_BELOW_ZOOM, clusterBounds } from './node_marker_plan';
 import { pinColor, planPinMarkers, type SharedMapPin } from './shared_map_pins';
 import { type PinMarkerHandlers, pinMarkerItems } from './shared_pin_items';
 import { useMapPins } from './use_map_pins';
@@ -269,8 +269,10 @@ export function MapScreen({
     [],
   );
 
-  // The node markers are rebuilt only when something they show changes; a pan changes none of this.
+  // The node markers are rebuilt only when something they show changes; a pan changes none of this, nor a zoom
+  // from 12.5 on, where nothing clusters.
   const chemistry = settings.batteryChemistryByRepeaterId;
+  const planZoom = Math.min(zoom, CLUSTER_BELOW_ZOOM);
   const markerKey = JSON.stringify([
     snapshot[0],
     shownSig,
@@ -283,7 +285,7 @@ export function MapScreen({
     Object.entries(chemistry).sort(),
     showLabels,
     selectedKey,
-    zoom,
+    planZoom,
     settings.mapShowOverlaps,
     settings.mapShowRepeaters,
     settings.mapShowChatNodes,
@@ -304,7 +306,7 @@ export function MapScreen({
       );
     const plan = buildNodeMarkerPlan(lists.shown, {
       nowMs,
-      zoom,
+      zoom: planZoom,
       showLabels,
       selectedKey,
       selected,

@@ -57,6 +57,18 @@ export function placeKey(position: MapPosition): string {
   return `${position.latitude},${position.longitude}`;
 }
 
+// Contacts are immutable: the part of a marker key that names the node and its place is made once per contact.
+const nodeKeys = new WeakMap<Contact, string>();
+
+function nodeKey(contact: Contact): string {
+  let key = nodeKeys.get(contact);
+  if (key === undefined) {
+    key = `${contact.publicKeyHex}:${contact.type}:${placeKey(positionOf(contact))}`;
+    nodeKeys.set(contact, key);
+  }
+  return key;
+}
+
 function positionOf(contact: Contact): MapPosition {
   return { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 };
 }
@@ -210,7 +222,7 @@ export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPl
     return {
       kind: 'node',
       // Everything the marker draws, so that a marker with the same key can stay on the map.
-      key: `${kind}:${contact.publicKeyHex}:${color}:${age}:${batteryLow}:${contact.type}:${placeKey(position)}`,
+      key: `${kind}:${color}:${age}:${batteryLow}:${nodeKey(contact)}`,
       contact,
       position,
       age,
@@ -223,7 +235,7 @@ export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPl
   };
   const label = (contact: Contact, text: string): LabelMarkerEntry => ({
     kind: 'label',
-    key: `label:${contact.publicKeyHex}:${placeKey(positionOf(contact))}:${text}`,
+    key: `label:${nodeKey(contact)}:${text}`,
     text,
     position: positionOf(contact),
   });
