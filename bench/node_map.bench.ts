@@ -33,7 +33,7 @@ for (const count of [1_000, 10_000]) {
     bench('filter pipeline', () => {
       mapContactLists(contacts, settings, Freshness.all, false, now);
     });
-    for (const zoom of [8, 13]) {
+    for (const zoom of [8, 12, 13]) {
       bench(`marker plan at zoom ${zoom} (clusters below 12.5)`, () => {
         buildNodeMarkerPlan(shown, {
           nowMs: now,

@@ -133,6 +133,32 @@ for (const [device, viewport] of [
       await expect(page.locator('.leaflet-tile-error').first()).toBeAttached();
     });
 
+    test('dragging the zoom range moves its labels only; letting go stores it and updates the estimate', async ({
+      page,
+    }) => {
+      await openPage(page);
+      await page.evaluate(async (box) => {
+        await mapCachePage.chooseSource('outdoors', 'my key');
+        await mapCachePage.setArea(box, 10, 14);
+      }, area);
+      await openScreen(page);
+      await expect(page.getByText('Estimated tiles: 73')).toBeVisible();
+      const top = page.getByRole('slider', { name: 'Zoom range 2' });
+      const rail = (await page.locator('.MuiSlider-root').boundingBox())!;
+      const thumb = (await top.boundingBox())!;
+      const step = rail.width / 15;
+      await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(thumb.x + thumb.width / 2 - 2 * step, thumb.y + thumb.height / 2, { steps: 5 });
+      await expect(top).toHaveAttribute('aria-valuenow', '12');
+      await expect(page.locator('.MuiSlider-valueLabelLabel')).toHaveText(['10', '12']);
+      await expect(page.getByText('Estimated tiles: 73')).toBeVisible();
+      expect((await page.evaluate(() => mapCachePage.settings())).map_cache_max_zoom).toBe(14);
+      await page.mouse.up();
+      await expect(page.getByText('Estimated tiles: 8')).toBeVisible();
+      expect((await page.evaluate(() => mapCachePage.settings())).map_cache_max_zoom).toBe(12);
+    });
+
     test('a standard-server source sends no key and offers no download', async ({ page }) => {
       await openPage(page);
       await page.evaluate(async (box) => {

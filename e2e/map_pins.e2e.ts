@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 
 // Pins shared from the node map over the review radio: the context action at the focused map's centre (Shift+F10
@@ -42,6 +42,32 @@ async function sharePin(page: Page, label: string, recipient: string) {
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('heading', { name: 'Send to contact' })).toBeVisible();
   await page.getByRole('button', { name: recipient, exact: true }).click();
+}
+
+/**
+ * A long press at the middle of the target: where touch is emulated, the context menu event a held finger
+ * raises (headless Chromium raises none for synthetic touches); else a secondary click.
+ */
+async function longPress(page: Page, target: Locator, touch: boolean) {
+  const box = (await target.boundingBox())!;
+  const [clientX, clientY] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (!touch) {
+    await page.mouse.click(clientX, clientY, { button: 'right' });
+    return;
+  }
+  await page.evaluate(
+    ([x, y]) =>
+      document.elementFromPoint(x, y)?.dispatchEvent(
+        new MouseEvent('contextmenu', {
+          bubbles: true,
+          cancelable: true,
+          clientX: x,
+          clientY: y,
+          button: 2,
+        }),
+      ),
+    [clientX, clientY],
+  );
 }
 
 for (const [device, viewport] of VIEWPORTS) {
@@ -98,6 +124,53 @@ for (const [device, viewport] of VIEWPORTS) {
       await setDialog.getByRole('button', { name: 'Set location' }).click();
       await expect(page.getByText('Node location updated')).toBeVisible({ timeout: 8000 });
       await expect(page.getByRole('img', { name: 'You' })).toBeVisible();
+    });
+
+    test('a long press on the own position shares it to Maya: a pin there and a bubble in her chat', async ({
+      page,
+    }, testInfo) => {
+      await enterReviewMode(page);
+      await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+      // Close enough in that no node or cluster covers the own marker.
+      for (let i = 0; i < 4; i++) await page.getByRole('button', { name: 'Zoom in' }).click();
+      const you = page.getByRole('img', { name: 'You' });
+      await expect(you).toBeVisible();
+      await page.waitForTimeout(400);
+      const youBox = (await you.boundingBox())!;
+      await longPress(page, you, device === 'phone');
+      await page.getByRole('button', { name: 'Share marker here' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Pin label' });
+      await dialog.getByRole('textbox').fill('Here I am');
+      await dialog.getByRole('button', { name: 'Continue' }).click();
+      await page.getByRole('button', { name: 'Maya', exact: true }).click();
+
+      // The pin stands at the own position: the own marker becomes the badge of both.
+      const badge = page.getByRole('button', { name: 'You and 1 markers' });
+      await expect(badge).toBeVisible();
+      await expect(you).toHaveCount(0);
+      const badgeBox = (await badge.boundingBox())!;
+      const centre = (box: typeof youBox) => [box.x + box.width / 2, box.y + box.height / 2];
+      const [[bx, by], [yx, yy]] = [centre(badgeBox), centre(youBox)];
+      expect(Math.hypot(bx - yx, by - yy)).toBeLessThan(3);
+      await badge.click();
+      await expect(page.getByRole('dialog')).toContainText('Here I am');
+      await page.keyboard.press('Escape');
+      await page.screenshot({
+        path: testInfo.outputPath(`map-own-pin-${device}.png`),
+        animations: 'disabled',
+      });
+
+      await page
+        .getByRole('navigation')
+        .getByRole('button', { name: /^Contacts/ })
+        .click();
+      await page.getByRole('button', { name: 'Maya', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Maya' })).toBeVisible();
+      const bubble = page.locator('article', { hasText: 'Here I am' });
+      await expect(bubble).toContainText('POI Shared');
+      await bubble.getByRole('button', { name: 'POI Shared' }).click();
+      await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'You and 1 markers' })).toBeVisible();
     });
   });
 }

@@ -20,6 +20,25 @@ async function openMap(page: Page, { zoomIn = 3 } = {}): Promise<void> {
   for (let i = 0; i < zoomIn; i++) await page.getByRole('button', { name: 'Zoom in' }).click();
 }
 
+/** Pairs of marker bubbles, by their names, that overlap on screen. */
+const overlappingBubbles = (page: Page) =>
+  page.evaluate(() => {
+    const bubbles = [...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane [role="button"]')].map(
+      (element) => ({ name: element.getAttribute('aria-label'), box: element.getBoundingClientRect() }),
+    );
+    const pairs: string[] = [];
+    for (const [i, a] of bubbles.entries()) {
+      for (const b of bubbles.slice(i + 1)) {
+        const distance = Math.hypot(
+          a.box.x + a.box.width / 2 - (b.box.x + b.box.width / 2),
+          a.box.y + a.box.height / 2 - (b.box.y + b.box.height / 2),
+        );
+        if (distance < (a.box.width + b.box.width) / 2 - 1) pairs.push(`${a.name} / ${b.name}`);
+      }
+    }
+    return pairs;
+  });
+
 for (const [device, viewport] of VIEWPORTS) {
   test.describe(`on a ${device}`, () => {
     test.use({ viewport, hasTouch: device === 'phone', isMobile: device === 'phone' });
@@ -50,6 +69,19 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(cluster).toHaveCount(0);
       expect(tiles.length).toBeGreaterThan(0);
       expect(tiles.filter((url) => !url.startsWith('https://tile.openstreetmap.org/'))).toEqual([]);
+    });
+
+    test('draws no cluster or dot over another at the first camera and zooming out', async ({ page }) => {
+      await openMap(page, { zoomIn: 0 });
+      await expect(page.getByRole('button', { name: /^[2-6]$/ }).first()).toBeVisible();
+      const map = page.getByRole('application', { name: 'Node Map' });
+      await map.focus();
+      for (let step = 0; step <= 4; step++) {
+        if (step > 0) await page.keyboard.press('Minus');
+        // The zoom animates, and the markers of the new zoom replace the old ones after it.
+        await page.waitForTimeout(500);
+        expect(await overlappingBubbles(page), `after ${step} steps out`).toEqual([]);
+      }
     });
 
     test('hides chat nodes by their chip and selects a node into its card', async ({ page }, testInfo) => {

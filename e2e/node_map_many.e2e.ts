@@ -69,19 +69,23 @@ test.describe('the node map with many nodes', () => {
         }
         await expect(map.getByRole('button', { name: /^\d+$/ }).first()).toBeVisible();
         // The cluster nearest the middle, clear of the floating panels.
-        const target = await page.evaluate(
-          ([x, y]) => {
-            const clusters = [
-              ...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane [role="button"]'),
-            ]
-              .filter((el) => /^\d+$/.test(el.getAttribute('aria-label') ?? ''))
-              .map((el) => el.getBoundingClientRect())
-              .map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 }));
-            clusters.sort((a, b) => Math.hypot(a.x - x, a.y - y) - Math.hypot(b.x - x, b.y - y));
-            return clusters[0];
-          },
-          [cx, cy],
-        );
+        const nearestCluster = () =>
+          page.evaluate(
+            ([x, y]) => {
+              const clusters = [
+                ...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane [role="button"]'),
+              ]
+                .filter((el) => /^\d+$/.test(el.getAttribute('aria-label') ?? ''))
+                .map((el) => el.getBoundingClientRect())
+                .map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 }));
+              clusters.sort((a, b) => Math.hypot(a.x - x, a.y - y) - Math.hypot(b.x - x, b.y - y));
+              return clusters[0];
+            },
+            [cx, cy],
+          );
+        // The markers of the last zoom step may still be replacing those of the one before.
+        await expect.poll(nearestCluster).toBeTruthy();
+        const target = await nearestCluster();
         await page.mouse.click(target.x, target.y);
         await page.waitForTimeout(500);
         const afterCluster = await markerCount(page);

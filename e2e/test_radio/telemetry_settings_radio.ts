@@ -39,7 +39,7 @@ export const telemetrySettingsWorld: TestRadioOptions = {
 };
 
 const int16 = (value: number) => [(value >> 8) & 0xff, value & 0xff];
-const int24 = (value: number) => [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+export const int24 = (value: number) => [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 
 /**
  * Channel 1: battery voltage and MCU temperature; channel 2: temperature, humidity 45.5 % and pressure
@@ -73,7 +73,8 @@ export function nodeTelemetryPayload(volts = 4.07): Uint8Array {
 /** The own radio's telemetry: its battery only. */
 const ownPayload = () => Uint8Array.from([1, 116, ...int16(412)]);
 
-const telemetryPush = (key: Uint8Array, payload: Uint8Array) =>
+/** The radio's push of a node's telemetry reply. */
+export const telemetryPush = (key: Uint8Array, payload: Uint8Array) =>
   Uint8Array.from([139, 0, ...key.subarray(0, 6), ...payload]);
 
 function statsFrame(noiseFloor: number): Uint8Array {

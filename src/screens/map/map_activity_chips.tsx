@@ -2,6 +2,18 @@ import CheckIcon from '@mui/icons-material/Check';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/catalogue_types';
+import { Freshness } from './node_map_filters';
+
+/** The activity filter's chips, in order: value, label and colour. */
+export function freshnessChoices(l10n: AppLocalizations): readonly (readonly [Freshness, string, string])[] {
+  return [
+    [Freshness.all, l10n.time_allTime, '#FFB300'],
+    [Freshness.online, l10n.map_online, '#22C55E'],
+    [Freshness.recent, l10n.map_recent, '#F59E0B'],
+    [Freshness.stale, l10n.map_stale, '#6B7280'],
+  ];
+}
 
 /** One filter chip: a toggle button that reports its state, at least 44 px high. */
 export function MapChip({

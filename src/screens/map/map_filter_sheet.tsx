@@ -16,28 +16,23 @@ import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
-import { MapChip } from './map_activity_chips';
+import { freshnessChoices, MapChip } from './map_activity_chips';
 import { hoursFromSlider, sliderFromHours, timeFilterLabel } from './map_time_filter';
-import { Freshness } from './node_map_filters';
+import type { Freshness } from './node_map_filters';
 
-export const FRESHNESS_COLORS: Record<Freshness, string> = {
-  [Freshness.all]: '#FFB300',
-  [Freshness.online]: '#22C55E',
-  [Freshness.recent]: '#F59E0B',
-  [Freshness.stale]: '#6B7280',
-};
-
-function SettingSwitch({
-  label,
-  subtitle,
-  checked,
-  onChange,
-}: {
+/** One stored on/off setting of the sheet. */
+interface SwitchRow {
   readonly label: string;
   readonly subtitle?: string;
   readonly checked: boolean;
   readonly onChange: (value: boolean) => void;
-}) {
+}
+
+function SettingSwitches({ rows }: { readonly rows: readonly SwitchRow[] }) {
+  return rows.map((row) => <SettingSwitch key={row.label} {...row} />);
+}
+
+function SettingSwitch({ label, subtitle, checked, onChange }: SwitchRow) {
   return (
     <Box
       component="label"
@@ -78,23 +73,23 @@ export function MapFilterSheet({
   const section = (label: string, trailing?: ReactNode) => (
     <SectionHeader label={label} trailing={trailing} />
   );
-  const chips: [Freshness, string][] = [
-    [Freshness.all, l10n.time_allTime],
-    [Freshness.online, l10n.map_online],
-    [Freshness.recent, l10n.map_recent],
-    [Freshness.stale, l10n.map_stale],
-  ];
+  const row = (label: string, checked: boolean, onChange: (value: boolean) => void, subtitle?: string) => ({
+    label,
+    checked,
+    onChange,
+    subtitle,
+  });
   return (
     <Box sx={{ maxHeight: '80vh', overflowY: 'auto' }}>
       <BottomSheetHeader title={l10n.map_filterNodes} />
       <Box sx={{ px: 2.5, pb: 2 }}>
         {section(l10n.map_activity)}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
-          {chips.map(([value, label]) => (
+          {freshnessChoices(l10n).map(([value, label, color]) => (
             <MapChip
               key={value}
               label={label}
-              color={FRESHNESS_COLORS[value]}
+              color={color}
               selected={shownFreshness === value}
               onTap={() => {
                 setShownFreshness(value);
@@ -126,26 +121,16 @@ export function MapFilterSheet({
           getAriaValueText={() => timeFilterLabel(settings.mapTimeFilterHours, l10n)}
         />
         {section(l10n.map_nodeTypes)}
-        <SettingSwitch
-          label={l10n.map_chatNodes}
-          checked={settings.mapShowChatNodes}
-          onChange={settingsService.setMapShowChatNodes}
-        />
-        <SettingSwitch
-          label={l10n.map_repeaters}
-          checked={settings.mapShowRepeaters}
-          onChange={settingsService.setMapShowRepeaters}
-        />
-        <SettingSwitch
-          label={l10n.map_otherNodes}
-          checked={settings.mapShowOtherNodes}
-          onChange={settingsService.setMapShowOtherNodes}
+        <SettingSwitches
+          rows={[
+            row(l10n.map_chatNodes, settings.mapShowChatNodes, settingsService.setMapShowChatNodes),
+            row(l10n.map_repeaters, settings.mapShowRepeaters, settingsService.setMapShowRepeaters),
+            row(l10n.map_otherNodes, settings.mapShowOtherNodes, settingsService.setMapShowOtherNodes),
+          ]}
         />
         {section(l10n.map_markers)}
-        <SettingSwitch
-          label={l10n.map_showSharedMarkers}
-          checked={settings.mapShowMarkers}
-          onChange={settingsService.setMapShowMarkers}
+        <SettingSwitches
+          rows={[row(l10n.map_showSharedMarkers, settings.mapShowMarkers, settingsService.setMapShowMarkers)]}
         />
         <ListItemButton
           dense
@@ -164,32 +149,36 @@ export function MapFilterSheet({
             secondary={l10n.map_restoreRemovedMarkersSubtitle(removedMarkers?.count ?? 0)}
           />
         </ListItemButton>
-        <SettingSwitch
-          label={l10n.map_clusterNodes}
-          subtitle={l10n.map_clusterNodesSubtitle}
-          checked={settings.mapClusterNodes}
-          onChange={settingsService.setMapClusterNodes}
-        />
-        <SettingSwitch
-          label={l10n.map_showGuessedLocations}
-          checked={settings.mapShowGuessedLocations}
-          onChange={settingsService.setMapShowGuessedLocations}
-        />
-        <SettingSwitch
-          label={l10n.map_showDiscoveryContacts}
-          checked={settings.mapShowDiscoveryContacts}
-          onChange={settingsService.setMapShowDiscoveryContacts}
-        />
-        <SettingSwitch
-          label={l10n.map_showOverlaps}
-          checked={settings.mapShowOverlaps}
-          onChange={settingsService.setMapShowOverlaps}
+        <SettingSwitches
+          rows={[
+            row(
+              l10n.map_clusterNodes,
+              settings.mapClusterNodes,
+              settingsService.setMapClusterNodes,
+              l10n.map_clusterNodesSubtitle,
+            ),
+            row(
+              l10n.map_showGuessedLocations,
+              settings.mapShowGuessedLocations,
+              settingsService.setMapShowGuessedLocations,
+            ),
+            row(
+              l10n.map_showDiscoveryContacts,
+              settings.mapShowDiscoveryContacts,
+              settingsService.setMapShowDiscoveryContacts,
+            ),
+            row(l10n.map_showOverlaps, settings.mapShowOverlaps, settingsService.setMapShowOverlaps),
+          ]}
         />
         {section(l10n.map_keyPrefix)}
-        <SettingSwitch
-          label={l10n.map_filterByKeyPrefix}
-          checked={settings.mapKeyPrefixEnabled}
-          onChange={settingsService.setMapKeyPrefixEnabled}
+        <SettingSwitches
+          rows={[
+            row(
+              l10n.map_filterByKeyPrefix,
+              settings.mapKeyPrefixEnabled,
+              settingsService.setMapKeyPrefixEnabled,
+            ),
+          ]}
         />
         <TextField
           size="small"

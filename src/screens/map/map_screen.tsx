@@ -10,9 +10,8 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { Polyline } from 'react-leaflet';
-import { estimateBatteryPercentFromMillivolts } from '../../helpers/battery_estimate';
 import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
 import { UnitSystem } from '../../models/unit_system';
@@ -57,7 +56,7 @@ import {
   lastCameraTexts,
   plausibleOwnPosition,
 } from './node_map_camera';
-import { ageOf, Freshness, mapContactLists, NodeAge, typeColor } from './node_map_filters';
+import { ageOf, Freshness, isBatteryLow, mapContactLists, NodeAge, typeColor } from './node_map_filters';
 import {
   guessedMarkerItems,
   highlightItem,
@@ -67,7 +66,7 @@ import {
 } from './node_map_items';
 import { DomMarkers } from './node_map_layers';
 import { nodeMapSnapshot, shownSignature } from './node_map_snapshot';
-import { buildNodeMarkerPlan, clusterBounds } from './node_marker_plan';
+import { buildNodeMarkerPlan, CLUSTER_BELOW_ZOOM, clusterBounds } from './node_marker_plan';
 import { pinColor, planPinMarkers, type SharedMapPin } from './shared_map_pins';
 import { type PinMarkerHandlers, pinMarkerItems } from './shared_pin_items';
 import { useMapPins } from './use_map_pins';
@@ -122,12 +121,24 @@ export function MapScreen({
   const [searchQuery, setSearchQuery] = useState('');
   const [statsExpanded, setStatsExpanded] = useState(false);
   const [draft, setDraft] = useState<PathDraft | undefined>();
-  const [, setTick] = useState(0);
+  const [tick, setTick] = useState(0);
   const pathMode = draft !== undefined;
 
-  const nowMs = Date.now();
-  const allContacts = connector.allContacts;
-  const lists = mapContactLists(allContacts, settings, freshness, pathMode, nowMs);
+  // The lists and ages are formed again when the contacts, the filters or the 60 s tick change; a zoom or a
+  // selection reuses them.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the snapshot and the tick stand for the connector's contacts and the clock
+  const { nowMs, allContacts, lists, shownSig, onlineCount } = useMemo(() => {
+    const now = Date.now();
+    const contacts = connector.allContacts;
+    const formed = mapContactLists(contacts, settings, freshness, pathMode, now);
+    return {
+      nowMs: now,
+      allContacts: contacts,
+      lists: formed,
+      shownSig: shownSignature(formed.shown, (c) => ageOf(c, now)),
+      onlineCount: formed.shown.filter((c) => ageOf(c, now) === NodeAge.online).length,
+    };
+  }, [connector, snapshot, settings, freshness, pathMode, tick]);
   const ownPosition = plausibleOwnPosition(connector.selfLatitude, connector.selfLongitude);
   const cameraFor = (): MapCamera =>
     computeCamera(
@@ -258,11 +269,13 @@ export function MapScreen({
     [],
   );
 
-  // The node markers are rebuilt only when something they show changes; a pan changes none of this.
+  // The node markers are rebuilt only when something they show changes; a pan changes none of this, nor a zoom
+  // from 12.5 on, where nothing clusters.
   const chemistry = settings.batteryChemistryByRepeaterId;
+  const planZoom = Math.min(zoom, CLUSTER_BELOW_ZOOM);
   const markerKey = JSON.stringify([
     snapshot[0],
-    shownSignature(lists.shown, (c) => ageOf(c, nowMs)),
+    shownSig,
     snapshot[1],
     freshness,
     settings.mapTimeFilterHours,
@@ -272,7 +285,7 @@ export function MapScreen({
     Object.entries(chemistry).sort(),
     showLabels,
     selectedKey,
-    zoom,
+    planZoom,
     settings.mapShowOverlaps,
     settings.mapShowRepeaters,
     settings.mapShowChatNodes,
@@ -285,16 +298,15 @@ export function MapScreen({
   ]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key names everything the markers show
   const nodeItems = useMemo(() => {
-    const isBatteryLow = (contact: Contact) => {
-      if (contact.type !== CONTACT_TYPE_REPEATER) return false;
-      const millivolts = connector.getRepeaterBatteryMillivolts(contact.publicKeyHex);
-      if (millivolts === undefined) return false;
-      const chemistryName = appSettingsService.batteryChemistryForRepeater(contact.publicKeyHex);
-      return estimateBatteryPercentFromMillivolts(millivolts, chemistryName) <= 20;
-    };
+    const batteryLow = (contact: Contact) =>
+      isBatteryLow(
+        contact,
+        (keyHex) => connector.getRepeaterBatteryMillivolts(keyHex),
+        (keyHex) => appSettingsService.batteryChemistryForRepeater(keyHex),
+      );
     const plan = buildNodeMarkerPlan(lists.shown, {
       nowMs,
-      zoom,
+      zoom: planZoom,
       showLabels,
       selectedKey,
       selected,
@@ -302,7 +314,7 @@ export function MapScreen({
       clusterNodes: settings.mapClusterNodes,
       pathMode,
       pathHashByteWidth: connector.pathHashByteWidth,
-      isBatteryLow,
+      isBatteryLow: batteryLow,
     });
     return nodeMarkerItems(plan, palette, l10n, stableHandlers);
   }, [markerKey]);
@@ -367,7 +379,7 @@ export function MapScreen({
   const visibleGuesses = settings.mapShowGuessedLocations && zoom >= GUESS_ZOOM ? guesses.length : 0;
   const counts = {
     visible: lists.shown.length + visibleGuesses,
-    online: lists.shown.filter((c) => ageOf(c, nowMs) === NodeAge.online).length,
+    online: onlineCount,
     repeaters: lists.shown.filter((c) => c.type === CONTACT_TYPE_REPEATER).length,
     hidden: Math.max(0, lists.allLocated.length - lists.shown.length),
     markers: shownPins.length,
@@ -468,8 +480,11 @@ export function MapScreen({
           onCameraChange={(camera) => {
             const half = halfStepZoom(camera.zoom);
             const labels = camera.zoom >= LABEL_ZOOM;
-            if (half !== zoom) setZoom(half);
-            if (labels !== showLabels) setShowLabels(labels);
+            // A rebuild of every marker, in a task of its own rather than inside the map's zoom handler.
+            startTransition(() => {
+              if (half !== zoom) setZoom(half);
+              if (labels !== showLabels) setShowLabels(labels);
+            });
           }}
           onCameraSettled={() => saveCamera(controller)}
           onSecondaryTap={(point) => void handleMapContextPress(context, connector, point, l10n)}

@@ -27,11 +27,10 @@ import type { Contact } from '../../models/contact';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useElementWidth } from '../../widgets/hooks/use_element_width';
-import { MapChip } from './map_activity_chips';
-import { FRESHNESS_COLORS } from './map_filter_sheet';
+import { freshnessChoices, MapChip } from './map_activity_chips';
 import type { OverlayPalette } from './map_overlay_palette';
 import { typeIconComponent } from './map_type_icons';
-import { Freshness, typeColor } from './node_map_filters';
+import { type Freshness, typeColor } from './node_map_filters';
 
 export interface MapCounts {
   readonly visible: number;
@@ -117,12 +116,6 @@ export function MapTopOverlay(props: TopOverlayProps) {
       selectedText={palette.primaryText}
     />
   );
-  const freshnessChips: [Freshness, string][] = [
-    [Freshness.all, l10n.time_allTime],
-    [Freshness.online, l10n.map_online],
-    [Freshness.recent, l10n.map_recent],
-    [Freshness.stale, l10n.map_stale],
-  ];
   const results = trimmed === '' ? [] : searchResults(props.allContacts, props.searchQuery);
   return (
     <Box sx={{ position: 'absolute', top: 8, left: 12, right: 12, zIndex: 1000, pointerEvents: 'none' }}>
@@ -190,8 +183,8 @@ export function MapTopOverlay(props: TopOverlayProps) {
           overflowX: chipsWidth < 600 ? 'visible' : 'auto',
         }}
       >
-        {freshnessChips.map(([value, label]) =>
-          chip(label, FRESHNESS_COLORS[value], props.freshness === value, () => props.onFreshness(value)),
+        {freshnessChoices(l10n).map(([value, label, color]) =>
+          chip(label, color, props.freshness === value, () => props.onFreshness(value)),
         )}
         {chip(l10n.map_repeaters, '#2563EB', settings.mapShowRepeaters, () => props.onToggle('repeaters'))}
         {chip(l10n.map_chatNodes, '#FFB300', settings.mapShowChatNodes, () => props.onToggle('chatNodes'))}

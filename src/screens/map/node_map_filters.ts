@@ -1,4 +1,5 @@
 // Which contacts the node map shows: the filter pipeline, age classes and the colours they give.
+import { estimateBatteryPercentFromMillivolts } from '../../helpers/battery_estimate';
 import {
   CONTACT_TYPE_CHAT,
   CONTACT_TYPE_REPEATER,
@@ -68,6 +69,21 @@ export function markerColor(contact: Contact, age: NodeAge): string {
 }
 
 /** The colour of a node type (guessed markers, search rows, line-of-sight ends). */
+/**
+ * A repeater whose known battery voltage estimates at 20 % or less, with its chemistry; other types never show
+ * the battery badge.
+ */
+export function isBatteryLow(
+  contact: Contact,
+  millivoltsOf: (keyHex: string) => number | undefined,
+  chemistryOf: (keyHex: string) => string,
+): boolean {
+  if (contact.type !== CONTACT_TYPE_REPEATER) return false;
+  const millivolts = millivoltsOf(contact.publicKeyHex);
+  if (millivolts === undefined) return false;
+  return estimateBatteryPercentFromMillivolts(millivolts, chemistryOf(contact.publicKeyHex)) <= 20;
+}
+
 export function typeColor(type: number): string {
   switch (type) {
     case CONTACT_TYPE_CHAT:

@@ -13,7 +13,7 @@ import {
   WORLD_CAMERA,
   zoomFromStdDev,
 } from './node_map_camera';
-import { ageOf, Freshness, mapContactLists, NodeAge } from './node_map_filters';
+import { ageOf, Freshness, isBatteryLow, mapContactLists, NodeAge } from './node_map_filters';
 import { buildNodeMarkerPlan, type MarkerPlanOptions, type NodeMarkerEntry } from './node_marker_plan';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -87,6 +87,25 @@ describe('node ages and the filter pipeline', () => {
     const stale = node('05', { at: [3, 3], ageMs: 48 * HOUR });
     expect(lists([chat, stale], {}, Freshness.stale).filtered).toEqual([stale]);
     expect(lists([chat, stale], {}, Freshness.recent).filtered).toEqual([chat]);
+  });
+});
+
+describe('the battery badge', () => {
+  it.each([
+    ['a repeater at 3,245 mV (20 %)', 2, 3245, true],
+    ['a repeater at 3,246 mV (21 %)', 2, 3246, false],
+    ['a repeater whose voltage is unknown', 2, undefined, false],
+    ['a room server at 3,000 mV', 3, 3000, false],
+    ['a chat node at 3,000 mV', 1, 3000, false],
+  ])('%s (type %i, %s mV): badge %s', (_, type, millivolts, low) => {
+    const contact = node('a1', { type });
+    expect(
+      isBatteryLow(
+        contact,
+        (key) => (key === contact.publicKeyHex ? millivolts : undefined),
+        () => 'nmc',
+      ),
+    ).toBe(low);
   });
 });
 
@@ -210,6 +229,32 @@ describe('node markers', () => {
     expect(plan[0].kind === 'cluster' && plan[0].members).toEqual([a, b]);
     expect(plan[1]).toMatchObject({ selected: true, contact: c });
     expect(plan[2]).toMatchObject({ text: 'Hilltop' });
+  });
+
+  // Zoom 12: 64 px cells of 90 / 4096 degrees, 2,912.7 px per degree of longitude.
+  const cell12 = 90 / 4096;
+  const px12 = 1 / (cell12 / 64);
+  const atEdge = (offsetsPx: readonly number[]) =>
+    offsetsPx.map((offset, i) => node(`0${i + 1}`, { at: [0.001, 10 * cell12 + offset / px12] }));
+  const reviewWorld: [number, number][] = [
+    [45.5231, -122.6765],
+    [45.5089, -122.6912],
+    [45.5176, -122.6701],
+    [45.5402, -122.712],
+    [45.5298, -122.7064],
+    [45.535, -122.665],
+  ];
+  it.each([
+    ['two dots 10 px apart across a cell edge', atEdge([-5, 5]), 12, ['cluster:2']],
+    ['two dots 30 px apart across a cell edge', atEdge([-15, 15]), 12, ['dot', 'dot']],
+    ['a cluster and a dot 25 px away in the next cell', atEdge([-26, -24, 1]), 12, ['cluster:3']],
+    ['a cluster and a dot 40 px away in the next cell', atEdge([-26, -24, 15]), 12, ['cluster:2', 'dot']],
+    ['six nodes of one town at 9.76', reviewWorld.map((at, i) => node(`1${i}`, { at })), 9.76, ['cluster:6']],
+  ])('merges neighbouring cells whose bubbles overlap: %s', (_, contacts, zoom, expected) => {
+    const plan = buildNodeMarkerPlan(contacts, { ...base, zoom, showLabels: false });
+    expect(
+      plan.map((entry) => (entry.kind === 'cluster' ? `cluster:${entry.members.length}` : kinds([entry])[0])),
+    ).toEqual(expected);
   });
 
   it.each([

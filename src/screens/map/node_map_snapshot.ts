@@ -58,17 +58,16 @@ export type NodeMapSnapshot = readonly [number, number, number];
 
 export function nodeMapSnapshot(connector: NodeMapConnectorView): NodeMapSnapshot {
   const contacts = connector.allContacts;
-  const contactsSignature = combineHashCodes(contacts.map(mapContactSignature));
-  const batterySignature = combineHashCodes(
-    contacts
-      .filter((contact) => contact.type === CONTACT_TYPE_REPEATER)
-      .map((contact) =>
-        combineHashCodes([
-          contact.publicKeyHex,
-          connector.getRepeaterBatteryMillivolts(contact.publicKeyHex),
-        ]),
-      ),
-  );
+  // Taken on every render: integer mixing over the cached per-contact signatures, no texts.
+  let contactsSignature = 17;
+  let batterySignature = 17;
+  for (const contact of contacts) {
+    const signature = mapContactSignature(contact);
+    contactsSignature = mix(contactsSignature, signature);
+    if (contact.type !== CONTACT_TYPE_REPEATER) continue;
+    const millivolts = connector.getRepeaterBatteryMillivolts(contact.publicKeyHex);
+    batterySignature = mix(mix(batterySignature, signature), millivolts ?? -1);
+  }
   const loaded = connector.unreadStateLoaded;
   const radioSignature = combineHashCodes([
     connector.connectionState === 'connected',

@@ -57,6 +57,18 @@ export function placeKey(position: MapPosition): string {
   return `${position.latitude},${position.longitude}`;
 }
 
+// Contacts are immutable: the part of a marker key that names the node and its place is made once per contact.
+const nodeKeys = new WeakMap<Contact, string>();
+
+function nodeKey(contact: Contact): string {
+  let key = nodeKeys.get(contact);
+  if (key === undefined) {
+    key = `${contact.publicKeyHex}:${contact.type}:${placeKey(positionOf(contact))}`;
+    nodeKeys.set(contact, key);
+  }
+  return key;
+}
+
 function positionOf(contact: Contact): MapPosition {
   return { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 };
 }
@@ -92,6 +104,101 @@ export function clusterCellDegrees(zoom: number): number {
   return (360 / (2 ** zoom * 256)) * 64;
 }
 
+const DOT_SIZE_PX = 22;
+// Two grid indices as one small integer (cheap map keys): below zoom 12.5 a longitude index stays within
+// ±11,586, so cells never share a key; screen buckets may, which costs only an extra distance check.
+const GRID_ROW = 32_768;
+const gridKey = (row: number, column: number) => (row * GRID_ROW + column) | 0;
+const NO_GROUPS: readonly PlacedGroup[] = [];
+
+interface PlacedGroup {
+  readonly members: Contact[];
+  latitudeSum: number;
+  longitudeSum: number;
+  position: MapPosition;
+  x: number;
+  y: number;
+  sizePx: number;
+}
+
+/**
+ * Sets a group's mean position, its bubble size and its place on screen in world pixels at this zoom (Web
+ * Mercator, 256 px tiles, as the map draws it).
+ */
+function settle(group: PlacedGroup, zoom: number): void {
+  const count = group.members.length;
+  const latitude = group.latitudeSum / count;
+  const longitude = group.longitudeSum / count;
+  group.position = { latitude, longitude };
+  group.sizePx = count === 1 ? DOT_SIZE_PX : clusterSizePx(count);
+  const scale = 256 * 2 ** zoom;
+  const sin = Math.sin((Math.max(-85.05, Math.min(85.05, latitude)) * Math.PI) / 180);
+  group.x = ((longitude + 180) / 360) * scale;
+  group.y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+}
+
+function placeGroup(members: Contact[], zoom: number): PlacedGroup {
+  const group: PlacedGroup = {
+    members,
+    latitudeSum: members.reduce((sum, c) => sum + (c.latitude ?? 0), 0),
+    longitudeSum: members.reduce((sum, c) => sum + (c.longitude ?? 0), 0),
+    position: { latitude: 0, longitude: 0 },
+    x: 0,
+    y: 0,
+    sizePx: 0,
+  };
+  settle(group, zoom);
+  return group;
+}
+
+/**
+ * Grid cells next to each other can hold groups whose bubbles overlap on screen; such groups are merged into
+ * the earlier one until no two overlap, so no cluster or dot is drawn over another.
+ */
+export function mergeOverlappingGroups(cells: readonly Contact[][], zoom: number): PlacedGroup[] {
+  // Buckets twice the largest bubble: any bubble that can touch a group's lies in the 2 × 2 buckets around the
+  // group's corner of its own bucket.
+  const reachPx = clusterSizePx(Number.MAX_SAFE_INTEGER);
+  const bucketPx = 2 * reachPx;
+  let groups = cells.map((members) => placeGroup(members, zoom));
+  for (let merged = true; merged; ) {
+    merged = false;
+    const buckets = new Map<number, PlacedGroup[]>();
+    const placed: PlacedGroup[] = [];
+    for (const group of groups) {
+      const x0 = Math.floor((group.x - reachPx) / bucketPx);
+      const y0 = Math.floor((group.y - reachPx) / bucketPx);
+      let host: PlacedGroup | undefined;
+      for (let dx = 0; dx <= 1 && !host; dx++) {
+        for (let dy = 0; dy <= 1 && !host; dy++) {
+          for (const other of buckets.get(gridKey(x0 + dx, y0 + dy)) ?? NO_GROUPS) {
+            const reach = (other.sizePx + group.sizePx) / 2;
+            if ((other.x - group.x) ** 2 + (other.y - group.y) ** 2 < reach * reach) {
+              host = other;
+              break;
+            }
+          }
+        }
+      }
+      if (host) {
+        for (const member of group.members) host.members.push(member);
+        host.latitudeSum += group.latitudeSum;
+        host.longitudeSum += group.longitudeSum;
+        settle(host, zoom);
+        merged = true;
+        continue;
+      }
+      const home = gridKey(Math.floor(group.x / bucketPx), Math.floor(group.y / bucketPx));
+      const list = buckets.get(home);
+      if (list) list.push(group);
+      else buckets.set(home, [group]);
+      placed.push(group);
+    }
+    groups = placed;
+  }
+  return groups;
+}
+
 export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPlanOptions): MarkerEntry[] {
   const overlapView = options.showOverlaps && !options.pathMode;
   const width = Math.min(32, Math.max(1, options.pathHashByteWidth));
@@ -115,7 +222,7 @@ export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPl
     return {
       kind: 'node',
       // Everything the marker draws, so that a marker with the same key can stay on the map.
-      key: `${kind}:${contact.publicKeyHex}:${color}:${age}:${batteryLow}:${contact.type}:${placeKey(position)}`,
+      key: `${kind}:${color}:${age}:${batteryLow}:${nodeKey(contact)}`,
       contact,
       position,
       age,
@@ -128,7 +235,7 @@ export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPl
   };
   const label = (contact: Contact, text: string): LabelMarkerEntry => ({
     kind: 'label',
-    key: `label:${contact.publicKeyHex}:${placeKey(positionOf(contact))}:${text}`,
+    key: `label:${nodeKey(contact)}:${text}`,
     text,
     position: positionOf(contact),
   });
@@ -149,27 +256,27 @@ export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPl
     for (const contact of toPlace) addNode(contact, false);
   } else {
     const cell = clusterCellDegrees(options.zoom);
-    const cells = new Map<string, Contact[]>();
+    const cells = new Map<number, Contact[]>();
+    const cellKey = (contact: Contact) =>
+      gridKey(Math.floor((contact.latitude ?? 0) / cell), Math.floor((contact.longitude ?? 0) / cell));
     for (const contact of toPlace) {
-      const { latitude, longitude } = positionOf(contact);
-      const key = `${Math.floor(latitude / cell)}:${Math.floor(longitude / cell)}`;
+      const key = cellKey(contact);
       const members = cells.get(key);
       if (members) members.push(contact);
       else cells.set(key, [contact]);
     }
-    for (const [key, members] of cells) {
-      if (members.length === 1) {
-        addNode(members[0], true);
+    for (const group of mergeOverlappingGroups([...cells.values()], options.zoom)) {
+      if (group.members.length === 1) {
+        addNode(group.members[0], true);
         continue;
       }
-      const latitude = members.reduce((sum, c) => sum + (c.latitude ?? 0), 0) / members.length;
-      const longitude = members.reduce((sum, c) => sum + (c.longitude ?? 0), 0) / members.length;
+      const { members, position } = group;
       const anyRecent = members.some((contact) => ageOf(contact, options.nowMs) === NodeAge.online);
       entries.push({
         kind: 'cluster',
-        key: `cluster:${key}:${members.length}:${anyRecent}:${placeKey({ latitude, longitude })}`,
+        key: `cluster:${cellKey(members[0])}:${members.length}:${anyRecent}:${placeKey(position)}`,
         members,
-        position: { latitude, longitude },
+        position,
         anyRecent,
         sizePx: clusterSizePx(members.length),
       });

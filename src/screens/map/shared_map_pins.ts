@@ -43,19 +43,37 @@ function lastTime(messages: readonly { readonly timestamp: Date }[]): number {
   return messages.at(-1)?.timestamp.getTime() ?? 0;
 }
 
-/** Changes whenever a conversation gains or loses messages, so that pins are collected only then. */
+// Contacts are immutable: each one's key and name are hashed once.
+const contactHashes = new WeakMap<Contact, number>();
+
+function contactHash(contact: Contact): number {
+  let hash = contactHashes.get(contact);
+  if (hash === undefined) {
+    hash = combineHashCodes([contact.publicKeyHex, contact.name]);
+    contactHashes.set(contact, hash);
+  }
+  return hash;
+}
+
+const mix = (hash: number, value: number) => (Math.imul(hash, 31) + value) | 0;
+
+/**
+ * Changes whenever a conversation gains or loses messages, so that pins are collected only then. Taken on every
+ * render, so it mixes integers only.
+ */
 export function pinMessagesSignature(connector: PinSourceConnector): number {
-  const parts: unknown[] = [connector.selfName];
+  let hash = combineHashCodes([connector.selfName]);
   for (const contact of connector.contacts) {
     const messages = connector.getMessages(contact);
-    parts.push(contact.publicKeyHex, contact.name, messages.length, lastTime(messages));
+    hash = mix(mix(mix(hash, contactHash(contact)), messages.length), lastTime(messages));
   }
   for (const channel of connector.channels) {
     if (channel.isEmpty) continue;
     const messages = connector.getChannelMessages(channel);
-    parts.push(channel.index, channel.name, channel.isPublicChannel, messages.length, lastTime(messages));
+    const identity = combineHashCodes([channel.index, channel.name, channel.isPublicChannel]);
+    hash = mix(mix(mix(hash, identity), messages.length), lastTime(messages));
   }
-  return combineHashCodes(parts);
+  return hash;
 }
 
 type Share = Omit<SharedMapPin, 'history'>;

@@ -1,5 +1,5 @@
 // Guessed positions for the node map's unlocated nodes, estimated on a worker when their inputs change.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { estimateGuessedLocations, type GuessedLocationInput } from '../../helpers/guessed_locations';
 import { CONTACT_TYPE_REPEATER, CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
@@ -111,7 +111,19 @@ export function useNodeMapGuesses(
     };
   }, []);
 
-  const hash = guessInputHash(inputs);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the hash reads exactly these inputs
+  const hash = useMemo(
+    () => guessInputHash(inputs),
+    [
+      inputs.candidates,
+      inputs.allLocated,
+      inputs.historyVersion,
+      inputs.rangeKm,
+      inputs.selfLatitude,
+      inputs.selfLongitude,
+      inputs.enabled,
+    ],
+  );
   useEffect(() => {
     if (hash === lastHash.current || runner.current === undefined) return;
     lastHash.current = hash;

@@ -100,7 +100,9 @@ describe('DomMarkerLayer', () => {
     const many = Array.from({ length: 400 }, (_, i) => item(`n${i}`, (i % 20) * 0.001, calls));
     act(() => layer.setItems(many));
     expect(layer.liveCount).toBeLessThan(400);
-    await vi.waitFor(() => expect(layer.liveCount).toBe(400));
+    // Slices stop on a time budget, and jsdom is slow to build markers.
+    await vi.waitFor(() => expect(layer.liveCount).toBe(400), { timeout: 15_000 });
+    layer.dispose();
   });
 
   it('makes acting markers buttons with one tab stop, arrows between them, Enter and the menu keys', () => {

@@ -20,6 +20,11 @@ export interface DomMarkerItem {
 }
 
 const SLICE = 150;
+// Past its first few markers a slice stops once it has taken this long, so adding markers never blocks a
+// frame for long, and a small map is still whole in its first frame.
+const SLICE_MIN = 24;
+const SLICE_BUDGET_MS = 8;
+const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
 
 const nextFrame: (callback: () => void) => void =
@@ -34,10 +39,10 @@ const nextFrame: (callback: () => void) => void =
  */
 export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
-  private readonly order = new Map<string, number>();
-  private readonly byKey = new Map<string, DomMarkerItem>();
+  private order = new Map<string, number>();
   private readonly live = new Map<string, L.Marker>();
   private queue: DomMarkerItem[] = [];
+  private queueHead = 0;
   private scheduled = false;
   private tabStopKey: string | undefined;
   private disposed = false;
@@ -60,12 +65,8 @@ export class DomMarkerLayer {
   setItems(items: readonly DomMarkerItem[]): void {
     if (items === this.items) return;
     this.items = items;
-    this.order.clear();
-    this.byKey.clear();
-    for (const [index, item] of items.entries()) {
-      this.order.set(item.key, index);
-      this.byKey.set(item.key, item);
-    }
+    this.order = new Map();
+    for (let index = 0; index < items.length; index++) this.order.set(items[index].key, index);
     for (const [key, marker] of this.live) {
       const index = this.order.get(key);
       if (index === undefined) {
@@ -74,7 +75,7 @@ export class DomMarkerLayer {
         continue;
       }
       marker.setZIndexOffset(index);
-      const label = this.byKey.get(key)?.action?.label;
+      const label = this.items[index].action?.label;
       if (label !== undefined) marker.getElement()?.setAttribute('aria-label', label);
     }
     this.refresh();
@@ -82,20 +83,27 @@ export class DomMarkerLayer {
 
   /** The item a live marker acts for now. */
   private current(item: DomMarkerItem): DomMarkerItem {
-    return this.byKey.get(item.key) ?? item;
+    const index = this.order.get(item.key);
+    return index === undefined ? item : this.items[index];
   }
 
   private readonly refresh = () => {
     if (this.disposed) return;
     const size = this.map.getSize();
-    const bounds = L.latLngBounds(
-      this.map.containerPointToLatLng([-VIEW_MARGIN_PX, -VIEW_MARGIN_PX]),
-      this.map.containerPointToLatLng([size.x + VIEW_MARGIN_PX, size.y + VIEW_MARGIN_PX]),
-    );
+    const northWest = this.map.containerPointToLatLng([-VIEW_MARGIN_PX, -VIEW_MARGIN_PX]);
+    const southEast = this.map.containerPointToLatLng([size.x + VIEW_MARGIN_PX, size.y + VIEW_MARGIN_PX]);
     const wanted = new Set<string>();
     const toAdd: DomMarkerItem[] = [];
     for (const item of this.items) {
-      if (!bounds.contains([item.position.latitude, item.position.longitude])) continue;
+      const { latitude, longitude } = item.position;
+      if (
+        latitude > northWest.lat ||
+        latitude < southEast.lat ||
+        longitude < northWest.lng ||
+        longitude > southEast.lng
+      ) {
+        continue;
+      }
       wanted.add(item.key);
       if (!this.live.has(item.key)) toAdd.push(item);
     }
@@ -106,14 +114,15 @@ export class DomMarkerLayer {
       }
     }
     this.queue = toAdd;
+    this.queueHead = 0;
     this.pump();
   };
 
   private pump(): void {
-    if (this.scheduled || this.queue.length === 0) return;
+    if (this.scheduled || this.queueHead >= this.queue.length) return;
     // The first slice goes at once, so a small map is complete in the frame that asked for it.
     this.addSlice();
-    if (this.queue.length === 0) return;
+    if (this.queueHead >= this.queue.length) return;
     this.scheduled = true;
     nextFrame(() => {
       this.scheduled = false;
@@ -122,12 +131,19 @@ export class DomMarkerLayer {
   }
 
   private addSlice(): void {
-    const slice = this.queue.splice(0, SLICE);
-    for (const item of slice) {
+    const started = now();
+    let added = 0;
+    while (
+      this.queueHead < this.queue.length &&
+      added < SLICE &&
+      (added < SLICE_MIN || now() - started < SLICE_BUDGET_MS)
+    ) {
+      const item = this.queue[this.queueHead++];
       if (this.live.has(item.key)) continue;
       const marker = this.createMarker(item);
       marker.addTo(this.map);
       this.live.set(item.key, marker);
+      added++;
     }
     this.assignTabStop();
   }
@@ -228,5 +244,6 @@ export class DomMarkerLayer {
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
     this.queue = [];
+    this.queueHead = 0;
   }
 }
