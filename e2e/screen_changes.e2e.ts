@@ -20,6 +20,32 @@ const stored = 1000;
 const quickSwitch = (page: Page, name: RegExp) =>
   page.getByRole('navigation').getByRole('button', { name }).click();
 
+/**
+ * Waits until the code fetched after the first screen has arrived: the pages' code is there and no script has
+ * come for a second.
+ */
+async function laterCodeArrived(page: Page): Promise<void> {
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    );
+  let last: number | undefined;
+  await expect
+    .poll(
+      async () => {
+        const loaded = await scripts();
+        const settled = loaded.length === last && loaded.some((path) => path.includes('app_settings_screen'));
+        last = loaded.length;
+        return settled;
+      },
+      { intervals: [1000], timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
 async function enterOnTestDocument(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Drovane Open' }).click({ button: 'right' });
   await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
@@ -96,7 +122,7 @@ for (const [device, viewport] of VIEWPORTS) {
     await page.setViewportSize(viewport);
     await page.goto('/');
     // Start-up is not a screen change: the first screen's later loads (the link hub, the pages' code) are done.
-    await page.waitForLoadState('networkidle');
+    await laterCodeArrived(page);
     await watchLongTasks(page);
     const steps: [string, () => Promise<void>][] = [
       [
