@@ -2,10 +2,9 @@ import { gzipSync } from 'node:zlib';
 import { expect, type Response, test } from '@playwright/test';
 
 // The JavaScript fetched before the first screen is usable, gzipped, must stay within this; every other page's
-// code, the link hub's, the delivery services', the other English texts and the tooltip are fetched after it.
-// Most of it is React and the component library; the picture, tile and translation services built at start-up
-// hold it above 200 kB until they too are built with the link hub.
-const firstScreenScriptBudgetBytes = 235 * 1000;
+// code, the link hub's, the delivery, picture, tile and translation services', the other English texts and the
+// tooltip are fetched after it. Most of it is React and the component library.
+const firstScreenScriptBudgetBytes = 200 * 1000;
 
 test('reports the cold start to the first usable screen and the size of its JavaScript', async ({ page }) => {
   // Records when the app bar's title first appears, from the start of the navigation, and the scripts fetched

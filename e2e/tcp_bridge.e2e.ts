@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { LoopbackSerialRadio } from '../src/testing/loopback_serial_radio';
+import { LoopbackSerialRadio, radioSerialFrame } from '../src/testing/loopback_serial_radio';
 import { bundleTestPage } from './page_bundle';
 import type { TcpTransportPage } from './pages/tcp_transport_page';
 
@@ -46,6 +46,25 @@ test('the page reaches a radio over TCP through the bridge and exchanges framed 
     .poll(() => page.evaluate(() => tcpTransportPage.errors))
     .toEqual(['StateError: TCP socket closed by remote endpoint']);
   await expect.poll(() => page.evaluate(() => tcpTransportPage.status())).toBe('disconnected');
+});
+
+test('a burst of frames reaches the page in order over several tasks, the close after them', async ({
+  page,
+}) => {
+  expect(await page.evaluate((p) => tcpTransportPage.connect('127.0.0.1', p), radio.port)).toBe('connected');
+  // 600 frames of 100 bytes in one write, each taking the page half a millisecond: 0.3 s of work.
+  await page.evaluate(() => tcpTransportPage.countTasks(0.5));
+  const payloads = Array.from({ length: 600 }, (_, i) => [i & 0xff, i >> 8, ...new Array(98).fill(7)]);
+  radio.sendRaw(payloads.flatMap((payload) => Array.from(radioSerialFrame(payload))));
+  radio.closeClients();
+  await expect.poll(() => page.evaluate(() => tcpTransportPage.errors)).toHaveLength(1);
+  const { frames, frameTasks, framesBeforeError } = await page.evaluate(() => tcpTransportPage);
+  expect(frames).toEqual(payloads);
+  expect(framesBeforeError).toEqual([600]);
+  // Frames handed on within one task; the page does other work between such runs.
+  const perTask = new Map<number, number>();
+  for (const task of frameTasks) perTask.set(task, (perTask.get(task) ?? 0) + 1);
+  expect(Math.max(...perTask.values())).toBeLessThanOrEqual(60);
 });
 
 test('the page learns why a connect failed', async ({ page }) => {

@@ -84,6 +84,17 @@ describe('startApp', () => {
     expect(steps.at(-1)).toBe('13 app root');
     expect(connector.concernsLoaded).toBe(false);
     expect(() => services.messageRetryService).toThrow('not loaded yet');
+    expect(services.pageServicesLoaded).toBe(false);
+    for (const read of [
+      () => services.imageCodecService,
+      () => services.receivedImageStore,
+      () => services.translationService,
+      () => services.mapTileCacheService,
+      () => services.uiViewStateService,
+      () => services.bleDebugLogService,
+      () => services.repeaterRouteRestores,
+    ])
+      expect(read).toThrow('not loaded yet');
     expect(connector.connectionState).toBe('disconnected');
     await connector.disconnect();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -93,13 +104,22 @@ describe('startApp', () => {
       await link;
       expect(connector.connectionState).toBe('connected');
       expect(steps.slice(steps.indexOf('13 app root') + 1)).toEqual([
+        '5 image pipeline',
+        '9 ChatTextScaleService.initialize',
+        '9 TranslationService.refreshDownloadedModels',
+        '9 ImageCodecService.refreshDownloadedModels',
+        '9 ReceivedImageStore.load',
+        '9 UiViewStateService.initialize',
         '9 TimeoutPredictionService.initialize',
         '10 PelorinConnector.initialize',
+        '11 NetworkMapUploadService',
         '12 PelorinConnector.loadContactCache',
         '12 PelorinConnector.loadCachedChannels',
         '12 PelorinConnector.loadUnreadState',
       ]);
       expect(connector.state.retryService).toBe(services.messageRetryService);
+      expect(services.pageServicesLoaded).toBe(true);
+      expect(connector.state.receivedImageStore).toBe(services.receivedImageStore);
       const disconnected = connector.disconnect();
       await vi.advanceTimersByTimeAsync(5_000);
       await disconnected;

@@ -2,55 +2,29 @@
 // output, then the loads, one after the other, that the first screen needs.
 
 import type { DeliveryServices } from './app_delivery_services';
+import type { HubFeatures, MediaPlatform, PageServices } from './app_page_services';
 import { createOnDemandConnector } from './connector/on_demand_connector';
-import { RepeaterRouteRestores } from './connector/regions/repeater_route_restores';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import { resolveAppLanguage } from './l10n/language_choice';
 import type { BleClient } from './platform/ble';
-import type { DocumentsDirectory } from './platform/documents_directory';
 import type { FrameTickerProvider } from './platform/frame_ticker';
-import type { HttpClient } from './platform/http_client';
 import type { LocalNotifications } from './platform/local_notifications';
-import { MemoryDocumentsDirectory } from './platform/memory/memory_documents_directory';
-import { MemoryHttpClient } from './platform/memory/memory_http_client';
 import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
 import type { ScreenWakeLock } from './platform/wake_lock';
 import { endReviewModeSession } from './review_mode/review_mode_storage';
 import { HeavyModelArbiter } from './services/heavy_models/heavy_model_arbiter';
-import {
-  AppSettingsImageCodecStore,
-  ImageCodecServiceDecoder,
-  ImageStreamReassembler,
-} from './services/images/app_image_adapters';
-import { ImageChunkTransport } from './services/images/image_chunk_transport';
-import { ImageCodecService } from './services/images/image_codec_service';
-import type { CodecWorkerLauncher } from './services/images/image_codec_worker_messages';
-import { createReceivedImageBlobStore } from './services/images/received_image_blob_store';
-import { ReceivedImageStore } from './services/images/received_image_store';
 import { AppDebugLogService } from './services/logs/app_debug_log_service';
-import { BleDebugLogService } from './services/logs/ble_debug_log_service';
-import { MapTileCacheService, type TileCachePlatform } from './services/maps/map_tile_cache_service';
-import { NetworkMapUploadService } from './services/maps/network_map_upload_service';
 import { BackgroundService } from './services/notifications/background_service';
 import { NotificationService } from './services/notifications/notification_service';
 import { AppSettingsService } from './services/settings/app_settings_service';
-import { ChatTextScaleService } from './services/settings/chat_text_scale_service';
-import { UiViewStateService } from './services/settings/ui_view_state_service';
-import { EldLanguageDetector } from './services/translation/language_detector';
-import {
-  type TranslationEngineFactory,
-  unavailableTranslationEngine,
-} from './services/translation/translation_engine';
-import { TranslationService } from './services/translation/translation_service';
 import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
 import { appLogger } from './utils/app_logger';
 import { StateError } from './utils/errors';
-import { deploymentTranslationModelDigests } from './utils/translation_deployment';
 import type { AppServices } from './widgets/contexts/app_services_context';
 
 /** The platform implementations the app runs on, chosen once by the caller. */
-export interface StartupPlatform {
+export interface StartupPlatform extends Partial<MediaPlatform> {
   readonly storage: StorageBackends;
   readonly ble: BleClient;
   readonly usbSerial: UsbSerialBridge;
@@ -61,17 +35,21 @@ export interface StartupPlatform {
   readonly preferredLocales: () => readonly string[];
   /** Drives the frame log's batched notifications; none notifies at once. */
   readonly frameTickerProvider?: FrameTickerProvider;
-  /** The HTTP client and stores of the map tiles. */
-  readonly tileCache: TileCachePlatform;
-  /** Where downloaded models live; without one the codec has no models. */
-  readonly documents?: DocumentsDirectory;
-  readonly http?: HttpClient;
-  /** Starts the image codec's worker. */
-  readonly launchCodecWorker?: CodecWorkerLauncher;
-  /** Draws a picture file stretched into a square PNG. */
-  readonly squarePng?: (bytes: Uint8Array, side: number) => Promise<Uint8Array>;
-  /** Runs the translation models; without one no model loads. */
-  readonly translationEngineFactory?: TranslationEngineFactory;
+  /**
+   * Fetches the media implementations where they are not given here, as the picture, translation and tile
+   * services are built; it or `tileCache` must be there.
+   */
+  readonly loadMediaPlatform?: () => Promise<MediaPlatform>;
+}
+
+type PageCode = typeof import('./app_page_services');
+
+/** The media implementations of the platform, fetched first where it has them fetched. */
+async function mediaPlatformOf(platform: StartupPlatform): Promise<MediaPlatform> {
+  const loaded = await platform.loadMediaPlatform?.();
+  const tileCache = loaded?.tileCache ?? platform.tileCache;
+  if (tileCache === undefined) throw new StateError('The platform has no tile cache.');
+  return { ...platform, ...loaded, tileCache };
 }
 
 export interface StartupOptions {
@@ -80,10 +58,10 @@ export interface StartupOptions {
   /** The app's verified picture loader, which also gives conversation notifications their picture. */
   urlImageHelper?: MessageUrlImageHelper;
   /**
-   * Leaves the link hub and the delivery services with their store (steps 10 and 12, and the delivery
-   * services' construction and initialization) to `connector.loadConcerns()`, called by the first link or once
-   * the first screen is shown, so that the app root comes up before their code is fetched. Their services are
-   * there once it settled.
+   * Leaves the link hub, the delivery services with their store and the pages' services (steps 5, 9 but the
+   * notification and background services, 10 and 12) to `connector.loadConcerns()`, called by the first link or
+   * once the first screen is shown, so that the app root comes up before their code is fetched. Their services
+   * are there once it settled.
    */
   linkHubLater?: boolean;
 }
@@ -111,7 +89,14 @@ export async function startApp(
     { ble: platform.ble, usbSerial: platform.usbSerial, tcp: platform.tcp, notificationService },
     async () => {
       if (linkHubLater) {
-        delivery = (await import('./app_delivery_services')).createDeliveryServices();
+        const [pageCode, deliveryCode, mediaPlatform] = await Promise.all([
+          import('./app_page_services'),
+          import('./app_delivery_services'),
+          mediaPlatformOf(platform),
+        ]);
+        buildPageServices(pageCode, mediaPlatform);
+        await pageCode.loadPageServices(pageServices(), step);
+        delivery = deliveryCode.createDeliveryServices();
         await initializeDelivery();
       }
       initializeLinkHub();
@@ -126,53 +111,44 @@ export async function startApp(
     return delivery;
   };
   const appSettingsService = new AppSettingsService();
-  const bleDebugLogService = new BleDebugLogService({ tickerProvider: platform.frameTickerProvider });
   const appDebugLogService = new AppDebugLogService();
   const backgroundService = new BackgroundService(platform.wakeLock, {
     preferredLocales: platform.preferredLocales,
   });
-  const mapTileCacheService = new MapTileCacheService(appSettingsService, platform.tileCache);
-  const chatTextScaleService = new ChatTextScaleService();
-  const uiViewStateService = new UiViewStateService();
   // One heavy model in memory at a time: the codec's networks or the translation engine.
   const heavyModelArbiter = new HeavyModelArbiter();
-  // Without a documents directory, HTTP or an engine no translation model can be had.
-  const translationService = new TranslationService(appSettingsService, {
-    documents: platform.documents ?? new MemoryDocumentsDirectory(),
-    http: platform.http ?? new MemoryHttpClient(),
-    engineFactory: platform.translationEngineFactory ?? unavailableTranslationEngine,
-    detector: new EldLanguageDetector(),
-    modelDigests: deploymentTranslationModelDigests(),
-    arbiter: heavyModelArbiter,
-  });
+  let pageCode: PageCode | undefined;
+  let pages: PageServices | undefined;
+  let hubFeatures: HubFeatures | undefined;
+  const pageServices = (): PageServices => {
+    if (pages === undefined) throw new StateError('The services of the pages are not loaded yet.');
+    return pages;
+  };
+  const features = (): HubFeatures => {
+    if (hubFeatures === undefined) throw new StateError('The services of the pages are not loaded yet.');
+    return hubFeatures;
+  };
+  const buildPageServices = (code: PageCode, mediaPlatform: MediaPlatform) => {
+    step('5 image pipeline');
+    pageCode = code;
+    pages ??= code.createPageServices(mediaPlatform, {
+      appSettingsService,
+      arbiter: heavyModelArbiter,
+      frameTickerProvider: platform.frameTickerProvider,
+      channelIdForSlot: (slot) => connector.channelIdForSlot(slot),
+    });
+  };
+  const [eagerPageCode, eagerMediaPlatform] = linkHubLater
+    ? []
+    : await Promise.all([import('./app_page_services'), mediaPlatformOf(platform)]);
 
   step('4 AppSettingsService.loadSettings');
   await appSettingsService.loadSettings();
   step('4 endReviewModeSession');
   await endReviewModeSession(appSettingsService);
 
-  step('5 image pipeline');
-  const codecStore = new AppSettingsImageCodecStore(appSettingsService);
-  const imageCodecService = new ImageCodecService(appSettingsService, codecStore, {
-    documents: platform.documents,
-    http: platform.http,
-    launchWorker: platform.launchCodecWorker,
-    squarePng: platform.squarePng,
-    arbiter: heavyModelArbiter,
-  });
-  const receivedImageStore = new ReceivedImageStore(
-    createReceivedImageBlobStore(platform.documents ?? new MemoryDocumentsDirectory()),
-    new ImageCodecServiceDecoder(imageCodecService),
-    appSettingsService.settings.imageProcessAutomatically,
-  );
-  appSettingsService.addListener(() => {
-    receivedImageStore.imageProcessAutomatically = appSettingsService.settings.imageProcessAutomatically;
-  });
-  imageCodecService.addListener(() => receivedImageStore.notifyDecoderChanged());
-  const imageStreamReassembler = new ImageStreamReassembler(receivedImageStore, (slot) =>
-    connector.channelIdForSlot(slot),
-  );
-  const imageChunkTransport = new ImageChunkTransport(imageStreamReassembler);
+  if (eagerPageCode !== undefined && eagerMediaPlatform !== undefined)
+    buildPageServices(eagerPageCode, eagerMediaPlatform);
 
   step('6 AppLogger.initialize');
   appLogger.initialize(appDebugLogService, appSettingsService.settings.appDebugLogEnabled);
@@ -184,16 +160,7 @@ export async function startApp(
   backgroundService.languageCodeProvider = () => appSettingsService.settings.languageOverride;
 
   // 8. A web page has no licence registry: the about dialog lists the elevation data's licence itself.
-  step('9 ChatTextScaleService.initialize');
-  await chatTextScaleService.initialize();
-  step('9 TranslationService.refreshDownloadedModels');
-  await translationService.refreshDownloadedModels();
-  step('9 ImageCodecService.refreshDownloadedModels');
-  await imageCodecService.refreshDownloadedModels();
-  step('9 ReceivedImageStore.load');
-  await receivedImageStore.load();
-  step('9 UiViewStateService.initialize');
-  await uiViewStateService.initialize();
+  if (eagerPageCode !== undefined) await eagerPageCode.loadPageServices(pageServices(), step);
   const initializeDelivery = async () => {
     step('9 TimeoutPredictionService.initialize');
     await deliveryServices().timeoutPredictionService.initialize();
@@ -201,28 +168,31 @@ export async function startApp(
   if (!linkHubLater) await initializeDelivery();
 
   const initializeLinkHub = () => {
+    const media = pageServices();
     step('10 PelorinConnector.initialize');
     connector.initialize({
       appDebugLog: appDebugLogService,
       appSettings: appSettingsService,
       backgroundService,
-      frameLog: bleDebugLogService,
-      imageCodecService,
-      imageChunkTransport,
+      frameLog: media.bleDebugLogService,
+      imageCodecService: media.imageCodecService,
+      imageChunkTransport: media.imageChunkTransport,
       onSelfImageSenderId: (senderId) => {
-        imageStreamReassembler.ownSenderPrefix = senderId;
+        media.imageStreamReassembler.ownSenderPrefix = senderId;
       },
       pathHistory: deliveryServices().pathHistoryService,
-      receivedImageStore,
+      receivedImageStore: media.receivedImageStore,
       retryService: deliveryServices().messageRetryService,
       timeoutPrediction: deliveryServices().timeoutPredictionService,
-      translationService,
+      translationService: media.translationService,
       appLanguageCode: () =>
         resolveAppLanguage({
           languageOverride: appSettingsService.settings.languageOverride,
           preferredLocales: platform.preferredLocales(),
         }),
     });
+    step('11 NetworkMapUploadService');
+    hubFeatures ??= pageCode?.createHubFeatures(connector, appSettingsService);
   };
   const loadLinkHubCaches = async () => {
     step('12 PelorinConnector.loadContactCache');
@@ -232,13 +202,10 @@ export async function startApp(
     step('12 PelorinConnector.loadUnreadState');
     await connector.loadUnreadState();
   };
-  if (!linkHubLater) await connector.loadConcerns();
-
-  step('11 NetworkMapUploadService');
-  const networkMapUploadService = new NetworkMapUploadService(connector, appSettingsService);
-  const repeaterRouteRestores = new RepeaterRouteRestores(connector);
-
-  if (!linkHubLater) await loadLinkHubCaches();
+  if (!linkHubLater) {
+    await connector.loadConcerns();
+    await loadLinkHubCaches();
+  }
 
   step('13 app root');
   return {
@@ -253,20 +220,46 @@ export async function startApp(
       return deliveryServices().storageService;
     },
     appSettingsService,
-    bleDebugLogService,
+    get bleDebugLogService() {
+      return pageServices().bleDebugLogService;
+    },
     appDebugLogService,
-    mapTileCacheService,
-    chatTextScaleService,
-    translationService,
-    uiViewStateService,
+    get mapTileCacheService() {
+      return pageServices().mapTileCacheService;
+    },
+    get chatTextScaleService() {
+      return pageServices().chatTextScaleService;
+    },
+    get translationService() {
+      return pageServices().translationService;
+    },
+    get uiViewStateService() {
+      return pageServices().uiViewStateService;
+    },
     get timeoutPredictionService() {
       return deliveryServices().timeoutPredictionService;
     },
-    imageCodecService,
-    receivedImageStore,
-    imageStreamReassembler,
-    networkMapUploadService,
-    repeaterRouteRestores,
+    get imageCodecService() {
+      return pageServices().imageCodecService;
+    },
+    get receivedImageStore() {
+      return pageServices().receivedImageStore;
+    },
+    get imageStreamReassembler() {
+      return pageServices().imageStreamReassembler;
+    },
+    get imageCodecPresets() {
+      return pageServices().imageCodecPresets;
+    },
+    get pageServicesLoaded() {
+      return pages !== undefined;
+    },
+    get networkMapUploadService() {
+      return features().networkMapUploadService;
+    },
+    get repeaterRouteRestores() {
+      return features().repeaterRouteRestores;
+    },
     notificationService,
     backgroundService,
     heavyModelArbiter,

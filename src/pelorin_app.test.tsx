@@ -1,8 +1,19 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startApp } from './app_startup';
+import { PelorinApp } from './pelorin_app';
 import type { AppLifecycleState } from './platform/app_lifecycle';
-import { type AppHarness, passTime, startAppHarness } from './testing/app_harness';
+import { MemoryAppLifecycle } from './platform/memory/memory_app_lifecycle';
+import { ReceivedImageStore } from './services/images/received_image_store';
+import {
+  type AppHarness,
+  memoryStartupPlatform,
+  passTime,
+  resetStartupState,
+  startAppHarness,
+} from './testing/app_harness';
 import { pictureChunks } from './testing/received_image_fixtures';
+import { ScriptedRadio } from './testing/scripted_radio';
 import { StartupFailure } from './widgets/app_frame/startup_failure';
 
 let h: AppHarness;
@@ -64,6 +75,32 @@ describe('PelorinApp', () => {
       expect(syncBadge).toHaveBeenCalledTimes(badge ? 1 : 0);
     },
   );
+
+  it('with the link hub later, shows the first screen before the page services and hands them the lifecycle state seen meanwhile', async () => {
+    resetStartupState();
+    const { platform, wakeLock } = memoryStartupPlatform(new ScriptedRadio());
+    const services = await startApp(platform, { linkHubLater: true });
+    const lifecycle = new MemoryAppLifecycle();
+    const foreground = vi.spyOn(ReceivedImageStore.prototype, 'setForeground');
+    render(
+      <PelorinApp
+        services={services}
+        device={{ wakeLock, appVersion: '0.0.0-test' }}
+        lifecycle={lifecycle}
+        preferredLocales={['en-GB']}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'Drovane Open' })).toBeTruthy();
+    expect(services.pageServicesLoaded).toBe(false);
+    lifecycle.set('hidden');
+    await act(() => services.connector.loadConcerns());
+    await passTime(0);
+    expect(services.pageServicesLoaded).toBe(true);
+    expect(foreground.mock.calls).toEqual([[false]]);
+    lifecycle.set('resumed');
+    expect(foreground.mock.calls).toEqual([[false], [true]]);
+    services.connector.dispose();
+  });
 
   it('follows the language and theme settings at once: texts, <html lang>, notifications, colours', async () => {
     h = await startAppHarness();

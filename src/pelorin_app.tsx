@@ -1,7 +1,6 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import { completeEnglishTexts } from './l10n/app_localizations';
-import { imageCodecPresetModels } from './models/image_codec_support';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
 import { channelsPageRoute, channelsScreenRoute } from './screens/channels/channels_routes';
 import { ScannerScreen } from './screens/connection/scanner_screen';
@@ -16,7 +15,10 @@ import { appLogger } from './utils/app_logger';
 import { AppSettingsFrame } from './widgets/app_frame/app_settings_frame';
 import type { AppServices } from './widgets/contexts/app_services_context';
 import { AppServicesContext, type SharedAppServices } from './widgets/contexts/app_services_context';
-import { AppSettingsServicesContext } from './widgets/contexts/app_settings_services_context';
+import {
+  type AppSettingsScreenServices,
+  AppSettingsServicesContext,
+} from './widgets/contexts/app_settings_services_context';
 import { ConnectorContext } from './widgets/contexts/connector_context';
 import { type DeviceServices, DeviceServicesContext } from './widgets/contexts/device_services_context';
 import { DiagnosticsServicesContext } from './widgets/contexts/diagnostics_services_context';
@@ -39,13 +41,18 @@ const contactPayloadPrefix = 'message:';
 
 /** What the root does on each change of the app's lifecycle. */
 export function applyLifecycleState(services: AppServices, state: AppLifecycleState): void {
+  if (services.pageServicesLoaded) applyPictureLifecycleState(services, state);
+  if (state === 'resumed') services.connector.syncAppBadge();
+}
+
+/** The picture services' part of it, also applied once they are built to the last state seen before. */
+function applyPictureLifecycleState(services: AppServices, state: AppLifecycleState): void {
   services.receivedImageStore.setForeground(state === 'resumed' || state === 'inactive');
   if (state === 'paused' || state === 'hidden') {
     services.imageCodecService.handleMemoryPressure().catch((error: unknown) => {
       appLogger.warn(`Releasing the codec failed: ${error}`, { tag: 'ImageCodec' });
     });
   }
-  if (state === 'resumed') services.connector.syncAppBadge();
 }
 
 export interface PelorinAppProps {
@@ -85,18 +92,25 @@ export function PelorinApp({
   // The screens see the services but the root's own three by type only: some services are there only once the
   // link hub is loaded, so the object is handed on as it is rather than copied.
   const shared: SharedAppServices = services;
+  // The frame log is built with the link hub: read when a log page asks for it.
   const diagnostics = useMemo(
     () => ({
-      bleDebugLogService: services.bleDebugLogService,
+      get bleDebugLogService() {
+        return services.bleDebugLogService;
+      },
       appDebugLogService: services.appDebugLogService,
     }),
     [services],
   );
 
   useEffect(() => {
-    const timer = setInterval(() => services.imageStreamReassembler.evictExpired(), partialPictureSweepMs);
+    const timer = setInterval(() => {
+      if (services.pageServicesLoaded) services.imageStreamReassembler.evictExpired();
+    }, partialPictureSweepMs);
     return () => clearInterval(timer);
   }, [services]);
+  // The last lifecycle state while the picture services were not built yet.
+  const stateBeforePictures = useRef<AppLifecycleState | undefined>(undefined);
 
   // The link hub's code and caches, the other pages' English texts and the tooltip right after the first
   // screen; every other page waits for them.
@@ -105,9 +119,16 @@ export function PelorinApp({
     const ready = () =>
       Promise.all([connector.loadConcerns(), completeEnglishTexts(), loadTooltip()]).then(() => {});
     setPagePrerequisite(ready);
-    ready().catch((error: unknown) => {
-      appLogger.warn(`Loading the link hub or the texts failed: ${error}`);
-    });
+    ready().then(
+      () => {
+        const state = stateBeforePictures.current;
+        stateBeforePictures.current = undefined;
+        if (state !== undefined) applyPictureLifecycleState(services, state);
+      },
+      (error: unknown) => {
+        appLogger.warn(`Loading the link hub or the texts failed: ${error}`);
+      },
+    );
   }, [services]);
 
   // Every other page's code, once the first screen is shown and the browser is idle.
@@ -122,7 +143,11 @@ export function PelorinApp({
   }, []);
 
   useEffect(
-    () => lifecycle.changes.subscribe((state) => applyLifecycleState(services, state)),
+    () =>
+      lifecycle.changes.subscribe((state) => {
+        if (!services.pageServicesLoaded) stateBeforePictures.current = state;
+        applyLifecycleState(services, state);
+      }),
     [lifecycle, services],
   );
 
@@ -145,17 +170,7 @@ export function PelorinApp({
 
   const deviceServices = useMemo<DeviceServices>(() => ({ lifecycle, ...device }), [device, lifecycle]);
 
-  const appSettingsServices = useMemo(
-    () => ({
-      appSettingsService: services.appSettingsService,
-      notificationService: services.notificationService,
-      connector: services.connector,
-      imageCodec: { service: services.imageCodecService, presets: imageCodecPresetModels },
-      translationService: services.translationService,
-      mapTileCacheService: services.mapTileCacheService,
-    }),
-    [services],
-  );
+  const appSettingsServices = useMemo(() => appSettingsScreenServices(services), [services]);
 
   const onLanguage = useCallback(
     (code: string) => services.notificationService.setLocale(code),
@@ -187,6 +202,29 @@ export function PelorinApp({
       </ConnectorContext>
     </AppServicesContext>
   );
+}
+
+/**
+ * The settings screens' services. The picture, translation and tile services are read when a settings page
+ * asks for them, which is after the link hub is loaded: every page but the first waits for it.
+ */
+function appSettingsScreenServices(services: AppServices): AppSettingsScreenServices {
+  let imageCodec: AppSettingsScreenServices['imageCodec'];
+  return {
+    appSettingsService: services.appSettingsService,
+    notificationService: services.notificationService,
+    connector: services.connector,
+    get imageCodec() {
+      imageCodec ??= { service: services.imageCodecService, presets: services.imageCodecPresets };
+      return imageCodec;
+    },
+    get translationService() {
+      return services.translationService;
+    },
+    get mapTileCacheService() {
+      return services.mapTileCacheService;
+    },
+  };
 }
 
 const screenRoutes: ScreenRoutes = {

@@ -4,9 +4,7 @@ import type { StartupPlatform } from './app_startup';
 import type { HttpClient } from './platform/http_client';
 import { AnimationFrameTicker } from './platform/web/animation_frame_ticker';
 import { FetchHttpClient } from './platform/web/fetch_http_client';
-import { IndexedDbFileCacheStore } from './platform/web/indexeddb_file_cache_store';
 import { IndexedDbPreferences } from './platform/web/indexeddb_preferences';
-import { OpfsDocumentsDirectory } from './platform/web/opfs_documents_directory';
 import { WebBleClient } from './platform/web/web_bluetooth';
 import { WebClipboard } from './platform/web/web_clipboard';
 import { WebFileDownload } from './platform/web/web_file_download';
@@ -19,26 +17,7 @@ import { WebTcpClient } from './platform/web/web_tcp_socket';
 import { WebScreenWakeLock } from './platform/web/web_wake_lock';
 import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
 import { WorkerLocalNotifications } from './platform/web/worker_local_notifications';
-import type { CodecWorkerHandle } from './services/images/image_codec_worker_messages';
-import { webTranslationEngineFactory } from './web_translation_engine';
 import type { DeviceServices } from './widgets/contexts/device_services_context';
-
-/** The codec's worker: a module Worker of its own, named as the thread it is. */
-export function launchCodecWorker(): CodecWorkerHandle {
-  const worker = new Worker(new URL('./image_codec_worker_entry.ts', import.meta.url), {
-    type: 'module',
-    name: 'image-codec',
-  });
-  return {
-    port: worker,
-    onError: (handler) =>
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        handler(event.message || 'the worker failed');
-      }),
-    terminate: () => worker.terminate(),
-  };
-}
 
 const imagePicker = new WebImagePicker();
 
@@ -55,16 +34,7 @@ export function webStartupPlatform(
     wakeLock,
     preferredLocales: () => globalThis.navigator?.languages ?? [],
     frameTickerProvider: AnimationFrameTicker.provider,
-    tileCache: {
-      http,
-      openStore: (name) => new IndexedDbFileCacheStore(name),
-      requestPersistence: async () => (await globalThis.navigator?.storage?.persist?.()) ?? false,
-    },
-    documents: new OpfsDocumentsDirectory(),
-    http,
-    launchCodecWorker,
-    squarePng: (bytes, side) => imagePicker.squarePng(bytes, side),
-    translationEngineFactory: webTranslationEngineFactory,
+    loadMediaPlatform: async () => (await import('./web_media_platform')).webMediaPlatform(http, imagePicker),
   };
 }
 

@@ -58,18 +58,37 @@ function connectFailure(event: CloseEvent, host: string, port: number): Error {
 
 type BufferedEvent = { data: Uint8Array } | { error: unknown } | { done: true };
 
+// The bridge relays what the radio sent in chunks of up to tens of KiB (a contact sync: hundreds of frames).
+// They are handed on in pieces, and after a slice of work the rest waits for a task of its own, so that a
+// burst never holds the page for long.
+const PIECE_BYTES = 2048;
+const SLICE_MS = 8;
+
+/** Runs the callback in a task of its own, soon: a message port is not slowed down like a nested timer. */
+function nextTask(callback: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    callback();
+  };
+  channel.port2.postMessage(undefined);
+}
+
 class WebTcpSocket implements TcpSocket {
   private _handlers: TcpSocketHandlers | undefined;
   // Events before the first listener are kept for it; after a listener leaves they are dropped.
   private _buffered: BufferedEvent[] | undefined = [];
+  // Events received but not yet handed on, in order; a close waits behind the data before it.
+  private readonly _queue: BufferedEvent[] = [];
+  private _waiting = false;
 
   constructor(private readonly _webSocket: WebSocket) {
     _webSocket.addEventListener('message', (event: MessageEvent) => {
-      if (event.data instanceof ArrayBuffer) this._deliver({ data: new Uint8Array(event.data) });
+      if (event.data instanceof ArrayBuffer) this._receive({ data: new Uint8Array(event.data) });
     });
     _webSocket.addEventListener('close', (event: CloseEvent) => {
-      if (event.code === tcpBridgeCloseCodes.socketError) this._deliver({ error: new Error(event.reason) });
-      this._deliver({ done: true });
+      if (event.code === tcpBridgeCloseCodes.socketError) this._receive({ error: new Error(event.reason) });
+      this._receive({ done: true });
     });
   }
 
@@ -107,6 +126,34 @@ class WebTcpSocket implements TcpSocket {
 
   destroy(): void {
     this._webSocket.close(1000);
+  }
+
+  private _receive(event: BufferedEvent): void {
+    this._queue.push(event);
+    if (!this._waiting) this._drain();
+  }
+
+  /** Hands on queued events until a slice of time is used; the rest follows in the next task. */
+  private _drain(): void {
+    const until = performance.now() + SLICE_MS;
+    while (this._queue.length > 0) {
+      if (performance.now() >= until) {
+        this._waiting = true;
+        nextTask(() => {
+          this._waiting = false;
+          this._drain();
+        });
+        return;
+      }
+      const event = this._queue[0];
+      if ('data' in event && event.data.length > PIECE_BYTES) {
+        this._queue[0] = { data: event.data.subarray(PIECE_BYTES) };
+        this._deliver({ data: event.data.subarray(0, PIECE_BYTES) });
+      } else {
+        this._queue.shift();
+        this._deliver(event);
+      }
+    }
   }
 
   private _deliver(event: BufferedEvent): void {

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppSettingsFields, defaultCyr2LatProfile } from '../../models/app_settings';
 import { Cyr2Lat, defaultCyr2LatCharMap } from '../../models/cyr2lat';
@@ -46,6 +47,21 @@ afterEach(() => {
 });
 
 describe('AppSettingsScreen', () => {
+  it('draws the cards of its first screen first and the cards below it in a later commit', async () => {
+    h = await settingsHarness({});
+    // The cards in the page at each commit of the screen.
+    const drawn: number[] = [];
+    renderWithSettingsServices(
+      <Profiler id="app settings" onRender={() => drawn.push(document.querySelectorAll('section').length)}>
+        <AppSettingsScreen scrollToImageMessages={false} />
+      </Profiler>,
+      h,
+    );
+    await settle();
+    expect(drawn[0]).toBe(3);
+    expect(drawn.at(-1)).toBe(9);
+  });
+
   it('shows its sections in order, the translation card only once a translation service exists', async () => {
     await open();
     const headers = screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);

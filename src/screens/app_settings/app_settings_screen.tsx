@@ -65,10 +65,10 @@ export function AppSettingsScreen({ scrollToImageMessages }: { readonly scrollTo
           <SettingsSection header={l10n.appSettings_messaging} service={service}>
             {() => <MessagingContent service={service} context={context} />}
           </SettingsSection>
-          <SettingsSection header={l10n.appSettings_routingSection} service={service}>
+          <SettingsSection header={l10n.appSettings_routingSection} service={service} belowFirstScreen>
             {() => <RoutingContent service={service} context={context} />}
           </SettingsSection>
-          <SettingsSection header={l10n.appSettings_imageMessagesSection} service={service}>
+          <SettingsSection header={l10n.appSettings_imageMessagesSection} service={service} belowFirstScreen>
             {() => (
               <ImageMessagesContent
                 service={service}
@@ -78,10 +78,10 @@ export function AppSettingsScreen({ scrollToImageMessages }: { readonly scrollTo
               />
             )}
           </SettingsSection>
-          <SettingsSection header={l10n.appSettings_batteryTitle} service={service}>
+          <SettingsSection header={l10n.appSettings_batteryTitle} service={service} belowFirstScreen>
             {() => <BatteryContent service={service} connector={services.connector} />}
           </SettingsSection>
-          <SettingsSection header={l10n.appSettings_mapDisplay} service={service}>
+          <SettingsSection header={l10n.appSettings_mapDisplay} service={service} belowFirstScreen>
             {() => <MapDisplayContent service={service} context={context} />}
           </SettingsSection>
           {/* Only with a translation service: without one the card would hold nothing that works. */}
@@ -93,10 +93,10 @@ export function AppSettingsScreen({ scrollToImageMessages }: { readonly scrollTo
               </MeshCard>
             </Box>
           )}
-          <SettingsSection header={l10n.channels_cyr2latSettingsHeading} service={service}>
+          <SettingsSection header={l10n.channels_cyr2latSettingsHeading} service={service} belowFirstScreen>
             {() => <Cyr2LatContent service={service} context={context} />}
           </SettingsSection>
-          <SettingsSection header={l10n.appSettings_debugCard} service={service}>
+          <SettingsSection header={l10n.appSettings_debugCard} service={service} belowFirstScreen>
             {() => <DebugContent service={service} context={context} />}
           </SettingsSection>
         </Box>

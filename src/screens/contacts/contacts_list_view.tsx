@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useDeferredValue, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
+import { useReducedMotion } from '../../widgets/hooks/use_reduced_motion';
 import { ListEntranceOnce } from '../../widgets/lists/list_entrance';
+import { useStagedRows } from '../../widgets/lists/staged_rows';
 import { adjustsScrollFromKnownOffset } from '../../widgets/lists/virtual_scroll_adjustment';
 
 // A row's height before it is measured: a 42 px avatar in a card with 14 px of inner and 4 px of outer space.
@@ -15,7 +17,7 @@ const estimateRow = () => ROW_ESTIMATE_PX;
 
 /** The computed contact list, only the rows near the view in the page. */
 export function ContactsListView({
-  contacts,
+  contacts: latestContacts,
   renderTile,
   'aria-label': ariaLabel,
 }: {
@@ -23,15 +25,18 @@ export function ContactsListView({
   readonly renderTile: (contact: Contact) => ReactNode;
   readonly 'aria-label'?: string;
 }) {
+  // A changed list (a sync, a new order) is drawn as a transition, in slices; until then the rows show the last.
+  const contacts = useDeferredValue(latestContacts);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [entered] = useState(() => new Set<string>());
   const getItemKey = useCallback((index: number) => contacts[index].publicKeyHex, [contacts]);
+  const staged = useStagedRows(OVERSCAN_ROWS, { rowsFadeIn: !useReducedMotion() });
   const virtualizer = useVirtualizer({
     count: contacts.length,
     getScrollElement: () => scroller.current,
     estimateSize: estimateRow,
     getItemKey,
-    overscan: OVERSCAN_ROWS,
+    overscan: staged.overscan,
     paddingEnd: END_SPACE_PX,
     // Measurements redraw with the next render, not synchronously inside each one.
     useFlushSync: false,
@@ -57,7 +62,7 @@ export function ContactsListView({
           listStyle: 'none',
         }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
+        {(staged.drawsRows ? virtualizer.getVirtualItems() : []).map((item) => {
           const contact = contacts[item.index];
           return (
             <li

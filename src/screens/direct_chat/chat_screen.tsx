@@ -137,7 +137,12 @@ export function ChatScreen({
   const [translating, setTranslating] = useState(false);
   const [translation] = useState(() => composerTranslation(context));
   const [loadingOlder, setLoadingOlder] = useState(false);
-  const [dividerId, setDividerId] = useState<string | undefined>();
+  // The divider is placed by the conversation as it was opened, in the first draw.
+  const [opened] = useState(() => {
+    const messages = connector.getMessages(contact);
+    return { messages, anchor: findOldestUnreadAnchor(messages, initialUnreadCount) };
+  });
+  const [dividerId, setDividerId] = useState(opened.anchor?.messageId);
   const [announcement, setAnnouncement] = useState('');
   const contactIndex = useRef(-1);
   const jumpPending = useRef(false);
@@ -158,15 +163,13 @@ export function ChatScreen({
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   useEffect(() => {
     _activeContactStack.push(keyHex);
-    const opened = connector.getMessages(contact);
-    const anchor = findOldestUnreadAnchor(opened, initialUnreadCount);
-    setDividerId(anchor?.messageId);
+    const anchor = opened.anchor;
     let cancelJump: (() => void) | undefined;
     if (anchor !== undefined && appSettingsService.settings.jumpToOldestUnread) {
       // Near the anchor first (its row may not be laid out yet), then onto it; new messages are followed
       // again only once the jump is done.
       jumpPending.current = true;
-      const row = opened.length - 1 - opened.indexOf(anchor);
+      const row = opened.messages.length - 1 - opened.messages.indexOf(anchor);
       const frame = requestAnimationFrame(() =>
         scroll.jumpToEstimatedOffset(
           () =>
@@ -174,11 +177,11 @@ export function ChatScreen({
               () => {
                 jumpPending.current = false;
               },
-              opened.length,
+              opened.messages.length,
               row,
               { alignment: 0.15, durationMs: 350 },
             ),
-          opened.length,
+          opened.messages.length,
           row,
         ),
       );

@@ -4,7 +4,9 @@ import { memo, useRef, useState } from 'react';
 import { formatContactLastSeen, resolveContactLastSeen } from '../../helpers/contact_last_seen';
 import type { Contact } from '../../models/contact';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useReducedMotion } from '../../widgets/hooks/use_reduced_motion';
 import { ListEntranceOnce } from '../../widgets/lists/list_entrance';
+import { useStagedRows, windowRect } from '../../widgets/lists/staged_rows';
 import { adjustsScrollFromKnownOffset } from '../../widgets/lists/virtual_scroll_adjustment';
 import { DiscoveryTile } from './discovery_tile';
 
@@ -33,12 +35,15 @@ export const DiscoveredRows = memo(function DiscoveredRows({
   const l10n = useL10n();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [entered] = useState(() => new Set<string>());
+  const staged = useStagedRows(OVERSCAN_ROWS, { rowsFadeIn: !useReducedMotion() });
   const virtualizer = useVirtualizer({
     count: nodes.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE_PX,
     getItemKey: (index) => nodes[index].publicKeyHex,
-    overscan: OVERSCAN_ROWS,
+    overscan: staged.overscan,
+    // Until the list is measured, a window's height of rows: the first draw already holds the rows in view.
+    initialRect: windowRect(),
     paddingStart: 4,
     paddingEnd: END_PADDING_PX,
   });
@@ -54,7 +59,7 @@ export const DiscoveredRows = memo(function DiscoveredRows({
         sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
+        {(staged.drawsRows ? virtualizer.getVirtualItems() : []).map((item) => {
           const node = nodes[item.index];
           return (
             <li

@@ -11,6 +11,7 @@ import { useDeviceServices } from '../../widgets/contexts/device_services_contex
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { useStagedRows, windowRect } from '../../widgets/lists/staged_rows';
 import { adjustsScrollFromKnownOffset } from '../../widgets/lists/virtual_scroll_adjustment';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
@@ -90,6 +91,8 @@ export function useCopyWithConfirmation(context: ScreenContext, tag: string) {
 }
 
 const ESTIMATED_ROW_PX = 72;
+// Rows drawn beyond each edge of the view, so that a fling does not show empty space.
+const OVERSCAN_ROWS = 6;
 
 /**
  * A long list that builds only the rows in view: rows of any height, 1 px dividers between them, the space
@@ -107,12 +110,15 @@ export function VirtualLogList({
   label: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const staged = useStagedRows(OVERSCAN_ROWS);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW_PX,
     getItemKey: itemKey,
-    overscan: 6,
+    overscan: staged.overscan,
+    // Until the list is measured, a window's height of rows: the first draw already holds the rows in view.
+    initialRect: windowRect(),
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = adjustsScrollFromKnownOffset;
   return (

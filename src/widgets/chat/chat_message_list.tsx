@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { type Key, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { clamp } from '../../utils/clamp';
+import { useStagedRows, windowRect } from '../lists/staged_rows';
 import type { ChatScrollController, ChatScrollPosition } from './chat_scroll_controller';
 
 export interface ChatMessageListProps {
@@ -79,13 +80,16 @@ export function ChatMessageList({
   // page's layout (each such read between a change and the next frame lays the page out once more).
   const geometry = useRef({ pixels: 0, total: 0, viewport: 0 });
 
+  const staged = useStagedRows(overscanRows);
   const virtualizer = useVirtualizer({
     count: itemCount,
     getScrollElement: () => scrollerRef.current,
     estimateSize: (index) => estimateItemSize?.(index) ?? defaultRowEstimate,
     getItemKey: (index) => itemKey(index),
-    overscan: overscanRows,
+    overscan: staged.overscan,
     initialOffset: 0,
+    // Until the list is measured, a window's height of rows: the first draw already holds the rows in view.
+    initialRect: windowRect(),
     observeElementOffset: observeOffsetFromBottom,
     scrollToFn: scrollFromBottom,
   });

@@ -20,6 +20,7 @@ import type { StorageService } from '../../services/settings/storage_service';
 import type { UiViewStateService } from '../../services/settings/ui_view_state_service';
 import type { TranslationService } from '../../services/translation/translation_service';
 import { StateError } from '../../utils/errors';
+import type { ImageCodecModelPresetView } from './app_settings_services_context';
 
 /** The long-lived services, created once and never replaced. */
 export interface AppServices {
@@ -38,6 +39,13 @@ export interface AppServices {
   readonly imageCodecService: ImageCodecService;
   readonly receivedImageStore: ReceivedImageStore;
   readonly imageStreamReassembler: ImageStreamReassembler;
+  /**
+   * Whether the picture, translation and tile services and the pages' view state are built: with the link hub,
+   * where start-up leaves that to later; their getters throw before.
+   */
+  readonly pageServicesLoaded: boolean;
+  /** The codec models the settings offer to download; there with the page services. */
+  readonly imageCodecPresets: readonly ImageCodecModelPresetView[];
   readonly networkMapUploadService: NetworkMapUploadService;
   /** Repeater routes the region fetch still has to put back. */
   readonly repeaterRouteRestores: RepeaterRouteRestores;
@@ -51,7 +59,11 @@ export interface AppServices {
 /** The services that start-up created, which the app root hands to every screen. */
 export type SharedAppServices = Omit<
   AppServices,
-  'imageStreamReassembler' | 'notificationService' | 'backgroundService'
+  | 'imageStreamReassembler'
+  | 'pageServicesLoaded'
+  | 'imageCodecPresets'
+  | 'notificationService'
+  | 'backgroundService'
 >;
 
 export const AppServicesContext = createContext<SharedAppServices | undefined>(undefined);

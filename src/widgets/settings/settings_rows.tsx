@@ -9,6 +9,7 @@ import { type ReactNode, useId } from 'react';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { clamp } from '../../utils/clamp';
 import { useListenable } from '../hooks/use_listenable';
+import { useRenderStage } from '../hooks/use_render_stage';
 import { MeshCard } from '../surfaces/mesh_card';
 import { SectionHeader } from '../surfaces/section_header';
 
@@ -22,11 +23,16 @@ export function SettingsSection({
   header,
   service,
   children,
+  belowFirstScreen = false,
 }: {
   readonly header: string;
   readonly service: AppSettingsService;
   readonly children: () => ReactNode;
+  /** Drawn a task after the page around it, for a section the page does not show at first. */
+  readonly belowFirstScreen?: boolean;
 }) {
+  const stage = useRenderStage(belowFirstScreen ? 1 : 0);
+  if (stage === 0 && belowFirstScreen) return null;
   return (
     <Box component="section" aria-label={header}>
       <SectionHeader label={header} />

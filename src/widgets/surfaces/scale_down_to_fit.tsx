@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
+import { useLayoutMeasure } from '../hooks/use_layout_measure';
 
 /**
  * Shows its content on one line at its natural size, scaled down (never up) when the width given is narrower.
@@ -16,19 +17,11 @@ export function ScaleDownToFit({
   const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
 
-  useLayoutEffect(() => {
-    const measure = () => {
-      const available = outer.current?.clientWidth ?? 0;
-      const natural = inner.current?.scrollWidth ?? 0;
-      setScale(available > 0 && natural > available ? available / natural : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    if (outer.current) observer.observe(outer.current);
-    if (inner.current) observer.observe(inner.current);
-    return () => observer.disconnect();
-  }, []);
+  useLayoutMeasure([outer, inner], () => {
+    const available = outer.current?.clientWidth ?? 0;
+    const natural = inner.current?.scrollWidth ?? 0;
+    setScale(available > 0 && natural > available ? available / natural : 1);
+  });
 
   return (
     <Box

@@ -1,0 +1,25 @@
+import { useRenderStage } from '../hooks/use_render_stage';
+
+export interface StagedRows {
+  /** False only in a first draw that leaves the rows out. */
+  readonly drawsRows: boolean;
+  /** The overscan to give the virtualizer: none until the rows in view are drawn. */
+  readonly overscan: number;
+}
+
+/**
+ * How a virtualised list comes in, each step in a task of its own: first the rows in view, then those beyond
+ * the edges. Rows that fade in from nothing (`rowsFadeIn`) come one step later still, after a first draw
+ * without them: they are not seen in the page's first frames anyway, and the page around them is laid out on
+ * its own.
+ */
+export function useStagedRows(overscan: number, options: { rowsFadeIn?: boolean } = {}): StagedRows {
+  const first = options.rowsFadeIn ? 1 : 0;
+  const stage = useRenderStage(first + 1) - first;
+  return { drawsRows: stage >= 0, overscan: stage > 0 ? overscan : 0 };
+}
+
+/** The view's size to assume until the list is measured: at first, a window's height of rows is drawn. */
+export function windowRect(): { width: number; height: number } {
+  return { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 800 };
+}
