@@ -10,8 +10,7 @@ export function maxPathHops(width: number): number {
 }
 
 export type HexReading =
-  | { readonly kind: 'hops'; readonly hops: Uint8Array[] }
-  | { readonly kind: 'error'; readonly error: string };
+  { readonly kind: 'hops'; readonly hops: Uint8Array[] } | { readonly kind: 'error'; readonly error: string };
 
 /** Tokens split at commas and white space, each exactly 2 × width hex digits. */
 export function readHexPath(l10n: AppLocalizations, text: string, width: number): HexReading {
@@ -23,7 +22,9 @@ export function readHexPath(l10n: AppLocalizations, text: string, width: number)
   if (tokens.length > limit) return { kind: 'error', error: l10n.pathEditor_tooManyHops(limit) };
   return {
     kind: 'hops',
-    hops: tokens.map((token) => Uint8Array.from(token.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16))),
+    hops: tokens.map((token) =>
+      Uint8Array.from(token.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16)),
+    ),
   };
 }
 
@@ -61,7 +62,9 @@ function startsWith(key: Uint8Array, prefix: Uint8Array): boolean {
 
 /** Every contact whose key the hop begins, of any type, joined by " | ". */
 export function hopTitle(l10n: AppLocalizations, hop: Uint8Array, contacts: readonly Contact[]): string {
-  const names = contacts.filter((contact) => startsWith(contact.publicKey, hop)).map((contact) => contact.name);
+  const names = contacts
+    .filter((contact) => startsWith(contact.publicKey, hop))
+    .map((contact) => contact.name);
   return names.length === 0 ? l10n.pathEditor_unknownHop : names.join(' | ');
 }
 
