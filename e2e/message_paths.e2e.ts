@@ -54,8 +54,8 @@ for (const [device, viewport] of VIEWPORTS) {
       await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
 
       await expect(title(page)).toHaveText(['Packet Path']);
-      await expect(page.getByText('Sender', { exact: true })).toBeVisible();
-      await expect(page.getByText('Ridge', { exact: true })).toBeVisible();
+      await expect(page.getByRole('term').filter({ hasText: 'Sender' })).toBeVisible();
+      await expect(page.getByRole('definition').filter({ hasText: 'Ridge' })).toBeVisible();
       await expect(page.getByText('Other Observed Paths')).toBeVisible();
       await expect(page.getByText('Observed path 1 • 1 hop')).toBeVisible();
       await expect(page.getByText('Observed path 2 • 2 hops')).toBeVisible();
@@ -157,6 +157,10 @@ for (const [device, viewport] of VIEWPORTS) {
       await page.keyboard.press('ArrowRight');
       const editor = sheet(page);
       await expect(editor.getByRole('heading', { name: 'Build Path' })).toBeVisible();
+      // It starts from the learned route, A1.
+      await editor.getByRole('button', { name: 'Remove hop' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(editor.getByText('No hops yet.', { exact: false })).toBeVisible();
       await press(editor.getByRole('button', { name: /Cedar Repeater/ }));
       await press(editor.getByRole('button', { name: /Fir Repeater/ }));
       await expect(editor.getByRole('button', { name: 'Remove hop' })).toHaveCount(2);
