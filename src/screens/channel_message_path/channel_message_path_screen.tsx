@@ -34,6 +34,7 @@ import {
   orientPathBytes,
   otherPaths,
   type PathHop,
+  resolveHopName,
   selectPrimaryPath,
 } from './message_path_model';
 
@@ -235,7 +236,7 @@ function TimelineNode({ hop, last }: { readonly hop: PathHop; readonly last: boo
     <Box component="li" sx={{ display: 'flex', gap: 1 }}>
       <Box sx={{ width: 48, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ position: 'relative' }}>
-          <AvatarCircle name={hop.displayLabel} size={36} />
+          <AvatarCircle name={resolveHopName(hop.contact, l10n)} size={36} />
           <Box
             aria-hidden
             sx={{

@@ -191,10 +191,11 @@ export function PathEditorBody({ contacts, initialPathBytes, pathHashWidth, rout
           <TextField
             fullWidth
             size="small"
-            label={l10n.pathEditor_searchRepeaters}
+            placeholder={l10n.pathEditor_searchRepeaters}
             value={query}
             onChange={(event) => setQuery(event.target.value)}
             slotProps={{
+              htmlInput: { 'aria-label': l10n.pathEditor_searchRepeaters },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
