@@ -39,7 +39,7 @@ export function InUseMark() {
   const { scheme } = useTheme().palette;
   return (
     <Tooltip title={l10n.routing_inUse}>
-      <CheckCircleIcon role="img" aria-label={l10n.routing_inUse} sx={{ color: scheme.primary }} />
+      <CheckCircleIcon titleAccess={l10n.routing_inUse} sx={{ color: scheme.primary }} />
     </Tooltip>
   );
 }
