@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { ChannelMessage } from '../../models/channel_message';
 import type { MapPosition } from '../../models/map_position';
@@ -295,7 +295,7 @@ function PathSelector({
       ? l10n.channelPath_primaryPath(i + 1)
       : l10n.channelPath_pathLabel(i + 1);
   const current = model.observedPaths[model.selectedIndex];
-  const labelId = 'observed-path-header';
+  const labelId = useId();
   return (
     <Box
       sx={{

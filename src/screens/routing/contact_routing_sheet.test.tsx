@@ -56,7 +56,7 @@ async function showSheet(contact: Contact, records: PathRecord[], flood?: FloodS
   const override = vi.spyOn(connector, 'setPathOverride').mockResolvedValue();
   renderShell(<RoutingSheetBody contact={contact} />, {
     connector,
-    services: { connector, pathHistoryService: history } as Partial<SharedAppServices> as SharedAppServices,
+    services: { connector, pathHistoryService: history } as unknown as SharedAppServices,
   });
   await act(async () => {});
   const tile = (title: string) => screen.getByText(title, { selector: 'p' }).closest('.MuiButtonBase-root');
