@@ -202,7 +202,14 @@ function singleMarkers(hops: readonly PathHop[], showLabels: boolean): ReactNode
     out.push(
       <NodeCircleMarker
         key={key}
-        node={{ key, position: hop.position, color: HOP_COLOR, text: String(hop.number), borderWidth: 2 }}
+        node={{
+          key,
+          position: hop.position,
+          color: HOP_COLOR,
+          text: String(hop.number),
+          borderWidth: 2,
+          filled: true,
+        }}
       />,
     );
     if (showLabels) label(hop.contact?.name ?? formatPrefix(hop.prefix), hop.position, key, out);
@@ -214,7 +221,14 @@ function selfMarkers(self: MapPosition, showLabels: boolean, l10n: AppLocalizati
   out.push(
     <NodeCircleMarker
       key="you"
-      node={{ key: 'you', position: self, color: YOU_COLOR, text: l10n.pathTrace_you, borderWidth: 2 }}
+      node={{
+        key: 'you',
+        position: self,
+        color: YOU_COLOR,
+        text: l10n.pathTrace_you,
+        borderWidth: 2,
+        filled: true,
+      }}
     />,
   );
   if (showLabels) label(l10n.pathTrace_you, self, 'you', out);
@@ -268,6 +282,7 @@ function combinedMarkers(
           color: HOP_COLOR,
           text: hex,
           borderWidth: shared ? 2.5 : 2,
+          filled: true,
           badge: shared ? entries.length : undefined,
           label: title,
           onTap: () => onTap(title, entries),
