@@ -62,7 +62,7 @@ describe('hex field', () => {
     [1, 63],
     [2, 32],
     [3, 21],
-  ])('takes at most %d hops at width %d', (width, limit) => {
+  ])('at width %d takes at most %d hops', (width, limit) => {
     expect(maxPathHops(width)).toBe(limit);
     const hops = (count: number) => Array.from({ length: count }, () => 'ab'.repeat(width)).join(',');
     expect(readHexPath(l10n, hops(limit), width).kind).toBe('hops');
