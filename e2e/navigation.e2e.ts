@@ -110,14 +110,14 @@ const entryPoints: readonly EntryPoint[] = [
     name: "a channel message's sheet: Path",
     reach: openPublic,
     open: (page) => fromSheet(channelMessage(page), 'Path'),
-    opened: page_('Path'),
+    opened: page_('Packet Path'),
     backTo: 'Public',
   },
   {
     name: "a channel message's sheet: View path on map",
     reach: openPublic,
     open: (page) => fromSheet(channelMessage(page), 'View path on map'),
-    opened: page_('View path on map'),
+    opened: page_('Path Map'),
     backTo: 'Public',
   },
   {
@@ -209,8 +209,8 @@ const entryPoints: readonly EntryPoint[] = [
   ...(
     [
       ['Add Reaction', dialog('Add Reaction')],
-      ['Path', page_('Path')],
-      ['View path on map', page_('View path on map')],
+      ['Path', page_('Packet Path')],
+      ['View path on map', page_('Path Map')],
     ] as const
   ).map(
     ([entry, opened]): EntryPoint => ({
@@ -337,7 +337,7 @@ for (const [device, viewport] of VIEWPORTS) {
       const entry = sheet(page).getByRole('button', { name: 'Path', exact: true });
       await expect(entry).toBeVisible();
       await tapAt(page, entry, 2);
-      await expectOn(page, 'Path');
+      await expectOn(page, 'Packet Path');
       await expect
         .poll(() => historyOf(page))
         .toEqual({ length: before.length + 1, depth: before.depth + 1 });

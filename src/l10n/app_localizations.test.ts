@@ -44,9 +44,9 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,595 distinct keys: 1,359 fixed texts and 236 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1359);
-    expect(Object.keys(templates)).toHaveLength(236);
+  it('declares 1,595 distinct keys: 1,358 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1358);
+    expect(Object.keys(templates)).toHaveLength(237);
     expect(new Set(allKeys).size).toBe(1595);
   });
 

@@ -1328,7 +1328,6 @@ export const fixedMessageKeys = [
   'pathEditor_removeHop',
   'pathEditor_searchRepeaters',
   'pathEditor_title',
-  'pathEditor_tooManyHops',
   'pathEditor_unknownHop',
   'pathEditor_usePath',
 
@@ -1638,8 +1637,9 @@ export const templateMessageParameters = {
   channelPath_primaryPath: ['index:int'],
   channelPath_selectedPathLabel: ['label:text', 'hops:text'],
   channelPath_todayAt: ['time:text'],
-  pathEditor_hopCounter: ['count:int'],
+  pathEditor_hopCounter: ['count:int', 'limit:int'],
   pathEditor_invalidTokens: ['tokens:text'],
+  pathEditor_tooManyHops: ['limit:int'],
   pathTrace_sendFailed: ['error:text'],
   routing_deliveryCounts: ['delivered:int', 'failed:int'],
   routing_lastWorked: ['age:text'],

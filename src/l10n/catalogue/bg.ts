@@ -1681,14 +1681,14 @@ const AppLocalizationsBg: CatalogueData = {
   pathEditor_advancedHex: 'Разширено: път в шестнадесетичен вид',
   pathEditor_hexHelper: 'По два шестнадесетични знака за скок, разделени със запетаи',
   pathEditor_hexLabel: 'Шестнадесетични префикси',
-  pathEditor_hopCounter: '{1} от 64 скока',
+  pathEditor_hopCounter: '{1} от {2} скока',
   pathEditor_invalidTokens: 'Невалидни: {1}',
   pathEditor_noHops:
     'Все още няма скокове. Докоснете повторителите по-долу, за да ги добавите по ред, или запазете без скокове, за да изпращате директно.',
   pathEditor_removeHop: 'Премахни скока',
   pathEditor_searchRepeaters: 'Търсене на повторители',
   pathEditor_title: 'Изграждане на път',
-  pathEditor_tooManyHops: 'Максимум 64 скока',
+  pathEditor_tooManyHops: 'Максимум {1} скока',
   pathEditor_unknownHop: 'Неизвестен повторител',
   pathEditor_usePath: 'Използвай този път',
 

@@ -1692,14 +1692,14 @@ const AppLocalizationsDe: CatalogueData = {
   pathEditor_advancedHex: 'Erweitert: roher Hex-Pfad',
   pathEditor_hexHelper: 'Zwei Hex-Zeichen pro Sprung, durch Kommas getrennt',
   pathEditor_hexLabel: 'Hex-Präfixe',
-  pathEditor_hopCounter: '{1} von 64 Sprüngen',
+  pathEditor_hopCounter: '{1} von {2} Sprüngen',
   pathEditor_invalidTokens: 'Ungültig: {1}',
   pathEditor_noHops:
     'Noch keine Sprünge. Tippen Sie unten auf Repeater, um sie der Reihe nach hinzuzufügen, oder speichern Sie ohne Sprünge, um direkt zu senden.',
   pathEditor_removeHop: 'Sprung entfernen',
   pathEditor_searchRepeaters: 'Repeater suchen',
   pathEditor_title: 'Pfad erstellen',
-  pathEditor_tooManyHops: 'Maximal 64 Sprünge',
+  pathEditor_tooManyHops: 'Maximal {1} Sprünge',
   pathEditor_unknownHop: 'Unbekannter Repeater',
   pathEditor_usePath: 'Diesen Pfad verwenden',
 

@@ -1646,14 +1646,14 @@ const en: CatalogueData = {
   pathEditor_advancedHex: 'Advanced: raw hex path',
   pathEditor_hexHelper: 'Two hex characters per hop, separated by commas',
   pathEditor_hexLabel: 'Hex prefixes',
-  pathEditor_hopCounter: '{1} of 64 hops',
+  pathEditor_hopCounter: '{1} of {2} hops',
   pathEditor_invalidTokens: 'Invalid: {1}',
   pathEditor_noHops:
     'No hops yet. Tap repeaters below to add them in order, or save with no hops to send direct.',
   pathEditor_removeHop: 'Remove hop',
   pathEditor_searchRepeaters: 'Search repeaters',
   pathEditor_title: 'Build Path',
-  pathEditor_tooManyHops: 'Maximum 64 hops',
+  pathEditor_tooManyHops: 'Maximum {1} hops',
   pathEditor_unknownHop: 'Unknown repeater',
   pathEditor_usePath: 'Use this path',
 

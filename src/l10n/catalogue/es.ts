@@ -1690,14 +1690,14 @@ const AppLocalizationsEs: CatalogueData = {
   pathEditor_advancedHex: 'Avanzado: ruta hexadecimal sin procesar',
   pathEditor_hexHelper: 'Dos caracteres hexadecimales por salto, separados por comas',
   pathEditor_hexLabel: 'Prefijos hexadecimales',
-  pathEditor_hopCounter: '{1} de 64 saltos',
+  pathEditor_hopCounter: '{1} de {2} saltos',
   pathEditor_invalidTokens: 'No válidos: {1}',
   pathEditor_noHops:
     'Aún no hay saltos. Toca los repetidores de abajo para añadirlos en orden, o guarda sin saltos para enviar directamente.',
   pathEditor_removeHop: 'Quitar salto',
   pathEditor_searchRepeaters: 'Buscar repetidores',
   pathEditor_title: 'Crear ruta',
-  pathEditor_tooManyHops: 'Máximo 64 saltos',
+  pathEditor_tooManyHops: 'Máximo {1} saltos',
   pathEditor_unknownHop: 'Repetidor desconocido',
   pathEditor_usePath: 'Usar esta ruta',
 

@@ -1708,14 +1708,14 @@ const AppLocalizationsFr: CatalogueData = {
   pathEditor_advancedHex: 'Avancé : chemin hexadécimal brut',
   pathEditor_hexHelper: 'Deux caractères hexadécimaux par saut, séparés par des virgules.',
   pathEditor_hexLabel: 'Préfixes hexadécimaux',
-  pathEditor_hopCounter: '{1} sur 64 sauts',
+  pathEditor_hopCounter: '{1} sur {2} sauts',
   pathEditor_invalidTokens: 'Invalide : {1}',
   pathEditor_noHops:
     "Aucun saut pour l'instant. Appuyez sur les répéteurs ci-dessous pour les ajouter dans l'ordre, ou enregistrez sans saut pour envoyer en direct.",
   pathEditor_removeHop: 'Retirer le saut',
   pathEditor_searchRepeaters: 'Rechercher des répétiteurs',
   pathEditor_title: 'Construire le chemin',
-  pathEditor_tooManyHops: 'Maximum 64 sauts',
+  pathEditor_tooManyHops: 'Maximum {1} sauts',
   pathEditor_unknownHop: 'Répéteur inconnu',
   pathEditor_usePath: 'Utiliser ce chemin',
 

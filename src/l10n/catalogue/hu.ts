@@ -1684,14 +1684,14 @@ const AppLocalizationsHu: CatalogueData = {
   pathEditor_advancedHex: 'Speciális: nyers hexadecimális útvonal',
   pathEditor_hexHelper: 'Ugrásonként két hexadecimális karakter, vesszővel elválasztva',
   pathEditor_hexLabel: 'Hexadecimális előtagok',
-  pathEditor_hopCounter: '{1} 64 ugrásból',
+  pathEditor_hopCounter: '{1} {2} ugrásból',
   pathEditor_invalidTokens: 'Érvénytelen: {1}',
   pathEditor_noHops:
     'Még nincsenek ugrások. Koppintson az alábbi átjátszókra a sorrendben való hozzáadásukhoz, vagy mentse ugrások nélkül a közvetlen küldéshez.',
   pathEditor_removeHop: 'Ugrás eltávolítása',
   pathEditor_searchRepeaters: 'Átjátszók keresése',
   pathEditor_title: 'Építsd meg az útvonalat',
-  pathEditor_tooManyHops: 'Legfeljebb 64 ugrás',
+  pathEditor_tooManyHops: 'Legfeljebb {1} ugrás',
   pathEditor_unknownHop: 'Ismeretlen átjátszó',
   pathEditor_usePath: 'Ennek az útvonalnak a használata',
 

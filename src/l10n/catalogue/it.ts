@@ -1689,14 +1689,14 @@ const AppLocalizationsIt: CatalogueData = {
   pathEditor_advancedHex: 'Avanzato: percorso esadecimale grezzo',
   pathEditor_hexHelper: 'Due caratteri esadecimali per salto, separati da virgole',
   pathEditor_hexLabel: 'Prefissi esadecimali',
-  pathEditor_hopCounter: '{1} su 64 salti',
+  pathEditor_hopCounter: '{1} su {2} salti',
   pathEditor_invalidTokens: 'Non validi: {1}',
   pathEditor_noHops:
     'Ancora nessun salto. Tocca i ripetitori qui sotto per aggiungerli in ordine, o salva senza salti per inviare in diretto.',
   pathEditor_removeHop: 'Rimuovi salto',
   pathEditor_searchRepeaters: 'Cerca ripetitori',
   pathEditor_title: 'Crea percorso',
-  pathEditor_tooManyHops: 'Massimo 64 salti',
+  pathEditor_tooManyHops: 'Massimo {1} salti',
   pathEditor_unknownHop: 'Ripetitore sconosciuto',
   pathEditor_usePath: 'Usa questo percorso',
 

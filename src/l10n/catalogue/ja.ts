@@ -1660,14 +1660,14 @@ const AppLocalizationsJa: CatalogueData = {
   pathEditor_advancedHex: '詳細：16 進数の経路',
   pathEditor_hexHelper: '1 ホップにつき 16 進数 2 文字、カンマ区切り',
   pathEditor_hexLabel: '16 進数のプレフィックス',
-  pathEditor_hopCounter: '64 ホップ中 {1}',
+  pathEditor_hopCounter: '{2} ホップ中 {1}',
   pathEditor_invalidTokens: '無効: {1}',
   pathEditor_noHops:
     'ホップはまだありません。下のリピータをタップして順番に追加するか、ホップなしで保存すると直接送信します。',
   pathEditor_removeHop: 'ホップを削除',
   pathEditor_searchRepeaters: 'リピータを検索',
   pathEditor_title: '経路を作成',
-  pathEditor_tooManyHops: '最大 64 ホップ',
+  pathEditor_tooManyHops: '最大 {1} ホップ',
   pathEditor_unknownHop: '不明なリピータ',
   pathEditor_usePath: 'この経路を使用',
 

@@ -71,7 +71,8 @@ describe('Korean templates', () => {
     expect(l10n.receivedImage_incomplete(2, 4)).toBe('이미지 불완전 — 4개 중 2개 패킷 수신됨');
     expect(l10n.messageStatus_resending(1, 3)).toMatch(/ 3회 중 1회 재전송했습니다\.$/);
     expect(l10n.channelPath_observedZeroOf(4)).toBe('4 중 0개');
-    expect(l10n.pathEditor_hopCounter(5)).toBe('64개 중 5 홉');
+    expect(l10n.pathEditor_hopCounter(5, 64)).toBe('64개 중 5 홉');
+    expect(l10n.pathEditor_hopCounter(5, 32)).toBe('32개 중 5 홉');
   });
 
   it('join the search count and its qualifier directly', () => {

@@ -1637,14 +1637,14 @@ const AppLocalizationsKo: CatalogueData = {
   pathEditor_advancedHex: '고급: 원시 헥스 경로',
   pathEditor_hexHelper: '홉마다 16진수 2자, 쉼표로 구분',
   pathEditor_hexLabel: '헥스 접두사',
-  pathEditor_hopCounter: '64개 중 {1} 홉',
+  pathEditor_hopCounter: '{2}개 중 {1} 홉',
   pathEditor_invalidTokens: '잘못됨: {1}',
   pathEditor_noHops:
     '아직 홉이 없습니다. 아래 리피터를 탭하여 순서대로 추가하거나, 홉 없이 저장하여 직접 보내세요.',
   pathEditor_removeHop: '홉 제거',
   pathEditor_searchRepeaters: '리피터 검색',
   pathEditor_title: '경로 만들기',
-  pathEditor_tooManyHops: '최대 64개의 홉',
+  pathEditor_tooManyHops: '최대 {1}개의 홉',
   pathEditor_unknownHop: '알 수 없는 리피터',
   pathEditor_usePath: '이 경로 사용',
 

@@ -61,8 +61,11 @@ describe('Dutch catalogue', () => {
     ['time_daysAgo', 1, '1 dagen geleden'],
     ['chat_hopsForced', 1, '1 hops (afgedwongen)'],
     ['community_deleteChannelsWarning', 1, 'Dit verwijdert ook 1 kanaal/kanalen en hun berichten.'],
-    ['pathEditor_hopCounter', 1, '1 van 64 hops'],
   ]);
+
+  it('counts the editor hops against the limit it is given', () => {
+    expect(l10n.pathEditor_hopCounter(1, 64)).toBe('1 van 64 hops');
+  });
 
   it('chooses the packet word of a received image by its second argument', () => {
     expect(l10n.receivedImage_awaiting(1840, 1)).toBe('1840 bytes · 1 pakket');

@@ -1683,14 +1683,14 @@ const AppLocalizationsNl: CatalogueData = {
   pathEditor_advancedHex: 'Geavanceerd: ruw hexadecimaal pad',
   pathEditor_hexHelper: "Twee hexadecimale tekens per hop, gescheiden door komma's",
   pathEditor_hexLabel: 'Hex-voorvoegsels',
-  pathEditor_hopCounter: '{1} van 64 hops',
+  pathEditor_hopCounter: '{1} van {2} hops',
   pathEditor_invalidTokens: 'Ongeldig: {1}',
   pathEditor_noHops:
     'Nog geen hops. Tik hieronder op repeaters om ze op volgorde toe te voegen, of sla op zonder hops om direct te verzenden.',
   pathEditor_removeHop: 'Hop verwijderen',
   pathEditor_searchRepeaters: 'Repeaters zoeken',
   pathEditor_title: 'Pad samenstellen',
-  pathEditor_tooManyHops: 'Maximaal 64 hops',
+  pathEditor_tooManyHops: 'Maximaal {1} hops',
   pathEditor_unknownHop: 'Onbekende repeater',
   pathEditor_usePath: 'Dit pad gebruiken',
 

@@ -1700,14 +1700,19 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   pathEditor_advancedHex: 'Zaawansowane: surowa ścieżka hex',
   pathEditor_hexHelper: 'Dwa znaki szesnastkowe na skok, oddzielone przecinkami',
   pathEditor_hexLabel: 'Prefiksy hex',
-  pathEditor_hopCounter: '{1} z 64 skoków',
+  pathEditor_hopCounter: '{1} z {2} skoków',
   pathEditor_invalidTokens: 'Nieprawidłowe: {1}',
   pathEditor_noHops:
     'Brak skoków. Dotknij przekaźników poniżej, aby dodać je po kolei, lub zapisz bez skoków, aby wysyłać bezpośrednio.',
   pathEditor_removeHop: 'Usuń skok',
   pathEditor_searchRepeaters: 'Wyszukaj przekaźniki',
   pathEditor_title: 'Zbuduj ścieżkę',
-  pathEditor_tooManyHops: 'Maksymalnie 64 hopów',
+  pathEditor_tooManyHops: {
+    one: 'Maksymalnie {1} hop',
+    few: 'Maksymalnie {1} hopy',
+    many: 'Maksymalnie {1} hopów',
+    other: 'Maksymalnie {1} hopa',
+  },
   pathEditor_unknownHop: 'Nieznany przekaźnik',
   pathEditor_usePath: 'Użyj tej ścieżki',
 

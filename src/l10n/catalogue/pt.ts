@@ -1690,14 +1690,14 @@ const AppLocalizationsPt: CatalogueData = {
   pathEditor_advancedHex: 'Avançado: caminho hex bruto',
   pathEditor_hexHelper: 'Dois caracteres hexadecimais por salto, separados por vírgulas',
   pathEditor_hexLabel: 'Prefixos hex',
-  pathEditor_hopCounter: '{1} de 64 saltos',
+  pathEditor_hopCounter: '{1} de {2} saltos',
   pathEditor_invalidTokens: 'Inválido: {1}',
   pathEditor_noHops:
     'Ainda não há saltos. Toque nos repetidores abaixo para adicioná-los em ordem, ou salve sem saltos para enviar direto.',
   pathEditor_removeHop: 'Remova o salto',
   pathEditor_searchRepeaters: 'Pesquisar repetidores',
   pathEditor_title: 'Montar Caminho',
-  pathEditor_tooManyHops: 'Máximo de 64 saltos',
+  pathEditor_tooManyHops: 'Máximo de {1} saltos',
   pathEditor_unknownHop: 'Repetidor desconhecido',
   pathEditor_usePath: 'Usar este caminho',
 

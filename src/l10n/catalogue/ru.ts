@@ -1685,14 +1685,19 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
   pathEditor_advancedHex: 'Дополнительно: маршрут в hex',
   pathEditor_hexHelper: 'По два шестнадцатеричных символа на хоп, через запятую',
   pathEditor_hexLabel: 'Hex-префиксы',
-  pathEditor_hopCounter: '{1} из 64 хопов',
+  pathEditor_hopCounter: '{1} из {2} хопов',
   pathEditor_invalidTokens: 'Недопустимо: {1}',
   pathEditor_noHops:
     'Хопов пока нет. Нажимайте на репитеры ниже, чтобы добавить их по порядку, или сохраните без хопов для прямой отправки.',
   pathEditor_removeHop: 'Удалить хоп',
   pathEditor_searchRepeaters: 'Поиск репитеров',
   pathEditor_title: 'Построить маршрут',
-  pathEditor_tooManyHops: 'Максимум 64 хопа',
+  pathEditor_tooManyHops: {
+    one: 'Максимум {1} хоп',
+    few: 'Максимум {1} хопа',
+    many: 'Максимум {1} хопов',
+    other: 'Максимум {1} хопа',
+  },
   pathEditor_unknownHop: 'Неизвестный репитер',
   pathEditor_usePath: 'Использовать этот маршрут',
 

@@ -1674,14 +1674,14 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   pathEditor_advancedHex: 'Rozšírené: surová cesta v hex',
   pathEditor_hexHelper: 'Dva hexadecimálne znaky na skok, oddelené čiarkami',
   pathEditor_hexLabel: 'Hex predpony',
-  pathEditor_hopCounter: '{1} z 64 skokov',
+  pathEditor_hopCounter: '{1} z {2} skokov',
   pathEditor_invalidTokens: 'Neplatné: {1}',
   pathEditor_noHops:
     'Zatiaľ žiadne skoky. Klepnutím na opakovače nižšie ich pridáte v poradí, alebo uložte bez skokov na priame odoslanie.',
   pathEditor_removeHop: 'Odstrániť skok',
   pathEditor_searchRepeaters: 'Hľadať opakovače',
   pathEditor_title: 'Zostaviť cestu',
-  pathEditor_tooManyHops: 'Maximálne 64 skokov',
+  pathEditor_tooManyHops: 'Maximálne {1} skokov',
   pathEditor_unknownHop: 'Neznámy opakovač',
   pathEditor_usePath: 'Použiť túto cestu',
 

@@ -1679,14 +1679,14 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   pathEditor_advancedHex: 'Napredno: surova šestnajstiška pot',
   pathEditor_hexHelper: 'Dva šestnajstiška znaka na skok, ločena z vejicami',
   pathEditor_hexLabel: 'Šestnajstiške predpone',
-  pathEditor_hopCounter: '{1} od 64 skokov',
+  pathEditor_hopCounter: '{1} od {2} skokov',
   pathEditor_invalidTokens: 'Neveljavno: {1}',
   pathEditor_noHops:
     'Še ni skokov. Tapnite ponovitelje spodaj, da jih dodate po vrsti, ali shranite brez skokov za neposredno pošiljanje.',
   pathEditor_removeHop: 'Odstrani skok',
   pathEditor_searchRepeaters: 'Išči ponovitelje',
   pathEditor_title: 'Sestavi pot',
-  pathEditor_tooManyHops: 'Največ 64 skokov',
+  pathEditor_tooManyHops: 'Največ {1} skokov',
   pathEditor_unknownHop: 'Neznan ponovitelj',
   pathEditor_usePath: 'Uporabi to pot',
 

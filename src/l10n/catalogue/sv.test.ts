@@ -84,9 +84,12 @@ describe('Swedish catalogue', () => {
       1,
       'Detta kommer också att radera 1 kanal/kanaler och deras meddelanden.',
     ],
-    ['pathEditor_hopCounter', 1, '1 av 64 hopp'],
     ['chat_longMessageRetryNote', 4, 'Över 158 byte: skickas högst 4 gånger'],
   ]);
+
+  it('counts the editor hops against the limit it is given', () => {
+    expect(l10n.pathEditor_hopCounter(1, 64)).toBe('1 av 64 hopp');
+  });
 
   it('chooses the packet word of a received image by its second argument', () => {
     expect(l10n.receivedImage_awaiting(1840, 1)).toBe('1840 byte · 1 paket');

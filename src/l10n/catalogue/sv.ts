@@ -1667,14 +1667,14 @@ const AppLocalizationsSv: CatalogueData = {
   pathEditor_advancedHex: 'Avancerat: rå hexrutt',
   pathEditor_hexHelper: 'Två hextecken per hopp, separerade med kommatecken',
   pathEditor_hexLabel: 'Hexprefix',
-  pathEditor_hopCounter: '{1} av 64 hopp',
+  pathEditor_hopCounter: '{1} av {2} hopp',
   pathEditor_invalidTokens: 'Ogiltigt: {1}',
   pathEditor_noHops:
     'Inga hopp än. Tryck på repeatrar nedan för att lägga till dem i ordning, eller spara utan hopp för att skicka direkt.',
   pathEditor_removeHop: 'Ta bort hopp',
   pathEditor_searchRepeaters: 'Sök repeatrar',
   pathEditor_title: 'Bygg rutt',
-  pathEditor_tooManyHops: 'Maximalt 64 hopp',
+  pathEditor_tooManyHops: 'Maximalt {1} hopp',
   pathEditor_unknownHop: 'Okänd repeater',
   pathEditor_usePath: 'Använd den här rutten',
 

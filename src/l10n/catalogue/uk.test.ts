@@ -105,7 +105,9 @@ describe('Ukrainian templates', () => {
     const l10n = await loadAppLocalizations('uk');
     expect(l10n.repeater_daysHoursMinsSecs(1, 2, 3, 4)).toBe('1 дн. 2 год 3 хв 4 с');
     expect(l10n.neighbors_durationHours(2, 5)).toBe('2год 5хв');
-    expect(l10n.pathEditor_hopCounter(7)).toBe('7 з 64 переходів');
+    expect(l10n.pathEditor_hopCounter(7, 64)).toBe('7 з 64 переходів');
+    expect(l10n.pathEditor_tooManyHops(21)).toBe('Максимум 21 перехід');
+    expect(l10n.pathEditor_tooManyHops(63)).toBe('Максимум 63 переходи');
     expect(l10n.imageSend_longSendBody(l10n.imageSend_minutesSecondsValue('2', '30'))).toMatch(
       / 2 хв 30 с\.$/,
     );

@@ -1694,14 +1694,19 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   pathEditor_advancedHex: 'Розширено: шлях у шістнадцятковому вигляді',
   pathEditor_hexHelper: 'Два шістнадцяткові символи на перехід, через кому',
   pathEditor_hexLabel: 'Шістнадцяткові префікси',
-  pathEditor_hopCounter: '{1} з 64 переходів',
+  pathEditor_hopCounter: '{1} з {2} переходів',
   pathEditor_invalidTokens: 'Недопустимо: {1}',
   pathEditor_noHops:
     'Переходів ще немає. Торкайтеся ретрансляторів нижче, щоб додати їх по черзі, або збережіть без переходів, щоб надсилати напряму.',
   pathEditor_removeHop: 'Видалити перехід',
   pathEditor_searchRepeaters: 'Пошук повторювачів',
   pathEditor_title: 'Побудова шляху',
-  pathEditor_tooManyHops: 'Максимум 64 переходи',
+  pathEditor_tooManyHops: {
+    one: 'Максимум {1} перехід',
+    few: 'Максимум {1} переходи',
+    many: 'Максимум {1} переходів',
+    other: 'Максимум {1} переходу',
+  },
   pathEditor_unknownHop: 'Невідомий ретранслятор',
   pathEditor_usePath: 'Використати цей шлях',
 

@@ -40,9 +40,12 @@ import { EmptyState } from '../../widgets/feedback/empty_state';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { useListenable } from '../../widgets/hooks/use_listenable';
-import { pageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
+import {
+  channelMessagePathMapRoute,
+  channelMessagePathRoute,
+} from '../channel_message_path/message_path_routes';
 import { pushRegionManagementScreen } from '../region_management/region_management_screen';
 import { useScreenRoutes } from '../shell/screen_routes';
 import { afterNextFrame } from './after_next_frame';
@@ -55,7 +58,6 @@ import {
   unreadCountFrom,
 } from './channel_message_actions';
 import { ChannelMessageBubble } from './channel_message_bubble';
-import { channelMessagePathRoute } from './channel_message_path_pages';
 import { ChannelPictureRow } from './channel_picture_row';
 import { ReplyBanner } from './channel_reply_widgets';
 import { channelAirText, sendChannelText } from './channel_send_flow';
@@ -317,11 +319,9 @@ export function ChannelChatScreen({
       case 'path':
       case 'pathOnMap':
         void context.navigator?.push(
-          channelMessagePathRoute(
-            message,
-            action === 'path' ? l10n.chat_path : l10n.chat_viewPathOnMap,
-            connector.pathHashByteWidth,
-          ),
+          action === 'path'
+            ? channelMessagePathRoute(message, true, l10n.channelPath_title)
+            : channelMessagePathMapRoute(message, true, l10n.channelPath_mapTitle),
         );
         return;
       case 'react': {

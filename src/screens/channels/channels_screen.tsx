@@ -32,6 +32,7 @@ import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_o
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { ListEntrance } from '../../widgets/lists/list_entrance';
 import { PullToRefresh } from '../../widgets/lists/pull_to_refresh';
+import { ReorderableList } from '../../widgets/lists/reorderable_list';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
@@ -52,7 +53,6 @@ import { showCommunityQrDialog } from './communities/community_qr';
 import { communityQrScannerPageRoute } from './communities/community_qr_scanner_screen';
 import { showManageCommunitiesDialog } from './communities/manage_communities_sheet';
 import { useCommunities } from './communities/use_communities';
-import { ReorderableChannelList } from './reorderable_channel_list';
 
 // Room below the last tile for the add button.
 const LIST_END_SPACE_PX = 88;
@@ -169,9 +169,11 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
       list = <EmptyState icon={SearchOffIcon} title={l10n.channels_noChannelsFound} />;
     } else if (manual) {
       list = (
-        <ReorderableChannelList
-          channels={shown}
+        <ReorderableList
+          items={shown}
+          keyOf={(channel) => channel.index}
           nameOf={(channel) => channelDisplayName(channel, l10n)}
+          handleLabel={l10n.channels_dragToReorder}
           renderTile={tile}
           onMove={(from, to) => {
             const order = movedChannelOrder(

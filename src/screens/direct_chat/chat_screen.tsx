@@ -36,15 +36,14 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
-import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { RadioStatsIconButton } from '../radio/radio_stats_entry';
+import { ContactRoutingSheet } from '../routing/contact_routing_sheet';
 import { telemetryRoute } from '../telemetry/telemetry_routes';
 import { type ChatMenuEntry, ChatOverflowMenu, ChatTitle } from './chat_app_bar';
 import { currentPathLabel, roomPostSender, roomPostSenderName } from './chat_contact_labels';
 import { DirectMessageBubble } from './chat_message_bubble';
 import { ContactInfoDialog, ContactSettingsDialog } from './contact_dialogs';
-import { ContactRoutingSheet } from './stand_in_pages';
 import { useDirectMessageActions } from './use_direct_message_actions';
 
 const logTag = 'Chat';
@@ -312,12 +311,7 @@ export function ChatScreen({
       connector.clearMessagesForContact(contact);
   };
 
-  const routingSheet = () =>
-    void showMeshSheet(context, () => (
-      <ContactRoutingSheet
-        pathLabel={currentPathLabel(l10n, resolveContact(), connector.pathHashByteWidth)}
-      />
-    ));
+  const routingSheet = () => void ContactRoutingSheet.show(context, resolveContact());
 
   const onMenuEntry = (entry: ChatMenuEntry) => {
     const navigator = context.navigator;

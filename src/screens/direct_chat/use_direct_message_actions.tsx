@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { SendOutcome } from '../../connector/delivery/send_outcome';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
 import { buildSharedMarkerKey, type MarkerPayload } from '../../helpers/shared_marker';
@@ -10,8 +10,11 @@ import { appLogger } from '../../utils/app_logger';
 import { showEmojiPicker } from '../../widgets/chat/emoji_picker';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
-import { pageRoute } from '../../widgets/navigation/page_route';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
+import {
+  channelMessagePathMapRoute,
+  channelMessagePathRoute,
+} from '../channel_message_path/message_path_routes';
 import { useScreenRoutes } from '../shell/screen_routes';
 import { roomPostSender, roomPostSenderName } from './chat_contact_labels';
 import {
@@ -20,7 +23,7 @@ import {
   directReactionText,
   unreadCountFromMessage,
 } from './direct_message_actions';
-import { MessagePathPage } from './stand_in_pages';
+import { directMessageAsChannelMessage } from './direct_message_path';
 
 const logTag = 'Chat';
 
@@ -75,8 +78,6 @@ export function useDirectMessageActions(host: DirectMessageActionsHost) {
     return roomPostSenderName(message, member.type === CONTACT_TYPE_ROOM ? undefined : member);
   };
 
-  const pushPage = (page: () => ReactNode) => void context.navigator?.push(pageRoute(page));
-
   const runAction = async (message: Message, action: DirectMessageAction) => {
     switch (action) {
       case 'react': {
@@ -85,16 +86,15 @@ export function useDirectMessageActions(host: DirectMessageActionsHost) {
         return;
       }
       case 'path':
-      case 'pathOnMap':
-        pushPage(() => (
-          <MessagePathPage
-            senderName={messagePathSender(message)}
-            pathBytes={message.pathBytes}
-            pathHashWidth={connector.pathHashByteWidth}
-            onMap={action === 'pathOnMap'}
-          />
-        ));
+      case 'pathOnMap': {
+        const shown = directMessageAsChannelMessage(message, messagePathSender(message));
+        void context.navigator?.push(
+          action === 'path'
+            ? channelMessagePathRoute(shown, false, l10n.channelPath_title)
+            : channelMessagePathMapRoute(shown, false, l10n.channelPath_mapTitle),
+        );
         return;
+      }
       case 'copy':
         return;
       case 'markUnread':

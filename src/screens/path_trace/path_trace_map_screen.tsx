@@ -36,6 +36,8 @@ export interface PathTraceMapScreenProps {
   readonly title: string;
   readonly pathBytes: Uint8Array;
   readonly roundTrip: boolean;
+  /** The given bytes are traced, not the contact's route. */
+  readonly tracesGivenPath?: boolean;
   readonly contact?: Contact;
   readonly pathHashWidth: number;
   readonly contacts?: readonly Contact[];
@@ -83,6 +85,7 @@ export function PathTraceMapScreen(props: PathTraceMapScreenProps) {
         pathBytes: given.pathBytes,
         pathHashWidth: given.pathHashWidth,
         roundTrip: given.roundTrip,
+        tracesGivenPath: given.tracesGivenPath,
         contact: given.contact,
         contacts: given.contacts,
       },

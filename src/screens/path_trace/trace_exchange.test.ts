@@ -72,6 +72,20 @@ describe('trace request', () => {
     expect(log.messages('info')).toEqual([`Initiating path trace with path: ${logged}`]);
   });
 
+  it("traces a known path given with the flag, not the contact's route, with the contact as target", async () => {
+    const connector = new FakeTraceConnector();
+    connector.setContacts([
+      contactWithKey('c4'),
+      target.copyWith({ path: bytesFromHex('a1c4'), pathHashWidth: 1 }),
+    ]);
+    const { exchange } = exchangeFor(
+      { contact: target, pathBytes: bytesFromHex('c4'), tracesGivenPath: true },
+      connector,
+    );
+    void exchange.doPathTrace();
+    expect(hexOf(connector.sent[0].frame)).toBe(`24${TAG}0000000000c47fc4`);
+  });
+
   it('widens 3-byte hops to 4 from the picked contacts, then the target, then the connector', async () => {
     const connector = new FakeTraceConnector();
     const contact = chatContact('7f8e9dac').copyWith({

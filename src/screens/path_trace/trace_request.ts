@@ -20,6 +20,8 @@ export interface TraceTarget {
   readonly pathBytes: Uint8Array;
   readonly pathHashWidth: number;
   readonly roundTrip: boolean;
+  /** Traces the given bytes at the given width even with a round trip to a contact, the contact as target. */
+  readonly tracesGivenPath?: boolean;
   readonly contact?: Contact;
   /** Contacts picked on the node map; they resolve and widen hops before the connector's. */
   readonly contacts?: readonly Contact[];
@@ -61,10 +63,13 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && startsWith(a, b);
 }
 
-/** With a round trip to a contact, the contact's route as the connector knows it now; else the opener's path. */
+/**
+ * With a round trip to a contact, the contact's route as the connector knows it now, unless the opener's path is
+ * to be traced; else the opener's path.
+ */
 export function resolveLivePath(target: TraceTarget, connector: TraceContactSource): LivePath {
   const given = target.contact;
-  if (!target.roundTrip || given === undefined) {
+  if (!target.roundTrip || given === undefined || target.tracesGivenPath) {
     return { pathBytes: target.pathBytes, hashWidth: target.pathHashWidth };
   }
   const record =

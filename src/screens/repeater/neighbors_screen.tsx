@@ -191,9 +191,7 @@ export function NeighborsScreen({
           <>
             <RoutingModeButton
               contact={node}
-              onOpen={() =>
-                showNodeRoutingSheet(context, () => neighbours?.node ?? contact, connector.pathHashByteWidth)
-              }
+              onOpen={() => showNodeRoutingSheet(context, () => neighbours?.node ?? contact)}
             />
             <Tooltip title={l10n.repeater_refresh}>
               <span>

@@ -2,25 +2,14 @@ import RouteIcon from '@mui/icons-material/Route';
 import WavesIcon from '@mui/icons-material/Waves';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { ContactLocalization } from '../../helpers/contact_localization';
 import type { Contact } from '../../models/contact';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
-import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
-import { ContactRoutingSheet } from '../direct_chat/stand_in_pages';
+import { ContactRoutingSheet } from '../routing/contact_routing_sheet';
 
-/** The node's routing sheet: how requests to it travel now. */
-export function showNodeRoutingSheet(
-  context: ScreenContext,
-  contact: () => Contact,
-  hashWidth: number,
-): void {
-  void showMeshSheet(context, () => <NodeRoutingSheet contact={contact()} hashWidth={hashWidth} />);
-}
-
-function NodeRoutingSheet({ contact, hashWidth }: { readonly contact: Contact; readonly hashWidth: number }) {
-  const l10n = useL10n();
-  return <ContactRoutingSheet pathLabel={ContactLocalization.pathLabel(contact, l10n, hashWidth)} />;
+/** The node's routing sheet: how requests to it travel. */
+export function showNodeRoutingSheet(context: ScreenContext, contact: () => Contact): void {
+  void ContactRoutingSheet.show(context, contact());
 }
 
 /** The always-flood wave, else the route: the routing-mode icon of a node. */

@@ -277,13 +277,7 @@ function RemoteLoginDialog({
                 </Typography>
                 <Button
                   startIcon={<TimelineIcon />}
-                  onClick={() =>
-                    showNodeRoutingSheet(
-                      context,
-                      () => resolver.resolve(connector.contacts),
-                      connector.pathHashByteWidth,
-                    )
-                  }
+                  onClick={() => showNodeRoutingSheet(context, () => resolver.resolve(connector.contacts))}
                 >
                   {l10n.login_managePaths}
                 </Button>

@@ -217,9 +217,7 @@ export function RepeaterCliScreen({ contact }: { readonly contact: Contact }) {
           <>
             <RoutingModeButton
               contact={session?.node ?? contact}
-              onOpen={() =>
-                showNodeRoutingSheet(context, () => session?.node ?? contact, connector.pathHashByteWidth)
-              }
+              onOpen={() => showNodeRoutingSheet(context, () => session?.node ?? contact)}
             />
             <IconAction title={l10n.repeater_commandHelp} onClick={showHelp}>
               <HelpOutlineIcon />

@@ -25,10 +25,8 @@ import { RadioDisconnectedBanner } from '../../widgets/indicators/radio_disconne
 import { useIsCurrentRoute } from '../../widgets/navigation/navigator_context';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
-import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
-import { currentPathLabel } from '../direct_chat/chat_contact_labels';
-import { ContactRoutingSheet } from '../direct_chat/stand_in_pages';
+import { ContactRoutingSheet } from '../routing/contact_routing_sheet';
 import { RepeaterKeysCard } from './repeater_keys_card';
 import {
   ActionsCard,
@@ -183,10 +181,7 @@ export function RepeaterSettingsScreen({
     return () => document.removeEventListener('keydown', onKey);
   }, [isCurrent, context]);
 
-  const openRouting = () =>
-    void showMeshSheet(context, () => (
-      <ContactRoutingSheet pathLabel={currentPathLabel(l10n, node, connector.pathHashByteWidth)} />
-    ));
+  const openRouting = () => void ContactRoutingSheet.show(context, node);
   const busy = controller.isRefreshingAll || controller.isSaving;
   const actions = (
     <>

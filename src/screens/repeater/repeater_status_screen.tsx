@@ -274,9 +274,7 @@ export function RepeaterStatusScreen({ contact }: { readonly contact: Contact })
           <>
             <RoutingModeButton
               contact={node}
-              onOpen={() =>
-                showNodeRoutingSheet(context, () => request?.node ?? contact, connector.pathHashByteWidth)
-              }
+              onOpen={() => showNodeRoutingSheet(context, () => request?.node ?? contact)}
             />
             <Tooltip title={l10n.repeater_refresh}>
               <span>

@@ -21,11 +21,9 @@ import { useListenable } from '../../widgets/hooks/use_listenable';
 import { PullToRefresh } from '../../widgets/lists/pull_to_refresh';
 import { TelemetryLocationMap } from '../../widgets/map/telemetry_location_map';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
-import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
-import { currentPathLabel } from '../direct_chat/chat_contact_labels';
-import { ContactRoutingSheet } from '../direct_chat/stand_in_pages';
+import { ContactRoutingSheet } from '../routing/contact_routing_sheet';
 import { TelemetryChannelCard } from './telemetry_channel_card';
 import { TelemetryRequestController } from './telemetry_request_controller';
 
@@ -75,10 +73,7 @@ export function TelemetryScreen({
   const node = controller.node;
   const manualUnderWay = controller.isLoading && !controller.autoRefreshEnabled;
 
-  const openRouting = () =>
-    void showMeshSheet(context, () => (
-      <ContactRoutingSheet pathLabel={currentPathLabel(l10n, node, connector.pathHashByteWidth)} />
-    ));
+  const openRouting = () => void ContactRoutingSheet.show(context, node);
   const actions = (
     <>
       {!isOwnNode && (

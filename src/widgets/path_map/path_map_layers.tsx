@@ -50,6 +50,8 @@ export interface NodeCircle {
   /** An inner glyph as SVG markup, in place of text. */
   readonly glyph?: string;
   readonly borderWidth: number;
+  /** Filled in its colour with a white border and light text, in place of the tinted ring. */
+  readonly filled?: boolean;
   readonly badge?: number;
   /** Named and focusable when it opens something. */
   readonly onTap?: () => void;
@@ -58,14 +60,18 @@ export interface NodeCircle {
 
 function circleHtml(node: NodeCircle): string {
   const size = node.text && node.text.length > 3 ? Math.max(8, Math.floor(26 / node.text.length) + 4) : 12;
+  const textColor = node.filled ? '#F8FAFC' : node.color;
   const inner =
     node.glyph ??
-    `<span style="font:700 ${size}px ${MONO};color:${node.color}">${escapeHtml(node.text ?? '')}</span>`;
+    `<span style="font:700 ${size}px ${MONO};color:${textColor}">${escapeHtml(node.text ?? '')}</span>`;
+  const look = node.filled
+    ? `border:${node.borderWidth}px solid #FFFFFF;background:${node.color};box-shadow:0 2px 4px rgba(0,0,0,0.3)`
+    : `border:${node.borderWidth}px solid ${node.color};background:${node.color}33;box-shadow:0 0 8px ${node.color}80`;
   const badge =
     node.badge === undefined
       ? ''
       : `<span style="position:absolute;top:2px;right:2px;width:20px;height:20px;border-radius:50%;background:#0F172A;border:1px solid #546376;color:#F8FAFC;font:700 12px ${MONO};display:flex;align-items:center;justify-content:center;box-sizing:border-box">${node.badge}</span>`;
-  return `<div style="position:relative;width:48px;height:48px;display:flex;align-items:center;justify-content:center"><div style="width:35px;height:35px;border-radius:50%;box-sizing:border-box;border:${node.borderWidth}px solid ${node.color};background:${node.color}33;box-shadow:0 0 8px ${node.color}80;display:flex;align-items:center;justify-content:center;overflow:hidden">${inner}</div>${badge}</div>`;
+  return `<div style="position:relative;width:48px;height:48px;display:flex;align-items:center;justify-content:center"><div style="width:35px;height:35px;border-radius:50%;box-sizing:border-box;${look};display:flex;align-items:center;justify-content:center;overflow:hidden">${inner}</div>${badge}</div>`;
 }
 
 export function NodeCircleMarker({ node }: { readonly node: NodeCircle }) {

@@ -11,8 +11,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { Channel } from '../../models/channel';
-import { useL10n } from '../../widgets/contexts/localizations_provider';
 
 interface Drag {
   readonly from: number;
@@ -36,22 +34,26 @@ function dropIndex(drag: Drag): number {
 }
 
 /**
- * The channel tiles in the user's order, moved by their drag handles only (a long press on a tile is its
- * actions): by pointer, or from the keyboard on a focused handle with the arrow keys, the new place being
- * announced. `onMove` gets the old position and the new one, counted without the moved tile.
+ * Tiles in the user's order, moved by their drag handles only (a long press on a tile may be its actions): by
+ * pointer, or from the keyboard on a focused handle with the arrow keys, the new place being announced.
+ * `onMove` gets the old position and the new one, counted without the moved tile.
  */
-export function ReorderableChannelList({
-  channels,
+export function ReorderableList<T>({
+  items: channels,
+  keyOf,
   nameOf,
+  handleLabel,
   renderTile,
   onMove,
 }: {
-  readonly channels: readonly Channel[];
-  readonly nameOf: (channel: Channel) => string;
-  readonly renderTile: (channel: Channel, position: number, handle: ReactNode) => ReactNode;
+  readonly items: readonly T[];
+  /** A stable identity per item, kept while it moves. */
+  readonly keyOf: (item: T) => number;
+  readonly nameOf: (item: T) => string;
+  readonly handleLabel: string;
+  readonly renderTile: (item: T, position: number, handle: ReactNode) => ReactNode;
   readonly onMove: (from: number, to: number) => void;
 }) {
-  const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const items = useRef(new Map<number, HTMLElement>());
   const handles = useRef(new Map<number, HTMLElement>());
@@ -79,7 +81,7 @@ export function ReorderableChannelList({
     event.stopPropagation();
     event.preventDefault();
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    const rects = channels.map((c) => items.current.get(c.index)?.getBoundingClientRect());
+    const rects = channels.map((c) => items.current.get(keyOf(c))?.getBoundingClientRect());
     const centres = rects.map((r) => (r ? r.top + r.height / 2 : 0));
     const height = rects[from]?.height ?? 0;
     setDrag({ from, pointerId: event.pointerId, startY: event.clientY, centres, height, dy: 0, to: from });
@@ -102,14 +104,14 @@ export function ReorderableChannelList({
     if (drag.to !== drag.from) onMove(drag.from, drag.to);
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>, from: number, channel: Channel) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>, from: number, channel: T) => {
     const step = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
     if (step === 0) return;
     event.preventDefault();
     event.stopPropagation();
     const to = from + step;
     if (to < 0 || to >= channels.length) return;
-    refocus.current = channel.index;
+    refocus.current = keyOf(channel);
     onMove(from, to);
     setAnnouncement(`${nameOf(channel)}: ${to + 1} / ${channels.length}`);
   };
@@ -129,17 +131,17 @@ export function ReorderableChannelList({
         {channels.map((channel, position) => {
           const dragging = drag?.from === position;
           const handle = (
-            <Tooltip title={l10n.channels_dragToReorder}>
+            <Tooltip title={handleLabel}>
               <Box
                 ref={(element: HTMLElement | null) => {
-                  if (element) handles.current.set(channel.index, element);
-                  else handles.current.delete(channel.index);
+                  if (element) handles.current.set(keyOf(channel), element);
+                  else handles.current.delete(keyOf(channel));
                 }}
                 role="button"
                 tabIndex={0}
-                aria-label={l10n.channels_dragToReorder}
-                aria-describedby={`${listId}-${channel.index}`}
-                data-drag-handle={channel.index}
+                aria-label={handleLabel}
+                aria-describedby={`${listId}-${keyOf(channel)}`}
+                data-drag-handle={keyOf(channel)}
                 onPointerDown={(event: PointerEvent<HTMLElement>) => begin(event, position)}
                 onPointerMove={move}
                 onPointerUp={end}
@@ -148,7 +150,7 @@ export function ReorderableChannelList({
                 onContextMenu={(event) => event.stopPropagation()}
                 onKeyDown={(event: KeyboardEvent<HTMLElement>) => onKeyDown(event, position, channel)}
                 onBlur={() => {
-                  if (refocus.current === channel.index) refocus.current = undefined;
+                  if (refocus.current === keyOf(channel)) refocus.current = undefined;
                 }}
                 sx={{
                   width: 48,
@@ -170,10 +172,10 @@ export function ReorderableChannelList({
           return (
             <Box
               component="li"
-              key={channel.index}
+              key={keyOf(channel)}
               ref={(element: HTMLElement | null) => {
-                if (element) items.current.set(channel.index, element);
-                else items.current.delete(channel.index);
+                if (element) items.current.set(keyOf(channel), element);
+                else items.current.delete(keyOf(channel));
               }}
               sx={{
                 position: 'relative',
@@ -183,7 +185,7 @@ export function ReorderableChannelList({
                 opacity: dragging ? 0.9 : 1,
               }}
             >
-              <Box component="span" id={`${listId}-${channel.index}`} hidden>
+              <Box component="span" id={`${listId}-${keyOf(channel)}`} hidden>
                 {nameOf(channel)}
               </Box>
               {renderTile(channel, position, handle)}
