@@ -53,7 +53,6 @@ export class LineOfSightModel extends ChangeNotifier {
   private readonly _service: LineOfSightService;
   private readonly _frequency: () => number | undefined;
   private _endpoints: readonly LineOfSightEndpoint[];
-  private _disposed = false;
   private _runId = 0;
   private _initialRunScheduled = false;
   private _rerunTimer: ReturnType<typeof setTimeout> | undefined;
@@ -186,7 +185,7 @@ export class LineOfSightModel extends ChangeNotifier {
         heightA,
         heightB,
       );
-      if (this._disposed || outdated()) return;
+      if (this.isDisposed || outdated()) return;
       this.result = result;
       this.resultHeightA = heightA;
       this.resultHeightB = heightB;
@@ -194,7 +193,7 @@ export class LineOfSightModel extends ChangeNotifier {
       this.menuExpanded = false;
       if (this.resultIsStale) this.scheduleAntennaRerun();
     } catch (error) {
-      if (this._disposed || outdated()) return;
+      if (this.isDisposed || outdated()) return;
       this.networkError = isNetworkError(error);
       this.result = undefined;
       this.selectedObstruction = undefined;
@@ -202,7 +201,7 @@ export class LineOfSightModel extends ChangeNotifier {
         ? { kind: 'network' }
         : { kind: 'failed', text: error instanceof Error ? error.message : String(error) };
     } finally {
-      if (!this._disposed && runId === this._runId) {
+      if (!this.isDisposed && runId === this._runId) {
         this.isRunning = false;
         this.notifyListeners();
       }
@@ -215,7 +214,7 @@ export class LineOfSightModel extends ChangeNotifier {
     if (!this.resultIsStale || this.start === undefined || this.end === undefined) return;
     this._rerunTimer = setTimeout(() => {
       this._rerunTimer = undefined;
-      if (!this._disposed && this.resultIsStale) void this.runLos();
+      if (!this.isDisposed && this.resultIsStale) void this.runLos();
     }, RERUN_DELAY_MS);
   }
 
@@ -319,7 +318,6 @@ export class LineOfSightModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._disposed = true;
     this._cancelRerun();
     this._service.close();
     super.dispose();
