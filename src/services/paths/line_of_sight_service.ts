@@ -40,7 +40,8 @@ export const ELEVATION_TIMEOUT_MS = 15_000;
 export const MAX_ELEVATION_BODY_BYTES = 64 * 1024;
 
 export interface LineOfSightServiceOptions {
-  readonly http: HttpClient;
+  /** Absent, no check can fetch anything. */
+  readonly http: HttpClient | undefined;
   /** The elevation service's base address ("https://host" or an origin-relative path); empty when none is set. */
   readonly baseUrl: string;
 }
@@ -62,7 +63,7 @@ export function isNetworkError(error: unknown): boolean {
 export class LineOfSightService {
   private readonly _cache = new Map<string, CachedElevation>();
   private readonly _closing = new AbortController();
-  private readonly _http: HttpClient;
+  private readonly _http: HttpClient | undefined;
   private readonly _baseUrl: string;
 
   constructor(options: LineOfSightServiceOptions) {
@@ -139,11 +140,15 @@ export class LineOfSightService {
       missing.push(index);
     });
     if (missing.length === 0) return slots;
-    if (this._baseUrl === '') throw new StateError('No elevation service is configured in this build.');
+    if (this._baseUrl === '' || this._http === undefined) {
+      throw new StateError('No elevation service is configured in this build.');
+    }
+    const http = this._http;
 
     const latitudes = missing.map((index) => points[index].latitude.toFixed(6)).join(',');
     const longitudes = missing.map((index) => points[index].longitude.toFixed(6)).join(',');
     const response = await this._getWithBackoff(
+      http,
       `${this._baseUrl}/v1/elevation?latitude=${latitudes}&longitude=${longitudes}`,
     );
     const elevations = await readElevations(response);
@@ -160,11 +165,11 @@ export class LineOfSightService {
     return slots;
   }
 
-  private async _getWithBackoff(url: string): Promise<HttpResponse> {
+  private async _getWithBackoff(http: HttpClient, url: string): Promise<HttpResponse> {
     let delay = FIRST_RETRY_DELAY_MS;
     for (let attempt = 1; ; attempt++) {
       try {
-        const response = await this._http.get(url, {
+        const response = await http.get(url, {
           timeoutMs: ELEVATION_TIMEOUT_MS,
           signal: this._closing.signal,
         });
