@@ -185,7 +185,8 @@ export function MapControlRail({
         position: 'absolute',
         top: 92,
         right: 12,
-        zIndex: 1000,
+        // Over the panel, whose height the user sets: its show/hide button stays in reach.
+        zIndex: 1002,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,

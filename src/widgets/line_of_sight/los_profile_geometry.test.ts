@@ -48,11 +48,13 @@ describe('profile geometry', () => {
     const twins = [sample(3, 7), sample(3, 9)];
     expect(extrapolateTerrain(twins, 100, true)).toBe(7);
     const shapes = profileShapes(g);
-    expect(shapes.terrainLine.split(' ')[0]).toBe('0.00,170.00');
-    expect(shapes.terrainLine.split(' ').at(-1)).toBe(`400.00,${g.edgeY(5).toFixed(2)}`);
+    expect(shapes.terrainLine.split(' ')[0]).toBe('0,170');
+    expect(shapes.terrainLine.split(' ').at(-1)).toBe(`400,${Math.round(g.edgeY(5) * 100) / 100}`);
     expect(shapes.terrainArea.split(' ')).toHaveLength(hill.length + 4);
-    // Both spans touch the obstructed middle sample.
-    expect(shapes.obstructedSpans).toHaveLength(2);
+    // Both pairs touch the obstructed middle sample: one polygon, terrain A to B and the beam back.
+    expect(shapes.obstructedSpans).toEqual([
+      `${shapes.terrainLine.split(' ').slice(1, 4).join(' ')} ${shapes.beamLine.split(' ').reverse().join(' ')}`,
+    ]);
   });
 
   it.each([

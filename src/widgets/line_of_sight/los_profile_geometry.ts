@@ -131,8 +131,12 @@ export function axisLabels(
   return { vertical, horizontal };
 }
 
-function pointsText(points: readonly ChartPoint[]): string {
-  return points.map((p) => `${p.x.toFixed(2)},${p.y.toFixed(2)}`).join(' ');
+function coordinate(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+function pointText(point: ChartPoint): string {
+  return `${coordinate(point.x)},${coordinate(point.y)}`;
 }
 
 export interface ProfileShapes {
@@ -141,31 +145,54 @@ export interface ProfileShapes {
   readonly beamLine: string;
   readonly horizonLine: string;
   readonly horizonBand: string;
-  /** One quadrilateral per neighbouring pair of samples of which one is obstructed. */
+  /**
+   * The obstructed spans: for each neighbouring pair of samples of which one is obstructed, the quadrilateral
+   * between terrain and beam; consecutive pairs are joined into one polygon, which covers the same area.
+   */
   readonly obstructedSpans: readonly string[];
 }
 
 /** The SVG point lists of the chart's lines and areas. */
 export function profileShapes(geometry: LosProfileGeometry): ProfileShapes {
   const { samples, width, height } = geometry;
-  const terrain = samples.map((s) => geometry.mapPoint(s.distanceFromA, s.terrainHeight));
-  const beam = samples.map((s) => geometry.mapPoint(s.distanceFromA, s.beamHeight));
-  const horizon = samples.map((s) => geometry.mapPoint(s.distanceFromA, s.horizonHeight));
+  const n = samples.length;
+  const terrain: string[] = new Array(n);
+  const beam: string[] = new Array(n);
+  const horizon: string[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const s = samples[i];
+    terrain[i] = pointText(geometry.mapPoint(s.distanceFromA, s.terrainHeight));
+    beam[i] = pointText(geometry.mapPoint(s.distanceFromA, s.beamHeight));
+    horizon[i] = pointText(geometry.mapPoint(s.distanceFromA, s.horizonHeight));
+  }
   const edges = geometry.terrainEdges();
-  const leftEdge = { x: 0, y: geometry.edgeY(edges.left) };
-  const rightEdge = { x: width, y: geometry.edgeY(edges.right) };
+  const leftEdge = pointText({ x: 0, y: geometry.edgeY(edges.left) });
+  const rightEdge = pointText({ x: width, y: geometry.edgeY(edges.right) });
   const spans: string[] = [];
-  for (let i = 0; i + 1 < samples.length; i++) {
-    if (samples[i].clearance < 0 || samples[i + 1].clearance < 0) {
-      spans.push(pointsText([terrain[i], terrain[i + 1], beam[i + 1], beam[i]]));
+  let runStart = -1;
+  for (let i = 0; i < n; i++) {
+    const pairObstructed = i + 1 < n && (samples[i].clearance < 0 || samples[i + 1].clearance < 0);
+    if (pairObstructed && runStart < 0) runStart = i;
+    if (!pairObstructed && runStart >= 0) {
+      // Samples runStart..i: terrain forward, beam back.
+      spans.push(
+        `${terrain.slice(runStart, i + 1).join(' ')} ${beam
+          .slice(runStart, i + 1)
+          .reverse()
+          .join(' ')}`,
+      );
+      runStart = -1;
     }
   }
+  const terrainText = terrain.join(' ');
+  const beamText = beam.join(' ');
+  const horizonText = horizon.join(' ');
   return {
-    terrainArea: pointsText([{ x: 0, y: height }, leftEdge, ...terrain, rightEdge, { x: width, y: height }]),
-    terrainLine: pointsText([leftEdge, ...terrain, rightEdge]),
-    beamLine: pointsText(beam),
-    horizonLine: pointsText(horizon),
-    horizonBand: pointsText([...horizon, ...beam.slice().reverse()]),
+    terrainArea: `${pointText({ x: 0, y: height })} ${leftEdge} ${terrainText} ${rightEdge} ${pointText({ x: width, y: height })}`,
+    terrainLine: `${leftEdge} ${terrainText} ${rightEdge}`,
+    beamLine: beamText,
+    horizonLine: horizonText,
+    horizonBand: `${horizonText} ${beam.slice().reverse().join(' ')}`,
     obstructedSpans: spans,
   };
 }
