@@ -16,7 +16,8 @@ async function serveElevations(page: Page, server: ElevationServer): Promise<voi
   await page.route(elevationPath, async (route) => {
     const url = new URL(route.request().url());
     try {
-      const response = await route.fetch({ url: `${server.origin}${url.pathname}${url.search}` });
+      const path = url.pathname.replace(/^\/test-elevation/, '');
+      const response = await route.fetch({ url: `${server.origin}${path}${url.search}` });
       await route.fulfill({ response });
     } catch {
       await route.abort('connectionrefused');
@@ -28,6 +29,7 @@ async function serveElevations(page: Page, server: ElevationServer): Promise<voi
 function ridge(server: ElevationServer): void {
   server.override = (request) => {
     const url = new URL(request.path, 'http://x');
+    if (url.pathname !== '/v1/elevation') return { status: 404, body: '{"error":true}' };
     const count = (url.searchParams.get('latitude') ?? '').split(',').length;
     const elevation = Array.from({ length: count }, (_, i) =>
       Math.abs(i / (count - 1) - 0.5) < 0.1 ? 400 : 100,

@@ -183,13 +183,13 @@ export function MapControlRail({
     <Box
       sx={{
         position: 'absolute',
-        top: 92,
+        top: 88,
         right: 12,
-        // Over the panel, whose height the user sets: its show/hide button stays in reach.
-        zIndex: 1002,
+        // Under the panel: a panel pulled up covers the rail rather than the rail its controls.
+        zIndex: 999,
         display: 'flex',
         flexDirection: 'column',
-        gap: 1,
+        gap: '6px',
       }}
     >
       <RailButton label={l10n.map_zoomIn} onClick={actions.zoomIn}>
