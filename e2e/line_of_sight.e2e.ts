@@ -127,6 +127,9 @@ for (const [device, viewport] of VIEWPORTS) {
       await openLineOfSight(page);
 
       await expect(banner(page)).toContainText('You  →  ');
+      const map = page.getByRole('application', { name: 'Line of Sight' });
+      await expect(map.getByRole('button', { name: 'A: You', exact: true })).toHaveCount(1);
+      await expect(map.getByRole('button', { name: /^B: / })).toHaveCount(1);
       await expect(verdict(page)).toHaveAttribute('aria-live', 'polite');
       await expect(verdict(page)).toHaveText(/^Blocked • \d+\.\d\d km$/);
       expect(server.gets).toHaveLength(1);

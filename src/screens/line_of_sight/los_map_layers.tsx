@@ -39,7 +39,7 @@ function endpointHtml(endpoint: LineOfSightEndpoint, badge: string | undefined):
   const corner = chosen
     ? `<span style="position:absolute;top:0;right:0;width:18px;height:18px;border-radius:50%;background:#0B1220;border:1.5px solid #FFFFFF;box-sizing:border-box;color:#F8FAFC;font:800 11px sans-serif;display:flex;align-items:center;justify-content:center">${escapeHtml(badge)}</span>`
     : '';
-  return `<div style="position:relative;width:48px;height:48px;display:flex;align-items:center;justify-content:center"><div style="width:40px;height:40px;border-radius:50%;box-sizing:border-box;background:${background};border:${border};display:flex;align-items:center;justify-content:center"><svg viewBox="0 0 24 24" width="22" height="22" fill="${glyph}" aria-hidden="true"><path d="${ICON_PATHS[endpoint.icon]}"/></svg></div>${corner}</div>`;
+  return `<div aria-hidden="true" style="position:relative;width:48px;height:48px;display:flex;align-items:center;justify-content:center"><div style="width:40px;height:40px;border-radius:50%;box-sizing:border-box;background:${background};border:${border};display:flex;align-items:center;justify-content:center"><svg viewBox="0 0 24 24" width="22" height="22" fill="${glyph}" aria-hidden="true"><path d="${ICON_PATHS[endpoint.icon]}"/></svg></div>${corner}</div>`;
 }
 
 function EndpointMarker({
@@ -85,7 +85,7 @@ function ObstructionMarker({
   const icon = useMemo(
     () =>
       L.divIcon({
-        html: `<div style="width:44px;height:44px;display:flex;align-items:center;justify-content:center"><div style="width:${size}px;height:${size}px;border-radius:50%;border:${border};box-sizing:border-box"></div></div>`,
+        html: `<div aria-hidden="true" style="width:44px;height:44px;display:flex;align-items:center;justify-content:center"><div style="width:${size}px;height:${size}px;border-radius:50%;border:${border};box-sizing:border-box"></div></div>`,
         className: 'los-obstruction',
         iconSize: [44, 44],
         iconAnchor: [22, 22],

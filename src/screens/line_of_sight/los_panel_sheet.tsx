@@ -79,7 +79,7 @@ export function PanelSheet({
         maxHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: P.panelBackground,
+        bgcolor: P.panel,
         color: P.text,
         borderTop: `1px solid ${P.panelBorder}`,
         borderRadius: '18px 18px 0 0',
