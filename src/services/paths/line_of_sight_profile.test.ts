@@ -126,4 +126,14 @@ describe('line-of-sight profile', () => {
     const result = computeFromElevations(flat(points), undefined, points, 10, 10, 4 / 3);
     expect(result.distance).toBe(distance);
   });
+
+  it('measures nearly antipodal ends by the great circle instead of failing', () => {
+    const points = [
+      { latitude: 0, longitude: 0 },
+      { latitude: 0.5, longitude: 179.7 },
+    ];
+    const result = computeFromElevations([0, 0], undefined, points, 5, 5, 4 / 3);
+    const reference = Geodesic.WGS84.Inverse(0, 0, 0.5, 179.7).s12!;
+    expect(Math.abs(result.distance - reference) / reference).toBeLessThan(0.005);
+  });
 });
