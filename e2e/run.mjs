@@ -13,8 +13,13 @@ if (!chromium) {
   process.exit(0);
 }
 
+// The line-of-sight check asks its elevation service on the app's own origin, where the specs answer it.
+const buildEnv = { VITE_ELEVATION_URL: process.env.VITE_ELEVATION_URL ?? '/test-elevation' };
 const run = (command, args, env = {}) =>
-  spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium, ...env } });
+  spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium, ...buildEnv, ...env },
+  });
 const build = run('npx', ['vite', 'build', '--logLevel', 'warn']);
 if (build.status !== 0) process.exit(build.status ?? 1);
 // The development build, where React's StrictMode runs each effect twice, for the navigation specs. The mode

@@ -52,7 +52,7 @@ function StartedApp() {
   return (
     <PelorinApp
       services={outcome.services}
-      device={webDeviceServices(wakeLock)}
+      device={webDeviceServices(wakeLock, http)}
       lifecycle={new WebAppLifecycle()}
       history={browserNavigatorHistory()}
       preferredLocales={preferredLocales}

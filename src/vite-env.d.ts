@@ -17,4 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_CODEC_SHA256?: string;
   /** "preset id=sha256" pairs separated by commas: the translation presets' published digests. */
   readonly VITE_TRANSLATION_MODEL_SHA256?: string;
+  /** The terrain elevation service's base address (https, or a path on the app's origin); unset gives none. */
+  readonly VITE_ELEVATION_URL?: string;
 }

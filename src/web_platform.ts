@@ -38,8 +38,12 @@ export function webStartupPlatform(
   };
 }
 
-export function webDeviceServices(wakeLock: WebScreenWakeLock): DeviceServices {
+export function webDeviceServices(
+  wakeLock: WebScreenWakeLock,
+  http: HttpClient = new FetchHttpClient(),
+): DeviceServices {
   return {
+    http,
     clipboard: new WebClipboard(),
     haptics: new WebHaptics(),
     share: new WebShare(),

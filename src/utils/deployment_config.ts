@@ -65,3 +65,11 @@ export function deploymentImageCodecDigests(): ReadonlyMap<string, string> {
     .filter((pair): pair is [string, string] => pair.length === 2);
   return new Map(entries);
 }
+
+/**
+ * The base address of the terrain elevation service ("https://host", or a path on the app's own origin); the
+ * line-of-sight check asks it for "/v1/elevation". Empty when the build supplies none: the check then fails.
+ */
+export function deploymentElevationBaseUrl(): string {
+  return import.meta.env?.VITE_ELEVATION_URL ?? '';
+}

@@ -18,15 +18,21 @@ export interface MemoryHttpReply {
 export type MemoryHttpHandler = (request: MemoryHttpRequest) => MemoryHttpReply | Promise<MemoryHttpReply>;
 
 /**
- * An HTTP client for tests: replies come from routes by exact address, anything else is a 404. Time-outs and
+ * An HTTP client for tests: replies come from routes by exact address, anything else from the fallback (a 404). Time-outs and
  * aborts behave as with the real client (driven by fake timers); a static body serves byte ranges with 206.
  */
 export class MemoryHttpClient implements HttpClient {
   readonly requests: MemoryHttpRequest[] = [];
   private readonly _routes = new Map<string, MemoryHttpHandler>();
+  private _fallback: MemoryHttpHandler = () => ({ status: 404, body: 'Not found' });
 
   route(url: string, reply: MemoryHttpReply | MemoryHttpHandler): void {
     this._routes.set(url, typeof reply === 'function' ? reply : (request) => withRange(reply, request));
+  }
+
+  /** Answers every address that has no route of its own (a 404 until set). */
+  routeAll(handler: MemoryHttpHandler): void {
+    this._fallback = handler;
   }
 
   get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
@@ -39,7 +45,7 @@ export class MemoryHttpClient implements HttpClient {
 
   private _send(request: MemoryHttpRequest, options: HttpRequestOptions): Promise<HttpResponse> {
     this.requests.push(request);
-    const handler = this._routes.get(request.url) ?? (() => ({ status: 404, body: 'Not found' }));
+    const handler = this._routes.get(request.url) ?? this._fallback;
     return new Promise<HttpResponse>((resolve, reject) => {
       const { signal, timeoutMs } = options;
       const finish = (action: () => void) => {

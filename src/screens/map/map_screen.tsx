@@ -32,12 +32,14 @@ import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_nav
 import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
+import { lineOfSightMapRoute } from '../line_of_sight/line_of_sight_routes';
 import { pathTraceMapRoute } from '../path_trace/path_trace_routes';
 import { AppBarTitle } from '../shell/app_bar';
 import { useQuickSwitch } from '../shell/quick_switch';
 import { estimateLoRaRangeKm } from './lora_range';
 import { MapControlRail } from './map_control_rail';
 import { MapFilterSheet } from './map_filter_sheet';
+import { lineOfSightEndpoints } from './map_line_of_sight';
 import { mapNodeActions } from './map_node_actions';
 import { NodeCard, NodeInfoSheet } from './map_node_card';
 import { overlayPalette } from './map_overlay_palette';
@@ -56,7 +58,7 @@ import {
   lastCameraTexts,
   plausibleOwnPosition,
 } from './node_map_camera';
-import { ageOf, Freshness, isBatteryLow, mapContactLists, NodeAge, typeColor } from './node_map_filters';
+import { ageOf, Freshness, isBatteryLow, mapContactLists, NodeAge } from './node_map_filters';
 import {
   guessedMarkerItems,
   highlightItem,
@@ -450,14 +452,12 @@ export function MapScreen({
             canStartPath={ownPosition !== undefined}
             onPathTrace={() => ownPosition && setDraft(startPath(ownPosition))}
             onLineOfSight={() =>
-              void import('./path_stand_in_pages').then(({ lineOfSightMapRoute }) => {
-                void navigator?.push(
-                  lineOfSightMapRoute(
-                    l10n.losScreenTitle,
-                    lineOfSightEndpoints(lists.locatedFiltered, ownPosition, l10n.pathTrace_you),
-                  ),
-                );
-              })
+              void navigator?.push(
+                lineOfSightMapRoute(
+                  l10n.losScreenTitle,
+                  lineOfSightEndpoints(lists.locatedFiltered, ownPosition, l10n.pathTrace_you),
+                ),
+              )
             }
             onDisconnect={() => void showDisconnectDialog(context, connector)}
           />
@@ -632,19 +632,4 @@ export function MapScreen({
       <QuickSwitchBar {...quickSwitch} overlayStyle={palette.dark} />
     </Box>
   );
-}
-
-function lineOfSightEndpoints(located: readonly Contact[], own: MapPosition | undefined, youName: string) {
-  return [
-    ...(own
-      ? [{ name: youName, position: own, color: '#FFB300', icon: 'personPin', isCustomPoint: false }]
-      : []),
-    ...located.map((contact) => ({
-      name: contact.name,
-      position: { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 },
-      color: typeColor(contact.type),
-      icon: `type${contact.type}`,
-      isCustomPoint: false,
-    })),
-  ];
 }

@@ -1,12 +1,12 @@
 import LogoutIcon from '@mui/icons-material/Logout';
 import RadarIcon from '@mui/icons-material/Radar';
 import SettingsIcon from '@mui/icons-material/Settings';
-import VisibilityIcon from '@mui/icons-material/Visibility';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { LosIcon } from '../../widgets/icons/los_icon';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { OverflowMenu } from '../../widgets/surfaces/overflow_menu';
 import { settingsPageRoute } from '../settings/settings_routes';
@@ -44,7 +44,7 @@ export function MapScreenMenu({
         );
         return [
           !pathMode && canStartPath && entry(l10n.contacts_pathTrace, <RadarIcon />, onPathTrace),
-          !pathMode && entry(l10n.map_lineOfSight, <VisibilityIcon />, onLineOfSight),
+          !pathMode && entry(l10n.map_lineOfSight, <LosIcon />, onLineOfSight),
           entry(l10n.common_disconnect, <LogoutIcon sx={{ color: scheme.error }} />, onDisconnect),
           entry(l10n.settings_title, <SettingsIcon />, () => void navigator?.push(settingsPageRoute())),
         ];

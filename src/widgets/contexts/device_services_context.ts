@@ -4,6 +4,7 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { FileDownload } from '../../platform/file_download';
 import type { FrameTickerProvider } from '../../platform/frame_ticker';
 import type { Haptics } from '../../platform/haptics';
+import type { HttpClient } from '../../platform/http_client';
 import type { ImagePicker } from '../../platform/image_picker';
 import type { LicenceEntry } from '../../platform/licence_registry';
 import type { QrScanner } from '../../platform/qr_scanner';
@@ -31,6 +32,8 @@ export interface DeviceServices {
   readonly qrScanner?: QrScanner;
   /** Ticks once per displayed frame: the animations of the path maps. */
   readonly frameTickerProvider?: FrameTickerProvider;
+  /** Plain HTTP for what a screen asks the web itself (the line-of-sight check's elevations). */
+  readonly http?: HttpClient;
   /** Whether the app is shown; the app root fills it in. */
   readonly lifecycle?: AppLifecycle;
 }

@@ -1,0 +1,251 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { ElevationServer } from '../src/testing/elevation_server';
+import { enterReviewMode, VIEWPORTS } from './review_mode';
+
+// The line-of-sight check over the review world: opened from the node map, You to the first located contact,
+// with ground heights from a fake elevation service that the build reaches on the app's own origin
+// (VITE_ELEVATION_URL=/test-elevation, set by e2e/run.mjs). The fake raises a ridge across the middle of every
+// link it is asked for, so the check comes out blocked there.
+
+// The service worker would take the elevation requests out of the test's hands.
+test.use({ serviceWorkers: 'block' });
+
+const elevationPath = /\/test-elevation\/v1\/elevation\?/;
+
+async function serveElevations(page: Page, server: ElevationServer): Promise<void> {
+  await page.route(elevationPath, async (route) => {
+    const url = new URL(route.request().url());
+    try {
+      const path = url.pathname.replace(/^\/test-elevation/, '');
+      const response = await route.fetch({ url: `${server.origin}${path}${url.search}` });
+      await route.fulfill({ response });
+    } catch {
+      await route.abort('connectionrefused');
+    }
+  });
+}
+
+/** A ridge 400 m high over the middle fifth of the points asked for, flat ground at 100 m elsewhere. */
+function ridge(server: ElevationServer): void {
+  server.override = (request) => {
+    const url = new URL(request.path, 'http://x');
+    if (url.pathname !== '/v1/elevation') return { status: 404, body: '{"error":true}' };
+    const count = (url.searchParams.get('latitude') ?? '').split(',').length;
+    const elevation = Array.from({ length: count }, (_, i) =>
+      Math.abs(i / (count - 1) - 0.5) < 0.1 ? 400 : 100,
+    );
+    return { status: 200, body: JSON.stringify({ elevation }) };
+  };
+}
+
+async function openLineOfSight(page: Page): Promise<void> {
+  await enterReviewMode(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+  await page
+    .getByRole('banner')
+    .filter({ hasText: 'Node Map' })
+    .getByRole('button', { name: 'Show menu' })
+    .click();
+  await page.getByRole('menuitem', { name: 'Line of Sight' }).click();
+  await expect(page.getByRole('heading', { name: 'Line of Sight' })).toBeVisible();
+}
+
+const banner = (page: Page) => page.getByTestId('los-banner');
+const panel = (page: Page) => page.getByTestId('los-panel');
+const verdict = (page: Page) => banner(page).getByRole('status');
+
+async function openMenu(page: Page): Promise<void> {
+  await panel(page).getByRole('slider', { name: 'Line of Sight' }).press('End');
+  await panel(page)
+    .getByRole('button', { name: /LOS Menu/ })
+    .click();
+}
+
+/**
+ * A long press with a finger, or a secondary click with a mouse, on the map. A phone's browser answers a held
+ * touch with a context-menu event; headless Chromium raises none for emulated touches, so that event is sent.
+ */
+async function pressAndHoldMap(page: Page, touch: boolean, x: number, y: number): Promise<void> {
+  const map = page.getByRole('application', { name: 'Line of Sight' });
+  if (!touch) {
+    await map.click({ button: 'right', position: { x, y } });
+    return;
+  }
+  const box = await map.boundingBox();
+  if (!box) throw new Error('map not laid out');
+  const at = { x: box.x + x, y: box.y + y };
+  await page.evaluate(({ x: clientX, y: clientY }) => {
+    const target = document.elementFromPoint(clientX, clientY);
+    const init = { clientX, clientY, button: 2, bubbles: true, cancelable: true };
+    target?.dispatchEvent(new MouseEvent('contextmenu', init));
+  }, at);
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * The selected obstruction's ring stands in the middle of the map, and A and B lie at least as far apart on the
+ * screen as the link's length takes at zoom 15.
+ */
+async function expectCentredAtZoom15(page: Page): Promise<void> {
+  const map = await centreOf(page.getByRole('application', { name: 'Line of Sight' }));
+  const ring = page.locator('.los-obstruction');
+  await expect
+    .poll(async () => {
+      const at = await centreOf(ring);
+      return Math.hypot(at.x - map.x, at.y - map.y);
+    })
+    .toBeLessThan(3);
+  const a = await centreOf(page.locator('.los-endpoint[title^="A: "]'));
+  const b = await centreOf(page.locator('.los-endpoint[title^="B: "]'));
+  const km = Number(/• (\d+\.\d\d) km/.exec((await verdict(page).textContent()) ?? '')?.[1]);
+  const metresPerPixelAtZoom15 = (156_543.03 * Math.cos((45.52 * Math.PI) / 180)) / 2 ** 15;
+  expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThan(((km * 1000) / metresPerPixelAtZoom15) * 0.95);
+}
+
+for (const [device, viewport] of VIEWPORTS) {
+  test.describe(`on a ${device}`, () => {
+    const touch = device === 'phone';
+    test.use({ viewport, hasTouch: touch, isMobile: touch });
+    const server = new ElevationServer();
+    test.beforeAll(() => server.start());
+    test.afterAll(() => server.stop());
+    test.beforeEach(() => {
+      server.requests.length = 0;
+      ridge(server);
+    });
+
+    test('checks You against the first located contact and explains the result', async ({
+      page,
+    }, testInfo) => {
+      await serveElevations(page, server);
+      await openLineOfSight(page);
+
+      await expect(banner(page)).toContainText('You  →  ');
+      const map = page.getByRole('application', { name: 'Line of Sight' });
+      await expect(map.getByRole('button', { name: 'A: You', exact: true })).toHaveCount(1);
+      await expect(map.getByRole('button', { name: /^B: / })).toHaveCount(1);
+      await expect(verdict(page)).toHaveAttribute('aria-live', 'polite');
+      await expect(verdict(page)).toHaveText(/^Blocked • \d+\.\d\d km$/);
+      expect(server.gets).toHaveLength(1);
+      const summary = panel(page);
+      for (const text of [
+        'Distance',
+        'Blocked by',
+        'Obstruction',
+        'Terrain',
+        'LOS beam',
+        'Radio horizon',
+        'Blocked spots',
+      ]) {
+        await expect(summary.getByText(text, { exact: true }).first()).toBeVisible();
+      }
+      await expect(summary.getByTestId('los-profile')).toBeVisible();
+      await expect(summary.getByText(/ from A$/)).toBeVisible();
+      await expect(summary.getByText('Frequency: 910.525 MHz  k=1.334')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`los-${device}.png`), animations: 'disabled' });
+
+      // The chart's dot and the card of the one blocked spot are buttons named alike.
+      const spots = summary.getByRole('button', { name: /^\d+\.\d\d km • \d+\.\d m$/ });
+      await expect(spots).toHaveCount(2);
+      await spots.last().click();
+      await expectCentredAtZoom15(page);
+      await expect(summary.getByText('Selected obstruction')).toBeVisible();
+
+      await summary.getByRole('button', { name: 'View calculation details' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Radio horizon calculation' });
+      await expect(dialog).toContainText('Starting from k=1.3333333333333333 at 906.875 MHz');
+      await expect(dialog).toContainText('current 910.525 MHz band');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Units' }).click();
+      await expect(verdict(page)).toHaveText(/^Blocked • \d+\.\d\d mi$/);
+      await expect(summary.getByText(/^\d+\.\d ft$/).first()).toBeVisible();
+      await page.getByRole('button', { name: 'Units' }).click();
+      await expect(verdict(page)).toHaveText(/ km$/);
+    });
+
+    test('moves the panel by its handle and reruns after an antenna height changes', async ({ page }) => {
+      await serveElevations(page, server);
+      await openLineOfSight(page);
+      await expect(verdict(page)).toHaveText(/^Blocked/);
+      const handle = panel(page).getByRole('slider', { name: 'Line of Sight' });
+      await expect(handle).toHaveAttribute('aria-valuenow', '43');
+      await handle.press('ArrowUp');
+      await expect(handle).toHaveAttribute('aria-valuenow', '88');
+      await handle.press('ArrowDown');
+      await handle.press('ArrowDown');
+      await expect(handle).toHaveAttribute('aria-valuenow', '14');
+      await handle.press('ArrowDown');
+      await expect(handle).toHaveAttribute('aria-valuenow', '14');
+
+      await handle.press('End');
+      await panel(page)
+        .getByRole('button', { name: /LOS Menu/ })
+        .click();
+      await expect(panel(page).getByRole('combobox', { name: 'Point A' })).toHaveText('You');
+      await expect(panel(page).getByRole('combobox', { name: 'Point B' })).not.toHaveText('');
+      const antennaA = panel(page).getByRole('slider', { name: 'Antenna A: 5.0 m' });
+      await antennaA.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(panel(page).getByText('Out of date: antenna height changed')).toBeVisible();
+      await expect(panel(page).getByRole('slider', { name: /^Antenna A: 5\.5 m$/ })).toBeVisible();
+      // The release reruns the check, from the cache: no new request.
+      await expect(panel(page).getByText('Out of date: antenna height changed')).toHaveCount(0);
+      expect(server.gets).toHaveLength(1);
+    });
+
+    test('adds a custom point on the map, renames it and deletes it', async ({ page }) => {
+      await serveElevations(page, server);
+      await openLineOfSight(page);
+      await expect(verdict(page)).toHaveText(/^Blocked/);
+      await pressAndHoldMap(page, touch, 60, 200);
+      // Both ends were set: the new point becomes A and the check runs again.
+      await expect(banner(page)).toContainText('Custom 1  →');
+      await expect(verdict(page)).not.toHaveText(/^LOS: checking/);
+
+      await openMenu(page);
+      await expect(panel(page).getByRole('heading', { name: 'Custom points', exact: true })).toBeVisible();
+      await panel(page).getByRole('button', { name: 'Edit: Custom 1' }).click();
+      const rename = page.getByRole('dialog', { name: 'Rename custom point' });
+      await rename.getByRole('textbox', { name: 'Point name' }).fill('  Ridge top ');
+      await rename.getByRole('button', { name: 'Save' }).click();
+      await expect(banner(page)).toContainText('Ridge top  →');
+      await panel(page).getByRole('button', { name: 'Edit: Ridge top' }).click();
+      await rename.getByRole('textbox', { name: 'Point name' }).fill('   ');
+      await rename.getByRole('button', { name: 'Save' }).click();
+      await expect(banner(page)).toContainText('Ridge top  →');
+
+      await panel(page).getByRole('button', { name: 'Delete: Ridge top' }).click();
+      await expect(banner(page)).toContainText(/^A {2}→ {2}/);
+      await expect(verdict(page)).toHaveText('LOS: no data');
+      await expect(panel(page).getByRole('heading', { name: 'Custom points', exact: true })).toHaveCount(0);
+    });
+
+    test('tells that elevations need the network and retries once it is back', async ({ page }) => {
+      await serveElevations(page, server);
+      const origin = server.origin;
+      const port = Number(new URL(origin).port);
+      await server.stop();
+      try {
+        await openLineOfSight(page);
+        await expect(verdict(page)).toHaveText('Elevation data needs an internet connection', {
+          timeout: 10_000,
+        });
+        const retry = banner(page).getByRole('button', { name: 'Retry' });
+        await expect(retry).toBeVisible();
+      } finally {
+        await server.start(port);
+      }
+      await banner(page).getByRole('button', { name: 'Retry' }).click();
+      await expect(verdict(page)).toHaveText(/^Blocked • /);
+      await expect(banner(page).getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    });
+  });
+}

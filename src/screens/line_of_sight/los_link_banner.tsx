@@ -1,0 +1,243 @@
+// The banner over the line-of-sight map (verdict, the two ends, battery and SNR) and the rail of map buttons.
+import AddIcon from '@mui/icons-material/Add';
+import BatteryStdIcon from '@mui/icons-material/BatteryStd';
+import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import LayersIcon from '@mui/icons-material/Layers';
+import NetworkCellIcon from '@mui/icons-material/NetworkCell';
+import RemoveIcon from '@mui/icons-material/Remove';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/catalogue_types';
+import { MeshTheme } from '../../theme/mesh_theme';
+import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
+import type { LineOfSightModel } from './line_of_sight_model';
+import { type LosUnits, statusLabel, statusText, VERDICT_LOOK } from './los_view_texts';
+
+const AMBER = '#FFB300';
+
+export interface LinkBannerRadio {
+  readonly batteryPercent: number | undefined;
+  readonly lastSnr: number | undefined;
+}
+
+function HeaderMetric({ icon, value }: { readonly icon: ReactNode; readonly value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '3px', flex: 'none', color: P.secondary }}>
+      {icon}
+      <Box component="span" sx={MeshTheme.mono(12, { color: P.text, fontWeight: 700 })}>
+        {value}
+      </Box>
+    </Box>
+  );
+}
+
+export function LinkBanner({
+  model,
+  l10n,
+  units,
+  radio,
+}: {
+  readonly model: LineOfSightModel;
+  readonly l10n: AppLocalizations;
+  readonly units: LosUnits;
+  readonly radio: LinkBannerRadio;
+}) {
+  const primary = model.primaryResult;
+  const status = model.status;
+  const look = VERDICT_LOOK[status];
+  const Icon = look.icon;
+  const subtitle = primary
+    ? `${statusLabel(l10n, status, model.isRunning)} • ${units.distanceWithUnit(primary.distance)}`
+    : statusText(l10n, model);
+  return (
+    <Box
+      data-testid="los-banner"
+      sx={{
+        position: 'absolute',
+        top: 12,
+        left: 12,
+        right: 12,
+        zIndex: 1000,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 1.5,
+        py: 1,
+        borderRadius: '14px',
+        bgcolor: P.panelBackground,
+        border: `1px solid ${P.panelBorder}`,
+        color: P.text,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: '50%',
+          bgcolor: `${look.color}33`,
+          border: `2px solid ${look.color}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        <Icon sx={{ color: look.color, fontSize: 20 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          sx={{
+            fontWeight: 700,
+            fontSize: 14,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {`${model.start?.name ?? l10n.losEndpointA}  →  ${model.end?.name ?? l10n.losEndpointB}`}
+        </Box>
+        <Box role="status" aria-live="polite" sx={{ fontSize: 12, color: P.secondary }}>
+          {subtitle}
+        </Box>
+      </Box>
+      {model.networkError && !model.isRunning && (
+        <Button
+          size="small"
+          variant="outlined"
+          onClick={() => void model.runLos()}
+          sx={{ color: AMBER, borderColor: AMBER, flex: 'none' }}
+        >
+          {l10n.common_retry}
+        </Button>
+      )}
+      <HeaderMetric
+        icon={<BatteryStdIcon aria-hidden sx={{ fontSize: 16 }} />}
+        value={radio.batteryPercent === undefined ? '--' : `${radio.batteryPercent}%`}
+      />
+      <HeaderMetric
+        icon={<NetworkCellIcon aria-hidden sx={{ fontSize: 16 }} />}
+        value={radio.lastSnr === undefined ? '--' : l10n.losSnrValue(radio.lastSnr.toFixed(1))}
+      />
+    </Box>
+  );
+}
+
+function RailButton({
+  label,
+  onClick,
+  active = false,
+  children,
+}: {
+  readonly label: string;
+  readonly onClick: () => void;
+  readonly active?: boolean;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label} placement="left">
+      <IconButton
+        aria-label={label}
+        onClick={onClick}
+        sx={{
+          width: 44,
+          height: 44,
+          bgcolor: P.panelBackground,
+          border: `1px solid ${P.panelBorder}`,
+          color: active ? AMBER : P.text,
+          '&:hover': { bgcolor: P.panel },
+        }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface MapRailActions {
+  readonly zoomIn: () => void;
+  readonly zoomOut: () => void;
+  readonly center: () => void;
+  readonly toggleUnits: () => void;
+}
+
+export function MapControlRail({
+  model,
+  l10n,
+  units,
+  actions,
+}: {
+  readonly model: LineOfSightModel;
+  readonly l10n: AppLocalizations;
+  readonly units: LosUnits;
+  readonly actions: MapRailActions;
+}) {
+  const panelLabel = model.panelVisible ? l10n.losHidePanelTooltip : l10n.losShowPanelTooltip;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 88,
+        right: 12,
+        // Under the panel: a panel pulled up covers the rail rather than the rail its controls.
+        zIndex: 999,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '6px',
+      }}
+    >
+      <RailButton label={l10n.map_zoomIn} onClick={actions.zoomIn}>
+        <AddIcon />
+      </RailButton>
+      <RailButton label={l10n.map_zoomOut} onClick={actions.zoomOut}>
+        <RemoveIcon />
+      </RailButton>
+      <RailButton label={l10n.map_centerMap} onClick={actions.center}>
+        <CenterFocusStrongIcon />
+      </RailButton>
+      <RailButton
+        label={l10n.losMapDetailTooltip}
+        active={model.mapDetail}
+        onClick={() => model.update({ mapDetail: !model.mapDetail })}
+      >
+        <LayersIcon />
+      </RailButton>
+      <RailButton label={l10n.losUnitsTooltip} onClick={actions.toggleUnits}>
+        <Box component="span" sx={{ fontSize: 13, fontWeight: 800 }}>
+          {units.heightUnit}
+        </Box>
+      </RailButton>
+      <RailButton
+        label={panelLabel}
+        active={model.panelVisible}
+        onClick={() => model.update({ panelVisible: !model.panelVisible })}
+      >
+        {model.panelVisible ? <KeyboardArrowDownIcon /> : <ShowChartIcon />}
+      </RailButton>
+    </Box>
+  );
+}
+
+export function RunningBar() {
+  return (
+    <LinearProgress
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: 3,
+        zIndex: 1001,
+        bgcolor: 'transparent',
+        '& .MuiLinearProgress-bar': { bgcolor: AMBER },
+      }}
+    />
+  );
+}

@@ -1,0 +1,120 @@
+// The draggable sheet under the line-of-sight panel: it opens at 43 % of the screen and snaps to 14, 43 or
+// 88 %, by dragging its handle or by the arrow keys on it.
+import Box from '@mui/material/Box';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { clamp } from '../../utils/clamp';
+import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
+
+export const PANEL_SNAPS = [0.14, 0.43, 0.88] as const;
+const INITIAL_SNAP = 1;
+
+/** The snap nearest a fraction of the screen. */
+export function nearestSnap(fraction: number): number {
+  let best: number = PANEL_SNAPS[0];
+  for (const snap of PANEL_SNAPS) if (Math.abs(snap - fraction) < Math.abs(best - fraction)) best = snap;
+  return best;
+}
+
+/** The snap one step up or down from a fraction (the fraction itself when it is the last). */
+export function stepSnap(fraction: number, up: boolean): number {
+  const ordered = up ? PANEL_SNAPS : [...PANEL_SNAPS].reverse();
+  return ordered.find((snap) => (up ? snap > fraction + 1e-9 : snap < fraction - 1e-9)) ?? ordered.at(-1)!;
+}
+
+export function PanelSheet({
+  label,
+  screenHeight,
+  children,
+}: {
+  /** The handle's name. */
+  readonly label: string;
+  readonly screenHeight: number;
+  readonly children: ReactNode;
+}) {
+  const [fraction, setFraction] = useState<number>(PANEL_SNAPS[INITIAL_SNAP]);
+  const drag = useRef<{ startY: number; startFraction: number } | undefined>(undefined);
+  const min = PANEL_SNAPS[0];
+  const max = PANEL_SNAPS[PANEL_SNAPS.length - 1];
+
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = { startY: event.clientY, startFraction: fraction };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
+    const start = drag.current;
+    if (!start || screenHeight <= 0) return;
+    setFraction(clamp(start.startFraction + (start.startY - event.clientY) / screenHeight, min, max));
+  };
+  const onPointerUp = () => {
+    if (!drag.current) return;
+    drag.current = undefined;
+    setFraction((current) => nearestSnap(current));
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    const keys: Record<string, () => number> = {
+      ArrowUp: () => stepSnap(fraction, true),
+      ArrowRight: () => stepSnap(fraction, true),
+      ArrowDown: () => stepSnap(fraction, false),
+      ArrowLeft: () => stepSnap(fraction, false),
+      Home: () => min,
+      End: () => max,
+    };
+    const next = keys[event.key];
+    if (!next) return;
+    event.preventDefault();
+    setFraction(next());
+  };
+  const percent = Math.round(fraction * 100);
+
+  return (
+    <Box
+      data-testid="los-panel"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 1000,
+        height: fraction * screenHeight,
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: P.panel,
+        color: P.text,
+        borderTop: `1px solid ${P.panelBorder}`,
+        borderRadius: '18px 18px 0 0',
+        mx: { sm: 'auto' },
+        maxWidth: { sm: 720 },
+      }}
+    >
+      <Box
+        role="slider"
+        tabIndex={0}
+        aria-label={label}
+        aria-orientation="vertical"
+        aria-valuemin={Math.round(min * 100)}
+        aria-valuemax={Math.round(max * 100)}
+        aria-valuenow={percent}
+        aria-valuetext={`${percent} %`}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onKeyDown={onKeyDown}
+        sx={{
+          flex: 'none',
+          height: 24,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'ns-resize',
+          touchAction: 'none',
+          '&:focus-visible': { outline: `2px solid ${P.active}`, outlineOffset: -2 },
+        }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: P.inactive }} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>{children}</Box>
+    </Box>
+  );
+}
