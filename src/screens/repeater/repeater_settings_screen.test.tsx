@@ -103,8 +103,7 @@ async function save() {
   await wait(5000);
 }
 
-// A whole refresh draws the large screen many times: on a loaded machine that takes far longer than the default.
-describe('RepeaterSettingsScreen', { timeout: 90_000 }, () => {
+describe('RepeaterSettingsScreen', () => {
   it('keeps every repeater control disabled until its setting is read, then fills every card', async () => {
     answer = () => undefined;
     await open();

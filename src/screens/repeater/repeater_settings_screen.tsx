@@ -61,6 +61,20 @@ function fromNode(prefix: Uint8Array, key: Uint8Array): boolean {
   return true;
 }
 
+/** The refresh-all bar: it alone redraws as each get is answered. */
+function RefreshAllProgress({ controller }: { readonly controller: RepeaterSettingsController }) {
+  const l10n = useL10n();
+  const progress = useNotifierSelector(controller, () => controller.refreshProgress);
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={progress * 100}
+      aria-label={l10n.repeater_refreshAll}
+      sx={{ height: 4 }}
+    />
+  );
+}
+
 /**
  * The settings editor of a repeater the user administers: every setting read with "get", edited in cards and
  * written back with "set" on Save. Leaving with unsaved edits asks first.
@@ -108,7 +122,6 @@ export function RepeaterSettingsScreen({
     () => [
       controller.hasChanges,
       controller.isRefreshingAll,
-      controller.refreshProgress,
       controller.isSaving,
       controller.loadedKeys.size === 0,
       controller.values.name === '',
@@ -120,9 +133,21 @@ export function RepeaterSettingsScreen({
     (privateKey: string) => controller.editUnsent({ privateKey }),
     [controller],
   );
-  const [connected, node] = useNotifierSelector(
+  const onAutoClockSync = useCallback(
+    (on: boolean) => {
+      setAutoClockSync(on);
+      void storageService.setRepeaterAutoClockSyncAfterLoginEnabled(contact.publicKeyHex, on);
+    },
+    [storageService, contact],
+  );
+  // The node's record is replaced as its replies arrive: the screen follows only what it shows of it.
+  const [connected, flood] = useNotifierSelector(
     connector,
-    () => [connector.connectionState === 'connected', resolver.resolve(connector.contacts)] as const,
+    () =>
+      [
+        connector.connectionState === 'connected',
+        resolver.resolve(connector.contacts).pathOverride === -1,
+      ] as const,
     shallowEqual,
   );
   guard.hasChanges = controller.hasChanges;
@@ -183,16 +208,18 @@ export function RepeaterSettingsScreen({
     return () => document.removeEventListener('keydown', onKey);
   }, [isCurrent, context]);
 
-  const openRouting = () =>
+  const openRouting = () => {
+    const node = resolver.resolve(connector.contacts);
     void showMeshSheet(context, () => (
       <ContactRoutingSheet pathLabel={currentPathLabel(l10n, node, connector.pathHashByteWidth)} />
     ));
+  };
   const busy = controller.isRefreshingAll || controller.isSaving;
   const actions = (
     <>
       <Tooltip title={l10n.repeater_routingMode}>
         <IconButton aria-label={l10n.repeater_routingMode} onClick={openRouting}>
-          {node.pathOverride === -1 ? <WavesIcon /> : <RouteIcon />}
+          {flood ? <WavesIcon /> : <RouteIcon />}
         </IconButton>
       </Tooltip>
       <Tooltip title={l10n.repeater_refreshAll}>
@@ -223,14 +250,7 @@ export function RepeaterSettingsScreen({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
       <PageAppBar title={<AdaptiveAppBarTitle title={l10n.repeater_settingsTitle} />} actions={actions} />
-      {controller.isRefreshingAll && (
-        <LinearProgress
-          variant="determinate"
-          value={controller.refreshProgress * 100}
-          aria-label={l10n.repeater_refreshAll}
-          sx={{ height: 4 }}
-        />
-      )}
+      {controller.isRefreshingAll && <RefreshAllProgress controller={controller} />}
       {savingUnnamed ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
@@ -260,10 +280,7 @@ export function RepeaterSettingsScreen({
           <FeaturesCard
             controller={controller}
             autoClockSync={autoClockSync}
-            onAutoClockSync={(on) => {
-              setAutoClockSync(on);
-              void storageService.setRepeaterAutoClockSyncAfterLoginEnabled(contact.publicKeyHex, on);
-            }}
+            onAutoClockSync={onAutoClockSync}
           />
           <NetworkHealthCard controller={controller} />
           <AdvertisementCard controller={controller} />
