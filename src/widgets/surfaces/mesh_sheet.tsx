@@ -73,11 +73,12 @@ function MeshSheet({ children }: { readonly children: ReactNode }) {
   const route = useModalRoute();
   const reducedMotion = useReducedMotion();
   const titleId = useId();
-  const snackBarClearance = useSnackBarClearance();
+  const open = route?.open ?? true;
+  const snackBarClearance = useSnackBarClearance(open);
   return (
     <Drawer
       anchor="bottom"
-      open={route?.open ?? true}
+      open={open}
       onClose={() => route?.close()}
       transitionDuration={reducedMotion ? 0 : undefined}
       slotProps={{
