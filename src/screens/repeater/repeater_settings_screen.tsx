@@ -1,5 +1,4 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import RouteIcon from '@mui/icons-material/Route';
 import SaveIcon from '@mui/icons-material/Save';
 import WavesIcon from '@mui/icons-material/Waves';
@@ -19,6 +18,7 @@ import { RepeaterCommandService } from '../../services/remote/repeater_command_s
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { RefreshIconButton } from '../../widgets/feedback/refresh_icon_button';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
 import { RadioDisconnectedBanner } from '../../widgets/indicators/radio_disconnected_banner';
@@ -222,17 +222,11 @@ export function RepeaterSettingsScreen({
           {flood ? <WavesIcon /> : <RouteIcon />}
         </IconButton>
       </Tooltip>
-      <Tooltip title={l10n.repeater_refreshAll}>
-        <span>
-          <IconButton
-            aria-label={l10n.repeater_refreshAll}
-            disabled={busy || !connected}
-            onClick={() => void controller.refreshAll()}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshIconButton
+        label={l10n.repeater_refreshAll}
+        inactive={busy || !connected}
+        onRefresh={() => void controller.refreshAll()}
+      />
       {controller.hasChanges && (
         <Button
           color="inherit"
