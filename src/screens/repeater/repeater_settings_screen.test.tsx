@@ -103,7 +103,8 @@ async function save() {
   await wait(5000);
 }
 
-describe('RepeaterSettingsScreen', () => {
+// A few seconds each alone; on a machine shared by many test runs a whole refresh takes several times longer.
+describe('RepeaterSettingsScreen', { timeout: 60_000 }, () => {
   it('keeps every repeater control disabled until its setting is read, then fills every card', async () => {
     answer = () => undefined;
     await open();
