@@ -1,16 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, linkApp, press, test } from './test_radio/fixture';
 import { pathTraceWorld, scriptPathTraces } from './test_radio/path_trace_radio';
-import { ADMIN_PASSWORD, REPEATER_NAME } from './test_radio/remote_admin_radio';
+import { openContacts, openHub } from './test_radio/remote_admin_hub';
 import { scriptTelemetrySettingsNodes, telemetrySettingsWorld } from './test_radio/telemetry_settings_radio';
 
 // A refresh pressed from the keyboard keeps the focus while its request runs, and after: the button is marked
 // disabled, not made so, since a disabled button drops the focus onto the page's body.
-
-async function openContacts(page: Page): Promise<void> {
-  await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
-  await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
-}
 
 async function refreshByKeyboard(page: Page, refresh: Locator): Promise<void> {
   // The screen's first request has ended.
@@ -36,13 +31,7 @@ for (const [tile, refreshName] of [
     test.setTimeout(90_000);
     const radio = scriptTelemetrySettingsNodes(await testRadio.start(telemetrySettingsWorld));
     await linkApp(page, radio);
-    await openContacts(page);
-    await press(page.getByRole('button', { name: REPEATER_NAME, exact: true }));
-    const field = page
-      .getByRole('dialog', { name: 'Repeater Login' })
-      .getByRole('textbox', { name: 'Password' });
-    await field.fill(ADMIN_PASSWORD);
-    await field.press('Enter');
+    await openHub(page);
     await press(page.getByRole('button', { name: tile }));
     await refreshByKeyboard(page, page.getByRole('button', { name: refreshName, exact: true }));
   });
