@@ -22,7 +22,7 @@ async function overlap(a: Locator, b: Locator): Promise<number> {
   return across > 0 && down > 0 ? down : 0;
 }
 
-const snackBar = (page: Page) => page.locator('.MuiSnackbarContent-root', { hasText: added });
+const snackBar = (page: Page, text = added) => page.locator('.MuiSnackbarContent-root', { hasText: text });
 
 /** Joins "#team" and leaves its snack bar up, for four seconds. */
 async function joinTeam(page: Page): Promise<void> {
@@ -64,6 +64,42 @@ for (const [device, use] of [
       await page.screenshot({ path: testInfo.outputPath(`snack-bar-over-sheet-${device}.png`) });
       await remove.click();
       await expect(page.getByRole('dialog', { name: 'Delete channel' })).toBeVisible();
+    });
+
+    test('a snack bar shown as a sheet closes stays clear of the dialog opened after it', async ({
+      page,
+    }) => {
+      await enterReviewMode(page);
+      const create = page.getByRole('dialog', { name: 'Add Channel' });
+      await page.getByRole('button', { name: 'Add Channel' }).click();
+      await create.getByRole('button', { name: /^Create Community/ }).click();
+      await create.getByLabel('Community Name').fill('Ridge');
+      // Every frame from the tap on: how far the snack bar lies over the dialog that opens.
+      await page.evaluate(() => {
+        const state = globalThis as unknown as { overlaps: number[]; sampled: boolean };
+        state.overlaps = [];
+        state.sampled = false;
+        const start = performance.now();
+        const sample = () => {
+          const bar = document.querySelector('.MuiSnackbarContent-root')?.getBoundingClientRect();
+          const dialog = document.querySelector('[role="dialog"].MuiDialog-paper')?.getBoundingClientRect();
+          if (bar && dialog) {
+            const across = Math.min(bar.right, dialog.right) - Math.max(bar.left, dialog.left);
+            const down = Math.min(bar.bottom, dialog.bottom) - Math.max(bar.top, dialog.top);
+            state.overlaps.push(across > 0 && down > 0 ? Math.round(down) : 0);
+          }
+          if (performance.now() - start < 1_500) requestAnimationFrame(sample);
+          else state.sampled = true;
+        };
+        requestAnimationFrame(sample);
+      });
+      await create.getByRole('button', { name: 'Create', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Share Community' })).toBeVisible();
+      await expect(snackBar(page, 'Community "Ridge" created')).toBeVisible();
+      await page.waitForFunction(() => (globalThis as unknown as { sampled: boolean }).sampled);
+      const overlaps = await page.evaluate(() => (globalThis as unknown as { overlaps: number[] }).overlaps);
+      expect(overlaps.length).toBeGreaterThan(0);
+      expect(overlaps.filter((down) => down > 0)).toEqual([]);
     });
 
     test('a snack bar sits above the Manage Communities sheet', async ({ page }) => {

@@ -3,7 +3,8 @@ import { CMD_SEND_TXT_MSG } from '../src/protocol/protocol_codes';
 import { readCliCommand } from '../src/testing/remote_node_frames';
 import { VIEWPORTS } from './review_mode';
 import { expect, linkApp, press, test } from './test_radio/fixture';
-import { ADMIN_PASSWORD, REPEATER_NAME } from './test_radio/remote_admin_radio';
+import { openHub } from './test_radio/remote_admin_hub';
+import { REPEATER_NAME } from './test_radio/remote_admin_radio';
 import {
   SILENT_NAME,
   scriptTelemetrySettingsNodes,
@@ -13,22 +14,6 @@ import type { TestRadio } from './test_radio/test_radio';
 
 // The repeater settings editor, telemetry from the hub, a chat and the device settings, and the radio
 // statistics, against a scripted radio whose nodes answer as real ones do.
-
-async function openContacts(page: Page): Promise<void> {
-  await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
-  await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
-}
-
-async function openHub(page: Page): Promise<void> {
-  await openContacts(page);
-  await press(page.getByRole('button', { name: REPEATER_NAME, exact: true }));
-  const field = page
-    .getByRole('dialog', { name: 'Repeater Login' })
-    .getByRole('textbox', { name: 'Password' });
-  await field.fill(ADMIN_PASSWORD);
-  await field.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Repeater Management' })).toBeVisible({ timeout: 10_000 });
-}
 
 async function openDeviceSettings(page: Page): Promise<void> {
   await press(page.getByRole('button', { name: 'Show menu' }).first());

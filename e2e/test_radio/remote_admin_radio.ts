@@ -36,7 +36,7 @@ export const remoteAdminWorld: TestRadioOptions = {
 };
 
 /** The settings the nodes' get commands answer, per node; set commands change them for the session. */
-export function settingsTable(name: string): Map<string, string> {
+function settingsTable(name: string): Map<string, string> {
   return new Map([
     ['name', name],
     ['radio', '433.125,62.5,9,6'],
@@ -61,20 +61,24 @@ export function settingsTable(name: string): Map<string, string> {
   ]);
 }
 
-/** The node's answer to a command line text; undefined: the node answers nothing (reboot, region lines). */
+/**
+ * The node's answer to a command line text, as a repeater gives it to the command line and the settings editor;
+ * undefined: the node answers nothing (reboot, region lines).
+ */
 function cliAnswer(settings: Map<string, string>, text: string): string | undefined {
   const command = text.trim();
   const get = /^get\s+(\S+)$/.exec(command);
-  if (get) return settings.has(get[1]) ? `> ${settings.get(get[1])}` : 'Error: unknown command';
+  if (get) return settings.has(get[1]) ? `> ${settings.get(get[1])}` : 'Error: unknown setting';
   const set = /^set\s+(\S+)\s+(.+)$/.exec(command);
   if (set) {
+    if (!settings.has(set[1])) return 'Error: unknown setting';
     settings.set(set[1], set[2]);
-    return 'OK';
+    return set[1] === 'radio' ? 'OK - reboot to apply' : 'OK';
   }
   if (command === 'ver') return 'v1.12.0 (Build: 2026-11-30)';
   if (command === 'clock') return '14:05 - 28/12/2026 UTC';
   if (command === 'neighbors') return 'C0DE01:1767000000:24\nA1B2C3:1766999000:-20';
-  if (command === 'advert' || command === '' || /^time \d+$/.test(command)) return 'OK';
+  if (['advert', 'advert.zerohop', ''].includes(command) || /^time \d+$/.test(command)) return 'OK';
   if (command === 'reboot') return undefined;
   if (/^region +load( |$)/.test(command)) return 'OK';
   return 'Error: unknown command';

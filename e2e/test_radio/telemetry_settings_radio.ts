@@ -1,22 +1,14 @@
 // A test radio for the repeater settings editor, telemetry and the radio statistics: beside the remote-admin
-// nodes (logins, status) it has four chat contacts, answers telemetry requests of the repeater, the room, three of
-// the chat contacts and itself, a settings command line with the replies real repeaters give, and statistics whose
-// noise floor moves a few dB per reply.
+// nodes (logins, status, command line) it has four chat contacts, answers telemetry requests of the repeater, the
+// room, three of the chat contacts and itself, and statistics whose noise floor moves a few dB per reply.
 import {
   CMD_READ_RADIO_STATS,
   CMD_REQUEST_TELEMETRY,
   CMD_SEND_BINARY_REQUEST,
-  CMD_SEND_TXT_MSG,
 } from '../../src/protocol/protocol_codes';
 import { RADIO_KEY } from '../../src/testing/companion_script';
-import { expectedHashOf, sentFrame } from '../../src/testing/delivery_fixtures';
-import {
-  binaryReplyFrame,
-  nodeTextFrame,
-  readCliCommand,
-  taggedSentFrame,
-} from '../../src/testing/remote_node_frames';
-import { REPEATER_NAME, ROOM_NAME, scriptRemoteNodes, settingsTable } from './remote_admin_radio';
+import { binaryReplyFrame, taggedSentFrame } from '../../src/testing/remote_node_frames';
+import { REPEATER_NAME, ROOM_NAME, scriptRemoteNodes } from './remote_admin_radio';
 import { later, type TestRadio, type TestRadioOptions } from './test_radio';
 
 export const CHAT_NAMES = ['Maya', 'Owen', 'Priya'] as const;
@@ -27,7 +19,6 @@ export const NODE_LONGITUDE = 8.3;
 /** The time-out the radio suggests for a telemetry request. */
 export const TELEMETRY_TIMEOUT_MS = 8_000;
 const REPLY_MS = 1_000;
-const TEXT_ANSWER_MS = 300;
 
 export const telemetrySettingsWorld: TestRadioOptions = {
   contacts: [
@@ -89,28 +80,12 @@ function statsFrame(noiseFloor: number): Uint8Array {
   return frame;
 }
 
-/** What a repeater's command line answers to the settings editor's commands. */
-function settingsAnswer(settings: Map<string, string>, text: string): string | undefined {
-  const command = text.trim();
-  const get = /^get\s+(\S+)$/.exec(command);
-  if (get) return settings.has(get[1]) ? `> ${settings.get(get[1])}` : 'Error: unknown setting';
-  const set = /^set\s+(\S+)\s+(.*)$/.exec(command);
-  if (set) {
-    if (!settings.has(set[1])) return 'Error: unknown setting';
-    settings.set(set[1], set[2]);
-    return set[1] === 'radio' ? 'OK - reboot to apply' : 'OK';
-  }
-  if (/^time \d+$/.test(command) || command === 'advert' || command === 'advert.zerohop') return 'OK';
-  return undefined;
-}
-
 /** Scripts the remote-admin nodes, then this scenario's answers over them; returns the radio. */
 export function scriptTelemetrySettingsNodes(radio: TestRadio): TestRadio {
   scriptRemoteNodes(radio);
   const repeater = radio.keyOf(REPEATER_NAME);
   const room = radio.keyOf(ROOM_NAME);
   const answering = CHAT_NAMES.map((name) => radio.keyOf(name));
-  const settings = settingsTable(REPEATER_NAME);
   let tagCounter = 0;
   const nextTag = () => Uint8Array.of(0x7e, 0, 0, ++tagCounter & 0xff);
   const sameNode = (key: Uint8Array, prefix: Uint8Array) => prefix.every((byte, i) => byte === key[i]);
@@ -133,16 +108,6 @@ export function scriptTelemetrySettingsNodes(radio: TestRadio): TestRadio {
     const node = answering.find((candidate) => sameNode(candidate, key));
     if (node === undefined) return sent;
     return [sent, later(REPLY_MS, telemetryPush(node, nodeTelemetryPayload(3.97)))];
-  });
-
-  radio.on(CMD_SEND_TXT_MSG, (command) => {
-    const sent = sentFrame(expectedHashOf(command), 6_000);
-    if (command[1] !== 1) return sent;
-    const { token, text, prefix } = readCliCommand(command);
-    if (!sameNode(repeater, prefix)) return sent;
-    const answer = settingsAnswer(settings, text);
-    if (answer === undefined) return sent;
-    return [sent, later(TEXT_ANSWER_MS, nodeTextFrame(repeater, `${token}${answer}`, { textType: 1 }))];
   });
 
   let step = 0;

@@ -1,18 +1,15 @@
 // A repeater's neighbour list, fetched page by page with binary requests (kind 6) answered by tagged binary
 // replies, and named after the repeater contacts known to the app.
 import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
-import type { PathSelection } from '../../models/path_selection';
 import { BufferReader } from '../../protocol/buffer_reader';
 import { PUSH_CODE_BINARY_RESPONSE } from '../../protocol/protocol_codes';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { buildSendBinaryReq } from '../../protocol/protocol_node_builders';
 import { appLogger } from '../../utils/app_logger';
-import { ChangeNotifier } from '../../utils/change_notifier';
 import {
   carriesTag,
-  prepareRemoteRequest,
-  RemoteNodeResolver,
   type RemoteRequestConnector,
+  RemoteRequestSession,
   sentResponseTag,
 } from './remote_request';
 
@@ -87,7 +84,7 @@ export type NeighboursFailure =
  * The neighbour list of one repeater screen: a load from offset 0 runs through as many page requests as the
  * total needs, each with its own route, tag, wait and route report.
  */
-export class RemoteNeighbours extends ChangeNotifier {
+export class RemoteNeighbours extends RemoteRequestSession {
   isLoading = false;
   completed = false;
   everCompleted = false;
@@ -97,77 +94,45 @@ export class RemoteNeighbours extends ChangeNotifier {
   onFailure: ((failure: NeighboursFailure) => void) | undefined;
   private _offset = 0;
   private _tag: Uint8Array | undefined;
-  private _selection: PathSelection | undefined;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _generation = 0;
-  private readonly _resolver: RemoteNodeResolver;
-  private readonly _unsubscribe: () => void;
-  private _closed = false;
 
   constructor(
-    private readonly _connector: NeighboursConnector,
-    readonly contact: Contact,
+    protected override readonly _connector: NeighboursConnector,
+    contact: Contact,
   ) {
-    super();
-    this._resolver = new RemoteNodeResolver(contact);
-    this._unsubscribe = _connector.receivedFrames.subscribe((frame) => this._onFrame(frame));
-  }
-
-  get node(): Contact {
-    return this._resolver.resolve(this._connector.contacts);
+    super(_connector, contact);
   }
 
   async load(offset = 0): Promise<void> {
-    const generation = ++this._generation;
     this._offset = offset;
+    this._tag = undefined;
     this.isLoading = true;
     this.completed = false;
     this._changed();
-    try {
-      const node = this.node;
-      const frame = buildSendBinaryReq(node.publicKey, neighboursRequestPayload(offset));
-      const request = await prepareRemoteRequest(this._connector, node, frame.length, NEIGHBOURS_FLOOR_BYTES);
-      this._selection = request.selection;
-      // The radio's sent response to this very request carries its tag: another send's response cannot.
-      const sent = await this._connector.sendFrame(frame, { waitForGenericAck: true });
-      if (generation !== this._generation || this._closed) return;
-      this._tag = sentResponseTag(sent);
-      clearTimeout(this._timer);
-      this._timer = setTimeout(() => this._timedOut(), request.timeoutMs);
-    } catch (error) {
-      if (generation !== this._generation || this._closed) return;
-      this.isLoading = false;
-      this.completed = false;
-      this._changed();
-      this.onFailure?.({ kind: 'error', cause: error instanceof Error ? error.message : String(error) });
+    // The radio's sent response to this very request carries its tag: another send's response cannot.
+    const result = await this._request(
+      (node) => buildSendBinaryReq(node.publicKey, neighboursRequestPayload(offset)),
+      NEIGHBOURS_FLOOR_BYTES,
+      { waitForGenericAck: true },
+    );
+    if (result === undefined) return;
+    if ('sent' in result) {
+      this._tag = sentResponseTag(result.sent);
+      return;
     }
+    this.isLoading = false;
+    this._changed();
+    this.onFailure?.({ kind: 'error', cause: result.cause });
   }
 
-  override dispose(): void {
-    this._closed = true;
-    clearTimeout(this._timer);
-    this._unsubscribe();
-    super.dispose();
-  }
-
-  private _timedOut(): void {
-    if (this._closed) return;
+  protected override _timedOut(): void {
     this.isLoading = false;
     this.completed = false;
-    this._report(false);
     this._changed();
     this.onFailure?.({ kind: 'timeout' });
   }
 
-  private _report(success: boolean): void {
-    const selection = this._selection;
-    if (selection === undefined) return;
-    this._selection = undefined;
-    this._connector.recordRepeaterPathResult(this.node, selection, success);
-  }
-
-  private _onFrame(frame: Uint8Array): void {
-    if (this._closed || frame[0] !== PUSH_CODE_BINARY_RESPONSE || this._tag === undefined) return;
+  protected override _onFrame(frame: Uint8Array): void {
+    if (frame[0] !== PUSH_CODE_BINARY_RESPONSE || this._tag === undefined) return;
     if (!carriesTag(frame, this._tag)) return;
     let page: { total: number; entries: NeighbourEntry[] };
     try {
@@ -181,8 +146,7 @@ export class RemoteNeighbours extends ChangeNotifier {
     this.entries = nameNeighbours(merged, this._connector.allContactsUnfiltered);
     this.total = page.total;
     this._tag = undefined;
-    clearTimeout(this._timer);
-    this._report(true);
+    this._replied();
     if (page.entries.length > 0 && merged.length < page.total) {
       void this.load(merged.length);
       return;
@@ -191,9 +155,5 @@ export class RemoteNeighbours extends ChangeNotifier {
     this.completed = true;
     this.everCompleted = true;
     this._changed();
-  }
-
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
   }
 }

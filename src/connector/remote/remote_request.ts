@@ -4,6 +4,7 @@ import type { Contact } from '../../models/contact';
 import type { PathSelection } from '../../models/path_selection';
 import type { BleEvents } from '../../platform/ble';
 import { RESP_CODE_SENT } from '../../protocol/protocol_codes';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import type { SendFrameOptions } from '../frames/frame_sender';
 
 const KEY_PREFIX_LENGTH = 6;
@@ -125,5 +126,107 @@ export class RouteOutcome {
     if (this._reported) return;
     this._reported = true;
     this._connector.recordRepeaterPathResult(this.node, this.selection, success);
+  }
+}
+
+/** How a screen's request ended before any reply: the radio refused it, or it could not be sent. */
+export interface RemoteRequestFailure {
+  readonly cause: string;
+}
+
+/**
+ * A screen's requests to one node, one waiting at a time: it listens to the received frames while it lives,
+ * sends each request along the route chosen for it, waits T for the reply and reports that route once. A new
+ * request replaces the one waiting, which then reports and changes nothing.
+ */
+export abstract class RemoteRequestSession extends ChangeNotifier {
+  private readonly _resolver: RemoteNodeResolver;
+  private readonly _unsubscribe: () => void;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _route: RouteOutcome | undefined;
+  private _generation = 0;
+  private _closed = false;
+
+  constructor(
+    protected readonly _connector: RemoteRequestConnector,
+    readonly contact: Contact,
+  ) {
+    super();
+    this._resolver = new RemoteNodeResolver(contact);
+    this._unsubscribe = _connector.receivedFrames.subscribe((frame) => {
+      if (!this._closed && frame.length > 0) this._onFrame(frame);
+    });
+  }
+
+  get node(): Contact {
+    return this._resolver.resolve(this._connector.contacts);
+  }
+
+  /**
+   * Sends the frame `build` makes for the node, its wait counted for at least `floorBytes`, and starts the
+   * wait. The radio's sent response when it went out; a failure when it did not; undefined when a newer request
+   * or the close has taken over meanwhile.
+   */
+  protected async _request(
+    build: (node: Contact) => Uint8Array,
+    floorBytes: number,
+    options?: SendFrameOptions,
+  ): Promise<{ readonly sent: Uint8Array | undefined } | RemoteRequestFailure | undefined> {
+    const generation = ++this._generation;
+    this._endWait();
+    this._route = undefined;
+    try {
+      const node = this.node;
+      const frame = build(node);
+      const request = await prepareRemoteRequest(this._connector, node, frame.length, floorBytes);
+      if (generation !== this._generation || this._closed) return undefined;
+      this._route = new RouteOutcome(this._connector, node, request.selection);
+      const sent = await this._connector.sendFrame(frame, options);
+      if (generation !== this._generation || this._closed) return undefined;
+      this._timer = setTimeout(() => this._waitPassed(), request.timeoutMs);
+      return { sent };
+    } catch (error) {
+      if (generation !== this._generation || this._closed) return undefined;
+      return { cause: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  /** Ends the wait for the reply that came, reporting its route as working. */
+  protected _replied(): void {
+    this._endWait();
+    this._reportRoute(true);
+  }
+
+  /** Reports the waiting request's route once. */
+  protected _reportRoute(success: boolean): void {
+    this._route?.report(success);
+  }
+
+  /** A frame the radio received while the session lives. */
+  protected abstract _onFrame(frame: Uint8Array): void;
+
+  /** The wait for the reply passed; its route is reported failed already. */
+  protected abstract _timedOut(): void;
+
+  protected _changed(): void {
+    if (!this._closed) this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._closed = true;
+    this._endWait();
+    this._unsubscribe();
+    super.dispose();
+  }
+
+  private _waitPassed(): void {
+    this._timer = undefined;
+    this._reportRoute(false);
+    this._timedOut();
+  }
+
+  private _endWait(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
   }
 }

@@ -104,6 +104,27 @@ describe('a status request', () => {
     expect(reports[0][1]).toBe(true);
   });
 
+  it('takes no word of a replaced request whose send fails late', async () => {
+    const { h, status } = await statusOf(0);
+    const sends: ((error?: Error) => void)[] = [];
+    const send = h.connector.sendFrame.bind(h.connector);
+    h.connector.sendFrame = (frame, options) =>
+      frame[0] !== 27
+        ? send(frame, options)
+        : new Promise((resolve, reject) =>
+            sends.push((error) => (error ? reject(error) : resolve(undefined))),
+          );
+    const first = status.load();
+    await vi.advanceTimersByTimeAsync(0);
+    const second = status.load();
+    await vi.advanceTimersByTimeAsync(0);
+    sends[1]();
+    await second;
+    sends[0](new Error('Not connected to a Pelorin device'));
+    await first;
+    expect([status.isLoading, status.failure]).toEqual([true, undefined]);
+  });
+
   it('fails with the connector error when not connected', async () => {
     const { h, status } = await statusOf(0);
     await h.connector.disconnect();

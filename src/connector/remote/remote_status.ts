@@ -1,18 +1,11 @@
 // The status of a repeater or room server: one request at a time, answered by a status push or by a text of
 // the node holding a JSON status object.
 import type { Contact } from '../../models/contact';
-import type { PathSelection } from '../../models/path_selection';
 import { RemoteNodeStats } from '../../models/remote_node_stats';
 import { PUSH_CODE_NODE_STATUS } from '../../protocol/protocol_codes';
 import { buildSendStatusRequestFrame } from '../../protocol/protocol_node_builders';
 import { parseContactMessageText } from '../../protocol/protocol_parsers';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import {
-  namesNode,
-  prepareRemoteRequest,
-  RemoteNodeResolver,
-  type RemoteRequestConnector,
-} from './remote_request';
+import { namesNode, type RemoteRequestConnector, RemoteRequestSession } from './remote_request';
 
 const STATUS_FLOOR_BYTES = 172;
 const MIN_PUSH_LENGTH = 8;
@@ -160,77 +153,42 @@ export interface RemoteStatusConnector extends RemoteRequestConnector {
  * A status screen's requests and what they brought. Listens for the node's pushes and texts while it lives; a
  * new request replaces the one waiting, which then reports nothing; each request reports its route once.
  */
-export class RemoteStatusRequest extends ChangeNotifier {
+export class RemoteStatusRequest extends RemoteRequestSession {
   isLoading = false;
   failure: StatusFailure | undefined;
   values: RemoteStatusValues = {};
-  private _selection: PathSelection | undefined;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _resolver: RemoteNodeResolver;
-  private readonly _unsubscribe: () => void;
-  private _closed = false;
 
   constructor(
-    private readonly _connector: RemoteStatusConnector,
-    readonly contact: Contact,
+    protected override readonly _connector: RemoteStatusConnector,
+    contact: Contact,
     readonly isRoom: boolean,
   ) {
-    super();
-    this._resolver = new RemoteNodeResolver(contact);
-    this._unsubscribe = _connector.receivedFrames.subscribe((frame) => this._onFrame(frame));
-  }
-
-  get node(): Contact {
-    return this._resolver.resolve(this._connector.contacts);
+    super(_connector, contact);
   }
 
   async load(): Promise<void> {
     this.isLoading = true;
     this.failure = undefined;
-    this._selection = undefined;
     this.values = {};
     this._changed();
-    try {
-      const node = this.node;
-      const frame = buildSendStatusRequestFrame(node.publicKey);
-      const request = await prepareRemoteRequest(this._connector, node, frame.length, STATUS_FLOOR_BYTES);
-      this._selection = request.selection;
-      await this._connector.sendFrame(frame);
-      clearTimeout(this._timer);
-      this._timer = setTimeout(() => this._timedOut(), request.timeoutMs);
-    } catch (error) {
-      if (this._closed) return;
-      this.isLoading = false;
-      this.failure = { kind: 'error', cause: error instanceof Error ? error.message : String(error) };
-      this._report(false);
-      this._changed();
-    }
-  }
-
-  override dispose(): void {
-    this._closed = true;
-    clearTimeout(this._timer);
-    this._unsubscribe();
-    super.dispose();
-  }
-
-  private _timedOut(): void {
-    if (this._closed) return;
+    const result = await this._request(
+      (node) => buildSendStatusRequestFrame(node.publicKey),
+      STATUS_FLOOR_BYTES,
+    );
+    if (result === undefined || 'sent' in result) return;
     this.isLoading = false;
-    this.failure = { kind: 'timeout' };
-    this._report(false);
+    this.failure = { kind: 'error', cause: result.cause };
+    this._reportRoute(false);
     this._changed();
   }
 
-  private _report(success: boolean): void {
-    const selection = this._selection;
-    if (selection === undefined) return;
-    this._selection = undefined;
-    this._connector.recordRepeaterPathResult(this.node, selection, success);
+  protected override _timedOut(): void {
+    this.isLoading = false;
+    this.failure = { kind: 'timeout' };
+    this._changed();
   }
 
-  private _onFrame(frame: Uint8Array): void {
-    if (frame.length === 0 || this._closed) return;
+  protected override _onFrame(frame: Uint8Array): void {
     if (frame[0] === PUSH_CODE_NODE_STATUS) this._onStatusPush(frame);
     else this._onText(frame);
   }
@@ -261,16 +219,10 @@ export class RemoteStatusRequest extends ChangeNotifier {
   }
 
   private _answered(values: RemoteStatusValues): void {
-    clearTimeout(this._timer);
-    this._timer = undefined;
+    this._replied();
     this.isLoading = false;
     this.failure = undefined;
     this.values = values;
-    this._report(true);
     this._changed();
-  }
-
-  private _changed(): void {
-    if (!this._closed) this.notifyListeners();
   }
 }

@@ -1,9 +1,6 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { Contact } from '../../models/contact';
@@ -13,6 +10,7 @@ import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { RefreshIconButton } from '../../widgets/feedback/refresh_icon_button';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { MapViewController } from '../../widgets/map/map_camera';
@@ -141,18 +139,13 @@ function RefreshButton({ model }: { readonly model: PathTraceModel | undefined }
   }, [model]);
   const loading = model === undefined || model.exchange.isLoading;
   return (
-    <Tooltip title={l10n.pathTrace_refreshTooltip}>
-      <span>
-        <IconButton
-          aria-label={l10n.pathTrace_refreshTooltip}
-          disabled={loading}
-          onClick={() => void model?.refresh()}
-          color="inherit"
-        >
-          {loading ? <CircularProgress size={20} color="inherit" /> : <RefreshIcon />}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <RefreshIconButton
+      label={l10n.pathTrace_refreshTooltip}
+      inactive={loading}
+      busy={loading}
+      onRefresh={() => void model?.refresh()}
+      color="inherit"
+    />
   );
 }
 

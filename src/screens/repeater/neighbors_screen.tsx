@@ -1,13 +1,10 @@
 import CellTowerIcon from '@mui/icons-material/CellTower';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeviceUnknownIcon from '@mui/icons-material/DeviceUnknown';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import WifiFindIcon from '@mui/icons-material/WifiFind';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type NeighbourEntry, RemoteNeighbours } from '../../connector/remote/remote_neighbours';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -18,6 +15,7 @@ import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { type ScreenContext, useScreenContext } from '../../widgets/contexts/screen_context';
 import { EmptyState } from '../../widgets/feedback/empty_state';
+import { RefreshIconButton } from '../../widgets/feedback/refresh_icon_button';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { SignalBars } from '../../widgets/indicators/signal_bars';
@@ -193,17 +191,12 @@ export function NeighborsScreen({
               contact={node}
               onOpen={() => showNodeRoutingSheet(context, () => neighbours?.node ?? contact)}
             />
-            <Tooltip title={l10n.repeater_refresh}>
-              <span>
-                <IconButton
-                  aria-label={l10n.repeater_refresh}
-                  disabled={loading}
-                  onClick={() => void neighbours?.load()}
-                >
-                  {loading ? <CircularProgress size={20} aria-hidden /> : <RefreshIcon />}
-                </IconButton>
-              </span>
-            </Tooltip>
+            <RefreshIconButton
+              label={l10n.repeater_refresh}
+              inactive={loading}
+              busy={loading}
+              onRefresh={() => void neighbours?.load()}
+            />
           </>
         }
       />

@@ -234,7 +234,10 @@ export function RepeaterCliScreen({ contact }: { readonly contact: Contact }) {
                 <MenuItem
                   key="copy"
                   disabled={entries.length === 0}
-                  onClick={() => (close(), void copy())}
+                  onClick={() => {
+                    close();
+                    void copy();
+                  }}
                   sx={{ minHeight: 48 }}
                 >
                   <ListItemIcon>
@@ -245,7 +248,10 @@ export function RepeaterCliScreen({ contact }: { readonly contact: Contact }) {
                 <MenuItem
                   key="share"
                   disabled={entries.length === 0}
-                  onClick={() => (close(), void shareTranscript())}
+                  onClick={() => {
+                    close();
+                    void shareTranscript();
+                  }}
                   sx={{ minHeight: 48 }}
                 >
                   <ListItemIcon>
@@ -256,7 +262,10 @@ export function RepeaterCliScreen({ contact }: { readonly contact: Contact }) {
                 <MenuItem
                   key="debug"
                   disabled={!connected}
-                  onClick={() => (close(), debug())}
+                  onClick={() => {
+                    close();
+                    debug();
+                  }}
                   sx={{ minHeight: 48 }}
                 >
                   <ListItemIcon>

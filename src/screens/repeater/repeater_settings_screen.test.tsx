@@ -103,8 +103,8 @@ async function save() {
   await wait(5000);
 }
 
-// A whole refresh draws the large screen many times: on a loaded machine that takes far longer than the default.
-describe('RepeaterSettingsScreen', { timeout: 90_000 }, () => {
+// A few seconds each alone; on a machine shared by many test runs a whole refresh takes several times longer.
+describe('RepeaterSettingsScreen', { timeout: 60_000 }, () => {
   it('keeps every repeater control disabled until its setting is read, then fills every card', async () => {
     answer = () => undefined;
     await open();

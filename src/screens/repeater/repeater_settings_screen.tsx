@@ -1,5 +1,4 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import RouteIcon from '@mui/icons-material/Route';
 import SaveIcon from '@mui/icons-material/Save';
 import WavesIcon from '@mui/icons-material/Waves';
@@ -19,6 +18,7 @@ import { RepeaterCommandService } from '../../services/remote/repeater_command_s
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { RefreshIconButton } from '../../widgets/feedback/refresh_icon_button';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
 import { RadioDisconnectedBanner } from '../../widgets/indicators/radio_disconnected_banner';
@@ -57,6 +57,20 @@ function fromNode(prefix: Uint8Array, key: Uint8Array): boolean {
   if (prefix.length < KEY_PREFIX_BYTES || key.length < KEY_PREFIX_BYTES) return false;
   for (let i = 0; i < KEY_PREFIX_BYTES; i++) if (prefix[i] !== key[i]) return false;
   return true;
+}
+
+/** The refresh-all bar: it alone redraws as each get is answered. */
+function RefreshAllProgress({ controller }: { readonly controller: RepeaterSettingsController }) {
+  const l10n = useL10n();
+  const progress = useNotifierSelector(controller, () => controller.refreshProgress);
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={progress * 100}
+      aria-label={l10n.repeater_refreshAll}
+      sx={{ height: 4 }}
+    />
+  );
 }
 
 /**
@@ -106,7 +120,6 @@ export function RepeaterSettingsScreen({
     () => [
       controller.hasChanges,
       controller.isRefreshingAll,
-      controller.refreshProgress,
       controller.isSaving,
       controller.loadedKeys.size === 0,
       controller.values.name === '',
@@ -118,9 +131,21 @@ export function RepeaterSettingsScreen({
     (privateKey: string) => controller.editUnsent({ privateKey }),
     [controller],
   );
-  const [connected, node] = useNotifierSelector(
+  const onAutoClockSync = useCallback(
+    (on: boolean) => {
+      setAutoClockSync(on);
+      void storageService.setRepeaterAutoClockSyncAfterLoginEnabled(contact.publicKeyHex, on);
+    },
+    [storageService, contact],
+  );
+  // The node's record is replaced as its replies arrive: the screen follows only what it shows of it.
+  const [connected, flood] = useNotifierSelector(
     connector,
-    () => [connector.connectionState === 'connected', resolver.resolve(connector.contacts)] as const,
+    () =>
+      [
+        connector.connectionState === 'connected',
+        resolver.resolve(connector.contacts).pathOverride === -1,
+      ] as const,
     shallowEqual,
   );
   guard.hasChanges = controller.hasChanges;
@@ -181,26 +206,20 @@ export function RepeaterSettingsScreen({
     return () => document.removeEventListener('keydown', onKey);
   }, [isCurrent, context]);
 
-  const openRouting = () => void ContactRoutingSheet.show(context, node);
+  const openRouting = () => void ContactRoutingSheet.show(context, resolver.resolve(connector.contacts));
   const busy = controller.isRefreshingAll || controller.isSaving;
   const actions = (
     <>
       <Tooltip title={l10n.repeater_routingMode}>
         <IconButton aria-label={l10n.repeater_routingMode} onClick={openRouting}>
-          {node.pathOverride === -1 ? <WavesIcon /> : <RouteIcon />}
+          {flood ? <WavesIcon /> : <RouteIcon />}
         </IconButton>
       </Tooltip>
-      <Tooltip title={l10n.repeater_refreshAll}>
-        <span>
-          <IconButton
-            aria-label={l10n.repeater_refreshAll}
-            disabled={busy || !connected}
-            onClick={() => void controller.refreshAll()}
-          >
-            <RefreshIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshIconButton
+        label={l10n.repeater_refreshAll}
+        inactive={busy || !connected}
+        onRefresh={() => void controller.refreshAll()}
+      />
       {controller.hasChanges && (
         <Button
           color="inherit"
@@ -218,14 +237,7 @@ export function RepeaterSettingsScreen({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
       <PageAppBar title={<AdaptiveAppBarTitle title={l10n.repeater_settingsTitle} />} actions={actions} />
-      {controller.isRefreshingAll && (
-        <LinearProgress
-          variant="determinate"
-          value={controller.refreshProgress * 100}
-          aria-label={l10n.repeater_refreshAll}
-          sx={{ height: 4 }}
-        />
-      )}
+      {controller.isRefreshingAll && <RefreshAllProgress controller={controller} />}
       {savingUnnamed ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
@@ -255,10 +267,7 @@ export function RepeaterSettingsScreen({
           <FeaturesCard
             controller={controller}
             autoClockSync={autoClockSync}
-            onAutoClockSync={(on) => {
-              setAutoClockSync(on);
-              void storageService.setRepeaterAutoClockSyncAfterLoginEnabled(contact.publicKeyHex, on);
-            }}
+            onAutoClockSync={onAutoClockSync}
           />
           <NetworkHealthCard controller={controller} />
           <AdvertisementCard controller={controller} />

@@ -1,15 +1,11 @@
-// The small controls the repeater settings cards share: refresh buttons, switch rows, byte-capped fields.
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { limitEditToUtf8Budget } from '../../helpers/utf8_limits';
+import { RefreshIconButton } from '../../widgets/feedback/refresh_icon_button';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
 import { FeatureToggleRow } from '../../widgets/settings/feature_toggle_row';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
@@ -48,17 +44,14 @@ export function InlineRefreshButton({
   readonly size?: number;
 }) {
   return (
-    <Tooltip title={tooltip}>
-      <span>
-        <IconButton aria-label={tooltip} disabled={refreshing} onClick={onRefresh} size="small">
-          {refreshing ? (
-            <CircularProgress size={18} thickness={4} aria-hidden />
-          ) : (
-            <RefreshIcon sx={{ fontSize: size }} />
-          )}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <RefreshIconButton
+      label={tooltip}
+      inactive={refreshing}
+      busy={refreshing}
+      onRefresh={onRefresh}
+      small
+      iconSize={size}
+    />
   );
 }
 

@@ -20,9 +20,7 @@ import WavesIcon from '@mui/icons-material/Waves';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import {
@@ -35,6 +33,7 @@ import { CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { RefreshIconButton } from '../../widgets/feedback/refresh_icon_button';
 import { useElementWidth } from '../../widgets/hooks/use_element_width';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { RadioDisconnectedBanner } from '../../widgets/indicators/radio_disconnected_banner';
@@ -276,17 +275,12 @@ export function RepeaterStatusScreen({ contact }: { readonly contact: Contact })
               contact={node}
               onOpen={() => showNodeRoutingSheet(context, () => request?.node ?? contact)}
             />
-            <Tooltip title={l10n.repeater_refresh}>
-              <span>
-                <IconButton
-                  aria-label={l10n.repeater_refresh}
-                  disabled={loading || !connected}
-                  onClick={refresh}
-                >
-                  {loading ? <CircularProgress size={20} aria-hidden /> : <RefreshIcon />}
-                </IconButton>
-              </span>
-            </Tooltip>
+            <RefreshIconButton
+              label={l10n.repeater_refresh}
+              inactive={loading || !connected}
+              busy={loading}
+              onRefresh={refresh}
+            />
           </>
         }
       />

@@ -133,25 +133,21 @@ export class TelemetryRequestController extends ChangeNotifier {
   }
 
   normalizeInterval(): number {
-    const value = clampFieldValue(
-      this.intervalText,
-      this.autoRefreshIntervalSeconds,
-      INTERVAL_RANGE.min,
-      INTERVAL_RANGE.max,
-    );
-    this.intervalText = String(value);
-    this.notifyListeners();
-    return value;
+    return this._normalize('intervalText', this.autoRefreshIntervalSeconds, INTERVAL_RANGE);
   }
 
   normalizeQuantity(): number {
-    const value = clampFieldValue(
-      this.quantityText,
-      QUANTITY_RANGE.fallback,
-      QUANTITY_RANGE.min,
-      QUANTITY_RANGE.max,
-    );
-    this.quantityText = String(value);
+    return this._normalize('quantityText', QUANTITY_RANGE.fallback, QUANTITY_RANGE);
+  }
+
+  /** Clamps one field's text to its range (the fallback where it holds no number) and shows the result. */
+  private _normalize(
+    field: 'intervalText' | 'quantityText',
+    fallback: number,
+    range: { readonly min: number; readonly max: number },
+  ): number {
+    const value = clampFieldValue(this[field], fallback, range.min, range.max);
+    this[field] = String(value);
     this.notifyListeners();
     return value;
   }

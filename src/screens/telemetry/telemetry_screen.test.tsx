@@ -81,7 +81,7 @@ describe('TelemetryScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Enable' }));
     await passTime(600);
     expect(screen.getByText('1/2')).toBeTruthy();
-    expect((screen.getByRole('button', { name: 'Refresh' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Refresh' }).getAttribute('aria-disabled')).toBe('true');
     await passTime(11_000);
     expect(screen.getByText('2/2')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Enable' })).toBeTruthy();

@@ -1,4 +1,3 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
 import RouteIcon from '@mui/icons-material/Route';
 import WavesIcon from '@mui/icons-material/Waves';
 import Box from '@mui/material/Box';
@@ -15,6 +14,7 @@ import { UnitSystem } from '../../models/unit_system';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { RefreshIconButton } from '../../widgets/feedback/refresh_icon_button';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { useListenable } from '../../widgets/hooks/use_listenable';
@@ -83,17 +83,12 @@ export function TelemetryScreen({
           </IconButton>
         </Tooltip>
       )}
-      <Tooltip title={l10n.repeater_refresh}>
-        <span>
-          <IconButton
-            aria-label={l10n.repeater_refresh}
-            disabled={controller.isLoading || controller.autoRefreshEnabled}
-            onClick={() => controller.refresh()}
-          >
-            {controller.isLoading ? <CircularProgress size={20} color="inherit" /> : <RefreshIcon />}
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshIconButton
+        label={l10n.repeater_refresh}
+        inactive={controller.isLoading || controller.autoRefreshEnabled}
+        busy={controller.isLoading}
+        onRefresh={() => controller.refresh()}
+      />
     </>
   );
 

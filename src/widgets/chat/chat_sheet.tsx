@@ -25,12 +25,13 @@ export function ChatSheet({
 }) {
   const reducedMotion = useReducedMotion();
   const route = useModalRoute();
-  const snackBarClearance = useSnackBarClearance();
+  const shown = open && (route?.open ?? true);
+  const snackBarClearance = useSnackBarClearance(shown);
   return (
     <Drawer
       transitionDuration={reducedMotion ? 0 : undefined}
       anchor="bottom"
-      open={open && (route?.open ?? true)}
+      open={shown}
       onClose={onClose}
       slotProps={{
         transition: { onExited: route?.onExited },

@@ -15,13 +15,14 @@ export const SnackBarClearanceContext = createContext<Register | undefined>(unde
 
 /**
  * A ref for what a snack bar keeps clear of (the bottom bar, a floating button, an open sheet): while the
- * element is on screen, snack bars are shown above it.
+ * element is on screen and `active`, snack bars are shown above it. A closing sheet passes false, so that a snack
+ * bar comes down with it rather than after it has gone, across whatever opened meanwhile.
  */
-export function useSnackBarClearance(): RefCallback<HTMLElement> {
+export function useSnackBarClearance(active = true): RefCallback<HTMLElement> {
   const register = useContext(SnackBarClearanceContext);
   return useCallback(
-    (element: HTMLElement | null) => (element && register ? register(element) : undefined),
-    [register],
+    (element: HTMLElement | null) => (element && register && active ? register(element) : undefined),
+    [register, active],
   );
 }
 

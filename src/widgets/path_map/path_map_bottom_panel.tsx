@@ -6,10 +6,8 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useId } from 'react';
-import type { DisplayPath } from '../../models/display_path';
-import type { PathPlaybackController } from '../../services/paths/path_playback_controller';
 import { useL10n } from '../contexts/localizations_provider';
-import { PathAnimationControls } from './path_animation_controls';
+import { PathAnimationControls, type PathAnimationControlsProps } from './path_animation_controls';
 import { PathMapPalette as P } from './path_map_palette';
 import { PathMiniLegend } from './path_map_pieces';
 
@@ -32,18 +30,12 @@ export function pathMapPanelHeight(options: {
   return Math.max(PANEL_MIN_HEIGHT, Math.min(options.screenHeight * fraction, wanted));
 }
 
-export interface PathMapBottomPanelProps {
+export interface PathMapBottomPanelProps extends PathAnimationControlsProps {
   readonly summary: ReactNode;
   readonly isCombined: boolean;
   readonly showInferredLegend: boolean;
   readonly collapsed: boolean;
   readonly onToggleCollapsed: () => void;
-  readonly playback: PathPlaybackController;
-  readonly selectedPath: DisplayPath | undefined;
-  readonly showPacket: boolean;
-  readonly onToggleShowPacket: () => void;
-  readonly followPacket: boolean;
-  readonly onToggleFollowPacket: () => void;
   readonly noSelfGpsFix: boolean;
   readonly pathCount: number;
   readonly hopCount: number;

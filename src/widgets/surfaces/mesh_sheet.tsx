@@ -79,11 +79,12 @@ function MeshSheet({
   const route = useModalRoute();
   const reducedMotion = useReducedMotion();
   const titleId = useId();
-  const snackBarClearance = useSnackBarClearance();
+  const open = route?.open ?? true;
+  const snackBarClearance = useSnackBarClearance(open);
   return (
     <Drawer
       anchor="bottom"
-      open={route?.open ?? true}
+      open={open}
       onClose={() => {
         if (canClose?.() !== false) route?.close();
       }}
