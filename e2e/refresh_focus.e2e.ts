@@ -8,9 +8,9 @@ import { scriptTelemetrySettingsNodes, telemetrySettingsWorld } from './test_rad
 // disabled, not made so, since a disabled button drops the focus onto the page's body.
 
 async function refreshByKeyboard(page: Page, refresh: Locator): Promise<void> {
-  // The screen's first request has ended.
+  // The screen's first request has ended (a neighbour list this radio leaves unanswered times out).
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 40_000 });
-  await expect(refresh).toBeEnabled();
+  await expect(refresh).toBeEnabled({ timeout: 40_000 });
   await refresh.focus();
   await page.keyboard.press('Enter');
   await expect(refresh).toBeDisabled();
