@@ -11,3 +11,11 @@ export type FrameTickCallback = (elapsedMs: number) => void;
 
 /** Makes the ticker of a view model, bound to its tick handler. */
 export type FrameTickerProvider = (onTick: FrameTickCallback) => FrameTicker;
+
+/** A ticker that never ticks: without a frame source an animation stays where it is. */
+export const stillFrameTicker = (): FrameTicker => ({
+  isActive: false,
+  start() {},
+  stop() {},
+  dispose() {},
+});

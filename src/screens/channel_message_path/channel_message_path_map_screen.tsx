@@ -8,12 +8,13 @@ import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { ChannelMessage } from '../../models/channel_message';
 import type { MapPosition } from '../../models/map_position';
 import { UnitSystem } from '../../models/unit_system';
-import type { FrameTicker } from '../../platform/frame_ticker';
+import { stillFrameTicker } from '../../platform/frame_ticker';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { useListenable } from '../../widgets/hooks/use_listenable';
+import { useWindowHeight } from '../../widgets/hooks/use_window_height';
 import { MapViewController } from '../../widgets/map/map_camera';
 import { NodeCircleMarker, PathNodeLabelMarker } from '../../widgets/path_map/path_map_layers';
 import { PathViewModeToggle } from '../../widgets/path_map/path_map_pieces';
@@ -42,17 +43,6 @@ export interface ChannelMessagePathMapScreenProps {
 
 const HOP_COLOR = '#FFB300';
 const YOU_COLOR = '#22C55E';
-const stillTicker = (): FrameTicker => ({ isActive: false, start() {}, stop() {}, dispose() {} });
-
-function useWindowHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
-}
 
 /** The observed paths of one message on a map: one at a time or all at once, with the packet travelling them. */
 export function ChannelMessagePathMapScreen({
@@ -69,7 +59,12 @@ export function ChannelMessagePathMapScreen({
 
   // One state per mount and per opening: StrictMode's second run gets a fresh one.
   useEffect(() => {
-    const next = new MessagePathMapState(message, isChannel, initialPath, frameTickerProvider ?? stillTicker);
+    const next = new MessagePathMapState(
+      message,
+      isChannel,
+      initialPath,
+      frameTickerProvider ?? stillFrameTicker,
+    );
     const follow = () => followPacketCamera(controller, next.playback, next.followsPacket);
     next.playback.addListener(follow);
     next.addListener(follow);

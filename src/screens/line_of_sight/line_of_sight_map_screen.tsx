@@ -19,6 +19,7 @@ import { useDeviceServices } from '../../widgets/contexts/device_services_contex
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { useListenable } from '../../widgets/hooks/use_listenable';
+import { useWindowHeight } from '../../widgets/hooks/use_window_height';
 import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
 import { MapViewController } from '../../widgets/map/map_camera';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
@@ -41,16 +42,6 @@ import { LosUnits } from './los_view_texts';
 export interface LineOfSightMapScreenProps {
   readonly title: string;
   readonly endpoints: readonly LineOfSightEndpoint[];
-}
-
-function useWindowHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
 }
 
 export function LineOfSightMapScreen(props: LineOfSightMapScreenProps) {

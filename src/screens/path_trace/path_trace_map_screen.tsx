@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useMemo, useState } from 'react';
 import type { Contact } from '../../models/contact';
 import { UnitSystem } from '../../models/unit_system';
-import type { FrameTicker } from '../../platform/frame_ticker';
+import { stillFrameTicker } from '../../platform/frame_ticker';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -13,6 +13,7 @@ import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { RefreshIconButton } from '../../widgets/feedback/refresh_icon_button';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { useListenable } from '../../widgets/hooks/use_listenable';
+import { useWindowHeight } from '../../widgets/hooks/use_window_height';
 import { MapViewController } from '../../widgets/map/map_camera';
 import { PacketMarkerLayer, PathPolylinesLayer } from '../../widgets/path_map/path_map_layers';
 import { PathViewModeToggle } from '../../widgets/path_map/path_map_pieces';
@@ -39,19 +40,6 @@ export interface PathTraceMapScreenProps {
   readonly contact?: Contact;
   readonly pathHashWidth: number;
   readonly contacts?: readonly Contact[];
-}
-
-// Without a frame source the packet stays where it is.
-const stillTicker = (): FrameTicker => ({ isActive: false, start() {}, stop() {}, dispose() {} });
-
-function useWindowHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
 }
 
 /** A live path trace on a map: the hops with their SNRs, other known routes, and the packet travelling them. */
@@ -88,7 +76,7 @@ export function PathTraceMapScreen(props: PathTraceMapScreenProps) {
         contacts: given.contacts,
       },
       history: opening.pathHistoryService,
-      tickerProvider: opening.frameTickerProvider ?? stillTicker,
+      tickerProvider: opening.frameTickerProvider ?? stillFrameTicker,
       labels: {
         you: texts.pathTrace_you,
         primary: texts.pathMap_primary,
