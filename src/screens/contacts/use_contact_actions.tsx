@@ -21,7 +21,6 @@ import { afterSheet } from './after_sheet';
 import { ContactActionSheet, type ContactSheetAction } from './contact_action_sheet';
 import { readContactLink } from './contact_link';
 import { pathTraceFor } from './contact_trace';
-import { standInPageRoute } from './contacts_stand_ins';
 import { PasteContactDialog } from './paste_contact_dialog';
 import { RemoveContactDialog } from './remove_contact_dialog';
 import { type ContactOperationsHandle, useContactOperations } from './use_contact_operations';

@@ -13,7 +13,6 @@ import {
 import type { PathHistoryService } from '../../services/paths/path_history_service';
 import { combineHashCodes } from '../../utils/hash_code';
 import type { GuessedMapLocation } from './guessed_marker_entry';
-import { mapContactSignature } from './node_map_snapshot';
 
 const CANDIDATE_WINDOW_MS = 604_800_000;
 
