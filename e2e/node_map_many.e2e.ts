@@ -84,9 +84,14 @@ test.describe('the node map with many nodes', () => {
             [cx, cy],
           );
         // The markers of the last zoom step may still be replacing those of the one before.
-        await expect.poll(nearestCluster).toBeTruthy();
-        const target = await nearestCluster();
-        await page.mouse.click(target.x, target.y);
+        let target: { x: number; y: number } | undefined;
+        await expect
+          .poll(async () => {
+            target = await nearestCluster();
+            return target;
+          })
+          .toBeTruthy();
+        await page.mouse.click(target!.x, target!.y);
         await page.waitForTimeout(500);
         const afterCluster = await markerCount(page);
         await page.screenshot({

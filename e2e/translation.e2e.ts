@@ -304,7 +304,8 @@ test.describe('on a phone', () => {
       path: testInfo.outputPath('composer-translation-sheet-phone.png'),
       animations: 'disabled',
     });
-    // Dismissed without a choice: a tap above the sheet.
+    // Dismissed without a choice: a tap above the sheet, once the download's snack bar has left the space above it.
+    await expect(page.getByText('Translation model downloaded.')).toBeHidden({ timeout: 10_000 });
     await page.mouse.click(200, 40);
     await expect(page.getByRole('switch', { name: 'Translate before sending' })).toHaveCount(0);
     const button = page.getByRole('button', { name: 'Translate to System language' });
