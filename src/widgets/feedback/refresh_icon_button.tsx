@@ -2,7 +2,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import type { Ref } from 'react';
 
 /**
  * A refresh icon button named by its tooltip, showing a small spinner while `busy`. While `inactive` it is
@@ -17,7 +16,6 @@ export function RefreshIconButton({
   small = false,
   iconSize,
   color,
-  ref,
 }: {
   readonly label: string;
   readonly onRefresh: () => void;
@@ -27,13 +25,11 @@ export function RefreshIconButton({
   readonly small?: boolean;
   readonly iconSize?: number;
   readonly color?: 'inherit';
-  readonly ref?: Ref<HTMLButtonElement>;
 }) {
   return (
     <Tooltip title={label}>
       <span>
         <IconButton
-          ref={ref}
           aria-label={label}
           aria-disabled={inactive || undefined}
           className={inactive ? 'Mui-disabled' : undefined}
