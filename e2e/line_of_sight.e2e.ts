@@ -72,6 +72,17 @@ async function pressAndHoldMap(page: Page, touch: boolean, x: number, y: number)
     await map.click({ button: 'right', position: { x, y } });
     return;
   }
+  // The press goes to whatever lies at the point, so the first fit must have come to rest.
+  const pane = map.locator('.leaflet-map-pane');
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await pane.evaluate((el) => `${el.style.transform}|${el.parentElement?.className}`);
+      const settled = now === last && !now.includes('leaflet-zoom-anim');
+      last = now;
+      return settled;
+    })
+    .toBe(true);
   const box = await map.boundingBox();
   if (!box) throw new Error('map not laid out');
   const at = { x: box.x + x, y: box.y + y };
