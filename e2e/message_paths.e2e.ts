@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { CMD_ADD_UPDATE_CONTACT, CMD_FETCH_CONTACT_BY_KEY } from '../src/protocol/protocol_codes';
+import { farEast, labelsCutOff } from './map_labels';
 import { VIEWPORTS } from './review_mode';
 import { expect, linkApp, press, test } from './test_radio/fixture';
 import {
@@ -84,6 +85,28 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(node('A1')).toContainText('2');
       await press(page.getByRole('button', { name: 'Show all' }));
       await expect(node('A1')).toContainText('3');
+    });
+
+    test("the path map's first fit leaves every node's label inside the map", async ({
+      page,
+      testRadio,
+    }, testInfo) => {
+      const radio = await testRadio.start(farEast(messagePathsWorld, 'Fir Repeater'));
+      await linkApp(page, radio);
+      await press(page.getByRole('button', { name: 'Public' }).first());
+      hearOverThreePaths(radio);
+      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
+      await expect(message).toBeVisible();
+      await openContextSheet(message);
+      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await press(page.getByRole('button', { name: /^Observed path 2/ }));
+      const map = page.getByRole('application', { name: 'Path Map' });
+      await expect(map.locator('.path-node-label')).not.toHaveCount(0);
+      await page.screenshot({
+        path: testInfo.outputPath(`path-map-labels-${device}.png`),
+        animations: 'disabled',
+      });
+      expect(await labelsCutOff(map)).toEqual([]);
     });
 
     test("Maya's routing: a manual path the radio confirms, bad hex, flood and auto, a delivered path listed and deleted", async ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CMD_SEND_TRACE_PATH } from '../src/protocol/protocol_codes';
+import { farEast, LONG_NAME, labelsCutOff } from './map_labels';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 import { expect, test } from './test_radio/fixture';
 import { linkApp, press } from './test_radio/link_app';
@@ -103,6 +104,20 @@ for (const [device, viewport] of VIEWPORTS) {
         await page.mouse.up();
         await expect(page.getByRole('button', { name: 'Lock view to packet' })).toBeVisible();
       }
+    });
+
+    test("the first fit leaves every node's label inside the map", async ({ page, testRadio }, testInfo) => {
+      const radio = scriptPathTraces(await testRadio.start(farEast(pathTraceWorld, 'Fir Repeater')));
+      await linkApp(page, radio);
+      await openContactOption(page, LONG_NAME, 'Ping');
+      const map = page.getByRole('application', { name: 'Path Trace' });
+      await expect(hopList(page).getByRole('listitem')).toHaveCount(6);
+      await expect(map.locator('.path-node-label')).toHaveCount(4);
+      await page.screenshot({
+        path: testInfo.outputPath(`trace-labels-${device}.png`),
+        animations: 'disabled',
+      });
+      expect(await labelsCutOff(map)).toEqual([]);
     });
 
     test('a route through a hop the radio does not know times out: not available', async ({

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, linkApp, press, test } from './test_radio/fixture';
+import { CMD_REQUEST_NODE_STATUS } from '../src/protocol/protocol_codes';
+import { statusFrame, taggedSentFrame } from '../src/testing/remote_node_frames';
+import { expect, later, linkApp, press, test } from './test_radio/fixture';
 import { pathTraceWorld, scriptPathTraces } from './test_radio/path_trace_radio';
 import { openContacts, openHub } from './test_radio/remote_admin_hub';
 import { scriptTelemetrySettingsNodes, telemetrySettingsWorld } from './test_radio/telemetry_settings_radio';
@@ -45,4 +47,34 @@ test("the path trace's refresh keeps the keyboard focus", async ({ page, testRad
   await page.getByRole('dialog').getByRole('button', { name: 'Ping', exact: true }).click();
   await expect(page.getByRole('list', { name: 'Repeater Hops' }).getByRole('listitem')).toHaveCount(6);
   await refreshByKeyboard(page, page.getByRole('button', { name: 'Refresh Path Trace.' }));
+});
+
+test("a Retry pressed from the keyboard hands its focus to the status screen's refresh", async ({
+  page,
+  testRadio,
+}) => {
+  test.setTimeout(90_000);
+  const radio = scriptTelemetrySettingsNodes(await testRadio.start(telemetrySettingsWorld));
+  // The first status request goes unanswered; the next is answered.
+  let asked = 0;
+  radio.on(CMD_REQUEST_NODE_STATUS, (command) => {
+    const tag = Uint8Array.of(0x5b, 0, 0, ++asked);
+    if (asked === 1) return taggedSentFrame(tag, 1_000);
+    return [
+      taggedSentFrame(tag, 6_000),
+      later(1_000, statusFrame(command.subarray(1, 33), { batteryMv: 4_090 })),
+    ];
+  });
+  await linkApp(page, radio);
+  await openHub(page);
+  await press(page.getByRole('button', { name: 'Status' }));
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeEnabled({ timeout: 40_000 });
+  await retry.focus();
+  await page.keyboard.press('Enter');
+  const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+  await expect(retry).toHaveCount(0);
+  await expect(refresh).toBeFocused();
+  await expect(page.getByText('SYSTEM INFORMATION')).toBeVisible({ timeout: 20_000 });
+  await expect(refresh).toBeFocused();
 });

@@ -11,6 +11,7 @@ import { useMemo, useState } from 'react';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
+import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
 import { ResizableSheetBody } from '../../widgets/surfaces/resizable_sheet_body';
 import { commandHelpSections, filterCommandHelp } from './cli_help_catalogue';
 
@@ -22,41 +23,41 @@ export function CliHelpSheet({ onChoose }: { readonly onChoose: (literal: string
   const sections = useMemo(() => commandHelpSections(l10n), [l10n]);
   const shown = filterCommandHelp(sections, query);
   const header = (
-    <Box sx={{ px: 2, pb: 1 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {l10n.repeater_commandsListTitle}
-      </Typography>
-      <Typography variant="body2" sx={{ color: scheme.onSurfaceVariant, mb: 1 }}>
-        {l10n.repeater_commandsListNote}
-      </Typography>
-      <TextField
-        fullWidth
-        size="small"
-        type="search"
-        placeholder={l10n.repeater_cliSearchCommands}
-        value={query}
-        onChange={(event) => setQuery(event.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': l10n.repeater_cliSearchCommands },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon aria-hidden />
-              </InputAdornment>
-            ),
-            endAdornment: query !== '' && (
-              <InputAdornment position="end">
-                <Tooltip title={l10n.common_clearSearch}>
-                  <IconButton aria-label={l10n.common_clearSearch} onClick={() => setQuery('')} edge="end">
-                    <ClearIcon />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-    </Box>
+    <>
+      <BottomSheetHeader title={l10n.repeater_commandsListTitle} />
+      <Box sx={{ px: 2, pb: 1 }}>
+        <Typography variant="body2" sx={{ color: scheme.onSurfaceVariant, mb: 1 }}>
+          {l10n.repeater_commandsListNote}
+        </Typography>
+        <TextField
+          fullWidth
+          size="small"
+          type="search"
+          placeholder={l10n.repeater_cliSearchCommands}
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': l10n.repeater_cliSearchCommands },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon aria-hidden />
+                </InputAdornment>
+              ),
+              endAdornment: query !== '' && (
+                <InputAdornment position="end">
+                  <Tooltip title={l10n.common_clearSearch}>
+                    <IconButton aria-label={l10n.common_clearSearch} onClick={() => setQuery('')} edge="end">
+                      <ClearIcon />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+    </>
   );
   return (
     <ResizableSheetBody initial={0.85} min={0.4} max={1} header={header}>

@@ -146,6 +146,18 @@ describe('RepeaterSettingsScreen', { timeout: 60_000 }, () => {
     expect(heard.filter((command) => command.startsWith('get '))).toHaveLength(40);
   });
 
+  it("hands the focus of the not-loaded card's Refresh all to the page's refresh button", async () => {
+    answer = () => 'Error: unknown setting';
+    await open();
+    await refreshAll();
+    const [pageRefresh, cardRefresh] = screen.getAllByRole('button', { name: 'Refresh all' });
+    cardRefresh.focus();
+    fireEvent.click(cardRefresh);
+    await wait(600, 1);
+    expect(screen.getAllByRole('button', { name: 'Refresh all' })).toEqual([pageRefresh]);
+    expect(document.activeElement).toBe(pageRefresh);
+  });
+
   it('refuses a name without callsign, then saves one with it', async () => {
     await open();
     await refreshAll();

@@ -18,6 +18,7 @@ import { RepeaterCommandService } from '../../services/remote/repeater_command_s
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { useFocusHandOff } from '../../widgets/feedback/focus_hand_off';
 import { RefreshIconButton } from '../../widgets/feedback/refresh_icon_button';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
@@ -208,6 +209,8 @@ export function RepeaterSettingsScreen({
 
   const openRouting = () => void ContactRoutingSheet.show(context, resolver.resolve(connector.contacts));
   const busy = controller.isRefreshingAll || controller.isSaving;
+  // The not-loaded card's Refresh all goes away while the refresh runs.
+  const refreshAllFocus = useFocusHandOff<HTMLButtonElement>();
   const actions = (
     <>
       <Tooltip title={l10n.repeater_routingMode}>
@@ -216,6 +219,7 @@ export function RepeaterSettingsScreen({
         </IconButton>
       </Tooltip>
       <RefreshIconButton
+        ref={refreshAllFocus.target}
         label={l10n.repeater_refreshAll}
         inactive={busy || !connected}
         onRefresh={() => void controller.refreshAll()}
@@ -254,7 +258,10 @@ export function RepeaterSettingsScreen({
                 </Typography>
                 <Button
                   disabled={controller.isSaving || !connected}
-                  onClick={() => void controller.refreshAll()}
+                  onClick={(event) => {
+                    refreshAllFocus.handOff(event.currentTarget);
+                    void controller.refreshAll();
+                  }}
                 >
                   {l10n.repeater_refreshAll}
                 </Button>

@@ -1,4 +1,4 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
@@ -84,6 +84,17 @@ describe('RepeaterStatusScreen', () => {
     await passTime(h.connector.calculateTimeout(172, -1) + 100);
     expect(screen.getByRole('alert').textContent).toContain('Status request timed out.');
     expect(screen.queryByText('SYSTEM INFORMATION')).toBeNull();
+  });
+
+  it('hands the focus of a pressed Retry to the refresh button', async () => {
+    h.show(<RepeaterStatusScreen contact={h.connector.contacts[0]} />);
+    await passTime(h.connector.calculateTimeout(172, -1) + 100);
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    retry.focus();
+    fireEvent.click(retry);
+    await passTime(100);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Refresh' }));
   });
 });
 

@@ -33,6 +33,7 @@ import { CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
+import { useFocusHandOff } from '../../widgets/feedback/focus_hand_off';
 import { RefreshIconButton } from '../../widgets/feedback/refresh_icon_button';
 import { useElementWidth } from '../../widgets/hooks/use_element_width';
 import { useListenable } from '../../widgets/hooks/use_listenable';
@@ -122,6 +123,8 @@ export function RepeaterStatusScreen({ contact }: { readonly contact: Contact })
   const refresh = () => {
     if (connected) void request?.load();
   };
+  // Retry goes away with the error card while the request runs.
+  const refreshFocus = useFocusHandOff<HTMLButtonElement>();
   const muted = scheme.onSurfaceVariant;
   const millivolts = connector.getRepeaterBatteryMillivolts(contact.publicKeyHex) ?? v.batteryMv;
   const chemistry = appSettingsService.batteryChemistryForRepeater(contact.publicKeyHex);
@@ -235,7 +238,14 @@ export function RepeaterStatusScreen({ contact }: { readonly contact: Contact })
       >
         <ErrorIcon aria-hidden />
         <Typography sx={{ flex: 1 }}>{failureText(l10n, failure)}</Typography>
-        <Button startIcon={<RefreshIcon />} disabled={loading || !connected} onClick={refresh}>
+        <Button
+          startIcon={<RefreshIcon />}
+          disabled={loading || !connected}
+          onClick={(event) => {
+            refreshFocus.handOff(event.currentTarget);
+            refresh();
+          }}
+        >
           {l10n.common_retry}
         </Button>
       </Box>
@@ -276,6 +286,7 @@ export function RepeaterStatusScreen({ contact }: { readonly contact: Contact })
               onOpen={() => showNodeRoutingSheet(context, () => request?.node ?? contact)}
             />
             <RefreshIconButton
+              ref={refreshFocus.target}
               label={l10n.repeater_refresh}
               inactive={loading || !connected}
               busy={loading}

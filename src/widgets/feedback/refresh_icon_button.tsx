@@ -2,6 +2,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import type { Ref } from 'react';
 
 /**
  * A refresh icon button named by its tooltip, showing a small spinner while `busy`. While `inactive` it is
@@ -16,6 +17,7 @@ export function RefreshIconButton({
   small = false,
   iconSize,
   color,
+  ref,
 }: {
   readonly label: string;
   readonly onRefresh: () => void;
@@ -25,11 +27,13 @@ export function RefreshIconButton({
   readonly small?: boolean;
   readonly iconSize?: number;
   readonly color?: 'inherit';
+  readonly ref?: Ref<HTMLButtonElement>;
 }) {
   return (
     <Tooltip title={label}>
       <span>
         <IconButton
+          ref={ref}
           aria-label={label}
           aria-disabled={inactive || undefined}
           className={inactive ? 'Mui-disabled' : undefined}

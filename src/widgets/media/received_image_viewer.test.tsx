@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReceivedImageEntry } from '../../models/received_image_entry';
 import { MemoryDocumentsDirectory } from '../../platform/memory/memory_documents_directory';
@@ -7,6 +8,7 @@ import { ReceivedImageStore } from '../../services/images/received_image_store';
 import { FakeImageDecoder } from '../../testing/received_image_fixtures';
 import { renderShell } from '../../testing/shell_harness';
 import type { SharedAppServices } from '../contexts/app_services_context';
+import { useSnackBarHost } from '../feedback/snack_bar_host';
 import { ReceivedImageMessage, type ReceivedImageStrings } from './received_image_message';
 
 const strings = new Proxy({}, { get: () => () => '' }) as ReceivedImageStrings;
@@ -21,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function showDecoded(isOutgoing: boolean) {
+function showDecoded(isOutgoing: boolean, beside?: ReactNode) {
   const store = new ReceivedImageStore(
     new FileReceivedImageBlobStore(new MemoryDocumentsDirectory()),
     new FakeImageDecoder(),
@@ -44,13 +46,16 @@ function showDecoded(isOutgoing: boolean) {
     }),
   );
   const shell = renderShell(
-    <ReceivedImageMessage
-      streamId="s1"
-      color="#000"
-      width={200}
-      strings={strings}
-      onOpenSettings={() => {}}
-    />,
+    <>
+      {beside}
+      <ReceivedImageMessage
+        streamId="s1"
+        color="#000"
+        width={200}
+        strings={strings}
+        onOpenSettings={() => {}}
+      />
+    </>,
     { services: { receivedImageStore: store } as unknown as SharedAppServices },
   );
   return shell;
@@ -58,6 +63,13 @@ function showDecoded(isOutgoing: boolean) {
 
 async function settle() {
   for (let i = 0; i < 3; i++) await act(async () => vi.advanceTimersByTime(1000));
+}
+
+/** Shows a long snack bar as its page comes up. */
+function SentNote() {
+  const host = useSnackBarHost();
+  useEffect(() => host?.show({ content: 'Image sent', durationMs: 60_000 }), [host]);
+  return null;
 }
 
 const viewerPicture = () => screen.queryByTestId('received-image-viewer-picture');
@@ -86,6 +98,16 @@ describe('the full-screen picture', () => {
       expect(history.index).toBe(0);
     },
   );
+
+  it('takes away the snack bar of the page below', async () => {
+    showDecoded(true, <SentNote />);
+    await settle();
+    expect(screen.getByText('Image sent')).toBeTruthy();
+    fireEvent.click(document.querySelector('img')?.closest('button') as HTMLElement);
+    await settle();
+    expect(viewerPicture()).not.toBeNull();
+    expect(screen.queryByText('Image sent')).toBeNull();
+  });
 
   it('zooms with the wheel and pans by dragging', async () => {
     showDecoded(false);

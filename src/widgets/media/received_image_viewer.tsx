@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef } from 'react';
 import { useL10n } from '../contexts/localizations_provider';
+import { useSnackBarHost } from '../feedback/snack_bar_host';
 import { useObjectUrl } from '../hooks/use_object_url';
 import { useNavigator } from '../navigation/navigator_context';
 import { type PageRoute, pageRoute } from '../navigation/page_route';
@@ -28,6 +29,9 @@ export function ReceivedImageViewer({ png, incoming, byteCount, aspectRatio }: R
   const url = useObjectUrl(png, 'image/png');
   const ratio = aspectRatio ?? 1;
   const back = useRef<HTMLButtonElement>(null);
+  const snackBars = useSnackBarHost();
+  // A snack bar of the page below ("Image sent") would lie over the picture.
+  useEffect(() => snackBars?.hideCurrent(), [snackBars]);
   // After the navigator has moved the focus into the new page.
   useEffect(() => {
     const timer = setTimeout(() => back.current?.focus(), 0);

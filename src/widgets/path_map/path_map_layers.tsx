@@ -94,6 +94,11 @@ export function NodeCircleMarker({ node }: { readonly node: NodeCircle }) {
   );
 }
 
+/** The label box above a node, and how far its top lies above the node's centre. */
+export const NODE_LABEL_WIDTH = 140;
+const NODE_LABEL_HEIGHT = 26;
+export const NODE_LABEL_RISE = 46;
+
 /** A label box of 140 × 26 above a node, 20 higher than its centre. */
 export function PathNodeLabelMarker({
   label,
@@ -104,7 +109,13 @@ export function PathNodeLabelMarker({
 }) {
   const html = `<div style="width:140px;height:26px;display:flex;align-items:center;justify-content:center"><span style="max-width:140px;box-sizing:border-box;padding:2px 6px;border-radius:6px;background:rgba(11,18,32,0.85);border:0.5px solid #2A3850;color:#F1F5F9;font:600 12px ${MONO};white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${escapeHtml(label)}</span></div>`;
   const icon = useMemo(
-    () => L.divIcon({ html, className: 'path-node-label', iconSize: [140, 26], iconAnchor: [70, 46] }),
+    () =>
+      L.divIcon({
+        html,
+        className: 'path-node-label',
+        iconSize: [NODE_LABEL_WIDTH, NODE_LABEL_HEIGHT],
+        iconAnchor: [NODE_LABEL_WIDTH / 2, NODE_LABEL_RISE],
+      }),
     [html],
   );
   return <Marker position={toLatLng(position)} icon={icon} interactive={false} keyboard={false} />;

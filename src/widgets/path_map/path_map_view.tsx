@@ -6,10 +6,19 @@ import { useMap } from 'react-leaflet';
 import type { MapPosition } from '../../models/map_position';
 import type { PathPlaybackController } from '../../services/paths/path_playback_controller';
 import { clamp } from '../../utils/clamp';
-import { cameraOf, type MapCamera, type MapViewController } from '../map/map_camera';
+import { cameraOf, type FitPadding, type MapCamera, type MapViewController } from '../map/map_camera';
 import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapView } from '../map/map_view';
+import { NODE_LABEL_RISE, NODE_LABEL_WIDTH } from './path_map_layers';
 
 export const FIT_INSET = 64;
+// Room for a node's label, which stands wider than the inset on both sides and above it.
+const LABEL_MARGIN = 12;
+const FIT_PADDING: FitPadding = {
+  top: Math.max(FIT_INSET, NODE_LABEL_RISE + LABEL_MARGIN),
+  right: Math.max(FIT_INSET, NODE_LABEL_WIDTH / 2 + LABEL_MARGIN),
+  bottom: FIT_INSET,
+  left: Math.max(FIT_INSET, NODE_LABEL_WIDTH / 2 + LABEL_MARGIN),
+};
 const MOVE_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', '+', '-', '=', '_']);
 export const FIT_MAX_ZOOM = 16;
 
@@ -39,7 +48,7 @@ export function resetMapView(
   zoom: number,
 ): void {
   if (bounds && bounds.length > 0)
-    controller.fitPoints(bounds, { padding: FIT_INSET, maxZoom: FIT_MAX_ZOOM });
+    controller.fitPoints(bounds, { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM });
   else controller.moveTo({ center, zoom });
 }
 
