@@ -13,6 +13,7 @@ import { type ScreenRoutes, ScreenRoutesContext } from './screens/shell/screen_r
 import type { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
 import { AppSettingsFrame } from './widgets/app_frame/app_settings_frame';
+import { prepareChatTimeFormat } from './widgets/chat/chat_time_format';
 import type { AppServices } from './widgets/contexts/app_services_context';
 import { AppServicesContext, type SharedAppServices } from './widgets/contexts/app_services_context';
 import {
@@ -131,16 +132,19 @@ export function PelorinApp({
     );
   }, [services]);
 
-  // Every other page's code, once the first screen is shown and the browser is idle.
+  // Every other page's code and the chats' time formatter, once the first screen is shown and the browser is idle.
   useEffect(() => {
-    const prefetch = () => void prefetchPageChunks();
+    const prefetch = () => {
+      prepareChatTimeFormat(preferredLocales);
+      void prefetchPageChunks();
+    };
     if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(prefetch, 0);
       return () => clearTimeout(timer);
     }
     const handle = requestIdleCallback(prefetch, { timeout: prefetchIdleLimitMs });
     return () => cancelIdleCallback(handle);
-  }, []);
+  }, [preferredLocales]);
 
   useEffect(
     () =>

@@ -6,6 +6,7 @@ import {
   formatChatDayLabel,
   formatChatTime,
   isSameChatDay,
+  prepareChatTimeFormat,
 } from './chat_time_format';
 
 // Local days differ from UTC days here, so a comparison in the wrong zone shows. Set before the tables below
@@ -40,6 +41,14 @@ describe('formatChatTime', () => {
       formatChatTime('nl', local(2024, 3, 1, i), { alwaysUse24HourFormat: true });
     }
     expect(cachedChatTimeFormatterCount() - before).toBe(2);
+  });
+
+  it('prepares the first system locale ahead of use, and passes over a malformed tag', () => {
+    const before = cachedChatTimeFormatterCount();
+    prepareChatTimeFormat(['sv-SE', 'fi']);
+    formatChatTime('sv-SE', local(2024, 3, 1));
+    expect(cachedChatTimeFormatterCount() - before).toBe(1);
+    expect(() => prepareChatTimeFormat(['not a locale!'])).not.toThrow();
   });
 });
 

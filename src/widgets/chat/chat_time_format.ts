@@ -24,6 +24,18 @@ function timeFormatterFor(locale: string, use24Hour: boolean): Intl.DateTimeForm
   return formatter;
 }
 
+/**
+ * Builds the system locale's time formatter ahead of use: a page's first date formatter loads the browser's
+ * locale data, tens of milliseconds that the first chat opened then does not wait for.
+ */
+export function prepareChatTimeFormat(preferredLocales: readonly string[]): void {
+  try {
+    timeFormatterFor(preferredLocales[0] ?? 'en', false);
+  } catch {
+    // A malformed system locale tag: the chats fall back to the app language's formatter.
+  }
+}
+
 /** The time of day of a message, in local time. */
 export function formatChatTime(locale: string, time: Date, options: ChatTimeOptions = {}): string {
   return timeFormatterFor(locale, options.alwaysUse24HourFormat === true).format(time);

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { type FocusEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useListenable } from '../hooks/use_listenable';
+import { type FocusEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 import {
   CurrentRouteContext,
@@ -135,6 +134,22 @@ function usePageFocus(currentId: number | undefined, shown: readonly ShownEntry[
   };
 }
 
+/**
+ * The controller's stack, each change drawn as a transition: a page coming in renders in slices that leave the
+ * page responsive (the ripple of the tap that opened it goes on), rather than in one task with the tap.
+ */
+function useEntriesAsTransition(controller: NavigatorController): readonly NavigatorEntry[] {
+  const [entries, setEntries] = useState(controller.entries);
+  useEffect(() => {
+    const follow = () => startTransition(() => setEntries(controller.entries));
+    controller.addListener(follow);
+    // A change between the first draw and the subscription.
+    follow();
+    return () => controller.removeListener(follow);
+  }, [controller]);
+  return entries;
+}
+
 /** Builds each entry once: rebuilding the navigator does not rebuild its pages. */
 function useBuiltEntries(controller: NavigatorController, shown: readonly ShownEntry[]) {
   const built = useRef(new Map<number, ReactNode>());
@@ -162,7 +177,7 @@ function useBuiltEntries(controller: NavigatorController, shown: readonly ShownE
  * in step with the browser's history.
  */
 export function StackNavigator({ controller }: { readonly controller: NavigatorController }) {
-  const { entries } = useListenable(controller);
+  const entries = useEntriesAsTransition(controller);
   useEffect(() => controller.attachHistory(), [controller]);
   const animate = !useReducedMotion();
   const { shown, settle } = useShownEntries(entries, animate);
