@@ -16,10 +16,11 @@ export default defineConfig({
         test: {
           name: 'ui',
           environment: 'jsdom',
-          // Whole screens render in jsdom; on a loaded machine they take far longer than the 5 s default.
-          testTimeout: 20_000,
+          // Whole screens render in jsdom: a suite's first, which also warms the modules, takes 6–7 s on a quiet
+          // machine and three times that on a loaded one.
+          testTimeout: 60_000,
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/testing/english_texts_setup.ts'],
+          setupFiles: ['src/testing/english_texts_setup.ts', 'src/testing/ui_test_setup.ts'],
           benchmark: { include: [] },
         },
       },

@@ -2,7 +2,7 @@
 // the first screen need: start-up fetches their code with the link hub's.
 import type { PelorinConnector } from './connector/pelorin_connector';
 import { RepeaterRouteRestores } from './connector/regions/repeater_route_restores';
-import { imageCodecPresetModels } from './models/image_codec_support';
+import { imageCodecPresetModels } from './models/image_codec_presets';
 import type { DocumentsDirectory } from './platform/documents_directory';
 import type { FrameTickerProvider } from './platform/frame_ticker';
 import type { HttpClient } from './platform/http_client';

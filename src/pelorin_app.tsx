@@ -13,7 +13,6 @@ import { type ScreenRoutes, ScreenRoutesContext } from './screens/shell/screen_r
 import type { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
 import { AppSettingsFrame } from './widgets/app_frame/app_settings_frame';
-import { prepareChatTimeFormat } from './widgets/chat/chat_time_format';
 import type { AppServices } from './widgets/contexts/app_services_context';
 import { AppServicesContext, type SharedAppServices } from './widgets/contexts/app_services_context';
 import {
@@ -135,7 +134,11 @@ export function PelorinApp({
   // Every other page's code and the chats' time formatter, once the first screen is shown and the browser is idle.
   useEffect(() => {
     const prefetch = () => {
-      prepareChatTimeFormat(preferredLocales);
+      // Offline with the chats' code not cached, the first chat builds the formatter itself.
+      import('./widgets/chat/chat_time_format').then(
+        (time) => time.prepareChatTimeFormat(preferredLocales),
+        () => {},
+      );
       void prefetchPageChunks();
     };
     if (typeof requestIdleCallback !== 'function') {

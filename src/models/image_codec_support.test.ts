@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettings } from './app_settings';
+import { imageCodecPresetModels } from './image_codec_presets';
 import {
   type ImageCodecAssetRole,
   ImageCodecBundle,
@@ -8,7 +9,6 @@ import {
   ImageCodecModelRecord,
   ImageCodecPreferences,
   ImageCodecUnimplemented,
-  imageCodecPresetModels,
 } from './image_codec_support';
 import { notGiven } from './not_given';
 import { TranslationModelRecord } from './translation_model_record';

@@ -2,11 +2,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  type ImageCodecModelAsset,
-  ImageCodecModelSpec,
-  ovixPresetModelId,
-} from '../models/image_codec_support';
+import { ovixPresetModelId } from '../models/image_codec_presets';
+import { type ImageCodecModelAsset, ImageCodecModelSpec } from '../models/image_codec_support';
 import type { DocumentsDirectory } from '../platform/documents_directory';
 import { NodeDocumentsDirectory } from '../platform/node/node_documents_directory';
 import { FetchHttpClient } from '../platform/web/fetch_http_client';

@@ -30,7 +30,7 @@ export function ContactsListView({
   const scroller = useRef<HTMLDivElement | null>(null);
   const [entered] = useState(() => new Set<string>());
   const getItemKey = useCallback((index: number) => contacts[index].publicKeyHex, [contacts]);
-  const staged = useStagedRows(OVERSCAN_ROWS, { rowsFadeIn: !useReducedMotion() });
+  const staged = useStagedRows(OVERSCAN_ROWS, { rowsAfterFrame: !useReducedMotion() });
   const virtualizer = useVirtualizer({
     count: contacts.length,
     getScrollElement: () => scroller.current,

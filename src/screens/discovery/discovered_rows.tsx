@@ -35,7 +35,7 @@ export const DiscoveredRows = memo(function DiscoveredRows({
   const l10n = useL10n();
   const scroller = useRef<HTMLDivElement | null>(null);
   const [entered] = useState(() => new Set<string>());
-  const staged = useStagedRows(OVERSCAN_ROWS, { rowsFadeIn: !useReducedMotion() });
+  const staged = useStagedRows(OVERSCAN_ROWS, { rowsAfterFrame: !useReducedMotion() });
   const virtualizer = useVirtualizer({
     count: nodes.length,
     getScrollElement: () => scroller.current,

@@ -1,10 +1,11 @@
 // Downloading the codec bundle (resumable ranged transfers, digests checked before a file takes its name), the
 // model list rebuilt from the model folder, and model removal.
+
+import { imageCodecPresetModels } from '../../models/image_codec_presets';
 import {
   ImageCodecModelRecord,
   type ImageCodecModelSpec,
   type ImageCodecPreferences,
-  imageCodecPresetModels,
 } from '../../models/image_codec_support';
 import { isPlainFileName } from '../../platform/documents_directory';
 import type { HttpClient } from '../../platform/http_client';

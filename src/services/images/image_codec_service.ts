@@ -1,3 +1,4 @@
+import { imageCodecPresetModels } from '../../models/image_codec_presets';
 import {
   bundlePredatesEntropyMessage,
   ImageCodecBundle,
@@ -7,7 +8,6 @@ import {
   type ImageCodecPreferences,
   type ImageCodecResult,
   ImageCodecUnimplemented,
-  imageCodecPresetModels,
   type OvixRatePoint,
 } from '../../models/image_codec_support';
 import type { DocumentsDirectory } from '../../platform/documents_directory';

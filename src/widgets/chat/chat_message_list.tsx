@@ -80,7 +80,8 @@ export function ChatMessageList({
   // page's layout (each such read between a change and the next frame lays the page out once more).
   const geometry = useRef({ pixels: 0, total: 0, viewport: 0 });
 
-  const staged = useStagedRows(overscanRows);
+  // The chat's frame (bar, composer) is laid out first, in a task of its own, then the rows in view.
+  const staged = useStagedRows(overscanRows, { rowsAfterFrame: true });
   const virtualizer = useVirtualizer({
     count: itemCount,
     getScrollElement: () => scrollerRef.current,
@@ -163,7 +164,7 @@ export function ChatMessageList({
   }, [controller]);
 
   // The same element for a row that stays in view: React then leaves its whole subtree alone.
-  const items = virtualizer.getVirtualItems();
+  const items = staged.drawsRows ? virtualizer.getVirtualItems() : [];
   const drawn = useRef({ renderItem, rows: new Map<Key, ReactNode>() });
   if (drawn.current.renderItem !== renderItem) drawn.current = { renderItem, rows: new Map() };
   const previousRows = drawn.current.rows;

@@ -9,12 +9,11 @@ export interface StagedRows {
 
 /**
  * How a virtualised list comes in, each step in a task of its own: first the rows in view, then those beyond
- * the edges. Rows that fade in from nothing (`rowsFadeIn`) come one step later still, after a first draw
- * without them: they are not seen in the page's first frames anyway, and the page around them is laid out on
- * its own.
+ * the edges. With `rowsAfterFrame` the rows come one step later still, after a first draw without them: the page
+ * around them is laid out on its own, and rows that fade in from nothing are not seen in its first frames anyway.
  */
-export function useStagedRows(overscan: number, options: { rowsFadeIn?: boolean } = {}): StagedRows {
-  const first = options.rowsFadeIn ? 1 : 0;
+export function useStagedRows(overscan: number, options: { rowsAfterFrame?: boolean } = {}): StagedRows {
+  const first = options.rowsAfterFrame ? 1 : 0;
   const stage = useRenderStage(first + 1) - first;
   return { drawsRows: stage >= 0, overscan: stage > 0 ? overscan : 0 };
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { type FocusEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import { useListenable } from '../hooks/use_listenable';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
 import {
   CurrentRouteContext,
@@ -135,19 +136,16 @@ function usePageFocus(currentId: number | undefined, shown: readonly ShownEntry[
 }
 
 /**
- * The controller's stack, each change drawn as a transition: a page coming in renders in slices that leave the
- * page responsive (the ripple of the tap that opened it goes on), rather than in one task with the tap.
+ * A page's content, drawn as a transition once the page itself is in place: the tap that opened it returns at
+ * once, the page below turns inert in that same task (a second tap cannot open the page again), and the content
+ * renders in slices that leave the browser responsive. The pages there at start are drawn at once.
  */
-function useEntriesAsTransition(controller: NavigatorController): readonly NavigatorEntry[] {
-  const [entries, setEntries] = useState(controller.entries);
+function PageContent({ immediate, children }: { readonly immediate: boolean; readonly children: ReactNode }) {
+  const [shown, setShown] = useState(immediate);
   useEffect(() => {
-    const follow = () => startTransition(() => setEntries(controller.entries));
-    controller.addListener(follow);
-    // A change between the first draw and the subscription.
-    follow();
-    return () => controller.removeListener(follow);
-  }, [controller]);
-  return entries;
+    if (!shown) startTransition(() => setShown(true));
+  }, [shown]);
+  return shown ? children : null;
 }
 
 /** Builds each entry once: rebuilding the navigator does not rebuild its pages. */
@@ -177,7 +175,8 @@ function useBuiltEntries(controller: NavigatorController, shown: readonly ShownE
  * in step with the browser's history.
  */
 export function StackNavigator({ controller }: { readonly controller: NavigatorController }) {
-  const entries = useEntriesAsTransition(controller);
+  const { entries } = useListenable(controller);
+  const [initialIds] = useState(() => new Set(entries.map((entry) => entry.id)));
   useEffect(() => controller.attachHistory(), [controller]);
   const animate = !useReducedMotion();
   const { shown, settle } = useShownEntries(entries, animate);
@@ -218,7 +217,9 @@ export function StackNavigator({ controller }: { readonly controller: NavigatorC
                 outline: 'none',
               }}
             >
-              <CurrentRouteContext value={isCurrent}>{build(item.entry)}</CurrentRouteContext>
+              <CurrentRouteContext value={isCurrent}>
+                <PageContent immediate={initialIds.has(item.entry.id)}>{build(item.entry)}</PageContent>
+              </CurrentRouteContext>
             </Box>
           );
         })}
