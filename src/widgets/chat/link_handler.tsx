@@ -24,6 +24,7 @@ import { MeshTheme } from '../../theme/mesh_theme';
 import { StateError } from '../../utils/errors';
 import { useL10n } from '../contexts/localizations_provider';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 import { browserChatPlatform, type ChatPlatform, type ChatSnackBar } from './chat_platform';
 import { findLinks, resolveLinkAddress } from './link_parsing';
 
@@ -131,6 +132,7 @@ function OpenLinkDialog({
   // Kept while the dialog fades out, so its text does not vanish first.
   const shown = useRef(href);
   if (href !== undefined) shown.current = href;
+  useBackDismisses(href !== undefined, onCancel);
   return (
     <Dialog
       open={href !== undefined}

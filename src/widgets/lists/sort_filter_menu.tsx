@@ -12,6 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useId, useState } from 'react';
 import { ContactSortOption, ContactTypeFilter } from '../../models/contact_list_options';
 import { useL10n } from '../contexts/localizations_provider';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 
 export interface SortFilterMenuOption<T> {
   readonly value: T;
@@ -44,6 +45,7 @@ export function SortFilterMenu<T>({
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
   const menuId = useId();
   const close = () => setAnchor(undefined);
+  useBackDismisses(anchor !== undefined, close);
 
   const entries: ReactNode[] = [];
   const shown = sections.filter((section) => section.options.length > 0);

@@ -12,6 +12,7 @@ import {
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../utils/errors';
 import { useL10n } from '../contexts/localizations_provider';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 
 const LONG_PRESS_MS = 500;
 // A finger that wanders further than this is scrolling, not pressing.
@@ -46,6 +47,8 @@ export function ReviewModeLongPress({
   const [failure, setFailure] = useState<string | undefined>();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   const mounted = useRef(true);
+  // Back cancels the question; the spinner after it holds Back.
+  useBackDismisses(step !== 'idle', step === 'confirm' ? () => setStep('idle') : undefined);
 
   useEffect(() => {
     mounted.current = true;
