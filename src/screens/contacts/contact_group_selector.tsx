@@ -31,8 +31,7 @@ export function ContactGroupSelector({
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
-  const close = () => setAnchor(undefined);
-  useBackDismisses(anchor !== undefined, close);
+  const close = useBackDismisses(anchor !== undefined, () => setAnchor(undefined));
   const label = selectedGroup?.name ?? l10n.listFilter_all;
   // Menus shrink their entries on wide windows; these keep 48 px at every width.
   const itemSx = { minHeight: { xs: 48 } };

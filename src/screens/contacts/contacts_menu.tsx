@@ -45,8 +45,7 @@ export function ContactsMenu({ actions }: { readonly actions: ContactsMenuAction
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
-  const close = () => setAnchor(undefined);
-  useBackDismisses(anchor !== undefined, close);
+  const close = useBackDismisses(anchor !== undefined, () => setAnchor(undefined));
   const sections: Entry[][] = [
     [
       { label: l10n.discoveredContacts_Title, icon: PersonSearchIcon, run: actions.openDiscovery },

@@ -80,8 +80,7 @@ export function LineOfSightMapScreen(props: LineOfSightMapScreenProps) {
 function ClearAllMenu({ model }: { readonly model: LineOfSightModel }) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement>();
-  const close = () => setAnchor(undefined);
-  useBackDismisses(anchor !== undefined, close);
+  const close = useBackDismisses(anchor !== undefined, () => setAnchor(undefined));
   return (
     <>
       <IconButton

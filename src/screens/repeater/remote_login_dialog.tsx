@@ -68,8 +68,7 @@ function RoutingMenu({ contact }: { readonly contact: Contact }) {
   const { connector } = useAppServices();
   const { palette } = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = () => setAnchor(null);
-  useBackDismisses(anchor !== null, close);
+  const close = useBackDismisses(anchor !== null, () => setAnchor(null));
   const flood = contact.pathOverride !== undefined && contact.pathOverride < 0;
   const choose = (override: number | undefined) => {
     close();

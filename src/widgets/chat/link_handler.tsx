@@ -132,11 +132,11 @@ function OpenLinkDialog({
   // Kept while the dialog fades out, so its text does not vanish first.
   const shown = useRef(href);
   if (href !== undefined) shown.current = href;
-  useBackDismisses(href !== undefined, onCancel);
+  const cancel = useBackDismisses(href !== undefined, onCancel);
   return (
     <Dialog
       open={href !== undefined}
-      onClose={onCancel}
+      onClose={cancel}
       aria-labelledby={titleId}
       transitionDuration={reducedMotion ? 0 : undefined}
     >
@@ -158,7 +158,7 @@ function OpenLinkDialog({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>{l10n.common_cancel}</Button>
+        <Button onClick={cancel}>{l10n.common_cancel}</Button>
         <Button variant="contained" onClick={() => href !== undefined && onOpen(href)}>
           {l10n.chat_open}
         </Button>

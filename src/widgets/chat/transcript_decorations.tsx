@@ -145,11 +145,11 @@ function ConfirmClearDialog({
   // Kept while the dialog fades out, so its texts do not vanish first.
   const shown = useRef(request);
   if (request !== undefined) shown.current = request;
-  useBackDismisses(request !== undefined, () => onAnswer(false));
+  const cancel = useBackDismisses(request !== undefined, () => onAnswer(false));
   return (
     <Dialog
       open={request !== undefined}
-      onClose={() => onAnswer(false)}
+      onClose={cancel}
       aria-labelledby={titleId}
       transitionDuration={reducedMotion ? 0 : undefined}
     >
@@ -158,7 +158,7 @@ function ConfirmClearDialog({
         <DialogContentText>{shown.current?.message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)}>{l10n.common_cancel}</Button>
+        <Button onClick={cancel}>{l10n.common_cancel}</Button>
         <Button
           variant="contained"
           onClick={() => onAnswer(true)}

@@ -44,8 +44,7 @@ export function SortFilterMenu<T>({
   const { scheme } = useTheme().palette;
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
   const menuId = useId();
-  const close = () => setAnchor(undefined);
-  useBackDismisses(anchor !== undefined, close);
+  const close = useBackDismisses(anchor !== undefined, () => setAnchor(undefined));
 
   const entries: ReactNode[] = [];
   const shown = sections.filter((section) => section.options.length > 0);

@@ -93,9 +93,9 @@ export function MessageUrlImagePreview({ url }: { readonly url: string }) {
 
 function PictureViewer({ url, onClose }: { readonly url: string; readonly onClose: () => void }) {
   const picture = usePicture(url);
-  useBackDismisses(true, onClose);
+  const close = useBackDismisses(true, onClose);
   return (
-    <Dialog fullScreen open onClose={onClose} slotProps={{ paper: { sx: { bgcolor: 'black' } } }}>
+    <Dialog fullScreen open onClose={close} slotProps={{ paper: { sx: { bgcolor: 'black' } } }}>
       <Box sx={{ position: 'absolute', inset: '12px' }}>
         {picture.status === 'loaded' && (
           <PanZoomView limits={viewerLimits}>
@@ -120,7 +120,7 @@ function PictureViewer({ url, onClose }: { readonly url: string; readonly onClos
       </Box>
       <IconButton
         aria-label="Close"
-        onClick={onClose}
+        onClick={close}
         sx={{
           position: 'absolute',
           top: 12,

@@ -178,7 +178,8 @@ export class NavigatorController extends ChangeNotifier {
     return () => {
       if (!this._overlays.includes(overlay)) return;
       this._overlays = this._overlays.filter((o) => o !== overlay);
-      this._syncHistory();
+      // After the rest of the task: a page that the overlay's entry opens takes over its step.
+      queueMicrotask(() => this._syncHistory());
     };
   }
 

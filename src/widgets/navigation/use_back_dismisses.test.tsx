@@ -13,8 +13,7 @@ import { useBackDismisses } from './use_back_dismisses';
 function MenuPage({ name, held = false }: { name: string; held?: boolean }) {
   const navigator = useNavigator();
   const [open, setOpen] = useState(false);
-  const close = () => setOpen(false);
-  useBackDismisses(open, held ? undefined : close);
+  const close = useBackDismisses(open, () => setOpen(false), { holdsBack: held });
   return (
     <div>
       <span>{name}</span>
@@ -121,7 +120,7 @@ describe('an overlay opened by a component', () => {
     fireEvent.click(screen.getByText('details'));
     await settle();
     expect(navigator.entries).toHaveLength(2);
-    expect(history.index).toBe(1);
+    expect([history.index, history.length]).toEqual([1, 2]);
 
     act(() => history.back());
     await settle();
@@ -131,7 +130,7 @@ describe('an overlay opened by a component', () => {
     expect(history.index).toBe(0);
   });
 
-  it('without a close, holds Back while open: neither it nor the page goes', async () => {
+  it('told to hold Back, keeps it and the page while open', async () => {
     const { navigator, history } = renderNavigator(false);
     await pushMenuPage(navigator, { held: true });
     act(() => history.back());

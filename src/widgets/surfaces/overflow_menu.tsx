@@ -19,8 +19,7 @@ export function OverflowMenu({
 }) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
-  const close = () => setAnchor(undefined);
-  useBackDismisses(anchor !== undefined, close);
+  const close = useBackDismisses(anchor !== undefined, () => setAnchor(undefined));
   return (
     <>
       <Tooltip title={l10n.common_showMenu}>
