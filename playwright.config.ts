@@ -10,7 +10,7 @@ const origin = `http://127.0.0.1:${port}`;
 const developmentHost = '127.0.0.2';
 const developmentOrigin = `http://${developmentHost}:${port}`;
 /** The specs that also run against the development build, where React runs each effect twice. */
-const developmentSpecs = ['**/navigation.e2e.ts', '**/quick_switch.e2e.ts'];
+const developmentSpecs = ['**/navigation.e2e.ts', '**/quick_switch.e2e.ts', '**/back_closes_overlays.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',

@@ -32,7 +32,9 @@ export interface RemoteScreenHarness extends ConnectorHarness {
   readonly share: RecordingShare;
   readonly haptics: string[];
   /** Renders `home` as the first page; the radio is linked already. */
-  show(home: ReactNode): ReturnType<typeof render> & { navigator: NavigatorController };
+  show(
+    home: ReactNode,
+  ): ReturnType<typeof render> & { navigator: NavigatorController; history: MemoryNavigatorHistory };
 }
 
 /** Fake timers must be on. The radio lists the repeater K1AB Hilltop (flood) and the room K1AB Lodge. */
@@ -82,9 +84,10 @@ export async function remoteScreenHarness(
     share,
     haptics,
     show(home) {
+      const history = new MemoryNavigatorHistory();
       const navigator = new NavigatorController(
         pageRoute(() => home),
-        { history: new MemoryNavigatorHistory() },
+        { history },
       );
       const view = render(
         <Providers connector={h.connector} services={services} device={device}>
@@ -93,7 +96,7 @@ export async function remoteScreenHarness(
           </SnackBarHost>
         </Providers>,
       );
-      return { ...view, navigator };
+      return { ...view, navigator, history };
     },
   };
 }

@@ -13,6 +13,7 @@ import type { ContactGroup } from '../../models/contact_group';
 import { allContactsGroupName } from '../../services/settings/ui_view_state_service';
 import { APP_COLUMN_WIDTH } from '../../widgets/app_frame/app_settings_frame';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useBackDismisses } from '../../widgets/navigation/use_back_dismisses';
 import { groupSelectorNames } from './contact_groups_rules';
 
 /** The group selector of the tool row: All, the groups by name, and the manager entry. */
@@ -30,7 +31,7 @@ export function ContactGroupSelector({
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
-  const close = () => setAnchor(undefined);
+  const close = useBackDismisses(anchor !== undefined, () => setAnchor(undefined));
   const label = selectedGroup?.name ?? l10n.listFilter_all;
   // Menus shrink their entries on wide windows; these keep 48 px at every width.
   const itemSx = { minHeight: { xs: 48 } };

@@ -19,6 +19,7 @@ import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useBackDismisses } from '../../widgets/navigation/use_back_dismisses';
 
 export interface ContactsMenuActions {
   openDiscovery(): void;
@@ -44,7 +45,7 @@ export function ContactsMenu({ actions }: { readonly actions: ContactsMenuAction
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
-  const close = () => setAnchor(undefined);
+  const close = useBackDismisses(anchor !== undefined, () => setAnchor(undefined));
   const sections: Entry[][] = [
     [
       { label: l10n.discoveredContacts_Title, icon: PersonSearchIcon, run: actions.openDiscovery },

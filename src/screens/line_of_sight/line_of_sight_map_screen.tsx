@@ -24,6 +24,7 @@ import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
 import { MapViewController } from '../../widgets/map/map_camera';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
+import { useBackDismisses } from '../../widgets/navigation/use_back_dismisses';
 import {
   buildPathMapOptions,
   PathMapView,
@@ -79,6 +80,7 @@ export function LineOfSightMapScreen(props: LineOfSightMapScreenProps) {
 function ClearAllMenu({ model }: { readonly model: LineOfSightModel }) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement>();
+  const close = useBackDismisses(anchor !== undefined, () => setAnchor(undefined));
   return (
     <>
       <IconButton
@@ -88,11 +90,11 @@ function ClearAllMenu({ model }: { readonly model: LineOfSightModel }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== undefined} onClose={() => setAnchor(undefined)}>
+      <Menu anchorEl={anchor} open={anchor !== undefined} onClose={close}>
         <MenuItem
           disabled={model.isRunning}
           onClick={() => {
-            setAnchor(undefined);
+            close();
             model.clearAllPoints();
           }}
         >

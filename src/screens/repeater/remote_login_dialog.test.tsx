@@ -34,8 +34,8 @@ const repeater = (): Contact => h.connector.contacts[0];
 const room = (): Contact => h.connector.contacts[1];
 const logins26 = () => h.radio.commands.filter((command) => command[0] === 26);
 
-async function open(kind: 'repeater' | 'room'): Promise<void> {
-  const { navigator } = h.show(<div />);
+async function open(kind: 'repeater' | 'room') {
+  const { navigator, history } = h.show(<div />);
   await passTime(100);
   const Dialog = kind === 'repeater' ? RepeaterLoginDialog : RoomLoginDialog;
   const contact = kind === 'repeater' ? repeater() : room();
@@ -49,6 +49,7 @@ async function open(kind: 'repeater' | 'room'): Promise<void> {
     ));
   });
   await passTime(400);
+  return { navigator, history };
 }
 
 const dialog = () => screen.getByRole('dialog');
@@ -239,6 +240,19 @@ describe('the routing menu', () => {
       await passTime(100);
     }
     expect(overrides).toEqual([-1, undefined]);
+  });
+
+  it('closes on Back, and the login dialog stays', async () => {
+    const { history } = await open('repeater');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Advanced' }));
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Routing mode' }));
+    await passTime(100);
+    expect(history.index).toBe(2);
+    act(() => history.back());
+    await passTime(1000);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(within(dialog()).getByLabelText('Password')).toBeTruthy();
+    expect(history.index).toBe(1);
   });
 });
 

@@ -41,6 +41,7 @@ import { useListenable } from '../../widgets/hooks/use_listenable';
 import { useModalStillShown } from '../../widgets/hooks/use_modal_still_shown';
 import { useUtf8LimitedText } from '../../widgets/hooks/use_utf8_limited_text';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
+import { useBackDismisses } from '../../widgets/navigation/use_back_dismisses';
 import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { showNodeRoutingSheet } from './node_routing';
 import { loginAttemptsCount, type RemoteLoginKind, useRemoteLogin } from './use_remote_login';
@@ -67,9 +68,10 @@ function RoutingMenu({ contact }: { readonly contact: Contact }) {
   const { connector } = useAppServices();
   const { palette } = useTheme();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = useBackDismisses(anchor !== null, () => setAnchor(null));
   const flood = contact.pathOverride !== undefined && contact.pathOverride < 0;
   const choose = (override: number | undefined) => {
-    setAnchor(null);
+    close();
     connector.setPathOverride(contact, override).catch((error: unknown) => {
       appLogger.warn(`Routing change failed: ${error}`, { tag: 'RepeaterLogin' });
     });
@@ -91,7 +93,7 @@ function RoutingMenu({ contact }: { readonly contact: Contact }) {
           {flood ? <WavesIcon /> : <RouteIcon />}
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
         {entry(!flood, l10n.login_autoUseSavedPath, RouteIcon, undefined)}
         {entry(flood, l10n.login_forceFloodMode, WavesIcon, -1)}
       </Menu>

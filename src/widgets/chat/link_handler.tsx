@@ -24,6 +24,7 @@ import { MeshTheme } from '../../theme/mesh_theme';
 import { StateError } from '../../utils/errors';
 import { useL10n } from '../contexts/localizations_provider';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 import { browserChatPlatform, type ChatPlatform, type ChatSnackBar } from './chat_platform';
 import { findLinks, resolveLinkAddress } from './link_parsing';
 
@@ -131,10 +132,11 @@ function OpenLinkDialog({
   // Kept while the dialog fades out, so its text does not vanish first.
   const shown = useRef(href);
   if (href !== undefined) shown.current = href;
+  const cancel = useBackDismisses(href !== undefined, onCancel);
   return (
     <Dialog
       open={href !== undefined}
-      onClose={onCancel}
+      onClose={cancel}
       aria-labelledby={titleId}
       transitionDuration={reducedMotion ? 0 : undefined}
     >
@@ -156,7 +158,7 @@ function OpenLinkDialog({
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>{l10n.common_cancel}</Button>
+        <Button onClick={cancel}>{l10n.common_cancel}</Button>
         <Button variant="contained" onClick={() => href !== undefined && onOpen(href)}>
           {l10n.chat_open}
         </Button>

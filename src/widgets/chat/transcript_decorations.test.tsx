@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chatPiecesWrapper } from '../../testing/chat_pieces_wrapper';
+import { renderShell } from '../../testing/shell_harness';
 import { lightColorScheme } from '../../theme/mesh_color_scheme';
 import {
   ChatDaySeparator,
@@ -106,5 +107,15 @@ describe('useConfirmClearDialog', () => {
     expect(dialog.textContent).toContain('Delete all log lines?');
     await act(async () => answer(dialog));
     expect(onResult).toHaveBeenCalledWith(result);
+  });
+
+  it('answers Back with false, and the page stays', async () => {
+    const onResult = vi.fn();
+    const { history, navigator } = renderShell(<Host onResult={onResult} />);
+    fireEvent.click(screen.getByRole('button', { name: 'ask' }));
+    await waitFor(() => expect(history.index).toBe(1));
+    act(() => history.back());
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(false));
+    expect([history.index, navigator.entries.length]).toEqual([0, 1]);
   });
 });

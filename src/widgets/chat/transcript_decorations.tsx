@@ -12,6 +12,7 @@ import { type ReactNode, useCallback, useId, useMemo, useRef, useState } from 'r
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../contexts/localizations_provider';
 import { useReducedMotion } from '../hooks/use_reduced_motion';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 import { chatLocaleFor, formatChatDayLabel } from './chat_time_format';
 import { MessageBubbleColors } from './message_bubble_colors';
 
@@ -144,10 +145,11 @@ function ConfirmClearDialog({
   // Kept while the dialog fades out, so its texts do not vanish first.
   const shown = useRef(request);
   if (request !== undefined) shown.current = request;
+  const cancel = useBackDismisses(request !== undefined, () => onAnswer(false));
   return (
     <Dialog
       open={request !== undefined}
-      onClose={() => onAnswer(false)}
+      onClose={cancel}
       aria-labelledby={titleId}
       transitionDuration={reducedMotion ? 0 : undefined}
     >
@@ -156,7 +158,7 @@ function ConfirmClearDialog({
         <DialogContentText>{shown.current?.message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)}>{l10n.common_cancel}</Button>
+        <Button onClick={cancel}>{l10n.common_cancel}</Button>
         <Button
           variant="contained"
           onClick={() => onAnswer(true)}

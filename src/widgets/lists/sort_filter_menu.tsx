@@ -12,6 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useId, useState } from 'react';
 import { ContactSortOption, ContactTypeFilter } from '../../models/contact_list_options';
 import { useL10n } from '../contexts/localizations_provider';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 
 export interface SortFilterMenuOption<T> {
   readonly value: T;
@@ -43,7 +44,7 @@ export function SortFilterMenu<T>({
   const { scheme } = useTheme().palette;
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
   const menuId = useId();
-  const close = () => setAnchor(undefined);
+  const close = useBackDismisses(anchor !== undefined, () => setAnchor(undefined));
 
   const entries: ReactNode[] = [];
   const shown = sections.filter((section) => section.options.length > 0);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MessageUrlImageHelper } from '../../helpers/message_url_image_helper';
 import { MemoryHttpClient } from '../../platform/memory/memory_http_client';
 import { MemoryPictureLoader } from '../../platform/memory/memory_picture_loader';
+import { renderShell } from '../../testing/shell_harness';
 import { MessageUrlImageHelperProvider } from '../contexts/message_url_image_context';
 import {
   MessageUrlImageFutureBuilder,
@@ -38,6 +39,22 @@ describe('MessageUrlImagePreview', () => {
 
     view.unmount();
     expect(pictureLoader.releasedCount).toBe(2);
+  });
+
+  it('closes the full-screen viewer on Back and stays on the page', async () => {
+    const { pictureLoader, wrapper: Wrapper } = setUp();
+    pictureLoader.setOutcome(picture, 'loads');
+    const { history, navigator } = renderShell(
+      <Wrapper>
+        <MessageUrlImagePreview url={picture} />
+      </Wrapper>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: picture }));
+    await screen.findByRole('dialog');
+    await waitFor(() => expect(history.index).toBe(1));
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([history.index, navigator.entries.length]).toEqual([0, 1]);
   });
 
   it('says so when the picture does not load', async () => {

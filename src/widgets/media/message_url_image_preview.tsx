@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { LoadedPicture } from '../../platform/picture_loader';
 import { useMessageUrlImageHelper } from '../contexts/message_url_image_context';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 import { PanZoomView } from './pan_zoom_view';
 
 const previewSize = 240;
@@ -92,8 +93,9 @@ export function MessageUrlImagePreview({ url }: { readonly url: string }) {
 
 function PictureViewer({ url, onClose }: { readonly url: string; readonly onClose: () => void }) {
   const picture = usePicture(url);
+  const close = useBackDismisses(true, onClose);
   return (
-    <Dialog fullScreen open onClose={onClose} slotProps={{ paper: { sx: { bgcolor: 'black' } } }}>
+    <Dialog fullScreen open onClose={close} slotProps={{ paper: { sx: { bgcolor: 'black' } } }}>
       <Box sx={{ position: 'absolute', inset: '12px' }}>
         {picture.status === 'loaded' && (
           <PanZoomView limits={viewerLimits}>
@@ -118,7 +120,7 @@ function PictureViewer({ url, onClose }: { readonly url: string; readonly onClos
       </Box>
       <IconButton
         aria-label="Close"
-        onClick={onClose}
+        onClick={close}
         sx={{
           position: 'absolute',
           top: 12,

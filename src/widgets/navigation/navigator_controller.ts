@@ -10,6 +10,14 @@ export interface NavigatorEntry {
   readonly complete: (result: unknown) => void;
 }
 
+/** A menu or dialog a component shows over the top entry by its own state, with a history step of its own. */
+interface Overlay {
+  /** The number of entries when it opened: it lies above them and below any pushed after it. */
+  readonly above: number;
+  /** Closes it; false when it stays (Back is held while it is open). */
+  readonly dismiss: () => boolean;
+}
+
 const DEPTH_KEY = 'navigatorDepth';
 
 function depthOf(state: unknown): number {
@@ -24,8 +32,9 @@ const afterFrame: (callback: () => void) => void =
 
 /**
  * The app's stack of pages, dialogs and sheets, in step with the browser's history: every entry above the
- * first has a history entry of its own, so that Back pops the top. History moves are asynchronous; while one is
- * under way the stack may run ahead, and the history catches up when the move is reported.
+ * first, and every overlay a component opens over the top, has a history entry of its own, so that Back pops
+ * the top. History moves are asynchronous; while one is under way the stack may run ahead, and the history
+ * catches up when the move is reported.
  */
 export class NavigatorController extends ChangeNotifier {
   private _entries: NavigatorEntry[];
@@ -37,6 +46,7 @@ export class NavigatorController extends ChangeNotifier {
   private _unlisten: (() => void) | undefined;
   private _historyClaimed = false;
   private readonly _popToFirstRequesters = new Set<() => boolean>();
+  private _overlays: readonly Overlay[] = [];
 
   /** Touches no history: that waits for `attachHistory`, so that a controller made and dropped is harmless. */
   constructor(home: PageRoute, options: { history?: NavigatorHistory } = {}) {
@@ -157,6 +167,22 @@ export class NavigatorController extends ChangeNotifier {
     });
   }
 
+  /**
+   * Gives an overlay shown over the top entry a history step of its own, so that Back dismisses it and leaves
+   * the page. Returns the release, for the overlay to call when it closes otherwise; it takes the step away.
+   */
+  addOverlay(dismiss: () => boolean): () => void {
+    const overlay: Overlay = { above: this._entries.length, dismiss };
+    this._overlays = [...this._overlays, overlay];
+    this._syncHistory();
+    return () => {
+      if (!this._overlays.includes(overlay)) return;
+      this._overlays = this._overlays.filter((o) => o !== overlay);
+      // After the rest of the task: a page that the overlay's entry opens takes over its step.
+      queueMicrotask(() => this._syncHistory());
+    };
+  }
+
   override dispose(): void {
     this._unlisten?.();
     this._unlisten = undefined;
@@ -176,6 +202,17 @@ export class NavigatorController extends ChangeNotifier {
     return entry.route.canPop?.() !== false;
   }
 
+  /** The history depth the stack and its open overlays take. */
+  private get _depth(): number {
+    return this._entries.length - 1 + this._overlays.length;
+  }
+
+  /** The last overlay opened, when no entry was pushed above it. */
+  private get _topOverlay(): Overlay | undefined {
+    const last = this._overlays.at(-1);
+    return last !== undefined && last.above >= this._entries.length ? last : undefined;
+  }
+
   private _changed(): void {
     this._syncHistory();
     this.notifyListeners();
@@ -185,7 +222,7 @@ export class NavigatorController extends ChangeNotifier {
   private _syncHistory(): void {
     const history = this._history;
     if (!history || !this._unlisten || this._expectedDepth !== undefined) return;
-    const depth = this._entries.length - 1;
+    const depth = this._depth;
     while (this._historyDepth < depth) history.pushState({ [DEPTH_KEY]: ++this._historyDepth });
     if (this._historyDepth > depth) {
       this._expectedDepth = depth;
@@ -203,9 +240,17 @@ export class NavigatorController extends ChangeNotifier {
         return;
       }
     }
-    // The user went back (or forward): pop down to the entry they went to, unless the top refuses.
+    // The user went back (or forward): dismiss and pop down to the step they went to, unless the top refuses.
     let popped = false;
-    while (this._entries.length - 1 > depth) {
+    while (this._depth > depth) {
+      const overlay = this._topOverlay;
+      if (overlay !== undefined) {
+        // Out before it is told, so that a release from within `dismiss` changes nothing.
+        this._overlays = this._overlays.slice(0, -1);
+        if (overlay.dismiss()) continue;
+        this._overlays = [...this._overlays, overlay];
+        break;
+      }
       const top = this.top;
       if (!this._allowsPop(top)) {
         if (top.route.kind === 'page') top.route.onPopRefused?.();

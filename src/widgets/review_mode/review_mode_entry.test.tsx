@@ -2,9 +2,12 @@ import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderShell } from '../../testing/shell_harness';
 import { themeForMode } from '../../theme/mesh_theme';
 import { StateError } from '../../utils/errors';
 import { LocalizationsProvider } from '../contexts/localizations_provider';
+import type { NavigatorController } from '../navigation/navigator_controller';
+import { pageRoute } from '../navigation/page_route';
 import { ReviewModeLongPress } from './review_mode_entry';
 
 function Wrapper({ children }: { children: ReactNode }) {
@@ -151,5 +154,47 @@ describe('ReviewModeLongPress', () => {
     view.unmount();
     await act(async () => settle().reject(new Error('late')));
     expect([onEntered.mock.calls.length, document.body.textContent]).toEqual([0, '']);
+  });
+});
+
+describe('ReviewModeLongPress and Back', () => {
+  it('closes the question, is held by the spinner, and gives its step to the channel list', async () => {
+    const { connectReview, settle } = pendingConnect();
+    let navigator: NavigatorController | undefined;
+    const shell = renderShell(
+      <ReviewModeLongPress
+        connectReview={connectReview}
+        isReviewLinkConnected={() => true}
+        onEntered={() => void navigator?.push(pageRoute(() => <h1>Channels</h1>))}
+      >
+        <h1>Radios</h1>
+      </ReviewModeLongPress>,
+    );
+    navigator = shell.navigator;
+    const { history } = shell;
+    const title = screen.getByRole('heading', { name: 'Radios' });
+    // The move arrives in the first pass; the exit it starts plays in the second.
+    const back = () => {
+      act(() => history.back());
+      pass(1000);
+      pass(1000);
+    };
+
+    longPress(title);
+    back();
+    expect([dialog(), history.index]).toEqual([null, 0]);
+
+    longPress(title);
+    await enter();
+    back();
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
+    expect(history.index).toBe(1);
+
+    await act(async () => settle().resolve());
+    pass(1000);
+    expect(screen.getByRole('heading', { name: 'Channels' })).toBeTruthy();
+    expect([history.index, history.length]).toEqual([1, 2]);
+    back();
+    expect(navigator.entries).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import {
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../utils/errors';
 import { useL10n } from '../contexts/localizations_provider';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 
 const LONG_PRESS_MS = 500;
 // A finger that wanders further than this is scrolling, not pressing.
@@ -46,6 +47,10 @@ export function ReviewModeLongPress({
   const [failure, setFailure] = useState<string | undefined>();
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   const mounted = useRef(true);
+  // Back cancels the question; the spinner after it holds Back.
+  const dismiss = useBackDismisses(step !== 'idle', () => setStep('idle'), {
+    holdsBack: step === 'connecting',
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -100,7 +105,8 @@ export function ReviewModeLongPress({
       error = caught;
     }
     if (!mounted.current) return;
-    setStep('idle');
+    // Before the channel list is pushed, which takes the dialog's step.
+    dismiss();
     if (failed) setFailure(l10n.reviewMode_connectFailed(errorText(error)));
     else if (isReviewLinkConnected()) onEntered();
   };
@@ -132,13 +138,13 @@ export function ReviewModeLongPress({
       >
         {children}
       </Box>
-      <Dialog open={step === 'confirm'} onClose={() => setStep('idle')} aria-labelledby="review-mode-title">
+      <Dialog open={step === 'confirm'} onClose={dismiss} aria-labelledby="review-mode-title">
         <DialogTitle id="review-mode-title">{l10n.reviewMode_dialogTitle}</DialogTitle>
         <DialogContent>
           <DialogContentText>{l10n.reviewMode_dialogBody}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setStep('idle')}>{l10n.reviewMode_cancel}</Button>
+          <Button onClick={dismiss}>{l10n.reviewMode_cancel}</Button>
           <Button variant="contained" onClick={enter}>
             {l10n.reviewMode_confirm}
           </Button>

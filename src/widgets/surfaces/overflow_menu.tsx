@@ -4,6 +4,7 @@ import Menu from '@mui/material/Menu';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useState } from 'react';
 import { useL10n } from '../contexts/localizations_provider';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 
 /**
  * The three-dot menu button and the menu it opens. `children` builds the entries and gets the function
@@ -18,7 +19,7 @@ export function OverflowMenu({
 }) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | undefined>();
-  const close = () => setAnchor(undefined);
+  const close = useBackDismisses(anchor !== undefined, () => setAnchor(undefined));
   return (
     <>
       <Tooltip title={l10n.common_showMenu}>
