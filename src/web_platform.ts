@@ -3,13 +3,13 @@ import { version as appVersion } from '../package.json';
 import type { StartupPlatform } from './app_startup';
 import type { HttpClient } from './platform/http_client';
 import { AnimationFrameTicker } from './platform/web/animation_frame_ticker';
+import { DeferredImagePicker } from './platform/web/deferred_image_picker';
 import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { IndexedDbPreferences } from './platform/web/indexeddb_preferences';
 import { WebBleClient } from './platform/web/web_bluetooth';
 import { WebClipboard } from './platform/web/web_clipboard';
 import { WebFileDownload } from './platform/web/web_file_download';
 import { WebHaptics } from './platform/web/web_haptics';
-import { WebImagePicker } from './platform/web/web_image_picker';
 import { WebQrScanner } from './platform/web/web_qr_scanner';
 import { WebSerialBridge } from './platform/web/web_serial';
 import { WebShare } from './platform/web/web_share';
@@ -19,7 +19,7 @@ import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
 import { WorkerLocalNotifications } from './platform/web/worker_local_notifications';
 import type { DeviceServices } from './widgets/contexts/device_services_context';
 
-const imagePicker = new WebImagePicker();
+const imagePicker = new DeferredImagePicker();
 
 export function webStartupPlatform(
   wakeLock = new WebScreenWakeLock(),
