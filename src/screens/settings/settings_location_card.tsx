@@ -14,7 +14,6 @@ import { type ScreenContext, useScreenContext } from '../../widgets/contexts/scr
 import { DialogBleed, ResponsiveDialog } from '../../widgets/feedback/responsive_dialog';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { FeatureToggleRow } from '../../widgets/settings/feature_toggle_row';
-import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import {
   initialLocationTexts,
   type LocationDialogInput,
@@ -32,9 +31,9 @@ import { editPrivacySettings } from './settings_privacy_dialog';
 import {
   ensureConnected,
   isConnected,
+  RadioTile,
   type SettingsConnector,
-  SettingsTile,
-  TileList,
+  TileCard,
   tell,
   tellError,
   useSelectConnector,
@@ -51,41 +50,35 @@ export function LocationCard({
   const l10n = useL10n();
   const context = useScreenContext();
   const [connected] = useSelectConnector(connector, () => [isConnected(connector)]);
-  const offline = l10n.settings_requiresConnection;
   return (
-    <MeshCard padding={0}>
-      <TileList>
-        {[
-          <SettingsTile
-            key="location"
-            icon={LocationOnIcon}
-            title={l10n.settings_location}
-            subtitle={l10n.settings_locationSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
-            onTap={() => void editLocation(context, connector, appSettings, l10n)}
-          />,
-          <SettingsTile
-            key="discovery"
-            icon={GroupAddIcon}
-            title={l10n.settings_contactSettings}
-            subtitle={l10n.settings_contactSettingsSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
-            onTap={() => showAutoAddDialog(context, connector, appSettings)}
-          />,
-          <SettingsTile
-            key="privacy"
-            icon={VisibilityOffIcon}
-            title={l10n.settings_privacy}
-            subtitle={l10n.settings_privacySubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
-            onTap={() => void editPrivacySettings(context, connector, appSettings, l10n)}
-          />,
-        ]}
-      </TileList>
-    </MeshCard>
+    <TileCard>
+      {[
+        <RadioTile
+          key="location"
+          icon={LocationOnIcon}
+          title={l10n.settings_location}
+          subtitle={l10n.settings_locationSubtitle}
+          connected={connected}
+          onTap={() => void editLocation(context, connector, appSettings, l10n)}
+        />,
+        <RadioTile
+          key="discovery"
+          icon={GroupAddIcon}
+          title={l10n.settings_contactSettings}
+          subtitle={l10n.settings_contactSettingsSubtitle}
+          connected={connected}
+          onTap={() => showAutoAddDialog(context, connector, appSettings)}
+        />,
+        <RadioTile
+          key="privacy"
+          icon={VisibilityOffIcon}
+          title={l10n.settings_privacy}
+          subtitle={l10n.settings_privacySubtitle}
+          connected={connected}
+          onTap={() => void editPrivacySettings(context, connector, appSettings, l10n)}
+        />,
+      ]}
+    </TileCard>
   );
 }
 

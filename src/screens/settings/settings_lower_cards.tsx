@@ -48,9 +48,10 @@ import { BleDebugLogScreen } from '../logs/ble_debug_log_screen';
 import {
   ensureConnected,
   isConnected,
+  RadioTile,
   type SettingsConnector,
   SettingsTile,
-  TileList,
+  TileCard,
   tell,
   tellError,
   useSelectConnector,
@@ -85,7 +86,6 @@ export function ActionsCard({
   const l10n = useL10n();
   const context = useScreenContext();
   const [connected] = useSelectConnector(connector, () => [isConnected(connector)]);
-  const offline = l10n.settings_requiresConnection;
 
   const syncTime = async () => {
     if (!ensureConnected(context, connector, l10n)) return;
@@ -132,48 +132,43 @@ export function ActionsCard({
   };
 
   return (
-    <MeshCard padding={0}>
-      <TileList>
-        {[
-          <SettingsTile
-            key="sync"
-            icon={SyncIcon}
-            title={l10n.settings_syncTime}
-            subtitle={l10n.settings_syncTimeSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
-            onTap={() => void syncTime()}
-          />,
-          <SettingsTile
-            key="refresh"
-            icon={RefreshIcon}
-            title={l10n.settings_refreshContacts}
-            subtitle={l10n.settings_refreshContactsSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
-            onTap={refreshContacts}
-          />,
-          <SettingsTile
-            key="reboot"
-            icon={RestartAltIcon}
-            title={l10n.settings_rebootDevice}
-            subtitle={l10n.settings_rebootDeviceSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
-            color={REBOOT_ORANGE}
-            onTap={() => void reboot()}
-          />,
-          <SettingsTile
-            key="paths"
-            icon={DeleteIcon}
-            title={l10n.settings_deleteAllPaths}
-            subtitle={l10n.settings_deleteAllPathsSubtitle}
-            color={DELETE_RED}
-            onTap={() => void deleteAllPaths()}
-          />,
-        ]}
-      </TileList>
-    </MeshCard>
+    <TileCard>
+      {[
+        <RadioTile
+          key="sync"
+          icon={SyncIcon}
+          title={l10n.settings_syncTime}
+          subtitle={l10n.settings_syncTimeSubtitle}
+          connected={connected}
+          onTap={() => void syncTime()}
+        />,
+        <RadioTile
+          key="refresh"
+          icon={RefreshIcon}
+          title={l10n.settings_refreshContacts}
+          subtitle={l10n.settings_refreshContactsSubtitle}
+          connected={connected}
+          onTap={refreshContacts}
+        />,
+        <RadioTile
+          key="reboot"
+          icon={RestartAltIcon}
+          title={l10n.settings_rebootDevice}
+          subtitle={l10n.settings_rebootDeviceSubtitle}
+          connected={connected}
+          color={REBOOT_ORANGE}
+          onTap={() => void reboot()}
+        />,
+        <SettingsTile
+          key="paths"
+          icon={DeleteIcon}
+          title={l10n.settings_deleteAllPaths}
+          subtitle={l10n.settings_deleteAllPathsSubtitle}
+          color={DELETE_RED}
+          onTap={() => void deleteAllPaths()}
+        />,
+      ]}
+    </TileCard>
   );
 }
 
@@ -217,33 +212,31 @@ export function GpxExportCard({
 
   return (
     <Box ref={card}>
-      <MeshCard padding={0}>
-        <TileList>
-          {[
-            <SettingsTile
-              key="repeaters"
-              icon={DownloadIcon}
-              title={l10n.settings_gpxExportRepeaters}
-              subtitle={l10n.settings_gpxExportRepeatersSubtitle}
-              onTap={() => void exportGpx('repeaters')}
-            />,
-            <SettingsTile
-              key="contacts"
-              icon={DownloadIcon}
-              title={l10n.settings_gpxExportContacts}
-              subtitle={l10n.settings_gpxExportContactsSubtitle}
-              onTap={() => void exportGpx('contacts')}
-            />,
-            <SettingsTile
-              key="all"
-              icon={DownloadIcon}
-              title={l10n.settings_gpxExportAll}
-              subtitle={l10n.settings_gpxExportAllSubtitle}
-              onTap={() => void exportGpx('all')}
-            />,
-          ]}
-        </TileList>
-      </MeshCard>
+      <TileCard>
+        {[
+          <SettingsTile
+            key="repeaters"
+            icon={DownloadIcon}
+            title={l10n.settings_gpxExportRepeaters}
+            subtitle={l10n.settings_gpxExportRepeatersSubtitle}
+            onTap={() => void exportGpx('repeaters')}
+          />,
+          <SettingsTile
+            key="contacts"
+            icon={DownloadIcon}
+            title={l10n.settings_gpxExportContacts}
+            subtitle={l10n.settings_gpxExportContactsSubtitle}
+            onTap={() => void exportGpx('contacts')}
+          />,
+          <SettingsTile
+            key="all"
+            icon={DownloadIcon}
+            title={l10n.settings_gpxExportAll}
+            subtitle={l10n.settings_gpxExportAllSubtitle}
+            onTap={() => void exportGpx('all')}
+          />,
+        ]}
+      </TileCard>
     </Box>
   );
 }
@@ -284,26 +277,24 @@ export function DebugCard({
       )),
     );
   return (
-    <MeshCard padding={0}>
-      <TileList>
-        {[
-          <SettingsTile
-            key="frames"
-            icon={BluetoothIcon}
-            title={l10n.settings_companionDebugLog}
-            subtitle={l10n.settings_companionDebugLogSubtitle}
-            onTap={() => push(<BleDebugLogScreen />)}
-          />,
-          <SettingsTile
-            key="app"
-            icon={CodeIcon}
-            title={l10n.settings_appDebugLog}
-            subtitle={l10n.settings_appDebugLogSubtitle}
-            onTap={() => push(<AppDebugLogScreen />)}
-          />,
-        ]}
-      </TileList>
-    </MeshCard>
+    <TileCard>
+      {[
+        <SettingsTile
+          key="frames"
+          icon={BluetoothIcon}
+          title={l10n.settings_companionDebugLog}
+          subtitle={l10n.settings_companionDebugLogSubtitle}
+          onTap={() => push(<BleDebugLogScreen />)}
+        />,
+        <SettingsTile
+          key="app"
+          icon={CodeIcon}
+          title={l10n.settings_appDebugLog}
+          subtitle={l10n.settings_appDebugLogSubtitle}
+          onTap={() => push(<AppDebugLogScreen />)}
+        />,
+      ]}
+    </TileCard>
   );
 }
 

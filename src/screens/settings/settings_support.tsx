@@ -12,10 +12,12 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { MeshTheme } from '../../theme/mesh_theme';
 import type { Listenable } from '../../utils/change_notifier';
 import { errorText } from '../../utils/errors';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
 import type { RadioDialogConnector } from '../../widgets/settings/radio_settings_dialog';
+import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { MeshNavTile } from '../../widgets/surfaces/mesh_nav_tile';
 
 /** Everything the settings screen reads and calls of the connector. */
@@ -173,16 +175,7 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** A tile of a settings card; while disabled it is inert and its subtitle says why. */
-export function SettingsTile({
-  icon,
-  title,
-  subtitle,
-  enabled = true,
-  disabledSubtitle,
-  onTap,
-  color,
-}: {
+export interface SettingsTileProps {
   readonly icon: SvgIconComponent;
   readonly title: string;
   readonly subtitle: string;
@@ -192,7 +185,18 @@ export function SettingsTile({
   readonly onTap: () => void;
   /** Of the icon and the title. */
   readonly color?: string;
-}) {
+}
+
+/** A tile of a settings card; while disabled it is inert and its subtitle says why. */
+export function SettingsTile({
+  icon,
+  title,
+  subtitle,
+  enabled = true,
+  disabledSubtitle,
+  onTap,
+  color,
+}: SettingsTileProps) {
   return (
     <MeshNavTile
       icon={icon}
@@ -202,6 +206,24 @@ export function SettingsTile({
       titleColor={color}
       iconColor={color}
     />
+  );
+}
+
+/** A tile that needs the radio: inert while none is connected, its subtitle then saying so. */
+export function RadioTile({
+  connected,
+  ...tile
+}: Omit<SettingsTileProps, 'enabled' | 'disabledSubtitle'> & { readonly connected: boolean }) {
+  const l10n = useL10n();
+  return <SettingsTile {...tile} enabled={connected} disabledSubtitle={l10n.settings_requiresConnection} />;
+}
+
+/** A card of tiles, thin dividers between them. */
+export function TileCard({ children }: { readonly children: readonly ReactNode[] }) {
+  return (
+    <MeshCard padding={0}>
+      <TileList>{children}</TileList>
+    </MeshCard>
   );
 }
 
