@@ -9,10 +9,9 @@ import type { AppSettingsService } from '../../services/settings/app_settings_se
 import { writeInBackground } from '../../storage/background_write';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { useReducedMotion } from '../../widgets/hooks/use_reduced_motion';
 import { RowDivider, SettingsSliderRow, SettingsSwitchRow } from '../../widgets/settings/settings_rows';
-import { CONFIRMATION_MS } from './notifications_section';
+import { showConfirmation } from './settings_confirmation';
 
 const ROTATION_PANEL_MS = 200;
 
@@ -94,10 +93,9 @@ export function RoutingContent({
         value={rotation}
         onChanged={(value) => {
           writeInBackground(service.setAutoRouteRotationEnabled(value));
-          showDismissibleSnackBar(
+          showConfirmation(
             context,
             value ? l10n.appSettings_autoRouteRotationEnabled : l10n.appSettings_autoRouteRotationDisabled,
-            { duration: CONFIRMATION_MS },
           );
         }}
       />
