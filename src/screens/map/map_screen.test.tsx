@@ -1,8 +1,14 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapLastCameraKey } from '../../services/maps/map_camera_store';
-import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import {
+  type AppHarness,
+  enterReviewModeFromTitle,
+  passTime,
+  startAppHarness,
+  stopAppHarness,
+} from '../../testing/app_harness';
 
 let h: AppHarness | undefined;
 
@@ -15,9 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  await h?.services.connector.disconnect();
-  h?.services.connector.dispose();
+  await stopAppHarness(h);
   h = undefined;
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -25,11 +29,7 @@ afterEach(async () => {
 
 async function openMapInReviewMode(): Promise<AppHarness> {
   const harness = await startAppHarness();
-  const title = screen.getByRole('heading', { name: 'Drovane Open' });
-  fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
-  await passTime(600);
-  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
-  await passTime(20_000);
+  await enterReviewModeFromTitle();
   fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Map' }));
   await passTime(600);
   return harness;
