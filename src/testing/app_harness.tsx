@@ -106,13 +106,18 @@ export async function startAppHarness(
   return { services, radio, ble, usb, prefs, wakeLock, haptics, clipboard, lifecycle, history, view };
 }
 
-/** A long press on the first screen's title, then Enter: review mode, its link and syncs given 20 s. */
-export async function enterReviewModeFromTitle(): Promise<void> {
+/**
+ * Starts the app, then enters review mode as a user does: a long press on the first screen's title, then Enter;
+ * its link and syncs are given 20 s.
+ */
+export async function startAppInReviewMode(): Promise<AppHarness> {
+  const harness = await startAppHarness();
   const title = screen.getByRole('heading', { name: 'Drovane Open' });
   fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
   await passTime(600);
   fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
   await passTime(20_000);
+  return harness;
 }
 
 /** Unmounts the app and ends the harness's link, as a test's clean-up. */

@@ -6,13 +6,7 @@ import { ReviewFrames } from '../../review_mode/review_frames';
 import type { ReviewRadio } from '../../review_mode/review_radio';
 import { PrefsManager } from '../../storage/prefs_manager';
 import { RegionStore } from '../../storage/region_store';
-import {
-  type AppHarness,
-  enterReviewModeFromTitle,
-  passTime,
-  startAppHarness,
-  stopAppHarness,
-} from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppInReviewMode, stopAppHarness } from '../../testing/app_harness';
 import { appLogger } from '../../utils/app_logger';
 
 let h: AppHarness;
@@ -34,8 +28,7 @@ afterEach(async () => {
 });
 
 async function enterReviewMode(): Promise<void> {
-  h = await startAppHarness();
-  await enterReviewModeFromTitle();
+  h = await startAppInReviewMode();
 }
 
 describe('ChannelChatScreen', () => {

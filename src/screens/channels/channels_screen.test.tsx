@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommunityStore } from '../../storage/community_store';
 import {
   type AppHarness,
-  enterReviewModeFromTitle,
   passTime,
   startAppHarness,
+  startAppInReviewMode,
   stopAppHarness,
 } from '../../testing/app_harness';
 import type { CompanionScriptOptions } from '../../testing/companion_script';
@@ -35,8 +35,7 @@ async function linkOverUsb(companion?: CompanionScriptOptions): Promise<void> {
 
 describe('ChannelsScreen', () => {
   it('is reached by review mode from a long press on the title and left again by its Exit', async () => {
-    h = await startAppHarness();
-    await enterReviewModeFromTitle();
+    h = await startAppInReviewMode();
     expect(screen.getByRole('heading', { name: 'Channels' })).toBeTruthy();
     expect(
       screen
@@ -54,8 +53,7 @@ describe('ChannelsScreen', () => {
   });
 
   it('opens a slot and marks it read', async () => {
-    h = await startAppHarness();
-    await enterReviewModeFromTitle();
+    h = await startAppInReviewMode();
     const connector = h.services.connector;
     const hiking = connector.channels.find((channel) => channel.name === 'Hiking Group');
     if (hiking === undefined) throw new Error('no seeded channel');

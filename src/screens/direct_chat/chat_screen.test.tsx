@@ -2,13 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message, MessageStatus } from '../../models/message';
 import { MessageStore } from '../../storage/message_store';
-import {
-  type AppHarness,
-  enterReviewModeFromTitle,
-  passTime,
-  startAppHarness,
-  stopAppHarness,
-} from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppInReviewMode, stopAppHarness } from '../../testing/app_harness';
 import { appLogger } from '../../utils/app_logger';
 import { ChatSendGuard } from '../../widgets/chat/chat_send_guard';
 import { findOldestUnreadAnchor } from './chat_screen';
@@ -35,8 +29,7 @@ afterEach(async () => {
 
 /** Enters review mode from the first screen and switches from the channel list to the contacts. */
 async function openContactsInReviewMode(): Promise<AppHarness> {
-  const harness = await startAppHarness();
-  await enterReviewModeFromTitle();
+  const harness = await startAppInReviewMode();
   fireEvent.click(screen.getByRole('button', { name: /^Contacts/ }));
   await passTime(400);
   return harness;

@@ -2,13 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapLastCameraKey } from '../../services/maps/map_camera_store';
-import {
-  type AppHarness,
-  enterReviewModeFromTitle,
-  passTime,
-  startAppHarness,
-  stopAppHarness,
-} from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppInReviewMode, stopAppHarness } from '../../testing/app_harness';
 
 let h: AppHarness | undefined;
 
@@ -28,8 +22,7 @@ afterEach(async () => {
 });
 
 async function openMapInReviewMode(): Promise<AppHarness> {
-  const harness = await startAppHarness();
-  await enterReviewModeFromTitle();
+  const harness = await startAppInReviewMode();
   fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Map' }));
   await passTime(600);
   return harness;

@@ -1,12 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type AppHarness,
-  enterReviewModeFromTitle,
-  passTime,
-  startAppHarness,
-  stopAppHarness,
-} from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppInReviewMode, stopAppHarness } from '../../testing/app_harness';
 
 let h: AppHarness;
 
@@ -20,8 +14,7 @@ afterEach(async () => {
 });
 
 async function enterReviewMode(): Promise<void> {
-  h = await startAppHarness();
-  await enterReviewModeFromTitle();
+  h = await startAppInReviewMode();
 }
 
 /** The destination buttons of the bar on the page now on top. */
