@@ -14,6 +14,7 @@ import { type ScreenContext, useScreenContext } from '../../widgets/contexts/scr
 import { DialogBleed, ResponsiveDialog } from '../../widgets/feedback/responsive_dialog';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { FeatureToggleRow } from '../../widgets/settings/feature_toggle_row';
+import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import {
   initialLocationTexts,
   type LocationDialogInput,
@@ -33,7 +34,7 @@ import {
   isConnected,
   RadioTile,
   type SettingsConnector,
-  TileCard,
+  TileList,
   tell,
   tellError,
   useSelectConnector,
@@ -51,34 +52,36 @@ export function LocationCard({
   const context = useScreenContext();
   const [connected] = useSelectConnector(connector, () => [isConnected(connector)]);
   return (
-    <TileCard>
-      {[
-        <RadioTile
-          key="location"
-          icon={LocationOnIcon}
-          title={l10n.settings_location}
-          subtitle={l10n.settings_locationSubtitle}
-          connected={connected}
-          onTap={() => void editLocation(context, connector, appSettings, l10n)}
-        />,
-        <RadioTile
-          key="discovery"
-          icon={GroupAddIcon}
-          title={l10n.settings_contactSettings}
-          subtitle={l10n.settings_contactSettingsSubtitle}
-          connected={connected}
-          onTap={() => showAutoAddDialog(context, connector, appSettings)}
-        />,
-        <RadioTile
-          key="privacy"
-          icon={VisibilityOffIcon}
-          title={l10n.settings_privacy}
-          subtitle={l10n.settings_privacySubtitle}
-          connected={connected}
-          onTap={() => void editPrivacySettings(context, connector, appSettings, l10n)}
-        />,
-      ]}
-    </TileCard>
+    <MeshCard padding={0}>
+      <TileList>
+        {[
+          <RadioTile
+            key="location"
+            icon={LocationOnIcon}
+            title={l10n.settings_location}
+            subtitle={l10n.settings_locationSubtitle}
+            connected={connected}
+            onTap={() => void editLocation(context, connector, appSettings, l10n)}
+          />,
+          <RadioTile
+            key="discovery"
+            icon={GroupAddIcon}
+            title={l10n.settings_contactSettings}
+            subtitle={l10n.settings_contactSettingsSubtitle}
+            connected={connected}
+            onTap={() => showAutoAddDialog(context, connector, appSettings)}
+          />,
+          <RadioTile
+            key="privacy"
+            icon={VisibilityOffIcon}
+            title={l10n.settings_privacy}
+            subtitle={l10n.settings_privacySubtitle}
+            connected={connected}
+            onTap={() => void editPrivacySettings(context, connector, appSettings, l10n)}
+          />,
+        ]}
+      </TileList>
+    </MeshCard>
   );
 }
 

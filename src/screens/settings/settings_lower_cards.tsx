@@ -51,7 +51,7 @@ import {
   RadioTile,
   type SettingsConnector,
   SettingsTile,
-  TileCard,
+  TileList,
   tell,
   tellError,
   useSelectConnector,
@@ -132,43 +132,45 @@ export function ActionsCard({
   };
 
   return (
-    <TileCard>
-      {[
-        <RadioTile
-          key="sync"
-          icon={SyncIcon}
-          title={l10n.settings_syncTime}
-          subtitle={l10n.settings_syncTimeSubtitle}
-          connected={connected}
-          onTap={() => void syncTime()}
-        />,
-        <RadioTile
-          key="refresh"
-          icon={RefreshIcon}
-          title={l10n.settings_refreshContacts}
-          subtitle={l10n.settings_refreshContactsSubtitle}
-          connected={connected}
-          onTap={refreshContacts}
-        />,
-        <RadioTile
-          key="reboot"
-          icon={RestartAltIcon}
-          title={l10n.settings_rebootDevice}
-          subtitle={l10n.settings_rebootDeviceSubtitle}
-          connected={connected}
-          color={REBOOT_ORANGE}
-          onTap={() => void reboot()}
-        />,
-        <SettingsTile
-          key="paths"
-          icon={DeleteIcon}
-          title={l10n.settings_deleteAllPaths}
-          subtitle={l10n.settings_deleteAllPathsSubtitle}
-          color={DELETE_RED}
-          onTap={() => void deleteAllPaths()}
-        />,
-      ]}
-    </TileCard>
+    <MeshCard padding={0}>
+      <TileList>
+        {[
+          <RadioTile
+            key="sync"
+            icon={SyncIcon}
+            title={l10n.settings_syncTime}
+            subtitle={l10n.settings_syncTimeSubtitle}
+            connected={connected}
+            onTap={() => void syncTime()}
+          />,
+          <RadioTile
+            key="refresh"
+            icon={RefreshIcon}
+            title={l10n.settings_refreshContacts}
+            subtitle={l10n.settings_refreshContactsSubtitle}
+            connected={connected}
+            onTap={refreshContacts}
+          />,
+          <RadioTile
+            key="reboot"
+            icon={RestartAltIcon}
+            title={l10n.settings_rebootDevice}
+            subtitle={l10n.settings_rebootDeviceSubtitle}
+            connected={connected}
+            color={REBOOT_ORANGE}
+            onTap={() => void reboot()}
+          />,
+          <SettingsTile
+            key="paths"
+            icon={DeleteIcon}
+            title={l10n.settings_deleteAllPaths}
+            subtitle={l10n.settings_deleteAllPathsSubtitle}
+            color={DELETE_RED}
+            onTap={() => void deleteAllPaths()}
+          />,
+        ]}
+      </TileList>
+    </MeshCard>
   );
 }
 
@@ -212,31 +214,33 @@ export function GpxExportCard({
 
   return (
     <Box ref={card}>
-      <TileCard>
-        {[
-          <SettingsTile
-            key="repeaters"
-            icon={DownloadIcon}
-            title={l10n.settings_gpxExportRepeaters}
-            subtitle={l10n.settings_gpxExportRepeatersSubtitle}
-            onTap={() => void exportGpx('repeaters')}
-          />,
-          <SettingsTile
-            key="contacts"
-            icon={DownloadIcon}
-            title={l10n.settings_gpxExportContacts}
-            subtitle={l10n.settings_gpxExportContactsSubtitle}
-            onTap={() => void exportGpx('contacts')}
-          />,
-          <SettingsTile
-            key="all"
-            icon={DownloadIcon}
-            title={l10n.settings_gpxExportAll}
-            subtitle={l10n.settings_gpxExportAllSubtitle}
-            onTap={() => void exportGpx('all')}
-          />,
-        ]}
-      </TileCard>
+      <MeshCard padding={0}>
+        <TileList>
+          {[
+            <SettingsTile
+              key="repeaters"
+              icon={DownloadIcon}
+              title={l10n.settings_gpxExportRepeaters}
+              subtitle={l10n.settings_gpxExportRepeatersSubtitle}
+              onTap={() => void exportGpx('repeaters')}
+            />,
+            <SettingsTile
+              key="contacts"
+              icon={DownloadIcon}
+              title={l10n.settings_gpxExportContacts}
+              subtitle={l10n.settings_gpxExportContactsSubtitle}
+              onTap={() => void exportGpx('contacts')}
+            />,
+            <SettingsTile
+              key="all"
+              icon={DownloadIcon}
+              title={l10n.settings_gpxExportAll}
+              subtitle={l10n.settings_gpxExportAllSubtitle}
+              onTap={() => void exportGpx('all')}
+            />,
+          ]}
+        </TileList>
+      </MeshCard>
     </Box>
   );
 }
@@ -277,24 +281,26 @@ export function DebugCard({
       )),
     );
   return (
-    <TileCard>
-      {[
-        <SettingsTile
-          key="frames"
-          icon={BluetoothIcon}
-          title={l10n.settings_companionDebugLog}
-          subtitle={l10n.settings_companionDebugLogSubtitle}
-          onTap={() => push(<BleDebugLogScreen />)}
-        />,
-        <SettingsTile
-          key="app"
-          icon={CodeIcon}
-          title={l10n.settings_appDebugLog}
-          subtitle={l10n.settings_appDebugLogSubtitle}
-          onTap={() => push(<AppDebugLogScreen />)}
-        />,
-      ]}
-    </TileCard>
+    <MeshCard padding={0}>
+      <TileList>
+        {[
+          <SettingsTile
+            key="frames"
+            icon={BluetoothIcon}
+            title={l10n.settings_companionDebugLog}
+            subtitle={l10n.settings_companionDebugLogSubtitle}
+            onTap={() => push(<BleDebugLogScreen />)}
+          />,
+          <SettingsTile
+            key="app"
+            icon={CodeIcon}
+            title={l10n.settings_appDebugLog}
+            subtitle={l10n.settings_appDebugLogSubtitle}
+            onTap={() => push(<AppDebugLogScreen />)}
+          />,
+        ]}
+      </TileList>
+    </MeshCard>
   );
 }
 

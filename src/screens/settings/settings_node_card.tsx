@@ -23,6 +23,7 @@ import { ResponsiveDialog } from '../../widgets/feedback/responsive_dialog';
 import { useUtf8LimitedText } from '../../widgets/hooks/use_utf8_limited_text';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { showRadioSettingsDialog } from '../../widgets/settings/radio_settings_dialog';
+import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { pushCompanionRadioStatsScreen } from '../radio/radio_stats_entry';
 import { pushRegionManagementScreen } from '../region_management/region_management_screen';
 import { pushSelfTelemetryScreen } from '../telemetry/telemetry_routes';
@@ -34,7 +35,7 @@ import {
   RadioTile,
   type SettingsConnector,
   SettingsTile,
-  TileCard,
+  TileList,
   tell,
   tellError,
   useSelectConnector,
@@ -78,61 +79,63 @@ export function NodeSettingsCard({ connector }: { readonly connector: SettingsCo
     !connected ? offline : supported ? subtitle : l10n.settings_requiresFirmware(version);
 
   return (
-    <TileCard>
-      {[
-        <RadioTile
-          key="name"
-          icon={PersonIcon}
-          title={l10n.settings_nodeName}
-          subtitle={nodeName ?? l10n.settings_nodeNameNotSet}
-          connected={connected}
-          onTap={() => void editNodeName(context, connector, l10n)}
-        />,
-        <RadioTile
-          key="radio"
-          icon={RadioIcon}
-          title={l10n.settings_radioSettings}
-          subtitle={l10n.settings_radioSettingsSubtitle}
-          connected={connected}
-          onTap={() => showRadioSettingsDialog(context, connector)}
-        />,
-        <SettingsTile
-          key="regions"
-          icon={LandscapeIcon}
-          title={l10n.settings_regionSettings}
-          subtitle={l10n.settings_regionSettingsSubtitle}
-          onTap={() => pushRegionManagementScreen(context)}
-        />,
-        <SettingsTile
-          key="stats"
-          icon={SensorsIcon}
-          title={l10n.radioStats_settingsTile}
-          subtitle={gated(statsSupported, l10n.radioStats_settingsSubtitle, RADIO_STATS_FIRMWARE.version)}
-          enabled={connected && statsSupported}
-          onTap={() => pushCompanionRadioStatsScreen(context)}
-        />,
-        <RadioTile
-          key="telemetry"
-          icon={ThermostatIcon}
-          title={l10n.contact_telemetry}
-          subtitle={l10n.repeater_telemetrySubtitle}
-          connected={connected}
-          onTap={() => pushSelfTelemetryScreen(context, connector)}
-        />,
-        <SettingsTile
-          key="pathHash"
-          icon={RouteIcon}
-          title={l10n.repeater_pathHashMode}
-          subtitle={gated(
-            pathHashSupported,
-            pathHashModeLabel(l10n, pathHashWidth),
-            PATH_HASH_FIRMWARE.version,
-          )}
-          enabled={connected && pathHashSupported}
-          onTap={() => void editPathHashMode(context, connector, l10n)}
-        />,
-      ]}
-    </TileCard>
+    <MeshCard padding={0}>
+      <TileList>
+        {[
+          <RadioTile
+            key="name"
+            icon={PersonIcon}
+            title={l10n.settings_nodeName}
+            subtitle={nodeName ?? l10n.settings_nodeNameNotSet}
+            connected={connected}
+            onTap={() => void editNodeName(context, connector, l10n)}
+          />,
+          <RadioTile
+            key="radio"
+            icon={RadioIcon}
+            title={l10n.settings_radioSettings}
+            subtitle={l10n.settings_radioSettingsSubtitle}
+            connected={connected}
+            onTap={() => showRadioSettingsDialog(context, connector)}
+          />,
+          <SettingsTile
+            key="regions"
+            icon={LandscapeIcon}
+            title={l10n.settings_regionSettings}
+            subtitle={l10n.settings_regionSettingsSubtitle}
+            onTap={() => pushRegionManagementScreen(context)}
+          />,
+          <SettingsTile
+            key="stats"
+            icon={SensorsIcon}
+            title={l10n.radioStats_settingsTile}
+            subtitle={gated(statsSupported, l10n.radioStats_settingsSubtitle, RADIO_STATS_FIRMWARE.version)}
+            enabled={connected && statsSupported}
+            onTap={() => pushCompanionRadioStatsScreen(context)}
+          />,
+          <RadioTile
+            key="telemetry"
+            icon={ThermostatIcon}
+            title={l10n.contact_telemetry}
+            subtitle={l10n.repeater_telemetrySubtitle}
+            connected={connected}
+            onTap={() => pushSelfTelemetryScreen(context, connector)}
+          />,
+          <SettingsTile
+            key="pathHash"
+            icon={RouteIcon}
+            title={l10n.repeater_pathHashMode}
+            subtitle={gated(
+              pathHashSupported,
+              pathHashModeLabel(l10n, pathHashWidth),
+              PATH_HASH_FIRMWARE.version,
+            )}
+            enabled={connected && pathHashSupported}
+            onTap={() => void editPathHashMode(context, connector, l10n)}
+          />,
+        ]}
+      </TileList>
+    </MeshCard>
   );
 }
 

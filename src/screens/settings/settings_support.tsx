@@ -17,7 +17,6 @@ import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
 import type { RadioDialogConnector } from '../../widgets/settings/radio_settings_dialog';
-import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { MeshNavTile } from '../../widgets/surfaces/mesh_nav_tile';
 
 /** Everything the settings screen reads and calls of the connector. */
@@ -216,15 +215,6 @@ export function RadioTile({
 }: Omit<SettingsTileProps, 'enabled' | 'disabledSubtitle'> & { readonly connected: boolean }) {
   const l10n = useL10n();
   return <SettingsTile {...tile} enabled={connected} disabledSubtitle={l10n.settings_requiresConnection} />;
-}
-
-/** A card of tiles, thin dividers between them. */
-export function TileCard({ children }: { readonly children: readonly ReactNode[] }) {
-  return (
-    <MeshCard padding={0}>
-      <TileList>{children}</TileList>
-    </MeshCard>
-  );
 }
 
 /** Tiles of one card, thin dividers between them. */
