@@ -3,7 +3,7 @@ import { AppSettings } from '../src/models/app_settings';
 import { ageOf, Freshness, mapContactLists } from '../src/screens/map/node_map_filters';
 import { shownSignature } from '../src/screens/map/node_map_snapshot';
 import { buildNodeMarkerPlan, overlappedPrefixes } from '../src/screens/map/node_marker_plan';
-import { generatedLocatedContacts } from '../src/testing/many_contacts';
+import { generatedConnectorContacts } from '../src/testing/many_contacts';
 
 // The node map's work per rebuild, for 1,000 and 10,000 located nodes; a frame has 16 ms.
 
@@ -11,7 +11,7 @@ const now = Date.now();
 const settings = new AppSettings({});
 
 for (const count of [1_000, 10_000]) {
-  const contacts = generatedLocatedContacts(count, now);
+  const contacts = generatedConnectorContacts(count, now);
   const shown = mapContactLists(contacts, settings, Freshness.all, false, now).shown;
   describe(`node map, ${count} located nodes`, () => {
     bench('filter pipeline', () => {

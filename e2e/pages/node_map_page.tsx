@@ -1,6 +1,6 @@
 // Test-only entry: the whole app on the browser platform, with a hook that adds many located nodes to the
 // connector's contacts once review mode has synced (review mode itself keeps its six).
-import { generatedLocatedContacts } from '../../src/testing/many_contacts';
+import { generatedConnectorContacts } from '../../src/testing/many_contacts';
 import type { AppServices } from '../../src/widgets/contexts/app_services_context';
 import { mountWholeApp } from './whole_app_mount';
 
@@ -22,7 +22,7 @@ const page: NodeMapPage = {
     const s = connector.state;
     // A contact sync still running would replace the list with the radio's own.
     while (s.isSyncingContacts || !s.contactsLoaded) await new Promise((resolve) => setTimeout(resolve, 50));
-    const nodes = generatedLocatedContacts(count, Date.now());
+    const nodes = generatedConnectorContacts(count, Date.now());
     s.contacts.push(...nodes);
     connector.notifyListeners();
   },

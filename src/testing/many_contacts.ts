@@ -69,8 +69,11 @@ export function generatedReviewContacts(count: number, nowSeconds: number): Revi
   }));
 }
 
-/** The generated contacts as located contacts of the connector, heard `advertAgeSeconds` before `nowMs`. */
-export function generatedLocatedContacts(count: number, nowMs: number): Contact[] {
+/**
+ * The generated contacts as the connector keeps them, heard `advertAgeSeconds` before `nowMs`; with their
+ * positions unless `located` is false.
+ */
+export function generatedConnectorContacts(count: number, nowMs: number, { located = true } = {}): Contact[] {
   return generateContacts(count).map(
     (generated) =>
       new Contact({
@@ -79,8 +82,7 @@ export function generatedLocatedContacts(count: number, nowMs: number): Contact[
         type: generated.type,
         flags: generated.flags,
         lastSeen: new Date(nowMs - generated.advertAgeSeconds * 1000),
-        latitude: generated.latitude,
-        longitude: generated.longitude,
+        ...(located && { latitude: generated.latitude, longitude: generated.longitude }),
       }),
   );
 }
