@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { Contact } from '../src/models/contact';
+import type { Contact } from '../src/models/contact';
 import { ContactSortOption, ContactTypeFilter } from '../src/models/contact_list_options';
 import {
   _computeFilteredContacts,
@@ -7,21 +7,12 @@ import {
   type ContactsListSource,
   contactsMemoKey,
 } from '../src/screens/contacts/contacts_filter';
-import { generateContacts } from '../src/testing/many_contacts';
+import { generatedConnectorContacts } from '../src/testing/many_contacts';
 import { DerivedListCache } from '../src/utils/derived_list_cache';
 
 describe('contact list of 1,000 contacts', () => {
   const now = Date.now();
-  const contacts = generateContacts(1_000).map(
-    (generated) =>
-      new Contact({
-        publicKey: generated.publicKey,
-        name: generated.name,
-        type: generated.type,
-        flags: generated.flags,
-        lastSeen: new Date(now - generated.advertAgeSeconds * 1000),
-      }),
-  );
+  const contacts = generatedConnectorContacts(1_000, now, { located: false });
   const source: ContactsListSource = {
     contacts,
     selfPublicKeyHex: 'bbb503cea9f82c819f007d3eb88942268e1a19c226c1bf6b44bfff31773e2d46',

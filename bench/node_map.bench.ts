@@ -1,33 +1,17 @@
 import { bench, describe } from 'vitest';
 import { AppSettings } from '../src/models/app_settings';
-import { Contact } from '../src/models/contact';
 import { ageOf, Freshness, mapContactLists } from '../src/screens/map/node_map_filters';
 import { shownSignature } from '../src/screens/map/node_map_snapshot';
 import { buildNodeMarkerPlan, overlappedPrefixes } from '../src/screens/map/node_marker_plan';
-import { generateContacts } from '../src/testing/many_contacts';
+import { generatedConnectorContacts } from '../src/testing/many_contacts';
 
 // The node map's work per rebuild, for 1,000 and 10,000 located nodes; a frame has 16 ms.
 
 const now = Date.now();
 const settings = new AppSettings({});
 
-function located(count: number): Contact[] {
-  return generateContacts(count).map(
-    (generated) =>
-      new Contact({
-        publicKey: generated.publicKey,
-        name: generated.name,
-        type: generated.type,
-        flags: generated.flags,
-        lastSeen: new Date(now - generated.advertAgeSeconds * 1000),
-        latitude: generated.latitude,
-        longitude: generated.longitude,
-      }),
-  );
-}
-
 for (const count of [1_000, 10_000]) {
-  const contacts = located(count);
+  const contacts = generatedConnectorContacts(count, now);
   const shown = mapContactLists(contacts, settings, Freshness.all, false, now).shown;
   describe(`node map, ${count} located nodes`, () => {
     bench('filter pipeline', () => {

@@ -1,12 +1,11 @@
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { TileServer } from '../src/testing/tile_server';
+import type { TileServer } from '../src/testing/tile_server';
 import { bundleTestPage } from './page_bundle';
 import type { MapCachePage } from './pages/map_cache_page';
 import { testDocumentPath } from './test_document';
+import { openMapTestPage, serveTileHosts, stopTileHosts } from './tile_routes';
 
 let bundle: string;
-const leafletCss = fileURLToPath(new URL('../node_modules/leaflet/dist/leaflet.css', import.meta.url));
 
 // The test entry is injected as an inline script, which the app's content policy refuses.
 test.use({ bypassCSP: true });
@@ -29,36 +28,41 @@ let asked: URL[];
 let online: boolean;
 
 test.beforeEach(async ({ page }) => {
-  server = new TileServer();
-  await server.start();
   asked = [];
   online = true;
-  for (const host of tileHosts) {
-    await page.route(`https://${host}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      asked.push(url);
-      if (!online) return route.abort('internetdisconnected');
-      const response = await route.fetch({ url: `${server.origin}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    });
-  }
+  server = await serveTileHosts(page, tileHosts, (url) => {
+    asked.push(url);
+    return online;
+  });
 });
-// Tile requests still in flight when a test ends must not reach a stopped server.
-test.afterEach(async ({ page }) => {
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await server.stop();
-});
+test.afterEach(async ({ page }) => stopTileHosts(page, server));
 
-async function openPage(page: Page) {
-  await page.goto(testDocumentPath);
-  await page.addStyleTag({ path: leafletCss });
-  await page.addScriptTag({ content: bundle });
-  await page.waitForFunction(() => globalThis.mapCachePage !== undefined);
-}
+const openPage = (page: Page) => openMapTestPage(page, bundle, 'mapCachePage');
 
 async function openScreen(page: Page) {
   await page.evaluate(() => mapCachePage.open());
   await expect(page.getByRole('heading', { level: 1, name: 'Offline Map Cache' })).toBeVisible();
+}
+
+/** Opens the screen on the area, from zoom 10 to `maxZoom`, of a source with the key "my key". */
+async function openArea(page: Page, source: string, maxZoom: number) {
+  await openPage(page);
+  await page.evaluate(
+    async ([box, chosen, max]) => {
+      await mapCachePage.chooseSource(chosen, 'my key');
+      await mapCachePage.setArea(box, 10, max);
+    },
+    [area, source, maxZoom] as const,
+  );
+  await openScreen(page);
+}
+
+async function startDownload(page: Page) {
+  await page.getByRole('button', { name: 'Download Tiles' }).click();
+  await page
+    .getByRole('dialog', { name: 'Download tiles' })
+    .getByRole('button', { name: 'Download' })
+    .click();
 }
 
 /** Tiles of the map drawn from the store. */
@@ -74,22 +78,13 @@ for (const [device, viewport] of [
     test('downloads an area, cancels, downloads again conditionally and draws it offline', async ({
       page,
     }) => {
-      await openPage(page);
-      await page.evaluate(async (box) => {
-        await mapCachePage.chooseSource('outdoors', 'my key');
-        await mapCachePage.setArea(box, 10, 14);
-      }, area);
-      await openScreen(page);
+      await openArea(page, 'outdoors', 14);
       await expect(page.getByText('Estimated tiles: 73')).toBeVisible();
       await expect(page.getByText('N 45.5600, S 45.4700, E -122.6200, W -122.7500')).toBeVisible();
 
       // A slow server: the first run is cancelled part way.
       server.override = () => new Promise((resolve) => setTimeout(() => resolve(undefined), 150));
-      await page.getByRole('button', { name: 'Download Tiles' }).click();
-      await page
-        .getByRole('dialog', { name: 'Download tiles' })
-        .getByRole('button', { name: 'Download' })
-        .click();
+      await startDownload(page);
       const progress = page.getByRole('progressbar');
       await expect(page.getByText(/^Downloaded [1-9]\d* \/ 73$/)).toBeVisible();
       expect(Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
@@ -100,11 +95,7 @@ for (const [device, viewport] of [
       const firstRun = server.tileRequests.length;
 
       server.override = undefined;
-      await page.getByRole('button', { name: 'Download Tiles' }).click();
-      await page
-        .getByRole('dialog', { name: 'Download tiles' })
-        .getByRole('button', { name: 'Download' })
-        .click();
+      await startDownload(page);
       // A loaded machine takes its time over 73 tiles; the message stays 4 s once they are in.
       await expect(page.getByText('Cached 73 tiles', { exact: true })).toBeVisible({ timeout: 30_000 });
       await expect(page.getByText(/Cached in selected area\/zoom: 73/)).toBeVisible();
@@ -136,12 +127,7 @@ for (const [device, viewport] of [
     test('dragging the zoom range moves its labels only; letting go stores it and updates the estimate', async ({
       page,
     }) => {
-      await openPage(page);
-      await page.evaluate(async (box) => {
-        await mapCachePage.chooseSource('outdoors', 'my key');
-        await mapCachePage.setArea(box, 10, 14);
-      }, area);
-      await openScreen(page);
+      await openArea(page, 'outdoors', 14);
       await expect(page.getByText('Estimated tiles: 73')).toBeVisible();
       const top = page.getByRole('slider', { name: 'Zoom range 2' });
       const rail = (await page.locator('.MuiSlider-root').boundingBox())!;
@@ -160,12 +146,7 @@ for (const [device, viewport] of [
     });
 
     test('a standard-server source sends no key and offers no download', async ({ page }) => {
-      await openPage(page);
-      await page.evaluate(async (box) => {
-        await mapCachePage.chooseSource('osm_standard', 'my key');
-        await mapCachePage.setArea(box, 10, 12);
-      }, area);
-      await openScreen(page);
+      await openArea(page, 'osm_standard', 12);
       await expect(drawnTiles(page).first()).toBeVisible();
       expect(asked.length).toBeGreaterThan(0);
       expect(asked.every((url) => url.host === 'tile.openstreetmap.org' && url.search === '')).toBe(true);
@@ -188,17 +169,8 @@ test('a full store stops the download, counts the rest as failed and keeps the t
     origin: new URL(testDocumentPath, baseURL).origin,
     quotaSize: 3_000_000,
   });
-  await openPage(page);
-  await page.evaluate(async (box) => {
-    await mapCachePage.chooseSource('outdoors', 'my key');
-    await mapCachePage.setArea(box, 10, 14);
-  }, area);
-  await openScreen(page);
-  await page.getByRole('button', { name: 'Download Tiles' }).click();
-  await page
-    .getByRole('dialog', { name: 'Download tiles' })
-    .getByRole('button', { name: 'Download' })
-    .click();
+  await openArea(page, 'outdoors', 14);
+  await startDownload(page);
   const message = page.getByText(/^Cached (\d+) tiles \((\d+) failed\)$/);
   await expect(message).toBeVisible({ timeout: 20_000 });
   const [, kept, failed] =

@@ -1,12 +1,10 @@
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { TileServer } from '../src/testing/tile_server';
+import type { TileServer } from '../src/testing/tile_server';
 import { bundleTestPage } from './page_bundle';
 import type { TelemetryMapPage } from './pages/telemetry_map_page';
-import { testDocumentPath } from './test_document';
+import { openMapTestPage, serveTileHosts, stopTileHosts } from './tile_routes';
 
 let bundle: string;
-const leafletCss = fileURLToPath(new URL('../node_modules/leaflet/dist/leaflet.css', import.meta.url));
 
 // The test entry is injected as an inline script, which the app's content policy refuses.
 test.use({ bypassCSP: true });
@@ -24,28 +22,15 @@ let server: TileServer;
 let zooms: number[];
 
 test.beforeEach(async ({ page }) => {
-  server = new TileServer();
-  await server.start();
   zooms = [];
-  await page.route('https://tile.openstreetmap.org/**', async (route) => {
-    const url = new URL(route.request().url());
+  server = await serveTileHosts(page, ['tile.openstreetmap.org'], (url) => {
     zooms.push(Number(url.pathname.split('/')[1]));
-    const response = await route.fetch({ url: `${server.origin}${url.pathname}` });
-    await route.fulfill({ response });
+    return true;
   });
 });
-// Tile requests still in flight when a test ends must not reach a stopped server.
-test.afterEach(async ({ page }) => {
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await server.stop();
-});
+test.afterEach(async ({ page }) => stopTileHosts(page, server));
 
-async function openPage(page: Page) {
-  await page.goto(testDocumentPath);
-  await page.addStyleTag({ path: leafletCss });
-  await page.addScriptTag({ content: bundle });
-  await page.waitForFunction(() => globalThis.telemetryMapPage !== undefined);
-}
+const openPage = (page: Page) => openMapTestPage(page, bundle, 'telemetryMapPage');
 
 const markers = (page: Page) => page.locator('.leaflet-marker-icon');
 /** The colours of the round marker bubbles, bottom to top. */

@@ -1,17 +1,10 @@
 // Test-only entry: the whole app on the browser platform, with a hook that fills a channel with a long stored
 // history once review mode is on (a review session starts from no stored demo data).
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { startApp } from '../../src/app_startup';
 import { ChannelMessage } from '../../src/models/channel_message';
 import { ChannelMessageStatus } from '../../src/models/channel_message_status';
-import { PelorinApp } from '../../src/pelorin_app';
-import { WebAppLifecycle } from '../../src/platform/web/web_app_lifecycle';
-import { WebScreenWakeLock } from '../../src/platform/web/web_wake_lock';
 import type { ReviewRadio } from '../../src/review_mode/review_radio';
-import { webDeviceServices, webStartupPlatform } from '../../src/web_platform';
 import type { AppServices } from '../../src/widgets/contexts/app_services_context';
-import { browserNavigatorHistory } from '../../src/widgets/navigation/navigator_history';
+import { mountWholeApp } from './whole_app_mount';
 
 // As the connector keeps a channel: the newest 200 in memory, the older ones in the store's archive.
 const windowSize = 200;
@@ -28,23 +21,7 @@ let services: AppServices | undefined;
 
 const page: ChannelChatPage = {
   async mount() {
-    const wakeLock = new WebScreenWakeLock();
-    services = await startApp(webStartupPlatform(wakeLock));
-    const root = document.createElement('div');
-    root.id = 'root';
-    root.style.height = '100vh';
-    document.body.replaceChildren(root);
-    createRoot(root).render(
-      <StrictMode>
-        <PelorinApp
-          services={services}
-          device={webDeviceServices(wakeLock)}
-          lifecycle={new WebAppLifecycle()}
-          history={browserNavigatorHistory()}
-          preferredLocales={[...navigator.languages]}
-        />
-      </StrictMode>,
-    );
+    services = await mountWholeApp();
   },
 
   async seed(slot, count) {

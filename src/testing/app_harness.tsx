@@ -1,7 +1,7 @@
 // The whole app for component tests: the real start-up over the memory platform, a scripted radio behind the
 // memory Bluetooth device and USB bridge, and the app root rendered over a memory history.
 
-import { act, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { type StartupPlatform, startApp } from '../app_startup';
 import { PelorinApp } from '../pelorin_app';
@@ -104,4 +104,25 @@ export async function startAppHarness(
   // As a user would, the tests go on once the other pages' code has arrived.
   await act(() => prefetchPageChunks());
   return { services, radio, ble, usb, prefs, wakeLock, haptics, clipboard, lifecycle, history, view };
+}
+
+/**
+ * Starts the app, then enters review mode as a user does: a long press on the first screen's title, then Enter;
+ * its link and syncs are given 20 s.
+ */
+export async function startAppInReviewMode(): Promise<AppHarness> {
+  const harness = await startAppHarness();
+  const title = screen.getByRole('heading', { name: 'Drovane Open' });
+  fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
+  await passTime(600);
+  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
+  await passTime(20_000);
+  return harness;
+}
+
+/** Unmounts the app and ends the harness's link, as a test's clean-up. */
+export async function stopAppHarness(harness: AppHarness | undefined): Promise<void> {
+  cleanup();
+  await harness?.services.connector.disconnect();
+  harness?.services.connector.dispose();
 }

@@ -5,6 +5,7 @@ import {
   CONTACT_TYPE_REPEATER,
   CONTACT_TYPE_ROOM,
   CONTACT_TYPE_SENSOR,
+  Contact,
 } from '../models/contact';
 import type { ReviewContactRecord } from '../review_mode/review_frames';
 
@@ -66,4 +67,22 @@ export function generatedReviewContacts(count: number, nowSeconds: number): Revi
     longitudeE6: 0,
     lastModifiedSeconds: nowSeconds - contact.advertAgeSeconds,
   }));
+}
+
+/**
+ * The generated contacts as the connector keeps them, heard `advertAgeSeconds` before `nowMs`; with their
+ * positions unless `located` is false.
+ */
+export function generatedConnectorContacts(count: number, nowMs: number, { located = true } = {}): Contact[] {
+  return generateContacts(count).map(
+    (generated) =>
+      new Contact({
+        publicKey: generated.publicKey,
+        name: generated.name,
+        type: generated.type,
+        flags: generated.flags,
+        lastSeen: new Date(nowMs - generated.advertAgeSeconds * 1000),
+        ...(located && { latitude: generated.latitude, longitude: generated.longitude }),
+      }),
+  );
 }

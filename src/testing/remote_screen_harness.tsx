@@ -1,8 +1,8 @@
 // An administration screen or dialog under test: a real connector linked over the memory Bluetooth device to a
 // scripted radio that lists a repeater and a room server, inside the app's providers and a navigator.
-import { render } from '@testing-library/react';
+import { cleanup, type render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { MemoryFileCacheStore } from '../platform/memory/memory_file_cache_store';
 import { MemoryHttpClient } from '../platform/memory/memory_http_client';
 import { RecordingClipboard } from '../platform/memory/recording_clipboard';
@@ -10,15 +10,12 @@ import { RecordingShare } from '../platform/memory/recording_share';
 import { MapTileCacheService } from '../services/maps/map_tile_cache_service';
 import { AppSettingsService } from '../services/settings/app_settings_service';
 import { StorageService } from '../services/settings/storage_service';
-import { SnackBarHost } from '../widgets/feedback/snack_bar_host';
-import { NavigatorController } from '../widgets/navigation/navigator_controller';
-import { pageRoute } from '../widgets/navigation/page_route';
-import { StackNavigator } from '../widgets/navigation/stack_navigator';
+import type { NavigatorController } from '../widgets/navigation/navigator_controller';
 import type { ConnectorHarness } from './connector_harness';
 import { contactRecord, keyOf } from './contact_frames';
-import { MemoryNavigatorHistory } from './memory_navigator_history';
+import type { MemoryNavigatorHistory } from './memory_navigator_history';
 import { installMemoryStorage, type MemoryStorage } from './memory_storage';
-import { Providers, partialAppServices } from './shell_harness';
+import { partialAppServices, renderShell } from './shell_harness';
 import { connectedHarness } from './traffic_harness';
 
 export const REPEATER_KEY = keyOf(0x51);
@@ -83,20 +80,24 @@ export async function remoteScreenHarness(
     clipboard,
     share,
     haptics,
-    show(home) {
-      const history = new MemoryNavigatorHistory();
-      const navigator = new NavigatorController(
-        pageRoute(() => home),
-        { history },
-      );
-      const view = render(
-        <Providers connector={h.connector} services={services} device={device}>
-          <SnackBarHost>
-            <StackNavigator controller={navigator} />
-          </SnackBarHost>
-        </Providers>,
-      );
-      return { ...view, navigator, history };
-    },
+    show: (home) => renderShell(home, { connector: h.connector, services, device }),
   };
+}
+
+/**
+ * For a test file: fake timers and a fresh harness before each test, handed to `take` (which may script more),
+ * and after it the view unmounted, the link ended and real timers back.
+ */
+export function remoteScreenHarnessEachTest(take: (harness: RemoteScreenHarness) => void): void {
+  let harness: RemoteScreenHarness | undefined;
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    harness = await remoteScreenHarness();
+    take(harness);
+  });
+  afterEach(async () => {
+    cleanup();
+    await harness?.connector.disconnect();
+    vi.useRealTimers();
+  });
 }

@@ -1,13 +1,8 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { encode } from 'fast-png';
+import { type RecordedRequest, RecordingHttpServer } from './recording_http_server';
 
 /** A request the tile server saw. */
-export interface TileServerRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly headers: IncomingMessage['headers'];
-}
+export type TileServerRequest = RecordedRequest;
 
 export interface TileServerReply {
   readonly status: number;
@@ -43,62 +38,31 @@ const tilePath = /\/(\d+)\/(\d+)\/(\d+)(?:@2x)?\.png$/;
  * for pages. It answers 304 to a matching If-None-Match, counts requests, and takes a handler that may answer in
  * its place (an error, a cut body, a delay).
  */
-export class TileServer {
-  readonly requests: TileServerRequest[] = [];
-  /** Answers instead of the tiles when it returns a reply. */
-  override:
-    | ((request: TileServerRequest) => TileServerReply | undefined | Promise<TileServerReply | undefined>)
-    | undefined;
+export class TileServer extends RecordingHttpServer<TileServerReply> {
   cacheControl = 'max-age=86400';
   /** Set, tiles are noise of about this many bytes instead of 4 × 4 pixels. */
   tileBytes: number | undefined;
-  private _server: Server | undefined;
 
-  get origin(): string {
-    const address = this._server?.address() as AddressInfo | undefined;
-    return `http://127.0.0.1:${address?.port ?? 0}`;
+  constructor() {
+    super({
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': '*',
+      'Access-Control-Expose-Headers': 'ETag',
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    });
   }
 
   /** Requests for tiles (no preflights). */
   get tileRequests(): TileServerRequest[] {
-    return this.requests.filter((request) => request.method === 'GET');
+    return this.getRequests;
   }
 
-  async start(port = 0): Promise<void> {
-    this._server = createServer((request, response) => {
-      void this._answer(request).then((reply) => {
-        response.writeHead(reply.status, {
-          'Access-Control-Allow-Origin': '*',
-          'Access-Control-Allow-Headers': '*',
-          'Access-Control-Expose-Headers': 'ETag',
-          'Cross-Origin-Resource-Policy': 'cross-origin',
-          ...reply.headers,
-        });
-        response.end(reply.body === undefined ? undefined : reply.body);
-      });
-    });
-    await new Promise<void>((resolve) => this._server?.listen(port, '127.0.0.1', resolve));
-  }
-
-  async stop(): Promise<void> {
-    const server = this._server;
-    this._server = undefined;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
-
-  private async _answer(request: IncomingMessage): Promise<TileServerReply> {
-    const seen = { method: request.method ?? 'GET', path: request.url ?? '/', headers: request.headers };
-    this.requests.push(seen);
-    if (seen.method === 'OPTIONS') return { status: 204 };
-    const replaced = await this.override?.(seen);
-    if (replaced) return replaced;
+  protected serve(seen: TileServerRequest): TileServerReply {
     const match = tilePath.exec(new URL(seen.path, 'http://tiles').pathname);
     if (!match) return { status: 404, body: 'Not found' };
     const [z, x, y] = match.slice(1).map(Number) as [number, number, number];
     const etag = `"t-${z}-${x}-${y}"`;
-    if (request.headers['if-none-match'] === etag) {
+    if (seen.headers['if-none-match'] === etag) {
       return { status: 304, headers: { ETag: etag, 'Cache-Control': this.cacheControl } };
     }
     return {

@@ -3,9 +3,8 @@ import type { AppSettingsService } from '../../services/settings/app_settings_se
 import { writeInBackground } from '../../storage/background_write';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { SettingsSwitchRow } from '../../widgets/settings/settings_rows';
-import { CONFIRMATION_MS } from './notifications_section';
+import { showConfirmation } from './settings_confirmation';
 
 /** Whether the app debug log records. */
 export function DebugContent({
@@ -18,10 +17,9 @@ export function DebugContent({
   const l10n = useL10n();
   const setEnabled = async (value: boolean) => {
     await service.setAppDebugLogEnabled(value);
-    showDismissibleSnackBar(
+    showConfirmation(
       context,
       value ? l10n.appSettings_appDebugLoggingEnabled : l10n.appSettings_appDebugLoggingDisabled,
-      { duration: CONFIRMATION_MS },
     );
   };
   return (

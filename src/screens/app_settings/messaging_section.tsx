@@ -6,9 +6,8 @@ import type { AppSettingsService } from '../../services/settings/app_settings_se
 import { writeInBackground } from '../../storage/background_write';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { RowDivider, SettingsSwitchRow } from '../../widgets/settings/settings_rows';
-import { CONFIRMATION_MS } from './notifications_section';
+import { showConfirmation } from './settings_confirmation';
 
 /** Four switches of how messages are sent and shown. */
 export function MessagingContent({
@@ -29,10 +28,9 @@ export function MessagingContent({
         value={settings.clearPathOnMaxRetry}
         onChanged={(value) => {
           writeInBackground(service.setClearPathOnMaxRetry(value));
-          showDismissibleSnackBar(
+          showConfirmation(
             context,
             value ? l10n.appSettings_pathsWillBeCleared : l10n.appSettings_pathsWillNotBeCleared,
-            { duration: CONFIRMATION_MS },
           );
         }}
       />

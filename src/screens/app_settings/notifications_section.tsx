@@ -7,10 +7,8 @@ import { writeInBackground } from '../../storage/background_write';
 import type { NotificationPermissionRequester } from '../../widgets/contexts/app_settings_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { RowDivider, SettingsSwitchRow } from '../../widgets/settings/settings_rows';
-
-export const CONFIRMATION_MS = 2000;
+import { showConfirmation } from './settings_confirmation';
 
 /**
  * The master switch and the three kinds of notification. While notifications are off the three keep their
@@ -31,16 +29,13 @@ export function NotificationsContent({
 
   const setMaster = async (value: boolean) => {
     if (value && !(await notifications.requestPermissions())) {
-      showDismissibleSnackBar(context, l10n.appSettings_notificationPermissionDenied, {
-        duration: CONFIRMATION_MS,
-      });
+      showConfirmation(context, l10n.appSettings_notificationPermissionDenied);
       return;
     }
     await service.setNotificationsEnabled(value);
-    showDismissibleSnackBar(
+    showConfirmation(
       context,
       value ? l10n.appSettings_notificationsEnabled : l10n.appSettings_notificationsDisabled,
-      { duration: CONFIRMATION_MS },
     );
   };
 

@@ -4,14 +4,14 @@ import HubIcon from '@mui/icons-material/Hub';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import { useTheme } from '@mui/material/styles';
+import { Fragment } from 'react';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { writeInBackground } from '../../storage/background_write';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
-import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { useReducedMotion } from '../../widgets/hooks/use_reduced_motion';
 import { RowDivider, SettingsSliderRow, SettingsSwitchRow } from '../../widgets/settings/settings_rows';
-import { CONFIRMATION_MS } from './notifications_section';
+import { showConfirmation } from './settings_confirmation';
 
 const ROTATION_PANEL_MS = 200;
 
@@ -31,6 +31,58 @@ export function RoutingContent({
   const reducedMotion = useReducedMotion();
   const settings = service.settings;
   const rotation = settings.autoRouteRotationEnabled;
+  const rotationSliders = [
+    {
+      title: l10n.appSettings_maxRouteWeight,
+      subtitle: l10n.appSettings_maxRouteWeightSubtitle,
+      value: settings.maxRouteWeight,
+      min: 1,
+      max: 10,
+      step: 1,
+      format: whole,
+      onChanged: (value: number) => writeInBackground(service.setMaxRouteWeight(value)),
+    },
+    {
+      title: l10n.appSettings_initialRouteWeight,
+      subtitle: l10n.appSettings_initialRouteWeightSubtitle,
+      value: settings.initialRouteWeight,
+      min: 0.5,
+      max: 5,
+      step: 0.5,
+      format: oneDecimal,
+      onChanged: (value: number) => writeInBackground(service.setInitialRouteWeight(value)),
+    },
+    {
+      title: l10n.appSettings_routeWeightSuccessIncrement,
+      subtitle: l10n.appSettings_routeWeightSuccessIncrementSubtitle,
+      value: settings.routeWeightSuccessIncrement,
+      min: 0.1,
+      max: 2,
+      step: 0.1,
+      format: oneDecimal,
+      onChanged: (value: number) => writeInBackground(service.setRouteWeightSuccessIncrement(value)),
+    },
+    {
+      title: l10n.appSettings_routeWeightFailureDecrement,
+      subtitle: l10n.appSettings_routeWeightFailureDecrementSubtitle,
+      value: settings.routeWeightFailureDecrement,
+      min: 0.1,
+      max: 2,
+      step: 0.1,
+      format: oneDecimal,
+      onChanged: (value: number) => writeInBackground(service.setRouteWeightFailureDecrement(value)),
+    },
+    {
+      title: l10n.appSettings_maxMessageRetries,
+      subtitle: l10n.appSettings_maxMessageRetriesSubtitle,
+      value: settings.maxMessageRetries,
+      min: 2,
+      max: 10,
+      step: 1,
+      format: whole,
+      onChanged: (value: number) => writeInBackground(service.setMaxMessageRetries(Math.trunc(value))),
+    },
+  ];
 
   return (
     <>
@@ -41,70 +93,20 @@ export function RoutingContent({
         value={rotation}
         onChanged={(value) => {
           writeInBackground(service.setAutoRouteRotationEnabled(value));
-          showDismissibleSnackBar(
+          showConfirmation(
             context,
             value ? l10n.appSettings_autoRouteRotationEnabled : l10n.appSettings_autoRouteRotationDisabled,
-            { duration: CONFIRMATION_MS },
           );
         }}
       />
       <Collapse in={rotation} timeout={reducedMotion ? 0 : ROTATION_PANEL_MS} unmountOnExit>
         <Box data-testid="route-rotation-panel" sx={{ ml: '16px', bgcolor: scheme.surfaceContainerHighest }}>
-          <RowDivider />
-          <SettingsSliderRow
-            title={l10n.appSettings_maxRouteWeight}
-            subtitle={l10n.appSettings_maxRouteWeightSubtitle}
-            value={settings.maxRouteWeight}
-            min={1}
-            max={10}
-            step={1}
-            format={whole}
-            onChanged={(value) => writeInBackground(service.setMaxRouteWeight(value))}
-          />
-          <RowDivider />
-          <SettingsSliderRow
-            title={l10n.appSettings_initialRouteWeight}
-            subtitle={l10n.appSettings_initialRouteWeightSubtitle}
-            value={settings.initialRouteWeight}
-            min={0.5}
-            max={5}
-            step={0.5}
-            format={oneDecimal}
-            onChanged={(value) => writeInBackground(service.setInitialRouteWeight(value))}
-          />
-          <RowDivider />
-          <SettingsSliderRow
-            title={l10n.appSettings_routeWeightSuccessIncrement}
-            subtitle={l10n.appSettings_routeWeightSuccessIncrementSubtitle}
-            value={settings.routeWeightSuccessIncrement}
-            min={0.1}
-            max={2}
-            step={0.1}
-            format={oneDecimal}
-            onChanged={(value) => writeInBackground(service.setRouteWeightSuccessIncrement(value))}
-          />
-          <RowDivider />
-          <SettingsSliderRow
-            title={l10n.appSettings_routeWeightFailureDecrement}
-            subtitle={l10n.appSettings_routeWeightFailureDecrementSubtitle}
-            value={settings.routeWeightFailureDecrement}
-            min={0.1}
-            max={2}
-            step={0.1}
-            format={oneDecimal}
-            onChanged={(value) => writeInBackground(service.setRouteWeightFailureDecrement(value))}
-          />
-          <RowDivider />
-          <SettingsSliderRow
-            title={l10n.appSettings_maxMessageRetries}
-            subtitle={l10n.appSettings_maxMessageRetriesSubtitle}
-            value={settings.maxMessageRetries}
-            min={2}
-            max={10}
-            step={1}
-            format={whole}
-            onChanged={(value) => writeInBackground(service.setMaxMessageRetries(Math.trunc(value)))}
-          />
+          {rotationSliders.map((slider) => (
+            <Fragment key={slider.title}>
+              <RowDivider />
+              <SettingsSliderRow {...slider} />
+            </Fragment>
+          ))}
         </Box>
       </Collapse>
       <RowDivider />

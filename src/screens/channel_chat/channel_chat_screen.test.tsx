@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReactionHelper } from '../../models/reaction_helper';
 import { maxChannelMessageBytes } from '../../protocol/protocol_limits';
@@ -6,7 +6,7 @@ import { ReviewFrames } from '../../review_mode/review_frames';
 import type { ReviewRadio } from '../../review_mode/review_radio';
 import { PrefsManager } from '../../storage/prefs_manager';
 import { RegionStore } from '../../storage/region_store';
-import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppInReviewMode, stopAppHarness } from '../../testing/app_harness';
 import { appLogger } from '../../utils/app_logger';
 
 let h: AppHarness;
@@ -22,20 +22,13 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  await h?.services.connector.disconnect();
-  h?.services.connector.dispose();
+  await stopAppHarness(h);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 async function enterReviewMode(): Promise<void> {
-  h = await startAppHarness();
-  const title = screen.getByRole('heading', { name: 'Drovane Open' });
-  fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
-  await passTime(600);
-  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
-  await passTime(20_000);
+  h = await startAppInReviewMode();
 }
 
 describe('ChannelChatScreen', () => {

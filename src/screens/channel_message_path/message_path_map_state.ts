@@ -3,10 +3,9 @@ import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { ChannelMessage } from '../../models/channel_message';
 import type { DisplayPath } from '../../models/display_path';
 import type { FrameTickerProvider } from '../../platform/frame_ticker';
-import { PathPlaybackController } from '../../services/paths/path_playback_controller';
-import { ChangeNotifier } from '../../utils/change_notifier';
 import { syncPlaybackPath } from '../../widgets/path_map/path_map_scaffold';
 import { PathViewMode } from '../../widgets/path_map/path_view_mode';
+import { PathViewSwitches } from '../../widgets/path_map/path_view_switches';
 import {
   type ObservedPathEntry,
   type PathMapConnector,
@@ -16,17 +15,10 @@ import {
 
 export const LABEL_MIN_ZOOM = 8.5;
 
-export class MessagePathMapState extends ChangeNotifier {
-  readonly playback: PathPlaybackController;
+export class MessagePathMapState extends PathViewSwitches {
   selectedPathBytes: Uint8Array | undefined;
-  showLabels = true;
   mapReady = false;
   selectedHopNumber: number | undefined;
-  viewMode = PathViewMode.single;
-  hiddenPathIds: ReadonlySet<string> = new Set();
-  panelCollapsed = false;
-  showPacket = true;
-  followPacket = false;
   private readonly _cache = new PathMapModelCache();
   private _syncedPath: DisplayPath | undefined | null = null;
 
@@ -36,14 +28,8 @@ export class MessagePathMapState extends ChangeNotifier {
     initialPath: Uint8Array | undefined,
     tickerProvider: FrameTickerProvider,
   ) {
-    super();
+    super(tickerProvider);
     this.selectedPathBytes = initialPath;
-    this.playback = new PathPlaybackController(tickerProvider);
-  }
-
-  override dispose(): void {
-    this.playback.dispose();
-    super.dispose();
   }
 
   model(connector: PathMapConnector, l10n: AppLocalizations): PathMapModel {
@@ -76,9 +62,7 @@ export class MessagePathMapState extends ChangeNotifier {
   }
 
   selectEntry(entry: ObservedPathEntry): void {
-    const id = entry.displayPath.id;
-    if (this.hiddenPathIds.has(id))
-      this.hiddenPathIds = new Set([...this.hiddenPathIds].filter((x) => x !== id));
+    this.unhide(entry.displayPath.id);
     this.selectPath(entry.path);
   }
 
@@ -87,48 +71,16 @@ export class MessagePathMapState extends ChangeNotifier {
     entries: readonly ObservedPathEntry[],
     selected?: DisplayPath,
   ): void {
-    const hidden = new Set(this.hiddenPathIds);
-    if (hidden.delete(path.id)) {
-      this.hiddenPathIds = hidden;
-      this.notifyListeners();
-      return;
-    }
-    hidden.add(path.id);
-    this.hiddenPathIds = hidden;
-    if (path.id === selected?.id) {
-      const next = entries.find((entry) => !hidden.has(entry.displayPath.id));
-      if (next) {
+    this.toggleHidden(
+      path.id,
+      selected?.id,
+      entries,
+      (entry) => entry.displayPath.id,
+      (next) => {
         this.selectedPathBytes = next.path;
         this.selectedHopNumber = undefined;
-      }
-    }
-    this.notifyListeners();
-  }
-
-  showAllPaths(): void {
-    this.hiddenPathIds = new Set();
-    this.notifyListeners();
-  }
-
-  setViewMode(mode: PathViewMode): void {
-    this.viewMode = mode;
-    this.notifyListeners();
-  }
-
-  togglePanel(): void {
-    this.panelCollapsed = !this.panelCollapsed;
-    this.notifyListeners();
-  }
-
-  toggleShowPacket(): void {
-    this.showPacket = !this.showPacket;
-    if (!this.showPacket) this.playback.stop();
-    this.notifyListeners();
-  }
-
-  toggleFollowPacket(): void {
-    this.followPacket = !this.followPacket;
-    this.notifyListeners();
+      },
+    );
   }
 
   get followsPacket(): boolean {
@@ -158,9 +110,6 @@ export class MessagePathMapState extends ChangeNotifier {
 
   /** The hop the packet is heading for, by index into the selected path's hops. */
   activeHopIndex(selected: DisplayPath | undefined): number | undefined {
-    if (!this.showPacket || !selected) return undefined;
-    const segment = this.playback.segmentNotifier.value;
-    if (segment < 0 || segment >= selected.segmentHopIndexes.length) return undefined;
-    return selected.segmentHopIndexes[segment];
+    return this.packetHopIndex(selected);
   }
 }

@@ -1,7 +1,13 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommunityStore } from '../../storage/community_store';
-import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import {
+  type AppHarness,
+  passTime,
+  startAppHarness,
+  startAppInReviewMode,
+  stopAppHarness,
+} from '../../testing/app_harness';
 import type { CompanionScriptOptions } from '../../testing/companion_script';
 
 let h: AppHarness;
@@ -13,9 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  await h?.services.connector.disconnect();
-  h?.services.connector.dispose();
+  await stopAppHarness(h);
   vi.useRealTimers();
 });
 
@@ -31,12 +35,7 @@ async function linkOverUsb(companion?: CompanionScriptOptions): Promise<void> {
 
 describe('ChannelsScreen', () => {
   it('is reached by review mode from a long press on the title and left again by its Exit', async () => {
-    h = await startAppHarness();
-    const title = screen.getByRole('heading', { name: 'Drovane Open' });
-    fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
-    await passTime(600);
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
-    await passTime(20_000);
+    h = await startAppInReviewMode();
     expect(screen.getByRole('heading', { name: 'Channels' })).toBeTruthy();
     expect(
       screen
@@ -54,12 +53,7 @@ describe('ChannelsScreen', () => {
   });
 
   it('opens a slot and marks it read', async () => {
-    h = await startAppHarness();
-    const title = screen.getByRole('heading', { name: 'Drovane Open' });
-    fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
-    await passTime(600);
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
-    await passTime(20_000);
+    h = await startAppInReviewMode();
     const connector = h.services.connector;
     const hiking = connector.channels.find((channel) => channel.name === 'Hiking Group');
     if (hiking === undefined) throw new Error('no seeded channel');

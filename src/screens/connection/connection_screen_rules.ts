@@ -1,6 +1,7 @@
 // What the three connection screens share: the channel list opened once per link, and the user disconnect
 // when a screen closes before it opened the channel list.
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
+import type { PelorinTransportType } from '../../connector/connector_types';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
 import type { Listenable } from '../../utils/change_notifier';
 
@@ -40,4 +41,34 @@ export function useUserDisconnectWhenClosed(
       }, 0);
     };
   }, [connector]);
+}
+
+/**
+ * Calls `openChannels` once per link when the connector comes up over one of `transports` while the screen is
+ * current (a dialog above keeps it current; a screen on its way out must not replace the page now on top).
+ * The ref it returns tells whether it has for the present link.
+ */
+export function useChannelListOnLink(
+  connector: PelorinConnector,
+  transports: readonly PelorinTransportType[],
+  isCurrent: boolean,
+  openChannels: () => void,
+): RefObject<boolean> {
+  const navigatedToChannels = useRef(false);
+  const isCurrentRef = useRef(isCurrent);
+  isCurrentRef.current = isCurrent;
+  useNotifierListener(connector, () => {
+    const state = connector.connectionState;
+    if (state === 'disconnected') navigatedToChannels.current = false;
+    if (
+      state === 'connected' &&
+      transports.includes(connector.transport) &&
+      isCurrentRef.current &&
+      !navigatedToChannels.current
+    ) {
+      navigatedToChannels.current = true;
+      openChannels();
+    }
+  });
+  return navigatedToChannels;
 }

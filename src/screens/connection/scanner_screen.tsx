@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BleAdapterState } from '../../platform/ble';
@@ -41,12 +41,13 @@ import { ReviewModeLongPress } from '../../widgets/review_mode/review_mode_entry
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { CrossFade } from '../../widgets/surfaces/cross_fade';
 import { channelsPageRoute } from '../channels/channels_routes';
-import { useNotifierListener, useUserDisconnectWhenClosed } from './connection_screen_rules';
+import { useChannelListOnLink, useUserDisconnectWhenClosed } from './connection_screen_rules';
 import { DeviceTile, scanResultName } from './device_tile';
 import { TcpScreen } from './tcp_screen';
 import { UsbScreen } from './usb_screen';
 
 const tag = 'ScannerScreen';
+const streamTransports = ['bluetooth', 'tcp'] as const;
 const BANNER_MS = 250;
 
 // Without Web Bluetooth at all the adapter counts as off: there is nothing to scan with.
@@ -88,7 +89,6 @@ export function ScannerScreen() {
   const isCurrent = useIsCurrentRoute();
   const [adapterState, setAdapterState] = useState<BleAdapterState>(() => connector.bluetoothAdapterState);
   const [connectingDeviceId, setConnectingDeviceId] = useState<string | undefined>();
-  const navigatedToChannels = useRef(false);
 
   useEffect(() => {
     const follow = (state: BleAdapterState) => {
@@ -99,21 +99,8 @@ export function ScannerScreen() {
     return connector.bluetoothAdapterStates.subscribe(follow);
   }, [connector]);
 
-  const isCurrentRef = useRef(isCurrent);
-  isCurrentRef.current = isCurrent;
-  useNotifierListener(connector, () => {
-    const state = connector.connectionState;
-    if (state === 'disconnected') navigatedToChannels.current = false;
-    const transport = connector.transport;
-    if (
-      state === 'connected' &&
-      (transport === 'bluetooth' || transport === 'tcp') &&
-      isCurrentRef.current &&
-      !navigatedToChannels.current
-    ) {
-      navigatedToChannels.current = true;
-      void navigator?.push(channelsPageRoute(connector));
-    }
+  const navigatedToChannels = useChannelListOnLink(connector, streamTransports, isCurrent, () => {
+    void navigator?.push(channelsPageRoute(connector));
   });
   useUserDisconnectWhenClosed(connector, () => !navigatedToChannels.current);
 

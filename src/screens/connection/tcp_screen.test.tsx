@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppHarness, stopAppHarness } from '../../testing/app_harness';
 import { LoopbackSerialRadio } from '../../testing/loopback_serial_radio';
 import { TimeoutError } from '../../utils/broadcast_stream';
 import { ArgumentError, StateError, UnsupportedError } from '../../utils/errors';
@@ -63,9 +63,7 @@ describe('TcpScreen', () => {
   });
 
   afterEach(async () => {
-    cleanup();
-    await h?.services.connector.disconnect();
-    h?.services.connector.dispose();
+    await stopAppHarness(h);
     await loopback?.stop();
     loopback = undefined;
     vi.useRealTimers();

@@ -1,5 +1,4 @@
 import LanIcon from '@mui/icons-material/Lan';
-import UsbIcon from '@mui/icons-material/Usb';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -28,9 +27,10 @@ import { OutlinedTextField } from '../../widgets/surfaces/outlined_text_field';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
 import { channelsPageRoute } from '../channels/channels_routes';
-import { useScreenRoutes } from '../shell/screen_routes';
-import { useNotifierListener, useUserDisconnectWhenClosed } from './connection_screen_rules';
+import { useChannelListOnLink, useUserDisconnectWhenClosed } from './connection_screen_rules';
 import { TransportLinks } from './transport_links';
+
+const tcpOnly = ['tcp'] as const;
 
 /** An integer as typed: an optional sign, then decimal digits or hexadecimal ones after "0x". */
 export function parseTcpPort(text: string): number | undefined {
@@ -72,7 +72,6 @@ export function TcpScreen() {
   useListenable(connector);
   const { haptics } = useDeviceServices();
   const navigator = useNavigator();
-  const screenRoutes = useScreenRoutes();
   const context = useScreenContext();
   const isCurrent = useIsCurrentRoute();
   const [host, setHost] = useState(() => appSettingsService.settings.tcpServerAddress);
@@ -82,24 +81,14 @@ export function TcpScreen() {
   });
   const [hostError, setHostError] = useState<string | undefined>();
   const [portError, setPortError] = useState<string | undefined>();
-  const navigatedToChannels = useRef(false);
-  const fields = useRef({ host, port, isCurrent });
-  fields.current = { host, port, isCurrent };
+  const fields = useRef({ host, port });
+  fields.current = { host, port };
 
-  useNotifierListener(connector, () => {
-    if (connector.connectionState === 'disconnected') navigatedToChannels.current = false;
-    if (
-      connector.connectionState === 'connected' &&
-      connector.transport === 'tcp' &&
-      fields.current.isCurrent &&
-      !navigatedToChannels.current
-    ) {
-      const typed = fields.current;
-      void appSettingsService.setTcpServerAddress(typed.host);
-      void appSettingsService.setTcpServerPort(parseTcpPort(typed.port.trim()) ?? 0);
-      navigatedToChannels.current = true;
-      void navigator?.replace(channelsPageRoute(connector));
-    }
+  const navigatedToChannels = useChannelListOnLink(connector, tcpOnly, isCurrent, () => {
+    const typed = fields.current;
+    void appSettingsService.setTcpServerAddress(typed.host);
+    void appSettingsService.setTcpServerPort(parseTcpPort(typed.port.trim()) ?? 0);
+    void navigator?.replace(channelsPageRoute(connector));
   });
   useUserDisconnectWhenClosed(
     connector,
@@ -146,17 +135,7 @@ export function TcpScreen() {
       <PageAppBar title={<AdaptiveAppBarTitle title={l10n.tcpScreenTitle} />} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
         <ConnectionStatusHeader {...status} />
-        <TransportLinks
-          other={{
-            icon: <UsbIcon />,
-            label: l10n.connectionChoiceUsbLabel,
-            open: () => {
-              const route = screenRoutes?.usbScreen();
-              if (route !== undefined) void navigator?.replace(route);
-            },
-          }}
-          onBluetooth={() => navigator?.maybePop()}
-        />
+        <TransportLinks other="usb" />
         <SectionHeader label={l10n.tcpSectionTitle} />
         <MeshCard>
           <Box

@@ -1,7 +1,7 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppHarness, stopAppHarness } from '../../testing/app_harness';
 import { TimeoutError } from '../../utils/broadcast_stream';
 import { PlatformException, StateError, UnsupportedError } from '../../utils/errors';
 import { usbErrorText } from './usb_screen';
@@ -13,9 +13,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  await h?.services.connector.disconnect();
-  h?.services.connector.dispose();
+  await stopAppHarness(h);
   vi.useRealTimers();
 });
 

@@ -1,5 +1,4 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import LanIcon from '@mui/icons-material/Lan';
 import UsbIcon from '@mui/icons-material/Usb';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,11 +32,11 @@ import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { channelsPageRoute } from '../channels/channels_routes';
-import { useScreenRoutes } from '../shell/screen_routes';
-import { useNotifierListener, useUserDisconnectWhenClosed } from './connection_screen_rules';
+import { useChannelListOnLink, useUserDisconnectWhenClosed } from './connection_screen_rules';
 import { TransportLinks } from './transport_links';
 
 const tag = 'UsbScreen';
+const usbOnly = ['usb'] as const;
 
 const platformErrorTexts: Readonly<Record<string, (l10n: AppLocalizations) => string>> = {
   usb_permission_denied: (l10n) => l10n.usbErrorPermissionDenied,
@@ -85,12 +84,10 @@ export function UsbScreen() {
   useListenable(connector);
   const { haptics } = useDeviceServices();
   const navigator = useNavigator();
-  const screenRoutes = useScreenRoutes();
   const isCurrent = useIsCurrentRoute();
   const context = useScreenContext();
   const [ports, setPorts] = useState<readonly string[]>([]);
   const [loadingPorts, setLoadingPorts] = useState(true);
-  const navigatedToChannels = useRef(false);
   const portsRequested = useRef(false);
 
   const report = (error: unknown) => {
@@ -131,20 +128,8 @@ export function UsbScreen() {
     }
   }, [l10n]);
 
-  // A dialog above keeps the screen current; a screen on its way out must not replace the page now on top.
-  const isCurrentRef = useRef(isCurrent);
-  isCurrentRef.current = isCurrent;
-  useNotifierListener(connector, () => {
-    if (connector.connectionState === 'disconnected') navigatedToChannels.current = false;
-    if (
-      connector.connectionState === 'connected' &&
-      connector.transport === 'usb' &&
-      isCurrentRef.current &&
-      !navigatedToChannels.current
-    ) {
-      navigatedToChannels.current = true;
-      void navigator?.replace(channelsPageRoute(connector));
-    }
+  const navigatedToChannels = useChannelListOnLink(connector, usbOnly, isCurrent, () => {
+    void navigator?.replace(channelsPageRoute(connector));
   });
   useUserDisconnectWhenClosed(
     connector,
@@ -187,17 +172,7 @@ export function UsbScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
       <PageAppBar title={<AdaptiveAppBarTitle title={l10n.usbScreenTitle} />} />
       <ConnectionStatusHeader {...status} />
-      <TransportLinks
-        other={{
-          icon: <LanIcon />,
-          label: l10n.connectionChoiceTcpLabel,
-          open: () => {
-            const route = screenRoutes?.tcpScreen();
-            if (route !== undefined) void navigator?.replace(route);
-          },
-        }}
-        onBluetooth={() => navigator?.maybePop()}
-      />
+      <TransportLinks other="tcp" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {loadingPorts || ports.length === 0 ? (
           <EmptyState

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../../models/community';
 import { MemoryAppLifecycle } from '../../platform/memory/memory_app_lifecycle';
@@ -7,14 +7,9 @@ import { pubKeyToHex } from '../../protocol/pelorin_protocol';
 import { passTime } from '../../testing/app_harness';
 import { type ConnectorHarness, createConnectorHarness } from '../../testing/connector_harness';
 import { contactFrame, SAMPLE_PUBLIC_KEY } from '../../testing/contact_frames';
-import { MemoryNavigatorHistory } from '../../testing/memory_navigator_history';
 import { installMemoryStorage } from '../../testing/memory_storage';
-import { Providers } from '../../testing/shell_harness';
-import { AppServicesContext, type SharedAppServices } from '../../widgets/contexts/app_services_context';
-import { SnackBarHost } from '../../widgets/feedback/snack_bar_host';
-import { NavigatorController } from '../../widgets/navigation/navigator_controller';
-import { pageRoute } from '../../widgets/navigation/page_route';
-import { StackNavigator } from '../../widgets/navigation/stack_navigator';
+import { renderShell } from '../../testing/shell_harness';
+import type { SharedAppServices } from '../../widgets/contexts/app_services_context';
 import { contactQrScannerRoute } from './contact_qr_scanner_screen';
 
 const CMD_ADD_UPDATE_CONTACT = 9;
@@ -55,19 +50,10 @@ const communityCode = () => Community.create('local-1', 'Ridge Runners').toQrJso
 
 /** The scanner pushed over a home page, as the contacts screen pushes it. */
 async function openScanner() {
-  const navigator = new NavigatorController(
-    pageRoute(() => <h1>Home</h1>),
-    { history: new MemoryNavigatorHistory() },
-  );
-  render(
-    <Providers device={{ qrScanner: scanner, lifecycle: new MemoryAppLifecycle() }}>
-      <AppServicesContext value={{ connector: h.connector } as unknown as SharedAppServices}>
-        <SnackBarHost>
-          <StackNavigator controller={navigator} />
-        </SnackBarHost>
-      </AppServicesContext>
-    </Providers>,
-  );
+  const { navigator } = renderShell(<h1>Home</h1>, {
+    device: { qrScanner: scanner, lifecycle: new MemoryAppLifecycle() },
+    services: { connector: h.connector } as unknown as SharedAppServices,
+  });
   act(() => void navigator.push(contactQrScannerRoute()));
   await passTime(400);
   expect(screen.getByRole('heading', { name: 'Scan QR Code' })).toBeTruthy();

@@ -13,7 +13,7 @@ import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
-import { pickAndScanQrPicture, QrGalleryButton, useQrPicturePicker } from '../../widgets/qr/qr_gallery';
+import { QrGalleryButton, scanGalleryPicture, useQrPicturePicker } from '../../widgets/qr/qr_gallery';
 import { QrScannerProcessingBody, showInvalidQrSnackBar } from '../../widgets/qr/qr_scanner_feedback';
 import { QrScannerWidget } from '../../widgets/qr/qr_scanner_widget';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
@@ -88,21 +88,13 @@ export function ContactQrScannerScreen() {
 
   const pickFromGallery = useCallback(async () => {
     if (processingRef.current) return;
-    setProcessing(true);
-    const scan = await pickAndScanQrPicture(picker, qrScanner);
-    if (!context.mounted) return;
-    setProcessing(false);
-    if (scan.outcome === 'unreadable')
-      showInvalidQrSnackBar(context, latestL10n.current.contacts_qrGalleryFailed);
-    if (scan.outcome !== 'scanned') return;
-    const { texts } = scan;
-    const contactText = texts.find(isContactQr);
-    if (contactText !== undefined) {
-      void handleScannedData(contactText);
-      return;
-    }
-    if (texts.length > 0) showInvalidQrError();
-    else showInvalidQrSnackBar(context, latestL10n.current.contacts_noQrCodeFound);
+    await scanGalleryPicture(picker, qrScanner, context, {
+      setBusy: setProcessing,
+      accepts: isContactQr,
+      onCode: (text) => void handleScannedData(text),
+      onRefused: showInvalidQrError,
+      l10n: () => latestL10n.current,
+    });
   }, [context, handleScannedData, picker, qrScanner, setProcessing, showInvalidQrError]);
 
   return (

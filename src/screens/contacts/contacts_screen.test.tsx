@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppHarness, stopAppHarness } from '../../testing/app_harness';
 import { contactFrame } from '../../testing/contact_frames';
 import { appLogger } from '../../utils/app_logger';
 
@@ -15,9 +15,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  await h?.services.connector.disconnect();
-  h?.services.connector.dispose();
+  await stopAppHarness(h);
   h = undefined;
   vi.restoreAllMocks();
   vi.useRealTimers();

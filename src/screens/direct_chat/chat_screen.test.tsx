@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message, MessageStatus } from '../../models/message';
 import { MessageStore } from '../../storage/message_store';
-import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppInReviewMode, stopAppHarness } from '../../testing/app_harness';
 import { appLogger } from '../../utils/app_logger';
 import { ChatSendGuard } from '../../widgets/chat/chat_send_guard';
 import { findOldestUnreadAnchor } from './chat_screen';
@@ -21,9 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  await h?.services.connector.disconnect();
-  h?.services.connector.dispose();
+  await stopAppHarness(h);
   h = undefined;
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -31,12 +29,7 @@ afterEach(async () => {
 
 /** Enters review mode from the first screen and switches from the channel list to the contacts. */
 async function openContactsInReviewMode(): Promise<AppHarness> {
-  const harness = await startAppHarness();
-  const title = screen.getByRole('heading', { name: 'Drovane Open' });
-  fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
-  await passTime(600);
-  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
-  await passTime(20_000);
+  const harness = await startAppInReviewMode();
   fireEvent.click(screen.getByRole('button', { name: /^Contacts/ }));
   await passTime(400);
   return harness;

@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapLastCameraKey } from '../../services/maps/map_camera_store';
-import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppInReviewMode, stopAppHarness } from '../../testing/app_harness';
 
 let h: AppHarness | undefined;
 
@@ -15,21 +15,14 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  await h?.services.connector.disconnect();
-  h?.services.connector.dispose();
+  await stopAppHarness(h);
   h = undefined;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 async function openMapInReviewMode(): Promise<AppHarness> {
-  const harness = await startAppHarness();
-  const title = screen.getByRole('heading', { name: 'Drovane Open' });
-  fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
-  await passTime(600);
-  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
-  await passTime(20_000);
+  const harness = await startAppInReviewMode();
   fireEvent.click(within(screen.getByRole('navigation')).getByRole('button', { name: 'Map' }));
   await passTime(600);
   return harness;

@@ -4,12 +4,12 @@ import type { DisplayPath } from '../../models/display_path';
 import type { MapPosition } from '../../models/map_position';
 import type { PathRecord } from '../../models/path_record';
 import type { FrameTickerProvider } from '../../platform/frame_ticker';
-import { PathPlaybackController } from '../../services/paths/path_playback_controller';
-import { ChangeNotifier, type Listenable } from '../../utils/change_notifier';
+import type { Listenable } from '../../utils/change_notifier';
 import { getPathDistanceMeters } from '../../widgets/path_map/path_map_format';
 import { plausibleSelfPoint, syncPlaybackPath } from '../../widgets/path_map/path_map_scaffold';
 import type { PathPolyline } from '../../widgets/path_map/path_polylines';
 import { PathViewMode } from '../../widgets/path_map/path_view_mode';
+import { PathViewSwitches } from '../../widgets/path_map/path_view_switches';
 import type { ParsedTraceData, PathTraceData } from './trace_data';
 import {
   buildDisplayPaths,
@@ -51,9 +51,8 @@ export interface PathTraceModelOptions {
   readonly now?: () => number;
 }
 
-export class PathTraceModel extends ChangeNotifier {
+export class PathTraceModel extends PathViewSwitches {
   readonly exchange: PathTraceExchange;
-  readonly playback: PathPlaybackController;
   traceData: PathTraceData | undefined;
   lookup: TraceHopLookup;
   targetContact: Contact | undefined;
@@ -67,13 +66,7 @@ export class PathTraceModel extends ChangeNotifier {
   initialBounds: MapPosition[] | undefined;
   tracePolylines: PathPolyline[] = [];
   traceDistanceMeters = 0;
-  showLabels = true;
-  viewMode = PathViewMode.single;
   selectedPathId = PRIMARY_PATH_ID;
-  hiddenPathIds: ReadonlySet<string> = new Set();
-  panelCollapsed = false;
-  showPacket = true;
-  followPacket = false;
   private _revision = 0;
   private readonly _onHistory = () => {
     if (!this.exchange.hasResult) return;
@@ -82,8 +75,7 @@ export class PathTraceModel extends ChangeNotifier {
   };
 
   constructor(private readonly _options: PathTraceModelOptions) {
-    super();
-    this.playback = new PathPlaybackController(_options.tickerProvider);
+    super(_options.tickerProvider);
     this.lookup = new TraceHopLookup(_options.connector, undefined, new Map());
     this.exchange = new PathTraceExchange(_options.connector, _options.target, {
       onTraceData: (data, live) => this._publish(data, live),
@@ -105,7 +97,7 @@ export class PathTraceModel extends ChangeNotifier {
   }
 
   /** Following changes only the controls and the camera. */
-  private _notifyFollow(): void {
+  protected override notifyFollow(): void {
     super.notifyListeners();
   }
 
@@ -127,7 +119,6 @@ export class PathTraceModel extends ChangeNotifier {
   override dispose(): void {
     this._options.history.removeListener(this._onHistory);
     this.exchange.dispose();
-    this.playback.dispose();
     super.dispose();
   }
 
@@ -154,56 +145,22 @@ export class PathTraceModel extends ChangeNotifier {
 
   selectPath(path: DisplayPath): void {
     this.selectedPathId = path.id;
-    if (this.hiddenPathIds.has(path.id)) {
-      this.hiddenPathIds = new Set([...this.hiddenPathIds].filter((id) => id !== path.id));
-    }
+    this.unhide(path.id);
     syncPlaybackPath(this.playback, this.selectedPath?.points);
     this.notifyListeners();
   }
 
   togglePathVisibility(path: DisplayPath): void {
-    const hidden = new Set(this.hiddenPathIds);
-    if (hidden.delete(path.id)) {
-      this.hiddenPathIds = hidden;
-      this.notifyListeners();
-      return;
-    }
-    hidden.add(path.id);
-    this.hiddenPathIds = hidden;
-    if (path.id === this.selectedPath?.id) {
-      const next = this.displayPaths.find((candidate) => !hidden.has(candidate.id));
-      if (next) {
+    this.toggleHidden(
+      path.id,
+      this.selectedPath?.id,
+      this.displayPaths,
+      (candidate) => candidate.id,
+      (next) => {
         this.selectedPathId = next.id;
         syncPlaybackPath(this.playback, next.points);
-      }
-    }
-    this.notifyListeners();
-  }
-
-  showAllPaths(): void {
-    this.hiddenPathIds = new Set();
-    this.notifyListeners();
-  }
-
-  setViewMode(mode: PathViewMode): void {
-    this.viewMode = mode;
-    this.notifyListeners();
-  }
-
-  toggleShowPacket(): void {
-    this.showPacket = !this.showPacket;
-    if (!this.showPacket) this.playback.stop();
-    this.notifyListeners();
-  }
-
-  toggleFollowPacket(): void {
-    this.followPacket = !this.followPacket;
-    this._notifyFollow();
-  }
-
-  togglePanel(): void {
-    this.panelCollapsed = !this.panelCollapsed;
-    this.notifyListeners();
+      },
+    );
   }
 
   /** Whether the camera should follow the packet now. */
@@ -220,18 +177,13 @@ export class PathTraceModel extends ChangeNotifier {
       this.showLabels = labels;
       this.notifyListeners();
     } else if (unfollow) {
-      this._notifyFollow();
+      this.notifyFollow();
     }
   }
 
   /** The row of the hop the packet is reaching; −1 for none. */
   get highlightedRow(): number {
-    const path = this.selectedPath;
-    if (!this.showPacket || !path) return -1;
-    // −1 while the packet has not set out.
-    const segment = this.playback.segmentNotifier.value;
-    if (segment < 0 || segment >= path.segmentHopIndexes.length) return -1;
-    return path.segmentHopIndexes[segment];
+    return this.packetHopIndex(this.selectedPath) ?? -1;
   }
 
   /** Rows of the hop list, for the panel's height. */

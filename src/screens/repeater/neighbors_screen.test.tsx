@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { passTime } from '../../testing/app_harness';
 import {
@@ -11,16 +11,15 @@ import {
 import {
   REPEATER_KEY,
   type RemoteScreenHarness,
-  remoteScreenHarness,
+  remoteScreenHarnessEachTest,
 } from '../../testing/remote_screen_harness';
 import { fmtDuration, NeighborsScreen } from './neighbors_screen';
 import { remoteToolRoutes } from './repeater_routes';
 
 let h: RemoteScreenHarness;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  h = await remoteScreenHarness();
+remoteScreenHarnessEachTest((harness) => {
+  h = harness;
   const tag = Uint8Array.of(5, 6, 7, 8);
   h.radio.answer(50, () => {
     setTimeout(() => {
@@ -37,11 +36,6 @@ beforeEach(async () => {
     }, 1_500);
     return taggedSentFrame(tag);
   });
-});
-afterEach(async () => {
-  cleanup();
-  await h.connector.disconnect();
-  vi.useRealTimers();
 });
 
 describe('NeighborsScreen', () => {

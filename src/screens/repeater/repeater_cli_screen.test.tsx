@@ -1,26 +1,20 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { passTime } from '../../testing/app_harness';
 import { nodeTextFrame, readCliCommand } from '../../testing/remote_node_frames';
 import {
   REPEATER_KEY,
   type RemoteScreenHarness,
-  remoteScreenHarness,
+  remoteScreenHarnessEachTest,
 } from '../../testing/remote_screen_harness';
 import { commandHelpSections, filterCommandHelp } from './cli_help_catalogue';
 import { RepeaterCliScreen } from './repeater_cli_screen';
 
 let h: RemoteScreenHarness;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  h = await remoteScreenHarness();
-});
-afterEach(async () => {
-  cleanup();
-  await h.connector.disconnect();
-  vi.useRealTimers();
+remoteScreenHarnessEachTest((harness) => {
+  h = harness;
 });
 
 const line = () => screen.getByRole('textbox', { name: /Enter command|Region line/ }) as HTMLInputElement;

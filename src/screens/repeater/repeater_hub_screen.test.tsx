@@ -1,20 +1,14 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { passTime } from '../../testing/app_harness';
-import { type RemoteScreenHarness, remoteScreenHarness } from '../../testing/remote_screen_harness';
+import { type RemoteScreenHarness, remoteScreenHarnessEachTest } from '../../testing/remote_screen_harness';
 import { RepeaterHubScreen } from './repeater_hub_screen';
 import { remoteToolRoutes } from './repeater_routes';
 
 let h: RemoteScreenHarness;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  h = await remoteScreenHarness();
-});
-afterEach(async () => {
-  cleanup();
-  await h.connector.disconnect();
-  vi.useRealTimers();
+remoteScreenHarnessEachTest((harness) => {
+  h = harness;
 });
 
 const tiles = () =>

@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { passTime } from '../../testing/app_harness';
 import { nodeTextFrame } from '../../testing/remote_node_frames';
 import {
   REPEATER_KEY,
   type RemoteScreenHarness,
-  remoteScreenHarness,
+  remoteScreenHarnessEachTest,
 } from '../../testing/remote_screen_harness';
 import { scriptRepeaterCli } from '../../testing/repeater_cli_script';
 import { prefetchPageChunks } from '../../widgets/navigation/lazy_page';
@@ -51,18 +51,12 @@ function repeaterAnswer(command: string): string | undefined {
 
 beforeAll(() => prefetchPageChunks());
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  h = await remoteScreenHarness();
+remoteScreenHarnessEachTest((harness) => {
+  h = harness;
   answer = repeaterAnswer;
   snacks = [];
   heard = scriptRepeaterCli(h.radio, REPEATER_KEY, (command) => answer(command));
   h.radio.latencyMs = 30;
-});
-afterEach(async () => {
-  cleanup();
-  await h.connector.disconnect();
-  vi.useRealTimers();
 });
 
 async function open() {

@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { passTime } from '../../testing/app_harness';
@@ -8,7 +8,7 @@ import {
   REPEATER_KEY,
   type RemoteScreenHarness,
   ROOM_KEY,
-  remoteScreenHarness,
+  remoteScreenHarnessEachTest,
 } from '../../testing/remote_screen_harness';
 import { RepeaterStatusScreen } from './repeater_status_screen';
 import {
@@ -23,14 +23,8 @@ import {
 
 let h: RemoteScreenHarness;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  h = await remoteScreenHarness();
-});
-afterEach(async () => {
-  cleanup();
-  await h.connector.disconnect();
-  vi.useRealTimers();
+remoteScreenHarnessEachTest((harness) => {
+  h = harness;
 });
 
 const tileValue = (label: string) => {

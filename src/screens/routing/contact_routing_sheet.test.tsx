@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Contact } from '../../models/contact';
-import { PathRecord } from '../../models/path_record';
+import type { PathRecord } from '../../models/path_record';
 import type { FloodStats } from '../../services/paths/path_history_service';
 import { createConnectorHarness } from '../../testing/connector_harness';
 import { bytesFromHex } from '../../testing/hex_bytes';
+import { pathRecord as record } from '../../testing/path_records';
 import { chatContact, contactWithKey } from '../../testing/path_trace_fixtures';
 import { renderShell } from '../../testing/shell_harness';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -31,19 +32,6 @@ class FakeHistory extends ChangeNotifier {
     this.removed.push(Array.from(bytes));
   }
 }
-
-const record = (
-  hex: string,
-  hopCount: number,
-  fields: Partial<ConstructorParameters<typeof PathRecord>[0]> = {},
-) =>
-  new PathRecord({
-    hopCount,
-    tripTimeMs: 0,
-    wasFlood: false,
-    pathBytes: Array.from(bytesFromHex(hex)),
-    ...fields,
-  });
 
 async function showSheet(contact: Contact, records: PathRecord[], flood?: FloodStats) {
   const { connector } = createConnectorHarness({}, false);

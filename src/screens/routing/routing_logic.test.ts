@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { DirectRepeater } from '../../models/direct_repeater';
-import { PathRecord } from '../../models/path_record';
 import { bytesFromHex } from '../../testing/hex_bytes';
+import { pathRecord as record } from '../../testing/path_records';
 import { chatContact } from '../../testing/path_trace_fixtures';
 import {
   canApplyRecord,
@@ -28,19 +28,6 @@ const repeater = (prefixHex: string, secondsAgo: number) =>
     hashWidth: prefixHex.length / 2,
     snr: 10,
     lastHeard: new Date(now.getTime() - secondsAgo * 1000),
-  });
-
-const record = (
-  hex: string,
-  hopCount: number,
-  fields: Partial<ConstructorParameters<typeof PathRecord>[0]> = {},
-) =>
-  new PathRecord({
-    hopCount,
-    tripTimeMs: 0,
-    wasFlood: false,
-    pathBytes: Array.from(bytesFromHex(hex)),
-    ...fields,
   });
 
 describe('known path quality', () => {

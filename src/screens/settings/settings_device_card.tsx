@@ -2,16 +2,12 @@ import BatteryAlertIcon from '@mui/icons-material/BatteryAlert';
 import BatteryFullIcon from '@mui/icons-material/BatteryFull';
 import BatteryUnknownIcon from '@mui/icons-material/BatteryUnknown';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
 import type { Clipboard } from '../../platform/clipboard';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { argb } from '../../theme/mesh_color_scheme';
@@ -19,9 +15,8 @@ import { MeshTheme } from '../../theme/mesh_theme';
 import { StateError } from '../../utils/errors';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
-import { useReducedMotion } from '../../widgets/hooks/use_reduced_motion';
 import { StatusChip } from '../../widgets/indicators/status_chip';
-import { MeshCard } from '../../widgets/surfaces/mesh_card';
+import { CollapsibleCard } from '../../widgets/surfaces/collapsible_card';
 import {
   InfoRow,
   isConnected,
@@ -33,7 +28,6 @@ import {
 
 const CONNECTED_AMBER = argb(0xffffb300);
 const LOW_BATTERY_PERCENT = 15;
-const EXPAND_MS = 200;
 
 /** The radio's identity and state: a header that opens the details below it. */
 export function DeviceInfoCard({
@@ -54,8 +48,6 @@ export function DeviceInfoCard({
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const context = useScreenContext();
-  const reducedMotion = useReducedMotion();
-  const detailsId = useId();
   const [
     displayName,
     connected,
@@ -93,20 +85,10 @@ export function DeviceInfoCard({
   };
 
   return (
-    <MeshCard padding={0}>
-      <ButtonBase
-        onClick={onToggleExpanded}
-        aria-expanded={expanded}
-        aria-controls={detailsId}
-        sx={{
-          display: 'flex',
-          width: 1,
-          gap: '12px',
-          padding: '14px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
-        }}
-      >
+    <CollapsibleCard
+      expanded={expanded}
+      onToggle={onToggleExpanded}
+      header={
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             component="span"
@@ -125,47 +107,36 @@ export function DeviceInfoCard({
             />
           </Box>
         </Box>
-        <ExpandMoreIcon
-          aria-hidden
-          sx={{
-            color: scheme.onSurfaceVariant,
-            transform: expanded ? 'rotate(180deg)' : 'none',
-            transition: reducedMotion ? 'none' : `transform ${EXPAND_MS}ms`,
-          }}
+      }
+    >
+      <Divider />
+      <Box sx={{ padding: '6px 8px 10px' }}>
+        <InfoRow label={l10n.settings_infoId} value={deviceId} />
+        <BatteryRow
+          percent={batteryPercent}
+          millivolts={batteryMillivolts}
+          showVoltage={showBatteryVoltage}
+          onToggle={onToggleBatteryVoltage}
         />
-      </ButtonBase>
-      <Collapse in={expanded} timeout={reducedMotion ? 0 : EXPAND_MS} id={detailsId}>
-        <Divider />
-        <Box sx={{ padding: '6px 8px 10px' }}>
-          <InfoRow label={l10n.settings_infoId} value={deviceId} />
-          <BatteryRow
-            percent={batteryPercent}
-            millivolts={batteryMillivolts}
-            showVoltage={showBatteryVoltage}
-            onToggle={onToggleBatteryVoltage}
+        {hardwareModel !== undefined && <InfoRow label={l10n.settings_infoHardware} value={hardwareModel} />}
+        {firmwareVersion !== undefined && (
+          <InfoRow label={l10n.settings_infoFirmware} value={firmwareVersion} />
+        )}
+        {nodeName !== undefined && <InfoRow label={l10n.settings_nodeName} value={nodeName} />}
+        {publicKeyHex !== undefined && (
+          <InfoRow
+            label={l10n.settings_infoPublicKey}
+            value={publicKeyHex}
+            mono
+            onTap={() => void copyPublicKey(publicKeyHex)}
+            semanticsHint={l10n.settings_publicKeyCopyHint}
+            trailing={<ContentCopyIcon aria-hidden sx={{ fontSize: 18, color: scheme.onSurfaceVariant }} />}
           />
-          {hardwareModel !== undefined && (
-            <InfoRow label={l10n.settings_infoHardware} value={hardwareModel} />
-          )}
-          {firmwareVersion !== undefined && (
-            <InfoRow label={l10n.settings_infoFirmware} value={firmwareVersion} />
-          )}
-          {nodeName !== undefined && <InfoRow label={l10n.settings_nodeName} value={nodeName} />}
-          {publicKeyHex !== undefined && (
-            <InfoRow
-              label={l10n.settings_infoPublicKey}
-              value={publicKeyHex}
-              mono
-              onTap={() => void copyPublicKey(publicKeyHex)}
-              semanticsHint={l10n.settings_publicKeyCopyHint}
-              trailing={<ContentCopyIcon aria-hidden sx={{ fontSize: 18, color: scheme.onSurfaceVariant }} />}
-            />
-          )}
-          <InfoRow label={l10n.settings_infoContactsCount} value={String(contactCount)} />
-          <InfoRow label={l10n.settings_infoChannelCount} value={String(channelCount)} />
-        </Box>
-      </Collapse>
-    </MeshCard>
+        )}
+        <InfoRow label={l10n.settings_infoContactsCount} value={String(contactCount)} />
+        <InfoRow label={l10n.settings_infoChannelCount} value={String(channelCount)} />
+      </Box>
+    </CollapsibleCard>
   );
 }
 

@@ -32,8 +32,8 @@ import { editPrivacySettings } from './settings_privacy_dialog';
 import {
   ensureConnected,
   isConnected,
+  RadioTile,
   type SettingsConnector,
-  SettingsTile,
   TileList,
   tell,
   tellError,
@@ -51,36 +51,32 @@ export function LocationCard({
   const l10n = useL10n();
   const context = useScreenContext();
   const [connected] = useSelectConnector(connector, () => [isConnected(connector)]);
-  const offline = l10n.settings_requiresConnection;
   return (
     <MeshCard padding={0}>
       <TileList>
         {[
-          <SettingsTile
+          <RadioTile
             key="location"
             icon={LocationOnIcon}
             title={l10n.settings_location}
             subtitle={l10n.settings_locationSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
+            connected={connected}
             onTap={() => void editLocation(context, connector, appSettings, l10n)}
           />,
-          <SettingsTile
+          <RadioTile
             key="discovery"
             icon={GroupAddIcon}
             title={l10n.settings_contactSettings}
             subtitle={l10n.settings_contactSettingsSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
+            connected={connected}
             onTap={() => showAutoAddDialog(context, connector, appSettings)}
           />,
-          <SettingsTile
+          <RadioTile
             key="privacy"
             icon={VisibilityOffIcon}
             title={l10n.settings_privacy}
             subtitle={l10n.settings_privacySubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
+            connected={connected}
             onTap={() => void editPrivacySettings(context, connector, appSettings, l10n)}
           />,
         ]}

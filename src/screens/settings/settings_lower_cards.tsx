@@ -48,6 +48,7 @@ import { BleDebugLogScreen } from '../logs/ble_debug_log_screen';
 import {
   ensureConnected,
   isConnected,
+  RadioTile,
   type SettingsConnector,
   SettingsTile,
   TileList,
@@ -85,7 +86,6 @@ export function ActionsCard({
   const l10n = useL10n();
   const context = useScreenContext();
   const [connected] = useSelectConnector(connector, () => [isConnected(connector)]);
-  const offline = l10n.settings_requiresConnection;
 
   const syncTime = async () => {
     if (!ensureConnected(context, connector, l10n)) return;
@@ -135,31 +135,28 @@ export function ActionsCard({
     <MeshCard padding={0}>
       <TileList>
         {[
-          <SettingsTile
+          <RadioTile
             key="sync"
             icon={SyncIcon}
             title={l10n.settings_syncTime}
             subtitle={l10n.settings_syncTimeSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
+            connected={connected}
             onTap={() => void syncTime()}
           />,
-          <SettingsTile
+          <RadioTile
             key="refresh"
             icon={RefreshIcon}
             title={l10n.settings_refreshContacts}
             subtitle={l10n.settings_refreshContactsSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
+            connected={connected}
             onTap={refreshContacts}
           />,
-          <SettingsTile
+          <RadioTile
             key="reboot"
             icon={RestartAltIcon}
             title={l10n.settings_rebootDevice}
             subtitle={l10n.settings_rebootDeviceSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
+            connected={connected}
             color={REBOOT_ORANGE}
             onTap={() => void reboot()}
           />,

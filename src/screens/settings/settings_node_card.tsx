@@ -32,6 +32,7 @@ import {
   isConnected,
   PATH_HASH_FIRMWARE,
   RADIO_STATS_FIRMWARE,
+  RadioTile,
   type SettingsConnector,
   SettingsTile,
   TileList,
@@ -81,22 +82,20 @@ export function NodeSettingsCard({ connector }: { readonly connector: SettingsCo
     <MeshCard padding={0}>
       <TileList>
         {[
-          <SettingsTile
+          <RadioTile
             key="name"
             icon={PersonIcon}
             title={l10n.settings_nodeName}
             subtitle={nodeName ?? l10n.settings_nodeNameNotSet}
-            enabled={connected}
-            disabledSubtitle={offline}
+            connected={connected}
             onTap={() => void editNodeName(context, connector, l10n)}
           />,
-          <SettingsTile
+          <RadioTile
             key="radio"
             icon={RadioIcon}
             title={l10n.settings_radioSettings}
             subtitle={l10n.settings_radioSettingsSubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
+            connected={connected}
             onTap={() => showRadioSettingsDialog(context, connector)}
           />,
           <SettingsTile
@@ -114,13 +113,12 @@ export function NodeSettingsCard({ connector }: { readonly connector: SettingsCo
             enabled={connected && statsSupported}
             onTap={() => pushCompanionRadioStatsScreen(context)}
           />,
-          <SettingsTile
+          <RadioTile
             key="telemetry"
             icon={ThermostatIcon}
             title={l10n.contact_telemetry}
             subtitle={l10n.repeater_telemetrySubtitle}
-            enabled={connected}
-            disabledSubtitle={offline}
+            connected={connected}
             onTap={() => pushSelfTelemetryScreen(context, connector)}
           />,
           <SettingsTile

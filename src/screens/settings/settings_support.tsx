@@ -12,6 +12,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { MeshTheme } from '../../theme/mesh_theme';
 import type { Listenable } from '../../utils/change_notifier';
 import { errorText } from '../../utils/errors';
+import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
@@ -173,16 +174,7 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** A tile of a settings card; while disabled it is inert and its subtitle says why. */
-export function SettingsTile({
-  icon,
-  title,
-  subtitle,
-  enabled = true,
-  disabledSubtitle,
-  onTap,
-  color,
-}: {
+export interface SettingsTileProps {
   readonly icon: SvgIconComponent;
   readonly title: string;
   readonly subtitle: string;
@@ -192,7 +184,18 @@ export function SettingsTile({
   readonly onTap: () => void;
   /** Of the icon and the title. */
   readonly color?: string;
-}) {
+}
+
+/** A tile of a settings card; while disabled it is inert and its subtitle says why. */
+export function SettingsTile({
+  icon,
+  title,
+  subtitle,
+  enabled = true,
+  disabledSubtitle,
+  onTap,
+  color,
+}: SettingsTileProps) {
   return (
     <MeshNavTile
       icon={icon}
@@ -203,6 +206,15 @@ export function SettingsTile({
       iconColor={color}
     />
   );
+}
+
+/** A tile that needs the radio: inert while none is connected, its subtitle then saying so. */
+export function RadioTile({
+  connected,
+  ...tile
+}: Omit<SettingsTileProps, 'enabled' | 'disabledSubtitle'> & { readonly connected: boolean }) {
+  const l10n = useL10n();
+  return <SettingsTile {...tile} enabled={connected} disabledSubtitle={l10n.settings_requiresConnection} />;
 }
 
 /** Tiles of one card, thin dividers between them. */

@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import { type AppHarness, passTime, startAppInReviewMode, stopAppHarness } from '../../testing/app_harness';
 
 let h: AppHarness;
 
@@ -9,19 +9,12 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  await h?.services.connector.disconnect();
-  h?.services.connector.dispose();
+  await stopAppHarness(h);
   vi.useRealTimers();
 });
 
 async function enterReviewMode(): Promise<void> {
-  h = await startAppHarness();
-  const title = screen.getByRole('heading', { name: 'Drovane Open' });
-  fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
-  await passTime(600);
-  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
-  await passTime(20_000);
+  h = await startAppInReviewMode();
 }
 
 /** The destination buttons of the bar on the page now on top. */

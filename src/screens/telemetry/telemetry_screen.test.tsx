@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { passTime } from '../../testing/app_harness';
 import { RADIO_KEY } from '../../testing/companion_script';
 import { binaryReplyFrame, taggedSentFrame } from '../../testing/remote_node_frames';
-import { type RemoteScreenHarness, remoteScreenHarness } from '../../testing/remote_screen_harness';
+import { type RemoteScreenHarness, remoteScreenHarnessEachTest } from '../../testing/remote_screen_harness';
 import { prefetchPageChunks } from '../../widgets/navigation/lazy_page';
 import { ownNodeContact, pushSelfTelemetryScreen, telemetryRoute } from './telemetry_routes';
 
@@ -15,20 +15,14 @@ let h: RemoteScreenHarness;
 let requests: number[][];
 
 beforeAll(() => prefetchPageChunks());
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  h = await remoteScreenHarness();
+remoteScreenHarnessEachTest((harness) => {
+  h = harness;
   requests = [];
   h.radio.answer(50, (frame) => {
     requests.push(Array.from(frame));
     setTimeout(() => h.radio.push(binaryReplyFrame(TAG, Uint8Array.from(LPP))), 400);
     return taggedSentFrame(TAG, 8000);
   });
-});
-afterEach(async () => {
-  cleanup();
-  await h.connector.disconnect();
-  vi.useRealTimers();
 });
 
 function open(route: ReturnType<typeof telemetryRoute>) {

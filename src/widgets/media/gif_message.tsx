@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
-import type { LoadedPicture } from '../../platform/picture_loader';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useGifService } from '../contexts/gif_service_context';
 import { useL10n } from '../contexts/localizations_provider';
+import { type PictureOpener, usePictureLoad } from './use_picture_load';
 
 export interface GifMessageProps {
   /** The address of the animated GIF. */
@@ -28,11 +28,6 @@ export function gifBoxSize(
   return aspect >= 1 ? { width: size, height: size / aspect } : { width: size * aspect, height: size };
 }
 
-type LoadState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'shown'; readonly picture: LoadedPicture };
-
 /**
  * An animated GIF in a bubble: loaded from its address, played, paused on the frame shown by a tap and resumed by
  * the next; a failed load is retried by a tap.
@@ -40,44 +35,31 @@ type LoadState =
 export function GifMessage({ url, backgroundColor, foregroundColor, size }: GifMessageProps) {
   const l10n = useL10n();
   const service = useGifService();
-  const [state, setState] = useState<LoadState>({ status: 'loading' });
   const [paused, setPaused] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const imageRef = useRef<HTMLImageElement | null>(null);
   const stillRef = useRef<HTMLCanvasElement | null>(null);
+  const open = useCallback<PictureOpener>(
+    (address, { signal }) => service.openGif(address, { signal }),
+    [service],
+  );
+  const state = usePictureLoad(url, open, attempt);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt restarts the load
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new load starts playing
   useEffect(() => {
-    const controller = new AbortController();
-    let picture: LoadedPicture | undefined;
-    setState({ status: 'loading' });
     setPaused(false);
-    service.openGif(url, { signal: controller.signal }).then(
-      (loaded) => {
-        if (controller.signal.aborted) return loaded.release();
-        picture = loaded;
-        setState({ status: 'shown', picture: loaded });
-      },
-      () => {
-        if (!controller.signal.aborted) setState({ status: 'failed' });
-      },
-    );
-    return () => {
-      controller.abort();
-      picture?.release();
-    };
-  }, [service, url, attempt]);
+  }, [url, attempt]);
 
   const retry = () => setAttempt((n) => n + 1);
 
   const togglePause = () => {
     if (state.status === 'failed') return retry();
-    if (state.status !== 'shown') return;
+    if (state.status !== 'loaded') return;
     if (!paused) freezeFrame(imageRef.current, stillRef.current);
     setPaused(!paused);
   };
 
-  const frame = state.status === 'shown' ? state.picture : undefined;
+  const frame = state.status === 'loaded' ? state.picture : undefined;
   const box = gifBoxSize(size, frame);
   const fill = { position: 'absolute', inset: 0, width: 1, height: 1 } as const;
 

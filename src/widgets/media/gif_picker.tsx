@@ -16,8 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import type { LoadedPicture } from '../../platform/picture_loader';
+import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type GifObject,
   type GifSearchOutcome,
@@ -28,6 +27,7 @@ import {
 import { ChatSheet } from '../chat/chat_sheet';
 import { useGifService } from '../contexts/gif_service_context';
 import { useL10n } from '../contexts/localizations_provider';
+import { type PictureLoadState, type PictureOpener, usePictureLoad } from './use_picture_load';
 
 export interface GifPickerProps {
   /** Receives the chosen GIF's id; the sheet closes after it. */
@@ -226,43 +226,11 @@ function GifPickerContent({
   );
 }
 
-type PreviewState =
-  | { readonly status: 'loading'; readonly loadedBytes: number }
-  | { readonly status: 'failed' }
-  | { readonly status: 'loaded'; readonly src: string };
-
 /** Loads a cell's preview while the cell is shown, telling the bytes read on the way. */
-function usePreview(url: string | undefined): PreviewState {
+function usePreview(url: string | undefined): PictureLoadState {
   const service = useGifService();
-  const [state, setState] = useState<PreviewState>({ status: 'loading', loadedBytes: 0 });
-  useEffect(() => {
-    if (url === undefined) return;
-    const controller = new AbortController();
-    let picture: LoadedPicture | undefined;
-    setState({ status: 'loading', loadedBytes: 0 });
-    service
-      .openGif(url, {
-        signal: controller.signal,
-        onProgress: (loadedBytes) => {
-          if (!controller.signal.aborted) setState({ status: 'loading', loadedBytes });
-        },
-      })
-      .then(
-        (loaded) => {
-          if (controller.signal.aborted) return loaded.release();
-          picture = loaded;
-          setState({ status: 'loaded', src: loaded.src });
-        },
-        () => {
-          if (!controller.signal.aborted) setState({ status: 'failed' });
-        },
-      );
-    return () => {
-      controller.abort();
-      picture?.release();
-    };
-  }, [service, url]);
-  return state;
+  const open = useCallback<PictureOpener>((address, options) => service.openGif(address, options), [service]);
+  return usePictureLoad(url, open);
 }
 
 function GifCell({ gif, onChoose }: { readonly gif: GifObject; readonly onChoose: (id: string) => void }) {
@@ -296,7 +264,12 @@ function GifCell({ gif, onChoose }: { readonly gif: GifObject; readonly onChoose
           <GifIcon sx={{ fontSize: 40, color: scheme.onSurfaceVariant }} />
         </Box>
       ) : state.status === 'loaded' ? (
-        <Box component="img" src={state.src} alt="" sx={{ width: 1, height: 1, objectFit: 'cover' }} />
+        <Box
+          component="img"
+          src={state.picture.src}
+          alt=""
+          sx={{ width: 1, height: 1, objectFit: 'cover' }}
+        />
       ) : (
         <Box sx={centred}>
           {state.status === 'loading' ? (

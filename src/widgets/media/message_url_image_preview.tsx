@@ -7,46 +7,25 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import type { LoadedPicture } from '../../platform/picture_loader';
+import { useCallback, useState } from 'react';
 import { useMessageUrlImageHelper } from '../contexts/message_url_image_context';
 import { useBackDismisses } from '../navigation/use_back_dismisses';
 import { PanZoomView } from './pan_zoom_view';
+import { type PictureLoadState, type PictureOpener, usePictureLoad } from './use_picture_load';
 
 const previewSize = 240;
 const viewerLimits = { minScale: 1, maxScale: 3, boundaryMargin: 80 };
 // CircularProgress measures its stroke on a 44-unit box: this gives a 2-pixel ring at the default 40 pixels.
 const ringThickness = (2 * 44) / 40;
 
-type PictureState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'loaded'; readonly src: string };
-
 /** Loads the picture while the view is shown and releases it afterwards. */
-function usePicture(url: string): PictureState {
+function usePicture(url: string): PictureLoadState {
   const helper = useMessageUrlImageHelper();
-  const [state, setState] = useState<PictureState>({ status: 'loading' });
-  useEffect(() => {
-    const controller = new AbortController();
-    let picture: LoadedPicture | undefined;
-    setState({ status: 'loading' });
-    helper.openPicture(url, { signal: controller.signal }).then(
-      (loaded) => {
-        if (controller.signal.aborted) return loaded.release();
-        picture = loaded;
-        setState({ status: 'loaded', src: loaded.src });
-      },
-      () => {
-        if (!controller.signal.aborted) setState({ status: 'failed' });
-      },
-    );
-    return () => {
-      controller.abort();
-      picture?.release();
-    };
-  }, [helper, url]);
-  return state;
+  const open = useCallback<PictureOpener>(
+    (address, { signal }) => helper.openPicture(address, { signal }),
+    [helper],
+  );
+  return usePictureLoad(url, open);
 }
 
 function placeholderColour(theme: Theme): string {
@@ -65,7 +44,12 @@ export function MessageUrlImagePreview({ url }: { readonly url: string }) {
     <>
       <ButtonBase onClick={() => setViewerOpen(true)} sx={boxSx} aria-label={url}>
         {picture.status === 'loaded' ? (
-          <Box component="img" src={picture.src} alt="" sx={{ width: 1, height: 1, objectFit: 'cover' }} />
+          <Box
+            component="img"
+            src={picture.picture.src}
+            alt=""
+            sx={{ width: 1, height: 1, objectFit: 'cover' }}
+          />
         ) : (
           <Box
             sx={{
@@ -101,7 +85,7 @@ function PictureViewer({ url, onClose }: { readonly url: string; readonly onClos
           <PanZoomView limits={viewerLimits}>
             <Box
               component="img"
-              src={picture.src}
+              src={picture.picture.src}
               alt=""
               draggable={false}
               sx={{ maxWidth: 1, maxHeight: 1, objectFit: 'contain' }}

@@ -2,8 +2,11 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactElement, useCallback, useRef } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { QrScanner } from '../../platform/qr_scanner';
 import { useL10n } from '../contexts/localizations_provider';
+import type { ScreenContext } from '../contexts/screen_context';
+import { showInvalidQrSnackBar } from './qr_scanner_feedback';
 
 /** The app-bar button of a scanner screen that scans a picture from the gallery. */
 export function QrGalleryButton({
@@ -105,6 +108,41 @@ export async function pickAndScanQrPicture(
   }
   if (picture === undefined) return { outcome: 'cancelled' };
   return { outcome: 'scanned', texts: await scanQrPicture(scanner, picture) };
+}
+
+export interface GalleryQrHandling {
+  /** Set while the picture is chosen and read. */
+  readonly setBusy: (busy: boolean) => void;
+  readonly accepts: (text: string) => boolean;
+  /** Given the first code the screen accepts. */
+  readonly onCode: (text: string) => void;
+  /** Told of a picture whose codes are all refused. */
+  readonly onRefused: () => void;
+  /** The texts of the warnings, as they are when one is shown. */
+  readonly l10n: () => AppLocalizations;
+}
+
+/**
+ * A scanner screen's gallery pick: the picture chosen and read, its first accepted code handed on, and a short
+ * warning for a picture that could not be read or holds no code.
+ */
+export async function scanGalleryPicture(
+  picker: Pick<QrPicturePicker, 'pick'>,
+  scanner: QrScanner | undefined,
+  context: ScreenContext,
+  handling: GalleryQrHandling,
+): Promise<void> {
+  handling.setBusy(true);
+  const scan = await pickAndScanQrPicture(picker, scanner);
+  if (!context.mounted) return;
+  handling.setBusy(false);
+  if (scan.outcome === 'unreadable') showInvalidQrSnackBar(context, handling.l10n().contacts_qrGalleryFailed);
+  if (scan.outcome !== 'scanned') return;
+  const { texts } = scan;
+  const accepted = texts.find(handling.accepts);
+  if (accepted !== undefined) handling.onCode(accepted);
+  else if (texts.length > 0) handling.onRefused();
+  else showInvalidQrSnackBar(context, handling.l10n().contacts_noQrCodeFound);
 }
 
 /** The non-empty texts of the codes in the picture; a picture that cannot be analysed holds none. */

@@ -151,54 +151,24 @@ export function RadioSettingsDialog({
             setState((s) => frequencyTextChanged(s, text, limits));
           }}
         />
-        <TextField
-          select
-          fullWidth
+        <ModulationSelect
           label={l10n.settings_bandwidth}
-          value={state.bandwidth.name}
-          onChange={(event) => {
-            const bandwidth = LoRaBandwidth.values.find((member) => member.name === event.target.value);
-            if (bandwidth) setState((s) => modulationChosen(s, { bandwidth }, limits));
-          }}
-        >
-          {LoRaBandwidth.values.map((member) => (
-            <MenuItem key={member.name} value={member.name}>
-              {member.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          fullWidth
+          members={LoRaBandwidth.values}
+          value={state.bandwidth}
+          onChoose={(bandwidth) => setState((s) => modulationChosen(s, { bandwidth }, limits))}
+        />
+        <ModulationSelect
           label={l10n.settings_spreadingFactor}
-          value={state.spreadingFactor.name}
-          onChange={(event) => {
-            const spreadingFactor = LoRaSpreadingFactor.values.find((m) => m.name === event.target.value);
-            if (spreadingFactor) setState((s) => modulationChosen(s, { spreadingFactor }, limits));
-          }}
-        >
-          {LoRaSpreadingFactor.values.map((member) => (
-            <MenuItem key={member.name} value={member.name}>
-              {member.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          fullWidth
+          members={LoRaSpreadingFactor.values}
+          value={state.spreadingFactor}
+          onChoose={(spreadingFactor) => setState((s) => modulationChosen(s, { spreadingFactor }, limits))}
+        />
+        <ModulationSelect
           label={l10n.settings_codingRate}
-          value={state.codingRate.name}
-          onChange={(event) => {
-            const codingRate = LoRaCodingRate.values.find((member) => member.name === event.target.value);
-            if (codingRate) setState((s) => modulationChosen(s, { codingRate }, limits));
-          }}
-        >
-          {LoRaCodingRate.values.map((member) => (
-            <MenuItem key={member.name} value={member.name}>
-              {member.label}
-            </MenuItem>
-          ))}
-        </TextField>
+          members={LoRaCodingRate.values}
+          value={state.codingRate}
+          onChoose={(codingRate) => setState((s) => modulationChosen(s, { codingRate }, limits))}
+        />
         <TextField
           fullWidth
           label={l10n.settings_txPower}
@@ -237,5 +207,37 @@ export function RadioSettingsDialog({
         </Button>
       </DialogActions>
     </ResponsiveDialog>
+  );
+}
+
+/** A choice among the members of a modulation parameter, by their names. */
+function ModulationSelect<T extends { readonly name: string; readonly label: string }>({
+  label,
+  members,
+  value,
+  onChoose,
+}: {
+  readonly label: string;
+  readonly members: readonly T[];
+  readonly value: T;
+  readonly onChoose: (member: T) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={value.name}
+      onChange={(event) => {
+        const member = members.find((candidate) => candidate.name === event.target.value);
+        if (member) onChoose(member);
+      }}
+    >
+      {members.map((member) => (
+        <MenuItem key={member.name} value={member.name}>
+          {member.label}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }

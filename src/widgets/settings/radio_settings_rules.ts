@@ -37,21 +37,7 @@ export function readCodingRate(value: number): LoRaCodingRate | undefined {
 }
 
 /** One set of the five values as the dialog handles them. */
-export class RadioSettingsSnapshot implements RadioSettingsFields {
-  readonly frequencyMHz: number;
-  readonly bandwidth: LoRaBandwidth;
-  readonly spreadingFactor: LoRaSpreadingFactor;
-  readonly codingRate: LoRaCodingRate;
-  readonly txPowerDbm: number;
-
-  constructor(fields: RadioSettingsFields) {
-    this.frequencyMHz = fields.frequencyMHz;
-    this.bandwidth = fields.bandwidth;
-    this.spreadingFactor = fields.spreadingFactor;
-    this.codingRate = fields.codingRate;
-    this.txPowerDbm = fields.txPowerDbm;
-  }
-
+export class RadioSettingsSnapshot extends RadioSettings {
   /** The unit of the radio's frequency field. */
   get frequencyKHz(): number {
     return roundToKHz(this.frequencyMHz);
@@ -105,7 +91,7 @@ export class RadioSettingsSnapshot implements RadioSettingsFields {
     });
   }
 
-  copyWith(changes: Partial<RadioSettingsFields>): RadioSettingsSnapshot {
+  override copyWith(changes: Partial<RadioSettingsFields>): RadioSettingsSnapshot {
     return new RadioSettingsSnapshot({ ...this, ...changes });
   }
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../../../models/community';
 import { MemoryAppLifecycle } from '../../../platform/memory/memory_app_lifecycle';
@@ -6,15 +6,10 @@ import { MemoryQrScanner } from '../../../platform/memory/memory_qr_scanner';
 import { CommunityStore } from '../../../storage/community_store';
 import { passTime } from '../../../testing/app_harness';
 import { type ConnectorHarness, createConnectorHarness } from '../../../testing/connector_harness';
-import { MemoryNavigatorHistory } from '../../../testing/memory_navigator_history';
 import { installMemoryStorage } from '../../../testing/memory_storage';
-import { Providers } from '../../../testing/shell_harness';
-import { AppServicesContext, type SharedAppServices } from '../../../widgets/contexts/app_services_context';
+import { renderShell } from '../../../testing/shell_harness';
+import type { SharedAppServices } from '../../../widgets/contexts/app_services_context';
 import type { ScreenContext } from '../../../widgets/contexts/screen_context';
-import { SnackBarHost } from '../../../widgets/feedback/snack_bar_host';
-import { NavigatorController } from '../../../widgets/navigation/navigator_controller';
-import { pageRoute } from '../../../widgets/navigation/page_route';
-import { StackNavigator } from '../../../widgets/navigation/stack_navigator';
 import { communityQrScannerPageRoute } from './community_qr_scanner_screen';
 
 const CMD_SET_CHANNEL = 32;
@@ -48,19 +43,10 @@ afterEach(async () => {
 const host: ScreenContext = { navigator: undefined, snackBars: undefined, mounted: false };
 
 async function openScanner() {
-  const navigator = new NavigatorController(
-    pageRoute(() => <h1>Channels</h1>),
-    { history: new MemoryNavigatorHistory() },
-  );
-  render(
-    <Providers device={{ qrScanner: scanner, lifecycle: new MemoryAppLifecycle() }}>
-      <AppServicesContext value={{ connector: h.connector } as unknown as SharedAppServices}>
-        <SnackBarHost>
-          <StackNavigator controller={navigator} />
-        </SnackBarHost>
-      </AppServicesContext>
-    </Providers>,
-  );
+  const { navigator } = renderShell(<h1>Channels</h1>, {
+    device: { qrScanner: scanner, lifecycle: new MemoryAppLifecycle() },
+    services: { connector: h.connector } as unknown as SharedAppServices,
+  });
   act(() => {
     joined = navigator.push<Community>(communityQrScannerPageRoute(host));
   });

@@ -14,7 +14,7 @@ import { useL10n } from '../../../widgets/contexts/localizations_provider';
 import { type ScreenContext, useScreenContext } from '../../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../../widgets/feedback/snack_bar_builder';
 import { type ModalRouteHandle, type PageRoute, pageRoute } from '../../../widgets/navigation/page_route';
-import { pickAndScanQrPicture, QrGalleryButton, useQrPicturePicker } from '../../../widgets/qr/qr_gallery';
+import { QrGalleryButton, scanGalleryPicture, useQrPicturePicker } from '../../../widgets/qr/qr_gallery';
 import { QrScannerProcessingBody, showInvalidQrSnackBar } from '../../../widgets/qr/qr_scanner_feedback';
 import { QR_REPEAT_WINDOW_MS, QrScannerWidget } from '../../../widgets/qr/qr_scanner_widget';
 import { AdaptiveAppBarTitle } from '../../../widgets/surfaces/adaptive_app_bar_title';
@@ -231,18 +231,13 @@ export function CommunityQrScannerScreen({ host }: { readonly host: ScreenContex
 
   const pickFromGallery = useCallback(async () => {
     if (processingRef.current) return;
-    setProcessing(true);
-    const scan = await pickAndScanQrPicture(picker, qrScanner);
-    if (!context.mounted) return;
-    setProcessing(false);
-    if (scan.outcome === 'unreadable')
-      showInvalidQrSnackBar(context, latest.current.contacts_qrGalleryFailed);
-    if (scan.outcome !== 'scanned') return;
-    const { texts } = scan;
-    const communityText = texts.find((text) => Community.isValidQrData(text));
-    if (communityText !== undefined) void handleScannedData(communityText);
-    else if (texts.length > 0) showInvalidQrSnackBar(context, latest.current.community_invalidQrCode);
-    else showInvalidQrSnackBar(context, latest.current.contacts_noQrCodeFound);
+    await scanGalleryPicture(picker, qrScanner, context, {
+      setBusy: setProcessing,
+      accepts: (text) => Community.isValidQrData(text),
+      onCode: (text) => void handleScannedData(text),
+      onRefused: () => showInvalidQrSnackBar(context, latest.current.community_invalidQrCode),
+      l10n: () => latest.current,
+    });
   }, [context, handleScannedData, picker, qrScanner, setProcessing]);
 
   return (
