@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { CMD_ADD_UPDATE_CONTACT, CMD_FETCH_CONTACT_BY_KEY } from '../src/protocol/protocol_codes';
+import { nodesUnderPanel } from './map_cover';
 import { farEast, labelsCutOff } from './map_labels';
 import { VIEWPORTS } from './review_mode';
 import { expect, linkApp, press, test } from './test_radio/fixture';
@@ -107,6 +108,21 @@ for (const [device, viewport] of VIEWPORTS) {
         animations: 'disabled',
       });
       expect(await labelsCutOff(map)).toEqual([]);
+    });
+
+    test("the path map's first fit leaves every node above the bottom panel", async ({ page, testRadio }) => {
+      const radio = await testRadio.start(messagePathsWorld);
+      await linkApp(page, radio);
+      await press(page.getByRole('button', { name: 'Public' }).first());
+      hearOverThreePaths(radio);
+      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
+      await expect(message).toBeVisible();
+      await openContextSheet(message);
+      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await press(page.getByRole('button', { name: /^Observed path 2/ }));
+      const map = page.getByRole('application', { name: 'Path Map' });
+      await expect(map.locator('.path-node')).not.toHaveCount(0);
+      expect(await nodesUnderPanel(map, page.getByTestId('path-map-panel'))).toEqual([]);
     });
 
     test("Maya's routing: a manual path the radio confirms, bad hex, flood and auto, a delivered path listed and deleted", async ({

@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { ChannelMessage } from '../../models/channel_message';
 import type { MapPosition } from '../../models/map_position';
@@ -109,6 +109,7 @@ function MapBody({
   const l10n = useL10n();
   const { connector } = useAppServices();
   const context = useScreenContext();
+  const panel = useRef<HTMLDivElement>(null);
   useListenable(state);
   const model = state.model(connector, l10n);
   const view = state.effectiveView(model);
@@ -127,6 +128,7 @@ function MapBody({
     model.center,
     (camera, byGesture) => state.onCameraChange(camera.zoom, byGesture),
     model.zoom,
+    { panel },
   );
   const markers =
     view === PathViewMode.combined
@@ -180,6 +182,7 @@ function MapBody({
         imperial={imperial}
         screenHeight={screenHeight}
         controller={controller}
+        panelRef={panel}
       />
     </>
   );

@@ -9,7 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { UnitSystem } from '../../models/unit_system';
 import type { LineOfSightObstruction } from '../../services/paths/line_of_sight_profile';
 import { LineOfSightService } from '../../services/paths/line_of_sight_service';
@@ -121,6 +121,7 @@ function LosBody({
   const navigator = useNavigator();
   const { connector, appSettingsService, mapTileCacheService } = useAppServices();
   const screenHeight = useWindowHeight();
+  const panel = useRef<HTMLDivElement>(null);
   useListenable(model);
   useListenable(connector);
   useListenable(appSettingsService);
@@ -148,6 +149,7 @@ function LosBody({
         initial.zoom,
         {
           onSecondaryTap: (position) => model.addCustomPoint(position, (n) => l10n.losCustomPointLabel(n)),
+          panel,
         },
       ),
     [initial, model, l10n],
@@ -205,7 +207,7 @@ function LosBody({
           actions={{
             zoomIn: () => zoomMapBy(controller, 1),
             zoomOut: () => zoomMapBy(controller, -1),
-            center: () => resetMapView(controller, initial.bounds, initial.center, initial.zoom),
+            center: () => resetMapView(controller, initial.bounds, initial.center, initial.zoom, panel),
             toggleUnits: () =>
               appSettingsService.setUnitSystem(units.imperial ? UnitSystem.metric : UnitSystem.imperial),
           }}
@@ -218,6 +220,7 @@ function LosBody({
             context={context}
             screenHeight={screenHeight}
             onCenter={centerOn}
+            panelRef={panel}
           />
         )}
       </Box>

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
 import { UnitSystem } from '../../models/unit_system';
 import { stillFrameTicker } from '../../platform/frame_ticker';
@@ -17,7 +17,12 @@ import { useWindowHeight } from '../../widgets/hooks/use_window_height';
 import { MapViewController } from '../../widgets/map/map_camera';
 import { PacketMarkerLayer, PathPolylinesLayer } from '../../widgets/path_map/path_map_layers';
 import { PathViewModeToggle } from '../../widgets/path_map/path_map_pieces';
-import { buildPathMapOptions, followPacketCamera, PathMapView } from '../../widgets/path_map/path_map_view';
+import {
+  buildPathMapOptions,
+  followPacketCamera,
+  type PanelRef,
+  PathMapView,
+} from '../../widgets/path_map/path_map_view';
 import {
   buildMultiPathPolylines,
   buildPacketMarkers,
@@ -148,6 +153,7 @@ function TraceBody({
   const theme = useTheme();
   const { connector, appSettingsService } = useAppServices();
   const screenHeight = useWindowHeight();
+  const panel = useRef<HTMLDivElement>(null);
   useListenable(model);
   useListenable(connector);
   useListenable(appSettingsService);
@@ -176,7 +182,15 @@ function TraceBody({
           <Typography sx={{ color: theme.palette.text.secondary }}>{l10n.pathTrace_notAvailable}</Typography>
         )}
       </Box>
-      {hasResult && <TraceMap key={model.mapKey} model={model} controller={controller} revision={revision} />}
+      {hasResult && (
+        <TraceMap
+          key={model.mapKey}
+          model={model}
+          controller={controller}
+          revision={revision}
+          panel={panel}
+        />
+      )}
       {hasResult && model.displayPaths.length > 1 && (
         <PathViewModeToggle mode={model.viewMode} onChanged={(mode) => model.setViewMode(mode)} />
       )}
@@ -187,6 +201,7 @@ function TraceBody({
           imperial={imperial}
           screenHeight={screenHeight}
           revision={revision}
+          panelRef={panel}
         />
       )}
     </>
@@ -206,10 +221,12 @@ const visuallyHidden = {
 const TraceMap = memo(function TraceMap({
   model,
   controller,
+  panel,
 }: {
   readonly model: PathTraceModel;
   readonly controller: MapViewController;
   readonly revision: string;
+  readonly panel: PanelRef;
 }) {
   const l10n = useL10n();
   const context = useScreenContext();
@@ -219,6 +236,7 @@ const TraceMap = memo(function TraceMap({
     model.initialCenter,
     (camera, byGesture) => model.onCameraChange(camera.zoom, byGesture),
     model.initialZoom,
+    { panel },
   );
   const markers = combined
     ? combinedViewMarkers(

@@ -1,7 +1,7 @@
 // The map of the path screens: the app's map view with the first camera fitted to the route, and camera changes
 // reported with whether the user made them.
 import type L from 'leaflet';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 import type { MapPosition } from '../../models/map_position';
 import type { PathPlaybackController } from '../../services/paths/path_playback_controller';
@@ -19,6 +19,8 @@ const FIT_PADDING: FitPadding = {
   bottom: FIT_INSET,
   left: Math.max(FIT_INSET, NODE_LABEL_WIDTH / 2 + LABEL_MARGIN),
 };
+// The least height the fitted route keeps when a panel covers most of the map.
+const MIN_FIT_HEIGHT = 48;
 const MOVE_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', '+', '-', '=', '_']);
 export const FIT_MAX_ZOOM = 16;
 
@@ -29,16 +31,37 @@ export interface PathMapOptions {
   readonly zoom: number;
   readonly onCameraChange: (camera: MapCamera, byGesture: boolean) => void;
   readonly onSecondaryTap?: (position: MapPosition) => void;
+  /** The panel over the map's bottom: fits keep the route in the part of the map above it. */
+  readonly panel?: PanelRef;
 }
+
+export type PanelRef = RefObject<HTMLElement | null>;
 
 export function buildPathMapOptions(
   bounds: readonly MapPosition[] | undefined,
   center: MapPosition,
   onCameraChange: (camera: MapCamera, byGesture: boolean) => void,
   zoom: number,
-  extra: { onSecondaryTap?: (position: MapPosition) => void } = {},
+  extra: { onSecondaryTap?: (position: MapPosition) => void; panel?: PanelRef } = {},
 ): PathMapOptions {
   return { bounds, center, zoom, onCameraChange, ...extra };
+}
+
+/**
+ * The fit's padding on a map of the given height whose bottom `covered` pixels lie under a panel; the cover is
+ * cut where it would leave the route less than `MIN_FIT_HEIGHT`.
+ */
+export function fitPaddingAbove(mapHeight: number, covered: number): FitPadding {
+  const room = mapHeight - FIT_PADDING.top - FIT_PADDING.bottom - MIN_FIT_HEIGHT;
+  return { ...FIT_PADDING, bottom: FIT_PADDING.bottom + clamp(covered, 0, Math.max(0, room)) };
+}
+
+function fitPadding(controller: MapViewController, panel: PanelRef | undefined): FitPadding {
+  const container = controller.map?.getContainer();
+  const cover = panel?.current;
+  if (!container || !cover) return FIT_PADDING;
+  const frame = container.getBoundingClientRect();
+  return fitPaddingAbove(frame.height, frame.bottom - cover.getBoundingClientRect().top);
 }
 
 export function resetMapView(
@@ -46,9 +69,10 @@ export function resetMapView(
   bounds: readonly MapPosition[] | undefined,
   center: MapPosition,
   zoom: number,
+  panel?: PanelRef,
 ): void {
   if (bounds && bounds.length > 0)
-    controller.fitPoints(bounds, { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM });
+    controller.fitPoints(bounds, { padding: fitPadding(controller, panel), maxZoom: FIT_MAX_ZOOM });
   else controller.moveTo({ center, zoom });
 }
 
@@ -82,7 +106,8 @@ function CameraReporter({ options, controller }: { options: PathMapOptions; cont
   const latest = useRef(options);
   latest.current = options;
   useEffect(() => {
-    resetMapView(controller, latest.current.bounds, latest.current.center, latest.current.zoom);
+    const first = latest.current;
+    resetMapView(controller, first.bounds, first.center, first.zoom, first.panel);
     let gesture = false;
     const start = (event: L.LeafletEvent) => {
       if ((event as L.LeafletEvent & { originalEvent?: Event }).originalEvent !== undefined) gesture = true;
