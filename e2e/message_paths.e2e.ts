@@ -125,6 +125,27 @@ for (const [device, viewport] of VIEWPORTS) {
       expect(await nodesUnderPanel(map, page.getByTestId('path-map-panel'))).toEqual([]);
     });
 
+    test('the chosen view mode keeps its dark text on amber under the pointer or finger', async ({
+      page,
+      testRadio,
+    }) => {
+      const radio = await testRadio.start(messagePathsWorld);
+      await linkApp(page, radio);
+      await press(page.getByRole('button', { name: 'Public' }).first());
+      hearOverThreePaths(radio);
+      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
+      await expect(message).toBeVisible();
+      await openContextSheet(message);
+      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await press(page.getByRole('button', { name: /^Observed path 2/ }));
+      const combined = page.getByRole('button', { name: 'Combined' });
+      await press(combined);
+      await expect(combined).toHaveAttribute('aria-pressed', 'true');
+      await combined.hover();
+      await expect(combined).toHaveCSS('background-color', 'rgb(255, 179, 0)');
+      await expect(combined).toHaveCSS('color', 'rgb(15, 23, 42)');
+    });
+
     test("Maya's routing: a manual path the radio confirms, bad hex, flood and auto, a delivered path listed and deleted", async ({
       page,
       testRadio,

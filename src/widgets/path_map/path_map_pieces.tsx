@@ -107,7 +107,8 @@ export function PathViewModeToggle({
             bgcolor: P.active,
             borderRadius: '999px',
           },
-          '& .MuiToggleButton-root.Mui-selected:hover': { bgcolor: P.active },
+          // The theme's own hover colour would draw the text in the fill's amber.
+          '& .MuiToggleButton-root.Mui-selected:hover': { bgcolor: P.active, color: P.panel },
         }}
       >
         <ToggleButton value={PathViewMode.single}>{l10n.pathMap_viewSingle}</ToggleButton>
