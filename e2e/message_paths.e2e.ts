@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { CMD_ADD_UPDATE_CONTACT, CMD_FETCH_CONTACT_BY_KEY } from '../src/protocol/protocol_codes';
-import { nodesUnderPanel } from './map_cover';
+import { coveredMarkers } from './map_cover';
 import { farEast, labelsCutOff } from './map_labels';
 import { VIEWPORTS } from './review_mode';
 import { expect, linkApp, press, test } from './test_radio/fixture';
@@ -110,7 +110,10 @@ for (const [device, viewport] of VIEWPORTS) {
       expect(await labelsCutOff(map)).toEqual([]);
     });
 
-    test("the path map's first fit leaves every node above the bottom panel", async ({ page, testRadio }) => {
+    test("the path map's first fit leaves every node and label clear of the panel and the controls over it", async ({
+      page,
+      testRadio,
+    }) => {
       const radio = await testRadio.start(messagePathsWorld);
       await linkApp(page, radio);
       await press(page.getByRole('button', { name: 'Public' }).first());
@@ -121,8 +124,8 @@ for (const [device, viewport] of VIEWPORTS) {
       await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
       await press(page.getByRole('button', { name: /^Observed path 2/ }));
       const map = page.getByRole('application', { name: 'Path Map' });
-      await expect(map.locator('.path-node')).not.toHaveCount(0);
-      expect(await nodesUnderPanel(map, page.getByTestId('path-map-panel'))).toEqual([]);
+      await expect(map.locator('.path-node-label')).toHaveCount(3);
+      expect(await coveredMarkers(map, '.path-node, .path-node-label span')).toEqual([]);
     });
 
     test('the chosen view mode keeps its dark text on amber under the pointer or finger', async ({

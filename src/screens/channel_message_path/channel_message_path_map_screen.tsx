@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { ChannelMessage } from '../../models/channel_message';
 import type { MapPosition } from '../../models/map_position';
@@ -110,6 +110,8 @@ function MapBody({
   const { connector } = useAppServices();
   const context = useScreenContext();
   const panel = useRef<HTMLDivElement>(null);
+  const toggle = useRef<HTMLDivElement>(null);
+  const selector = useRef<HTMLDivElement>(null);
   useListenable(state);
   const model = state.model(connector, l10n);
   const view = state.effectiveView(model);
@@ -128,7 +130,7 @@ function MapBody({
     model.center,
     (camera, byGesture) => state.onCameraChange(camera.zoom, byGesture),
     model.zoom,
-    { panel },
+    { covers: { top: [toggle, selector], bottom: panel } },
   );
   const markers =
     view === PathViewMode.combined
@@ -169,10 +171,10 @@ function MapBody({
         </PathMapView>
       </Box>
       {model.entries.length >= 2 && (
-        <PathViewModeToggle mode={view} onChanged={(mode) => state.setViewMode(mode)} />
+        <PathViewModeToggle ref={toggle} mode={view} onChanged={(mode) => state.setViewMode(mode)} />
       )}
       {view === PathViewMode.single && model.observedPaths.length >= 2 && (
-        <PathSelector state={state} model={model} top={model.entries.length >= 2 ? 60 : 16} />
+        <PathSelector ref={selector} state={state} model={model} top={model.entries.length >= 2 ? 60 : 16} />
       )}
       {model.points.length === 0 && <NoLocationsNotice />}
       <MessagePathPanel
@@ -296,10 +298,12 @@ function PathSelector({
   state,
   model,
   top,
+  ref,
 }: {
   readonly state: MessagePathMapState;
   readonly model: PathMapModel;
   readonly top: number;
+  readonly ref?: Ref<HTMLDivElement>;
 }) {
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
@@ -311,6 +315,7 @@ function PathSelector({
   const labelId = useId();
   return (
     <Box
+      ref={ref}
       sx={{
         position: 'absolute',
         top,

@@ -26,6 +26,7 @@ import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
 import {
   buildPathMapOptions,
+  type MapCovers,
   PathMapView,
   resetMapView,
   zoomMapBy,
@@ -122,6 +123,8 @@ function LosBody({
   const { connector, appSettingsService, mapTileCacheService } = useAppServices();
   const screenHeight = useWindowHeight();
   const panel = useRef<HTMLDivElement>(null);
+  const banner = useRef<HTMLDivElement>(null);
+  const covers = useMemo<MapCovers>(() => ({ top: [banner], bottom: panel }), []);
   useListenable(model);
   useListenable(connector);
   useListenable(appSettingsService);
@@ -149,10 +152,10 @@ function LosBody({
         initial.zoom,
         {
           onSecondaryTap: (position) => model.addCustomPoint(position, (n) => l10n.losCustomPointLabel(n)),
-          panel,
+          covers,
         },
       ),
-    [initial, model, l10n],
+    [initial, model, l10n, covers],
   );
   const centerOn = (obstruction: LineOfSightObstruction) => {
     model.selectObstruction(obstruction);
@@ -195,6 +198,7 @@ function LosBody({
         </Box>
         {model.isRunning && <RunningBar />}
         <LinkBanner
+          ref={banner}
           model={model}
           l10n={l10n}
           units={units}
@@ -207,7 +211,7 @@ function LosBody({
           actions={{
             zoomIn: () => zoomMapBy(controller, 1),
             zoomOut: () => zoomMapBy(controller, -1),
-            center: () => resetMapView(controller, initial.bounds, initial.center, initial.zoom, panel),
+            center: () => resetMapView(controller, initial.bounds, initial.center, initial.zoom, covers),
             toggleUnits: () =>
               appSettingsService.setUnitSystem(units.imperial ? UnitSystem.metric : UnitSystem.imperial),
           }}

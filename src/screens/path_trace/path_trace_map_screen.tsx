@@ -20,7 +20,7 @@ import { PathViewModeToggle } from '../../widgets/path_map/path_map_pieces';
 import {
   buildPathMapOptions,
   followPacketCamera,
-  type PanelRef,
+  type MapCovers,
   PathMapView,
 } from '../../widgets/path_map/path_map_view';
 import {
@@ -154,6 +154,8 @@ function TraceBody({
   const { connector, appSettingsService } = useAppServices();
   const screenHeight = useWindowHeight();
   const panel = useRef<HTMLDivElement>(null);
+  const toggle = useRef<HTMLDivElement>(null);
+  const covers = useMemo<MapCovers>(() => ({ top: [toggle], bottom: panel }), []);
   useListenable(model);
   useListenable(connector);
   useListenable(appSettingsService);
@@ -188,11 +190,15 @@ function TraceBody({
           model={model}
           controller={controller}
           revision={revision}
-          panel={panel}
+          covers={covers}
         />
       )}
       {hasResult && model.displayPaths.length > 1 && (
-        <PathViewModeToggle mode={model.viewMode} onChanged={(mode) => model.setViewMode(mode)} />
+        <PathViewModeToggle
+          ref={toggle}
+          mode={model.viewMode}
+          onChanged={(mode) => model.setViewMode(mode)}
+        />
       )}
       {hasResult && (
         <TraceBottomPanel
@@ -221,12 +227,12 @@ const visuallyHidden = {
 const TraceMap = memo(function TraceMap({
   model,
   controller,
-  panel,
+  covers,
 }: {
   readonly model: PathTraceModel;
   readonly controller: MapViewController;
   readonly revision: string;
-  readonly panel: PanelRef;
+  readonly covers: MapCovers;
 }) {
   const l10n = useL10n();
   const context = useScreenContext();
@@ -236,7 +242,7 @@ const TraceMap = memo(function TraceMap({
     model.initialCenter,
     (camera, byGesture) => model.onCameraChange(camera.zoom, byGesture),
     model.initialZoom,
-    { panel },
+    { covers },
   );
   const markers = combined
     ? combinedViewMarkers(

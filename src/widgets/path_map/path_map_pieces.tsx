@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import type { Ref } from 'react';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../contexts/localizations_provider';
 import { PathMapPalette as P } from './path_map_palette';
@@ -66,9 +67,11 @@ export function PathMiniLegend({
 export function PathViewModeToggle({
   mode,
   onChanged,
+  ref,
 }: {
   readonly mode: PathViewMode;
   readonly onChanged: (mode: PathViewMode) => void;
+  readonly ref?: Ref<HTMLDivElement>;
 }) {
   const l10n = useL10n();
   const segment = {
@@ -81,6 +84,7 @@ export function PathViewModeToggle({
   } as const;
   return (
     <Box
+      ref={ref}
       sx={{
         position: 'absolute',
         top: 12,

@@ -31,37 +31,52 @@ export interface PathMapOptions {
   readonly zoom: number;
   readonly onCameraChange: (camera: MapCamera, byGesture: boolean) => void;
   readonly onSecondaryTap?: (position: MapPosition) => void;
-  /** The panel over the map's bottom: fits keep the route in the part of the map above it. */
-  readonly panel?: PanelRef;
+  /** What lies over the map's edges: fits keep the route in the part of the map they leave visible. */
+  readonly covers?: MapCovers;
 }
 
 export type PanelRef = RefObject<HTMLElement | null>;
+
+export interface MapCovers {
+  /** Banners and controls over the map's top. */
+  readonly top?: readonly PanelRef[];
+  /** The panel over the map's bottom. */
+  readonly bottom?: PanelRef;
+}
 
 export function buildPathMapOptions(
   bounds: readonly MapPosition[] | undefined,
   center: MapPosition,
   onCameraChange: (camera: MapCamera, byGesture: boolean) => void,
   zoom: number,
-  extra: { onSecondaryTap?: (position: MapPosition) => void; panel?: PanelRef } = {},
+  extra: { onSecondaryTap?: (position: MapPosition) => void; covers?: MapCovers } = {},
 ): PathMapOptions {
   return { bounds, center, zoom, onCameraChange, ...extra };
 }
 
 /**
- * The fit's padding on a map of the given height whose bottom `covered` pixels lie under a panel; the cover is
- * cut where it would leave the route less than `MIN_FIT_HEIGHT`.
+ * The fit's padding on a map of the given height whose top and bottom pixels lie under overlays as far as
+ * given; both covers shrink alike where they would leave the route less than `MIN_FIT_HEIGHT`.
  */
-export function fitPaddingAbove(mapHeight: number, covered: number): FitPadding {
-  const room = mapHeight - FIT_PADDING.top - FIT_PADDING.bottom - MIN_FIT_HEIGHT;
-  return { ...FIT_PADDING, bottom: FIT_PADDING.bottom + clamp(covered, 0, Math.max(0, room)) };
+export function fitPaddingWithin(mapHeight: number, coveredTop: number, coveredBottom: number): FitPadding {
+  const top = Math.max(0, coveredTop);
+  const bottom = Math.max(0, coveredBottom);
+  const room = Math.max(0, mapHeight - FIT_PADDING.top - FIT_PADDING.bottom - MIN_FIT_HEIGHT);
+  const scale = top + bottom > room ? room / (top + bottom) : 1;
+  return { ...FIT_PADDING, top: FIT_PADDING.top + top * scale, bottom: FIT_PADDING.bottom + bottom * scale };
 }
 
-function fitPadding(controller: MapViewController, panel: PanelRef | undefined): FitPadding {
+function fitPadding(controller: MapViewController, covers: MapCovers | undefined): FitPadding {
   const container = controller.map?.getContainer();
-  const cover = panel?.current;
-  if (!container || !cover) return FIT_PADDING;
+  if (!container || !covers) return FIT_PADDING;
   const frame = container.getBoundingClientRect();
-  return fitPaddingAbove(frame.height, frame.bottom - cover.getBoundingClientRect().top);
+  let top = 0;
+  for (const ref of covers.top ?? []) {
+    const box = ref.current?.getBoundingClientRect();
+    if (box) top = Math.max(top, box.bottom - frame.top);
+  }
+  const panel = covers.bottom?.current?.getBoundingClientRect();
+  return fitPaddingWithin(frame.height, top, panel ? frame.bottom - panel.top : 0);
 }
 
 export function resetMapView(
@@ -69,10 +84,10 @@ export function resetMapView(
   bounds: readonly MapPosition[] | undefined,
   center: MapPosition,
   zoom: number,
-  panel?: PanelRef,
+  covers?: MapCovers,
 ): void {
   if (bounds && bounds.length > 0)
-    controller.fitPoints(bounds, { padding: fitPadding(controller, panel), maxZoom: FIT_MAX_ZOOM });
+    controller.fitPoints(bounds, { padding: fitPadding(controller, covers), maxZoom: FIT_MAX_ZOOM });
   else controller.moveTo({ center, zoom });
 }
 
@@ -107,7 +122,7 @@ function CameraReporter({ options, controller }: { options: PathMapOptions; cont
   latest.current = options;
   useEffect(() => {
     const first = latest.current;
-    resetMapView(controller, first.bounds, first.center, first.zoom, first.panel);
+    resetMapView(controller, first.bounds, first.center, first.zoom, first.covers);
     let gesture = false;
     const start = (event: L.LeafletEvent) => {
       if ((event as L.LeafletEvent & { originalEvent?: Event }).originalEvent !== undefined) gesture = true;
