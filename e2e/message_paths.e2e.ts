@@ -128,7 +128,7 @@ for (const [device, viewport] of VIEWPORTS) {
       expect(await coveredMarkers(map, '.path-node, .path-node-label span')).toEqual([]);
     });
 
-    test('the chosen view mode keeps its dark text on amber under the pointer or finger', async ({
+    test('the view mode takes a tap next to its compact segment, and keeps its dark text on amber under it', async ({
       page,
       testRadio,
     }) => {
@@ -142,7 +142,15 @@ for (const [device, viewport] of VIEWPORTS) {
       await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
       await press(page.getByRole('button', { name: /^Observed path 2/ }));
       const combined = page.getByRole('button', { name: 'Combined' });
-      await press(combined);
+      // A 40-px target: a tap just above the compact segment still chooses it, once the page has come in.
+      await expect(combined).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const box = await combined.boundingBox();
+      expect(box?.height).toBeLessThan(40);
+      if (!box) throw new Error('not laid out');
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 19 };
+      if (device === 'phone') await page.touchscreen.tap(at.x, at.y);
+      else await page.mouse.click(at.x, at.y);
       await expect(combined).toHaveAttribute('aria-pressed', 'true');
       await combined.hover();
       await expect(combined).toHaveCSS('background-color', 'rgb(255, 179, 0)');

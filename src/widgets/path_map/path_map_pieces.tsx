@@ -81,6 +81,8 @@ export function PathViewModeToggle({
     fontSize: 13,
     textTransform: 'none',
     border: 0,
+    // The compact segment takes taps 8 px above and below it too: a 40-px target.
+    '&::before': { content: '""', position: 'absolute', inset: '-8px 0' },
   } as const;
   return (
     <Box
