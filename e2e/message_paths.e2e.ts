@@ -3,6 +3,7 @@ import { CMD_ADD_UPDATE_CONTACT, CMD_FETCH_CONTACT_BY_KEY } from '../src/protoco
 import { coveredMarkers } from './map_cover';
 import { farEast, labelsCutOff } from './map_labels';
 import { VIEWPORTS } from './review_mode';
+import { smallButtons } from './tap_targets';
 import { expect, linkApp, press, test } from './test_radio/fixture';
 import {
   HEARD_TEXT,
@@ -155,6 +156,23 @@ for (const [device, viewport] of VIEWPORTS) {
       await combined.hover();
       await expect(combined).toHaveCSS('background-color', 'rgb(255, 179, 0)');
       await expect(combined).toHaveCSS('color', 'rgb(15, 23, 42)');
+    });
+
+    test('the path picker and the rows of the paths are at least 40 px high', async ({ page, testRadio }) => {
+      const radio = await testRadio.start(messagePathsWorld);
+      await linkApp(page, radio);
+      await press(page.getByRole('button', { name: 'Public' }).first());
+      hearOverThreePaths(radio);
+      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
+      await expect(message).toBeVisible();
+      await openContextSheet(message);
+      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await press(page.getByRole('button', { name: /^Observed path 2/ }));
+      await expect(page.getByRole('combobox')).toContainText('Path 3');
+      expect((await page.getByRole('combobox').boundingBox())?.height).toBeGreaterThanOrEqual(40);
+      await press(page.getByRole('button', { name: 'Combined' }));
+      await expect(page.getByRole('button', { name: 'Hide path' })).toHaveCount(3);
+      expect(await smallButtons(page.getByTestId('path-map-panel'))).toEqual([]);
     });
 
     test("Maya's routing: a manual path the radio confirms, bad hex, flood and auto, a delivered path listed and deleted", async ({

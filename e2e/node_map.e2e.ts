@@ -115,15 +115,15 @@ for (const [device, viewport] of VIEWPORTS) {
     }) => {
       await openMap(page);
       await expect(page.getByRole('button', { name: 'Zoom in' })).toBeVisible();
-      expect(await smallButtons(page)).toEqual([]);
+      expect(await smallButtons(page.locator('body'))).toEqual([]);
       await page.getByRole('button', { name: /^Maya, Chat/ }).click();
       const card = page.getByRole('region', { name: 'Maya' });
       await expect(card).toBeVisible();
-      expect(await smallButtons(page)).toEqual([]);
+      expect(await smallButtons(page.locator('body'))).toEqual([]);
       await card.getByRole('button', { name: 'Close' }).click();
       await page.getByRole('button', { name: 'Filter Nodes' }).click();
       await expect(page.getByRole('dialog').getByText('Filter Nodes')).toBeVisible();
-      expect(await smallButtons(page)).toEqual([]);
+      expect(await smallButtons(page.locator('body'))).toEqual([]);
     });
   });
 }

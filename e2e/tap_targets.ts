@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-/** The buttons shown below the app bar that are narrower or lower than 40 px, by name and size. */
-export async function smallButtons(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"]'))
+/** The buttons and pickers in `scope`, outside the app bar, that are narrower or lower than 40 px, by name and size. */
+export async function smallButtons(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>('button, [role="button"], [role="combobox"]'))
       .filter(
         (button) => !button.closest('header, [inert], [aria-hidden="true"], .leaflet-control-attribution'),
       )

@@ -42,6 +42,13 @@ export interface ChannelMessagePathMapScreenProps {
 }
 
 const HOP_COLOR = '#FFB300';
+const SELECT_TARGET = {
+  minHeight: 40,
+  display: 'flex',
+  alignItems: 'center',
+  paddingTop: 0,
+  paddingBottom: 0,
+};
 const YOU_COLOR = '#22C55E';
 
 /** The observed paths of one message on a map: one at a time or all at once, with the packet travelling them. */
@@ -337,6 +344,8 @@ function PathSelector({
         fullWidth
         value={model.selectedIndex}
         inputProps={{ 'aria-labelledby': labelId }}
+        // A 40-px target; the input's own padding would win over a class rule.
+        SelectDisplayProps={{ style: SELECT_TARGET }}
         onChange={(event) => state.selectPath(model.observedPaths[Number(event.target.value)].bytes)}
       >
         {model.observedPaths.map((path, i) => (
