@@ -35,13 +35,13 @@ export interface PathMapOptions {
   readonly covers?: MapCovers;
 }
 
-export type PanelRef = RefObject<HTMLElement | null>;
+export type CoverRef = RefObject<HTMLElement | null>;
 
 export interface MapCovers {
   /** Banners and controls over the map's top. */
-  readonly top?: readonly PanelRef[];
+  readonly top?: readonly CoverRef[];
   /** The panel over the map's bottom. */
-  readonly bottom?: PanelRef;
+  readonly bottom?: CoverRef;
 }
 
 export function buildPathMapOptions(
