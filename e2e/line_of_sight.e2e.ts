@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ElevationServer } from '../src/testing/elevation_server';
+import { coveredMarkers } from './map_cover';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 
 // The line-of-sight check over the review world: opened from the node map, You to the first located contact,
@@ -210,6 +211,18 @@ for (const [device, viewport] of VIEWPORTS) {
       // The release reruns the check, from the cache: no new request.
       await expect(panel(page).getByText('Out of date: antenna height changed')).toHaveCount(0);
       expect(server.gets).toHaveLength(1);
+    });
+
+    test('the first fit leaves both ends clear of the banner, the map buttons and the panel', async ({
+      page,
+    }) => {
+      await serveElevations(page, server);
+      await openLineOfSight(page);
+      await expect(verdict(page)).toHaveText(/^Blocked/);
+      const map = page.getByRole('application', { name: 'Line of Sight' });
+      const ends = '.los-endpoint[title^="A: "], .los-endpoint[title^="B: "]';
+      await expect(map.locator(ends)).toHaveCount(2);
+      expect(await coveredMarkers(map, ends)).toEqual([]);
     });
 
     test('adds a custom point on the map, renames it and deletes it', async ({ page }) => {

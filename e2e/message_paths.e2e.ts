@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { CMD_ADD_UPDATE_CONTACT, CMD_FETCH_CONTACT_BY_KEY } from '../src/protocol/protocol_codes';
+import { coveredMarkers } from './map_cover';
 import { farEast, labelsCutOff } from './map_labels';
 import { VIEWPORTS } from './review_mode';
+import { smallButtons } from './tap_targets';
 import { expect, linkApp, press, test } from './test_radio/fixture';
 import {
   HEARD_TEXT,
@@ -107,6 +109,70 @@ for (const [device, viewport] of VIEWPORTS) {
         animations: 'disabled',
       });
       expect(await labelsCutOff(map)).toEqual([]);
+    });
+
+    test("the path map's first fit leaves every node and label clear of the panel and the controls over it", async ({
+      page,
+      testRadio,
+    }) => {
+      const radio = await testRadio.start(messagePathsWorld);
+      await linkApp(page, radio);
+      await press(page.getByRole('button', { name: 'Public' }).first());
+      hearOverThreePaths(radio);
+      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
+      await expect(message).toBeVisible();
+      await openContextSheet(message);
+      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await press(page.getByRole('button', { name: /^Observed path 2/ }));
+      const map = page.getByRole('application', { name: 'Path Map' });
+      await expect(map.locator('.path-node-label')).toHaveCount(3);
+      expect(await coveredMarkers(map, '.path-node, .path-node-label span')).toEqual([]);
+    });
+
+    test('the view mode takes a tap next to its compact segment, and keeps its dark text on amber under it', async ({
+      page,
+      testRadio,
+    }) => {
+      const radio = await testRadio.start(messagePathsWorld);
+      await linkApp(page, radio);
+      await press(page.getByRole('button', { name: 'Public' }).first());
+      hearOverThreePaths(radio);
+      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
+      await expect(message).toBeVisible();
+      await openContextSheet(message);
+      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await press(page.getByRole('button', { name: /^Observed path 2/ }));
+      const combined = page.getByRole('button', { name: 'Combined' });
+      // A 40-px target: a tap just above the compact segment still chooses it, once the page has come in.
+      await expect(combined).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const box = await combined.boundingBox();
+      expect(box?.height).toBeLessThan(40);
+      if (!box) throw new Error('not laid out');
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 - 19 };
+      if (device === 'phone') await page.touchscreen.tap(at.x, at.y);
+      else await page.mouse.click(at.x, at.y);
+      await expect(combined).toHaveAttribute('aria-pressed', 'true');
+      await combined.hover();
+      await expect(combined).toHaveCSS('background-color', 'rgb(255, 179, 0)');
+      await expect(combined).toHaveCSS('color', 'rgb(15, 23, 42)');
+    });
+
+    test('the path picker and the rows of the paths are at least 40 px high', async ({ page, testRadio }) => {
+      const radio = await testRadio.start(messagePathsWorld);
+      await linkApp(page, radio);
+      await press(page.getByRole('button', { name: 'Public' }).first());
+      hearOverThreePaths(radio);
+      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
+      await expect(message).toBeVisible();
+      await openContextSheet(message);
+      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await press(page.getByRole('button', { name: /^Observed path 2/ }));
+      await expect(page.getByRole('combobox')).toContainText('Path 3');
+      expect((await page.getByRole('combobox').boundingBox())?.height).toBeGreaterThanOrEqual(40);
+      await press(page.getByRole('button', { name: 'Combined' }));
+      await expect(page.getByRole('button', { name: 'Hide path' })).toHaveCount(3);
+      expect(await smallButtons(page.getByTestId('path-map-panel'))).toEqual([]);
     });
 
     test("Maya's routing: a manual path the radio confirms, bad hex, flood and auto, a delivered path listed and deleted", async ({

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { smallButtons } from './tap_targets';
 
 // The node map over the review radio's six contacts: reached by the quick switch, markers as buttons, clusters
 // that fit on a tap, the type chips, and tiles asked only of the configured tile host (offline, they stay empty).
@@ -107,6 +108,22 @@ for (const [device, viewport] of VIEWPORTS) {
       await card.getByRole('button', { name: 'Close' }).click();
       await expect(card).toHaveCount(0);
       await expect(page.getByRole('application', { name: 'Node Map' })).toBeFocused();
+    });
+
+    test("its buttons, the node card's and the filter sheet's are at least 40 px across", async ({
+      page,
+    }) => {
+      await openMap(page);
+      await expect(page.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+      expect(await smallButtons(page.locator('body'))).toEqual([]);
+      await page.getByRole('button', { name: /^Maya, Chat/ }).click();
+      const card = page.getByRole('region', { name: 'Maya' });
+      await expect(card).toBeVisible();
+      expect(await smallButtons(page.locator('body'))).toEqual([]);
+      await card.getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Filter Nodes' }).click();
+      await expect(page.getByRole('dialog').getByText('Filter Nodes')).toBeVisible();
+      expect(await smallButtons(page.locator('body'))).toEqual([]);
     });
   });
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CMD_SEND_TRACE_PATH } from '../src/protocol/protocol_codes';
+import { coveredMarkers } from './map_cover';
 import { farEast, LONG_NAME, labelsCutOff } from './map_labels';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 import { expect, test } from './test_radio/fixture';
@@ -118,6 +119,19 @@ for (const [device, viewport] of VIEWPORTS) {
         animations: 'disabled',
       });
       expect(await labelsCutOff(map)).toEqual([]);
+    });
+
+    test('the first fit leaves every node and label clear of the panel and the controls over it', async ({
+      page,
+      testRadio,
+    }) => {
+      const radio = scriptPathTraces(await testRadio.start(pathTraceWorld));
+      await linkApp(page, radio);
+      await openContactOption(page, 'Fir Repeater', 'Ping');
+      const map = page.getByRole('application', { name: 'Path Trace' });
+      await expect(hopList(page).getByRole('listitem')).toHaveCount(6);
+      await expect(map.locator('.path-node')).toHaveCount(4);
+      expect(await coveredMarkers(map, '.path-node, .path-node-label span')).toEqual([]);
     });
 
     test('a route through a hop the radio does not know times out: not available', async ({

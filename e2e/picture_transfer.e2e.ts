@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { encode } from 'fast-png';
 import { generateOvixTestBundle, type OvixTestBundleFile } from '../src/testing/ovix_test_bundle';
+import { smallButtons } from './tap_targets';
 import { testDocumentPath } from './test_document';
 import { expect, linkApp, press, test } from './test_radio/fixture';
 import { echoPictures } from './test_radio/picture_echo_radio';
@@ -91,6 +92,23 @@ for (const device of ['phone', 'desktop'] as const) {
   const viewport = device === 'phone' ? { width: 412, height: 915 } : { width: 1440, height: 900 };
   test.describe(`on a ${device}`, () => {
     test.use({ viewport, hasTouch: device === 'phone', isMobile: device === 'phone', acceptDownloads: true });
+
+    test("the send sheet's buttons are at least 40 px across", async ({ page, testRadio }) => {
+      test.setTimeout(90_000);
+      const radio = await testRadio.start();
+      await installBundle(page);
+      await linkApp(page, radio);
+      await press(page.getByRole('button', { name: 'Public' }));
+      await press(page.getByRole('button', { name: 'Select send action' }));
+      const chooser = page.waitForEvent('filechooser');
+      await press(page.getByRole('menuitem', { name: 'Send low-res image over radio' }));
+      await (await chooser).setFiles({ name: 'ramps.png', mimeType: 'image/png', buffer: landscapePng() });
+      const sheet = page.getByRole('dialog');
+      await expect(sheet.getByRole('button', { name: 'What recipients see' })).toBeEnabled({
+        timeout: 60_000,
+      });
+      expect(await smallButtons(sheet)).toEqual([]);
+    });
 
     test('a picture goes out as chunks, comes back with one lost, is rebuilt, decoded, saved and deleted', async ({
       page,

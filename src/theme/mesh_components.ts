@@ -90,7 +90,13 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
         text: { color: scheme.primary, padding: '10px 14px' },
       },
     },
-    MuiIconButton: { styleOverrides: { root: { color: scheme.onSurfaceVariant } } },
+    MuiIconButton: {
+      styleOverrides: {
+        root: { color: scheme.onSurfaceVariant },
+        // The 22-px icon would leave a 38-px button: too small a tap target.
+        sizeMedium: { minWidth: 40, minHeight: 40 },
+      },
+    },
     MuiSvgIcon: { styleOverrides: { fontSizeMedium: { fontSize: 22 } } },
     MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
     MuiOutlinedInput: {

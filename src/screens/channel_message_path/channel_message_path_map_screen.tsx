@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { ChannelMessage } from '../../models/channel_message';
 import type { MapPosition } from '../../models/map_position';
@@ -42,6 +42,13 @@ export interface ChannelMessagePathMapScreenProps {
 }
 
 const HOP_COLOR = '#FFB300';
+const SELECT_TARGET = {
+  minHeight: 40,
+  display: 'flex',
+  alignItems: 'center',
+  paddingTop: 0,
+  paddingBottom: 0,
+};
 const YOU_COLOR = '#22C55E';
 
 /** The observed paths of one message on a map: one at a time or all at once, with the packet travelling them. */
@@ -109,6 +116,9 @@ function MapBody({
   const l10n = useL10n();
   const { connector } = useAppServices();
   const context = useScreenContext();
+  const panel = useRef<HTMLDivElement>(null);
+  const toggle = useRef<HTMLDivElement>(null);
+  const selector = useRef<HTMLDivElement>(null);
   useListenable(state);
   const model = state.model(connector, l10n);
   const view = state.effectiveView(model);
@@ -127,6 +137,7 @@ function MapBody({
     model.center,
     (camera, byGesture) => state.onCameraChange(camera.zoom, byGesture),
     model.zoom,
+    { covers: { top: [toggle, selector], bottom: panel } },
   );
   const markers =
     view === PathViewMode.combined
@@ -167,10 +178,10 @@ function MapBody({
         </PathMapView>
       </Box>
       {model.entries.length >= 2 && (
-        <PathViewModeToggle mode={view} onChanged={(mode) => state.setViewMode(mode)} />
+        <PathViewModeToggle ref={toggle} mode={view} onChanged={(mode) => state.setViewMode(mode)} />
       )}
       {view === PathViewMode.single && model.observedPaths.length >= 2 && (
-        <PathSelector state={state} model={model} top={model.entries.length >= 2 ? 60 : 16} />
+        <PathSelector ref={selector} state={state} model={model} top={model.entries.length >= 2 ? 60 : 16} />
       )}
       {model.points.length === 0 && <NoLocationsNotice />}
       <MessagePathPanel
@@ -180,6 +191,7 @@ function MapBody({
         imperial={imperial}
         screenHeight={screenHeight}
         controller={controller}
+        panelRef={panel}
       />
     </>
   );
@@ -293,10 +305,12 @@ function PathSelector({
   state,
   model,
   top,
+  ref,
 }: {
   readonly state: MessagePathMapState;
   readonly model: PathMapModel;
   readonly top: number;
+  readonly ref?: Ref<HTMLDivElement>;
 }) {
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
@@ -308,6 +322,7 @@ function PathSelector({
   const labelId = useId();
   return (
     <Box
+      ref={ref}
       sx={{
         position: 'absolute',
         top,
@@ -329,6 +344,8 @@ function PathSelector({
         fullWidth
         value={model.selectedIndex}
         inputProps={{ 'aria-labelledby': labelId }}
+        // A 40-px target; the input's own padding would win over a class rule.
+        SelectDisplayProps={{ style: SELECT_TARGET }}
         onChange={(event) => state.selectPath(model.observedPaths[Number(event.target.value)].bytes)}
       >
         {model.observedPaths.map((path, i) => (

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChannelMessage, ChannelMessageStatus } from '../../models/channel_message';
 import { createConnectorHarness } from '../../testing/connector_harness';
@@ -80,6 +80,16 @@ describe('message path details', () => {
     expect(screen.getByRole('button', { name: 'View map' }).hasAttribute('disabled')).toBe(true);
     expect(screen.getByRole('button', { name: 'Path Trace' }).hasAttribute('disabled')).toBe(false);
     expect(screen.getByText('Hop details are not provided for this packet.')).toBeTruthy();
+  });
+
+  it('tells each title-bar button by its own tooltip', async () => {
+    await show(message({ path: 'a1', length: 1 }), true);
+    for (const name of ['Path Trace', 'View map']) {
+      fireEvent.mouseOver(screen.getByRole('button', { name }));
+      expect((await screen.findByRole('tooltip')).textContent).toBe(name);
+      fireEvent.mouseLeave(screen.getByRole('button', { name }));
+      await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    }
   });
 
   it('lists the hops of an incoming direct message backwards, of a channel message as stored', async () => {

@@ -86,7 +86,7 @@ export function ChannelMessagePathScreen({ message, isChannel }: ChannelMessageP
         title={<AdaptiveAppBarTitle title={l10n.channelPath_title} />}
         actions={
           <>
-            <Tooltip title={l10n.channelPath_viewMap}>
+            <Tooltip title={l10n.contacts_pathTrace}>
               <IconButton color="inherit" aria-label={l10n.contacts_pathTrace} onClick={openTrace}>
                 <RadarIcon />
               </IconButton>

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import { Fragment, useMemo, useSyncExternalStore } from 'react';
+import { Fragment, type Ref, useMemo, useSyncExternalStore } from 'react';
 import type { DisplayPath } from '../../models/display_path';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -197,6 +197,7 @@ export function MessagePathPanel({
   imperial,
   screenHeight,
   controller,
+  panelRef,
 }: {
   readonly state: MessagePathMapState;
   readonly model: PathMapModel;
@@ -204,6 +205,7 @@ export function MessagePathPanel({
   readonly imperial: boolean;
   readonly screenHeight: number;
   readonly controller: MapViewController;
+  readonly panelRef?: Ref<HTMLDivElement>;
 }) {
   const l10n = useL10n();
   const selected: DisplayPath | undefined = model.selectedEntry?.displayPath;
@@ -211,6 +213,7 @@ export function MessagePathPanel({
   const counts = combined ? sharedPrefixCounts(model.entries, state.hiddenPathIds) : undefined;
   return (
     <PathMapBottomPanel
+      ref={panelRef}
       summary={
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Box sx={{ fontWeight: 600, color: P.text }}>{l10n.channelPath_repeaterHops}</Box>

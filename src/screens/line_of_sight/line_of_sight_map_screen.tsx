@@ -9,7 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { UnitSystem } from '../../models/unit_system';
 import type { LineOfSightObstruction } from '../../services/paths/line_of_sight_profile';
 import { LineOfSightService } from '../../services/paths/line_of_sight_service';
@@ -27,6 +27,7 @@ import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick
 import { useBackDismisses } from '../../widgets/navigation/use_back_dismisses';
 import {
   buildPathMapOptions,
+  type MapCovers,
   PathMapView,
   resetMapView,
   zoomMapBy,
@@ -123,6 +124,9 @@ function LosBody({
   const navigator = useNavigator();
   const { connector, appSettingsService, mapTileCacheService } = useAppServices();
   const screenHeight = useWindowHeight();
+  const panel = useRef<HTMLDivElement>(null);
+  const banner = useRef<HTMLDivElement>(null);
+  const covers = useMemo<MapCovers>(() => ({ top: [banner], bottom: panel }), []);
   useListenable(model);
   useListenable(connector);
   useListenable(appSettingsService);
@@ -150,9 +154,10 @@ function LosBody({
         initial.zoom,
         {
           onSecondaryTap: (position) => model.addCustomPoint(position, (n) => l10n.losCustomPointLabel(n)),
+          covers,
         },
       ),
-    [initial, model, l10n],
+    [initial, model, l10n, covers],
   );
   const centerOn = (obstruction: LineOfSightObstruction) => {
     model.selectObstruction(obstruction);
@@ -195,6 +200,7 @@ function LosBody({
         </Box>
         {model.isRunning && <RunningBar />}
         <LinkBanner
+          ref={banner}
           model={model}
           l10n={l10n}
           units={units}
@@ -207,7 +213,7 @@ function LosBody({
           actions={{
             zoomIn: () => zoomMapBy(controller, 1),
             zoomOut: () => zoomMapBy(controller, -1),
-            center: () => resetMapView(controller, initial.bounds, initial.center, initial.zoom),
+            center: () => resetMapView(controller, initial.bounds, initial.center, initial.zoom, covers),
             toggleUnits: () =>
               appSettingsService.setUnitSystem(units.imperial ? UnitSystem.metric : UnitSystem.imperial),
           }}
@@ -220,6 +226,7 @@ function LosBody({
             context={context}
             screenHeight={screenHeight}
             onCenter={centerOn}
+            panelRef={panel}
           />
         )}
       </Box>

@@ -19,7 +19,7 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import { ThemeProvider } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useId, useMemo } from 'react';
+import { type Ref, useId, useMemo } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { LineOfSightObstruction } from '../../services/paths/line_of_sight_profile';
 import { MeshTheme } from '../../theme/mesh_theme';
@@ -194,6 +194,7 @@ export interface LosControlPanelProps {
   readonly context: ScreenContext;
   readonly screenHeight: number;
   readonly onCenter: (obstruction: LineOfSightObstruction) => void;
+  readonly panelRef?: Ref<HTMLDivElement>;
 }
 
 export function LosControlPanel({
@@ -203,6 +204,7 @@ export function LosControlPanel({
   context,
   screenHeight,
   onCenter,
+  panelRef,
 }: LosControlPanelProps) {
   const dark = useMemo(() => MeshTheme.dark(), []);
   const primary = model.primaryResult;
@@ -211,7 +213,7 @@ export function LosControlPanel({
   const imperial = units.imperial;
   return (
     <ThemeProvider theme={dark}>
-      <PanelSheet label={l10n.losScreenTitle} screenHeight={screenHeight}>
+      <PanelSheet label={l10n.losScreenTitle} screenHeight={screenHeight} ref={panelRef}>
         <ResultSummary model={model} l10n={l10n} units={units} />
         {primary && (
           <Box sx={{ mb: 1 }}>

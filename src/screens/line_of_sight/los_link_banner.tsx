@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
@@ -42,11 +42,13 @@ export function LinkBanner({
   l10n,
   units,
   radio,
+  ref,
 }: {
   readonly model: LineOfSightModel;
   readonly l10n: AppLocalizations;
   readonly units: LosUnits;
   readonly radio: LinkBannerRadio;
+  readonly ref?: Ref<HTMLDivElement>;
 }) {
   const primary = model.primaryResult;
   const status = model.status;
@@ -57,6 +59,7 @@ export function LinkBanner({
     : statusText(l10n, model);
   return (
     <Box
+      ref={ref}
       data-testid="los-banner"
       sx={{
         position: 'absolute',

@@ -1,7 +1,7 @@
 // The draggable sheet under the line-of-sight panel: it opens at 43 % of the screen and snaps to 14, 43 or
 // 88 %, by dragging its handle or by the arrow keys on it.
 import Box from '@mui/material/Box';
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, type Ref, useRef, useState } from 'react';
 import { clamp } from '../../utils/clamp';
 import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
 
@@ -25,11 +25,13 @@ export function PanelSheet({
   label,
   screenHeight,
   children,
+  ref,
 }: {
   /** The handle's name. */
   readonly label: string;
   readonly screenHeight: number;
   readonly children: ReactNode;
+  readonly ref?: Ref<HTMLDivElement>;
 }) {
   const [fraction, setFraction] = useState<number>(PANEL_SNAPS[INITIAL_SNAP]);
   const drag = useRef<{ startY: number; startFraction: number } | undefined>(undefined);
@@ -68,6 +70,7 @@ export function PanelSheet({
 
   return (
     <Box
+      ref={ref}
       data-testid="los-panel"
       sx={{
         position: 'absolute',

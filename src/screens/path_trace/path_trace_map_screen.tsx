@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
 import { UnitSystem } from '../../models/unit_system';
 import { stillFrameTicker } from '../../platform/frame_ticker';
@@ -17,7 +17,12 @@ import { useWindowHeight } from '../../widgets/hooks/use_window_height';
 import { MapViewController } from '../../widgets/map/map_camera';
 import { PacketMarkerLayer, PathPolylinesLayer } from '../../widgets/path_map/path_map_layers';
 import { PathViewModeToggle } from '../../widgets/path_map/path_map_pieces';
-import { buildPathMapOptions, followPacketCamera, PathMapView } from '../../widgets/path_map/path_map_view';
+import {
+  buildPathMapOptions,
+  followPacketCamera,
+  type MapCovers,
+  PathMapView,
+} from '../../widgets/path_map/path_map_view';
 import {
   buildMultiPathPolylines,
   buildPacketMarkers,
@@ -148,6 +153,9 @@ function TraceBody({
   const theme = useTheme();
   const { connector, appSettingsService } = useAppServices();
   const screenHeight = useWindowHeight();
+  const panel = useRef<HTMLDivElement>(null);
+  const toggle = useRef<HTMLDivElement>(null);
+  const covers = useMemo<MapCovers>(() => ({ top: [toggle], bottom: panel }), []);
   useListenable(model);
   useListenable(connector);
   useListenable(appSettingsService);
@@ -176,9 +184,21 @@ function TraceBody({
           <Typography sx={{ color: theme.palette.text.secondary }}>{l10n.pathTrace_notAvailable}</Typography>
         )}
       </Box>
-      {hasResult && <TraceMap key={model.mapKey} model={model} controller={controller} revision={revision} />}
+      {hasResult && (
+        <TraceMap
+          key={model.mapKey}
+          model={model}
+          controller={controller}
+          revision={revision}
+          covers={covers}
+        />
+      )}
       {hasResult && model.displayPaths.length > 1 && (
-        <PathViewModeToggle mode={model.viewMode} onChanged={(mode) => model.setViewMode(mode)} />
+        <PathViewModeToggle
+          ref={toggle}
+          mode={model.viewMode}
+          onChanged={(mode) => model.setViewMode(mode)}
+        />
       )}
       {hasResult && (
         <TraceBottomPanel
@@ -187,6 +207,7 @@ function TraceBody({
           imperial={imperial}
           screenHeight={screenHeight}
           revision={revision}
+          panelRef={panel}
         />
       )}
     </>
@@ -206,10 +227,12 @@ const visuallyHidden = {
 const TraceMap = memo(function TraceMap({
   model,
   controller,
+  covers,
 }: {
   readonly model: PathTraceModel;
   readonly controller: MapViewController;
   readonly revision: string;
+  readonly covers: MapCovers;
 }) {
   const l10n = useL10n();
   const context = useScreenContext();
@@ -219,6 +242,7 @@ const TraceMap = memo(function TraceMap({
     model.initialCenter,
     (camera, byGesture) => model.onCameraChange(camera.zoom, byGesture),
     model.initialZoom,
+    { covers },
   );
   const markers = combined
     ? combinedViewMarkers(

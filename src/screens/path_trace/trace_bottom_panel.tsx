@@ -3,7 +3,7 @@ import CallMadeIcon from '@mui/icons-material/CallMade';
 import CallReceivedIcon from '@mui/icons-material/CallReceived';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { Fragment, memo, useSyncExternalStore } from 'react';
+import { Fragment, memo, type Ref, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { DisplayPath } from '../../models/display_path';
 import { MeshTheme } from '../../theme/mesh_theme';
@@ -226,6 +226,7 @@ export function TraceBottomPanel({
   imperial,
   screenHeight,
   revision,
+  panelRef,
 }: {
   /** Changes when the hop list must be drawn again. */
   readonly revision: string;
@@ -233,6 +234,7 @@ export function TraceBottomPanel({
   readonly connector: TraceScreenConnector & { readonly radioSpreadingFactor: number | undefined };
   readonly imperial: boolean;
   readonly screenHeight: number;
+  readonly panelRef?: Ref<HTMLDivElement>;
 }) {
   const l10n = useL10n();
   const selected = model.selectedPath;
@@ -240,6 +242,7 @@ export function TraceBottomPanel({
   const meters = selected ? selected.distanceMeters : model.traceDistanceMeters;
   return (
     <PathMapBottomPanel
+      ref={panelRef}
       summary={
         <Box sx={MeshTheme.mono(14, { color: P.text, fontWeight: 600 })}>
           {`${l10n.channelPath_repeaterHops} ${formatDistance(imperial, meters, l10n)}`}

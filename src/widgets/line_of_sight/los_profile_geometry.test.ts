@@ -69,7 +69,8 @@ describe('profile geometry', () => {
   it.each([
     ['near the left edge', { x: 20, y: 120 }, { x: 42, y: 93 }],
     ['near the right edge', { x: 398, y: 120 }, { x: 358, y: 93 }],
-    ['near the top', { x: 200, y: 30 }, { x: 200, y: 24 }],
+    ['just low enough to stand above the point', { x: 200, y: 51 }, { x: 200, y: 24 }],
+    ['near the top, below the point', { x: 200, y: 30 }, { x: 200, y: 57 }],
   ])('keeps the pill clear %s', (_name, point, centre) => {
     expect(pillCenter(point, 400)).toEqual(centre);
   });

@@ -92,11 +92,15 @@ export function obstructionTargetBox(point: ChartPoint, width: number): { left: 
   };
 }
 
-/** The centre of the selected obstruction's pill, clear of the sides and the top. */
+/**
+ * The centre of the selected obstruction's pill, clear of the sides and the top: above the point, or below it
+ * where the top leaves no room, so that the point's disc never covers the text.
+ */
 export function pillCenter(point: ChartPoint, width: number): ChartPoint {
+  const above = point.y - PILL_RISE;
   return {
     x: clamp(point.x, PILL_SIDE_CLEARANCE, width - PILL_SIDE_CLEARANCE),
-    y: Math.max(PILL_TOP_CLEARANCE, point.y - PILL_RISE),
+    y: above >= PILL_TOP_CLEARANCE ? above : point.y + PILL_RISE,
   };
 }
 

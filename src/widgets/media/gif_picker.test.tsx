@@ -46,6 +46,7 @@ describe('GifPicker', () => {
   it('loads trending GIFs when it opens; a GIF without a preview can still be chosen', async () => {
     const { onGifSelected, onClose } = await setUp();
     expect(screen.getByRole('heading', { name: 'Choose a GIF' })).not.toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Choose a GIF' })).not.toBeNull();
     expect(screen.getByRole('button', { name: 't1' }).querySelector('img')!.getAttribute('src')).toBe(
       'https://m.test/t1.gif',
     );

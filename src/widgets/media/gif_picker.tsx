@@ -16,7 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   type GifObject,
   type GifSearchOutcome,
@@ -33,19 +33,22 @@ export interface GifPickerProps {
   /** Receives the chosen GIF's id; the sheet closes after it. */
   readonly onGifSelected: (id: string) => void;
   readonly onClose: () => void;
+  /** The id given to the heading, for the dialog around the picker to be named by it. */
+  readonly titleId?: string;
 }
 
 /** The GIF picker in its modal bottom sheet, 70 % of the screen high; Escape or a tap outside closes it. */
 export function GifPickerSheet({ open, ...props }: GifPickerProps & { readonly open: boolean }) {
+  const titleId = useId();
   return (
-    <ChatSheet open={open} onClose={props.onClose} heightVh={70}>
-      <GifPicker {...props} />
+    <ChatSheet open={open} onClose={props.onClose} heightVh={70} labelledBy={titleId}>
+      <GifPicker {...props} titleId={titleId} />
     </ChatSheet>
   );
 }
 
 /** Trending GIFs, or those of a search, in two columns; a tap chooses one. */
-export function GifPicker({ onGifSelected, onClose }: GifPickerProps) {
+export function GifPicker({ onGifSelected, onClose, titleId }: GifPickerProps) {
   const l10n = useL10n();
   const service = useGifService();
   const scheme = useTheme().palette.scheme;
@@ -99,7 +102,7 @@ export function GifPicker({ onGifSelected, onClose }: GifPickerProps) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <GifBoxIcon sx={{ color: scheme.primary }} />
-        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+        <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
           {l10n.gifPicker_title}
         </Typography>
         <Tooltip title={l10n.common_close}>

@@ -250,6 +250,7 @@ export function ImageSendPreviewSheet({
               exclusive
               fullWidth
               size="small"
+              sx={{ '& .MuiToggleButton-root': { minHeight: 40 } }}
               value={showReconstruction ? 'reconstruction' : 'original'}
               onChange={(_, value) => {
                 if (value !== null) void selectView(value === 'reconstruction');

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, type Ref, useId } from 'react';
 import { useL10n } from '../contexts/localizations_provider';
 import { PathAnimationControls, type PathAnimationControlsProps } from './path_animation_controls';
 import { PathMapPalette as P } from './path_map_palette';
@@ -43,6 +43,7 @@ export interface PathMapBottomPanelProps extends PathAnimationControlsProps {
   readonly hopList: ReactNode;
   /** The height of the screen the panel sits on. */
   readonly screenHeight: number;
+  readonly ref?: Ref<HTMLDivElement>;
 }
 
 /** The panel over the bottom of a path map: summary, legend, animation controls, notices and the hop list. */
@@ -63,6 +64,7 @@ export function PathMapBottomPanel(props: PathMapBottomPanelProps) {
   const toggleLabel = collapsed ? l10n.pathMap_expandPanel : l10n.pathMap_collapsePanel;
   return (
     <Box
+      ref={props.ref}
       data-testid="path-map-panel"
       sx={{
         position: 'absolute',

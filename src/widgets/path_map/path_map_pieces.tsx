@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import type { Ref } from 'react';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../contexts/localizations_provider';
 import { PathMapPalette as P } from './path_map_palette';
@@ -66,9 +67,11 @@ export function PathMiniLegend({
 export function PathViewModeToggle({
   mode,
   onChanged,
+  ref,
 }: {
   readonly mode: PathViewMode;
   readonly onChanged: (mode: PathViewMode) => void;
+  readonly ref?: Ref<HTMLDivElement>;
 }) {
   const l10n = useL10n();
   const segment = {
@@ -78,9 +81,12 @@ export function PathViewModeToggle({
     fontSize: 13,
     textTransform: 'none',
     border: 0,
+    // The compact segment takes taps 8 px above and below it too: a 40-px target.
+    '&::before': { content: '""', position: 'absolute', inset: '-8px 0' },
   } as const;
   return (
     <Box
+      ref={ref}
       sx={{
         position: 'absolute',
         top: 12,
@@ -107,7 +113,8 @@ export function PathViewModeToggle({
             bgcolor: P.active,
             borderRadius: '999px',
           },
-          '& .MuiToggleButton-root.Mui-selected:hover': { bgcolor: P.active },
+          // The theme's own hover colour would draw the text in the fill's amber.
+          '& .MuiToggleButton-root.Mui-selected:hover': { bgcolor: P.active, color: P.panel },
         }}
       >
         <ToggleButton value={PathViewMode.single}>{l10n.pathMap_viewSingle}</ToggleButton>

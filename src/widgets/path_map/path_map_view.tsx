@@ -1,7 +1,7 @@
 // The map of the path screens: the app's map view with the first camera fitted to the route, and camera changes
 // reported with whether the user made them.
 import type L from 'leaflet';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 import type { MapPosition } from '../../models/map_position';
 import type { PathPlaybackController } from '../../services/paths/path_playback_controller';
@@ -19,6 +19,8 @@ const FIT_PADDING: FitPadding = {
   bottom: FIT_INSET,
   left: Math.max(FIT_INSET, NODE_LABEL_WIDTH / 2 + LABEL_MARGIN),
 };
+// The least height the fitted route keeps when a panel covers most of the map.
+const MIN_FIT_HEIGHT = 48;
 const MOVE_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', '+', '-', '=', '_']);
 export const FIT_MAX_ZOOM = 16;
 
@@ -29,6 +31,17 @@ export interface PathMapOptions {
   readonly zoom: number;
   readonly onCameraChange: (camera: MapCamera, byGesture: boolean) => void;
   readonly onSecondaryTap?: (position: MapPosition) => void;
+  /** What lies over the map's edges: fits keep the route in the part of the map they leave visible. */
+  readonly covers?: MapCovers;
+}
+
+export type CoverRef = RefObject<HTMLElement | null>;
+
+export interface MapCovers {
+  /** Banners and controls over the map's top. */
+  readonly top?: readonly CoverRef[];
+  /** The panel over the map's bottom. */
+  readonly bottom?: CoverRef;
 }
 
 export function buildPathMapOptions(
@@ -36,9 +49,34 @@ export function buildPathMapOptions(
   center: MapPosition,
   onCameraChange: (camera: MapCamera, byGesture: boolean) => void,
   zoom: number,
-  extra: { onSecondaryTap?: (position: MapPosition) => void } = {},
+  extra: { onSecondaryTap?: (position: MapPosition) => void; covers?: MapCovers } = {},
 ): PathMapOptions {
   return { bounds, center, zoom, onCameraChange, ...extra };
+}
+
+/**
+ * The fit's padding on a map of the given height whose top and bottom pixels lie under overlays as far as
+ * given; both covers shrink alike where they would leave the route less than `MIN_FIT_HEIGHT`.
+ */
+export function fitPaddingWithin(mapHeight: number, coveredTop: number, coveredBottom: number): FitPadding {
+  const top = Math.max(0, coveredTop);
+  const bottom = Math.max(0, coveredBottom);
+  const room = Math.max(0, mapHeight - FIT_PADDING.top - FIT_PADDING.bottom - MIN_FIT_HEIGHT);
+  const scale = top + bottom > room ? room / (top + bottom) : 1;
+  return { ...FIT_PADDING, top: FIT_PADDING.top + top * scale, bottom: FIT_PADDING.bottom + bottom * scale };
+}
+
+function fitPadding(controller: MapViewController, covers: MapCovers | undefined): FitPadding {
+  const container = controller.map?.getContainer();
+  if (!container || !covers) return FIT_PADDING;
+  const frame = container.getBoundingClientRect();
+  let top = 0;
+  for (const ref of covers.top ?? []) {
+    const box = ref.current?.getBoundingClientRect();
+    if (box) top = Math.max(top, box.bottom - frame.top);
+  }
+  const panel = covers.bottom?.current?.getBoundingClientRect();
+  return fitPaddingWithin(frame.height, top, panel ? frame.bottom - panel.top : 0);
 }
 
 export function resetMapView(
@@ -46,9 +84,10 @@ export function resetMapView(
   bounds: readonly MapPosition[] | undefined,
   center: MapPosition,
   zoom: number,
+  covers?: MapCovers,
 ): void {
   if (bounds && bounds.length > 0)
-    controller.fitPoints(bounds, { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM });
+    controller.fitPoints(bounds, { padding: fitPadding(controller, covers), maxZoom: FIT_MAX_ZOOM });
   else controller.moveTo({ center, zoom });
 }
 
@@ -82,7 +121,8 @@ function CameraReporter({ options, controller }: { options: PathMapOptions; cont
   const latest = useRef(options);
   latest.current = options;
   useEffect(() => {
-    resetMapView(controller, latest.current.bounds, latest.current.center, latest.current.zoom);
+    const first = latest.current;
+    resetMapView(controller, first.bounds, first.center, first.zoom, first.covers);
     let gesture = false;
     const start = (event: L.LeafletEvent) => {
       if ((event as L.LeafletEvent & { originalEvent?: Event }).originalEvent !== undefined) gesture = true;

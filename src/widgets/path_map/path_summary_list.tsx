@@ -64,6 +64,7 @@ export function PathSummaryList(props: PathSummaryListProps) {
                 aria-current={selected ? 'true' : undefined}
                 sx={{
                   flex: 1,
+                  alignSelf: 'stretch',
                   minWidth: 0,
                   justifyContent: 'flex-start',
                   gap: 1,
