@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
-import { type Browser, chromium, expect, type Locator, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import QRCode from 'qrcode';
-import { qrVideoFile } from './fake_camera';
+import { launchQrCameraBrowser, type QrCameraBrowser } from './fake_camera';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 
 // The channel list as a user meets it in review mode: the seeded slots, search and order, adding, editing,
@@ -109,21 +109,15 @@ async function scanFromGallery(page: Page, picture: Buffer): Promise<void> {
 // The camera of these tests is Chromium's fake capture device, showing Valley's code: a launch option, so the
 // camera test brings its own browser.
 let cameraBrowser: Browser;
+let camera: QrCameraBrowser | undefined;
 
 test.beforeAll(async () => {
-  const launchOptions = test.info().project.use.launchOptions ?? {};
-  cameraBrowser = await chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideoFile(VALLEY_QR, 'valley')}`,
-    ],
-  });
+  camera = await launchQrCameraBrowser(test.info().project.use.launchOptions ?? {}, VALLEY_QR, 'valley');
+  cameraBrowser = camera.browser;
 });
 
 test.afterAll(async () => {
-  await cameraBrowser?.close();
+  await camera?.close();
 });
 
 for (const [device, viewport] of VIEWPORTS) {

@@ -1,6 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { type Browser, chromium, type LaunchOptions } from '@playwright/test';
 import { create } from 'qrcode';
 
 const VIDEO_W = 640;
@@ -32,4 +33,36 @@ export function qrVideoFile(text: string, name = 'qr_code'): string {
   const path = join(mkdtempSync(join(tmpdir(), 'qr-video-')), `${name}.y4m`);
   writeFileSync(path, Buffer.concat([header, frame, frame]));
   return path;
+}
+
+export interface QrCameraBrowser {
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * A browser whose fake camera shows the text's QR code (a launch option, so camera tests bring their own);
+ * `close` also removes the video file.
+ */
+export async function launchQrCameraBrowser(
+  launchOptions: LaunchOptions,
+  text: string,
+  name: string,
+): Promise<QrCameraBrowser> {
+  const video = qrVideoFile(text, name);
+  const browser = await chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  return {
+    browser,
+    async close() {
+      await browser.close();
+      rmSync(dirname(video), { recursive: true, force: true });
+    },
+  };
 }

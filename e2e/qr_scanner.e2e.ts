@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import { create } from 'qrcode';
-import { qrVideoFile } from './fake_camera';
+import { launchQrCameraBrowser, type QrCameraBrowser } from './fake_camera';
 import { bundleTestPage } from './page_bundle';
 import type { QrPage } from './pages/qr_page';
 import { VIEWPORTS } from './review_mode';
@@ -18,26 +18,23 @@ const CONTACT_CARD = `drovane://contact/add?public_key=${'3c'.repeat(32)}&name=T
 
 let bundle: string;
 let cameraBrowser: Browser;
+let camera: QrCameraBrowser | undefined;
 
 // The test entry goes in as an inline script, which the app's content policy refuses.
 test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
   bundle = await bundleTestPage('qr_page.tsx', 'qrPageBundle');
-  // The fake camera is a launch option of the browser, so the camera tests bring their own.
-  const launchOptions = test.info().project.use.launchOptions ?? {};
-  cameraBrowser = await chromium.launch({
-    ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideoFile(CONTACT_CARD, 'contact_card')}`,
-    ],
-  });
+  camera = await launchQrCameraBrowser(
+    test.info().project.use.launchOptions ?? {},
+    CONTACT_CARD,
+    'contact_card',
+  );
+  cameraBrowser = camera.browser;
 });
 
 test.afterAll(async () => {
-  await cameraBrowser?.close();
+  await camera?.close();
 });
 
 async function openPage(page: Page) {

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +61,10 @@ describe('app server', () => {
     await writeFile(join(root, 'models', 'assets', 'b.js'), 'export {}');
     app = await startAppServer({ root, port: 0 });
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    await rm(root, { recursive: true, force: true });
+  });
 
   it.each([
     ['GET', '/', 200, 'text/html; charset=utf-8'],

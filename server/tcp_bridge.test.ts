@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,11 +29,13 @@ describe('TCP bridge', () => {
   let app: Awaited<ReturnType<typeof startAppServer>>;
   let radio: LoopbackSerialRadio;
   let origin: string;
+  let root: string;
 
   beforeAll(async () => {
     bridge = createTcpBridge();
+    root = await mkdtemp(join(tmpdir(), 'bridge-'));
     app = await startAppServer({
-      root: await mkdtemp(join(tmpdir(), 'bridge-')),
+      root,
       port: 0,
       onUpgrade: bridge.handleUpgradeOrDrop,
     });
@@ -42,6 +44,7 @@ describe('TCP bridge', () => {
   afterAll(async () => {
     bridge.close();
     await app.close();
+    await rm(root, { recursive: true, force: true });
   });
   beforeEach(async () => {
     radio = await LoopbackSerialRadio.start();
