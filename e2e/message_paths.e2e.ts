@@ -4,7 +4,7 @@ import { coveredMarkers } from './map_cover';
 import { farEast, labelsCutOff } from './map_labels';
 import { VIEWPORTS } from './review_mode';
 import { smallButtons } from './tap_targets';
-import { expect, linkApp, press, test } from './test_radio/fixture';
+import { expect, linkApp, press, type TestRadio, test } from './test_radio/fixture';
 import {
   HEARD_TEXT,
   hearOverThreePaths,
@@ -36,6 +36,17 @@ async function openMayaRouting(page: Page): Promise<void> {
   await expect(sheet(page).getByRole('heading', { name: 'Routing' })).toBeVisible();
 }
 
+/** Links the app, opens the Public channel, hears the message over three paths and opens its path details. */
+async function openHeardMessagePath(page: Page, radio: TestRadio): Promise<void> {
+  await linkApp(page, radio);
+  await press(page.getByRole('button', { name: 'Public' }).first());
+  hearOverThreePaths(radio);
+  const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
+  await expect(message).toBeVisible();
+  await openContextSheet(message);
+  await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+}
+
 const routeText = (page: Page) => sheet(page).getByTestId('routing-route-text');
 const status = (page: Page) => sheet(page).getByRole('status');
 
@@ -48,13 +59,7 @@ for (const [device, viewport] of VIEWPORTS) {
       testRadio,
     }, testInfo) => {
       const radio = await testRadio.start(messagePathsWorld);
-      await linkApp(page, radio);
-      await press(page.getByRole('button', { name: 'Public' }).first());
-      hearOverThreePaths(radio);
-      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
-      await expect(message).toBeVisible();
-      await openContextSheet(message);
-      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await openHeardMessagePath(page, radio);
 
       await expect(title(page)).toHaveText(['Packet Path']);
       await expect(page.getByRole('term').filter({ hasText: 'Sender' })).toBeVisible();
@@ -94,13 +99,7 @@ for (const [device, viewport] of VIEWPORTS) {
       testRadio,
     }, testInfo) => {
       const radio = await testRadio.start(farEast(messagePathsWorld, 'Fir Repeater'));
-      await linkApp(page, radio);
-      await press(page.getByRole('button', { name: 'Public' }).first());
-      hearOverThreePaths(radio);
-      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
-      await expect(message).toBeVisible();
-      await openContextSheet(message);
-      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await openHeardMessagePath(page, radio);
       await press(page.getByRole('button', { name: /^Observed path 2/ }));
       const map = page.getByRole('application', { name: 'Path Map' });
       await expect(map.locator('.path-node-label')).not.toHaveCount(0);
@@ -116,13 +115,7 @@ for (const [device, viewport] of VIEWPORTS) {
       testRadio,
     }) => {
       const radio = await testRadio.start(messagePathsWorld);
-      await linkApp(page, radio);
-      await press(page.getByRole('button', { name: 'Public' }).first());
-      hearOverThreePaths(radio);
-      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
-      await expect(message).toBeVisible();
-      await openContextSheet(message);
-      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await openHeardMessagePath(page, radio);
       await press(page.getByRole('button', { name: /^Observed path 2/ }));
       const map = page.getByRole('application', { name: 'Path Map' });
       await expect(map.locator('.path-node-label')).toHaveCount(3);
@@ -134,13 +127,7 @@ for (const [device, viewport] of VIEWPORTS) {
       testRadio,
     }) => {
       const radio = await testRadio.start(messagePathsWorld);
-      await linkApp(page, radio);
-      await press(page.getByRole('button', { name: 'Public' }).first());
-      hearOverThreePaths(radio);
-      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
-      await expect(message).toBeVisible();
-      await openContextSheet(message);
-      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await openHeardMessagePath(page, radio);
       await press(page.getByRole('button', { name: /^Observed path 2/ }));
       const combined = page.getByRole('button', { name: 'Combined' });
       // A 40-px target: a tap just above the compact segment still chooses it, once the page has come in.
@@ -160,13 +147,7 @@ for (const [device, viewport] of VIEWPORTS) {
 
     test('the path picker and the rows of the paths are at least 40 px high', async ({ page, testRadio }) => {
       const radio = await testRadio.start(messagePathsWorld);
-      await linkApp(page, radio);
-      await press(page.getByRole('button', { name: 'Public' }).first());
-      hearOverThreePaths(radio);
-      const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
-      await expect(message).toBeVisible();
-      await openContextSheet(message);
-      await press(sheet(page).getByRole('button', { name: 'Path', exact: true }));
+      await openHeardMessagePath(page, radio);
       await press(page.getByRole('button', { name: /^Observed path 2/ }));
       await expect(page.getByRole('combobox')).toContainText('Path 3');
       expect((await page.getByRole('combobox').boundingBox())?.height).toBeGreaterThanOrEqual(40);
