@@ -203,10 +203,15 @@ test.describe('a sync of 1,000 contacts', () => {
     await quickSwitch(page, /^Contacts/);
     await expect(page.locator('[aria-setsize="1000"]').first()).toBeVisible({ timeout: 20_000 });
     await watchLongTasks(page);
+    // The menu's first opening (its styles added to the page) is a step of its own, apart from the sync.
+    const opening = await longTasksDuring(page, async () => {
+      await page.getByRole('button', { name: 'More options' }).click();
+      await expect(page.getByRole('menuitem', { name: 'Refresh Contacts' })).toBeVisible();
+    });
+    reportLongTasks(testInfo, 'the contacts menu', opening);
     const syncing = await longTasksDuring(
       page,
       async () => {
-        await page.getByRole('button', { name: 'More options' }).click();
         await page.getByRole('menuitem', { name: 'Refresh Contacts' }).click();
         await expect(page.getByRole('menu')).toBeHidden();
       },
