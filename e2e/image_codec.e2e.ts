@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import type { ImageCodecModelAsset } from '../src/models/image_codec_support';
 import { rgbToPng } from '../src/services/images/image_codec_png';
-import { ModelFileServer } from '../src/testing/model_file_server';
+import { crossOriginModelHeaders, ModelFileServer } from '../src/testing/model_file_server';
 import { generateOvixTestBundle, type OvixTestBundleFile } from '../src/testing/ovix_test_bundle';
 import { bundleTestPage } from './page_bundle';
 import { rendererMiB } from './renderer_memory';
@@ -28,12 +28,7 @@ test.beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'e2e-codec-'));
   files = await generateOvixTestBundle(dir, { size: 'browser' });
   server = await ModelFileServer.start(dir);
-  server.faults.headers = {
-    'access-control-allow-origin': '*',
-    'access-control-allow-headers': 'range',
-    'access-control-expose-headers': 'accept-ranges, content-length, content-range',
-    'cross-origin-resource-policy': 'cross-origin',
-  };
+  server.faults.headers = { ...crossOriginModelHeaders };
 });
 test.afterAll(async () => {
   await server.close();

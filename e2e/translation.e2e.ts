@@ -93,6 +93,16 @@ async function setUpModel(page: Page, radio: TestRadio, bytes = tinyTranslationG
   await expect(page.getByText('Translation model downloaded.')).toBeVisible({ timeout: 30_000 });
 }
 
+/** Sets up the first half of the model as if whole, aims at German, and has Ana's message arrive in her chat. */
+async function receiveWithHalfAModel(page: Page, radio: TestRadio, good: Uint8Array) {
+  await setUpModel(page, radio, good.subarray(0, Math.floor(good.length / 2)));
+  await chooseTarget(page, 'German', 'German');
+  await page.goBack();
+  await page.goBack();
+  await openChat(page);
+  receive(radio, 'Good morning to you all');
+}
+
 test('translates a received message under its original, composer text before it goes out, and frees the engine on a disconnect', async ({
   page,
   testRadio,
@@ -177,13 +187,7 @@ test('a broken model file shows its error in the settings and leaves messages un
 }) => {
   test.setTimeout(120_000);
   const radio = await testRadio.start(world);
-  const good = tinyTranslationGguf();
-  await setUpModel(page, radio, good.subarray(0, Math.floor(good.length / 2)));
-  await chooseTarget(page, 'German', 'German');
-  await page.goBack();
-  await page.goBack();
-  await openChat(page);
-  receive(radio, 'Good morning to you all');
+  await receiveWithHalfAModel(page, radio, tinyTranslationGguf());
   await radio.nextCommand(CMD_SYNC_NEXT_MESSAGE);
   const received = page.locator('article', { hasText: 'Good morning to you all' });
   await expect(received).toBeVisible();
@@ -248,12 +252,7 @@ test('a blocked model file is tried again after the start-up rescan', async ({ p
   test.setTimeout(150_000);
   const radio = await testRadio.start(world);
   const good = tinyTranslationGguf();
-  await setUpModel(page, radio, good.subarray(0, Math.floor(good.length / 2)));
-  await chooseTarget(page, 'German', 'German');
-  await page.goBack();
-  await page.goBack();
-  await openChat(page);
-  receive(radio, 'Good morning to you all');
+  await receiveWithHalfAModel(page, radio, good);
   await page.goBack();
   await press(page.getByRole('navigation').getByRole('button', { name: /^Channels/ }));
   await openAppSettings(page);

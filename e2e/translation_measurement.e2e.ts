@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import type { ImageCodecModelAsset } from '../src/models/image_codec_support';
-import { ModelFileServer } from '../src/testing/model_file_server';
+import { crossOriginModelHeaders, ModelFileServer } from '../src/testing/model_file_server';
 import { generateOvixTestBundle, type OvixTestBundleFile } from '../src/testing/ovix_test_bundle';
 import { writeShapedGguf } from '../src/testing/shaped_gguf';
 import { bundleTestPage } from './page_bundle';
@@ -30,12 +30,7 @@ test.beforeAll(async () => {
   files = await generateOvixTestBundle(dir, { size: 'browser' });
   modelBytes = await writeShapedGguf(join(dir, modelName));
   server = await ModelFileServer.start(dir);
-  server.faults.headers = {
-    'access-control-allow-origin': '*',
-    'access-control-allow-headers': 'range',
-    'access-control-expose-headers': 'accept-ranges, content-length, content-range',
-    'cross-origin-resource-policy': 'cross-origin',
-  };
+  server.faults.headers = { ...crossOriginModelHeaders };
 });
 test.afterAll(async () => {
   await server?.close();

@@ -44,6 +44,14 @@ export interface ModelServerFaults {
   headers: Record<string, string>;
 }
 
+/** What a page on another origin needs to fetch the files in ranges and read their sizes. */
+export const crossOriginModelHeaders: Readonly<Record<string, string>> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'range',
+  'access-control-expose-headers': 'accept-ranges, content-length, content-range',
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
 interface Source {
   readonly size: number;
   read(start: number, end: number): Readable;
