@@ -26,7 +26,8 @@ async function serveModel(page: Page, bytes: Uint8Array) {
 }
 
 async function openAppSettings(page: Page) {
-  const menu = page.getByRole('button', { name: 'Show menu' });
+  // The page on top: one just left is still drawn (inert) while it plays its exit.
+  const menu = page.locator('[data-route-id]:not([inert])').getByRole('button', { name: 'Show menu' });
   await expect(menu).toHaveCount(1);
   await menu.click();
   await page.getByRole('menuitem', { name: 'Settings' }).click();
