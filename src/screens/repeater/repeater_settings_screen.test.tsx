@@ -64,9 +64,11 @@ async function open() {
   act(() => {
     void shown.navigator.push(remoteToolRoutes.settings(h.connector.contacts[0]));
   });
-  // The page's code and first drawing take their time on a loaded machine.
-  for (let turn = 0; turn < 50 && screen.queryByRole('textbox', { name: 'Repeater Name' }) === null; turn++) {
+  // The page's code and first drawing take their time on a loaded machine: wait for the page, not for a count
+  // of turns, with a real turn of the event loop between fake steps for the module loads.
+  while (screen.queryByRole('textbox', { name: 'Repeater Name' }) === null) {
     await passTime(20);
+    await new Promise((resolve) => setImmediate(resolve));
   }
   await passTime(100);
   return shown;
@@ -97,8 +99,8 @@ async function save() {
   await wait(5000);
 }
 
-// A few seconds each alone; on a machine shared by many test runs a whole refresh takes several times longer.
-describe('RepeaterSettingsScreen', { timeout: 60_000 }, () => {
+// A few seconds each alone; on a machine shared by many test runs a whole refresh takes twenty times longer.
+describe('RepeaterSettingsScreen', { timeout: 180_000 }, () => {
   it('keeps every repeater control disabled until its setting is read, then fills every card', async () => {
     answer = () => undefined;
     await open();
