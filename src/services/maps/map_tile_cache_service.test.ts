@@ -135,10 +135,17 @@ describe('MapTileCacheService store and download', () => {
     let inFlight = 0;
     let most = 0;
     const token = new MapTileDownloadCancelToken();
+    // Each request is held until eight are in: on a loaded machine a fixed delay can end before the batch is.
+    let held: (() => void)[] = [];
     server.override = async () => {
       inFlight += 1;
       most = Math.max(most, inFlight);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise<void>((resolve) => {
+        held.push(resolve);
+        if (held.length < 8) return;
+        for (const release of held) release();
+        held = [];
+      });
       inFlight -= 1;
       return undefined;
     };
