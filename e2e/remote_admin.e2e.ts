@@ -3,6 +3,7 @@ import { CMD_SEND_BINARY_REQUEST, CMD_SEND_TXT_MSG } from '../src/protocol/proto
 import { readCliCommand } from '../src/testing/remote_node_frames';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 import { expect, linkApp, press, test } from './test_radio/fixture';
+import { openContacts, openHub } from './test_radio/remote_admin_hub';
 import {
   ADMIN_PASSWORD,
   NEIGHBOUR_TOTAL,
@@ -14,11 +15,6 @@ import {
 
 // Logging in to a repeater and a room server over the mesh, and the repeater's hub with its tools, against a
 // scripted radio whose nodes answer; the review radio's own repeater and room.
-
-async function openContacts(page: Page): Promise<void> {
-  await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
-  await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
-}
 
 async function login(page: Page, node: string, password: string, title: string): Promise<void> {
   await press(page.getByRole('button', { name: node, exact: true }));
@@ -111,6 +107,27 @@ for (const [device, viewport] of VIEWPORTS) {
         path: testInfo.outputPath(`remote-cli-${device}.png`),
         animations: 'disabled',
       });
+    });
+
+    test('lists the neighbours when opened right after a telemetry request the radio never acknowledged', async ({
+      page,
+      testRadio,
+    }) => {
+      test.skip(device === 'phone', 'the matching of replies does not depend on the screen');
+      // The nodes here answer no telemetry request: the radio sends no sent response for it.
+      const radio = scriptRemoteNodes(await testRadio.start(remoteAdminWorld));
+      await linkApp(page, radio);
+      await openHub(page);
+      await press(page.getByRole('button', { name: 'Telemetry' }));
+      await radio.nextCommand(CMD_SEND_BINARY_REQUEST);
+      await expect(page.getByRole('alert').filter({ hasText: 'Telemetry request timed out.' })).toBeVisible({
+        timeout: 10_000,
+      });
+      await back(page);
+      await press(page.getByRole('button', { name: 'Neighbors' }));
+      const rows = page.getByRole('list', { name: 'Neighbors' }).getByRole('listitem');
+      await expect(rows).toHaveCount(NEIGHBOUR_TOTAL, { timeout: 15_000 });
+      await expect(page.getByText(/^Error loading neighbors/)).toHaveCount(0);
     });
 
     test('shows a wrong password inline, and opens a room chat with a blank password', async ({

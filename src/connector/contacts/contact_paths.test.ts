@@ -166,4 +166,20 @@ describe('verifying a path on the radio', () => {
     expect(h.radio.codes).toEqual([30, 30]);
     expect(Array.from(h.radio.commands[0].subarray(1))).toEqual(Array.from(keyOf(contact)));
   });
+
+  it.each<[string, number, number[], number[], boolean]>([
+    ['flood for a direct path', 0xff, [], [], false],
+    ['a direct path', 0x00, [], [], true],
+    ['one 2-byte hop for two 1-byte hops', 0x41, [0xa1, 0xb2], [0xa1, 0xb2], false],
+    ['two 1-byte hops', 0x02, [0xa1, 0xb2], [0xa1, 0xb2], true],
+  ])('compares the hop count too: %s', async (_case, lengthByte, held, expected, confirmed) => {
+    await connect();
+    const contact = contactOf(1);
+    h.radio.answer(30, () =>
+      contactFrame({ publicKey: keyOf(contact), pathLengthByte: lengthByte, pathField: held }),
+    );
+    const verified = h.connector.verifyContactPathOnDevice(contact, Uint8Array.from(expected));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(await verified).toBe(confirmed);
+  });
 });

@@ -78,15 +78,21 @@ export class PathOverride {
     this._ops.markNotifyDirty();
   }
 
-  /** True once the radio answers with this contact holding exactly `expected`; false after 3 s without. */
+  /**
+   * True once the radio answers with this contact holding exactly `expected` as a direct route, its hop count
+   * taken at the radio's width; false after 3 s without.
+   */
   async verifyContactPathOnDevice(contact: Contact, expected: Uint8Array): Promise<boolean> {
     if (!this._s.isConnected) return false;
+    // Flood and a direct path of no hops both carry no bytes: only the hop count tells them apart.
+    const hops = expected.length / this._s.pathHashByteWidth;
     const matches = (frame: Uint8Array) => {
       if (frame[0] !== RESP_CODE_CONTACT) return false;
       const answered = Contact.fromFrame(frame);
       return (
         answered !== undefined &&
         answered.publicKeyHex === contact.publicKeyHex &&
+        answered.pathLength === hops &&
         answered.path.length === expected.length &&
         answered.path.every((byte, i) => byte === expected[i])
       );

@@ -92,6 +92,22 @@ describe('PendingCommandReplies', () => {
     await expect(young.reply).resolves.toEqual(Uint8Array.of(0));
   });
 
+  it('gives a sent response to the oldest command still waiting, while a timed-out fetch still takes its contact', async () => {
+    const { matcher } = replies();
+    const gaveUp = matcher.track(Uint8Array.of(50, ...key(0xaa)), { waits: true })!;
+    const fetch = matcher.track(fetchByKey(0xaa), { waits: true })!;
+    const waiting = matcher.track(Uint8Array.of(50, ...key(0xbb)), { waits: true })!;
+    matcher.markTimedOut(gaveUp);
+    matcher.markTimedOut(fetch);
+    const sent = Uint8Array.of(6, 0, 1, 2, 3, 4, 0, 0, 0, 0);
+    expect(matcher.completeReply(sent)).toBe(true);
+    await expect(waiting.reply).resolves.toEqual(sent);
+    expect(matcher.completeReply(contactReply(0xaa))).toBe(true);
+    await expect(fetch.reply).resolves.toEqual(contactReply(0xaa));
+    expect(matcher.completeReply(sent)).toBe(false);
+    expect(matcher.length).toBe(1);
+  });
+
   it('charges an ERR to the oldest entry whatever it expects', async () => {
     const { matcher } = replies();
     const channelRead = matcher.track(Uint8Array.of(31, 0), { waits: true })!;

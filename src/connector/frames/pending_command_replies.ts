@@ -3,6 +3,7 @@ import {
   RESP_CODE_CONTACT,
   RESP_CODE_ERR,
   RESP_CODE_OK,
+  RESP_CODE_SENT,
 } from '../../protocol/protocol_codes';
 import { replyCodeForCommand } from '../../protocol/reply_code_for_command';
 import { StateError } from '../../utils/errors';
@@ -120,7 +121,10 @@ export class PendingCommandReplies {
     for (const entry of entries) entry._fail(error);
   }
 
-  /** Completes the oldest entry this frame answers; OK and ERR are left to `takeOk` and `takeErr`. */
+  /**
+   * Completes the oldest entry this frame answers; OK and ERR are left to `takeOk` and `takeErr`. A timed-out
+   * entry still takes a late reply, except a sent response.
+   */
   completeReply(frame: Uint8Array): boolean {
     if (frame.length === 0) return false;
     this._pruneStale();
@@ -131,7 +135,10 @@ export class PendingCommandReplies {
     const index = this._entries.findIndex(
       (entry) =>
         entry.expectedReplyCode === code &&
-        (entry.matchKey === undefined || (key !== undefined && sameBytes(entry.matchKey, key))),
+        (entry.matchKey === undefined || (key !== undefined && sameBytes(entry.matchKey, key))) &&
+        // Many commands share the sent response and it names none of them: one whose sender gave up never
+        // learns the tag, so the response goes to the oldest command still waiting for it.
+        !(code === RESP_CODE_SENT && entry.timedOutAt !== undefined),
     );
     if (index < 0) return false;
     const [entry] = this._entries.splice(index, 1);

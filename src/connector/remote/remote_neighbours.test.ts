@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BufferReader } from '../../protocol/buffer_reader';
 import { buildSendCliCommandFrame } from '../../protocol/protocol_builders';
+import { buildSendTelemetryReq } from '../../protocol/protocol_node_builders';
 import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { contactOf } from '../../testing/delivery_fixtures';
 import { installMemoryStorage } from '../../testing/memory_storage';
@@ -108,6 +109,22 @@ describe('the neighbour list', () => {
     await loading;
     expect(failures).toEqual([]);
     expect(neighbours.entries).toHaveLength(3);
+  });
+
+  it('takes its own sent response after a telemetry request the radio never acknowledged', async () => {
+    const { h, neighbours, failures } = await repeaterWith(16);
+    const telemetry = h.connector.sendFrame(buildSendTelemetryReq(NODE), { waitForGenericAck: true });
+    const telemetryFailure = expect(telemetry).rejects.toThrow(
+      'Timed out waiting for firmware acknowledgement',
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    await telemetryFailure;
+    await vi.advanceTimersByTimeAsync(2_000);
+    const loading = neighbours.load();
+    await vi.advanceTimersByTimeAsync(6_000);
+    await loading;
+    expect(failures).toEqual([]);
+    expect([neighbours.completed, neighbours.entries?.length]).toEqual([true, 16]);
   });
 
   it('reports an ERR to its request as a failed send', async () => {

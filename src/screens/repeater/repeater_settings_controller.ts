@@ -164,7 +164,7 @@ export class RepeaterSettingsController extends ChangeNotifier {
   private _handleGetResponse(command: string, reply: string): boolean {
     const key = getCommandKey(command);
     if (key === undefined) return false;
-    const value = extractGetValue(reply);
+    const value = extractGetValue(reply, key);
     if (value === undefined) return false;
     this.values = applyGetValue(this.values, key, value);
     // Marked loaded even when the value did not fit: the control becomes editable with what it held.

@@ -143,15 +143,23 @@ export function getCommandKey(command: string): string | undefined {
   return normalized.startsWith('get ') ? normalized.slice(4).trim() : undefined;
 }
 
-/** The value of a get reply: the first line that starts with ">" and holds more than it. */
-export function extractGetValue(reply: string): string | undefined {
+// Settings whose reply goes into a text field as it is: a repeater with nothing set answers a bare ">".
+const TEXT_SETTING_KEYS: ReadonlySet<string> = new Set(['name', 'lat', 'lon', 'owner.info']);
+
+/**
+ * The value of a get reply to `key`: the first line that starts with ">" and holds more than it. Only a text
+ * setting takes a bare ">" as its value, the empty text.
+ */
+export function extractGetValue(reply: string, key: string): string | undefined {
+  let bare = false;
   for (const line of reply.split('\n')) {
     const trimmed = line.trim();
     if (!trimmed.startsWith('>')) continue;
     const value = trimmed.slice(1).trim();
     if (value !== '') return value;
+    bare = true;
   }
-  return undefined;
+  return bare && TEXT_SETTING_KEYS.has(key) ? '' : undefined;
 }
 
 export function parseOnOff(text: string): boolean {

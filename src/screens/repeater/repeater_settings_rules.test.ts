@@ -19,15 +19,22 @@ const noUnsent: UnsentTexts = { adminPassword: '', guestPassword: '', privateKey
 const readRadio = applyGetValue(INITIAL_SETTINGS_VALUES, 'radio', '869.525,62.5,8,5');
 
 describe('reading a get reply', () => {
-  it.each([
-    ['> on', 'on'],
-    ['>\n> on', 'on'],
-    ['  >  12.5 \r\n> 3', '12.5'],
-    ['OK', undefined],
-    ['>', undefined],
-    ['', undefined],
-  ])('%j gives the value %j', (reply, value) => {
-    expect(extractGetValue(reply)).toBe(value);
+  it.each<[string, string, string | undefined]>([
+    ['> on', 'repeat', 'on'],
+    ['>\n> on', 'repeat', 'on'],
+    ['>\n> Ann|Ridge', 'owner.info', 'Ann|Ridge'],
+    ['  >  12.5 \r\n> 3', 'txdelay', '12.5'],
+    ['OK', 'repeat', undefined],
+    ['>', 'repeat', undefined],
+    ['> ', 'tx', undefined],
+    ['', 'repeat', undefined],
+    ['> ', 'owner.info', ''],
+    ['>', 'name', ''],
+    ['>\r\n>  ', 'lat', ''],
+    ['Error: unknown setting', 'owner.info', undefined],
+    ['', 'owner.info', undefined],
+  ])('%j to get %s gives the value %j', (reply, key, value) => {
+    expect(extractGetValue(reply, key)).toBe(value);
   });
 
   it.each([

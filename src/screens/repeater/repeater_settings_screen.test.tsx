@@ -168,6 +168,16 @@ describe('RepeaterSettingsScreen', { timeout: 180_000 }, () => {
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
+  it('loads an empty operator info as empty and lets it be set', async () => {
+    answer = (command) => (command === 'get owner.info' ? '> ' : repeaterAnswer(command));
+    await open();
+    await refreshAll();
+    expect([textbox('Operator info').disabled, textbox('Operator info').value]).toEqual([false, '']);
+    type('Operator info', 'Bob');
+    await save();
+    expect(heard.filter((command) => command.startsWith('set '))).toEqual(['set owner.info Bob']);
+  });
+
   it('notes passwords and an out-of-band frequency, and empties the password fields', async () => {
     await open();
     await refreshAll();

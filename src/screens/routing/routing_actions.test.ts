@@ -66,13 +66,21 @@ describe('using a manual path', () => {
     ]).toEqual([2, [0xa1, 0xb2]]);
   });
 
-  it.each([
-    ['other bytes', () => h.radio.answer(30, () => reply([0xa1]))],
-    ['silence', () => h.radio.silence(30)],
-  ])('with %s says nothing until 3,000 ms, then not confirmed', async (_, script) => {
+  it.each<[string, () => void, Uint8Array]>([
+    ['other bytes', () => h.radio.answer(30, () => reply([0xa1])), hop(0xa1, 0xb2)],
+    ['silence', () => h.radio.silence(30), hop(0xa1, 0xb2)],
+    [
+      'no hops refused and the contact kept on flood',
+      () => {
+        h.radio.answer(9, () => Uint8Array.of(1, 2));
+        h.radio.answer(30, () => contactFrame({ publicKey: contact.publicKey, pathLengthByte: 0xff }));
+      },
+      hop(),
+    ],
+  ])('with %s says nothing until 3,000 ms, then not confirmed', async (_, script, bytes) => {
     await connect();
     script();
-    void actions.storeManualPath(contact, hop(0xa1, 0xb2));
+    void actions.storeManualPath(contact, bytes);
     await vi.advanceTimersByTimeAsync(2_999);
     expect(status).toEqual([undefined]);
     await vi.advanceTimersByTimeAsync(1);
