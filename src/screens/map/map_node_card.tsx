@@ -22,7 +22,7 @@ import type { MapNodeAction } from './map_node_actions';
 import type { OverlayPalette } from './map_overlay_palette';
 import { formatLastSeen } from './map_time_filter';
 import { typeIconComponent } from './map_type_icons';
-import { AGE_COLORS, ageOf, markerColor, NodeAge } from './node_map_filters';
+import { AGE_COLORS, ageOf, markerColor, NodeAge, typeColor } from './node_map_filters';
 import { ageLabel } from './node_map_items';
 
 function MiniMeta({ label, value, palette }: { label: string; value: string; palette: OverlayPalette }) {
@@ -199,21 +199,26 @@ export function NodeInfoSheet({
   const own = contact.hasLocation
     ? { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 }
     : undefined;
+  const TypeIcon = typeIconComponent(contact.type);
   return (
     <Box>
-      <BottomSheetHeader title={contact.name} subtitle={ContactLocalization.typeLabel(contact, l10n)} />
+      <BottomSheetHeader
+        title={contact.name}
+        subtitle={ContactLocalization.typeLabel(contact, l10n)}
+        trailing={<TypeIcon aria-hidden sx={{ fontSize: 20, color: typeColor(contact.type) }} />}
+      />
       <Box sx={{ px: 2.5, pb: 2 }}>
-        <InfoRow label={l10n.map_lastSeen} value={formatLastSeen(contact.lastSeen, nowMs, l10n)} />
         <InfoRow
           label={l10n.map_path}
           value={ContactLocalization.pathLabel(contact, l10n, pathHashByteWidth)}
         />
-        <InfoRow label={l10n.map_publicKey} value={contact.publicKeyHex} />
         {own && <InfoRow label={l10n.map_location} value={formatPosition(own, 6)} />}
         {!own && guessedPosition && (
-          <InfoRow label={l10n.map_estLocation} value={formatPosition(guessedPosition, 6)} />
+          <InfoRow label={l10n.map_estLocation} value={`~${formatPosition(guessedPosition, 6)}`} />
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        <InfoRow label={l10n.map_lastSeen} value={formatLastSeen(contact.lastSeen, nowMs, l10n)} />
+        <InfoRow label={l10n.map_publicKey} value={contact.publicKeyHex} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1.5 }}>
           {actions.map((action) => (
             <Button
               key={action.label}
