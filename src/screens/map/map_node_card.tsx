@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { ContactLocalization } from '../../helpers/contact_localization';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CONTACT_FLAG_FAVOURITE, type Contact } from '../../models/contact';
@@ -50,7 +51,8 @@ export interface NodeCardProps {
   readonly palette: OverlayPalette;
   readonly actions: readonly MapNodeAction[];
   readonly onCenter: (position: MapPosition) => void;
-  readonly onClose: () => void;
+  /** Given the place the card showed, if any. */
+  readonly onClose: (position: MapPosition | undefined) => void;
   readonly onDetails: () => void;
 }
 
@@ -63,8 +65,15 @@ export function NodeCard(props: NodeCardProps) {
     : undefined;
   const position = own ?? props.guessedPosition;
   const favourite = (contact.flags & CONTACT_FLAG_FAVOURITE) !== 0;
+  const card = useRef<HTMLDivElement>(null);
+  // Opened from a marker by a key press, the card takes the focus the marker had; a new selection keeps it.
+  useEffect(() => {
+    card.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <Box
+      ref={card}
+      tabIndex={-1}
       role="region"
       aria-label={contact.name}
       sx={{
@@ -116,7 +125,11 @@ export function NodeCard(props: NodeCardProps) {
           </Tooltip>
         )}
         <Tooltip title={l10n.common_close}>
-          <IconButton aria-label={l10n.common_close} onClick={props.onClose} sx={{ color: 'inherit' }}>
+          <IconButton
+            aria-label={l10n.common_close}
+            onClick={() => props.onClose(position)}
+            sx={{ color: 'inherit' }}
+          >
             <CloseIcon />
           </IconButton>
         </Tooltip>

@@ -67,7 +67,7 @@ import {
   type NodeMapMarkerHandlers,
   nodeMarkerItems,
 } from './node_map_items';
-import { DomMarkers } from './node_map_layers';
+import { DomMarkers, type MarkerFocusRequest } from './node_map_layers';
 import { nodeMapSnapshot, shownSignature } from './node_map_snapshot';
 import { buildNodeMarkerPlan, CLUSTER_BELOW_ZOOM, clusterBounds } from './node_marker_plan';
 import { pinColor, planPinMarkers, type SharedMapPin } from './shared_map_pins';
@@ -125,6 +125,7 @@ export function MapScreen({
   const [statsExpanded, setStatsExpanded] = useState(false);
   const [draft, setDraft] = useState<PathDraft | undefined>();
   const [tick, setTick] = useState(0);
+  const [markerFocus, setMarkerFocus] = useState<MarkerFocusRequest | undefined>();
   const pathMode = draft !== undefined;
 
   // The lists and ages are formed again when the contacts, the filters or the 60 s tick change; a zoom or a
@@ -419,10 +420,12 @@ export function MapScreen({
     showNodeInfo(contact);
   };
 
-  const closeCard = () => {
+  // The card hands the focus back to the marker it was opened from (or what stands there now).
+  const closeCard = (position: MapPosition | undefined) => {
     setSelectedKey(undefined);
     setSelectedGuess(undefined);
-    controller.map?.getContainer().focus();
+    if (position) setMarkerFocus({ position });
+    else controller.map?.getContainer().focus();
   };
 
   const runTrace = (roundTrip: boolean) => {
@@ -523,7 +526,7 @@ export function MapScreen({
               pathOptions={{ color: PATH_COLOR, weight: 4, interactive: false }}
             />
           )}
-          <DomMarkers items={items} />
+          <DomMarkers items={items} focusRequest={markerFocus} />
         </MapView>
         {!showCard && (
           <MapControlRail
