@@ -126,6 +126,50 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(page.getByRole('img', { name: 'You' })).toBeVisible();
     });
 
+    test('fits a pin when every node is filtered out, and a removed pin leaves the first camera alone', async ({
+      page,
+    }) => {
+      await openMap(page);
+      // A pin a degree or so away from the radio's own place: far out, then a pan.
+      for (let i = 0; i < 6; i++) await page.getByRole('button', { name: 'Zoom out' }).click();
+      await pan(page, 'ArrowLeft');
+      await sharePin(page, 'Far camp', 'Maya');
+      const pin = page.getByRole('button', { name: 'Shared marker: Far camp' });
+      await expect(pin).toBeVisible();
+
+      await page.getByRole('button', { name: 'Filter Nodes' }).click();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('switch', { name: 'Filter by key prefix' }).click();
+      await sheet.getByRole('textbox', { name: 'Public key prefix' }).fill('ffff');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByText('No nodes with a recent location.', { exact: false })).toBeVisible();
+
+      await page.getByRole('button', { name: 'Center on my location' }).click();
+      await expect(pin).not.toBeInViewport();
+      await page.getByRole('button', { name: 'Center map' }).click();
+      await expect(pin).toBeInViewport();
+
+      // The first camera of the next visit fits the pin too, and once it is removed, no longer goes there.
+      const bar = page.getByRole('navigation');
+      // Each switch waits for the bar of the screen it replaced to fade out.
+      const revisit = async () => {
+        await bar.getByRole('button', { name: /^Contacts/ }).click();
+        await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
+        await expect(bar).toHaveCount(1);
+        await bar.getByRole('button', { name: 'Map', exact: true }).click();
+        await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+        await expect(bar).toHaveCount(1);
+      };
+      await revisit();
+      await expect(pin).toBeInViewport();
+      await pin.click();
+      await page.getByRole('dialog', { name: 'Far camp' }).getByRole('button', { name: 'Remove' }).click();
+      await expect(pin).toHaveCount(0);
+      await revisit();
+      await expect(page.getByRole('img', { name: 'You' })).toBeInViewport();
+    });
+
     test('a long press on the own position shares it to Maya: a pin there and a bubble in her chat', async ({
       page,
     }, testInfo) => {

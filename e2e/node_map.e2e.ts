@@ -107,7 +107,55 @@ for (const [device, viewport] of VIEWPORTS) {
       });
       await card.getByRole('button', { name: 'Close' }).click();
       await expect(card).toHaveCount(0);
-      await expect(page.getByRole('application', { name: 'Node Map' })).toBeFocused();
+      await expect(page.getByRole('button', { name: /^Maya, Chat/ })).toBeFocused();
+    });
+
+    test('is used by the keyboard alone: a marker opens its card and gets the focus back, a cluster keeps it', async ({
+      page,
+    }, testInfo) => {
+      await openMap(page);
+      await expect(page.getByRole('button', { name: /^Maya, Chat/ })).toBeVisible();
+      // Back from the rail to the markers' one tab stop, then along them to Maya.
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          return {
+            label: el?.getAttribute('aria-label') ?? '',
+            key: el instanceof HTMLElement ? el.dataset.markerKey : undefined,
+            marker: el?.closest('.leaflet-marker-pane') !== null,
+            onMap: el?.closest('[role="application"]') !== null,
+          };
+        });
+      const pressUntil = async (key: string, done: (f: Awaited<ReturnType<typeof focused>>) => boolean) => {
+        for (let i = 0; i < 30; i++) {
+          await page.keyboard.press(key);
+          if (done(await focused())) return;
+        }
+        throw new Error(`${key} never reached the element`);
+      };
+      await pressUntil('Shift+Tab', (f) => f.marker);
+      await pressUntil('ArrowRight', (f) => f.label.startsWith('Maya, Chat'));
+      await page.keyboard.press('Enter');
+      const card = page.getByRole('region', { name: 'Maya' });
+      await expect(card).toBeFocused();
+      await page.screenshot({ path: testInfo.outputPath(`node-map-card-focused-${device}.png`) });
+      await pressUntil('Tab', (f) => f.label === 'Close');
+      await page.keyboard.press('Enter');
+      await expect(card).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^Maya, Chat/ })).toBeFocused();
+
+      // Out to where the nodes cluster: a cluster parted by Enter leaves the focus among the markers.
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused()).toMatchObject({ marker: false, onMap: true });
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Minus');
+      const cluster = page.getByRole('button', { name: /^[2-6]$/ }).first();
+      await expect(cluster).toBeVisible();
+      await page.keyboard.press('Tab');
+      await pressUntil('ArrowRight', (f) => /^[2-6]$/.test(f.label));
+      const parted = (await focused()).key;
+      await page.keyboard.press('Enter');
+      await expect(page.locator(`[data-marker-key="${parted}"]`)).toHaveCount(0);
+      expect(await focused()).toMatchObject({ marker: true });
     });
 
     test("its buttons, the node card's and the filter sheet's are at least 40 px across", async ({

@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { ContactLocalization } from '../../helpers/contact_localization';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CONTACT_FLAG_FAVOURITE, type Contact } from '../../models/contact';
@@ -22,7 +23,7 @@ import type { MapNodeAction } from './map_node_actions';
 import type { OverlayPalette } from './map_overlay_palette';
 import { formatLastSeen } from './map_time_filter';
 import { typeIconComponent } from './map_type_icons';
-import { AGE_COLORS, ageOf, markerColor, NodeAge } from './node_map_filters';
+import { AGE_COLORS, ageOf, markerColor, NodeAge, typeColor } from './node_map_filters';
 import { ageLabel } from './node_map_items';
 
 function MiniMeta({ label, value, palette }: { label: string; value: string; palette: OverlayPalette }) {
@@ -50,7 +51,8 @@ export interface NodeCardProps {
   readonly palette: OverlayPalette;
   readonly actions: readonly MapNodeAction[];
   readonly onCenter: (position: MapPosition) => void;
-  readonly onClose: () => void;
+  /** Given the place the card showed, if any. */
+  readonly onClose: (position: MapPosition | undefined) => void;
   readonly onDetails: () => void;
 }
 
@@ -63,8 +65,15 @@ export function NodeCard(props: NodeCardProps) {
     : undefined;
   const position = own ?? props.guessedPosition;
   const favourite = (contact.flags & CONTACT_FLAG_FAVOURITE) !== 0;
+  const card = useRef<HTMLDivElement>(null);
+  // Opened from a marker by a key press, the card takes the focus the marker had; a new selection keeps it.
+  useEffect(() => {
+    card.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <Box
+      ref={card}
+      tabIndex={-1}
       role="region"
       aria-label={contact.name}
       sx={{
@@ -116,7 +125,11 @@ export function NodeCard(props: NodeCardProps) {
           </Tooltip>
         )}
         <Tooltip title={l10n.common_close}>
-          <IconButton aria-label={l10n.common_close} onClick={props.onClose} sx={{ color: 'inherit' }}>
+          <IconButton
+            aria-label={l10n.common_close}
+            onClick={() => props.onClose(position)}
+            sx={{ color: 'inherit' }}
+          >
             <CloseIcon />
           </IconButton>
         </Tooltip>
@@ -199,21 +212,26 @@ export function NodeInfoSheet({
   const own = contact.hasLocation
     ? { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 }
     : undefined;
+  const TypeIcon = typeIconComponent(contact.type);
   return (
     <Box>
-      <BottomSheetHeader title={contact.name} subtitle={ContactLocalization.typeLabel(contact, l10n)} />
+      <BottomSheetHeader
+        title={contact.name}
+        subtitle={ContactLocalization.typeLabel(contact, l10n)}
+        trailing={<TypeIcon aria-hidden sx={{ fontSize: 20, color: typeColor(contact.type) }} />}
+      />
       <Box sx={{ px: 2.5, pb: 2 }}>
-        <InfoRow label={l10n.map_lastSeen} value={formatLastSeen(contact.lastSeen, nowMs, l10n)} />
         <InfoRow
           label={l10n.map_path}
           value={ContactLocalization.pathLabel(contact, l10n, pathHashByteWidth)}
         />
-        <InfoRow label={l10n.map_publicKey} value={contact.publicKeyHex} />
         {own && <InfoRow label={l10n.map_location} value={formatPosition(own, 6)} />}
         {!own && guessedPosition && (
-          <InfoRow label={l10n.map_estLocation} value={formatPosition(guessedPosition, 6)} />
+          <InfoRow label={l10n.map_estLocation} value={`~${formatPosition(guessedPosition, 6)}`} />
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        <InfoRow label={l10n.map_lastSeen} value={formatLastSeen(contact.lastSeen, nowMs, l10n)} />
+        <InfoRow label={l10n.map_publicKey} value={contact.publicKeyHex} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1.5 }}>
           {actions.map((action) => (
             <Button
               key={action.label}

@@ -1,12 +1,14 @@
+import { ThemeProvider } from '@mui/material';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { Contact } from '../../models/contact';
+import { themeForMode } from '../../theme/mesh_theme';
 import { LocalizationsProvider } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { mapNodeActions } from './map_node_actions';
-import { NodeCard } from './map_node_card';
+import { NodeCard, NodeInfoSheet } from './map_node_card';
 import type { OverlayPalette } from './map_overlay_palette';
 import { searchResults } from './map_top_overlay';
 import { NodeAge } from './node_map_filters';
@@ -123,6 +125,40 @@ describe('the node card', () => {
     expect(screen.getByText('<b>Walker</b>')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Center on node' })).toBeTruthy();
   });
+});
+
+describe('the details sheet', () => {
+  const guess = { latitude: 45.1234564, longitude: -122.6543214 };
+  it.each([
+    ['its own place', { latitude: 45.5, longitude: -122.25 }, guess, 'Location', '45.500000, -122.250000'],
+    ['a guessed place', {}, guess, 'Est. Location', '~45.123456, -122.654321'],
+    ['no place', {}, undefined, undefined, undefined],
+  ])(
+    'of a node with %s lists the path, the place, the last-seen time and the key',
+    (_, at, guessed, label, place) => {
+      const contact = node(1, { type: 2, ...at });
+      render(
+        <ThemeProvider theme={themeForMode('light', false)}>
+          <LocalizationsProvider preferredLocales={['en']}>
+            <NodeInfoSheet
+              contact={contact}
+              guessedPosition={guessed}
+              nowMs={NOW}
+              pathHashByteWidth={1}
+              actions={[]}
+              l10n={en}
+            />
+          </LocalizationsProvider>
+        </ThemeProvider>,
+      );
+      const labels = screen.getAllByText(/^(Path|Location|Est\. Location|Last Seen|Public Key)$/);
+      expect(labels.map((el) => el.textContent)).toEqual(
+        ['Path', label, 'Last Seen', 'Public Key'].filter((text) => text !== undefined),
+      );
+      if (place) expect(screen.getByText(place)).toBeTruthy();
+      expect(screen.getByText(contact.publicKeyHex)).toBeTruthy();
+    },
+  );
 });
 
 describe('marker views', () => {

@@ -56,6 +56,7 @@ import {
   halfStepZoom,
   LABEL_ZOOM,
   lastCameraTexts,
+  nodeMapCameraPoints,
   plausibleOwnPosition,
 } from './node_map_camera';
 import { ageOf, Freshness, isBatteryLow, mapContactLists, NodeAge } from './node_map_filters';
@@ -66,7 +67,7 @@ import {
   type NodeMapMarkerHandlers,
   nodeMarkerItems,
 } from './node_map_items';
-import { DomMarkers } from './node_map_layers';
+import { DomMarkers, type MarkerFocusRequest } from './node_map_layers';
 import { nodeMapSnapshot, shownSignature } from './node_map_snapshot';
 import { buildNodeMarkerPlan, CLUSTER_BELOW_ZOOM, clusterBounds } from './node_marker_plan';
 import { pinColor, planPinMarkers, type SharedMapPin } from './shared_map_pins';
@@ -124,6 +125,7 @@ export function MapScreen({
   const [statsExpanded, setStatsExpanded] = useState(false);
   const [draft, setDraft] = useState<PathDraft | undefined>();
   const [tick, setTick] = useState(0);
+  const [markerFocus, setMarkerFocus] = useState<MarkerFocusRequest | undefined>();
   const pathMode = draft !== undefined;
 
   // The lists and ages are formed again when the contacts, the filters or the 60 s tick change; a zoom or a
@@ -142,15 +144,31 @@ export function MapScreen({
     };
   }, [connector, snapshot, settings, freshness, pathMode, tick]);
   const ownPosition = plausibleOwnPosition(connector.selfLatitude, connector.selfLongitude);
+  const pins = useMapPins(connector, l10n, context, highlightMarkerKey);
+  const pinsRef = useRef(pins);
+  pinsRef.current = pins;
+  const shownPins = settings.mapShowMarkers ? pins.visible : noPins;
   const cameraFor = (): MapCamera =>
-    computeCamera(
-      highlightPosition,
-      lists.locatedFiltered.map((c) => ({ latitude: c.latitude ?? 0, longitude: c.longitude ?? 0 })),
-      () => fallbackCamera(ownPosition, readLastMapCamera()),
+    computeCamera(highlightPosition, nodeMapCameraPoints(lists.locatedFiltered, shownPins), () =>
+      fallbackCamera(ownPosition, readLastMapCamera()),
     );
-  const [initialCamera] = useState(cameraFor);
-  const [zoom, setZoom] = useState(initialCamera.zoom);
-  const [showLabels, setShowLabels] = useState(initialCamera.zoom >= LABEL_ZOOM);
+  // The map opens on a camera over every pin; once the removed pins are known it settles on one without them,
+  // so that a removed pin does not pull it away.
+  const firstCameraApplied = useRef(false);
+  const [openingCamera] = useState(cameraFor);
+  const [zoom, setZoom] = useState(openingCamera.zoom);
+  const [showLabels, setShowLabels] = useState(openingCamera.zoom >= LABEL_ZOOM);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: fixed once, by the first build that knows the removed pins
+  useEffect(() => {
+    if (firstCameraApplied.current || !pins.removedLoaded) return;
+    firstCameraApplied.current = true;
+    const camera = cameraFor();
+    setZoom(camera.zoom);
+    setShowLabels(camera.zoom >= LABEL_ZOOM);
+    requestAnimationFrame(() => {
+      if (context.mounted) controller.moveTo(camera);
+    });
+  }, [pins.removedLoaded]);
 
   useEffect(() => {
     const online = new NetworkMapOnlineController();
@@ -185,10 +203,6 @@ export function MapScreen({
   const selected =
     selectedKey === undefined ? undefined : allContacts.find((c) => c.publicKeyHex === selectedKey);
 
-  const pins = useMapPins(connector, l10n, context, highlightMarkerKey);
-  const pinsRef = useRef(pins);
-  pinsRef.current = pins;
-  const shownPins = settings.mapShowMarkers ? pins.visible : noPins;
   const openPin = async (pin: SharedMapPin) => {
     const choice = await showPinDetails(context, pin);
     if (choice === 'hide') pinsRef.current.hide(pin);
@@ -406,10 +420,12 @@ export function MapScreen({
     showNodeInfo(contact);
   };
 
-  const closeCard = () => {
+  // The card hands the focus back to the marker it was opened from (or what stands there now).
+  const closeCard = (position: MapPosition | undefined) => {
     setSelectedKey(undefined);
     setSelectedGuess(undefined);
-    controller.map?.getContainer().focus();
+    if (position) setMarkerFocus({ position });
+    else controller.map?.getContainer().focus();
   };
 
   const runTrace = (roundTrip: boolean) => {
@@ -467,7 +483,7 @@ export function MapScreen({
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <MapView
           controller={controller}
-          initialCamera={initialCamera}
+          initialCamera={openingCamera}
           ariaLabel={l10n.map_title}
           tileLayer={<CachedTileLayer description={mapTileCacheService.buildTileLayer(theme.palette.mode)} />}
           onTap={() => {
@@ -510,7 +526,7 @@ export function MapScreen({
               pathOptions={{ color: PATH_COLOR, weight: 4, interactive: false }}
             />
           )}
-          <DomMarkers items={items} />
+          <DomMarkers items={items} focusRequest={markerFocus} />
         </MapView>
         {!showCard && (
           <MapControlRail

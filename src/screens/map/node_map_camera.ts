@@ -1,4 +1,5 @@
 // Where the node map opens: a fit over the nodes and pins, a highlighted place, or a fallback.
+import type { Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
 import { isPlausibleLocation } from '../../models/plausible_location';
 import type { MapCamera } from '../../widgets/map/map_camera';
@@ -77,6 +78,17 @@ export function fallbackCamera(
 ): MapCamera {
   if (ownPosition) return { center: ownPosition, zoom: POINTS_ZOOM };
   return parseLastCamera(storedLastCamera) ?? WORLD_CAMERA;
+}
+
+/** What the node map fits: the located nodes (before the type filters), then the visible pins. */
+export function nodeMapCameraPoints(
+  locatedNodes: readonly Contact[],
+  visiblePins: readonly { readonly position: MapPosition }[],
+): MapPosition[] {
+  return [
+    ...locatedNodes.map((c) => ({ latitude: c.latitude ?? 0, longitude: c.longitude ?? 0 })),
+    ...visiblePins.map((pin) => pin.position),
+  ];
 }
 
 export function computeCamera(

@@ -8,6 +8,7 @@ import {
   computeCamera,
   fallbackCamera,
   halfStepZoom,
+  nodeMapCameraPoints,
   parseLastCamera,
   plausibleOwnPosition,
   WORLD_CAMERA,
@@ -166,6 +167,35 @@ describe('the first camera', () => {
       expect(parseLastCamera(garbage)).toBeUndefined();
       expect(fallbackCamera(undefined, garbage)).toEqual({ center: { latitude: 20, longitude: 0 }, zoom: 2 });
     }
+  });
+
+  const own = { latitude: 45.5, longitude: -122.6 };
+  const pinAt = (latitude: number, longitude: number) => ({ position: { latitude, longitude } });
+  it.each([
+    ['nodes only', [node('aa', { at: [52, 13] })], [], undefined, { latitude: 52, longitude: 13 }, 12],
+    ['a pin only', [], [pinAt(48, 11)], undefined, { latitude: 48, longitude: 11 }, 12],
+    [
+      'a node and a pin',
+      [node('aa', { at: [52, 13] })],
+      [pinAt(54, 15)],
+      undefined,
+      { latitude: 53, longitude: 14 },
+      12,
+    ],
+    ['nothing to fit', [], [], undefined, own, 12],
+    [
+      'a highlight over both',
+      [node('aa', { at: [52, 13] })],
+      [pinAt(48, 11)],
+      { latitude: 1, longitude: 2 },
+      { latitude: 1, longitude: 2 },
+      15,
+    ],
+  ])('fits %s', (_, nodes, pins, highlight, center, zoom) => {
+    const camera = computeCamera(highlight, nodeMapCameraPoints(nodes, pins), () =>
+      fallbackCamera(own, undefined),
+    );
+    expect(camera).toEqual({ center, zoom });
   });
 
   it('counts a radio without a fix as no own position', () => {

@@ -94,6 +94,26 @@ describe('DomMarkerLayer', () => {
     expect(calls).toEqual(['new tap a']);
   });
 
+  it('hands the focus of a marker that goes to the nearest marker in view, else to the map', () => {
+    const { map, layer } = setup();
+    const calls: string[] = [];
+    const button = (key: string) => document.querySelector<HTMLElement>(`[data-marker-key="${key}"]`);
+    act(() => layer.setItems([item('a', 0.01, calls), item('b', 0.05, calls)]));
+    act(() => button('a')?.focus());
+    // Redrawn under a new key (selected, say): the focus follows to what stands there now, not to b.
+    act(() => layer.setItems([item('a2', 0.011, calls), item('b', 0.05, calls), item('far', 40, calls)]));
+    expect(document.activeElement).toBe(button('a2'));
+    expect(button('a2')?.tabIndex).toBe(0);
+    act(() => layer.setItems([item('far', 40, calls)]));
+    expect(document.activeElement).toBe(map.getContainer());
+    // Without a focused marker nothing moves.
+    act(() => map.getContainer().blur());
+    act(() => layer.setItems([item('c', 0.01, calls)]));
+    expect(document.activeElement).toBe(document.body);
+    act(() => layer.focusNearest({ latitude: 0, longitude: 0.02 }));
+    expect(document.activeElement).toBe(button('c'));
+  });
+
   it('adds a large list in slices, frame by frame', async () => {
     const { layer } = setup();
     const calls: string[] = [];

@@ -67,9 +67,11 @@ export class DomMarkerLayer {
     this.items = items;
     this.order = new Map();
     for (let index = 0; index < items.length; index++) this.order.set(items[index].key, index);
+    let focusLostAt: L.LatLng | undefined;
     for (const [key, marker] of this.live) {
       const index = this.order.get(key);
       if (index === undefined) {
+        if (marker.getElement()?.contains(document.activeElement)) focusLostAt = marker.getLatLng();
         marker.remove();
         this.live.delete(key);
         continue;
@@ -79,6 +81,38 @@ export class DomMarkerLayer {
       if (label !== undefined) marker.getElement()?.setAttribute('aria-label', label);
     }
     this.refresh();
+    // The focus of a marker that is redrawn (selected, or a cluster parted by a zoom) goes to the marker now
+    // there, not to the page.
+    if (focusLostAt) this.focusNearest({ latitude: focusLostAt.lat, longitude: focusLostAt.lng });
+  }
+
+  /** Focuses the acting marker in view nearest to the position (the topmost of equals), else the map. */
+  focusNearest(position: MapPosition): void {
+    const target = this.map.latLngToContainerPoint([position.latitude, position.longitude]);
+    const size = this.map.getSize();
+    let nearest: DomMarkerItem | undefined;
+    let nearestDistance = Number.POSITIVE_INFINITY;
+    for (const item of this.items) {
+      if (!item.action) continue;
+      const point = this.map.latLngToContainerPoint([item.position.latitude, item.position.longitude]);
+      if (point.x < 0 || point.y < 0 || point.x > size.x || point.y > size.y) continue;
+      const distance = point.distanceTo(target);
+      if (distance <= nearestDistance) {
+        nearest = item;
+        nearestDistance = distance;
+      }
+    }
+    if (!nearest) {
+      this.map.getContainer().focus({ preventScroll: true });
+      return;
+    }
+    let marker = this.live.get(nearest.key);
+    if (!marker) {
+      marker = this.createMarker(nearest);
+      marker.addTo(this.map);
+      this.live.set(nearest.key, marker);
+    }
+    marker.getElement()?.focus({ preventScroll: true });
   }
 
   /** The item a live marker acts for now. */
