@@ -115,8 +115,8 @@ export function PelorinApp({
   const stateBeforePictures = useRef<AppLifecycleState | undefined>(undefined);
 
   // The link hub's code and caches, the other pages' English texts and the tooltip once the first screen is
-  // drawn and the browser idle, or at the first tap; every other page waits for them, and a link fetches the
-  // hub itself.
+  // drawn, or at the first tap if that comes sooner: nothing of them arrives before the first screen is usable.
+  // Every other page waits for them, and a link fetches the hub itself.
   useEffect(() => {
     const connector = services.connector;
     const ready = () =>
