@@ -6,25 +6,30 @@ import { expect, type Response, test } from '@playwright/test';
 // tooltip are fetched after it. Most of it is React and the component library.
 const firstScreenScriptBudgetBytes = 200 * 1000;
 
-test('reports the cold start to the first usable screen and the size of its JavaScript', async ({ page }) => {
-  // Records when the app bar's title first appears, from the start of the navigation, and the scripts fetched
-  // by then.
+declare global {
+  // When the scanner's TCP button was first shown and enabled, from the start of the navigation.
+  var firstScreenUsableMs: number | undefined;
+}
+
+test("only the first screen's own script has arrived once it is usable; reports the cold start and its size", async ({
+  page,
+}) => {
   await page.addInitScript(() => {
-    const record = () => {
-      const title = document.querySelector('header h1');
-      if (title === null) return false;
-      const shown = globalThis as { firstScreenMs?: number; firstScreenScripts?: string[] };
-      shown.firstScreenMs = performance.now();
-      shown.firstScreenScripts = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => new URL(name).pathname.endsWith('.js'));
-      return true;
+    const usable = () => {
+      const button = document.querySelector<HTMLButtonElement>('header button[aria-label="TCP"]');
+      return (
+        button !== null &&
+        !button.disabled &&
+        button.closest('[inert]') === null &&
+        button.getClientRects().length > 0
+      );
     };
     const observer = new MutationObserver(() => {
-      if (record()) observer.disconnect();
+      if (!usable()) return;
+      globalThis.firstScreenUsableMs = performance.now();
+      observer.disconnect();
     });
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   });
   const scripts = new Map<string, Response>();
   page.on('response', (response) => {
@@ -32,23 +37,55 @@ test('reports the cold start to the first usable screen and the size of its Java
   });
 
   await page.goto('/');
-  await expect(page.getByRole('banner').getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
-  const { firstScreenMs, firstScreenScripts = [] } = await page.evaluate(() => {
-    const shown = globalThis as { firstScreenMs?: number; firstScreenScripts?: string[] };
-    return { firstScreenMs: shown.firstScreenMs, firstScreenScripts: shown.firstScreenScripts };
-  });
+  await expect(page.getByRole('banner').getByRole('button', { name: 'TCP', exact: true })).toBeEnabled();
+  // Resource entries are added once the page's main thread is free again: they are read afterwards, and
+  // compared by when their responses ended.
+  const usableMs = await page.evaluate(() => globalThis.firstScreenUsableMs);
+  expect(usableMs).toBeDefined();
+  // Once a script arrived after it, the entries of those that arrived before are in.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType('resource')
+            .some(
+              (entry) =>
+                entry.name.endsWith('.js') && (entry as PerformanceResourceTiming).responseEnd > until,
+            ),
+        usableMs ?? 0,
+      ),
+    )
+    .toBe(true);
+  const arrivedBefore = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= until)
+        .map((entry) => entry.name),
+    usableMs ?? 0,
+  );
+
+  // The first screen's own code is what the app shell names; whatever it fetches later must not arrive before.
   const origin = new URL(page.url()).origin;
+  const shell = await (await page.request.get('/')).text();
+  const ownScripts = [
+    ...shell.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
+  ].map((match) => new URL(match[1], origin).href);
+  expect(ownScripts.length).toBeGreaterThan(0);
+  expect(arrivedBefore.filter((url) => !ownScripts.includes(url))).toEqual([]);
+
   for (const url of scripts.keys()) expect(url.startsWith(origin), url).toBe(true);
   let gzippedBytes = 0;
-  for (const url of firstScreenScripts) {
+  for (const url of arrivedBefore) {
     const response = scripts.get(url);
     expect(response, url).toBeDefined();
     gzippedBytes += gzipSync((await response?.body()) ?? '', { level: 9 }).length;
   }
 
-  const report = `first usable screen ${firstScreenMs?.toFixed(0)} ms after navigation start (cold, no worker); its JavaScript ${(gzippedBytes / 1000).toFixed(1)} kB gzipped in ${firstScreenScripts.length} file(s) (budget ${firstScreenScriptBudgetBytes / 1000} kB)`;
+  const report = `first usable screen ${usableMs?.toFixed(0)} ms after navigation start (cold, no worker); JavaScript arrived by then ${(gzippedBytes / 1000).toFixed(1)} kB gzipped in ${arrivedBefore.length} file(s) (budget ${firstScreenScriptBudgetBytes / 1000} kB)`;
   test.info().annotations.push({ type: 'first screen', description: report });
   console.log(report);
-  expect(firstScreenMs).toBeDefined();
   expect(gzippedBytes).toBeLessThanOrEqual(firstScreenScriptBudgetBytes);
 });

@@ -7,7 +7,7 @@ import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
-import { appSecurityHeaders } from './headers.mjs';
+import { appSecurityHeaders, endSocketWith } from './headers.mjs';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -123,12 +123,31 @@ function sendText(response, status, text, headers) {
   response.end(text);
 }
 
+/** How long a client may take, and how many connections it may hold; tests make them small. */
+export const defaultConnectionLimits = {
+  /** To send a request's headers, from its first byte. */
+  headersTimeoutMs: 10_000,
+  /** To send a whole request, body included. */
+  requestTimeoutMs: 30_000,
+  /** To send the next request on a kept-alive connection. */
+  keepAliveTimeoutMs: 5_000,
+  /** Connections open at once, the TCP bridge's WebSockets included; the ones beyond are closed at once. */
+  maxConnections: 256,
+};
+
+/** The answers to requests that fail before a handler sees them, by Node's error code. */
+const clientErrorAnswers = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+};
+
 /**
- * @param {{ root: string, host?: string, port?: number, onUpgrade?: (request: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => void }} options
+ * @param {{ root: string, host?: string, port?: number, onUpgrade?: (request: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer) => void } & Partial<typeof defaultConnectionLimits>} options
  * Starts the app server. `onUpgrade(request, socket, head)` receives WebSocket upgrades.
  * Resolves once listening, with the base URL and a close function.
  */
-export async function startAppServer({ root, host = '127.0.0.1', port = 4173, onUpgrade }) {
+export async function startAppServer({ root, host = '127.0.0.1', port = 4173, onUpgrade, ...limitOptions }) {
+  const limits = { ...defaultConnectionLimits, ...limitOptions };
   const rootDir = resolve(root);
   const compressed = compressedBodies();
 
@@ -167,13 +186,32 @@ export async function startAppServer({ root, host = '127.0.0.1', port = 4173, on
     await pipeline(createReadStream(file.path), response);
   }
 
-  const server = createServer((request, response) => {
-    const securityHeaders = appSecurityHeaders(request.headers.host);
-    serve(request, response, securityHeaders).catch(() => {
-      // The file went away or could not be read: an error page when nothing was sent yet, else a cut response.
-      if (response.headersSent) response.destroy();
-      else sendText(response, 500, 'Internal server error', securityHeaders);
-    });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // Node looks for connections past their time-outs this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    (request, response) => {
+      const securityHeaders = appSecurityHeaders(request.headers.host);
+      serve(request, response, securityHeaders).catch(() => {
+        // The file went away or could not be read: an error page when nothing was sent yet, else a cut response.
+        if (response.headersSent) response.destroy();
+        else sendText(response, 500, 'Internal server error', securityHeaders);
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
+  server.on('clientError', (error, socket) => {
+    // Nothing to answer on a broken connection, nor after an answer has begun (a request whose body stalled).
+    if (error.code === 'ECONNRESET' || !socket.writable || socket._httpMessage?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const [status, reason] = clientErrorAnswers[error.code] ?? [400, 'Bad Request'];
+    endSocketWith(socket, status, reason);
   });
   if (onUpgrade) server.on('upgrade', onUpgrade);
   else server.on('upgrade', (_request, socket) => socket.destroy());

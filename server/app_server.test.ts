@@ -1,9 +1,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding, resolveInside, startAppServer } from './app_server.mjs';
 
 interface Answer {
@@ -80,6 +81,7 @@ describe('app server', () => {
       'cross-origin-opener-policy': 'same-origin',
       'cross-origin-embedder-policy': 'credentialless',
       'content-security-policy': expect.stringContaining("script-src 'self' 'wasm-unsafe-eval'"),
+      'x-content-type-options': 'nosniff',
     });
   });
 
@@ -163,4 +165,98 @@ describe('app server', () => {
       expect(resolved === undefined || resolved.startsWith(root)).toBe(true);
     },
   );
+});
+
+/** A raw connection to the server, recording what comes back and whether the server closed it. */
+function rawConnection(url: string) {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  let received = '';
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString('latin1');
+  });
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, connected, closed, received: () => received };
+}
+
+describe('app server connection limits', () => {
+  let root: string;
+  let app: Awaited<ReturnType<typeof startAppServer>>;
+  const maxConnections = 4;
+  const open: ReturnType<typeof rawConnection>[] = [];
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'app-server-limits-'));
+    await writeFile(join(root, 'index.html'), '<title>shell</title>');
+    app = await startAppServer({
+      root,
+      port: 0,
+      headersTimeoutMs: 150,
+      requestTimeoutMs: 300,
+      keepAliveTimeoutMs: 100,
+      maxConnections,
+    });
+  });
+  afterEach(() => {
+    for (const connection of open.splice(0)) connection.socket.destroy();
+  });
+  afterAll(async () => {
+    await app.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  const connection = () => {
+    const made = rawConnection(app.url);
+    open.push(made);
+    return made;
+  };
+  const connectionCount = () =>
+    new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
+
+  it.each([
+    ['half a request header', 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: a', /^HTTP\/1\.1 408 /],
+    [
+      'a request body that stops',
+      'GET / HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n0123',
+      /^HTTP\/1\.1 200 /,
+    ],
+    ['nothing after one request', 'GET / HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 200 /],
+  ])('closes a connection that sends %s', async (_, bytes, answer) => {
+    const client = connection();
+    await client.connected;
+    client.socket.write(bytes);
+    await client.closed;
+    expect(client.received()).toMatch(answer);
+  });
+
+  it('answers a request it cannot read, and those that time out, with the security headers', async () => {
+    for (const request of ['GET / HTTP/1.1\r\nHost: x\r\n', 'NOT HTTP\r\n\r\n']) {
+      const client = connection();
+      await client.connected;
+      client.socket.write(request);
+      await client.closed;
+      const head = client.received().toLowerCase();
+      expect(head).toMatch(/^http\/1\.1 4\d\d /);
+      expect(head).toContain('x-content-type-options: nosniff');
+      expect(head).toContain('cross-origin-opener-policy: same-origin');
+    }
+  });
+
+  it(`takes at most ${maxConnections} connections at once, and another once one has gone`, async () => {
+    const held = Array.from({ length: maxConnections }, () => connection());
+    await Promise.all(held.map((client) => client.connected));
+    await expect.poll(connectionCount).toBe(maxConnections);
+    const refused = connection();
+    await refused.closed;
+    expect(refused.received()).toBe('');
+
+    held[0].socket.destroy();
+    await expect.poll(connectionCount).toBe(maxConnections - 1);
+    const taken = connection();
+    await taken.connected;
+    taken.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+    await expect.poll(taken.received).toMatch(/^HTTP\/1\.1 200 /);
+  });
 });

@@ -30,7 +30,30 @@ export function contentSecurityPolicy(host) {
   ].join('; ');
 }
 
+/** Browsers take every body as the type it is sent as, never as one they guess from its bytes. */
+export const noSniffHeaders = { 'X-Content-Type-Options': 'nosniff' };
+
 /** The headers every response of the app carries, errors included. */
 export function appSecurityHeaders(host) {
-  return { ...crossOriginIsolationHeaders, 'Content-Security-Policy': contentSecurityPolicy(host) };
+  return {
+    ...crossOriginIsolationHeaders,
+    ...noSniffHeaders,
+    'Content-Security-Policy': contentSecurityPolicy(host),
+  };
+}
+
+/**
+ * Answers on a raw socket, with no body, and closes it once the answer is out: for requests that never reach a
+ * request handler (malformed or timed-out ones, refused upgrades).
+ */
+export function endSocketWith(socket, status, reason) {
+  const headers = {
+    Connection: 'close',
+    ...crossOriginIsolationHeaders,
+    ...noSniffHeaders,
+    'Content-Length': 0,
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.once('finish', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\n${lines.join('')}\r\n`);
 }

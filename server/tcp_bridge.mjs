@@ -13,13 +13,15 @@
 // - The bridge ends the WebSocket with close code 4000 when the target closed the connection, 4001 and the error
 //   text on a socket error, 4002 and the error text when the connect failed, 4003 when it timed out. When the page
 //   closes the WebSocket the TCP connection is ended.
+// - At most `maxBridges` relays are open at once (32 unless the bridge is made with another number); an upgrade
+//   beyond them is taken and closed at once with 4004, which the page can read, unlike a refused upgrade.
 // - Every TCP socket gets TCP_NODELAY and keep-alive with a 30 s idle time.
 // - Neither side is buffered without bound: reading from the radio pauses while the page has more than
 //   `maxBufferedToPageBytes` unsent, reading from the page pauses until TCP drains, and a page message over
 //   `maxPageMessageBytes` ends the relay (close 1009). Frames are at most 179 bytes on the wire.
 import { createConnection, isIP } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
-import { crossOriginIsolationHeaders } from './headers.mjs';
+import { endSocketWith, noSniffHeaders } from './headers.mjs';
 
 export const tcpBridgePath = '/tcp-bridge';
 export const tcpBridgeOpenMessage = 'open';
@@ -28,11 +30,13 @@ export const tcpBridgeCloseCodes = {
   socketError: 4001,
   connectFailed: 4002,
   connectTimedOut: 4003,
+  tooManyBridges: 4004,
 };
 
 const defaultConnectTimeoutMs = 10_000;
 const maxConnectTimeoutMs = 60_000;
 const keepAliveIdleMs = 30_000;
+const defaultMaxBridges = 32;
 export const maxPageMessageBytes = 4096;
 const maxBufferedToPageBytes = 64 * 1024;
 const dnsLabel = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
@@ -80,14 +84,6 @@ function ownOrigins(request) {
   const v4 = localAddress.startsWith('::ffff:') ? localAddress.slice(7) : localAddress;
   if (v4 !== '127.0.0.1' && v4 !== '::1') hosts.push(`${v4}:${localPort}`);
   return { origins: new Set(hosts.map((host) => `http://${host}`)), hosts: new Set(hosts) };
-}
-
-const isolation = Object.entries(crossOriginIsolationHeaders)
-  .map(([name, value]) => `${name}: ${value}\r\n`)
-  .join('');
-
-function refuse(socket, status, reason) {
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n${isolation}Content-Length: 0\r\n\r\n`);
 }
 
 // Close reasons are limited to 123 bytes of UTF-8.
@@ -168,8 +164,24 @@ function relay(webSocket, { host, port, timeoutMs }) {
  * answers true; for any other path it answers false and leaves the socket alone. `handleUpgradeOrDrop` is the
  * upgrade handler of a server with no other WebSockets: it drops the upgrades that are not for the bridge.
  */
-export function createTcpBridge() {
+export function createTcpBridge({ maxBridges = defaultMaxBridges } = {}) {
   const server = new WebSocketServer({ noServer: true, maxPayload: maxPageMessageBytes });
+  server.on('headers', (headers) => {
+    for (const [name, value] of Object.entries(noSniffHeaders)) headers.push(`${name}: ${value}`);
+  });
+  let openRelays = 0;
+  const start = (webSocket, target) => {
+    if (openRelays >= maxBridges) {
+      webSocket.close(
+        tcpBridgeCloseCodes.tooManyBridges,
+        `The local server has ${maxBridges} TCP bridges open, as many as it takes`,
+      );
+      return;
+    }
+    openRelays++;
+    webSocket.once('close', () => openRelays--);
+    relay(webSocket, target);
+  };
   const bridge = {
     handleUpgradeOrDrop(request, socket, head) {
       if (!bridge.handleUpgrade(request, socket, head)) socket.destroy();
@@ -183,15 +195,15 @@ export function createTcpBridge() {
         !origins.has(request.headers.origin ?? '') ||
         !hosts.has(request.headers.host ?? '')
       ) {
-        refuse(socket, 403, 'Forbidden');
+        endSocketWith(socket, 403, 'Forbidden');
         return true;
       }
       const target = parseBridgeTarget(url.searchParams);
       if (target === undefined) {
-        refuse(socket, 400, 'Bad Request');
+        endSocketWith(socket, 400, 'Bad Request');
         return true;
       }
-      server.handleUpgrade(request, socket, head, (webSocket) => relay(webSocket, target));
+      server.handleUpgrade(request, socket, head, (webSocket) => start(webSocket, target));
       return true;
     },
     close() {

@@ -1,11 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server, type Socket } from 'node:net';
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import * as browserSide from '../src/platform/web/tcp_bridge_protocol';
+import { WebTcpClient } from '../src/platform/web/web_tcp_socket';
 import { LoopbackSerialRadio, radioSerialFrame } from '../src/testing/loopback_serial_radio';
+import { ConnectionLimitError } from '../src/utils/errors';
 import { startAppServer } from './app_server.mjs';
 import {
   createTcpBridge,
@@ -51,12 +53,16 @@ describe('TCP bridge', () => {
   });
   afterEach(() => radio.stop());
 
-  const bridgeUrl = (query: string) => `${app.url.replace('http:', 'ws:')}${tcpBridgePath}?${query}`;
+  const bridgeUrl = (query: string, base = app.url) =>
+    `${base.replace('http:', 'ws:')}${tcpBridgePath}?${query}`;
 
   /** Opens a bridge WebSocket and records what happens to it. */
-  function open(query: string, headers: Record<string, string> = { Origin: origin }) {
-    const socket = new WebSocket(bridgeUrl(query), { headers });
+  function open(query: string, headers: Record<string, string> = { Origin: origin }, base = app.url) {
+    const socket = new WebSocket(bridgeUrl(query, base), { headers });
     const outcome: Outcome = { opened: false, messages: [] };
+    socket.on('upgrade', (response) => {
+      outcome.headers = response.headers;
+    });
     const ended = new Promise<Outcome>((resolve) => {
       socket.on('message', (data: Buffer, isBinary) => {
         if (!isBinary && data.toString() === tcpBridgeOpenMessage) outcome.opened = true;
@@ -92,6 +98,7 @@ describe('TCP bridge', () => {
   it('relays framed bytes both ways and ends the TCP connection when the page closes', async () => {
     const link = open(`host=127.0.0.1&port=${radio.port}`);
     await link.opened;
+    expect(link.outcome.headers?.['x-content-type-options']).toBe('nosniff');
     link.socket.send(Uint8Array.from([0x3c, 2, 0, 22, 4]));
     await radio.untilFrames(1);
     expect(radio.received).toEqual([{ startByte: 0x3c, payload: [22, 4] }]);
@@ -132,6 +139,7 @@ describe('TCP bridge', () => {
     expect(outcome.headers).toMatchObject({
       'cross-origin-opener-policy': 'same-origin',
       'cross-origin-embedder-policy': 'credentialless',
+      'x-content-type-options': 'nosniff',
     });
     expect(radio.connectionCount).toBe(0);
   });
@@ -178,6 +186,84 @@ describe('TCP bridge', () => {
       socket.on('error', () => resolve(true));
     });
     expect(failed).toBe(true);
+  });
+
+  describe('with room for two bridges', () => {
+    let limited: ReturnType<typeof createTcpBridge>;
+    let limitedApp: Awaited<ReturnType<typeof startAppServer>>;
+    beforeAll(async () => {
+      limited = createTcpBridge({ maxBridges: 2 });
+      limitedApp = await startAppServer({
+        root,
+        port: 0,
+        onUpgrade: limited.handleUpgradeOrDrop,
+        headersTimeoutMs: 100,
+        requestTimeoutMs: 200,
+        keepAliveTimeoutMs: 100,
+      });
+    });
+    afterAll(async () => {
+      limited.close();
+      await limitedApp.close();
+    });
+    const openLimited = () =>
+      open(`host=127.0.0.1&port=${radio.port}`, { Origin: limitedApp.url }, limitedApp.url);
+
+    it('closes a third with 4004 and its reason, and takes another once one has closed', async () => {
+      const [first, second] = [openLimited(), openLimited()];
+      await Promise.all([first.opened, second.opened]);
+      const third = await openLimited().ended;
+      expect(third.opened).toBe(false);
+      expect(third.close).toEqual({
+        code: tcpBridgeCloseCodes.tooManyBridges,
+        reason: expect.stringContaining('2 TCP bridges'),
+      });
+      expect(radio.connectionCount).toBe(2);
+
+      first.socket.close();
+      await first.ended;
+      const fourth = openLimited();
+      await fourth.opened;
+      second.socket.close();
+      fourth.socket.close();
+      await Promise.all([second.ended, fourth.ended]);
+    });
+
+    it('keeps a bridge open past the time-outs of HTTP requests', async () => {
+      const link = openLimited();
+      await link.opened;
+      // A request whose body stalls, sent after the bridge's upgrade, is closed once past the request time-out.
+      const stalled = createConnection(Number(new URL(limitedApp.url).port), '127.0.0.1');
+      stalled.on('error', () => undefined).resume();
+      stalled.write('GET / HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n0123');
+      await new Promise((resolve) => stalled.once('close', resolve));
+      link.socket.send(Uint8Array.from([0x3c, 1, 0, 22]));
+      await radio.untilFrames(1);
+      expect(link.outcome.close).toBeUndefined();
+      link.socket.close();
+      await link.ended;
+    });
+
+    it('is reported to the page as a connection limit', async () => {
+      const held = [openLimited(), openLimited()];
+      await Promise.all(held.map((link) => link.opened));
+      // The page's own client, over this WebSocket implementation and with the page's origin.
+      class PageWebSocket extends WebSocket {
+        constructor(url: string | URL) {
+          super(url, { origin: limitedApp.url });
+        }
+      }
+      vi.stubGlobal('WebSocket', PageWebSocket);
+      try {
+        const client = new WebTcpClient(() => bridgeUrl('', limitedApp.url).replace(/\?$/, ''));
+        const failure = await client.connect('127.0.0.1', radio.port, { timeoutMs: 5_000 }).catch((e) => e);
+        expect(failure).toBeInstanceOf(ConnectionLimitError);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      for (const link of held) link.socket.close();
+      await Promise.all(held.map((link) => link.ended));
+    });
   });
 
   describe('backpressure', () => {

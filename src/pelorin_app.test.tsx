@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from './app_startup';
 import { PelorinApp } from './pelorin_app';
@@ -76,7 +76,7 @@ describe('PelorinApp', () => {
     },
   );
 
-  it('with the link hub later, shows the first screen before the page services and hands them the lifecycle state seen meanwhile', async () => {
+  it('with the link hub later, shows the first screen before the page services, fetches them at the first tap and hands them the lifecycle state seen meanwhile', async () => {
     resetStartupState();
     const { platform, wakeLock } = memoryStartupPlatform(new ScriptedRadio());
     const services = await startApp(platform, { linkHubLater: true });
@@ -92,8 +92,11 @@ describe('PelorinApp', () => {
     );
     expect(screen.getByRole('heading', { name: 'Drovane Open' })).toBeTruthy();
     expect(services.pageServicesLoaded).toBe(false);
+    const concerns = vi.spyOn(services.connector, 'loadConcerns');
     lifecycle.set('hidden');
-    await act(() => services.connector.loadConcerns());
+    fireEvent.pointerDown(window);
+    expect(concerns).toHaveBeenCalledTimes(1);
+    await act(() => concerns.mock.results[0].value);
     await passTime(0);
     expect(services.pageServicesLoaded).toBe(true);
     expect(foreground.mock.calls).toEqual([[false]]);

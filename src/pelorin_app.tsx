@@ -12,6 +12,7 @@ import { mapPinRoute, mapScreenRoute } from './screens/map/map_routes';
 import { type ScreenRoutes, ScreenRoutesContext } from './screens/shell/screen_routes';
 import type { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
+import { afterFirstScreen } from './widgets/app_frame/after_first_screen';
 import { AppSettingsFrame } from './widgets/app_frame/app_settings_frame';
 import type { AppServices } from './widgets/contexts/app_services_context';
 import { AppServicesContext, type SharedAppServices } from './widgets/contexts/app_services_context';
@@ -34,7 +35,8 @@ import { QuickSwitchIndex } from './widgets/navigation/quick_switch_index';
 import { StackNavigator } from './widgets/navigation/stack_navigator';
 
 export const partialPictureSweepMs = 5_000;
-// However busy the page, the other pages' code is fetched this long after the first screen at the latest.
+// However busy the page, the link hub and the other pages' code are fetched this long after the first screen at
+// the latest.
 const prefetchIdleLimitMs = 2_000;
 // A direct message's notification names its conversation by the contact's key.
 const contactPayloadPrefix = 'message:';
@@ -112,22 +114,27 @@ export function PelorinApp({
   // The last lifecycle state while the picture services were not built yet.
   const stateBeforePictures = useRef<AppLifecycleState | undefined>(undefined);
 
-  // The link hub's code and caches, the other pages' English texts and the tooltip right after the first
-  // screen; every other page waits for them.
+  // The link hub's code and caches, the other pages' English texts and the tooltip once the first screen is
+  // drawn, or at the first tap if that comes sooner: nothing of them arrives before the first screen is usable.
+  // Every other page waits for them, and a link fetches the hub itself.
   useEffect(() => {
     const connector = services.connector;
     const ready = () =>
       Promise.all([connector.loadConcerns(), completeEnglishTexts(), loadTooltip()]).then(() => {});
     setPagePrerequisite(ready);
-    ready().then(
-      () => {
-        const state = stateBeforePictures.current;
-        stateBeforePictures.current = undefined;
-        if (state !== undefined) applyPictureLifecycleState(services, state);
-      },
-      (error: unknown) => {
-        appLogger.warn(`Loading the link hub or the texts failed: ${error}`);
-      },
+    return afterFirstScreen(
+      () =>
+        ready().then(
+          () => {
+            const state = stateBeforePictures.current;
+            stateBeforePictures.current = undefined;
+            if (state !== undefined) applyPictureLifecycleState(services, state);
+          },
+          (error: unknown) => {
+            appLogger.warn(`Loading the link hub or the texts failed: ${error}`);
+          },
+        ),
+      { idleLimitMs: prefetchIdleLimitMs, onFirstInput: true },
     );
   }, [services]);
 
@@ -141,12 +148,7 @@ export function PelorinApp({
       );
       void prefetchPageChunks();
     };
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(prefetch, 0);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(prefetch, { timeout: prefetchIdleLimitMs });
-    return () => cancelIdleCallback(handle);
+    return afterFirstScreen(prefetch, { whenIdle: true, idleLimitMs: prefetchIdleLimitMs });
   }, [preferredLocales]);
 
   useEffect(

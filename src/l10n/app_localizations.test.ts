@@ -25,6 +25,7 @@ const ownWording = [
   'app_useHere',
   'common_back',
   'common_showMenu',
+  'tcpErrorTooManyConnections',
 ];
 
 const en = lookupAppLocalizations('en');
@@ -44,10 +45,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,595 distinct keys: 1,358 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1358);
+  it('declares 1,596 distinct keys: 1,359 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1359);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1595);
+    expect(new Set(allKeys).size).toBe(1596);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {

@@ -88,6 +88,7 @@ export const fixedMessageKeys = [
   'tcpErrorHostRequired',
   'tcpErrorPortInvalid',
   'tcpErrorTimedOut',
+  'tcpErrorTooManyConnections',
   'tcpErrorUnsupported',
   'tcpHostHint',
   'tcpHostLabel',

@@ -29,6 +29,14 @@ export class UnsupportedError extends Error {
   }
 }
 
+/** The other end refused a connection because it has as many open as it takes; one may be closed and tried again. */
+export class ConnectionLimitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConnectionLimitError';
+  }
+}
+
 /** A failure reported by a platform bridge: a fixed machine-readable code and an optional human text. */
 export class PlatformException extends Error {
   readonly code: string;

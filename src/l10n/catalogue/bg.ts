@@ -90,6 +90,8 @@ const AppLocalizationsBg: CatalogueData = {
   tcpErrorHostRequired: 'Необходим е хост.',
   tcpErrorPortInvalid: 'Портът трябва да е между 1 и 65535.',
   tcpErrorTimedOut: 'Времето за TCP връзката изтече.',
+  tcpErrorTooManyConnections:
+    'Локалният сървър има твърде много отворени TCP връзки. Затворете една и опитайте отново.',
   tcpErrorUnsupported: 'TCP връзката не се поддържа на тази платформа.',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'IP адрес',

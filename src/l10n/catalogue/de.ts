@@ -90,6 +90,8 @@ const AppLocalizationsDe: CatalogueData = {
   tcpErrorHostRequired: 'Host ist erforderlich.',
   tcpErrorPortInvalid: 'Die Portnummer muss zwischen 1 und 65535 liegen.',
   tcpErrorTimedOut: 'Zeitüberschreitung der TCP-Verbindung.',
+  tcpErrorTooManyConnections:
+    'Der lokale Server hat zu viele TCP-Verbindungen offen. Schließe eine und versuche es erneut.',
   tcpErrorUnsupported: 'TCP wird auf dieser Plattform nicht unterstützt.',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'Endpunkt',

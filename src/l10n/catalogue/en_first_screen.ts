@@ -57,6 +57,7 @@ const enFirstScreen = {
   tcpErrorHostRequired: 'Host is required.',
   tcpErrorPortInvalid: 'Port must be between 1 and 65535.',
   tcpErrorTimedOut: 'TCP connection timed out.',
+  tcpErrorTooManyConnections: 'The local server has too many TCP connections open. Close one and try again.',
   tcpErrorUnsupported: 'TCP transport is not supported on this platform.',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'Endpoint',

@@ -90,6 +90,8 @@ const AppLocalizationsEs: CatalogueData = {
   tcpErrorHostRequired: 'El host es obligatorio.',
   tcpErrorPortInvalid: 'El puerto debe estar entre 1 y 65535.',
   tcpErrorTimedOut: 'La conexión TCP ha caducado.',
+  tcpErrorTooManyConnections:
+    'El servidor local tiene demasiadas conexiones TCP abiertas. Cierra una e inténtalo de nuevo.',
   tcpErrorUnsupported: 'El transporte TCP no es compatible con esta plataforma.',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'Punto de acceso',

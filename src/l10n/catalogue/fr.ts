@@ -92,6 +92,8 @@ const AppLocalizationsFr: CatalogueData = {
   tcpErrorHostRequired: "L'hôte est obligatoire.",
   tcpErrorPortInvalid: 'La taille du port doit être comprise entre 1 et 65535.',
   tcpErrorTimedOut: 'La connexion TCP a expiré.',
+  tcpErrorTooManyConnections:
+    'Le serveur local a trop de connexions TCP ouvertes. Fermez-en une et réessayez.',
   tcpErrorUnsupported: "Le transport TCP n'est pas pris en charge sur cette plateforme.",
   tcpHostHint: '192.168.40.10',
   tcpHostLabel: 'Point de terminaison',

@@ -90,6 +90,8 @@ const AppLocalizationsHu: CatalogueData = {
   tcpErrorHostRequired: 'A gazdagép megadása kötelező.',
   tcpErrorPortInvalid: 'A portnak 1 és 65535 között kell lennie.',
   tcpErrorTimedOut: 'A TCP-kapcsolat időtúllépés miatt megszakadt.',
+  tcpErrorTooManyConnections:
+    'A helyi szerveren túl sok TCP-kapcsolat van nyitva. Zárjon be egyet, és próbálja újra.',
   tcpErrorUnsupported: 'A TCP-átvitel ezen a platformon nem támogatott.',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'Végpont',

@@ -91,6 +91,7 @@ const AppLocalizationsIt: CatalogueData = {
   tcpErrorHostRequired: "L'host è obbligatorio.",
   tcpErrorPortInvalid: 'La dimensione della porta deve essere compresa tra 1 e 65535.',
   tcpErrorTimedOut: 'La connessione TCP è scaduta.',
+  tcpErrorTooManyConnections: 'Il server locale ha troppe connessioni TCP aperte. Chiudine una e riprova.',
   tcpErrorUnsupported: 'Il trasporto TCP non è supportato su questa piattaforma.',
   tcpHostHint: '192.168.40.10',
   tcpHostLabel: 'Endpoint',

@@ -90,6 +90,8 @@ const AppLocalizationsJa: CatalogueData = {
   tcpErrorHostRequired: 'ホストを入力してください。',
   tcpErrorPortInvalid: 'ポートは 1 から 65535 の間で指定してください。',
   tcpErrorTimedOut: 'TCP接続がタイムアウトしました。',
+  tcpErrorTooManyConnections:
+    'ローカルサーバーで開いているTCP接続が多すぎます。1つを閉じてから、もう一度お試しください。',
   tcpErrorUnsupported: 'このプラットフォームでは TCP 通信はサポートされていません。',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'エンドポイント',

@@ -89,6 +89,7 @@ const AppLocalizationsKo: CatalogueData = {
   tcpErrorHostRequired: '호스트를 입력해야 합니다.',
   tcpErrorPortInvalid: '포트는 1에서 65535 사이여야 합니다.',
   tcpErrorTimedOut: 'TCP 연결 시간이 초과되었습니다.',
+  tcpErrorTooManyConnections: '로컬 서버에 열린 TCP 연결이 너무 많습니다. 하나를 닫은 후 다시 시도하세요.',
   tcpErrorUnsupported: '이 플랫폼에서는 TCP 전송을 지원하지 않습니다.',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: '엔드포인트',

@@ -89,6 +89,8 @@ const AppLocalizationsNl: CatalogueData = {
   tcpErrorHostRequired: 'Host is verplicht.',
   tcpErrorPortInvalid: 'De poortwaarde moet tussen 1 en 65535 liggen.',
   tcpErrorTimedOut: 'Time-out bij TCP-verbinding.',
+  tcpErrorTooManyConnections:
+    'De lokale server heeft te veel TCP-verbindingen open. Sluit er een en probeer het opnieuw.',
   tcpErrorUnsupported: 'TCP-transport wordt op dit platform niet ondersteund.',
   tcpHostHint: '192.168.40.10 / example.net',
   tcpHostLabel: 'Eindpunt',

@@ -90,6 +90,8 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   tcpErrorHostRequired: 'Host jest wymagany.',
   tcpErrorPortInvalid: 'Numer portu musi mieścić się w zakresie od 1 do 65535.',
   tcpErrorTimedOut: 'Przekroczono czas oczekiwania na połączenie TCP.',
+  tcpErrorTooManyConnections:
+    'Serwer lokalny ma otwartych zbyt wiele połączeń TCP. Zamknij jedno i spróbuj ponownie.',
   tcpErrorUnsupported: 'Transport TCP nie jest obsługiwany na tej platformie.',
   tcpHostHint: '192.168.40.10',
   tcpHostLabel: 'Punkt końcowy',

@@ -91,6 +91,8 @@ const AppLocalizationsPt: CatalogueData = {
   tcpErrorHostRequired: 'O host é obrigatório.',
   tcpErrorPortInvalid: 'O valor do porto deve estar entre 1 e 65535.',
   tcpErrorTimedOut: 'A conexão TCP expirou.',
+  tcpErrorTooManyConnections:
+    'O servidor local tem muitas conexões TCP abertas. Feche uma e tente novamente.',
   tcpErrorUnsupported: 'O transporte TCP não é compatível com esta plataforma.',
   tcpHostHint: '192.168.40.10',
   tcpHostLabel: 'Endereço',

@@ -89,6 +89,8 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
   tcpErrorHostRequired: 'Укажите хост.',
   tcpErrorPortInvalid: 'Порт должен быть от 1 до 65535.',
   tcpErrorTimedOut: 'Время TCP-подключения истекло.',
+  tcpErrorTooManyConnections:
+    'На локальном сервере открыто слишком много TCP-подключений. Закройте одно и попробуйте снова.',
   tcpErrorUnsupported: 'TCP не поддерживается на этой платформе.',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'Адрес',

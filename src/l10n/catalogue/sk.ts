@@ -90,6 +90,8 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   tcpErrorHostRequired: 'Zadajte hostiteľa.',
   tcpErrorPortInvalid: 'Port musí byť od 1 do 65535.',
   tcpErrorTimedOut: 'Časový limit pripojenia TCP vypršal.',
+  tcpErrorTooManyConnections:
+    'Lokálny server má otvorených príliš veľa pripojení TCP. Zatvorte jedno a skúste to znova.',
   tcpErrorUnsupported: 'Prenos TCP nie je na tejto platforme podporovaný.',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'Koncový bod',

@@ -90,6 +90,8 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   tcpErrorHostRequired: 'Gostitelj je obvezen.',
   tcpErrorPortInvalid: 'Vrata morajo biti med 1 in 65535.',
   tcpErrorTimedOut: 'Čas za povezavo TCP je potekel.',
+  tcpErrorTooManyConnections:
+    'Lokalni strežnik ima odprtih preveč povezav TCP. Zaprite eno in poskusite znova.',
   tcpErrorUnsupported: 'Prenos prek TCP na tej platformi ni podprt.',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'Končna točka',

@@ -90,6 +90,8 @@ const AppLocalizationsSv: CatalogueData = {
   tcpErrorHostRequired: 'Värd krävs.',
   tcpErrorPortInvalid: 'Porten måste vara mellan 1 och 65535.',
   tcpErrorTimedOut: 'Tidsgränsen för TCP-anslutningen gick ut.',
+  tcpErrorTooManyConnections:
+    'Den lokala servern har för många TCP-anslutningar öppna. Stäng en och försök igen.',
   tcpErrorUnsupported: 'TCP-transport stöds inte på den här plattformen.',
   tcpHostHint: '192.168.40.10',
   tcpHostLabel: 'Slutpunkt',

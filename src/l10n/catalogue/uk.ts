@@ -89,6 +89,8 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   tcpErrorHostRequired: 'Потрібно вказати хост.',
   tcpErrorPortInvalid: 'Порт має бути від 1 до 65535.',
   tcpErrorTimedOut: 'Час TCP-з’єднання вичерпано.',
+  tcpErrorTooManyConnections:
+    'На локальному сервері відкрито забагато TCP-з’єднань. Закрийте одне та спробуйте ще раз.',
   tcpErrorUnsupported: 'Підключення через TCP не підтримується на цій платформі.',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'Адреса',

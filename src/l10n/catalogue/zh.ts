@@ -89,6 +89,7 @@ const AppLocalizationsZh: CatalogueData = {
   tcpErrorHostRequired: '必须填写主机。',
   tcpErrorPortInvalid: '端口必须在 1 到 65535 之间。',
   tcpErrorTimedOut: 'TCP 连接超时。',
+  tcpErrorTooManyConnections: '本地服务器打开的 TCP 连接过多。请关闭一个后重试。',
   tcpErrorUnsupported: '此平台不支持 TCP 传输。',
   tcpHostHint: '192.168.40.10 / example.com',
   tcpHostLabel: 'IP地址',

@@ -12,4 +12,6 @@ export const tcpBridgeCloseCodes = {
   socketError: 4001,
   connectFailed: 4002,
   connectTimedOut: 4003,
+  /** The bridge has as many connections open as it takes. */
+  tooManyBridges: 4004,
 } as const;

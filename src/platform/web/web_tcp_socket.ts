@@ -1,5 +1,5 @@
 import { TimeoutError, type Unsubscribe } from '../../utils/broadcast_stream';
-import { StateError, UnsupportedError } from '../../utils/errors';
+import { ConnectionLimitError, StateError, UnsupportedError } from '../../utils/errors';
 import type { TcpClient, TcpSocket, TcpSocketHandlers, TcpSocketOption } from '../tcp_socket';
 import { tcpBridgeCloseCodes, tcpBridgeOpenMessage, tcpBridgePath } from './tcp_bridge_protocol';
 
@@ -52,6 +52,7 @@ export class WebTcpClient implements TcpClient {
 function connectFailure(event: CloseEvent, host: string, port: number): Error {
   if (event.code === tcpBridgeCloseCodes.connectTimedOut) return new TimeoutError(event.reason);
   if (event.code === tcpBridgeCloseCodes.connectFailed) return new Error(event.reason);
+  if (event.code === tcpBridgeCloseCodes.tooManyBridges) return new ConnectionLimitError(event.reason);
   // The bridge refused the upgrade (wrong origin, malformed target) or is not there at all.
   return new Error(`The TCP bridge did not connect to ${host}:${port} (WebSocket close code ${event.code})`);
 }

@@ -4,7 +4,7 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { type AppHarness, passTime, startAppHarness, stopAppHarness } from '../../testing/app_harness';
 import { LoopbackSerialRadio } from '../../testing/loopback_serial_radio';
 import { TimeoutError } from '../../utils/broadcast_stream';
-import { ArgumentError, StateError, UnsupportedError } from '../../utils/errors';
+import { ArgumentError, ConnectionLimitError, StateError, UnsupportedError } from '../../utils/errors';
 import { parseTcpPort, tcpErrorText, tcpFieldErrors } from './tcp_screen';
 
 const l10n = lookupAppLocalizations('en');
@@ -40,6 +40,10 @@ describe('TCP screen input', () => {
   it.each([
     [new UnsupportedError('no sockets'), 'TCP transport is not supported on this platform.'],
     [new TimeoutError('slow'), 'TCP connection timed out.'],
+    [
+      new ConnectionLimitError('The local server has 32 TCP bridges open'),
+      'The local server has too many TCP connections open. Close one and try again.',
+    ],
     [
       new StateError('TCP socket closed by remote endpoint'),
       'TCP connection failed: TCP socket closed by remote endpoint',

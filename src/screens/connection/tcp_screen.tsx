@@ -8,7 +8,7 @@ import { type FormEvent, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { TimeoutError } from '../../utils/broadcast_stream';
-import { ArgumentError, StateError, UnsupportedError } from '../../utils/errors';
+import { ArgumentError, ConnectionLimitError, StateError, UnsupportedError } from '../../utils/errors';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useDeviceServices } from '../../widgets/contexts/device_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -57,6 +57,7 @@ export function tcpFieldErrors(
 export function tcpErrorText(error: unknown, l10n: AppLocalizations): string {
   if (error instanceof UnsupportedError) return l10n.tcpErrorUnsupported;
   if (error instanceof TimeoutError) return l10n.tcpErrorTimedOut;
+  if (error instanceof ConnectionLimitError) return l10n.tcpErrorTooManyConnections;
   if (error instanceof StateError) return l10n.tcpConnectionFailed(error.message);
   if (error instanceof ArgumentError || error instanceof RangeError)
     return l10n.tcpConnectionFailed(error.message === '' ? String(error) : error.message);

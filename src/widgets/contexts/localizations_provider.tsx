@@ -24,8 +24,8 @@ export interface LocalizationsProviderProps {
   /** The system's preferred locales, most preferred first. */
   readonly preferredLocales: readonly string[];
   /**
-   * For content that needs only the first screen's texts: shown at once while the other English texts are
-   * fetched. Other content waits for every English text.
+   * For content that needs only the first screen's texts: shown at once, without fetching the other English
+   * texts. Other content fetches them and waits for them.
    */
   readonly firstScreenTexts?: boolean;
   readonly children?: ReactNode;
@@ -63,9 +63,10 @@ export function LocalizationsProvider({
     };
   }, [code]);
 
-  // The English catalogue gains the other texts in place: nothing below needs to render again for them.
+  // The English catalogue gains the other texts in place: nothing below needs to render again for them. Content
+  // that needs only the first screen's texts leaves their fetch to the app root, after the first screen.
   useEffect(() => {
-    if (englishReady) return;
+    if (englishReady || firstScreenTexts) return;
     let current = true;
     completeEnglishTexts().then(
       () => {
@@ -76,7 +77,7 @@ export function LocalizationsProvider({
     return () => {
       current = false;
     };
-  }, [englishReady]);
+  }, [englishReady, firstScreenTexts]);
 
   if (!englishReady && !firstScreenTexts) return null;
   return <AppLocalizationsContext value={wanted ?? shown}>{children}</AppLocalizationsContext>;
