@@ -3,7 +3,7 @@ import { reviewRadioStoragePrefix } from '../src/review_mode/review_radio_identi
 import { PUBLIC_CHANNEL } from '../src/testing/companion_script';
 import { directMessageFrame } from '../src/testing/traffic_frames';
 import { enterReviewMode } from './review_mode';
-import { expect, linkApp, press, type TestRadio, test, unlinkApp } from './test_radio/fixture';
+import { expect, killApp, linkApp, press, type TestRadio, test, unlinkApp } from './test_radio/fixture';
 
 // A damaged profile (a browser update, a byte gone bad on disk) leaves the secure store with something it cannot
 // use. The app must still start, and everything outside the unreadable secret must still be there.
@@ -139,8 +139,7 @@ test('a review session killed with its saved passwords damaged still ends at the
       'flipByte',
     ),
   ).toBe(true);
-  // The renderer dies without unloading, as a phone killing the tab does.
-  await page.goto('chrome://crash').catch(() => {});
+  await killApp(page);
 
   const next = await context.newPage();
   for (let start = 0; start < 2; start++) {
