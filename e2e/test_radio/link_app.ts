@@ -28,3 +28,9 @@ export async function unlinkApp(page: Page, radio: TestRadio): Promise<void> {
   if (!page.isClosed()) await page.goto('about:blank');
   await radio.untilUnlinked();
 }
+
+/** Ends the page as a killed tab or a closed phone app does: its renderer dies, nothing unloads. */
+export async function killApp(page: Page): Promise<void> {
+  await page.goto('chrome://crash').catch(() => {});
+  await page.close();
+}

@@ -21,6 +21,8 @@ export interface DeliveryEngine {
   sendMessageWithRetry(contact: Contact, text: string, options?: SendWithRetryOptions): Promise<void>;
   /** Forgets a message the user deleted. */
   untrack(messageId: string): void;
+  /** Whether the message is still in the engine's hands: queued, on its way or waiting for its confirmation. */
+  isTracking(messageId: string): boolean;
   /** Tracked messages to the contact use this record from now on. */
   updatePendingContact(contact: Contact): void;
   /** The radio's sent response (code 6); true when a pending message took the hash. */

@@ -90,6 +90,10 @@ export class RecordingDeliveryEngine implements DeliveryEngine {
     this.untracked.push(messageId);
   }
 
+  isTracking(): boolean {
+    return false;
+  }
+
   updatePendingContact(): void {}
 
   updateMessageFromSent(): boolean {

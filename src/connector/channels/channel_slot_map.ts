@@ -2,6 +2,7 @@
 // history and options, the user's order carried across slots, and applying the map a channel sync produced.
 import type { ChannelMessage } from '../../models/channel_message';
 import type { ConnectorState } from '../connector_state';
+import { failOrphanedChannelMessages } from '../messages/orphaned_deliveries';
 
 const tag = 'App';
 export const channelWindowSize = 200;
@@ -104,17 +105,30 @@ export class ChannelSlotMap {
     this._ops.channelSync.finishChannelSync();
   }
 
-  /** The newest 200 stored messages of the slot's channel in memory, the older ones in the store's archive. */
+  /**
+   * The newest 200 stored messages of the slot's channel in memory, the older ones in the store's archive. Own
+   * messages an earlier run left in flight fail.
+   */
   async loadChannelMessages(slot: number): Promise<void> {
     const s = this._s;
     const id = s.slotChannelIds.get(slot);
-    const stored =
+    const loaded =
       id === undefined ? [] : bindToSlot(await s.channelMessageStore.loadChannelMessages(id), slot);
+    const failed = failOrphanedChannelMessages(loaded, (messageId) =>
+      s.pendingChannelSendIds.includes(messageId),
+    );
+    const stored = failed ?? loaded;
     const keptFrom = Math.max(0, stored.length - channelWindowSize);
     if (id !== undefined) s.channelMessageStore.setArchived(id, stored.slice(0, keptFrom));
     const hadMessages = (s.channelMessagesBySlot.get(slot)?.length ?? 0) > 0;
     const kept = stored.slice(keptFrom);
     s.channelMessagesBySlot.set(slot, kept);
+    if (failed !== undefined && id !== undefined) {
+      s.log?.info(`Failed the messages of channel ${id} an earlier run left in flight`, { tag });
+      s.channelMessageStore.saveChannelMessages(id, kept).catch((error: unknown) => {
+        s.log?.warn(`Saving channel messages failed: ${error}`, { tag });
+      });
+    }
     if (hadMessages || kept.length > 0) this._ops.markNotifyDirty();
   }
 

@@ -11,6 +11,7 @@ import { HashType, type ReactionInfo } from '../../models/reaction_info';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
 import { bindToSlot } from '../channels/channel_slot_map';
 import type { ConnectorState } from '../connector_state';
+import { failOrphanedDirectMessages } from './orphaned_deliveries';
 
 const tag = 'Connector';
 export const conversationWindowSize = 200;
@@ -149,14 +150,21 @@ export class ConversationHistories {
 
   /**
    * Builds a contact's window from its stored history once per conversation state: the newest 200 of what is
-   * stored and what arrived meanwhile, the rest in the archive.
+   * stored and what arrived meanwhile, the rest in the archive. Own messages an earlier run left in flight fail.
    */
   async loadMessagesForContact(contactKeyHex: string): Promise<void> {
     const s = this._s;
     if (s.loadedContactMessageKeys.has(contactKeyHex)) return;
     s.loadedContactMessageKeys.add(contactKeyHex);
-    const stored = await s.messageStore.loadMessages(contactKeyHex);
+    const loaded = await s.messageStore.loadMessages(contactKeyHex);
     if (!s.loadedContactMessageKeys.has(contactKeyHex)) return;
+    // What memory holds of the conversation is live: the engine's messages, and statuses newer than the store's.
+    const inMemory = new Set((s.contactMessagesByKey.get(contactKeyHex) ?? []).map((m) => m.messageId));
+    const failed = failOrphanedDirectMessages(
+      loaded,
+      (id) => inMemory.has(id) || s.retryService?.isTracking(id) === true,
+    );
+    const stored = failed ?? loaded;
     if (stored.length === 0) {
       s.messageStore.setArchived(contactKeyHex, []);
       return;
@@ -180,8 +188,13 @@ export class ConversationHistories {
     merged.sort((a, b) => a.receivedAt.getTime() - b.receivedAt.getTime());
     const windowStart = Math.max(0, merged.length - conversationWindowSize);
     archived.push(...merged.slice(0, windowStart));
-    s.contactMessagesByKey.set(contactKeyHex, merged.slice(windowStart));
+    const window = merged.slice(windowStart);
+    s.contactMessagesByKey.set(contactKeyHex, window);
     s.messageStore.setArchived(contactKeyHex, archived);
+    if (failed !== undefined) {
+      s.log?.info(`Failed the messages to ${contactKeyHex} an earlier run left in flight`, { tag });
+      this._save(contactKeyHex, window);
+    }
     this._ops.markNotifyDirty();
   }
 

@@ -1,4 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
+import { appLogger } from '../../utils/app_logger';
 import { UnsupportedError } from '../../utils/errors';
 import type { SecureStore } from '../secure_store';
 import { generateSealingKey, openText, type SealedText, sealText } from './aes_gcm_text_cipher';
@@ -7,6 +8,7 @@ export const secureStoreDatabaseName = 'drovane_secure_store';
 export const secureKeyObjectStore = 'keys';
 export const secureEntryObjectStore = 'entries';
 const sealingKeyName = 'sealing_key';
+const tag = 'SecureStore';
 
 interface OpenStore {
   readonly db: IDBPDatabase;
@@ -17,12 +19,17 @@ interface OpenStore {
  * The secure store of the browser: each value sealed with AES-GCM under one non-extractable WebCrypto key that is
  * kept in IndexedDB beside the sealed entries. Script can use the key but never read it, and no value is stored in
  * the clear. Opens on first use, so that a browser without WebCrypto still runs the rest of the app.
+ *
+ * A damaged profile must not lock the user out of everything else: a sealing key of the wrong kind is replaced,
+ * and an entry that cannot be opened reads as absent. Log lines name entries, never their values.
  */
 export class WebCryptoSecureStore implements SecureStore {
   private readonly _databaseName: string;
   private _opening: Promise<OpenStore> | undefined;
   // Sealing is asynchronous; chaining every operation keeps them in call order.
   private _tail: Promise<unknown> = Promise.resolve();
+  // Each unopenable entry is logged once a run, not at every read of it.
+  private readonly _reportedUnopenable = new Set<string>();
 
   constructor(databaseName = secureStoreDatabaseName) {
     this._databaseName = databaseName;
@@ -30,8 +37,16 @@ export class WebCryptoSecureStore implements SecureStore {
 
   get(name: string): Promise<string | undefined> {
     return this._enqueue(async ({ db, key }) => {
-      const sealed = asSealedText(await db.get(secureEntryObjectStore, name));
-      return sealed === undefined ? undefined : openText(key, name, sealed);
+      const stored: unknown = await db.get(secureEntryObjectStore, name);
+      if (stored === undefined) return undefined;
+      const sealed = asSealedText(stored);
+      try {
+        if (sealed !== undefined) return await openText(key, name, sealed);
+      } catch {
+        // Altered, or sealed under a key that is gone: the text of the error could only say so.
+      }
+      this._reportUnopenable(name);
+      return undefined;
     });
   }
 
@@ -39,12 +54,14 @@ export class WebCryptoSecureStore implements SecureStore {
     return this._enqueue(async ({ db, key }) => {
       const sealed = await sealText(key, name, value);
       await db.put(secureEntryObjectStore, sealed, name);
+      this._reportedUnopenable.delete(name);
     });
   }
 
   delete(name: string): Promise<void> {
     return this._enqueue(async ({ db }) => {
       await db.delete(secureEntryObjectStore, name);
+      this._reportedUnopenable.delete(name);
     });
   }
 
@@ -53,6 +70,12 @@ export class WebCryptoSecureStore implements SecureStore {
       const names = await db.getAllKeys(secureEntryObjectStore);
       return names.filter((name): name is string => typeof name === 'string');
     });
+  }
+
+  private _reportUnopenable(name: string): void {
+    if (this._reportedUnopenable.has(name)) return;
+    this._reportedUnopenable.add(name);
+    appLogger.warn(`Secure store entry ${name} cannot be opened; it reads as absent`, { tag });
   }
 
   private _enqueue<T>(operation: (store: OpenStore) => Promise<T>): Promise<T> {
@@ -89,17 +112,42 @@ async function openStore(databaseName: string): Promise<OpenStore> {
 
 async function loadOrCreateSealingKey(db: IDBPDatabase): Promise<CryptoKey> {
   const existing: unknown = await db.get(secureKeyObjectStore, sealingKeyName);
-  if (existing instanceof CryptoKey) return existing;
+  if (isSealingKey(existing)) return existing;
   const created = await generateSealingKey();
-  try {
-    // add, not put: when another tab created a key meanwhile, its key wins and is read back below.
-    await db.add(secureKeyObjectStore, created, sealingKeyName);
-    return created;
-  } catch (error) {
-    const winner: unknown = await db.get(secureKeyObjectStore, sealingKeyName);
-    if (winner instanceof CryptoKey) return winner;
-    throw error;
+  // Read and write in one transaction: a key another tab stored meanwhile wins, one of the wrong kind is replaced.
+  const tx = db.transaction([secureKeyObjectStore, secureEntryObjectStore], 'readwrite');
+  const current: unknown = await tx.objectStore(secureKeyObjectStore).get(sealingKeyName);
+  if (isSealingKey(current)) {
+    await tx.done;
+    return current;
   }
+  await tx.objectStore(secureKeyObjectStore).put(created, sealingKeyName);
+  let dropped = 0;
+  if (current !== undefined) {
+    // What was sealed under the unusable key can never be opened again; kept, it would be reported at every
+    // start and still be listed.
+    const entries = tx.objectStore(secureEntryObjectStore);
+    dropped = await entries.count();
+    await entries.clear();
+  }
+  await tx.done;
+  if (current !== undefined) {
+    appLogger.warn(
+      `Secure store sealing key was unusable and is replaced; ${dropped} entries sealed under it are dropped`,
+      { tag },
+    );
+  }
+  return created;
+}
+
+/** An AES-GCM key that can seal and open. */
+function isSealingKey(value: unknown): value is CryptoKey {
+  return (
+    value instanceof CryptoKey &&
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
 }
 
 function asSealedText(value: unknown): SealedText | undefined {

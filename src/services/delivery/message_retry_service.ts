@@ -112,6 +112,10 @@ export class MessageRetryService extends ChangeNotifier {
     this._cleanupMessage(messageId);
   }
 
+  isTracking(messageId: string): boolean {
+    return this.pendingMessages.has(messageId);
+  }
+
   /** A contact record changed: tracked messages to it use the new one. */
   updatePendingContact(contact: Contact): void {
     for (const [id, tracked] of this.pendingContacts) {

@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+import { reviewRadioStoragePrefix } from '../src/review_mode/review_radio_identity';
+import { PUBLIC_CHANNEL } from '../src/testing/companion_script';
+import { directMessageFrame } from '../src/testing/traffic_frames';
+import { enterReviewMode } from './review_mode';
+import { expect, killApp, linkApp, press, type TestRadio, test, unlinkApp } from './test_radio/fixture';
+
+// A damaged profile (a browser update, a byte gone bad on disk) leaves the secure store with something it cannot
+// use. The app must still start, and everything outside the unreadable secret must still be there.
+
+const phone = { width: 412, height: 915 };
+test.use({ viewport: phone, hasTouch: true, isMobile: true });
+
+const greeting = 'At the trailhead by nine?';
+
+/** Links to a radio and receives one message from Ana, so that the user has a conversation of their own. */
+async function userData(page: Page, radio: TestRadio): Promise<void> {
+  await linkApp(page, radio);
+  radio.messageArrives(
+    directMessageFrame({
+      sender: radio.keyOf('Ana Field'),
+      text: greeting,
+      seconds: Math.floor(Date.now() / 1000),
+    }),
+  );
+  await openAnaChat(page);
+  await unlinkApp(page, radio);
+}
+
+async function openAnaChat(page: Page): Promise<void> {
+  await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
+  await press(page.getByRole('button', { name: 'Ana Field', exact: true }));
+  await expect(page.getByRole('heading', { name: 'Ana Field' })).toBeVisible();
+  await expect(page.locator('article', { hasText: greeting })).toBeVisible();
+}
+
+/** The scanner, the app's first screen, in place of the start-up failure (which has the title too). */
+async function expectStarted(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'TCP', exact: true })).toBeVisible();
+  await expect(page.getByText(/^Error:/)).toHaveCount(0);
+}
+
+/** Runs `change` on one record of an object store of the app's IndexedDB database, in the page. */
+function changeRecord(
+  page: Page,
+  database: string,
+  store: string,
+  key: string,
+  change: 'wrongKey' | 'flipByte',
+) {
+  return page.evaluate(
+    async ([database, store, key, change]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(store, 'readwrite');
+      const records = tx.objectStore(store);
+      const request = records.get(key);
+      request.onsuccess = () => {
+        const value = request.result as { iv: Uint8Array; ciphertext: Uint8Array } | undefined;
+        if (change === 'wrongKey') {
+          records.put('not a key', key);
+        } else if (value !== undefined) {
+          const ciphertext = new Uint8Array(value.ciphertext);
+          ciphertext[0] ^= 0x01;
+          records.put({ iv: value.iv, ciphertext }, key);
+        }
+      };
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      return request.result !== undefined;
+    },
+    [database, store, key, change] as const,
+  );
+}
+
+/** The keys of the preferences database. */
+function preferenceKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('drovane_preferences');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const request = db.transaction('preferences').objectStore('preferences').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}
+
+const world = { contacts: [{ name: 'Ana Field' }], channels: [PUBLIC_CHANNEL] };
+
+test('a sealing key of the wrong kind is replaced: the app starts with the user data intact', async ({
+  page,
+  testRadio,
+}) => {
+  const radio = await testRadio.start(world);
+  await userData(page, radio);
+
+  await page.goto('/');
+  await expectStarted(page);
+  expect(await changeRecord(page, 'drovane_secure_store', 'keys', 'sealing_key', 'wrongKey')).toBe(true);
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await expectStarted(page);
+  }
+
+  await linkApp(page, radio);
+  await expect(page.getByRole('button', { name: 'Public', exact: true })).toBeVisible();
+  await openAnaChat(page);
+});
+
+test('a review session killed with its saved passwords damaged still ends at the next start', async ({
+  page,
+  context,
+  testRadio,
+}) => {
+  const radio = await testRadio.start(world);
+  await userData(page, radio);
+
+  await enterReviewMode(page);
+  const savedCopies = (await preferenceKeys(page)).filter((key) => key.startsWith('review_mode_saved_'));
+  expect(savedCopies.length).toBeGreaterThan(0);
+  expect(
+    await changeRecord(
+      page,
+      'drovane_secure_store',
+      'entries',
+      'review_mode_saved_global_repeater_passwords',
+      'flipByte',
+    ),
+  ).toBe(true);
+  await killApp(page);
+
+  const next = await context.newPage();
+  for (let start = 0; start < 2; start++) {
+    await (start === 0 ? next.goto('/') : next.reload());
+    await expectStarted(next);
+  }
+  const keys = await preferenceKeys(next);
+  expect(keys.filter((key) => key.startsWith('review_mode_saved_'))).toEqual([]);
+  expect(keys.filter((key) => key.includes(reviewRadioStoragePrefix))).toEqual([]);
+
+  await linkApp(next, radio);
+  await openAnaChat(next);
+  await unlinkApp(next, radio);
+});
