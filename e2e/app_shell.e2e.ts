@@ -215,6 +215,33 @@ for (const [device, viewport] of [
   });
 }
 
+test.describe('on a phone held by a finger', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('a held finger on the title asks about review mode, and the lift leaves the question open', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const box = (await title(page).boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Enter review mode?');
+    // The browser ends a held touch with a click where the finger lifts: onto the dialog's backdrop here.
+    const clicked = page.evaluate(
+      () => new Promise((done) => window.addEventListener('click', done, { capture: true, once: true })),
+    );
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await clicked;
+    // A dialog that took the click fades out and goes; one left open settles fully shown.
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+    await dialog.getByRole('button', { name: 'Enter' }).tap();
+    await expect(channelsTitle(page)).toBeVisible();
+  });
+});
+
 test.describe('in German', () => {
   test.use({ locale: 'de-DE', viewport: { width: 412, height: 915 } });
 

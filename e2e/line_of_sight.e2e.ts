@@ -120,6 +120,27 @@ async function expectCentredAtZoom15(page: Page): Promise<void> {
   expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThan(((km * 1000) / metresPerPixelAtZoom15) * 0.95);
 }
 
+/**
+ * The banner, grown to two lines and a button, lies over neither the map buttons nor the labels of the ends: the
+ * buttons stand wholly below it, a tap at Zoom in's centre reaches it, and the fit has made room for the labels.
+ */
+async function expectBannerClearOfRailAndLabels(page: Page): Promise<void> {
+  const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+  const bannerBottom = (await banner(page).boundingBox())!;
+  expect((await zoomIn.boundingBox())!.y).toBeGreaterThanOrEqual(bannerBottom.y + bannerBottom.height);
+  const at = await centreOf(zoomIn);
+  expect(
+    await zoomIn.evaluate((button, { x, y }) => button.contains(document.elementFromPoint(x, y)), at),
+  ).toBe(true);
+  const map = page.getByRole('application', { name: 'Line of Sight' });
+  const ends = ['You', 'Maya'];
+  await expect(banner(page)).toContainText(ends.join('  →  '));
+  await expect(map.locator('.path-node-label').filter({ hasText: /^(You|Maya)$/ })).toHaveCount(2);
+  await expect
+    .poll(async () => (await coveredMarkers(map, '.path-node-label')).filter((name) => ends.includes(name)))
+    .toEqual([]);
+}
+
 for (const [device, viewport] of VIEWPORTS) {
   test.describe(`on a ${device}`, () => {
     const touch = device === 'phone';
@@ -264,6 +285,7 @@ for (const [device, viewport] of VIEWPORTS) {
         });
         const retry = banner(page).getByRole('button', { name: 'Retry' });
         await expect(retry).toBeVisible();
+        await expectBannerClearOfRailAndLabels(page);
       } finally {
         await server.start(port);
       }

@@ -9,11 +9,15 @@ export async function coveredMarkers(map: Locator, selector: string): Promise<st
     let inFrame: Element = element;
     while (inFrame.parentElement && inFrame.parentElement.children.length < 2)
       inFrame = inFrame.parentElement;
+    // A wrapper that takes no touches only places what it holds: those cover the map, not its box.
+    const placed = (cover: Element): Element[] =>
+      getComputedStyle(cover).pointerEvents === 'none' ? Array.from(cover.children).flatMap(placed) : [cover];
     const covers = Array.from(inFrame.parentElement?.children ?? [])
       // A visually hidden status line is clipped to nothing, whatever its box.
       .filter(
         (sibling) => sibling !== inFrame && getComputedStyle(sibling).clip !== 'rect(0px, 0px, 0px, 0px)',
       )
+      .flatMap(placed)
       .map((sibling) => sibling.getBoundingClientRect())
       .filter((box) => box.width > 0 && box.height > 0);
     return Array.from(element.querySelectorAll(markerSelector))

@@ -122,6 +122,20 @@ for (const [device, viewport] of VIEWPORTS) {
       expect(await coveredMarkers(map, '.path-node, .path-node-label span')).toEqual([]);
     });
 
+    test('all paths at once refit the map to the taller panel: every node and label stays clear of it', async ({
+      page,
+      testRadio,
+    }) => {
+      const radio = await testRadio.start(messagePathsWorld);
+      await openHeardMessagePath(page, radio);
+      await press(page.getByRole('button', { name: /^Observed path 2/ }));
+      const map = page.getByRole('application', { name: 'Path Map' });
+      await expect(map.locator('.path-node-label')).toHaveCount(3);
+      await press(page.getByRole('button', { name: 'Combined' }));
+      await expect(map.locator('.path-node').filter({ hasText: /^You$/ })).toHaveCount(1);
+      await expect.poll(() => coveredMarkers(map, '.path-node, .path-node-label span')).toEqual([]);
+    });
+
     test('the view mode takes a tap next to its compact segment, and keeps its dark text on amber under it', async ({
       page,
       testRadio,

@@ -55,6 +55,22 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(page.getByText('1 days 1h 1m 1s')).toBeVisible({ timeout: 10_000 });
       await expect(page.getByText('91% / 4.09V')).toBeVisible();
       await expect(page.getByText('Total: 2048, Flood: 1500, Direct: 548')).toBeVisible();
+      // Long values wrap rather than shrink below the body text (14 px), and stay inside their tiles.
+      for (const value of ['1 days 1h 1m 1s', 'Total: 2048, Flood: 1500, Direct: 548', /^Total: 5120, /]) {
+        const drawn = await page.getByText(value).evaluate((text: HTMLElement) => {
+          let tile: Element = text;
+          while (tile.parentElement && getComputedStyle(tile.parentElement).display !== 'grid')
+            tile = tile.parentElement;
+          const box = text.getBoundingClientRect();
+          const frame = tile.getBoundingClientRect();
+          return {
+            size: (Number.parseFloat(getComputedStyle(text).fontSize) * box.width) / text.offsetWidth,
+            inside: box.left >= frame.left && box.right <= frame.right && box.bottom <= frame.bottom,
+          };
+        });
+        expect(drawn.size, String(value)).toBeGreaterThanOrEqual(14);
+        expect(drawn.inside, String(value)).toBe(true);
+      }
       await page.screenshot({
         path: testInfo.outputPath(`remote-status-${device}.png`),
         animations: 'disabled',

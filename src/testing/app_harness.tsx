@@ -115,6 +115,9 @@ export async function startAppInReviewMode(): Promise<AppHarness> {
   const title = screen.getByRole('heading', { name: 'Drovane Open' });
   fireEvent.pointerDown(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
   await passTime(600);
+  // The lifted finger's click, which the long press takes for itself.
+  fireEvent.pointerUp(title, { pointerType: 'touch', clientX: 5, clientY: 5 });
+  fireEvent.click(title);
   fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
   await passTime(20_000);
   return harness;

@@ -1,6 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppHarness, passTime, startAppHarness, stopAppHarness } from '../../testing/app_harness';
+import {
+  type AppHarness,
+  passTime,
+  startAppHarness,
+  startAppInReviewMode,
+  stopAppHarness,
+} from '../../testing/app_harness';
 import { contactFrame } from '../../testing/contact_frames';
 import { appLogger } from '../../utils/app_logger';
 
@@ -31,11 +37,7 @@ const rowNames = () =>
     .map((item) => item.querySelector('[aria-label]')?.getAttribute('aria-label'));
 
 async function openInReviewMode(): Promise<AppHarness> {
-  const harness = await startAppHarness();
-  fireEvent.pointerDown(screen.getByRole('heading', { name: 'Drovane Open' }), { pointerType: 'touch' });
-  await passTime(600);
-  fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Enter' }));
-  await passTime(20_000);
+  const harness = await startAppInReviewMode();
   fireEvent.click(contactsButton());
   await passTime(400);
   return harness;

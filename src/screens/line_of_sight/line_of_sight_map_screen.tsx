@@ -37,7 +37,7 @@ import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { useQuickSwitch } from '../shell/quick_switch';
 import { type LineOfSightEndpoint, LineOfSightModel, OBSTRUCTION_MIN_ZOOM } from './line_of_sight_model';
 import { LosControlPanel } from './los_control_panel';
-import { LinkBanner, MapControlRail, RunningBar } from './los_link_banner';
+import { LinkBanner, MapControlRail, MapTopStack, RunningBar } from './los_link_banner';
 import { LosMapLayers } from './los_map_layers';
 import { LosUnits } from './los_view_texts';
 
@@ -199,25 +199,27 @@ function LosBody({
           </PathMapView>
         </Box>
         {model.isRunning && <RunningBar />}
-        <LinkBanner
-          ref={banner}
-          model={model}
-          l10n={l10n}
-          units={units}
-          radio={{ batteryPercent: connector.batteryPercent, lastSnr: radioStats?.lastSnr }}
-        />
-        <MapControlRail
-          model={model}
-          l10n={l10n}
-          units={units}
-          actions={{
-            zoomIn: () => zoomMapBy(controller, 1),
-            zoomOut: () => zoomMapBy(controller, -1),
-            center: () => resetMapView(controller, initial.bounds, initial.center, initial.zoom, covers),
-            toggleUnits: () =>
-              appSettingsService.setUnitSystem(units.imperial ? UnitSystem.metric : UnitSystem.imperial),
-          }}
-        />
+        <MapTopStack>
+          <LinkBanner
+            ref={banner}
+            model={model}
+            l10n={l10n}
+            units={units}
+            radio={{ batteryPercent: connector.batteryPercent, lastSnr: radioStats?.lastSnr }}
+          />
+          <MapControlRail
+            model={model}
+            l10n={l10n}
+            units={units}
+            actions={{
+              zoomIn: () => zoomMapBy(controller, 1),
+              zoomOut: () => zoomMapBy(controller, -1),
+              center: () => resetMapView(controller, initial.bounds, initial.center, initial.zoom, covers),
+              toggleUnits: () =>
+                appSettingsService.setUnitSystem(units.imperial ? UnitSystem.metric : UnitSystem.imperial),
+            }}
+          />
+        </MapTopStack>
         {model.panelVisible && (
           <LosControlPanel
             model={model}

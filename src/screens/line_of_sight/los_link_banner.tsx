@@ -62,11 +62,7 @@ export function LinkBanner({
       ref={ref}
       data-testid="los-banner"
       sx={{
-        position: 'absolute',
-        top: 12,
-        left: 12,
-        right: 12,
-        zIndex: 1000,
+        alignSelf: 'stretch',
         display: 'flex',
         alignItems: 'center',
         gap: 1.25,
@@ -185,11 +181,6 @@ export function MapControlRail({
   return (
     <Box
       sx={{
-        position: 'absolute',
-        top: 88,
-        right: 12,
-        // Under the panel: a panel pulled up covers the rail rather than the rail its controls.
-        zIndex: 999,
         display: 'flex',
         flexDirection: 'column',
         gap: '6px',
@@ -223,6 +214,33 @@ export function MapControlRail({
       >
         {model.panelVisible ? <KeyboardArrowDownIcon /> : <ShowChartIcon />}
       </RailButton>
+    </Box>
+  );
+}
+
+/**
+ * The banner over the map's top and the rail of map buttons below it at the right edge. They are stacked, so a
+ * banner grown to more lines pushes the rail down rather than covering it. Between them the map takes touches.
+ */
+export function MapTopStack({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 12,
+        left: 12,
+        right: 12,
+        // Under the panel, which comes later: a panel pulled up covers these rather than they its controls.
+        zIndex: 1000,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-end',
+        gap: '12px',
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
+      }}
+    >
+      {children}
     </Box>
   );
 }

@@ -120,11 +120,30 @@ function CameraReporter({ options, controller }: { options: PathMapOptions; cont
   const map = useMap();
   const latest = useRef(options);
   latest.current = options;
+  const refitOnCoverChange = useRef<() => void>(() => {});
   useEffect(() => {
-    const first = latest.current;
-    resetMapView(controller, first.bounds, first.center, first.zoom, first.covers);
+    // Until the camera is moved by anything but a fit, a cover that grows or shrinks refits the route, as the
+    // first fit placed it clear of the covers as they were then.
+    let fitted = true;
+    let fitting = false;
+    let padding = '';
+    const fitRoute = () => {
+      const { bounds, center, zoom, covers } = latest.current;
+      padding = JSON.stringify(fitPadding(controller, covers));
+      fitting = true;
+      try {
+        resetMapView(controller, bounds, center, zoom, covers);
+      } finally {
+        fitting = false;
+      }
+    };
+    fitRoute();
+    refitOnCoverChange.current = () => {
+      if (fitted && JSON.stringify(fitPadding(controller, latest.current.covers)) !== padding) fitRoute();
+    };
     let gesture = false;
     const start = (event: L.LeafletEvent) => {
+      if (!fitting) fitted = false;
       if ((event as L.LeafletEvent & { originalEvent?: Event }).originalEvent !== undefined) gesture = true;
     };
     const report = () => latest.current.onCameraChange(cameraOf(map), gesture);
@@ -154,11 +173,38 @@ function CameraReporter({ options, controller }: { options: PathMapOptions; cont
     container.addEventListener('keydown', byKey);
     container.addEventListener('wheel', byUser, { passive: true });
     return () => {
+      refitOnCoverChange.current = () => {};
       map.off(handlers);
       container.removeEventListener('keydown', byKey);
       container.removeEventListener('wheel', byUser);
     };
   }, [map, controller]);
+
+  // The covers come and go with the screen's state: each render watches the ones there are now.
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const watched = useRef(new Set<Element>());
+  useEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = undefined;
+      watched.current = new Set();
+    },
+    [],
+  );
+  useEffect(() => {
+    const { covers } = latest.current;
+    const now = new Set<Element>();
+    for (const ref of [...(covers?.top ?? []), covers?.bottom]) if (ref?.current) now.add(ref.current);
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current ??= new ResizeObserver(() => refitOnCoverChange.current());
+    for (const element of watched.current) if (!now.has(element)) observer.current.unobserve(element);
+    for (const element of now) if (!watched.current.has(element)) observer.current.observe(element);
+    const changed =
+      now.size !== watched.current.size || [...now].some((element) => !watched.current.has(element));
+    watched.current = now;
+    // A cover that came or went moves no box the observer watches.
+    if (changed) refitOnCoverChange.current();
+  });
   return null;
 }
 

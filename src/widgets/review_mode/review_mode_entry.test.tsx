@@ -52,14 +52,23 @@ function setUp({ connected = true } = {}) {
 const pass = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const dialog = () => screen.queryByRole('dialog', { name: 'Enter review mode?' });
 
+/** The mouse events a browser sends for a tap; a dialog's backdrop closes only on a press that began on it. */
+function tap(target: Element) {
+  fireEvent.mouseDown(target);
+  fireEvent.mouseUp(target);
+  fireEvent.click(target);
+}
+
+/** A finger held on the target, then lifted: the browser ends it with a tap where it lifts. */
 function longPress(target: Element, ms = 500) {
   fireEvent.pointerDown(target, { pointerType: 'touch', clientX: 10, clientY: 10 });
   pass(ms);
   fireEvent.pointerUp(target, { pointerType: 'touch' });
+  tap(document.querySelector('.MuiDialog-container') ?? target);
 }
 
 async function enter() {
-  fireEvent.click(screen.getByRole('button', { name: 'Enter' }));
+  tap(screen.getByRole('button', { name: 'Enter' }));
   await act(async () => {});
 }
 
@@ -78,6 +87,8 @@ describe('ReviewModeLongPress', () => {
     longPress(title, 499);
     expect(dialog()).toBeNull();
     longPress(title);
+    // Long enough for a dialog closed by the lift's tap to have gone.
+    pass(1000);
     expect(dialog()!.textContent).toContain(
       'Review mode connects to a simulated radio with sample contacts, channels and messages.',
     );

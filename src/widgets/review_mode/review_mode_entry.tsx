@@ -9,14 +9,12 @@ import {
   DialogTitle,
   Snackbar,
 } from '@mui/material';
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../utils/errors';
 import { useL10n } from '../contexts/localizations_provider';
+import { useLongPress } from '../hooks/use_long_press';
 import { useBackDismisses } from '../navigation/use_back_dismisses';
 
-const LONG_PRESS_MS = 500;
-// A finger that wanders further than this is scrolling, not pressing.
-const LONG_PRESS_SLOP_PX = 10;
 const SNACK_BAR_MS = 4000;
 
 export interface ReviewModeLongPressProps {
@@ -45,7 +43,6 @@ export function ReviewModeLongPress({
   const l10n = useL10n();
   const [step, setStep] = useState<Step>('idle');
   const [failure, setFailure] = useState<string | undefined>();
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
   const mounted = useRef(true);
   // Back cancels the question; the spinner after it holds Back.
   const dismiss = useBackDismisses(step !== 'idle', () => setStep('idle'), {
@@ -56,36 +53,12 @@ export function ReviewModeLongPress({
     mounted.current = true;
     return () => {
       mounted.current = false;
-      clearTimeout(press.current?.timer);
     };
   }, []);
 
   // A touch long press also raises a context menu event; whichever comes first opens the dialog once.
   const ask = () => setStep((current) => (current === 'idle' ? 'confirm' : current));
-
-  const endPress = () => {
-    clearTimeout(press.current?.timer);
-    press.current = undefined;
-  };
-
-  const onPointerDown = (event: PointerEvent) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    endPress();
-    press.current = {
-      timer: setTimeout(() => {
-        press.current = undefined;
-        ask();
-      }, LONG_PRESS_MS),
-      x: event.clientX,
-      y: event.clientY,
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent) => {
-    const start = press.current;
-    if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX)
-      endPress();
-  };
+  const longPress = useLongPress(ask);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
@@ -116,15 +89,7 @@ export function ReviewModeLongPress({
       <Box
         component="span"
         tabIndex={0}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endPress}
-        onPointerCancel={endPress}
-        onPointerLeave={endPress}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          ask();
-        }}
+        {...longPress}
         onKeyDown={onKeyDown}
         sx={(theme) => ({
           // A block, for the focus ring to go round the block it holds.

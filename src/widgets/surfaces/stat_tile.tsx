@@ -2,11 +2,64 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
 import { MeshTheme } from '../../theme/mesh_theme';
+import { useLayoutMeasure } from '../hooks/use_layout_measure';
 import { MeshCard } from './mesh_card';
-import { ScaleDownToFit } from './scale_down_to_fit';
 
-/** A statistic in a grid: icon and label over the value, which shrinks to fit the tile. */
+const VALUE_SIZE = 17;
+// The body text size: a value is never drawn smaller; one that would need to be wraps instead.
+const LEAST_VALUE_SIZE = 14;
+
+/** The value on one line, its type made smaller to fit the width down to the body text size, then wrapped. */
+function FittedValue({ value, color }: { readonly value: string; readonly color: string }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const natural = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(VALUE_SIZE);
+  useLayoutMeasure([outer, natural], () => {
+    const available = outer.current?.clientWidth ?? 0;
+    const needed = natural.current?.getBoundingClientRect().width ?? 0;
+    // Tenths of a pixel, rounded down, so that the smaller line never comes out a hair too wide.
+    const fitted = Math.floor((VALUE_SIZE * available * 10) / needed) / 10;
+    setSize(available > 0 && needed > available ? Math.max(LEAST_VALUE_SIZE, fitted) : VALUE_SIZE);
+  });
+  const style = MeshTheme.mono(VALUE_SIZE, { color, fontWeight: 600 });
+  return (
+    <Box ref={outer} sx={{ position: 'relative', minWidth: 0 }}>
+      {/* What the value takes at full size on one line, unseen and drawn from an attribute, not a text. */}
+      <Box
+        ref={natural}
+        component="span"
+        aria-hidden
+        data-value={value}
+        sx={{
+          ...style,
+          position: 'absolute',
+          visibility: 'hidden',
+          whiteSpace: 'nowrap',
+          '&::after': { content: 'attr(data-value)' },
+        }}
+      />
+      <Box
+        component="span"
+        sx={{
+          ...style,
+          fontSize: size,
+          display: 'block',
+          whiteSpace: size > LEAST_VALUE_SIZE ? 'nowrap' : 'normal',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * A statistic in a grid: icon and label over the value, which is set smaller to fit the tile, down to the body
+ * text size, and wraps beyond that.
+ */
 export function StatTile({
   icon: Icon,
   label,
@@ -36,11 +89,7 @@ export function StatTile({
         </Typography>
       </Box>
       <Box sx={{ mt: '6px' }}>
-        <ScaleDownToFit align="start">
-          <Box component="span" sx={MeshTheme.mono(17, { color: scheme.onSurface, fontWeight: 600 })}>
-            {value}
-          </Box>
-        </ScaleDownToFit>
+        <FittedValue value={value} color={scheme.onSurface} />
       </Box>
     </MeshCard>
   );
