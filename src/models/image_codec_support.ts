@@ -277,6 +277,8 @@ export interface ImageCodecResult {
   /** From the request to the result, queueing included; 0 when refused before it started. */
   readonly elapsedMs: number;
   readonly status: ImageCodecStatus;
+  /** A failed job that the app stopped (its worker was let go at once), not one the codec refused. */
+  readonly cancelled?: boolean;
 }
 
 /** Base of the codec's own failures, which callers may catch as a group. */

@@ -322,6 +322,7 @@ export class TranslationService extends ChangeNotifier {
     this._engine = engine;
     this._loadedModelPath = path;
     this._failedModelPath = undefined;
+    this._arbiter?.loaded(this._holder);
     return engine;
   }
 
