@@ -333,6 +333,17 @@ export class ImageCodecIntegrityFailure extends ImageCodecException {
   }
 }
 
+export class ImageCodecSizeMismatch extends ImageCodecException {
+  constructor(
+    readonly fileName: string,
+    readonly expectedBytes: number,
+    readonly actualBytes: number,
+  ) {
+    super(`Size mismatch for ${fileName}: expected ${expectedBytes} bytes, got ${actualBytes}.`);
+    this.name = 'ImageCodecSizeMismatch';
+  }
+}
+
 export class ImageCodecCancelled extends ImageCodecException {
   constructor() {
     super('Image processing stopped.');
