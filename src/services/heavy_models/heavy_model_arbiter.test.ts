@@ -180,3 +180,37 @@ describe('one heavy model at a time', () => {
     expect(pair.arbiter.holding?.name).toBe('translation');
   });
 });
+
+describe('heavy model arbiter', () => {
+  /** A holder that records what it is asked; its release reports to the arbiter as the services do. */
+  const holder = (arbiter: HeavyModelArbiter, name: string, events: string[]) => {
+    const self = {
+      name,
+      releaseHeavyModel: async () => {
+        events.push(`${name} let go`);
+        arbiter.released(self);
+      },
+    };
+    arbiter.register(self);
+    return self;
+  };
+  const eventLoopTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('asks a side that is still loading to let go only once it has loaded', async () => {
+    const arbiter = new HeavyModelArbiter();
+    const events: string[] = [];
+    const codec = holder(arbiter, 'codec', events);
+    const translation = holder(arbiter, 'translation', events);
+    await arbiter.acquire(codec);
+    const granted = arbiter.acquire(translation).then(() => events.push('translation holds'));
+    await eventLoopTurn();
+    expect([events, arbiter.holding?.name]).toEqual([[], 'codec']);
+    events.push('codec loaded');
+    arbiter.loaded(codec);
+    await granted;
+    expect([events, arbiter.holding?.name]).toEqual([
+      ['codec loaded', 'codec let go', 'translation holds'],
+      'translation',
+    ]);
+  });
+});
