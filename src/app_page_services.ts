@@ -3,6 +3,7 @@
 import type { PelorinConnector } from './connector/pelorin_connector';
 import { RepeaterRouteRestores } from './connector/regions/repeater_route_restores';
 import { imageCodecPresetModels } from './models/image_codec_presets';
+import { translationPresetModels, translationPresetSizes } from './models/translation_presets';
 import type { DocumentsDirectory } from './platform/documents_directory';
 import type { FrameTickerProvider } from './platform/frame_ticker';
 import type { HttpClient } from './platform/http_client';
@@ -82,6 +83,7 @@ export function createPageServices(
     engineFactory: platform.translationEngineFactory ?? unavailableTranslationEngine,
     detector: new EldLanguageDetector(),
     modelDigests: deploymentTranslationModelDigests(),
+    modelSizes: translationPresetSizes(translationPresetModels),
     arbiter,
   });
   const codecStore = new AppSettingsImageCodecStore(appSettingsService);

@@ -277,6 +277,8 @@ export interface ImageCodecResult {
   /** From the request to the result, queueing included; 0 when refused before it started. */
   readonly elapsedMs: number;
   readonly status: ImageCodecStatus;
+  /** A failed job that the app stopped (its worker was let go at once), not one the codec refused. */
+  readonly cancelled?: boolean;
 }
 
 /** Base of the codec's own failures, which callers may catch as a group. */
@@ -328,6 +330,17 @@ export class ImageCodecIntegrityFailure extends ImageCodecException {
   ) {
     super(`Checksum mismatch for ${fileName}: expected ${expected}, got ${actual}.`);
     this.name = 'ImageCodecIntegrityFailure';
+  }
+}
+
+export class ImageCodecSizeMismatch extends ImageCodecException {
+  constructor(
+    readonly fileName: string,
+    readonly expectedBytes: number,
+    readonly actualBytes: number,
+  ) {
+    super(`Size mismatch for ${fileName}: expected ${expectedBytes} bytes, got ${actualBytes}.`);
+    this.name = 'ImageCodecSizeMismatch';
   }
 }
 

@@ -32,6 +32,13 @@ export function translationPresetModelsAt(host: string): readonly TranslationMod
 /** The translation models offered for download, from the deployment's model host. */
 export const translationPresetModels = translationPresetModelsAt(deploymentModelHost());
 
+/** The file sizes the presets state, by preset id; a preset of size 0 states none. */
+export function translationPresetSizes(
+  presets: readonly TranslationModelRecord[],
+): ReadonlyMap<string, number> {
+  return new Map(presets.filter((p) => p.fileSizeBytes > 0).map((p) => [p.id, p.fileSizeBytes]));
+}
+
 const presetNames: Readonly<Record<string, string>> = {
   'hy-mt1.5-1.8b-q4_k_m': 'Tencent HY-MT 1.5 1.8B Q4_K_M',
   'hy-mt1.5-1.8b-q6_k': 'Tencent HY-MT 1.5 1.8B Q6_K',

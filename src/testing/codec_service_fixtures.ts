@@ -59,12 +59,17 @@ export async function makeCodecService(
 export function servedPresetSpec(
   server: ModelFileServer,
   files: readonly OvixTestBundleFile[],
-  options: { digests?: boolean; wrongDigestFor?: string } = {},
+  options: {
+    digests?: boolean;
+    wrongDigestFor?: string;
+    /** One file's size as the preset states it, other than the size served. */
+    statedSize?: { readonly fileName: string; readonly sizeBytes: number };
+  } = {},
 ): ImageCodecModelSpec {
   const assets: ImageCodecModelAsset[] = files.map((file) => ({
     fileName: file.fileName,
     url: server.url(file.fileName),
-    sizeBytes: file.sizeBytes,
+    sizeBytes: file.fileName === options.statedSize?.fileName ? options.statedSize.sizeBytes : file.sizeBytes,
     sha256:
       options.digests === false
         ? ''

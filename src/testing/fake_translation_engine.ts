@@ -31,6 +31,8 @@ export class FakeTranslationEngines {
   readonly engines: FakeEngineRecord[] = [];
   readonly answers: ScriptedAnswer[] = [];
   readonly failingPaths = new Set<string>();
+  /** Called as each load starts. */
+  onLoad: (path: string) => void = () => {};
 
   readonly factory: TranslationEngineFactory = () => {
     const record: FakeEngineRecord = { loads: [], requests: [], delivered: [], disposed: false };
@@ -50,8 +52,10 @@ export class FakeTranslationEngines {
   private _engine(record: FakeEngineRecord): TranslationEngine {
     const answers = this.answers;
     const failingPaths = this.failingPaths;
+    const onLoad = (path: string) => this.onLoad(path);
     return {
       async load(path, options) {
+        onLoad(path);
         record.loads.push({ path, options });
         if (failingPaths.has(path)) throw new Error(`Failed to load model: ${path}`);
       },

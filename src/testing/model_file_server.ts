@@ -126,12 +126,22 @@ export class ModelFileServer {
     return [{ size: info.size, read }, {}];
   }
 
+  private _takeOnce(faults: Map<string, number>, file: string): number | undefined {
+    const value = faults.get(file);
+    faults.delete(file);
+    return value;
+  }
+
   private async _answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = request.url ?? '/';
     const pathname = new URL(path, 'http://x').pathname;
     const file = decodeURIComponent(pathname.split('/').pop() ?? '');
     const range = request.headers.range;
     this.requests.push({ method: request.method ?? '', path, file, range });
+    // A once-only fault goes to the GET that arrived first, the one a test finds first in `requests`; decided
+    // before any await, as ranged GETs overtake one another on the way to the body.
+    const onceCut = request.method === 'GET' ? this._takeOnce(this.faults.cutAfter, file) : undefined;
+    const onceStall = request.method === 'GET' ? this._takeOnce(this.faults.stallAfter, file) : undefined;
     for (const [name, value] of Object.entries(this.faults.headers)) response.setHeader(name, value);
     if (request.method === 'OPTIONS') {
       response.writeHead(204).end();
@@ -161,10 +171,8 @@ export class ModelFileServer {
       response.end();
       return;
     }
-    const cut = options.cutAtByte ?? this.faults.cutAfter.get(file);
-    const stall = options.stallAtByte ?? this.faults.stallAfter.get(file);
-    this.faults.cutAfter.delete(file);
-    this.faults.stallAfter.delete(file);
+    const cut = options.cutAtByte ?? onceCut;
+    const stall = options.stallAtByte ?? onceStall;
     const limit = cut ?? stall;
     const last = limit === undefined ? end : Math.min(end, start + limit - 1);
     if (limit !== undefined) this._open.add(response);

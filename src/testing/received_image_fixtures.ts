@@ -45,8 +45,8 @@ export class FakeImageDecoder implements ReceivedImageDecoder {
     this._pending.shift()?.resolve(result);
   }
 
-  fail(message: string): void {
-    this._pending.shift()?.reject(new Error(message));
+  fail(failure: string | Error): void {
+    this._pending.shift()?.reject(typeof failure === 'string' ? new Error(failure) : failure);
   }
 }
 

@@ -54,6 +54,7 @@ export async function translationHarness(
     documents?: DocumentsDirectory;
     http?: HttpClient;
     modelDigests?: ReadonlyMap<string, string>;
+    modelSizes?: ReadonlyMap<string, number>;
     idleTimeoutMs?: number;
     arbiter?: HeavyModelArbiter;
   } = {},
@@ -75,6 +76,7 @@ export async function translationHarness(
     http: options.http ?? new MemoryHttpClient(),
     detector,
     modelDigests: options.modelDigests,
+    modelSizes: options.modelSizes,
     idleTimeoutMs: options.idleTimeoutMs,
     arbiter: options.arbiter,
   });

@@ -1,5 +1,9 @@
 // The three small adapters that bind the image pipeline to the app settings and to the connector.
-import type { ImageCodecPreferences, OvixRatePoint } from '../../models/image_codec_support';
+import {
+  ImageCodecCancelled,
+  type ImageCodecPreferences,
+  type OvixRatePoint,
+} from '../../models/image_codec_support';
 import { appLogger } from '../../utils/app_logger';
 import type { AppSettingsService } from '../settings/app_settings_service';
 import type {
@@ -13,7 +17,7 @@ import type { ReceivedImageDecoder, ReceivedImageStore } from './received_image_
 
 /**
  * The received-image store's decoder: the codec service's members, but a failed decode is raised with the
- * codec's own text, so that the picture shows why it failed.
+ * codec's own text, so that the picture shows why it failed, and one the app stopped as `ImageCodecCancelled`.
  */
 export class ImageCodecServiceDecoder implements ReceivedImageDecoder {
   constructor(private readonly _codec: ImageCodecService) {}
@@ -32,6 +36,7 @@ export class ImageCodecServiceDecoder implements ReceivedImageDecoder {
     resolution: number,
   ): Promise<ReceivedImageDecodeResult | undefined> {
     const result = await this._codec.decodeBitstream(bitstream, ratePoint, resolution);
+    if (result?.cancelled === true) throw new ImageCodecCancelled();
     const reason = this._codec.lastError;
     if (result?.status === 'failed' && reason !== undefined) throw new Error(reason);
     return result;

@@ -2,7 +2,11 @@ import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageCodecIntegrityFailure, ImageCodecModelRecord } from '../../models/image_codec_support';
+import {
+  ImageCodecIntegrityFailure,
+  ImageCodecModelRecord,
+  ImageCodecSizeMismatch,
+} from '../../models/image_codec_support';
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import {
   type CodecServiceFixture,
@@ -126,6 +130,25 @@ describe('codec bundle download', () => {
     expect((await installed()).filter((name) => name.includes(weights))).toEqual([]);
     expect(fixture.service.availableModels).toEqual([]);
   });
+
+  it.each([
+    { fileName: 'ovix_cdf_ft32.bin', how: 'fetched whole', stated: (served: number) => served + 4096 },
+    { fileName: weights, how: 'fetched in ranges', stated: (served: number) => served * 2 },
+  ])(
+    'refuses a file $how whose size is not its preset’s, with no digest known',
+    async ({ fileName, stated }) => {
+      const served = files.find((f) => f.fileName === fileName)?.sizeBytes as number;
+      const statedSize = { fileName, sizeBytes: stated(served) };
+      const spec = servedPresetSpec(server, files, { digests: false, statedSize });
+      const failure = await fixture.service.downloadPresetModel(spec).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ImageCodecSizeMismatch);
+      expect((failure as Error).message).toBe(
+        `Size mismatch for ${fileName}: expected ${statedSize.sizeBytes} bytes, got ${served}.`,
+      );
+      expect((await installed()).filter((name) => name.includes(fileName))).toEqual([]);
+      expect(fixture.service.availableModels).toEqual([]);
+    },
+  );
 
   it('never gives a file its name before its digest was checked, so a cut while hashing installs nothing', async () => {
     await fixture.remove();

@@ -232,11 +232,13 @@ describe('heavy model arbiter', () => {
     };
     arbiter.register(translation);
     await arbiter.acquire(translation);
+    arbiter.loaded(translation);
     await start({ arbiter });
     await installBundle();
     await fixture.service.encodeImage(testPictureRgb());
     expect([released, arbiter.holding?.name]).toEqual([['translation'], 'image codec']);
     await arbiter.acquire(translation);
+    expect(arbiter.holding?.name).toBe('translation');
     for (let i = 0; i < 100 && counting.open_.size > 0; i++)
       await new Promise((resolve) => setTimeout(resolve, 20));
     expect(counting.open_.size).toBe(0);

@@ -3,6 +3,7 @@ import {
   bundlePredatesEntropyMessage,
   ImageCodecBundle,
   ImageCodecBundleIncomplete,
+  ImageCodecCancelled,
   type ImageCodecModelRecord,
   type ImageCodecModelSpec,
   type ImageCodecPreferences,
@@ -57,6 +58,8 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
   private _session: ImageCodecSession | undefined;
   private _sessionBundle: ImageCodecBundle | undefined;
   private _pendingRelease: Promise<void> | undefined;
+  /** Sessions the app let go at once: a job that fails on one was stopped, not refused. */
+  private readonly _droppedSessions = new WeakSet<ImageCodecSession>();
   private _failedBundle: ImageCodecBundle | undefined;
   private _codecStage: string | undefined;
   private _backendUnavailable = false;
@@ -307,6 +310,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
       this._session = session;
       this._sessionBundle = bundle;
       this._failedBundle = undefined;
+      this._options.arbiter?.loaded(this);
       return session;
     } catch (error) {
       this._failedBundle = bundle;
@@ -347,13 +351,18 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
         const session = await this._ensureSession(bundle);
         if (session === undefined) return undefined;
         this._setStage(stage);
-        const bytes = await submit(session);
-        return wrap(bytes, Math.trunc(Date.now() - start));
+        try {
+          return wrap(await submit(session), Math.trunc(Date.now() - start));
+        } catch (error) {
+          throw this._droppedSessions.has(session) ? new ImageCodecCancelled() : error;
+        }
       });
     } catch (error) {
       this._lastError = errorText(error);
       appLogger.warn(`Image codec job failed: ${errorText(error)}`, tag);
-      return { ratePoint, resolution: 512, elapsedMs: Math.trunc(Date.now() - start), status: 'failed' };
+      const elapsedMs = Math.trunc(Date.now() - start);
+      const cancelled = error instanceof ImageCodecCancelled ? { cancelled: true } : {};
+      return { ratePoint, resolution: 512, elapsedMs, status: 'failed', ...cancelled };
     } finally {
       this._setStage(undefined);
     }
@@ -472,6 +481,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     this._sessionBundle = undefined;
     this._codecStage = undefined;
     if (session !== undefined) {
+      this._droppedSessions.add(session);
       session.cancel();
       const release = session.dispose({ immediate: true });
       this._pendingRelease = release;

@@ -5,6 +5,7 @@ import {
   ImageCodecIntegrityFailure,
   type ImageCodecModelAsset,
   type ImageCodecModelSpec,
+  ImageCodecSizeMismatch,
 } from '../../models/image_codec_support';
 import type { HttpClient } from '../../platform/http_client';
 import { appLogger } from '../../utils/app_logger';
@@ -82,6 +83,7 @@ export class ImageCodecBundleTransfer {
       head.acceptsRanges && length > rangedThreshold
         ? await this._downloadRanged(asset.fileName, length, asset.url)
         : await this._downloadSingle(asset.fileName, asset.url);
+    await this._verifySize(asset, written);
     await this._verifyChecksum(asset, written.path);
     const installed = await this._store.installPart(asset.fileName);
     await this._store.deletePartialDownloads(asset.fileName);
@@ -194,6 +196,17 @@ export class ImageCodecBundleTransfer {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * A file of another size than its asset's is refused whether or not a digest is known: a cut transfer or an
+   * error page answered with 200 is never installed as the model.
+   */
+  private async _verifySize(asset: ImageCodecModelAsset, part: { path: string; sizeBytes: number }) {
+    if (asset.sizeBytes < 1 || part.sizeBytes === asset.sizeBytes) return;
+    await this._store.deleteFile(part.path);
+    await this._store.deletePartialDownloads(asset.fileName);
+    throw new ImageCodecSizeMismatch(asset.fileName, asset.sizeBytes, part.sizeBytes);
   }
 
   /** Checks the temporary file before it takes the model file's name; a mismatch deletes it and its segments. */

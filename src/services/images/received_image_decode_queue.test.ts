@@ -1,6 +1,7 @@
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageCodecCancelled } from '../../models/image_codec_support';
 import { pictureChunks, receivedImageRig } from '../../testing/received_image_fixtures';
 
 type Rig = Awaited<ReturnType<typeof receivedImageRig>>;
@@ -91,6 +92,17 @@ describe('decode queue', () => {
     await rig.store.settle();
     expect(stateOf(id)).toBe('reassembled');
     expect(rig.store.queuedStreamIds).toEqual([id]);
+  });
+
+  it('tries a picture again first when the app stopped the codec for the other heavy model', async () => {
+    const first = await receive(1);
+    await decodeStarted(1);
+    const second = await receive(2);
+    rig.decoder.fail(new ImageCodecCancelled());
+    await vi.waitFor(() => expect(rig.decoder.calls).toHaveLength(2));
+    expect([stateOf(first), rig.store.entryFor(first)?.error]).toEqual(['decoding', undefined]);
+    expect(rig.decoder.calls[1]).toEqual(rig.decoder.calls[0]);
+    expect(rig.store.queuedStreamIds).toEqual([second]);
   });
 
   it('leaves a picture for a tap under memory pressure and empties the queue', async () => {

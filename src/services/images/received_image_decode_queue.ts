@@ -1,6 +1,10 @@
 // Decodes reassembled pictures strictly one at a time, only in the foreground, never while the codec is busy,
 // and gives way to memory pressure. Pictures completed with automatic processing wait in a short queue.
-import type { ImageCodecAvailability, OvixRatePoint } from '../../models/image_codec_support';
+import {
+  type ImageCodecAvailability,
+  ImageCodecCancelled,
+  type OvixRatePoint,
+} from '../../models/image_codec_support';
 import { type ReceivedImageEntry, ReceivedImageState } from '../../models/received_image_entry';
 import { debugPrint } from '../../utils/debug_print';
 import type { ReceivedImageBlobStore } from './received_image_blob_store';
@@ -18,7 +22,7 @@ export interface ReceivedImageDecodeResult {
 export interface ReceivedImageDecoder {
   readonly availability: ImageCodecAvailability;
   readonly isBusy: boolean;
-  /** Undefined when the codec cannot decode at all; may throw. */
+  /** Undefined when the codec cannot decode at all; may throw, `ImageCodecCancelled` when the app stopped it. */
   decodeBitstream(
     bitstream: Uint8Array,
     rate: OvixRatePoint,
@@ -246,7 +250,12 @@ export class ReceivedImageDecodeQueue {
       await host.evictToBudget({ protect: streamId });
     } else if (this._cancelledForMemory) {
       await host.store(current.copyWith({ state: ReceivedImageState.reassembled, needsManualDecode: true }));
-    } else if (this._cancelledForBackground || !this._foreground) {
+    } else if (
+      this._cancelledForBackground ||
+      !this._foreground ||
+      failure?.error instanceof ImageCodecCancelled
+    ) {
+      // Stopped by the app (hidden, or its worker let go for the translation engine): tried again first.
       if (!this._queue.includes(streamId)) this._queue.unshift(streamId);
       await host.store(current.copyWith({ state: ReceivedImageState.reassembled }));
     } else if (failure !== undefined || result !== undefined) {

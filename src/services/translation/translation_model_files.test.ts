@@ -213,6 +213,18 @@ describe('downloadModel', () => {
     expect(await filesInFolder()).toEqual(['good.gguf']);
   });
 
+  it('deletes and refuses a preset file of another size than the preset states, with no digest known', async () => {
+    const h = await harness({ modelSizes: new Map([['sized', 4096]]) });
+    const url = server.serve('/sized.gguf', ggufBytes(4000));
+    await expect(h.service.downloadModel(url, { id: 'sized', fileName: 'sized.gguf' })).rejects.toThrow(
+      'Size mismatch for sized.gguf: expected 4096 bytes, got 4000.',
+    );
+    expect(await filesInFolder()).toEqual([]);
+    expect(h.settings.settings.translationDownloadedModels).toEqual([]);
+    await h.service.downloadModel(url, { id: 'unsized', fileName: 'unsized.gguf' });
+    expect(await filesInFolder()).toEqual(['unsized.gguf']);
+  });
+
   it('refuses a file of 2 GB or more after the HEAD', async () => {
     const http = new MemoryHttpClient();
     http.route('https://models.example/huge.gguf', { headers: { 'content-length': String(2 ** 31) } });

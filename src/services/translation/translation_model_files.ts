@@ -2,7 +2,7 @@ import { TranslationModelRecord } from '../../models/translation_model_record';
 import type { HttpClient } from '../../platform/http_client';
 import { ArgumentError } from '../../utils/errors';
 import type { AppSettingsService } from '../settings/app_settings_service';
-import type { TranslationFileStore } from './translation_file_store';
+import type { DownloadedModelFile, TranslationFileStore } from './translation_file_store';
 import {
   type DownloadProgress,
   TranslationDownloadCancelled,
@@ -23,6 +23,7 @@ export interface ModelFilesDependencies {
   readonly http: HttpClient;
   readonly store: TranslationFileStore;
   readonly digests: ReadonlyMap<string, string>;
+  readonly sizes: ReadonlyMap<string, number>;
   readonly idleTimeoutMs: number;
 }
 
@@ -130,7 +131,7 @@ export class TranslationModelFiles implements DownloadProgress {
     this._cancelRequested = false;
     const { http, store, idleTimeoutMs } = this._deps;
     const file = await transferModelFile({ http, store, progress: this, idleTimeoutMs }, name, url);
-    await this._verify(file.path, name, id);
+    await this._verify(file, name, id);
     const record = new TranslationModelRecord({
       id,
       name,
@@ -147,9 +148,18 @@ export class TranslationModelFiles implements DownloadProgress {
     return record;
   }
 
-  /** A file that is no GGUF model, or whose digest differs from the deployment's, is deleted and refused. */
-  private async _verify(path: string, name: string, id: string): Promise<void> {
-    const { store, digests } = this._deps;
+  /**
+   * A file of another size than its preset states, that is no GGUF model, or whose digest differs from the
+   * deployment's, is deleted and refused.
+   */
+  private async _verify(file: DownloadedModelFile, name: string, id: string): Promise<void> {
+    const { store, digests, sizes } = this._deps;
+    const path = file.path;
+    const expectedSize = sizes.get(id) ?? 0;
+    if (expectedSize > 0 && file.sizeBytes !== expectedSize) {
+      await store.deleteFile(path);
+      throw new Error(`Size mismatch for ${name}: expected ${expectedSize} bytes, got ${file.sizeBytes}.`);
+    }
     if (!(await store.isGgufFile(path))) {
       await store.deleteFile(path);
       throw new Error(`Not a GGUF model file: ${name}`);

@@ -315,6 +315,7 @@ describe('TranslationService engines', () => {
     const codec = { name: 'image codec', releases: 0, releaseHeavyModel: async () => void codec.releases++ };
     arbiter.register(codec);
     await arbiter.acquire(codec);
+    arbiter.loaded(codec);
     const h = await translationHarness({ arbiter });
     h.engines.answer('Hallo');
     await h.service.translateOutgoingText('de', 'Hello');

@@ -48,6 +48,8 @@ export interface TranslationServiceDependencies {
   readonly detector: LanguageDetector;
   /** SHA-256 digests of preset model files by preset id, from the deployment; a model without one is not hashed. */
   readonly modelDigests?: ReadonlyMap<string, string>;
+  /** Sizes in bytes of the preset model files that state one, by preset id; a file of another size is refused. */
+  readonly modelSizes?: ReadonlyMap<string, number>;
   /** A download GET that brings no byte for this long fails; 60 s by default. */
   readonly idleTimeoutMs?: number;
   /** Has the image codec let its models go before an engine loads. */
@@ -94,6 +96,7 @@ export class TranslationService extends ChangeNotifier {
       http: dependencies.http,
       store: new TranslationFileStore(dependencies.documents),
       digests: dependencies.modelDigests ?? new Map(),
+      sizes: dependencies.modelSizes ?? new Map(),
       idleTimeoutMs: dependencies.idleTimeoutMs ?? 60_000,
     });
   }
@@ -322,6 +325,7 @@ export class TranslationService extends ChangeNotifier {
     this._engine = engine;
     this._loadedModelPath = path;
     this._failedModelPath = undefined;
+    this._arbiter?.loaded(this._holder);
     return engine;
   }
 
