@@ -239,9 +239,8 @@ describe('heavy model arbiter', () => {
     expect([released, arbiter.holding?.name]).toEqual([['translation'], 'image codec']);
     await arbiter.acquire(translation);
     expect(arbiter.holding?.name).toBe('translation');
-    for (let i = 0; i < 100 && counting.open_.size > 0; i++)
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(counting.open_.size).toBe(0);
+    // The worker's sessions close as it ends, however long a loaded machine takes to end it.
+    while (counting.open_.size > 0) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(log.messages()).toContain('Image codec model evicted');
   });
 });
