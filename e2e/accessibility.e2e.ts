@@ -27,7 +27,7 @@ async function settledOn(page: Page, title: string | RegExp): Promise<void> {
   );
 }
 
-/** A violation as the failure lists it: the rule and each element's target with axe's summary of it. */
+/** A violation as the failure lists it: the rule, and each element's markup with axe's findings on it. */
 interface Finding {
   readonly screen: string;
   readonly rule: string;
@@ -49,10 +49,6 @@ async function scan(page: Page, screen: string, findings: Finding[]): Promise<vo
       }),
     });
   }
-}
-
-async function back(page: Page): Promise<void> {
-  await page.goBack();
 }
 
 /** Chooses `entry` in the menu behind the button named `button`. */
@@ -94,7 +90,7 @@ for (const [device, viewport] of VIEWPORTS) {
         await settledOn(page, 'Public');
         await expect(page.getByTestId('chat-message-list')).toBeVisible();
         await scan(page, 'channel chat', findings);
-        await back(page);
+        await page.goBack();
 
         await openContacts(page);
         await settledOn(page, 'Contacts');
@@ -102,11 +98,11 @@ for (const [device, viewport] of VIEWPORTS) {
         await page.getByRole('button', { name: 'Maya' }).first().click();
         await settledOn(page, 'Maya');
         await scan(page, 'direct chat', findings);
-        await back(page);
+        await page.goBack();
         await menu(page, 'More options', 'Discovered Contacts');
         await settledOn(page, 'Discovered Contacts');
         await scan(page, 'discovered contacts', findings);
-        await back(page);
+        await page.goBack();
         await settledOn(page, 'Contacts');
 
         await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
@@ -121,7 +117,7 @@ for (const [device, viewport] of VIEWPORTS) {
         await settledOn(page, 'Line of Sight');
         await expect(page.getByTestId('los-banner').getByRole('status')).toBeVisible();
         await scan(page, 'line of sight', findings);
-        await back(page);
+        await page.goBack();
         await settledOn(page, 'Node Map');
 
         await menu(page, 'Show menu', 'Settings');
@@ -130,11 +126,11 @@ for (const [device, viewport] of VIEWPORTS) {
         await page.getByRole('button', { name: /^App Settings/ }).click();
         await settledOn(page, 'App Settings');
         await scan(page, 'app settings', findings);
-        await back(page);
+        await page.goBack();
         await page.getByRole('button', { name: /^App Debug Log/ }).click();
         await settledOn(page, 'App Debug Log');
         await scan(page, 'app debug log', findings);
-        await back(page);
+        await page.goBack();
         await page.getByRole('button', { name: /^Companion Debug Log/ }).click();
         await settledOn(page, 'BLE Debug Log');
         await scan(page, 'companion debug log', findings);
