@@ -9,8 +9,9 @@ import { remoteAdminWorld, scriptRemoteNodes } from './test_radio/remote_admin_r
 // axe-core over the main screens, in both themes at both sizes: no serious or critical violation. One page per
 // size and theme walks the review world's screens; the repeater's hub and a path trace need a radio that answers.
 
-// The elevation requests of the line-of-sight check are answered by the test, not the service worker.
-test.use({ serviceWorkers: 'block' });
+// The elevation requests of the line-of-sight check are answered by the test, not the service worker. Without
+// motion, no row is measured halfway through its staggered fade-in.
+test.use({ serviceWorkers: 'block', reducedMotion: 'reduce' });
 
 const visibleTitles = (page: Page) => page.locator('h1:visible');
 
@@ -94,6 +95,7 @@ for (const [device, viewport] of VIEWPORTS) {
 
         await openContacts(page);
         await settledOn(page, 'Contacts');
+        await expect(page.getByRole('button', { name: 'Lukas', exact: true })).toBeVisible();
         await scan(page, 'contacts', findings);
         await page.getByRole('button', { name: 'Maya' }).first().click();
         await settledOn(page, 'Maya');
