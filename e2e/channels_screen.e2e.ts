@@ -23,6 +23,13 @@ function tile(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** The drag handle beside a tile. */
+function handleOf(page: Page, name: string): Locator {
+  return tiles(page)
+    .filter({ has: tile(page, name) })
+    .getByRole('button', { name: 'Drag to reorder' });
+}
+
 async function openAddSheet(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Add Channel' }).click();
   const sheet = page.getByRole('dialog', { name: 'Add Channel' });
@@ -145,7 +152,7 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
 
       // Drag "Local Net" by its handle above "Public".
-      const handle = tile(page, 'Local Net').getByRole('button', { name: 'Drag to reorder' });
+      const handle = handleOf(page, 'Local Net');
       const from = await handle.boundingBox();
       const target = await tile(page, 'Public').boundingBox();
       if (from === null || target === null) throw new Error('no layout');
@@ -156,7 +163,7 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect.poll(() => tileNames(page)).toEqual(['Local Net', 'Public', 'Hiking Group']);
 
       // Keys on a handle: down moves one place, the new place is announced, the focus stays.
-      await tile(page, 'Local Net').getByRole('button', { name: 'Drag to reorder' }).focus();
+      await handleOf(page, 'Local Net').focus();
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => tileNames(page)).toEqual(['Public', 'Local Net', 'Hiking Group']);
       await expect(page.getByRole('status').filter({ hasText: 'Local Net' })).toHaveText('Local Net: 2 / 3');

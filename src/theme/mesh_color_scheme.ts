@@ -65,7 +65,8 @@ const white = 0xffffffff;
 const black = 0xff000000;
 
 export const lightColorScheme: MeshColorScheme = scheme('light', {
-  primary: 0xff8f6400,
+  // Deep enough to read at 4.5:1 on its own 16 % tint over the containers, where toggles and chips show it.
+  primary: 0xff704d00,
   onPrimary: white,
   primaryContainer: 0xfff7e7c3,
   onPrimaryContainer: 0xff4a3200,

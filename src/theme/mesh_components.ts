@@ -185,6 +185,7 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
       styleOverrides: {
         root: {
           borderColor: scheme.outlineVariant,
+          color: scheme.onSurfaceVariant,
           fontFamily: sansFontFamily,
           fontSize: 13,
           fontWeight: 600,

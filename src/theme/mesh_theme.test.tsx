@@ -31,7 +31,7 @@ function boxShadowIn(element: Element, states: readonly string[]): string | unde
 
 describe('MeshTheme', () => {
   it.each([
-    ['light', MeshTheme.light, 'rgb(143, 100, 0)', 'rgb(255, 255, 255)'],
+    ['light', MeshTheme.light, 'rgb(112, 77, 0)', 'rgb(255, 255, 255)'],
     ['dark', MeshTheme.dark, 'rgb(255, 179, 0)', 'rgb(11, 18, 32)'],
   ])('draws a filled button of the %s theme in primary and on-primary', (_mode, theme, background, text) => {
     render(

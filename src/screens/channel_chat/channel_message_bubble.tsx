@@ -8,6 +8,7 @@ import { PathHelper } from '../../helpers/path_helper';
 import { type MarkerPayload, parseMarkerText } from '../../helpers/shared_marker';
 import type { ChannelMessage } from '../../models/channel_message';
 import { ChannelMessageStatus } from '../../models/channel_message_status';
+import { readableOn } from '../../theme/mesh_contrast';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
 import { clamp } from '../../utils/clamp';
 import { BubbleGif, LinkPictureBody } from '../../widgets/chat/bubble_bodies';
@@ -132,7 +133,7 @@ export function ChannelMessageBubble({
                 style={{
                   fontWeight: 700,
                   fontSize: 13 * scale,
-                  color: senderNameColor(message.senderName),
+                  color: readableOn(senderNameColor(message.senderName), colors.background),
                   marginBottom: 2,
                 }}
               >

@@ -6,7 +6,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import PublicIcon from '@mui/icons-material/Public';
 import TagIcon from '@mui/icons-material/Tag';
 import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
@@ -119,6 +119,7 @@ export function ChannelTile(props: ChannelTileProps) {
       borderRadius={14}
       onTap={props.onTap}
       onLongPress={props.onLongPress}
+      trailing={dragHandle}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <ChannelAvatar name={name} kind={kind} />
@@ -130,7 +131,7 @@ export function ChannelTile(props: ChannelTileProps) {
             {dragHandle !== undefined && (
               <Box
                 component="span"
-                sx={{ ...MeshTheme.mono(12, { color: alpha(scheme.onSurfaceVariant, 0.7) }), flex: 'none' }}
+                sx={{ ...MeshTheme.mono(12, { color: scheme.onSurfaceVariant }), flex: 'none' }}
               >
                 {l10n.channels_indexChip(channel.index)}
               </Box>
@@ -174,7 +175,6 @@ export function ChannelTile(props: ChannelTileProps) {
             {props.unreadCount > 0 && <UnreadBadge count={props.unreadCount} id={badgeId} />}
           </Box>
         </Box>
-        {dragHandle}
       </Box>
     </MeshCard>
   );

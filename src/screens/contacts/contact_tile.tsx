@@ -104,6 +104,14 @@ export const ContactTile = memo(function ContactTile({
       aria-describedby={unread ? badgeId : undefined}
       onTap={() => actions.tap(contact)}
       onLongPress={() => actions.longPress(contact)}
+      trailing={
+        manageable ? (
+          <ManageButton
+            label={contact.type === CONTACT_TYPE_ROOM ? l10n.room_management : l10n.contacts_manageRepeater}
+            onManage={() => actions.manage(contact)}
+          />
+        ) : undefined
+      }
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <ContactAvatar contact={contact} />
@@ -144,7 +152,7 @@ export const ContactTile = memo(function ContactTile({
           )}
           <Box
             sx={{
-              ...MeshTheme.mono(12.5, { color: unread ? AMBER : scheme.onSurfaceVariant }),
+              ...MeshTheme.mono(12.5, { color: unread ? scheme.primary : scheme.onSurfaceVariant }),
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -154,12 +162,6 @@ export const ContactTile = memo(function ContactTile({
             {lastSeenText}
           </Box>
         </Box>
-        {manageable && (
-          <ManageButton
-            label={contact.type === CONTACT_TYPE_ROOM ? l10n.room_management : l10n.contacts_manageRepeater}
-            onManage={() => actions.manage(contact)}
-          />
-        )}
       </Box>
     </MeshCard>
   );
@@ -168,18 +170,7 @@ export const ContactTile = memo(function ContactTile({
 function ManageButton({ label, onManage }: { readonly label: string; readonly onManage: () => void }) {
   return (
     <Tooltip title={label}>
-      <IconButton
-        size="small"
-        aria-label={label}
-        // The row's own press and long press stay with the row.
-        onPointerDown={(event) => event.stopPropagation()}
-        onContextMenu={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          onManage();
-        }}
-        sx={{ ml: '4px' }}
-      >
+      <IconButton size="small" aria-label={label} onClick={onManage}>
         <AdminPanelSettingsIcon />
       </IconButton>
     </Tooltip>

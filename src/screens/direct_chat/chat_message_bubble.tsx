@@ -6,6 +6,7 @@ import { type KeyboardEvent, type MouseEvent, memo, useRef } from 'react';
 import { GifHelper } from '../../helpers/gif_helper';
 import { type MarkerPayload, parseMarkerText } from '../../helpers/shared_marker';
 import { type Message, MessageStatus } from '../../models/message';
+import { readableOn } from '../../theme/mesh_contrast';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { BubbleGif, LinkPictureBody } from '../../widgets/chat/bubble_bodies';
 import { formatChatTime } from '../../widgets/chat/chat_time_format';
@@ -175,7 +176,10 @@ export const DirectMessageBubble = memo(function DirectMessageBubble({
           {!outgoing && (
             <div
               style={{
-                ...MeshTheme.mono(13 * textScale, { fontWeight: 700, color: senderNameColor(senderName) }),
+                ...MeshTheme.mono(13 * textScale, {
+                  fontWeight: 700,
+                  color: readableOn(senderNameColor(senderName), colors.background),
+                }),
                 ...(isGif ? { padding: '4px 0 4px 8px' } : { marginBottom: 2 }),
                 overflowWrap: 'anywhere',
               }}

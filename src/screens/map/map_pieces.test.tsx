@@ -1,10 +1,10 @@
-import { ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { Contact } from '../../models/contact';
-import { themeForMode } from '../../theme/mesh_theme';
+import { MeshTheme } from '../../theme/mesh_theme';
 import { LocalizationsProvider } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { mapNodeActions } from './map_node_actions';
@@ -106,19 +106,21 @@ describe('node actions', () => {
 describe('the node card', () => {
   it('shows a guessed place as an estimate with five decimals, and the star of a favourite', () => {
     render(
-      <LocalizationsProvider preferredLocales={['en']}>
-        <NodeCard
-          contact={node(1, { flags: 1, name: '<b>Walker</b>' })}
-          guessedPosition={{ latitude: 45.123456, longitude: -122.654321 }}
-          pathHashByteWidth={1}
-          nowMs={NOW}
-          palette={palette}
-          actions={[]}
-          onCenter={() => {}}
-          onClose={() => {}}
-          onDetails={() => {}}
-        />
-      </LocalizationsProvider>,
+      <ThemeProvider theme={MeshTheme.light()}>
+        <LocalizationsProvider preferredLocales={['en']}>
+          <NodeCard
+            contact={node(1, { flags: 1, name: '<b>Walker</b>' })}
+            guessedPosition={{ latitude: 45.123456, longitude: -122.654321 }}
+            pathHashByteWidth={1}
+            nowMs={NOW}
+            palette={palette}
+            actions={[]}
+            onCenter={() => {}}
+            onClose={() => {}}
+            onDetails={() => {}}
+          />
+        </LocalizationsProvider>
+      </ThemeProvider>,
     );
     expect(screen.getByText('~45.12346, -122.65432')).toBeTruthy();
     expect(screen.getByTestId('favourite-star')).toBeTruthy();
@@ -138,7 +140,7 @@ describe('the details sheet', () => {
     (_, at, guessed, label, place) => {
       const contact = node(1, { type: 2, ...at });
       render(
-        <ThemeProvider theme={themeForMode('light', false)}>
+        <ThemeProvider theme={MeshTheme.light()}>
           <LocalizationsProvider preferredLocales={['en']}>
             <NodeInfoSheet
               contact={contact}

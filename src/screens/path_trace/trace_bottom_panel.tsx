@@ -67,6 +67,8 @@ function HopRows({
     <Box
       component="ul"
       aria-label={label}
+      // The list scrolls on its own, so a keyboard must be able to reach it to scroll it.
+      tabIndex={0}
       sx={{
         listStyle: 'none',
         m: 0,

@@ -166,7 +166,7 @@ function HubHeader({ contact, isAdmin }: { readonly contact: Contact; readonly i
         </Box>
         <StatusChip
           label={isAdmin ? l10n.repeater_roleAdmin : l10n.repeater_roleGuest}
-          color={isAdmin ? '#FFB300' : scheme.onSurfaceVariant}
+          color={isAdmin ? scheme.primary : scheme.onSurfaceVariant}
         />
       </Box>
     </MeshCard>

@@ -10,7 +10,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Clipboard } from '../../platform/clipboard';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
-import { argb } from '../../theme/mesh_color_scheme';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { StateError } from '../../utils/errors';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -26,7 +25,6 @@ import {
   useSelectConnector,
 } from './settings_support';
 
-const CONNECTED_AMBER = argb(0xffffb300);
 const LOW_BATTERY_PERCENT = 15;
 
 /** The radio's identity and state: a header that opens the details below it. */
@@ -103,7 +101,7 @@ export function DeviceInfoCard({
           <Box sx={{ mt: '6px' }}>
             <StatusChip
               label={connected ? l10n.common_connected : l10n.common_disconnected}
-              color={connected ? CONNECTED_AMBER : scheme.onSurfaceVariant}
+              color={connected ? scheme.primary : scheme.onSurfaceVariant}
             />
           </Box>
         </Box>

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
-import { argb } from '../../theme/mesh_color_scheme';
 import { useConnector } from '../../widgets/contexts/connector_context';
 import { useElementWidth } from '../../widgets/hooks/use_element_width';
 import { useListenable } from '../../widgets/hooks/use_listenable';
@@ -9,7 +8,6 @@ import { BatteryIndicator } from '../../widgets/indicators/battery_indicator';
 import { SNRIndicator } from '../../widgets/indicators/snr_indicator';
 import { RadioStatsIconButton } from '../radio/radio_stats_entry';
 
-const SUBTITLE_GREY = argb(0xff757575);
 const SUBTITLE_MIN_WIDTH = 170;
 const INDICATORS_MIN_WIDTH = 60;
 const SIGNAL_MIN_WIDTH = 110;
@@ -50,7 +48,7 @@ export function AppBarTitle({
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography noWrap sx={{ fontSize: 14, color: SUBTITLE_GREY, lineHeight: 1.3 }}>
+          <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.3 }}>
             {subtitle}
           </Typography>
         )}

@@ -34,7 +34,7 @@ describe('ChatDaySeparator and UnreadDivider', () => {
 
   it('marks where the unread messages begin in the primary colour', () => {
     show(<UnreadDivider />);
-    expect(getComputedStyle(screen.getByText('New messages')).color).toBe('rgb(143, 100, 0)');
+    expect(getComputedStyle(screen.getByText('New messages')).color).toBe('rgb(112, 77, 0)');
   });
 });
 

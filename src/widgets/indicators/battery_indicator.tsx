@@ -9,8 +9,10 @@ import BatteryFullIcon from '@mui/icons-material/BatteryFull';
 import BatteryUnknownIcon from '@mui/icons-material/BatteryUnknown';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { argb } from '../../theme/mesh_color_scheme';
+import { readableOn } from '../../theme/mesh_contrast';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { clamp } from '../../utils/clamp';
 import type { BatteryView } from '../contexts/connector_view';
@@ -40,6 +42,7 @@ export function batteryUiForPercent(percent: number | undefined): BatteryUi {
 /** The radio's battery, as a percentage or, after a tap, in volts; nothing until the radio has reported it. */
 export function BatteryIndicator({ connector }: { readonly connector: BatteryView }) {
   const [showVolts, setShowVolts] = useState(false);
+  const { scheme } = useTheme().palette;
   const { batteryMillivolts: millivolts, batteryPercent: percent } = connector;
   if (millivolts === undefined) return null;
   const { icon: Icon, color } = batteryUiForPercent(percent);
@@ -56,7 +59,8 @@ export function BatteryIndicator({ connector }: { readonly connector: BatteryVie
         borderRadius: '8px',
         px: '4px',
         minHeight: 40,
-        color: color ?? 'inherit',
+        // On the app bar's surface.
+        color: color === undefined ? 'inherit' : readableOn(color, scheme.surface),
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 18, color: 'inherit' }} />

@@ -1,7 +1,8 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { argb } from '../../theme/mesh_color_scheme';
+import { blendOver, readableOn } from '../../theme/mesh_contrast';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { graphemeClusters } from '../../utils/grapheme_clusters';
 
@@ -47,7 +48,10 @@ export function AvatarCircle({
   readonly color?: string;
   readonly icon?: SvgIconComponent;
 }) {
+  const { scheme } = useTheme().palette;
   const tint = color ?? avatarColorFor(name);
+  // The mark reads on the tinted disc over the deepest container an avatar sits on.
+  const mark = readableOn(tint, blendOver(tint, 0.14, scheme.surfaceContainerHigh));
   return (
     <Box
       aria-hidden
@@ -65,11 +69,11 @@ export function AvatarCircle({
       }}
     >
       {Icon ? (
-        <Icon sx={{ fontSize: 0.5 * size, color: tint }} />
+        <Icon sx={{ fontSize: 0.5 * size, color: mark }} />
       ) : (
         <Box
           component="span"
-          sx={{ ...MeshTheme.mono(0.36 * size, { color: tint, fontWeight: 700 }), lineHeight: 1 }}
+          sx={{ ...MeshTheme.mono(0.36 * size, { color: mark, fontWeight: 700 }), lineHeight: 1 }}
         >
           {avatarInitials(name)}
         </Box>

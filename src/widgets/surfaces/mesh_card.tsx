@@ -20,6 +20,11 @@ export interface MeshCardProps {
   readonly 'aria-label'?: string;
   /** The id of what a screen reader reads after the name, such as an unread badge. */
   readonly 'aria-describedby'?: string;
+  /**
+   * Controls of their own at the card's end, such as a drag handle: laid beside the card's action, not inside it,
+   * so that neither a tap nor a long press on them is the card's.
+   */
+  readonly trailing?: ReactNode;
 }
 
 /** The card of every list and settings section; inert without actions. */
@@ -34,8 +39,10 @@ export function MeshCard({
   borderRadius = 14,
   'aria-label': ariaLabel,
   'aria-describedby': ariaDescribedBy,
+  trailing,
 }: MeshCardProps) {
-  const { scheme } = useTheme().palette;
+  const theme = useTheme();
+  const { scheme } = theme.palette;
   const { haptics } = useDeviceServices();
   const longPress = useLongPress(
     onLongPress &&
@@ -60,16 +67,53 @@ export function MeshCard({
   } as const;
 
   if (onTap === undefined && onLongPress === undefined) return <Box sx={sx}>{children}</Box>;
-  return (
+  const action = (actionSx: object) => (
     <ButtonBase
       component="div"
       onClick={onTap}
       aria-label={ariaLabel}
       aria-describedby={ariaDescribedBy}
-      sx={{ ...sx, width: 'auto', justifyContent: 'stretch', alignItems: 'stretch' }}
+      sx={{ ...actionSx, width: 'auto', justifyContent: 'stretch', alignItems: 'stretch' }}
       {...longPress}
     >
       <Box sx={{ width: 1 }}>{children}</Box>
     </ButtonBase>
+  );
+  if (trailing === undefined) return action(sx);
+  // The card's look on a frame holding the action and, after it, the trailing controls. The frame draws the
+  // action's focus ring, which its rounded clip would cut.
+  return (
+    <Box
+      sx={{
+        ...sx,
+        display: 'flex',
+        alignItems: 'stretch',
+        padding: 0,
+        '&:has(> .Mui-focusVisible)': theme.applyFocusVisible('outset'),
+      }}
+    >
+      {action({
+        display: 'block',
+        flex: 1,
+        minWidth: 0,
+        padding: cssLength(padding),
+        paddingRight: '4px',
+        textAlign: 'start',
+        font: 'inherit',
+        color: 'inherit',
+        '&.Mui-focusVisible': { outline: 'none' },
+      })}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 'none',
+          padding: cssLength(padding),
+          paddingLeft: 0,
+        }}
+      >
+        {trailing}
+      </Box>
+    </Box>
   );
 }

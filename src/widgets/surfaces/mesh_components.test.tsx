@@ -1,6 +1,7 @@
 import HomeIcon from '@mui/icons-material/Home';
 import SearchIcon from '@mui/icons-material/Search';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics } from '../../platform/memory/recording_haptics';
 import { FakeShellConnector } from '../../testing/fake_shell_connector';
@@ -174,7 +175,7 @@ describe('MeshCard', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function renderCard(actions: { onTap?: () => void; onLongPress?: () => void }) {
+  function renderCard(actions: { onTap?: () => void; onLongPress?: () => void; trailing?: ReactNode }) {
     const haptics = new RecordingHaptics();
     render(
       <Providers>
@@ -187,6 +188,32 @@ describe('MeshCard', () => {
     );
     return haptics;
   }
+
+  it("lays its trailing controls beside its own action: their presses are not the card's", () => {
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    const onHandle = vi.fn();
+    renderCard({
+      onTap,
+      onLongPress,
+      trailing: (
+        <button type="button" onClick={onHandle}>
+          handle
+        </button>
+      ),
+    });
+    const handle = screen.getByRole('button', { name: 'handle' });
+    expect(screen.getByRole('button', { name: 'card' }).contains(handle)).toBe(false);
+    fireEvent.pointerDown(handle, { button: 0, clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(handle);
+    fireEvent.click(handle);
+    expect([onHandle.mock.calls.length, onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([
+      1, 0, 0,
+    ]);
+    fireEvent.click(screen.getByText('card'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 
   it('is inert without actions', () => {
     renderCard({});

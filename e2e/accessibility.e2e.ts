@@ -1,0 +1,167 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { expect, linkApp, press, test, unlinkApp } from './test_radio/fixture';
+import { pathTraceWorld, scriptPathTraces } from './test_radio/path_trace_radio';
+import { openContacts, openHub } from './test_radio/remote_admin_hub';
+import { remoteAdminWorld, scriptRemoteNodes } from './test_radio/remote_admin_radio';
+
+// axe-core over the main screens, in both themes at both sizes: no serious or critical violation. One page per
+// size and theme walks the review world's screens; the repeater's hub and a path trace need a radio that answers.
+
+// The elevation requests of the line-of-sight check are answered by the test, not the service worker. Without
+// motion, no row is measured halfway through its staggered fade-in.
+test.use({ serviceWorkers: 'block', reducedMotion: 'reduce' });
+
+const visibleTitles = (page: Page) => page.locator('h1:visible');
+
+/** The page titled `title` is shown alone, its entrance played. */
+async function settledOn(page: Page, title: string | RegExp): Promise<void> {
+  await expect(visibleTitles(page)).toHaveText([title]);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** A violation as the failure lists it: the rule, and each element's markup with axe's findings on it. */
+interface Finding {
+  readonly screen: string;
+  readonly rule: string;
+  readonly impact: string;
+  readonly nodes: readonly string[];
+}
+
+async function scan(page: Page, screen: string, findings: Finding[]): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    findings.push({
+      screen,
+      rule: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => {
+        const checks = [...node.any, ...node.all, ...node.none].map((check) => check.message);
+        return `${node.html.slice(0, 120)} — ${checks.join('; ')}`;
+      }),
+    });
+  }
+}
+
+/** Chooses `entry` in the menu behind the button named `button`. */
+async function menu(page: Page, button: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).last().click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+/** Flat ground at 100 m with a 400 m ridge over the middle fifth of the points asked for. */
+async function serveElevations(page: Page): Promise<void> {
+  await page.route(/\/test-elevation\/v1\/elevation\?/, async (route) => {
+    const url = new URL(route.request().url());
+    const count = (url.searchParams.get('latitude') ?? '').split(',').length;
+    const elevation = Array.from({ length: count }, (_, i) =>
+      Math.abs(i / (count - 1) - 0.5) < 0.1 ? 400 : 100,
+    );
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ elevation }) });
+  });
+}
+
+for (const [device, viewport] of VIEWPORTS) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`on a ${device}, ${colorScheme}`, () => {
+      test.use({ viewport, hasTouch: device === 'phone', isMobile: device === 'phone', colorScheme });
+
+      test('the review world has no serious violation', async ({ page }) => {
+        test.setTimeout(120_000);
+        const findings: Finding[] = [];
+        await serveElevations(page);
+
+        await page.goto('/');
+        await settledOn(page, 'Drovane Open');
+        await scan(page, 'scanner', findings);
+        await enterReviewMode(page);
+        await settledOn(page, 'Channels');
+        await scan(page, 'channels', findings);
+
+        await page.getByRole('button', { name: 'Public', exact: true }).click();
+        await settledOn(page, 'Public');
+        await expect(page.getByTestId('chat-message-list')).toBeVisible();
+        await scan(page, 'channel chat', findings);
+        await page.goBack();
+
+        await openContacts(page);
+        await settledOn(page, 'Contacts');
+        await expect(page.getByRole('button', { name: 'Lukas', exact: true })).toBeVisible();
+        await scan(page, 'contacts', findings);
+        await page.getByRole('button', { name: 'Maya' }).first().click();
+        await settledOn(page, 'Maya');
+        await scan(page, 'direct chat', findings);
+        await page.goBack();
+        await menu(page, 'More options', 'Discovered Contacts');
+        await settledOn(page, 'Discovered Contacts');
+        await scan(page, 'discovered contacts', findings);
+        await page.goBack();
+        await settledOn(page, 'Contacts');
+
+        await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+        await settledOn(page, 'Node Map');
+        await scan(page, 'map', findings);
+        await page
+          .getByRole('banner')
+          .filter({ hasText: 'Node Map' })
+          .getByRole('button', { name: 'Show menu' })
+          .click();
+        await page.getByRole('menuitem', { name: 'Line of Sight' }).click();
+        await settledOn(page, 'Line of Sight');
+        await expect(page.getByTestId('los-banner').getByRole('status')).toBeVisible();
+        await scan(page, 'line of sight', findings);
+        await page.goBack();
+        await settledOn(page, 'Node Map');
+
+        await menu(page, 'Show menu', 'Settings');
+        await settledOn(page, 'Settings');
+        await scan(page, 'device settings', findings);
+        await page.getByRole('button', { name: /^App Settings/ }).click();
+        await settledOn(page, 'App Settings');
+        await scan(page, 'app settings', findings);
+        await page.goBack();
+        await page.getByRole('button', { name: /^App Debug Log/ }).click();
+        await settledOn(page, 'App Debug Log');
+        await scan(page, 'app debug log', findings);
+        await page.goBack();
+        await page.getByRole('button', { name: /^Companion Debug Log/ }).click();
+        await settledOn(page, 'BLE Debug Log');
+        await scan(page, 'companion debug log', findings);
+
+        expect(findings).toEqual([]);
+      });
+
+      test("a repeater's hub and a path trace have no serious violation", async ({ page, testRadio }) => {
+        test.setTimeout(120_000);
+        const findings: Finding[] = [];
+
+        const admin = scriptRemoteNodes(await testRadio.start(remoteAdminWorld));
+        await linkApp(page, admin);
+        await openHub(page);
+        await settledOn(page, 'Repeater Management');
+        await scan(page, "a repeater's hub", findings);
+        await unlinkApp(page, admin);
+
+        const tracer = scriptPathTraces(await testRadio.start(pathTraceWorld));
+        await linkApp(page, tracer);
+        await openContacts(page);
+        await page.getByRole('button', { name: 'Maya', exact: true }).click({ button: 'right' });
+        await press(page.getByRole('dialog').getByRole('button', { name: 'Path trace route', exact: true }));
+        await expect(page.getByRole('list', { name: 'Repeater Hops' }).getByRole('listitem')).toHaveCount(6);
+        await settledOn(page, 'Trace route to Maya');
+        await scan(page, 'path trace', findings);
+
+        expect(findings).toEqual([]);
+      });
+    });
+  }
+}

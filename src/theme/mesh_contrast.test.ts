@@ -1,0 +1,40 @@
+import { decomposeColor, getContrastRatio, hexToRgb } from '@mui/material/styles';
+import { describe, expect, it } from 'vitest';
+import { darkColorScheme, lightColorScheme } from './mesh_color_scheme';
+import { blendOver, readableOn, TEXT_CONTRAST } from './mesh_contrast';
+
+/** The hue of a colour in degrees, to see that a deepened accent is still the same colour. */
+function hue(color: string): number {
+  const [r, g, b] = decomposeColor(color.startsWith('#') ? hexToRgb(color) : color).values.map(
+    (v) => v / 255,
+  );
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
+describe('readableOn', () => {
+  const accents = ['#22C55E', '#FFB300', '#DE7FDB', '#F97316', '#8FA8F0', '#6FD9CE'];
+  const light = lightColorScheme.surfaceContainerHigh;
+  const dark = darkColorScheme.surfaceContainerHigh;
+
+  it.each(accents)('deepens %s on the light containers to a readable tone of its hue', (accent) => {
+    const tone = readableOn(accent, light);
+    expect(getContrastRatio(tone, light)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(Math.abs(hue(tone) - hue(accent))).toBeLessThan(2);
+  });
+
+  it.each(accents)('leaves %s as it is on the dark containers', (accent) => {
+    expect(readableOn(accent, dark)).toBe(accent);
+  });
+
+  it('lightens a dark colour on a dark background', () => {
+    const tone = readableOn('#6b4a00', dark);
+    expect(getContrastRatio(tone, dark)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+
+  it('blends a tint over its background', () => {
+    expect(blendOver('#ffffff', 0.5, '#000000')).toBe('rgb(128, 128, 128)');
+  });
+});
