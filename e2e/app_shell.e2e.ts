@@ -32,7 +32,8 @@ async function enterReviewMode(page: Page, how: 'long press' | 'right click' | '
     if (!box) throw new Error('title not laid out');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // Held until the dialog shows, as a user holds: a loaded page may take the press later than it was made.
+    await expect(page.getByRole('dialog')).toContainText('Enter review mode?');
     await page.mouse.up();
   } else if (how === 'right click') {
     await heading.click({ button: 'right' });
