@@ -26,6 +26,7 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
 import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
+import type { DomMarkerItem } from '../../widgets/map/dom_marker_layer';
 import { type MapCamera, MapViewController } from '../../widgets/map/map_camera';
 import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapView } from '../../widgets/map/map_view';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
@@ -68,7 +69,7 @@ import {
 } from './node_map_items';
 import { DomMarkers } from './node_map_layers';
 import { nodeMapSnapshot, shownSignature } from './node_map_snapshot';
-import { buildNodeMarkerPlan, CLUSTER_BELOW_ZOOM, clusterBounds } from './node_marker_plan';
+import { buildNodeMarkerPlan, CLUSTER_BELOW_ZOOM, clusterBounds, ZoomStepPlans } from './node_marker_plan';
 import { pinColor, planPinMarkers, type SharedMapPin } from './shared_map_pins';
 import { type PinMarkerHandlers, pinMarkerItems } from './shared_pin_items';
 import { useMapPins } from './use_map_pins';
@@ -272,10 +273,12 @@ export function MapScreen({
   );
 
   // The node markers are rebuilt only when something they show changes; a pan changes none of this, nor a zoom
-  // from 12.5 on, where nothing clusters.
+  // from 12.5 on, where nothing clusters. Each zoom step below that is planned once for the same inputs.
   const chemistry = settings.batteryChemistryByRepeaterId;
   const planZoom = Math.min(zoom, CLUSTER_BELOW_ZOOM);
-  const markerKey = JSON.stringify([
+  const markerPlans = useMemo(() => new ZoomStepPlans<DomMarkerItem[]>(), []);
+  useEffect(() => () => markerPlans.dispose(), [markerPlans]);
+  const markerInputs = JSON.stringify([
     snapshot[0],
     shownSig,
     snapshot[1],
@@ -287,7 +290,6 @@ export function MapScreen({
     Object.entries(chemistry).sort(),
     showLabels,
     selectedKey,
-    planZoom,
     settings.mapShowOverlaps,
     settings.mapShowRepeaters,
     settings.mapShowChatNodes,
@@ -298,8 +300,7 @@ export function MapScreen({
     connector.pathHashByteWidth,
     l10n.localeName,
   ]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key names everything the markers show
-  const nodeItems = useMemo(() => {
+  const nodeItems = markerPlans.at(markerInputs, planZoom, (stepZoom) => {
     const batteryLow = (contact: Contact) =>
       isBatteryLow(
         contact,
@@ -308,7 +309,7 @@ export function MapScreen({
       );
     const plan = buildNodeMarkerPlan(lists.shown, {
       nowMs,
-      zoom: planZoom,
+      zoom: stepZoom,
       showLabels,
       selectedKey,
       selected,
@@ -319,7 +320,9 @@ export function MapScreen({
       isBatteryLow: batteryLow,
     });
     return nodeMarkerItems(plan, palette, l10n, stableHandlers);
-  }, [markerKey]);
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new inputs drop the steps planned ahead
+  useEffect(() => markerPlans.planAround(planZoom), [markerPlans, markerInputs, planZoom]);
 
   const drawGuesses =
     settings.mapShowGuessedLocations && !settings.mapShowOverlaps && (zoom >= GUESS_ZOOM || pathMode);
