@@ -2,7 +2,12 @@ import { bench, describe } from 'vitest';
 import { AppSettings } from '../src/models/app_settings';
 import { ageOf, Freshness, mapContactLists } from '../src/screens/map/node_map_filters';
 import { shownSignature } from '../src/screens/map/node_map_snapshot';
-import { buildNodeMarkerPlan, overlappedPrefixes } from '../src/screens/map/node_marker_plan';
+import {
+  buildNodeMarkerPlan,
+  type MarkerPlanOptions,
+  overlappedPrefixes,
+  ZoomStepPlans,
+} from '../src/screens/map/node_marker_plan';
 import { generatedConnectorContacts } from '../src/testing/many_contacts';
 
 // The node map's work per rebuild, for 1,000 and 10,000 located nodes; a frame has 16 ms.
@@ -13,26 +18,37 @@ const settings = new AppSettings({});
 for (const count of [1_000, 10_000]) {
   const contacts = generatedConnectorContacts(count, now);
   const shown = mapContactLists(contacts, settings, Freshness.all, false, now).shown;
+  const options = (zoom: number): MarkerPlanOptions => ({
+    nowMs: now,
+    zoom,
+    showLabels: zoom >= 14,
+    selectedKey: undefined,
+    selected: undefined,
+    showOverlaps: false,
+    clusterNodes: true,
+    pathMode: false,
+    pathHashByteWidth: 1,
+    isBatteryLow: () => false,
+  });
+  // A wheel zoom from 8 to 12.5 meets each half step on its way.
+  const steps = Array.from({ length: 10 }, (_, i) => 8 + i / 2);
+  const stepPlans = new ZoomStepPlans<ReturnType<typeof buildNodeMarkerPlan>>();
+  for (const zoom of steps) stepPlans.at('bench', zoom, (z) => buildNodeMarkerPlan(shown, options(z)));
   describe(`node map, ${count} located nodes`, () => {
     bench('filter pipeline', () => {
       mapContactLists(contacts, settings, Freshness.all, false, now);
     });
     for (const zoom of [8, 12, 13]) {
       bench(`marker plan at zoom ${zoom} (clusters below 12.5)`, () => {
-        buildNodeMarkerPlan(shown, {
-          nowMs: now,
-          zoom,
-          showLabels: zoom >= 14,
-          selectedKey: undefined,
-          selected: undefined,
-          showOverlaps: false,
-          clusterNodes: true,
-          pathMode: false,
-          pathHashByteWidth: 1,
-          isBatteryLow: () => false,
-        });
+        buildNodeMarkerPlan(shown, options(zoom));
       });
     }
+    bench('zoom from 8 to 12.5, every half step planned', () => {
+      for (const zoom of steps) buildNodeMarkerPlan(shown, options(zoom));
+    });
+    bench('zoom from 8 to 12.5 again, from the step plans', () => {
+      for (const zoom of steps) stepPlans.at('bench', zoom, (z) => buildNodeMarkerPlan(shown, options(z)));
+    });
     bench('overlap prefixes at width 1', () => {
       overlappedPrefixes(shown, 1);
     });

@@ -1,15 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
+import { longTasksDuring, reportLongTasks, watchLongTasks } from './long_tasks';
 import { bundleTestPage } from './page_bundle';
 import type { NodeMapPage } from './pages/node_map_page';
 import { VIEWPORTS } from './review_mode';
-import { testDocumentPath } from './test_document';
+import { openMapTestPage } from './tile_routes';
 
 declare global {
   var nodeMapPage: NodeMapPage;
 }
 
 // The node map with 1,000 and 10,000 located nodes: a drag, wheel zooms through 12.5 and a cluster tap, with
-// the DOM markers bounded by the view. Long tasks are reported with the run, not asserted.
+// the DOM markers bounded by the view. The long tasks of the drag and of each zoom are reported, not asserted.
 
 const markerCount = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon').count();
 
@@ -28,8 +29,7 @@ test.describe('the node map with many nodes', () => {
       }, testInfo) => {
         test.setTimeout(120_000);
         await page.setViewportSize(viewport);
-        await page.goto(testDocumentPath);
-        await page.addScriptTag({ content: bundle });
+        await openMapTestPage(page, bundle, 'nodeMapPage');
         await page.evaluate(() => nodeMapPage.mount());
         const heading = page.getByRole('heading', { name: 'Drovane Open' });
         await heading.click({ button: 'right' });
@@ -41,32 +41,34 @@ test.describe('the node map with many nodes', () => {
         const map = page.getByRole('application', { name: 'Node Map' });
         await expect(map.getByRole('button').first()).toBeVisible();
 
-        await page.evaluate(() => {
-          const global = globalThis as unknown as { longTasks: number[] };
-          global.longTasks = [];
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) global.longTasks.push(entry.duration);
-          }).observe({ type: 'longtask' });
-        });
+        await watchLongTasks(page);
         const box = await map.boundingBox();
         if (!box) throw new Error('no map');
         const cx = box.x + box.width / 2;
         const cy = box.y + box.height / 2;
-        await page.mouse.move(cx, cy);
-        await page.mouse.down();
-        for (let i = 1; i <= 10; i++) await page.mouse.move(cx + i * 12, cy + i * 8);
-        await page.mouse.up();
+        const panning = await longTasksDuring(page, async () => {
+          await page.mouse.move(cx, cy);
+          await page.mouse.down();
+          for (let i = 1; i <= 10; i++) await page.mouse.move(cx + i * 12, cy + i * 8);
+          await page.mouse.up();
+        });
+        reportLongTasks(testInfo, 'panning', panning);
         // Wheel zoom in past 12.5, where clusters part into single markers, then back out.
-        for (let i = 0; i < 12; i++) {
-          await page.mouse.wheel(0, -240);
-          await page.waitForTimeout(60);
-        }
-        await page.waitForTimeout(500);
+        const zoomingIn = await longTasksDuring(page, async () => {
+          for (let i = 0; i < 12; i++) {
+            await page.mouse.wheel(0, -240);
+            await page.waitForTimeout(60);
+          }
+        });
+        reportLongTasks(testInfo, 'zooming in through 12.5', zoomingIn);
         const zoomedIn = await markerCount(page);
-        for (let i = 0; i < 10; i++) {
-          await page.mouse.wheel(0, 240);
-          await page.waitForTimeout(60);
-        }
+        const zoomingOut = await longTasksDuring(page, async () => {
+          for (let i = 0; i < 10; i++) {
+            await page.mouse.wheel(0, 240);
+            await page.waitForTimeout(60);
+          }
+        });
+        reportLongTasks(testInfo, 'zooming out through 12.5', zoomingOut);
         await expect(map.getByRole('button', { name: /^\d+$/ }).first()).toBeVisible();
         // The cluster nearest the middle, clear of the floating panels.
         const nearestCluster = () =>
@@ -102,12 +104,9 @@ test.describe('the node map with many nodes', () => {
         // Only what is in view, plus a margin, is on the map.
         expect(zoomedIn).toBeLessThan(Math.min(count, 1_500));
         expect(afterCluster).toBeLessThan(Math.min(count, 1_500));
-        const longTasks = await page.evaluate(
-          () => (globalThis as unknown as { longTasks: number[] }).longTasks,
-        );
         testInfo.annotations.push({
-          type: 'long tasks over 50 ms',
-          description: `${longTasks.filter((ms) => ms > 50).length} (${longTasks.map((ms) => Math.round(ms)).join(', ')} ms); markers ${zoomedIn} zoomed in, ${afterCluster} after the cluster`,
+          type: 'markers on the map',
+          description: `${zoomedIn} zoomed in, ${afterCluster} after the cluster`,
         });
       });
     }

@@ -26,6 +26,7 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
 import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
+import type { DomMarkerItem } from '../../widgets/map/dom_marker_layer';
 import { type MapCamera, MapViewController } from '../../widgets/map/map_camera';
 import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapView } from '../../widgets/map/map_view';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
@@ -69,7 +70,7 @@ import {
 } from './node_map_items';
 import { DomMarkers, type MarkerFocusRequest } from './node_map_layers';
 import { nodeMapSnapshot, shownSignature } from './node_map_snapshot';
-import { buildNodeMarkerPlan, CLUSTER_BELOW_ZOOM, clusterBounds } from './node_marker_plan';
+import { buildNodeMarkerPlan, CLUSTER_BELOW_ZOOM, clusterBounds, ZoomStepPlans } from './node_marker_plan';
 import { pinColor, planPinMarkers, type SharedMapPin } from './shared_map_pins';
 import { type PinMarkerHandlers, pinMarkerItems } from './shared_pin_items';
 import { useMapPins } from './use_map_pins';
@@ -286,10 +287,12 @@ export function MapScreen({
   );
 
   // The node markers are rebuilt only when something they show changes; a pan changes none of this, nor a zoom
-  // from 12.5 on, where nothing clusters.
+  // from 12.5 on, where nothing clusters. Each zoom step below that is planned once for the same inputs.
   const chemistry = settings.batteryChemistryByRepeaterId;
   const planZoom = Math.min(zoom, CLUSTER_BELOW_ZOOM);
-  const markerKey = JSON.stringify([
+  const markerPlans = useMemo(() => new ZoomStepPlans<DomMarkerItem[]>(), []);
+  useEffect(() => () => markerPlans.dispose(), [markerPlans]);
+  const markerInputs = JSON.stringify([
     snapshot[0],
     shownSig,
     snapshot[1],
@@ -301,7 +304,6 @@ export function MapScreen({
     Object.entries(chemistry).sort(),
     showLabels,
     selectedKey,
-    planZoom,
     settings.mapShowOverlaps,
     settings.mapShowRepeaters,
     settings.mapShowChatNodes,
@@ -312,8 +314,7 @@ export function MapScreen({
     connector.pathHashByteWidth,
     l10n.localeName,
   ]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key names everything the markers show
-  const nodeItems = useMemo(() => {
+  const nodeItems = markerPlans.at(markerInputs, planZoom, (stepZoom) => {
     const batteryLow = (contact: Contact) =>
       isBatteryLow(
         contact,
@@ -322,7 +323,7 @@ export function MapScreen({
       );
     const plan = buildNodeMarkerPlan(lists.shown, {
       nowMs,
-      zoom: planZoom,
+      zoom: stepZoom,
       showLabels,
       selectedKey,
       selected,
@@ -333,7 +334,9 @@ export function MapScreen({
       isBatteryLow: batteryLow,
     });
     return nodeMarkerItems(plan, palette, l10n, stableHandlers);
-  }, [markerKey]);
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new inputs drop the steps planned ahead
+  useEffect(() => markerPlans.planAround(planZoom), [markerPlans, markerInputs, planZoom]);
 
   const drawGuesses =
     settings.mapShowGuessedLocations && !settings.mapShowOverlaps && (zoom >= GUESS_ZOOM || pathMode);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppSettings } from '../../models/app_settings';
 import { Contact } from '../../models/contact';
 import { estimateLoRaRangeKm } from './lora_range';
@@ -15,7 +15,12 @@ import {
   zoomFromStdDev,
 } from './node_map_camera';
 import { ageOf, Freshness, isBatteryLow, mapContactLists, NodeAge } from './node_map_filters';
-import { buildNodeMarkerPlan, type MarkerPlanOptions, type NodeMarkerEntry } from './node_marker_plan';
+import {
+  buildNodeMarkerPlan,
+  type MarkerPlanOptions,
+  type NodeMarkerEntry,
+  ZoomStepPlans,
+} from './node_marker_plan';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const MINUTE = 60_000;
@@ -307,6 +312,41 @@ describe('node markers', () => {
       .map((entry) => entry.kind === 'label' && entry.text);
     expect(labels[0]).toBe(overlapping ? 'a3:R0' : 'R0');
     expect(room.type).toBe(3);
+  });
+
+  describe('planned once per zoom step', () => {
+    const town = reviewWorld.map((at, i) => node(`1${i}`, { at }));
+    const planner = () => {
+      const zooms: number[] = [];
+      const build = (zoom: number) => {
+        zooms.push(zoom);
+        return buildNodeMarkerPlan(town, { ...base, zoom, showLabels: false });
+      };
+      return { plans: new ZoomStepPlans<ReturnType<typeof build>>(), zooms, build };
+    };
+
+    it('plans a step again only for new inputs', () => {
+      const { plans, zooms, build } = planner();
+      const at10 = plans.at('a', 10, build);
+      plans.at('a', 10.5, build);
+      expect(plans.at('a', 10, build)).toBe(at10);
+      expect(plans.at('b', 10, build)).not.toBe(at10);
+      expect(zooms).toEqual([10, 10.5, 10]);
+      plans.dispose();
+    });
+
+    it('plans the steps around the zoom while idle, as they would be planned on arrival', async () => {
+      const { plans, zooms, build } = planner();
+      plans.at('a', 12, build);
+      plans.planAround(12);
+      await vi.waitFor(() => expect(zooms).toHaveLength(5));
+      // Clustering ends at 12.5: no step above it is planned.
+      expect(zooms).toEqual([12, 12.5, 11.5, 11, 10.5]);
+      const at11 = plans.at('a', 11, build);
+      expect(zooms).toHaveLength(5);
+      expect(at11).toEqual(buildNodeMarkerPlan(town, { ...base, zoom: 11, showLabels: false }));
+      plans.dispose();
+    });
   });
 });
 

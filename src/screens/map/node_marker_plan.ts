@@ -300,3 +300,71 @@ export function clusterBounds(members: readonly Contact[]): MapPosition[] {
     { latitude: Math.max(...latitudes), longitude: Math.max(...longitudes) },
   ];
 }
+
+const PLAN_AHEAD_STEPS = [0.5, -0.5, 1, -1, 1.5, -1.5];
+const MIN_PLAN_ZOOM = 2;
+
+type IdleHandle = { cancel(): void };
+const whenIdle: (callback: () => void) => IdleHandle =
+  typeof requestIdleCallback === 'function'
+    ? (callback) => {
+        const id = requestIdleCallback(callback, { timeout: 1_000 });
+        return { cancel: () => cancelIdleCallback(id) };
+      }
+    : (callback) => {
+        const id = setTimeout(callback, 0);
+        return { cancel: () => clearTimeout(id) };
+      };
+
+/**
+ * The node markers of one set of inputs at each half zoom step, kept until the inputs change: every step of a
+ * zoom below 12.5 plans every node again, so a step planned once, or ahead while the page was idle, is not
+ * planned again. `inputs` names everything the markers depend on except the zoom.
+ */
+export class ZoomStepPlans<T> {
+  private inputs: string | undefined;
+  private build: ((zoom: number) => T) | undefined;
+  private readonly byZoom = new Map<number, T>();
+  private ahead: number[] = [];
+  private idle: IdleHandle | undefined;
+
+  /** The markers at this zoom step, built with `build` unless they were already. */
+  at(inputs: string, zoom: number, build: (zoom: number) => T): T {
+    if (inputs !== this.inputs) {
+      this.inputs = inputs;
+      this.byZoom.clear();
+      this.ahead = [];
+    }
+    this.build = build;
+    const known = this.byZoom.get(zoom);
+    if (known !== undefined) return known;
+    const built = build(zoom);
+    this.byZoom.set(zoom, built);
+    return built;
+  }
+
+  /** Plans the steps next to this one, one per idle moment, nearest first; clustering ends at 12.5. */
+  planAround(zoom: number): void {
+    this.ahead = PLAN_AHEAD_STEPS.map((step) => zoom + step).filter(
+      (step) => step >= MIN_PLAN_ZOOM && step <= CLUSTER_BELOW_ZOOM && !this.byZoom.has(step),
+    );
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.idle || this.ahead.length === 0) return;
+    this.idle = whenIdle(() => {
+      this.idle = undefined;
+      const zoom = this.ahead.shift();
+      if (zoom !== undefined && this.build && !this.byZoom.has(zoom)) this.byZoom.set(zoom, this.build(zoom));
+      this.schedule();
+    });
+  }
+
+  dispose(): void {
+    this.idle?.cancel();
+    this.idle = undefined;
+    this.ahead = [];
+    this.byZoom.clear();
+  }
+}

@@ -125,6 +125,31 @@ describe('DomMarkerLayer', () => {
     layer.dispose();
   });
 
+  it('ends a slice on the elements it added, not only on its script time', async () => {
+    const { map, layer } = setup();
+    const calls: string[] = [];
+    // Ten elements a marker, and a clock that never moves: only the element count can end a slice.
+    const heavy = Array.from({ length: 200 }, (_, i) => ({
+      ...item(`h${i}`, (i % 20) * 0.001, calls),
+      build: () => {
+        const el = document.createElement('div');
+        for (let n = 0; n < 10; n++) el.append(document.createElement('span'));
+        return el;
+      },
+    }));
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(0);
+    try {
+      act(() => layer.setItems(heavy));
+      const elements = map.getPane('markerPane')?.getElementsByTagName('*').length ?? 0;
+      expect(layer.liveCount).toBeGreaterThan(0);
+      expect(elements).toBeLessThanOrEqual(300);
+      await vi.waitFor(() => expect(layer.liveCount).toBe(200), { timeout: 15_000 });
+    } finally {
+      clock.mockRestore();
+      layer.dispose();
+    }
+  });
+
   it('makes acting markers buttons with one tab stop, arrows between them, Enter and the menu keys', () => {
     const { map, layer } = setup();
     const calls: string[] = [];

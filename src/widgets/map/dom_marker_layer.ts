@@ -19,11 +19,12 @@ export interface DomMarkerItem {
   };
 }
 
-const SLICE = 150;
-// Past its first few markers a slice stops once it has taken this long, so adding markers never blocks a
-// frame for long, and a small map is still whole in its first frame.
+// Past its first few markers a slice stops once it has taken this long, or once it has added this many elements:
+// most of what a slice costs is the style and layout of what it added, after its script has run. So adding
+// markers never blocks a frame for long, and a small map is still whole in its first frame.
 const SLICE_MIN = 24;
 const SLICE_BUDGET_MS = 8;
+const SLICE_ELEMENTS = 240;
 const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
 
@@ -167,10 +168,10 @@ export class DomMarkerLayer {
   private addSlice(): void {
     const started = now();
     let added = 0;
+    let elements = 0;
     while (
       this.queueHead < this.queue.length &&
-      added < SLICE &&
-      (added < SLICE_MIN || now() - started < SLICE_BUDGET_MS)
+      (added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS))
     ) {
       const item = this.queue[this.queueHead++];
       if (this.live.has(item.key)) continue;
@@ -178,6 +179,8 @@ export class DomMarkerLayer {
       marker.addTo(this.map);
       this.live.set(item.key, marker);
       added++;
+      const element = marker.getElement();
+      elements += element ? element.getElementsByTagName('*').length + 1 : 1;
     }
     this.assignTabStop();
   }
