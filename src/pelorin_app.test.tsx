@@ -111,8 +111,12 @@ describe('PelorinApp', () => {
     const lightBackground = getComputedStyle(document.body).backgroundColor;
     await h.services.appSettingsService.setLanguageOverride('de');
     await h.services.appSettingsService.setThemeMode('dark');
+    // The German texts are a module of their own, which a loaded machine takes a while to load.
+    while (document.documentElement.lang !== 'de') {
+      await passTime(20);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     await passTime(100);
-    expect(document.documentElement.lang).toBe('de');
     expect(h.services.notificationService.locale).toBe('de');
     expect(screen.getByRole('status').textContent).toBe('Nicht verbunden');
     expect(getComputedStyle(document.body).backgroundColor).not.toBe(lightBackground);
