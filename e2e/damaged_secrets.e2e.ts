@@ -3,6 +3,7 @@ import { reviewRadioStoragePrefix } from '../src/review_mode/review_radio_identi
 import { PUBLIC_CHANNEL } from '../src/testing/companion_script';
 import { directMessageFrame } from '../src/testing/traffic_frames';
 import { enterReviewMode } from './review_mode';
+import { storedPreferences } from './stored_preferences';
 import { expect, killApp, linkApp, press, type TestRadio, test, unlinkApp } from './test_radio/fixture';
 
 // A damaged profile (a browser update, a byte gone bad on disk) leaves the secure store with something it cannot
@@ -80,21 +81,8 @@ function changeRecord(
 }
 
 /** The keys of the preferences database. */
-function preferenceKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('drovane_preferences');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').getAllKeys();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return keys.map(String);
-  });
+async function preferenceKeys(page: Page): Promise<string[]> {
+  return (await storedPreferences(page)).map((entry) => entry.key);
 }
 
 const world = { contacts: [{ name: 'Ana Field' }], channels: [PUBLIC_CHANNEL] };

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { CMD_SEND_TXT_MSG } from '../src/protocol/protocol_codes';
 import { PUBLIC_CHANNEL } from '../src/testing/companion_script';
 import { expectedHashOf, readDirectText, sentFrame } from '../src/testing/delivery_fixtures';
+import { storedPreferences } from './stored_preferences';
 import { expect, killApp, linkApp, press, test, unlinkApp } from './test_radio/fixture';
 
 // Direct messages on their way when the app is killed come back failed after the restart, where the user can send
@@ -12,22 +13,9 @@ test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true
 const directTexts = ['first', 'second', 'third'];
 
 /** Whether the preferences on disk hold every one of the texts. */
-function storedTexts(page: Page, texts: string[]): Promise<boolean> {
-  return page.evaluate(async (texts) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('drovane_preferences');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const values = await new Promise<unknown[]>((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    const all = JSON.stringify(values);
-    return texts.every((text) => all.includes(JSON.stringify(text).slice(1, -1)));
-  }, texts);
+async function storedTexts(page: Page, texts: string[]): Promise<boolean> {
+  const all = JSON.stringify((await storedPreferences(page)).map((entry) => entry.value));
+  return texts.every((text) => all.includes(JSON.stringify(text).slice(1, -1)));
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
