@@ -8,8 +8,10 @@ const started: ChildProcess[] = [];
 
 /** Runs `npm run dev`'s script with PORT set, and gathers what it prints until it prints `until` or exits. */
 function runDev(port: string, until: string) {
+  // A test runner that forces colour (FORCE_COLOR in the environment) would split the printed URL with escapes.
+  const { FORCE_COLOR: _forced, ...environment } = process.env;
   const child = spawn(process.execPath, [devScript], {
-    env: { ...process.env, PORT: port, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    env: { ...environment, NO_COLOR: '1', PORT: port, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
