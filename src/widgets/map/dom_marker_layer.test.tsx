@@ -150,6 +150,31 @@ describe('DomMarkerLayer', () => {
     }
   });
 
+  it('moves and scales its pane as one during a zoom animation, each marker keeping its size and place', async () => {
+    const { map, layer } = setup();
+    const calls: string[] = [];
+    act(() => layer.setItems([item('a', 0.01, calls)]));
+    const icon = document.querySelector<HTMLElement>('[data-marker-key="a"]') as HTMLElement;
+    const pane = icon.parentElement as HTMLElement;
+    const before = icon.style.transform;
+    expect(icon.classList.contains('leaflet-zoom-animated')).toBe(false);
+    expect(icon.classList.contains('leaflet-zoom-hide')).toBe(false);
+    expect((icon.firstElementChild as HTMLElement).style.transform).toContain('--dom-marker-zoom-scale');
+
+    act(() => map.setZoom(11));
+    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(2)'));
+    expect(pane.style.getPropertyValue('--dom-marker-zoom-scale')).toBe('2');
+    expect(icon.style.transform).toBe(before);
+
+    // The zoom set: the pane back in place, and the marker where the new zoom puts it.
+    await vi.waitFor(() => expect(pane.style.getPropertyValue('--dom-marker-zoom-scale')).toBe('1'));
+    expect(pane.style.transform).toContain('scale(1)');
+    const { x, y } = map.latLngToLayerPoint([0, 0.01]).round();
+    expect(icon.style.transform.replace(/\s/g, '')).toContain(`translate3d(${x}px,${y}px,0`);
+    expect(icon.style.transform).not.toBe(before);
+    layer.dispose();
+  });
+
   it('makes acting markers buttons with one tab stop, arrows between them, Enter and the menu keys', () => {
     const { map, layer } = setup();
     const calls: string[] = [];

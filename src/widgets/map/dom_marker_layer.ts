@@ -9,6 +9,7 @@ export interface DomMarkerItem {
   readonly heightPx: number;
   /** The point of the box that stands on the position; the centre when not given. */
   readonly anchorPx?: readonly [number, number];
+  /** The marker's element; its transform is the layer's, which keeps it upright in size during a zoom. */
   readonly build: () => HTMLElement;
   /** Present for markers that act: a button in the roving tab order. */
   readonly action?: {
@@ -27,6 +28,41 @@ const SLICE_BUDGET_MS = 8;
 const SLICE_ELEMENTS = 240;
 const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
+/** The layer's own pane, inside the map's marker pane. */
+const PANE = 'domMarkerPane';
+// The scale of a running zoom animation, which every marker undoes on itself so it keeps its size, and the
+// animation's timing as Leaflet's own stylesheet gives it.
+const ZOOM_SCALE = '--dom-marker-zoom-scale';
+const ZOOM_TIMING = '0.25s cubic-bezier(0, 0, 0.25, 1)';
+
+/** The map's own steps of a zoom animation, which Leaflet's layers use but does not export. */
+interface AnimatedMap extends L.Map {
+  readonly _animatingZoom: boolean;
+  _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+}
+
+/**
+ * A marker that leaves zoom animation to its pane: it neither moves on its own during the animation nor hides
+ * (Leaflet's two ways), and takes its place when the zoom is set.
+ */
+const PaneAnimatedMarker = L.Marker.extend({
+  onAdd(this: L.Marker & { _zoomAnimated: boolean; _icon: HTMLElement }, map: L.Map) {
+    this._zoomAnimated = false;
+    L.Marker.prototype.onAdd.call(this, map);
+    L.DomUtil.removeClass(this._icon, 'leaflet-zoom-hide');
+    return this;
+  },
+}) as unknown as typeof L.Marker;
+
+/** The zoom scale as a number that can be animated, once per page; browsers without typed properties jump. */
+function registerZoomScale(): void {
+  if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
+  try {
+    CSS.registerProperty({ name: ZOOM_SCALE, syntax: '<number>', inherits: true, initialValue: '1' });
+  } catch {
+    // Registered by an earlier layer.
+  }
+}
 
 const nextFrame: (callback: () => void) => void =
   typeof requestAnimationFrame === 'function'
@@ -48,11 +84,17 @@ export class DomMarkerLayer {
   private tabStopKey: string | undefined;
   private disposed = false;
 
-  constructor(
-    private readonly map: L.Map,
-    private readonly pane = 'markerPane',
-  ) {
+  private readonly paneElement: HTMLElement;
+
+  constructor(private readonly map: L.Map) {
+    this.paneElement = map.getPane(PANE) ?? map.createPane(PANE, map.getPane('markerPane'));
+    // A zoom animation moves and scales the pane as one, not each marker with a transition of its own: with a
+    // thousand markers those transitions alone made frames of a fifth of a second.
+    L.DomUtil.addClass(this.paneElement, 'leaflet-zoom-animated');
+    registerZoomScale();
     map.on('moveend zoomend resize', this.refresh);
+    map.on('zoomanim', this.animateZoom);
+    map.on('zoom viewreset', this.endZoom);
   }
 
   get liveCount(): number {
@@ -122,6 +164,23 @@ export class DomMarkerLayer {
     return index === undefined ? item : this.items[index];
   }
 
+  /** Where the layer point 0,0 of the pane goes, and at what scale, when the map animates to a zoom. */
+  private readonly animateZoom = (event: L.ZoomAnimEvent) => {
+    const map = this.map as AnimatedMap;
+    const scale = map.getZoomScale(event.zoom, map.getZoom());
+    const offset = map._latLngToNewLayerPoint(map.layerPointToLatLng([0, 0]), event.zoom, event.center);
+    this.paneElement.style.transition = `transform ${ZOOM_TIMING}, ${ZOOM_SCALE} ${ZOOM_TIMING}`;
+    L.DomUtil.setTransform(this.paneElement, offset, scale);
+    this.paneElement.style.setProperty(ZOOM_SCALE, String(scale));
+  };
+
+  /** The zoom has been set: the markers stand where it puts them, and the pane back where it was. */
+  private readonly endZoom = () => {
+    this.paneElement.style.transition = 'none';
+    L.DomUtil.setTransform(this.paneElement, L.point(0, 0), 1);
+    this.paneElement.style.setProperty(ZOOM_SCALE, '1');
+  };
+
   private readonly refresh = () => {
     if (this.disposed) return;
     const size = this.map.getSize();
@@ -155,9 +214,18 @@ export class DomMarkerLayer {
 
   private pump(): void {
     if (this.scheduled || this.queueHead >= this.queue.length) return;
+    // A marker added while the pane is scaled for a zoom would stand at its new place scaled once more.
+    if ((this.map as AnimatedMap)._animatingZoom) {
+      this.scheduleNextSlice();
+      return;
+    }
     // The first slice goes at once, so a small map is complete in the frame that asked for it.
     this.addSlice();
     if (this.queueHead >= this.queue.length) return;
+    this.scheduleNextSlice();
+  }
+
+  private scheduleNextSlice(): void {
     this.scheduled = true;
     nextFrame(() => {
       this.scheduled = false;
@@ -188,6 +256,8 @@ export class DomMarkerLayer {
   private createMarker(item: DomMarkerItem): L.Marker {
     const anchor = item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2];
     const element = item.build();
+    element.style.transformOrigin = `${anchor[0]}px ${anchor[1]}px`;
+    element.style.transform = `scale(calc(1 / var(${ZOOM_SCALE}, 1)))`;
     const icon = L.divIcon({
       html: element,
       className: 'map-dom-marker',
@@ -195,9 +265,9 @@ export class DomMarkerLayer {
       iconAnchor: [anchor[0], anchor[1]],
     });
     const action = item.action;
-    const marker = L.marker([item.position.latitude, item.position.longitude], {
+    const marker: L.Marker = new PaneAnimatedMarker([item.position.latitude, item.position.longitude], {
       icon,
-      pane: this.pane,
+      pane: PANE,
       interactive: action !== undefined,
       bubblingMouseEvents: false,
       keyboard: false,
@@ -228,8 +298,7 @@ export class DomMarkerLayer {
   }
 
   private buttons(): HTMLElement[] {
-    const pane = this.map.getPane(this.pane);
-    return pane ? Array.from(pane.querySelectorAll<HTMLElement>('[role="button"][data-marker-key]')) : [];
+    return Array.from(this.paneElement.querySelectorAll<HTMLElement>('[role="button"][data-marker-key]'));
   }
 
   private assignTabStop(): void {
@@ -278,6 +347,8 @@ export class DomMarkerLayer {
   dispose(): void {
     this.disposed = true;
     this.map.off('moveend zoomend resize', this.refresh);
+    this.map.off('zoomanim', this.animateZoom);
+    this.map.off('zoom viewreset', this.endZoom);
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
     this.queue = [];
