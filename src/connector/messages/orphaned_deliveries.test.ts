@@ -82,7 +82,15 @@ describe('own messages an ended run left in flight', () => {
     const queued = Array.from({ length: 11 }, (_, i) => directMessage(`queued ${i}`, {}));
     await scoped(new MessageStore()).saveMessages(anaHex, [
       directMessage('delivered', { status: MessageStatus.delivered }),
-      directMessage('received', { isOutgoing: false, status: MessageStatus.delivered }),
+      // Reacted to twice: once confirmed, once still on its way.
+      directMessage('received', {
+        isOutgoing: false,
+        status: MessageStatus.delivered,
+        reactionStatuses: new Map([
+          ['👍', MessageStatus.delivered],
+          ['❤️', MessageStatus.pending],
+        ]),
+      }),
       directMessage('unconfirmed', { status: MessageStatus.sent, expectedAckHash: 0x1234 }),
       ...queued,
     ]);
@@ -115,6 +123,11 @@ describe('own messages an ended run left in flight', () => {
     };
     expect(statusesByText(stored.direct)).toEqual(expectedDirect);
     expect(statusesByText(stored.channel)).toEqual(expectedChannel);
+    const expectedReactions = { '👍': MessageStatus.delivered, '❤️': MessageStatus.failed };
+    for (const messages of [conversation(), stored.direct]) {
+      const received = messages.find((message) => message.text === 'received') as Message;
+      expect(Object.fromEntries(received.reactionStatuses)).toEqual(expectedReactions);
+    }
 
     const ana = h.connector.contacts.find((contact) => contact.publicKeyHex === anaHex) as Contact;
     const unconfirmed = conversation().find((message) => message.text === 'unconfirmed') as Message;

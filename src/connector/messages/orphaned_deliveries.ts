@@ -4,21 +4,34 @@
 import { type ChannelMessage, ChannelMessageStatus } from '../../models/channel_message';
 import { type Message, MessageStatus } from '../../models/message';
 
-/** The messages with every own one still in flight and not live failed; undefined when there was none. */
+/**
+ * The messages with every own one still in flight, and every own reaction still in flight on a message, failed
+ * where no live delivery holds them; undefined when there was none.
+ */
 export function failOrphanedDirectMessages(
   messages: readonly Message[],
   isLive: (messageId: string) => boolean,
 ): Message[] | undefined {
   return failOrphaned(
     messages,
-    // Sent is in flight too: the confirmation it waits for is matched by a hash only the ended run knew.
+    (message) => (isOwnInFlight(message) || hasReactionInFlight(message)) && !isLive(message.messageId),
     (message) =>
-      message.isOutgoing &&
-      (message.status === MessageStatus.pending || message.status === MessageStatus.sent) &&
-      !isLive(message.messageId),
-    (message) => message.copyWith({ status: MessageStatus.failed }),
+      message.copyWith({
+        status: isOwnInFlight(message) ? MessageStatus.failed : message.status,
+        reactionStatuses: new Map(
+          [...message.reactionStatuses].map(([emoji, status]) => [
+            emoji,
+            isInFlight(status) ? MessageStatus.failed : status,
+          ]),
+        ),
+      }),
   );
 }
+
+// Sent is in flight too: the confirmation it waits for is matched by a hash only the ended run knew.
+const isInFlight = (status: MessageStatus) => status === MessageStatus.pending || status === MessageStatus.sent;
+const isOwnInFlight = (message: Message) => message.isOutgoing && isInFlight(message.status);
+const hasReactionInFlight = (message: Message) => [...message.reactionStatuses.values()].some(isInFlight);
 
 /** The same for a channel: an own message the radio never took. */
 export function failOrphanedChannelMessages(
