@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ImageCodecCancelled } from '../../models/image_codec_support';
 import {
   type CodecTestBundle,
   CountingSessionFactory,
@@ -98,7 +99,7 @@ describe('ImageCodecSession over the real worker', () => {
         setTimeout(workers.letGo, 20);
       }
     });
-    await expect(job).rejects.toThrow('Image processing stopped.');
+    await expect(job).rejects.toBeInstanceOf(ImageCodecCancelled);
     expect(progress).toEqual([0.02, 0.8]);
     expect((await session.encode(testPictureRgb())).length).toBeGreaterThan(4);
     await session.dispose();

@@ -1,6 +1,11 @@
 // The main thread's handle to one codec worker: starts it for a bundle, matches answers to jobs, releases,
 // cancels and shuts it down.
-import { type ImageCodecBundle, type OvixRatePoint, ovixRatePoints } from '../../models/image_codec_support';
+import {
+  type ImageCodecBundle,
+  ImageCodecCancelled,
+  type OvixRatePoint,
+  ovixRatePoints,
+} from '../../models/image_codec_support';
 import { StateError } from '../../utils/errors';
 import { TypedPort } from '../../utils/typed_port';
 import type {
@@ -170,7 +175,11 @@ export class ImageCodecSession {
         this._completeRelease(id);
         if (job !== undefined) {
           this._pendingJobs.delete(id);
-          job.reject(new StateError(message.error || 'Image codec failed.'));
+          job.reject(
+            message.cancelled === true
+              ? new ImageCodecCancelled()
+              : new StateError(message.error || 'Image codec failed.'),
+          );
         }
         break;
     }

@@ -1,6 +1,11 @@
 // The codec worker ("image-codec"): builds the backend for one bundle and runs jobs and releases one at a time;
 // "cancel" and "shutdown" act at once.
-import { ImageCodecBundle, ovixRatePointAt, ovixRatePoints } from '../../models/image_codec_support';
+import {
+  ImageCodecBundle,
+  ImageCodecCancelled,
+  ovixRatePointAt,
+  ovixRatePoints,
+} from '../../models/image_codec_support';
 import type { DocumentsDirectory } from '../../platform/documents_directory';
 import { StateError } from '../../utils/errors';
 import { type PortLike, TypedPort } from '../../utils/typed_port';
@@ -96,7 +101,8 @@ async function _codecWorkerMain(
       else throw new StateError(`Unknown codec op: ${String(job.op)}`);
       answers.send({ type: 'result', id: job.id, bytes }, [bytes.buffer as ArrayBuffer]);
     } catch (error) {
-      answers.send({ type: 'error', id: job.id, error: failureText(error) });
+      const cancelled = error instanceof ImageCodecCancelled ? { cancelled: true as const } : {};
+      answers.send({ type: 'error', id: job.id, error: failureText(error), ...cancelled });
     }
   };
 

@@ -26,7 +26,8 @@ export type CodecWorkerAnswer =
   | { readonly type: 'fatal'; readonly error: string }
   | { readonly type: 'progress'; readonly id: number; readonly value: number }
   | { readonly type: 'result'; readonly id: number; readonly bytes: Uint8Array }
-  | { readonly type: 'error'; readonly id: number; readonly error: string }
+  /** `cancelled`: the job stopped because it was cancelled, not because it failed. */
+  | { readonly type: 'error'; readonly id: number; readonly error: string; readonly cancelled?: true }
   | { readonly type: 'released'; readonly id: number };
 
 /** A started worker as the session holds it. */
