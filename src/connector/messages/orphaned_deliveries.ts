@@ -29,7 +29,8 @@ export function failOrphanedDirectMessages(
 }
 
 // Sent is in flight too: the confirmation it waits for is matched by a hash only the ended run knew.
-const isInFlight = (status: MessageStatus) => status === MessageStatus.pending || status === MessageStatus.sent;
+const isInFlight = (status: MessageStatus) =>
+  status === MessageStatus.pending || status === MessageStatus.sent;
 const isOwnInFlight = (message: Message) => message.isOutgoing && isInFlight(message.status);
 const hasReactionInFlight = (message: Message) => [...message.reactionStatuses.values()].some(isInFlight);
 
