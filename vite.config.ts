@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appSecurityHeaders, crossOriginIsolationHeaders } from './server/headers.mjs';
+import { appSecurityHeaders, crossOriginIsolationHeaders, noSniffHeaders } from './server/headers.mjs';
 import { darkColorScheme, lightColorScheme } from './src/theme/mesh_color_scheme';
 import { modelHostOf } from './src/utils/deployment_config';
 
@@ -67,7 +67,7 @@ export default defineConfig({
       },
     }),
   ],
-  server: { host: '127.0.0.1', port: 5173, headers: crossOriginIsolationHeaders },
+  server: { host: '127.0.0.1', port: 5173, headers: { ...crossOriginIsolationHeaders, ...noSniffHeaders } },
   // The dev server's hot reload needs inline scripts: only the built app runs under the policy.
   preview: { host: '127.0.0.1', port: 4173, headers: appSecurityHeaders() },
   build: {

@@ -40,12 +40,17 @@ afterEach(() => {
 });
 
 describe('npm run dev', () => {
-  it('serves on the port PORT names', async () => {
+  it('serves on the port PORT names, every response marked nosniff', async () => {
     const probe = await listen();
     const port = portOf(probe);
     await new Promise((resolve) => probe.close(resolve));
     const { output } = await runDev(String(port), `http://127.0.0.1:${port}/`);
     expect(output).toContain(`http://127.0.0.1:${port}/`);
+    // The page, a module and an unknown path alike are never sniffed for another type.
+    for (const path of ['/', '/src/main.tsx', '/no-such-file']) {
+      const response = await fetch(`http://127.0.0.1:${port}${path}`);
+      expect([path, response.headers.get('x-content-type-options')]).toEqual([path, 'nosniff']);
+    }
   });
 
   it('fails, saying so, when that port is taken', async () => {
