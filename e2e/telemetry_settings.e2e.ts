@@ -194,7 +194,13 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(page.getByText(/Expected tries needed: 65536\./)).toBeVisible();
       await expect(page.getByLabel(/^Private key/)).toHaveAttribute('autocomplete', 'off');
       await press(page.getByRole('button', { name: 'Generate a random keypair' }));
-      await expect(page.getByRole('button', { name: 'Interrupt search for keypair' })).toBeVisible();
+      const interrupt = page.getByRole('button', { name: 'Interrupt search for keypair' });
+      const publicKey = page.getByRole('textbox', { name: 'Public key', exact: true });
+      const searchingOrFound = async () =>
+        (await interrupt.isVisible()) || (await publicKey.inputValue()).startsWith('abcd');
+      // The tap waits behind the curve's tables, built when the card opened (long on a busy machine), and a
+      // search may find its pair before the first look.
+      await expect.poll(searchingOrFound, { timeout: 30_000 }).toBe(true);
       // From the first slice on: the tap's own redraw is no part of the search.
       await page.evaluate(() => {
         const state = globalThis as unknown as { longTasks: number[] };
@@ -209,7 +215,6 @@ for (const [device, viewport] of VIEWPORTS) {
       );
       // At a few thousand pairs a second a 4-digit prefix is found within the watched seconds about one run in
       // ten; then the search has ended and there is nothing to interrupt.
-      const interrupt = page.getByRole('button', { name: 'Interrupt search for keypair' });
       if (await interrupt.isVisible()) await press(interrupt);
       await expect(page.getByRole('button', { name: 'Generate a random keypair' })).toBeVisible();
       // Wall-clock times, which a busy machine stretches: reported with the run, not asserted.
