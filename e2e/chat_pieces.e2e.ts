@@ -141,6 +141,8 @@ for (const size of sizes) {
 
     test('the emoji picker works by keyboard alone, and Escape closes it', async ({ page }) => {
       await openChat(page);
+      // A Tab before the page has drawn leaves the focus on the body.
+      await expect(page.getByRole('button', { name: 'React' })).toBeVisible();
       await page.keyboard.press('Tab');
       expect(await focusedText(page)).toBe('React');
       await page.keyboard.press('Enter');
