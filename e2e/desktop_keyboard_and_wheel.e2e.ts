@@ -32,7 +32,19 @@ async function tabStops(page: Page): Promise<Stop[]> {
         last = now;
       }
     });
-    await page.waitForTimeout(150);
+    // The ring is drawn once the element is focus-visible, and a component-library button has re-rendered as such
+    // (slow on a loaded machine), then painted.
+    await page.waitForFunction(() => {
+      const element = document.activeElement;
+      if (element === null || element === document.body) return true;
+      if (!element.matches(':focus-visible')) return false;
+      return (
+        !element.classList.contains('MuiButtonBase-root') || element.classList.contains('Mui-focusVisible')
+      );
+    });
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const stop = await page.evaluate(() => {
       const element = document.activeElement;
       if (element === null || element === document.body) return undefined;
