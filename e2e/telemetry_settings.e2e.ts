@@ -214,9 +214,13 @@ for (const [device, viewport] of VIEWPORTS) {
         () => (globalThis as unknown as { longTasks: number[] }).longTasks,
       );
       // At a few thousand pairs a second a 4-digit prefix is found within the watched seconds about one run in
-      // ten; then the search has ended and there is nothing to interrupt.
-      if (await interrupt.isVisible()) await press(interrupt);
-      await expect(page.getByRole('button', { name: 'Generate a random keypair' })).toBeVisible();
+      // ten, and may be found at any moment after: the button then turns back into Generate, with nothing left
+      // to interrupt.
+      const generate = page.getByRole('button', { name: 'Generate a random keypair' });
+      await expect(async () => {
+        if (await interrupt.isVisible()) await press(interrupt, { timeout: 2_000 });
+        await expect(generate).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 30_000 });
       // Wall-clock times, which a busy machine stretches: reported with the run, not asserted.
       test.info().annotations.push({
         type: 'long tasks of the key search (ms)',

@@ -2,11 +2,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { TestRadio } from './test_radio';
 
-/** A tap where the page has touch, a click otherwise. */
-export async function press(target: Locator): Promise<void> {
+/** A tap where the page has touch, a click otherwise; `timeout` bounds the wait for the target. */
+export async function press(target: Locator, options: { timeout?: number } = {}): Promise<void> {
   const touch = await target.page().evaluate(() => navigator.maxTouchPoints > 0);
-  if (touch) await target.tap();
-  else await target.click();
+  if (touch) await target.tap(options);
+  else await target.click(options);
 }
 
 /**
