@@ -276,7 +276,8 @@ export function AddChannelSheet({
     communities.scope();
     await communities.store.addCommunity(community);
     close();
-    void communities.reload();
+    // Known to the screen before its code is shown, so that the next sheet already offers the community.
+    await communities.reload();
     if (!context.mounted) return;
     showDismissibleSnackBar(context, l10n.community_created(communityName));
     if (slot !== undefined) {
