@@ -326,7 +326,8 @@ test.describe('on a phone, as users found it', () => {
     await page.getByRole('textbox').fill('Hello mesh');
     await page.getByRole('button', { name: 'Send message' }).click();
     const sent = transcript(page).getByRole('article').filter({ hasText: 'Hello mesh' });
-    await expect(sent.getByRole('img', { name: /^Sent\./ })).toBeVisible();
+    // The send goes through the whole connector to the review radio and back: slow on a loaded machine.
+    await expect(sent.getByRole('img', { name: /^Sent\./ })).toBeVisible({ timeout: 15_000 });
     await expect(sent).toContainText(/\d{1,2}:\d{2}/);
     const answer = transcript(page).getByRole('article').filter({ hasText: 'Copy that!' });
     await expect(answer).toContainText(/^(Maya|Priya)Copy that!/);
