@@ -276,8 +276,7 @@ export function AddChannelSheet({
     communities.scope();
     await communities.store.addCommunity(community);
     close();
-    // Known to the screen before its code is shown, so that the next sheet already offers the community.
-    await communities.reload();
+    void communities.reload();
     if (!context.mounted) return;
     showDismissibleSnackBar(context, l10n.community_created(communityName));
     if (slot !== undefined) {
