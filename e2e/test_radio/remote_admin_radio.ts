@@ -1,5 +1,6 @@
 // A test radio with a repeater and a room server one hop away (zero-hop routes) that answer logins, status,
-// neighbour pages and command-line texts 1.5 s after a request (command texts 0.5 s), as the nodes would.
+// neighbour pages and command-line texts 1.5 s after a request (command texts 0.5 s), as the nodes would. The
+// radio acknowledges every request at once with its sent response, also those the nodes never answer.
 import {
   CMD_REQUEST_NODE_STATUS,
   CMD_SEND_BINARY_REQUEST,
@@ -145,13 +146,15 @@ export function scriptRemoteNodes(radio: TestRadio): TestRadio {
   });
 
   radio.on(CMD_SEND_BINARY_REQUEST, (command) => {
-    if (command[33] !== 6) return undefined;
+    const tag = nextTag();
+    const sent = taggedSentFrame(tag, 6_000);
+    // The radio sends every request on; the nodes answer neighbour pages only.
+    if (command[33] !== 6) return sent;
     const offset = command[36] | (command[37] << 8);
     const count = Math.max(0, Math.min(PAGE_SIZE, NEIGHBOUR_TOTAL - offset));
     const entries = Array.from({ length: count }, (_, i) => neighbour(offset + i, repeaterKey));
-    const tag = nextTag();
     const reply = binaryReplyFrame(tag, neighboursPagePayload(NEIGHBOUR_TOTAL, entries));
-    return [taggedSentFrame(tag, 6_000), later(REQUEST_ANSWER_MS, reply)];
+    return [sent, later(REQUEST_ANSWER_MS, reply)];
   });
 
   radio.on(CMD_SEND_TXT_MSG, (command) => {
