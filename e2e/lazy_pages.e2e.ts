@@ -39,7 +39,7 @@ test('a page opened before its code arrived shows its frame at once, then its co
   await expect(page.getByRole('progressbar', { name: 'Loading...' })).toHaveCount(0);
 });
 
-test('a page whose code failed to load offers a retry, which then opens it', async ({ page }) => {
+async function retryOpensThePage(page: Page): Promise<void> {
   let refuse = true;
   let refused = 0;
   await page.route(channelChatChunk, (route) => {
@@ -63,4 +63,25 @@ test('a page whose code failed to load offers a retry, which then opens it', asy
   await retry.click();
   await expect(composer(page)).toBeVisible();
   await expect(retry).toHaveCount(0);
+}
+
+test('a page whose code failed to load offers a retry, which then opens it', async ({ page }) => {
+  await retryOpensThePage(page);
+});
+
+// Chromium 150, as Debian ships it on a fresh machine, keeps a module whose fetch failed and hands the same
+// failure back to every later import of its URL without asking the network. This switch brings that behaviour
+// back to a newer Chromium; one that has it anyway ignores the switch.
+test('in a browser that keeps a failed import too, the retry opens the page', async ({
+  playwright,
+  launchOptions,
+  baseURL,
+}) => {
+  const args = [...(launchOptions.args ?? []), '--disable-blink-features=ModuleMapDoNotCacheFailedFetch'];
+  const browser = await playwright.chromium.launch({ ...launchOptions, args });
+  try {
+    await retryOpensThePage(await browser.newPage({ baseURL, serviceWorkers: 'block' }));
+  } finally {
+    await browser.close();
+  }
 });
