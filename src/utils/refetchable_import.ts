@@ -12,11 +12,8 @@ let retries = 0;
  */
 export function failedImportUrl(error: unknown): string | undefined {
   if (!(error instanceof Error)) return undefined;
-  const named = /dynamically imported module: (\S+)$/.exec(error.message)?.[1];
-  if (named === undefined || !URL.canParse(named)) return undefined;
-  const url = new URL(named);
-  url.hash = '';
-  return url.href;
+  // Up to the fragment, which a retry adds.
+  return /dynamically imported module: (\w+:\/\/[^#\s]+)\S*$/.exec(error.message)?.[1];
 }
 
 /**
