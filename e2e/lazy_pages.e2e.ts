@@ -9,8 +9,9 @@ import {
 } from '@playwright/test';
 import { enterReviewMode } from './review_mode';
 
-// Pages whose code has not arrived when they are opened: the channel chat's chunk is held back or refused by
-// the network, and the page shows its frame (title, back arrow) at once, then its content or a retry.
+// Pages whose code has not arrived when they are opened: the channel chat's chunk, or the code every page waits
+// for, is held back or refused by the network, and the page shows its frame (title, back arrow) at once, then its
+// content or a retry.
 
 // The requests come from the page, not from a service worker's cache, so that the routes below see them.
 test.use({ serviceWorkers: 'block' });
