@@ -9,6 +9,7 @@ import {
   type AppHarness,
   memoryStartupPlatform,
   passTime,
+  passTimeUntil,
   resetStartupState,
   startAppHarness,
 } from './testing/app_harness';
@@ -112,10 +113,7 @@ describe('PelorinApp', () => {
     await h.services.appSettingsService.setLanguageOverride('de');
     await h.services.appSettingsService.setThemeMode('dark');
     // The German texts are a module of their own, which a loaded machine takes a while to load.
-    while (document.documentElement.lang !== 'de') {
-      await passTime(20);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await passTimeUntil('the German texts', () => document.documentElement.lang === 'de', 40_000);
     await passTime(100);
     expect(h.services.notificationService.locale).toBe('de');
     expect(screen.getByRole('status').textContent).toBe('Nicht verbunden');

@@ -9,6 +9,7 @@ import { UsbSerialService } from '../services/transports/usb_serial_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { clamp } from '../utils/clamp';
 import { StateError } from '../utils/errors';
+import { refetchableImport } from '../utils/refetchable_import';
 import { BatchedNotifier } from './batched_notifier';
 import type { ChannelOptions } from './channels/channel_options';
 import type { ChannelReception } from './channels/channel_reception';
@@ -67,6 +68,7 @@ export class ConnectorCore extends ChangeNotifier {
   private readonly _bleClient: BleClient;
   private _concerns: ConnectorConcerns | undefined;
   private _concernsLoad: Promise<void> | undefined;
+  private readonly _importConcerns = refetchableImport(() => import('./connector_concerns'));
   private readonly _prepare: (() => Promise<void>) | undefined;
 
   /**
@@ -101,7 +103,7 @@ export class ConnectorCore extends ChangeNotifier {
   loadConcerns(): Promise<void> {
     if (this._concernsLoad !== undefined) return this._concernsLoad;
     if (this._concerns !== undefined && this._prepare === undefined) return Promise.resolve();
-    this._concernsLoad = import('./connector_concerns').then(
+    this._concernsLoad = this._importConcerns().then(
       async (module) => {
         if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
         await this._prepare?.();

@@ -78,6 +78,23 @@ export async function passTime(ms: number): Promise<void> {
   }
 }
 
+/** The real clock, taken before any test fakes it. */
+const realNow = performance.now.bind(performance);
+
+/**
+ * Lets fake time pass in steps of 20 ms, with a real turn of the event loop after each, until `done` holds: for
+ * what also waits on real work that the fake clock cannot hurry, such as a module's first load. Fails, naming
+ * `what` it waited for, once `maxRealMs` of real time have gone by without it.
+ */
+export async function passTimeUntil(what: string, done: () => boolean, maxRealMs: number): Promise<void> {
+  const deadline = realNow() + maxRealMs;
+  while (!done()) {
+    if (realNow() > deadline) throw new Error(`Still waiting for ${what} after ${maxRealMs / 1000} s`);
+    await passTime(20);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /** Starts the app and shows its first screen; the radio answers as a companion radio unless told otherwise. */
 export async function startAppHarness(
   options: { companion?: CompanionScriptOptions; prefs?: MemoryPreferences } = {},
