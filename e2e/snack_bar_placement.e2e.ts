@@ -138,40 +138,43 @@ interface SheetFrames {
  * row, the button whose text starts with `row`, would reach, and whether the snack bar lies over the sheet.
  */
 async function watchSheetFrames(page: Page, row: string, nth = 1): Promise<() => Promise<SheetFrames>> {
-  await page.evaluate(([rowName, count]) => {
-    const state = globalThis as unknown as { sheetFrames?: SheetFrames & { done: boolean } };
-    const frames = { missed: [] as string[], overlaps: [] as number[], rowFrames: 0, done: false };
-    state.sheetFrames = frames;
-    let appeared: number | undefined;
-    const sample = () => {
-      const sheet = document.querySelectorAll<HTMLElement>('.MuiDrawer-paper')[count - 1];
-      if (sheet) {
-        appeared ??= performance.now();
-        const target = [...sheet.querySelectorAll<HTMLElement>('button, [role="button"]')].find((element) =>
-          element.textContent?.startsWith(rowName),
-        );
-        const box = target?.getBoundingClientRect();
-        if (target && box) {
-          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-          if (y < innerHeight) {
-            frames.rowFrames++;
-            const hit = document.elementFromPoint(x, y);
-            if (hit && !target.contains(hit)) frames.missed.push(hit.className.toString());
+  await page.evaluate(
+    ([rowName, count]) => {
+      const state = globalThis as unknown as { sheetFrames?: SheetFrames & { done: boolean } };
+      const frames = { missed: [] as string[], overlaps: [] as number[], rowFrames: 0, done: false };
+      state.sheetFrames = frames;
+      let appeared: number | undefined;
+      const sample = () => {
+        const sheet = document.querySelectorAll<HTMLElement>('.MuiDrawer-paper')[count - 1];
+        if (sheet) {
+          appeared ??= performance.now();
+          const target = [...sheet.querySelectorAll<HTMLElement>('button, [role="button"]')].find((element) =>
+            element.textContent?.startsWith(rowName),
+          );
+          const box = target?.getBoundingClientRect();
+          if (target && box) {
+            const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+            if (y < innerHeight) {
+              frames.rowFrames++;
+              const hit = document.elementFromPoint(x, y);
+              if (hit && !target.contains(hit)) frames.missed.push(hit.className.toString());
+            }
+          }
+          const bar = document.querySelector<HTMLElement>('.MuiSnackbarContent-root');
+          if (bar?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+            const [p, q] = [bar.getBoundingClientRect(), sheet.getBoundingClientRect()];
+            const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+            const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+            frames.overlaps.push(across > 0 && down > 0 ? Math.round(down) : 0);
           }
         }
-        const bar = document.querySelector<HTMLElement>('.MuiSnackbarContent-root');
-        if (bar?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
-          const [p, q] = [bar.getBoundingClientRect(), sheet.getBoundingClientRect()];
-          const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
-          const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
-          frames.overlaps.push(across > 0 && down > 0 ? Math.round(down) : 0);
-        }
-      }
-      if (appeared === undefined || performance.now() - appeared < 1_500) requestAnimationFrame(sample);
-      else frames.done = true;
-    };
-    requestAnimationFrame(sample);
-  }, [row, nth] as const);
+        if (appeared === undefined || performance.now() - appeared < 1_500) requestAnimationFrame(sample);
+        else frames.done = true;
+      };
+      requestAnimationFrame(sample);
+    },
+    [row, nth] as const,
+  );
   return async () => {
     await page.waitForFunction(
       () => (globalThis as unknown as { sheetFrames: { done: boolean } }).sheetFrames.done,
@@ -210,7 +213,10 @@ test.describe('a sheet opened while a snack bar shows, on a phone', () => {
   test('a tall sheet: with no room above it the bar waits until it closes', async ({ page }, testInfo) => {
     await page.setViewportSize({ width: 390, height: 600 });
     await enterReviewMode(page);
-    await page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }).click();
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: /^Contacts/ })
+      .click();
     await page.getByRole('button', { name: 'Maya' }).first().click();
     await page.getByText('Hey! Are you heading up to the ridge').click({ button: 'right' });
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
