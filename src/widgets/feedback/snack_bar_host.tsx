@@ -64,7 +64,7 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   useLayoutEffect(() => {
     if (bar.current) setBarHeightPx(bar.current.offsetHeight);
   }, [current?.id, roomAbovePx]);
-  const waiting = leaving || barHeightPx + 2 * CLEARANCE_GAP_PX > roomAbovePx;
+  const waiting = leaving || (clearancePx > 0 && barHeightPx + 2 * CLEARANCE_GAP_PX > roomAbovePx);
 
   const handle = useMemo<SnackBarHostHandle>(
     () => ({
