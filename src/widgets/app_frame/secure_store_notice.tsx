@@ -24,6 +24,8 @@ export function SecureStoreNotice({ unavailable }: { readonly unavailable: boole
         </Box>
       ),
       durationMs: secureStoreNoticeMs,
+      // A failed connect, say, is told at once.
+      givesWay: true,
     });
   }, [unavailable, host, l10n]);
   return null;
