@@ -37,6 +37,18 @@ async function openAnaChat(page: Page): Promise<void> {
 
 const secretsNotice = /^Saved passwords, channels and communities cannot be read in this browser/;
 
+/** Taps the notice of the unreadable secrets away, as a user who read it does, then links from the scanner. */
+async function linkAfterNotice(page: Page, radio: TestRadio): Promise<void> {
+  await press(page.getByText(secretsNotice));
+  await expect(page.getByText(secretsNotice)).toBeHidden();
+  await press(page.getByRole('button', { name: 'TCP', exact: true }));
+  await page.getByRole('textbox', { name: 'Endpoint' }).fill('127.0.0.1');
+  await page.getByRole('textbox', { name: 'Port' }).fill(String(radio.port));
+  await press(page.getByRole('button', { name: 'Connect', exact: true }));
+  await radio.untilLinked();
+  await expect(page.getByRole('heading', { name: 'Channels', exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
 /** The scanner, the app's first screen, in place of the start-up failure (which has the title too). */
 async function expectStarted(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'TCP', exact: true })).toBeVisible();
@@ -172,7 +184,7 @@ test('a secure store left at a later version: the app starts without the secrets
     await expect(page.getByText(secretsNotice)).toBeVisible();
   }
 
-  await linkApp(page, radio);
+  await linkAfterNotice(page, radio);
   await openAnaChat(page);
   await unlinkApp(page, radio);
 });
@@ -212,7 +224,7 @@ test('with the origin storage full, a start that cannot store the sealing key st
     await expectStarted(page);
     await expect(page.getByText(secretsNotice)).toBeVisible();
   }
-  await linkApp(page, radio);
+  await linkAfterNotice(page, radio);
   await openAnaChat(page);
   await unlinkApp(page, radio);
 });
