@@ -14,6 +14,7 @@ import type { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
 import { afterFirstScreen } from './widgets/app_frame/after_first_screen';
 import { AppSettingsFrame } from './widgets/app_frame/app_settings_frame';
+import { SecureStoreNotice } from './widgets/app_frame/secure_store_notice';
 import type { AppServices } from './widgets/contexts/app_services_context';
 import { AppServicesContext, type SharedAppServices } from './widgets/contexts/app_services_context';
 import {
@@ -198,6 +199,7 @@ export function PelorinApp({
                 onLanguage={onLanguage}
               >
                 <SnackBarHost>
+                  <SecureStoreNotice unavailable={services.secureStoreUnavailable === true} />
                   <OptionalProviders gifService={gifService} urlImageHelper={urlImageHelper}>
                     <ScreenRoutesContext value={screenRoutes}>
                       <StackNavigator controller={navigator} />

@@ -201,7 +201,7 @@ export const buildConnectorConcerns: ConnectorConcernsBuilder = (s, hub, bleClie
   };
   c.contactPaths = new ContactPaths(s, hub);
   c.routes = new RouteResults(s, hub, c.contactPaths);
-  c.acks = new DeliveryAcks(s, c.routes);
+  c.acks = new DeliveryAcks(s, c.routes, c.conversations);
   c.directSend = new DirectSend(s, hub, c.conversationOps);
   c.channelSend = new ChannelSend(s, hub, c.conversationOps);
   c.imageChunks = new ImageChunks(s, hub, c.channelSend);

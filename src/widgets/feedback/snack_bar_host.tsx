@@ -18,6 +18,8 @@ export interface SnackBarRequest {
   readonly action?: ReactNode;
   readonly backgroundColor?: string;
   readonly durationMs: number;
+  /** Closes as soon as another snack bar is asked for: a notice that must not hold back what an action reports. */
+  readonly givesWay?: boolean;
 }
 
 export interface SnackBarHostHandle {
@@ -57,6 +59,8 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   const swipeStart = useRef<number | undefined>(undefined);
   const current = queue[0];
   currentId.current = current?.id;
+  const currentGivesWay = useRef(false);
+  currentGivesWay.current = current?.request.givesWay === true;
   const { register, clearancePx, roomAbovePx, leaving } = useClearanceTracker(current !== undefined);
   const bar = useRef<HTMLDivElement>(null);
   const [barHeightPx, setBarHeightPx] = useState(0);
@@ -71,6 +75,7 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
       show(request) {
         const id = nextId.current++;
         setQueue((items) => [...items, { id, request }]);
+        if (currentGivesWay.current) setClosingId(currentId.current);
       },
       hideCurrent: () => setClosingId(currentId.current),
     }),
