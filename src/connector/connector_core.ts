@@ -34,7 +34,6 @@ import type { RouteResults } from './delivery/route_results';
 import type { FrameHandlers } from './frames/frame_handlers';
 import { type SendFrameOptions, sendFrame } from './frames/frame_sender';
 import type { HeardPackets } from './frames/heard_packets';
-import { cancelLinkTimers } from './link/connector_resets';
 import type { Handshake } from './link/handshake';
 import type { PelorinTcpConnector } from './link/pelorin_tcp_connector';
 import type { PelorinUsbManager } from './link/pelorin_usb_manager';
@@ -479,7 +478,8 @@ export class ConnectorCore extends ChangeNotifier {
   override dispose(): void {
     const s = this._s;
     this._notifier.dispose();
-    cancelLinkTimers(s);
+    // Before the concerns are built no link has run, so no timer of one either.
+    this._concerns?.link.cancelTimers();
     s.notificationReplySubscription?.();
     s.notificationReplySubscription = undefined;
     super.dispose();
