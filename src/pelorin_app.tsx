@@ -3,9 +3,8 @@ import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import { completeEnglishTexts } from './l10n/app_localizations';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
 import { channelsPageRoute, channelsScreenRoute } from './screens/channels/channels_routes';
+import { tcpScreenRoute, usbScreenRoute } from './screens/connection/connection_routes';
 import { ScannerScreen } from './screens/connection/scanner_screen';
-import { TcpScreen } from './screens/connection/tcp_screen';
-import { UsbScreen } from './screens/connection/usb_screen';
 import { contactsScreenRoute } from './screens/contacts/contacts_routes';
 import { chatPageRoute } from './screens/direct_chat/chat_routes';
 import { mapPinRoute, mapScreenRoute } from './screens/map/map_routes';
@@ -245,8 +244,8 @@ const screenRoutes: ScreenRoutes = {
     [QuickSwitchIndex.map]: mapScreenRoute,
   },
   mapPin: mapPinRoute,
-  tcpScreen: () => pageRoute(() => <TcpScreen />),
-  usbScreen: () => pageRoute(() => <UsbScreen />),
+  tcpScreen: tcpScreenRoute,
+  usbScreen: usbScreenRoute,
 };
 
 /** The chats' GIF service and link-picture helper, where the app has them. */
