@@ -99,6 +99,8 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
     },
     MuiSvgIcon: { styleOverrides: { fontSizeMedium: { fontSize: 22 } } },
     MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
+    // A field waiting for its value still says what it takes: its helper stays readable while it is disabled.
+    MuiFormHelperText: { styleOverrides: { root: { '&.Mui-disabled': { color: scheme.onSurfaceVariant } } } },
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
