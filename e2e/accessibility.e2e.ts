@@ -249,7 +249,14 @@ for (const [device, viewport] of VIEWPORTS) {
         await back(page, 'Repeater Management');
 
         await openTool(page, 'Settings', 'Repeater Settings');
-        await scan(page, "a repeater's settings", findings);
+        await scan(page, "a repeater's settings, not loaded", findings);
+        await press(page.getByRole('button', { name: 'Refresh all', exact: true }).last());
+        await expect(page.getByRole('textbox', { name: 'Repeater Name' })).toHaveValue(REPEATER_NAME, {
+          timeout: 30_000,
+        });
+        await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
+        await settle(page);
+        await scan(page, "a repeater's settings, loaded", findings);
         await back(page, 'Repeater Management');
         await back(page, 'Contacts');
 
