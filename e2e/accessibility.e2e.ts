@@ -249,8 +249,8 @@ for (const [device, viewport] of VIEWPORTS) {
         await back(page, 'Repeater Management');
 
         await openTool(page, 'Settings', 'Repeater Settings');
-        await scan(page, "a repeater's settings, not loaded", findings);
-        await press(page.getByRole('button', { name: 'Refresh all', exact: true }).last());
+        // The settings load as the screen opens: once while their fields wait, once filled.
+        await scan(page, "a repeater's settings, loading", findings);
         await expect(page.getByRole('textbox', { name: 'Repeater Name' })).toHaveValue(REPEATER_NAME, {
           timeout: 30_000,
         });
