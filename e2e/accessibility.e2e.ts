@@ -15,8 +15,9 @@ import {
   scriptRemoteNodes,
 } from './test_radio/remote_admin_radio';
 
-// axe-core over the main screens, in both themes at both sizes: no serious or critical violation. One page per
-// size and theme walks the review world's screens; the repeater's hub and a path trace need a radio that answers.
+// axe-core over every screen a user reaches, in both themes at both sizes: no serious or critical violation. One
+// page per size and theme walks the review world's screens; the repeater's and room server's screens, a path
+// trace and a heard message's paths need radios that answer, one page for each group.
 
 // The elevation requests of the line-of-sight check are answered by the test, not the service worker. Without
 // motion, no row is measured halfway through its staggered fade-in.
