@@ -95,8 +95,14 @@ function neighbour(i: number, repeaterKey: Uint8Array): NeighbourEntry {
   };
 }
 
-/** Scripts the radio's two remote nodes; returns the radio. */
-export function scriptRemoteNodes(radio: TestRadio): TestRadio {
+/** Channel 1: 4.07 V and 21.5 °C; channel 2: 45.5 % humidity; as a node reports them in its telemetry. */
+export const NODE_TELEMETRY = Uint8Array.of(1, 116, 0x01, 0x97, 1, 103, 0x00, 0xd7, 2, 104, 91);
+
+/**
+ * Scripts the radio's two remote nodes; returns the radio. They answer telemetry requests only when given the
+ * `telemetry` to report.
+ */
+export function scriptRemoteNodes(radio: TestRadio, options: { telemetry?: Uint8Array } = {}): TestRadio {
   const repeaterKey = radio.keyOf(REPEATER_NAME);
   const nodes = [repeaterKey, radio.keyOf(ROOM_NAME)];
   const nodeOf = (key: Uint8Array) => nodes.find((node) => node.subarray(0, 6).every((b, i) => b === key[i]));
@@ -148,7 +154,10 @@ export function scriptRemoteNodes(radio: TestRadio): TestRadio {
   radio.on(CMD_SEND_BINARY_REQUEST, (command) => {
     const tag = nextTag();
     const sent = taggedSentFrame(tag, 6_000);
-    // The radio sends every request on; the nodes answer neighbour pages only.
+    if (command[33] === 3 && options.telemetry) {
+      return [sent, later(REQUEST_ANSWER_MS, binaryReplyFrame(tag, options.telemetry))];
+    }
+    // The radio sends every request on; the nodes answer neighbour pages (and telemetry when given) only.
     if (command[33] !== 6) return sent;
     const offset = command[36] | (command[37] << 8);
     const count = Math.max(0, Math.min(PAGE_SIZE, NEIGHBOUR_TOTAL - offset));
