@@ -32,8 +32,14 @@ export class PageChunk<M> {
   private _module: M | undefined;
   private _pending: Promise<M> | undefined;
 
-  /** `load` is a bare `import()` of the page's module. */
-  constructor(load: () => Promise<M>) {
+  /**
+   * `load` is a bare `import()` of the page's module. Code that is no page (a dialog of the first screen) passes
+   * `withPrerequisite` false: it needs only itself, and so shows while the link hub's code is out of reach.
+   */
+  constructor(
+    load: () => Promise<M>,
+    private readonly _options: { readonly withPrerequisite?: boolean } = {},
+  ) {
     this._import = refetchableImport(load);
     chunks.add(this as PageChunk<unknown>);
     if (prefetching) this.prefetch();
@@ -45,7 +51,10 @@ export class PageChunk<M> {
   }
 
   load(): Promise<M> {
-    this._pending ??= Promise.all([this._import(), prerequisite()]).then(
+    this._pending ??= Promise.all([
+      this._import(),
+      this._options.withPrerequisite === false ? undefined : prerequisite(),
+    ]).then(
       ([module]) => {
         this._module = module;
         return module;

@@ -9,7 +9,7 @@ import { PageChunk } from '../navigation/lazy_page';
 import { useBackDismisses } from '../navigation/use_back_dismisses';
 
 // The first screen only hides the way in: the dialogs' code comes after it, and by the first long press at the latest.
-const dialogs = new PageChunk(() => import('./review_mode_dialogs'));
+const dialogs = new PageChunk(() => import('./review_mode_dialogs'), { withPrerequisite: false });
 
 const SNACK_BAR_MS = 4000;
 
