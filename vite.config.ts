@@ -75,5 +75,8 @@ export default defineConfig({
     sourcemap: true,
     // Font subsets stay files, even the small ones: the policy takes fonts only from the app's own origin.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    // The first screen's script is held to its gzipped budget by the browser tests; the largest chunk is the
+    // language detector's 2 MB table, fetched only when a message is first detected.
+    chunkSizeWarningLimit: 2_100,
   },
 });
