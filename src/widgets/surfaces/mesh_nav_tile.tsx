@@ -29,7 +29,8 @@ export function MeshNavTile({
   readonly subtitleMaxLines?: number;
   readonly padding?: CSSProperties['padding'];
 }) {
-  const { scheme } = useTheme().palette;
+  const theme = useTheme();
+  const { scheme } = theme.palette;
   const clamp =
     subtitleMaxLines === undefined
       ? {}
@@ -52,6 +53,8 @@ export function MeshNavTile({
         justifyContent: 'flex-start',
         opacity: onTap === undefined ? 0.5 : 1,
         '&.Mui-disabled': { opacity: 0.5 },
+        // Inside the tile: a card's rounded clip, or the window's edge below a last tile, would cut a ring around it.
+        '&.Mui-focusVisible': theme.applyFocusVisible('inset'),
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 24, color: iconColor ?? scheme.onSurfaceVariant }} />
