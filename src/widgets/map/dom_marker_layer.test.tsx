@@ -175,6 +175,27 @@ describe('DomMarkerLayer', () => {
     layer.dispose();
   });
 
+  it('adds no marker for the focus during a zoom animation, and focuses it where the zoom puts it', async () => {
+    const { map, layer } = setup();
+    const calls: string[] = [];
+    const pane = map.getPane('domMarkerPane') as HTMLElement;
+    act(() => map.setZoom(11));
+    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(2)'));
+    // Listed mid-zoom, so not on the map yet; the focus asks for it at once.
+    act(() => layer.setItems([item('a', 0.01, calls)]));
+    act(() => layer.focusNearest({ latitude: 0, longitude: 0.01 }));
+    expect(layer.liveCount).toBe(0);
+    expect(document.activeElement).toBe(map.getContainer());
+
+    await vi.waitFor(() => expect(layer.liveCount).toBe(1));
+    const icon = document.querySelector<HTMLElement>('[data-marker-key="a"]') as HTMLElement;
+    expect(document.activeElement).toBe(icon);
+    const { x, y } = map.latLngToLayerPoint([0, 0.01]).round();
+    expect(icon.style.transform.replace(/\s/g, '')).toContain(`translate3d(${x}px,${y}px,0`);
+    expect(pane.style.transform).toContain('scale(1)');
+    layer.dispose();
+  });
+
   it('makes acting markers buttons with one tab stop, arrows between them, Enter and the menu keys', () => {
     const { map, layer } = setup();
     const calls: string[] = [];

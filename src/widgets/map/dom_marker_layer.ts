@@ -82,6 +82,7 @@ export class DomMarkerLayer {
   private queueHead = 0;
   private scheduled = false;
   private tabStopKey: string | undefined;
+  private focusAfterZoom: MapPosition | undefined;
   private disposed = false;
 
   private readonly paneElement: HTMLElement;
@@ -149,11 +150,12 @@ export class DomMarkerLayer {
       this.map.getContainer().focus({ preventScroll: true });
       return;
     }
-    let marker = this.live.get(nearest.key);
+    const marker = this.live.get(nearest.key) ?? this.add(nearest);
     if (!marker) {
-      marker = this.createMarker(nearest);
-      marker.addTo(this.map);
-      this.live.set(nearest.key, marker);
+      // Zooming: the map holds the focus until the marker can stand where the zoom puts it.
+      this.focusAfterZoom = position;
+      this.map.getContainer().focus({ preventScroll: true });
+      return;
     }
     marker.getElement()?.focus({ preventScroll: true });
   }
@@ -210,19 +212,17 @@ export class DomMarkerLayer {
     this.queue = toAdd;
     this.queueHead = 0;
     this.pump();
+    const focus = this.focusAfterZoom;
+    this.focusAfterZoom = undefined;
+    // Unless the focus went on from the map meanwhile.
+    if (focus && document.activeElement === this.map.getContainer()) this.focusNearest(focus);
   };
 
   private pump(): void {
     if (this.scheduled || this.queueHead >= this.queue.length) return;
-    // A marker added while the pane is scaled for a zoom would stand at its new place scaled once more.
-    if ((this.map as AnimatedMap)._animatingZoom) {
-      this.scheduleNextSlice();
-      return;
-    }
     // The first slice goes at once, so a small map is complete in the frame that asked for it.
     this.addSlice();
-    if (this.queueHead >= this.queue.length) return;
-    this.scheduleNextSlice();
+    if (this.queueHead < this.queue.length) this.scheduleNextSlice();
   }
 
   private scheduleNextSlice(): void {
@@ -241,16 +241,30 @@ export class DomMarkerLayer {
       this.queueHead < this.queue.length &&
       (added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS))
     ) {
-      const item = this.queue[this.queueHead++];
-      if (this.live.has(item.key)) continue;
-      const marker = this.createMarker(item);
-      marker.addTo(this.map);
-      this.live.set(item.key, marker);
-      added++;
-      const element = marker.getElement();
-      elements += element ? element.getElementsByTagName('*').length + 1 : 1;
+      const item = this.queue[this.queueHead];
+      if (!this.live.has(item.key)) {
+        const marker = this.add(item);
+        if (!marker) break;
+        added++;
+        const element = marker.getElement();
+        elements += element ? element.getElementsByTagName('*').length + 1 : 1;
+      }
+      this.queueHead++;
     }
     this.assignTabStop();
+  }
+
+  /**
+   * Puts the item's marker on the map, unless a zoom is animating: the map stands at the zoom it goes to while
+   * the pane is still scaled from the one before, so a marker added then would stand at its new place scaled
+   * once more.
+   */
+  private add(item: DomMarkerItem): L.Marker | undefined {
+    if ((this.map as AnimatedMap)._animatingZoom) return undefined;
+    const marker = this.createMarker(item);
+    marker.addTo(this.map);
+    this.live.set(item.key, marker);
+    return marker;
   }
 
   private createMarker(item: DomMarkerItem): L.Marker {
