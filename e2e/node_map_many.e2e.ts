@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { longTasksDuring, reportLongTasks, watchLongTasks } from './long_tasks';
+import { longestTaskOfEachStep, longTasksDuring, reportLongTasks, watchLongTasks } from './long_tasks';
 import { bundleTestPage } from './page_bundle';
 import type { NodeMapPage } from './pages/node_map_page';
 import { VIEWPORTS } from './review_mode';
@@ -53,22 +53,18 @@ test.describe('the node map with many nodes', () => {
           await page.mouse.up();
         });
         reportLongTasks(testInfo, 'panning', panning);
-        // Wheel zoom in past 12.5, where clusters part into single markers, then back out.
-        const zoomingIn = await longTasksDuring(page, async () => {
-          for (let i = 0; i < 12; i++) {
-            await page.mouse.wheel(0, -240);
+        // Wheel zoom in past 12.5, where clusters part into single markers, then back out; the longest task of
+        // each wheel step is reported.
+        const wheelSteps = (deltaY: number, count: number) =>
+          Array.from({ length: count }, () => async () => {
+            await page.mouse.wheel(0, deltaY);
             await page.waitForTimeout(60);
-          }
-        });
-        reportLongTasks(testInfo, 'zooming in through 12.5', zoomingIn);
+          });
+        const zoomingIn = await longestTaskOfEachStep(page, wheelSteps(-240, 12));
+        reportLongTasks(testInfo, 'zooming in through 12.5, longest of each step', zoomingIn);
         const zoomedIn = await markerCount(page);
-        const zoomingOut = await longTasksDuring(page, async () => {
-          for (let i = 0; i < 10; i++) {
-            await page.mouse.wheel(0, 240);
-            await page.waitForTimeout(60);
-          }
-        });
-        reportLongTasks(testInfo, 'zooming out through 12.5', zoomingOut);
+        const zoomingOut = await longestTaskOfEachStep(page, wheelSteps(240, 10));
+        reportLongTasks(testInfo, 'zooming out through 12.5, longest of each step', zoomingOut);
         await expect(map.getByRole('button', { name: /^\d+$/ }).first()).toBeVisible();
         // The cluster nearest the middle, clear of the floating panels.
         const nearestCluster = () =>
