@@ -159,16 +159,19 @@ describe('DomMarkerLayer', () => {
     const before = icon.style.transform;
     expect(icon.classList.contains('leaflet-zoom-animated')).toBe(false);
     expect(icon.classList.contains('leaflet-zoom-hide')).toBe(false);
-    expect((icon.firstElementChild as HTMLElement).style.transform).toContain('--dom-marker-zoom-scale');
+    const body = icon.firstElementChild as HTMLElement;
+    expect(getComputedStyle(body).transform).toBe('none');
 
     act(() => map.setZoom(11));
     await vi.waitFor(() => expect(pane.style.transform).toContain('scale(2)'));
-    expect(pane.style.getPropertyValue('--dom-marker-zoom-scale')).toBe('2');
+    // The body undoes the pane's scale by a transition of its own, so the marker keeps its size.
+    expect(getComputedStyle(body).transform).toBe('scale(0.5)');
+    expect(getComputedStyle(body).transition).toMatch(/^transform 250ms /);
     expect(icon.style.transform).toBe(before);
 
     // The zoom set: the pane back in place, and the marker where the new zoom puts it.
-    await vi.waitFor(() => expect(pane.style.getPropertyValue('--dom-marker-zoom-scale')).toBe('1'));
-    expect(pane.style.transform).toContain('scale(1)');
+    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(1)'));
+    expect(getComputedStyle(body).transform).toBe('none');
     const { x, y } = map.latLngToLayerPoint([0, 0.01]).round();
     expect(icon.style.transform.replace(/\s/g, '')).toContain(`translate3d(${x}px,${y}px,0`);
     expect(icon.style.transform).not.toBe(before);

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
+import { PaneZoomAnimation } from './pane_zoom_animation';
 
 /** One marker whose DOM is built at most once, when it first comes into view. */
 export interface DomMarkerItem {
@@ -9,7 +10,7 @@ export interface DomMarkerItem {
   readonly heightPx: number;
   /** The point of the box that stands on the position; the centre when not given. */
   readonly anchorPx?: readonly [number, number];
-  /** The marker's element; its transform is the layer's, which keeps it upright in size during a zoom. */
+  /** The marker's element; its transform and class are the layer's, which keep its size during a zoom. */
   readonly build: () => HTMLElement;
   /** Present for markers that act: a button in the roving tab order. */
   readonly action?: {
@@ -30,15 +31,9 @@ const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
 /** The layer's own pane, inside the map's marker pane. */
 const PANE = 'domMarkerPane';
-// The scale of a running zoom animation, which every marker undoes on itself so it keeps its size, and the
-// animation's timing as Leaflet's own stylesheet gives it.
-const ZOOM_SCALE = '--dom-marker-zoom-scale';
-const ZOOM_TIMING = '0.25s cubic-bezier(0, 0, 0.25, 1)';
-
-/** The map's own steps of a zoom animation, which Leaflet's layers use but does not export. */
+/** The map's own state of a zoom animation, which Leaflet's layers use but does not export. */
 interface AnimatedMap extends L.Map {
   readonly _animatingZoom: boolean;
-  _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
 }
 
 /**
@@ -53,16 +48,6 @@ const PaneAnimatedMarker = L.Marker.extend({
     return this;
   },
 }) as unknown as typeof L.Marker;
-
-/** The zoom scale as a number that can be animated, once per page; browsers without typed properties jump. */
-function registerZoomScale(): void {
-  if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
-  try {
-    CSS.registerProperty({ name: ZOOM_SCALE, syntax: '<number>', inherits: true, initialValue: '1' });
-  } catch {
-    // Registered by an earlier layer.
-  }
-}
 
 const nextFrame: (callback: () => void) => void =
   typeof requestAnimationFrame === 'function'
@@ -86,16 +71,16 @@ export class DomMarkerLayer {
   private disposed = false;
 
   private readonly paneElement: HTMLElement;
+  private readonly zoomAnimation: PaneZoomAnimation;
 
   constructor(private readonly map: L.Map) {
     this.paneElement = map.getPane(PANE) ?? map.createPane(PANE, map.getPane('markerPane'));
-    // A zoom animation moves and scales the pane as one, not each marker with a transition of its own: with a
-    // thousand markers those transitions alone made frames of a fifth of a second.
-    L.DomUtil.addClass(this.paneElement, 'leaflet-zoom-animated');
-    registerZoomScale();
+    // A zoom animation moves and scales the pane as one, not each marker as Leaflet would: with a thousand
+    // markers, moving each in every frame made frames of a fifth of a second.
+    this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement);
     map.on('moveend zoomend resize', this.refresh);
-    map.on('zoomanim', this.animateZoom);
-    map.on('zoom viewreset', this.endZoom);
+    map.on('zoomanim', this.zoomAnimation.start);
+    map.on('zoom viewreset', this.zoomAnimation.end);
   }
 
   get liveCount(): number {
@@ -165,23 +150,6 @@ export class DomMarkerLayer {
     const index = this.order.get(item.key);
     return index === undefined ? item : this.items[index];
   }
-
-  /** Where the layer point 0,0 of the pane goes, and at what scale, when the map animates to a zoom. */
-  private readonly animateZoom = (event: L.ZoomAnimEvent) => {
-    const map = this.map as AnimatedMap;
-    const scale = map.getZoomScale(event.zoom, map.getZoom());
-    const offset = map._latLngToNewLayerPoint(map.layerPointToLatLng([0, 0]), event.zoom, event.center);
-    this.paneElement.style.transition = `transform ${ZOOM_TIMING}, ${ZOOM_SCALE} ${ZOOM_TIMING}`;
-    L.DomUtil.setTransform(this.paneElement, offset, scale);
-    this.paneElement.style.setProperty(ZOOM_SCALE, String(scale));
-  };
-
-  /** The zoom has been set: the markers stand where it puts them, and the pane back where it was. */
-  private readonly endZoom = () => {
-    this.paneElement.style.transition = 'none';
-    L.DomUtil.setTransform(this.paneElement, L.point(0, 0), 1);
-    this.paneElement.style.setProperty(ZOOM_SCALE, '1');
-  };
 
   private readonly refresh = () => {
     if (this.disposed) return;
@@ -270,8 +238,7 @@ export class DomMarkerLayer {
   private createMarker(item: DomMarkerItem): L.Marker {
     const anchor = item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2];
     const element = item.build();
-    element.style.transformOrigin = `${anchor[0]}px ${anchor[1]}px`;
-    element.style.transform = `scale(calc(1 / var(${ZOOM_SCALE}, 1)))`;
+    this.zoomAnimation.prepare(element, anchor);
     const icon = L.divIcon({
       html: element,
       className: 'map-dom-marker',
@@ -361,8 +328,9 @@ export class DomMarkerLayer {
   dispose(): void {
     this.disposed = true;
     this.map.off('moveend zoomend resize', this.refresh);
-    this.map.off('zoomanim', this.animateZoom);
-    this.map.off('zoom viewreset', this.endZoom);
+    this.map.off('zoomanim', this.zoomAnimation.start);
+    this.map.off('zoom viewreset', this.zoomAnimation.end);
+    this.zoomAnimation.dispose();
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
     this.queue = [];
