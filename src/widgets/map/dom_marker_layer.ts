@@ -75,8 +75,8 @@ export class DomMarkerLayer {
 
   constructor(private readonly map: L.Map) {
     this.paneElement = map.getPane(PANE) ?? map.createPane(PANE, map.getPane('markerPane'));
-    // A zoom animation moves and scales the pane as one, not each marker as Leaflet would: with a thousand
-    // markers, moving each in every frame made frames of a fifth of a second.
+    // A zoom animation moves and scales the pane as one. Leaflet's own way, each marker moved to its new place
+    // by a transition of its own, made frames of a fifth of a second with a thousand markers.
     this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement);
     map.on('moveend zoomend resize', this.refresh);
     map.on('zoomanim', this.zoomAnimation.start);

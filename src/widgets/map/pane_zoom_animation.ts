@@ -48,6 +48,7 @@ export class PaneZoomAnimation {
     const map = this.map as AnimatedMap;
     const scale = map.getZoomScale(event.zoom, map.getZoom());
     const offset = map._latLngToNewLayerPoint(map.layerPointToLatLng([0, 0]), event.zoom, event.center);
+    // Without linear() easings the markers swell or shrink a little in the middle of the zoom.
     const easing = this.easingSupported ? counterScaleEasing(scale) : ZOOM_EASING;
     this.sheet.textContent = `.${this.zoomingClass} .${BODY_CLASS} { transform: scale(${1 / scale}); transition: transform ${ZOOM_MS}ms ${easing}; }`;
     this.pane.style.transition = `transform ${ZOOM_MS}ms ${ZOOM_EASING}`;
