@@ -167,6 +167,11 @@ describe('DomMarkerLayer', () => {
     // The body undoes the pane's scale by a transition of its own, so the marker keeps its size.
     expect(getComputedStyle(body).transform).toBe('scale(0.5)');
     expect(getComputedStyle(body).transition).toMatch(/^transform 250ms /);
+    // The events of a thousand such transitions stay out of the page's own listeners.
+    const heard = vi.fn();
+    map.getContainer().addEventListener('transitionstart', heard);
+    body.dispatchEvent(new Event('transitionstart', { bubbles: true }));
+    expect(heard).not.toHaveBeenCalled();
     expect(icon.style.transform).toBe(before);
 
     // The zoom set: the pane back in place, and the marker where the new zoom puts it.

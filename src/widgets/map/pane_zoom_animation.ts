@@ -11,6 +11,10 @@ const ZOOM_EASING = 'cubic-bezier(0, 0, 0.25, 1)';
 /** The class of every marker's body. */
 const BODY_CLASS = 'dom-marker-body';
 
+// Each body's transition sends its run, start and end (or cancel) events up the page, where the UI library's
+// root listener would take every one of them; nothing beyond the pane wants them.
+const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
+
 /** The map's own steps of a zoom animation, which Leaflet's layers use but does not export. */
 interface AnimatedMap extends L.Map {
   _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
@@ -35,7 +39,12 @@ export class PaneZoomAnimation {
     L.DomUtil.addClass(pane, 'leaflet-zoom-animated');
     this.sheet = document.createElement('style');
     document.head.append(this.sheet);
+    for (const type of TRANSITION_EVENTS) document.addEventListener(type, this.keepInPane, true);
   }
+
+  private readonly keepInPane = (event: Event) => {
+    if (event.target instanceof Element && event.target.classList.contains(BODY_CLASS)) event.stopPropagation();
+  };
 
   /** Prepares a marker's body, the element its icon holds, to keep its size around the anchor in a zoom. */
   prepare(body: HTMLElement, anchor: readonly [number, number]): void {
@@ -64,6 +73,7 @@ export class PaneZoomAnimation {
   };
 
   dispose(): void {
+    for (const type of TRANSITION_EVENTS) document.removeEventListener(type, this.keepInPane, true);
     this.sheet.remove();
   }
 }
