@@ -2,8 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSecurityHeaders, crossOriginIsolationHeaders, noSniffHeaders } from './server/headers.mjs';
-import { darkColorScheme, lightColorScheme } from './src/theme/mesh_color_scheme';
-import { modelHostOf } from './src/utils/deployment_config';
+import { darkColorScheme, lightColorScheme } from './src/theme/mesh_color_scheme.ts';
+import { modelHostOf } from './src/utils/deployment_config.ts';
 
 /** The browser's bars take the colour of the app bar of the light or dark theme, as the system scheme goes. */
 function themeColourMeta(): Plugin {

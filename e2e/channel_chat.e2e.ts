@@ -279,9 +279,7 @@ test.describe('on a phone, as users found it', () => {
     const edit = page.getByRole('dialog', { name: 'Edit Channel 0' });
     await edit.getByRole('switch', { name: 'SMAZ compression' }).check();
     await edit.getByRole('button', { name: 'Save' }).click();
-    // Dismissed first: a snack bar still showing moves up to clear the sheet, and can take a tap meant for it.
-    await page.getByText('Channel "Public" updated').click();
-    await expect(page.getByText('Channel "Public" updated')).toBeHidden();
+    await expect(page.getByText('Channel "Public" updated')).toBeVisible();
 
     await openPublic(page);
     await transcript(page).getByText(seeded).click({ button: 'right' });

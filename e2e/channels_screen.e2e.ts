@@ -242,10 +242,6 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(qr).toBeHidden();
       await expect(tile(page, 'Ridge Public')).toContainText('Community Public • Ridge');
       await expect(tile(page, 'Ridge Public')).toContainText('CH 3');
-      // Gone first: a snack bar still showing rises to clear the next sheet and can take a tap meant for it.
-      await expect(page.getByText('Community "Ridge" created', { exact: true })).toBeHidden({
-        timeout: 15_000,
-      });
 
       // A community hashtag channel of Ridge: named after the community, keyed by its secret.
       const tagSheet = await openAddSheet(page);

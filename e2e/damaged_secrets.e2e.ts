@@ -35,6 +35,20 @@ async function openAnaChat(page: Page): Promise<void> {
   await expect(page.locator('article', { hasText: greeting })).toBeVisible();
 }
 
+const secretsNotice = /^Saved passwords, channels and communities cannot be read in this browser/;
+
+/** Taps the notice of the unreadable secrets away, as a user who read it does, then links from the scanner. */
+async function linkAfterNotice(page: Page, radio: TestRadio): Promise<void> {
+  await press(page.getByText(secretsNotice));
+  await expect(page.getByText(secretsNotice)).toBeHidden();
+  await press(page.getByRole('button', { name: 'TCP', exact: true }));
+  await page.getByRole('textbox', { name: 'Endpoint' }).fill('127.0.0.1');
+  await page.getByRole('textbox', { name: 'Port' }).fill(String(radio.port));
+  await press(page.getByRole('button', { name: 'Connect', exact: true }));
+  await radio.untilLinked();
+  await expect(page.getByRole('heading', { name: 'Channels', exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
 /** The scanner, the app's first screen, in place of the start-up failure (which has the title too). */
 async function expectStarted(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'TCP', exact: true })).toBeVisible();
@@ -141,4 +155,76 @@ test('a review session killed with its saved passwords damaged still ends at the
   await linkApp(next, radio);
   await openAnaChat(next);
   await unlinkApp(next, radio);
+});
+
+test('a secure store left at a later version: the app starts without the secrets, says so, and keeps the rest', async ({
+  page,
+  testRadio,
+}) => {
+  const radio = await testRadio.start(world);
+  await userData(page, radio);
+
+  await page.goto('/');
+  await expectStarted(page);
+  const version = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open('drovane_secure_store', 2);
+        request.onsuccess = () => {
+          request.result.close();
+          resolve(request.result.version);
+        };
+        request.onerror = () => reject(request.error);
+      }),
+  );
+  expect(version).toBe(2);
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await expectStarted(page);
+    await expect(page.getByText(secretsNotice)).toBeVisible();
+  }
+
+  await linkAfterNotice(page, radio);
+  await openAnaChat(page);
+  await unlinkApp(page, radio);
+});
+
+/**
+ * From the next load on, the origin's storage takes no new record in the secure store's key store, as a full one
+ * aborts that write with a QuotaExceededError that has no message. (The devtools quota override does not reach a
+ * test's browser context.)
+ */
+async function fillStorage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if (this.name === 'keys') throw new DOMException('', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  });
+}
+
+test('with the origin storage full, a start that cannot store the sealing key still reaches the first screen', async ({
+  page,
+  testRadio,
+}) => {
+  const radio = await testRadio.start(world);
+  await userData(page, radio);
+
+  await page.goto('/');
+  await expectStarted(page);
+  // A damaged key must be replaced, which the full storage refuses.
+  expect(await changeRecord(page, 'drovane_secure_store', 'keys', 'sealing_key', 'wrongKey')).toBe(true);
+  await fillStorage(page);
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await expectStarted(page);
+    await expect(page.getByText(secretsNotice)).toBeVisible();
+  }
+  await linkAfterNotice(page, radio);
+  await openAnaChat(page);
+  await unlinkApp(page, radio);
 });

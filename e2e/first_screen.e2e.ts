@@ -2,9 +2,10 @@ import { gzipSync } from 'node:zlib';
 import { expect, type Response, test } from '@playwright/test';
 
 // The JavaScript fetched before the first screen is usable, gzipped, must stay within this; every other page's
-// code, the link hub's, the delivery, picture, tile and translation services', the other English texts and the
-// tooltip are fetched after it. Most of it is React and the component library.
-const firstScreenScriptBudgetBytes = 200 * 1000;
+// code (the TCP and USB screens' too), the link hub's with the serial and TCP transports, the delivery, picture,
+// tile and translation services', the review mode dialogs, the other English texts and the tooltip are fetched
+// after it. Most of it is React and the component library.
+const firstScreenScriptBudgetBytes = 180 * 1000;
 
 declare global {
   // When the scanner's TCP button was first shown and enabled, from the start of the navigation.

@@ -246,6 +246,39 @@ for (const [device, viewport] of VIEWPORTS) {
       expect(await coveredMarkers(map, ends)).toEqual([]);
     });
 
+    test('every map button takes a tap at its centre, the panel toggle last', async ({ page }) => {
+      await serveElevations(page, server);
+      await openLineOfSight(page);
+      await expect(verdict(page)).toHaveText(/^Blocked/);
+      const rail = ['Zoom in', 'Zoom out', 'Center map', 'Map detail', 'Units', 'Hide LOS panel'];
+      const bannerBox = (await banner(page).boundingBox())!;
+      const mapBox = (await page.getByRole('application', { name: 'Line of Sight' }).boundingBox())!;
+      // The rail stands beside the banner, in the stack over the map's top.
+      const stack = banner(page).locator('..');
+      const names = await stack
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+      expect(names).toEqual(rail);
+      for (const name of rail) {
+        const button = stack.getByRole('button', { name, exact: true });
+        const box = (await button.boundingBox())!;
+        expect(box.y, name).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
+        expect(box.x, name).toBeGreaterThan(mapBox.x + mapBox.width / 2);
+        const at = await centreOf(button);
+        const reached = await button.evaluate(
+          (el, p) => el.contains(document.elementFromPoint(p.x, p.y)),
+          at,
+        );
+        expect(reached, name).toBe(true);
+      }
+      const toggle = stack.getByRole('button', { name: 'Hide LOS panel', exact: true });
+      const at = await centreOf(toggle);
+      if (touch) await page.touchscreen.tap(at.x, at.y);
+      else await page.mouse.click(at.x, at.y);
+      await expect(panel(page)).toHaveCount(0);
+      await expect(stack.getByRole('button', { name: 'Show LOS panel', exact: true })).toBeVisible();
+    });
+
     test('adds a custom point on the map, renames it and deletes it', async ({ page }) => {
       await serveElevations(page, server);
       await openLineOfSight(page);

@@ -125,12 +125,12 @@ for (const [device, viewport] of VIEWPORTS) {
       });
     });
 
-    test('lists the neighbours when opened right after a telemetry request the radio never acknowledged', async ({
+    test('lists the neighbours when opened right after a telemetry request the repeater never answers', async ({
       page,
       testRadio,
     }) => {
       test.skip(device === 'phone', 'the matching of replies does not depend on the screen');
-      // The nodes here answer no telemetry request: the radio sends no sent response for it.
+      // The radio acknowledges the telemetry request with its sent response; the repeater never answers it.
       const radio = scriptRemoteNodes(await testRadio.start(remoteAdminWorld));
       await linkApp(page, radio);
       await openHub(page);

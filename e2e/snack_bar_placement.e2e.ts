@@ -125,6 +125,127 @@ for (const [device, use] of [
   });
 }
 
+interface SheetFrames {
+  /** Frames in which the first row's centre was on screen but a tap there would have reached something else. */
+  readonly missed: string[];
+  /** Per frame with both shown, how far the snack bar lay over the sheet. */
+  readonly overlaps: number[];
+  readonly rowFrames: number;
+}
+
+/**
+ * From now until 1.5 s after the `nth` open sheet appears, every frame: what a tap on the centre of its first
+ * row, the button whose text starts with `row`, would reach, and whether the snack bar lies over the sheet.
+ */
+async function watchSheetFrames(page: Page, row: string, nth = 1): Promise<() => Promise<SheetFrames>> {
+  await page.evaluate(
+    ([rowName, count]) => {
+      const state = globalThis as unknown as { sheetFrames?: SheetFrames & { done: boolean } };
+      const frames = { missed: [] as string[], overlaps: [] as number[], rowFrames: 0, done: false };
+      state.sheetFrames = frames;
+      let appeared: number | undefined;
+      const sample = () => {
+        const sheet = document.querySelectorAll<HTMLElement>('.MuiDrawer-paper')[count - 1];
+        if (sheet) {
+          appeared ??= performance.now();
+          const target = [...sheet.querySelectorAll<HTMLElement>('button, [role="button"]')].find((element) =>
+            element.textContent?.startsWith(rowName),
+          );
+          const box = target?.getBoundingClientRect();
+          if (target && box) {
+            const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+            if (y < innerHeight) {
+              frames.rowFrames++;
+              const hit = document.elementFromPoint(x, y);
+              if (hit && !target.contains(hit)) frames.missed.push(hit.className.toString());
+            }
+          }
+          const bar = document.querySelector<HTMLElement>('.MuiSnackbarContent-root');
+          if (bar?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+            const [p, q] = [bar.getBoundingClientRect(), sheet.getBoundingClientRect()];
+            const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+            const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+            frames.overlaps.push(across > 0 && down > 0 ? Math.round(down) : 0);
+          }
+        }
+        if (appeared === undefined || performance.now() - appeared < 1_500) requestAnimationFrame(sample);
+        else frames.done = true;
+      };
+      requestAnimationFrame(sample);
+    },
+    [row, nth] as const,
+  );
+  return async () => {
+    await page.waitForFunction(
+      () => (globalThis as unknown as { sheetFrames: { done: boolean } }).sheetFrames.done,
+    );
+    return page.evaluate(() => (globalThis as unknown as { sheetFrames: SheetFrames }).sheetFrames);
+  };
+}
+
+function expectRowAlwaysReached(frames: SheetFrames): void {
+  expect(frames.rowFrames).toBeGreaterThan(0);
+  expect(frames.missed).toEqual([]);
+  expect(frames.overlaps.filter((down) => down > 0)).toEqual([]);
+}
+
+test.describe('a sheet opened while a snack bar shows, on a phone', () => {
+  test.use({ hasTouch: true });
+
+  test('a short sheet: the bar goes above it at once, and its first row takes a tap', async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterReviewMode(page);
+    await joinTeam(page);
+    const frames = await watchSheetFrames(page, 'Edit channel');
+    await page.getByRole('button', { name: '#team', exact: true }).click({ button: 'right' });
+    const sheet = page.getByRole('dialog', { name: '#team' });
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('snack-bar-short-sheet-opening.png') });
+    expectRowAlwaysReached(await frames());
+    await expect(snackBar(page)).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('snack-bar-short-sheet.png') });
+    await sheet.getByRole('button', { name: 'Edit channel' }).tap();
+    await expect(page.getByRole('dialog', { name: 'Edit Channel' })).toBeVisible();
+  });
+
+  test('a tall sheet: with no room above it the bar waits until it closes', async ({ page }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 600 });
+    await enterReviewMode(page);
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: /^Contacts/ })
+      .click();
+    await page.getByRole('button', { name: 'Maya' }).first().click();
+    await page.getByText('Hey! Are you heading up to the ridge').click({ button: 'right' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    const deleted = snackBar(page, 'Message deleted');
+    await expect(deleted).toBeVisible();
+    await page.locator('header button', { hasText: '1 hop' }).click();
+    const routing = page.getByRole('dialog');
+    await expect(routing.getByRole('heading', { name: 'Routing' })).toBeVisible();
+
+    // The path editor takes 90 % of the window's height, over the routing sheet.
+    const frames = await watchSheetFrames(page, 'Hilltop Repeater', 2);
+    await routing.getByRole('radio', { name: 'Manual' }).click();
+    const editor = page.getByRole('dialog').last();
+    await expect(editor.getByRole('button', { name: 'Advanced: raw hex path' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('snack-bar-tall-sheet-opening.png') });
+    expectRowAlwaysReached(await frames());
+    await expect(deleted).toBeHidden();
+    await page.screenshot({ path: testInfo.outputPath('snack-bar-tall-sheet.png') });
+    // It starts from the known path of one hop.
+    await editor.getByRole('button', { name: /^Hilltop Repeater/ }).tap();
+    await expect(editor.getByText(/^2 of \d+ hops$/)).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(editor.getByRole('button', { name: 'Advanced: raw hex path' })).toHaveCount(0);
+    await expect(deleted).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('snack-bar-after-tall-sheet.png') });
+  });
+});
+
 test('a snack bar goes after its four seconds, also with the pointer resting on it', async ({ page }) => {
   await enterReviewMode(page);
   await joinTeam(page);

@@ -131,8 +131,12 @@ export const defaultConnectionLimits = {
   requestTimeoutMs: 30_000,
   /** To send the next request on a kept-alive connection. */
   keepAliveTimeoutMs: 5_000,
-  /** Connections open at once, the TCP bridge's WebSockets included; the ones beyond are closed at once. */
-  maxConnections: 256,
+  /**
+   * Connections open at once, the TCP bridge's WebSockets included; the ones beyond are closed at once. High
+   * enough that a local program holding hundreds of stalled connections, each ended by the header time-out, does
+   * not lock the page and its radio links out; it only keeps a flood from taking every file descriptor.
+   */
+  maxConnections: 4096,
 };
 
 /** The answers to requests that fail before a handler sees them, by Node's error code. */

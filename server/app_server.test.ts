@@ -260,3 +260,43 @@ describe('app server connection limits', () => {
     await expect.poll(taken.received).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
+
+describe('app server with its own limits, under stalled clients', () => {
+  it('serves the page and takes a radio link while 400 stalled connections wait for their header time-out', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'app-server-stalled-'));
+    await writeFile(join(root, 'index.html'), '<title>shell</title>');
+    const upgrades: string[] = [];
+    const app = await startAppServer({
+      root,
+      port: 0,
+      onUpgrade: (request, socket) => {
+        upgrades.push(request.url ?? '');
+        socket.destroy();
+      },
+    });
+    const stalled = Array.from({ length: 400 }, () => rawConnection(app.url));
+    try {
+      await Promise.all(stalled.map((client) => client.connected));
+      for (const client of stalled) client.socket.write('GET / HTTP/1.1\r\nHost: x\r\nX-Slow: a');
+      await expect
+        .poll(
+          () => new Promise<number>((resolve) => app.server.getConnections((_e, count) => resolve(count))),
+        )
+        .toBe(400);
+
+      const page = await send(`${app.url}/`);
+      expect([page.status, page.body.toString()]).toEqual([200, '<title>shell</title>']);
+      const link = rawConnection(app.url);
+      await link.connected;
+      link.socket.write(
+        'GET /tcp-bridge HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+      );
+      await link.closed;
+      expect(upgrades).toEqual(['/tcp-bridge']);
+    } finally {
+      for (const client of stalled) client.socket.destroy();
+      await app.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+});

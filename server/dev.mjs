@@ -1,13 +1,11 @@
 // `npm run dev`: the Vite dev server with hot reload, and the TCP bridge beside Vite's own WebSocket. PORT
 // chooses the port as for `npm start` (5173 unless set); a port already taken fails rather than moving elsewhere.
 import { createServer } from 'vite';
+import { portFailureLine, portOrExit } from './port_setting.mjs';
 import { createTcpBridge } from './tcp_bridge.mjs';
 
-const port = process.env.PORT === undefined ? undefined : Number(process.env.PORT);
-if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port <= 65535)) {
-  console.error(`npm run dev: PORT must be a port number, not ${JSON.stringify(process.env.PORT)}.`);
-  process.exit(1);
-}
+const command = 'npm run dev';
+const port = portOrExit(command, undefined);
 const vite = await createServer({
   configFile: new URL('../vite.config.ts', import.meta.url).pathname,
   server: { port, strictPort: true },
@@ -19,7 +17,7 @@ try {
   await vite.listen();
 } catch (error) {
   await vite.close();
-  console.error(`npm run dev: ${error instanceof Error ? error.message : error}. Set PORT to a free port.`);
+  console.error(portFailureLine(command, error));
   process.exit(1);
 }
 vite.printUrls();

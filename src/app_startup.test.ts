@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from './app_startup';
 import { MessageUrlImageHelper } from './helpers/message_url_image_helper';
@@ -5,11 +7,15 @@ import { MemoryHttpClient } from './platform/memory/memory_http_client';
 import type { MemoryLocalNotifications } from './platform/memory/memory_local_notifications';
 import { MemoryPictureLoader } from './platform/memory/memory_picture_loader';
 import { MemoryPreferences } from './platform/memory/memory_preferences';
+import { SecureStoreUnavailableError } from './platform/secure_store';
+import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
 import { reviewModeActive } from './review_mode/review_mode_storage';
 import { NotificationService } from './services/notifications/notification_service';
 import { appSettingsKey } from './services/settings/app_settings_service';
+import { PrefsManager } from './storage/prefs_manager';
 import { memoryStartupPlatform, resetStartupState } from './testing/app_harness';
 import { ScriptedRadio } from './testing/scripted_radio';
+import { appLogger } from './utils/app_logger';
 
 afterEach(() => {
   resetStartupState();
@@ -171,6 +177,28 @@ describe('startApp', () => {
       vi.useRealTimers();
       services.connector.dispose();
     }
+  });
+
+  it('starts without the secrets, and logs why, when the secure store was left at a later version', async () => {
+    resetStartupState();
+    const later = await openDB('secure_left_by_a_later_build', 2, {
+      upgrade: (db) => void db.createObjectStore('entries'),
+    });
+    later.close();
+    const secureStore = new WebCryptoSecureStore('secure_left_by_a_later_build');
+    const { platform } = memoryStartupPlatform(new ScriptedRadio(), new MemoryPreferences(), secureStore);
+    const errors = vi.spyOn(appLogger, 'error');
+
+    const services = await startApp(platform);
+    expect(services.secureStoreUnavailable).toBe(true);
+    expect(errors.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringMatching(/^Secure store cannot be opened \(.*version.*\): this run saved passwords/),
+    ]);
+    expect(await PrefsManager.secureStore.get('repeater_passwords')).toBeUndefined();
+    await expect(PrefsManager.secureStore.set('repeater_passwords', '{}')).rejects.toThrow(
+      SecureStoreUnavailableError,
+    );
+    services.connector.dispose();
   });
 
   it('stops at a failing step with its error', async () => {

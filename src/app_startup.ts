@@ -152,6 +152,14 @@ export async function startApp(
 
   step('6 AppLogger.initialize');
   appLogger.initialize(appDebugLogService, appSettingsService.settings.appDebugLogEnabled);
+  // Found by the end of review mode in step 4, before there was a log to tell.
+  const secureStoreFailure = PrefsManager.secureStore.openFailure;
+  if (secureStoreFailure !== undefined) {
+    appLogger.error(
+      `Secure store cannot be opened (${secureStoreFailure}): this run saved passwords, channels and communities read as absent and saving them fails`,
+      { tag: 'SecureStore' },
+    );
+  }
 
   step('7 NotificationService.initialize');
   await notificationService.initialize();
@@ -263,5 +271,6 @@ export async function startApp(
     notificationService,
     backgroundService,
     heavyModelArbiter,
+    secureStoreUnavailable: secureStoreFailure !== undefined,
   };
 }

@@ -4,16 +4,19 @@ import { startApp } from './app_startup';
 import { PelorinApp } from './pelorin_app';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { MemoryAppLifecycle } from './platform/memory/memory_app_lifecycle';
+import { MemorySecureStore } from './platform/memory/memory_secure_store';
 import { ReceivedImageStore } from './services/images/received_image_store';
 import {
   type AppHarness,
   memoryStartupPlatform,
   passTime,
+  passTimeUntil,
   resetStartupState,
   startAppHarness,
 } from './testing/app_harness';
 import { pictureChunks } from './testing/received_image_fixtures';
 import { ScriptedRadio } from './testing/scripted_radio';
+import { secureStoreNoticeMs } from './widgets/app_frame/secure_store_notice';
 import { StartupFailure } from './widgets/app_frame/startup_failure';
 
 let h: AppHarness;
@@ -112,10 +115,7 @@ describe('PelorinApp', () => {
     await h.services.appSettingsService.setLanguageOverride('de');
     await h.services.appSettingsService.setThemeMode('dark');
     // The German texts are a module of their own, which a loaded machine takes a while to load.
-    while (document.documentElement.lang !== 'de') {
-      await passTime(20);
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await passTimeUntil('the German texts', () => document.documentElement.lang === 'de', 40_000);
     await passTime(100);
     expect(h.services.notificationService.locale).toBe('de');
     expect(screen.getByRole('status').textContent).toBe('Nicht verbunden');
@@ -154,5 +154,39 @@ describe('StartupFailure', () => {
     render(<StartupFailure error={new Error('IndexedDB blocked')} preferredLocales={['en']} />);
     expect(screen.getByRole('heading', { name: 'Drovane Open' })).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toBe('Error: IndexedDB blocked');
+  });
+
+  it('names an error that carries no message by its name', async () => {
+    render(<StartupFailure error={new DOMException('', 'QuotaExceededError')} preferredLocales={['en']} />);
+    expect(screen.getByRole('alert').textContent).toBe('Error: QuotaExceededError');
+  });
+});
+
+describe('a secure store that cannot be opened', () => {
+  const notice = /^Saved passwords, channels and communities cannot be read in this browser/;
+
+  it('is told once on the first screen, in words the user can act on', async () => {
+    h = await startAppHarness({
+      secureStore: new MemorySecureStore([], { openFailure: 'QuotaExceededError' }),
+    });
+    expect(screen.getByRole('button', { name: 'TCP' })).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toMatch(notice);
+    expect(screen.getByRole('alert').textContent).toContain('Free up storage space on this device');
+    await passTime(secureStoreNoticeMs + 1_000);
+    expect(screen.queryByText(notice)).toBeNull();
+    // A rebuilt frame (a settings change) does not tell it again.
+    await act(() =>
+      h.services.appSettingsService.updateSettings(
+        h.services.appSettingsService.settings.copyWith({ themeMode: 'dark' }),
+      ),
+    );
+    await passTime(1_000);
+    expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  it('is not mentioned when the store opens', async () => {
+    h = await startAppHarness();
+    await passTime(1_000);
+    expect(screen.queryByText(notice)).toBeNull();
   });
 });

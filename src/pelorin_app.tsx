@@ -3,9 +3,8 @@ import type { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import { completeEnglishTexts } from './l10n/app_localizations';
 import type { AppLifecycle, AppLifecycleState } from './platform/app_lifecycle';
 import { channelsPageRoute, channelsScreenRoute } from './screens/channels/channels_routes';
+import { tcpScreenRoute, usbScreenRoute } from './screens/connection/connection_routes';
 import { ScannerScreen } from './screens/connection/scanner_screen';
-import { TcpScreen } from './screens/connection/tcp_screen';
-import { UsbScreen } from './screens/connection/usb_screen';
 import { contactsScreenRoute } from './screens/contacts/contacts_routes';
 import { chatPageRoute } from './screens/direct_chat/chat_routes';
 import { mapPinRoute, mapScreenRoute } from './screens/map/map_routes';
@@ -14,6 +13,7 @@ import type { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
 import { afterFirstScreen } from './widgets/app_frame/after_first_screen';
 import { AppSettingsFrame } from './widgets/app_frame/app_settings_frame';
+import { SecureStoreNotice } from './widgets/app_frame/secure_store_notice';
 import type { AppServices } from './widgets/contexts/app_services_context';
 import { AppServicesContext, type SharedAppServices } from './widgets/contexts/app_services_context';
 import {
@@ -198,6 +198,7 @@ export function PelorinApp({
                 onLanguage={onLanguage}
               >
                 <SnackBarHost>
+                  <SecureStoreNotice unavailable={services.secureStoreUnavailable === true} />
                   <OptionalProviders gifService={gifService} urlImageHelper={urlImageHelper}>
                     <ScreenRoutesContext value={screenRoutes}>
                       <StackNavigator controller={navigator} />
@@ -243,8 +244,8 @@ const screenRoutes: ScreenRoutes = {
     [QuickSwitchIndex.map]: mapScreenRoute,
   },
   mapPin: mapPinRoute,
-  tcpScreen: () => pageRoute(() => <TcpScreen />),
-  usbScreen: () => pageRoute(() => <UsbScreen />),
+  tcpScreen: tcpScreenRoute,
+  usbScreen: usbScreenRoute,
 };
 
 /** The chats' GIF service and link-picture helper, where the app has them. */

@@ -4,6 +4,7 @@ import type { StartupPlatform } from './app_startup';
 import type { HttpClient } from './platform/http_client';
 import { AnimationFrameTicker } from './platform/web/animation_frame_ticker';
 import { DeferredImagePicker } from './platform/web/deferred_image_picker';
+import { DeferredStreamTransports } from './platform/web/deferred_stream_transports';
 import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { IndexedDbPreferences } from './platform/web/indexeddb_preferences';
 import { WebBleClient } from './platform/web/web_bluetooth';
@@ -11,9 +12,7 @@ import { WebClipboard } from './platform/web/web_clipboard';
 import { WebFileDownload } from './platform/web/web_file_download';
 import { WebHaptics } from './platform/web/web_haptics';
 import { WebQrScanner } from './platform/web/web_qr_scanner';
-import { WebSerialBridge } from './platform/web/web_serial';
 import { WebShare } from './platform/web/web_share';
-import { WebTcpClient } from './platform/web/web_tcp_socket';
 import { WebScreenWakeLock } from './platform/web/web_wake_lock';
 import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
 import { WorkerLocalNotifications } from './platform/web/worker_local_notifications';
@@ -25,16 +24,21 @@ export function webStartupPlatform(
   wakeLock = new WebScreenWakeLock(),
   http: HttpClient = new FetchHttpClient(),
 ): StartupPlatform {
+  const streams = new DeferredStreamTransports();
   return {
     storage: { openPreferences: () => IndexedDbPreferences.open(), secureStore: new WebCryptoSecureStore() },
     ble: new WebBleClient(),
-    usbSerial: new WebSerialBridge(),
-    tcp: new WebTcpClient(),
+    usbSerial: streams.usbSerial,
+    tcp: streams.tcp,
     notifications: new WorkerLocalNotifications(),
     wakeLock,
     preferredLocales: () => globalThis.navigator?.languages ?? [],
     frameTickerProvider: AnimationFrameTicker.provider,
-    loadMediaPlatform: async () => (await import('./web_media_platform')).webMediaPlatform(http, imagePicker),
+    // Fetched with the link hub, as are the serial ports' and the TCP bridge's code, which a link then finds here.
+    loadMediaPlatform: async () => {
+      streams.prefetch();
+      return (await import('./web_media_platform')).webMediaPlatform(http, imagePicker);
+    },
   };
 }
 

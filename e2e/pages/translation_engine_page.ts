@@ -112,8 +112,10 @@ page.translationEnginePage = {
   },
   /** A codec round trip on the built app's worker, after the arbiter had the engine let go. */
   codecRoundTrip: async (workerUrl: string) => {
-    await arbiter.acquire(codecHolder);
-    return page.imageCodecPage.roundTrip(workerUrl);
+    const lease = await arbiter.acquire(codecHolder);
+    const result = await page.imageCodecPage.roundTrip(workerUrl);
+    lease.loaded();
+    return result;
   },
   state: () => ({
     holding: arbiter.holding?.name,

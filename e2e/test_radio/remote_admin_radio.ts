@@ -1,5 +1,6 @@
 // A test radio with a repeater and a room server one hop away (zero-hop routes) that answer logins, status,
-// neighbour pages and command-line texts 1.5 s after a request (command texts 0.5 s), as the nodes would.
+// neighbour pages and command-line texts 1.5 s after a request (command texts 0.5 s), as the nodes would. The
+// radio acknowledges every request at once with its sent response, also those the nodes never answer.
 import {
   CMD_REQUEST_NODE_STATUS,
   CMD_SEND_BINARY_REQUEST,
@@ -94,8 +95,14 @@ function neighbour(i: number, repeaterKey: Uint8Array): NeighbourEntry {
   };
 }
 
-/** Scripts the radio's two remote nodes; returns the radio. */
-export function scriptRemoteNodes(radio: TestRadio): TestRadio {
+/** Channel 1: 4.07 V and 21.5 °C; channel 2: 45.5 % humidity; as a node reports them in its telemetry. */
+export const NODE_TELEMETRY = Uint8Array.of(1, 116, 0x01, 0x97, 1, 103, 0x00, 0xd7, 2, 104, 91);
+
+/**
+ * Scripts the radio's two remote nodes; returns the radio. They answer telemetry requests only when given the
+ * `telemetry` to report.
+ */
+export function scriptRemoteNodes(radio: TestRadio, options: { telemetry?: Uint8Array } = {}): TestRadio {
   const repeaterKey = radio.keyOf(REPEATER_NAME);
   const nodes = [repeaterKey, radio.keyOf(ROOM_NAME)];
   const nodeOf = (key: Uint8Array) => nodes.find((node) => node.subarray(0, 6).every((b, i) => b === key[i]));
@@ -145,13 +152,18 @@ export function scriptRemoteNodes(radio: TestRadio): TestRadio {
   });
 
   radio.on(CMD_SEND_BINARY_REQUEST, (command) => {
-    if (command[33] !== 6) return undefined;
+    const tag = nextTag();
+    const sent = taggedSentFrame(tag, 6_000);
+    if (command[33] === 3 && options.telemetry) {
+      return [sent, later(REQUEST_ANSWER_MS, binaryReplyFrame(tag, options.telemetry))];
+    }
+    // The radio sends every request on; the nodes answer neighbour pages (and telemetry when given) only.
+    if (command[33] !== 6) return sent;
     const offset = command[36] | (command[37] << 8);
     const count = Math.max(0, Math.min(PAGE_SIZE, NEIGHBOUR_TOTAL - offset));
     const entries = Array.from({ length: count }, (_, i) => neighbour(offset + i, repeaterKey));
-    const tag = nextTag();
     const reply = binaryReplyFrame(tag, neighboursPagePayload(NEIGHBOUR_TOTAL, entries));
-    return [taggedSentFrame(tag, 6_000), later(REQUEST_ANSWER_MS, reply)];
+    return [sent, later(REQUEST_ANSWER_MS, reply)];
   });
 
   radio.on(CMD_SEND_TXT_MSG, (command) => {

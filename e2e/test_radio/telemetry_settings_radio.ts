@@ -90,15 +90,14 @@ export function scriptTelemetrySettingsNodes(radio: TestRadio): TestRadio {
   const nextTag = () => Uint8Array.of(0x7e, 0, 0, ++tagCounter & 0xff);
   const sameNode = (key: Uint8Array, prefix: Uint8Array) => prefix.every((byte, i) => byte === key[i]);
 
-  // Telemetry of the repeater and the room; the neighbour pages of the remote-admin radio are left out.
+  // Telemetry of the repeater and the room; the neighbour pages of the remote-admin radio are left out, so the
+  // radio acknowledges any other binary request and no node answers it.
   radio.on(CMD_SEND_BINARY_REQUEST, (command) => {
     const key = command.subarray(1, 33);
-    if (command[33] !== 3 || !(sameNode(repeater, key) || sameNode(room, key))) return undefined;
     const tag = nextTag();
-    return [
-      taggedSentFrame(tag, TELEMETRY_TIMEOUT_MS),
-      later(REPLY_MS, binaryReplyFrame(tag, nodeTelemetryPayload())),
-    ];
+    const sent = taggedSentFrame(tag, TELEMETRY_TIMEOUT_MS);
+    if (command[33] !== 3 || !(sameNode(repeater, key) || sameNode(room, key))) return sent;
+    return [sent, later(REPLY_MS, binaryReplyFrame(tag, nodeTelemetryPayload()))];
   });
 
   radio.on(CMD_REQUEST_TELEMETRY, (command) => {

@@ -3,6 +3,8 @@
 import { LoRaCodingRate } from '../models/radio_settings';
 import type { BleClient } from '../platform/ble';
 import { buildGetContactByKeyFrame } from '../protocol/protocol_node_builders';
+import { TcpTransportService } from '../services/transports/tcp_transport_service';
+import { UsbSerialService } from '../services/transports/usb_serial_service';
 import { ChannelMessageStore } from '../storage/channel_message_store';
 import { ChannelOrderStore } from '../storage/channel_order_store';
 import { ChannelRegionStore } from '../storage/channel_region_store';
@@ -40,6 +42,8 @@ import { PendingCommandReplies } from './frames/pending_command_replies';
 import { BleLink, type BleLinkOps } from './link/ble_link';
 import { ConnectorLink, type ConnectorLinkOps } from './link/connector_link';
 import { Handshake, type HandshakeOps } from './link/handshake';
+import { PelorinTcpConnector } from './link/pelorin_tcp_connector';
+import { PelorinUsbManager } from './link/pelorin_usb_manager';
 import { ReviewLink, type ReviewLinkOps } from './link/review_link';
 import { StreamLinks, type StreamLinksOps } from './link/stream_links';
 import { ConversationHistories, type ConversationHistoriesOps } from './messages/conversation_histories';
@@ -163,6 +167,10 @@ function createConnectorStores(): ConnectorStores {
 
 export const buildConnectorConcerns: ConnectorConcernsBuilder = (s, hub, bleClient, c) => {
   s.attachStores(createConnectorStores());
+  s.attachStreamLinks({
+    usbManager: new PelorinUsbManager(new UsbSerialService(s.streamPlatform.usbSerial)),
+    tcpConnector: new PelorinTcpConnector(new TcpTransportService(s.streamPlatform.tcp)),
+  });
   c.handshake = new Handshake(s, hub);
   c.radioState = new RadioState(s, hub);
   c.deviceSettings = new DeviceSettings(s, hub);
@@ -201,7 +209,7 @@ export const buildConnectorConcerns: ConnectorConcernsBuilder = (s, hub, bleClie
   };
   c.contactPaths = new ContactPaths(s, hub);
   c.routes = new RouteResults(s, hub, c.contactPaths);
-  c.acks = new DeliveryAcks(s, c.routes);
+  c.acks = new DeliveryAcks(s, c.routes, c.conversations);
   c.directSend = new DirectSend(s, hub, c.conversationOps);
   c.channelSend = new ChannelSend(s, hub, c.conversationOps);
   c.imageChunks = new ImageChunks(s, hub, c.channelSend);

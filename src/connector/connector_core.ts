@@ -4,11 +4,10 @@ import type { TcpClient } from '../platform/tcp_socket';
 import type { UsbSerialBridge } from '../platform/usb_serial';
 import { endReviewModeSession } from '../review_mode/review_mode_storage';
 import type { NotificationReply, NotificationService } from '../services/notifications/notification_service';
-import { TcpTransportService } from '../services/transports/tcp_transport_service';
-import { UsbSerialService } from '../services/transports/usb_serial_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { clamp } from '../utils/clamp';
 import { StateError } from '../utils/errors';
+import { refetchableImport } from '../utils/refetchable_import';
 import { BatchedNotifier } from './batched_notifier';
 import type { ChannelOptions } from './channels/channel_options';
 import type { ChannelReception } from './channels/channel_reception';
@@ -36,10 +35,9 @@ import type { RouteResults } from './delivery/route_results';
 import type { FrameHandlers } from './frames/frame_handlers';
 import { type SendFrameOptions, sendFrame } from './frames/frame_sender';
 import type { HeardPackets } from './frames/heard_packets';
-import { cancelLinkTimers } from './link/connector_resets';
 import type { Handshake } from './link/handshake';
-import { PelorinTcpConnector } from './link/pelorin_tcp_connector';
-import { PelorinUsbManager } from './link/pelorin_usb_manager';
+import type { PelorinTcpConnector } from './link/pelorin_tcp_connector';
+import type { PelorinUsbManager } from './link/pelorin_usb_manager';
 import type { ConversationHistories } from './messages/conversation_histories';
 import type { ConversationOps } from './messages/conversation_ops';
 import type { DirectMessages } from './messages/direct_messages';
@@ -67,6 +65,7 @@ export class ConnectorCore extends ChangeNotifier {
   private readonly _bleClient: BleClient;
   private _concerns: ConnectorConcerns | undefined;
   private _concernsLoad: Promise<void> | undefined;
+  private readonly _importConcerns = refetchableImport(() => import('./connector_concerns'));
   private readonly _prepare: (() => Promise<void>) | undefined;
 
   /**
@@ -80,9 +79,7 @@ export class ConnectorCore extends ChangeNotifier {
     options: { prepare?: () => Promise<void> } = {},
   ) {
     super();
-    const usbManager = new PelorinUsbManager(new UsbSerialService(platform.usbSerial));
-    const tcpConnector = new PelorinTcpConnector(new TcpTransportService(platform.tcp));
-    this._s = new ConnectorState(usbManager, tcpConnector, platform.notificationService);
+    this._s = new ConnectorState(platform, platform.notificationService);
     this._bleClient = platform.ble;
     this._notifier = new BatchedNotifier(() => this._notifyNow());
     this._prepare = options.prepare;
@@ -101,7 +98,7 @@ export class ConnectorCore extends ChangeNotifier {
   loadConcerns(): Promise<void> {
     if (this._concernsLoad !== undefined) return this._concernsLoad;
     if (this._concerns !== undefined && this._prepare === undefined) return Promise.resolve();
-    this._concernsLoad = import('./connector_concerns').then(
+    this._concernsLoad = this._importConcerns().then(
       async (module) => {
         if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
         await this._prepare?.();
@@ -294,11 +291,15 @@ export class ConnectorCore extends ChangeNotifier {
     return this._bleClient.adapterStates;
   }
 
+  /** Built with the concerns; throws before them. */
   get usbManager(): PelorinUsbManager {
+    if (!this.concernsLoaded) throw new StateError('The connector is not loaded yet.');
     return this._s.usbManager;
   }
 
+  /** Built with the concerns; throws before them. */
   get tcpConnector(): PelorinTcpConnector {
+    if (!this.concernsLoaded) throw new StateError('The connector is not loaded yet.');
     return this._s.tcpConnector;
   }
 
@@ -321,10 +322,11 @@ export class ConnectorCore extends ChangeNotifier {
   }
 
   get activeTcpEndpoint(): string | undefined {
-    return this._s.tcpConnector.activeEndpoint;
+    return this.concernsLoaded ? this._s.tcpConnector.activeEndpoint : undefined;
   }
 
   get activeUsbPortDisplayLabel(): string | undefined {
+    if (!this.concernsLoaded) return undefined;
     return this._s.usbManager.connectedLabel ?? this._s.usbManager.portKey;
   }
 
@@ -420,7 +422,7 @@ export class ConnectorCore extends ChangeNotifier {
 
   /** The USB serial ports; `chooseNew` false lists only those allowed before, without the browser's chooser. */
   listUsbPorts(options: { chooseNew?: boolean } = {}): Promise<string[]> {
-    return this._s.usbManager.listPorts(options);
+    return this._withConcerns(() => this._s.usbManager.listPorts(options));
   }
 
   /** Accepted and ignored on this platform. */
@@ -478,7 +480,8 @@ export class ConnectorCore extends ChangeNotifier {
   override dispose(): void {
     const s = this._s;
     this._notifier.dispose();
-    cancelLinkTimers(s);
+    // Before the concerns are built no link has run, so no timer of one either.
+    this._concerns?.link.cancelTimers();
     s.notificationReplySubscription?.();
     s.notificationReplySubscription = undefined;
     super.dispose();

@@ -7,6 +7,8 @@ import type { DirectRepeater } from '../models/direct_repeater';
 import type { Message } from '../models/message';
 import type { PathSelection } from '../models/path_selection';
 import type { BleCharacteristic, BleDevice, BleScanResult } from '../platform/ble';
+import type { TcpClient } from '../platform/tcp_socket';
+import type { UsbSerialBridge } from '../platform/usb_serial';
 import type { RepeatFreqRange } from '../protocol/protocol_parsers';
 import type { FrameLogSink } from '../services/logs/frame_log_sink';
 import { NotificationService } from '../services/notifications/notification_service';
@@ -332,6 +334,9 @@ export class ConnectorState {
   declare readonly channelStore: ChannelStore;
   declare readonly unreadStore: UnreadStore;
   declare readonly heldMessageStore: HeldMessageStore;
+  // The stream links, built with the concerns (`attachStreamLinks`): before them no port or socket is open.
+  declare readonly usbManager: PelorinUsbManager;
+  declare readonly tcpConnector: PelorinTcpConnector;
 
   // Services wired in by `initialize`.
   log: TransportDebugLog | undefined = appLogger;
@@ -350,14 +355,19 @@ export class ConnectorState {
   onSelfImageSenderId: ((senderId: number) => void) | undefined;
 
   constructor(
-    readonly usbManager: PelorinUsbManager,
-    readonly tcpConnector: PelorinTcpConnector,
+    /** What the stream links reach radios through. */
+    readonly streamPlatform: { readonly usbSerial: UsbSerialBridge; readonly tcp: TcpClient },
     readonly notificationService: NotificationService = NotificationService.instance,
   ) {}
 
   /** Gives the state its stores and reply tracking, once, as the concerns are built. */
   attachStores(stores: ConnectorStores): void {
     Object.assign(this, stores);
+  }
+
+  /** Gives the state its USB and TCP links, once, as the concerns are built. */
+  attachStreamLinks(links: Pick<ConnectorState, 'usbManager' | 'tcpConnector'>): void {
+    Object.assign(this, links);
   }
 
   get isConnected(): boolean {

@@ -12,6 +12,7 @@ import {
 import { AppSettingsService } from '../services/settings/app_settings_service';
 import { createConnectorHarness, RecordingDeliveryEngine } from '../testing/connector_harness';
 import { installMemoryStorage, type MemoryStorage } from '../testing/memory_storage';
+import { createOnDemandConnector } from './on_demand_connector';
 import { PelorinConnector } from './pelorin_connector';
 
 let storage: MemoryStorage;
@@ -122,6 +123,33 @@ describe('PelorinConnector construction', () => {
     );
     expect(handled).toEqual(['on my way']);
     expect(notifications.isInitialized).toBe(true);
+  });
+});
+
+describe('an on-demand connector', () => {
+  it('builds its USB and TCP links with its concerns: no endpoint or port before them, a listing loads them', async () => {
+    const usb = new MemoryUsbSerialBridge();
+    usb.ports = ['ttyACM0'];
+    const prepare = vi.fn(async () => {});
+    const connector = createOnDemandConnector(
+      {
+        ble: new MemoryBleClient(),
+        usbSerial: usb,
+        tcp: new NodeTcpClient(),
+        notificationService: new NotificationService(),
+      },
+      prepare,
+    );
+    expect([connector.activeTcpEndpoint, connector.activeUsbPortDisplayLabel]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(() => connector.usbManager).toThrow('not loaded');
+
+    await expect(connector.listUsbPorts()).resolves.toEqual(['ttyACM0']);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(connector.usbManager.isConnected).toBe(false);
+    expect(connector.tcpConnector.activeEndpoint).toBeUndefined();
   });
 });
 

@@ -22,6 +22,7 @@ const ownWording = [
   'settings_aboutLegalese',
   'app_openElsewhere',
   'app_takenOver',
+  'app_secretsUnavailable',
   'app_useHere',
   'common_back',
   'common_showMenu',
@@ -45,10 +46,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,596 distinct keys: 1,359 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1359);
+  it('declares 1,597 distinct keys: 1,360 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1360);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1596);
+    expect(new Set(allKeys).size).toBe(1597);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {

@@ -1,3 +1,4 @@
+import { refetchableImport } from '../utils/refetchable_import';
 import englishFirstScreen from './catalogue/en_first_screen';
 import type { AnyCatalogueData } from './catalogue_types';
 import { firstScreenTemplateParameters } from './first_screen_parameters';
@@ -17,6 +18,8 @@ const lazyCatalogueFiles = import.meta.glob<AnyCatalogueData>(
 const englishMembers: Record<string, unknown> = {};
 compileMessagesInto(englishMembers, bundledLanguageCode, englishFirstScreen, firstScreenTemplateParameters);
 let englishCompletion: Promise<void> | undefined;
+const importEnglish = refetchableImport(() => import('./catalogue/en'));
+const importMessageKeys = refetchableImport(() => import('./message_keys'));
 let englishComplete = false;
 
 /** Whether every English text is here, not only the first screen's. */
@@ -26,7 +29,7 @@ export function isEnglishComplete(): boolean {
 
 /** Fetches every English text, once; a failed fetch is tried again. */
 export function completeEnglishTexts(): Promise<void> {
-  englishCompletion ??= Promise.all([import('./catalogue/en'), import('./message_keys')]).then(
+  englishCompletion ??= Promise.all([importEnglish(), importMessageKeys()]).then(
     ([english, keys]) => {
       compileMessagesInto(
         englishMembers,

@@ -7,8 +7,6 @@ import type { templateMessageParameters } from './message_keys';
 export const firstScreenTemplateParameters = {
   scanner_connectedTo: ['name:text'],
   scanner_connectionFailed: ['error:text'],
-  tcpConnectionFailed: ['error:text'],
-  tcpStatus_connectingTo: ['address:text'],
   reviewMode_connectFailed: ['error:text'],
   notification_newNodesCount: ['count:int'],
   notification_newTypeDiscovered: ['type:text'],

@@ -40,6 +40,7 @@ export const fixedMessageKeys = [
 
   'appTitle',
   'app_openElsewhere',
+  'app_secretsUnavailable',
   'app_takenOver',
   'app_useHere',
 

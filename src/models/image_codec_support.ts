@@ -279,6 +279,8 @@ export interface ImageCodecResult {
   readonly status: ImageCodecStatus;
   /** A failed job that the app stopped (its worker was let go at once), not one the codec refused. */
   readonly cancelled?: boolean;
+  /** A cancelled job that gave way to the translation engine: worth running again once that is done. */
+  readonly gaveWay?: boolean;
 }
 
 /** Base of the codec's own failures, which callers may catch as a group. */
@@ -345,8 +347,12 @@ export class ImageCodecSizeMismatch extends ImageCodecException {
 }
 
 export class ImageCodecCancelled extends ImageCodecException {
-  constructor() {
+  /** Stopped to let the translation engine load, not by the user or the link's end. */
+  readonly gaveWay: boolean;
+
+  constructor(options: { gaveWay?: boolean } = {}) {
     super('Image processing stopped.');
+    this.gaveWay = options.gaveWay ?? false;
     this.name = 'ImageCodecCancelled';
   }
 }

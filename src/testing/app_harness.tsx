@@ -17,6 +17,7 @@ import { MemoryScreenWakeLock } from '../platform/memory/memory_wake_lock';
 import { RecordingClipboard } from '../platform/memory/recording_clipboard';
 import { RecordingHaptics } from '../platform/memory/recording_haptics';
 import { NodeTcpClient } from '../platform/node/node_tcp_socket';
+import type { SecureStore } from '../platform/secure_store';
 import { NotificationService } from '../services/notifications/notification_service';
 import { PrefsManager } from '../storage/prefs_manager';
 import { scopesWithoutLegacyMigration } from '../storage/store_scope';
@@ -41,12 +42,16 @@ export interface AppHarness {
 }
 
 /** The memory platform start-up runs on, with `radio` behind its Bluetooth and USB layers. */
-export function memoryStartupPlatform(radio: ScriptedRadio, prefs = new MemoryPreferences()) {
+export function memoryStartupPlatform(
+  radio: ScriptedRadio,
+  prefs = new MemoryPreferences(),
+  secureStore: SecureStore = new MemorySecureStore(),
+) {
   const ble = new MemoryBleClient();
   const usb = radio.usbBridge();
   const wakeLock = new MemoryScreenWakeLock();
   const platform: StartupPlatform = {
-    storage: { openPreferences: async () => prefs, secureStore: new MemorySecureStore() },
+    storage: { openPreferences: async () => prefs, secureStore },
     ble,
     usbSerial: usb,
     tcp: new NodeTcpClient(),
@@ -78,14 +83,35 @@ export async function passTime(ms: number): Promise<void> {
   }
 }
 
+/** The real clock, taken before any test fakes it. */
+const realNow = performance.now.bind(performance);
+
+/**
+ * Lets fake time pass in steps of 20 ms, with a real turn of the event loop after each, until `done` holds: for
+ * what also waits on real work that the fake clock cannot hurry, such as a module's first load. Fails, naming
+ * `what` it waited for, once `maxRealMs` of real time have gone by without it.
+ */
+export async function passTimeUntil(what: string, done: () => boolean, maxRealMs: number): Promise<void> {
+  const deadline = realNow() + maxRealMs;
+  while (!done()) {
+    if (realNow() > deadline) throw new Error(`Still waiting for ${what} after ${maxRealMs / 1000} s`);
+    await passTime(20);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /** Starts the app and shows its first screen; the radio answers as a companion radio unless told otherwise. */
 export async function startAppHarness(
-  options: { companion?: CompanionScriptOptions; prefs?: MemoryPreferences } = {},
+  options: { companion?: CompanionScriptOptions; prefs?: MemoryPreferences; secureStore?: SecureStore } = {},
 ): Promise<AppHarness> {
   resetStartupState();
   const radio = new ScriptedRadio();
   scriptCompanion(radio, options.companion);
-  const { platform, ble, usb, wakeLock, prefs } = memoryStartupPlatform(radio, options.prefs);
+  const { platform, ble, usb, wakeLock, prefs } = memoryStartupPlatform(
+    radio,
+    options.prefs,
+    options.secureStore,
+  );
   const services = await startApp(platform);
   const haptics = new RecordingHaptics();
   const clipboard = new RecordingClipboard();

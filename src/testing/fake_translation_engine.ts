@@ -31,10 +31,15 @@ export class FakeTranslationEngines {
   readonly engines: FakeEngineRecord[] = [];
   readonly answers: ScriptedAnswer[] = [];
   readonly failingPaths = new Set<string>();
+  /** Thrown by the factory itself, before any engine exists. */
+  factoryFailure: Error | undefined;
+  /** Thrown by every dispose (after it marked the engine disposed). */
+  disposeFailure: Error | undefined;
   /** Called as each load starts. */
   onLoad: (path: string) => void = () => {};
 
   readonly factory: TranslationEngineFactory = () => {
+    if (this.factoryFailure) throw this.factoryFailure;
     const record: FakeEngineRecord = { loads: [], requests: [], delivered: [], disposed: false };
     this.engines.push(record);
     return this._engine(record);
@@ -53,6 +58,7 @@ export class FakeTranslationEngines {
     const answers = this.answers;
     const failingPaths = this.failingPaths;
     const onLoad = (path: string) => this.onLoad(path);
+    const disposeFailure = () => this.disposeFailure;
     return {
       async load(path, options) {
         onLoad(path);
@@ -73,6 +79,8 @@ export class FakeTranslationEngines {
       },
       async dispose() {
         record.disposed = true;
+        const failure = disposeFailure();
+        if (failure) throw failure;
       },
     };
   }

@@ -99,6 +99,10 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
     },
     MuiSvgIcon: { styleOverrides: { fontSizeMedium: { fontSize: 22 } } },
     MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
+    // A field waiting for its value still says what it takes: its label and helper stay readable while it is
+    // disabled; its outline and faded value tell that it is.
+    MuiFormLabel: { styleOverrides: { root: { '&.Mui-disabled': { color: scheme.onSurfaceVariant } } } },
+    MuiFormHelperText: { styleOverrides: { root: { '&.Mui-disabled': { color: scheme.onSurfaceVariant } } } },
     MuiOutlinedInput: {
       styleOverrides: {
         root: {

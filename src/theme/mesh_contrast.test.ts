@@ -1,7 +1,7 @@
 import { decomposeColor, getContrastRatio, hexToRgb } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { darkColorScheme, lightColorScheme } from './mesh_color_scheme';
-import { blendOver, readableOn, TEXT_CONTRAST } from './mesh_contrast';
+import { blendOver, inkOn, readableOn, TEXT_CONTRAST } from './mesh_contrast';
 
 /** The hue of a colour in degrees, to see that a deepened accent is still the same colour. */
 function hue(color: string): number {
@@ -36,5 +36,18 @@ describe('readableOn', () => {
 
   it('blends a tint over its background', () => {
     expect(blendOver('#ffffff', 0.5, '#000000')).toBe('rgb(128, 128, 128)');
+  });
+});
+
+describe('inkOn', () => {
+  it.each([
+    ['#22C55E', '#0F172A'],
+    ['#FFB300', '#0F172A'],
+    ['#EF4444', '#0F172A'],
+    ['#1D4ED8', '#F8FAFC'],
+    ['#0B1220', '#F8FAFC'],
+  ])('writes on %s in %s, the ink that reads there', (fill, ink) => {
+    expect(inkOn(fill)).toBe(ink);
+    expect(getContrastRatio(inkOn(fill), fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 });

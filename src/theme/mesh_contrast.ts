@@ -25,3 +25,8 @@ export function readableOn(color: string, background: string, minimum = TEXT_CON
   }
   return towardsDark ? '#000' : '#fff';
 }
+
+/** Text on a solid `fill`: the light or the dark ink, whichever reads better there. */
+export function inkOn(fill: string, light = '#F8FAFC', dark = '#0F172A'): string {
+  return getContrastRatio(light, fill) >= getContrastRatio(dark, fill) ? light : dark;
+}

@@ -58,7 +58,11 @@ export class FormatError extends Error {
   }
 }
 
-/** The text of a failure as a user reads it: an error's message, anything else as it prints. */
+/**
+ * The text of a failure as a user reads it: an error's message, or its name when the message is empty (a
+ * browser's QuotaExceededError may carry none); anything else as it prints.
+ */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof Error)) return String(error);
+  return error.message !== '' ? error.message : error.name;
 }

@@ -21,10 +21,16 @@ function readHashAndValue(frame: Uint8Array, skip: number): { hash: number; valu
   return { hash, value: reader.readUInt32LE() };
 }
 
+/** What the acknowledgements need of the conversations: messages no live delivery holds any more. */
+export interface UntrackedDeliveries {
+  confirmUntrackedDelivery(hash: number, tripTimeMs: number): boolean;
+}
+
 export class DeliveryAcks {
   constructor(
     private readonly _s: ConnectorState,
     private readonly _routes: RouteResults,
+    private readonly _untracked: UntrackedDeliveries,
   ) {}
 
   frameHandlers(): Partial<FrameHandlers> {
@@ -51,6 +57,8 @@ export class DeliveryAcks {
       const { hash, value: tripTimeMs } = readHashAndValue(frame, 1);
       if (this.handleRepeaterCommandAck(hash, tripTimeMs)) return;
       this._s.retryService?.handleAckReceived(hash, tripTimeMs);
+      // After the engine, which settles the messages it holds: what is left is a message it no longer does.
+      this._untracked.confirmUntrackedDelivery(hash, tripTimeMs);
     } catch (error) {
       this._s.log?.warn(`Error handling send confirmed frame: ${error}`);
     }

@@ -92,20 +92,27 @@ describe('PendingCommandReplies', () => {
     await expect(young.reply).resolves.toEqual(Uint8Array.of(0));
   });
 
-  it('gives a sent response to the oldest command still waiting, while a timed-out fetch still takes its contact', async () => {
+  it("lets a late sent response consume its timed-out entry, leaving the younger command's own to it", async () => {
     const { matcher } = replies();
-    const gaveUp = matcher.track(Uint8Array.of(50, ...key(0xaa)), { waits: true })!;
+    const gaveUp = matcher.track(Uint8Array.of(26, ...key(0xaa), 0), { waits: true })!;
     const fetch = matcher.track(fetchByKey(0xaa), { waits: true })!;
     const waiting = matcher.track(Uint8Array.of(50, ...key(0xbb)), { waits: true })!;
     matcher.markTimedOut(gaveUp);
     matcher.markTimedOut(fetch);
-    const sent = Uint8Array.of(6, 0, 1, 2, 3, 4, 0, 0, 0, 0);
-    expect(matcher.completeReply(sent)).toBe(true);
-    await expect(waiting.reply).resolves.toEqual(sent);
+    let waitingSettled = false;
+    waiting.reply?.then(() => (waitingSettled = true));
+    const lateSent = Uint8Array.of(6, 0, 1, 1, 1, 1, 0, 0, 0, 0);
+    const ownSent = Uint8Array.of(6, 0, 2, 2, 2, 2, 0, 0, 0, 0);
+
+    expect(matcher.completeReply(lateSent)).toBe(true);
+    await Promise.resolve();
+    expect(waitingSettled).toBe(false);
+    expect(matcher.completeReply(ownSent)).toBe(true);
+    await expect(waiting.reply).resolves.toEqual(ownSent);
+    // A timed-out fetch still takes the contact it asked for.
     expect(matcher.completeReply(contactReply(0xaa))).toBe(true);
     await expect(fetch.reply).resolves.toEqual(contactReply(0xaa));
-    expect(matcher.completeReply(sent)).toBe(false);
-    expect(matcher.length).toBe(1);
+    expect(matcher.length).toBe(0);
   });
 
   it('charges an ERR to the oldest entry whatever it expects', async () => {

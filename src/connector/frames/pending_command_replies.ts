@@ -3,7 +3,6 @@ import {
   RESP_CODE_CONTACT,
   RESP_CODE_ERR,
   RESP_CODE_OK,
-  RESP_CODE_SENT,
 } from '../../protocol/protocol_codes';
 import { replyCodeForCommand } from '../../protocol/reply_code_for_command';
 import { StateError } from '../../utils/errors';
@@ -123,7 +122,7 @@ export class PendingCommandReplies {
 
   /**
    * Completes the oldest entry this frame answers; OK and ERR are left to `takeOk` and `takeErr`. A timed-out
-   * entry still takes a late reply, except a sent response.
+   * entry takes its late reply like any other, so that the reply is not charged to a younger command.
    */
   completeReply(frame: Uint8Array): boolean {
     if (frame.length === 0) return false;
@@ -135,10 +134,7 @@ export class PendingCommandReplies {
     const index = this._entries.findIndex(
       (entry) =>
         entry.expectedReplyCode === code &&
-        (entry.matchKey === undefined || (key !== undefined && sameBytes(entry.matchKey, key))) &&
-        // Many commands share the sent response and it names none of them: one whose sender gave up never
-        // learns the tag, so the response goes to the oldest command still waiting for it.
-        !(code === RESP_CODE_SENT && entry.timedOutAt !== undefined),
+        (entry.matchKey === undefined || (key !== undefined && sameBytes(entry.matchKey, key))),
     );
     if (index < 0) return false;
     const [entry] = this._entries.splice(index, 1);

@@ -3,6 +3,7 @@ import type { BleDevice } from '../../platform/ble';
 import { type ConnectorState, cancelTimer } from '../connector_state';
 import { PelorinConnectionState, PelorinTransportType, transportLabel } from '../connector_types';
 import {
+  cancelLinkTimers,
   clearSessionMessageState,
   resetLinkSessionState,
   stopBatteryPolling,
@@ -73,6 +74,11 @@ export class ConnectorLink {
     if (!running) return;
     this._s.log?.info('Waiting for the in-flight disconnect to finish before connecting', { tag });
     await running.catch(() => undefined);
+  }
+
+  /** Every timer of the link, for a connector that goes away. */
+  cancelTimers(): void {
+    cancelLinkTimers(this._s);
   }
 
   cancelReconnectTimer(): void {

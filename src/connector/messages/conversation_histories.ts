@@ -107,6 +107,31 @@ export class ConversationHistories {
     this._ops.markNotifyDirty();
   }
 
+  /**
+   * A delivery confirmation that no live delivery took: an own message the delivery engine no longer holds (one
+   * an earlier run left in flight, failed at load) whose last send announced this acknowledgement reached its
+   * contact after all, and is delivered. True when such a message was found.
+   */
+  confirmUntrackedDelivery(hash: number, tripTimeMs: number): boolean {
+    const s = this._s;
+    for (const list of s.contactMessagesByKey.values()) {
+      const message = list.find(
+        (held) =>
+          held.isOutgoing &&
+          held.expectedAckHash === hash &&
+          held.status !== MessageStatus.delivered &&
+          s.retryService?.isTracking(held.messageId) !== true,
+      );
+      if (message === undefined) continue;
+      s.log?.info(`Confirmation of ${message.messageId}, which no delivery held: delivered`, { tag });
+      this.updateMessage(
+        message.copyWith({ status: MessageStatus.delivered, deliveredAt: new Date(), tripTimeMs }),
+      );
+      return true;
+    }
+    return false;
+  }
+
   /** Replaces one message of a conversation by what `transform` makes of it, and stores the conversation. */
   updateStoredContactMessage(
     contactKeyHex: string,

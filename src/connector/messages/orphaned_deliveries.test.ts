@@ -157,4 +157,31 @@ describe('own messages an ended run left in flight', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(statusesByText(conversation())).toEqual({ 'on its way': MessageStatus.delivered });
   });
+
+  it('failed at load, are delivered when the confirmation their stored hash names comes after all', async () => {
+    await scoped(new MessageStore()).saveMessages(anaHex, [
+      directMessage('confirmed late', { status: MessageStatus.sent, expectedAckHash: 0x1234 }),
+      directMessage('never confirmed', { status: MessageStatus.sent, expectedAckHash: 0x5678 }),
+    ]);
+    await relink();
+    expect(statusesByText(conversation())).toEqual({
+      'confirmed late': MessageStatus.failed,
+      'never confirmed': MessageStatus.failed,
+    });
+
+    h.radio.push(sendConfirmedFrame(0x1234, 2_300));
+    // A confirmation no message names changes nothing.
+    h.radio.push(sendConfirmedFrame(0x9abc, 2_300));
+    await vi.advanceTimersByTimeAsync(100);
+    const expected = {
+      'confirmed late': MessageStatus.delivered,
+      'never confirmed': MessageStatus.failed,
+    };
+    expect(statusesByText(conversation())).toEqual(expected);
+    const late = conversation().find((message) => message.text === 'confirmed late') as Message;
+    expect([late.tripTimeMs, late.deliveredAt?.getTime()]).toEqual([2_300, Date.now() - 100]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(statusesByText(await scoped(new MessageStore()).loadMessages(anaHex))).toEqual(expected);
+    expect(h.radio.codes).not.toContain(2);
+  });
 });

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BufferReader } from '../../protocol/buffer_reader';
 import { buildSendCliCommandFrame } from '../../protocol/protocol_builders';
-import { buildSendTelemetryReq } from '../../protocol/protocol_node_builders';
+import {
+  buildSendBinaryReq,
+  buildSendLoginFrame,
+  buildTelemetryBinaryPayload,
+} from '../../protocol/protocol_node_builders';
 import { contactRecord, keyOf } from '../../testing/contact_frames';
 import { contactOf } from '../../testing/delivery_fixtures';
 import { installMemoryStorage } from '../../testing/memory_storage';
@@ -32,7 +36,10 @@ const entry = (i: number): PageEntry => ({
   snrQuarters: -i,
 });
 
-/** A repeater with `total` neighbours answering each page request 1.5 s later with up to 14 from its offset. */
+/**
+ * A repeater with `total` neighbours answering each page request 1.5 s later with up to 14 from its offset; the
+ * radio acknowledges a binary request of any other kind, which the repeater never answers.
+ */
 async function repeaterWith(total: number, options: { pageOf?: (offset: number) => Uint8Array } = {}) {
   const h = await connectedHarness({
     contacts: [contactRecord({ key: NODE, name: 'K1AB Hilltop', type: 2 })],
@@ -41,9 +48,10 @@ async function repeaterWith(total: number, options: { pageOf?: (offset: number) 
   let serial = 0;
   const offsets: number[] = [];
   h.radio.answer(50, (command) => {
+    const tag = Uint8Array.of(0x7a, 0, 0, ++serial);
+    if (command[33] !== 6) return taggedSentFrame(tag, 5_000);
     const offset = command[36] | (command[37] << 8);
     offsets.push(offset);
-    const tag = Uint8Array.of(0x7a, 0, 0, ++serial);
     const page =
       options.pageOf?.(offset) ??
       neighboursPagePayload(
@@ -111,15 +119,33 @@ describe('the neighbour list', () => {
     expect(neighbours.entries).toHaveLength(3);
   });
 
-  it('takes its own sent response after a telemetry request the radio never acknowledged', async () => {
-    const { h, neighbours, failures } = await repeaterWith(16);
-    const telemetry = h.connector.sendFrame(buildSendTelemetryReq(NODE), { waitForGenericAck: true });
-    const telemetryFailure = expect(telemetry).rejects.toThrow(
-      'Timed out waiting for firmware acknowledgement',
-    );
+  it("takes its own tag and page when a timed-out login's sent response comes after the request", async () => {
+    const { h, neighbours, failures } = await repeaterWith(3);
+    const login = h.connector.sendFrame(buildSendLoginFrame(NODE, 'demo'), { waitForGenericAck: true });
+    const loginFailure = expect(login).rejects.toThrow('Timed out waiting for firmware acknowledgement');
     await vi.advanceTimersByTimeAsync(5_000);
-    await telemetryFailure;
-    await vi.advanceTimersByTimeAsync(2_000);
+    await loginFailure;
+    const tag = Uint8Array.of(0x7a, 1, 2, 3);
+    h.radio.answer(50, () => {
+      const page = neighboursPagePayload(3, [entry(0), entry(1), entry(2)]);
+      setTimeout(() => h.radio.push(binaryReplyFrame(tag, page)), 1_500);
+      // The login's response, late, then the page request's own.
+      return [taggedSentFrame(Uint8Array.of(0x10, 0, 0, 1), 6_000), taggedSentFrame(tag, 5_000)];
+    });
+    const loading = neighbours.load();
+    await vi.advanceTimersByTimeAsync(3_000);
+    await loading;
+    expect(failures).toEqual([]);
+    expect([neighbours.completed, neighbours.entries?.length]).toEqual([true, 3]);
+  });
+
+  it('lists all 16 when opened within 10 s of a telemetry request the repeater never answers', async () => {
+    const { h, neighbours, failures } = await repeaterWith(16);
+    const telemetry = buildSendBinaryReq(NODE, buildTelemetryBinaryPayload());
+    const sent = await h.connector.sendFrame(telemetry, { waitForGenericAck: true });
+    expect(sent?.[0]).toBe(6);
+    // The telemetry screen's wait for the reply ends; the user goes on to the neighbours.
+    await vi.advanceTimersByTimeAsync(7_000);
     const loading = neighbours.load();
     await vi.advanceTimersByTimeAsync(6_000);
     await loading;

@@ -38,6 +38,8 @@ const AppLocalizationsBg: CatalogueData = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open е отворен в друг раздел.',
+  app_secretsUnavailable:
+    'Запазените пароли, канали и общности не могат да бъдат прочетени в този браузър и промените по тях не се запазват. Освободете място за съхранение на това устройство или отворете най-новата версия на Drovane Open, след което презаредете.',
   app_takenOver: 'Drovane Open беше отворен в друг раздел. Тази страница е спряна.',
   app_useHere: 'Използвай тук',
 

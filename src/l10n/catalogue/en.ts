@@ -38,6 +38,8 @@ const en: CatalogueData = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open is open in another tab.',
+  app_secretsUnavailable:
+    'Saved passwords, channels and communities cannot be read in this browser, and changes to them are not saved. Free up storage space on this device or open the newest version of Drovane Open, then reload.',
   app_takenOver: 'Drovane Open was opened in another tab. This page has stopped.',
   app_useHere: 'Use here',
 

@@ -12,6 +12,8 @@ const enFirstScreen = {
   common_unknownDevice: 'Unknown Device',
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open is open in another tab.',
+  app_secretsUnavailable:
+    'Saved passwords, channels and communities cannot be read in this browser, and changes to them are not saved. Free up storage space on this device or open the newest version of Drovane Open, then reload.',
   app_takenOver: 'Drovane Open was opened in another tab. This page has stopped.',
   app_useHere: 'Use here',
 
@@ -31,43 +33,9 @@ const enFirstScreen = {
   scanner_tapToScan: 'Tap Scan to find Drovane devices',
   scanner_title: 'Drovane Open',
 
-  usbErrorAlreadyActive: 'A USB connection is already active.',
-  usbErrorBusy: 'Another USB connection request is already in progress.',
-  usbErrorConnectFailed: 'Failed to connect to the selected USB device.',
-  usbErrorConnectTimedOut: 'Connection timed out. Make sure the device has USB Companion firmware.',
-  usbErrorDeviceMissing: 'The selected USB device is no longer available.',
-  usbErrorInvalidPort: 'Select a valid USB device.',
-  usbErrorNoDeviceSelected: 'No USB device was selected.',
-  usbErrorNotConnected: 'No USB device is connected.',
-  usbErrorOpenFailed: 'Failed to open the selected USB device.',
-  usbErrorPermissionDenied: 'USB permission was denied.',
-  usbErrorPortClosed: 'The USB connection is not open.',
-  usbErrorUnsupported: 'USB serial is not supported on this platform.',
-  usbFallbackDeviceName: 'Web Serial Device',
-  usbScreenEmptyState: 'No USB devices found. Plug one in and refresh.',
-  usbScreenStatus: 'Select a USB device',
+  // The titles of the TCP and USB pages, shown while their code arrives; their other texts come with it.
   usbScreenTitle: 'Connect over USB',
-
-  usbStatus_connecting: 'Connecting to USB device...',
-  usbStatus_notConnected: 'Select a USB device',
-  usbStatus_searching: 'Searching for USB devices...',
-
-  tcpConnectedToHeader: 'Connected to',
-  tcpConnectionFailed: 'TCP connection failed: {1}',
-  tcpErrorHostRequired: 'Host is required.',
-  tcpErrorPortInvalid: 'Port must be between 1 and 65535.',
-  tcpErrorTimedOut: 'TCP connection timed out.',
-  tcpErrorTooManyConnections: 'The local server has too many TCP connections open. Close one and try again.',
-  tcpErrorUnsupported: 'TCP transport is not supported on this platform.',
-  tcpHostHint: '192.168.40.10 / example.com',
-  tcpHostLabel: 'Endpoint',
-  tcpPortHint: '5000',
-  tcpPortLabel: 'Port',
   tcpScreenTitle: 'Connect over TCP',
-  tcpSectionTitle: 'TCP / IP',
-
-  tcpStatus_connectingTo: 'Connecting to {1}...',
-  tcpStatus_notConnected: 'Enter endpoint and connect',
 
   connectionChoiceBluetoothLabel: 'Bluetooth',
   connectionChoiceTcpLabel: 'TCP',

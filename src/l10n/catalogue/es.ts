@@ -38,6 +38,8 @@ const AppLocalizationsEs: CatalogueData = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open está abierto en otra pestaña.',
+  app_secretsUnavailable:
+    'Las contraseñas, los canales y las comunidades guardados no se pueden leer en este navegador, y sus cambios no se guardan. Libera espacio de almacenamiento en este dispositivo o abre la versión más reciente de Drovane Open y luego recarga.',
   app_takenOver: 'Drovane Open se abrió en otra pestaña. Esta página se ha detenido.',
   app_useHere: 'Usar aquí',
 

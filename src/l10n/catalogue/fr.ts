@@ -40,6 +40,8 @@ const AppLocalizationsFr: CatalogueData = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open est ouvert dans un autre onglet.',
+  app_secretsUnavailable:
+    'Les mots de passe, canaux et communautés enregistrés ne peuvent pas être lus dans ce navigateur, et leurs modifications ne sont pas enregistrées. Libérez de l’espace de stockage sur cet appareil ou ouvrez la dernière version de Drovane Open, puis rechargez.',
   app_takenOver: 'Drovane Open a été ouvert dans un autre onglet. Cette page s’est arrêtée.',
   app_useHere: 'Utiliser ici',
 

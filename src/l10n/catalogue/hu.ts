@@ -38,6 +38,8 @@ const AppLocalizationsHu: CatalogueData = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'A Drovane Open egy másik lapon van megnyitva.',
+  app_secretsUnavailable:
+    'A mentett jelszavak, csatornák és közösségek nem olvashatók ebben a böngészőben, és a módosításaik nem mentődnek. Szabadíts fel tárhelyet ezen az eszközön, vagy nyisd meg a Drovane Open legújabb verzióját, majd töltsd újra.',
   app_takenOver: 'A Drovane Opent egy másik lapon nyitották meg. Ez az oldal leállt.',
   app_useHere: 'Használat itt',
 

@@ -38,6 +38,8 @@ const AppLocalizationsIt: CatalogueData = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: "Drovane Open è aperto in un'altra scheda.",
+  app_secretsUnavailable:
+    'Password, canali e comunità salvati non possono essere letti in questo browser e le loro modifiche non vengono salvate. Libera spazio di archiviazione su questo dispositivo o apri la versione più recente di Drovane Open, poi ricarica.',
   app_takenOver: "Drovane Open è stato aperto in un'altra scheda. Questa pagina si è fermata.",
   app_useHere: 'Usa qui',
 

@@ -38,6 +38,8 @@ const AppLocalizationsNl: CatalogueData = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open is geopend in een ander tabblad.',
+  app_secretsUnavailable:
+    "Opgeslagen wachtwoorden, kanalen en community's kunnen in deze browser niet worden gelezen, en wijzigingen eraan worden niet opgeslagen. Maak opslagruimte vrij op dit apparaat of open de nieuwste versie van Drovane Open en laad daarna opnieuw.",
   app_takenOver: 'Drovane Open is in een ander tabblad geopend. Deze pagina is gestopt.',
   app_useHere: 'Hier gebruiken',
 

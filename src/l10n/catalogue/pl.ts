@@ -38,6 +38,8 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open jest otwarty w innej karcie.',
+  app_secretsUnavailable:
+    'Zapisanych haseł, kanałów i społeczności nie można odczytać w tej przeglądarce, a ich zmiany nie są zapisywane. Zwolnij miejsce na tym urządzeniu lub otwórz najnowszą wersję Drovane Open, a następnie odśwież stronę.',
   app_takenOver: 'Drovane Open został otwarty w innej karcie. Ta strona została zatrzymana.',
   app_useHere: 'Użyj tutaj',
 

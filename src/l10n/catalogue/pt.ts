@@ -40,6 +40,8 @@ const AppLocalizationsPt: CatalogueData = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'O Drovane Open está aberto em outra aba.',
+  app_secretsUnavailable:
+    'Senhas, canais e comunidades salvos não podem ser lidos neste navegador, e as alterações neles não são salvas. Libere espaço de armazenamento neste dispositivo ou abra a versão mais recente do Drovane Open e recarregue.',
   app_takenOver: 'O Drovane Open foi aberto em outra aba. Esta página parou.',
   app_useHere: 'Usar aqui',
 

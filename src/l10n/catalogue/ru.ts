@@ -38,6 +38,8 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open открыт в другой вкладке.',
+  app_secretsUnavailable:
+    'Сохранённые пароли, каналы и сообщества не удаётся прочитать в этом браузере, а их изменения не сохраняются. Освободите место на этом устройстве или откройте новейшую версию Drovane Open, затем перезагрузите страницу.',
   app_takenOver: 'Drovane Open открыт в другой вкладке. Эта страница остановлена.',
   app_useHere: 'Использовать здесь',
 

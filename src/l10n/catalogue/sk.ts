@@ -38,6 +38,8 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open je otvorený na inej karte.',
+  app_secretsUnavailable:
+    'Uložené heslá, kanály a komunity sa v tomto prehliadači nedajú načítať a ich zmeny sa neukladajú. Uvoľnite úložisko v tomto zariadení alebo otvorte najnovšiu verziu Drovane Open a potom stránku znova načítajte.',
   app_takenOver: 'Drovane Open bol otvorený na inej karte. Táto stránka sa zastavila.',
   app_useHere: 'Použiť tu',
 

@@ -38,6 +38,8 @@ const AppLocalizationsSv: CatalogueData = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open är öppet i en annan flik.',
+  app_secretsUnavailable:
+    'Sparade lösenord, kanaler och communities kan inte läsas i den här webbläsaren, och ändringar i dem sparas inte. Frigör lagringsutrymme på den här enheten eller öppna den senaste versionen av Drovane Open och ladda sedan om.',
   app_takenOver: 'Drovane Open öppnades i en annan flik. Den här sidan har stoppats.',
   app_useHere: 'Använd här',
 

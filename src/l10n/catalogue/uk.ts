@@ -38,6 +38,8 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open відкрито в іншій вкладці.',
+  app_secretsUnavailable:
+    'Збережені паролі, канали та спільноти не вдається прочитати в цьому браузері, а їхні зміни не зберігаються. Звільніть місце на цьому пристрої або відкрийте найновішу версію Drovane Open, а потім перезавантажте сторінку.',
   app_takenOver: 'Drovane Open відкрито в іншій вкладці. Цю сторінку зупинено.',
   app_useHere: 'Використовувати тут',
 

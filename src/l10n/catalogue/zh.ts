@@ -38,6 +38,8 @@ const AppLocalizationsZh: CatalogueData = {
 
   appTitle: 'Drovane Open',
   app_openElsewhere: 'Drovane Open 已在另一个标签页中打开。',
+  app_secretsUnavailable:
+    '无法在此浏览器中读取已保存的密码、频道和社区，对它们的更改也不会保存。请释放此设备上的存储空间，或打开最新版本的 Drovane Open，然后重新加载。',
   app_takenOver: 'Drovane Open 已在另一个标签页中打开。此页面已停止。',
   app_useHere: '在此使用',
 

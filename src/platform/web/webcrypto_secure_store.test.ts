@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLogger } from '../../utils/app_logger';
+import { SecureStoreUnavailableError } from '../secure_store';
 import { secureEntryObjectStore, secureKeyObjectStore, WebCryptoSecureStore } from './webcrypto_secure_store';
 
 const secret = 'hunter2-correct-horse';
@@ -14,7 +15,10 @@ beforeEach(() => {
   logged = [];
   appLogger.initialize({ log: (line) => logged.push(line), setEnabled: () => {} }, true);
 });
-afterEach(() => appLogger.initialize(undefined, false));
+afterEach(() => {
+  appLogger.initialize(undefined, false);
+  vi.restoreAllMocks();
+});
 
 /** The raw database under the store, as a damaged profile leaves it. */
 async function rawDatabase() {
@@ -135,6 +139,84 @@ describe('an entry that cannot be opened', () => {
     expect(logged.join('\n')).not.toContain(secret);
   });
 });
+
+describe('a database that cannot be opened at all', () => {
+  /** From now on the origin's storage takes no new record in the key store, as a full one aborts the write. */
+  function fillStorage(): void {
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if (this.name === secureKeyObjectStore) throw new DOMException('', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+  }
+
+  const cases: [string, () => Promise<void>, RegExp][] = [
+    ['the origin storage full before the first key', async () => fillStorage(), /^QuotaExceededError$/],
+    [
+      'a damaged key on a full disk',
+      async () => {
+        await earlierRun();
+        const raw = await rawDatabase();
+        await raw.put(secureKeyObjectStore, 'damaged', 'sealing_key');
+        raw.close();
+        fillStorage();
+      },
+      /^QuotaExceededError$/,
+    ],
+    [
+      'left at version 2 by a later build',
+      async () => {
+        const later = await openDB(databaseName, 2, {
+          upgrade: (db) => void db.createObjectStore('entries_v2'),
+        });
+        later.close();
+      },
+      // The browser's text and fake-indexeddb's.
+      /^(The requested version \(1\) is less than the existing version \(2\)|.* lower version than the existing version)\.$/,
+    ],
+  ];
+
+  it.each(cases)(
+    '(%s): entries read as absent, writes fail naming the cause, and nothing on disk is touched',
+    async (_, damage, cause) => {
+      await damage();
+      const before = await storedRecords();
+
+      const store = new WebCryptoSecureStore(databaseName);
+      expect(store.openFailure).toBeUndefined();
+      expect(await store.get('repeater_passwords')).toBeUndefined();
+      expect(await store.listNames()).toEqual([]);
+      expect(store.openFailure).toMatch(cause);
+      const write = store.set('repeater_passwords', JSON.stringify({ bb: 'typed later' }));
+      await expect(write).rejects.toThrow(SecureStoreUnavailableError);
+      await expect(write).rejects.toThrow(
+        `The secure store could not be opened (${store.openFailure}), so repeater_passwords was not saved.`,
+      );
+      await expect(store.delete('channelsabcdef0123')).rejects.toThrow(SecureStoreUnavailableError);
+      // Not opened again later in the run, even once it could be: reads stay as they were given.
+      vi.restoreAllMocks();
+      expect(await store.get('repeater_passwords')).toBeUndefined();
+
+      const empty = { keys: [], values: [] };
+      expect(await storedRecords()).toEqual(before ?? { version: 1, keys: empty, entries: empty });
+    },
+  );
+});
+
+/** Every record of every object store of the database, with its version, or undefined without a database. */
+async function storedRecords(): Promise<unknown> {
+  if (!(await indexedDB.databases()).some((info) => info.name === databaseName)) return undefined;
+  const db = await openDB(databaseName);
+  const records: Record<string, unknown> = { version: db.version };
+  for (const store of db.objectStoreNames) {
+    records[store] = { keys: await db.getAllKeys(store), values: await db.getAll(store) };
+  }
+  db.close();
+  return records;
+}
 
 function flipped(bytes: Uint8Array, at: number): Uint8Array {
   const copy = new Uint8Array(bytes);

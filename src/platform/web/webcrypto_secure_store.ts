@@ -1,7 +1,7 @@
 import { type IDBPDatabase, openDB } from 'idb';
 import { appLogger } from '../../utils/app_logger';
-import { UnsupportedError } from '../../utils/errors';
-import type { SecureStore } from '../secure_store';
+import { errorText, UnsupportedError } from '../../utils/errors';
+import { type SecureStore, SecureStoreUnavailableError } from '../secure_store';
 import { generateSealingKey, openText, type SealedText, sealText } from './aes_gcm_text_cipher';
 
 export const secureStoreDatabaseName = 'drovane_secure_store';
@@ -21,11 +21,14 @@ interface OpenStore {
  * the clear. Opens on first use, so that a browser without WebCrypto still runs the rest of the app.
  *
  * A damaged profile must not lock the user out of everything else: a sealing key of the wrong kind is replaced,
- * and an entry that cannot be opened reads as absent. Log lines name entries, never their values.
+ * and an entry that cannot be opened reads as absent. A database that cannot be opened at all (its origin's
+ * storage full, a version left by a later build, no WebCrypto) leaves the store without its entries for the run,
+ * as `SecureStore` describes. Log lines name entries, never their values.
  */
 export class WebCryptoSecureStore implements SecureStore {
   private readonly _databaseName: string;
-  private _opening: Promise<OpenStore> | undefined;
+  private _opening: Promise<OpenStore | undefined> | undefined;
+  private _openFailure: string | undefined;
   // Sealing is asynchronous; chaining every operation keeps them in call order.
   private _tail: Promise<unknown> = Promise.resolve();
   // Each unopenable entry is logged once a run, not at every read of it.
@@ -35,41 +38,57 @@ export class WebCryptoSecureStore implements SecureStore {
     this._databaseName = databaseName;
   }
 
+  get openFailure(): string | undefined {
+    return this._openFailure;
+  }
+
   get(name: string): Promise<string | undefined> {
-    return this._enqueue(async ({ db, key }) => {
-      const stored: unknown = await db.get(secureEntryObjectStore, name);
-      if (stored === undefined) return undefined;
-      const sealed = asSealedText(stored);
-      try {
-        if (sealed !== undefined) return await openText(key, name, sealed);
-      } catch {
-        // Altered, or sealed under a key that is gone: the text of the error could only say so.
-      }
-      this._reportUnopenable(name);
-      return undefined;
-    });
+    return this._enqueue(
+      () => undefined,
+      async ({ db, key }) => {
+        const stored: unknown = await db.get(secureEntryObjectStore, name);
+        if (stored === undefined) return undefined;
+        const sealed = asSealedText(stored);
+        try {
+          if (sealed !== undefined) return await openText(key, name, sealed);
+        } catch {
+          // Altered, or sealed under a key that is gone: the text of the error could only say so.
+        }
+        this._reportUnopenable(name);
+        return undefined;
+      },
+    );
   }
 
   set(name: string, value: string): Promise<void> {
-    return this._enqueue(async ({ db, key }) => {
-      const sealed = await sealText(key, name, value);
-      await db.put(secureEntryObjectStore, sealed, name);
-      this._reportedUnopenable.delete(name);
-    });
+    return this._enqueue(
+      () => this._refuseWrite(name),
+      async ({ db, key }) => {
+        const sealed = await sealText(key, name, value);
+        await db.put(secureEntryObjectStore, sealed, name);
+        this._reportedUnopenable.delete(name);
+      },
+    );
   }
 
   delete(name: string): Promise<void> {
-    return this._enqueue(async ({ db }) => {
-      await db.delete(secureEntryObjectStore, name);
-      this._reportedUnopenable.delete(name);
-    });
+    return this._enqueue(
+      () => this._refuseWrite(name),
+      async ({ db }) => {
+        await db.delete(secureEntryObjectStore, name);
+        this._reportedUnopenable.delete(name);
+      },
+    );
   }
 
   listNames(): Promise<string[]> {
-    return this._enqueue(async ({ db }) => {
-      const names = await db.getAllKeys(secureEntryObjectStore);
-      return names.filter((name): name is string => typeof name === 'string');
-    });
+    return this._enqueue(
+      () => [],
+      async ({ db }) => {
+        const names = await db.getAllKeys(secureEntryObjectStore);
+        return names.filter((name): name is string => typeof name === 'string');
+      },
+    );
   }
 
   private _reportUnopenable(name: string): void {
@@ -78,17 +97,26 @@ export class WebCryptoSecureStore implements SecureStore {
     appLogger.warn(`Secure store entry ${name} cannot be opened; it reads as absent`, { tag });
   }
 
-  private _enqueue<T>(operation: (store: OpenStore) => Promise<T>): Promise<T> {
-    const result = this._tail.then(async () => operation(await this._open()));
+  private _refuseWrite(name: string): never {
+    throw new SecureStoreUnavailableError(name, this._openFailure ?? 'unknown cause');
+  }
+
+  /** Runs `operation` on the open store, in call order; `unopened` answers instead when the store cannot open. */
+  private _enqueue<T>(unopened: () => T, operation: (store: OpenStore) => Promise<T>): Promise<T> {
+    const result = this._tail.then(async () => {
+      const store = await this._open();
+      return store === undefined ? unopened() : operation(store);
+    });
     this._tail = result.catch(() => undefined);
     return result;
   }
 
-  private _open(): Promise<OpenStore> {
+  // Not tried again within the run: a later open would find entries that earlier reads gave as absent, and a
+  // write of a map read as empty would replace the user's saved one. Start-up logs the failure.
+  private _open(): Promise<OpenStore | undefined> {
     this._opening ??= openStore(this._databaseName).catch((error: unknown) => {
-      // A later operation tries again.
-      this._opening = undefined;
-      throw error;
+      this._openFailure = errorText(error);
+      return undefined;
     });
     return this._opening;
   }
@@ -107,7 +135,12 @@ async function openStore(databaseName: string): Promise<OpenStore> {
       db.close();
     },
   });
-  return { db, key: await loadOrCreateSealingKey(db) };
+  try {
+    return { db, key: await loadOrCreateSealingKey(db) };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 async function loadOrCreateSealingKey(db: IDBPDatabase): Promise<CryptoKey> {

@@ -343,7 +343,7 @@ function PathSelector({
         disableUnderline
         fullWidth
         value={model.selectedIndex}
-        inputProps={{ 'aria-labelledby': labelId }}
+        labelId={labelId}
         // A 40-px target; the input's own padding would win over a class rule.
         SelectDisplayProps={{ style: SELECT_TARGET }}
         onChange={(event) => state.selectPath(model.observedPaths[Number(event.target.value)].bytes)}

@@ -94,7 +94,10 @@ describe('message path details', () => {
 
   it('lists the hops of an incoming direct message backwards, of a channel message as stored', async () => {
     await show(message({ path: 'a1c4', length: 2 }), false);
-    const direct = within(screen.getByRole('list', { name: 'Repeater Hops' })).getAllByRole('listitem');
+    const list = screen.getByRole('list', { name: 'Repeater Hops' });
+    // The list holds its items directly, as assistive technology reads a list.
+    expect([...list.children].map((child) => child.tagName)).toEqual(['LI', 'LI']);
+    const direct = within(list).getAllByRole('listitem');
     expect(direct.map((item) => item.textContent?.slice(0, 15))).toEqual(
       ['(C4) Cedar', '(A1) Hilltop'].map((t) => expect.stringContaining(t)),
     );

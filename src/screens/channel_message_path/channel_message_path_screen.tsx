@@ -218,9 +218,11 @@ function HopTimeline({ hops }: { readonly hops: readonly PathHop[] }) {
   return (
     <Box component="ol" aria-label={l10n.channelPath_repeaterHops} sx={{ listStyle: 'none', m: 0, px: 2 }}>
       {hops.map((hop, index) => (
-        <ListEntrance key={hop.number} index={index}>
-          <TimelineNode hop={hop} last={index === hops.length - 1} />
-        </ListEntrance>
+        <li key={hop.number}>
+          <ListEntrance index={index}>
+            <TimelineNode hop={hop} last={index === hops.length - 1} />
+          </ListEntrance>
+        </li>
       ))}
     </Box>
   );
@@ -233,7 +235,7 @@ function TimelineNode({ hop, last }: { readonly hop: PathHop; readonly last: boo
     ? `${hop.position.latitude.toFixed(5)}, ${hop.position.longitude.toFixed(5)}`
     : l10n.channelPath_noLocationData;
   return (
-    <Box component="li" sx={{ display: 'flex', gap: 1 }}>
+    <Box sx={{ display: 'flex', gap: 1 }}>
       <Box sx={{ width: 48, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ position: 'relative' }}>
           <AvatarCircle name={resolveHopName(hop.contact, l10n)} size={36} />

@@ -36,15 +36,13 @@ import {
 } from '../../widgets/indicators/connection_status_header';
 import { ListEntrance } from '../../widgets/lists/list_entrance';
 import { useIsCurrentRoute, useNavigator } from '../../widgets/navigation/navigator_context';
-import { pageRoute } from '../../widgets/navigation/page_route';
 import { ReviewModeLongPress } from '../../widgets/review_mode/review_mode_entry';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { CrossFade } from '../../widgets/surfaces/cross_fade';
 import { channelsPageRoute } from '../channels/channels_routes';
+import { tcpScreenRoute, usbScreenRoute } from './connection_routes';
 import { useChannelListOnLink, useUserDisconnectWhenClosed } from './connection_screen_rules';
 import { DeviceTile, scanResultName } from './device_tile';
-import { TcpScreen } from './tcp_screen';
-import { UsbScreen } from './usb_screen';
 
 const tag = 'ScannerScreen';
 const streamTransports = ['bluetooth', 'tcp'] as const;
@@ -169,7 +167,7 @@ export function ScannerScreen() {
               aria-label={l10n.connectionChoiceUsbLabel}
               onClick={() => {
                 appLogger.info('USB selected, opening UsbScreen', { tag });
-                void navigator?.push(pageRoute(() => <UsbScreen />));
+                void navigator?.push(usbScreenRoute());
               }}
             >
               <UsbIcon />
@@ -179,7 +177,7 @@ export function ScannerScreen() {
             <IconButton
               aria-label={l10n.connectionChoiceTcpLabel}
               edge="end"
-              onClick={() => void navigator?.push(pageRoute(() => <TcpScreen />))}
+              onClick={() => void navigator?.push(tcpScreenRoute())}
             >
               <LanIcon />
             </IconButton>

@@ -14,8 +14,11 @@ let h: AppHarness | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  // jsdom lays out nothing: the list sees an 800 px view of 80 px rows.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  // jsdom lays out nothing: the list sees an 800 px view of 80 px rows. The window keeps jsdom's height of 0:
+  // with every box laid out at its top, a snack bar would find no room above the bottom bar.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this === document.documentElement ? 0 : 800;
+  });
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
   Element.prototype.scrollTo ??= () => {};
 });

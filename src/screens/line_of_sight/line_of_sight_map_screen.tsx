@@ -37,7 +37,7 @@ import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { useQuickSwitch } from '../shell/quick_switch';
 import { type LineOfSightEndpoint, LineOfSightModel, OBSTRUCTION_MIN_ZOOM } from './line_of_sight_model';
 import { LosControlPanel } from './los_control_panel';
-import { LinkBanner, MapControlRail, MapTopStack, RunningBar } from './los_link_banner';
+import { LinkBanner, MapControlRail, MapTopStack, RunningBar, useRailColumns } from './los_link_banner';
 import { LosMapLayers } from './los_map_layers';
 import { LosUnits } from './los_view_texts';
 
@@ -126,6 +126,8 @@ function LosBody({
   const screenHeight = useWindowHeight();
   const panel = useRef<HTMLDivElement>(null);
   const banner = useRef<HTMLDivElement>(null);
+  const rail = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
   const covers = useMemo<MapCovers>(() => ({ top: [banner], bottom: panel }), []);
   useListenable(model);
   useListenable(connector);
@@ -165,6 +167,7 @@ function LosBody({
     controller.moveTo({ center: obstruction.position, zoom });
   };
   const radioStats = connector.radioStats;
+  const railColumns = useRailColumns({ rail, banner, panel, area }, model.panelVisible);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
@@ -176,7 +179,7 @@ function LosBody({
         }
         actions={<ClearAllMenu model={model} />}
       />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box ref={area} sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box sx={{ position: 'absolute', inset: 0 }}>
           <PathMapView
             controller={controller}
@@ -208,6 +211,8 @@ function LosBody({
             radio={{ batteryPercent: connector.batteryPercent, lastSnr: radioStats?.lastSnr }}
           />
           <MapControlRail
+            ref={rail}
+            columns={railColumns}
             model={model}
             l10n={l10n}
             units={units}

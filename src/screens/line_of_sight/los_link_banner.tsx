@@ -12,7 +12,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type Ref, type RefObject, useLayoutEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
@@ -166,24 +166,76 @@ export interface MapRailActions {
   readonly toggleUnits: () => void;
 }
 
+const RAIL_BUTTON = 44;
+const RAIL_GAP = 6;
+const RAIL_BUTTONS = 6;
+
+/** How many columns the rail needs to stand wholly in `room` pixels: one, or two when one is too tall. */
+export function railColumns(room: number): 1 | 2 {
+  return room >= RAIL_BUTTONS * RAIL_BUTTON + (RAIL_BUTTONS - 1) * RAIL_GAP ? 1 : 2;
+}
+
+/**
+ * The rail's columns for the room between its top and the panel's (or the map's bottom), measured again whenever
+ * the banner above it, the panel below it or the map changes size. A panel pulled up above even two columns
+ * covers them.
+ */
+export function useRailColumns(
+  refs: {
+    readonly rail: RefObject<HTMLElement | null>;
+    readonly banner: RefObject<HTMLElement | null>;
+    readonly panel: RefObject<HTMLElement | null>;
+    readonly area: RefObject<HTMLElement | null>;
+  },
+  panelVisible: boolean,
+): 1 | 2 {
+  const [columns, setColumns] = useState<1 | 2>(1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the panel element comes and goes with its visibility
+  useLayoutEffect(() => {
+    const measure = () => {
+      const railTop = refs.rail.current?.getBoundingClientRect().top;
+      const bottom =
+        refs.panel.current?.getBoundingClientRect().top ?? refs.area.current?.getBoundingClientRect().bottom;
+      if (railTop === undefined || bottom === undefined) return;
+      setColumns(railColumns(bottom - railTop - 12));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    for (const ref of [refs.banner, refs.panel, refs.area]) if (ref.current) observer.observe(ref.current);
+    return () => observer.disconnect();
+  }, [panelVisible]);
+  return columns;
+}
+
 export function MapControlRail({
   model,
   l10n,
   units,
   actions,
+  columns = 1,
+  ref,
 }: {
   readonly model: LineOfSightModel;
   readonly l10n: AppLocalizations;
   readonly units: LosUnits;
   readonly actions: MapRailActions;
+  /** Two when one column would reach under the panel: the buttons then fill the right column first. */
+  readonly columns?: 1 | 2;
+  readonly ref?: Ref<HTMLDivElement>;
 }) {
   const panelLabel = model.panelVisible ? l10n.losHidePanelTooltip : l10n.losShowPanelTooltip;
   return (
     <Box
+      ref={ref}
       sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '6px',
+        display: 'grid',
+        gridAutoFlow: 'column',
+        gridTemplateRows: `repeat(${Math.ceil(RAIL_BUTTONS / columns)}, ${RAIL_BUTTON}px)`,
+        gap: `${RAIL_GAP}px`,
+        // Columns from the right edge inwards, the buttons' own text left to right.
+        direction: 'rtl',
+        '& > *': { direction: 'ltr' },
       }}
     >
       <RailButton label={l10n.map_zoomIn} onClick={actions.zoomIn}>

@@ -3,6 +3,7 @@
 import { PathHelper } from '../../helpers/path_helper';
 import { CONTACT_TYPE_REPEATER, CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
+import { type IdleHandle, whenIdle } from '../../utils/when_idle';
 import { ageOf, markerColor, NodeAge } from './node_map_filters';
 
 export const CLUSTER_BELOW_ZOOM = 12.5;
@@ -304,18 +305,6 @@ export function clusterBounds(members: readonly Contact[]): MapPosition[] {
 const PLAN_AHEAD_STEPS = [0.5, -0.5, 1, -1, 1.5, -1.5];
 const MIN_PLAN_ZOOM = 2;
 
-type IdleHandle = { cancel(): void };
-const whenIdle: (callback: () => void) => IdleHandle =
-  typeof requestIdleCallback === 'function'
-    ? (callback) => {
-        const id = requestIdleCallback(callback, { timeout: 1_000 });
-        return { cancel: () => cancelIdleCallback(id) };
-      }
-    : (callback) => {
-        const id = setTimeout(callback, 0);
-        return { cancel: () => clearTimeout(id) };
-      };
-
 /**
  * The node markers of one set of inputs at each half zoom step, kept until the inputs change: every step of a
  * zoom below 12.5 plans every node again, so a step planned once, or ahead while the page was idle, is not
@@ -358,7 +347,7 @@ export class ZoomStepPlans<T> {
       const zoom = this.ahead.shift();
       if (zoom !== undefined && this.build && !this.byZoom.has(zoom)) this.byZoom.set(zoom, this.build(zoom));
       this.schedule();
-    });
+    }, 1_000);
   }
 
   dispose(): void {

@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
@@ -13,8 +14,11 @@ import {
   type RemoteScreenHarness,
   remoteScreenHarnessEachTest,
 } from '../../testing/remote_screen_harness';
+import { lightColorScheme } from '../../theme/mesh_color_scheme';
+import { readableOn, TEXT_CONTRAST } from '../../theme/mesh_contrast';
 import { fmtDuration, NeighborsScreen } from './neighbors_screen';
 import { remoteToolRoutes } from './repeater_routes';
+import { GREEN, ORANGE, RED } from './status_format';
 
 let h: RemoteScreenHarness;
 
@@ -58,6 +62,21 @@ describe('NeighborsScreen', () => {
     h.radio.push(loginReplyFrame(REPEATER_KEY, { success: true }));
     await passTime(600);
     expect(screen.getByRole('heading', { name: 'Repeater Information' })).toBeTruthy();
+  });
+
+  it('draws each SNR in its colour, deepened to a readable tone on the light card', async () => {
+    h.show(<NeighborsScreen contact={h.connector.contacts[0]} routes={remoteToolRoutes} />);
+    await passTime(2_000);
+    const card = lightColorScheme.surfaceContainerLow;
+    for (const [text, colour] of [
+      ['2.5 dB', GREEN],
+      ['-5.0 dB', ORANGE],
+      ['-12.0 dB', RED],
+    ]) {
+      const drawn = getComputedStyle(screen.getByText(text)).color;
+      expect(getContrastRatio(drawn, card), text).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      expect(drawn, text).toBe(readableOn(colour, card));
+    }
   });
 
   it('words how long ago a neighbour was heard', () => {

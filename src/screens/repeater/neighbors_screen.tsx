@@ -10,6 +10,7 @@ import { type NeighbourEntry, RemoteNeighbours } from '../../connector/remote/re
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Contact } from '../../models/contact';
 import { pubKeyToHex } from '../../protocol/protocol_hex';
+import { readableOn } from '../../theme/mesh_contrast';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useAppServices } from '../../widgets/contexts/app_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -81,7 +82,11 @@ function NeighbourRow({
             <SignalBars snr={entry.snr} size={16} />
             <Typography
               component="span"
-              sx={MeshTheme.mono(13, { fontWeight: 600, color: snrColor(entry.snr) })}
+              // On the card's surface; the signal bars keep the SNR colour itself.
+              sx={MeshTheme.mono(13, {
+                fontWeight: 600,
+                color: readableOn(snrColor(entry.snr), palette.scheme.surfaceContainerLow),
+              })}
             >
               {`${entry.snr.toFixed(1)} dB`}
             </Typography>

@@ -34,16 +34,18 @@ export interface SettingSection {
   readonly key: string;
   readonly field: Exclude<SettingField, 'prvKey'>;
   readonly label: FixedMessageKey;
+  /** Read into a text field as it is, where a bare ">" (a repeater with nothing set) is the empty text. */
+  readonly text?: true;
 }
 
 /** The twenty settings, in the order of the full refresh. */
 export const SETTING_SECTIONS: readonly SettingSection[] = [
-  { key: 'name', field: 'name', label: 'repeater_basicSettings' },
+  { key: 'name', field: 'name', label: 'repeater_basicSettings', text: true },
   { key: 'radio', field: 'radio', label: 'repeater_radioSettings' },
   { key: 'tx', field: 'txPower', label: 'repeater_txPower' },
   { key: 'radio.rxgain', field: 'rxGain', label: 'repeater_rxGain' },
-  { key: 'lat', field: 'lat', label: 'repeater_latitude' },
-  { key: 'lon', field: 'lon', label: 'repeater_longitude' },
+  { key: 'lat', field: 'lat', label: 'repeater_latitude', text: true },
+  { key: 'lon', field: 'lon', label: 'repeater_longitude', text: true },
   { key: 'repeat', field: 'repeat', label: 'repeater_packetForwarding' },
   { key: 'allow.read.only', field: 'allowReadOnly', label: 'repeater_guestAccess' },
   { key: 'multi.acks', field: 'multiAcks', label: 'repeater_multiAcks' },
@@ -52,7 +54,7 @@ export const SETTING_SECTIONS: readonly SettingSection[] = [
   { key: 'advert.interval', field: 'advertInterval', label: 'repeater_localAdvertInterval' },
   { key: 'flood.advert.interval', field: 'floodAdvertInterval', label: 'repeater_floodAdvertInterval' },
   { key: 'flood.max', field: 'floodMax', label: 'repeater_floodMax' },
-  { key: 'owner.info', field: 'ownerInfo', label: 'repeater_ownerInfo' },
+  { key: 'owner.info', field: 'ownerInfo', label: 'repeater_ownerInfo', text: true },
   { key: 'path.hash.mode', field: 'pathHashMode', label: 'repeater_pathHashMode' },
   { key: 'txdelay', field: 'txDelay', label: 'repeater_txDelay' },
   { key: 'direct.txdelay', field: 'directTxDelay', label: 'repeater_directTxDelay' },
@@ -143,9 +145,6 @@ export function getCommandKey(command: string): string | undefined {
   return normalized.startsWith('get ') ? normalized.slice(4).trim() : undefined;
 }
 
-// Settings whose reply goes into a text field as it is: a repeater with nothing set answers a bare ">".
-const TEXT_SETTING_KEYS: ReadonlySet<string> = new Set(['name', 'lat', 'lon', 'owner.info']);
-
 /**
  * The value of a get reply to `key`: the first line that starts with ">" and holds more than it. Only a text
  * setting takes a bare ">" as its value, the empty text.
@@ -159,7 +158,7 @@ export function extractGetValue(reply: string, key: string): string | undefined 
     if (value !== '') return value;
     bare = true;
   }
-  return bare && TEXT_SETTING_KEYS.has(key) ? '' : undefined;
+  return bare && SETTING_SECTIONS.some((section) => section.key === key && section.text) ? '' : undefined;
 }
 
 export function parseOnOff(text: string): boolean {

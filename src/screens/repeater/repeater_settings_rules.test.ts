@@ -31,6 +31,8 @@ describe('reading a get reply', () => {
     ['> ', 'owner.info', ''],
     ['>', 'name', ''],
     ['>\r\n>  ', 'lat', ''],
+    ['>', 'lon', ''],
+    ['>', 'no.such.setting', undefined],
     ['Error: unknown setting', 'owner.info', undefined],
     ['', 'owner.info', undefined],
   ])('%j to get %s gives the value %j', (reply, key, value) => {

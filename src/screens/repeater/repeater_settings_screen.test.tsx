@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { passTime } from '../../testing/app_harness';
+import { passTime, passTimeUntil } from '../../testing/app_harness';
 import { nodeTextFrame } from '../../testing/remote_node_frames';
 import {
   REPEATER_KEY,
@@ -64,12 +64,13 @@ async function open() {
   act(() => {
     void shown.navigator.push(remoteToolRoutes.settings(h.connector.contacts[0]));
   });
-  // The page's code and first drawing take their time on a loaded machine: wait for the page, not for a count
-  // of turns, with a real turn of the event loop between fake steps for the module loads.
-  while (screen.queryByRole('textbox', { name: 'Repeater Name' }) === null) {
-    await passTime(20);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  // The page's code is fetched before the tests; should that have failed, the page loads it here, which a loaded
+  // machine takes its time over.
+  await passTimeUntil(
+    'the repeater settings page',
+    () => screen.queryByRole('textbox', { name: 'Repeater Name' }) !== null,
+    60_000,
+  );
   await passTime(100);
   return shown;
 }

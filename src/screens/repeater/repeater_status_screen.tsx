@@ -298,6 +298,7 @@ export function RepeaterStatusScreen({ contact }: { readonly contact: Contact })
       <RadioDisconnectedBanner />
       <PullToRefresh
         onRefresh={async () => refresh()}
+        label={l10n.repeater_statusTitle}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}
       >
         {body}

@@ -36,7 +36,7 @@ export class ImageCodecServiceDecoder implements ReceivedImageDecoder {
     resolution: number,
   ): Promise<ReceivedImageDecodeResult | undefined> {
     const result = await this._codec.decodeBitstream(bitstream, ratePoint, resolution);
-    if (result?.cancelled === true) throw new ImageCodecCancelled();
+    if (result?.cancelled === true) throw new ImageCodecCancelled({ gaveWay: result.gaveWay });
     const reason = this._codec.lastError;
     if (result?.status === 'failed' && reason !== undefined) throw new Error(reason);
     return result;

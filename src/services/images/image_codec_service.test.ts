@@ -16,6 +16,8 @@ import { type CodecSession, type CodecSessionFactory, OrtSessionFactory } from '
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
 
 const folder = 'image_codec_models';
+/** What the worker does on a loaded machine takes its time, but not for ever. */
+const workerWait = { timeout: 60_000, interval: 10 };
 let fixture: CodecServiceFixture;
 let counting: CountingSessionFactory;
 let log: AppLogRecorder;
@@ -163,9 +165,10 @@ describe('codec jobs', () => {
     const stages: (string | undefined)[] = [];
     fixture.service.addListener(() => stages.push(fixture.service.codecStage));
     const job = fixture.service.encodeImage(testPictureRgb());
-    while (fixture.service.codecStage !== 'Encoding…' || counting.opened.length === 0) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await vi.waitFor(() => {
+      expect(fixture.service.codecStage, 'the encode running on the worker').toBe('Encoding…');
+      expect(counting.opened.length, 'the encode running on the worker').toBeGreaterThan(0);
+    }, workerWait);
     await fixture.service.handleMemoryPressure();
     expect((await job)?.status).toBe('failed');
     // Cancelled at its next test point, or failed by the end of the worker, whichever comes first.
@@ -231,8 +234,7 @@ describe('heavy model arbiter', () => {
       releaseHeavyModel: async () => void released.push('translation'),
     };
     arbiter.register(translation);
-    await arbiter.acquire(translation);
-    arbiter.loaded(translation);
+    (await arbiter.acquire(translation)).loaded();
     await start({ arbiter });
     await installBundle();
     await fixture.service.encodeImage(testPictureRgb());
@@ -240,7 +242,10 @@ describe('heavy model arbiter', () => {
     await arbiter.acquire(translation);
     expect(arbiter.holding?.name).toBe('translation');
     // The worker's sessions close as it ends, however long a loaded machine takes to end it.
-    while (counting.open_.size > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(
+      () => expect(counting.open_.size, 'the ended worker’s sessions closed').toBe(0),
+      workerWait,
+    );
     expect(log.messages()).toContain('Image codec model evicted');
   });
 });

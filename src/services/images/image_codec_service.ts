@@ -16,7 +16,11 @@ import type { HttpClient } from '../../platform/http_client';
 import { appLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { ArgumentError, errorText, StateError } from '../../utils/errors';
-import type { HeavyModelArbiter, HeavyModelHolder } from '../heavy_models/heavy_model_arbiter';
+import {
+  HeavyModelArbiter,
+  type HeavyModelHolder,
+  type HeavyModelLease,
+} from '../heavy_models/heavy_model_arbiter';
 import type { AppSettingsService } from '../settings/app_settings_service';
 import type {
   CodecDownloadHost,
@@ -35,6 +39,14 @@ export type { ImageCodecSettingsStore } from './image_codec_download';
 const tag = { tag: 'ImageCodec' };
 const rgbBytes = 786_432;
 
+/** Whose job it is: the user's own (an encode, a preview) runs to its end; a received picture's gives way. */
+type CodecJobKind = 'user' | 'received';
+
+interface RunningJob {
+  readonly kind: CodecJobKind;
+  gaveWay: boolean;
+}
+
 export interface ImageCodecServiceOptions {
   /** Where the model folder lives; without one nothing is installed and nothing can be downloaded. */
   readonly documents?: DocumentsDirectory;
@@ -49,6 +61,12 @@ export interface ImageCodecServiceOptions {
   readonly stallTimeoutMs?: number;
 }
 
+async function spawnSession(bundle: ImageCodecBundle, launch: CodecWorkerLauncher) {
+  // The worker's side of the codec is fetched with its first job, not with the app's first screen.
+  const { ImageCodecSession } = await import('./image_codec_session_io');
+  return ImageCodecSession.spawn(bundle, launch);
+}
+
 /** The learned image codec: its model files, its readiness and its jobs, one at a time, on a worker. */
 export class ImageCodecService extends ChangeNotifier implements HeavyModelHolder {
   readonly name = 'image codec';
@@ -57,6 +75,13 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
   private _chain: Promise<void> = Promise.resolve();
   private _session: ImageCodecSession | undefined;
   private _sessionBundle: ImageCodecBundle | undefined;
+  /** The arbiter's turn the session's memory counts under; ended with the session. */
+  private _lease: HeavyModelLease | undefined;
+  private readonly _arbiter: HeavyModelArbiter;
+  private _runningJob: RunningJob | undefined;
+  /** The user's jobs queued or running, which a translation waits for. */
+  private _userJobs = 0;
+  private _userJobsDone: (() => void)[] = [];
   private _pendingRelease: Promise<void> | undefined;
   /** Sessions the app let go at once: a job that fails on one was stopped, not refused. */
   private readonly _droppedSessions = new WeakSet<ImageCodecSession>();
@@ -73,7 +98,8 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
   ) {
     super();
     this._launch = _options.launchWorker;
-    _options.arbiter?.register(this);
+    this._arbiter = _options.arbiter ?? new HeavyModelArbiter();
+    this._arbiter.register(this);
   }
 
   /** The model management, fetched with its first use: none on a fresh install's first screen. */
@@ -288,33 +314,23 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
 
   private async _ensureSession(bundle: ImageCodecBundle): Promise<ImageCodecSession | undefined> {
     if (this._pendingRelease !== undefined) await this._pendingRelease.catch(() => {});
-    if (this._session?.dead) {
-      this._session = undefined;
-      this._sessionBundle = undefined;
-    }
+    if (this._session?.dead) this._forgetSession().lease?.end();
     if (this._session !== undefined && bundle.equals(this._sessionBundle)) return this._session;
     if (bundle.equals(this._failedBundle)) return undefined;
-    if (this._session !== undefined) {
-      const old = this._session;
-      this._session = undefined;
-      this._sessionBundle = undefined;
-      await old.dispose();
-    }
+    if (this._session !== undefined) await this._endSession(this._forgetSession());
     try {
       const launch = this._launch ?? (await this._inThreadLauncher());
       if (launch === undefined) throw new ImageCodecUnimplemented('no codec worker on this platform');
-      await this._options.arbiter?.acquire(this);
-      // The worker's side of the codec is fetched with its first job, not with the app's first screen.
-      const { ImageCodecSession } = await import('./image_codec_session_io');
-      const session = await ImageCodecSession.spawn(bundle, launch);
-      this._session = session;
-      this._sessionBundle = bundle;
+      const keep = (started: ImageCodecSession, lease: HeavyModelLease) => {
+        this._session = started;
+        this._sessionBundle = bundle;
+        this._lease = lease;
+      };
+      const session = await this._arbiter.load(this, () => spawnSession(bundle, launch), keep);
       this._failedBundle = undefined;
-      this._options.arbiter?.loaded(this);
       return session;
     } catch (error) {
       this._failedBundle = bundle;
-      this._options.arbiter?.released(this);
       const text = errorText(error);
       if (error instanceof ImageCodecUnimplemented || text.includes('Image codec backend not implemented')) {
         this._backendUnavailable = true;
@@ -336,7 +352,28 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     return this._launch;
   }
 
+  /** The session and its turn, forgotten; the caller ends them. */
+  private _forgetSession(): { session?: ImageCodecSession; lease?: HeavyModelLease } {
+    const forgotten = { session: this._session, lease: this._lease };
+    this._session = undefined;
+    this._sessionBundle = undefined;
+    this._lease = undefined;
+    return forgotten;
+  }
+
+  private async _endSession(
+    { session, lease }: { session?: ImageCodecSession; lease?: HeavyModelLease },
+    options: { immediate?: boolean } = {},
+  ): Promise<void> {
+    try {
+      await session?.dispose(options);
+    } finally {
+      lease?.end();
+    }
+  }
+
   private async _runCodecJob(
+    kind: CodecJobKind,
     submit: (session: ImageCodecSession) => Promise<Uint8Array>,
     ratePoint: OvixRatePoint,
     stage: string,
@@ -345,27 +382,47 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     const bundle = this.installedBundle;
     if (bundle === undefined) return undefined;
     const start = Date.now();
+    if (kind === 'user') this._userJobs += 1;
     try {
       return await this._runExclusive(async () => {
-        this._setStage('Loading model…');
-        const session = await this._ensureSession(bundle);
-        if (session === undefined) return undefined;
-        this._setStage(stage);
+        const job: RunningJob = { kind, gaveWay: false };
+        this._runningJob = job;
         try {
-          return wrap(await submit(session), Math.trunc(Date.now() - start));
-        } catch (error) {
-          throw this._droppedSessions.has(session) ? new ImageCodecCancelled() : error;
+          this._setStage('Loading model…');
+          const session = await this._ensureSession(bundle);
+          if (session === undefined) return undefined;
+          this._setStage(stage);
+          try {
+            return wrap(await submit(session), Math.trunc(Date.now() - start));
+          } catch (error) {
+            if (job.gaveWay) throw new ImageCodecCancelled({ gaveWay: true });
+            throw this._droppedSessions.has(session) ? new ImageCodecCancelled() : error;
+          }
+        } finally {
+          this._runningJob = undefined;
+          if (kind === 'user') this._userJobEnded();
         }
       });
     } catch (error) {
       this._lastError = errorText(error);
       appLogger.warn(`Image codec job failed: ${errorText(error)}`, tag);
       const elapsedMs = Math.trunc(Date.now() - start);
-      const cancelled = error instanceof ImageCodecCancelled ? { cancelled: true } : {};
+      const cancelled =
+        error instanceof ImageCodecCancelled
+          ? { cancelled: true, ...(error.gaveWay ? { gaveWay: true } : {}) }
+          : {};
       return { ratePoint, resolution: 512, elapsedMs, status: 'failed', ...cancelled };
     } finally {
       this._setStage(undefined);
     }
+  }
+
+  private _userJobEnded(): void {
+    this._userJobs -= 1;
+    if (this._userJobs > 0) return;
+    const waiting = this._userJobsDone;
+    this._userJobsDone = [];
+    for (const done of waiting) done();
   }
 
   private _setStage(stage: string | undefined): void {
@@ -400,6 +457,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
       });
     }
     return this._runCodecJob(
+      'user',
       (session) => session.encode(rgb, this._reportCodecProgress),
       'ft32',
       'Encoding…',
@@ -413,7 +471,17 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     );
   }
 
-  async decodeBitstream(
+  /** A received picture's decode: it gives way to a translation that wants the engine. */
+  decodeBitstream(
+    bitstream: Uint8Array,
+    ratePoint: OvixRatePoint,
+    resolution: number,
+  ): Promise<ImageCodecResult | undefined> {
+    return this._decode('received', bitstream, ratePoint, resolution);
+  }
+
+  private async _decode(
+    kind: CodecJobKind,
     bitstream: Uint8Array,
     ratePoint: OvixRatePoint,
     resolution: number,
@@ -432,6 +500,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
       return refused(`This picture was sent at ${ratePoint}, but the installed model is ${bundle.rate}.`);
     }
     const result = await this._runCodecJob(
+      kind,
       (session) => session.decode(bitstream, ratePoint, resolution, this._reportCodecProgress),
       ratePoint,
       'Decoding…',
@@ -441,9 +510,10 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     return { ...result, png: await rgbToPng(result.rgb, resolution) };
   }
 
+  /** The send sheet's picture as recipients will see it: the user's job, which a translation waits for. */
   async decodePreview(bitstream: Uint8Array): Promise<Uint8Array | undefined> {
     if (!this.canDecode) return undefined;
-    return (await this.decodeBitstream(bitstream, 'ft32', 512))?.png;
+    return (await this._decode('user', bitstream, 'ft32', 512))?.png;
   }
 
   async rgbToPng(rgb: Uint8Array, size: number): Promise<Uint8Array> {
@@ -459,15 +529,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
 
   /** Stops the worker after the running job. */
   releaseModel(): Promise<void> {
-    return this._runExclusive(async () => {
-      const session = this._session;
-      this._session = undefined;
-      this._sessionBundle = undefined;
-      if (session !== undefined) {
-        await session.dispose();
-        this._options.arbiter?.released(this);
-      }
-    });
+    return this._runExclusive(() => this._endSession(this._forgetSession()));
   }
 
   /**
@@ -476,29 +538,48 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
    */
   async handleMemoryPressure(): Promise<void> {
     if (this._session === undefined && this._sessionBundle === undefined) return;
-    const session = this._session;
-    this._session = undefined;
-    this._sessionBundle = undefined;
+    const forgotten = this._forgetSession();
     this._codecStage = undefined;
+    const session = forgotten.session;
     if (session !== undefined) {
       this._droppedSessions.add(session);
       session.cancel();
-      const release = session.dispose({ immediate: true });
+      const release = this._endSession(forgotten, { immediate: true });
       this._pendingRelease = release;
       try {
         await release;
       } finally {
         if (this._pendingRelease === release) this._pendingRelease = undefined;
-        this._options.arbiter?.released(this);
       }
+    } else {
+      forgotten.lease?.end();
     }
     appLogger.info('Image codec model evicted', tag);
     this.notifyListeners();
   }
 
-  /** The arbiter's call when the translation engine loads. */
-  releaseHeavyModel(): Promise<void> {
-    return this.handleMemoryPressure();
+  /**
+   * The arbiter's call when the translation engine is to load. A received picture's decode gives way at once;
+   * the user's jobs run to their end first, a decode running before them stopped so that they start sooner.
+   */
+  async releaseHeavyModel(): Promise<void> {
+    const session = this._session;
+    while (this._userJobs > 0) {
+      this._giveWay({ keepWorker: true });
+      await new Promise<void>((resolve) => this._userJobsDone.push(resolve));
+      // Let go, or started anew for a turn of its own, meanwhile.
+      if (this._session !== session) return;
+    }
+    this._giveWay({ keepWorker: false });
+    await this.handleMemoryPressure();
+  }
+
+  /** Marks a running received picture's decode as giving way, and stops it if the worker is kept. */
+  private _giveWay(options: { keepWorker: boolean }): void {
+    const job = this._runningJob;
+    if (job === undefined || job.kind !== 'received' || job.gaveWay) return;
+    job.gaveWay = true;
+    if (options.keepWorker) this._session?.cancel();
   }
 
   async downloadPresetModel(spec: ImageCodecModelSpec): Promise<ImageCodecModelRecord> {

@@ -98,11 +98,29 @@ describe('decode queue', () => {
     const first = await receive(1);
     await decodeStarted(1);
     const second = await receive(2);
-    rig.decoder.fail(new ImageCodecCancelled());
+    rig.decoder.fail(new ImageCodecCancelled({ gaveWay: true }));
     await vi.waitFor(() => expect(rig.decoder.calls).toHaveLength(2));
     expect([stateOf(first), rig.store.entryFor(first)?.error]).toEqual(['decoding', undefined]);
     expect(rig.decoder.calls[1]).toEqual(rig.decoder.calls[0]);
     expect(rig.store.queuedStreamIds).toEqual([second]);
+  });
+
+  it('leaves a picture whose decode was stopped from outside, and those queued, for a tap', async () => {
+    const running = await receive(1);
+    await decodeStarted(1);
+    const queued = await receive(2);
+    // As the link's end stops the codec's job.
+    rig.decoder.fail(new ImageCodecCancelled());
+    await rig.store.settle();
+    expect([rig.decoder.calls.length, rig.store.queuedStreamIds]).toEqual([1, []]);
+    for (const id of [running, queued]) {
+      expect([stateOf(id), rig.store.entryFor(id)?.needsManualDecode]).toEqual(['reassembled', true]);
+    }
+    const decoding = rig.store.requestDecode(running);
+    await decodeStarted(1);
+    rig.decoder.succeed();
+    await decoding;
+    expect([stateOf(running), stateOf(queued)]).toEqual(['decoded', 'reassembled']);
   });
 
   it('leaves a picture for a tap under memory pressure and empties the queue', async () => {

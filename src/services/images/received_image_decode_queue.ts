@@ -22,7 +22,10 @@ export interface ReceivedImageDecodeResult {
 export interface ReceivedImageDecoder {
   readonly availability: ImageCodecAvailability;
   readonly isBusy: boolean;
-  /** Undefined when the codec cannot decode at all; may throw, `ImageCodecCancelled` when the app stopped it. */
+  /**
+   * Undefined when the codec cannot decode at all; may throw, `ImageCodecCancelled` when the app stopped it (with
+   * `gaveWay` when it stopped for the translation engine).
+   */
   decodeBitstream(
     bitstream: Uint8Array,
     rate: OvixRatePoint,
@@ -129,6 +132,11 @@ export class ReceivedImageDecodeQueue {
   async handleMemoryPressure(): Promise<void> {
     this._cancelledForMemory = true;
     this._host.decoder.cancelCodecJob();
+    await this._leaveAllForTaps();
+  }
+
+  /** Empties the queue: every picture still to decode waits for a tap. */
+  private async _leaveAllForTaps(): Promise<void> {
     this._queue = [];
     for (const entry of this._host.entriesInOrder()) {
       if (entry.state === ReceivedImageState.reassembled && !entry.needsManualDecode)
@@ -250,14 +258,14 @@ export class ReceivedImageDecodeQueue {
       await host.evictToBudget({ protect: streamId });
     } else if (this._cancelledForMemory) {
       await host.store(current.copyWith({ state: ReceivedImageState.reassembled, needsManualDecode: true }));
-    } else if (
-      this._cancelledForBackground ||
-      !this._foreground ||
-      failure?.error instanceof ImageCodecCancelled
-    ) {
-      // Stopped by the app (hidden, or its worker let go for the translation engine): tried again first.
+    } else if (this._cancelledForBackground || !this._foreground || gaveWay(failure?.error)) {
+      // Stopped by the app (hidden, or giving way to the translation engine): tried again first.
       if (!this._queue.includes(streamId)) this._queue.unshift(streamId);
       await host.store(current.copyWith({ state: ReceivedImageState.reassembled }));
+    } else if (failure?.error instanceof ImageCodecCancelled) {
+      // Stopped from outside, as the link went down: no codec loads again before the user taps a picture.
+      await host.store(current.copyWith({ state: ReceivedImageState.reassembled, needsManualDecode: true }));
+      await this._leaveAllForTaps();
     } else if (failure !== undefined || result !== undefined) {
       const error = failure === undefined ? 'Decoder rejected the bitstream.' : errorText(failure.error);
       await host.store(current.copyWith({ state: ReceivedImageState.failedCorrupt, error }));
@@ -265,6 +273,10 @@ export class ReceivedImageDecodeQueue {
       await host.store(current.copyWith({ state: ReceivedImageState.decoderUnavailable }));
     }
   }
+}
+
+function gaveWay(error: unknown): boolean {
+  return error instanceof ImageCodecCancelled && error.gaveWay;
 }
 
 function errorText(error: unknown): string {

@@ -257,6 +257,25 @@ describe('ReceivedImageStore.load', () => {
     expect(JSON.parse(await readFile(join(rig.folder, 'b.json'), 'utf8')).state).toBe('reassembled');
   });
 
+  it.each([true, false])(
+    'offers a tap for every picture it loads waiting to be decoded, as nothing queues it (automatic: %s)',
+    async (automatic) => {
+      // Cut by the end of the process during its decode, and completed but not yet decoded.
+      await sidecar({ ...base, streamId: 'b', state: 'decoding' }, { ovix: true });
+      await sidecar({ ...base, streamId: 'e', state: 'reassembled' }, { ovix: true });
+      const store = rig.reopen(automatic);
+      await store.load();
+      expect(
+        store.entriesInOrder().map((entry) => [entry.streamId, entry.state, entry.needsManualDecode]),
+      ).toEqual([
+        ['b', 'reassembled', true],
+        ['e', 'reassembled', true],
+      ]);
+      expect(store.queuedStreamIds).toEqual([]);
+      expect(JSON.parse(await readFile(join(rig.folder, 'b.json'), 'utf8')).needsManualDecode).toBe(true);
+    },
+  );
+
   it('finds a removed PNG on demand and marks the picture evicted', async () => {
     const entry = await rig.store.registerOutgoing({
       aspectCode: 0,

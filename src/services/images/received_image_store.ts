@@ -416,13 +416,12 @@ export class ReceivedImageStore extends ChangeNotifier implements RetentionHost 
     switch (files.state) {
       case ReceivedImageState.receiving:
         return files.copyWith({ state: ReceivedImageState.failedIncomplete });
+      // Loaded entries are never queued: one waiting to be decoded, or cut during its decode, waits for a tap.
       case ReceivedImageState.reassembled:
-        if (!hasBitstream) return files.copyWith({ state: ReceivedImageState.failedIncomplete });
-        return this.imageProcessAutomatically ? files : files.copyWith({ needsManualDecode: true });
       case ReceivedImageState.decoding:
-        return files.copyWith({
-          state: hasBitstream ? ReceivedImageState.reassembled : ReceivedImageState.failedIncomplete,
-        });
+        return hasBitstream
+          ? files.copyWith({ state: ReceivedImageState.reassembled, needsManualDecode: true })
+          : files.copyWith({ state: ReceivedImageState.failedIncomplete });
       case ReceivedImageState.decoded:
         return pngSize === undefined ? files.copyWith({ state: ReceivedImageState.evicted }) : files;
       default:

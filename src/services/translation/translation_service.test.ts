@@ -314,8 +314,7 @@ describe('TranslationService engines', () => {
     const arbiter = new HeavyModelArbiter();
     const codec = { name: 'image codec', releases: 0, releaseHeavyModel: async () => void codec.releases++ };
     arbiter.register(codec);
-    await arbiter.acquire(codec);
-    arbiter.loaded(codec);
+    (await arbiter.acquire(codec)).loaded();
     const h = await translationHarness({ arbiter });
     h.engines.answer('Hallo');
     await h.service.translateOutgoingText('de', 'Hello');

@@ -4,7 +4,11 @@ import type { DocumentsDirectory } from '../../platform/documents_directory';
 import type { HttpClient } from '../../platform/http_client';
 import { appLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { HeavyModelArbiter, HeavyModelHolder } from '../heavy_models/heavy_model_arbiter';
+import {
+  HeavyModelArbiter,
+  type HeavyModelHolder,
+  type HeavyModelLease,
+} from '../heavy_models/heavy_model_arbiter';
 import type { AppSettingsService } from '../settings/app_settings_service';
 import type { LanguageDetector } from './language_detector';
 import {
@@ -70,6 +74,8 @@ export class TranslationService extends ChangeNotifier {
   private _workQueue: Promise<unknown> = Promise.resolve();
   private _engine: TranslationEngine | undefined;
   private _loadedModelPath: string | undefined;
+  /** The arbiter's turn the engine's memory counts under; ended with the engine. */
+  private _lease: HeavyModelLease | undefined;
   /** @internal read by the model files */
   _failedModelPath: string | undefined;
   private _detectorReady: Promise<void> | undefined;
@@ -77,7 +83,7 @@ export class TranslationService extends ChangeNotifier {
   private readonly _engineFactory: TranslationEngineFactory;
   private readonly _detector: LanguageDetector;
   private readonly _files: TranslationModelFiles;
-  private readonly _arbiter: HeavyModelArbiter | undefined;
+  private readonly _arbiter: HeavyModelArbiter;
   private readonly _holder: HeavyModelHolder = {
     name: 'translation',
     releaseHeavyModel: () => this.releaseModel(),
@@ -90,8 +96,8 @@ export class TranslationService extends ChangeNotifier {
     super();
     this._engineFactory = dependencies.engineFactory;
     this._detector = dependencies.detector;
-    this._arbiter = dependencies.arbiter;
-    this._arbiter?.register(this._holder);
+    this._arbiter = dependencies.arbiter ?? new HeavyModelArbiter();
+    this._arbiter.register(this._holder);
     this._files = new TranslationModelFiles(this, {
       http: dependencies.http,
       store: new TranslationFileStore(dependencies.documents),
@@ -306,38 +312,50 @@ export class TranslationService extends ChangeNotifier {
   private async _ensureContext(path: string): Promise<TranslationEngine | undefined> {
     if (this._engine !== undefined && this._loadedModelPath === path) return this._engine;
     if (path === this._failedModelPath) return undefined;
-    if (this._engine !== undefined) {
-      const previous = this._engine;
-      this._engine = undefined;
-      this._loadedModelPath = undefined;
-      await previous.dispose();
-    }
-    await this._arbiter?.acquire(this._holder);
-    const engine = this._engineFactory();
+    if (this._engine !== undefined) await this._disposeEngine();
+    const keep = (loaded: TranslationEngine, lease: HeavyModelLease) => {
+      this._engine = loaded;
+      this._loadedModelPath = path;
+      this._lease = lease;
+    };
+    const engine = await this._arbiter.load(this._holder, () => this._loadEngine(path), keep);
+    this._failedModelPath = undefined;
+    return engine;
+  }
+
+  private async _loadEngine(path: string): Promise<TranslationEngine> {
+    let engine: TranslationEngine | undefined;
     try {
+      engine = this._engineFactory();
       await engine.load(path, translationLoadOptions);
+      return engine;
     } catch (error) {
-      await engine.dispose();
-      this._arbiter?.released(this._holder);
       this._failedModelPath = path;
+      // The load's failure is the one to report; one of the dispose after it is only logged.
+      await engine?.dispose().catch((disposeError: unknown) => {
+        appLogger.warn(`Disposing a translation engine that failed to load failed: ${disposeError}`);
+      });
       throw error;
     }
-    this._engine = engine;
-    this._loadedModelPath = path;
-    this._failedModelPath = undefined;
-    this._arbiter?.loaded(this._holder);
-    return engine;
+  }
+
+  /** Forgets the engine and disposes it; its turn with the arbiter ends however the dispose goes. */
+  private async _disposeEngine(): Promise<void> {
+    const engine = this._engine;
+    const lease = this._lease;
+    this._engine = undefined;
+    this._loadedModelPath = undefined;
+    this._lease = undefined;
+    try {
+      await engine?.dispose();
+    } finally {
+      lease?.end();
+    }
   }
 
   /** Frees the loaded model after the jobs before it; the connector calls it on every disconnect. */
   releaseModel(): Promise<void> {
-    return this._runExclusive(async () => {
-      const engine = this._engine;
-      this._engine = undefined;
-      this._loadedModelPath = undefined;
-      await engine?.dispose();
-      if (engine !== undefined) this._arbiter?.released(this._holder);
-    });
+    return this._runExclusive(() => this._disposeEngine());
   }
 
   /** True while a model is loaded. */

@@ -1,3 +1,5 @@
+import { whenIdle } from '../../utils/when_idle';
+
 /** When deferred start-up work may begin. */
 export interface AfterFirstScreenOptions {
   /** Waits for the browser to be idle after the drawing, `idleLimitMs` at most; without, begins once drawn. */
@@ -35,9 +37,9 @@ export function afterFirstScreen(start: () => void, options: AfterFirstScreenOpt
   const limit = setTimeout(run, options.idleLimitMs);
   cancels.push(() => clearTimeout(limit));
   const drawn = () => {
-    if (options.whenIdle !== true || typeof requestIdleCallback !== 'function') return run();
-    const handle = requestIdleCallback(run);
-    cancels.push(() => cancelIdleCallback(handle));
+    if (options.whenIdle !== true) return run();
+    const idle = whenIdle(run);
+    cancels.push(() => idle.cancel());
   };
   // A frame callback runs just before the frame is drawn; the task after it comes once it has been.
   const afterFrameCallback = () => {

@@ -1,6 +1,8 @@
 import TabIcon from '@mui/icons-material/Tab';
 import TabUnselectedIcon from '@mui/icons-material/TabUnselected';
-import { Button, CssBaseline, Stack, ThemeProvider, Typography } from '@mui/material';
+import { Button, CssBaseline, Stack, Typography } from '@mui/material';
+// The system's provider: the toolkit's own brings its CSS-variables provider along, which no theme here uses.
+import { ThemeProvider } from '@mui/system';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AppInstanceLock } from '../../platform/app_instance';

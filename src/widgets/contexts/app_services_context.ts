@@ -54,6 +54,8 @@ export interface AppServices {
   readonly backgroundService: BackgroundService;
   /** Keeps the codec's networks and the translation engine from being loaded together. */
   readonly heavyModelArbiter?: HeavyModelArbiter;
+  /** The secure store could not be opened at start-up: this run goes on without the secrets kept there. */
+  readonly secureStoreUnavailable?: boolean;
 }
 
 /** The services that start-up created, which the app root hands to every screen. */
@@ -64,6 +66,7 @@ export type SharedAppServices = Omit<
   | 'imageCodecPresets'
   | 'notificationService'
   | 'backgroundService'
+  | 'secureStoreUnavailable'
 >;
 
 export const AppServicesContext = createContext<SharedAppServices | undefined>(undefined);

@@ -143,6 +143,23 @@ describe('showDismissibleSnackBar', () => {
     expect(screen.queryByText('late')).toBeNull();
   });
 
+  it('closes a notice that gives way as soon as another is asked for; others wait their turn', async () => {
+    renderShell(<Screen />);
+    act(() => {
+      context.snackBars?.show({ content: 'Long notice', durationMs: 60_000, givesWay: true });
+    });
+    act(() => showDismissibleSnackBar(context, 'Connection failed'));
+    await advance(1000);
+    expect(screen.queryByText('Long notice')).toBeNull();
+    expect(screen.getByText('Connection failed')).toBeTruthy();
+    act(() => showDismissibleSnackBar(context, 'Next'));
+    await advance(1000);
+    expect([screen.queryByText('Connection failed'), screen.queryByText('Next')]).toEqual([
+      expect.anything(),
+      null,
+    ]);
+  });
+
   it('shows nothing without a host', () => {
     render(<Screen />);
     act(() => showDismissibleSnackBar(context, 'nowhere'));

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 type Register = (element: HTMLElement) => () => void;
 
@@ -15,8 +16,8 @@ export const SnackBarClearanceContext = createContext<Register | undefined>(unde
 
 /**
  * A ref for what a snack bar keeps clear of (the bottom bar, a floating button, an open sheet): while the
- * element is on screen and `active`, snack bars are shown above it. A closing sheet passes false, so that a snack
- * bar comes down with it rather than after it has gone, across whatever opened meanwhile.
+ * element is on screen and `active`, snack bars are shown above it. A closing sheet passes false: a snack bar
+ * then waits out of sight until the sheet has gone, rather than crossing it or whatever opened meanwhile.
  */
 export function useSnackBarClearance(active = true): RefCallback<HTMLElement> {
   const register = useContext(SnackBarClearanceContext);
@@ -25,9 +26,6 @@ export function useSnackBarClearance(active = true): RefCallback<HTMLElement> {
     [register, active],
   );
 }
-
-// The least room left above a snack bar pushed up by a sheet of nearly the window's height.
-const MIN_ROOM_ABOVE_PX = 72;
 
 /** The top of the element's box as laid out, before any transform (a sheet sliding in, a page moving). */
 function layoutTop(element: HTMLElement): number {
@@ -44,6 +42,17 @@ function shown(element: HTMLElement): boolean {
   return element.checkVisibility?.({ visibilityProperty: true }) ?? element.isConnected;
 }
 
+/** Still drawn in the window, wherever its transform has taken it. */
+function inWindow(element: HTMLElement): boolean {
+  if (!(element.isConnected && shown(element))) return false;
+  const box = element.getBoundingClientRect();
+  return box.height > 0 && box.top < document.documentElement.clientHeight;
+}
+
+function animating(element: HTMLElement): boolean {
+  return element.getAnimations?.().some((animation) => animation.playState !== 'finished') ?? false;
+}
+
 /** How far from the window's bottom the highest of the shown elements reaches, in CSS pixels. */
 function clearanceOf(elements: Iterable<HTMLElement>): number {
   const viewport = document.documentElement.clientHeight;
@@ -51,23 +60,56 @@ function clearanceOf(elements: Iterable<HTMLElement>): number {
   for (const element of elements) {
     if (shown(element)) clearance = Math.max(clearance, viewport - layoutTop(element));
   }
-  return Math.max(0, Math.min(clearance, viewport - MIN_ROOM_ABOVE_PX));
+  return Math.max(0, Math.min(clearance, viewport));
+}
+
+export interface SnackBarClearance {
+  readonly register: Register;
+  /** The height above the window's bottom that the shown elements take. */
+  readonly clearancePx: number;
+  /** The height between the top of the highest of them and the window's top. */
+  readonly roomAbovePx: number;
+  /** True while an element that let go (a closing sheet) is still on its way out of the window. */
+  readonly leaving: boolean;
 }
 
 /**
  * The snack-bar host's side: the elements registered through `useSnackBarClearance`, and, while `active`, the
  * height above the window's bottom that they take, followed as they come, go and change size.
  */
-export function useClearanceTracker(active: boolean): { register: Register; clearancePx: number } {
+export function useClearanceTracker(active: boolean): SnackBarClearance {
   const elements = useRef(new Set<HTMLElement>());
+  const leavingElements = useRef(new Set<HTMLElement>());
   const [version, setVersion] = useState(0);
   const [clearancePx, setClearancePx] = useState(0);
+  const [roomAbovePx, setRoomAbovePx] = useState(0);
+  const [leaving, setLeaving] = useState(false);
   const relayout = useCallback(() => setVersion((value) => value + 1), []);
   const resizes = useRef<ResizeObserver | undefined>(undefined);
+  const leaveFrame = useRef<number | undefined>(undefined);
+
+  // Once a frame, as long as one is leaving: a closing sheet slides out, so it has gone when it has left the
+  // window, has been taken out, or stands still again.
+  const watchLeaving = useCallback(() => {
+    if (leaveFrame.current !== undefined) return;
+    const check = () => {
+      leaveFrame.current = undefined;
+      const before = leavingElements.current.size;
+      for (const element of leavingElements.current) {
+        if (!(inWindow(element) && animating(element))) {
+          leavingElements.current.delete(element);
+        }
+      }
+      if (leavingElements.current.size !== before) relayout();
+      if (leavingElements.current.size > 0) leaveFrame.current = requestAnimationFrame(check);
+    };
+    leaveFrame.current = requestAnimationFrame(check);
+  }, [relayout]);
 
   useEffect(() => {
     if (typeof ResizeObserver !== 'undefined') {
-      resizes.current = new ResizeObserver(relayout);
+      // After layout and before paint: a sheet that grows under a snack bar never shows a frame beneath it.
+      resizes.current = new ResizeObserver(() => flushSync(relayout));
       for (const element of elements.current) resizes.current.observe(element);
     }
     window.addEventListener('resize', relayout);
@@ -75,27 +117,40 @@ export function useClearanceTracker(active: boolean): { register: Register; clea
       resizes.current?.disconnect();
       resizes.current = undefined;
       window.removeEventListener('resize', relayout);
+      if (leaveFrame.current !== undefined) cancelAnimationFrame(leaveFrame.current);
+      leaveFrame.current = undefined;
     };
   }, [relayout]);
 
   const register = useCallback<Register>(
     (element) => {
       elements.current.add(element);
+      leavingElements.current.delete(element);
       resizes.current?.observe(element);
       relayout();
       return () => {
         elements.current.delete(element);
+        leavingElements.current.add(element);
         resizes.current?.unobserve(element);
         relayout();
+        watchLeaving();
       };
     },
-    [relayout],
+    [relayout, watchLeaving],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means the elements changed
   useLayoutEffect(() => {
-    if (active) setClearancePx(clearanceOf(elements.current));
+    // One taken out with its screen, or hidden at once, has gone already.
+    for (const element of leavingElements.current) {
+      if (!inWindow(element)) leavingElements.current.delete(element);
+    }
+    setLeaving(leavingElements.current.size > 0);
+    if (!active) return;
+    const clearance = clearanceOf(elements.current);
+    setClearancePx(clearance);
+    setRoomAbovePx(document.documentElement.clientHeight - clearance);
   }, [active, version]);
 
-  return { register, clearancePx };
+  return { register, clearancePx, roomAbovePx, leaving };
 }

@@ -1,8 +1,16 @@
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { useReducedMotion } from '../hooks/use_reduced_motion';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { SnackBarClearanceContext, useClearanceTracker } from './snack_bar_clearance';
 
 export interface SnackBarRequest {
@@ -10,6 +18,8 @@ export interface SnackBarRequest {
   readonly action?: ReactNode;
   readonly backgroundColor?: string;
   readonly durationMs: number;
+  /** Closes as soon as another snack bar is asked for: a notice that must not hold back what an action reports. */
+  readonly givesWay?: boolean;
 }
 
 export interface SnackBarHostHandle {
@@ -26,7 +36,7 @@ export function useSnackBarHost(): SnackBarHostHandle | undefined {
 }
 
 const SWIPE_DISMISS_PX = 24;
-// Between a snack bar and what it keeps clear of.
+// Between a snack bar and what it keeps clear of, and the least room it leaves above itself.
 const CLEARANCE_GAP_PX = 8;
 
 interface QueuedSnackBar {
@@ -36,7 +46,10 @@ interface QueuedSnackBar {
 
 /**
  * Shows the app's snack bars one at a time at the bottom of the window, in the order asked, above the bottom
- * bar, the floating button and an open sheet (whatever registered through `useSnackBarClearance`).
+ * bar, the floating button and an open sheet (whatever registered through `useSnackBarClearance`). It never
+ * lies over them, not even while they move: it jumps to its place above a sheet that opens (which slides up
+ * to that place from below), and waits out of sight, its time stopped, while a closing sheet goes and while an
+ * open one leaves no room above it.
  */
 export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   const [queue, setQueue] = useState<readonly QueuedSnackBar[]>([]);
@@ -46,14 +59,23 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   const swipeStart = useRef<number | undefined>(undefined);
   const current = queue[0];
   currentId.current = current?.id;
-  const { register, clearancePx } = useClearanceTracker(current !== undefined);
-  const reducedMotion = useReducedMotion();
+  const currentGivesWay = useRef(false);
+  currentGivesWay.current = current?.request.givesWay === true;
+  const { register, clearancePx, roomAbovePx, leaving } = useClearanceTracker(current !== undefined);
+  const bar = useRef<HTMLDivElement>(null);
+  const [barHeightPx, setBarHeightPx] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each bar's height, and again as the window changes
+  useLayoutEffect(() => {
+    if (bar.current) setBarHeightPx(bar.current.offsetHeight);
+  }, [current?.id, roomAbovePx]);
+  const waiting = leaving || (clearancePx > 0 && barHeightPx + 2 * CLEARANCE_GAP_PX > roomAbovePx);
 
   const handle = useMemo<SnackBarHostHandle>(
     () => ({
       show(request) {
         const id = nextId.current++;
         setQueue((items) => [...items, { id, request }]);
+        if (currentGivesWay.current) setClosingId(currentId.current);
       },
       hideCurrent: () => setClosingId(currentId.current),
     }),
@@ -63,14 +85,22 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   const hide = () => setClosingId(current?.id);
 
   // Its own timer, not the toolkit's, which stops while the pointer rests on the bar or the window is in the
-  // background: a bar that moves up under a resting pointer would then stay for good.
+  // background: a bar that moves up under a resting pointer would then stay for good. It runs while the bar is
+  // in sight, so a bar that waited behind a sheet still shows for its whole duration.
   const shownId = current?.id;
   const durationMs = current?.request.durationMs;
+  const timeLeft = useRef<{ id: number; ms: number } | undefined>(undefined);
   useEffect(() => {
-    if (shownId === undefined) return;
-    const timer = setTimeout(() => setClosingId(shownId), durationMs);
-    return () => clearTimeout(timer);
-  }, [shownId, durationMs]);
+    if (shownId === undefined || durationMs === undefined || waiting) return;
+    if (timeLeft.current?.id !== shownId) timeLeft.current = { id: shownId, ms: durationMs };
+    const left = timeLeft.current;
+    const startedAt = Date.now();
+    const timer = setTimeout(() => setClosingId(shownId), left.ms);
+    return () => {
+      clearTimeout(timer);
+      left.ms -= Date.now() - startedAt;
+    };
+  }, [shownId, durationMs, waiting]);
 
   return (
     <SnackBarHostContext value={handle}>
@@ -82,18 +112,17 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
             key={current.id}
             open={closingId !== current.id}
             onClose={(_, reason) => {
-              if (reason !== 'clickaway') hide();
+              // Escape meant for the sheet in front does not take a bar the user has not seen yet.
+              if (reason !== 'clickaway' && !waiting) hide();
             }}
             anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            // Inline, over the toolkit's own distance from the bottom, which differs by breakpoint.
-            style={
-              clearancePx > 0
-                ? {
-                    bottom: clearancePx + CLEARANCE_GAP_PX,
-                    transition: reducedMotion ? undefined : 'bottom 150ms ease-out',
-                  }
-                : undefined
-            }
+            ref={bar}
+            // Inline, over the toolkit's own distance from the bottom, which differs by breakpoint. Moved at
+            // once: a bar gliding to its place would cross what it clears.
+            style={{
+              ...(clearancePx > 0 && { bottom: clearancePx + CLEARANCE_GAP_PX }),
+              ...(waiting && { visibility: 'hidden' }),
+            }}
             slotProps={{ transition: { onExited: () => setQueue((items) => items.slice(1)) } }}
           >
             <SnackbarContent

@@ -15,10 +15,16 @@ export function PullToRefresh({
   onRefresh,
   children,
   sx,
+  label,
 }: {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
   readonly sx?: SxProps<Theme>;
+  /**
+   * Names the area as a region a keyboard can focus and scroll: for content with no control of its own to take
+   * the focus.
+   */
+  readonly label?: string;
 }) {
   const area = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
@@ -63,6 +69,7 @@ export function PullToRefresh({
   return (
     <Box
       ref={area}
+      {...(label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 })}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
@@ -70,7 +77,16 @@ export function PullToRefresh({
         start.current = undefined;
         setPull(0);
       }}
-      sx={{ position: 'relative', overflowY: 'auto', overscrollBehaviorY: 'contain', ...sx }}
+      sx={[
+        (theme) => ({
+          position: 'relative',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          outline: 'none',
+          '&:focus-visible': theme.applyFocusVisible('inset'),
+        }),
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {(pull > 0 || refreshing) && (
         <Box

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { appLogger } from '../../utils/app_logger';
+import { refetchableImport } from '../../utils/refetchable_import';
 import { useL10n } from '../contexts/localizations_provider';
 import { AdaptiveAppBarTitle } from '../surfaces/adaptive_app_bar_title';
 import { PageAppBar } from '../surfaces/page_app_bar';
@@ -23,13 +24,17 @@ export function setPagePrerequisite(ready: () => Promise<void>): void {
 
 /**
  * The code of one or more pages, fetched on first use, or earlier once prefetching is on. One fetch is shared by
- * every caller; a failed one is forgotten, so that the next use fetches again.
+ * every caller; a failed one is forgotten, so that the next use fetches again, in a browser that keeps the failed
+ * import too.
  */
 export class PageChunk<M> {
+  private readonly _import: () => Promise<M>;
   private _module: M | undefined;
   private _pending: Promise<M> | undefined;
 
-  constructor(private readonly _import: () => Promise<M>) {
+  /** `load` is a bare `import()` of the page's module. */
+  constructor(load: () => Promise<M>) {
+    this._import = refetchableImport(load);
     chunks.add(this as PageChunk<unknown>);
     if (prefetching) this.prefetch();
   }

@@ -3,6 +3,7 @@ import L from 'leaflet';
 import { memo, useMemo } from 'react';
 import { Marker, Polyline } from 'react-leaflet';
 import type { MapPosition } from '../../models/map_position';
+import { inkOn } from '../../theme/mesh_contrast';
 import { toLatLng } from '../map/map_camera';
 import type { PacketMarkers, PathPolyline } from './path_polylines';
 
@@ -50,7 +51,7 @@ export interface NodeCircle {
   /** An inner glyph as SVG markup, in place of text. */
   readonly glyph?: string;
   readonly borderWidth: number;
-  /** Filled in its colour with a white border and light text, in place of the tinted ring. */
+  /** Filled in its colour with a white border and text that reads on it, in place of the tinted ring. */
   readonly filled?: boolean;
   readonly badge?: number;
   /** Named and focusable when it opens something. */
@@ -60,7 +61,7 @@ export interface NodeCircle {
 
 function circleHtml(node: NodeCircle): string {
   const size = node.text && node.text.length > 3 ? Math.max(8, Math.floor(26 / node.text.length) + 4) : 12;
-  const textColor = node.filled ? '#F8FAFC' : node.color;
+  const textColor = node.filled ? inkOn(node.color) : node.color;
   const inner =
     node.glyph ??
     `<span style="font:700 ${size}px ${MONO};color:${textColor}">${escapeHtml(node.text ?? '')}</span>`;

@@ -1,11 +1,12 @@
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../testing/shell_harness';
 import { themeForMode } from '../../theme/mesh_theme';
 import { StateError } from '../../utils/errors';
 import { LocalizationsProvider } from '../contexts/localizations_provider';
+import { prefetchPageChunks } from '../navigation/lazy_page';
 import type { NavigatorController } from '../navigation/navigator_controller';
 import { pageRoute } from '../navigation/page_route';
 import { ReviewModeLongPress } from './review_mode_entry';
@@ -81,7 +82,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Runs before the dialogs' code is fetched by the prefetch below.
+describe('ReviewModeLongPress before its dialogs arrived', () => {
+  it('asks once their code is here', async () => {
+    const { title } = setUp();
+    fireEvent.contextMenu(title);
+    expect(dialog()).toBeNull();
+    await act(() => prefetchPageChunks());
+    expect(dialog()).not.toBeNull();
+  });
+});
+
 describe('ReviewModeLongPress', () => {
+  // As on a running app, where they are fetched once the first screen is shown.
+  beforeAll(() => prefetchPageChunks());
+
   it('asks on a long press, and Cancel changes nothing', () => {
     const { title, connectReview } = setUp();
     longPress(title, 499);

@@ -1,19 +1,15 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Snackbar,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { appLogger } from '../../utils/app_logger';
 import { errorText } from '../../utils/errors';
 import { useL10n } from '../contexts/localizations_provider';
 import { useLongPress } from '../hooks/use_long_press';
+import { PageChunk } from '../navigation/lazy_page';
 import { useBackDismisses } from '../navigation/use_back_dismisses';
+
+// The first screen only hides the way in: the dialogs' code comes after it, and by the first long press at the latest.
+const dialogs = new PageChunk(() => import('./review_mode_dialogs'));
 
 const SNACK_BAR_MS = 4000;
 
@@ -43,6 +39,7 @@ export function ReviewModeLongPress({
   const l10n = useL10n();
   const [step, setStep] = useState<Step>('idle');
   const [failure, setFailure] = useState<string | undefined>();
+  const [dialogCode, setDialogCode] = useState(() => dialogs.module);
   const mounted = useRef(true);
   // Back cancels the question; the spinner after it holds Back.
   const dismiss = useBackDismisses(step !== 'idle', () => setStep('idle'), {
@@ -55,6 +52,24 @@ export function ReviewModeLongPress({
       mounted.current = false;
     };
   }, []);
+
+  // The question shows once its code is here; should that fail to arrive, the next long press fetches it again.
+  useEffect(() => {
+    if (step === 'idle' || dialogCode !== undefined) return;
+    let live = true;
+    dialogs.load().then(
+      (code) => {
+        if (live) setDialogCode(() => code);
+      },
+      (error: unknown) => {
+        appLogger.warn(`Loading the review mode dialogs failed: ${error}`);
+        if (live) setStep('idle');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [step, dialogCode]);
 
   // A touch long press also raises a context menu event; whichever comes first opens the dialog once.
   const ask = () => setStep((current) => (current === 'idle' ? 'confirm' : current));
@@ -103,24 +118,9 @@ export function ReviewModeLongPress({
       >
         {children}
       </Box>
-      <Dialog open={step === 'confirm'} onClose={dismiss} aria-labelledby="review-mode-title">
-        <DialogTitle id="review-mode-title">{l10n.reviewMode_dialogTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{l10n.reviewMode_dialogBody}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={dismiss}>{l10n.reviewMode_cancel}</Button>
-          <Button variant="contained" onClick={enter}>
-            {l10n.reviewMode_confirm}
-          </Button>
-        </DialogActions>
-      </Dialog>
-      {/* No onClose: neither a tap outside nor Escape dismisses it. */}
-      <Dialog open={step === 'connecting'}>
-        <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-          <CircularProgress />
-        </DialogContent>
-      </Dialog>
+      {dialogCode !== undefined && (
+        <dialogCode.ReviewModeDialogs step={step} onCancel={dismiss} onEnter={enter} />
+      )}
       <Snackbar
         open={failure !== undefined}
         message={failure}

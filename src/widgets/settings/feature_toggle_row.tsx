@@ -4,7 +4,10 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 
-/** A setting with a switch; disabled, its texts fade and the switch is inert. */
+/**
+ * A setting with a switch; disabled, its texts fade and the switch is inert. The row is the switch's label, so a
+ * tap on its texts toggles it too.
+ */
 export function FeatureToggleRow({
   title,
   subtitle,
@@ -22,20 +25,38 @@ export function FeatureToggleRow({
   const titleId = useId();
   const subtitleId = useId();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, padding: '10px 16px' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <Box
+      component="label"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        padding: '10px 16px',
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      <Box component="span" sx={{ display: 'block', flex: 1, minWidth: 0 }}>
         <Typography
           id={titleId}
           variant="body2"
-          sx={{ fontWeight: 600, color: enabled ? scheme.onSurface : alpha(scheme.onSurfaceVariant, 0.7) }}
+          component="span"
+          sx={{
+            display: 'block',
+            fontWeight: 600,
+            color: enabled ? scheme.onSurface : alpha(scheme.onSurfaceVariant, 0.7),
+          }}
         >
           {title}
         </Typography>
         <Typography
           id={subtitleId}
           variant="caption"
-          component="p"
-          sx={{ mt: '2px', color: enabled ? scheme.onSurfaceVariant : alpha(scheme.onSurfaceVariant, 0.55) }}
+          component="span"
+          sx={{
+            display: 'block',
+            mt: '2px',
+            color: enabled ? scheme.onSurfaceVariant : alpha(scheme.onSurfaceVariant, 0.55),
+          }}
         >
           {subtitle}
         </Typography>

@@ -1,0 +1,81 @@
+import type { Unsubscribe } from '../../utils/broadcast_stream';
+import type { TcpClient } from '../tcp_socket';
+import type { UsbSerialBridge } from '../usb_serial';
+
+export interface StreamTransports {
+  readonly usbSerial: UsbSerialBridge;
+  readonly tcp: TcpClient;
+}
+
+async function loadWebStreamTransports(): Promise<StreamTransports> {
+  const [{ WebSerialBridge }, { WebTcpClient }] = await Promise.all([
+    import('./web_serial'),
+    import('./web_tcp_socket'),
+  ]);
+  return { usbSerial: new WebSerialBridge(), tcp: new WebTcpClient() };
+}
+
+/**
+ * The browser's serial ports and TCP bridge, their code fetched ahead of the first link (`prefetch`) or by the
+ * first use, whichever comes sooner: the first screen opens neither. One fetch serves every caller; a failed one
+ * is forgotten, so that the next use fetches again. Once the code is here, calls go straight through, in the
+ * caller's task: the port chooser opens only in answer to a tap.
+ */
+export class DeferredStreamTransports implements StreamTransports {
+  readonly usbSerial: UsbSerialBridge;
+  readonly tcp: TcpClient;
+  private _loaded: StreamTransports | undefined;
+  private _loading: Promise<StreamTransports> | undefined;
+
+  constructor(private readonly _load: () => Promise<StreamTransports> = loadWebStreamTransports) {
+    const serial = <T>(use: (bridge: UsbSerialBridge) => Promise<T>) => this._with((t) => use(t.usbSerial));
+    this.usbSerial = {
+      listPorts: (options) => serial((bridge) => bridge.listPorts(options)),
+      connect: (args) => serial((bridge) => bridge.connect(args)),
+      write: (args) => serial((bridge) => bridge.write(args)),
+      disconnect: () =>
+        this._loaded === undefined ? Promise.resolve() : this._loaded.usbSerial.disconnect(),
+      receiveEvents: (handlers) => {
+        if (this._loaded !== undefined) return this._loaded.usbSerial.receiveEvents(handlers);
+        let unsubscribe: Unsubscribe | undefined;
+        let listening = true;
+        this.load().then(
+          (loaded) => {
+            if (listening) unsubscribe = loaded.usbSerial.receiveEvents(handlers);
+          },
+          (error: unknown) => {
+            if (listening) handlers.onError(error);
+          },
+        );
+        return () => {
+          listening = false;
+          unsubscribe?.();
+        };
+      },
+    };
+    this.tcp = { connect: (host, port, options) => this._with((t) => t.tcp.connect(host, port, options)) };
+  }
+
+  /** Fetches the code now; should that fail, the next use fetches again. */
+  prefetch(): void {
+    this.load().catch(() => {});
+  }
+
+  load(): Promise<StreamTransports> {
+    this._loading ??= this._load().then(
+      (loaded) => {
+        this._loaded = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+
+  private _with<T>(use: (transports: StreamTransports) => Promise<T>): Promise<T> {
+    return this._loaded !== undefined ? use(this._loaded) : this.load().then(use);
+  }
+}
