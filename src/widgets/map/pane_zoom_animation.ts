@@ -43,7 +43,8 @@ export class PaneZoomAnimation {
   }
 
   private readonly keepInPane = (event: Event) => {
-    if (event.target instanceof Element && event.target.classList.contains(BODY_CLASS)) event.stopPropagation();
+    if (event.target instanceof Element && event.target.classList.contains(BODY_CLASS))
+      event.stopPropagation();
   };
 
   /** Prepares a marker's body, the element its icon holds, to keep its size around the anchor in a zoom. */
