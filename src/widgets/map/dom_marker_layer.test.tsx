@@ -94,6 +94,25 @@ describe('DomMarkerLayer', () => {
     expect(calls).toEqual(['new tap a']);
   });
 
+  it('writes nothing to the markers a new list keeps as they were', async () => {
+    const { layer } = setup();
+    const calls: string[] = [];
+    const items = [item('a', 0.01, calls), item('b', 0.02, calls)];
+    act(() => layer.setItems(items));
+    const pane = document.querySelector('.leaflet-marker-pane') as HTMLElement;
+    const writes = new MutationObserver(() => {});
+    writes.observe(pane, { attributes: true, subtree: true });
+    // A zoom step lists the same markers again in a new list, one more on top.
+    act(() => layer.setItems([...items, item('c', 0.03, calls)]));
+    const touched = writes
+      .takeRecords()
+      .map((record) => (record.target as HTMLElement).dataset.markerKey)
+      .filter((key) => key !== 'c');
+    writes.disconnect();
+    expect(touched).toEqual([]);
+    expect(layer.liveCount).toBe(3);
+  });
+
   it('hands the focus of a marker that goes to the nearest marker in view, else to the map', () => {
     const { map, layer } = setup();
     const calls: string[] = [];
@@ -178,7 +197,7 @@ describe('DomMarkerLayer', () => {
     await vi.waitFor(() => expect(pane.style.transform).toContain('scale(1)'));
     expect(getComputedStyle(body).transform).toBe('none');
     const { x, y } = map.latLngToLayerPoint([0, 0.01]).round();
-    expect(icon.style.transform.replace(/\s/g, '')).toContain(`translate3d(${x}px,${y}px,0`);
+    expect(icon.style.transform.replace(/\s/g, '')).toBe(`translate(${x}px,${y}px)`);
     expect(icon.style.transform).not.toBe(before);
     layer.dispose();
   });
@@ -199,7 +218,7 @@ describe('DomMarkerLayer', () => {
     const icon = document.querySelector<HTMLElement>('[data-marker-key="a"]') as HTMLElement;
     expect(document.activeElement).toBe(icon);
     const { x, y } = map.latLngToLayerPoint([0, 0.01]).round();
-    expect(icon.style.transform.replace(/\s/g, '')).toContain(`translate3d(${x}px,${y}px,0`);
+    expect(icon.style.transform.replace(/\s/g, '')).toBe(`translate(${x}px,${y}px)`);
     expect(pane.style.transform).toContain('scale(1)');
     layer.dispose();
   });

@@ -36,16 +36,34 @@ interface AnimatedMap extends L.Map {
   readonly _animatingZoom: boolean;
 }
 
+type PlacedMarker = L.Marker & {
+  _zoomAnimated: boolean;
+  _icon: HTMLElement | null;
+  _zIndex: number;
+  _resetZIndex(): void;
+};
+
 /**
  * A marker that leaves zoom animation to its pane: it neither moves on its own during the animation nor hides
- * (Leaflet's two ways), and takes its place when the zoom is set.
+ * (Leaflet's two ways), and takes its place when the zoom is set. It stands by a 2D translation: Leaflet's
+ * translate3d made every marker a compositor layer of its own, and the frame after a zoom laid out, painted and
+ * handed over hundreds of them.
  */
 const PaneAnimatedMarker = L.Marker.extend({
-  onAdd(this: L.Marker & { _zoomAnimated: boolean; _icon: HTMLElement }, map: L.Map) {
+  onAdd(this: PlacedMarker, map: L.Map) {
     this._zoomAnimated = false;
     L.Marker.prototype.onAdd.call(this, map);
-    L.DomUtil.removeClass(this._icon, 'leaflet-zoom-hide');
+    if (this._icon) L.DomUtil.removeClass(this._icon, 'leaflet-zoom-hide');
     return this;
+  },
+  _setPos(this: PlacedMarker, pos: L.Point) {
+    const icon = this._icon;
+    if (icon) {
+      (icon as HTMLElement & { _leaflet_pos?: L.Point })._leaflet_pos = pos;
+      icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+    }
+    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    this._resetZIndex();
   },
 }) as unknown as typeof L.Marker;
 
@@ -63,6 +81,8 @@ export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
   private order = new Map<string, number>();
   private readonly live = new Map<string, L.Marker>();
+  /** The item whose label each live marker last took. */
+  private readonly labelled = new Map<string, DomMarkerItem>();
   private queue: DomMarkerItem[] = [];
   private queueHead = 0;
   private scheduled = false;
@@ -103,11 +123,18 @@ export class DomMarkerLayer {
         if (marker.getElement()?.contains(document.activeElement)) focusLostAt = marker.getLatLng();
         marker.remove();
         this.live.delete(key);
+        this.labelled.delete(key);
         continue;
       }
-      marker.setZIndexOffset(index);
-      const label = this.items[index].action?.label;
-      if (label !== undefined) marker.getElement()?.setAttribute('aria-label', label);
+      // Only what changed is written: each write restyles the marker, and a zoom step keeps most of them.
+      if (marker.options.zIndexOffset !== index) marker.setZIndexOffset(index);
+      const item = this.items[index];
+      if (this.labelled.get(key) === item) continue;
+      this.labelled.set(key, item);
+      const label = item.action?.label;
+      const element = marker.getElement();
+      if (label !== undefined && element && element.getAttribute('aria-label') !== label)
+        element.setAttribute('aria-label', label);
     }
     this.refresh();
     // The focus of a marker that is redrawn (selected, or a cluster parted by a zoom) goes to the marker now
@@ -175,6 +202,7 @@ export class DomMarkerLayer {
       if (!wanted.has(key) && marker.getElement() !== document.activeElement) {
         marker.remove();
         this.live.delete(key);
+        this.labelled.delete(key);
       }
     }
     this.queue = toAdd;
@@ -232,6 +260,7 @@ export class DomMarkerLayer {
     const marker = this.createMarker(item);
     marker.addTo(this.map);
     this.live.set(item.key, marker);
+    this.labelled.set(item.key, item);
     return marker;
   }
 
@@ -286,7 +315,10 @@ export class DomMarkerLayer {
     const buttons = this.buttons();
     if (buttons.length === 0) return;
     const stop = buttons.find((el) => el.dataset.markerKey === this.tabStopKey) ?? buttons[0];
-    for (const el of buttons) el.tabIndex = el === stop ? 0 : -1;
+    for (const el of buttons) {
+      const tabIndex = el === stop ? 0 : -1;
+      if (el.tabIndex !== tabIndex) el.tabIndex = tabIndex;
+    }
   }
 
   private onKey(event: KeyboardEvent, item: DomMarkerItem): void {
@@ -333,6 +365,7 @@ export class DomMarkerLayer {
     this.zoomAnimation.dispose();
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
+    this.labelled.clear();
     this.queue = [];
     this.queueHead = 0;
   }
