@@ -37,3 +37,35 @@ export function reportLongTasks(testInfo: TestInfo, step: string, tasks: readonl
   testInfo.annotations.push({ type: `long tasks, ${step} (ms)`, description });
   console.log(`${testInfo.title}: long tasks, ${step} (ms): ${description}`);
 }
+
+/**
+ * Runs the steps one after another and gives the longest task (0 when none was long) of each: a task counts for
+ * the step it starts in, and the last step keeps `settleMs` after it.
+ */
+export async function longestTaskOfEachStep(
+  page: Page,
+  steps: readonly (() => Promise<void>)[],
+  settleMs = 500,
+): Promise<number[]> {
+  const now = () => page.evaluate(() => performance.now());
+  const starts: number[] = [];
+  for (const step of steps) {
+    starts.push(await now());
+    await step();
+  }
+  await page.waitForTimeout(settleMs);
+  starts.push(await now());
+  const tasks = await page.evaluate(
+    () => (globalThis as { watchedLongTasks?: { start: number; duration: number }[] }).watchedLongTasks ?? [],
+  );
+  return steps.map((_, index) =>
+    Math.round(
+      Math.max(
+        0,
+        ...tasks
+          .filter((task) => task.start >= starts[index] && task.start < starts[index + 1])
+          .map((task) => task.duration),
+      ),
+    ),
+  );
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { longTasksDuring, reportLongTasks, watchLongTasks } from './long_tasks';
+import { longestTaskOfEachStep, longTasksDuring, reportLongTasks, watchLongTasks } from './long_tasks';
 import { bundleTestPage } from './page_bundle';
 import type { NodeMapPage } from './pages/node_map_page';
 import { VIEWPORTS } from './review_mode';
@@ -10,7 +10,8 @@ declare global {
 }
 
 // The node map with 1,000 and 10,000 located nodes: a drag, wheel zooms through 12.5 and a cluster tap, with
-// the DOM markers bounded by the view. The long tasks of the drag and of each zoom are reported, not asserted.
+// the DOM markers bounded by the view. The long tasks of the drag and of each zoom are reported, not asserted,
+// and so is the most markers seen on the map between the wheel steps.
 
 const markerCount = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon').count();
 
@@ -53,22 +54,20 @@ test.describe('the node map with many nodes', () => {
           await page.mouse.up();
         });
         reportLongTasks(testInfo, 'panning', panning);
-        // Wheel zoom in past 12.5, where clusters part into single markers, then back out.
-        const zoomingIn = await longTasksDuring(page, async () => {
-          for (let i = 0; i < 12; i++) {
-            await page.mouse.wheel(0, -240);
+        // Wheel zoom in past 12.5, where clusters part into single markers, then back out; the longest task of
+        // each wheel step is reported.
+        let mostMarkers = 0;
+        const wheelSteps = (deltaY: number, count: number) =>
+          Array.from({ length: count }, () => async () => {
+            await page.mouse.wheel(0, deltaY);
             await page.waitForTimeout(60);
-          }
-        });
-        reportLongTasks(testInfo, 'zooming in through 12.5', zoomingIn);
+            mostMarkers = Math.max(mostMarkers, await markerCount(page));
+          });
+        const zoomingIn = await longestTaskOfEachStep(page, wheelSteps(-240, 12));
+        reportLongTasks(testInfo, 'zooming in through 12.5, longest of each step', zoomingIn);
         const zoomedIn = await markerCount(page);
-        const zoomingOut = await longTasksDuring(page, async () => {
-          for (let i = 0; i < 10; i++) {
-            await page.mouse.wheel(0, 240);
-            await page.waitForTimeout(60);
-          }
-        });
-        reportLongTasks(testInfo, 'zooming out through 12.5', zoomingOut);
+        const zoomingOut = await longestTaskOfEachStep(page, wheelSteps(240, 10));
+        reportLongTasks(testInfo, 'zooming out through 12.5, longest of each step', zoomingOut);
         await expect(map.getByRole('button', { name: /^\d+$/ }).first()).toBeVisible();
         // The cluster nearest the middle, clear of the floating panels.
         const nearestCluster = () =>
@@ -104,10 +103,9 @@ test.describe('the node map with many nodes', () => {
         // Only what is in view, plus a margin, is on the map.
         expect(zoomedIn).toBeLessThan(Math.min(count, 1_500));
         expect(afterCluster).toBeLessThan(Math.min(count, 1_500));
-        testInfo.annotations.push({
-          type: 'markers on the map',
-          description: `${zoomedIn} zoomed in, ${afterCluster} after the cluster`,
-        });
+        const markers = `${zoomedIn} zoomed in, ${afterCluster} after the cluster, at most ${mostMarkers} in the zooms`;
+        testInfo.annotations.push({ type: 'markers on the map', description: markers });
+        console.log(`${testInfo.title}: markers on the map: ${markers}`);
       });
     }
   }

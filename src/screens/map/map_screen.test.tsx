@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapLastCameraKey } from '../../services/maps/map_camera_store';
+import { MapMarkerService } from '../../services/maps/map_marker_service';
 import { type AppHarness, passTime, startAppInReviewMode, stopAppHarness } from '../../testing/app_harness';
 
 let h: AppHarness | undefined;
@@ -89,5 +90,22 @@ describe('MapScreen over the review radio', { timeout: 60_000 }, () => {
     await passTime(600);
     expect(h.services.connector.connectionState).toBe('connected');
     expect(screen.getByRole('heading', { name: 'Node Map' })).toBeTruthy();
+  });
+
+  it('leaves the view a user zoomed to before the removed pins are known where it is', async () => {
+    let loadRemoved: (ids: Set<string>) => void = () => {};
+    vi.spyOn(MapMarkerService.prototype, 'loadRemovedIds').mockReturnValue(
+      new Promise((resolve) => {
+        loadRemoved = resolve;
+      }),
+    );
+    h = await openMapInReviewMode();
+    const storedZoom = () => Number(h?.prefs.getStringList(mapLastCameraKey)?.[2]);
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Zoom in' }));
+    await passTime(300);
+    const zoomed = storedZoom();
+    loadRemoved(new Set());
+    await passTime(600);
+    expect(storedZoom()).toBe(zoomed);
   });
 });

@@ -154,7 +154,7 @@ export function MapScreen({
       fallbackCamera(ownPosition, readLastMapCamera()),
     );
   // The map opens on a camera over every pin; once the removed pins are known it settles on one without them,
-  // so that a removed pin does not pull it away.
+  // so that a removed pin does not pull it away, unless the user has moved the map by then.
   const firstCameraApplied = useRef(false);
   const [openingCamera] = useState(cameraFor);
   const [zoom, setZoom] = useState(openingCamera.zoom);
@@ -163,11 +163,12 @@ export function MapScreen({
   useEffect(() => {
     if (firstCameraApplied.current || !pins.removedLoaded) return;
     firstCameraApplied.current = true;
+    if (controller.userMoved) return;
     const camera = cameraFor();
     setZoom(camera.zoom);
     setShowLabels(camera.zoom >= LABEL_ZOOM);
     requestAnimationFrame(() => {
-      if (context.mounted) controller.moveTo(camera);
+      if (context.mounted && !controller.userMoved) controller.asScreenFit(() => controller.moveTo(camera));
     });
   }, [pins.removedLoaded]);
 
@@ -176,7 +177,8 @@ export function MapScreen({
     const timer = setInterval(() => setTick((n) => n + 1), REFRESH_MS);
     const frame = requestAnimationFrame(() => {
       void connector.getChannels().catch(() => {});
-      if (highlightPosition) controller.moveTo({ center: highlightPosition, zoom: HIGHLIGHT_ZOOM });
+      if (highlightPosition)
+        controller.asScreenFit(() => controller.moveTo({ center: highlightPosition, zoom: HIGHLIGHT_ZOOM }));
     });
     return () => {
       clearInterval(timer);

@@ -94,6 +94,25 @@ describe('DomMarkerLayer', () => {
     expect(calls).toEqual(['new tap a']);
   });
 
+  it('writes nothing to the markers a new list keeps as they were', async () => {
+    const { layer } = setup();
+    const calls: string[] = [];
+    const items = [item('a', 0.01, calls), item('b', 0.02, calls)];
+    act(() => layer.setItems(items));
+    const pane = document.querySelector('.leaflet-marker-pane') as HTMLElement;
+    const writes = new MutationObserver(() => {});
+    writes.observe(pane, { attributes: true, subtree: true });
+    // A zoom step lists the same markers again in a new list, one more on top.
+    act(() => layer.setItems([...items, item('c', 0.03, calls)]));
+    const touched = writes
+      .takeRecords()
+      .map((record) => (record.target as HTMLElement).dataset.markerKey)
+      .filter((key) => key !== 'c');
+    writes.disconnect();
+    expect(touched).toEqual([]);
+    expect(layer.liveCount).toBe(3);
+  });
+
   it('hands the focus of a marker that goes to the nearest marker in view, else to the map', () => {
     const { map, layer } = setup();
     const calls: string[] = [];
@@ -159,19 +178,48 @@ describe('DomMarkerLayer', () => {
     const before = icon.style.transform;
     expect(icon.classList.contains('leaflet-zoom-animated')).toBe(false);
     expect(icon.classList.contains('leaflet-zoom-hide')).toBe(false);
-    expect((icon.firstElementChild as HTMLElement).style.transform).toContain('--dom-marker-zoom-scale');
+    const body = icon.firstElementChild as HTMLElement;
+    expect(getComputedStyle(body).transform).toBe('none');
 
     act(() => map.setZoom(11));
     await vi.waitFor(() => expect(pane.style.transform).toContain('scale(2)'));
-    expect(pane.style.getPropertyValue('--dom-marker-zoom-scale')).toBe('2');
+    // The body undoes the pane's scale by a transition of its own, so the marker keeps its size.
+    expect(getComputedStyle(body).transform).toBe('scale(0.5)');
+    expect(getComputedStyle(body).transition).toMatch(/^transform 250ms /);
+    // The events of a thousand such transitions stay out of the page's own listeners.
+    const heard = vi.fn();
+    map.getContainer().addEventListener('transitionstart', heard);
+    body.dispatchEvent(new Event('transitionstart', { bubbles: true }));
+    expect(heard).not.toHaveBeenCalled();
     expect(icon.style.transform).toBe(before);
 
     // The zoom set: the pane back in place, and the marker where the new zoom puts it.
-    await vi.waitFor(() => expect(pane.style.getPropertyValue('--dom-marker-zoom-scale')).toBe('1'));
-    expect(pane.style.transform).toContain('scale(1)');
+    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(1)'));
+    expect(getComputedStyle(body).transform).toBe('none');
     const { x, y } = map.latLngToLayerPoint([0, 0.01]).round();
-    expect(icon.style.transform.replace(/\s/g, '')).toContain(`translate3d(${x}px,${y}px,0`);
+    expect(icon.style.transform.replace(/\s/g, '')).toBe(`translate(${x}px,${y}px)`);
     expect(icon.style.transform).not.toBe(before);
+    layer.dispose();
+  });
+
+  it('adds no marker for the focus during a zoom animation, and focuses it where the zoom puts it', async () => {
+    const { map, layer } = setup();
+    const calls: string[] = [];
+    const pane = map.getPane('domMarkerPane') as HTMLElement;
+    act(() => map.setZoom(11));
+    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(2)'));
+    // Listed mid-zoom, so not on the map yet; the focus asks for it at once.
+    act(() => layer.setItems([item('a', 0.01, calls)]));
+    act(() => layer.focusNearest({ latitude: 0, longitude: 0.01 }));
+    expect(layer.liveCount).toBe(0);
+    expect(document.activeElement).toBe(map.getContainer());
+
+    await vi.waitFor(() => expect(layer.liveCount).toBe(1));
+    const icon = document.querySelector<HTMLElement>('[data-marker-key="a"]') as HTMLElement;
+    expect(document.activeElement).toBe(icon);
+    const { x, y } = map.latLngToLayerPoint([0, 0.01]).round();
+    expect(icon.style.transform.replace(/\s/g, '')).toBe(`translate(${x}px,${y}px)`);
+    expect(pane.style.transform).toContain('scale(1)');
     layer.dispose();
   });
 

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
+import { PaneZoomAnimation } from './pane_zoom_animation';
 
 /** One marker whose DOM is built at most once, when it first comes into view. */
 export interface DomMarkerItem {
@@ -9,7 +10,7 @@ export interface DomMarkerItem {
   readonly heightPx: number;
   /** The point of the box that stands on the position; the centre when not given. */
   readonly anchorPx?: readonly [number, number];
-  /** The marker's element; its transform is the layer's, which keeps it upright in size during a zoom. */
+  /** The marker's element; its transform and class are the layer's, which keep its size during a zoom. */
   readonly build: () => HTMLElement;
   /** Present for markers that act: a button in the roving tab order. */
   readonly action?: {
@@ -30,39 +31,41 @@ const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
 /** The layer's own pane, inside the map's marker pane. */
 const PANE = 'domMarkerPane';
-// The scale of a running zoom animation, which every marker undoes on itself so it keeps its size, and the
-// animation's timing as Leaflet's own stylesheet gives it.
-const ZOOM_SCALE = '--dom-marker-zoom-scale';
-const ZOOM_TIMING = '0.25s cubic-bezier(0, 0, 0.25, 1)';
-
-/** The map's own steps of a zoom animation, which Leaflet's layers use but does not export. */
+/** The map's own state of a zoom animation, which Leaflet's layers use but does not export. */
 interface AnimatedMap extends L.Map {
   readonly _animatingZoom: boolean;
-  _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
 }
+
+type PlacedMarker = L.Marker & {
+  _zoomAnimated: boolean;
+  _icon: HTMLElement | null;
+  _zIndex: number;
+  _resetZIndex(): void;
+};
 
 /**
  * A marker that leaves zoom animation to its pane: it neither moves on its own during the animation nor hides
- * (Leaflet's two ways), and takes its place when the zoom is set.
+ * (Leaflet's two ways), and takes its place when the zoom is set. It stands by a 2D translation: Leaflet's
+ * translate3d made every marker a compositor layer of its own, and the frame after a zoom laid out, painted and
+ * handed over hundreds of them.
  */
 const PaneAnimatedMarker = L.Marker.extend({
-  onAdd(this: L.Marker & { _zoomAnimated: boolean; _icon: HTMLElement }, map: L.Map) {
+  onAdd(this: PlacedMarker, map: L.Map) {
     this._zoomAnimated = false;
     L.Marker.prototype.onAdd.call(this, map);
-    L.DomUtil.removeClass(this._icon, 'leaflet-zoom-hide');
+    if (this._icon) L.DomUtil.removeClass(this._icon, 'leaflet-zoom-hide');
     return this;
   },
+  _setPos(this: PlacedMarker, pos: L.Point) {
+    const icon = this._icon;
+    if (icon) {
+      (icon as HTMLElement & { _leaflet_pos?: L.Point })._leaflet_pos = pos;
+      icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+    }
+    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    this._resetZIndex();
+  },
 }) as unknown as typeof L.Marker;
-
-/** The zoom scale as a number that can be animated, once per page; browsers without typed properties jump. */
-function registerZoomScale(): void {
-  if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
-  try {
-    CSS.registerProperty({ name: ZOOM_SCALE, syntax: '<number>', inherits: true, initialValue: '1' });
-  } catch {
-    // Registered by an earlier layer.
-  }
-}
 
 const nextFrame: (callback: () => void) => void =
   typeof requestAnimationFrame === 'function'
@@ -78,23 +81,26 @@ export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
   private order = new Map<string, number>();
   private readonly live = new Map<string, L.Marker>();
+  /** The item whose label each live marker last took. */
+  private readonly labelled = new Map<string, DomMarkerItem>();
   private queue: DomMarkerItem[] = [];
   private queueHead = 0;
   private scheduled = false;
   private tabStopKey: string | undefined;
+  private focusAfterZoom: MapPosition | undefined;
   private disposed = false;
 
   private readonly paneElement: HTMLElement;
+  private readonly zoomAnimation: PaneZoomAnimation;
 
   constructor(private readonly map: L.Map) {
     this.paneElement = map.getPane(PANE) ?? map.createPane(PANE, map.getPane('markerPane'));
-    // A zoom animation moves and scales the pane as one, not each marker with a transition of its own: with a
-    // thousand markers those transitions alone made frames of a fifth of a second.
-    L.DomUtil.addClass(this.paneElement, 'leaflet-zoom-animated');
-    registerZoomScale();
+    // A zoom animation moves and scales the pane as one. Leaflet's own way, each marker moved to its new place
+    // by a transition of its own, made frames of a fifth of a second with a thousand markers.
+    this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement);
     map.on('moveend zoomend resize', this.refresh);
-    map.on('zoomanim', this.animateZoom);
-    map.on('zoom viewreset', this.endZoom);
+    map.on('zoomanim', this.zoomAnimation.start);
+    map.on('zoom viewreset', this.zoomAnimation.end);
   }
 
   get liveCount(): number {
@@ -117,11 +123,18 @@ export class DomMarkerLayer {
         if (marker.getElement()?.contains(document.activeElement)) focusLostAt = marker.getLatLng();
         marker.remove();
         this.live.delete(key);
+        this.labelled.delete(key);
         continue;
       }
-      marker.setZIndexOffset(index);
-      const label = this.items[index].action?.label;
-      if (label !== undefined) marker.getElement()?.setAttribute('aria-label', label);
+      // Only what changed is written: each write restyles the marker, and a zoom step keeps most of them.
+      if (marker.options.zIndexOffset !== index) marker.setZIndexOffset(index);
+      const item = this.items[index];
+      if (this.labelled.get(key) === item) continue;
+      this.labelled.set(key, item);
+      const label = item.action?.label;
+      const element = marker.getElement();
+      if (label !== undefined && element && element.getAttribute('aria-label') !== label)
+        element.setAttribute('aria-label', label);
     }
     this.refresh();
     // The focus of a marker that is redrawn (selected, or a cluster parted by a zoom) goes to the marker now
@@ -149,11 +162,12 @@ export class DomMarkerLayer {
       this.map.getContainer().focus({ preventScroll: true });
       return;
     }
-    let marker = this.live.get(nearest.key);
+    const marker = this.live.get(nearest.key) ?? this.add(nearest);
     if (!marker) {
-      marker = this.createMarker(nearest);
-      marker.addTo(this.map);
-      this.live.set(nearest.key, marker);
+      // Zooming: the map holds the focus until the marker can stand where the zoom puts it.
+      this.focusAfterZoom = position;
+      this.map.getContainer().focus({ preventScroll: true });
+      return;
     }
     marker.getElement()?.focus({ preventScroll: true });
   }
@@ -163,23 +177,6 @@ export class DomMarkerLayer {
     const index = this.order.get(item.key);
     return index === undefined ? item : this.items[index];
   }
-
-  /** Where the layer point 0,0 of the pane goes, and at what scale, when the map animates to a zoom. */
-  private readonly animateZoom = (event: L.ZoomAnimEvent) => {
-    const map = this.map as AnimatedMap;
-    const scale = map.getZoomScale(event.zoom, map.getZoom());
-    const offset = map._latLngToNewLayerPoint(map.layerPointToLatLng([0, 0]), event.zoom, event.center);
-    this.paneElement.style.transition = `transform ${ZOOM_TIMING}, ${ZOOM_SCALE} ${ZOOM_TIMING}`;
-    L.DomUtil.setTransform(this.paneElement, offset, scale);
-    this.paneElement.style.setProperty(ZOOM_SCALE, String(scale));
-  };
-
-  /** The zoom has been set: the markers stand where it puts them, and the pane back where it was. */
-  private readonly endZoom = () => {
-    this.paneElement.style.transition = 'none';
-    L.DomUtil.setTransform(this.paneElement, L.point(0, 0), 1);
-    this.paneElement.style.setProperty(ZOOM_SCALE, '1');
-  };
 
   private readonly refresh = () => {
     if (this.disposed) return;
@@ -205,24 +202,23 @@ export class DomMarkerLayer {
       if (!wanted.has(key) && marker.getElement() !== document.activeElement) {
         marker.remove();
         this.live.delete(key);
+        this.labelled.delete(key);
       }
     }
     this.queue = toAdd;
     this.queueHead = 0;
     this.pump();
+    const focus = this.focusAfterZoom;
+    this.focusAfterZoom = undefined;
+    // Unless the focus went on from the map meanwhile.
+    if (focus && document.activeElement === this.map.getContainer()) this.focusNearest(focus);
   };
 
   private pump(): void {
     if (this.scheduled || this.queueHead >= this.queue.length) return;
-    // A marker added while the pane is scaled for a zoom would stand at its new place scaled once more.
-    if ((this.map as AnimatedMap)._animatingZoom) {
-      this.scheduleNextSlice();
-      return;
-    }
     // The first slice goes at once, so a small map is complete in the frame that asked for it.
     this.addSlice();
-    if (this.queueHead >= this.queue.length) return;
-    this.scheduleNextSlice();
+    if (this.queueHead < this.queue.length) this.scheduleNextSlice();
   }
 
   private scheduleNextSlice(): void {
@@ -241,23 +237,37 @@ export class DomMarkerLayer {
       this.queueHead < this.queue.length &&
       (added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS))
     ) {
-      const item = this.queue[this.queueHead++];
-      if (this.live.has(item.key)) continue;
-      const marker = this.createMarker(item);
-      marker.addTo(this.map);
-      this.live.set(item.key, marker);
-      added++;
-      const element = marker.getElement();
-      elements += element ? element.getElementsByTagName('*').length + 1 : 1;
+      const item = this.queue[this.queueHead];
+      if (!this.live.has(item.key)) {
+        const marker = this.add(item);
+        if (!marker) break;
+        added++;
+        const element = marker.getElement();
+        elements += element ? element.getElementsByTagName('*').length + 1 : 1;
+      }
+      this.queueHead++;
     }
     this.assignTabStop();
+  }
+
+  /**
+   * Puts the item's marker on the map, unless a zoom is animating: the map stands at the zoom it goes to while
+   * the pane is still scaled from the one before, so a marker added then would stand at its new place scaled
+   * once more.
+   */
+  private add(item: DomMarkerItem): L.Marker | undefined {
+    if ((this.map as AnimatedMap)._animatingZoom) return undefined;
+    const marker = this.createMarker(item);
+    marker.addTo(this.map);
+    this.live.set(item.key, marker);
+    this.labelled.set(item.key, item);
+    return marker;
   }
 
   private createMarker(item: DomMarkerItem): L.Marker {
     const anchor = item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2];
     const element = item.build();
-    element.style.transformOrigin = `${anchor[0]}px ${anchor[1]}px`;
-    element.style.transform = `scale(calc(1 / var(${ZOOM_SCALE}, 1)))`;
+    this.zoomAnimation.prepare(element, anchor);
     const icon = L.divIcon({
       html: element,
       className: 'map-dom-marker',
@@ -305,7 +315,10 @@ export class DomMarkerLayer {
     const buttons = this.buttons();
     if (buttons.length === 0) return;
     const stop = buttons.find((el) => el.dataset.markerKey === this.tabStopKey) ?? buttons[0];
-    for (const el of buttons) el.tabIndex = el === stop ? 0 : -1;
+    for (const el of buttons) {
+      const tabIndex = el === stop ? 0 : -1;
+      if (el.tabIndex !== tabIndex) el.tabIndex = tabIndex;
+    }
   }
 
   private onKey(event: KeyboardEvent, item: DomMarkerItem): void {
@@ -347,10 +360,12 @@ export class DomMarkerLayer {
   dispose(): void {
     this.disposed = true;
     this.map.off('moveend zoomend resize', this.refresh);
-    this.map.off('zoomanim', this.animateZoom);
-    this.map.off('zoom viewreset', this.endZoom);
+    this.map.off('zoomanim', this.zoomAnimation.start);
+    this.map.off('zoom viewreset', this.zoomAnimation.end);
+    this.zoomAnimation.dispose();
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
+    this.labelled.clear();
     this.queue = [];
     this.queueHead = 0;
   }

@@ -48,6 +48,8 @@ function paddingOf(padding: number | FitPadding | undefined): FitPadding {
  */
 export class MapViewController {
   private _map: L.Map | undefined;
+  private screenFitRunning = false;
+  private _userMoved = false;
 
   get map(): L.Map | undefined {
     return this._map;
@@ -55,11 +57,36 @@ export class MapViewController {
 
   attach(map: L.Map): void {
     this._map = map;
+    map.on('movestart zoomstart', this.noteMove);
   }
 
   detach(map: L.Map): void {
-    if (this._map === map) this._map = undefined;
+    if (this._map !== map) return;
+    map.off('movestart zoomstart', this.noteMove);
+    this._map = undefined;
   }
+
+  /**
+   * True once the camera has moved other than in `asScreenFit`: by a gesture, a key, or a control the user
+   * pressed. A screen's own fits to what it shows stop then, so the user keeps the view they chose.
+   */
+  get userMoved(): boolean {
+    return this._userMoved;
+  }
+
+  /** Runs a move the screen makes of its own accord (a fit to what it shows), which `userMoved` ignores. */
+  asScreenFit(move: () => void): void {
+    this.screenFitRunning = true;
+    try {
+      move();
+    } finally {
+      this.screenFitRunning = false;
+    }
+  }
+
+  private readonly noteMove = () => {
+    if (!this.screenFitRunning) this._userMoved = true;
+  };
 
   camera(): MapCamera | undefined {
     return this._map ? cameraOf(this._map) : undefined;

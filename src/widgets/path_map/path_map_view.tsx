@@ -124,26 +124,19 @@ function CameraReporter({ options, controller }: { options: PathMapOptions; cont
   useEffect(() => {
     // Until the camera is moved by anything but a fit, a cover that grows or shrinks refits the route, as the
     // first fit placed it clear of the covers as they were then.
-    let fitted = true;
-    let fitting = false;
     let padding = '';
     const fitRoute = () => {
       const { bounds, center, zoom, covers } = latest.current;
       padding = JSON.stringify(fitPadding(controller, covers));
-      fitting = true;
-      try {
-        resetMapView(controller, bounds, center, zoom, covers);
-      } finally {
-        fitting = false;
-      }
+      controller.asScreenFit(() => resetMapView(controller, bounds, center, zoom, covers));
     };
     fitRoute();
     refitOnCoverChange.current = () => {
-      if (fitted && JSON.stringify(fitPadding(controller, latest.current.covers)) !== padding) fitRoute();
+      if (!controller.userMoved && JSON.stringify(fitPadding(controller, latest.current.covers)) !== padding)
+        fitRoute();
     };
     let gesture = false;
     const start = (event: L.LeafletEvent) => {
-      if (!fitting) fitted = false;
       if ((event as L.LeafletEvent & { originalEvent?: Event }).originalEvent !== undefined) gesture = true;
     };
     const report = () => latest.current.onCameraChange(cameraOf(map), gesture);
