@@ -68,7 +68,8 @@ test.describe('the node map with many nodes', () => {
         const zoomedIn = await markerCount(page);
         const zoomingOut = await longestTaskOfEachStep(page, wheelSteps(240, 10));
         reportLongTasks(testInfo, 'zooming out through 12.5, longest of each step', zoomingOut);
-        await expect(map.getByRole('button', { name: /^\d+$/ }).first()).toBeVisible();
+        // After the last step the 10,000 nodes are planned again, in idle time: seconds on a loaded machine.
+        await expect(map.getByRole('button', { name: /^\d+$/ }).first()).toBeVisible({ timeout: 15_000 });
         // The cluster nearest the middle, clear of the floating panels.
         const nearestCluster = () =>
           page.evaluate(
