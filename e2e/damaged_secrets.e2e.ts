@@ -4,7 +4,16 @@ import { PUBLIC_CHANNEL } from '../src/testing/companion_script';
 import { directMessageFrame } from '../src/testing/traffic_frames';
 import { enterReviewMode } from './review_mode';
 import { storedPreferences } from './stored_preferences';
-import { expect, killApp, linkApp, press, type TestRadio, test, unlinkApp } from './test_radio/fixture';
+import {
+  expect,
+  killApp,
+  linkApp,
+  linkFromScanner,
+  press,
+  type TestRadio,
+  test,
+  unlinkApp,
+} from './test_radio/fixture';
 
 // A damaged profile (a browser update, a byte gone bad on disk) leaves the secure store with something it cannot
 // use. The app must still start, and everything outside the unreadable secret must still be there.
@@ -41,12 +50,7 @@ const secretsNotice = /^Saved passwords, channels and communities cannot be read
 async function linkAfterNotice(page: Page, radio: TestRadio): Promise<void> {
   await press(page.getByText(secretsNotice));
   await expect(page.getByText(secretsNotice)).toBeHidden();
-  await press(page.getByRole('button', { name: 'TCP', exact: true }));
-  await page.getByRole('textbox', { name: 'Endpoint' }).fill('127.0.0.1');
-  await page.getByRole('textbox', { name: 'Port' }).fill(String(radio.port));
-  await press(page.getByRole('button', { name: 'Connect', exact: true }));
-  await radio.untilLinked();
-  await expect(page.getByRole('heading', { name: 'Channels', exact: true })).toBeVisible({ timeout: 20_000 });
+  await linkFromScanner(page, radio);
 }
 
 /** The scanner, the app's first screen, in place of the start-up failure (which has the title too). */

@@ -27,5 +27,5 @@ export const test = base.extend<{ testRadio: TestRadios }>({
 });
 
 export { expect } from '@playwright/test';
-export { killApp, linkApp, press, unlinkApp } from './link_app';
+export { killApp, linkApp, linkFromScanner, press, unlinkApp } from './link_app';
 export { later, manyTestContacts, type TestContact, TestRadio, type TestRadioOptions } from './test_radio';

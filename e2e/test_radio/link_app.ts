@@ -15,6 +15,11 @@ export async function press(target: Locator, options: { timeout?: number } = {})
  */
 export async function linkApp(page: Page, radio: TestRadio): Promise<void> {
   await page.goto('/');
+  await linkFromScanner(page, radio);
+}
+
+/** Connects from the scanner shown now over TCP to the radio, and waits for the channel list. */
+export async function linkFromScanner(page: Page, radio: TestRadio): Promise<void> {
   await press(page.getByRole('button', { name: 'TCP', exact: true }));
   await page.getByRole('textbox', { name: 'Endpoint' }).fill('127.0.0.1');
   await page.getByRole('textbox', { name: 'Port' }).fill(String(radio.port));
