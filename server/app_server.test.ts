@@ -245,19 +245,34 @@ describe('app server connection limits', () => {
   });
 
   it(`takes at most ${maxConnections} connections at once, and another once one has gone`, async () => {
-    const held = Array.from({ length: maxConnections }, () => connection());
-    await Promise.all(held.map((client) => client.connected));
-    await expect.poll(connectionCount).toBe(maxConnections);
-    const refused = connection();
-    await refused.closed;
-    expect(refused.received()).toBe('');
+    // Time-outs of its own, far beyond the test: a held connection that timed out on a loaded machine would
+    // leave room for the one that must be refused.
+    const patient = await startAppServer({ root, port: 0, maxConnections });
+    const connection = () => {
+      const made = rawConnection(patient.url);
+      open.push(made);
+      return made;
+    };
+    const connectionCount = () =>
+      new Promise<number>((resolve) => patient.server.getConnections((_error, count) => resolve(count)));
+    try {
+      const held = Array.from({ length: maxConnections }, () => connection());
+      await Promise.all(held.map((client) => client.connected));
+      await expect.poll(connectionCount).toBe(maxConnections);
+      const refused = connection();
+      await refused.closed;
+      expect(refused.received()).toBe('');
 
-    held[0].socket.destroy();
-    await expect.poll(connectionCount).toBe(maxConnections - 1);
-    const taken = connection();
-    await taken.connected;
-    taken.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
-    await expect.poll(taken.received).toMatch(/^HTTP\/1\.1 200 /);
+      held[0].socket.destroy();
+      await expect.poll(connectionCount).toBe(maxConnections - 1);
+      const taken = connection();
+      await taken.connected;
+      taken.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+      await expect.poll(taken.received).toMatch(/^HTTP\/1\.1 200 /);
+    } finally {
+      for (const client of open.splice(0)) client.socket.destroy();
+      await patient.close();
+    }
   });
 });
 

@@ -119,11 +119,14 @@ describe('direct send over each link', () => {
       const [message] = conversation(contact);
       expect(message.status).toBe(MessageStatus.pending);
       await run(200);
+      // Over a socket the radio's answers may still be on their way once the clock has moved on.
+      await untilTrue(() => conversation(contact)[0].status !== MessageStatus.pending);
       const sent = conversation(contact)[0];
       const seconds = Math.floor(message.timestamp.getTime() / 1000);
       expect(sent.status).toBe(MessageStatus.sent);
       expect(sent.expectedAckHash).toBe(computeExpectedAckHash(seconds, 0, 'abc', radioKey));
       await run(2_000);
+      await untilTrue(() => conversation(contact)[0].status === MessageStatus.delivered);
       expect(conversation(contact)[0].status).toBe(MessageStatus.delivered);
       expect(engine.pendingMessages.size).toBe(0);
     },
