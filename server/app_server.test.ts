@@ -212,9 +212,6 @@ describe('app server connection limits', () => {
     open.push(made);
     return made;
   };
-  const connectionCount = () =>
-    new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
-
   it.each([
     ['half a request header', 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: a', /^HTTP\/1\.1 408 /],
     [
