@@ -15,6 +15,48 @@ declare global {
 
 const markerCount = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon').count();
 
+interface ZoomFrame {
+  /** A marker's body: its centre and width. */
+  readonly marker: { x: number; y: number; width: number };
+  /** A tile of the zoom the animation leaves: its corner and width. */
+  readonly tile: { x: number; y: number; width: number };
+}
+
+/**
+ * From now on, each frame of the page notes where a marker near `from` and a tile of the map stand, while the
+ * map animates a zoom; `framesOfZoom` gives them.
+ */
+async function watchZoomFrames(page: Page, from: { x: number; y: number }): Promise<void> {
+  await page.evaluate(({ x, y }) => {
+    const bodies = [...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane .dom-marker-body')];
+    const centre = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, width: r.width };
+    };
+    const marker = bodies
+      .map((el) => ({ el, at: centre(el) }))
+      .filter(({ at }) => Math.hypot(at.x - x, at.y - y) > 60)
+      .sort((a, b) => Math.hypot(a.at.x - x, a.at.y - y) - Math.hypot(b.at.x - x, b.at.y - y))[0]?.el;
+    const tile = document.querySelector('.leaflet-tile-loaded') ?? document.querySelector('.leaflet-tile');
+    if (!marker || !tile) throw new Error('no marker or tile to watch');
+    const frames: ZoomFrame[] = [];
+    (globalThis as { zoomFrames?: ZoomFrame[] }).zoomFrames = frames;
+    // Read in a task after each frame's callbacks, as the frame was drawn.
+    const note = () => {
+      if (document.querySelector('.leaflet-zoom-anim') && marker.isConnected && tile.isConnected) {
+        const r = tile.getBoundingClientRect();
+        frames.push({ marker: centre(marker), tile: { x: r.x, y: r.y, width: r.width } });
+      }
+      requestAnimationFrame(() => setTimeout(note));
+    };
+    frames.push({ marker: centre(marker), tile: { ...tile.getBoundingClientRect().toJSON() } });
+    requestAnimationFrame(() => setTimeout(note));
+  }, from);
+}
+
+const framesOfZoom = (page: Page) =>
+  page.evaluate(() => (globalThis as { zoomFrames?: ZoomFrame[] }).zoomFrames ?? []);
+
 test.describe('the node map with many nodes', () => {
   test.use({ bypassCSP: true });
   let bundle: string;
@@ -22,6 +64,44 @@ test.describe('the node map with many nodes', () => {
   test.beforeAll(async () => {
     bundle = await bundleTestPage('node_map_page.tsx', 'nodeMapPageBundle');
   });
+
+  for (const [device, viewport] of VIEWPORTS) {
+    test(`on a ${device}, the markers ride a zoom in and out at their own size`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openMapTestPage(page, bundle, 'nodeMapPage');
+      await page.evaluate(() => nodeMapPage.mount());
+      await page.getByRole('heading', { name: 'Drovane Open' }).click({ button: 'right' });
+      await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
+      await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+      await page.evaluate((n) => nodeMapPage.seed(n), 1_000);
+      await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+      const map = page.getByRole('application', { name: 'Node Map' });
+      await expect(map.getByRole('button').first()).toBeVisible();
+      const box = await map.boundingBox();
+      if (!box) throw new Error('no map');
+      // Off the middle, so that the markers move as well as part or close.
+      const focus = { x: box.x + box.width * 0.4, y: box.y + box.height * 0.6 };
+      await page.mouse.move(focus.x, focus.y);
+      for (const deltaY of [-240, 240]) {
+        await page.waitForTimeout(800);
+        await watchZoomFrames(page, focus);
+        await page.mouse.wheel(0, deltaY);
+        await page.waitForTimeout(600);
+        const [first, ...frames] = await framesOfZoom(page);
+        expect(frames.length, `frames of the zoom by ${deltaY}`).toBeGreaterThan(4);
+        for (const [index, { marker, tile }] of frames.entries()) {
+          // The map's own scale in this frame, from its tile; the marker stands where the map's point under
+          // it has gone, at its own size.
+          const scale = tile.width / first.tile.width;
+          const expectedX = tile.x + scale * (first.marker.x - first.tile.x);
+          const expectedY = tile.y + scale * (first.marker.y - first.tile.y);
+          const where = `frame ${index} of the zoom by ${deltaY}, at scale ${scale.toFixed(2)}`;
+          expect(Math.hypot(marker.x - expectedX, marker.y - expectedY), where).toBeLessThan(3);
+          expect(Math.abs(marker.width / first.marker.width - 1), where).toBeLessThan(0.03);
+        }
+      }
+    });
+  }
 
   for (const count of [1_000, 10_000]) {
     for (const [device, viewport] of VIEWPORTS) {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { type DomMarkerItem, DomMarkerLayer } from './dom_marker_layer';
 import { MapViewController } from './map_camera';
 import { MapView } from './map_view';
+import { seenDuringZoom } from './pane_zoom_animation';
 
 const saved = {
   width: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
@@ -169,37 +170,71 @@ describe('DomMarkerLayer', () => {
     }
   });
 
-  it('moves and scales its pane as one during a zoom animation, each marker keeping its size and place', async () => {
-    const { map, layer } = setup();
-    const calls: string[] = [];
-    act(() => layer.setItems([item('a', 0.01, calls)]));
-    const icon = document.querySelector<HTMLElement>('[data-marker-key="a"]') as HTMLElement;
-    const pane = icon.parentElement as HTMLElement;
-    const before = icon.style.transform;
-    expect(icon.classList.contains('leaflet-zoom-animated')).toBe(false);
-    expect(icon.classList.contains('leaflet-zoom-hide')).toBe(false);
-    const body = icon.firstElementChild as HTMLElement;
-    expect(getComputedStyle(body).transform).toBe('none');
+  it('moves and scales its pane as one during a zoom animation, each marker seen on the way keeping its size', async () => {
+    // Web Animations as the browser's: each one noted with its keyframes, start time and whether it was cancelled.
+    const animations: { target: Element; keyframes: Keyframe[]; startTime: unknown; cancelled: boolean }[] =
+      [];
+    const animate = vi.fn(function (this: Element, keyframes: Keyframe[]) {
+      const animation = { target: this, keyframes, startTime: undefined as unknown, cancelled: false };
+      animations.push(animation);
+      return {
+        set startTime(time: unknown) {
+          animation.startTime = time;
+        },
+        cancel: () => {
+          animation.cancelled = true;
+        },
+      } as unknown as Animation;
+    });
+    Element.prototype.animate = animate as unknown as Element['animate'];
+    try {
+      const { map, layer } = setup();
+      const calls: string[] = [];
+      // 'aside' stands in the margin right of the view, and a zoom in takes it further out.
+      act(() => layer.setItems([item('a', 0.01, calls), item('aside', 0.4, calls)]));
+      const icon = document.querySelector<HTMLElement>('[data-marker-key="a"]') as HTMLElement;
+      const aside = document.querySelector<HTMLElement>('[data-marker-key="aside"]') as HTMLElement;
+      const pane = icon.parentElement as HTMLElement;
+      const before = icon.style.transform;
+      expect(aside).not.toBeNull();
+      expect(icon.classList.contains('leaflet-zoom-animated')).toBe(false);
+      expect(icon.classList.contains('leaflet-zoom-hide')).toBe(false);
 
-    act(() => map.setZoom(11));
-    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(2)'));
-    // The body undoes the pane's scale by a transition of its own, so the marker keeps its size.
-    expect(getComputedStyle(body).transform).toBe('scale(0.5)');
-    expect(getComputedStyle(body).transition).toMatch(/^transform 250ms /);
-    // The events of a thousand such transitions stay out of the page's own listeners.
-    const heard = vi.fn();
-    map.getContainer().addEventListener('transitionstart', heard);
-    body.dispatchEvent(new Event('transitionstart', { bubbles: true }));
-    expect(heard).not.toHaveBeenCalled();
-    expect(icon.style.transform).toBe(before);
+      act(() => map.setZoom(11));
+      await vi.waitFor(() => expect(animations.length).toBeGreaterThan(0));
+      expect(animations.map((a) => [a.target, a.keyframes.map((k) => k.transform)])).toEqual([
+        [icon.firstElementChild, ['scale(1)', 'scale(0.5)']],
+        [pane, ['translate3d(0px, 0px, 0px) scale(1)', expect.stringMatching(/scale\(2\)$/)]],
+      ]);
+      // All from the zoom's own start, not from the frame that made them.
+      expect(new Set(animations.map((a) => a.startTime)).size).toBe(1);
+      expect(icon.style.transform).toBe(before);
 
-    // The zoom set: the pane back in place, and the marker where the new zoom puts it.
-    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(1)'));
-    expect(getComputedStyle(body).transform).toBe('none');
-    const { x, y } = map.latLngToLayerPoint([0, 0.01]).round();
-    expect(icon.style.transform.replace(/\s/g, '')).toBe(`translate(${x}px,${y}px)`);
-    expect(icon.style.transform).not.toBe(before);
-    layer.dispose();
+      // The zoom set: the animations gone, and the marker where the new zoom puts it.
+      await vi.waitFor(() => expect(animations.every((a) => a.cancelled)).toBe(true));
+      const { x, y } = map.latLngToLayerPoint([0, 0.01]).round();
+      await vi.waitFor(() =>
+        expect(icon.style.transform.replace(/\s/g, '')).toBe(`translate(${x}px,${y}px)`),
+      );
+      expect(icon.style.transform).not.toBe(before);
+      layer.dispose();
+    } finally {
+      delete (Element.prototype as { animate?: unknown }).animate;
+    }
+  });
+
+  it.each([
+    ['in view, standing still', [100, 100], [100, 100], 2, true],
+    ['out of view on the right, going further out', [450, 100], [700, 100], 2, false],
+    ['just right of the view, swelling into it unanimated', [430, 100], [640, 100], 4, true],
+    ['out of view, coming into it on a zoom out', [700, 100], [350, 100], 0.5, true],
+    ['passing over the view between two places outside it', [-100, 300], [500, 300], 1, true],
+    ['above the view, staying above', [200, -100], [200, -60], 0.5, false],
+  ] as const)('tells whether a marker is seen during a zoom: %s', (_, from, to, scale, seen) => {
+    const box = { anchor: [20, 20], size: [40, 40] } as const;
+    expect(
+      seenDuringZoom(L.point(from[0], from[1]), L.point(to[0], to[1]), box, scale, L.point(400, 600)),
+    ).toBe(seen);
   });
 
   it('adds no marker for the focus during a zoom animation, and focuses it where the zoom puts it', async () => {

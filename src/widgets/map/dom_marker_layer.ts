@@ -267,7 +267,7 @@ export class DomMarkerLayer {
   private createMarker(item: DomMarkerItem): L.Marker {
     const anchor = item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2];
     const element = item.build();
-    this.zoomAnimation.prepare(element, anchor);
+    this.zoomAnimation.prepare(element, { anchor, size: [item.widthPx, item.heightPx] });
     const icon = L.divIcon({
       html: element,
       className: 'map-dom-marker',

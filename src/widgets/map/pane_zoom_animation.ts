@@ -1,7 +1,10 @@
 // A zoom animation of a whole marker pane, under which each marker keeps its size. The pane is moved and scaled
-// by one transition; each marker's body undoes the scale by a transition of its own that starts with it, set by
-// one rule of a style sheet for the zoom. Nothing is restyled in the frames between (an animated value that every
-// marker reads made each frame restyle every element of every marker).
+// by one animation; each marker's body undoes the scale by an animation of its own that runs with it. Nothing is
+// restyled in the frames between (an animated value that every marker reads made each frame restyle every
+// element of every marker). They are Web Animations: cancelling a few hundred running CSS transitions at the
+// zoom's end took six times as long. Only the markers that can be seen on their way are animated: each animation
+// makes its marker a compositor layer for the zoom, and most markers of the pane stand in the margin around the
+// view.
 import L from 'leaflet';
 import { counterScaleEasing } from './zoom_counter_easing';
 
@@ -11,21 +14,45 @@ const ZOOM_EASING = 'cubic-bezier(0, 0, 0.25, 1)';
 /** The class of every marker's body. */
 const BODY_CLASS = 'dom-marker-body';
 
-// Each body's transition sends its run, start and end (or cancel) events up the page, where the UI library's
-// root listener would take every one of them; nothing beyond the pane wants them.
-const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
+/** A marker's box around the point it stands on, in pixels. */
+export interface MarkerBox {
+  readonly anchor: readonly [number, number];
+  readonly size: readonly [number, number];
+}
+
+/**
+ * Whether a marker can be seen during a zoom that scales the pane by `scale` and moves the marker from `from` to
+ * `to` (container points) along a straight line: its box at any point of the way, at the largest size it takes
+ * unanimated, meets the view.
+ */
+export function seenDuringZoom(
+  from: L.Point,
+  to: L.Point,
+  box: MarkerBox,
+  scale: number,
+  view: L.Point,
+): boolean {
+  const grow = Math.max(1, scale);
+  const [anchorX, anchorY] = box.anchor;
+  const [width, height] = box.size;
+  return (
+    Math.max(from.x, to.x) + (width - anchorX) * grow >= 0 &&
+    Math.min(from.x, to.x) - anchorX * grow <= view.x &&
+    Math.max(from.y, to.y) + (height - anchorY) * grow >= 0 &&
+    Math.min(from.y, to.y) - anchorY * grow <= view.y
+  );
+}
 
 /** The map's own steps of a zoom animation, which Leaflet's layers use but does not export. */
 interface AnimatedMap extends L.Map {
   _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
 }
 
-let layers = 0;
-
 export class PaneZoomAnimation {
-  /** Marks a pane in a zoom; each layer has its own, so that two maps never share a rule. */
-  private readonly zoomingClass = `dom-marker-zooming-${++layers}`;
-  private readonly sheet: HTMLStyleElement;
+  private readonly bodies: HTMLCollectionOf<HTMLElement>;
+  private readonly boxes = new WeakMap<Element, MarkerBox>();
+  private running: Animation[] = [];
+  private frame: number | undefined;
   private readonly easingSupported =
     typeof CSS !== 'undefined' && typeof CSS.supports === 'function'
       ? CSS.supports('transition-timing-function', 'linear(0, 1)')
@@ -37,44 +64,74 @@ export class PaneZoomAnimation {
   ) {
     // The pane rides the zoom as Leaflet's own animated panes do.
     L.DomUtil.addClass(pane, 'leaflet-zoom-animated');
-    this.sheet = document.createElement('style');
-    document.head.append(this.sheet);
-    for (const type of TRANSITION_EVENTS) document.addEventListener(type, this.keepInPane, true);
+    this.bodies = pane.getElementsByClassName(BODY_CLASS) as HTMLCollectionOf<HTMLElement>;
   }
-
-  private readonly keepInPane = (event: Event) => {
-    if (event.target instanceof Element && event.target.classList.contains(BODY_CLASS))
-      event.stopPropagation();
-  };
 
   /** Prepares a marker's body, the element its icon holds, to keep its size around the anchor in a zoom. */
-  prepare(body: HTMLElement, anchor: readonly [number, number]): void {
+  prepare(body: HTMLElement, box: MarkerBox): void {
     body.classList.add(BODY_CLASS);
-    body.style.transformOrigin = `${anchor[0]}px ${anchor[1]}px`;
+    body.style.transformOrigin = `${box.anchor[0]}px ${box.anchor[1]}px`;
+    this.boxes.set(body, box);
   }
 
-  /** Where the layer point 0,0 of the pane goes, and at what scale, when the map animates to a zoom. */
+  /**
+   * Where the layer point 0,0 of the pane goes, and at what scale, when the map animates to a zoom. The
+   * animations start in the next frame, with the zoom's own start time: the frame that starts a zoom already
+   * lays out the map's new tiles and the markers added before it, and the pane stands still in it either way.
+   */
   readonly start = (event: L.ZoomAnimEvent) => {
     const map = this.map as AnimatedMap;
     const scale = map.getZoomScale(event.zoom, map.getZoom());
     const offset = map._latLngToNewLayerPoint(map.layerPointToLatLng([0, 0]), event.zoom, event.center);
-    // Without linear() easings the markers swell or shrink a little in the middle of the zoom.
-    const easing = this.easingSupported ? counterScaleEasing(scale) : ZOOM_EASING;
-    this.sheet.textContent = `.${this.zoomingClass} .${BODY_CLASS} { transform: scale(${1 / scale}); transition: transform ${ZOOM_MS}ms ${easing}; }`;
-    this.pane.style.transition = `transform ${ZOOM_MS}ms ${ZOOM_EASING}`;
-    L.DomUtil.setTransform(this.pane, offset, scale);
-    L.DomUtil.addClass(this.pane, this.zoomingClass);
+    const panePosition = map.layerPointToContainerPoint([0, 0]);
+    const view = map.getSize();
+    this.stopAnimations();
+    if (typeof this.pane.animate !== 'function') {
+      L.DomUtil.setTransform(this.pane, offset, scale);
+      return;
+    }
+    const startTime = document.timeline?.currentTime ?? null;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      const animate = (element: Element, keyframes: Keyframe[], easing: string) => {
+        const animation = element.animate(keyframes, { duration: ZOOM_MS, easing, fill: 'forwards' });
+        animation.startTime = startTime;
+        this.running.push(animation);
+      };
+      // Without linear() easings the markers swell or shrink a little in the middle of the zoom.
+      const counterEasing = this.easingSupported ? counterScaleEasing(scale) : ZOOM_EASING;
+      const counterScale = [{ transform: 'scale(1)' }, { transform: `scale(${1 / scale})` }];
+      for (const body of this.bodies) {
+        const box = this.boxes.get(body);
+        const icon = body.parentElement;
+        if (!box || !icon) continue;
+        const at = L.DomUtil.getPosition(icon);
+        const from = at.add(panePosition);
+        const to = at.multiplyBy(scale).add(offset).add(panePosition);
+        if (seenDuringZoom(from, to, box, scale, view)) animate(body, counterScale, counterEasing);
+      }
+      const paneMove = [
+        { transform: 'translate3d(0px, 0px, 0px) scale(1)' },
+        { transform: `translate3d(${offset.x}px, ${offset.y}px, 0px) scale(${scale})` },
+      ];
+      animate(this.pane, paneMove, ZOOM_EASING);
+    });
   };
 
   /** The zoom has been set: the markers stand where it puts them, and the pane back where it was. */
   readonly end = () => {
-    this.pane.style.transition = 'none';
+    this.stopAnimations();
     L.DomUtil.setTransform(this.pane, L.point(0, 0), 1);
-    L.DomUtil.removeClass(this.pane, this.zoomingClass);
   };
 
+  private stopAnimations(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    for (const animation of this.running) animation.cancel();
+    this.running = [];
+  }
+
   dispose(): void {
-    for (const type of TRANSITION_EVENTS) document.removeEventListener(type, this.keepInPane, true);
-    this.sheet.remove();
+    this.stopAnimations();
   }
 }
