@@ -1,4 +1,5 @@
 import { refetchableImport } from '../utils/refetchable_import';
+import { SharedLoad } from '../utils/shared_load';
 import englishFirstScreen from './catalogue/en_first_screen';
 import type { AnyCatalogueData } from './catalogue_types';
 import { firstScreenTemplateParameters } from './first_screen_parameters';
@@ -17,35 +18,22 @@ const lazyCatalogueFiles = import.meta.glob<AnyCatalogueData>(
 // catalogue members gain the others in place, so that catalogues handed out before they came have them too.
 const englishMembers: Record<string, unknown> = {};
 compileMessagesInto(englishMembers, bundledLanguageCode, englishFirstScreen, firstScreenTemplateParameters);
-let englishCompletion: Promise<void> | undefined;
 const importEnglish = refetchableImport(() => import('./catalogue/en'));
 const importMessageKeys = refetchableImport(() => import('./message_keys'));
-let englishComplete = false;
+const englishCompletion = new SharedLoad(async () => {
+  const [english, keys] = await Promise.all([importEnglish(), importMessageKeys()]);
+  compileMessagesInto(englishMembers, bundledLanguageCode, english.default, keys.templateMessageParameters);
+  Object.freeze(englishMembers);
+});
 
 /** Whether every English text is here, not only the first screen's. */
 export function isEnglishComplete(): boolean {
-  return englishComplete;
+  return englishCompletion.isLoaded;
 }
 
 /** Fetches every English text, once; a failed fetch is tried again. */
 export function completeEnglishTexts(): Promise<void> {
-  englishCompletion ??= Promise.all([importEnglish(), importMessageKeys()]).then(
-    ([english, keys]) => {
-      compileMessagesInto(
-        englishMembers,
-        bundledLanguageCode,
-        english.default,
-        keys.templateMessageParameters,
-      );
-      Object.freeze(englishMembers);
-      englishComplete = true;
-    },
-    (error: unknown) => {
-      englishCompletion = undefined;
-      throw error;
-    },
-  );
-  return englishCompletion;
+  return englishCompletion.load();
 }
 
 const loaders = new Map<string, () => Promise<AnyCatalogueData>>(

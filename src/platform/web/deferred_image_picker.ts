@@ -1,3 +1,4 @@
+import { SharedLoad } from '../../utils/shared_load';
 import type { ImagePicker, PickedImage } from '../image_picker';
 
 /**
@@ -6,37 +7,26 @@ import type { ImagePicker, PickedImage } from '../image_picker';
  * tap's own task.
  */
 export class DeferredImagePicker implements ImagePicker {
-  private _picker: ImagePicker | undefined;
-  private _loading: Promise<ImagePicker> | undefined;
+  /** A failed fetch is forgotten, so that the next use fetches again. */
+  private readonly _picker = new SharedLoad<ImagePicker>(async () => {
+    const { WebImagePicker } = await import('./web_image_picker');
+    return new WebImagePicker();
+  });
 
   pickImage(options: {
     readonly maxWidth: number;
     readonly maxHeight: number;
   }): Promise<PickedImage | undefined> {
-    if (this._picker !== undefined) return this._picker.pickImage(options);
-    return this._load().then((picker) => picker.pickImage(options));
+    const picker = this._picker.value;
+    if (picker !== undefined) return picker.pickImage(options);
+    return this._picker.load().then((loaded) => loaded.pickImage(options));
   }
 
   async pixelSize(bytes: Uint8Array): Promise<{ readonly width: number; readonly height: number }> {
-    return (await this._load()).pixelSize(bytes);
+    return (await this._picker.load()).pixelSize(bytes);
   }
 
   async squarePng(bytes: Uint8Array, side: number): Promise<Uint8Array> {
-    return (await this._load()).squarePng(bytes, side);
-  }
-
-  /** A failed fetch is forgotten, so that the next use fetches again. */
-  private _load(): Promise<ImagePicker> {
-    this._loading ??= import('./web_image_picker').then(
-      ({ WebImagePicker }) => {
-        this._picker = new WebImagePicker();
-        return this._picker;
-      },
-      (error: unknown) => {
-        this._loading = undefined;
-        throw error;
-      },
-    );
-    return this._loading;
+    return (await this._picker.load()).squarePng(bytes, side);
   }
 }

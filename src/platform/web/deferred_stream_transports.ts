@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../../utils/broadcast_stream';
+import { SharedLoad } from '../../utils/shared_load';
 import type { TcpClient } from '../tcp_socket';
 import type { UsbSerialBridge } from '../usb_serial';
 
@@ -24,19 +25,19 @@ async function loadWebStreamTransports(): Promise<StreamTransports> {
 export class DeferredStreamTransports implements StreamTransports {
   readonly usbSerial: UsbSerialBridge;
   readonly tcp: TcpClient;
-  private _loaded: StreamTransports | undefined;
-  private _loading: Promise<StreamTransports> | undefined;
+  private readonly _transports: SharedLoad<StreamTransports>;
 
-  constructor(private readonly _load: () => Promise<StreamTransports> = loadWebStreamTransports) {
+  constructor(load: () => Promise<StreamTransports> = loadWebStreamTransports) {
+    this._transports = new SharedLoad(load);
     const serial = <T>(use: (bridge: UsbSerialBridge) => Promise<T>) => this._with((t) => use(t.usbSerial));
     this.usbSerial = {
       listPorts: (options) => serial((bridge) => bridge.listPorts(options)),
       connect: (args) => serial((bridge) => bridge.connect(args)),
       write: (args) => serial((bridge) => bridge.write(args)),
-      disconnect: () =>
-        this._loaded === undefined ? Promise.resolve() : this._loaded.usbSerial.disconnect(),
+      disconnect: () => this._transports.value?.usbSerial.disconnect() ?? Promise.resolve(),
       receiveEvents: (handlers) => {
-        if (this._loaded !== undefined) return this._loaded.usbSerial.receiveEvents(handlers);
+        const loaded = this._transports.value;
+        if (loaded !== undefined) return loaded.usbSerial.receiveEvents(handlers);
         let unsubscribe: Unsubscribe | undefined;
         let listening = true;
         this.load().then(
@@ -62,20 +63,11 @@ export class DeferredStreamTransports implements StreamTransports {
   }
 
   load(): Promise<StreamTransports> {
-    this._loading ??= this._load().then(
-      (loaded) => {
-        this._loaded = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        this._loading = undefined;
-        throw error;
-      },
-    );
-    return this._loading;
+    return this._transports.load();
   }
 
   private _with<T>(use: (transports: StreamTransports) => Promise<T>): Promise<T> {
-    return this._loaded !== undefined ? use(this._loaded) : this.load().then(use);
+    const loaded = this._transports.value;
+    return loaded !== undefined ? use(loaded) : this.load().then(use);
   }
 }

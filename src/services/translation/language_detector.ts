@@ -1,3 +1,4 @@
+import { SharedLoad } from '../../utils/shared_load';
 import { hasTraditionalOnlyCharacters } from './chinese_script';
 
 /** Detection of the language of a short text. */
@@ -16,19 +17,20 @@ type EldDetect = (text: string) => { readonly language: string };
  * "zh" and is skipped.
  */
 export class EldLanguageDetector implements LanguageDetector {
-  private _detect: EldDetect | undefined;
-  private _loading: Promise<void> | undefined;
+  /** A failed fetch is forgotten, so that the next use fetches again. */
+  private readonly _detector = new SharedLoad<EldDetect>(async () => {
+    const { eld } = await import('eld/medium');
+    return (text) => eld.detect(text);
+  });
 
-  initialize(): Promise<void> {
-    this._loading ??= import('eld/medium').then((module) => {
-      this._detect = (text) => module.eld.detect(text);
-    });
-    return this._loading;
+  async initialize(): Promise<void> {
+    await this._detector.load();
   }
 
   detect(text: string): string {
-    if (this._detect === undefined) throw new Error('The language detector is not loaded.');
-    const language = this._detect(text).language;
+    const detectLanguage = this._detector.value;
+    if (detectLanguage === undefined) throw new Error('The language detector is not loaded.');
+    const language = detectLanguage(text).language;
     if (language !== 'zh') return language;
     return hasTraditionalOnlyCharacters(text) ? 'zh-tw' : 'zh-cn';
   }

@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { appLogger } from '../../utils/app_logger';
 import { refetchableImport } from '../../utils/refetchable_import';
+import { SharedLoad } from '../../utils/shared_load';
 import { useL10n } from '../contexts/localizations_provider';
 import { AdaptiveAppBarTitle } from '../surfaces/adaptive_app_bar_title';
 import { PageAppBar } from '../surfaces/page_app_bar';
@@ -28,9 +29,7 @@ export function setPagePrerequisite(ready: () => Promise<void>): void {
  * import too.
  */
 export class PageChunk<M> {
-  private readonly _import: () => Promise<M>;
-  private _module: M | undefined;
-  private _pending: Promise<M> | undefined;
+  private readonly _code: SharedLoad<M>;
 
   /**
    * `load` is a bare `import()` of the page's module. Code that is no page (a dialog of the first screen) passes
@@ -40,31 +39,25 @@ export class PageChunk<M> {
     load: () => Promise<M>,
     private readonly _options: { readonly withPrerequisite?: boolean } = {},
   ) {
-    this._import = refetchableImport(load);
+    const importModule = refetchableImport(load);
+    this._code = new SharedLoad(async () => {
+      const [module] = await Promise.all([
+        importModule(),
+        this._options.withPrerequisite === false ? undefined : prerequisite(),
+      ]);
+      return module;
+    });
     chunks.add(this as PageChunk<unknown>);
     if (prefetching) this.prefetch();
   }
 
   /** The code, once it has arrived. */
   get module(): M | undefined {
-    return this._module;
+    return this._code.value;
   }
 
   load(): Promise<M> {
-    this._pending ??= Promise.all([
-      this._import(),
-      this._options.withPrerequisite === false ? undefined : prerequisite(),
-    ]).then(
-      ([module]) => {
-        this._module = module;
-        return module;
-      },
-      (error: unknown) => {
-        this._pending = undefined;
-        throw error;
-      },
-    );
-    return this._pending;
+    return this._code.load();
   }
 
   /** Fetches the code ahead of use; should that fail, the page fetches again when it is opened. */
