@@ -4,10 +4,12 @@ import { ageOf, Freshness, mapContactLists } from '../src/screens/map/node_map_f
 import { shownSignature } from '../src/screens/map/node_map_snapshot';
 import {
   buildNodeMarkerPlan,
+  type MarkerEntry,
   type MarkerPlanOptions,
   overlappedPrefixes,
-  ZoomStepPlans,
+  planNodeMarkers,
 } from '../src/screens/map/node_marker_plan';
+import { ZoomStepPlans } from '../src/screens/map/zoom_step_plans';
 import { generatedConnectorContacts } from '../src/testing/many_contacts';
 
 // The node map's work per rebuild, for 1,000 and 10,000 located nodes; a frame has 16 ms.
@@ -32,8 +34,17 @@ for (const count of [1_000, 10_000]) {
   });
   // A wheel zoom from 8 to 12.5 meets each half step on its way.
   const steps = Array.from({ length: 10 }, (_, i) => 8 + i / 2);
-  const stepPlans = new ZoomStepPlans<ReturnType<typeof buildNodeMarkerPlan>>();
-  for (const zoom of steps) stepPlans.at('bench', zoom, (z) => buildNodeMarkerPlan(shown, options(z)));
+  const plan = (zoom: number) => planNodeMarkers(shown, options(zoom));
+  let planned = () => {};
+  const stepPlans = new ZoomStepPlans<MarkerEntry[]>(() => planned());
+  // The first step is planned at once; each later one in slices, while the one before stands.
+  for (const zoom of steps) {
+    const ready = new Promise<void>((resolve) => {
+      planned = resolve;
+    });
+    stepPlans.at('bench', zoom, plan);
+    if (zoom !== steps[0]) await ready;
+  }
   describe(`node map, ${count} located nodes`, () => {
     bench('filter pipeline', () => {
       mapContactLists(contacts, settings, Freshness.all, false, now);
@@ -47,7 +58,7 @@ for (const count of [1_000, 10_000]) {
       for (const zoom of steps) buildNodeMarkerPlan(shown, options(zoom));
     });
     bench('zoom from 8 to 12.5 again, from the step plans', () => {
-      for (const zoom of steps) stepPlans.at('bench', zoom, (z) => buildNodeMarkerPlan(shown, options(z)));
+      for (const zoom of steps) stepPlans.at('bench', zoom, plan);
     });
     bench('overlap prefixes at width 1', () => {
       overlappedPrefixes(shown, 1);

@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Polyline } from 'react-leaflet';
 import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
@@ -70,11 +70,12 @@ import {
 } from './node_map_items';
 import { DomMarkers, type MarkerFocusRequest } from './node_map_layers';
 import { nodeMapSnapshot, shownSignature } from './node_map_snapshot';
-import { buildNodeMarkerPlan, CLUSTER_BELOW_ZOOM, clusterBounds, ZoomStepPlans } from './node_marker_plan';
+import { CLUSTER_BELOW_ZOOM, clusterBounds, planNodeMarkers } from './node_marker_plan';
 import { pinColor, planPinMarkers, type SharedMapPin } from './shared_map_pins';
 import { type PinMarkerHandlers, pinMarkerItems } from './shared_pin_items';
 import { useMapPins } from './use_map_pins';
 import { useNodeMapGuesses } from './use_node_map_guesses';
+import { ZoomStepPlans } from './zoom_step_plans';
 
 export interface MapScreenProps {
   readonly highlightPosition?: MapPosition;
@@ -292,7 +293,9 @@ export function MapScreen({
   // from 12.5 on, where nothing clusters. Each zoom step below that is planned once for the same inputs.
   const chemistry = settings.batteryChemistryByRepeaterId;
   const planZoom = Math.min(zoom, CLUSTER_BELOW_ZOOM);
-  const markerPlans = useMemo(() => new ZoomStepPlans<DomMarkerItem[]>(), []);
+  // A step planned in slices renders the map again once it is ready.
+  const [, notePlannedStep] = useReducer((count: number) => count + 1, 0);
+  const markerPlans = useMemo(() => new ZoomStepPlans<DomMarkerItem[]>(notePlannedStep), []);
   useEffect(() => () => markerPlans.dispose(), [markerPlans]);
   const markerInputs = JSON.stringify([
     snapshot[0],
@@ -316,14 +319,14 @@ export function MapScreen({
     connector.pathHashByteWidth,
     l10n.localeName,
   ]);
-  const nodeItems = markerPlans.at(markerInputs, planZoom, (stepZoom) => {
+  const nodeItems = markerPlans.at(markerInputs, planZoom, function* (stepZoom) {
     const batteryLow = (contact: Contact) =>
       isBatteryLow(
         contact,
         (keyHex) => connector.getRepeaterBatteryMillivolts(keyHex),
         (keyHex) => appSettingsService.batteryChemistryForRepeater(keyHex),
       );
-    const plan = buildNodeMarkerPlan(lists.shown, {
+    const plan = yield* planNodeMarkers(lists.shown, {
       nowMs,
       zoom: stepZoom,
       showLabels,
@@ -335,7 +338,7 @@ export function MapScreen({
       pathHashByteWidth: connector.pathHashByteWidth,
       isBatteryLow: batteryLow,
     });
-    return nodeMarkerItems(plan, palette, l10n, stableHandlers);
+    return yield* nodeMarkerItems(plan, palette, l10n, stableHandlers);
   });
   // biome-ignore lint/correctness/useExhaustiveDependencies: new inputs drop the steps planned ahead
   useEffect(() => markerPlans.planAround(planZoom), [markerPlans, markerInputs, planZoom]);

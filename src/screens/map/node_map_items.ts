@@ -5,6 +5,7 @@ import { ContactLocalization } from '../../helpers/contact_localization';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CONTACT_TYPE_CHAT, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
+import type { SlicedWork } from '../../utils/sliced_work';
 import type { DomMarkerItem } from '../../widgets/map/dom_marker_layer';
 import type { GuessedMapLocation } from './guessed_marker_entry';
 import type { OverlayPalette } from './map_overlay_palette';
@@ -73,38 +74,53 @@ function clusterItem(entry: ClusterMarkerEntry, handlers: NodeMapMarkerHandlers)
   };
 }
 
-export function nodeMarkerItems(
+/** The map's markers of a plan, made in steps of a few hundred. */
+export function* nodeMarkerItems(
   entries: readonly MarkerEntry[],
   palette: OverlayPalette,
   l10n: AppLocalizations,
   handlers: NodeMapMarkerHandlers,
-): DomMarkerItem[] {
-  return entries.map((entry) => {
-    if (entry.kind === 'label') return labelItem(entry, palette);
-    if (entry.kind === 'cluster') return clusterItem(entry, handlers);
-    const size = nodeMarkerSize(entry);
-    const contact = entry.contact;
-    return {
-      key: themed(entry.key, palette),
-      position: entry.position,
-      widthPx: size,
-      heightPx: size,
-      build: () => buildNodeMarkerElement(entry, palette),
-      action: {
-        // Read only for the markers in view: formatting ten thousand names on every zoom step would stall it.
-        get label() {
-          return l10n.map_nodeMarkerSemantics(
-            contact.name,
-            ContactLocalization.typeLabel(contact, l10n),
-            ageLabel(entry.age, l10n),
-          );
-        },
-        selected: entry.selected,
-        onTap: () => handlers.onNodeTap(contact),
-        onLongPress: () => handlers.onNodeLongPress(contact),
+): SlicedWork<DomMarkerItem[]> {
+  const items: DomMarkerItem[] = [];
+  for (let index = 0; index < entries.length; index++) {
+    if (index % ITEMS_STEP === ITEMS_STEP - 1) yield;
+    items.push(nodeMarkerItem(entries[index], palette, l10n, handlers));
+  }
+  return items;
+}
+
+const ITEMS_STEP = 1_024;
+
+function nodeMarkerItem(
+  entry: MarkerEntry,
+  palette: OverlayPalette,
+  l10n: AppLocalizations,
+  handlers: NodeMapMarkerHandlers,
+): DomMarkerItem {
+  if (entry.kind === 'label') return labelItem(entry, palette);
+  if (entry.kind === 'cluster') return clusterItem(entry, handlers);
+  const size = nodeMarkerSize(entry);
+  const contact = entry.contact;
+  return {
+    key: themed(entry.key, palette),
+    position: entry.position,
+    widthPx: size,
+    heightPx: size,
+    build: () => buildNodeMarkerElement(entry, palette),
+    action: {
+      // Read only for the markers in view: formatting ten thousand names on every zoom step would stall it.
+      get label() {
+        return l10n.map_nodeMarkerSemantics(
+          contact.name,
+          ContactLocalization.typeLabel(contact, l10n),
+          ageLabel(entry.age, l10n),
+        );
       },
-    };
-  });
+      selected: entry.selected,
+      onTap: () => handlers.onNodeTap(contact),
+      onLongPress: () => handlers.onNodeLongPress(contact),
+    },
+  };
 }
 
 export function guessedMarkerItems(

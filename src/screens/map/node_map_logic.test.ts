@@ -19,8 +19,9 @@ import {
   buildNodeMarkerPlan,
   type MarkerPlanOptions,
   type NodeMarkerEntry,
-  ZoomStepPlans,
+  planNodeMarkers,
 } from './node_marker_plan';
+import { ZoomStepPlans } from './zoom_step_plans';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const MINUTE = 60_000;
@@ -318,34 +319,81 @@ describe('node markers', () => {
     const town = reviewWorld.map((at, i) => node(`1${i}`, { at }));
     const planner = () => {
       const zooms: number[] = [];
-      const build = (zoom: number) => {
+      const planned = vi.fn();
+      const plan = (zoom: number) => {
         zooms.push(zoom);
-        return buildNodeMarkerPlan(town, { ...base, zoom, showLabels: false });
+        return planNodeMarkers(town, { ...base, zoom, showLabels: false });
       };
-      return { plans: new ZoomStepPlans<ReturnType<typeof build>>(), zooms, build };
+      return {
+        plans: new ZoomStepPlans<ReturnType<typeof buildNodeMarkerPlan>>(planned),
+        zooms,
+        plan,
+        planned,
+      };
     };
 
-    it('plans a step again only for new inputs', () => {
-      const { plans, zooms, build } = planner();
-      const at10 = plans.at('a', 10, build);
-      plans.at('a', 10.5, build);
-      expect(plans.at('a', 10, build)).toBe(at10);
-      expect(plans.at('b', 10, build)).not.toBe(at10);
+    it('plans a step again only for new inputs, the first of them at once', async () => {
+      const { plans, zooms, plan, planned } = planner();
+      const at10 = plans.at('a', 10, plan);
+      expect(at10).toEqual(buildNodeMarkerPlan(town, { ...base, zoom: 10, showLabels: false }));
+      // Not planned yet: the markers of 10 stand until 10.5 is ready.
+      expect(plans.at('a', 10.5, plan)).toBe(at10);
+      await vi.waitFor(() => expect(planned).toHaveBeenCalledTimes(1));
+      const at105 = plans.at('a', 10.5, plan);
+      expect(at105).toEqual(buildNodeMarkerPlan(town, { ...base, zoom: 10.5, showLabels: false }));
+      expect(plans.at('a', 10, plan)).toBe(at10);
+      expect(plans.at('b', 10, plan)).not.toBe(at10);
       expect(zooms).toEqual([10, 10.5, 10]);
       plans.dispose();
     });
 
     it('plans the steps around the zoom while idle, as they would be planned on arrival', async () => {
-      const { plans, zooms, build } = planner();
-      plans.at('a', 12, build);
+      const { plans, zooms, plan, planned } = planner();
+      plans.at('a', 12, plan);
       plans.planAround(12);
       await vi.waitFor(() => expect(zooms).toHaveLength(5));
       // Clustering ends at 12.5: no step above it is planned.
       expect(zooms).toEqual([12, 12.5, 11.5, 11, 10.5]);
-      const at11 = plans.at('a', 11, build);
+      const at11 = plans.at('a', 11, plan);
       expect(zooms).toHaveLength(5);
+      expect(planned).not.toHaveBeenCalled();
       expect(at11).toEqual(buildNodeMarkerPlan(town, { ...base, zoom: 11, showLabels: false }));
       plans.dispose();
+    });
+
+    it('plans a step the map waits for in slices of a task each, and tells once when it is ready', async () => {
+      const planned = vi.fn();
+      const plans = new ZoomStepPlans<string>(planned);
+      let steps = 0;
+      const slices = new Set<number>();
+      let task = 0;
+      const tick = setInterval(() => task++, 0);
+      // Sixty steps of a millisecond each: more than one slice holds.
+      const plan = function* (zoom: number) {
+        if (zoom === 10) return 'at 10';
+        for (let i = 0; i < 60; i++) {
+          const until = performance.now() + 1;
+          while (performance.now() < until) {}
+          steps++;
+          slices.add(task);
+          yield;
+        }
+        return `at ${zoom}`;
+      };
+      try {
+        expect(plans.at('a', 10, plan)).toBe('at 10');
+        expect(plans.at('a', 11, plan)).toBe('at 10');
+        expect(steps).toBe(0);
+        // The map zooms on before 11 is ready: 11.5 is planned in its place.
+        expect(plans.at('a', 11.5, plan)).toBe('at 10');
+        await vi.waitFor(() => expect(planned).toHaveBeenCalledTimes(1));
+        expect(plans.at('a', 11.5, plan)).toBe('at 11.5');
+        expect(steps).toBe(60);
+        expect(slices.size).toBeGreaterThan(4);
+      } finally {
+        clearInterval(tick);
+        plans.dispose();
+      }
     });
   });
 });

@@ -3,7 +3,7 @@
 import { PathHelper } from '../../helpers/path_helper';
 import { CONTACT_TYPE_REPEATER, CONTACT_TYPE_ROOM, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
-import { type IdleHandle, whenIdle } from '../../utils/when_idle';
+import { finishNow, type SlicedWork } from '../../utils/sliced_work';
 import { ageOf, markerColor, NodeAge } from './node_map_filters';
 
 export const CLUSTER_BELOW_ZOOM = 12.5;
@@ -157,6 +157,13 @@ function placeGroup(members: Contact[], zoom: number): PlacedGroup {
  * the earlier one until no two overlap, so no cluster or dot is drawn over another.
  */
 export function mergeOverlappingGroups(cells: readonly Contact[][], zoom: number): PlacedGroup[] {
+  return finishNow(mergeGroupsInSteps(cells, zoom));
+}
+
+/** How many contacts or groups a step of a plan takes between two yields. */
+const STEP = 512;
+
+function* mergeGroupsInSteps(cells: readonly Contact[][], zoom: number): SlicedWork<PlacedGroup[]> {
   // Buckets twice the largest bubble: any bubble that can touch a group's lies in the 2 × 2 buckets around the
   // group's corner of its own bucket.
   const reachPx = clusterSizePx(Number.MAX_SAFE_INTEGER);
@@ -166,7 +173,9 @@ export function mergeOverlappingGroups(cells: readonly Contact[][], zoom: number
     merged = false;
     const buckets = new Map<number, PlacedGroup[]>();
     const placed: PlacedGroup[] = [];
-    for (const group of groups) {
+    for (let index = 0; index < groups.length; index++) {
+      if (index % STEP === STEP - 1) yield;
+      const group = groups[index];
       const x0 = Math.floor((group.x - reachPx) / bucketPx);
       const y0 = Math.floor((group.y - reachPx) / bucketPx);
       let host: PlacedGroup | undefined;
@@ -201,6 +210,14 @@ export function mergeOverlappingGroups(cells: readonly Contact[][], zoom: number
 }
 
 export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPlanOptions): MarkerEntry[] {
+  return finishNow(planNodeMarkers(shown, options));
+}
+
+/** The markers of `buildNodeMarkerPlan`, planned in steps of a few hundred nodes. */
+export function* planNodeMarkers(
+  shown: readonly Contact[],
+  options: MarkerPlanOptions,
+): SlicedWork<MarkerEntry[]> {
   const overlapView = options.showOverlaps && !options.pathMode;
   const width = Math.min(32, Math.max(1, options.pathHashByteWidth));
   const overlapped = overlapView ? overlappedPrefixes(shown, width) : new Set<string>();
@@ -254,19 +271,27 @@ export function buildNodeMarkerPlan(shown: readonly Contact[], options: MarkerPl
   const clustering =
     options.clusterNodes && options.zoom < CLUSTER_BELOW_ZOOM && !overlapView && !options.pathMode;
   if (!clustering) {
-    for (const contact of toPlace) addNode(contact, false);
+    for (let index = 0; index < toPlace.length; index++) {
+      if (index % STEP === STEP - 1) yield;
+      addNode(toPlace[index], false);
+    }
   } else {
     const cell = clusterCellDegrees(options.zoom);
     const cells = new Map<number, Contact[]>();
     const cellKey = (contact: Contact) =>
       gridKey(Math.floor((contact.latitude ?? 0) / cell), Math.floor((contact.longitude ?? 0) / cell));
-    for (const contact of toPlace) {
+    for (let index = 0; index < toPlace.length; index++) {
+      if (index % STEP === STEP - 1) yield;
+      const contact = toPlace[index];
       const key = cellKey(contact);
       const members = cells.get(key);
       if (members) members.push(contact);
       else cells.set(key, [contact]);
     }
-    for (const group of mergeOverlappingGroups([...cells.values()], options.zoom)) {
+    const groups = yield* mergeGroupsInSteps([...cells.values()], options.zoom);
+    for (let index = 0; index < groups.length; index++) {
+      if (index % STEP === STEP - 1) yield;
+      const group = groups[index];
       if (group.members.length === 1) {
         addNode(group.members[0], true);
         continue;
@@ -300,60 +325,4 @@ export function clusterBounds(members: readonly Contact[]): MapPosition[] {
     { latitude: Math.min(...latitudes), longitude: Math.min(...longitudes) },
     { latitude: Math.max(...latitudes), longitude: Math.max(...longitudes) },
   ];
-}
-
-const PLAN_AHEAD_STEPS = [0.5, -0.5, 1, -1, 1.5, -1.5];
-const MIN_PLAN_ZOOM = 2;
-
-/**
- * The node markers of one set of inputs at each half zoom step, kept until the inputs change: every step of a
- * zoom below 12.5 plans every node again, so a step planned once, or ahead while the page was idle, is not
- * planned again. `inputs` names everything the markers depend on except the zoom.
- */
-export class ZoomStepPlans<T> {
-  private inputs: string | undefined;
-  private build: ((zoom: number) => T) | undefined;
-  private readonly byZoom = new Map<number, T>();
-  private ahead: number[] = [];
-  private idle: IdleHandle | undefined;
-
-  /** The markers at this zoom step, built with `build` unless they were already. */
-  at(inputs: string, zoom: number, build: (zoom: number) => T): T {
-    if (inputs !== this.inputs) {
-      this.inputs = inputs;
-      this.byZoom.clear();
-      this.ahead = [];
-    }
-    this.build = build;
-    const known = this.byZoom.get(zoom);
-    if (known !== undefined) return known;
-    const built = build(zoom);
-    this.byZoom.set(zoom, built);
-    return built;
-  }
-
-  /** Plans the steps next to this one, one per idle moment, nearest first; clustering ends at 12.5. */
-  planAround(zoom: number): void {
-    this.ahead = PLAN_AHEAD_STEPS.map((step) => zoom + step).filter(
-      (step) => step >= MIN_PLAN_ZOOM && step <= CLUSTER_BELOW_ZOOM && !this.byZoom.has(step),
-    );
-    this.schedule();
-  }
-
-  private schedule(): void {
-    if (this.idle || this.ahead.length === 0) return;
-    this.idle = whenIdle(() => {
-      this.idle = undefined;
-      const zoom = this.ahead.shift();
-      if (zoom !== undefined && this.build && !this.byZoom.has(zoom)) this.byZoom.set(zoom, this.build(zoom));
-      this.schedule();
-    }, 1_000);
-  }
-
-  dispose(): void {
-    this.idle?.cancel();
-    this.idle = undefined;
-    this.ahead = [];
-    this.byZoom.clear();
-  }
 }
