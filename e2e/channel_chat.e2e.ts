@@ -29,7 +29,8 @@ async function pull(page: Page, target: Locator, distance: number): Promise<void
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x - (distance * step) / 10, y);
+  // In one call: moves sent one by one can come after the long-press delay on a loaded machine.
+  await page.mouse.move(x - distance, y, { steps: 10 });
   await page.mouse.up();
 }
 

@@ -88,11 +88,13 @@ test.describe('the node map with many nodes', () => {
         await page.mouse.wheel(0, deltaY);
         await page.waitForTimeout(600);
         const [first, ...frames] = await framesOfZoom(page);
-        expect(frames.length, `frames of the zoom by ${deltaY}`).toBeGreaterThan(4);
+        // The map's own scale in a frame, from its tile.
+        const scaleOf = (frame: ZoomFrame) => frame.tile.width / first.tile.width;
+        const moving = frames.filter((frame) => Math.abs(scaleOf(frame) - 1) > 0.05);
+        expect(moving.length, `frames of the zoom by ${deltaY} on its way`).toBeGreaterThan(1);
         for (const [index, { marker, tile }] of frames.entries()) {
-          // The map's own scale in this frame, from its tile; the marker stands where the map's point under
-          // it has gone, at its own size.
-          const scale = tile.width / first.tile.width;
+          // The marker stands where the map's point under it has gone, at its own size.
+          const scale = scaleOf(frames[index]);
           const expectedX = tile.x + scale * (first.marker.x - first.tile.x);
           const expectedY = tile.y + scale * (first.marker.y - first.tile.y);
           const where = `frame ${index} of the zoom by ${deltaY}, at scale ${scale.toFixed(2)}`;
