@@ -51,6 +51,29 @@ const item = (key: string, longitude: number, calls: string[], name = key): DomM
   },
 });
 
+/** Web Animations as the browser's: each one noted with its keyframes, start time and whether it was cancelled. */
+function stubWebAnimations() {
+  const animations: { target: Element; keyframes: Keyframe[]; startTime: unknown; cancelled: boolean }[] = [];
+  Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
+    const animation = { target: this, keyframes, startTime: undefined as unknown, cancelled: false };
+    animations.push(animation);
+    return {
+      set startTime(time: unknown) {
+        animation.startTime = time;
+      },
+      cancel: () => {
+        animation.cancelled = true;
+      },
+    } as unknown as Animation;
+  } as unknown as Element['animate'];
+  return {
+    animations,
+    restore: () => {
+      delete (Element.prototype as { animate?: unknown }).animate;
+    },
+  };
+}
+
 describe('DomMarkerLayer', () => {
   it('puts only the markers in view on the map and follows the camera', () => {
     const { controller, layer } = setup();
@@ -171,22 +194,7 @@ describe('DomMarkerLayer', () => {
   });
 
   it('moves and scales its pane as one during a zoom animation, each marker seen on the way keeping its size', async () => {
-    // Web Animations as the browser's: each one noted with its keyframes, start time and whether it was cancelled.
-    const animations: { target: Element; keyframes: Keyframe[]; startTime: unknown; cancelled: boolean }[] =
-      [];
-    const animate = vi.fn(function (this: Element, keyframes: Keyframe[]) {
-      const animation = { target: this, keyframes, startTime: undefined as unknown, cancelled: false };
-      animations.push(animation);
-      return {
-        set startTime(time: unknown) {
-          animation.startTime = time;
-        },
-        cancel: () => {
-          animation.cancelled = true;
-        },
-      } as unknown as Animation;
-    });
-    Element.prototype.animate = animate as unknown as Element['animate'];
+    const { animations, restore } = stubWebAnimations();
     try {
       const { map, layer } = setup();
       const calls: string[] = [];
@@ -219,7 +227,26 @@ describe('DomMarkerLayer', () => {
       expect(icon.style.transform).not.toBe(before);
       layer.dispose();
     } finally {
-      delete (Element.prototype as { animate?: unknown }).animate;
+      restore();
+    }
+  });
+
+  it('ends a zoom animation on the zoom end alone, as a pinch that ends at the zoom it reached fires', async () => {
+    const { animations, restore } = stubWebAnimations();
+    try {
+      const { map, layer } = setup();
+      act(() => layer.setItems([item('a', 0.01, [])]));
+      act(() => {
+        map.fire('zoomanim', { center: map.getCenter(), zoom: 10, noUpdate: false });
+      });
+      await vi.waitFor(() => expect(animations).toHaveLength(2));
+      act(() => {
+        map.fire('zoomend');
+      });
+      expect(animations.map((a) => a.cancelled)).toEqual([true, true]);
+      layer.dispose();
+    } finally {
+      restore();
     }
   });
 

@@ -100,7 +100,8 @@ export class DomMarkerLayer {
     this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement);
     map.on('moveend zoomend resize', this.refresh);
     map.on('zoomanim', this.zoomAnimation.start);
-    map.on('zoom viewreset', this.zoomAnimation.end);
+    // A pinch that ends at the zoom it reached fires no 'zoom' at the end of its animation, only 'zoomend'.
+    map.on('zoom zoomend viewreset', this.zoomAnimation.end);
   }
 
   get liveCount(): number {
@@ -361,7 +362,7 @@ export class DomMarkerLayer {
     this.disposed = true;
     this.map.off('moveend zoomend resize', this.refresh);
     this.map.off('zoomanim', this.zoomAnimation.start);
-    this.map.off('zoom viewreset', this.zoomAnimation.end);
+    this.map.off('zoom zoomend viewreset', this.zoomAnimation.end);
     this.zoomAnimation.dispose();
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
