@@ -3,8 +3,9 @@
 // Points of the easing; between them it runs straight, off by well under a pixel of a marker.
 const EASING_STOPS = 32;
 
-// Leaflet's easing, cubic-bezier(0, 0, 0.25, 1), along its parameter u: the time fraction x(u) = 0.75u² + 0.25u³
-// and the progress y(u) = 3u² − 2u³.
+// Leaflet's easing, cubic-bezier(0, 0, 0.25, 1), along its parameter u.
+const timeAt = (u: number) => 0.75 * u * u + 0.25 * u * u * u;
+const progressAt = (u: number) => 3 * u * u - 2 * u * u * u;
 
 /** How far Leaflet's easing has gone at the time fraction t. */
 export function zoomProgress(t: number): number {
@@ -12,15 +13,14 @@ export function zoomProgress(t: number): number {
   let high = 1;
   for (let i = 0; i < 40; i++) {
     const u = (low + high) / 2;
-    if (0.75 * u * u + 0.25 * u * u * u < t) low = u;
+    if (timeAt(u) < t) low = u;
     else high = u;
   }
-  const u = (low + high) / 2;
-  return 3 * u * u - 2 * u * u * u;
+  return progressAt((low + high) / 2);
 }
 
 /**
- * The easing under which a transition from scale 1 to 1/s undoes, at each moment, the pane's scale going from 1
+ * The easing under which an animation from scale 1 to 1/s undoes, at each moment, the pane's scale going from 1
  * to s under Leaflet's easing e: (1 + (s − 1)e) × (1 + (1/s − 1)g) = 1 gives g = s·e / (1 + (s − 1)e).
  */
 export function counterScaleEasing(scale: number): string {
@@ -28,9 +28,8 @@ export function counterScaleEasing(scale: number): string {
   const points: string[] = [];
   for (let i = 0; i <= EASING_STOPS; i++) {
     const u = i / EASING_STOPS;
-    const t = 0.75 * u * u + 0.25 * u * u * u;
-    const e = 3 * u * u - 2 * u * u * u;
-    points.push(`${((scale * e) / (1 + (scale - 1) * e)).toFixed(5)} ${(t * 100).toFixed(3)}%`);
+    const e = progressAt(u);
+    points.push(`${((scale * e) / (1 + (scale - 1) * e)).toFixed(5)} ${(timeAt(u) * 100).toFixed(3)}%`);
   }
   return `linear(${points.join(', ')})`;
 }
