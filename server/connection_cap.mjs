@@ -1,5 +1,5 @@
-// How many connections the app server holds at once. Each connection takes a file descriptor, and a process out
-// of descriptors cannot accept the page's own requests.
+// How many connections the app server holds at once, and which one gives way to a new one. Each connection takes a
+// file descriptor, and a process out of descriptors cannot accept the page's own requests.
 import { readFileSync } from 'node:fs';
 
 /** The descriptor limit to assume where the process's own cannot be read (no /proc): the usual soft limit. */
@@ -43,4 +43,39 @@ export function processDescriptorLimit() {
     return assumedDescriptorLimit;
   }
   return parseOpenFilesLimit(text) ?? assumedDescriptorLimit;
+}
+
+/**
+ * Holds `server` to `maxConnections` connections. Once that many are open, a new connection takes the place of
+ * the oldest one that has not yet sent a whole request header: a stalled client's, which the header time-out
+ * would end anyway, never one being answered or a WebSocket. When every one has sent its header, the new
+ * connection is closed.
+ * @param {import('node:http').Server} server
+ * @param {number} maxConnections
+ */
+export function capConnections(server, maxConnections) {
+  const open = new Set();
+  // Sets keep their insertion order: the first is the oldest.
+  const awaitingHeader = new Set();
+  const forget = (socket) => {
+    open.delete(socket);
+    awaitingHeader.delete(socket);
+  };
+  server.on('connection', (socket) => {
+    if (open.size >= maxConnections) {
+      const oldest = awaitingHeader.values().next().value;
+      if (oldest === undefined) {
+        socket.destroy();
+        return;
+      }
+      forget(oldest);
+      oldest.destroy();
+    }
+    open.add(socket);
+    awaitingHeader.add(socket);
+    socket.once('close', () => forget(socket));
+  });
+  const headerReceived = (request) => awaitingHeader.delete(request.socket);
+  server.on('request', headerReceived);
+  server.on('upgrade', headerReceived);
 }
