@@ -94,9 +94,10 @@ export async function startApp(
           import('./app_delivery_services'),
           mediaPlatformOf(platform),
         ]);
+        // A preparation that failed is run again at the next ask: what it built stays, what it loads is read again.
         buildPageServices(pageCode, mediaPlatform);
         await pageCode.loadPageServices(pageServices(), step);
-        delivery = deliveryCode.createDeliveryServices();
+        delivery ??= deliveryCode.createDeliveryServices();
         await initializeDelivery();
       }
       initializeLinkHub();
