@@ -21,6 +21,7 @@ import { AppSettingsService } from './services/settings/app_settings_service';
 import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
 import { appLogger } from './utils/app_logger';
 import { StateError } from './utils/errors';
+import { storageRoom } from './utils/storage_room';
 import type { AppServices } from './widgets/contexts/app_services_context';
 
 /** The platform implementations the app runs on, chosen once by the caller. */
@@ -273,5 +274,6 @@ export async function startApp(
     backgroundService,
     heavyModelArbiter,
     secureStoreUnavailable: secureStoreFailure !== undefined,
+    storageRoom,
   };
 }
