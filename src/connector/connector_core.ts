@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { clamp } from '../utils/clamp';
 import { StateError } from '../utils/errors';
 import { refetchableImport } from '../utils/refetchable_import';
+import { SharedLoad } from '../utils/shared_load';
 import { BatchedNotifier } from './batched_notifier';
 import type { ChannelOptions } from './channels/channel_options';
 import type { ChannelReception } from './channels/channel_reception';
@@ -64,8 +65,14 @@ export class ConnectorCore extends ChangeNotifier {
   private readonly _notifier: BatchedNotifier;
   private readonly _bleClient: BleClient;
   private _concerns: ConnectorConcerns | undefined;
-  private _concernsLoad: Promise<void> | undefined;
   private readonly _importConcerns = refetchableImport(() => import('./connector_concerns'));
+  // Forgotten when it fails, at the fetch or in the preparation, so that the next ask (a page's Retry, the next
+  // link) runs it again rather than meeting the old failure.
+  private readonly _concernsLoad = new SharedLoad(async () => {
+    const module = await this._importConcerns();
+    if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
+    await this._prepare?.();
+  });
   private readonly _prepare: (() => Promise<void>) | undefined;
 
   /**
@@ -92,23 +99,12 @@ export class ConnectorCore extends ChangeNotifier {
   }
 
   /**
-   * Fetches the concerns' code where it is not here yet, builds them and prepares them; a failed fetch is tried
-   * again on the next call.
+   * Fetches the concerns' code where it is not here yet, builds them and prepares them; a failed fetch or
+   * preparation is tried again on the next call.
    */
   loadConcerns(): Promise<void> {
-    if (this._concernsLoad !== undefined) return this._concernsLoad;
     if (this._concerns !== undefined && this._prepare === undefined) return Promise.resolve();
-    this._concernsLoad = this._importConcerns().then(
-      async (module) => {
-        if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
-        await this._prepare?.();
-      },
-      (error: unknown) => {
-        this._concernsLoad = undefined;
-        throw error;
-      },
-    );
-    return this._concernsLoad;
+    return this._concernsLoad.load();
   }
 
   private _attachConcerns(build: ConnectorConcernsBuilder): void {

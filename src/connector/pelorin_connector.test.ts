@@ -151,6 +151,29 @@ describe('an on-demand connector', () => {
     expect(connector.usbManager.isConnected).toBe(false);
     expect(connector.tcpConnector.activeEndpoint).toBeUndefined();
   });
+
+  it('runs a failed preparation again at the next ask, and a successful one only once', async () => {
+    const usb = new MemoryUsbSerialBridge();
+    usb.ports = ['ttyACM0'];
+    const prepare = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('store gone'))
+      .mockResolvedValue(undefined);
+    const connector = createOnDemandConnector(
+      {
+        ble: new MemoryBleClient(),
+        usbSerial: usb,
+        tcp: new NodeTcpClient(),
+        notificationService: new NotificationService(),
+      },
+      prepare,
+    );
+
+    await expect(connector.loadConcerns()).rejects.toThrow('store gone');
+    await expect(connector.listUsbPorts()).resolves.toEqual(['ttyACM0']);
+    await connector.loadConcerns();
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('batched change notification', () => {
