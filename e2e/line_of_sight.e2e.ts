@@ -457,3 +457,31 @@ for (const [width, height, input, opening] of RAIL_SIZES) {
     });
   });
 }
+
+test.describe('the panel on a phone turned sideways and back', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+  const server = new ElevationServer();
+  test.beforeAll(() => server.start());
+  test.afterAll(() => server.stop());
+  test.beforeEach(() => ridge(server));
+
+  test('pulled up to 88 %, it leaves the first row of buttons clear in either position', async ({ page }) => {
+    await serveElevations(page, server);
+    await openLineOfSight(page);
+    await expect(verdict(page)).toHaveText(/^Blocked/);
+    await handle(page).press('End');
+    for (const size of [
+      { width: 915, height: 412 },
+      { width: 412, height: 915 },
+    ]) {
+      await page.setViewportSize(size);
+      // The panel's top stands one row of buttons and the margin below the rail's top.
+      await expect
+        .poll(async () =>
+          Math.round((await panel(page).boundingBox())!.height - (await heightLeavingOneRow(page))),
+        )
+        .toBe(0);
+      await expectRailReachable(page, 'Hide LOS panel');
+    }
+  });
+});
