@@ -299,8 +299,8 @@ for (const [device, viewport] of VIEWPORTS) {
 const RAIL = ['Zoom in', 'Zoom out', 'Center map', 'Map detail', 'Units'] as const;
 
 /**
- * Every map button stands in the stack over the map's top, below the banner and at the right, and a point at its
- * centre hits it rather than the panel or the map.
+ * Every map button stands in the stack over the map's top, below the banner, in columns from the map's right edge
+ * inwards, and a point at its centre hits it rather than the panel or the map.
  */
 async function expectRailReachable(page: Page, panelButton: string): Promise<void> {
   const rail = [...RAIL, panelButton];
@@ -315,11 +315,14 @@ async function expectRailReachable(page: Page, panelButton: string): Promise<voi
         .map((button) => button.getAttribute('aria-label')),
     );
   expect(names).toEqual(rail);
+  const first = (await stack.getByRole('button', { name: rail[0], exact: true }).boundingBox())!;
+  expect(first.x + first.width).toBe(mapBox.x + mapBox.width - 12);
   for (const name of rail) {
     const button = stack.getByRole('button', { name, exact: true });
     const box = (await button.boundingBox())!;
     expect(box.y, name).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
-    expect(box.x, name).toBeGreaterThan(mapBox.x + mapBox.width / 2);
+    expect(box.x + box.width, name).toBeLessThanOrEqual(first.x + first.width);
+    expect(box.x, name).toBeGreaterThanOrEqual(mapBox.x + 12);
     const at = await centreOf(button);
     const reached = await button.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at);
     expect(reached, name).toBe(true);
@@ -333,28 +336,91 @@ async function tapPanelToggle(page: Page, touch: boolean, name: string): Promise
   else await page.mouse.click(at.x, at.y);
 }
 
-/** The buttons take taps with the panel up, once it is hidden by its toggle, and once it is back. */
-async function expectRailTakesTaps(page: Page, touch: boolean, screenshot: string): Promise<void> {
+const handle = (page: Page) => panel(page).getByRole('slider', { name: 'Line of Sight' });
+
+/** The panel's height when its top stands one row of buttons and the rail's 12 px margin below the rail's top. */
+async function heightLeavingOneRow(page: Page): Promise<number> {
+  const zoomIn = banner(page).locator('..').getByRole('button', { name: 'Zoom in', exact: true });
+  const firstRow = (await zoomIn.boundingBox())!;
+  const box = (await panel(page).boundingBox())!;
+  return box.y + box.height - (firstRow.y + firstRow.height + 12);
+}
+
+async function expectPanelHeight(page: Page, expected: number): Promise<void> {
+  const box = (await panel(page).boundingBox())!;
+  expect(Math.abs(box.height - expected), `panel ${box.height} px, not ${expected} px`).toBeLessThan(1.5);
+}
+
+/** A finger (touch events) or the mouse drags the panel's handle up to the window's top edge. */
+async function dragHandleToTop(page: Page, touch: boolean): Promise<void> {
+  const from = await centreOf(handle(page));
+  const at = (step: number) => ({ x: from.x, y: from.y - ((from.y - 1) * step) / 10 });
+  if (!touch) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(at(step).x, at(step).y);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  // The finger moves at 60 frames a second and rests at the top before it lifts: no fling to swallow a next tap.
+  const start = Date.now() / 1000;
+  const touchAt = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number, time: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [at(step)],
+      timestamp: start + time,
+    });
+  await touchAt('touchStart', 0, 0);
+  for (let step = 1; step <= 10; step++) await touchAt('touchMove', step, step / 60);
+  await touchAt('touchMove', 10, 0.5);
+  await touchAt('touchEnd', 10, 0.6);
+  await cdp.detach();
+}
+
+/**
+ * The buttons take taps with the panel as it opens, once it is hidden by its toggle, once it is back, pulled up
+ * to 88 % by its End key and dragged up to the window's top, where it stops one row of buttons below the rail's
+ * top; the toggle then hides it.
+ */
+async function expectRailTakesTaps(page: Page, touch: boolean, screenshot: (name: string) => string) {
   await expectRailReachable(page, 'Hide LOS panel');
-  await page.screenshot({ path: screenshot, animations: 'disabled' });
+  await page.screenshot({ path: screenshot('43'), animations: 'disabled' });
   await tapPanelToggle(page, touch, 'Hide LOS panel');
   await expect(panel(page)).toHaveCount(0);
   await expectRailReachable(page, 'Show LOS panel');
   await tapPanelToggle(page, touch, 'Show LOS panel');
   await expect(panel(page)).toBeVisible();
   await expectRailReachable(page, 'Hide LOS panel');
+
+  await handle(page).press('End');
+  await expect(handle(page)).toHaveAttribute('aria-valuenow', '88');
+  await expectPanelHeight(page, await heightLeavingOneRow(page));
+  await expectRailReachable(page, 'Hide LOS panel');
+  await page.screenshot({ path: screenshot('88'), animations: 'disabled' });
+  await handle(page).press('Home');
+  await expect(handle(page)).toHaveAttribute('aria-valuenow', '14');
+  await dragHandleToTop(page, touch);
+  await expect(handle(page)).not.toHaveAttribute('aria-valuenow', '14');
+  await expectPanelHeight(page, await heightLeavingOneRow(page));
+  await expectRailReachable(page, 'Hide LOS panel');
+  await tapPanelToggle(page, touch, 'Hide LOS panel');
+  await expect(panel(page)).toHaveCount(0);
 }
 
-/** Common phones upright and one turned sideways, tapped with a finger; a desktop, clicked with a mouse. */
+/**
+ * Common phones upright and one turned sideways, tapped with a finger; a desktop, clicked with a mouse. Whether
+ * the panel opens at 43 % of the window's height, or lower, where that would cover the first row of buttons.
+ */
 const RAIL_SIZES = [
-  [360, 640, 'touch'],
-  [390, 600, 'touch'],
-  [412, 915, 'touch'],
-  [915, 412, 'touch'],
-  [1280, 800, 'mouse'],
+  [360, 640, 'touch', 'at 43 % of the window'],
+  [390, 600, 'touch', 'at 43 % of the window'],
+  [412, 915, 'touch', 'at 43 % of the window'],
+  [915, 412, 'touch', 'below the first row of buttons'],
+  [1280, 800, 'mouse', 'at 43 % of the window'],
 ] as const;
 
-for (const [width, height, input] of RAIL_SIZES) {
+for (const [width, height, input, opening] of RAIL_SIZES) {
   test.describe(`the map buttons at ${width}×${height}`, () => {
     const touch = input === 'touch';
     test.use({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
@@ -363,11 +429,20 @@ for (const [width, height, input] of RAIL_SIZES) {
     test.afterAll(() => server.stop());
     test.beforeEach(() => ridge(server));
 
-    test('every map button takes a tap at its centre, the panel toggle last', async ({ page }, testInfo) => {
+    test(`the panel opens ${opening} and every map button takes a tap at its centre`, async ({
+      page,
+    }, testInfo) => {
       await serveElevations(page, server);
       await openLineOfSight(page);
       await expect(verdict(page)).toHaveText(/^Blocked/);
-      await expectRailTakesTaps(page, touch, testInfo.outputPath(`los-rail-${width}x${height}.png`));
+      await expect(handle(page)).toHaveAttribute('aria-valuenow', '43');
+      await expectPanelHeight(
+        page,
+        opening === 'at 43 % of the window' ? 0.43 * height : await heightLeavingOneRow(page),
+      );
+      await expectRailTakesTaps(page, touch, (snap) =>
+        testInfo.outputPath(`los-rail-${width}x${height}-${snap}.png`),
+      );
     });
 
     test('every map button takes a tap below the banner grown by the network notice', async ({
@@ -376,7 +451,37 @@ for (const [width, height, input] of RAIL_SIZES) {
       await page.route(elevationPath, (route) => route.abort('connectionrefused'));
       await openLineOfSight(page);
       await expect(banner(page).getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 10_000 });
-      await expectRailTakesTaps(page, touch, testInfo.outputPath(`los-rail-offline-${width}x${height}.png`));
+      await expectRailTakesTaps(page, touch, (snap) =>
+        testInfo.outputPath(`los-rail-offline-${width}x${height}-${snap}.png`),
+      );
     });
   });
 }
+
+test.describe('the panel on a phone turned sideways and back', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+  const server = new ElevationServer();
+  test.beforeAll(() => server.start());
+  test.afterAll(() => server.stop());
+  test.beforeEach(() => ridge(server));
+
+  test('pulled up to 88 %, it leaves the first row of buttons clear in either position', async ({ page }) => {
+    await serveElevations(page, server);
+    await openLineOfSight(page);
+    await expect(verdict(page)).toHaveText(/^Blocked/);
+    await handle(page).press('End');
+    for (const size of [
+      { width: 915, height: 412 },
+      { width: 412, height: 915 },
+    ]) {
+      await page.setViewportSize(size);
+      // The panel's top stands one row of buttons and the margin below the rail's top.
+      await expect
+        .poll(async () =>
+          Math.round((await panel(page).boundingBox())!.height - (await heightLeavingOneRow(page))),
+        )
+        .toBe(0);
+      await expectRailReachable(page, 'Hide LOS panel');
+    }
+  });
+});

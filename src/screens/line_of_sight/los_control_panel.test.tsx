@@ -29,6 +29,7 @@ function Panel({ model, imperial }: { readonly model: LineOfSightModel; readonly
       l10n={l10n}
       units={new LosUnits(imperial, l10n)}
       context={{ navigator: undefined, snackBars: undefined, mounted: true }}
+      screenHeight={900}
       onCenter={(o) => model.selectObstruction(o)}
     />
   );

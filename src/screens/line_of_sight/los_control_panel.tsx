@@ -192,11 +192,23 @@ export interface LosControlPanelProps {
   readonly l10n: AppLocalizations;
   readonly units: LosUnits;
   readonly context: ScreenContext;
+  readonly screenHeight: number;
+  /** The panel's greatest height in pixels. */
+  readonly maxHeight?: number;
   readonly onCenter: (obstruction: LineOfSightObstruction) => void;
   readonly panelRef?: Ref<HTMLDivElement>;
 }
 
-export function LosControlPanel({ model, l10n, units, context, onCenter, panelRef }: LosControlPanelProps) {
+export function LosControlPanel({
+  model,
+  l10n,
+  units,
+  context,
+  screenHeight,
+  maxHeight,
+  onCenter,
+  panelRef,
+}: LosControlPanelProps) {
   const dark = useMemo(() => MeshTheme.dark(), []);
   const primary = model.primaryResult;
   const selected = model.selectedObstruction;
@@ -204,7 +216,12 @@ export function LosControlPanel({ model, l10n, units, context, onCenter, panelRe
   const imperial = units.imperial;
   return (
     <ThemeProvider theme={dark}>
-      <PanelSheet label={l10n.losScreenTitle} ref={panelRef}>
+      <PanelSheet
+        label={l10n.losScreenTitle}
+        screenHeight={screenHeight}
+        maxHeight={maxHeight}
+        ref={panelRef}
+      >
         <ResultSummary model={model} l10n={l10n} units={units} />
         {primary && (
           <Box sx={{ mb: 1 }}>

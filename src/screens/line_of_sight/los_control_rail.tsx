@@ -1,5 +1,5 @@
 // The rail of map buttons under the line-of-sight banner, laid out in as few columns as the room above the panel
-// allows.
+// allows, and the cap on the panel's height that keeps the rail's first row clear.
 import AddIcon from '@mui/icons-material/Add';
 import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -20,7 +20,7 @@ const AMBER = '#FFB300';
 const RAIL_BUTTON = 44;
 const RAIL_GAP = 6;
 const RAIL_BUTTONS = 6;
-// Kept between the rail's last row and the panel.
+// Kept between the rail's last row and the panel, and between its first row and a panel at its cap.
 const RAIL_MARGIN = 12;
 
 function RailButton({
@@ -79,12 +79,20 @@ export function railGrid(room: number): RailGrid {
 
 const ONE_COLUMN = railGrid(Number.POSITIVE_INFINITY);
 
+export interface RailLayout {
+  readonly grid: RailGrid;
+  /** The panel's greatest height: what leaves the banner and the rail's first row above it clear. */
+  readonly panelCap: number;
+}
+
+const UNMEASURED: RailLayout = { grid: ONE_COLUMN, panelCap: Number.POSITIVE_INFINITY };
+
 /**
- * The rail's grid for the room between its top and the panel's (or the map's bottom), measured again whenever
- * the banner above it, the panel below it or the map changes size. A panel pulled up above even one row covers
- * it.
+ * The rail's grid for the room between its top and the panel's (or the map's bottom), and the panel's cap. The
+ * cap depends on the rail's top alone, which neither the panel nor the grid moves, so no measure feeds itself.
+ * Measured again whenever the banner above the rail, the panel below it or the map changes size.
  */
-export function useRailGrid(
+export function useRailLayout(
   refs: {
     readonly rail: RefObject<HTMLElement | null>;
     readonly banner: RefObject<HTMLElement | null>;
@@ -92,17 +100,21 @@ export function useRailGrid(
     readonly area: RefObject<HTMLElement | null>;
   },
   panelVisible: boolean,
-): RailGrid {
-  const [grid, setGrid] = useState<RailGrid>(ONE_COLUMN);
+): RailLayout {
+  const [layout, setLayout] = useState<RailLayout>(UNMEASURED);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the panel element comes and goes with its visibility
   useLayoutEffect(() => {
     const measure = () => {
       const railTop = refs.rail.current?.getBoundingClientRect().top;
-      const bottom =
-        refs.panel.current?.getBoundingClientRect().top ?? refs.area.current?.getBoundingClientRect().bottom;
-      if (railTop === undefined || bottom === undefined) return;
-      const next = railGrid(bottom - railTop - RAIL_MARGIN);
-      setGrid((current) => (current.columns === next.columns ? current : next));
+      const area = refs.area.current?.getBoundingClientRect();
+      // Not laid out (no layout engine, or a hidden screen): no cap rather than a panel of no height.
+      if (railTop === undefined || !area || area.height <= 0) return;
+      const bottom = refs.panel.current?.getBoundingClientRect().top ?? area.bottom;
+      const grid = railGrid(bottom - railTop - RAIL_MARGIN);
+      const panelCap = Math.max(0, Math.floor(area.bottom - (railTop + RAIL_BUTTON + RAIL_MARGIN)));
+      setLayout((current) =>
+        current.grid.columns === grid.columns && current.panelCap === panelCap ? current : { grid, panelCap },
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -110,7 +122,7 @@ export function useRailGrid(
     for (const ref of [refs.banner, refs.panel, refs.area]) if (ref.current) observer.observe(ref.current);
     return () => observer.disconnect();
   }, [panelVisible]);
-  return grid;
+  return layout;
 }
 
 export function MapControlRail({

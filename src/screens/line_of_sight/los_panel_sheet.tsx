@@ -1,6 +1,7 @@
-// The draggable sheet under the line-of-sight panel: it opens at 43 % of the map's height and snaps to 14, 43 or
-// 88 %, by dragging its handle or by the arrow keys on it. Shares of the map rather than of the window, so that
-// on a phone turned sideways, where the bars take most of the height, the map keeps room for its buttons.
+// The draggable sheet under the line-of-sight panel: it opens at 43 % of the window's height and snaps to 14, 43
+// or 88 %, by dragging its handle or by the arrow keys on it. It never grows past a cap given by the screen, at
+// any snap, so that the map above keeps its banner and a row of its buttons, the panel's toggle among them, even
+// on a phone turned sideways, where the bars take most of the height.
 import Box from '@mui/material/Box';
 import { type KeyboardEvent, type PointerEvent, type ReactNode, type Ref, useRef, useState } from 'react';
 import { clamp } from '../../utils/clamp';
@@ -9,10 +10,14 @@ import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
 export const PANEL_SNAPS = [0.14, 0.43, 0.88] as const;
 const INITIAL_SNAP = 1;
 
-/** The snap nearest a fraction of the screen. */
-export function nearestSnap(fraction: number): number {
+/**
+ * The snap nearest a fraction of the screen, as the snaps stand when none may exceed `ceiling`: of snaps held
+ * alike at the ceiling, the lowest.
+ */
+export function nearestSnap(fraction: number, ceiling = Number.POSITIVE_INFINITY): number {
+  const away = (snap: number) => Math.abs(Math.min(snap, ceiling) - fraction);
   let best: number = PANEL_SNAPS[0];
-  for (const snap of PANEL_SNAPS) if (Math.abs(snap - fraction) < Math.abs(best - fraction)) best = snap;
+  for (const snap of PANEL_SNAPS) if (away(snap) < away(best)) best = snap;
   return best;
 }
 
@@ -24,34 +29,41 @@ export function stepSnap(fraction: number, up: boolean): number {
 
 export function PanelSheet({
   label,
+  screenHeight,
+  maxHeight = Number.POSITIVE_INFINITY,
   children,
   ref,
 }: {
   /** The handle's name. */
   readonly label: string;
+  readonly screenHeight: number;
+  /** The cap on the height in pixels, whatever the snap. */
+  readonly maxHeight?: number;
   readonly children: ReactNode;
   readonly ref?: Ref<HTMLDivElement>;
 }) {
   const [fraction, setFraction] = useState<number>(PANEL_SNAPS[INITIAL_SNAP]);
-  const drag = useRef<{ startY: number; startFraction: number; mapHeight: number } | undefined>(undefined);
+  const drag = useRef<{ startY: number; startFraction: number } | undefined>(undefined);
   const min = PANEL_SNAPS[0];
   const max = PANEL_SNAPS[PANEL_SNAPS.length - 1];
+  const ceiling = screenHeight > 0 ? maxHeight / screenHeight : Number.POSITIVE_INFINITY;
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     event.currentTarget.setPointerCapture(event.pointerId);
-    // The sheet's height is a share of its containing block, the map's frame.
-    const mapHeight = event.currentTarget.parentElement?.offsetParent?.clientHeight ?? 0;
-    drag.current = { startY: event.clientY, startFraction: fraction, mapHeight };
+    // From where the sheet stands: a snap above the cap stands at it.
+    drag.current = { startY: event.clientY, startFraction: Math.min(fraction, ceiling) };
   };
   const onPointerMove = (event: PointerEvent<HTMLElement>) => {
     const start = drag.current;
-    if (!start || start.mapHeight <= 0) return;
-    setFraction(clamp(start.startFraction + (start.startY - event.clientY) / start.mapHeight, min, max));
+    if (!start || screenHeight <= 0) return;
+    // Stopped at the cap, so that the way back down starts at once.
+    const top = Math.max(min, Math.min(max, ceiling));
+    setFraction(clamp(start.startFraction + (start.startY - event.clientY) / screenHeight, min, top));
   };
   const onPointerUp = () => {
     if (!drag.current) return;
     drag.current = undefined;
-    setFraction((current) => nearestSnap(current));
+    setFraction((current) => nearestSnap(current, ceiling));
   };
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const keys: Record<string, () => number> = {
@@ -79,7 +91,8 @@ export function PanelSheet({
         right: 0,
         bottom: 0,
         zIndex: 1000,
-        height: `${fraction * 100}%`,
+        height: Math.min(fraction * screenHeight, maxHeight),
+        maxHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: P.panel,
