@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -30,8 +31,29 @@ function modelHostCheck(): Plugin {
   };
 }
 
+/**
+ * Every dynamic import of the built app goes through our helper in place of the build's own, which links
+ * modulepreloads: the browser keeps a failed one in its module map. Ours fetches the files first and imports
+ * once all have arrived (see fetch_first_import.ts).
+ */
+function fetchFirstImports(): Plugin {
+  const helperId = '\0vite/preload-helper.js';
+  const ours = fileURLToPath(new URL('./src/platform/web/fetch_first_import.ts', import.meta.url));
+  return {
+    name: 'fetch-first-imports',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) => (id === helperId ? id : undefined),
+    load: (id) =>
+      id === helperId
+        ? `export { importAfterFetch as __vitePreload } from ${JSON.stringify(ours)};`
+        : undefined,
+  };
+}
+
 export default defineConfig({
   plugins: [
+    fetchFirstImports(),
     react(),
     themeColourMeta(),
     modelHostCheck(),

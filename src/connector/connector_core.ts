@@ -7,7 +7,6 @@ import type { NotificationReply, NotificationService } from '../services/notific
 import { ChangeNotifier } from '../utils/change_notifier';
 import { clamp } from '../utils/clamp';
 import { StateError } from '../utils/errors';
-import { refetchableImport } from '../utils/refetchable_import';
 import { BatchedNotifier } from './batched_notifier';
 import type { ChannelOptions } from './channels/channel_options';
 import type { ChannelReception } from './channels/channel_reception';
@@ -65,7 +64,6 @@ export class ConnectorCore extends ChangeNotifier {
   private readonly _bleClient: BleClient;
   private _concerns: ConnectorConcerns | undefined;
   private _concernsLoad: Promise<void> | undefined;
-  private readonly _importConcerns = refetchableImport(() => import('./connector_concerns'));
   private readonly _prepare: (() => Promise<void>) | undefined;
 
   /**
@@ -92,22 +90,20 @@ export class ConnectorCore extends ChangeNotifier {
   }
 
   /**
-   * Fetches the concerns' code where it is not here yet, builds them and prepares them; a failed fetch is tried
-   * again on the next call.
+   * Fetches the concerns' code where it is not here yet, builds them and prepares them; a failed fetch or
+   * preparation is tried again on the next call.
    */
   loadConcerns(): Promise<void> {
     if (this._concernsLoad !== undefined) return this._concernsLoad;
     if (this._concerns !== undefined && this._prepare === undefined) return Promise.resolve();
-    this._concernsLoad = this._importConcerns().then(
-      async (module) => {
-        if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
-        await this._prepare?.();
-      },
-      (error: unknown) => {
-        this._concernsLoad = undefined;
-        throw error;
-      },
-    );
+    this._concernsLoad = (async () => {
+      const module = await import('./connector_concerns');
+      if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
+      await this._prepare?.();
+    })().catch((error: unknown) => {
+      this._concernsLoad = undefined;
+      throw error;
+    });
     return this._concernsLoad;
   }
 

@@ -151,6 +151,25 @@ describe('an on-demand connector', () => {
     expect(connector.usbManager.isConnected).toBe(false);
     expect(connector.tcpConnector.activeEndpoint).toBeUndefined();
   });
+
+  it('prepares again on the next load when its preparation failed (the code it fetches did not arrive)', async () => {
+    const prepare = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue();
+    const connector = createOnDemandConnector(
+      {
+        ble: new MemoryBleClient(),
+        usbSerial: new MemoryUsbSerialBridge(),
+        tcp: new NodeTcpClient(),
+        notificationService: new NotificationService(),
+      },
+      prepare,
+    );
+    await expect(connector.loadConcerns()).rejects.toThrow('Failed to fetch');
+    await expect(connector.loadConcerns()).resolves.toBeUndefined();
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('batched change notification', () => {

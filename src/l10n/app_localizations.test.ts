@@ -25,6 +25,7 @@ const ownWording = [
   'app_secretsUnavailable',
   'app_useHere',
   'common_back',
+  'common_pageLoadFailed',
   'common_showMenu',
   'tcpErrorTooManyConnections',
 ];
@@ -46,10 +47,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,597 distinct keys: 1,360 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1360);
+  it('declares 1,598 distinct keys: 1,361 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1361);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1597);
+    expect(new Set(allKeys).size).toBe(1598);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {
