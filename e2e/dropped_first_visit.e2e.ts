@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { FAILED_IMPORT_BROWSERS, inBrowserThat } from './failed_imports';
+import { enterReviewMode } from './review_mode';
 
 // A first visit whose network drops once the first screen is up: every chunk the app asks for after it is
 // refused until the app stops asking, then the network is back. Review mode and every page then open, with at
@@ -183,3 +184,41 @@ for (const kind of FAILED_IMPORT_BROWSERS) {
     });
   });
 }
+
+test('a first visit whose precache install failed on a refused chunk installs the app once a Retry succeeds', async ({
+  page,
+  context,
+}) => {
+  // On the context, so that the worker's precache requests are refused too.
+  let refusing = true;
+  await context.route('**/assets/channel_chat_screen-*.js', (route) =>
+    refusing ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await enterReviewMode(page);
+  await page.getByRole('button', { name: 'Public' }).click();
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  const workerState = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active) return 'active';
+      return registration?.installing || registration?.waiting ? 'installing' : 'none';
+    });
+  // The install fetched every file but the refused one, and gave up.
+  await expect.poll(workerState, { timeout: 15_000 }).toBe('none');
+
+  refusing = false;
+  await retry.click();
+  await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
+  await expect.poll(workerState, { timeout: 15_000 }).toBe('active');
+
+  await context.unrouteAll();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
+  const heading = page.getByRole('heading', { name: 'Drovane Open' });
+  await heading.click({ button: 'right' });
+  await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
+  await page.getByRole('button', { name: 'Public' }).click();
+  await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
+});

@@ -27,7 +27,8 @@ function linkStylesheet(href: string): Promise<void> {
 
 /** The app's own dynamic imports, each of which the build routes through `importAfterFetch`. */
 export const fetchFirstImporter = new FetchFirstImporter(
-  new URL(import.meta.env.BASE_URL, globalThis.location?.href).href,
+  // Node tests have no location.
+  new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? 'http://localhost').href,
   fetchFile,
   linkStylesheet,
 );
