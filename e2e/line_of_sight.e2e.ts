@@ -246,39 +246,6 @@ for (const [device, viewport] of VIEWPORTS) {
       expect(await coveredMarkers(map, ends)).toEqual([]);
     });
 
-    test('every map button takes a tap at its centre, the panel toggle last', async ({ page }) => {
-      await serveElevations(page, server);
-      await openLineOfSight(page);
-      await expect(verdict(page)).toHaveText(/^Blocked/);
-      const rail = ['Zoom in', 'Zoom out', 'Center map', 'Map detail', 'Units', 'Hide LOS panel'];
-      const bannerBox = (await banner(page).boundingBox())!;
-      const mapBox = (await page.getByRole('application', { name: 'Line of Sight' }).boundingBox())!;
-      // The rail stands beside the banner, in the stack over the map's top.
-      const stack = banner(page).locator('..');
-      const names = await stack
-        .getByRole('button')
-        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
-      expect(names).toEqual(rail);
-      for (const name of rail) {
-        const button = stack.getByRole('button', { name, exact: true });
-        const box = (await button.boundingBox())!;
-        expect(box.y, name).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
-        expect(box.x, name).toBeGreaterThan(mapBox.x + mapBox.width / 2);
-        const at = await centreOf(button);
-        const reached = await button.evaluate(
-          (el, p) => el.contains(document.elementFromPoint(p.x, p.y)),
-          at,
-        );
-        expect(reached, name).toBe(true);
-      }
-      const toggle = stack.getByRole('button', { name: 'Hide LOS panel', exact: true });
-      const at = await centreOf(toggle);
-      if (touch) await page.touchscreen.tap(at.x, at.y);
-      else await page.mouse.click(at.x, at.y);
-      await expect(panel(page)).toHaveCount(0);
-      await expect(stack.getByRole('button', { name: 'Show LOS panel', exact: true })).toBeVisible();
-    });
-
     test('adds a custom point on the map, renames it and deletes it', async ({ page }) => {
       await serveElevations(page, server);
       await openLineOfSight(page);
@@ -325,6 +292,91 @@ for (const [device, viewport] of VIEWPORTS) {
       await banner(page).getByRole('button', { name: 'Retry' }).click();
       await expect(verdict(page)).toHaveText(/^Blocked • /);
       await expect(banner(page).getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    });
+  });
+}
+
+const RAIL = ['Zoom in', 'Zoom out', 'Center map', 'Map detail', 'Units'] as const;
+
+/**
+ * Every map button stands in the stack over the map's top, below the banner and at the right, and a point at its
+ * centre hits it rather than the panel or the map.
+ */
+async function expectRailReachable(page: Page, panelButton: string): Promise<void> {
+  const rail = [...RAIL, panelButton];
+  const bannerBox = (await banner(page).boundingBox())!;
+  const mapBox = (await page.getByRole('application', { name: 'Line of Sight' }).boundingBox())!;
+  const stack = banner(page).locator('..');
+  const names = await stack
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons
+        .filter((button) => !button.closest('[data-testid="los-banner"]'))
+        .map((button) => button.getAttribute('aria-label')),
+    );
+  expect(names).toEqual(rail);
+  for (const name of rail) {
+    const button = stack.getByRole('button', { name, exact: true });
+    const box = (await button.boundingBox())!;
+    expect(box.y, name).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
+    expect(box.x, name).toBeGreaterThan(mapBox.x + mapBox.width / 2);
+    const at = await centreOf(button);
+    const reached = await button.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at);
+    expect(reached, name).toBe(true);
+  }
+}
+
+/** A real tap (or click) at the centre of the panel toggle. */
+async function tapPanelToggle(page: Page, touch: boolean, name: string): Promise<void> {
+  const at = await centreOf(banner(page).locator('..').getByRole('button', { name, exact: true }));
+  if (touch) await page.touchscreen.tap(at.x, at.y);
+  else await page.mouse.click(at.x, at.y);
+}
+
+/** The buttons take taps with the panel up, once it is hidden by its toggle, and once it is back. */
+async function expectRailTakesTaps(page: Page, touch: boolean, screenshot: string): Promise<void> {
+  await expectRailReachable(page, 'Hide LOS panel');
+  await page.screenshot({ path: screenshot, animations: 'disabled' });
+  await tapPanelToggle(page, touch, 'Hide LOS panel');
+  await expect(panel(page)).toHaveCount(0);
+  await expectRailReachable(page, 'Show LOS panel');
+  await tapPanelToggle(page, touch, 'Show LOS panel');
+  await expect(panel(page)).toBeVisible();
+  await expectRailReachable(page, 'Hide LOS panel');
+}
+
+/** Common phones upright and one turned sideways, tapped with a finger; a desktop, clicked with a mouse. */
+const RAIL_SIZES = [
+  [360, 640, 'touch'],
+  [390, 600, 'touch'],
+  [412, 915, 'touch'],
+  [915, 412, 'touch'],
+  [1280, 800, 'mouse'],
+] as const;
+
+for (const [width, height, input] of RAIL_SIZES) {
+  test.describe(`the map buttons at ${width}×${height}`, () => {
+    const touch = input === 'touch';
+    test.use({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
+    const server = new ElevationServer();
+    test.beforeAll(() => server.start());
+    test.afterAll(() => server.stop());
+    test.beforeEach(() => ridge(server));
+
+    test('every map button takes a tap at its centre, the panel toggle last', async ({ page }, testInfo) => {
+      await serveElevations(page, server);
+      await openLineOfSight(page);
+      await expect(verdict(page)).toHaveText(/^Blocked/);
+      await expectRailTakesTaps(page, touch, testInfo.outputPath(`los-rail-${width}x${height}.png`));
+    });
+
+    test('every map button takes a tap below the banner grown by the network notice', async ({
+      page,
+    }, testInfo) => {
+      await page.route(elevationPath, (route) => route.abort('connectionrefused'));
+      await openLineOfSight(page);
+      await expect(banner(page).getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 10_000 });
+      await expectRailTakesTaps(page, touch, testInfo.outputPath(`los-rail-offline-${width}x${height}.png`));
     });
   });
 }

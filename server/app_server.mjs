@@ -7,6 +7,7 @@ import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
+import { capConnections, connectionCapFor, processDescriptorLimit } from './connection_cap.mjs';
 import { appSecurityHeaders, endSocketWith } from './headers.mjs';
 
 const contentTypes = {
@@ -132,11 +133,11 @@ export const defaultConnectionLimits = {
   /** To send the next request on a kept-alive connection. */
   keepAliveTimeoutMs: 5_000,
   /**
-   * Connections open at once, the TCP bridge's WebSockets included; the ones beyond are closed at once. High
-   * enough that a local program holding hundreds of stalled connections, each ended by the header time-out, does
-   * not lock the page and its radio links out; it only keeps a flood from taking every file descriptor.
+   * Connections open at once, the TCP bridge's WebSockets included: as many as the process's descriptor limit
+   * leaves room for. Beyond them a new connection takes the place of the oldest one still sending its request
+   * header, so a local program holding stalled connections does not lock the page and its radio links out.
    */
-  maxConnections: 4096,
+  maxConnections: connectionCapFor(processDescriptorLimit()),
 };
 
 /** The answers to requests that fail before a handler sees them, by Node's error code. */
@@ -207,7 +208,7 @@ export async function startAppServer({ root, host = '127.0.0.1', port = 4173, on
       });
     },
   );
-  server.maxConnections = limits.maxConnections;
+  capConnections(server, limits.maxConnections);
   server.on('clientError', (error, socket) => {
     // Nothing to answer on a broken connection, nor after an answer has begun (a request whose body stalled).
     if (error.code === 'ECONNRESET' || !socket.writable || socket._httpMessage?.headersSent) {

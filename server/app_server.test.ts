@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -6,6 +8,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding, resolveInside, startAppServer } from './app_server.mjs';
+import { connectionCapFor, processDescriptorLimit } from './connection_cap.mjs';
 
 interface Answer {
   status: number;
@@ -178,8 +181,23 @@ function rawConnection(url: string) {
   socket.on('error', () => undefined);
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  return { socket, connected, closed, received: () => received };
+  /** Resolves once what came back matches. */
+  const until = (pattern: RegExp) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!pattern.test(received)) return;
+        socket.off('data', check);
+        resolve();
+      };
+      socket.on('data', check);
+      check();
+    });
+  return { socket, connected, closed, until, received: () => received };
 }
+
+/** A request whose header is whole and whose body stops: answered, then held until the request time-out. */
+const stalledBodyRequest = 'GET / HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n0123';
+const stalledHeader = 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: a';
 
 describe('app server connection limits', () => {
   let root: string;
@@ -213,12 +231,8 @@ describe('app server connection limits', () => {
     return made;
   };
   it.each([
-    ['half a request header', 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: a', /^HTTP\/1\.1 408 /],
-    [
-      'a request body that stops',
-      'GET / HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n0123',
-      /^HTTP\/1\.1 200 /,
-    ],
+    ['half a request header', stalledHeader, /^HTTP\/1\.1 408 /],
+    ['a request body that stops', stalledBodyRequest, /^HTTP\/1\.1 200 /],
     ['nothing after one request', 'GET / HTTP/1.1\r\nHost: x\r\n\r\n', /^HTTP\/1\.1 200 /],
   ])('closes a connection that sends %s', async (_, bytes, answer) => {
     const client = connection();
@@ -253,8 +267,11 @@ describe('app server connection limits', () => {
     const connectionCount = () =>
       new Promise<number>((resolve) => patient.server.getConnections((_error, count) => resolve(count)));
     try {
+      // Each held connection has sent its whole request header, so none gives way to the one beyond them.
       const held = Array.from({ length: maxConnections }, () => connection());
       await Promise.all(held.map((client) => client.connected));
+      for (const client of held) client.socket.write(stalledBodyRequest);
+      await Promise.all(held.map((client) => client.until(/^HTTP\/1\.1 200 /)));
       await expect.poll(connectionCount).toBe(maxConnections);
       const refused = connection();
       await refused.closed;
@@ -267,6 +284,54 @@ describe('app server connection limits', () => {
       taken.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
       await expect.poll(taken.received).toMatch(/^HTTP\/1\.1 200 /);
     } finally {
+      for (const client of open.splice(0)) client.socket.destroy();
+      await patient.close();
+    }
+  });
+
+  it('lets a new connection take the place of the oldest one still sending its header, and of no other', async () => {
+    // Larger than what loopback sockets buffer, so that its answer stays unfinished while the client reads nothing.
+    const download = Buffer.alloc(64 * 1024 * 1024, 1);
+    await writeFile(join(root, 'download.bin'), download);
+    const patient = await startAppServer({ root, port: 0, maxConnections: 3 });
+    /** A connection the server has taken, in the order they are made. */
+    const accepted = async () => {
+      const taken = once(patient.server, 'connection');
+      const made = rawConnection(patient.url);
+      open.push(made);
+      await taken;
+      return made;
+    };
+    const downloading = connect(Number(new URL(patient.url).port), '127.0.0.1');
+    downloading.on('error', () => undefined);
+    try {
+      let downloaded = 0;
+      downloading.on('data', (chunk: Buffer) => {
+        downloaded += chunk.length;
+      });
+      const answerBegun = once(downloading, 'data');
+      await once(downloading, 'connect');
+      downloading.write('GET /download.bin HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      await answerBegun;
+      downloading.pause();
+
+      const [oldest, younger] = [await accepted(), await accepted()];
+      for (const client of [oldest, younger]) client.socket.write(stalledHeader);
+      const page = await accepted();
+      page.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+      await page.until(/<title>shell<\/title>$/);
+      await oldest.closed;
+      expect(oldest.received()).toBe('');
+
+      younger.socket.write('\r\n\r\n');
+      await younger.until(/<title>shell<\/title>$/);
+      // Asked to close after its answer, the server closes it then, or earlier when it cuts the answer.
+      const closed = once(downloading, 'close');
+      downloading.resume();
+      await closed;
+      expect(downloaded).toBeGreaterThan(download.length);
+    } finally {
+      downloading.destroy();
       for (const client of open.splice(0)) client.socket.destroy();
       await patient.close();
     }
@@ -289,7 +354,7 @@ describe('app server with its own limits, under stalled clients', () => {
     const stalled = Array.from({ length: 400 }, () => rawConnection(app.url));
     try {
       await Promise.all(stalled.map((client) => client.connected));
-      for (const client of stalled) client.socket.write('GET / HTTP/1.1\r\nHost: x\r\nX-Slow: a');
+      for (const client of stalled) client.socket.write(stalledHeader);
       await expect
         .poll(
           () => new Promise<number>((resolve) => app.server.getConnections((_e, count) => resolve(count))),
@@ -308,6 +373,67 @@ describe('app server with its own limits, under stalled clients', () => {
     } finally {
       for (const client of stalled) client.socket.destroy();
       await app.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('app server under a descriptor limit of 1024', () => {
+  const stalledCount = 1200;
+
+  /** Starts the app server in a child whose soft and hard descriptor limits are 1024. */
+  function startLimitedServer(root: string) {
+    const script = `
+      import { defaultConnectionLimits, startAppServer } from ${JSON.stringify(new URL('./app_server.mjs', import.meta.url).href)};
+      const app = await startAppServer({ root: process.env.APP_ROOT, port: 0 });
+      console.log(JSON.stringify({ url: app.url, maxConnections: defaultConnectionLimits.maxConnections }));
+    `;
+    const child = spawn(
+      'sh',
+      ['-c', 'ulimit -n 1024 && exec "$0" --input-type=module -e "$1"', process.execPath, script],
+      {
+        env: { ...process.env, APP_ROOT: root },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const started = new Promise<{ url: string; maxConnections: number }>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const line = output.split('\n').find((text) => text.startsWith('{'));
+        if (line !== undefined) resolve(JSON.parse(line));
+      });
+      child.stderr.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+      });
+      child.once('exit', (code) => reject(new Error(`The server exited with ${code}: ${output}`)));
+    });
+    return { child, started };
+  }
+
+  it(`serves the page while ${stalledCount} stalled connections are open`, async () => {
+    const root = await mkdtemp(join(tmpdir(), 'app-server-descriptors-'));
+    await writeFile(join(root, 'index.html'), '<title>shell</title>');
+    // Node raises its soft limit to the hard one, which this process needs to be above its sockets' count.
+    expect(processDescriptorLimit(), 'descriptors for the stalled clients').toBeGreaterThan(
+      stalledCount + 100,
+    );
+    const server = startLimitedServer(root);
+    const stalled: ReturnType<typeof rawConnection>[] = [];
+    try {
+      const { url, maxConnections } = await server.started;
+      expect(maxConnections).toBe(connectionCapFor(1024));
+      for (let i = 0; i < stalledCount; i++) stalled.push(rawConnection(url));
+      await Promise.all(stalled.map((client) => client.connected));
+      await Promise.all(
+        stalled.map((client) => new Promise((written) => client.socket.write(stalledHeader, written))),
+      );
+      // Every stalled connection is in the server's accept queue before the page's, which it takes after them.
+      const page = await send(`${url}/`);
+      expect([page.status, page.body.toString()]).toEqual([200, '<title>shell</title>']);
+    } finally {
+      for (const client of stalled) client.socket.destroy();
+      server.child.kill();
       await rm(root, { recursive: true, force: true });
     }
   });

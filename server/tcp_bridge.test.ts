@@ -266,6 +266,41 @@ describe('TCP bridge', () => {
     });
   });
 
+  describe('on a server with room for two connections', () => {
+    let capped: Awaited<ReturnType<typeof startAppServer>>;
+    beforeAll(async () => {
+      capped = await startAppServer({
+        root,
+        port: 0,
+        onUpgrade: bridge.handleUpgradeOrDrop,
+        maxConnections: 2,
+      });
+    });
+    afterAll(() => capped.close());
+
+    it('keeps its bridges open for connections beyond the cap, which it closes', async () => {
+      const links = [0, 1].map(() =>
+        open(`host=127.0.0.1&port=${radio.port}`, { Origin: capped.url }, capped.url),
+      );
+      await Promise.all(links.map((link) => link.opened));
+      const beyond = createConnection(Number(new URL(capped.url).port), '127.0.0.1');
+      let answered = '';
+      beyond.on('data', (chunk: Buffer) => {
+        answered += chunk.toString();
+      });
+      beyond.on('error', () => undefined);
+      beyond.write('GET / HTTP/1.1\r\nHost: x\r\nX-Slow: a');
+      await new Promise((resolve) => beyond.once('close', resolve));
+      expect(answered).toBe('');
+
+      for (const link of links) link.socket.send(Uint8Array.from([0x3c, 1, 0, 22]));
+      await radio.untilFrames(2);
+      expect(links.map((link) => link.outcome.close)).toEqual([undefined, undefined]);
+      for (const link of links) link.socket.close();
+      await Promise.all(links.map((link) => link.ended));
+    });
+  });
+
   describe('backpressure', () => {
     let peer: Server;
     let peerSocket: Promise<Socket>;

@@ -2,11 +2,13 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from './app_startup';
+import type { PelorinConnector } from './connector/pelorin_connector';
 import { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import { MemoryHttpClient } from './platform/memory/memory_http_client';
 import type { MemoryLocalNotifications } from './platform/memory/memory_local_notifications';
 import { MemoryPictureLoader } from './platform/memory/memory_picture_loader';
 import { MemoryPreferences } from './platform/memory/memory_preferences';
+import { MemorySecureStore } from './platform/memory/memory_secure_store';
 import { SecureStoreUnavailableError } from './platform/secure_store';
 import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
 import { reviewModeActive } from './review_mode/review_mode_storage';
@@ -14,6 +16,7 @@ import { NotificationService } from './services/notifications/notification_servi
 import { appSettingsKey } from './services/settings/app_settings_service';
 import { PrefsManager } from './storage/prefs_manager';
 import { memoryStartupPlatform, resetStartupState } from './testing/app_harness';
+import { FullDocumentsDirectory, quotaExceeded } from './testing/full_storage';
 import { ScriptedRadio } from './testing/scripted_radio';
 import { appLogger } from './utils/app_logger';
 
@@ -41,6 +44,24 @@ function recordingPreferences(steps: string[], reads: { step: string; key: strin
     };
   }
   return prefs;
+}
+
+/** Links the connector to the review radio under fake time, runs `check` while linked, then unlinks it. */
+async function whileReviewLinked(connector: PelorinConnector, check: () => void): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  try {
+    const link = connector.connectReview();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await link;
+    expect(connector.connectionState).toBe('connected');
+    check();
+    const disconnected = connector.disconnect();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await disconnected;
+  } finally {
+    vi.useRealTimers();
+    connector.dispose();
+  }
 }
 
 describe('startApp', () => {
@@ -103,12 +124,7 @@ describe('startApp', () => {
       expect(read).toThrow('not loaded yet');
     expect(connector.connectionState).toBe('disconnected');
     await connector.disconnect();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    try {
-      const link = connector.connectReview();
-      await vi.advanceTimersByTimeAsync(5_000);
-      await link;
-      expect(connector.connectionState).toBe('connected');
+    await whileReviewLinked(connector, () => {
       expect(steps.slice(steps.indexOf('13 app root') + 1)).toEqual([
         '5 image pipeline',
         '9 ChatTextScaleService.initialize',
@@ -126,13 +142,7 @@ describe('startApp', () => {
       expect(connector.state.retryService).toBe(services.messageRetryService);
       expect(services.pageServicesLoaded).toBe(true);
       expect(connector.state.receivedImageStore).toBe(services.receivedImageStore);
-      const disconnected = connector.disconnect();
-      await vi.advanceTimersByTimeAsync(5_000);
-      await disconnected;
-    } finally {
-      vi.useRealTimers();
-      connector.dispose();
-    }
+    });
   });
 
   it('ends a review period a killed run left open, with the settings already loaded', async () => {
@@ -199,6 +209,24 @@ describe('startApp', () => {
       SecureStoreUnavailableError,
     );
     services.connector.dispose();
+  });
+
+  it('on a storage without room, prepares the link hub and links: what cannot be saved stays in memory and is told', async () => {
+    resetStartupState();
+    const prefs = new MemoryPreferences();
+    prefs.writeRefusal = quotaExceeded();
+    const secureStore = new MemorySecureStore([], { openFailure: 'QuotaExceededError' });
+    const { platform } = memoryStartupPlatform(new ScriptedRadio(), prefs, secureStore);
+    const services = await startApp(
+      { ...platform, documents: new FullDocumentsDirectory() },
+      { linkHubLater: true },
+    );
+    await whileReviewLinked(services.connector, () => {
+      expect(services.connector.contacts.length).toBeGreaterThan(0);
+      expect(services.storageRoom?.full).toBe(true);
+      expect(prefs.changes).toEqual([]);
+      expect(prefs.getStringList('review_mode_saved_muted_channels')).toEqual([]);
+    });
   });
 
   it('stops at a failing step with its error', async () => {

@@ -21,6 +21,7 @@ import { AppSettingsService } from './services/settings/app_settings_service';
 import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
 import { appLogger } from './utils/app_logger';
 import { StateError } from './utils/errors';
+import { storageRoom } from './utils/storage_room';
 import type { AppServices } from './widgets/contexts/app_services_context';
 
 /** The platform implementations the app runs on, chosen once by the caller. */
@@ -94,9 +95,10 @@ export async function startApp(
           import('./app_delivery_services'),
           mediaPlatformOf(platform),
         ]);
+        // A preparation that failed is run again at the next ask: what it built stays, what it loads is read again.
         buildPageServices(pageCode, mediaPlatform);
         await pageCode.loadPageServices(pageServices(), step);
-        delivery = deliveryCode.createDeliveryServices();
+        delivery ??= deliveryCode.createDeliveryServices();
         await initializeDelivery();
       }
       initializeLinkHub();
@@ -272,5 +274,6 @@ export async function startApp(
     backgroundService,
     heavyModelArbiter,
     secureStoreUnavailable: secureStoreFailure !== undefined,
+    storageRoom,
   };
 }

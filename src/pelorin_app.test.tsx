@@ -14,10 +14,12 @@ import {
   resetStartupState,
   startAppHarness,
 } from './testing/app_harness';
+import { quotaExceeded } from './testing/full_storage';
 import { pictureChunks } from './testing/received_image_fixtures';
 import { ScriptedRadio } from './testing/scripted_radio';
-import { secureStoreNoticeMs } from './widgets/app_frame/secure_store_notice';
+import { storageRoom } from './utils/storage_room';
 import { StartupFailure } from './widgets/app_frame/startup_failure';
+import { storageNoticeMs } from './widgets/app_frame/storage_notice';
 
 let h: AppHarness;
 
@@ -172,7 +174,7 @@ describe('a secure store that cannot be opened', () => {
     expect(screen.getByRole('button', { name: 'TCP' })).toBeTruthy();
     expect(screen.getByRole('alert').textContent).toMatch(notice);
     expect(screen.getByRole('alert').textContent).toContain('Free up storage space on this device');
-    await passTime(secureStoreNoticeMs + 1_000);
+    await passTime(storageNoticeMs + 1_000);
     expect(screen.queryByText(notice)).toBeNull();
     // A rebuilt frame (a settings change) does not tell it again.
     await act(() =>
@@ -182,6 +184,23 @@ describe('a secure store that cannot be opened', () => {
     );
     await passTime(1_000);
     expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  it('gives way to the notice of a full storage, which is told once however many writes are refused', async () => {
+    const room = /^This device's storage is full, so Drovane Open cannot save new messages/;
+    h = await startAppHarness({
+      secureStore: new MemorySecureStore([], { openFailure: 'QuotaExceededError' }),
+    });
+    expect(screen.getByRole('alert').textContent).toMatch(notice);
+    act(() => storageRoom.reportRefused('Preference contactsabcdef0123', quotaExceeded()));
+    await passTime(1_000);
+    expect(screen.getByRole('alert').textContent).toMatch(room);
+    expect(screen.getByRole('alert').textContent).toContain('Free up storage space on this device');
+    expect(screen.queryByText(notice)).toBeNull();
+    await passTime(storageNoticeMs + 1_000);
+    act(() => storageRoom.reportRefused('Preference channelsabcdef0123', quotaExceeded()));
+    await passTime(1_000);
+    expect(screen.queryByText(room)).toBeNull();
   });
 
   it('is not mentioned when the store opens', async () => {

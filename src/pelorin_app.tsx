@@ -13,7 +13,7 @@ import type { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
 import { afterFirstScreen } from './widgets/app_frame/after_first_screen';
 import { AppSettingsFrame } from './widgets/app_frame/app_settings_frame';
-import { SecureStoreNotice } from './widgets/app_frame/secure_store_notice';
+import { StorageNotice } from './widgets/app_frame/storage_notice';
 import type { AppServices } from './widgets/contexts/app_services_context';
 import { AppServicesContext, type SharedAppServices } from './widgets/contexts/app_services_context';
 import {
@@ -197,7 +197,10 @@ export function PelorinApp({
                 onLanguage={onLanguage}
               >
                 <SnackBarHost>
-                  <SecureStoreNotice unavailable={services.secureStoreUnavailable === true} />
+                  <StorageNotice
+                    secretsUnavailable={services.secureStoreUnavailable === true}
+                    storageRoom={services.storageRoom}
+                  />
                   <OptionalProviders gifService={gifService} urlImageHelper={urlImageHelper}>
                     <ScreenRoutesContext value={screenRoutes}>
                       <StackNavigator controller={navigator} />

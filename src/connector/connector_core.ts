@@ -7,6 +7,7 @@ import type { NotificationReply, NotificationService } from '../services/notific
 import { ChangeNotifier } from '../utils/change_notifier';
 import { clamp } from '../utils/clamp';
 import { StateError } from '../utils/errors';
+import { SharedLoad } from '../utils/shared_load';
 import { BatchedNotifier } from './batched_notifier';
 import type { ChannelOptions } from './channels/channel_options';
 import type { ChannelReception } from './channels/channel_reception';
@@ -63,7 +64,13 @@ export class ConnectorCore extends ChangeNotifier {
   private readonly _notifier: BatchedNotifier;
   private readonly _bleClient: BleClient;
   private _concerns: ConnectorConcerns | undefined;
-  private _concernsLoad: Promise<void> | undefined;
+  // Forgotten when it fails, at the fetch or in the preparation, so that the next ask (a page's Retry, the next
+  // link) runs it again rather than meeting the old failure.
+  private readonly _concernsLoad = new SharedLoad(async () => {
+    const module = await import('./connector_concerns');
+    if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
+    await this._prepare?.();
+  });
   private readonly _prepare: (() => Promise<void>) | undefined;
 
   /**
@@ -94,17 +101,8 @@ export class ConnectorCore extends ChangeNotifier {
    * preparation is tried again on the next call.
    */
   loadConcerns(): Promise<void> {
-    if (this._concernsLoad !== undefined) return this._concernsLoad;
     if (this._concerns !== undefined && this._prepare === undefined) return Promise.resolve();
-    this._concernsLoad = (async () => {
-      const module = await import('./connector_concerns');
-      if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
-      await this._prepare?.();
-    })().catch((error: unknown) => {
-      this._concernsLoad = undefined;
-      throw error;
-    });
-    return this._concernsLoad;
+    return this._concernsLoad.load();
   }
 
   private _attachConcerns(build: ConnectorConcernsBuilder): void {

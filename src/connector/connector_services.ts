@@ -133,6 +133,8 @@ export interface ReceivedImageIndex {
   /** Gives pictures stored under slot numbers by older versions the ids of their channels. */
   stampLegacyChannelIds(slotChannelIds: ReadonlyMap<number, string>): Promise<void>;
   deleteImagesForChannelId(channelId: string): Promise<unknown>;
+  /** Stops the decode in progress and leaves every picture still to decode for a tap. */
+  handleDisconnect(): Promise<void>;
 }
 
 /** The services `PelorinConnector.initialize` wires in, all optional. */

@@ -152,22 +152,26 @@ describe('an on-demand connector', () => {
     expect(connector.tcpConnector.activeEndpoint).toBeUndefined();
   });
 
-  it('prepares again on the next load when its preparation failed (the code it fetches did not arrive)', async () => {
+  it('runs a failed preparation again at the next ask, and a successful one only once', async () => {
+    const usb = new MemoryUsbSerialBridge();
+    usb.ports = ['ttyACM0'];
     const prepare = vi
       .fn<() => Promise<void>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue();
+      .mockRejectedValueOnce(new Error('store gone'))
+      .mockResolvedValue(undefined);
     const connector = createOnDemandConnector(
       {
         ble: new MemoryBleClient(),
-        usbSerial: new MemoryUsbSerialBridge(),
+        usbSerial: usb,
         tcp: new NodeTcpClient(),
         notificationService: new NotificationService(),
       },
       prepare,
     );
-    await expect(connector.loadConcerns()).rejects.toThrow('Failed to fetch');
-    await expect(connector.loadConcerns()).resolves.toBeUndefined();
+
+    await expect(connector.loadConcerns()).rejects.toThrow('store gone');
+    await expect(connector.listUsbPorts()).resolves.toEqual(['ttyACM0']);
+    await connector.loadConcerns();
     expect(prepare).toHaveBeenCalledTimes(2);
   });
 });

@@ -42,6 +42,7 @@ export const fixedMessageKeys = [
   'appTitle',
   'app_openElsewhere',
   'app_secretsUnavailable',
+  'app_storageFull',
   'app_takenOver',
   'app_useHere',
 

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appLogger } from '../utils/app_logger';
 import { ArgumentError } from '../utils/errors';
+import { storageRoom } from '../utils/storage_room';
 import { asPreferenceEntry, type PreferenceChange, PreferencesCache } from './preferences_cache';
 
 function recordingCache() {
@@ -62,6 +64,42 @@ describe('PreferencesCache', () => {
     const stored = cache.getStringList('list');
     expect(stored).toEqual(['a', 'b']);
     expect(Object.isFrozen(stored)).toBe(true);
+  });
+});
+
+describe('PreferencesCache on a storage without room', () => {
+  afterEach(() => {
+    storageRoom.resetForTesting();
+    appLogger.initialize(undefined, false);
+  });
+
+  it('keeps refused changes in memory, logs each key once and reports the storage full; other failures reach the caller', async () => {
+    const logged: string[] = [];
+    appLogger.initialize({ log: (line) => logged.push(line), setEnabled: () => {} }, true);
+    let refusal: Error = new DOMException('', 'QuotaExceededError');
+    const cache = new PreferencesCache([], async () => {
+      throw refusal;
+    });
+    const told = vi.fn();
+    storageRoom.addListener(told);
+
+    await cache.setString('contactsabcdef0123', '[1]');
+    await cache.setString('contactsabcdef0123', '[1,2]');
+    await cache.setStringList('muted', ['Public']);
+    await cache.remove('muted');
+    expect([cache.getString('contactsabcdef0123'), cache.containsKey('muted')]).toEqual(['[1,2]', false]);
+    expect(storageRoom.full).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(logged).toEqual([
+      expect.stringMatching(
+        /^Preference contactsabcdef0123 not saved, no storage room left \(QuotaExceededError\)/,
+      ),
+      expect.stringMatching(/^Preference muted not saved/),
+    ]);
+
+    refusal = new Error('database closed');
+    await expect(cache.setString('name', 'Base')).rejects.toThrow('database closed');
+    storageRoom.removeListener(told);
   });
 });
 

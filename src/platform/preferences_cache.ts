@@ -1,4 +1,5 @@
 import { ArgumentError } from '../utils/errors';
+import { storageRoom } from '../utils/storage_room';
 import type { PreferenceEntry, PreferenceKind, PreferencesStore, PreferenceValue } from './preferences';
 
 /** One change to persist: a new entry for the key, or its removal. */
@@ -79,7 +80,7 @@ export class PreferencesCache implements PreferencesStore {
 
   remove(key: string): Promise<void> {
     this._entries.delete(key);
-    return this._persist({ key, entry: undefined });
+    return this._persistChange({ key, entry: undefined });
   }
 
   private _valueOf(key: string, kind: PreferenceKind): PreferenceValue | undefined {
@@ -89,7 +90,13 @@ export class PreferencesCache implements PreferencesStore {
 
   private _set(key: string, entry: PreferenceEntry): Promise<void> {
     this._entries.set(key, entry);
-    return this._persist({ key, entry });
+    return this._persistChange({ key, entry });
+  }
+
+  // A storage without room must not fail every store and load above it: the change stands in memory, is logged,
+  // and the user is told once. It reaches the disk with the next write of its key that finds room.
+  private async _persistChange(change: PreferenceChange): Promise<void> {
+    await storageRoom.tolerate(`Preference ${change.key}`, this._persist(change));
   }
 }
 

@@ -124,6 +124,22 @@ describe('beginReviewModeSession', () => {
     expect(await savedCopies()).toEqual({ passwords: '', clockSync: '', muted: undefined });
   });
 
+  it('goes on without setting the passwords aside when the secure store cannot be opened', async () => {
+    PrefsManager.resetForTesting();
+    const unopened = new MemorySecureStore([], { openFailure: 'QuotaExceededError' });
+    await PrefsManager.initialize({ openPreferences: async () => storage.prefs, secureStore: unopened });
+    storage.secure = unopened;
+    await beginReviewModeSession(settings);
+    expect(await savedCopies()).toEqual({
+      passwords: undefined,
+      clockSync: userClockSync,
+      muted: ['Public'],
+    });
+    await saveAutoClockSync('bb', true);
+    await endReviewModeSession(settings);
+    expect(await userState()).toEqual({ passwords: undefined, clockSync: userClockSync, muted: ['Public'] });
+  });
+
   it('keeps passwords an earlier version left in the preferences', async () => {
     await storage.secure.delete(passwordsKey);
     await storage.prefs.setString(passwordsKey, userPasswords);

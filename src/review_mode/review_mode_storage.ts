@@ -53,6 +53,9 @@ export function beginReviewModeSession(settings?: ReviewModeSettings): Promise<v
     const secure = PrefsManager.secureStore;
     await storageQueue.run(repeaterPasswordsEntry, async () => {
       if ((await secure.get(savedPasswordsEntry)) !== undefined) return;
+      // A store that cannot be opened this run holds nothing to set aside, and refuses every write a review
+      // could make: the passwords on disk stay as they are.
+      if (secure.openFailure !== undefined) return;
       // A copy still in the preferences would move to the secure store during the review and be lost at its end.
       await movePasswordsOutOfPreferences();
       await secure.set(savedPasswordsEntry, (await secure.get(repeaterPasswordsEntry)) ?? '');

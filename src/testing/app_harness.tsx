@@ -21,6 +21,7 @@ import type { SecureStore } from '../platform/secure_store';
 import { NotificationService } from '../services/notifications/notification_service';
 import { PrefsManager } from '../storage/prefs_manager';
 import { scopesWithoutLegacyMigration } from '../storage/store_scope';
+import { storageRoom } from '../utils/storage_room';
 import type { AppServices } from '../widgets/contexts/app_services_context';
 import { prefetchPageChunks } from '../widgets/navigation/lazy_page';
 import { type CompanionScriptOptions, scriptCompanion } from './companion_script';
@@ -68,6 +69,7 @@ export function resetStartupState(): void {
   PrefsManager.resetForTesting();
   scopesWithoutLegacyMigration.clear();
   NotificationService.install(undefined);
+  storageRoom.resetForTesting();
 }
 
 /**

@@ -213,11 +213,11 @@ export class ConnectorLink {
     s.channelRequestTimer = cancelTimer(s.channelRequestTimer);
     s.channelRetryCount = 0;
 
+    // The pictures' decodes stop before the engine goes: its release hands the turn to a decode waiting for it.
+    await this._quietly(async () => s.receivedImageStore?.handleDisconnect());
+    await this._quietly(async () => s.imageCodecService?.cancelCodecJob());
     await this._quietly(async () => s.translationService?.releaseModel());
-    await this._quietly(async () => {
-      s.imageCodecService?.cancelCodecJob();
-      await s.imageCodecService?.releaseModel();
-    });
+    await this._quietly(async () => s.imageCodecService?.releaseModel());
     await this._quietly(async () => s.imageChunkTransport?.reassembler.clear());
 
     if (s.bleDevice) {

@@ -41,6 +41,8 @@ const AppLocalizationsDe: CatalogueData = {
   app_openElsewhere: 'Drovane Open ist in einem anderen Tab geöffnet.',
   app_secretsUnavailable:
     'Gespeicherte Passwörter, Kanäle und Communities können in diesem Browser nicht gelesen werden, und Änderungen daran werden nicht gespeichert. Gib Speicherplatz auf diesem Gerät frei oder öffne die neueste Version von Drovane Open und lade die Seite dann neu.',
+  app_storageFull:
+    'Der Speicher dieses Geräts ist voll, daher kann Drovane Open neue Nachrichten, Kontakte und Einstellungen nicht speichern: Sie bleiben nur erhalten, bis die App geschlossen wird. Gib Speicherplatz auf diesem Gerät frei, um wieder zu speichern.',
   app_takenOver: 'Drovane Open wurde in einem anderen Tab geöffnet. Diese Seite wurde angehalten.',
   app_useHere: 'Hier verwenden',
 

@@ -41,6 +41,8 @@ const en: CatalogueData = {
   app_openElsewhere: 'Drovane Open is open in another tab.',
   app_secretsUnavailable:
     'Saved passwords, channels and communities cannot be read in this browser, and changes to them are not saved. Free up storage space on this device or open the newest version of Drovane Open, then reload.',
+  app_storageFull:
+    "This device's storage is full, so Drovane Open cannot save new messages, contacts or settings: they last only until the app is closed. Free up storage space on this device to save again.",
   app_takenOver: 'Drovane Open was opened in another tab. This page has stopped.',
   app_useHere: 'Use here',
 

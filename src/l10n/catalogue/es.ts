@@ -41,6 +41,8 @@ const AppLocalizationsEs: CatalogueData = {
   app_openElsewhere: 'Drovane Open está abierto en otra pestaña.',
   app_secretsUnavailable:
     'Las contraseñas, los canales y las comunidades guardados no se pueden leer en este navegador, y sus cambios no se guardan. Libera espacio de almacenamiento en este dispositivo o abre la versión más reciente de Drovane Open y luego recarga.',
+  app_storageFull:
+    'El almacenamiento de este dispositivo está lleno, así que Drovane Open no puede guardar mensajes, contactos ni ajustes nuevos: solo se conservan hasta que se cierre la aplicación. Libera espacio de almacenamiento en este dispositivo para volver a guardar.',
   app_takenOver: 'Drovane Open se abrió en otra pestaña. Esta página se ha detenido.',
   app_useHere: 'Usar aquí',
 

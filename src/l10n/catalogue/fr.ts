@@ -43,6 +43,8 @@ const AppLocalizationsFr: CatalogueData = {
   app_openElsewhere: 'Drovane Open est ouvert dans un autre onglet.',
   app_secretsUnavailable:
     'Les mots de passe, canaux et communautés enregistrés ne peuvent pas être lus dans ce navigateur, et leurs modifications ne sont pas enregistrées. Libérez de l’espace de stockage sur cet appareil ou ouvrez la dernière version de Drovane Open, puis rechargez.',
+  app_storageFull:
+    'Le stockage de cet appareil est plein : Drovane Open ne peut pas enregistrer les nouveaux messages, contacts ou réglages, qui ne sont conservés que jusqu’à la fermeture de l’application. Libérez de l’espace de stockage sur cet appareil pour enregistrer à nouveau.',
   app_takenOver: 'Drovane Open a été ouvert dans un autre onglet. Cette page s’est arrêtée.',
   app_useHere: 'Utiliser ici',
 

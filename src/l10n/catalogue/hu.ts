@@ -41,6 +41,8 @@ const AppLocalizationsHu: CatalogueData = {
   app_openElsewhere: 'A Drovane Open egy másik lapon van megnyitva.',
   app_secretsUnavailable:
     'A mentett jelszavak, csatornák és közösségek nem olvashatók ebben a böngészőben, és a módosításaik nem mentődnek. Szabadíts fel tárhelyet ezen az eszközön, vagy nyisd meg a Drovane Open legújabb verzióját, majd töltsd újra.',
+  app_storageFull:
+    'Az eszköz tárhelye megtelt, ezért a Drovane Open nem tudja menteni az új üzeneteket, névjegyeket és beállításokat: csak az alkalmazás bezárásáig maradnak meg. Szabadíts fel tárhelyet ezen az eszközön, hogy újra menthess.',
   app_takenOver: 'A Drovane Opent egy másik lapon nyitották meg. Ez az oldal leállt.',
   app_useHere: 'Használat itt',
 

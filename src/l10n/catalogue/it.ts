@@ -41,6 +41,8 @@ const AppLocalizationsIt: CatalogueData = {
   app_openElsewhere: "Drovane Open è aperto in un'altra scheda.",
   app_secretsUnavailable:
     'Password, canali e comunità salvati non possono essere letti in questo browser e le loro modifiche non vengono salvate. Libera spazio di archiviazione su questo dispositivo o apri la versione più recente di Drovane Open, poi ricarica.',
+  app_storageFull:
+    'La memoria di questo dispositivo è piena, quindi Drovane Open non può salvare nuovi messaggi, contatti o impostazioni: restano solo finché l’app non viene chiusa. Libera spazio di archiviazione su questo dispositivo per tornare a salvare.',
   app_takenOver: "Drovane Open è stato aperto in un'altra scheda. Questa pagina si è fermata.",
   app_useHere: 'Usa qui',
 

@@ -41,6 +41,8 @@ const AppLocalizationsJa: CatalogueData = {
   app_openElsewhere: 'Drovane Open は別のタブで開かれています。',
   app_secretsUnavailable:
     '保存したパスワード、チャンネル、コミュニティをこのブラウザーで読み込めず、変更も保存されません。この端末の空き容量を増やすか、Drovane Open の最新バージョンを開いてから、再読み込みしてください。',
+  app_storageFull:
+    'この端末のストレージがいっぱいのため、Drovane Open は新しいメッセージ、連絡先、設定を保存できません。アプリを閉じるまでしか保持されません。再び保存するには、この端末の空き容量を増やしてください。',
   app_takenOver: 'Drovane Open が別のタブで開かれました。このページは停止しました。',
   app_useHere: 'ここで使う',
 

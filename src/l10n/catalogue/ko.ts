@@ -41,6 +41,8 @@ const AppLocalizationsKo: CatalogueData = {
   app_openElsewhere: 'Drovane Open이 다른 탭에서 열려 있습니다.',
   app_secretsUnavailable:
     '저장된 비밀번호, 채널, 커뮤니티를 이 브라우저에서 읽을 수 없으며 변경 사항도 저장되지 않습니다. 이 기기의 저장 공간을 확보하거나 Drovane Open 최신 버전을 연 다음 새로고침하세요.',
+  app_storageFull:
+    '이 기기의 저장 공간이 가득 차서 Drovane Open이 새 메시지, 연락처, 설정을 저장할 수 없습니다. 앱을 닫을 때까지만 유지됩니다. 다시 저장하려면 이 기기의 저장 공간을 확보하세요.',
   app_takenOver: 'Drovane Open이 다른 탭에서 열렸습니다. 이 페이지는 중지되었습니다.',
   app_useHere: '여기에서 사용',
 

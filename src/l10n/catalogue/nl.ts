@@ -41,6 +41,8 @@ const AppLocalizationsNl: CatalogueData = {
   app_openElsewhere: 'Drovane Open is geopend in een ander tabblad.',
   app_secretsUnavailable:
     "Opgeslagen wachtwoorden, kanalen en community's kunnen in deze browser niet worden gelezen, en wijzigingen eraan worden niet opgeslagen. Maak opslagruimte vrij op dit apparaat of open de nieuwste versie van Drovane Open en laad daarna opnieuw.",
+  app_storageFull:
+    'De opslag van dit apparaat is vol, dus Drovane Open kan nieuwe berichten, contacten en instellingen niet opslaan: ze blijven alleen bewaard tot de app wordt gesloten. Maak opslagruimte vrij op dit apparaat om weer op te slaan.',
   app_takenOver: 'Drovane Open is in een ander tabblad geopend. Deze pagina is gestopt.',
   app_useHere: 'Hier gebruiken',
 

@@ -41,6 +41,8 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   app_openElsewhere: 'Drovane Open jest otwarty w innej karcie.',
   app_secretsUnavailable:
     'Zapisanych haseł, kanałów i społeczności nie można odczytać w tej przeglądarce, a ich zmiany nie są zapisywane. Zwolnij miejsce na tym urządzeniu lub otwórz najnowszą wersję Drovane Open, a następnie odśwież stronę.',
+  app_storageFull:
+    'Pamięć tego urządzenia jest pełna, więc Drovane Open nie może zapisać nowych wiadomości, kontaktów ani ustawień: zostaną zachowane tylko do zamknięcia aplikacji. Zwolnij miejsce na tym urządzeniu, aby znów zapisywać.',
   app_takenOver: 'Drovane Open został otwarty w innej karcie. Ta strona została zatrzymana.',
   app_useHere: 'Użyj tutaj',
 

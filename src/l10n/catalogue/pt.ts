@@ -43,6 +43,8 @@ const AppLocalizationsPt: CatalogueData = {
   app_openElsewhere: 'O Drovane Open está aberto em outra aba.',
   app_secretsUnavailable:
     'Senhas, canais e comunidades salvos não podem ser lidos neste navegador, e as alterações neles não são salvas. Libere espaço de armazenamento neste dispositivo ou abra a versão mais recente do Drovane Open e recarregue.',
+  app_storageFull:
+    'O armazenamento deste dispositivo está cheio, por isso o Drovane Open não consegue salvar novas mensagens, contatos ou configurações: eles só são mantidos até o app ser fechado. Libere espaço de armazenamento neste dispositivo para voltar a salvar.',
   app_takenOver: 'O Drovane Open foi aberto em outra aba. Esta página parou.',
   app_useHere: 'Usar aqui',
 

@@ -41,6 +41,8 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   app_openElsewhere: 'Drovane Open je otvorený na inej karte.',
   app_secretsUnavailable:
     'Uložené heslá, kanály a komunity sa v tomto prehliadači nedajú načítať a ich zmeny sa neukladajú. Uvoľnite úložisko v tomto zariadení alebo otvorte najnovšiu verziu Drovane Open a potom stránku znova načítajte.',
+  app_storageFull:
+    'Úložisko tohto zariadenia je plné, preto Drovane Open nemôže ukladať nové správy, kontakty ani nastavenia: zostanú zachované len do zatvorenia aplikácie. Uvoľnite úložisko v tomto zariadení, aby sa znova ukladalo.',
   app_takenOver: 'Drovane Open bol otvorený na inej karte. Táto stránka sa zastavila.',
   app_useHere: 'Použiť tu',
 

@@ -41,6 +41,8 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   app_openElsewhere: 'Drovane Open je odprt v drugem zavihku.',
   app_secretsUnavailable:
     'Shranjenih gesel, kanalov in skupnosti v tem brskalniku ni mogoče prebrati, spremembe pa se ne shranijo. Sprostite prostor za shranjevanje v tej napravi ali odprite najnovejšo različico Drovane Open, nato znova naložite stran.',
+  app_storageFull:
+    'Shramba te naprave je polna, zato Drovane Open ne more shranjevati novih sporočil, stikov in nastavitev: ohranijo se le do zaprtja aplikacije. Sprostite prostor za shranjevanje v tej napravi, da se bo znova shranjevalo.',
   app_takenOver: 'Drovane Open je bil odprt v drugem zavihku. Ta stran se je ustavila.',
   app_useHere: 'Uporabi tukaj',
 

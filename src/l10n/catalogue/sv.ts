@@ -41,6 +41,8 @@ const AppLocalizationsSv: CatalogueData = {
   app_openElsewhere: 'Drovane Open är öppet i en annan flik.',
   app_secretsUnavailable:
     'Sparade lösenord, kanaler och communities kan inte läsas i den här webbläsaren, och ändringar i dem sparas inte. Frigör lagringsutrymme på den här enheten eller öppna den senaste versionen av Drovane Open och ladda sedan om.',
+  app_storageFull:
+    'Lagringen på den här enheten är full, så Drovane Open kan inte spara nya meddelanden, kontakter eller inställningar: de finns bara kvar tills appen stängs. Frigör lagringsutrymme på den här enheten för att kunna spara igen.',
   app_takenOver: 'Drovane Open öppnades i en annan flik. Den här sidan har stoppats.',
   app_useHere: 'Använd här',
 

@@ -41,6 +41,8 @@ const AppLocalizationsZh: CatalogueData = {
   app_openElsewhere: 'Drovane Open 已在另一个标签页中打开。',
   app_secretsUnavailable:
     '无法在此浏览器中读取已保存的密码、频道和社区，对它们的更改也不会保存。请释放此设备上的存储空间，或打开最新版本的 Drovane Open，然后重新加载。',
+  app_storageFull:
+    '此设备的存储空间已满，Drovane Open 无法保存新的消息、联系人和设置：它们只保留到应用关闭为止。请释放此设备上的存储空间以恢复保存。',
   app_takenOver: 'Drovane Open 已在另一个标签页中打开。此页面已停止。',
   app_useHere: '在此使用',
 

@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { quotaExceeded } from '../../testing/full_storage';
 import { appLogger } from '../../utils/app_logger';
+import { storageRoom } from '../../utils/storage_room';
 import { SecureStoreUnavailableError } from '../secure_store';
 import { secureEntryObjectStore, secureKeyObjectStore, WebCryptoSecureStore } from './webcrypto_secure_store';
 
@@ -223,3 +225,40 @@ function flipped(bytes: Uint8Array, at: number): Uint8Array {
   copy[at] ^= 0x01;
   return copy;
 }
+
+describe('an open store on a storage without room', () => {
+  afterEach(() => storageRoom.resetForTesting());
+
+  it('keeps refused writes and removals for the run, reports them, and stores again once there is room', async () => {
+    await earlierRun();
+    const store = new WebCryptoSecureStore(databaseName);
+    expect(await store.get('repeater_passwords')).toBe(JSON.stringify({ aa: secret }));
+    const refuse = () => {
+      throw quotaExceeded();
+    };
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(refuse);
+    const del = vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(refuse);
+
+    await store.set('review_mode_saved_global_repeater_passwords', 'copy');
+    await store.delete('channelsabcdef0123');
+    expect(await store.get('review_mode_saved_global_repeater_passwords')).toBe('copy');
+    expect(await store.get('channelsabcdef0123')).toBeUndefined();
+    expect((await store.listNames()).sort()).toEqual([
+      'repeater_passwords',
+      'review_mode_saved_global_repeater_passwords',
+    ]);
+    expect(storageRoom.full).toBe(true);
+    expect(logged).toEqual([
+      expect.stringMatching(/^Secure store entry review_mode_saved_global_repeater_passwords not saved/),
+      expect.stringMatching(/^Secure store entry channelsabcdef0123 not saved/),
+    ]);
+    expect(logged.join('\n')).not.toContain('copy');
+
+    put.mockRestore();
+    del.mockRestore();
+    await store.set('review_mode_saved_global_repeater_passwords', 'later copy');
+    expect(
+      await new WebCryptoSecureStore(databaseName).get('review_mode_saved_global_repeater_passwords'),
+    ).toBe('later copy');
+  });
+});

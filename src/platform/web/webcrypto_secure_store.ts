@@ -1,6 +1,7 @@
 import { type IDBPDatabase, openDB } from 'idb';
 import { appLogger } from '../../utils/app_logger';
 import { errorText, UnsupportedError } from '../../utils/errors';
+import { storageRoom } from '../../utils/storage_room';
 import { type SecureStore, SecureStoreUnavailableError } from '../secure_store';
 import { generateSealingKey, openText, type SealedText, sealText } from './aes_gcm_text_cipher';
 
@@ -33,6 +34,9 @@ export class WebCryptoSecureStore implements SecureStore {
   private _tail: Promise<unknown> = Promise.resolve();
   // Each unopenable entry is logged once a run, not at every read of it.
   private readonly _reportedUnopenable = new Set<string>();
+  // What a write or removal left without room to store it stands for the run, as the preferences' values do:
+  // the value, or undefined for an entry removed.
+  private readonly _unstored = new Map<string, string | undefined>();
 
   constructor(databaseName = secureStoreDatabaseName) {
     this._databaseName = databaseName;
@@ -46,6 +50,7 @@ export class WebCryptoSecureStore implements SecureStore {
     return this._enqueue(
       () => undefined,
       async ({ db, key }) => {
+        if (this._unstored.has(name)) return this._unstored.get(name);
         const stored: unknown = await db.get(secureEntryObjectStore, name);
         if (stored === undefined) return undefined;
         const sealed = asSealedText(stored);
@@ -65,7 +70,7 @@ export class WebCryptoSecureStore implements SecureStore {
       () => this._refuseWrite(name),
       async ({ db, key }) => {
         const sealed = await sealText(key, name, value);
-        await db.put(secureEntryObjectStore, sealed, name);
+        this._keep(name, value, await this._stored(name, db.put(secureEntryObjectStore, sealed, name)));
         this._reportedUnopenable.delete(name);
       },
     );
@@ -75,7 +80,7 @@ export class WebCryptoSecureStore implements SecureStore {
     return this._enqueue(
       () => this._refuseWrite(name),
       async ({ db }) => {
-        await db.delete(secureEntryObjectStore, name);
+        this._keep(name, undefined, await this._stored(name, db.delete(secureEntryObjectStore, name)));
         this._reportedUnopenable.delete(name);
       },
     );
@@ -85,10 +90,28 @@ export class WebCryptoSecureStore implements SecureStore {
     return this._enqueue(
       () => [],
       async ({ db }) => {
-        const names = await db.getAllKeys(secureEntryObjectStore);
-        return names.filter((name): name is string => typeof name === 'string');
+        const names = new Set(
+          (await db.getAllKeys(secureEntryObjectStore)).filter(
+            (name): name is string => typeof name === 'string',
+          ),
+        );
+        for (const [name, value] of this._unstored) {
+          if (value === undefined) names.delete(name);
+          else names.add(name);
+        }
+        return [...names];
       },
     );
+  }
+
+  private _stored(name: string, write: Promise<unknown>): Promise<boolean> {
+    return storageRoom.tolerate(`Secure store entry ${name}`, write);
+  }
+
+  /** Remembers for the run what could not be stored; a later write that was stored makes the disk hold again. */
+  private _keep(name: string, value: string | undefined, stored: boolean): void {
+    if (stored) this._unstored.delete(name);
+    else this._unstored.set(name, value);
   }
 
   private _reportUnopenable(name: string): void {

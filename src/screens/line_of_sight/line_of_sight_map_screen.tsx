@@ -19,7 +19,6 @@ import { useDeviceServices } from '../../widgets/contexts/device_services_contex
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { useListenable } from '../../widgets/hooks/use_listenable';
-import { useWindowHeight } from '../../widgets/hooks/use_window_height';
 import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
 import { MapViewController } from '../../widgets/map/map_camera';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
@@ -37,7 +36,8 @@ import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { useQuickSwitch } from '../shell/quick_switch';
 import { type LineOfSightEndpoint, LineOfSightModel, OBSTRUCTION_MIN_ZOOM } from './line_of_sight_model';
 import { LosControlPanel } from './los_control_panel';
-import { LinkBanner, MapControlRail, MapTopStack, RunningBar, useRailColumns } from './los_link_banner';
+import { MapControlRail, useRailGrid } from './los_control_rail';
+import { LinkBanner, MapTopStack, RunningBar } from './los_link_banner';
 import { LosMapLayers } from './los_map_layers';
 import { LosUnits } from './los_view_texts';
 
@@ -123,7 +123,6 @@ function LosBody({
   const context = useScreenContext();
   const navigator = useNavigator();
   const { connector, appSettingsService, mapTileCacheService } = useAppServices();
-  const screenHeight = useWindowHeight();
   const panel = useRef<HTMLDivElement>(null);
   const banner = useRef<HTMLDivElement>(null);
   const rail = useRef<HTMLDivElement>(null);
@@ -167,7 +166,7 @@ function LosBody({
     controller.moveTo({ center: obstruction.position, zoom });
   };
   const radioStats = connector.radioStats;
-  const railColumns = useRailColumns({ rail, banner, panel, area }, model.panelVisible);
+  const railGrid = useRailGrid({ rail, banner, panel, area }, model.panelVisible);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
@@ -212,7 +211,7 @@ function LosBody({
           />
           <MapControlRail
             ref={rail}
-            columns={railColumns}
+            grid={railGrid}
             model={model}
             l10n={l10n}
             units={units}
@@ -231,7 +230,6 @@ function LosBody({
             l10n={l10n}
             units={units}
             context={context}
-            screenHeight={screenHeight}
             onCenter={centerOn}
             panelRef={panel}
           />

@@ -29,7 +29,6 @@ function Panel({ model, imperial }: { readonly model: LineOfSightModel; readonly
       l10n={l10n}
       units={new LosUnits(imperial, l10n)}
       context={{ navigator: undefined, snackBars: undefined, mounted: true }}
-      screenHeight={900}
       onCenter={(o) => model.selectObstruction(o)}
     />
   );

@@ -192,20 +192,11 @@ export interface LosControlPanelProps {
   readonly l10n: AppLocalizations;
   readonly units: LosUnits;
   readonly context: ScreenContext;
-  readonly screenHeight: number;
   readonly onCenter: (obstruction: LineOfSightObstruction) => void;
   readonly panelRef?: Ref<HTMLDivElement>;
 }
 
-export function LosControlPanel({
-  model,
-  l10n,
-  units,
-  context,
-  screenHeight,
-  onCenter,
-  panelRef,
-}: LosControlPanelProps) {
+export function LosControlPanel({ model, l10n, units, context, onCenter, panelRef }: LosControlPanelProps) {
   const dark = useMemo(() => MeshTheme.dark(), []);
   const primary = model.primaryResult;
   const selected = model.selectedObstruction;
@@ -213,7 +204,7 @@ export function LosControlPanel({
   const imperial = units.imperial;
   return (
     <ThemeProvider theme={dark}>
-      <PanelSheet label={l10n.losScreenTitle} screenHeight={screenHeight} ref={panelRef}>
+      <PanelSheet label={l10n.losScreenTitle} ref={panelRef}>
         <ResultSummary model={model} l10n={l10n} units={units} />
         {primary && (
           <Box sx={{ mb: 1 }}>

@@ -1,18 +1,11 @@
-// The banner over the line-of-sight map (verdict, the two ends, battery and SNR) and the rail of map buttons.
-import AddIcon from '@mui/icons-material/Add';
+// The banner over the line-of-sight map (verdict, the two ends, battery and SNR), the stack that puts the rail
+// of map buttons under it, and the bar shown while a check runs.
 import BatteryStdIcon from '@mui/icons-material/BatteryStd';
-import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import LayersIcon from '@mui/icons-material/Layers';
 import NetworkCellIcon from '@mui/icons-material/NetworkCell';
-import RemoveIcon from '@mui/icons-material/Remove';
-import ShowChartIcon from '@mui/icons-material/ShowChart';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, type Ref, type RefObject, useLayoutEffect, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
@@ -124,148 +117,6 @@ export function LinkBanner({
         icon={<NetworkCellIcon aria-hidden sx={{ fontSize: 16 }} />}
         value={radio.lastSnr === undefined ? '--' : l10n.losSnrValue(radio.lastSnr.toFixed(1))}
       />
-    </Box>
-  );
-}
-
-function RailButton({
-  label,
-  onClick,
-  active = false,
-  children,
-}: {
-  readonly label: string;
-  readonly onClick: () => void;
-  readonly active?: boolean;
-  readonly children: ReactNode;
-}) {
-  return (
-    <Tooltip title={label} placement="left">
-      <IconButton
-        aria-label={label}
-        onClick={onClick}
-        sx={{
-          width: 44,
-          height: 44,
-          bgcolor: P.panelBackground,
-          border: `1px solid ${P.panelBorder}`,
-          color: active ? AMBER : P.text,
-          '&:hover': { bgcolor: P.panel },
-        }}
-      >
-        {children}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-export interface MapRailActions {
-  readonly zoomIn: () => void;
-  readonly zoomOut: () => void;
-  readonly center: () => void;
-  readonly toggleUnits: () => void;
-}
-
-const RAIL_BUTTON = 44;
-const RAIL_GAP = 6;
-const RAIL_BUTTONS = 6;
-
-/** How many columns the rail needs to stand wholly in `room` pixels: one, or two when one is too tall. */
-export function railColumns(room: number): 1 | 2 {
-  return room >= RAIL_BUTTONS * RAIL_BUTTON + (RAIL_BUTTONS - 1) * RAIL_GAP ? 1 : 2;
-}
-
-/**
- * The rail's columns for the room between its top and the panel's (or the map's bottom), measured again whenever
- * the banner above it, the panel below it or the map changes size. A panel pulled up above even two columns
- * covers them.
- */
-export function useRailColumns(
-  refs: {
-    readonly rail: RefObject<HTMLElement | null>;
-    readonly banner: RefObject<HTMLElement | null>;
-    readonly panel: RefObject<HTMLElement | null>;
-    readonly area: RefObject<HTMLElement | null>;
-  },
-  panelVisible: boolean,
-): 1 | 2 {
-  const [columns, setColumns] = useState<1 | 2>(1);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the panel element comes and goes with its visibility
-  useLayoutEffect(() => {
-    const measure = () => {
-      const railTop = refs.rail.current?.getBoundingClientRect().top;
-      const bottom =
-        refs.panel.current?.getBoundingClientRect().top ?? refs.area.current?.getBoundingClientRect().bottom;
-      if (railTop === undefined || bottom === undefined) return;
-      setColumns(railColumns(bottom - railTop - 12));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    for (const ref of [refs.banner, refs.panel, refs.area]) if (ref.current) observer.observe(ref.current);
-    return () => observer.disconnect();
-  }, [panelVisible]);
-  return columns;
-}
-
-export function MapControlRail({
-  model,
-  l10n,
-  units,
-  actions,
-  columns = 1,
-  ref,
-}: {
-  readonly model: LineOfSightModel;
-  readonly l10n: AppLocalizations;
-  readonly units: LosUnits;
-  readonly actions: MapRailActions;
-  /** Two when one column would reach under the panel: the buttons then fill the right column first. */
-  readonly columns?: 1 | 2;
-  readonly ref?: Ref<HTMLDivElement>;
-}) {
-  const panelLabel = model.panelVisible ? l10n.losHidePanelTooltip : l10n.losShowPanelTooltip;
-  return (
-    <Box
-      ref={ref}
-      sx={{
-        display: 'grid',
-        gridAutoFlow: 'column',
-        gridTemplateRows: `repeat(${Math.ceil(RAIL_BUTTONS / columns)}, ${RAIL_BUTTON}px)`,
-        gap: `${RAIL_GAP}px`,
-        // Columns from the right edge inwards, the buttons' own text left to right.
-        direction: 'rtl',
-        '& > *': { direction: 'ltr' },
-      }}
-    >
-      <RailButton label={l10n.map_zoomIn} onClick={actions.zoomIn}>
-        <AddIcon />
-      </RailButton>
-      <RailButton label={l10n.map_zoomOut} onClick={actions.zoomOut}>
-        <RemoveIcon />
-      </RailButton>
-      <RailButton label={l10n.map_centerMap} onClick={actions.center}>
-        <CenterFocusStrongIcon />
-      </RailButton>
-      <RailButton
-        label={l10n.losMapDetailTooltip}
-        active={model.mapDetail}
-        onClick={() => model.update({ mapDetail: !model.mapDetail })}
-      >
-        <LayersIcon />
-      </RailButton>
-      <RailButton label={l10n.losUnitsTooltip} onClick={actions.toggleUnits}>
-        <Box component="span" sx={{ fontSize: 13, fontWeight: 800 }}>
-          {units.heightUnit}
-        </Box>
-      </RailButton>
-      <RailButton
-        label={panelLabel}
-        active={model.panelVisible}
-        onClick={() => model.update({ panelVisible: !model.panelVisible })}
-      >
-        {model.panelVisible ? <KeyboardArrowDownIcon /> : <ShowChartIcon />}
-      </RailButton>
     </Box>
   );
 }

@@ -1,5 +1,6 @@
-// The draggable sheet under the line-of-sight panel: it opens at 43 % of the screen and snaps to 14, 43 or
-// 88 %, by dragging its handle or by the arrow keys on it.
+// The draggable sheet under the line-of-sight panel: it opens at 43 % of the map's height and snaps to 14, 43 or
+// 88 %, by dragging its handle or by the arrow keys on it. Shares of the map rather than of the window, so that
+// on a phone turned sideways, where the bars take most of the height, the map keeps room for its buttons.
 import Box from '@mui/material/Box';
 import { type KeyboardEvent, type PointerEvent, type ReactNode, type Ref, useRef, useState } from 'react';
 import { clamp } from '../../utils/clamp';
@@ -23,29 +24,29 @@ export function stepSnap(fraction: number, up: boolean): number {
 
 export function PanelSheet({
   label,
-  screenHeight,
   children,
   ref,
 }: {
   /** The handle's name. */
   readonly label: string;
-  readonly screenHeight: number;
   readonly children: ReactNode;
   readonly ref?: Ref<HTMLDivElement>;
 }) {
   const [fraction, setFraction] = useState<number>(PANEL_SNAPS[INITIAL_SNAP]);
-  const drag = useRef<{ startY: number; startFraction: number } | undefined>(undefined);
+  const drag = useRef<{ startY: number; startFraction: number; mapHeight: number } | undefined>(undefined);
   const min = PANEL_SNAPS[0];
   const max = PANEL_SNAPS[PANEL_SNAPS.length - 1];
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = { startY: event.clientY, startFraction: fraction };
+    // The sheet's height is a share of its containing block, the map's frame.
+    const mapHeight = event.currentTarget.parentElement?.offsetParent?.clientHeight ?? 0;
+    drag.current = { startY: event.clientY, startFraction: fraction, mapHeight };
   };
   const onPointerMove = (event: PointerEvent<HTMLElement>) => {
     const start = drag.current;
-    if (!start || screenHeight <= 0) return;
-    setFraction(clamp(start.startFraction + (start.startY - event.clientY) / screenHeight, min, max));
+    if (!start || start.mapHeight <= 0) return;
+    setFraction(clamp(start.startFraction + (start.startY - event.clientY) / start.mapHeight, min, max));
   };
   const onPointerUp = () => {
     if (!drag.current) return;
@@ -78,8 +79,7 @@ export function PanelSheet({
         right: 0,
         bottom: 0,
         zIndex: 1000,
-        height: fraction * screenHeight,
-        maxHeight: '100%',
+        height: `${fraction * 100}%`,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: P.panel,

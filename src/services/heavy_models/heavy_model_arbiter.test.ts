@@ -2,13 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PelorinConnector } from '../../connector/pelorin_connector';
-import { MemoryBleClient } from '../../platform/memory/memory_ble';
-import { MemoryUsbSerialBridge } from '../../platform/memory/memory_usb_serial';
 import { NodeDocumentsDirectory } from '../../platform/node/node_documents_directory';
-import { NodeTcpClient } from '../../platform/node/node_tcp_socket';
 import { ortForTests, testPictureRgb } from '../../testing/codec_backend_fixtures';
 import { type CodecServiceFixture, makeCodecService } from '../../testing/codec_service_fixtures';
+import { createConnectorHarness } from '../../testing/connector_harness';
 import type { FakeTranslationEngines } from '../../testing/fake_translation_engine';
 import { generateOvixTestBundle } from '../../testing/ovix_test_bundle';
 import { standardMetadata } from '../../testing/received_image_fixtures';
@@ -24,7 +21,6 @@ import { inThreadCodecWorkerLauncher } from '../images/image_codec_worker';
 import { ImageStreamKey } from '../images/image_reassembler';
 import { FileReceivedImageBlobStore } from '../images/received_image_blob_store';
 import { ReceivedImageStore } from '../images/received_image_store';
-import { NotificationService } from '../notifications/notification_service';
 import { HeavyModelArbiter, type HeavyModelLease } from './heavy_model_arbiter';
 
 // Runs the small generated bundle's networks: a loaded machine slows it down.
@@ -286,35 +282,38 @@ describe('a translation engine that fails to load', () => {
   });
 });
 
+/** The connector as start-up wires it to the pair and to the pictures; the teardown's cancel lets `held` on. */
+function wiredConnector(pair: HeavyPair, store?: ReceivedImageStore) {
+  const services = {
+    imageCodecService: pair.codec,
+    translationService: pair.translation.service,
+    receivedImageStore: store,
+  };
+  const { connector } = createConnectorHarness(services, false);
+  // A held network goes on once a cancel was asked for, and meets it at its next test point.
+  const cancel = pair.codec.cancelCodecJob.bind(pair.codec);
+  pair.codec.cancelCodecJob = () => {
+    cancel();
+    pair.held.gate.open();
+  };
+  return connector;
+}
+
 describe('a disconnect', () => {
-  it('lets the codec go for good during a decode: the picture waits for a tap, then decodes', async () => {
-    const pair = await heavyPair();
-    const bitstream = await encodedPicture(pair);
-    const connector = new PelorinConnector({
-      ble: new MemoryBleClient(),
-      usbSerial: new MemoryUsbSerialBridge(),
-      tcp: new NodeTcpClient(),
-      notificationService: new NotificationService(),
-    });
-    connector.initialize({ imageCodecService: pair.codec, translationService: pair.translation.service });
-    // Held where the decode next looks for a cancel, and let on once the teardown asked for one.
-    pair.arm('entropy(decode)');
-    const cancel = pair.codec.cancelCodecJob.bind(pair.codec);
-    pair.codec.cancelCodecJob = () => {
-      cancel();
-      pair.held.gate.open();
-    };
-    const { store, entry } = await receivePicture(pair, bitstream);
-    await vi.waitFor(
-      () => expect(pair.held.reached, 'the received picture’s decode').toBe(true),
-      settleTimeout,
-    );
-    const launches = pair.launches();
-    await connector.disconnect();
-    // Everything the stopped decode set going has run its course.
+  /** After the teardown and all it set going: no worker started, none left, the picture waits for a tap. */
+  async function expectLeftForTap(
+    pair: HeavyPair,
+    picture: Awaited<ReturnType<typeof receivePicture>>,
+    launchesBefore: number,
+  ) {
+    const { store, entry } = picture;
     await store.settle();
     await pair.codec.releaseModel();
-    expect([pair.launches() - launches, pair.workers(), pair.arbiter.holding]).toEqual([0, 0, undefined]);
+    expect([pair.launches() - launchesBefore, pair.workers(), pair.arbiter.holding]).toEqual([
+      0,
+      0,
+      undefined,
+    ]);
     expect([entry()?.state, entry()?.needsManualDecode, store.queuedStreamIds]).toEqual([
       'reassembled',
       true,
@@ -322,7 +321,75 @@ describe('a disconnect', () => {
     ]);
     await store.requestDecode(entry()?.streamId as string);
     expect(entry()?.state).toBe('decoded');
-    expect(pair.launches() - launches).toBe(1);
+    expect(pair.launches() - launchesBefore).toBe(1);
+  }
+
+  it('lets the codec go for good during a decode: the picture waits for a tap, then decodes', async () => {
+    const pair = await heavyPair();
+    const bitstream = await encodedPicture(pair);
+    const connector = wiredConnector(pair);
+    // Held where the decode next looks for a cancel, and let on once the teardown asked for one.
+    pair.arm('entropy(decode)');
+    const picture = await receivePicture(pair, bitstream);
+    await vi.waitFor(
+      () => expect(pair.held.reached, 'the received picture’s decode').toBe(true),
+      settleTimeout,
+    );
+    const launches = pair.launches();
+    await connector.disconnect();
+    await expectLeftForTap(pair, picture, launches);
+  });
+
+  it('reaches a decode that gave way and waits for the translation engine to go', async () => {
+    const pair = await heavyPair();
+    const bitstream = await encodedPicture(pair);
+    pair.held.armed = true;
+    const picture = await receivePicture(pair, bitstream);
+    await vi.waitFor(() => expect(pair.held.reached).toBe(true), settleTimeout);
+    const connector = wiredConnector(pair, picture.store);
+    // The translation streams until the teardown lets its engine go.
+    const streaming = gate();
+    const { service, engines } = pair.translation;
+    engines.answers.push({ chunks: ['Hallo'], gate: streaming.promise });
+    const release = service.releaseModel.bind(service);
+    service.releaseModel = () => {
+      if (connector.connectionState === 'disconnecting') streaming.open();
+      return release();
+    };
+    const translated = service.translateOutgoingText('de', 'Hello');
+    await vi.waitFor(() => {
+      expect(engines.requests, 'the translation streaming').toHaveLength(1);
+      expect(picture.states, 'the picture’s decode, back from the queue').toEqual([
+        'reassembled',
+        'decoding',
+        'reassembled',
+        'decoding',
+      ]);
+    }, settleTimeout);
+    expect([pair.codec.codecStage, pair.arbiter.holding?.name]).toEqual(['Loading model…', 'translation']);
+    const launches = pair.launches();
+    await connector.disconnect();
+    expect((await translated)?.text).toBe('Hallo');
+    await expectLeftForTap(pair, picture, launches);
+  });
+
+  it('reaches a received picture queued behind the user’s encode', async () => {
+    const pair = await heavyPair();
+    const bitstream = await encodedPicture(pair);
+    pair.arm('entropy(encode)');
+    const encoding = pair.codec.encodeImage(testPictureRgb());
+    await vi.waitFor(() => expect(pair.held.reached, 'the user’s encode').toBe(true), settleTimeout);
+    const picture = await receivePicture(pair, bitstream);
+    expect([picture.entry()?.state, picture.store.queuedStreamIds]).toEqual([
+      'reassembled',
+      [picture.entry()?.streamId],
+    ]);
+    const connector = wiredConnector(pair, picture.store);
+    const launches = pair.launches();
+    await connector.disconnect();
+    // Cut or finished: the worker may meet the cancel after the encode's last test point.
+    expect(['completed', 'failed']).toContain((await encoding)?.status);
+    await expectLeftForTap(pair, picture, launches);
   });
 });
 

@@ -193,6 +193,30 @@ describe('codec jobs', () => {
     ]);
   });
 
+  it('cancels a received picture’s decode queued behind the running encode before it reaches the worker', {
+    timeout: 90_000,
+  }, async () => {
+    await start();
+    await installBundle();
+    holdGate();
+    const encoding = fixture.service.encodeImage(testPictureRgb());
+    await vi.waitFor(
+      () => expect(fixture.service.codecStage, 'the encode on the worker').toBe('Encoding…'),
+      workerWait,
+    );
+    // Not a bitstream: on the worker it would fail as unreadable, not as cancelled.
+    const decoding = fixture.service.decodeBitstream(new Uint8Array(9), 'ft32', 512);
+    fixture.service.cancelCodecJob();
+    openGate();
+    await encoding;
+    const decoded = await decoding;
+    expect([decoded?.status, decoded?.cancelled, fixture.service.lastError]).toEqual([
+      'failed',
+      true,
+      'Image processing stopped.',
+    ]);
+  });
+
   it('ends a job on a bad table file and reads the file again for the next', {
     timeout: 90_000,
   }, async () => {

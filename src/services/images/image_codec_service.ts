@@ -42,9 +42,11 @@ const rgbBytes = 786_432;
 /** Whose job it is: the user's own (an encode, a preview) runs to its end; a received picture's gives way. */
 type CodecJobKind = 'user' | 'received';
 
-interface RunningJob {
+interface CodecJob {
   readonly kind: CodecJobKind;
   gaveWay: boolean;
+  /** Cancelled before it reached the worker: it starts none and submits nothing. */
+  stopped: boolean;
 }
 
 export interface ImageCodecServiceOptions {
@@ -59,6 +61,10 @@ export interface ImageCodecServiceOptions {
   /** Keeps the codec's networks and the translation engine from being loaded together. */
   readonly arbiter?: HeavyModelArbiter;
   readonly stallTimeoutMs?: number;
+}
+
+function throwIfStopped(job: CodecJob): void {
+  if (job.stopped) throw new ImageCodecCancelled();
 }
 
 async function spawnSession(bundle: ImageCodecBundle, launch: CodecWorkerLauncher) {
@@ -78,7 +84,9 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
   /** The arbiter's turn the session's memory counts under; ended with the session. */
   private _lease: HeavyModelLease | undefined;
   private readonly _arbiter: HeavyModelArbiter;
-  private _runningJob: RunningJob | undefined;
+  private _runningJob: CodecJob | undefined;
+  /** A received picture's job from its request to its end; the store asks for one at a time. */
+  private _receivedJob: CodecJob | undefined;
   /** The user's jobs queued or running, which a translation waits for. */
   private _userJobs = 0;
   private _userJobsDone: (() => void)[] = [];
@@ -312,7 +320,10 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     this.notifyListeners();
   }
 
-  private async _ensureSession(bundle: ImageCodecBundle): Promise<ImageCodecSession | undefined> {
+  private async _ensureSession(
+    bundle: ImageCodecBundle,
+    job: CodecJob,
+  ): Promise<ImageCodecSession | undefined> {
     if (this._pendingRelease !== undefined) await this._pendingRelease.catch(() => {});
     if (this._session?.dead) this._forgetSession().lease?.end();
     if (this._session !== undefined && bundle.equals(this._sessionBundle)) return this._session;
@@ -326,10 +337,16 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
         this._sessionBundle = bundle;
         this._lease = lease;
       };
-      const session = await this._arbiter.load(this, () => spawnSession(bundle, launch), keep);
+      // The turn may come long after the job was cancelled, as the translation engine it waited for goes.
+      const spawn = async () => {
+        throwIfStopped(job);
+        return spawnSession(bundle, launch);
+      };
+      const session = await this._arbiter.load(this, spawn, keep);
       this._failedBundle = undefined;
       return session;
     } catch (error) {
+      if (error instanceof ImageCodecCancelled) throw error;
       this._failedBundle = bundle;
       const text = errorText(error);
       if (error instanceof ImageCodecUnimplemented || text.includes('Image codec backend not implemented')) {
@@ -382,15 +399,18 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     const bundle = this.installedBundle;
     if (bundle === undefined) return undefined;
     const start = Date.now();
+    const job: CodecJob = { kind, gaveWay: false, stopped: false };
     if (kind === 'user') this._userJobs += 1;
+    else this._receivedJob = job;
     try {
       return await this._runExclusive(async () => {
-        const job: RunningJob = { kind, gaveWay: false };
         this._runningJob = job;
         try {
+          throwIfStopped(job);
           this._setStage('Loading model…');
-          const session = await this._ensureSession(bundle);
+          const session = await this._ensureSession(bundle, job);
           if (session === undefined) return undefined;
+          throwIfStopped(job);
           this._setStage(stage);
           try {
             return wrap(await submit(session), Math.trunc(Date.now() - start));
@@ -413,6 +433,7 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
           : {};
       return { ratePoint, resolution: 512, elapsedMs, status: 'failed', ...cancelled };
     } finally {
+      if (this._receivedJob === job) this._receivedJob = undefined;
       this._setStage(undefined);
     }
   }
@@ -520,10 +541,18 @@ export class ImageCodecService extends ChangeNotifier implements HeavyModelHolde
     return rgbToPng(rgb, size);
   }
 
+  /**
+   * Stops the running job, on the worker or still waiting for it to start, and a received picture's job queued
+   * behind: the received-image store decides when that picture is tried again.
+   */
   cancelCodecJob(): void {
-    if (this._session === undefined || this._codecStage === undefined) return;
+    const jobs = [this._runningJob, this._receivedJob].filter(
+      (job): job is CodecJob => job !== undefined && !job.stopped,
+    );
+    if (jobs.length === 0) return;
+    for (const job of jobs) job.stopped = true;
     this._lastError = 'Image processing stopped.';
-    this._session.cancel();
+    if (this._runningJob !== undefined) this._session?.cancel();
     this.notifyListeners();
   }
 

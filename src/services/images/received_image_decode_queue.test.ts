@@ -140,6 +140,56 @@ describe('decode queue', () => {
     expect(waiting).toBe(running);
   });
 
+  it('leaves a picture whose decode gives way as the link goes, and those queued, for a tap', async () => {
+    const running = await receive(1);
+    await decodeStarted(1);
+    const queued = await receive(2);
+    // The give-way's failure is on its way when the teardown reaches the store.
+    rig.decoder.fail(new ImageCodecCancelled({ gaveWay: true }));
+    await rig.store.handleDisconnect();
+    await rig.store.settle();
+    expect([rig.decoder.calls.length, rig.store.queuedStreamIds]).toEqual([1, []]);
+    for (const id of [running, queued]) {
+      expect([stateOf(id), rig.store.entryFor(id)?.needsManualDecode]).toEqual(['reassembled', true]);
+    }
+  });
+
+  it.each([
+    { event: 'memory pressure', stop: () => rig.store.handleMemoryPressure() },
+    { event: 'the link going', stop: () => rig.store.handleDisconnect() },
+  ])('does not ask the codec for a picture whose file was being read at $event', async ({ stop }) => {
+    const read = rig.blobs.readBitstream.bind(rig.blobs);
+    let reading = () => {};
+    const reached = new Promise<void>((resolve) => {
+      reading = resolve;
+    });
+    let letRead = () => {};
+    const held = new Promise<void>((resolve) => {
+      letRead = resolve;
+    });
+    rig.blobs.readBitstream = async (streamId) => {
+      reading();
+      await held;
+      return read(streamId);
+    };
+    // Answers at once, were it asked.
+    rig.decoder.decodeBitstream = async (bitstream) => {
+      rig.decoder.calls.push(bitstream);
+      return { status: 'completed', png: Uint8Array.of(1), elapsedMs: 1 };
+    };
+    const id = await receive(1);
+    await reached;
+    const stopped = stop();
+    letRead();
+    await stopped;
+    await rig.store.settle();
+    expect([rig.decoder.calls.length, stateOf(id), rig.store.entryFor(id)?.needsManualDecode]).toEqual([
+      0,
+      'reassembled',
+      true,
+    ]);
+  });
+
   it('marks a picture decoderUnavailable while the codec is off and queues it again when it is ready', async () => {
     rig.decoder.availability = 'disabled';
     const id = await receive(1);

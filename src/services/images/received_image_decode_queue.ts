@@ -55,7 +55,7 @@ export class ReceivedImageDecodeQueue {
   private _blocked = false;
   private _foreground = true;
   private _decoding = false;
-  private _cancelledForMemory = false;
+  private _cancelledForTap = false;
   private _cancelledForBackground = false;
 
   constructor(private readonly _host: DecodeQueueHost) {}
@@ -129,8 +129,12 @@ export class ReceivedImageDecodeQueue {
     this._host.notifyListeners();
   }
 
-  async handleMemoryPressure(): Promise<void> {
-    this._cancelledForMemory = true;
+  /**
+   * Under memory pressure or as the link goes: stops the decode in progress, wherever it waits, and leaves it and
+   * every queued picture for a tap, so that no codec loads again for a picture before the user asks.
+   */
+  async stopForTaps(): Promise<void> {
+    this._cancelledForTap = true;
     this._host.decoder.cancelCodecJob();
     await this._leaveAllForTaps();
   }
@@ -209,9 +213,16 @@ export class ReceivedImageDecodeQueue {
 
   private async _decodeOne(streamId: string): Promise<void> {
     const host = this._host;
+    this._cancelledForTap = false;
+    this._cancelledForBackground = false;
     const bitstream = await host.blobStore.readBitstream(streamId);
     const entry = host.entryFor(streamId);
     if (entry === undefined) return;
+    // Stopped while its file was read: the codec is not asked at all.
+    if (this._cancelledForTap) {
+      await host.store(entry.copyWith({ needsManualDecode: true }));
+      return;
+    }
     if (bitstream === undefined || bitstream.length === 0) {
       await host.store(
         entry.copyWith({
@@ -223,8 +234,6 @@ export class ReceivedImageDecodeQueue {
       return;
     }
     const start = performance.now();
-    this._cancelledForMemory = false;
-    this._cancelledForBackground = false;
     await host.store(entry.copyWith({ state: ReceivedImageState.decoding }));
     let result: ReceivedImageDecodeResult | undefined;
     let failure: { error: unknown } | undefined;
@@ -256,7 +265,7 @@ export class ReceivedImageDecodeQueue {
         }),
       );
       await host.evictToBudget({ protect: streamId });
-    } else if (this._cancelledForMemory) {
+    } else if (this._cancelledForTap) {
       await host.store(current.copyWith({ state: ReceivedImageState.reassembled, needsManualDecode: true }));
     } else if (this._cancelledForBackground || !this._foreground || gaveWay(failure?.error)) {
       // Stopped by the app (hidden, or giving way to the translation engine): tried again first.

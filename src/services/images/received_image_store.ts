@@ -454,7 +454,12 @@ export class ReceivedImageStore extends ChangeNotifier implements RetentionHost 
   }
 
   handleMemoryPressure(): Promise<void> {
-    return this._queue.handleMemoryPressure();
+    return this._queue.stopForTaps();
+  }
+
+  /** Before the translation engine goes, whose release would hand its turn to a decode waiting for it. */
+  handleDisconnect(): Promise<void> {
+    return this._queue.stopForTaps();
   }
 
   notifyDecoderChanged(): void {

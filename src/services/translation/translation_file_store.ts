@@ -95,7 +95,8 @@ export class TranslationFileStore {
 
   /** The finished files of the folder as records; leftover working files are deleted on the way. */
   async scanDownloadedModels(): Promise<TranslationModelRecord[]> {
-    const files = await this._documents.listFiles(await this.modelDirectoryPath());
+    // A missing folder lists empty: reading needs no write, which a storage without room would refuse.
+    const files = await this._documents.listFiles(translationModelFolder);
     const records: TranslationModelRecord[] = [];
     for (const file of files) {
       if (file.name.startsWith('.')) {

@@ -20,6 +20,7 @@ import type { StorageService } from '../../services/settings/storage_service';
 import type { UiViewStateService } from '../../services/settings/ui_view_state_service';
 import type { TranslationService } from '../../services/translation/translation_service';
 import { StateError } from '../../utils/errors';
+import type { StorageRoom } from '../../utils/storage_room';
 import type { ImageCodecModelPresetView } from './app_settings_services_context';
 
 /** The long-lived services, created once and never replaced. */
@@ -56,6 +57,8 @@ export interface AppServices {
   readonly heavyModelArbiter?: HeavyModelArbiter;
   /** The secure store could not be opened at start-up: this run goes on without the secrets kept there. */
   readonly secureStoreUnavailable?: boolean;
+  /** Whether a write was refused for want of room this run; the app root tells the user once. */
+  readonly storageRoom?: StorageRoom;
 }
 
 /** The services that start-up created, which the app root hands to every screen. */
@@ -67,6 +70,7 @@ export type SharedAppServices = Omit<
   | 'notificationService'
   | 'backgroundService'
   | 'secureStoreUnavailable'
+  | 'storageRoom'
 >;
 
 export const AppServicesContext = createContext<SharedAppServices | undefined>(undefined);
