@@ -6,23 +6,20 @@ import { enterReviewMode } from './review_mode';
 // refused until the app stops asking, then the network is back. Review mode and every page then open, with at
 // most one Retry each, and the app is never reloaded (a reload would drop the radio's link and review mode).
 
-/** Refuses every script of the app asked for once `refuse()` is called, until `allow()`. */
+/**
+ * Takes the network away at `refuse()` and brings it back at `allow()`, counting the app's scripts refused. The
+ * browser's own offline mode, not a route, so that the HTTP cache answers what it holds, as it does for a network
+ * that drops (routing turns the cache off).
+ */
 async function dropAfterFirstScreen(page: Page) {
-  let refusing = false;
   let refused = 0;
-  await page.route('**/assets/*.js', (route) => {
-    if (!refusing) return route.continue();
-    refused++;
-    return route.abort('internetdisconnected');
+  page.on('requestfailed', (request) => {
+    if (/\/assets\/[^/]+\.js$/.test(new URL(request.url()).pathname)) refused++;
   });
   return {
-    refuse: () => {
-      refusing = true;
-    },
+    refuse: () => page.context().setOffline(true),
     refused: () => refused,
-    allow: () => {
-      refusing = false;
-    },
+    allow: () => page.context().setOffline(false),
   };
 }
 
@@ -102,14 +99,14 @@ for (const kind of FAILED_IMPORT_BROWSERS) {
       const network = await dropAfterFirstScreen(page);
       await page.goto('/');
       await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
-      network.refuse();
+      await network.refuse();
       await page.evaluate(() => {
         (globalThis as { notReloaded?: boolean }).notReloaded = true;
       });
       // The app fetches the rest of its code when the first screen is idle.
       await expect.poll(network.refused).toBeGreaterThan(5);
       await untilTheAppStopsAsking(network.refused);
-      network.allow();
+      await network.allow();
 
       const retries: Record<string, number> = {};
       retries.reviewMode = await entersReviewModeWithAtMostOneRetry(page);
