@@ -113,6 +113,20 @@ describe('FetchFirstImporter', () => {
     );
   });
 
+  it('fetches no file the page holds already', async () => {
+    const browser = fakeBrowser(true);
+    const fetched: string[] = [];
+    const fetchFile = (href: string) => {
+      fetched.push(href);
+      return browser.fetchFile(href);
+    };
+    const importer = new FetchFirstImporter(base, fetchFile, browser.linkStylesheet, [
+      `${base}assets/shared.js`,
+    ]);
+    await importer.import(factory(browser, 'assets/list.js'), filesOf('assets/list.js'));
+    expect(fetched).toEqual([`${base}assets/list.js`]);
+  });
+
   it('links a stylesheet the import needs once it has arrived', async () => {
     const browser = fakeBrowser(true);
     const importer = new FetchFirstImporter(base, browser.fetchFile, browser.linkStylesheet);

@@ -31,12 +31,18 @@ export class FetchFirstImporter {
   private readonly _recoveryListeners = new Set<() => void>();
   private _failedSinceArrival = false;
 
-  /** `base` resolves the build's file names (`assets/page-AbC.js`): the app's base URL. */
+  /**
+   * `base` resolves the build's file names (`assets/page-AbC.js`): the app's base URL. `loaded` names the files
+   * the page holds already (its entry script and what that imports), which need no fetch.
+   */
   constructor(
     private readonly _base: string,
     private readonly _fetchFile: FileFetch,
     private readonly _linkStylesheet: StylesheetLink,
-  ) {}
+    loaded: Iterable<string> = [],
+  ) {
+    for (const href of loaded) this._arrived.add(href);
+  }
 
   /**
    * Imports by `load` once `files` (what the build lists: the module's chunk, its static imports, their styles)

@@ -31,6 +31,10 @@ export const fetchFirstImporter = new FetchFirstImporter(
   new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? 'http://localhost').href,
   fetchFile,
   linkStylesheet,
+  [
+    ...(globalThis.document?.querySelectorAll<HTMLScriptElement>('script[type="module"][src]') ?? []),
+    ...(globalThis.document?.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]') ?? []),
+  ].map((element) => (element instanceof HTMLScriptElement ? element.src : element.href)),
 );
 
 /** The build's stand-in for its own preload helper: `load` is the bare `import()`, `files` what it needs. */
