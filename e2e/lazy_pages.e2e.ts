@@ -1,12 +1,5 @@
-import {
-  expect,
-  type Page,
-  type PlaywrightTestOptions,
-  type PlaywrightWorkerArgs,
-  type PlaywrightWorkerOptions,
-  type Route,
-  test,
-} from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { FAILED_IMPORT_BROWSERS, inBrowserThat, refuseUntilAllowed } from './failed_imports';
 import { enterReviewMode } from './review_mode';
 
 // Pages whose code has not arrived when they are opened: the channel chat's chunk, or the code every page waits
@@ -27,9 +20,9 @@ const composer = (page: Page) => page.getByRole('button', { name: 'Send message'
 
 test('a page opened before its code arrived shows its frame at once, then its content', async ({ page }) => {
   const held: Route[] = [];
-  await page.route(channelChatChunk, (route) => {
-    held.push(route);
-  });
+  let holding = true;
+  // Routing turns the HTTP cache off: the import asks again for the code it fetched.
+  await page.route(channelChatChunk, (route) => (holding ? held.push(route) : route.continue()));
   await enterReviewMode(page);
   await openPublic(page);
   await expect(page.getByRole('progressbar', { name: 'Loading...' })).toBeVisible();
@@ -43,27 +36,11 @@ test('a page opened before its code arrived shows its frame at once, then its co
   await openPublic(page);
 
   expect(held.length).toBeGreaterThan(0);
+  holding = false;
   for (const route of held) await route.continue();
   await expect(composer(page)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading...' })).toHaveCount(0);
 });
-
-/** Refuses the requests for `url` until `allow()`, counting those refused. */
-async function refuseUntilAllowed(page: Page, url: string) {
-  let refusing = true;
-  let refused = 0;
-  await page.route(url, (route) => {
-    if (!refusing) return route.continue();
-    refused++;
-    return route.abort();
-  });
-  return {
-    refused: () => refused,
-    allow: () => {
-      refusing = false;
-    },
-  };
-}
 
 async function retryOpensThePage(page: Page): Promise<void> {
   const code = await refuseUntilAllowed(page, channelChatChunk);
@@ -71,6 +48,7 @@ async function retryOpensThePage(page: Page): Promise<void> {
   await openPublic(page);
   const retry = page.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('This page could not be loaded.');
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
   // Still out of reach: the page asks again and the retry comes back.
@@ -89,32 +67,12 @@ test('a page whose code failed to load offers a retry, which then opens it', asy
   await retryOpensThePage(page);
 });
 
-// Chromium 150, as Debian ships it on a fresh machine, keeps a module whose fetch failed and hands the same
-// failure back to every later import of its URL without asking the network. This switch brings that behaviour
-// back to a newer Chromium; one that has it anyway ignores the switch.
-type BrowserFixtures = Pick<PlaywrightWorkerArgs, 'playwright'> &
-  Pick<PlaywrightWorkerOptions, 'launchOptions'> &
-  Pick<PlaywrightTestOptions, 'baseURL'>;
-
-async function inBrowserKeepingFailedImports(
-  { playwright, launchOptions, baseURL }: BrowserFixtures,
-  run: (page: Page) => Promise<void>,
-): Promise<void> {
-  const args = [...(launchOptions.args ?? []), '--disable-blink-features=ModuleMapDoNotCacheFailedFetch'];
-  const browser = await playwright.chromium.launch({ ...launchOptions, args });
-  try {
-    await run(await browser.newPage({ baseURL, serviceWorkers: 'block' }));
-  } finally {
-    await browser.close();
-  }
-}
-
 test('in a browser that keeps a failed import too, the retry opens the page', async ({
   playwright,
   launchOptions,
   baseURL,
 }) => {
-  await inBrowserKeepingFailedImports({ playwright, launchOptions, baseURL }, retryOpensThePage);
+  await inBrowserThat('keeps', { playwright, launchOptions, baseURL }, retryOpensThePage);
 });
 
 test('in a browser that keeps a failed import, a page whose texts failed to load opens on retry', async ({
@@ -122,7 +80,7 @@ test('in a browser that keeps a failed import, a page whose texts failed to load
   launchOptions,
   baseURL,
 }) => {
-  await inBrowserKeepingFailedImports({ playwright, launchOptions, baseURL }, async (page) => {
+  await inBrowserThat('keeps', { playwright, launchOptions, baseURL }, async (page) => {
     // Every page waits for all the English texts, which come after the first screen.
     const texts = await refuseUntilAllowed(page, '**/assets/en-*.js');
     await enterReviewMode(page);
@@ -145,7 +103,7 @@ test('in a browser that keeps a failed import, the link hub whose code failed to
   launchOptions,
   baseURL,
 }) => {
-  await inBrowserKeepingFailedImports({ playwright, launchOptions, baseURL }, async (page) => {
+  await inBrowserThat('keeps', { playwright, launchOptions, baseURL }, async (page) => {
     const hub = await refuseUntilAllowed(page, '**/assets/connector_concerns-*.js');
     await page.goto('/');
     const enter = async () => {
@@ -161,3 +119,26 @@ test('in a browser that keeps a failed import, the link hub whose code failed to
     await expect(page.getByRole('button', { name: 'Public' })).toBeVisible();
   });
 });
+
+for (const kind of FAILED_IMPORT_BROWSERS) {
+  test(`in a browser that ${kind} failed imports, a page that imports a chunk whose fetch failed opens too`, async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    await inBrowserThat(kind, { playwright, launchOptions, baseURL }, async (page) => {
+      // The chat's chunk imports the channel list's.
+      const list = await refuseUntilAllowed(page, '**/assets/channels_screen-*.js');
+      await enterReviewMode(page);
+      const retry = page.getByRole('button', { name: 'Retry' });
+      await expect(retry).toBeVisible();
+      expect(list.refused()).toBeGreaterThan(0);
+
+      list.allow();
+      await retry.click();
+      await openPublic(page);
+      await expect(composer(page)).toBeVisible();
+      await expect(retry).toHaveCount(0);
+    });
+  });
+}

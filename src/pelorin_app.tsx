@@ -142,10 +142,9 @@ export function PelorinApp({
   useEffect(() => {
     const prefetch = () => {
       // Offline with the chats' code not cached, the first chat builds the formatter itself.
-      import('./widgets/chat/chat_time_format').then(
-        (time) => time.prepareChatTimeFormat(preferredLocales),
-        () => {},
-      );
+      const prepareTime = async () =>
+        (await import('./widgets/chat/chat_time_format')).prepareChatTimeFormat(preferredLocales);
+      prepareTime().catch(() => {});
       void prefetchPageChunks();
     };
     return afterFirstScreen(prefetch, { whenIdle: true, idleLimitMs: prefetchIdleLimitMs });

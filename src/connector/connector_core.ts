@@ -7,7 +7,6 @@ import type { NotificationReply, NotificationService } from '../services/notific
 import { ChangeNotifier } from '../utils/change_notifier';
 import { clamp } from '../utils/clamp';
 import { StateError } from '../utils/errors';
-import { refetchableImport } from '../utils/refetchable_import';
 import { SharedLoad } from '../utils/shared_load';
 import { BatchedNotifier } from './batched_notifier';
 import type { ChannelOptions } from './channels/channel_options';
@@ -65,11 +64,10 @@ export class ConnectorCore extends ChangeNotifier {
   private readonly _notifier: BatchedNotifier;
   private readonly _bleClient: BleClient;
   private _concerns: ConnectorConcerns | undefined;
-  private readonly _importConcerns = refetchableImport(() => import('./connector_concerns'));
   // Forgotten when it fails, at the fetch or in the preparation, so that the next ask (a page's Retry, the next
   // link) runs it again rather than meeting the old failure.
   private readonly _concernsLoad = new SharedLoad(async () => {
-    const module = await this._importConcerns();
+    const module = await import('./connector_concerns');
     if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
     await this._prepare?.();
   });

@@ -26,6 +26,7 @@ const ownWording = [
   'app_storageFull',
   'app_useHere',
   'common_back',
+  'common_pageLoadFailed',
   'common_showMenu',
   'tcpErrorTooManyConnections',
 ];
@@ -47,10 +48,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,598 distinct keys: 1,361 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1361);
+  it('declares 1,599 distinct keys: 1,362 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1362);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1598);
+    expect(new Set(allKeys).size).toBe(1599);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {

@@ -1,4 +1,3 @@
-import { refetchableImport } from '../utils/refetchable_import';
 import { SharedLoad } from '../utils/shared_load';
 import englishFirstScreen from './catalogue/en_first_screen';
 import type { AnyCatalogueData } from './catalogue_types';
@@ -18,10 +17,8 @@ const lazyCatalogueFiles = import.meta.glob<AnyCatalogueData>(
 // catalogue members gain the others in place, so that catalogues handed out before they came have them too.
 const englishMembers: Record<string, unknown> = {};
 compileMessagesInto(englishMembers, bundledLanguageCode, englishFirstScreen, firstScreenTemplateParameters);
-const importEnglish = refetchableImport(() => import('./catalogue/en'));
-const importMessageKeys = refetchableImport(() => import('./message_keys'));
 const englishCompletion = new SharedLoad(async () => {
-  const [english, keys] = await Promise.all([importEnglish(), importMessageKeys()]);
+  const [english, keys] = await Promise.all([import('./catalogue/en'), import('./message_keys')]);
   compileMessagesInto(englishMembers, bundledLanguageCode, english.default, keys.templateMessageParameters);
   Object.freeze(englishMembers);
 });

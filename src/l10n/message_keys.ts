@@ -31,6 +31,7 @@ export const fixedMessageKeys = [
   'common_ok',
   'common_reboot',
   'common_remove',
+  'common_pageLoadFailed',
   'common_retry',
   'common_save',
   'common_share',

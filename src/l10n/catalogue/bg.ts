@@ -28,6 +28,7 @@ const AppLocalizationsBg: CatalogueData = {
   common_ok: 'OK',
   common_reboot: 'Рестартирай',
   common_remove: 'Премахни',
+  common_pageLoadFailed: 'Тази страница не можа да се зареди.',
   common_retry: 'Опитай отново',
   common_save: 'Запази',
   common_share: 'Сподели',

@@ -28,6 +28,7 @@ const AppLocalizationsDe: CatalogueData = {
   common_ok: 'OK',
   common_reboot: 'Neu starten',
   common_remove: 'Entfernen',
+  common_pageLoadFailed: 'Diese Seite konnte nicht geladen werden.',
   common_retry: 'Wiederholen',
   common_save: 'Speichern',
   common_share: 'Teilen',

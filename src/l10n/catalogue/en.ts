@@ -28,6 +28,7 @@ const en: CatalogueData = {
   common_ok: 'OK',
   common_reboot: 'Reboot',
   common_remove: 'Remove',
+  common_pageLoadFailed: 'This page could not be loaded.',
   common_retry: 'Retry',
   common_save: 'Save',
   common_share: 'Share',

@@ -8,6 +8,7 @@ const enFirstScreen = {
   common_back: 'Back',
   common_connect: 'Connect',
   common_loading: 'Loading...',
+  common_pageLoadFailed: 'This page could not be loaded.',
   common_retry: 'Retry',
   common_unknownDevice: 'Unknown Device',
   appTitle: 'Drovane Open',

@@ -28,6 +28,7 @@ const AppLocalizationsEs: CatalogueData = {
   common_ok: 'Aceptar',
   common_reboot: 'Reiniciar',
   common_remove: 'Eliminar',
+  common_pageLoadFailed: 'No se pudo cargar esta página.',
   common_retry: 'Reintentar',
   common_save: 'Guardar',
   common_share: 'Compartir',

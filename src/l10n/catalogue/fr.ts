@@ -30,6 +30,7 @@ const AppLocalizationsFr: CatalogueData = {
   common_ok: 'OK',
   common_reboot: 'Redémarrer',
   common_remove: 'Retirer',
+  common_pageLoadFailed: 'Impossible de charger cette page.',
   common_retry: 'Réessayer',
   common_save: 'Enregistrer',
   common_share: 'Partager',

@@ -28,6 +28,7 @@ const AppLocalizationsHu: CatalogueData = {
   common_ok: 'OK',
   common_reboot: 'Újraindítás',
   common_remove: 'Eltávolítás',
+  common_pageLoadFailed: 'Ezt az oldalt nem sikerült betölteni.',
   common_retry: 'Próbálja újra',
   common_save: 'Mentés',
   common_share: 'Megosztás',

@@ -28,6 +28,7 @@ const AppLocalizationsIt: CatalogueData = {
   common_ok: 'OK',
   common_reboot: 'Riavvia',
   common_remove: 'Rimuovi',
+  common_pageLoadFailed: 'Impossibile caricare questa pagina.',
   common_retry: 'Riprova',
   common_save: 'Salva',
   common_share: 'Condividi',

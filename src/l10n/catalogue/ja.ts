@@ -28,6 +28,7 @@ const AppLocalizationsJa: CatalogueData = {
   common_ok: 'OK',
   common_reboot: '再起動',
   common_remove: '削除',
+  common_pageLoadFailed: 'このページを読み込めませんでした。',
   common_retry: '再試行',
   common_save: '保存',
   common_share: '共有',

@@ -28,6 +28,7 @@ const AppLocalizationsKo: CatalogueData = {
   common_ok: '확인',
   common_reboot: '재부팅',
   common_remove: '제거',
+  common_pageLoadFailed: '이 페이지를 불러올 수 없습니다.',
   common_retry: '다시 시도',
   common_save: '저장',
   common_share: '공유',

@@ -28,6 +28,7 @@ const AppLocalizationsNl: CatalogueData = {
   common_ok: 'OK',
   common_reboot: 'Herstarten',
   common_remove: 'Verwijderen',
+  common_pageLoadFailed: 'Deze pagina kon niet worden geladen.',
   common_retry: 'Nogmaals proberen',
   common_save: 'Opslaan',
   common_share: 'Delen',

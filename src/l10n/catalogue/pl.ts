@@ -28,6 +28,7 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   common_ok: 'Dobrze',
   common_reboot: 'Zrestartuj',
   common_remove: 'Usuń',
+  common_pageLoadFailed: 'Nie udało się wczytać tej strony.',
   common_retry: 'Ponów',
   common_save: 'Zapisz',
   common_share: 'Udostępnij',

@@ -30,6 +30,7 @@ const AppLocalizationsPt: CatalogueData = {
   common_ok: 'Tudo bem',
   common_reboot: 'Reiniciar',
   common_remove: 'Remover',
+  common_pageLoadFailed: 'Não foi possível carregar esta página.',
   common_retry: 'Tentar novamente',
   common_save: 'Salvar',
   common_share: 'Compartilhar',

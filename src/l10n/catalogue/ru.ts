@@ -28,6 +28,7 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
   common_ok: 'OK',
   common_reboot: 'Перезагрузить',
   common_remove: 'Удалить',
+  common_pageLoadFailed: 'Не удалось загрузить эту страницу.',
   common_retry: 'Повторить',
   common_save: 'Сохранить',
   common_share: 'Поделиться',

@@ -28,6 +28,7 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   common_ok: 'OK',
   common_reboot: 'Reštartovať',
   common_remove: 'Odstrániť',
+  common_pageLoadFailed: 'Túto stránku sa nepodarilo načítať.',
   common_retry: 'Skúsiť znova',
   common_save: 'Uložiť',
   common_share: 'Zdieľať',

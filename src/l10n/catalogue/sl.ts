@@ -28,6 +28,7 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   common_ok: 'V redu',
   common_reboot: 'Reboot',
   common_remove: 'Odstrani',
+  common_pageLoadFailed: 'Te strani ni bilo mogoče naložiti.',
   common_retry: 'Ponoviti',
   common_save: 'Shrani',
   common_share: 'Deliti',

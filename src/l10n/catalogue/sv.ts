@@ -28,6 +28,7 @@ const AppLocalizationsSv: CatalogueData = {
   common_ok: 'OK',
   common_reboot: 'Starta om',
   common_remove: 'Ta bort',
+  common_pageLoadFailed: 'Det gick inte att läsa in den här sidan.',
   common_retry: 'Försök igen',
   common_save: 'Spara',
   common_share: 'Dela',

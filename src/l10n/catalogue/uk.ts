@@ -28,6 +28,7 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   common_ok: 'Гаразд',
   common_reboot: 'Перезавантажити',
   common_remove: 'Прибрати',
+  common_pageLoadFailed: 'Не вдалося завантажити цю сторінку.',
   common_retry: 'Повторити',
   common_save: 'Зберегти',
   common_share: 'Поділитися',

@@ -28,6 +28,7 @@ const AppLocalizationsZh: CatalogueData = {
   common_ok: '确定',
   common_reboot: '重启',
   common_remove: '移除',
+  common_pageLoadFailed: '无法加载此页面。',
   common_retry: '重试',
   common_save: '保存',
   common_share: '分享',

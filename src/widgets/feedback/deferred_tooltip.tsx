@@ -9,17 +9,17 @@ const listeners = new Set<() => void>();
 
 /** Fetches the tooltip's code once; a failed fetch is tried again on the next call. */
 export function loadTooltip(): Promise<void> {
-  loading ??= import('@mui/material/Tooltip').then(
-    (module) => {
-      tooltip = module.default;
-      for (const listener of listeners) listener();
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= importTooltip().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
   return loading;
+}
+
+// Awaited, not chained: the build moves handlers chained on an import() into the import it defers.
+async function importTooltip(): Promise<void> {
+  tooltip = (await import('@mui/material/Tooltip')).default;
+  for (const listener of listeners) listener();
 }
 
 function subscribe(listener: () => void): () => void {

@@ -61,11 +61,12 @@ describe('LazyPage', () => {
     expect(fetches).toHaveLength(1);
   });
 
-  it('offers a retry when the fetch fails, which fetches again', async () => {
+  it('says that the page could not be loaded and offers a retry, which fetches again', async () => {
     const { chunk, fetches } = scriptedChunk();
     openLazyPage(chunk);
     await act(async () => fetches[0].reject(new TypeError('Failed to fetch dynamically imported module')));
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('This page could not be loaded.');
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(fetches).toHaveLength(2);

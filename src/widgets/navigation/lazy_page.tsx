@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { appLogger } from '../../utils/app_logger';
-import { refetchableImport } from '../../utils/refetchable_import';
 import { SharedLoad } from '../../utils/shared_load';
 import { useL10n } from '../contexts/localizations_provider';
 import { AdaptiveAppBarTitle } from '../surfaces/adaptive_app_bar_title';
@@ -25,8 +24,8 @@ export function setPagePrerequisite(ready: () => Promise<void>): void {
 
 /**
  * The code of one or more pages, fetched on first use, or earlier once prefetching is on. One fetch is shared by
- * every caller; a failed one is forgotten, so that the next use fetches again, in a browser that keeps the failed
- * import too.
+ * every caller; a failed one is forgotten, so that the next use fetches again (the build fetches an import's files
+ * before importing it, so that no failed fetch stays in the browser's module map).
  */
 export class PageChunk<M> {
   private readonly _code: SharedLoad<M>;
@@ -39,10 +38,9 @@ export class PageChunk<M> {
     load: () => Promise<M>,
     private readonly _options: { readonly withPrerequisite?: boolean } = {},
   ) {
-    const importModule = refetchableImport(load);
     this._code = new SharedLoad(async () => {
       const [module] = await Promise.all([
-        importModule(),
+        load(),
         this._options.withPrerequisite === false ? undefined : prerequisite(),
       ]);
       return module;
@@ -96,7 +94,8 @@ export interface LazyPageProps<M> {
 
 /**
  * A page whose code may not be here yet: until it is, the page's frame (its app bar with the title and the back
- * arrow) with a progress ring, or with a retry when the fetch failed; then the page itself.
+ * arrow) with a progress ring, or with a line that it could not be loaded and a retry when the fetch failed;
+ * then the page itself.
  */
 export function LazyPage<M>({ chunk, title, back = true, centerTitle = false, children }: LazyPageProps<M>) {
   const l10n = useL10n();
@@ -157,6 +156,14 @@ export function LazyPage<M>({ chunk, title, back = true, centerTitle = false, ch
         {failed ? (
           <>
             <CloudOffIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+            <Typography
+              role="alert"
+              variant="body1"
+              color="text.secondary"
+              sx={{ px: 3, textAlign: 'center' }}
+            >
+              {l10n.common_pageLoadFailed}
+            </Typography>
             <Button variant="contained" onClick={() => setFailed(false)}>
               {l10n.common_retry}
             </Button>

@@ -1,0 +1,221 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { FAILED_IMPORT_BROWSERS, inBrowserThat } from './failed_imports';
+import { enterReviewMode } from './review_mode';
+
+// A first visit whose network drops once the first screen is up: every chunk the app asks for after it is
+// refused until the app stops asking, then the network is back. Review mode and every page then open, with at
+// most one Retry each, and the app is never reloaded (a reload would drop the radio's link and review mode).
+
+/**
+ * Takes the network away at `refuse()` and brings it back at `allow()`, counting the app's scripts refused. The
+ * browser's own offline mode, not a route, so that the HTTP cache answers what it holds, as it does for a network
+ * that drops (routing turns the cache off).
+ */
+async function dropAfterFirstScreen(page: Page) {
+  let refused = 0;
+  page.on('requestfailed', (request) => {
+    if (/\/assets\/[^/]+\.js$/.test(new URL(request.url()).pathname)) refused++;
+  });
+  return {
+    refuse: () => page.context().setOffline(true),
+    refused: () => refused,
+    allow: () => page.context().setOffline(false),
+  };
+}
+
+/** Waits until no request has been refused for a while: the app has stopped asking. */
+async function untilTheAppStopsAsking(refused: () => number): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      () => {
+        const now = refused();
+        const settled = now === last;
+        last = now;
+        return settled;
+      },
+      { intervals: [2_000], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/**
+ * Does `open`, then taps Retry if the page shows it (once at most), and expects `shown`: a part of the page's
+ * content, not of the frame shown while its code is on the way. Returns the Retries tapped.
+ */
+async function opensWithAtMostOneRetry(
+  page: Page,
+  open: () => Promise<void>,
+  shown: Locator,
+): Promise<number> {
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await open();
+  await expect(shown.or(retry).first()).toBeVisible();
+  if (!(await retry.isVisible())) {
+    await expect(shown).toBeVisible();
+    return 0;
+  }
+  await retry.click();
+  await expect(shown).toBeVisible();
+  return 1;
+}
+
+/** Enters review mode by a right-click on the title, a second time at most should the first fail. */
+async function entersReviewModeWithAtMostOneRetry(page: Page): Promise<number> {
+  const heading = page.getByRole('heading', { name: 'Drovane Open' });
+  const channels = page
+    .getByRole('button', { name: 'Public' })
+    .or(page.getByRole('button', { name: 'Retry' }));
+  for (let attempt = 0; ; attempt++) {
+    await heading.click({ button: 'right' });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Enter review mode?');
+    await dialog.getByRole('button', { name: 'Enter' }).click();
+    const failure = page.getByText(/^Could not start review mode/);
+    await expect(channels.or(failure).first()).toBeVisible();
+    if (!(await failure.isVisible()) || attempt === 1) {
+      await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+      return attempt;
+    }
+    await expect(failure).toBeHidden();
+  }
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+const tab = (page: Page, name: RegExp | string) =>
+  page
+    .getByRole('navigation')
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .click();
+
+for (const kind of FAILED_IMPORT_BROWSERS) {
+  test(`in a browser that ${kind} failed imports, a network that drops after the first screen leaves every page to open once it is back`, async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    await inBrowserThat(kind, { playwright, launchOptions, baseURL }, async (page) => {
+      const network = await dropAfterFirstScreen(page);
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
+      await network.refuse();
+      await page.evaluate(() => {
+        (globalThis as { notReloaded?: boolean }).notReloaded = true;
+      });
+      // The app fetches the rest of its code when the first screen is idle.
+      await expect.poll(network.refused).toBeGreaterThan(5);
+      await untilTheAppStopsAsking(network.refused);
+      await network.allow();
+
+      const retries: Record<string, number> = {};
+      retries.reviewMode = await entersReviewModeWithAtMostOneRetry(page);
+      retries.channels = await opensWithAtMostOneRetry(
+        page,
+        async () => {},
+        page.getByRole('button', { name: 'Public' }),
+      );
+      retries.chat = await opensWithAtMostOneRetry(
+        page,
+        () => page.getByRole('button', { name: 'Public' }).click(),
+        page.getByRole('button', { name: 'Send message' }),
+      );
+      await back(page);
+      retries.contacts = await opensWithAtMostOneRetry(
+        page,
+        () => tab(page, /^Contacts/),
+        page.getByRole('list', { name: 'Contacts' }),
+      );
+      retries.discovery = await opensWithAtMostOneRetry(
+        page,
+        async () => {
+          await page.getByRole('button', { name: 'More options' }).click();
+          await page.getByRole('menuitem', { name: 'Discovered Contacts' }).click();
+        },
+        page.getByRole('button', { name: 'Scan for nearby nodes' }),
+      );
+      await back(page);
+      retries.nodeMap = await opensWithAtMostOneRetry(
+        page,
+        () => tab(page, 'Map'),
+        page.getByRole('application', { name: 'Node Map' }),
+      );
+      retries.lineOfSight = await opensWithAtMostOneRetry(
+        page,
+        async () => {
+          await page
+            .getByRole('banner')
+            .filter({ hasText: 'Node Map' })
+            .getByRole('button', { name: 'Show menu' })
+            .click();
+          await page.getByRole('menuitem', { name: 'Line of Sight' }).click();
+        },
+        page.getByRole('application', { name: 'Line of Sight' }),
+      );
+      await back(page);
+      retries.settings = await opensWithAtMostOneRetry(
+        page,
+        async () => {
+          await page
+            .getByRole('banner')
+            .filter({ hasText: 'Node Map' })
+            .getByRole('button', { name: 'Show menu' })
+            .click();
+          await page.getByRole('menuitem', { name: 'Settings' }).click();
+        },
+        page.getByRole('button', { name: /^App Settings/ }),
+      );
+      retries.appSettings = await opensWithAtMostOneRetry(
+        page,
+        () => page.getByRole('button', { name: /^App Settings/ }).click(),
+        page.getByRole('switch', { name: 'App Debug Logging' }),
+      );
+      retries.mapCache = await opensWithAtMostOneRetry(
+        page,
+        () => page.getByRole('button', { name: /^Offline Map Cache/ }).click(),
+        page.getByRole('button', { name: 'Download Tiles' }),
+      );
+
+      test.info().annotations.push({ type: 'retries', description: JSON.stringify(retries) });
+      expect(await page.evaluate(() => (globalThis as { notReloaded?: boolean }).notReloaded)).toBe(true);
+    });
+  });
+}
+
+test('a first visit whose precache install failed on a refused chunk installs the app once a Retry succeeds', async ({
+  page,
+  context,
+}) => {
+  // On the context, so that the worker's precache requests are refused too.
+  let refusing = true;
+  await context.route('**/assets/channel_chat_screen-*.js', (route) =>
+    refusing ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await enterReviewMode(page);
+  await page.getByRole('button', { name: 'Public' }).click();
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  const workerState = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active) return 'active';
+      return registration?.installing || registration?.waiting ? 'installing' : 'none';
+    });
+  // The install fetched every file but the refused one, and gave up.
+  await expect.poll(workerState, { timeout: 15_000 }).toBe('none');
+
+  refusing = false;
+  await retry.click();
+  await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
+  await expect.poll(workerState, { timeout: 15_000 }).toBe('active');
+
+  await context.unrouteAll();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
+  const heading = page.getByRole('heading', { name: 'Drovane Open' });
+  await heading.click({ button: 'right' });
+  await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
+  await page.getByRole('button', { name: 'Public' }).click();
+  await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
+});
