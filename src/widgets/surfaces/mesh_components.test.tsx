@@ -1,6 +1,7 @@
 import HomeIcon from '@mui/icons-material/Home';
 import SearchIcon from '@mui/icons-material/Search';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import List from '@mui/material/List';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics } from '../../platform/memory/recording_haptics';
@@ -21,6 +22,7 @@ import { AvatarCircle, avatarColorFor, avatarInitials } from './avatar_circle';
 import { MeshCard } from './mesh_card';
 import { MeshNavTile } from './mesh_nav_tile';
 import { BottomSheetHeader, MeshSheetOption, showMeshSheet } from './mesh_sheet';
+import { DeleteSheetEntry, SheetEntry, SheetEntryDivider } from './sheet_entries';
 
 const GREEN = '#22c55e';
 const ORANGE = '#f97316';
@@ -382,6 +384,30 @@ describe('showMeshSheet', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it("is a dialog named by its header, whose list of actions holds only the actions' items", () => {
+    renderShell(<ScreenContextProbe onContext={(c) => (context = c)} />);
+    act(() => {
+      void showMeshSheet(context, () => (
+        <>
+          <BottomSheetHeader title="Hiking Group" />
+          <List>
+            <SheetEntry icon={<HomeIcon />} label="Edit channel" onClick={() => {}} />
+            <SheetEntryDivider />
+            <DeleteSheetEntry label="Delete channel" onClick={() => {}} />
+          </List>
+        </>
+      ));
+    });
+    const list = within(screen.getByRole('dialog', { name: 'Hiking Group' })).getByRole('list');
+    expect([...list.children].map((child) => child.tagName)).toEqual(['LI', 'LI', 'LI']);
+    // The line between them is no item of the list.
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Edit channel', 'Delete channel']);
   });
 });
 
