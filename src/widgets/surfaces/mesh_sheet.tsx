@@ -23,6 +23,11 @@ const SHEET_MAX_WIDTH = 560;
 // The sheet is named by its header's title.
 const SheetTitleContext = createContext<string | undefined>(undefined);
 
+/** The id the sheet is labelled by: for the title of a sheet that draws its own head. */
+export function useSheetTitleId(): string | undefined {
+  return useContext(SheetTitleContext);
+}
+
 /** The head of a sheet: a grab bar, the title and subtitle, an optional control and the close button. */
 export function BottomSheetHeader({
   title,
@@ -36,7 +41,7 @@ export function BottomSheetHeader({
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const route = useModalRoute();
-  const titleId = useContext(SheetTitleContext);
+  const titleId = useSheetTitleId();
   return (
     <Box sx={{ padding: '8px 8px 4px 20px' }}>
       <Box
