@@ -1,6 +1,7 @@
 import HomeIcon from '@mui/icons-material/Home';
 import SearchIcon from '@mui/icons-material/Search';
 import List from '@mui/material/List';
+import { decomposeColor, getContrastRatio } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +9,8 @@ import { RecordingHaptics } from '../../platform/memory/recording_haptics';
 import { FakeShellConnector } from '../../testing/fake_shell_connector';
 import { ScreenContextProbe } from '../../testing/screen_context_probe';
 import { Providers, renderShell } from '../../testing/shell_harness';
+import { darkColorScheme, lightColorScheme } from '../../theme/mesh_color_scheme';
+import { blendOver, TEXT_CONTRAST } from '../../theme/mesh_contrast';
 import { DeviceServicesContext } from '../contexts/device_services_context';
 import type { ScreenContext } from '../contexts/screen_context';
 import { EmptyState } from '../feedback/empty_state';
@@ -170,6 +173,24 @@ describe('MeshNavTile', () => {
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(getComputedStyle(row).opacity).toBe('1');
+  });
+
+  it.each([
+    ['light', false, lightColorScheme],
+    ['dark', true, darkColorScheme],
+  ])('in a coloured title, title and subtitle read on their card in the %s theme', (_, dark, scheme) => {
+    render(
+      <Providers dark={dark}>
+        <MeshNavTile icon={SearchIcon} title="Delete All Paths" subtitle="Clear all" titleColor="#EF4444" />
+      </Providers>,
+    );
+    const ground = scheme.surfaceContainerLow;
+    for (const text of ['Delete All Paths', 'Clear all']) {
+      const color = getComputedStyle(screen.getByText(text)).color;
+      // As the eye sees it: a translucent text over the card.
+      const seen = blendOver(color, decomposeColor(color).values[3] ?? 1, ground);
+      expect(getContrastRatio(seen, ground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
   });
 });
 
