@@ -1,6 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { type Finding, scan, settle } from './axe_scan';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { activate, closeStop, type Hands, hold, tour } from './sheet_tour';
 import { expect, linkApp, press, test, unlinkApp } from './test_radio/fixture';
 import { HEARD_TEXT, hearOverThreePaths, messagePathsWorld } from './test_radio/message_paths_radio';
 import { pathTraceWorld, scriptPathTraces } from './test_radio/path_trace_radio';
@@ -29,42 +30,6 @@ const visibleTitles = (page: Page) => page.locator('h1:visible');
 async function settledOn(page: Page, title: string | RegExp): Promise<void> {
   await expect(visibleTitles(page)).toHaveText([title]);
   await settle(page);
-}
-
-/** Every finite animation has played out, so that no text is measured halfway through its fade-in. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** A violation as the failure lists it: the rule, and each element's markup with axe's findings on it. */
-interface Finding {
-  readonly screen: string;
-  readonly rule: string;
-  readonly impact: string;
-  readonly nodes: readonly string[];
-}
-
-async function scan(page: Page, screen: string, findings: Finding[]): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    findings.push({
-      screen,
-      rule: violation.id,
-      impact: violation.impact,
-      nodes: violation.nodes.map((node) => {
-        const checks = [...node.any, ...node.all, ...node.none].map((check) => check.message);
-        return `${node.html.slice(0, 120)} — ${checks.join('; ')}`;
-      }),
-    });
-  }
 }
 
 /** Chooses `entry` in the menu behind the button named `button`. */
@@ -201,6 +166,42 @@ for (const [device, viewport] of VIEWPORTS) {
         await page.getByRole('button', { name: /^Companion Debug Log/ }).click();
         await settledOn(page, 'BLE Debug Log');
         await scan(page, 'companion debug log', findings);
+
+        expect(findings).toEqual([]);
+      });
+
+      test('every sheet, dialog and menu of the review world has no serious violation', async ({ page }) => {
+        test.setTimeout(300_000);
+        const findings: Finding[] = [];
+        // A finger on the phone; on the desktop the mouse in the light theme, the keys in the dark one.
+        const hands: Hands = device === 'phone' ? 'touch' : colorScheme === 'light' ? 'mouse' : 'keyboard';
+
+        await page.goto('/');
+        await settledOn(page, 'Drovane Open');
+        await hold(page.getByRole('heading', { name: 'Drovane Open' }), hands);
+        const question = page.getByRole('dialog');
+        await expect(question).toContainText('Enter review mode?');
+        await settle(page);
+        await scan(page, 'the review-mode question', findings);
+        await activate(question.getByRole('button', { name: 'Enter' }), hands);
+        await settledOn(page, 'Channels');
+
+        for (const screen of tour) {
+          await screen.reach(page, hands);
+          await settledOn(page, screen.title);
+          for (const stop of screen.stops) {
+            await test.step(stop.name, async () => {
+              await stop.open(page, hands);
+              await expect(stop.shown(page)).toBeVisible();
+              await settle(page);
+              await scan(page, stop.name, findings);
+              await closeStop(page, stop, hands);
+              await settledOn(page, screen.title);
+            });
+          }
+          await screen.leave(page, hands);
+          await settledOn(page, 'Channels');
+        }
 
         expect(findings).toEqual([]);
       });
