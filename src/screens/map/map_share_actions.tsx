@@ -51,21 +51,25 @@ export async function handleMapContextPress(
 ): Promise<void> {
   // Past the antimeridian Leaflet gives longitudes beyond ±180, which no reader of a pin accepts.
   const point = wrapPressedPoint(pressed);
-  const choice = await showMeshSheet<ContextChoice>(context, (route) => (
-    <List sx={{ pb: 1 }}>
-      <SheetEntry
-        icon={<PlaceIcon />}
-        label={l10n.map_shareMarkerHere}
-        onClick={() => route.close('share')}
-      />
-      <SheetEntry
-        icon={<MyLocationIcon />}
-        label={l10n.map_setAsMyLocation}
-        onClick={() => route.close('setLocation')}
-      />
-      <SheetEntry icon={<CloseIcon />} label={l10n.common_cancel} onClick={() => route.close()} />
-    </List>
-  ));
+  const choice = await showMeshSheet<ContextChoice>(
+    context,
+    (route) => (
+      <List sx={{ pb: 1 }}>
+        <SheetEntry
+          icon={<PlaceIcon />}
+          label={l10n.map_shareMarkerHere}
+          onClick={() => route.close('share')}
+        />
+        <SheetEntry
+          icon={<MyLocationIcon />}
+          label={l10n.map_setAsMyLocation}
+          onClick={() => route.close('setLocation')}
+        />
+        <SheetEntry icon={<CloseIcon />} label={l10n.common_cancel} onClick={() => route.close()} />
+      </List>
+    ),
+    { label: l10n.map_pointOfInterest },
+  );
   if (choice === 'share') await shareMarker(context, connector, l10n.map_pointOfInterest, point, l10n);
   if (choice === 'setLocation') await confirmAndSetMyLocation(context, connector, point, l10n);
 }

@@ -407,6 +407,18 @@ describe('showMeshSheet', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('without a header, is named by the label it is given', () => {
+    renderShell(<ScreenContextProbe onContext={(c) => (context = c)} />);
+    act(() => {
+      void showMeshSheet(
+        context,
+        () => <MeshSheetOption label="Share marker here" selected={false} onTap={() => {}} />,
+        { label: 'Point of interest' },
+      );
+    });
+    expect(screen.getByRole('dialog', { name: 'Point of interest' })).toBeTruthy();
+  });
+
   it("is a dialog named by its header, whose list of actions holds only the actions' items", () => {
     renderShell(<ScreenContextProbe onContext={(c) => (context = c)} />);
     act(() => {

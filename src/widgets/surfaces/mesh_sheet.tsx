@@ -77,9 +77,11 @@ export function BottomSheetHeader({
 function MeshSheet({
   children,
   canClose,
+  label,
 }: {
   readonly children: ReactNode;
   readonly canClose?: () => boolean;
+  readonly label?: string;
 }) {
   const route = useModalRoute();
   const reducedMotion = useReducedMotion();
@@ -100,7 +102,7 @@ function MeshSheet({
           ref: snackBarClearance,
           role: 'dialog',
           'aria-modal': true,
-          'aria-labelledby': titleId,
+          ...(label === undefined ? { 'aria-labelledby': titleId } : { 'aria-label': label }),
           sx: {
             width: 1,
             maxWidth: SHEET_MAX_WIDTH,
@@ -121,16 +123,21 @@ function MeshSheet({
 /**
  * Opens a modal bottom sheet that may grow to the full height, stays in the safe area and keeps clear of the
  * keyboard; full width on phones, at most 560 px wide on larger screens. Resolves with its result. While
- * `canClose` says false, neither Back, Escape nor a tap beside the sheet closes it.
+ * `canClose` says false, neither Back, Escape nor a tap beside the sheet closes it. The sheet is named by its
+ * header's title, or by `label` when it has no header.
  */
 export function showMeshSheet<T = unknown>(
   context: ScreenContext,
   builder: (route: ModalRouteHandle<T>) => ReactNode,
-  options: { readonly canClose?: () => boolean } = {},
+  options: { readonly canClose?: () => boolean; readonly label?: string } = {},
 ): Promise<T | undefined> {
   if (context.navigator === undefined) return Promise.resolve(undefined);
   return context.navigator.showModal<T>(
-    (route) => <MeshSheet canClose={options.canClose}>{builder(route)}</MeshSheet>,
+    (route) => (
+      <MeshSheet canClose={options.canClose} label={options.label}>
+        {builder(route)}
+      </MeshSheet>
+    ),
     { canPop: options.canClose },
   );
 }
