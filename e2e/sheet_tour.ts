@@ -73,6 +73,31 @@ export async function hold(target: Locator, hands: Hands): Promise<void> {
   }).toPass();
 }
 
+/**
+ * A long press, a right click or the context-menu key on the map, near its lower left corner where no marker
+ * stands. A phone's browser answers a held touch on the map with a context-menu event; headless Chromium raises
+ * none for emulated touches, so that event is sent.
+ */
+async function pressMap(page: Page, hands: Hands): Promise<void> {
+  const map = page.getByRole('application', { name: 'Node Map' });
+  if (hands === 'keyboard') {
+    await map.focus();
+    await map.press('ContextMenu');
+    return;
+  }
+  const box = await map.boundingBox();
+  if (box === null) throw new Error('the map is not laid out');
+  const at = { x: box.x + 60, y: box.y + box.height - 120 };
+  if (hands === 'mouse') {
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    return;
+  }
+  await page.evaluate(({ x, y }) => {
+    const init = { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 2 };
+    document.elementFromPoint(x, y)?.dispatchEvent(new MouseEvent('contextmenu', init));
+  }, at);
+}
+
 /** Chooses `entry` in the menu behind the button named `button`. */
 async function menu(page: Page, hands: Hands, button: string, entry: string): Promise<void> {
   await activate(page.getByRole('button', { name: button, exact: true }).last(), hands);
@@ -359,6 +384,28 @@ export const tour: readonly Screen[] = [
         shown: menuShown,
       },
       {
+        name: "the map's press actions",
+        open: pressMap,
+        shown: (page) => page.getByRole('dialog').filter({ has: button(page, 'Share marker here') }),
+      },
+      {
+        name: 'the label of a pin to share',
+        open: async (page, hands) => {
+          await pressMap(page, hands);
+          await activate(button(page, 'Share marker here'), hands);
+        },
+        shown: dialog('Pin label'),
+      },
+      {
+        name: "a shared pin's recipients",
+        open: async (page, hands) => {
+          await pressMap(page, hands);
+          await activate(button(page, 'Share marker here'), hands);
+          await activate(dialog('Pin label')(page).getByRole('button', { name: 'Continue' }), hands);
+        },
+        shown: dialog('Send to contact'),
+      },
+      {
         name: "a node's card",
         open: async (page, hands) => {
           for (let i = 0; i < 3; i++) await activate(button(page, 'Zoom in'), hands);
@@ -409,6 +456,21 @@ export const tour: readonly Screen[] = [
     ),
   },
   {
+    title: 'Region Management',
+    reach: async (page, hands) => {
+      await openSettings(page, hands);
+      await activate(settingsTile(page, 'Regions'), hands);
+    },
+    leave: backTimes(2),
+    stops: [
+      {
+        name: 'a new region',
+        open: (page, hands) => activate(button(page, 'Add region'), hands),
+        shown: dialog('Region Name'),
+      },
+    ],
+  },
+  {
     title: 'App Settings',
     reach: async (page, hands) => {
       await openSettings(page, hands);
@@ -420,13 +482,30 @@ export const tour: readonly Screen[] = [
       ['Time Filter', /Time Filter/],
       ['Units', /Units/],
       ['Raster Tile Source', /Tile Source/],
-    ].map(
-      ([tile, title]): Stop => ({
-        name: `the app settings: ${tile as string}`,
-        open: (page, hands) => activate(settingsTile(page, tile as string), hands),
-        shown: dialog(title),
-      }),
-    ),
+    ]
+      .map(
+        ([tile, title]): Stop => ({
+          name: `the app settings: ${tile as string}`,
+          open: (page, hands) => activate(settingsTile(page, tile as string), hands),
+          shown: dialog(title),
+        }),
+      )
+      .concat([
+        {
+          name: 'the app settings: a new Cyr2Lat profile',
+          open: (page, hands) => activate(button(page, 'Add'), hands),
+          shown: dialog('Add Cyr2Lat Profile'),
+        },
+        {
+          name: 'the app settings: the battery chemistry',
+          open: (page, hands) => activate(page.getByRole('combobox', { name: 'Battery Chemistry' }), hands),
+          shown: (page) => page.getByRole('listbox', { name: 'Battery Chemistry' }),
+          close: async (page) => {
+            await page.keyboard.press('Escape');
+            await expect(page.getByRole('listbox')).toHaveCount(0);
+          },
+        },
+      ]),
   },
 ];
 
