@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Finding, scan, settle } from './axe_scan';
+import { installBundle, landscapePng, makeCodecBundle, removeCodecBundle } from './codec_bundle';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 import { activate, closeStop, type Hands, hold, tour } from './sheet_tour';
 import { expect, linkApp, press, test, unlinkApp } from './test_radio/fixture';
@@ -17,8 +18,9 @@ import {
 } from './test_radio/remote_admin_radio';
 
 // axe-core over every screen a user reaches, in both themes at both sizes: no serious or critical violation. One
-// page per size and theme walks the review world's screens; the repeater's and room server's screens, a path
-// trace and a heard message's paths need radios that answer, one page for each group.
+// page per size and theme walks the review world's screens, and another its sheets, dialogs and menus; the
+// repeater's and room server's screens, a path trace, a heard message's paths and the picture send sheet need
+// radios that answer, one page for each group.
 
 // The elevation requests of the line-of-sight check are answered by the test, not the service worker. Without
 // motion, no row is measured halfway through its staggered fade-in.
@@ -203,6 +205,40 @@ for (const [device, viewport] of VIEWPORTS) {
           await settledOn(page, 'Channels');
         }
 
+        expect(findings).toEqual([]);
+      });
+
+      test('the picture send sheet has no serious violation', async ({ page, testRadio }) => {
+        test.setTimeout(120_000);
+        const findings: Finding[] = [];
+        const bundle = await makeCodecBundle();
+        try {
+          await installBundle(page, bundle);
+          await linkApp(page, await testRadio.start());
+          await press(page.getByRole('button', { name: 'Public' }));
+          await settledOn(page, 'Public');
+          await press(page.getByRole('button', { name: 'Select send action' }));
+          const chooser = page.waitForEvent('filechooser');
+          await press(page.getByRole('menuitem', { name: 'Send low-res image over radio' }));
+          await (await chooser).setFiles({
+            name: 'ramps.png',
+            mimeType: 'image/png',
+            buffer: landscapePng(),
+          });
+          const sheet = page
+            .getByRole('dialog')
+            .filter({ has: page.getByRole('heading', { name: 'Send image' }) });
+          const preview = sheet.getByRole('button', { name: 'What recipients see' });
+          await expect(preview).toBeEnabled({ timeout: 60_000 });
+          await settle(page);
+          await scan(page, 'the picture send sheet', findings);
+          await press(preview);
+          await expect(preview).toHaveAttribute('aria-pressed', 'true');
+          await settle(page);
+          await scan(page, 'the picture send sheet, as recipients see it', findings);
+        } finally {
+          await removeCodecBundle(bundle);
+        }
         expect(findings).toEqual([]);
       });
 
