@@ -187,6 +187,7 @@ for (const [device, viewport] of VIEWPORTS) {
         await scan(page, 'the review-mode question', findings);
         await activate(question.getByRole('button', { name: 'Enter' }), hands);
         await settledOn(page, 'Channels');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
 
         for (const screen of tour) {
           await screen.reach(page, hands);

@@ -58,6 +58,12 @@ export async function hold(target: Locator, hands: Hands): Promise<void> {
     return;
   }
   // Held until the sheet shows, as a user holds, and held again should the page have moved under the finger.
+  // The dialogs already open (one over which the press is made, or one on its way out) are not what it opens.
+  await page.evaluate(() => {
+    for (const shown of document.querySelectorAll('[role="dialog"]'))
+      shown.setAttribute('data-before-hold', '');
+  });
+  const opened = page.locator('[role="dialog"]:not([data-before-hold])');
   await expect(async () => {
     const box = await target.boundingBox();
     if (box === null) throw new Error('the held target is not laid out');
@@ -65,7 +71,7 @@ export async function hold(target: Locator, hands: Hands): Promise<void> {
     const session = await page.context().newCDPSession(page);
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     try {
-      await expect(page.getByRole('dialog')).not.toHaveCount(0, { timeout: 2_000 });
+      await expect(opened).not.toHaveCount(0, { timeout: 2_000 });
     } finally {
       await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await session.detach();
@@ -191,8 +197,13 @@ export const tour: readonly Screen[] = [
           await activate(sheet.getByRole('button', { name: 'Create', exact: true }), hands);
         },
         shown: dialog('Share Community'),
-        close: (page, hands) =>
-          activate(dialog('Share Community')(page).getByRole('button', { name: 'Done' }), hands),
+        close: async (page, hands) => {
+          await activate(dialog('Share Community')(page).getByRole('button', { name: 'Done' }), hands);
+          // The snack bar that tells of the new community goes at a tap, not to be scanned halfway out.
+          const told = page.getByText('Community "Ridge" created');
+          await activate(told, hands === 'keyboard' ? 'mouse' : hands);
+          await expect(told).toHaveCount(0);
+        },
       },
     ],
   },
@@ -312,6 +323,34 @@ export const tour: readonly Screen[] = [
     ],
   },
   {
+    title: 'Discovered Contacts',
+    reach: async (page, hands) => {
+      await quickSwitch(page, hands, /^Contacts/);
+      await menu(page, hands, 'More options', 'Discovered Contacts');
+    },
+    leave: async (page, hands) => {
+      await page.goBack();
+      await toChannels(page, hands);
+    },
+    stops: [
+      {
+        name: 'the scan for nearby nodes',
+        open: (page, hands) => activate(button(page, 'Scan for nearby nodes'), hands),
+        shown: dialog('Nearby nodes'),
+      },
+      {
+        name: "the discovered contacts' sort and filter menu",
+        open: (page, hands) => activate(button(page, 'Filter and sort'), hands),
+        shown: menuShown,
+      },
+      {
+        name: "the discovered contacts' delete question",
+        open: (page, hands) => menu(page, hands, 'Show menu', 'Delete All Discovered Contacts'),
+        shown: dialog('Delete All'),
+      },
+    ],
+  },
+  {
     title: 'Maya',
     reach: async (page, hands) => {
       await quickSwitch(page, hands, /^Contacts/);
@@ -349,6 +388,16 @@ export const tour: readonly Screen[] = [
           await activate(dialog('Routing')(page).getByRole('radio', { name: 'Manual' }), hands);
         },
         shown: dialog('Build Path'),
+        layers: 2,
+      },
+      {
+        name: "a known path's detail",
+        open: async (page, hands) => {
+          await menu(page, hands, 'Show menu', 'Routing');
+          const known = dialog('Routing')(page).getByRole('list', { name: 'Known paths' });
+          await hold(known.getByRole('button').first(), hands);
+        },
+        shown: dialog('Full Path'),
         layers: 2,
       },
       {
