@@ -1,6 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { type Finding, scan, settle } from './axe_scan';
+import { installBundle, landscapePng, makeCodecBundle, removeCodecBundle } from './codec_bundle';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { activate, closeStop, type Hands, hold, tour } from './sheet_tour';
 import { expect, linkApp, press, test, unlinkApp } from './test_radio/fixture';
 import { HEARD_TEXT, hearOverThreePaths, messagePathsWorld } from './test_radio/message_paths_radio';
 import { pathTraceWorld, scriptPathTraces } from './test_radio/path_trace_radio';
@@ -16,8 +18,9 @@ import {
 } from './test_radio/remote_admin_radio';
 
 // axe-core over every screen a user reaches, in both themes at both sizes: no serious or critical violation. One
-// page per size and theme walks the review world's screens; the repeater's and room server's screens, a path
-// trace and a heard message's paths need radios that answer, one page for each group.
+// page per size and theme walks the review world's screens, and another its sheets, dialogs and menus; the
+// repeater's and room server's screens, a path trace, a heard message's paths and the picture send sheet need
+// radios that answer, one page for each group.
 
 // The elevation requests of the line-of-sight check are answered by the test, not the service worker. Without
 // motion, no row is measured halfway through its staggered fade-in.
@@ -29,42 +32,6 @@ const visibleTitles = (page: Page) => page.locator('h1:visible');
 async function settledOn(page: Page, title: string | RegExp): Promise<void> {
   await expect(visibleTitles(page)).toHaveText([title]);
   await settle(page);
-}
-
-/** Every finite animation has played out, so that no text is measured halfway through its fade-in. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** A violation as the failure lists it: the rule, and each element's markup with axe's findings on it. */
-interface Finding {
-  readonly screen: string;
-  readonly rule: string;
-  readonly impact: string;
-  readonly nodes: readonly string[];
-}
-
-async function scan(page: Page, screen: string, findings: Finding[]): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    findings.push({
-      screen,
-      rule: violation.id,
-      impact: violation.impact,
-      nodes: violation.nodes.map((node) => {
-        const checks = [...node.any, ...node.all, ...node.none].map((check) => check.message);
-        return `${node.html.slice(0, 120)} — ${checks.join('; ')}`;
-      }),
-    });
-  }
 }
 
 /** Chooses `entry` in the menu behind the button named `button`. */
@@ -202,6 +169,77 @@ for (const [device, viewport] of VIEWPORTS) {
         await settledOn(page, 'BLE Debug Log');
         await scan(page, 'companion debug log', findings);
 
+        expect(findings).toEqual([]);
+      });
+
+      test('every sheet, dialog and menu of the review world has no serious violation', async ({ page }) => {
+        test.setTimeout(300_000);
+        const findings: Finding[] = [];
+        // A finger on the phone; on the desktop the mouse in the light theme, the keys in the dark one.
+        const hands: Hands = device === 'phone' ? 'touch' : colorScheme === 'light' ? 'mouse' : 'keyboard';
+
+        await page.goto('/');
+        await settledOn(page, 'Drovane Open');
+        await hold(page.getByRole('heading', { name: 'Drovane Open' }), hands);
+        const question = page.getByRole('dialog');
+        await expect(question).toContainText('Enter review mode?');
+        await settle(page);
+        await scan(page, 'the review-mode question', findings);
+        await activate(question.getByRole('button', { name: 'Enter' }), hands);
+        await settledOn(page, 'Channels');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+
+        for (const screen of tour) {
+          await screen.reach(page, hands);
+          await settledOn(page, screen.title);
+          for (const stop of screen.stops) {
+            await test.step(stop.name, async () => {
+              await stop.open(page, hands);
+              await expect(stop.shown(page)).toBeVisible();
+              await settle(page);
+              await scan(page, stop.name, findings);
+              await closeStop(page, stop, hands);
+              await settledOn(page, screen.title);
+            });
+          }
+          await screen.leave(page, hands);
+          await settledOn(page, 'Channels');
+        }
+
+        expect(findings).toEqual([]);
+      });
+
+      test('the picture send sheet has no serious violation', async ({ page, testRadio }) => {
+        test.setTimeout(120_000);
+        const findings: Finding[] = [];
+        const bundle = await makeCodecBundle();
+        try {
+          await installBundle(page, bundle);
+          await linkApp(page, await testRadio.start());
+          await press(page.getByRole('button', { name: 'Public' }));
+          await settledOn(page, 'Public');
+          await press(page.getByRole('button', { name: 'Select send action' }));
+          const chooser = page.waitForEvent('filechooser');
+          await press(page.getByRole('menuitem', { name: 'Send low-res image over radio' }));
+          await (await chooser).setFiles({
+            name: 'ramps.png',
+            mimeType: 'image/png',
+            buffer: landscapePng(),
+          });
+          const sheet = page
+            .getByRole('dialog')
+            .filter({ has: page.getByRole('heading', { name: 'Send image' }) });
+          const preview = sheet.getByRole('button', { name: 'What recipients see' });
+          await expect(preview).toBeEnabled({ timeout: 60_000 });
+          await settle(page);
+          await scan(page, 'the picture send sheet', findings);
+          await press(preview);
+          await expect(preview).toHaveAttribute('aria-pressed', 'true');
+          await settle(page);
+          await scan(page, 'the picture send sheet, as recipients see it', findings);
+        } finally {
+          await removeCodecBundle(bundle);
+        }
         expect(findings).toEqual([]);
       });
 

@@ -2,86 +2,29 @@
 // origin-private file system from the test server, a picture picked in the channel chat, its cost in the send
 // sheet, the chunks sent, echoed by the radio as another sender's with one lost, rebuilt from the recovery
 // chunk, decoded on a tap, shown full screen, saved and deleted.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { encode } from 'fast-png';
-import { generateOvixTestBundle, type OvixTestBundleFile } from '../src/testing/ovix_test_bundle';
+import {
+  type CodecBundle,
+  installBundle,
+  landscapePng,
+  makeCodecBundle,
+  removeCodecBundle,
+} from './codec_bundle';
 import { smallButtons } from './tap_targets';
-import { testDocumentPath } from './test_document';
 import { expect, linkApp, press, test } from './test_radio/fixture';
 import { echoPictures } from './test_radio/picture_echo_radio';
 
-const bundlePath = '/e2e-codec-bundle/';
 const otherSender = 0xbeef;
 
-let dir: string;
-let files: OvixTestBundleFile[];
+let bundle: CodecBundle | undefined;
 
 test.beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'e2e-pictures-'));
-  files = await generateOvixTestBundle(dir, { latents: 'short' });
+  bundle = await makeCodecBundle();
 });
-test.afterAll(() => rm(dir, { recursive: true, force: true }));
+test.afterAll(() => removeCodecBundle(bundle));
 
 // The bundle is fetched by the page itself; a service worker would take the requests out of the test's hands.
 test.use({ serviceWorkers: 'block' });
-
-/** A 640 × 360 picture (16:9) of colour ramps. */
-function landscapePng(): Buffer {
-  const width = 640;
-  const height = 360;
-  const data = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 3;
-      data.set([(x * 255) / width, (y * 255) / height, 128], at);
-    }
-  }
-  return Buffer.from(encode({ width, height, data, channels: 3 }));
-}
-
-/** Puts the bundle into the model folder and switches picture messages on, before the app starts. */
-async function installBundle(page: Page) {
-  await page.route(`**${bundlePath}*`, (route) =>
-    route.fulfill({ path: join(dir, new URL(route.request().url()).pathname.slice(bundlePath.length)) }),
-  );
-  await page.goto(testDocumentPath);
-  await page.evaluate(
-    async ({ names, path }) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('image_codec_models', { create: true });
-      for (const name of names) {
-        const bytes = await (await fetch(path + name)).arrayBuffer();
-        const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(bytes);
-        await writable.close();
-      }
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('drovane_preferences', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('preferences');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const store = db.transaction('preferences', 'readwrite').objectStore('preferences');
-      const entry = await new Promise<{ value: string } | undefined>((resolve) => {
-        const get = store.get('app_settings');
-        get.onsuccess = () => resolve(get.result);
-      });
-      const settings = {
-        ...JSON.parse(entry?.value ?? '{}'),
-        image_messages_enabled: true,
-        image_codec_enabled: true,
-      };
-      await new Promise((resolve) => {
-        store.put({ kind: 'string', value: JSON.stringify(settings) }, 'app_settings').onsuccess = resolve;
-      });
-      db.close();
-    },
-    { names: files.map((file) => file.fileName), path: bundlePath },
-  );
-}
 
 /** Waits until no animation of the page runs (page and sheet transitions), for a screenshot. */
 async function settled(page: Page) {
@@ -96,7 +39,7 @@ for (const device of ['phone', 'desktop'] as const) {
     test("the send sheet's buttons are at least 40 px across", async ({ page, testRadio }) => {
       test.setTimeout(90_000);
       const radio = await testRadio.start();
-      await installBundle(page);
+      await installBundle(page, bundle!);
       await linkApp(page, radio);
       await press(page.getByRole('button', { name: 'Public' }));
       await press(page.getByRole('button', { name: 'Select send action' }));
@@ -117,7 +60,7 @@ for (const device of ['phone', 'desktop'] as const) {
       test.setTimeout(120_000);
       const radio = await testRadio.start();
       const echo = echoPictures(radio, { sender: otherSender, lost: 1 });
-      await installBundle(page);
+      await installBundle(page, bundle!);
       await linkApp(page, radio);
       await press(page.getByRole('button', { name: 'Public' }));
       await expect(page.getByRole('heading', { name: 'Public' })).toBeVisible();

@@ -51,3 +51,22 @@ describe('inkOn', () => {
     expect(getContrastRatio(inkOn(fill), fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 });
+
+describe('the schemes', () => {
+  // Danger texts stand on every surface, menus and raised sheets among them; a danger button writes on its fill.
+  it.each([
+    ['light', lightColorScheme],
+    ['dark', darkColorScheme],
+  ] as const)('the %s error colour reads on every surface, and its ink reads on it', (_, scheme) => {
+    const surfaces = [
+      scheme.surface,
+      scheme.surfaceContainerLow,
+      scheme.surfaceContainer,
+      scheme.surfaceContainerHigh,
+      scheme.surfaceContainerHighest,
+    ];
+    const least = Math.min(...surfaces.map((surface) => getContrastRatio(scheme.error, surface)));
+    expect(least).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(getContrastRatio(scheme.onError, scheme.error)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+});

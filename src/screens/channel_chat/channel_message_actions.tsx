@@ -5,13 +5,12 @@ import MarkChatUnreadOutlinedIcon from '@mui/icons-material/MarkChatUnreadOutlin
 import ReplyIcon from '@mui/icons-material/Reply';
 import RouteIcon from '@mui/icons-material/Route';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import type { ChannelMessage } from '../../models/channel_message';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
-import { DeleteSheetEntry, SheetEntry } from '../../widgets/surfaces/sheet_entries';
+import { DeleteSheetEntry, SheetEntry, SheetEntryDivider } from '../../widgets/surfaces/sheet_entries';
 
 export type ChannelMessageAction =
   'reply' | 'path' | 'pathOnMap' | 'react' | 'copy' | 'markUnread' | 'delete';
@@ -78,7 +77,7 @@ export function ChannelMessageActionsSheet({
             onClick={() => route.close('markUnread')}
           />
         )}
-        <Divider />
+        <SheetEntryDivider />
         <DeleteSheetEntry label={l10n.common_delete} onClick={() => route.close('delete')} />
       </List>
     </Box>

@@ -165,12 +165,14 @@ export function ChannelMessageBubble({
                   <div style={{ marginBottom: 6, fontStyle: 'italic', opacity: 0.72 }}>
                     <LinkifyText
                       text={secondary}
+                      background={colors.background}
                       style={{ fontSize: 14 * scale, color: colors.foreground }}
                     />
                   </div>
                 )}
                 <LinkifyText
                   text={shownText}
+                  background={colors.background}
                   style={{
                     fontSize: 14 * scale,
                     color: colors.foreground,

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -23,7 +22,7 @@ import { ReceivedImageMessage, type ReceivedImageStrings } from '../../widgets/m
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
-import { DeleteSheetEntry, SheetEntry } from '../../widgets/surfaces/sheet_entries';
+import { DeleteSheetEntry, SheetEntry, SheetEntryDivider } from '../../widgets/surfaces/sheet_entries';
 
 export function receivedImageStrings(l10n: AppLocalizations): ReceivedImageStrings {
   return {
@@ -161,7 +160,7 @@ export function PictureActionsSheet({
           label={l10n.receivedImage_packetInfo}
           onClick={() => route.close('packetInfo')}
         />
-        <Divider />
+        <SheetEntryDivider />
         <DeleteSheetEntry label={l10n.common_delete} onClick={() => route.close('delete')} />
       </List>
     </Box>

@@ -6,6 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -41,18 +42,20 @@ function RegionEntry({
   readonly onClick: () => void;
 }) {
   return (
-    <ListItemButton
-      selected={selected}
-      onClick={onClick}
-      sx={{
-        borderRadius: 1,
-        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(selectedAmber, 0x29 / 255) },
-      }}
-    >
-      <ListItemIcon sx={{ color: selected ? selectedAmber : undefined }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-      {selected && <CheckIcon sx={{ color: selectedAmber }} />}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        selected={selected}
+        onClick={onClick}
+        sx={{
+          borderRadius: 1,
+          '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(selectedAmber, 0x29 / 255) },
+        }}
+      >
+        <ListItemIcon sx={{ color: selected ? selectedAmber : undefined }}>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+        {selected && <CheckIcon sx={{ color: selectedAmber }} />}
+      </ListItemButton>
+    </ListItem>
   );
 }
 

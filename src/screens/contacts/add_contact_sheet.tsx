@@ -3,12 +3,10 @@ import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
+import { SheetEntry } from '../../widgets/surfaces/sheet_entries';
 
 export type AddContactAction = 'paste' | 'scan' | 'discovered';
 
@@ -25,12 +23,7 @@ export function AddContactSheet({ route }: { readonly route: ModalRouteHandle<Ad
       <BottomSheetHeader title={l10n.contacts_title} />
       <List>
         {entries.map(({ action, label, Icon }) => (
-          <ListItemButton key={action} onClick={() => route.close(action)}>
-            <ListItemIcon>
-              <Icon />
-            </ListItemIcon>
-            <ListItemText primary={label} />
-          </ListItemButton>
+          <SheetEntry key={action} icon={<Icon />} label={label} onClick={() => route.close(action)} />
         ))}
       </List>
     </Box>

@@ -1,7 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import LoginIcon from '@mui/icons-material/Login';
 import RouteIcon from '@mui/icons-material/Route';
 import ShareIcon from '@mui/icons-material/Share';
@@ -9,10 +8,6 @@ import StarIcon from '@mui/icons-material/Star';
 import StarOutlineIcon from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import { useTheme } from '@mui/material/styles';
 import { ContactLocalization } from '../../helpers/contact_localization';
 import {
   CONTACT_FLAG_FAVOURITE,
@@ -23,6 +18,7 @@ import {
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
+import { DeleteSheetEntry, SheetEntry } from '../../widgets/surfaces/sheet_entries';
 
 /** The entry the sheet was closed with; its action runs after the sheet has gone. */
 export type ContactSheetAction =
@@ -39,7 +35,6 @@ interface Entry {
   readonly action: ContactSheetAction;
   readonly label: string;
   readonly icon: SvgIconComponent;
-  readonly danger?: boolean;
 }
 
 /** The actions of one contact, as its kind allows. */
@@ -51,7 +46,6 @@ export function ContactActionSheet({
   readonly contact: Contact;
 }) {
   const l10n = useL10n();
-  const { scheme } = useTheme().palette;
   const favourite = (contact.flags & CONTACT_FLAG_FAVOURITE) !== 0;
   const entries: Entry[] = [];
   if (contact.type === CONTACT_TYPE_REPEATER) {
@@ -76,20 +70,15 @@ export function ContactActionSheet({
     },
     { action: 'copyLink', label: l10n.contacts_ShareContact, icon: ContentCopyIcon },
     { action: 'shareZeroHop', label: l10n.contacts_ShareContactZeroHop, icon: ShareIcon },
-    { action: 'remove', label: l10n.contacts_removeFromContacts, icon: DeleteOutlineIcon, danger: true },
   );
   return (
     <Box sx={{ pb: 1 }}>
       <BottomSheetHeader title={contact.name} subtitle={ContactLocalization.typeLabel(contact, l10n)} />
       <List>
-        {entries.map(({ action, label, icon: Icon, danger }) => (
-          <ListItemButton key={action} onClick={() => route.close(action)}>
-            <ListItemIcon>
-              <Icon sx={{ color: danger ? scheme.error : undefined }} />
-            </ListItemIcon>
-            <ListItemText primary={label} sx={{ color: danger ? scheme.error : undefined }} />
-          </ListItemButton>
+        {entries.map(({ action, label, icon: Icon }) => (
+          <SheetEntry key={action} icon={<Icon />} label={label} onClick={() => route.close(action)} />
         ))}
+        <DeleteSheetEntry label={l10n.contacts_removeFromContacts} onClick={() => route.close('remove')} />
       </List>
     </Box>
   );

@@ -127,6 +127,22 @@ describe('ContactsScreen over the review radio', () => {
     await create('HIKERS');
     expect(screen.getByText('Group "HIKERS" already exists')).toBeTruthy();
   });
+  it("the group editor's members are checkboxes, each one control with nothing inside to focus", async () => {
+    h = await openInReviewMode();
+    await choose('All', 'Manage groups');
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Manage groups' })).getByRole('button', {
+        name: 'New Group',
+      }),
+    );
+    await passTime(400);
+    const editor = screen.getByRole('dialog', { name: 'New Group' });
+    const priya = within(editor).getByRole('checkbox', { name: /^Priya/ });
+    expect(priya.getAttribute('aria-checked')).toBe('false');
+    expect(priya.querySelectorAll('input, button, [tabindex]')).toHaveLength(0);
+    fireEvent.click(priya);
+    expect(priya.getAttribute('aria-checked')).toBe('true');
+  });
 });
 
 describe('ContactsScreen over a scripted radio', () => {

@@ -1,7 +1,8 @@
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -31,6 +32,16 @@ export interface GroupEdit {
   readonly formerName: string | undefined;
   readonly name: string;
   readonly members: readonly string[];
+}
+
+/** A checkbox's box and tick as a checkbox at the row's start draws them, with nothing to focus or press. */
+function CheckMark({ checked }: { readonly checked: boolean }) {
+  const Icon = checked ? CheckBoxIcon : CheckBoxOutlineBlankIcon;
+  return (
+    <Box aria-hidden sx={{ display: 'flex', p: '9px', ml: '-12px' }}>
+      <Icon sx={{ color: checked ? 'primary.main' : 'text.secondary' }} />
+    </Box>
+  );
 }
 
 function byName(a: Contact, b: Contact): number {
@@ -129,15 +140,14 @@ export function GroupEditorDialog({
                 const checked = selection.includes(contact.publicKeyHex);
                 return (
                   <ListItem key={contact.publicKeyHex} disablePadding>
-                    <ListItemButton onClick={() => toggle(contact.publicKeyHex)}>
+                    {/* The row is the checkbox; the box drawn in it is only its picture. */}
+                    <ListItemButton
+                      role="checkbox"
+                      aria-checked={checked}
+                      onClick={() => toggle(contact.publicKeyHex)}
+                    >
                       <ListItemIcon>
-                        <Checkbox
-                          edge="start"
-                          checked={checked}
-                          tabIndex={-1}
-                          disableRipple
-                          slotProps={{ input: { 'aria-label': contact.name } }}
-                        />
+                        <CheckMark checked={checked} />
                       </ListItemIcon>
                       <ListItemText
                         primary={contact.name}

@@ -3,7 +3,6 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import GroupIcon from '@mui/icons-material/Group';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -16,6 +15,7 @@ import type { ContactGroup } from '../../models/contact_group';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
+import { SheetEntry, SheetEntryDivider } from '../../widgets/surfaces/sheet_entries';
 import { groupsByName } from './contact_groups_rules';
 
 /** What the manager was closed for; the group is undefined for a new one. */
@@ -38,13 +38,12 @@ export function ManageGroupsSheet({
     <Box sx={{ maxHeight: '85vh', display: 'flex', flexDirection: 'column' }}>
       <BottomSheetHeader title={l10n.contacts_manageGroups} />
       <List sx={{ overflowY: 'auto', pb: 1 }}>
-        <ListItemButton onClick={() => route.close({ kind: 'edit', group: undefined })}>
-          <ListItemIcon>
-            <GroupAddIcon sx={{ color: scheme.primary }} />
-          </ListItemIcon>
-          <ListItemText primary={l10n.contacts_newGroup} />
-        </ListItemButton>
-        {sorted.length > 0 && <Divider />}
+        <SheetEntry
+          icon={<GroupAddIcon sx={{ color: scheme.primary }} />}
+          label={l10n.contacts_newGroup}
+          onClick={() => route.close({ kind: 'edit', group: undefined })}
+        />
+        {sorted.length > 0 && <SheetEntryDivider />}
         {sorted.map((group, index) => (
           <ListItem
             // Several groups may share a name; their order is stable while the sheet is open.

@@ -259,7 +259,7 @@ function DirectTextBody({
 }: {
   readonly message: Message;
   readonly textScale: number;
-  readonly colors: { readonly foreground: string };
+  readonly colors: { readonly foreground: string; readonly background: string };
 }) {
   const shown = message.translatedText?.trim() || message.text;
   const untranslated = message.isOutgoing
@@ -280,6 +280,7 @@ function DirectTextBody({
       originalText={untranslated}
       style={style}
       originalStyle={{ ...style, color: alpha(colors.foreground, 0.72) }}
+      background={colors.background}
     />
   );
 }

@@ -6,7 +6,6 @@ import MarkChatUnreadOutlinedIcon from '@mui/icons-material/MarkChatUnreadOutlin
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RouteIcon from '@mui/icons-material/Route';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import type { ReactNode } from 'react';
 import { type Message, MessageStatus } from '../../models/message';
@@ -14,7 +13,7 @@ import { ReactionHelper } from '../../models/reaction_helper';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
-import { DeleteSheetEntry, SheetEntry } from '../../widgets/surfaces/sheet_entries';
+import { DeleteSheetEntry, SheetEntry, SheetEntryDivider } from '../../widgets/surfaces/sheet_entries';
 import { messageSheetTitle } from '../channel_chat/channel_message_actions';
 
 export type DirectMessageAction =
@@ -105,7 +104,7 @@ export function DirectMessageActionsSheet({
             />
           );
         })}
-        <Divider />
+        <SheetEntryDivider />
         <DeleteSheetEntry label={l10n.common_delete} onClick={() => route.close('delete')} />
       </List>
     </Box>

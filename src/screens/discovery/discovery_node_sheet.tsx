@@ -7,9 +7,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { useId } from 'react';
 import { ContactLocalization } from '../../helpers/contact_localization';
 import type { Contact } from '../../models/contact';
@@ -18,6 +15,7 @@ import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { RouteDialog } from '../../widgets/feedback/route_dialog';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { BottomSheetHeader, showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
+import { SheetEntry } from '../../widgets/surfaces/sheet_entries';
 
 export type DiscoveryNodeAction = 'copy_contact' | 'delete_contact';
 
@@ -33,18 +31,16 @@ function DiscoveryNodeSheet({
     <Box sx={{ pb: 1 }}>
       <BottomSheetHeader title={node.name} subtitle={ContactLocalization.typeLabel(node, l10n)} />
       <List disablePadding>
-        <ListItemButton onClick={() => route.close('copy_contact')}>
-          <ListItemIcon>
-            <ContentCopyIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.discoveredContacts_copyContact} />
-        </ListItemButton>
-        <ListItemButton onClick={() => route.close('delete_contact')}>
-          <ListItemIcon>
-            <DeleteIcon />
-          </ListItemIcon>
-          <ListItemText primary={l10n.discoveredContacts_deleteContact} />
-        </ListItemButton>
+        <SheetEntry
+          icon={<ContentCopyIcon />}
+          label={l10n.discoveredContacts_copyContact}
+          onClick={() => route.close('copy_contact')}
+        />
+        <SheetEntry
+          icon={<DeleteIcon />}
+          label={l10n.discoveredContacts_deleteContact}
+          onClick={() => route.close('delete_contact')}
+        />
       </List>
     </Box>
   );

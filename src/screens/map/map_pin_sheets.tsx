@@ -9,6 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -105,29 +106,33 @@ function PinGroupSheet({
       />
       <List sx={{ overflowY: 'auto', pt: 0 }}>
         {self && (
-          <ListItemButton onClick={() => choose({ kind: 'self' })}>
-            <ListItemIcon>
-              <PersonPinIcon sx={{ color: '#FFB300' }} />
-            </ListItemIcon>
-            <ListItemText
-              primary={l10n.pathTrace_you}
-              secondary={formatPosition(self, 5)}
-              slotProps={{ secondary: { sx: { ...MeshTheme.mono(13) } } }}
-            />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => choose({ kind: 'self' })}>
+              <ListItemIcon>
+                <PersonPinIcon sx={{ color: '#FFB300' }} />
+              </ListItemIcon>
+              <ListItemText
+                primary={l10n.pathTrace_you}
+                secondary={formatPosition(self, 5)}
+                slotProps={{ secondary: { sx: { ...MeshTheme.mono(13) } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         )}
         {pins.map((pin) => (
-          <ListItemButton key={pin.key} onClick={() => choose({ kind: 'pin', pin })}>
-            <ListItemIcon>
-              <FlagIcon sx={{ color: pinColor(pin) }} />
-            </ListItemIcon>
-            <ListItemText
-              primary={pin.label}
-              secondary={`${pin.senderName} · ${formatLastSeen(pin.sharedAt, now, l10n)}`}
-              slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-            />
-            <ChevronRightIcon sx={{ color: scheme.onSurfaceVariant }} />
-          </ListItemButton>
+          <ListItem key={pin.key} disablePadding>
+            <ListItemButton onClick={() => choose({ kind: 'pin', pin })}>
+              <ListItemIcon>
+                <FlagIcon sx={{ color: pinColor(pin) }} />
+              </ListItemIcon>
+              <ListItemText
+                primary={pin.label}
+                secondary={`${pin.senderName} · ${formatLastSeen(pin.sharedAt, now, l10n)}`}
+                slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+              />
+              <ChevronRightIcon sx={{ color: scheme.onSurfaceVariant }} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>

@@ -16,9 +16,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
@@ -39,6 +36,7 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { showMarkerLabelDialog } from '../../widgets/map/marker_label_dialog';
 import { BottomSheetHeader, showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
+import { SheetEntry } from '../../widgets/surfaces/sheet_entries';
 import { setOwnLocationAndConfirm } from './map_own_location';
 import { wrapPressedPoint } from './shared_map_pins';
 
@@ -53,28 +51,25 @@ export async function handleMapContextPress(
 ): Promise<void> {
   // Past the antimeridian Leaflet gives longitudes beyond ±180, which no reader of a pin accepts.
   const point = wrapPressedPoint(pressed);
-  const choice = await showMeshSheet<ContextChoice>(context, (route) => (
-    <List sx={{ pb: 1 }}>
-      <ListItemButton onClick={() => route.close('share')}>
-        <ListItemIcon>
-          <PlaceIcon />
-        </ListItemIcon>
-        <ListItemText primary={l10n.map_shareMarkerHere} />
-      </ListItemButton>
-      <ListItemButton onClick={() => route.close('setLocation')}>
-        <ListItemIcon>
-          <MyLocationIcon />
-        </ListItemIcon>
-        <ListItemText primary={l10n.map_setAsMyLocation} />
-      </ListItemButton>
-      <ListItemButton onClick={() => route.close()}>
-        <ListItemIcon>
-          <CloseIcon />
-        </ListItemIcon>
-        <ListItemText primary={l10n.common_cancel} />
-      </ListItemButton>
-    </List>
-  ));
+  const choice = await showMeshSheet<ContextChoice>(
+    context,
+    (route) => (
+      <List sx={{ pb: 1 }}>
+        <SheetEntry
+          icon={<PlaceIcon />}
+          label={l10n.map_shareMarkerHere}
+          onClick={() => route.close('share')}
+        />
+        <SheetEntry
+          icon={<MyLocationIcon />}
+          label={l10n.map_setAsMyLocation}
+          onClick={() => route.close('setLocation')}
+        />
+        <SheetEntry icon={<CloseIcon />} label={l10n.common_cancel} onClick={() => route.close()} />
+      </List>
+    ),
+    { label: l10n.map_pointOfInterest },
+  );
   if (choice === 'share') await shareMarker(context, connector, l10n.map_pointOfInterest, point, l10n);
   if (choice === 'setLocation') await confirmAndSetMyLocation(context, connector, point, l10n);
 }
@@ -181,12 +176,12 @@ function RecipientSheet({
       </Box>
       <List dense aria-label={l10n.map_sendToContact}>
         {contacts.map((contact) => (
-          <ListItemButton key={contact.publicKeyHex} onClick={() => choose({ kind: 'contact', contact })}>
-            <ListItemIcon>
-              <PersonIcon />
-            </ListItemIcon>
-            <ListItemText primary={contact.name} />
-          </ListItemButton>
+          <SheetEntry
+            key={contact.publicKeyHex}
+            icon={<PersonIcon />}
+            label={contact.name}
+            onClick={() => choose({ kind: 'contact', contact })}
+          />
         ))}
       </List>
       <Typography component="h3" sx={{ px: 2.5, pt: 1, fontWeight: 700 }}>
@@ -199,16 +194,18 @@ function RecipientSheet({
       ) : (
         <List dense aria-label={l10n.map_sendToChannel}>
           {channels.map((channel) => (
-            <ListItemButton key={channel.index} onClick={() => choose({ kind: 'channel', channel })}>
-              <ListItemIcon>
-                {channel.isPublicChannel ? (
+            <SheetEntry
+              key={channel.index}
+              icon={
+                channel.isPublicChannel ? (
                   <PublicIcon sx={{ color: PUBLIC_ORANGE }} />
                 ) : (
                   <TagIcon sx={{ color: CHANNEL_BLUE }} />
-                )}
-              </ListItemIcon>
-              <ListItemText primary={channel.name || l10n.channels_channelIndex(channel.index)} />
-            </ListItemButton>
+                )
+              }
+              label={channel.name || l10n.channels_channelIndex(channel.index)}
+              onClick={() => choose({ kind: 'channel', channel })}
+            />
           ))}
         </List>
       )}

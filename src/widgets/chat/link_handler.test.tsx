@@ -1,7 +1,11 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chatPiecesWrapper } from '../../testing/chat_pieces_wrapper';
+import { darkColorScheme, lightColorScheme } from '../../theme/mesh_color_scheme';
+import { TEXT_CONTRAST } from '../../theme/mesh_contrast';
 import { LinkifyText, refreshSystemTextScale } from './link_handler';
+import { MessageBubbleColors } from './message_bubble_colors';
 import { TranslatedMessageContent } from './translated_message_content';
 
 afterEach(() => {
@@ -30,6 +34,21 @@ describe('LinkifyText', () => {
       'underline',
     ]);
     expect(link.parentElement!.textContent).toBe('see www.example.com.');
+  });
+
+  it.each([
+    ['an own bubble, light theme', false, true],
+    ['an own bubble, dark theme', true, true],
+    ["another's bubble, light theme", false, false],
+    ["another's bubble, dark theme", true, false],
+  ])('on %s, draws links in an orange that reads on the fill', (_, dark, outgoing) => {
+    const { background } = MessageBubbleColors.of(dark ? darkColorScheme : lightColorScheme, outgoing);
+    const { Wrapper } = chatPiecesWrapper({ dark });
+    render(<LinkifyText text="see www.example.com." style={{}} background={background} />, {
+      wrapper: Wrapper,
+    });
+    const colour = getComputedStyle(screen.getByRole('link', { name: 'www.example.com' })).color;
+    expect(getContrastRatio(colour, background)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 
   it('confirms the address that will open, and Cancel opens nothing and shows nothing', () => {

@@ -20,6 +20,7 @@ import {
   useState,
 } from 'react';
 import type { MeshColorScheme } from '../../theme/mesh_color_scheme';
+import { readableOn } from '../../theme/mesh_contrast';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { StateError } from '../../utils/errors';
 import { useL10n } from '../contexts/localizations_provider';
@@ -167,12 +168,20 @@ function OpenLinkDialog({
   );
 }
 
-/** The given style, underlined, in orange on the dark theme and deep orange on the light one. */
-export function defaultLinkStyle(scheme: MeshColorScheme, style: CSSProperties): CSSProperties {
+/**
+ * The given style, underlined, in orange on the dark theme and deep orange on the light one; on a `background`
+ * of its own (a bubble's fill), in a tone of that orange that reads there.
+ */
+export function defaultLinkStyle(
+  scheme: MeshColorScheme,
+  style: CSSProperties,
+  background?: string,
+): CSSProperties {
+  const orange = scheme.mode === 'dark' ? '#ffb74d' : '#e65100';
   return {
     ...style,
     textDecoration: 'underline',
-    color: scheme.mode === 'dark' ? '#ffb74d' : '#e65100',
+    color: background === undefined ? orange : readableOn(orange, background),
   };
 }
 
@@ -208,13 +217,22 @@ export function systemTextScaleFactor(style: CSSProperties): number {
 }
 
 /** A message text with its web and mail addresses drawn as links that ask before they open. */
-export function LinkifyText({ text, style }: { readonly text: string; readonly style: CSSProperties }) {
+export function LinkifyText({
+  text,
+  style,
+  background,
+}: {
+  readonly text: string;
+  readonly style: CSSProperties;
+  /** The fill the text stands on, when it is not the page's. */
+  readonly background?: string;
+}) {
   const { handleLinkTap } = useLinkHandler();
   const scheme = useTheme().palette.scheme;
   const segments = useMemo(() => findLinks(text), [text]);
   const fontSize =
     (typeof style.fontSize === 'number' ? style.fontSize : defaultFontSize) * systemTextScaleFactor(style);
-  const linkStyle = defaultLinkStyle(scheme, {});
+  const linkStyle = defaultLinkStyle(scheme, {}, background);
 
   const onKeyDown = (address: string) => (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;

@@ -80,6 +80,11 @@ describe('showMessageTranslationSheet', () => {
     expect(sheet.languages()).toEqual(names);
   });
 
+  it('is a dialog named by its title', () => {
+    open();
+    expect(screen.getByRole('dialog', { name: 'Message translation' })).toBeTruthy();
+  });
+
   it('stores the switch at once and keeps it when the sheet is closed without a choice', async () => {
     const sheet = open({ enabled: true });
     expect(screen.getByText('Messages will be translated before send.')).toBeTruthy();

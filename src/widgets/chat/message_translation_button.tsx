@@ -10,7 +10,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import {
   translationLanguageName,
   translationLanguageOptions,
@@ -18,7 +18,7 @@ import {
 import { useL10n } from '../contexts/localizations_provider';
 import type { ScreenContext } from '../contexts/screen_context';
 import type { ModalRouteHandle } from '../navigation/page_route';
-import { MeshSheetOption, showMeshSheet } from '../surfaces/mesh_sheet';
+import { MeshSheetOption, showMeshSheet, useSheetTitleId } from '../surfaces/mesh_sheet';
 import type { ComposerTranslation } from './chat_composer';
 
 export interface MessageTranslationButtonProps {
@@ -70,7 +70,7 @@ function MessageTranslationSheet({
   readonly options: MessageTranslationSheetOptions;
 }) {
   const l10n = useL10n();
-  const titleId = useId();
+  const titleId = useSheetTitleId();
   const [localEnabled, setLocalEnabled] = useState(options.enabled);
   const [selected, setSelected] = useState(options.selectedLanguageCode);
   const [search, setSearch] = useState('');
@@ -84,11 +84,7 @@ function MessageTranslationSheet({
     route.close();
   };
   return (
-    <Box
-      role="group"
-      aria-labelledby={titleId}
-      sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: 1 }}
-    >
+    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
         {l10n.translation_messageTranslation}
       </Typography>

@@ -54,8 +54,8 @@ describe('ReactionChips', () => {
     const chip = screen.getByRole('button', { name: 'Retry' });
     const style = getComputedStyle(chip);
     expect([style.minWidth, style.minHeight, style.paddingLeft]).toEqual(['40px', '40px', '12px']);
-    expect(style.borderColor).toBe('rgb(181, 61, 47)');
-    expect(lightColorScheme.error).toBe('#b53d2f');
+    expect(style.borderColor).toBe('rgb(168, 56, 43)');
+    expect(lightColorScheme.error).toBe('#a8382b');
     fireEvent.click(chip);
     expect([onRetry.mock.calls, onTap.mock.calls]).toEqual([[['👍']], []]);
   });

@@ -8,6 +8,8 @@ export interface TranslatedMessageContentProps {
   readonly originalText?: string;
   readonly style: CSSProperties;
   readonly originalStyle: CSSProperties;
+  /** The bubble's fill, for its links' colour. */
+  readonly background?: string;
 }
 
 /** The text of a bubble, with the untranslated text above it when there is one and it differs. */
@@ -16,14 +18,16 @@ export function TranslatedMessageContent({
   originalText,
   style,
   originalStyle,
+  background,
 }: TranslatedMessageContentProps) {
   const shown = text.trim();
   const before = originalText?.trim() ?? '';
-  if (before === '' || before === shown) return <LinkifyText text={shown} style={style} />;
+  if (before === '' || before === shown)
+    return <LinkifyText text={shown} style={style} background={background} />;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6 }}>
-      <LinkifyText text={before} style={originalStyle} />
-      <LinkifyText text={shown} style={style} />
+      <LinkifyText text={before} style={originalStyle} background={background} />
+      <LinkifyText text={shown} style={style} background={background} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import SignalCellularAltIcon from '@mui/icons-material/SignalCellularAlt';
 import SignalCellularAlt1BarIcon from '@mui/icons-material/SignalCellularAlt1Bar';
 import SignalCellularAlt2BarIcon from '@mui/icons-material/SignalCellularAlt2Bar';
 import SignalCellularOffIcon from '@mui/icons-material/SignalCellularOff';
+import { getContrastRatio } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTACT_TYPE_REPEATER, Contact } from '../../models/contact';
@@ -18,9 +19,12 @@ import { AirActivityDot, RadioStatsIconButton } from '../../screens/radio/radio_
 import { AppBarTitle } from '../../screens/shell/app_bar';
 import { directRepeater, FakeShellConnector } from '../../testing/fake_shell_connector';
 import { Providers, renderShell } from '../../testing/shell_harness';
+import { darkColorScheme, lightColorScheme } from '../../theme/mesh_color_scheme';
+import { blendOver, TEXT_CONTRAST } from '../../theme/mesh_contrast';
 import { BatteryIndicator, batteryUiForPercent } from './battery_indicator';
 import { SNRIndicator } from './snr_indicator';
 import { formatLastUpdated, getSNRfromSF, snrUiFromSNR } from './snr_rating';
+import { StatusChip } from './status_chip';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -233,5 +237,24 @@ describe('AppBarTitle', () => {
     act(() => connector.update({ connectionState: 'disconnected' }));
     expect(screen.queryByText('Base Camp')).toBeNull();
     clientWidth.mockRestore();
+  });
+});
+
+describe('StatusChip', () => {
+  it.each([
+    ['light', false, lightColorScheme],
+    ['dark', true, darkColorScheme],
+  ])('writes a bright state colour in a tone that reads on its tint, in the %s theme', (_, dark, scheme) => {
+    for (const color of ['#22C55E', '#FFB300', '#F97316', '#EF4444']) {
+      render(
+        <Providers dark={dark}>
+          <StatusChip label="Online" color={color} />
+        </Providers>,
+      );
+      const tint = blendOver(color, 0.12, scheme.surfaceContainerHigh);
+      const ink = getComputedStyle(screen.getByText('Online')).color;
+      expect(getContrastRatio(ink, tint), color).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      cleanup();
+    }
   });
 });

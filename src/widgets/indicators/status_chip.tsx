@@ -1,6 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
+import { blendOver, readableOn } from '../../theme/mesh_contrast';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { PulseDot } from './pulse_dot';
 
@@ -18,6 +19,9 @@ export function StatusChip({
   readonly pulse?: boolean;
   readonly fontSize?: number;
 }) {
+  const { scheme } = useTheme().palette;
+  // The label keeps the colour's hue in a tone that reads on its tint, over the most raised surface it sits on.
+  const ink = readableOn(color, blendOver(color, 0.12, scheme.surfaceContainerHigh));
   return (
     <Box
       sx={{
@@ -39,7 +43,7 @@ export function StatusChip({
       <Box
         component="span"
         sx={{
-          ...MeshTheme.mono(fontSize, { color, fontWeight: 600 }),
+          ...MeshTheme.mono(fontSize, { color: ink, fontWeight: 600 }),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -175,7 +175,7 @@ describe('image send sheet', () => {
     // Send is offered during an encode only after one failed.
     await act(async () => codec.encodes[0].reject(new Error('busy')));
     await act(async () => fireEvent.click(sendButton()));
-    const sheet = screen.getByRole('dialog');
+    const sheet = screen.getByRole('dialog', { name: 'Send image' });
     for (const close of within(sheet).getAllByRole('button', { name: 'Cancel' })) {
       expect(close.hasAttribute('disabled')).toBe(true);
     }

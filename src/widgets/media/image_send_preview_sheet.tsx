@@ -26,7 +26,7 @@ import { useL10n } from '../contexts/localizations_provider';
 import type { ScreenContext } from '../contexts/screen_context';
 import { useObjectUrl } from '../hooks/use_object_url';
 import type { ModalRouteHandle } from '../navigation/page_route';
-import { showMeshSheet } from '../surfaces/mesh_sheet';
+import { showMeshSheet, useSheetTitleId } from '../surfaces/mesh_sheet';
 import { ImageSendCostPanel, SheetBanner } from './image_send_cost_panel';
 import { estimateFor, type ImageSendRadio, rateEstimateFor, typicalEncodedBytes } from './image_send_figures';
 import { SheetPicture, useDragHeight } from './image_send_sheet_parts';
@@ -104,6 +104,7 @@ export function ImageSendPreviewSheet({
   readonly onSendingChanged?: (sending: boolean) => void;
 }) {
   const l10n = useL10n();
+  const titleId = useSheetTitleId();
   const scheme = useTheme().palette.scheme;
   const radio = useSendRadio();
   const lastRadio = useRef<ImageSendRadio>({});
@@ -231,7 +232,7 @@ export function ImageSendPreviewSheet({
           <Box sx={{ width: 36, height: 4, borderRadius: '2px', bgcolor: scheme.outline, mx: 'auto' }} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography component="h2" variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }}>
+          <Typography id={titleId} component="h2" variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }}>
             {l10n.imageSend_title}
           </Typography>
           <Tooltip title={l10n.imageSend_cancel}>

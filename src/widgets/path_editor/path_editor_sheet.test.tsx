@@ -1,14 +1,17 @@
 import { ThemeProvider } from '@mui/material';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { CONTACT_TYPE_ROOM, Contact } from '../../models/contact';
 import { bytesFromHex, hexOf } from '../../testing/hex_bytes';
 import { chatContact, contactWithKey } from '../../testing/path_trace_fixtures';
+import { ScreenContextProbe } from '../../testing/screen_context_probe';
+import { renderShell } from '../../testing/shell_harness';
 import { themeForMode } from '../../theme/mesh_theme';
 import { LocalizationsProvider } from '../contexts/localizations_provider';
+import type { ScreenContext } from '../contexts/screen_context';
 import { maxPathHops, readHexPath } from './path_editor_logic';
-import { PathEditorBody } from './path_editor_sheet';
+import { PathEditorBody, PathEditorSheet } from './path_editor_sheet';
 
 const l10n = lookupAppLocalizations('en');
 afterEach(cleanup);
@@ -131,5 +134,16 @@ describe('hop list', () => {
     editor.typeHex('b2');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(editor.close).toHaveBeenCalledWith();
+  });
+});
+
+describe('the sheet', () => {
+  it('is a dialog named by its title', () => {
+    let context: ScreenContext | undefined;
+    renderShell(<ScreenContextProbe onContext={(c) => (context = c)} />);
+    act(() => {
+      if (context !== undefined) void PathEditorSheet.show(context, [], new Uint8Array(), 1);
+    });
+    expect(screen.getByRole('dialog', { name: 'Build Path' })).toBeTruthy();
   });
 });

@@ -25,7 +25,7 @@ import { useL10n } from '../contexts/localizations_provider';
 import type { ScreenContext } from '../contexts/screen_context';
 import { ReorderableList } from '../lists/reorderable_list';
 import type { ModalRouteHandle } from '../navigation/page_route';
-import { showMeshSheet } from '../surfaces/mesh_sheet';
+import { showMeshSheet, useSheetTitleId } from '../surfaces/mesh_sheet';
 import {
   editorCandidates,
   hopsHex,
@@ -71,6 +71,7 @@ export const PathEditorSheet = {
 export function PathEditorBody({ contacts, initialPathBytes, pathHashWidth, route }: PathEditorSheetProps) {
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
+  const titleId = useSheetTitleId();
   const limit = maxPathHops(pathHashWidth);
   const [nextId, setNextId] = useState(0);
   const [hops, setHops] = useState<Hop[]>(() =>
@@ -124,7 +125,7 @@ export function PathEditorBody({ contacts, initialPathBytes, pathHashWidth, rout
         <Box
           sx={{ width: 32, height: 4, borderRadius: '2px', bgcolor: scheme.outline, mx: 'auto', mb: '10px' }}
         />
-        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, m: 0 }}>
+        <Typography id={titleId} component="h2" variant="subtitle1" sx={{ fontWeight: 700, m: 0 }}>
           {l10n.pathEditor_title}
         </Typography>
         <Typography variant="caption" component="p" sx={{ color: scheme.onSurfaceVariant, m: 0 }}>

@@ -1,12 +1,16 @@
 import HomeIcon from '@mui/icons-material/Home';
 import SearchIcon from '@mui/icons-material/Search';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import List from '@mui/material/List';
+import { decomposeColor, getContrastRatio } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics } from '../../platform/memory/recording_haptics';
 import { FakeShellConnector } from '../../testing/fake_shell_connector';
 import { ScreenContextProbe } from '../../testing/screen_context_probe';
 import { Providers, renderShell } from '../../testing/shell_harness';
+import { darkColorScheme, lightColorScheme } from '../../theme/mesh_color_scheme';
+import { blendOver, TEXT_CONTRAST } from '../../theme/mesh_contrast';
 import { DeviceServicesContext } from '../contexts/device_services_context';
 import type { ScreenContext } from '../contexts/screen_context';
 import { EmptyState } from '../feedback/empty_state';
@@ -21,6 +25,7 @@ import { AvatarCircle, avatarColorFor, avatarInitials } from './avatar_circle';
 import { MeshCard } from './mesh_card';
 import { MeshNavTile } from './mesh_nav_tile';
 import { BottomSheetHeader, MeshSheetOption, showMeshSheet } from './mesh_sheet';
+import { DeleteSheetEntry, SheetEntry, SheetEntryDivider } from './sheet_entries';
 
 const GREEN = '#22c55e';
 const ORANGE = '#f97316';
@@ -168,6 +173,24 @@ describe('MeshNavTile', () => {
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(getComputedStyle(row).opacity).toBe('1');
+  });
+
+  it.each([
+    ['light', false, lightColorScheme],
+    ['dark', true, darkColorScheme],
+  ])('in a coloured title, title and subtitle read on their card in the %s theme', (_, dark, scheme) => {
+    render(
+      <Providers dark={dark}>
+        <MeshNavTile icon={SearchIcon} title="Delete All Paths" subtitle="Clear all" titleColor="#EF4444" />
+      </Providers>,
+    );
+    const ground = scheme.surfaceContainerLow;
+    for (const text of ['Delete All Paths', 'Clear all']) {
+      const color = getComputedStyle(screen.getByText(text)).color;
+      // As the eye sees it: a translucent text over the card.
+      const seen = blendOver(color, decomposeColor(color).values[3] ?? 1, ground);
+      expect(getContrastRatio(seen, ground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
   });
 });
 
@@ -382,6 +405,42 @@ describe('showMeshSheet', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('without a header, is named by the label it is given', () => {
+    renderShell(<ScreenContextProbe onContext={(c) => (context = c)} />);
+    act(() => {
+      void showMeshSheet(
+        context,
+        () => <MeshSheetOption label="Share marker here" selected={false} onTap={() => {}} />,
+        { label: 'Point of interest' },
+      );
+    });
+    expect(screen.getByRole('dialog', { name: 'Point of interest' })).toBeTruthy();
+  });
+
+  it("is a dialog named by its header, whose list of actions holds only the actions' items", () => {
+    renderShell(<ScreenContextProbe onContext={(c) => (context = c)} />);
+    act(() => {
+      void showMeshSheet(context, () => (
+        <>
+          <BottomSheetHeader title="Hiking Group" />
+          <List>
+            <SheetEntry icon={<HomeIcon />} label="Edit channel" onClick={() => {}} />
+            <SheetEntryDivider />
+            <DeleteSheetEntry label="Delete channel" onClick={() => {}} />
+          </List>
+        </>
+      ));
+    });
+    const list = within(screen.getByRole('dialog', { name: 'Hiking Group' })).getByRole('list');
+    expect([...list.children].map((child) => child.tagName)).toEqual(['LI', 'LI', 'LI']);
+    // The line between them is no item of the list.
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Edit channel', 'Delete channel']);
   });
 });
 

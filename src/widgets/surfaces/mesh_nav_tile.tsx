@@ -2,9 +2,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties } from 'react';
+import { blendOver, readableOn } from '../../theme/mesh_contrast';
 import { cssLength } from './css_length';
 
 /** A row that opens another screen or runs an action; half transparent and inert without one. */
@@ -31,6 +32,11 @@ export function MeshNavTile({
 }) {
   const theme = useTheme();
   const { scheme } = theme.palette;
+  // A coloured title keeps its hue, in a tone that reads on the card it stands on; its subtitle is that tone at
+  // 80 %, made readable in its turn.
+  const ground = scheme.surfaceContainerLow;
+  const titleTone = titleColor && readableOn(titleColor, ground);
+  const subtitleTone = titleTone && readableOn(blendOver(titleTone, 0.8, ground), ground);
   const clamp =
     subtitleMaxLines === undefined
       ? {}
@@ -59,12 +65,12 @@ export function MeshNavTile({
     >
       <Icon aria-hidden sx={{ fontSize: 24, color: iconColor ?? scheme.onSurfaceVariant }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body1" sx={{ fontWeight: 600, ...(titleColor && { color: titleColor }) }}>
+        <Typography variant="body1" sx={{ fontWeight: 600, ...(titleTone && { color: titleTone }) }}>
           {title}
         </Typography>
         <Typography
           variant="body2"
-          sx={{ mt: '2px', color: titleColor ? alpha(titleColor, 0.8) : scheme.onSurfaceVariant, ...clamp }}
+          sx={{ mt: '2px', color: subtitleTone ?? scheme.onSurfaceVariant, ...clamp }}
         >
           {subtitle}
         </Typography>

@@ -23,6 +23,11 @@ const SHEET_MAX_WIDTH = 560;
 // The sheet is named by its header's title.
 const SheetTitleContext = createContext<string | undefined>(undefined);
 
+/** The id the sheet is labelled by: for the title of a sheet that draws its own head. */
+export function useSheetTitleId(): string | undefined {
+  return useContext(SheetTitleContext);
+}
+
 /** The head of a sheet: a grab bar, the title and subtitle, an optional control and the close button. */
 export function BottomSheetHeader({
   title,
@@ -36,7 +41,7 @@ export function BottomSheetHeader({
   const l10n = useL10n();
   const { scheme } = useTheme().palette;
   const route = useModalRoute();
-  const titleId = useContext(SheetTitleContext);
+  const titleId = useSheetTitleId();
   return (
     <Box sx={{ padding: '8px 8px 4px 20px' }}>
       <Box
@@ -72,9 +77,11 @@ export function BottomSheetHeader({
 function MeshSheet({
   children,
   canClose,
+  label,
 }: {
   readonly children: ReactNode;
   readonly canClose?: () => boolean;
+  readonly label?: string;
 }) {
   const route = useModalRoute();
   const reducedMotion = useReducedMotion();
@@ -95,7 +102,7 @@ function MeshSheet({
           ref: snackBarClearance,
           role: 'dialog',
           'aria-modal': true,
-          'aria-labelledby': titleId,
+          ...(label === undefined ? { 'aria-labelledby': titleId } : { 'aria-label': label }),
           sx: {
             width: 1,
             maxWidth: SHEET_MAX_WIDTH,
@@ -116,16 +123,21 @@ function MeshSheet({
 /**
  * Opens a modal bottom sheet that may grow to the full height, stays in the safe area and keeps clear of the
  * keyboard; full width on phones, at most 560 px wide on larger screens. Resolves with its result. While
- * `canClose` says false, neither Back, Escape nor a tap beside the sheet closes it.
+ * `canClose` says false, neither Back, Escape nor a tap beside the sheet closes it. The sheet is named by its
+ * header's title, or by `label` when it has no header.
  */
 export function showMeshSheet<T = unknown>(
   context: ScreenContext,
   builder: (route: ModalRouteHandle<T>) => ReactNode,
-  options: { readonly canClose?: () => boolean } = {},
+  options: { readonly canClose?: () => boolean; readonly label?: string } = {},
 ): Promise<T | undefined> {
   if (context.navigator === undefined) return Promise.resolve(undefined);
   return context.navigator.showModal<T>(
-    (route) => <MeshSheet canClose={options.canClose}>{builder(route)}</MeshSheet>,
+    (route) => (
+      <MeshSheet canClose={options.canClose} label={options.label}>
+        {builder(route)}
+      </MeshSheet>
+    ),
     { canPop: options.canClose },
   );
 }
