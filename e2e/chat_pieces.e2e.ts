@@ -71,7 +71,7 @@ for (const size of sizes) {
       await page.keyboard.type('x'.repeat(45));
       await expect(field(page)).toHaveValue('x'.repeat(40));
       await expect(counter(page)).toHaveText('40 / 40');
-      await expect(counter(page)).toHaveCSS('color', 'rgb(181, 61, 47)');
+      await expect(counter(page)).toHaveCSS('color', 'rgb(168, 56, 43)');
       await expect(page.getByText('Over 158 bytes: sent at most 4 times')).toBeVisible();
 
       await field(page).fill('abcd');

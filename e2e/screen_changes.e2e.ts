@@ -120,6 +120,9 @@ for (const [device, viewport] of VIEWPORTS) {
     page,
   }, testInfo) => {
     await page.setViewportSize(viewport);
+    // Each later chunk is fetched, then imported from the cache: two entries a chunk, past the browser's default
+    // buffer of 250, which would stop recording before the pages' code arrived.
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
     await page.goto('/');
     // Start-up is not a screen change: the first screen's later loads (the link hub, the pages' code) are done.
     await laterCodeArrived(page);
