@@ -120,8 +120,22 @@ export function MapTopOverlay(props: TopOverlayProps) {
   );
   const results = trimmed === '' ? [] : searchResults(props.allContacts, props.searchQuery);
   return (
-    <Box sx={{ position: 'absolute', top: 8, left: 12, right: 12, zIndex: 1000, pointerEvents: 'none' }}>
-      <Box ref={props.barsRef}>
+    // Down to the map's bottom, so that the results and the statistics scroll within the map rather than run
+    // over the bar below it.
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 12,
+        right: 12,
+        bottom: 12,
+        zIndex: 1000,
+        pointerEvents: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box ref={props.barsRef} sx={{ flexShrink: 0 }}>
         <Box sx={{ display: 'flex', gap: 1, pointerEvents: 'auto' }}>
           <Box
             sx={{
@@ -203,6 +217,8 @@ export function MapTopOverlay(props: TopOverlayProps) {
             mt: 1,
             borderRadius: '14px',
             maxHeight: 300,
+            minHeight: 0,
+            flexShrink: 1,
             overflowY: 'auto',
             pointerEvents: 'auto',
           }}
@@ -252,7 +268,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
         </Box>
       ) : (
         props.statsExpanded && (
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1, minHeight: 0 }}>
             <Box
               sx={{
                 ...panel,
@@ -260,6 +276,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
                 borderRadius: '14px',
                 p: 1.5,
                 pointerEvents: 'auto',
+                overflowY: 'auto',
               }}
             >
               <StatRow label={l10n.map_visible} count={counts.visible} color="#FFB300" />
