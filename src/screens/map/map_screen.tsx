@@ -631,6 +631,7 @@ export function MapScreen({
             onCenter={(position) => controller.moveTo({ center: position, zoom: Math.max(zoom, 15) })}
             onClose={closeCard}
             onDetails={() => showNodeInfo(selected, selectedGuess)}
+            room={room}
           />
         )}
         {selected === undefined && !pathMode && (
