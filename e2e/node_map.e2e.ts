@@ -1,23 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { openNodeMap, VIEWPORTS } from './review_mode';
 import { smallButtons } from './tap_targets';
 
 // The node map over the review radio's six contacts: reached by the quick switch, markers as buttons, clusters
 // that fit on a tap, the type chips, and tiles asked only of the configured tile host (offline, they stay empty).
 
-/**
- * Through the contact list, so that the map's first camera fits the synced contacts: near zoom 9.8, where they
- * stand in clusters; three steps in part them.
- */
+/** The first camera fits the synced contacts near zoom 9.8, where they stand in clusters; steps in part them. */
 async function openMap(page: Page, { zoomIn = 3 } = {}): Promise<void> {
-  await enterReviewMode(page);
-  const bar = page.getByRole('navigation');
-  await bar.getByRole('button', { name: /^Contacts/ }).click();
-  await expect(page.getByText('Hilltop Repeater')).toBeVisible();
-  await expect(page.getByRole('navigation')).toHaveCount(1);
-  await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
-  await expect(page.getByRole('navigation')).toHaveCount(1);
+  await openNodeMap(page);
   for (let i = 0; i < zoomIn; i++) await page.getByRole('button', { name: 'Zoom in' }).click();
 }
 

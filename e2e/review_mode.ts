@@ -17,3 +17,20 @@ export async function enterReviewMode(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: 'Enter' }).click();
   await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
 }
+
+/**
+ * Enters review mode and opens the node map through the contact list, so that its first camera fits the synced
+ * contacts.
+ */
+export async function openNodeMap(page: Page): Promise<void> {
+  await enterReviewMode(page);
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: /^Contacts/ })
+    .click();
+  await expect(page.getByText('Hilltop Repeater')).toBeVisible();
+  await expect(page.getByRole('navigation')).toHaveCount(1);
+  await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+  await expect(page.getByRole('navigation')).toHaveCount(1);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { railGrid } from './los_control_rail';
+import { losRailGrid } from './los_control_rail';
 
-describe('railGrid', () => {
+describe('losRailGrid', () => {
   // Six 44-px buttons 6 px apart: a full column takes 294 px, three rows 144, two 94, one 44.
   it.each([
     [Number.POSITIVE_INFINITY, 1, 6],
@@ -15,6 +15,6 @@ describe('railGrid', () => {
     [10, 6, 1],
     [-50, 6, 1],
   ])('lays out the buttons in %d px of height as %d columns of %d rows', (room, columns, rows) => {
-    expect(railGrid(room)).toEqual({ columns, rows });
+    expect(losRailGrid(room)).toEqual({ columns, rows });
   });
 });

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, type Ref, type RefObject, useLayoutEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
-import { clamp } from '../../utils/clamp';
+import { type RailButtons, type RailGrid, railGrid } from '../../widgets/map/rail_grid';
 import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
 import type { LineOfSightModel } from './line_of_sight_model';
 import type { LosUnits } from './los_view_texts';
@@ -61,23 +61,14 @@ export interface MapRailActions {
   readonly toggleUnits: () => void;
 }
 
-export interface RailGrid {
-  readonly columns: number;
-  readonly rows: number;
+const LOS_RAIL: RailButtons = { count: RAIL_BUTTONS, size: RAIL_BUTTON, gap: RAIL_GAP };
+
+/** The line-of-sight rail's grid for `room` pixels of height. */
+export function losRailGrid(room: number): RailGrid {
+  return railGrid(room, LOS_RAIL);
 }
 
-/**
- * The rail's grid for `room` pixels of height: as many rows as fit, then as few columns as hold the buttons, and
- * the rows those columns need (no column shorter than the others by more than one). Less room than one row
- * still gives one row.
- */
-export function railGrid(room: number): RailGrid {
-  const rowsThatFit = clamp(Math.floor((room + RAIL_GAP) / (RAIL_BUTTON + RAIL_GAP)), 1, RAIL_BUTTONS);
-  const columns = Math.ceil(RAIL_BUTTONS / rowsThatFit);
-  return { columns, rows: Math.ceil(RAIL_BUTTONS / columns) };
-}
-
-const ONE_COLUMN = railGrid(Number.POSITIVE_INFINITY);
+const ONE_COLUMN = losRailGrid(Number.POSITIVE_INFINITY);
 
 export interface RailLayout {
   readonly grid: RailGrid;
@@ -110,7 +101,7 @@ export function useRailLayout(
       // Not laid out (no layout engine, or a hidden screen): no cap rather than a panel of no height.
       if (railTop === undefined || !area || area.height <= 0) return;
       const bottom = refs.panel.current?.getBoundingClientRect().top ?? area.bottom;
-      const grid = railGrid(bottom - railTop - RAIL_MARGIN);
+      const grid = losRailGrid(bottom - railTop - RAIL_MARGIN);
       const panelCap = Math.max(0, Math.floor(area.bottom - (railTop + RAIL_BUTTON + RAIL_MARGIN)));
       setLayout((current) =>
         current.grid.columns === grid.columns && current.panelCap === panelCap ? current : { grid, panelCap },

@@ -7,17 +7,37 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { type RailGrid, railGrid } from '../../widgets/map/rail_grid';
 import type { OverlayPalette } from './map_overlay_palette';
+import type { OverlayRoom } from './map_overlay_room';
+
+const BUTTON = 40;
+const RAIL_BOTTOM = 96;
+// Kept between the rail's top and what floats across the map's top.
+const RAIL_MARGIN = 8;
+// The panel's border, above and below the buttons.
+const BORDER = 2;
+
+/** The grid of `count` buttons standing 96 px above the map's bottom and below the top of `room`. */
+export function controlRailGrid(room: OverlayRoom, count: number): RailGrid {
+  return railGrid(room.height - RAIL_BOTTOM - room.top - RAIL_MARGIN - BORDER, {
+    count,
+    size: BUTTON,
+    gap: 0,
+  });
+}
 
 export interface ControlRailProps {
   readonly palette: OverlayPalette;
+  readonly room: OverlayRoom;
   readonly onZoomBy: (delta: number) => void;
   readonly onFit: () => void;
   /** Absent while the radio's own position is unknown. */
   readonly onCenterOnMe?: () => void;
 }
 
-export function MapControlRail({ palette, onZoomBy, onFit, onCenterOnMe }: ControlRailProps) {
+/** The map's buttons at its lower left: one column, or, where the room under the top overlay is short, more. */
+export function MapControlRail({ palette, room, onZoomBy, onFit, onCenterOnMe }: ControlRailProps) {
   const l10n = useL10n();
   const button = (label: string, Icon: SvgIconComponent, onClick: () => void, color?: string) => (
     <Tooltip title={label} placement="right" key={label}>
@@ -26,15 +46,17 @@ export function MapControlRail({ palette, onZoomBy, onFit, onCenterOnMe }: Contr
       </IconButton>
     </Tooltip>
   );
+  const grid = controlRailGrid(room, onCenterOnMe ? 4 : 3);
   return (
     <Box
       sx={{
         position: 'absolute',
         left: 12,
-        bottom: 96,
+        bottom: RAIL_BOTTOM,
         zIndex: 1000,
-        display: 'flex',
-        flexDirection: 'column',
+        display: 'grid',
+        gridAutoFlow: 'column',
+        gridTemplateRows: `repeat(${grid.rows}, ${BUTTON}px)`,
         borderRadius: '14px',
         bgcolor: palette.panel,
         border: `1px solid ${palette.border}`,

@@ -16,11 +16,14 @@ import { CONTACT_FLAG_FAVOURITE, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useElementWidth } from '../../widgets/hooks/use_element_width';
+import { useFittingLayout } from '../../widgets/hooks/use_fitting_layout';
 import { StatusChip } from '../../widgets/indicators/status_chip';
 import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
 import type { MapNodeAction } from './map_node_actions';
 import type { OverlayPalette } from './map_overlay_palette';
+import type { OverlayRoom } from './map_overlay_room';
 import { formatLastSeen } from './map_time_filter';
 import { typeIconComponent } from './map_type_icons';
 import { AGE_COLORS, ageOf, markerColor, NodeAge, typeColor } from './node_map_filters';
@@ -54,7 +57,13 @@ export interface NodeCardProps {
   /** Given the place the card showed, if any. */
   readonly onClose: (position: MapPosition | undefined) => void;
   readonly onDetails: () => void;
+  /** Where the overlay across the map's top ends, which the card keeps clear of where it can. */
+  readonly room?: OverlayRoom;
 }
+
+/** The card in full, then with its buttons among the values, then with them in the head row. */
+const CARD_LAYOUTS = ['full', 'values', 'head'] as const;
+const CARD_MARGIN = 12;
 
 export function NodeCard(props: NodeCardProps) {
   const { contact, palette, nowMs } = props;
@@ -70,6 +79,43 @@ export function NodeCard(props: NodeCardProps) {
   useEffect(() => {
     card.current?.focus({ preventScroll: true });
   }, []);
+  // Where the card in full is taller than its room, its buttons join the values' row, or else the head row:
+  // one row fewer.
+  const width = useElementWidth(card);
+  const layout =
+    CARD_LAYOUTS[
+      useFittingLayout(
+        card,
+        CARD_LAYOUTS.length,
+        props.room ? props.room.height - CARD_MARGIN - props.room.top : Number.POSITIVE_INFINITY,
+        `${contact.publicKeyHex}|${props.actions.length}|${width}`,
+      )
+    ];
+  const inRow = layout === 'head' ? { whiteSpace: 'nowrap', flexShrink: 0 } : undefined;
+  const buttons = [
+    ...props.actions.map((action) => (
+      <Button
+        key={action.label}
+        variant="contained"
+        size="small"
+        startIcon={<action.icon />}
+        onClick={() => void action.run()}
+        sx={inRow}
+      >
+        {action.label}
+      </Button>
+    )),
+    <Button
+      key="details"
+      variant="outlined"
+      size="small"
+      startIcon={<InfoOutlinedIcon />}
+      onClick={props.onDetails}
+      sx={inRow}
+    >
+      {l10n.map_details}
+    </Button>,
+  ];
   return (
     <Box
       ref={card}
@@ -78,9 +124,9 @@ export function NodeCard(props: NodeCardProps) {
       aria-label={contact.name}
       sx={{
         position: 'absolute',
-        left: 12,
-        right: 12,
-        bottom: 12,
+        left: CARD_MARGIN,
+        right: CARD_MARGIN,
+        bottom: CARD_MARGIN,
         zIndex: 1000,
         borderRadius: '16px',
         p: 1.5,
@@ -97,7 +143,7 @@ export function NodeCard(props: NodeCardProps) {
           color={markerColor(contact, age)}
           icon={typeIconComponent(contact.type)}
         />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: 1, minWidth: layout === 'head' ? 80 : 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography noWrap sx={{ fontWeight: 700 }}>
               {contact.name}
@@ -113,6 +159,7 @@ export function NodeCard(props: NodeCardProps) {
             </Typography>
           </Box>
         </Box>
+        {layout === 'head' && <Box sx={{ display: 'flex', gap: 1 }}>{buttons}</Box>}
         {position && (
           <Tooltip title={l10n.map_centerOnNode}>
             <IconButton
@@ -134,7 +181,9 @@ export function NodeCard(props: NodeCardProps) {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 1, mt: 1.25 }}>
+      <Box
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 1, mt: 1.25 }}
+      >
         <MiniMeta
           label={l10n.map_lastSeen}
           value={formatLastSeen(contact.lastSeen, nowMs, l10n)}
@@ -153,23 +202,9 @@ export function NodeCard(props: NodeCardProps) {
             palette={palette}
           />
         )}
+        {layout === 'values' && buttons}
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>
-        {props.actions.map((action) => (
-          <Button
-            key={action.label}
-            variant="contained"
-            size="small"
-            startIcon={<action.icon />}
-            onClick={() => void action.run()}
-          >
-            {action.label}
-          </Button>
-        ))}
-        <Button variant="outlined" size="small" startIcon={<InfoOutlinedIcon />} onClick={props.onDetails}>
-          {l10n.map_details}
-        </Button>
-      </Box>
+      {layout === 'full' && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>{buttons}</Box>}
     </Box>
   );
 }

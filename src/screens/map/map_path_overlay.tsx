@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { Ref } from 'react';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { formatDistance, getPathDistanceMeters } from '../../widgets/paths/path_map_ui';
@@ -23,6 +24,7 @@ export interface PathOverlayProps {
   readonly onRun: (roundTrip: boolean) => void;
   readonly onRemoveLast: () => void;
   readonly onCancel: () => void;
+  readonly ref?: Ref<HTMLDivElement>;
 }
 
 export function MapPathOverlay({
@@ -30,6 +32,7 @@ export function MapPathOverlay({
   draft,
   pathHashByteWidth,
   imperial,
+  ref,
   ...actions
 }: PathOverlayProps) {
   const l10n = useL10n();
@@ -43,6 +46,7 @@ export function MapPathOverlay({
   );
   return (
     <Box
+      ref={ref}
       role="region"
       aria-label={l10n.contacts_pathTrace}
       sx={{

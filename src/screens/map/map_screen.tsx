@@ -44,6 +44,7 @@ import { lineOfSightEndpoints } from './map_line_of_sight';
 import { mapNodeActions } from './map_node_actions';
 import { NodeCard, NodeInfoSheet } from './map_node_card';
 import { overlayPalette } from './map_overlay_palette';
+import { useOverlayRoom } from './map_overlay_room';
 import { addToPath, type PathDraft, removeLastHop, startPath } from './map_path_builder';
 import { MapPathOverlay } from './map_path_overlay';
 import { showPinDetails, showPinGroupSheet } from './map_pin_sheets';
@@ -129,6 +130,9 @@ export function MapScreen({
   const [tick, setTick] = useState(0);
   const [markerFocus, setMarkerFocus] = useState<MarkerFocusRequest | undefined>();
   const pathMode = draft !== undefined;
+  const mapArea = useRef<HTMLDivElement>(null);
+  const topBars = useRef<HTMLDivElement>(null);
+  const room = useOverlayRoom(mapArea, topBars, pathMode ? 'path' : 'top');
 
   // The lists and ages are formed again when the contacts, the filters or the 60 s tick change; a zoom or a
   // selection reuses them.
@@ -488,7 +492,7 @@ export function MapScreen({
         </Toolbar>
         <SyncProgressAppBarBottom />
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box ref={mapArea} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <MapView
           controller={controller}
           initialCamera={openingCamera}
@@ -539,6 +543,7 @@ export function MapScreen({
         {!showCard && (
           <MapControlRail
             palette={palette}
+            room={room}
             onZoomBy={(delta) => {
               const camera = controller.camera();
               if (!camera) return;
@@ -579,10 +584,12 @@ export function MapScreen({
             statsExpanded={statsExpanded}
             onStatsExpanded={setStatsExpanded}
             onResultTap={onSearchResultTap}
+            barsRef={topBars}
           />
         )}
         {pathMode && (
           <MapPathOverlay
+            ref={topBars}
             palette={palette}
             draft={draft}
             pathHashByteWidth={connector.pathHashByteWidth}
@@ -624,6 +631,7 @@ export function MapScreen({
             onCenter={(position) => controller.moveTo({ center: position, zoom: Math.max(zoom, 15) })}
             onClose={closeCard}
             onDetails={() => showNodeInfo(selected, selectedGuess)}
+            room={room}
           />
         )}
         {selected === undefined && !pathMode && (

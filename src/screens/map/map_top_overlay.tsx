@@ -20,7 +20,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type RefObject, useRef } from 'react';
+import { type Ref, type RefObject, useRef } from 'react';
 import { matchesContactQuery } from '../../helpers/contact_search';
 import type { AppSettings } from '../../models/app_settings';
 import type { Contact } from '../../models/contact';
@@ -67,6 +67,8 @@ export interface TopOverlayProps {
   readonly statsExpanded: boolean;
   readonly onStatsExpanded: (expanded: boolean) => void;
   readonly onResultTap: (contact: Contact) => void;
+  /** The search row and the chips, whose bottom the controls further down keep clear of. */
+  readonly barsRef?: Ref<HTMLDivElement>;
 }
 
 function StatRow({ label, count, color }: { label: string; count: number; color: string }) {
@@ -118,77 +120,93 @@ export function MapTopOverlay(props: TopOverlayProps) {
   );
   const results = trimmed === '' ? [] : searchResults(props.allContacts, props.searchQuery);
   return (
-    <Box sx={{ position: 'absolute', top: 8, left: 12, right: 12, zIndex: 1000, pointerEvents: 'none' }}>
-      <Box sx={{ display: 'flex', gap: 1, pointerEvents: 'auto' }}>
+    // Down to the map's bottom, so that the results and the statistics scroll within the map rather than run
+    // over the bar below it.
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 12,
+        right: 12,
+        bottom: 12,
+        zIndex: 1000,
+        pointerEvents: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box ref={props.barsRef} sx={{ flexShrink: 0 }}>
+        <Box sx={{ display: 'flex', gap: 1, pointerEvents: 'auto' }}>
+          <Box
+            sx={{
+              ...panel,
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              borderRadius: '999px',
+              px: 1.5,
+              minHeight: 44,
+            }}
+          >
+            <SearchIcon aria-hidden sx={{ fontSize: 20, color: palette.mutedText, mr: 1 }} />
+            <InputBase
+              inputRef={props.searchInputRef}
+              value={props.searchQuery}
+              onChange={(event) => props.onSearchQuery(event.target.value)}
+              placeholder={l10n.map_searchHint}
+              inputProps={{ 'aria-label': l10n.map_searchHint }}
+              sx={{ flex: 1, color: 'inherit', fontSize: 14 }}
+            />
+            {trimmed !== '' && (
+              <Tooltip title={l10n.common_clearSearch}>
+                <IconButton
+                  size="small"
+                  aria-label={l10n.common_clearSearch}
+                  onClick={() => props.onSearchQuery('')}
+                  sx={{ color: 'inherit' }}
+                >
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Box>
+          <ButtonBase
+            aria-expanded={props.statsExpanded}
+            aria-label={`${l10n.map_visible} ${counts.visible}`}
+            onClick={() => props.onStatsExpanded(!props.statsExpanded)}
+            sx={{ ...panel, borderRadius: '999px', px: 1.25, gap: 0.5, minHeight: 44 }}
+          >
+            <HubIcon aria-hidden sx={{ fontSize: 18, color: '#FFB300' }} />
+            <Typography sx={MeshTheme.mono(13)}>{counts.visible}</Typography>
+            <ExpandMoreIcon
+              aria-hidden
+              sx={{
+                fontSize: 18,
+                transition: 'transform 200ms',
+                transform: props.statsExpanded ? 'rotate(180deg)' : 'none',
+              }}
+            />
+          </ButtonBase>
+        </Box>
         <Box
+          ref={chipsRef}
           sx={{
-            ...panel,
-            flex: 1,
-            minWidth: 0,
             display: 'flex',
-            alignItems: 'center',
-            borderRadius: '999px',
-            px: 1.5,
-            minHeight: 44,
+            gap: '6px',
+            mt: '6px',
+            pointerEvents: 'auto',
+            flexWrap: chipsWidth < 600 ? 'wrap' : 'nowrap',
+            overflowX: chipsWidth < 600 ? 'visible' : 'auto',
           }}
         >
-          <SearchIcon aria-hidden sx={{ fontSize: 20, color: palette.mutedText, mr: 1 }} />
-          <InputBase
-            inputRef={props.searchInputRef}
-            value={props.searchQuery}
-            onChange={(event) => props.onSearchQuery(event.target.value)}
-            placeholder={l10n.map_searchHint}
-            inputProps={{ 'aria-label': l10n.map_searchHint }}
-            sx={{ flex: 1, color: 'inherit', fontSize: 14 }}
-          />
-          {trimmed !== '' && (
-            <Tooltip title={l10n.common_clearSearch}>
-              <IconButton
-                size="small"
-                aria-label={l10n.common_clearSearch}
-                onClick={() => props.onSearchQuery('')}
-                sx={{ color: 'inherit' }}
-              >
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            </Tooltip>
+          {freshnessChoices(l10n).map(([value, label, color]) =>
+            chip(label, color, props.freshness === value, () => props.onFreshness(value)),
           )}
+          {chip(l10n.map_repeaters, '#2563EB', settings.mapShowRepeaters, () => props.onToggle('repeaters'))}
+          {chip(l10n.map_chatNodes, '#FFB300', settings.mapShowChatNodes, () => props.onToggle('chatNodes'))}
+          {chip(l10n.map_groupChip, '#F97316', settings.mapClusterNodes, () => props.onToggle('cluster'))}
         </Box>
-        <ButtonBase
-          aria-expanded={props.statsExpanded}
-          aria-label={`${l10n.map_visible} ${counts.visible}`}
-          onClick={() => props.onStatsExpanded(!props.statsExpanded)}
-          sx={{ ...panel, borderRadius: '999px', px: 1.25, gap: 0.5, minHeight: 44 }}
-        >
-          <HubIcon aria-hidden sx={{ fontSize: 18, color: '#FFB300' }} />
-          <Typography sx={MeshTheme.mono(13)}>{counts.visible}</Typography>
-          <ExpandMoreIcon
-            aria-hidden
-            sx={{
-              fontSize: 18,
-              transition: 'transform 200ms',
-              transform: props.statsExpanded ? 'rotate(180deg)' : 'none',
-            }}
-          />
-        </ButtonBase>
-      </Box>
-      <Box
-        ref={chipsRef}
-        sx={{
-          display: 'flex',
-          gap: '6px',
-          mt: '6px',
-          pointerEvents: 'auto',
-          flexWrap: chipsWidth < 600 ? 'wrap' : 'nowrap',
-          overflowX: chipsWidth < 600 ? 'visible' : 'auto',
-        }}
-      >
-        {freshnessChoices(l10n).map(([value, label, color]) =>
-          chip(label, color, props.freshness === value, () => props.onFreshness(value)),
-        )}
-        {chip(l10n.map_repeaters, '#2563EB', settings.mapShowRepeaters, () => props.onToggle('repeaters'))}
-        {chip(l10n.map_chatNodes, '#FFB300', settings.mapShowChatNodes, () => props.onToggle('chatNodes'))}
-        {chip(l10n.map_groupChip, '#F97316', settings.mapClusterNodes, () => props.onToggle('cluster'))}
       </Box>
       {trimmed !== '' ? (
         <Box
@@ -199,6 +217,8 @@ export function MapTopOverlay(props: TopOverlayProps) {
             mt: 1,
             borderRadius: '14px',
             maxHeight: 300,
+            minHeight: 0,
+            flexShrink: 1,
             overflowY: 'auto',
             pointerEvents: 'auto',
           }}
@@ -248,8 +268,17 @@ export function MapTopOverlay(props: TopOverlayProps) {
         </Box>
       ) : (
         props.statsExpanded && (
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-            <Box sx={{ ...panel, width: 250, borderRadius: '14px', p: 1.5, pointerEvents: 'auto' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1, minHeight: 0 }}>
+            <Box
+              sx={{
+                ...panel,
+                width: 250,
+                borderRadius: '14px',
+                p: 1.5,
+                pointerEvents: 'auto',
+                overflowY: 'auto',
+              }}
+            >
               <StatRow label={l10n.map_visible} count={counts.visible} color="#FFB300" />
               <StatRow label={l10n.map_online} count={counts.online} color="#22C55E" />
               <StatRow label={l10n.map_repeaters} count={counts.repeaters} color="#2563EB" />

@@ -1,0 +1,120 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { openNodeMap } from './review_mode';
+
+// The node map's controls at common phone sizes, upright and turned sideways, and on a desktop: each takes a
+// point at its centre (no other control or panel lies over it there), with no node selected, with the
+// statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click.
+
+const SIZES = [
+  [360, 640, 'touch'],
+  [390, 600, 'touch'],
+  [412, 915, 'touch'],
+  [915, 412, 'touch'],
+  [1280, 800, 'mouse'],
+] as const;
+
+const RAIL = ['Zoom in', 'Zoom out', 'Center map', 'Center on my location'];
+const CHIPS = ['All Time', 'Online', 'Recent', 'Stale', 'Repeaters', 'Chat Nodes', 'Group'];
+const BAR = [/^Contacts/, /^Channels/, /^Map$/];
+
+/** The top overlay's search field, node counter and chips, and the bottom bar's buttons. */
+function alwaysThere(page: Page): Locator[] {
+  return [
+    page.getByRole('textbox', { name: 'Search node name or ID' }),
+    page.getByRole('button', { name: /^Visible \d+$/ }),
+    ...CHIPS.map((name) => page.getByRole('button', { name, exact: true })),
+    ...BAR.map((name) => page.getByRole('navigation').getByRole('button', { name })),
+  ];
+}
+
+function withNoSelection(page: Page): Locator[] {
+  return [
+    ...RAIL.map((name) => page.getByRole('button', { name, exact: true })),
+    page.getByRole('button', { name: 'Filter Nodes' }),
+    ...alwaysThere(page),
+  ];
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not laid out`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The controls whose centre lies outside the window or hits something else, with what it hits. */
+async function unreachable(controls: Locator[]): Promise<string[]> {
+  const misses: string[] = [];
+  for (const control of controls) {
+    await expect(control).toHaveCount(1);
+    const at = await centreOf(control);
+    const miss = await control.evaluate((element, { x, y }) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return 'outside the window';
+      const hit = document.elementFromPoint(x, y);
+      if (element.contains(hit)) return undefined;
+      const over = hit?.closest('[aria-label], button, [role="region"]') ?? hit;
+      return `under ${over?.getAttribute('aria-label') || over?.textContent?.slice(0, 24) || over?.tagName}`;
+    }, at);
+    if (miss) misses.push(`${control}: ${miss}`);
+  }
+  return misses;
+}
+
+/** The map's scale, which grows twofold with every zoom step. */
+const mapScale = (page: Page) =>
+  page
+    .locator('.leaflet-proxy')
+    .evaluate((proxy) => Number(/scale\(([\d.e+-]+)\)/.exec(proxy.style.transform)?.[1] ?? Number.NaN));
+
+for (const [width, height, input] of SIZES) {
+  test.describe(`the node map's controls at ${width}×${height}`, () => {
+    const touch = input === 'touch';
+    test.use({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
+
+    test('with no node selected or the statistics open, each takes a point at its centre, and the zoom buttons zoom', async ({
+      page,
+    }, testInfo) => {
+      await openNodeMap(page);
+      await expect(page.getByRole('button', { name: 'Zoom in' })).toBeVisible();
+      expect(await unreachable(withNoSelection(page))).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`node-map-controls-${width}x${height}.png`) });
+
+      const tap = async (name: string) => {
+        const at = await centreOf(page.getByRole('button', { name, exact: true }));
+        if (touch) await page.touchscreen.tap(at.x, at.y);
+        else await page.mouse.click(at.x, at.y);
+      };
+      const before = await mapScale(page);
+      await tap('Zoom in');
+      await expect.poll(async () => (await mapScale(page)) / before).toBeCloseTo(2, 3);
+      await tap('Zoom out');
+      await tap('Zoom out');
+      await expect.poll(async () => (await mapScale(page)) / before).toBeCloseTo(0.5, 3);
+
+      await page.getByRole('button', { name: /^Visible \d+$/ }).click();
+      await expect(page.getByText('Markers', { exact: true })).toBeVisible();
+      expect(await unreachable(withNoSelection(page))).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`node-map-controls-stats-${width}x${height}.png`) });
+    });
+
+    test("with a node's card open, its buttons and the top overlay's take a point at their centre", async ({
+      page,
+    }, testInfo) => {
+      await openNodeMap(page);
+      await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('Trailhead');
+      await page
+        .getByRole('listitem')
+        .getByRole('button', { name: /^Trailhead Room/ })
+        .click();
+      const card = page.getByRole('region', { name: 'Trailhead Room' });
+      await expect(card).toBeVisible();
+      const buttons = ['Join Room', 'Manage Server', 'Details', 'Center on node', 'Close'];
+      expect(
+        await unreachable([
+          ...buttons.map((name) => card.getByRole('button', { name, exact: true })),
+          ...alwaysThere(page),
+        ]),
+      ).toEqual([]);
+      await page.screenshot({ path: testInfo.outputPath(`node-map-controls-card-${width}x${height}.png`) });
+    });
+  });
+}
