@@ -231,6 +231,47 @@ describe('DomMarkerLayer', () => {
     }
   });
 
+  it('moves no kept marker while a zoom animates when a list with a new item first arrives, only at its end', async () => {
+    const { map, layer } = setup();
+    const calls: string[] = [];
+    act(() => layer.setItems([item('a', 0.01, calls), item('b', 0.02, calls)]));
+    const icon = (key: string) =>
+      document.querySelector<HTMLElement>(`[data-marker-key="${key}"]`) as HTMLElement;
+    const pane = map.getPane('domMarkerPane') as HTMLElement;
+    const before = [icon('a').style.transform, icon('b').style.transform];
+    const watch = new MutationObserver(() => {});
+    act(() => map.setZoom(11));
+    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(2)'));
+    watch.observe(pane, {
+      attributes: true,
+      attributeOldValue: true,
+      subtree: true,
+      attributeFilter: ['style'],
+    });
+    // A node heard mid-zoom comes first in the new list: each kept marker's place in it changes.
+    act(() => layer.setItems([item('new', 0.015, calls), item('a', 0.01, calls), item('b', 0.02, calls)]));
+    const transformIn = (style: string | null) => /transform:([^;]*)/.exec(style ?? '')?.[1]?.trim();
+    const moved = watch
+      .takeRecords()
+      .filter((r) => (r.target as HTMLElement).style.transform !== transformIn(r.oldValue));
+    expect(moved.map((r) => (r.target as HTMLElement).dataset.markerKey)).toEqual([]);
+    expect([icon('a').style.transform, icon('b').style.transform]).toEqual(before);
+    // Stacked in the new order at once.
+    expect(Number(icon('a').style.zIndex)).toBeLessThan(Number(icon('b').style.zIndex));
+    watch.disconnect();
+
+    // The zoom set: each kept marker stands where the new zoom puts it.
+    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(1)'));
+    for (const [key, longitude] of [
+      ['a', 0.01],
+      ['b', 0.02],
+    ] as const) {
+      const { x, y } = map.latLngToLayerPoint([0, longitude]).round();
+      expect(icon(key).style.transform.replace(/\s/g, ''), key).toBe(`translate(${x}px,${y}px)`);
+    }
+    layer.dispose();
+  });
+
   it('ends a zoom animation on the zoom end alone, as a pinch that ends at the zoom it reached fires', async () => {
     const { animations, restore } = stubWebAnimations();
     try {

@@ -128,7 +128,7 @@ export class DomMarkerLayer {
         continue;
       }
       // Only what changed is written: each write restyles the marker, and a zoom step keeps most of them.
-      if (marker.options.zIndexOffset !== index) marker.setZIndexOffset(index);
+      if (marker.options.zIndexOffset !== index) this.reorder(marker as PlacedMarker, index);
       const item = this.items[index];
       if (this.labelled.get(key) === item) continue;
       this.labelled.set(key, item);
@@ -141,6 +141,19 @@ export class DomMarkerLayer {
     // The focus of a marker that is redrawn (selected, or a cluster parted by a zoom) goes to the marker now
     // there, not to the page.
     if (focusLostAt) this.focusNearest({ latitude: focusLostAt.lat, longitude: focusLostAt.lng });
+  }
+
+  /**
+   * Moves a kept marker to its place in the new list's order. Leaflet's `setZIndexOffset` also places it again,
+   * where the zoom it goes to puts it: during a zoom animation, while the pane is still scaled, that is where a
+   * point scaled twice would stand. So only its stacking changes; the zoom's end places it with the rest.
+   */
+  private reorder(marker: PlacedMarker, index: number): void {
+    marker.options.zIndexOffset = index;
+    const at = (marker._icon as (HTMLElement & { _leaflet_pos?: L.Point }) | null)?._leaflet_pos;
+    if (!at) return;
+    marker._zIndex = at.y + index;
+    marker._resetZIndex();
   }
 
   /** Focuses the acting marker in view nearest to the position (the topmost of equals), else the map. */
