@@ -384,12 +384,14 @@ describe('DomMarkerLayer', () => {
         act(() => layer.setItems([sprited('a', 0.01), sprited('edge', 0.3)]));
         const edge = document.querySelector<HTMLElement>('[data-marker-key="edge"]') as HTMLElement;
         const before = edge.style.transform;
-        const writes = new MutationObserver(() => {});
+        const moves: string[] = [];
+        const writes = new MutationObserver(() => moves.push(edge.style.transform));
         writes.observe(edge, { attributes: true, attributeFilter: ['style'] });
         act(() => map.setZoom(11));
         await vi.waitFor(() => expect(layer.liveCount).toBe(1));
         expect(edge.isConnected).toBe(false);
-        expect(writes.takeRecords().filter(() => edge.style.transform !== before)).toEqual([]);
+        expect(moves.filter((transform) => transform !== before)).toEqual([]);
+        expect(edge.style.transform).toBe(before);
         writes.disconnect();
         layer.dispose();
       } finally {
@@ -405,14 +407,16 @@ describe('DomMarkerLayer', () => {
         const icon = (key: string) => document.querySelector<HTMLElement>(`[data-marker-key="${key}"]`);
         const gone = icon('gone') as HTMLElement;
         const pane = map.getPane('domMarkerPane') as HTMLElement;
-        const writes = new MutationObserver(() => {});
-        writes.observe(pane, { attributes: true, subtree: true, childList: true });
+        const changes: MutationRecord[] = [];
+        const writes = new MutationObserver((records) => changes.push(...records));
         const goneAt = gone.style.transform;
         act(() => map.setZoom(11));
         await vi.waitFor(() => expect(pane.style.opacity).toBe('0'));
+        writes.observe(pane, { attributes: true, subtree: true, childList: true });
         act(() => layer.setItems([sprited('new', 0.015), sprited('a', 0.01)]));
         // Nothing of the pane changes while the zoom animates.
-        expect(writes.takeRecords().filter((r) => r.target !== pane)).toEqual([]);
+        changes.push(...writes.takeRecords());
+        expect(changes.filter((r) => r.target !== pane)).toEqual([]);
         expect(icon('new')).toBeNull();
         await vi.waitFor(() => expect(pane.style.opacity).toBe(''));
         writes.disconnect();
