@@ -437,22 +437,6 @@ describe('DomMarkerLayer', () => {
     });
   });
 
-  it('keeps its markers in groups of a few dozen siblings, and drops a group its last marker leaves', async () => {
-    const { map, layer } = setup();
-    const calls: string[] = [];
-    const many = Array.from({ length: 100 }, (_, i) => item(`n${i}`, (i % 20) * 0.001, calls));
-    act(() => layer.setItems(many));
-    await vi.waitFor(() => expect(layer.liveCount).toBe(100), { timeout: 15_000 });
-    const pane = map.getPane('domMarkerPane') as HTMLElement;
-    const sizes = () => [...pane.children].map((group) => group.childElementCount);
-    expect(Math.max(...sizes())).toBeLessThanOrEqual(32);
-    expect(sizes().reduce((a, b) => a + b, 0)).toBe(100);
-    act(() => layer.setItems(many.slice(40)));
-    expect(sizes().reduce((a, b) => a + b, 0)).toBe(60);
-    expect(sizes()).not.toContain(0);
-    layer.dispose();
-  });
-
   it('stacks the markers by their order in the list alone, later ones on top', () => {
     const { layer } = setup();
     const calls: string[] = [];

@@ -32,13 +32,6 @@ const SLICE_BUDGET_MS = 8;
 const SLICE_ELEMENTS = 240;
 const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
-/**
- * Markers stand in groups of this many, each group an element of the pane. A page's style rules of the form
- * `.x > :not(style) ~ :not(style)` (a stack's spacing) are tried on every element against each sibling before
- * it: with hundreds of markers side by side, restyling each one cost a fifth of a millisecond, and a zoom's end
- * restyles every marker it moves.
- */
-const GROUP_SIZE = 32;
 /** The layer's own pane, inside the map's marker pane. */
 const PANE = 'domMarkerPane';
 /** The map's own state of a zoom animation, which Leaflet's layers use but does not export. */
@@ -320,19 +313,10 @@ export class DomMarkerLayer {
     return marker;
   }
 
-  /** The group a new marker joins: the last one, unless it is full. */
-  private group(): HTMLElement {
-    const last = this.paneElement.lastElementChild as HTMLElement | null;
-    if (last && last.childElementCount < GROUP_SIZE) return last;
-    return L.DomUtil.create('div', 'dom-marker-group', this.paneElement);
-  }
-
   private drop(key: string, marker: L.Marker): void {
-    const group = marker.getElement()?.parentElement;
     marker.remove();
     this.live.delete(key);
     this.labelled.delete(key);
-    if (group && group !== this.paneElement && group.childElementCount === 0) group.remove();
   }
 
   private createMarker(item: DomMarkerItem): L.Marker {
@@ -348,8 +332,7 @@ export class DomMarkerLayer {
     const action = item.action;
     const marker: L.Marker = new PaneAnimatedMarker([item.position.latitude, item.position.longitude], {
       icon,
-      // Leaflet takes an element for a pane as well as a pane's name.
-      pane: this.group() as unknown as string,
+      pane: PANE,
       interactive: action !== undefined,
       bubblingMouseEvents: false,
       keyboard: false,
