@@ -16,15 +16,19 @@ declare global {
 const markerCount = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon').count();
 
 interface ZoomFrame {
-  /** A marker's body: its centre and width. */
+  /** A marker's body: its centre and width (on the zoom's canvas, the width of the image drawn for it). */
   readonly marker: { x: number; y: number; width: number };
+  /** Whether the marker was read from the zoom's canvas or from its element. */
+  readonly drawnOn: 'canvas' | 'element';
   /** A tile of the zoom the animation leaves: its corner and width. */
   readonly tile: { x: number; y: number; width: number };
 }
 
 /**
  * From now on, each frame of the page notes where a marker near `from` and a tile of the map stand, while the
- * map animates a zoom; `framesOfZoom` gives them.
+ * map animates a zoom; `framesOfZoom` gives them. While the zoom draws its markers on a canvas, each drawing of the
+ * canvas is noted instead, with the tile as it stands at that moment: the image drawn nearest to where the map's
+ * point under the marker has gone stands for the marker.
  */
 async function watchZoomFrames(page: Page, from: { x: number; y: number }): Promise<void> {
   await page.evaluate(({ x, y }) => {
@@ -41,15 +45,66 @@ async function watchZoomFrames(page: Page, from: { x: number; y: number }): Prom
     if (!marker || !tile) throw new Error('no marker or tile to watch');
     const frames: ZoomFrame[] = [];
     (globalThis as { zoomFrames?: ZoomFrame[] }).zoomFrames = frames;
+    const first = { marker: centre(marker), tile: tile.getBoundingClientRect() };
+    // The canvas's drawings: each starts by clearing it, then draws each marker's image unscaled.
+    type Drawing = { tile: DOMRect; images: { x: number; y: number; width: number; scaled: boolean }[] };
+    const drawings: Drawing[] = [];
+    const isZoomCanvas = (context: CanvasRenderingContext2D) =>
+      context.canvas.classList.contains('dom-marker-zoom-canvas');
+    const prototype = CanvasRenderingContext2D.prototype;
+    const clearRect = prototype.clearRect;
+    const drawImage = prototype.drawImage as (...args: unknown[]) => void;
+    prototype.clearRect = function (
+      this: CanvasRenderingContext2D,
+      ...args: [number, number, number, number]
+    ) {
+      if (isZoomCanvas(this) && tile.isConnected && document.querySelector('.leaflet-zoom-anim')) {
+        drawings.push({ tile: tile.getBoundingClientRect(), images: [] });
+      }
+      clearRect.apply(this, args);
+    };
+    prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const drawing = drawings[drawings.length - 1];
+      if (isZoomCanvas(this) && drawing) {
+        const image = args[0] as HTMLCanvasElement;
+        const box = this.canvas.getBoundingClientRect();
+        const k = this.canvas.width / box.width;
+        drawing.images.push({
+          x: box.x + ((args[1] as number) + image.width / 2) / k,
+          y: box.y + ((args[2] as number) + image.height / 2) / k,
+          width: image.width / k,
+          scaled: args.length > 3,
+        });
+      }
+      drawImage.apply(this, args);
+    } as typeof prototype.drawImage;
     // Read in a task after each frame's callbacks, as the frame was drawn.
     const note = () => {
-      if (document.querySelector('.leaflet-zoom-anim') && marker.isConnected && tile.isConnected) {
+      for (const drawing of drawings.splice(0)) {
+        const r = drawing.tile;
+        const scale = r.width / first.tile.width;
+        const expected = {
+          x: r.x + scale * (first.marker.x - first.tile.x),
+          y: r.y + scale * (first.marker.y - first.tile.y),
+        };
+        const nearest = drawing.images
+          .filter((image) => !image.scaled)
+          .sort(
+            (a, b) =>
+              Math.hypot(a.x - expected.x, a.y - expected.y) - Math.hypot(b.x - expected.x, b.y - expected.y),
+          )[0];
+        if (nearest)
+          frames.push({ marker: nearest, drawnOn: 'canvas', tile: { x: r.x, y: r.y, width: r.width } });
+      }
+      const canvas = document.querySelector<HTMLCanvasElement>('.dom-marker-zoom-canvas');
+      const drawn = canvas !== null && canvas.style.display !== 'none';
+      if (!drawn && document.querySelector('.leaflet-zoom-anim') && marker.isConnected && tile.isConnected) {
         const r = tile.getBoundingClientRect();
-        frames.push({ marker: centre(marker), tile: { x: r.x, y: r.y, width: r.width } });
+        frames.push({ marker: centre(marker), drawnOn: 'element', tile: { x: r.x, y: r.y, width: r.width } });
       }
       requestAnimationFrame(() => setTimeout(note));
     };
-    frames.push({ marker: centre(marker), tile: { ...tile.getBoundingClientRect().toJSON() } });
+    frames.push({ marker: first.marker, drawnOn: 'element', tile: first.tile.toJSON() });
     requestAnimationFrame(() => setTimeout(note));
   }, from);
 }
@@ -92,14 +147,17 @@ test.describe('the node map with many nodes', () => {
         const scaleOf = (frame: ZoomFrame) => frame.tile.width / first.tile.width;
         const moving = frames.filter((frame) => Math.abs(scaleOf(frame) - 1) > 0.05);
         expect(moving.length, `frames of the zoom by ${deltaY} on its way`).toBeGreaterThan(1);
-        for (const [index, { marker, tile }] of frames.entries()) {
+        const firstDrawn = frames.find((frame) => frame.drawnOn === 'canvas');
+        for (const [index, { marker, tile, drawnOn }] of frames.entries()) {
           // The marker stands where the map's point under it has gone, at its own size.
           const scale = scaleOf(frames[index]);
           const expectedX = tile.x + scale * (first.marker.x - first.tile.x);
           const expectedY = tile.y + scale * (first.marker.y - first.tile.y);
-          const where = `frame ${index} of the zoom by ${deltaY}, at scale ${scale.toFixed(2)}`;
+          const where = `frame ${index} of the zoom by ${deltaY}, at scale ${scale.toFixed(2)}, on its ${drawnOn}`;
           expect(Math.hypot(marker.x - expectedX, marker.y - expectedY), where).toBeLessThan(3);
-          expect(Math.abs(marker.width / first.marker.width - 1), where).toBeLessThan(0.03);
+          // An image on the canvas is the marker's box and room for its shadow, drawn unscaled.
+          const size = drawnOn === 'canvas' ? (firstDrawn?.marker.width ?? 0) : first.marker.width;
+          expect(Math.abs(marker.width / size - 1), where).toBeLessThan(0.03);
         }
       }
     });

@@ -1,6 +1,7 @@
 // The node map's test world: located nodes around the radio's own place, two relays whose keys share a first
 // byte, a node last heard two days ago, and two unlocated chat nodes routed through a located repeater.
-import type { TestContact, TestRadioOptions } from './test_radio';
+import { generateContacts } from '../../src/testing/many_contacts';
+import { manyTestContacts, type TestContact, type TestRadioOptions } from './test_radio';
 
 /** A 32-byte key that starts with the given hex digits. */
 export function keyStarting(hex: string): Uint8Array {
@@ -45,3 +46,19 @@ const contacts: TestContact[] = [
 ];
 
 export const nodeMapWorld: TestRadioOptions = { contacts };
+
+/**
+ * `count` generated nodes of every type, located over 0.6° of latitude by 0.8° of longitude around the city: as
+ * dense as a city-wide mesh, where the map at zoom 12.5 draws hundreds of full markers.
+ */
+export function denseNodeMapWorld(count: number): TestRadioOptions {
+  const places = generateContacts(count);
+  return {
+    contacts: manyTestContacts(count).map((contact, i) => ({
+      ...contact,
+      // The generated places span 2° × 2° from 44.5, −123.6.
+      latitude: 45.2 + ((places[i].latitude - 44.5) / 2) * 0.6,
+      longitude: -123.0 + ((places[i].longitude + 123.6) / 2) * 0.8,
+    })),
+  };
+}

@@ -164,6 +164,15 @@ export function MapScreen({
   const [openingCamera] = useState(cameraFor);
   const [zoom, setZoom] = useState(openingCamera.zoom);
   const [showLabels, setShowLabels] = useState(openingCamera.zoom >= LABEL_ZOOM);
+  const followZoom = (mapZoom: number) => {
+    const half = halfStepZoom(mapZoom);
+    const labels = mapZoom >= LABEL_ZOOM;
+    // A rebuild of every marker, in a task of its own rather than inside the map's zoom handler.
+    startTransition(() => {
+      if (half !== zoom) setZoom(half);
+      if (labels !== showLabels) setShowLabels(labels);
+    });
+  };
   // biome-ignore lint/correctness/useExhaustiveDependencies: fixed once, by the first build that knows the removed pins
   useEffect(() => {
     if (firstCameraApplied.current || !pins.removedLoaded) return;
@@ -505,15 +514,9 @@ export function MapScreen({
               clearSearch();
             }
           }}
-          onCameraChange={(camera) => {
-            const half = halfStepZoom(camera.zoom);
-            const labels = camera.zoom >= LABEL_ZOOM;
-            // A rebuild of every marker, in a task of its own rather than inside the map's zoom handler.
-            startTransition(() => {
-              if (half !== zoom) setZoom(half);
-              if (labels !== showLabels) setShowLabels(labels);
-            });
-          }}
+          onCameraChange={(camera) => followZoom(camera.zoom)}
+          // The markers of the zoom's step are listed while it animates, so that its end places only those.
+          onZoomStart={followZoom}
           onCameraSettled={() => saveCamera(controller)}
           onSecondaryTap={(point) => void handleMapContextPress(context, connector, point, l10n)}
         >

@@ -91,3 +91,24 @@ export function typeIconName(type: number): MarkerIconName {
       return 'unknown';
   }
 }
+
+const paths = new Map<MarkerIconName, Path2D[]>();
+
+/** The icon's shapes as canvas paths on its 24-unit grid. */
+export function markerIconPaths(name: MarkerIconName): readonly Path2D[] {
+  let shapes = paths.get(name);
+  if (!shapes) {
+    shapes = [];
+    for (const shape of iconShapes(components[name])) {
+      const props = shape?.props ?? {};
+      if (shape?.type === 'path' && typeof props.d === 'string') shapes.push(new Path2D(props.d));
+      if (shape?.type === 'circle') {
+        const circle = new Path2D();
+        circle.arc(Number(props.cx), Number(props.cy), Number(props.r), 0, 2 * Math.PI);
+        shapes.push(circle);
+      }
+    }
+    paths.set(name, shapes);
+  }
+  return shapes;
+}

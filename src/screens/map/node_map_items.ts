@@ -26,6 +26,13 @@ import {
   type MarkerEntry,
   placeKey,
 } from './node_marker_plan';
+import {
+  clusterSprite,
+  guessedSprite,
+  highlightSprite,
+  labelSprite,
+  nodeMarkerSprite,
+} from './node_marker_sprites';
 
 export interface NodeMapMarkerHandlers {
   onNodeTap(contact: Contact, guessedPosition?: MapPosition): void;
@@ -60,6 +67,10 @@ export function labelItem(entry: LabelMarkerEntry, palette: OverlayPalette): Dom
     heightPx: LABEL_HEIGHT,
     anchorPx: LABEL_ANCHOR,
     build: () => buildLabelElement(entry, palette),
+    // Made only for the markers put on the map, as the element is.
+    get sprite() {
+      return labelSprite(entry, palette);
+    },
   };
 }
 
@@ -70,6 +81,9 @@ function clusterItem(entry: ClusterMarkerEntry, handlers: NodeMapMarkerHandlers)
     widthPx: entry.sizePx,
     heightPx: entry.sizePx,
     build: () => buildClusterElement(entry),
+    get sprite() {
+      return clusterSprite(entry);
+    },
     action: { label: String(entry.members.length), onTap: () => handlers.onClusterTap(entry.members) },
   };
 }
@@ -107,6 +121,9 @@ function nodeMarkerItem(
     widthPx: size,
     heightPx: size,
     build: () => buildNodeMarkerElement(entry, palette),
+    get sprite() {
+      return nodeMarkerSprite(entry, palette);
+    },
     action: {
       // Read only for the markers in view: formatting ten thousand names on every zoom step would stall it.
       get label() {
@@ -145,6 +162,7 @@ export function guessedMarkerItems(
       widthPx: 48,
       heightPx: 48,
       build: () => buildGuessedElement(entry, palette, typeColor(guess.contact.type)),
+      sprite: guessedSprite(entry, palette, typeColor(guess.contact.type)),
       action: {
         label: `${guess.contact.name}, ${l10n.map_guessedLocation}`,
         onTap: () => handlers.onNodeTap(guess.contact, guess.position),
@@ -170,5 +188,6 @@ export function highlightItem(position: MapPosition, markerKey: string | undefin
     widthPx: 44,
     heightPx: 44,
     build: () => buildHighlightElement(markerKey),
+    sprite: highlightSprite,
   };
 }

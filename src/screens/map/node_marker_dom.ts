@@ -6,9 +6,13 @@ import { markerIcon, typeIconName } from './marker_icons';
 import { NodeAge } from './node_map_filters';
 import type { ClusterMarkerEntry, LabelMarkerEntry, NodeMarkerEntry } from './node_marker_plan';
 
-const WHITE = '#FFFFFF';
-const SOFT_SHADOW = '0 1px 4px rgba(0,0,0,0.35)';
-const MONO = "'JetBrains Mono Variable', ui-monospace, monospace";
+export const WHITE = '#FFFFFF';
+/** The markers' soft shadow, as a box shadow's offset, blur and colour. */
+export const SOFT_SHADOW = { x: 0, y: 1, blur: 4, color: 'rgba(0,0,0,0.35)' } as const;
+const SOFT_SHADOW_CSS = `${SOFT_SHADOW.x} ${SOFT_SHADOW.y}px ${SOFT_SHADOW.blur}px ${SOFT_SHADOW.color}`;
+export const MONO = "'JetBrains Mono Variable', ui-monospace, monospace";
+export const CLUSTER_COLOR = '#F97316';
+export const RECENT_DOT_COLOR = '#22C55E';
 
 function box(sizePx: number): HTMLDivElement {
   const el = document.createElement('div');
@@ -18,13 +22,44 @@ function box(sizePx: number): HTMLDivElement {
 
 function disc(sizePx: number, fill: string, border: string): HTMLDivElement {
   const el = document.createElement('div');
-  el.style.cssText = `width:${sizePx}px;height:${sizePx}px;border-radius:50%;background:${fill};border:${border};box-sizing:border-box;display:flex;align-items:center;justify-content:center;box-shadow:${SOFT_SHADOW};`;
+  el.style.cssText = `width:${sizePx}px;height:${sizePx}px;border-radius:50%;background:${fill};border:${border};box-sizing:border-box;display:flex;align-items:center;justify-content:center;box-shadow:${SOFT_SHADOW_CSS};`;
   return el;
 }
 
 export function nodeMarkerSize(entry: NodeMarkerEntry): number {
   if (entry.selected) return 46;
   return entry.dot ? 22 : 40;
+}
+
+/** The disc of a full node marker: its size, border width and icon size. */
+export function nodeFaceLook(selected: boolean): { size: number; border: number; icon: number } {
+  return selected ? { size: 44, border: 3, icon: 22 } : { size: 36, border: 2.5, icon: 19 };
+}
+
+/** The status badge of a full node marker: its size, colour, and its offsets from the box's right and bottom. */
+export function badgeLook(
+  entry: NodeMarkerEntry,
+  boxSize: number,
+): { size: number; color: string; right: number; bottom: number } {
+  const selected = entry.selected;
+  const color = entry.batteryLow
+    ? '#EF4444'
+    : entry.age === NodeAge.online
+      ? '#22C55E'
+      : entry.age === NodeAge.stale
+        ? '#6B7280'
+        : '#F59E0B';
+  const inset = (boxSize - nodeFaceLook(selected).size) / 2;
+  return {
+    size: entry.batteryLow ? 16 : selected ? 13 : 12,
+    color,
+    right: inset - (selected ? 1 : 2),
+    bottom: inset - (selected ? 0 : 2),
+  };
+}
+
+export function clusterCountPx(count: number): number {
+  return count < 100 ? 15 : 13;
 }
 
 export function buildNodeMarkerElement(entry: NodeMarkerEntry, palette: OverlayPalette): HTMLDivElement {
@@ -35,30 +70,17 @@ export function buildNodeMarkerElement(entry: NodeMarkerEntry, palette: OverlayP
     return root;
   }
   const selected = entry.selected;
-  const face = disc(
-    selected ? 44 : 36,
-    selected ? SELECTED_AMBER : entry.color,
-    `${selected ? 3 : 2.5}px solid ${WHITE}`,
-  );
-  if (selected) face.style.boxShadow = `${SOFT_SHADOW}, 0 0 14px 3px rgba(255,179,0,0.75)`;
-  face.append(markerIcon(typeIconName(entry.contact.type), selected ? 22 : 19, WHITE));
+  const look = nodeFaceLook(selected);
+  const face = disc(look.size, selected ? SELECTED_AMBER : entry.color, `${look.border}px solid ${WHITE}`);
+  if (selected) face.style.boxShadow = `${SOFT_SHADOW_CSS}, 0 0 14px 3px rgba(255,179,0,0.75)`;
+  face.append(markerIcon(typeIconName(entry.contact.type), look.icon, WHITE));
   root.append(face);
-  const badgeSize = entry.batteryLow ? 16 : selected ? 13 : 12;
-  const badgeColor = entry.batteryLow
-    ? '#EF4444'
-    : entry.age === NodeAge.online
-      ? '#22C55E'
-      : entry.age === NodeAge.stale
-        ? '#6B7280'
-        : '#F59E0B';
-  const badge = disc(badgeSize, badgeColor, `2px solid ${palette.panel}`);
+  const badgeStyle = badgeLook(entry, size);
+  const badge = disc(badgeStyle.size, badgeStyle.color, `2px solid ${palette.panel}`);
   badge.style.position = 'absolute';
   badge.style.boxShadow = 'none';
-  const faceSize = selected ? 44 : 36;
-  const inset = (size - faceSize) / 2;
-  const outward = selected ? 1 : 2;
-  badge.style.right = `${inset - outward}px`;
-  badge.style.bottom = `${inset - (selected ? 0 : 2)}px`;
+  badge.style.right = `${badgeStyle.right}px`;
+  badge.style.bottom = `${badgeStyle.bottom}px`;
   if (entry.batteryLow) badge.append(markerIcon('batteryAlert', 12, WHITE));
   badge.dataset.badge = entry.batteryLow ? 'battery' : entry.age;
   root.append(badge);
@@ -67,16 +89,16 @@ export function buildNodeMarkerElement(entry: NodeMarkerEntry, palette: OverlayP
 
 export function buildClusterElement(entry: ClusterMarkerEntry): HTMLDivElement {
   const root = box(entry.sizePx);
-  const face = disc(entry.sizePx, '#F97316', `3px solid ${WHITE}`);
+  const face = disc(entry.sizePx, CLUSTER_COLOR, `3px solid ${WHITE}`);
   face.style.flexDirection = 'column';
   const count = document.createElement('span');
   const n = entry.members.length;
   count.textContent = String(n);
-  count.style.cssText = `font-family:${MONO};font-weight:800;color:${WHITE};font-size:${n < 100 ? 15 : 13}px;line-height:1;`;
+  count.style.cssText = `font-family:${MONO};font-weight:800;color:${WHITE};font-size:${clusterCountPx(n)}px;line-height:1;`;
   face.append(count);
   if (entry.anyRecent) {
     const dot = document.createElement('span');
-    dot.style.cssText = `width:7px;height:7px;border-radius:50%;background:#22C55E;border:1px solid ${WHITE};margin-top:1px;box-sizing:border-box;`;
+    dot.style.cssText = `width:7px;height:7px;border-radius:50%;background:${RECENT_DOT_COLOR};border:1px solid ${WHITE};margin-top:1px;box-sizing:border-box;`;
     face.append(dot);
   }
   root.append(face);

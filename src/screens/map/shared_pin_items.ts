@@ -3,6 +3,8 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { MapPosition } from '../../models/map_position';
 import type { DomMarkerItem } from '../../widgets/map/dom_marker_layer';
+import type { MarkerSprite } from '../../widgets/map/zoom_sprite_canvas';
+import { centredLine, disc as drawDisc, iconPath, type Shadow } from './marker_sprite_drawing';
 import { type PinMarkerEntry, pinColor, type SharedMapPin } from './shared_map_pins';
 
 const WHITE = '#FFFFFF';
@@ -34,9 +36,12 @@ function icon(path: string, sizePx: number, color: string): SVGElement {
   return svg;
 }
 
+const PIN_SHADOW: Shadow = { x: 0, y: 2, blur: 6, color: 'rgba(0,0,0,0.3)' };
+
 function disc(sizePx: number, background: string, border: string): HTMLDivElement {
   const face = document.createElement('div');
-  face.style.cssText = `width:${sizePx}px;height:${sizePx}px;border-radius:50%;background:${background};border:${border};box-sizing:border-box;display:flex;align-items:center;justify-content:center;box-shadow:0 2px 6px rgba(0,0,0,0.3);`;
+  const { x, y, blur, color } = PIN_SHADOW;
+  face.style.cssText = `width:${sizePx}px;height:${sizePx}px;border-radius:50%;background:${background};border:${border};box-sizing:border-box;display:flex;align-items:center;justify-content:center;box-shadow:${x} ${y}px ${blur}px ${color};`;
   return face;
 }
 
@@ -90,6 +95,57 @@ export function buildGroupElement(count: number, isSelf: boolean): HTMLDivElemen
   return root;
 }
 
+// The same looks drawn on a canvas, which stands in for the markers while a zoom animates.
+
+function pinSprite(pin: SharedMapPin): MarkerSprite {
+  const color = pinColor(pin);
+  return {
+    key: `pin|${color}`,
+    draw: (context) => {
+      drawDisc(context, 22, 22, 36, color, { width: 2.5, color: WHITE }, PIN_SHADOW);
+      iconPath(context, FLAG_PATH, 22, 22, 19, WHITE);
+    },
+  };
+}
+
+const selfSprite: MarkerSprite = {
+  key: 'pin-self',
+  draw: (context) => {
+    drawDisc(context, 20, 20, 36, NEAR_BLACK, { width: 2.5, color: WHITE }, PIN_SHADOW);
+    iconPath(context, PERSON_PIN_PATH, 20, 20, 22, AMBER);
+  },
+};
+
+function groupSprite(count: number, isSelf: boolean): MarkerSprite {
+  const text = String(count);
+  return {
+    key: `pin-group|${isSelf}|${text}`,
+    draw: (context) => {
+      if (!isSelf) {
+        drawDisc(context, 24, 24, 40, VIOLET, { width: 3, color: WHITE }, PIN_SHADOW);
+        const fontPx = count < 100 ? 15 : 13;
+        centredLine(context, text, `800 ${fontPx}px ${MONO}`, fontPx, 24, 24 - fontPx / 2, WHITE);
+        return;
+      }
+      drawDisc(context, 24, 24, 40, NEAR_BLACK, { width: 3, color: AMBER }, PIN_SHADOW);
+      iconPath(context, PERSON_PIN_PATH, 24, 24, 24, AMBER);
+      // The count's pill, its top right corner on the box's: 22 px high, at least 22 wide, 5 px padding.
+      context.font = `800 12px ${MONO}`;
+      const width = Math.max(22, context.measureText(text).width + 10 + 3);
+      context.beginPath();
+      context.roundRect(48 - width, 0, width, 22, 11);
+      context.fillStyle = VIOLET;
+      context.fill();
+      context.beginPath();
+      context.roundRect(48 - width + 0.75, 0.75, width - 1.5, 20.5, 10.25);
+      context.lineWidth = 1.5;
+      context.strokeStyle = WHITE;
+      context.stroke();
+      centredLine(context, text, `800 12px ${MONO}`, 12, 48 - width / 2, 5, WHITE);
+    },
+  };
+}
+
 /** The items of the planned pin markers, drawn in the plan's order. */
 export function pinMarkerItems(
   entries: readonly PinMarkerEntry[],
@@ -104,6 +160,7 @@ export function pinMarkerItems(
         widthPx: 40,
         heightPx: 40,
         build: () => buildSelfElement(l10n.pathTrace_you),
+        sprite: selfSprite,
       };
     }
     if (entry.kind === 'pin') {
@@ -114,6 +171,7 @@ export function pinMarkerItems(
         widthPx: 44,
         heightPx: 44,
         build: () => buildPinElement(pin),
+        sprite: pinSprite(pin),
         action: { label: l10n.map_sharedMarkerSemantics(pin.label), onTap: () => handlers.onPinTap(pin) },
       };
     }
@@ -124,6 +182,7 @@ export function pinMarkerItems(
       widthPx: 48,
       heightPx: 48,
       build: () => buildGroupElement(count, entry.isSelf),
+      sprite: groupSprite(count, entry.isSelf),
       action: {
         label: entry.isSelf ? l10n.map_youWithMarkers(count) : l10n.map_poiClusterSemantics(count),
         onTap: () => handlers.onGroupTap(entry.pins, entry.isSelf ? entry.position : undefined),

@@ -74,6 +74,40 @@ function stubWebAnimations() {
   };
 }
 
+/** 2D contexts that note each image drawn on a canvas, and each sprite's look drawn. */
+function stubCanvases() {
+  const draws: { canvas: HTMLCanvasElement; x: number; y: number }[] = [];
+  const original = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
+    const canvas = this;
+    return {
+      setTransform() {},
+      clearRect() {},
+      getTransform: () => ({ a: 1 }),
+      drawImage(_image: unknown, x: number, y: number) {
+        draws.push({ canvas, x, y });
+      },
+    };
+  } as unknown as HTMLCanvasElement['getContext'];
+  const zoomCanvas = () => document.querySelector<HTMLCanvasElement>('.dom-marker-zoom-canvas');
+  // The zoom's clock; jsdom has no document timeline.
+  Object.defineProperty(document, 'timeline', {
+    configurable: true,
+    get: () => ({ currentTime: performance.now() }),
+  });
+  return {
+    /** Where the zoom's canvas drew, box corners less the sprite's bleed. */
+    drawn: () => draws.filter((d) => d.canvas === zoomCanvas()),
+    zoomCanvas,
+    restore: () => {
+      HTMLCanvasElement.prototype.getContext = original;
+      delete (document as { timeline?: unknown }).timeline;
+    },
+  };
+}
+
+const BLEED_PX = 24;
+
 describe('DomMarkerLayer', () => {
   it('puts only the markers in view on the map and follows the camera', () => {
     const { controller, layer } = setup();
@@ -202,7 +236,7 @@ describe('DomMarkerLayer', () => {
       act(() => layer.setItems([item('a', 0.01, calls), item('aside', 0.4, calls)]));
       const icon = document.querySelector<HTMLElement>('[data-marker-key="a"]') as HTMLElement;
       const aside = document.querySelector<HTMLElement>('[data-marker-key="aside"]') as HTMLElement;
-      const pane = icon.parentElement as HTMLElement;
+      const pane = map.getPane('domMarkerPane') as HTMLElement;
       const before = icon.style.transform;
       expect(aside).not.toBeNull();
       expect(icon.classList.contains('leaflet-zoom-animated')).toBe(false);
@@ -229,6 +263,189 @@ describe('DomMarkerLayer', () => {
     } finally {
       restore();
     }
+  });
+
+  it('moves no kept marker while a zoom animates when a list with a new item first arrives, only at its end', async () => {
+    const { map, layer } = setup();
+    const calls: string[] = [];
+    act(() => layer.setItems([item('a', 0.01, calls), item('b', 0.02, calls)]));
+    const icon = (key: string) =>
+      document.querySelector<HTMLElement>(`[data-marker-key="${key}"]`) as HTMLElement;
+    const pane = map.getPane('domMarkerPane') as HTMLElement;
+    const before = [icon('a').style.transform, icon('b').style.transform];
+    const watch = new MutationObserver(() => {});
+    act(() => map.setZoom(11));
+    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(2)'));
+    watch.observe(pane, {
+      attributes: true,
+      attributeOldValue: true,
+      subtree: true,
+      attributeFilter: ['style'],
+    });
+    // A node heard mid-zoom comes first in the new list: each kept marker's place in it changes.
+    act(() => layer.setItems([item('new', 0.015, calls), item('a', 0.01, calls), item('b', 0.02, calls)]));
+    const transformIn = (style: string | null) => /transform:([^;]*)/.exec(style ?? '')?.[1]?.trim();
+    const moved = watch
+      .takeRecords()
+      .filter((r) => (r.target as HTMLElement).style.transform !== transformIn(r.oldValue));
+    expect(moved.map((r) => (r.target as HTMLElement).dataset.markerKey)).toEqual([]);
+    expect([icon('a').style.transform, icon('b').style.transform]).toEqual(before);
+    watch.disconnect();
+
+    // The zoom set: each kept marker stands where the new zoom puts it.
+    await vi.waitFor(() => expect(pane.style.transform).toContain('scale(1)'));
+    for (const [key, longitude] of [
+      ['a', 0.01],
+      ['b', 0.02],
+    ] as const) {
+      const { x, y } = map.latLngToLayerPoint([0, longitude]).round();
+      expect(icon(key).style.transform.replace(/\s/g, ''), key).toBe(`translate(${x}px,${y}px)`);
+    }
+    // Stacked in the new order, the new marker under both.
+    expect(Number(icon('new').style.zIndex)).toBeLessThan(Number(icon('a').style.zIndex));
+    expect(Number(icon('a').style.zIndex)).toBeLessThan(Number(icon('b').style.zIndex));
+    layer.dispose();
+  });
+
+  describe('on a zoom whose markers all have sprites', () => {
+    const looks: string[] = [];
+    const sprited = (key: string, longitude: number, latitude = 0): DomMarkerItem => ({
+      ...item(key, longitude, []),
+      position: { latitude, longitude },
+      sprite: { key: 'disc', draw: () => looks.push(key) },
+    });
+
+    it('draws the markers seen on its way on one canvas at their own size, the pane hidden and unanimated', async () => {
+      const { animations, restore } = stubWebAnimations();
+      const canvases = stubCanvases();
+      looks.length = 0;
+      try {
+        const { map, layer } = setup();
+        act(() => layer.setItems([sprited('a', 0.01), sprited('b', -0.02), sprited('aside', 0.4)]));
+        const pane = map.getPane('domMarkerPane') as HTMLElement;
+        const corner = (longitude: number) => map.latLngToContainerPoint([0, longitude]).subtract([20, 20]);
+        const from = { a: corner(0.01), b: corner(-0.02) };
+        act(() => map.setZoom(11));
+        await vi.waitFor(() => expect(pane.style.opacity).toBe('0'));
+        const canvas = canvases.zoomCanvas() as HTMLCanvasElement;
+        expect(canvas.style.display).toBe('block');
+        // One look for both, drawn once; 'aside' goes further out of view and is not drawn at all.
+        expect(looks).toEqual(['a']);
+        const first = canvases.drawn().slice(0, 2);
+        expect(first.map(({ x, y }) => [x + BLEED_PX, y + BLEED_PX])).toEqual([
+          [Math.round(from.a.x), Math.round(from.a.y)],
+          [Math.round(from.b.x), Math.round(from.b.y)],
+        ]);
+        await vi.waitFor(() => expect(canvas.style.display).toBe('none'));
+        expect(pane.style.opacity).toBe('');
+        expect(animations).toEqual([]);
+        // Every frame drew 'a' on the straight way from its place to where the zoom put it, never back.
+        const to = map.latLngToContainerPoint([0, 0.01]).subtract([20, 20]);
+        const along = canvases
+          .drawn()
+          .filter((_, index) => index % 2 === 0)
+          .map(({ x }) => (x + BLEED_PX - from.a.x) / (to.x - from.a.x));
+        expect(along.length).toBeGreaterThan(2);
+        for (const [index, share] of along.entries()) {
+          expect(share).toBeGreaterThanOrEqual(index === 0 ? -0.01 : along[index - 1] - 0.01);
+          expect(share).toBeLessThanOrEqual(1.01);
+        }
+        layer.dispose();
+      } finally {
+        canvases.restore();
+        restore();
+      }
+    });
+
+    it('lets the pane ride the zoom as before when a marker seen has no sprite', async () => {
+      const { animations, restore } = stubWebAnimations();
+      const canvases = stubCanvases();
+      try {
+        const { map, layer } = setup();
+        act(() => layer.setItems([sprited('a', 0.01), item('plain', 0.02, [])]));
+        const pane = map.getPane('domMarkerPane') as HTMLElement;
+        act(() => map.setZoom(11));
+        await vi.waitFor(() => expect(animations).toHaveLength(3));
+        expect(pane.style.opacity).toBe('');
+        expect(canvases.drawn()).toEqual([]);
+        await vi.waitFor(() => expect(animations.every((a) => a.cancelled)).toBe(true));
+        layer.dispose();
+      } finally {
+        canvases.restore();
+        restore();
+      }
+    });
+
+    it('drops at its end the markers it took out of view before placing the rest', async () => {
+      const canvases = stubCanvases();
+      try {
+        const { map, layer } = setup();
+        // 'edge' stands in the margin right of the view at zoom 10, beyond it at 11.
+        act(() => layer.setItems([sprited('a', 0.01), sprited('edge', 0.3)]));
+        const edge = document.querySelector<HTMLElement>('[data-marker-key="edge"]') as HTMLElement;
+        const before = edge.style.transform;
+        const moves: string[] = [];
+        const writes = new MutationObserver(() => moves.push(edge.style.transform));
+        writes.observe(edge, { attributes: true, attributeFilter: ['style'] });
+        act(() => map.setZoom(11));
+        await vi.waitFor(() => expect(layer.liveCount).toBe(1));
+        expect(edge.isConnected).toBe(false);
+        expect(moves.filter((transform) => transform !== before)).toEqual([]);
+        expect(edge.style.transform).toBe(before);
+        writes.disconnect();
+        layer.dispose();
+      } finally {
+        canvases.restore();
+      }
+    });
+
+    it('keeps a list that comes during it until its end, and drops what that list has not before placing the rest', async () => {
+      const canvases = stubCanvases();
+      try {
+        const { map, layer } = setup();
+        act(() => layer.setItems([sprited('a', 0.01), sprited('gone', 0.02)]));
+        const icon = (key: string) => document.querySelector<HTMLElement>(`[data-marker-key="${key}"]`);
+        const gone = icon('gone') as HTMLElement;
+        const pane = map.getPane('domMarkerPane') as HTMLElement;
+        const changes: MutationRecord[] = [];
+        const writes = new MutationObserver((records) => changes.push(...records));
+        const goneAt = gone.style.transform;
+        act(() => map.setZoom(11));
+        await vi.waitFor(() => expect(pane.style.opacity).toBe('0'));
+        writes.observe(pane, { attributes: true, subtree: true, childList: true });
+        act(() => layer.setItems([sprited('new', 0.015), sprited('a', 0.01)]));
+        // Nothing of the pane changes while the zoom animates.
+        changes.push(...writes.takeRecords());
+        expect(changes.filter((r) => r.target !== pane)).toEqual([]);
+        expect(icon('new')).toBeNull();
+        await vi.waitFor(() => expect(pane.style.opacity).toBe(''));
+        writes.disconnect();
+        expect(gone.isConnected).toBe(false);
+        expect(gone.style.transform).toBe(goneAt);
+        for (const [key, longitude] of [
+          ['new', 0.015],
+          ['a', 0.01],
+        ] as const) {
+          const { x, y } = map.latLngToLayerPoint([0, longitude]).round();
+          expect(icon(key)?.style.transform.replace(/\s/g, ''), key).toBe(`translate(${x}px,${y}px)`);
+        }
+        expect(Number(icon('new')?.style.zIndex)).toBeLessThan(Number(icon('a')?.style.zIndex));
+        layer.dispose();
+      } finally {
+        canvases.restore();
+      }
+    });
+  });
+
+  it('stacks the markers by their order in the list alone, later ones on top', () => {
+    const { layer } = setup();
+    const calls: string[] = [];
+    // 'low' stands lower on the page, where Leaflet's own order would put it on top.
+    const low = { ...item('low', 0.01, calls), position: { latitude: -0.01, longitude: 0.01 } };
+    act(() => layer.setItems([low, item('high', 0.01, calls)]));
+    const zIndex = (key: string) =>
+      Number(document.querySelector<HTMLElement>(`[data-marker-key="${key}"]`)?.style.zIndex);
+    expect(zIndex('low')).toBeLessThan(zIndex('high'));
   });
 
   it('ends a zoom animation on the zoom end alone, as a pinch that ends at the zoom it reached fires', async () => {

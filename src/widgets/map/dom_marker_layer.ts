@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
 import { PaneZoomAnimation } from './pane_zoom_animation';
+import type { MarkerSprite } from './zoom_sprite_canvas';
 
 /** One marker whose DOM is built at most once, when it first comes into view. */
 export interface DomMarkerItem {
@@ -12,6 +13,8 @@ export interface DomMarkerItem {
   readonly anchorPx?: readonly [number, number];
   /** The marker's element; its transform and class are the layer's, which keep its size during a zoom. */
   readonly build: () => HTMLElement;
+  /** Its look drawn on a canvas, which stands in for its element while a zoom animates. */
+  readonly sprite?: MarkerSprite;
   /** Present for markers that act: a button in the roving tab order. */
   readonly action?: {
     readonly label: string;
@@ -57,15 +60,27 @@ const PaneAnimatedMarker = L.Marker.extend({
     return this;
   },
   _setPos(this: PlacedMarker, pos: L.Point) {
-    const icon = this._icon;
-    if (icon) {
-      (icon as HTMLElement & { _leaflet_pos?: L.Point })._leaflet_pos = pos;
+    const icon = this._icon as (HTMLElement & { _leaflet_pos?: L.Point }) | null;
+    if (!icon) return;
+    // Only what changed is written: a zoom's end places hundreds of markers, and each write restyles one.
+    const placed = icon._leaflet_pos;
+    if (!placed || placed.x !== pos.x || placed.y !== pos.y) {
+      icon._leaflet_pos = pos;
       icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
     }
-    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
-    this._resetZIndex();
+    restack(this, this.options.zIndexOffset ?? 0);
   },
 }) as unknown as typeof L.Marker;
+
+/**
+ * Stacks a marker by its place in the list alone, later ones on top; Leaflet's own order adds the marker's height
+ * on the page, which a move changes, and so wrote every marker's z-index again on every zoom.
+ */
+function restack(marker: PlacedMarker, index: number): void {
+  marker.options.zIndexOffset = index;
+  marker._zIndex = index;
+  if (marker._icon && marker._icon.style.zIndex !== String(index)) marker._resetZIndex();
+}
 
 const nextFrame: (callback: () => void) => void =
   typeof requestAnimationFrame === 'function'
@@ -79,6 +94,8 @@ const nextFrame: (callback: () => void) => void =
  */
 export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
+  /** A list that came during a zoom animation. */
+  private pending: readonly DomMarkerItem[] | undefined;
   private order = new Map<string, number>();
   private readonly live = new Map<string, L.Marker>();
   /** The item whose label each live marker last took. */
@@ -99,6 +116,9 @@ export class DomMarkerLayer {
     // by a transition of its own, made frames of a fifth of a second with a thousand markers.
     this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement);
     map.on('moveend zoomend resize', this.refresh);
+    // Before the markers' own handlers, each of which places its marker at the zoom set; a pinch that ends at
+    // the zoom it reached fires no 'zoom' at the end of its animation, only 'zoomend'.
+    map.on('zoom zoomend viewreset', this.settleZoom);
     map.on('zoomanim', this.zoomAnimation.start);
     // A pinch that ends at the zoom it reached fires no 'zoom' at the end of its animation, only 'zoomend'.
     map.on('zoom zoomend viewreset', this.zoomAnimation.end);
@@ -113,7 +133,18 @@ export class DomMarkerLayer {
    * is (a key names everything a marker shows); it acts for the new item.
    */
   setItems(items: readonly DomMarkerItem[]): void {
-    if (items === this.items) return;
+    if (items === (this.pending ?? this.items)) return;
+    // Kept until the zoom ends, and put in place before its end places the markers kept: no marker is moved,
+    // restacked, removed or added while the zoom animates, and none that goes is placed first.
+    if ((this.map as AnimatedMap)._animatingZoom) {
+      this.pending = items;
+      return;
+    }
+    this.pending = undefined;
+    this.apply(items);
+  }
+
+  private apply(items: readonly DomMarkerItem[]): void {
     this.items = items;
     this.order = new Map();
     for (let index = 0; index < items.length; index++) this.order.set(items[index].key, index);
@@ -122,13 +153,13 @@ export class DomMarkerLayer {
       const index = this.order.get(key);
       if (index === undefined) {
         if (marker.getElement()?.contains(document.activeElement)) focusLostAt = marker.getLatLng();
-        marker.remove();
-        this.live.delete(key);
-        this.labelled.delete(key);
+        this.drop(key, marker);
         continue;
       }
       // Only what changed is written: each write restyles the marker, and a zoom step keeps most of them.
-      if (marker.options.zIndexOffset !== index) marker.setZIndexOffset(index);
+      // Restacked only: Leaflet's `setZIndexOffset` would also place the marker, where the zoom it goes to puts
+      // it; during a zoom animation, while the pane is still scaled, that is where a point scaled twice stands.
+      if (marker.options.zIndexOffset !== index) restack(marker as PlacedMarker, index);
       const item = this.items[index];
       if (this.labelled.get(key) === item) continue;
       this.labelled.set(key, item);
@@ -145,6 +176,12 @@ export class DomMarkerLayer {
 
   /** Focuses the acting marker in view nearest to the position (the topmost of equals), else the map. */
   focusNearest(position: MapPosition): void {
+    if ((this.map as AnimatedMap)._animatingZoom) {
+      // The map holds the focus until the zoom's list is in place and its markers stand where the zoom puts them.
+      this.focusAfterZoom = position;
+      this.map.getContainer().focus({ preventScroll: true });
+      return;
+    }
     const target = this.map.latLngToContainerPoint([position.latitude, position.longitude]);
     const size = this.map.getSize();
     let nearest: DomMarkerItem | undefined;
@@ -165,8 +202,6 @@ export class DomMarkerLayer {
     }
     const marker = this.live.get(nearest.key) ?? this.add(nearest);
     if (!marker) {
-      // Zooming: the map holds the focus until the marker can stand where the zoom puts it.
-      this.focusAfterZoom = position;
       this.map.getContainer().focus({ preventScroll: true });
       return;
     }
@@ -178,6 +213,20 @@ export class DomMarkerLayer {
     const index = this.order.get(item.key);
     return index === undefined ? item : this.items[index];
   }
+
+  /**
+   * The end of a zoom animation: the markers that the zoom took out of view go before the rest are placed, as
+   * each placing restyles its marker.
+   */
+  private readonly settleZoom = () => {
+    if ((this.map as AnimatedMap)._animatingZoom) return;
+    const pending = this.pending;
+    if (!pending && !this.zoomAnimation.active) return;
+    this.zoomAnimation.end();
+    this.pending = undefined;
+    if (pending) this.apply(pending);
+    else this.refresh();
+  };
 
   private readonly refresh = () => {
     if (this.disposed) return;
@@ -201,9 +250,7 @@ export class DomMarkerLayer {
     }
     for (const [key, marker] of this.live) {
       if (!wanted.has(key) && marker.getElement() !== document.activeElement) {
-        marker.remove();
-        this.live.delete(key);
-        this.labelled.delete(key);
+        this.drop(key, marker);
       }
     }
     this.queue = toAdd;
@@ -253,11 +300,12 @@ export class DomMarkerLayer {
 
   /**
    * Puts the item's marker on the map, unless a zoom is animating: the map stands at the zoom it goes to while
-   * the pane is still scaled from the one before, so a marker added then would stand at its new place scaled
+   * the pane is still scaled from the one before, so a marker seen then would stand at its new place scaled
    * once more.
    */
   private add(item: DomMarkerItem): L.Marker | undefined {
-    if ((this.map as AnimatedMap)._animatingZoom) return undefined;
+    // Unseen until the zoom ends while the zoom draws on its canvas, a marker may stand where the zoom puts it.
+    if ((this.map as AnimatedMap)._animatingZoom && !this.zoomAnimation.drawsSprites) return undefined;
     const marker = this.createMarker(item);
     marker.addTo(this.map);
     this.live.set(item.key, marker);
@@ -265,10 +313,16 @@ export class DomMarkerLayer {
     return marker;
   }
 
+  private drop(key: string, marker: L.Marker): void {
+    marker.remove();
+    this.live.delete(key);
+    this.labelled.delete(key);
+  }
+
   private createMarker(item: DomMarkerItem): L.Marker {
     const anchor = item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2];
     const element = item.build();
-    this.zoomAnimation.prepare(element, { anchor, size: [item.widthPx, item.heightPx] });
+    this.zoomAnimation.prepare(element, { anchor, size: [item.widthPx, item.heightPx], sprite: item.sprite });
     const icon = L.divIcon({
       html: element,
       className: 'map-dom-marker',
@@ -361,6 +415,7 @@ export class DomMarkerLayer {
   dispose(): void {
     this.disposed = true;
     this.map.off('moveend zoomend resize', this.refresh);
+    this.map.off('zoom zoomend viewreset', this.settleZoom);
     this.map.off('zoomanim', this.zoomAnimation.start);
     this.map.off('zoom zoomend viewreset', this.zoomAnimation.end);
     this.zoomAnimation.dispose();
@@ -369,5 +424,6 @@ export class DomMarkerLayer {
     this.labelled.clear();
     this.queue = [];
     this.queueHead = 0;
+    this.pending = undefined;
   }
 }

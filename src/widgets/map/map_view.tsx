@@ -33,6 +33,8 @@ export interface MapViewProps {
   readonly onTap?: (position: MapPosition) => void;
   /** A secondary click, a touch long press (the browser's touch context menu) or the context-menu key. */
   readonly onSecondaryTap?: (position: MapPosition) => void;
+  /** The start of a zoom animation, with the zoom it goes to. */
+  readonly onZoomStart?: (zoom: number) => void;
   /** Every frame of a camera change, with the fractional zoom. */
   readonly onCameraChange?: (camera: MapCamera) => void;
   /** The end of a drag, fling, double-tap zoom, wheel zoom, keyboard move or programmatic move. */
@@ -64,6 +66,7 @@ function MapEvents(props: MapViewProps) {
       },
       move: () => latest.current.onCameraChange?.(cameraOf(map)),
       zoom: () => latest.current.onCameraChange?.(cameraOf(map)),
+      zoomanim: (event) => latest.current.onZoomStart?.((event as L.ZoomAnimEvent).zoom),
       moveend: () => latest.current.onCameraSettled?.(cameraOf(map), 'moveEnd'),
     };
     map.on(handlers);

@@ -7,6 +7,7 @@
 // view.
 import L from 'leaflet';
 import { counterScaleEasing } from './zoom_counter_easing';
+import { type MarkerSprite, type SpriteFlight, ZoomSpriteCanvas } from './zoom_sprite_canvas';
 
 /** Leaflet's own duration and easing of a zoom, as its style sheet gives them. */
 const ZOOM_MS = 250;
@@ -18,6 +19,8 @@ const BODY_CLASS = 'dom-marker-body';
 export interface MarkerBox {
   readonly anchor: readonly [number, number];
   readonly size: readonly [number, number];
+  /** Its look for the zoom's canvas; a marker without one rides the zoom in the pane. */
+  readonly sprite?: MarkerSprite;
 }
 
 /**
@@ -53,6 +56,9 @@ export class PaneZoomAnimation {
   private readonly boxes = new WeakMap<Element, MarkerBox>();
   private running: Animation[] = [];
   private frame: number | undefined;
+  private readonly canvas: ZoomSpriteCanvas;
+  private drawing = false;
+  private zooming = false;
   private readonly easingSupported =
     typeof CSS !== 'undefined' && typeof CSS.supports === 'function'
       ? CSS.supports('transition-timing-function', 'linear(0, 1)')
@@ -65,6 +71,7 @@ export class PaneZoomAnimation {
     // The pane rides the zoom as Leaflet's own animated panes do.
     L.DomUtil.addClass(pane, 'leaflet-zoom-animated');
     this.bodies = pane.getElementsByClassName(BODY_CLASS) as HTMLCollectionOf<HTMLElement>;
+    this.canvas = new ZoomSpriteCanvas(map, pane);
   }
 
   /** Prepares a marker's body, the element its icon holds, to keep its size around the anchor in a zoom. */
@@ -86,11 +93,50 @@ export class PaneZoomAnimation {
     const panePosition = map.layerPointToContainerPoint([0, 0]);
     const view = map.getSize();
     this.stopAnimations();
+    this.zooming = true;
+    const startTime = document.timeline?.currentTime ?? null;
+    const flights: SpriteFlight[] = [];
+    const flown: HTMLElement[] = [];
+    const animated: HTMLElement[] = [];
+    for (const body of this.bodies) {
+      const box = this.boxes.get(body);
+      const icon = body.parentElement;
+      if (!box || !icon) continue;
+      const at = L.DomUtil.getPosition(icon);
+      const from = at.add(panePosition);
+      const to = at.multiplyBy(scale).add(offset).add(panePosition);
+      if (!seenDuringZoom(from, to, box, scale, view)) continue;
+      if (!box.sprite) {
+        animated.push(body);
+        continue;
+      }
+      const corner = L.point(box.anchor[0], box.anchor[1]);
+      const [width, height] = box.size;
+      flights.push({
+        sprite: box.sprite,
+        width,
+        height,
+        from: from.subtract(corner),
+        to: to.subtract(corner),
+        stack: Number(icon.style.zIndex) || 0,
+      });
+      flown.push(body);
+    }
+    // The canvas stands in for the whole pane, hidden as one element: hiding each marker restyled all of them,
+    // at the zoom's start and again at its end. So it takes a zoom only when every marker seen has a sprite.
+    if (flights.length > 0 && animated.length === 0) {
+      // Drawn bottom to top, as the markers stand in the pane.
+      flights.sort((a, b) => a.stack - b.stack);
+      this.drawing = typeof startTime === 'number' && this.canvas.start(flights, startTime);
+      if (this.drawing) this.pane.style.opacity = '0';
+    }
+    if (!this.drawing) animated.push(...flown);
+    // Nothing of a hidden pane is seen on the zoom's way.
+    if (this.drawing) return;
     if (typeof this.pane.animate !== 'function') {
       L.DomUtil.setTransform(this.pane, offset, scale);
       return;
     }
-    const startTime = document.timeline?.currentTime ?? null;
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
       const animate = (element: Element, keyframes: Keyframe[], easing: string) => {
@@ -101,15 +147,7 @@ export class PaneZoomAnimation {
       // Without linear() easings the markers swell or shrink a little in the middle of the zoom.
       const counterEasing = this.easingSupported ? counterScaleEasing(scale) : ZOOM_EASING;
       const counterScale = [{ transform: 'scale(1)' }, { transform: `scale(${1 / scale})` }];
-      for (const body of this.bodies) {
-        const box = this.boxes.get(body);
-        const icon = body.parentElement;
-        if (!box || !icon) continue;
-        const at = L.DomUtil.getPosition(icon);
-        const from = at.add(panePosition);
-        const to = at.multiplyBy(scale).add(offset).add(panePosition);
-        if (seenDuringZoom(from, to, box, scale, view)) animate(body, counterScale, counterEasing);
-      }
+      for (const body of animated) if (body.isConnected) animate(body, counterScale, counterEasing);
       const paneMove = [
         { transform: 'translate3d(0px, 0px, 0px) scale(1)' },
         { transform: `translate3d(${offset.x}px, ${offset.y}px, 0px) scale(${scale})` },
@@ -124,7 +162,24 @@ export class PaneZoomAnimation {
     L.DomUtil.setTransform(this.pane, L.point(0, 0), 1);
   };
 
+  /**
+   * Whether the zoom draws its markers on its canvas: the pane is not seen, so a marker may stand where the
+   * zoom puts it before the zoom ends.
+   */
+  get drawsSprites(): boolean {
+    return this.drawing;
+  }
+
+  /** Whether a zoom has started and not ended yet. */
+  get active(): boolean {
+    return this.zooming;
+  }
+
   private stopAnimations(): void {
+    this.canvas.stop();
+    if (this.drawing) this.pane.style.opacity = '';
+    this.drawing = false;
+    this.zooming = false;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
     for (const animation of this.running) animation.cancel();
@@ -133,5 +188,6 @@ export class PaneZoomAnimation {
 
   dispose(): void {
     this.stopAnimations();
+    this.canvas.dispose();
   }
 }

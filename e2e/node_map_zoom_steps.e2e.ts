@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import { watchLongTasks } from './long_tasks';
+import { VIEWPORTS } from './review_mode';
+import { storedPreferences } from './stored_preferences';
+import { expect, linkApp, press, test } from './test_radio/fixture';
+import { denseNodeMapWorld } from './test_radio/node_map_radio';
+
+// Zoom steps of the node map with 10,000 located nodes from a radio over TCP, as dense as a city-wide mesh: one
+// wheel notch a step around zoom 12.5, where clusters part into full markers, each step settled before the next.
+// The longest task of each step, from its notch to 1.5 s after, is reported with the markers on the map before
+// and after it; nothing is asserted of the times.
+
+const NODES = 10_000;
+const NOTCH_PX = 120;
+const SETTLE_MS = 1_500;
+
+const markersOnMap = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon').count();
+
+/** The zoom the map last saved, at the end of each wheel zoom. */
+async function savedZoom(page: Page): Promise<number> {
+  const camera = (await storedPreferences(page)).find((entry) => entry.key === 'map_last_camera')?.value;
+  // Stored as { kind, value }: a list of three texts.
+  const texts = (camera as { value?: unknown } | undefined)?.value;
+  return Array.isArray(texts) ? Number(texts[2]) : Number.NaN;
+}
+
+/** Waits until the markers on the map have held still for a while: the step's list is in place. */
+async function untilMarkersSettle(page: Page): Promise<number> {
+  let last = -1;
+  for (let stable = 0; stable < 3; ) {
+    await page.waitForTimeout(250);
+    const count = await markersOnMap(page);
+    stable = count === last ? stable + 1 : 0;
+    last = count;
+  }
+  return last;
+}
+
+/** The longest task that started from `from` on, in whole milliseconds. */
+const longestSince = (page: Page, from: number) =>
+  page.evaluate((since) => {
+    const tasks =
+      (globalThis as { watchedLongTasks?: { start: number; duration: number }[] }).watchedLongTasks ?? [];
+    return Math.round(Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration)));
+  }, from);
+
+for (const [device, viewport] of VIEWPORTS) {
+  test(`on a ${device}, zoom steps around 12.5 with ${NODES} nodes from the radio`, async ({
+    page,
+    testRadio,
+  }, testInfo) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize(viewport);
+    const radio = await testRadio.start(denseNodeMapWorld(NODES));
+    await linkApp(page, radio);
+    await press(page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }));
+    await expect(page.getByLabel(new RegExp(`^Visible ${NODES}$`))).toBeVisible({ timeout: 60_000 });
+    // The camera that fits all the synced nodes.
+    await press(page.getByRole('button', { name: 'Center map' }));
+    const map = page.getByRole('application', { name: 'Node Map' });
+    await expect(map.getByRole('button').first()).toBeVisible({ timeout: 30_000 });
+    const box = await map.boundingBox();
+    if (!box) throw new Error('no map');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await untilMarkersSettle(page);
+    const notch = async (direction: 1 | -1) => {
+      await page.mouse.wheel(0, direction * NOTCH_PX);
+      await page.waitForTimeout(SETTLE_MS);
+    };
+    // The camera fits the nodes at about 8.44; six notches of 0.676 bring it to 12.5.
+    for (let i = 0; i < 6; i++) {
+      await notch(-1);
+      await untilMarkersSettle(page);
+    }
+    await watchLongTasks(page);
+    const rows: string[] = [];
+    let zoom = await savedZoom(page);
+    for (const direction of [-1, 1, 1, -1, -1, 1, 1, -1] as const) {
+      const before = await markersOnMap(page);
+      const from = await page.evaluate(() => performance.now());
+      await notch(direction);
+      const longest = await longestSince(page, from);
+      const after = await untilMarkersSettle(page);
+      const to = await savedZoom(page);
+      rows.push(`${zoom.toFixed(2)} → ${to.toFixed(2)}: ${longest} ms, markers ${before} → ${after}`);
+      zoom = to;
+    }
+    await page.screenshot({ path: testInfo.outputPath(`zoom-steps-${device}.png`), animations: 'disabled' });
+    const report = rows.join('; ');
+    testInfo.annotations.push({ type: 'longest task of each zoom step', description: report });
+    console.log(`${testInfo.title}: longest task of each zoom step: ${report}`);
+  });
+}
