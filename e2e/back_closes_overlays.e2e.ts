@@ -27,6 +27,14 @@ interface Overlay {
 
 const overlays: readonly Overlay[] = [
   {
+    name: "the composer's send-actions menu",
+    reach: openPublic,
+    open: (page, press) => press(page.getByRole('button', { name: 'Select send action', exact: true })),
+    overlay: (page) => page.getByRole('menu'),
+    screen: 'Public',
+    below: 'Channels',
+  },
+  {
     name: "the chat's overflow menu",
     reach: openPublic,
     open: (page, press) => press(page.getByRole('button', { name: 'Show menu', exact: true })),

@@ -18,6 +18,7 @@ import {
   useState,
 } from 'react';
 import { useL10n } from '../contexts/localizations_provider';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 
 /** One entry of the "+" menu. */
 export interface ChatComposerAction {
@@ -47,17 +48,17 @@ export function ChatSendActionMenu({
   const [menu, setMenu] = useState<
     { entries: readonly ChatComposerAction[]; byKeyboard: boolean } | undefined
   >();
-  const close = () => setMenu(undefined);
+  const close = useBackDismisses(menu !== undefined, () => setMenu(undefined));
 
   // A menu that does not hold the focus does not hear Escape itself.
   useEffect(() => {
     if (!menu || menu.byKeyboard) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setMenu(undefined);
+      if (event.key === 'Escape') close();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [menu]);
+  }, [menu, close]);
 
   const open = (event: MouseEvent) => {
     const entries = actions();
