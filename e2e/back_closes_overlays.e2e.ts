@@ -59,6 +59,19 @@ const overlays: readonly Overlay[] = [
     below: 'Contacts',
   },
   {
+    name: "the app settings' battery chemistry list",
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Show menu', exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Settings', exact: true }).click();
+      await page.getByRole('button', { name: /^App Settings/ }).click();
+      await expect(visibleTitles(page)).toHaveText(['App Settings']);
+    },
+    open: (page, press) => press(page.getByRole('combobox', { name: 'Battery Chemistry' })),
+    overlay: (page) => page.getByRole('listbox', { name: 'Battery Chemistry' }),
+    screen: 'App Settings',
+    below: 'Settings',
+  },
+  {
     name: 'the dialog a link in a message opens',
     reach: async (page) => {
       await openPublic(page);
