@@ -59,6 +59,19 @@ const overlays: readonly Overlay[] = [
     below: 'Contacts',
   },
   {
+    name: "a channel message's action sheet",
+    reach: openPublic,
+    // A right-click stands for a long press, which the browser cannot raise from a tap.
+    open: (page) =>
+      page
+        .getByTestId('chat-message-list')
+        .getByText('Good morning mesh! Anyone on the air?')
+        .click({ button: 'right' }),
+    overlay: (page) => page.getByRole('dialog'),
+    screen: 'Public',
+    below: 'Channels',
+  },
+  {
     name: "the app settings' battery chemistry list",
     reach: async (page) => {
       await page.getByRole('button', { name: 'Show menu', exact: true }).click();
