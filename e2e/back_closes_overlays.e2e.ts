@@ -136,6 +136,23 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(visibleTitles(page)).toHaveText(['Channels']);
     });
 
+    for (const button of ['Select send action', 'Show menu']) {
+      test(`a menu opened from the keys behind "${button}" hands the focus back to its button on Back`, async ({
+        page,
+      }) => {
+        await enterReviewMode(page);
+        await openPublic(page);
+        const opener = page.getByRole('button', { name: button, exact: true });
+        await opener.focus();
+        await page.keyboard.press('Enter');
+        await expect(page.getByRole('menuitem').first()).toBeFocused();
+
+        await page.goBack();
+        await expect(page.getByRole('menu')).toHaveCount(0);
+        await expect(opener).toBeFocused();
+      });
+    }
+
     test('the review-mode question closes on Back, and the next Back leaves the app', async ({ page }) => {
       await page.goto('/');
       const heading = page.getByRole('heading', { name: 'Drovane Open' });

@@ -48,7 +48,11 @@ export function ChatSendActionMenu({
   const [menu, setMenu] = useState<
     { entries: readonly ChatComposerAction[]; byKeyboard: boolean } | undefined
   >();
-  const close = useBackDismisses(menu !== undefined, () => setMenu(undefined));
+  // However it closes (Back too), a menu that holds the focus hands it back to its button, not to the page.
+  const close = useBackDismisses(menu !== undefined, () => {
+    if (menu?.byKeyboard) buttonRef.current?.focus();
+    setMenu(undefined);
+  });
 
   // A menu that does not hold the focus does not hear Escape itself.
   useEffect(() => {
@@ -68,7 +72,6 @@ export function ChatSendActionMenu({
   };
 
   const choose = (id: string) => {
-    if (menu?.byKeyboard) buttonRef.current?.focus();
     close();
     // A choice that lands after the bar has left the screen is dropped.
     if (buttonRef.current?.isConnected) onAction(id);
@@ -76,10 +79,7 @@ export function ChatSendActionMenu({
 
   const onMenuKeyDown = (event: ReactKeyboardEvent) => {
     if (event.key !== 'Escape' && event.key !== 'Tab') return;
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      buttonRef.current?.focus();
-    }
+    if (event.key === 'Escape') event.preventDefault();
     close();
   };
 
