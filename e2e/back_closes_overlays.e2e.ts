@@ -27,6 +27,14 @@ interface Overlay {
 
 const overlays: readonly Overlay[] = [
   {
+    name: "the composer's send-actions menu",
+    reach: openPublic,
+    open: (page, press) => press(page.getByRole('button', { name: 'Select send action', exact: true })),
+    overlay: (page) => page.getByRole('menu'),
+    screen: 'Public',
+    below: 'Channels',
+  },
+  {
     name: "the chat's overflow menu",
     reach: openPublic,
     open: (page, press) => press(page.getByRole('button', { name: 'Show menu', exact: true })),
@@ -49,6 +57,32 @@ const overlays: readonly Overlay[] = [
     overlay: (page) => page.getByRole('menu'),
     screen: 'Discovered Contacts',
     below: 'Contacts',
+  },
+  {
+    name: "a channel message's action sheet",
+    reach: openPublic,
+    // A right-click stands for a long press, which the browser cannot raise from a tap.
+    open: (page) =>
+      page
+        .getByTestId('chat-message-list')
+        .getByText('Good morning mesh! Anyone on the air?')
+        .click({ button: 'right' }),
+    overlay: (page) => page.getByRole('dialog'),
+    screen: 'Public',
+    below: 'Channels',
+  },
+  {
+    name: "the app settings' battery chemistry list",
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Show menu', exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Settings', exact: true }).click();
+      await page.getByRole('button', { name: /^App Settings/ }).click();
+      await expect(visibleTitles(page)).toHaveText(['App Settings']);
+    },
+    open: (page, press) => press(page.getByRole('combobox', { name: 'Battery Chemistry' })),
+    overlay: (page) => page.getByRole('listbox', { name: 'Battery Chemistry' }),
+    screen: 'App Settings',
+    below: 'Settings',
   },
   {
     name: 'the dialog a link in a message opens',
@@ -101,6 +135,23 @@ for (const [device, viewport] of VIEWPORTS) {
       await page.goBack();
       await expect(visibleTitles(page)).toHaveText(['Channels']);
     });
+
+    for (const button of ['Select send action', 'Show menu']) {
+      test(`a menu opened from the keys behind "${button}" hands the focus back to its button on Back`, async ({
+        page,
+      }) => {
+        await enterReviewMode(page);
+        await openPublic(page);
+        const opener = page.getByRole('button', { name: button, exact: true });
+        await opener.focus();
+        await page.keyboard.press('Enter');
+        await expect(page.getByRole('menuitem').first()).toBeFocused();
+
+        await page.goBack();
+        await expect(page.getByRole('menu')).toHaveCount(0);
+        await expect(opener).toBeFocused();
+      });
+    }
 
     test('the review-mode question closes on Back, and the next Back leaves the app', async ({ page }) => {
       await page.goto('/');

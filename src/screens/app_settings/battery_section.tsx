@@ -2,7 +2,6 @@ import BatteryStdOutlinedIcon from '@mui/icons-material/BatteryStdOutlined';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { FixedMessageKey } from '../../l10n/app_localizations';
@@ -11,6 +10,7 @@ import { writeInBackground } from '../../storage/background_write';
 import type { BatteryDeviceView } from '../../widgets/contexts/app_settings_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
+import { SelectField } from '../../widgets/surfaces/select_field';
 
 const chemistries: readonly (readonly [id: string, label: FixedMessageKey])[] = [
   ['nmc', 'appSettings_batteryNmc'],
@@ -59,8 +59,7 @@ export function BatteryContent({
           </Typography>
         </Box>
       </Box>
-      <TextField
-        select
+      <SelectField
         fullWidth
         size="small"
         value={value}
@@ -76,7 +75,7 @@ export function BatteryContent({
             {l10n[label]}
           </MenuItem>
         ))}
-      </TextField>
+      </SelectField>
     </Box>
   );
 }

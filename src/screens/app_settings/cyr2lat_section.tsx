@@ -8,7 +8,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { useId } from 'react';
 import type { Cyr2LatProfile } from '../../models/cyr2lat_profile';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
@@ -20,6 +19,7 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import { useModalStillShown } from '../../widgets/hooks/use_modal_still_shown';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { showCyr2LatProfileDialog } from '../../widgets/settings/cyr2lat_profile_dialog';
+import { SelectField } from '../../widgets/surfaces/select_field';
 
 /** The transliteration profile in use, and adding, editing and deleting profiles. */
 export function Cyr2LatContent({
@@ -35,8 +35,7 @@ export function Cyr2LatContent({
   const selected = service.getSelectedCyr2LatProfile();
   return (
     <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <TextField
-        select
+      <SelectField
         fullWidth
         label={l10n.channels_cyr2latSettingsSubheading}
         value={selected?.id ?? ''}
@@ -54,7 +53,7 @@ export function Cyr2LatContent({
             {profile.name}
           </MenuItem>
         ))}
-      </TextField>
+      </SelectField>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px' }}>
         <Button
           variant="outlined"

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, type Ref, useEffect, useId, useMemo, useRef, useState } from 'react';
@@ -24,6 +23,7 @@ import { PathViewMode } from '../../widgets/path_map/path_view_mode';
 import { showSharedNodeSheet } from '../../widgets/path_map/shared_node_sheet';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
+import { BackDismissedSelect } from '../../widgets/surfaces/select_field';
 import type { ObservedPathEntry, PathMapModel } from './message_path_map_model';
 import { MessagePathLayers, MessagePathPanel } from './message_path_map_panel';
 import { MessagePathMapState } from './message_path_map_state';
@@ -338,7 +338,7 @@ function PathSelector({
       <Typography id={labelId} sx={{ fontWeight: 600 }}>
         {l10n.channelPath_observedPathHeader}
       </Typography>
-      <Select
+      <BackDismissedSelect
         variant="standard"
         disableUnderline
         fullWidth
@@ -353,7 +353,7 @@ function PathSelector({
             {`${itemLabel(i)} \u2022 ${l10n.chat_hopsCount(hopCountFromBytes(path.bytes.length, model.hashWidth))}`}
           </MenuItem>
         ))}
-      </Select>
+      </BackDismissedSelect>
       {current && (
         <Typography sx={{ fontSize: 12 }}>
           {l10n.channelPath_selectedPathLabel(

@@ -15,7 +15,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import type { PelorinConnector } from '../../connector/pelorin_connector';
@@ -34,6 +33,7 @@ import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
 import { ResizableSheetBody } from '../../widgets/surfaces/resizable_sheet_body';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
+import { SelectField } from '../../widgets/surfaces/select_field';
 import { addChannelAndReport, resolveSlotOrRefuse, showFailure } from './channel_feedback';
 import { ChannelKeyField, LimitedTextField, useChannelNameText } from './channel_fields';
 import {
@@ -365,8 +365,7 @@ export function AddChannelSheet({
               </RadioGroup>
             )}
             {communityMode && list.length > 0 && (
-              <TextField
-                select
+              <SelectField
                 fullWidth
                 label={l10n.community_selectCommunity}
                 value={selectedCommunity?.id ?? ''}
@@ -378,7 +377,7 @@ export function AddChannelSheet({
                     {community.name}
                   </MenuItem>
                 ))}
-              </TextField>
+              </SelectField>
             )}
             <LimitedTextField
               field={hashtag}

@@ -14,7 +14,6 @@ import List from '@mui/material/List';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -31,6 +30,7 @@ import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builde
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { BottomSheetHeader, showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { ResizableSheetBody } from '../../widgets/surfaces/resizable_sheet_body';
+import { SelectField } from '../../widgets/surfaces/select_field';
 import { DeleteSheetEntry, SheetEntry } from '../../widgets/surfaces/sheet_entries';
 import { showFailure } from './channel_feedback';
 import { ChannelKeyField, LimitedTextField, useChannelNameText } from './channel_fields';
@@ -206,8 +206,7 @@ function EditChannelSheet({
           l10n.channels_cyr2latCompressionDscr,
         )}
         {cyr2lat && (
-          <TextField
-            select
+          <SelectField
             fullWidth
             label={l10n.channels_cyr2latSettingsSubheading}
             value={profiles.some((p) => p.id === profileId) ? profileId : ''}
@@ -218,7 +217,7 @@ function EditChannelSheet({
                 {profile.name}
               </MenuItem>
             ))}
-          </TextField>
+          </SelectField>
         )}
         {option(l10n.urlImage_enable, urlImages, setUrlImages)}
       </Box>

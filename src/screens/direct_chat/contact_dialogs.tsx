@@ -7,7 +7,6 @@ import Divider from '@mui/material/Divider';
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -22,6 +21,7 @@ import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { RouteDialog } from '../../widgets/feedback/route_dialog';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
+import { BackDismissedSelect } from '../../widgets/surfaces/select_field';
 
 /** One label and value of a contact dialog; the value can be selected and copied. */
 export function InfoRow({ label, value }: { readonly label: string; readonly value: string }) {
@@ -252,7 +252,7 @@ export function ContactSettingsDialog({
         {cyr2Lat && (
           <FormControl fullWidth sx={{ my: 1 }}>
             <InputLabel id={selectLabelId}>{l10n.channels_cyr2latSettingsSubheading}</InputLabel>
-            <Select
+            <BackDismissedSelect
               labelId={selectLabelId}
               label={l10n.channels_cyr2latSettingsSubheading}
               value={profiles.some((p) => p.id === profileId) ? profileId : ''}
@@ -267,7 +267,7 @@ export function ContactSettingsDialog({
                   {profile.name}
                 </MenuItem>
               ))}
-            </Select>
+            </BackDismissedSelect>
           </FormControl>
         )}
         <Divider sx={{ my: 1 }} />

@@ -14,7 +14,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import { ThemeProvider } from '@mui/material/styles';
@@ -28,6 +27,7 @@ import { LosIcon } from '../../widgets/icons/los_icon';
 import { LosLegend, LosProfileView } from '../../widgets/line_of_sight/los_profile_chart';
 import { FEET_PER_METRE } from '../../widgets/line_of_sight/los_units';
 import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
+import { BackDismissedSelect } from '../../widgets/surfaces/select_field';
 import type { LineOfSightEndpoint, LineOfSightModel } from './line_of_sight_model';
 import { showFrequencyInfoDialog, showRenamePointDialog } from './los_dialogs';
 import { PanelSheet } from './los_panel_sheet';
@@ -60,7 +60,7 @@ function EndpointRow({
   return (
     <FormControl fullWidth size="small" sx={{ my: 1 }}>
       <InputLabel id={id}>{label}</InputLabel>
-      <Select
+      <BackDismissedSelect
         labelId={id}
         label={label}
         value={index < 0 ? '' : String(index)}
@@ -75,7 +75,7 @@ function EndpointRow({
             {endpoint.name}
           </MenuItem>
         ))}
-      </Select>
+      </BackDismissedSelect>
     </FormControl>
   );
 }

@@ -1,11 +1,11 @@
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { appLogger } from '../../utils/app_logger';
 import { StateError } from '../../utils/errors';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { SelectField } from '../../widgets/surfaces/select_field';
 import {
   defaultRegionField,
   RADIO_DEFAULT_SCOPE_FIRMWARE,
@@ -36,8 +36,7 @@ function RegionSelect({
   readonly onChoose: (value: string) => void;
 }) {
   return (
-    <TextField
-      select
+    <SelectField
       fullWidth
       label={label}
       value={field.value}
@@ -65,7 +64,7 @@ function RegionSelect({
           {entry.label}
         </MenuItem>
       ))}
-    </TextField>
+    </SelectField>
   );
 }
 

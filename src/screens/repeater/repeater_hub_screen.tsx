@@ -11,7 +11,6 @@ import TerminalIcon from '@mui/icons-material/Terminal';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha, useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ContactLocalization } from '../../helpers/contact_localization';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -31,6 +30,7 @@ import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
 import { PageAppBar } from '../../widgets/surfaces/page_app_bar';
 import { SectionHeader } from '../../widgets/surfaces/section_header';
+import { SelectField } from '../../widgets/surfaces/select_field';
 import { hubTitle, type RemoteToolRoutes } from './remote_tool_routes';
 
 const ORANGE = '#F97316';
@@ -181,8 +181,7 @@ function ChemistryCard({ contact }: { readonly contact: Contact }) {
     <>
       <SectionHeader label={l10n.appSettings_batteryChemistry} />
       <MeshCard>
-        <TextField
-          select
+        <SelectField
           fullWidth
           label={l10n.appSettings_batteryChemistry}
           value={CHEMISTRIES.some(([key]) => key === value) ? value : 'nmc'}
@@ -198,7 +197,7 @@ function ChemistryCard({ contact }: { readonly contact: Contact }) {
               {label(l10n)}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
       </MeshCard>
     </>
   );

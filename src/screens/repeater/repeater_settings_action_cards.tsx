@@ -26,6 +26,7 @@ import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { RouteDialog } from '../../widgets/feedback/route_dialog';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
+import { SelectField } from '../../widgets/surfaces/select_field';
 import { ExpandableCard } from './expandable_card';
 import { type CardProps, refresh } from './repeater_settings_form_cards';
 import {
@@ -184,8 +185,7 @@ export const AdvancedCard = memo(function AdvancedCard({ controller }: CardProps
         subtitle={l10n.repeater_advancedSettingsSubtitle}
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-          <TextField
-            select
+          <SelectField
             fullWidth
             label={l10n.repeater_pathHashMode}
             helperText={l10n.repeater_pathHashModeHelper}
@@ -200,7 +200,7 @@ export const AdvancedCard = memo(function AdvancedCard({ controller }: CardProps
                 {label}
               </MenuItem>
             ))}
-          </TextField>
+          </SelectField>
           <InlineRefreshButton
             refreshing={controller.refreshing.has('path.hash.mode')}
             onRefresh={refresh(controller, 'path.hash.mode')}

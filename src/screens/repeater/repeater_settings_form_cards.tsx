@@ -9,6 +9,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { FeatureToggleRow } from '../../widgets/settings/feature_toggle_row';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
+import { SelectField } from '../../widgets/surfaces/select_field';
 import type { RepeaterSettingsController } from './repeater_settings_controller';
 import { LOOP_DETECT_MODES, type LoopDetectMode, SETTING_SECTIONS } from './repeater_settings_fields';
 import { isValidCoordinate } from './repeater_settings_saving';
@@ -136,8 +137,7 @@ export const RadioSettingsCard = memo(function RadioSettingsCard({ controller }:
               tooltip={l10n.repeater_refreshTxPower}
             />
           </Field>
-          <TextField
-            select
+          <SelectField
             label={l10n.repeater_bandwidth}
             value={radioLoaded && values.bandwidthHz !== undefined ? values.bandwidthHz : ''}
             disabled={!radioLoaded}
@@ -148,9 +148,8 @@ export const RadioSettingsCard = memo(function RadioSettingsCard({ controller }:
                 {formatBandwidthLabel(hz)}
               </MenuItem>
             ))}
-          </TextField>
-          <TextField
-            select
+          </SelectField>
+          <SelectField
             label={l10n.repeater_spreadingFactor}
             value={radioLoaded && values.spreadingFactor !== undefined ? values.spreadingFactor : ''}
             disabled={!radioLoaded}
@@ -159,9 +158,8 @@ export const RadioSettingsCard = memo(function RadioSettingsCard({ controller }:
             {[5, 6, 7, 8, 9, 10, 11, 12].map((sf) => (
               <MenuItem key={sf} value={sf}>{`SF${sf}`}</MenuItem>
             ))}
-          </TextField>
-          <TextField
-            select
+          </SelectField>
+          <SelectField
             label={l10n.repeater_codingRate}
             value={radioLoaded && values.codingRate !== undefined ? values.codingRate : ''}
             disabled={!radioLoaded}
@@ -170,7 +168,7 @@ export const RadioSettingsCard = memo(function RadioSettingsCard({ controller }:
             {[5, 6, 7, 8].map((cr) => (
               <MenuItem key={cr} value={cr}>{`4/${cr}`}</MenuItem>
             ))}
-          </TextField>
+          </SelectField>
         </Box>
         <SettingToggleRow
           title={l10n.repeater_rxGain}
@@ -323,8 +321,7 @@ export const NetworkHealthCard = memo(function NetworkHealthCard({ controller }:
       <RefreshingSectionHeader label={l10n.repeater_networkHealth} />
       <MeshCard>
         <Field>
-          <TextField
-            select
+          <SelectField
             fullWidth
             label={l10n.repeater_loopDetect}
             helperText={l10n.repeater_loopDetectHelper}
@@ -339,7 +336,7 @@ export const NetworkHealthCard = memo(function NetworkHealthCard({ controller }:
                 {loopDetectLabel(l10n, mode)}
               </MenuItem>
             ))}
-          </TextField>
+          </SelectField>
           <InlineRefreshButton
             refreshing={controller.refreshing.has('loop.detect')}
             onRefresh={refresh(controller, 'loop.detect')}

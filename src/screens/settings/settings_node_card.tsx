@@ -24,6 +24,7 @@ import { useUtf8LimitedText } from '../../widgets/hooks/use_utf8_limited_text';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { showRadioSettingsDialog } from '../../widgets/settings/radio_settings_dialog';
 import { MeshCard } from '../../widgets/surfaces/mesh_card';
+import { SelectField } from '../../widgets/surfaces/select_field';
 import { pushCompanionRadioStatsScreen } from '../radio/radio_stats_entry';
 import { pushRegionManagementScreen } from '../region_management/region_management_screen';
 import { pushSelfTelemetryScreen } from '../telemetry/telemetry_routes';
@@ -225,8 +226,7 @@ function PathHashModeDialog({
     <ResponsiveDialog aria-labelledby="path-hash-title">
       <DialogTitle id="path-hash-title">{l10n.repeater_pathHashMode}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pt: '8px !important' }}>
-        <TextField
-          select
+        <SelectField
           fullWidth
           label={l10n.repeater_pathHashMode}
           value={choice}
@@ -237,7 +237,7 @@ function PathHashModeDialog({
               {pathHashModeLabel(l10n, mode + 1)}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
         <Typography variant="body2" sx={{ color: scheme.onSurfaceVariant }}>
           {l10n.settings_pathHashModeHelper}
         </Typography>

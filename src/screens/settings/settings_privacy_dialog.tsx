@@ -4,7 +4,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -14,6 +13,7 @@ import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { DialogBleed, ResponsiveDialog } from '../../widgets/feedback/responsive_dialog';
 import type { ModalRouteHandle } from '../../widgets/navigation/page_route';
 import { FeatureToggleRow } from '../../widgets/settings/feature_toggle_row';
+import { SelectField } from '../../widgets/surfaces/select_field';
 import { isConnected, type SettingsConnector, tell, tellError } from './settings_support';
 
 interface PrivacyValues {
@@ -79,8 +79,7 @@ function PrivacyDialog({
   const modeLabels = [l10n.settings_denyAll, l10n.settings_allowByContact, l10n.settings_allowAll];
 
   const modeField = (key: 'base' | 'location' | 'environment', label: string) => (
-    <TextField
-      select
+    <SelectField
       fullWidth
       label={label}
       // A mode the radio reports beyond these shows no entry.
@@ -92,7 +91,7 @@ function PrivacyDialog({
           {modeLabels[mode]}
         </MenuItem>
       ))}
-    </TextField>
+    </SelectField>
   );
 
   return (

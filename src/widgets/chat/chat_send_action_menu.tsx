@@ -18,6 +18,7 @@ import {
   useState,
 } from 'react';
 import { useL10n } from '../contexts/localizations_provider';
+import { useBackDismisses } from '../navigation/use_back_dismisses';
 
 /** One entry of the "+" menu. */
 export interface ChatComposerAction {
@@ -47,17 +48,21 @@ export function ChatSendActionMenu({
   const [menu, setMenu] = useState<
     { entries: readonly ChatComposerAction[]; byKeyboard: boolean } | undefined
   >();
-  const close = () => setMenu(undefined);
+  // However it closes (Back too), a menu that holds the focus hands it back to its button, not to the page.
+  const close = useBackDismisses(menu !== undefined, () => {
+    if (menu?.byKeyboard) buttonRef.current?.focus();
+    setMenu(undefined);
+  });
 
   // A menu that does not hold the focus does not hear Escape itself.
   useEffect(() => {
     if (!menu || menu.byKeyboard) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setMenu(undefined);
+      if (event.key === 'Escape') close();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, [menu]);
+  }, [menu, close]);
 
   const open = (event: MouseEvent) => {
     const entries = actions();
@@ -67,7 +72,6 @@ export function ChatSendActionMenu({
   };
 
   const choose = (id: string) => {
-    if (menu?.byKeyboard) buttonRef.current?.focus();
     close();
     // A choice that lands after the bar has left the screen is dropped.
     if (buttonRef.current?.isConnected) onAction(id);
@@ -75,10 +79,7 @@ export function ChatSendActionMenu({
 
   const onMenuKeyDown = (event: ReactKeyboardEvent) => {
     if (event.key !== 'Escape' && event.key !== 'Tab') return;
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      buttonRef.current?.focus();
-    }
+    if (event.key === 'Escape') event.preventDefault();
     close();
   };
 

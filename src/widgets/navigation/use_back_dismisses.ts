@@ -1,11 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useNavigator } from './navigator_context';
 
 /**
  * For a menu or dialog that a component opens by its own state: while `open`, it has a history step of its own
  * and Back calls `close`, leaving the page where it is; with `holdsBack`, Back does nothing while it is open.
  * Returns the close for the overlay's own ways out (Escape, a tap outside, its buttons and entries): it takes
- * the step away at once, so that a page an entry opens takes the step rather than adding one above it.
+ * the step away at once, so that a page an entry opens takes the step rather than adding one above it. The close
+ * is the same function on every render.
  */
 export function useBackDismisses(
   open: boolean,
@@ -29,9 +30,9 @@ export function useBackDismisses(
       if (release.current === released) release.current = undefined;
     };
   }, [navigator, open]);
-  return () => {
+  return useCallback(() => {
     release.current?.();
     release.current = undefined;
     latest.current.close();
-  };
+  }, []);
 }

@@ -23,6 +23,7 @@ import { showDismissibleSnackBar } from '../feedback/snack_bar_builder';
 import { ensureConnected } from '../navigation/ensure_connected';
 import { useModalRoute } from '../navigation/navigator_context';
 import type { ModalRouteHandle } from '../navigation/page_route';
+import { SelectField } from '../surfaces/select_field';
 import { FeatureToggleRow } from './feature_toggle_row';
 import {
   canSave,
@@ -115,10 +116,9 @@ export function RadioSettingsDialog({
       <DialogTitle id="radio-settings-title">{l10n.settings_radioSettings}</DialogTitle>
       {savesRunning > 0 ? <LinearProgress /> : <div style={{ height: 4 }} />}
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px !important' }}>
-        <TextField
+        <SelectField
           // Built anew whenever the match changes, so that it always shows the current one.
           key={presetValue}
-          select
           fullWidth
           label={l10n.settings_presets}
           value={presetValue}
@@ -138,7 +138,7 @@ export function RadioSettingsDialog({
               </Typography>
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
         <TextField
           fullWidth
           label={l10n.settings_frequency}
@@ -223,8 +223,7 @@ function ModulationSelect<T extends { readonly name: string; readonly label: str
   readonly onChoose: (member: T) => void;
 }) {
   return (
-    <TextField
-      select
+    <SelectField
       fullWidth
       label={label}
       value={value.name}
@@ -238,6 +237,6 @@ function ModulationSelect<T extends { readonly name: string; readonly label: str
           {member.label}
         </MenuItem>
       ))}
-    </TextField>
+    </SelectField>
   );
 }

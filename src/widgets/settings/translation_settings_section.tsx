@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { TranslationModelRecord } from '../../models/translation_model_record';
@@ -24,6 +23,7 @@ import { type ScreenContext, useScreenContext } from '../contexts/screen_context
 import { showDismissibleSnackBar } from '../feedback/snack_bar_builder';
 import { useListenable } from '../hooks/use_listenable';
 import { MeshNavTile } from '../surfaces/mesh_nav_tile';
+import { SelectField } from '../surfaces/select_field';
 import { RowDivider, SettingsSwitchRow } from './settings_rows';
 import { showTranslationLanguageDialog, translationTargetLabel } from './translation_language_dialog';
 import { DownloadedModelRow, megabytes, TranslationUrlField } from './translation_model_controls';
@@ -117,8 +117,7 @@ export function TranslationSettingsSection() {
       />
       <RowDivider />
       <Box sx={{ padding: '16px 16px 0', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <TextField
-          select
+        <SelectField
           fullWidth
           label={l10n.translation_downloadedModelLabel}
           value={
@@ -140,9 +139,8 @@ export function TranslationSettingsSection() {
               {translationModelFriendlyName(record)}
             </MenuItem>
           ))}
-        </TextField>
-        <TextField
-          select
+        </SelectField>
+        <SelectField
           fullWidth
           label={l10n.translation_presetModelLabel}
           value=""
@@ -157,7 +155,7 @@ export function TranslationSettingsSection() {
               {translationModelFriendlyName(preset)}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
       </Box>
       <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <TranslationUrlField
