@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, type Theme } from '@mui/material/styles';
 // The system's provider: the toolkit's own brings its CSS-variables provider along, which no theme here uses.
 import { ThemeProvider } from '@mui/system';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
+import { CssBaseline } from '../../theme/css_baseline';
 import { touchModeThemeOptions } from '../../theme/mesh_theme';
 import { loadedMuiLocaleOf, loadMuiLocale } from '../../theme/mui_locales';
 import { appLogger } from '../../utils/app_logger';

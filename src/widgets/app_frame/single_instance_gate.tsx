@@ -1,11 +1,12 @@
 import TabIcon from '@mui/icons-material/Tab';
 import TabUnselectedIcon from '@mui/icons-material/TabUnselected';
-import { Button, CssBaseline, Stack, Typography } from '@mui/material';
+import { Button, Stack, Typography } from '@mui/material';
 // The system's provider: the toolkit's own brings its CSS-variables provider along, which no theme here uses.
 import { ThemeProvider } from '@mui/system';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AppInstanceLock } from '../../platform/app_instance';
+import { CssBaseline } from '../../theme/css_baseline';
 import { LocalizationsProvider, useL10n } from '../contexts/localizations_provider';
 import { useAppTheme } from '../hooks/use_app_theme';
 

@@ -1,12 +1,12 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 // The system's provider: the toolkit's own brings its CSS-variables provider along, which no theme here uses.
 import { ThemeProvider } from '@mui/system';
 import { useMemo } from 'react';
+import { CssBaseline } from '../../theme/css_baseline';
 import { themeForMode } from '../../theme/mesh_theme';
 import { errorText } from '../../utils/errors';
 import { LocalizationsProvider, useL10n } from '../contexts/localizations_provider';

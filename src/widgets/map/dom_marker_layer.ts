@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
+import { MAP_MARKER_CLASS } from '../../theme/css_baseline';
 import { PaneZoomAnimation } from './pane_zoom_animation';
 import type { MarkerSprite } from './zoom_sprite_canvas';
 
@@ -325,7 +326,7 @@ export class DomMarkerLayer {
     this.zoomAnimation.prepare(element, { anchor, size: [item.widthPx, item.heightPx], sprite: item.sprite });
     const icon = L.divIcon({
       html: element,
-      className: 'map-dom-marker',
+      className: MAP_MARKER_CLASS,
       iconSize: [item.widthPx, item.heightPx],
       iconAnchor: [anchor[0], anchor[1]],
     });
