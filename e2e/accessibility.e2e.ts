@@ -24,10 +24,10 @@ import { scriptTelemetryMap, telemetryMapWorld } from './test_radio/telemetry_ma
 
 // axe-core over every screen a user reaches, in both themes at both sizes: no serious or critical violation. One
 // page per size and theme walks the review world's screens with the dialogs of its tools (a shared pin, the line
-// of sight, the map cache, an imported discovered node), and another its sheets, dialogs and menus. The QR
-// scanners need a camera; the repeater's and room server's screens with their command line and settings
-// questions, a telemetry reading's map with the logs and nearby repeaters, a path trace, a heard message's paths
-// and the picture send and received sheets need radios that answer, one page for each group.
+// of sight, a keyed tile source, the map cache's downloads, an imported discovered node), and another its sheets,
+// dialogs and menus. The QR scanners need a camera; the repeater's and room server's screens with their command
+// line and settings questions, a telemetry reading's map with the logs and nearby repeaters, a path trace, a heard
+// message's paths and the picture send and received sheets need radios that answer, one page for each group.
 
 // The elevation requests of the line-of-sight check are answered by the test, not the service worker. Without
 // motion, no row is measured halfway through its staggered fade-in.
@@ -280,11 +280,38 @@ for (const [device, viewport] of VIEWPORTS) {
         await scan(page, 'translation target language', findings);
         await page.keyboard.press('Escape');
         await expect(languages).toHaveCount(0);
+        // A keyed source: its endpoint and key have dialogs of their own, and the map cache downloads from it.
+        await press(page.getByRole('button', { name: /^Raster Tile Source/ }));
+        await press(page.getByRole('dialog').getByRole('radio', { name: 'Outdoors', exact: true }));
+        await press(page.getByRole('dialog').getByRole('button', { name: 'Save' }));
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await press(page.getByRole('button', { name: /^Stadia Endpoint/ }));
+        await opened(page, 'Stadia Endpoint', 'the app settings: the tile endpoint', findings);
+        await page.goBack();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await press(page.getByRole('button', { name: /^Stadia API Key/ }));
+        await opened(page, 'Stadia API Key', 'the app settings: the tile key', findings);
+        await page.getByRole('dialog').getByRole('textbox', { name: 'Stadia API Key' }).fill('test-key');
+        await press(page.getByRole('dialog').getByRole('button', { name: 'Save' }));
+        await expect(page.getByRole('dialog')).toHaveCount(0);
         await page.getByRole('button', { name: /^Offline Map Cache/ }).click();
         await settledOn(page, 'Offline Map Cache');
         await scan(page, 'the offline map cache', findings);
         await press(page.getByRole('button', { name: 'Clear Cache' }));
         await opened(page, 'Clear offline cache', "the map cache's clear question", findings);
+        await press(page.getByRole('dialog').getByRole('button', { name: 'Cancel' }));
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        // The view from zoom 3 to 18 is more than one download takes; at zoom 3 alone it is a few tiles.
+        await press(page.getByRole('button', { name: 'Use Current View' }));
+        await page.getByRole('slider', { name: 'Zoom range 1' }).press('Home');
+        await page.getByRole('slider', { name: 'Zoom range 2' }).press('End');
+        await press(page.getByRole('button', { name: 'Download Tiles' }));
+        await opened(page, 'Area too large', "the map cache's refusal", findings);
+        await page.goBack();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await page.getByRole('slider', { name: 'Zoom range 2' }).press('Home');
+        await press(page.getByRole('button', { name: 'Download Tiles' }));
+        await opened(page, 'Download tiles', "the map cache's download question", findings);
         await press(page.getByRole('dialog').getByRole('button', { name: 'Cancel' }));
         await expect(page.getByRole('dialog')).toHaveCount(0);
         await page.goBack();
