@@ -504,6 +504,10 @@ for (const [device, viewport] of VIEWPORTS) {
         const logging = page.getByRole('switch', { name: 'App Debug Logging' });
         await press(logging);
         await expect(logging).toBeChecked();
+        // The snack bar that tells of it goes at a tap, not to be scanned halfway out.
+        const told = page.getByText('App debug logging enabled');
+        await press(told);
+        await expect(told).toHaveCount(0);
         await back(page, 'Settings');
         await back(page, 'Channels');
 
