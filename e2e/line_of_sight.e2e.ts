@@ -68,7 +68,7 @@ async function openMenu(page: Page): Promise<void> {
 async function pressAndHoldMap(page: Page, touch: boolean, x: number, y: number): Promise<void> {
   const map = page.getByRole('application', { name: 'Line of Sight' });
   // The press goes to whatever lies at the point, so the first fit must have come to rest.
-  if (touch) await mapAtRest(map);
+  await mapAtRest(map);
   const box = await map.boundingBox();
   if (!box) throw new Error('map not laid out');
   await pressAt(page, { x: box.x + x, y: box.y + y }, touch ? 'touch' : 'mouse');
