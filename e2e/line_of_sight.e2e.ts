@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ElevationServer } from '../src/testing/elevation_server';
 import { coveredMarkers } from './map_cover';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { mapAtRest, pressAt } from './sheet_tour';
 
 // The line-of-sight check over the review world: opened from the node map, You to the first located contact,
 // with ground heights from a fake elevation service that the build reaches on the app's own origin
@@ -63,35 +64,14 @@ async function openMenu(page: Page): Promise<void> {
     .click();
 }
 
-/**
- * A long press with a finger, or a secondary click with a mouse, on the map. A phone's browser answers a held
- * touch with a context-menu event; headless Chromium raises none for emulated touches, so that event is sent.
- */
+/** A long press with a finger, or a secondary click with a mouse, on the map. */
 async function pressAndHoldMap(page: Page, touch: boolean, x: number, y: number): Promise<void> {
   const map = page.getByRole('application', { name: 'Line of Sight' });
-  if (!touch) {
-    await map.click({ button: 'right', position: { x, y } });
-    return;
-  }
   // The press goes to whatever lies at the point, so the first fit must have come to rest.
-  const pane = map.locator('.leaflet-map-pane');
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = await pane.evaluate((el) => `${el.style.transform}|${el.parentElement?.className}`);
-      const settled = now === last && !now.includes('leaflet-zoom-anim');
-      last = now;
-      return settled;
-    })
-    .toBe(true);
+  await mapAtRest(map);
   const box = await map.boundingBox();
   if (!box) throw new Error('map not laid out');
-  const at = { x: box.x + x, y: box.y + y };
-  await page.evaluate(({ x: clientX, y: clientY }) => {
-    const target = document.elementFromPoint(clientX, clientY);
-    const init = { clientX, clientY, button: 2, bubbles: true, cancelable: true };
-    target?.dispatchEvent(new MouseEvent('contextmenu', init));
-  }, at);
+  await pressAt(page, { x: box.x + x, y: box.y + y }, touch ? 'touch' : 'mouse');
 }
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {

@@ -80,10 +80,35 @@ export async function hold(target: Locator, hands: Hands): Promise<void> {
 }
 
 /**
- * A long press, a right click or the context-menu key on the map, near its lower left corner where no marker
- * stands. A phone's browser answers a held touch on the map with a context-menu event; headless Chromium raises
- * none for emulated touches, so that event is sent.
+ * A long press at a point of the page, or a right click there. A phone's browser answers a held touch with a
+ * context-menu event; headless Chromium raises none for emulated touches, so that event is sent.
  */
+export async function pressAt(page: Page, at: { x: number; y: number }, hands: Hands): Promise<void> {
+  if (hands !== 'touch') {
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    return;
+  }
+  await page.evaluate(({ x, y }) => {
+    const init = { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 2 };
+    document.elementFromPoint(x, y)?.dispatchEvent(new MouseEvent('contextmenu', init));
+  }, at);
+}
+
+/** The map has come to rest: its pane holds the same place twice running, and no zoom animates. */
+export async function mapAtRest(map: Locator): Promise<void> {
+  const pane = map.locator('.leaflet-map-pane');
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await pane.evaluate((el) => `${el.style.transform}|${el.parentElement?.className}`);
+      const still = now === last && !now.includes('leaflet-zoom-anim');
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** A long press, a right click or the context-menu key on the map, near its lower left corner where no marker stands. */
 async function pressMap(page: Page, hands: Hands): Promise<void> {
   const map = page.getByRole('application', { name: 'Node Map' });
   if (hands === 'keyboard') {
@@ -93,15 +118,7 @@ async function pressMap(page: Page, hands: Hands): Promise<void> {
   }
   const box = await map.boundingBox();
   if (box === null) throw new Error('the map is not laid out');
-  const at = { x: box.x + 60, y: box.y + box.height - 120 };
-  if (hands === 'mouse') {
-    await page.mouse.click(at.x, at.y, { button: 'right' });
-    return;
-  }
-  await page.evaluate(({ x, y }) => {
-    const init = { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 2 };
-    document.elementFromPoint(x, y)?.dispatchEvent(new MouseEvent('contextmenu', init));
-  }, at);
+  await pressAt(page, { x: box.x + 60, y: box.y + box.height - 120 }, hands);
 }
 
 /** Chooses `entry` in the menu behind the button named `button`. */

@@ -1,8 +1,10 @@
 import { ThemeProvider } from '@mui/material';
+import { getContrastRatio } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHttpClient } from '../../platform/memory/memory_http_client';
 import { LineOfSightService } from '../../services/paths/line_of_sight_service';
+import { TEXT_CONTRAST } from '../../theme/mesh_contrast';
 import { themeForMode } from '../../theme/mesh_theme';
 import { LocalizationsProvider, useL10n } from '../../widgets/contexts/localizations_provider';
 import { useListenable } from '../../widgets/hooks/use_listenable';
@@ -86,6 +88,13 @@ describe('line-of-sight control panel', () => {
     cleanup();
     showPanel({ frequencyKHz: 0 });
     expect(screen.queryByText(/^Frequency/)).toBeNull();
+  });
+
+  it("reads the worst spot's white badge at 4.5:1 on its red", async () => {
+    const model = showPanel();
+    await act(() => model.runLos());
+    const badge = getComputedStyle(screen.getByText('WORST'));
+    expect(getContrastRatio(badge.color, badge.backgroundColor)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 
   it('lists the blocked spot as a button that selects it, with the result summary', async () => {

@@ -8,9 +8,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import { type LineOfSightObstruction, lowestClearance } from '../../services/paths/line_of_sight_profile';
+import { readableOn } from '../../theme/mesh_contrast';
 import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
 import type { LineOfSightModel } from './line_of_sight_model';
 import { type LosUnits, statusLabel, VERDICT_LOOK } from './los_view_texts';
+
+const WORST_FILL = readableOn('#EF4444', '#FFFFFF');
 
 const AMBER = '#FFB300';
 
@@ -151,7 +154,8 @@ export function ObstructionCards({
                     fontWeight: 800,
                     px: '6px',
                     borderRadius: '6px',
-                    bgcolor: '#EF4444',
+                    // The red deepens to where its white text reads.
+                    bgcolor: WORST_FILL,
                     color: '#FFFFFF',
                   }}
                 >

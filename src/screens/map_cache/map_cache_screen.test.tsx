@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
@@ -7,6 +8,8 @@ import { MemoryHttpClient } from '../../platform/memory/memory_http_client';
 import { MapTileCacheService } from '../../services/maps/map_tile_cache_service';
 import { boxOfTile } from '../../services/maps/tile_grid';
 import { renderWithSettingsServices, settingsHarness } from '../../testing/app_settings_fakes';
+import { lightColorScheme } from '../../theme/mesh_color_scheme';
+import { TEXT_CONTRAST } from '../../theme/mesh_contrast';
 import { formatCacheBytes, MapCacheScreen, outlineZoomOf } from './map_cache_screen';
 
 afterEach(cleanup);
@@ -79,6 +82,18 @@ describe('MapCacheScreen', () => {
     await settle();
     const dialog = screen.getByRole('dialog', { name: 'Area too large' });
     expect(within(dialog).getByText(/more than the limit of 20000/)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      { mapRasterSourceId: 'osm_auto', mapCacheBounds: { north: 1, south: 0, east: 1, west: 0 } },
+      /^Offline bulk/,
+    ],
+    [{ ...keyed, mapCacheBounds: areaOfTiles(177, 113) }, /^This area needs 20001 tiles/],
+  ])('draws its red warning at 4.5:1 on the light page (%#)', async (fields, warning) => {
+    await open(fields);
+    const drawn = getComputedStyle(screen.getByText(warning)).color;
+    expect(getContrastRatio(drawn, lightColorScheme.surface)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 
   it('shows the stored area with four decimals and an empty store as 0 B', async () => {

@@ -20,6 +20,7 @@ import {
   type MapAreaBox,
 } from '../../services/maps/tile_grid';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
+import { readableOn } from '../../theme/mesh_contrast';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
@@ -84,7 +85,9 @@ export function MapCacheScreen({
   const l10n = useL10n();
   const context = useScreenContext();
   useListenable(tiles);
-  const brightness = useTheme().palette.mode;
+  const { mode: brightness, scheme } = useTheme().palette;
+  // The warning red deepens on the light page, where it would not read as text.
+  const warningInk = readableOn(warningRed, scheme.surface);
   const [controller] = useState(() => new MapViewController());
   const map = useRef<L.Map | null>(null);
   const pendingFit = useRef<MapAreaBox | undefined>(undefined);
@@ -295,7 +298,7 @@ export function MapCacheScreen({
         </Box>
         <Typography sx={mono(12)}>{l10n.mapCache_estimatedTiles(estimatedTiles)}</Typography>
         {estimatedTiles > maxDownloadTiles && (
-          <Typography sx={{ fontSize: 13, color: warningRed }}>
+          <Typography sx={{ fontSize: 13, color: warningInk }}>
             {l10n.mapCache_tooManyTiles(estimatedTiles, maxDownloadTiles)}
           </Typography>
         )}
@@ -313,7 +316,7 @@ export function MapCacheScreen({
           </Typography>
         </MeshCard>
         {!source.bulkDownloadAllowed && (
-          <Typography sx={{ ...mono(12, warningRed), mt: '8px' }}>
+          <Typography sx={{ ...mono(12, warningInk), mt: '8px' }}>
             {l10n.mapCache_bulkDownloadDisabledForSource(source.name)}
           </Typography>
         )}
@@ -357,7 +360,7 @@ export function MapCacheScreen({
           </Button>
         </Box>
         {download.failed > 0 && !isDownloading && (
-          <Typography sx={{ ...mono(12, warningRed), mt: '8px' }}>
+          <Typography sx={{ ...mono(12, warningInk), mt: '8px' }}>
             {l10n.mapCache_failedDownloads(download.failed)}
           </Typography>
         )}

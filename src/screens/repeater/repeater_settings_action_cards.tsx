@@ -17,10 +17,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { memo, type ReactNode } from 'react';
 import { argb } from '../../theme/mesh_color_scheme';
+import { blendOver, readableOn } from '../../theme/mesh_contrast';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { RouteDialog } from '../../widgets/feedback/route_dialog';
@@ -51,6 +52,7 @@ function ActionTile({
   enabled,
   onTap,
   colour,
+  titleColour,
   subtitleColour,
 }: {
   readonly icon: ReactNode;
@@ -59,6 +61,8 @@ function ActionTile({
   readonly enabled: boolean;
   readonly onTap?: () => void;
   readonly colour?: string;
+  /** The title's colour where the icon's would not read as text; `colour` by default. */
+  readonly titleColour?: string;
   readonly subtitleColour?: string;
 }) {
   return (
@@ -67,7 +71,10 @@ function ActionTile({
       <ListItemText
         primary={title}
         secondary={subtitle}
-        slotProps={{ primary: { sx: { color: colour } }, secondary: { sx: { color: subtitleColour } } }}
+        slotProps={{
+          primary: { sx: { color: titleColour ?? colour } },
+          secondary: { sx: { color: subtitleColour } },
+        }}
       />
     </ListItemButton>
   );
@@ -279,12 +286,15 @@ export const DangerZoneCard = memo(function DangerZoneCard({
     if (confirmed)
       await controller.runAction('reboot', l10n.repeater_rebootRepeater, { replyOptional: true });
   };
+  // The red's texts keep its hue on its own tint and deepen only where they would not read there.
+  const tint = blendOver(DANGER, 0.12, useTheme().palette.scheme.surface);
+  const ink = readableOn(DANGER, tint);
   return (
     <Box sx={{ mt: 2 }}>
       <MeshCard padding={0} backgroundColor={alpha(DANGER, 0.12)} borderColor={alpha(DANGER, 0.4)}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '12px 16px', color: DANGER }}>
           <WarningAmberIcon aria-hidden />
-          <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 700 }}>
+          <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 700, color: ink }}>
             {l10n.repeater_dangerZone}
           </Box>
         </Box>
@@ -294,7 +304,8 @@ export const DangerZoneCard = memo(function DangerZoneCard({
           title={l10n.repeater_rebootRepeater}
           subtitle={l10n.repeater_rebootRepeaterSubtitle}
           colour={DANGER}
-          subtitleColour={DANGER_SUBTITLE}
+          titleColour={ink}
+          subtitleColour={readableOn(DANGER_SUBTITLE, tint)}
           enabled={connected && !controller.isRunningAction}
           onTap={() => void reboot()}
         />

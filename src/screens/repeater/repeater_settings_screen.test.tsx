@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { passTime, passTimeUntil } from '../../testing/app_harness';
@@ -8,6 +9,8 @@ import {
   remoteScreenHarnessEachTest,
 } from '../../testing/remote_screen_harness';
 import { scriptRepeaterCli } from '../../testing/repeater_cli_script';
+import { lightColorScheme } from '../../theme/mesh_color_scheme';
+import { blendOver, TEXT_CONTRAST } from '../../theme/mesh_contrast';
 import { prefetchPageChunks } from '../../widgets/navigation/lazy_page';
 import { remoteToolRoutes } from './repeater_routes';
 
@@ -241,6 +244,15 @@ describe('RepeaterSettingsScreen', { timeout: 180_000 }, () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Discard' }));
     await passTime(300);
     expect(shown.navigator.entries).toHaveLength(1);
+  });
+
+  it("reads the danger zone's red texts at 4.5:1 on its tint in the light theme", async () => {
+    await open();
+    const tint = blendOver('#ef4444', 0.12, lightColorScheme.surface);
+    for (const text of ['Danger Zone', 'Reboot Repeater', 'Restart the repeater device']) {
+      const drawn = getComputedStyle(screen.getByText(text)).color;
+      expect(getContrastRatio(drawn, tint), text).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
   });
 
   it('stores the clock sync after login for the repeater', async () => {

@@ -37,6 +37,30 @@ describe('TelemetryChannelCard', () => {
     expect(noFix.querySelectorAll('[data-telemetry-map-slot]')).toHaveLength(0);
   });
 
+  it('keeps its list of terms to groups of terms and descriptions, the mini-map one of them', () => {
+    render(
+      <Providers>
+        <TelemetryChannelCard
+          entry={{
+            channel: 1,
+            values: { gps: { latitude: 47.06, longitude: 8.31, altitude: 400 }, voltage: 4.1 },
+          }}
+          imperial={false}
+          battery={battery}
+          renderPositionMap={() => <div role="application" aria-label="Maya" />}
+        />
+      </Providers>,
+    );
+    const list = screen.getByRole('region', { name: 'Channel 1' }).querySelector('dl');
+    const groups = [...(list?.children ?? [])];
+    expect(groups.map((group) => group.tagName)).toEqual(['DIV', 'DIV']);
+    expect(groups.map((group) => [...group.children].map((child) => child.tagName))).toEqual([
+      ['DT', 'DD', 'DD'],
+      ['DT', 'DD'],
+    ]);
+    expect(groups[0].lastElementChild?.querySelector('[role="application"]')).not.toBeNull();
+  });
+
   it('shows the header and an empty card for a channel without values', () => {
     render(
       <Providers>

@@ -14,10 +14,29 @@ import {
   type TelemetryFormatContext,
 } from './telemetry_field_format';
 
-function InfoRow({ label, value }: { readonly label: string; readonly value: string }) {
+/** A term and its value; `below`, as a further description of the term, takes the row's full width under them. */
+function InfoRow({
+  label,
+  value,
+  below,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly below?: ReactNode;
+}) {
   const { scheme } = useTheme().palette;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: '6px' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'baseline',
+        columnGap: 1,
+        rowGap: '6px',
+        pt: '6px',
+        pb: below === undefined ? '6px' : 0,
+      }}
+    >
       <Typography
         component="dt"
         sx={{ flex: 1, minWidth: 0, m: 0, fontSize: 13, fontWeight: 500, color: scheme.onSurfaceVariant }}
@@ -30,6 +49,11 @@ function InfoRow({ label, value }: { readonly label: string; readonly value: str
       >
         {value}
       </Typography>
+      {below !== undefined && (
+        <Box component="dd" sx={{ flexBasis: '100%', minWidth: 0, m: 0 }}>
+          {below}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -63,13 +87,18 @@ export function TelemetryChannelCard({
           {Object.entries(entry.values).map(([name, value]) => {
             if (name === 'gps') {
               const gps = gpsInfo(value, context);
+              // The mini-map describes the position too: a list of terms holds no other element.
               return (
-                <Box key={name}>
-                  <InfoRow label={l10n.telemetry_gpsLabel} value={gps.text} />
-                  {gps.position !== undefined && (
-                    <Box data-telemetry-map-slot="">{renderPositionMap?.(gps.position)}</Box>
-                  )}
-                </Box>
+                <InfoRow
+                  key={name}
+                  label={l10n.telemetry_gpsLabel}
+                  value={gps.text}
+                  below={
+                    gps.position === undefined ? undefined : (
+                      <Box data-telemetry-map-slot="">{renderPositionMap?.(gps.position)}</Box>
+                    )
+                  }
+                />
               );
             }
             const row = formatTelemetryField(name, value, entry.channel, context);
