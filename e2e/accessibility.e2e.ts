@@ -4,7 +4,7 @@ import { advertPayload, rawPacket, rxLogFrame } from '../src/testing/traffic_fra
 import { type Finding, scan, settle } from './axe_scan';
 import { installBundle, landscapePng, makeCodecBundle, removeCodecBundle } from './codec_bundle';
 import { launchQrCameraBrowser } from './fake_camera';
-import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { chooseFromNodeMapMenu, enterReviewMode, VIEWPORTS } from './review_mode';
 import { activate, closeStop, type Hands, hold, mapAtRest, pressAt, tour } from './sheet_tour';
 import { expect, linkApp, press, test, unlinkApp } from './test_radio/fixture';
 import { HEARD_TEXT, hearOverThreePaths, messagePathsWorld } from './test_radio/message_paths_radio';
@@ -225,12 +225,7 @@ for (const [device, viewport] of VIEWPORTS) {
         await opened(page, 'Here I am', 'a shared pin', findings);
         await page.goBack();
         await expect(page.getByRole('dialog')).toHaveCount(0);
-        await page
-          .getByRole('banner')
-          .filter({ hasText: 'Node Map' })
-          .getByRole('button', { name: 'Show menu' })
-          .click();
-        await page.getByRole('menuitem', { name: 'Line of Sight' }).click();
+        await chooseFromNodeMapMenu(page, 'Line of Sight');
         await settledOn(page, 'Line of Sight');
         await expect(page.getByTestId('los-banner').getByRole('status')).toBeVisible();
         await scan(page, 'line of sight', findings);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { FAILED_IMPORT_BROWSERS, inBrowserThat } from './failed_imports';
-import { enterReviewMode } from './review_mode';
+import { chooseFromNodeMapMenu, enterReviewMode } from './review_mode';
 
 // A first visit whose network drops once the first screen is up: every chunk the app asks for after it is
 // refused until the app stops asking, then the network is back. Review mode and every page then open, with at
@@ -142,27 +142,13 @@ for (const kind of FAILED_IMPORT_BROWSERS) {
       );
       retries.lineOfSight = await opensWithAtMostOneRetry(
         page,
-        async () => {
-          await page
-            .getByRole('banner')
-            .filter({ hasText: 'Node Map' })
-            .getByRole('button', { name: 'Show menu' })
-            .click();
-          await page.getByRole('menuitem', { name: 'Line of Sight' }).click();
-        },
+        () => chooseFromNodeMapMenu(page, 'Line of Sight'),
         page.getByRole('application', { name: 'Line of Sight' }),
       );
       await back(page);
       retries.settings = await opensWithAtMostOneRetry(
         page,
-        async () => {
-          await page
-            .getByRole('banner')
-            .filter({ hasText: 'Node Map' })
-            .getByRole('button', { name: 'Show menu' })
-            .click();
-          await page.getByRole('menuitem', { name: 'Settings' }).click();
-        },
+        () => chooseFromNodeMapMenu(page, 'Settings'),
         page.getByRole('button', { name: /^App Settings/ }),
       );
       retries.appSettings = await opensWithAtMostOneRetry(

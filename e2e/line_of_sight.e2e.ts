@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ElevationServer } from '../src/testing/elevation_server';
 import { coveredMarkers } from './map_cover';
-import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { chooseFromNodeMapMenu, enterReviewMode, VIEWPORTS } from './review_mode';
 import { mapAtRest, pressAt } from './sheet_tour';
 
 // The line-of-sight check over the review world: opened from the node map, You to the first located contact,
@@ -44,12 +44,7 @@ async function openLineOfSight(page: Page): Promise<void> {
   await enterReviewMode(page);
   await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
-  await page
-    .getByRole('banner')
-    .filter({ hasText: 'Node Map' })
-    .getByRole('button', { name: 'Show menu' })
-    .click();
-  await page.getByRole('menuitem', { name: 'Line of Sight' }).click();
+  await chooseFromNodeMapMenu(page, 'Line of Sight');
   await expect(page.getByRole('heading', { name: 'Line of Sight' })).toBeVisible();
 }
 

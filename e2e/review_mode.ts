@@ -34,3 +34,13 @@ export async function openNodeMap(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
   await expect(page.getByRole('navigation')).toHaveCount(1);
 }
+
+/** Chooses an entry of the node map's menu (its app bar's overflow menu). */
+export async function chooseFromNodeMapMenu(page: Page, entry: string): Promise<void> {
+  await page
+    .getByRole('banner')
+    .filter({ hasText: 'Node Map' })
+    .getByRole('button', { name: 'Show menu' })
+    .click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
