@@ -195,8 +195,9 @@ test('a secure store left at a later version: the app starts without the secrets
 
 /**
  * From the next load on, the origin's storage takes no new record in the secure store's key store, as a full one
- * aborts that write with a QuotaExceededError that has no message. (The devtools quota override does not reach a
- * test's browser context.)
+ * aborts that write with a QuotaExceededError that has no message. (The devtools quota override reaches only a
+ * persistent context, through its first page's session: see storage_quota.e2e.ts. Here the rest of the storage
+ * keeps its room.)
  */
 async function fillStorage(page: Page): Promise<void> {
   await page.addInitScript(() => {
