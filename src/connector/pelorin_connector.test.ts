@@ -127,11 +127,11 @@ describe('PelorinConnector construction', () => {
 });
 
 describe('an on-demand connector', () => {
-  it('builds its USB and TCP links with its concerns: no endpoint or port before them, a listing loads them', async () => {
+  /** An on-demand connector over memory links, with one USB port to list. */
+  const onDemandConnectorWithPort = (prepare: () => Promise<void>) => {
     const usb = new MemoryUsbSerialBridge();
     usb.ports = ['ttyACM0'];
-    const prepare = vi.fn(async () => {});
-    const connector = createOnDemandConnector(
+    return createOnDemandConnector(
       {
         ble: new MemoryBleClient(),
         usbSerial: usb,
@@ -140,6 +140,11 @@ describe('an on-demand connector', () => {
       },
       prepare,
     );
+  };
+
+  it('builds its USB and TCP links with its concerns: no endpoint or port before them, a listing loads them', async () => {
+    const prepare = vi.fn(async () => {});
+    const connector = onDemandConnectorWithPort(prepare);
     expect([connector.activeTcpEndpoint, connector.activeUsbPortDisplayLabel]).toEqual([
       undefined,
       undefined,
@@ -153,21 +158,11 @@ describe('an on-demand connector', () => {
   });
 
   it('runs a failed preparation again at the next ask, and a successful one only once', async () => {
-    const usb = new MemoryUsbSerialBridge();
-    usb.ports = ['ttyACM0'];
     const prepare = vi
       .fn<() => Promise<void>>()
       .mockRejectedValueOnce(new Error('store gone'))
       .mockResolvedValue(undefined);
-    const connector = createOnDemandConnector(
-      {
-        ble: new MemoryBleClient(),
-        usbSerial: usb,
-        tcp: new NodeTcpClient(),
-        notificationService: new NotificationService(),
-      },
-      prepare,
-    );
+    const connector = onDemandConnectorWithPort(prepare);
 
     await expect(connector.loadConcerns()).rejects.toThrow('store gone');
     await expect(connector.listUsbPorts()).resolves.toEqual(['ttyACM0']);

@@ -52,6 +52,16 @@ async function choose(button: string, entry: string): Promise<void> {
   await passTime(400);
 }
 
+/** Opens the group sheet from the group chooser and its editor for a new group. */
+async function openNewGroupEditor(): Promise<HTMLElement> {
+  await choose('All', 'Manage groups');
+  fireEvent.click(
+    within(screen.getByRole('dialog', { name: 'Manage groups' })).getByRole('button', { name: 'New Group' }),
+  );
+  await passTime(400);
+  return screen.getByRole('dialog', { name: 'New Group' });
+}
+
 describe('ContactsScreen over the review radio', () => {
   it('applies a search once typing pauses, and keeps it across a switch to Channels and back', async () => {
     h = await openInReviewMode();
@@ -96,14 +106,7 @@ describe('ContactsScreen over the review radio', () => {
   it('refuses a reserved or taken group name and keeps the editor open', async () => {
     h = await openInReviewMode();
     const create = async (name: string) => {
-      await choose('All', 'Manage groups');
-      fireEvent.click(
-        within(screen.getByRole('dialog', { name: 'Manage groups' })).getByRole('button', {
-          name: 'New Group',
-        }),
-      );
-      await passTime(400);
-      const editor = screen.getByRole('dialog', { name: 'New Group' });
+      const editor = await openNewGroupEditor();
       fireEvent.change(within(editor).getByRole('textbox', { name: 'Group name' }), {
         target: { value: name },
       });
@@ -129,14 +132,7 @@ describe('ContactsScreen over the review radio', () => {
   });
   it("the group editor's members are checkboxes, each one control with nothing inside to focus", async () => {
     h = await openInReviewMode();
-    await choose('All', 'Manage groups');
-    fireEvent.click(
-      within(screen.getByRole('dialog', { name: 'Manage groups' })).getByRole('button', {
-        name: 'New Group',
-      }),
-    );
-    await passTime(400);
-    const editor = screen.getByRole('dialog', { name: 'New Group' });
+    const editor = await openNewGroupEditor();
     const priya = within(editor).getByRole('checkbox', { name: /^Priya/ });
     expect(priya.getAttribute('aria-checked')).toBe('false');
     expect(priya.querySelectorAll('input, button, [tabindex]')).toHaveLength(0);
