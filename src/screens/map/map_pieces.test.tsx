@@ -164,6 +164,18 @@ describe('the details sheet', () => {
 });
 
 describe('marker views', () => {
+  const repeaterEntry = () => ({
+    kind: 'node' as const,
+    key: 'n',
+    contact: node(1, { type: 2, latitude: 1, longitude: 1 }),
+    position: { latitude: 1, longitude: 1 },
+    age: NodeAge.online,
+    color: '#2563EB',
+    overlap: false,
+    dot: false,
+    selected: false,
+  });
+
   it('keep names with markup as text, and badge a low battery', () => {
     const label = buildLabelElement(
       {
@@ -176,22 +188,26 @@ describe('marker views', () => {
     );
     expect(label.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(label.querySelector('img')).toBeNull();
-    const contact = node(1, { type: 2, latitude: 1, longitude: 1 });
-    const entry = {
-      kind: 'node' as const,
-      key: 'n',
-      contact,
-      position: { latitude: 1, longitude: 1 },
-      age: NodeAge.online,
-      color: '#2563EB',
-      overlap: false,
-      dot: false,
-      selected: false,
-    };
     const badge = (batteryLow: boolean) =>
-      buildNodeMarkerElement({ ...entry, batteryLow }, palette).querySelector<HTMLElement>('[data-badge]')
-        ?.dataset.badge;
+      buildNodeMarkerElement({ ...repeaterEntry(), batteryLow }, palette).querySelector<HTMLElement>(
+        '[data-badge]',
+      )?.dataset.badge;
     expect(badge(true)).toBe('battery');
     expect(badge(false)).toBe('online');
+  });
+
+  it('draw their icons as images on their discs, in the icon colour', () => {
+    const element = buildNodeMarkerElement({ ...repeaterEntry(), batteryLow: true }, palette);
+    expect(element.querySelector('svg')).toBeNull();
+    const icons = [...element.querySelectorAll<HTMLElement>('div')]
+      .map((disc) => /url\("data:image\/svg\+xml,([^"]+)"\)/.exec(disc.getAttribute('style') ?? '')?.[1])
+      .filter((data) => data !== undefined)
+      .map(
+        (data) => new DOMParser().parseFromString(decodeURIComponent(data), 'image/svg+xml').documentElement,
+      );
+    // The router on the face, the battery alert on the badge: white, with their shapes.
+    expect(icons.map((svg) => svg.getAttribute('fill'))).toEqual(['#FFFFFF', '#FFFFFF']);
+    for (const svg of icons) expect(svg.querySelectorAll('path').length).toBeGreaterThan(0);
+    expect(element.getAttribute('style')).not.toContain('undefined');
   });
 });

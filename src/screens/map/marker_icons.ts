@@ -1,4 +1,5 @@
-// Material icons as plain SVG elements for markers drawn without React: each icon is rendered once and cloned.
+// Material icons for markers drawn without React: as CSS background images for their elements, and as paths for
+// their canvas looks.
 
 import type { SvgIconComponent } from '@mui/icons-material';
 import BatteryAlertIcon from '@mui/icons-material/BatteryAlert';
@@ -30,9 +31,6 @@ const components: Record<MarkerIconName, SvgIconComponent> = {
   pin: LocationOnIcon,
 };
 
-const templates = new Map<MarkerIconName, SVGElement>();
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
 interface ShapeElement {
   readonly type: unknown;
   readonly props: Record<string, unknown>;
@@ -46,35 +44,40 @@ function iconShapes(Icon: SvgIconComponent): ShapeElement[] {
   return (Array.isArray(children) ? children : [children]) as ShapeElement[];
 }
 
-function template(name: MarkerIconName): SVGElement {
-  const cached = templates.get(name);
-  if (cached) return cached;
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  for (const shape of iconShapes(components[name])) {
-    if (typeof shape?.type !== 'string') continue;
-    const element = document.createElementNS(SVG_NS, shape.type);
-    for (const [attribute, value] of Object.entries(shape.props)) {
-      if (attribute !== 'children' && (typeof value === 'string' || typeof value === 'number')) {
-        element.setAttribute(attribute, String(value));
-      }
-    }
-    svg.append(element);
-  }
-  templates.set(name, svg);
-  return svg;
+const escapeAttribute = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The icon as an SVG document of its 24-unit grid, filled with `color`. */
+function iconDocument(name: MarkerIconName, color: string): string {
+  const shapes = iconShapes(components[name])
+    .filter((shape) => typeof shape?.type === 'string')
+    .map((shape) => {
+      const attributes = Object.entries(shape.props)
+        .filter(
+          ([key, value]) => key !== 'children' && (typeof value === 'string' || typeof value === 'number'),
+        )
+        .map(([key, value]) => ` ${key}="${escapeAttribute(String(value))}"`)
+        .join('');
+      return `<${shape.type as string}${attributes}/>`;
+    });
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${escapeAttribute(color)}">${shapes.join('')}</svg>`;
 }
 
-/** A fresh copy of the icon, `sizePx` square, filled with `color`. */
-export function markerIcon(name: MarkerIconName, sizePx: number, color: string): SVGElement {
-  const svg = template(name).cloneNode(true) as SVGElement;
-  svg.setAttribute('width', String(sizePx));
-  svg.setAttribute('height', String(sizePx));
-  svg.style.fill = color;
-  svg.style.display = 'block';
-  return svg;
+const backgrounds = new Map<string, string>();
+
+/**
+ * The icon, `sizePx` square and filled with `color`, as a background layer centred in its element. An image
+ * paints as one picture: an inline SVG element in each of hundreds of markers made most of the cost of every
+ * frame that added or showed them.
+ */
+export function markerIconBackground(name: MarkerIconName, sizePx: number, color: string): string {
+  const key = `${name}|${color}`;
+  let url = backgrounds.get(key);
+  if (!url) {
+    url = `url("data:image/svg+xml,${encodeURIComponent(iconDocument(name, color))}")`;
+    backgrounds.set(key, url);
+  }
+  return `${url} center / ${sizePx}px ${sizePx}px no-repeat`;
 }
 
 export function typeIconName(type: number): MarkerIconName {

@@ -2,7 +2,7 @@
 // text nodes only.
 import type { GuessedMarkerEntry } from './guessed_marker_entry';
 import { type OverlayPalette, SELECTED_AMBER } from './map_overlay_palette';
-import { markerIcon, typeIconName } from './marker_icons';
+import { type MarkerIconName, markerIconBackground, typeIconName } from './marker_icons';
 import { NodeAge } from './node_map_filters';
 import type { ClusterMarkerEntry, LabelMarkerEntry, NodeMarkerEntry } from './node_marker_plan';
 
@@ -20,9 +20,13 @@ function box(sizePx: number): HTMLDivElement {
   return el;
 }
 
-function disc(sizePx: number, fill: string, border: string): HTMLDivElement {
+/** An icon drawn in the middle of a disc: its name, size and colour. */
+type DiscIcon = readonly [name: MarkerIconName, sizePx: number, color: string];
+
+function disc(sizePx: number, fill: string, border: string, icon?: DiscIcon): HTMLDivElement {
   const el = document.createElement('div');
-  el.style.cssText = `width:${sizePx}px;height:${sizePx}px;border-radius:50%;background:${fill};border:${border};box-sizing:border-box;display:flex;align-items:center;justify-content:center;box-shadow:${SOFT_SHADOW_CSS};`;
+  const background = icon ? `${markerIconBackground(...icon)}, ${fill}` : fill;
+  el.style.cssText = `width:${sizePx}px;height:${sizePx}px;border-radius:50%;background:${background};border:${border};box-sizing:border-box;display:flex;align-items:center;justify-content:center;box-shadow:${SOFT_SHADOW_CSS};`;
   return el;
 }
 
@@ -71,17 +75,20 @@ export function buildNodeMarkerElement(entry: NodeMarkerEntry, palette: OverlayP
   }
   const selected = entry.selected;
   const look = nodeFaceLook(selected);
-  const face = disc(look.size, selected ? SELECTED_AMBER : entry.color, `${look.border}px solid ${WHITE}`);
+  const face = disc(look.size, selected ? SELECTED_AMBER : entry.color, `${look.border}px solid ${WHITE}`, [
+    typeIconName(entry.contact.type),
+    look.icon,
+    WHITE,
+  ]);
   if (selected) face.style.boxShadow = `${SOFT_SHADOW_CSS}, 0 0 14px 3px rgba(255,179,0,0.75)`;
-  face.append(markerIcon(typeIconName(entry.contact.type), look.icon, WHITE));
   root.append(face);
   const badgeStyle = badgeLook(entry, size);
-  const badge = disc(badgeStyle.size, badgeStyle.color, `2px solid ${palette.panel}`);
+  const badgeIcon: DiscIcon | undefined = entry.batteryLow ? ['batteryAlert', 12, WHITE] : undefined;
+  const badge = disc(badgeStyle.size, badgeStyle.color, `2px solid ${palette.panel}`, badgeIcon);
   badge.style.position = 'absolute';
   badge.style.boxShadow = 'none';
   badge.style.right = `${badgeStyle.right}px`;
   badge.style.bottom = `${badgeStyle.bottom}px`;
-  if (entry.batteryLow) badge.append(markerIcon('batteryAlert', 12, WHITE));
   badge.dataset.badge = entry.batteryLow ? 'battery' : entry.age;
   root.append(badge);
   return root;
@@ -125,9 +132,8 @@ export function buildGuessedElement(
 ): HTMLDivElement {
   const root = box(48);
   const border = entry.fromSeveralAnchors ? `2.5px solid ${typeColor}` : `2px solid ${palette.mutedText}`;
-  const face = disc(36, palette.panel, border);
+  const face = disc(36, palette.panel, border, ['guess', 19, palette.primaryText]);
   face.style.boxShadow = `0 2px 7px ${palette.shadow}`;
-  face.append(markerIcon('guess', 19, palette.primaryText));
   root.append(face);
   return root;
 }
@@ -136,8 +142,7 @@ export function buildHighlightElement(markerKey?: string): HTMLDivElement {
   const root = box(44);
   if (markerKey !== undefined) root.dataset.markerKey = markerKey;
   root.style.pointerEvents = 'none';
-  const face = disc(44, '#EF4444', `3px solid ${WHITE}`);
-  face.append(markerIcon('pin', 25, WHITE));
+  const face = disc(44, '#EF4444', `3px solid ${WHITE}`, ['pin', 25, WHITE]);
   root.append(face);
   return root;
 }
