@@ -49,35 +49,42 @@ async function watchZoomFrames(page: Page, from: { x: number; y: number }): Prom
     // The canvas's drawings: each starts by clearing it, then draws each marker's image unscaled.
     type Drawing = { tile: DOMRect; images: { x: number; y: number; width: number; scaled: boolean }[] };
     const drawings: Drawing[] = [];
-    const isZoomCanvas = (context: CanvasRenderingContext2D) =>
-      context.canvas.classList.contains('dom-marker-zoom-canvas');
-    const prototype = CanvasRenderingContext2D.prototype;
-    const clearRect = prototype.clearRect;
-    const drawImage = prototype.drawImage as (...args: unknown[]) => void;
-    prototype.clearRect = function (
-      this: CanvasRenderingContext2D,
-      ...args: [number, number, number, number]
-    ) {
-      if (isZoomCanvas(this) && tile.isConnected && document.querySelector('.leaflet-zoom-anim')) {
-        drawings.push({ tile: tile.getBoundingClientRect(), images: [] });
-      }
-      clearRect.apply(this, args);
-    };
-    prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      const drawing = drawings[drawings.length - 1];
-      if (isZoomCanvas(this) && drawing) {
-        const image = args[0] as HTMLCanvasElement;
-        const box = this.canvas.getBoundingClientRect();
-        const k = this.canvas.width / box.width;
-        drawing.images.push({
-          x: box.x + ((args[1] as number) + image.width / 2) / k,
-          y: box.y + ((args[2] as number) + image.height / 2) / k,
-          width: image.width / k,
-          scaled: args.length > 3,
-        });
-      }
-      drawImage.apply(this, args);
-    } as typeof prototype.drawImage;
+    // The canvas draws on its element's own surface where the browser hands it over (see watchZoomSurfaces).
+    type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+    const surfaces = (globalThis as { zoomSurfaces?: WeakSet<object> }).zoomSurfaces;
+    const isZoomCanvas = (context: Context) =>
+      context.canvas instanceof HTMLCanvasElement
+        ? context.canvas.classList.contains('dom-marker-zoom-canvas')
+        : (surfaces?.has(context.canvas) ?? false);
+    for (const prototype of [
+      CanvasRenderingContext2D.prototype,
+      OffscreenCanvasRenderingContext2D.prototype,
+    ]) {
+      const clearRect = prototype.clearRect;
+      const drawImage = prototype.drawImage as (...args: unknown[]) => void;
+      prototype.clearRect = function (this: Context, ...args: [number, number, number, number]) {
+        if (isZoomCanvas(this) && tile.isConnected && document.querySelector('.leaflet-zoom-anim')) {
+          drawings.push({ tile: tile.getBoundingClientRect(), images: [] });
+        }
+        clearRect.apply(this, args);
+      };
+      prototype.drawImage = function (this: Context, ...args: unknown[]) {
+        const drawing = drawings[drawings.length - 1];
+        const element = document.querySelector('.dom-marker-zoom-canvas');
+        if (isZoomCanvas(this) && drawing && element) {
+          const image = args[0] as { width: number; height: number };
+          const box = element.getBoundingClientRect();
+          const k = this.canvas.width / box.width;
+          drawing.images.push({
+            x: box.x + ((args[1] as number) + image.width / 2) / k,
+            y: box.y + ((args[2] as number) + image.height / 2) / k,
+            width: image.width / k,
+            scaled: args.length > 3,
+          });
+        }
+        drawImage.apply(this, args);
+      } as typeof prototype.drawImage;
+    }
     // Read in a task after each frame's callbacks, as the frame was drawn.
     const note = () => {
       for (const drawing of drawings.splice(0)) {
@@ -109,6 +116,19 @@ async function watchZoomFrames(page: Page, from: { x: number; y: number }): Prom
   }, from);
 }
 
+/** From now on, the surfaces that canvases of the zoom hand their drawing to are known to watchZoomFrames. */
+const watchZoomSurfaces = (page: Page) =>
+  page.evaluate(() => {
+    const surfaces = new WeakSet<object>();
+    (globalThis as { zoomSurfaces?: WeakSet<object> }).zoomSurfaces = surfaces;
+    const transfer = HTMLCanvasElement.prototype.transferControlToOffscreen;
+    HTMLCanvasElement.prototype.transferControlToOffscreen = function (this: HTMLCanvasElement) {
+      const surface = transfer.call(this);
+      if (this.classList.contains('dom-marker-zoom-canvas')) surfaces.add(surface);
+      return surface;
+    };
+  });
+
 const framesOfZoom = (page: Page) =>
   page.evaluate(() => (globalThis as { zoomFrames?: ZoomFrame[] }).zoomFrames ?? []);
 
@@ -129,6 +149,7 @@ test.describe('the node map with many nodes', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
       await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
       await page.evaluate((n) => nodeMapPage.seed(n), 1_000);
+      await watchZoomSurfaces(page);
       await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
       const map = page.getByRole('application', { name: 'Node Map' });
       await expect(map.getByRole('button').first()).toBeVisible();
@@ -155,7 +176,7 @@ test.describe('the node map with many nodes', () => {
           const expectedY = tile.y + scale * (first.marker.y - first.tile.y);
           const where = `frame ${index} of the zoom by ${deltaY}, at scale ${scale.toFixed(2)}, on its ${drawnOn}`;
           expect(Math.hypot(marker.x - expectedX, marker.y - expectedY), where).toBeLessThan(3);
-          // An image on the canvas is the marker's box and room for its shadow, drawn unscaled.
+          // An image on the canvas is what the marker paints, its shadow with it, drawn unscaled.
           const size = drawnOn === 'canvas' ? (firstDrawn?.marker.width ?? 0) : first.marker.width;
           expect(Math.abs(marker.width / size - 1), where).toBeLessThan(0.03);
         }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import L from 'leaflet';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DomMarkerItem, DomMarkerLayer } from './dom_marker_layer';
 import { MapViewController } from './map_camera';
 import { MapView } from './map_view';
@@ -84,6 +84,12 @@ function stubCanvases() {
       setTransform() {},
       clearRect() {},
       getTransform: () => ({ a: 1 }),
+      // Every pixel painted: a sprite keeps its whole box.
+      getImageData: (_x: number, _y: number, width: number, height: number) => ({
+        width,
+        height,
+        data: new Uint8ClampedArray(width * height * 4).fill(255),
+      }),
       drawImage(_image: unknown, x: number, y: number) {
         draws.push({ canvas, x, y });
       },
@@ -153,11 +159,11 @@ describe('DomMarkerLayer', () => {
   });
 
   it('writes nothing to the markers a new list keeps as they were', async () => {
-    const { layer } = setup();
+    const { map, layer } = setup();
     const calls: string[] = [];
     const items = [item('a', 0.01, calls), item('b', 0.02, calls)];
     act(() => layer.setItems(items));
-    const pane = document.querySelector('.leaflet-marker-pane') as HTMLElement;
+    const pane = map.getPane('domMarkerPane') as HTMLElement;
     const writes = new MutationObserver(() => {});
     writes.observe(pane, { attributes: true, subtree: true });
     // A zoom step lists the same markers again in a new list, one more on top.
@@ -217,7 +223,7 @@ describe('DomMarkerLayer', () => {
     const clock = vi.spyOn(performance, 'now').mockReturnValue(0);
     try {
       act(() => layer.setItems(heavy));
-      const elements = map.getPane('markerPane')?.getElementsByTagName('*').length ?? 0;
+      const elements = map.getPane('domMarkerPane')?.getElementsByTagName('*').length ?? 0;
       expect(layer.liveCount).toBeGreaterThan(0);
       expect(elements).toBeLessThanOrEqual(300);
       await vi.waitFor(() => expect(layer.liveCount).toBe(200), { timeout: 15_000 });
@@ -308,6 +314,11 @@ describe('DomMarkerLayer', () => {
   });
 
   describe('on a zoom whose markers all have sprites', () => {
+    let canvases: ReturnType<typeof stubCanvases>;
+    beforeEach(() => {
+      canvases = stubCanvases();
+    });
+    afterEach(() => canvases.restore());
     const looks: string[] = [];
     const sprited = (key: string, longitude: number, latitude = 0): DomMarkerItem => ({
       ...item(key, longitude, []),
@@ -317,7 +328,6 @@ describe('DomMarkerLayer', () => {
 
     it('draws the markers seen on its way on one canvas at their own size, the pane hidden and unanimated', async () => {
       const { animations, restore } = stubWebAnimations();
-      const canvases = stubCanvases();
       looks.length = 0;
       try {
         const { map, layer } = setup();
@@ -326,7 +336,7 @@ describe('DomMarkerLayer', () => {
         const corner = (longitude: number) => map.latLngToContainerPoint([0, longitude]).subtract([20, 20]);
         const from = { a: corner(0.01), b: corner(-0.02) };
         act(() => map.setZoom(11));
-        await vi.waitFor(() => expect(pane.style.opacity).toBe('0'));
+        await vi.waitFor(() => expect(pane.style.contentVisibility).toBe('hidden'));
         const canvas = canvases.zoomCanvas() as HTMLCanvasElement;
         expect(canvas.style.display).toBe('block');
         // One look for both, drawn once; 'aside' goes further out of view and is not drawn at all.
@@ -337,7 +347,7 @@ describe('DomMarkerLayer', () => {
           [Math.round(from.b.x), Math.round(from.b.y)],
         ]);
         await vi.waitFor(() => expect(canvas.style.display).toBe('none'));
-        expect(pane.style.opacity).toBe('');
+        expect(pane.style.contentVisibility).toBe('');
         expect(animations).toEqual([]);
         // Every frame drew 'a' on the straight way from its place to where the zoom put it, never back.
         const to = map.latLngToContainerPoint([0, 0.01]).subtract([20, 20]);
@@ -352,88 +362,114 @@ describe('DomMarkerLayer', () => {
         }
         layer.dispose();
       } finally {
-        canvases.restore();
         restore();
       }
     });
 
+    it('only makes the pane transparent while one of its markers has the focus, which would lose it hidden', async () => {
+      const { map, layer } = setup();
+      act(() => layer.setItems([sprited('a', 0.01), sprited('b', -0.02)]));
+      const pane = map.getPane('domMarkerPane') as HTMLElement;
+      const focused = document.querySelector<HTMLElement>('[data-marker-key="b"]') as HTMLElement;
+      act(() => focused.focus());
+      act(() => map.setZoom(11));
+      await vi.waitFor(() => expect(pane.style.opacity).toBe('0'));
+      expect(pane.style.contentVisibility).toBe('');
+      expect(canvases.zoomCanvas()?.style.display).toBe('block');
+      await vi.waitFor(() => expect(pane.style.opacity).toBe(''));
+      expect(document.activeElement).toBe(focused);
+      layer.dispose();
+    });
+
+    it('shows the pane again after two zooms asked for in one frame, the second to the zoom the first set', async () => {
+      const { map, layer } = setup();
+      act(() => layer.setItems([sprited('a', 0.01), sprited('b', -0.02)]));
+      const pane = map.getPane('domMarkerPane') as HTMLElement;
+      // As two presses of a zoom key before the next frame: Leaflet sets the second at once.
+      act(() => {
+        map.setZoom(11);
+        map.setZoom(11);
+      });
+      await vi.waitFor(() => expect(map.getZoom()).toBe(11));
+      await vi.waitFor(() => expect(document.querySelector('.leaflet-zoom-anim')).toBeNull());
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(pane.style.contentVisibility).toBe('');
+      expect(canvases.zoomCanvas()?.style.display).toBe('none');
+      layer.dispose();
+    });
+
     it('lets the pane ride the zoom as before when a marker seen has no sprite', async () => {
       const { animations, restore } = stubWebAnimations();
-      const canvases = stubCanvases();
       try {
         const { map, layer } = setup();
         act(() => layer.setItems([sprited('a', 0.01), item('plain', 0.02, [])]));
         const pane = map.getPane('domMarkerPane') as HTMLElement;
         act(() => map.setZoom(11));
         await vi.waitFor(() => expect(animations).toHaveLength(3));
-        expect(pane.style.opacity).toBe('');
+        expect(pane.style.contentVisibility).toBe('');
         expect(canvases.drawn()).toEqual([]);
         await vi.waitFor(() => expect(animations.every((a) => a.cancelled)).toBe(true));
         layer.dispose();
       } finally {
-        canvases.restore();
         restore();
       }
     });
 
-    it('drops at its end the markers it took out of view before placing the rest', async () => {
-      const canvases = stubCanvases();
-      try {
-        const { map, layer } = setup();
-        // 'edge' stands in the margin right of the view at zoom 10, beyond it at 11.
-        act(() => layer.setItems([sprited('a', 0.01), sprited('edge', 0.3)]));
-        const edge = document.querySelector<HTMLElement>('[data-marker-key="edge"]') as HTMLElement;
-        const before = edge.style.transform;
-        const moves: string[] = [];
-        const writes = new MutationObserver(() => moves.push(edge.style.transform));
-        writes.observe(edge, { attributes: true, attributeFilter: ['style'] });
-        act(() => map.setZoom(11));
-        await vi.waitFor(() => expect(layer.liveCount).toBe(1));
-        expect(edge.isConnected).toBe(false);
-        expect(moves.filter((transform) => transform !== before)).toEqual([]);
-        expect(edge.style.transform).toBe(before);
-        writes.disconnect();
-        layer.dispose();
-      } finally {
-        canvases.restore();
-      }
+    it('drops the markers it takes out of view while it draws, the pane hidden, before placing the rest', async () => {
+      const { map, layer } = setup();
+      // 'edge' stands in the margin right of the view at zoom 10, beyond it at 11.
+      act(() => layer.setItems([sprited('a', 0.01), sprited('edge', 0.3)]));
+      const edge = document.querySelector<HTMLElement>('[data-marker-key="edge"]') as HTMLElement;
+      const kept = document.querySelector<HTMLElement>('[data-marker-key="a"]') as HTMLElement;
+      const pane = map.getPane('domMarkerPane') as HTMLElement;
+      const before = { edge: edge.style.transform, kept: kept.style.transform };
+      const moves: string[] = [];
+      const writes = new MutationObserver(() => moves.push(edge.style.transform));
+      writes.observe(edge, { attributes: true, attributeFilter: ['style'] });
+      act(() => map.setZoom(11));
+      await vi.waitFor(() => expect(layer.liveCount).toBe(1));
+      // Gone while the zoom still draws on its canvas; the marker kept is placed only at the end.
+      expect(pane.style.contentVisibility).toBe('hidden');
+      expect(kept.style.transform).toBe(before.kept);
+      expect(edge.isConnected).toBe(false);
+      await vi.waitFor(() => expect(pane.style.contentVisibility).toBe(''));
+      expect(kept.style.transform).not.toBe(before.kept);
+      expect(moves.filter((transform) => transform !== before.edge)).toEqual([]);
+      expect(edge.style.transform).toBe(before.edge);
+      writes.disconnect();
+      layer.dispose();
     });
 
     it('keeps a list that comes during it until its end, and drops what that list has not before placing the rest', async () => {
-      const canvases = stubCanvases();
-      try {
-        const { map, layer } = setup();
-        act(() => layer.setItems([sprited('a', 0.01), sprited('gone', 0.02)]));
-        const icon = (key: string) => document.querySelector<HTMLElement>(`[data-marker-key="${key}"]`);
-        const gone = icon('gone') as HTMLElement;
-        const pane = map.getPane('domMarkerPane') as HTMLElement;
-        const changes: MutationRecord[] = [];
-        const writes = new MutationObserver((records) => changes.push(...records));
-        const goneAt = gone.style.transform;
-        act(() => map.setZoom(11));
-        await vi.waitFor(() => expect(pane.style.opacity).toBe('0'));
-        writes.observe(pane, { attributes: true, subtree: true, childList: true });
-        act(() => layer.setItems([sprited('new', 0.015), sprited('a', 0.01)]));
-        // Nothing of the pane changes while the zoom animates.
-        changes.push(...writes.takeRecords());
-        expect(changes.filter((r) => r.target !== pane)).toEqual([]);
-        expect(icon('new')).toBeNull();
-        await vi.waitFor(() => expect(pane.style.opacity).toBe(''));
-        writes.disconnect();
-        expect(gone.isConnected).toBe(false);
-        expect(gone.style.transform).toBe(goneAt);
-        for (const [key, longitude] of [
-          ['new', 0.015],
-          ['a', 0.01],
-        ] as const) {
-          const { x, y } = map.latLngToLayerPoint([0, longitude]).round();
-          expect(icon(key)?.style.transform.replace(/\s/g, ''), key).toBe(`translate(${x}px,${y}px)`);
-        }
-        expect(Number(icon('new')?.style.zIndex)).toBeLessThan(Number(icon('a')?.style.zIndex));
-        layer.dispose();
-      } finally {
-        canvases.restore();
+      const { map, layer } = setup();
+      act(() => layer.setItems([sprited('a', 0.01), sprited('gone', 0.02)]));
+      const icon = (key: string) => document.querySelector<HTMLElement>(`[data-marker-key="${key}"]`);
+      const gone = icon('gone') as HTMLElement;
+      const pane = map.getPane('domMarkerPane') as HTMLElement;
+      const changes: MutationRecord[] = [];
+      const writes = new MutationObserver((records) => changes.push(...records));
+      const goneAt = gone.style.transform;
+      act(() => map.setZoom(11));
+      await vi.waitFor(() => expect(pane.style.contentVisibility).toBe('hidden'));
+      writes.observe(pane, { attributes: true, subtree: true, childList: true });
+      act(() => layer.setItems([sprited('new', 0.015), sprited('a', 0.01)]));
+      // Nothing of the pane changes while the zoom animates.
+      changes.push(...writes.takeRecords());
+      expect(changes.filter((r) => r.target !== pane)).toEqual([]);
+      expect(icon('new')).toBeNull();
+      await vi.waitFor(() => expect(pane.style.contentVisibility).toBe(''));
+      writes.disconnect();
+      expect(gone.isConnected).toBe(false);
+      expect(gone.style.transform).toBe(goneAt);
+      for (const [key, longitude] of [
+        ['new', 0.015],
+        ['a', 0.01],
+      ] as const) {
+        const { x, y } = map.latLngToLayerPoint([0, longitude]).round();
+        expect(icon(key)?.style.transform.replace(/\s/g, ''), key).toBe(`translate(${x}px,${y}px)`);
       }
+      expect(Number(icon('new')?.style.zIndex)).toBeLessThan(Number(icon('a')?.style.zIndex));
+      layer.dispose();
     });
   });
 
@@ -453,11 +489,23 @@ describe('DomMarkerLayer', () => {
     try {
       const { map, layer } = setup();
       act(() => layer.setItems([item('a', 0.01, [])]));
+      // As Leaflet's pinch end: the animation to the zoom reached is under way from 'zoomanim' until its end.
+      const animating = map as unknown as {
+        _animatingZoom: boolean;
+        _animateToCenter: L.LatLng;
+        _animateToZoom: number;
+      };
       act(() => {
-        map.fire('zoomanim', { center: map.getCenter(), zoom: 10, noUpdate: false });
+        Object.assign(animating, {
+          _animatingZoom: true,
+          _animateToCenter: map.getCenter(),
+          _animateToZoom: 10.5,
+        });
+        map.fire('zoomanim', { center: map.getCenter(), zoom: 10.5, noUpdate: false });
       });
       await vi.waitFor(() => expect(animations).toHaveLength(2));
       act(() => {
+        animating._animatingZoom = false;
         map.fire('zoomend');
       });
       expect(animations.map((a) => a.cancelled)).toEqual([true, true]);
@@ -502,12 +550,30 @@ describe('DomMarkerLayer', () => {
     layer.dispose();
   });
 
+  it('stands beside the map pane, above it, and follows its moves', () => {
+    const { map, layer } = setup();
+    act(() => layer.setItems([item('a', 0.01, [])]));
+    const pane = map.getPane('domMarkerPane') as HTMLElement;
+    const mapPane = map.getPane('mapPane') as HTMLElement;
+    expect(pane.parentElement).toBe(map.getContainer());
+    expect(mapPane.contains(pane)).toBe(false);
+    act(() => map.panBy([30, -20], { animate: false }));
+    expect(L.DomUtil.getPosition(mapPane)).toEqual(L.point(-30, 20));
+    expect(pane.style.transform.replace(/\s/g, '')).toBe('translate3d(-30px,20px,0)scale(1)');
+    layer.dispose();
+    // A layer made after the map has moved stands where the map pane does from the start.
+    act(() => map.panBy([10, 10], { animate: false }));
+    const later = new DomMarkerLayer(map);
+    expect(pane.style.transform.replace(/\s/g, '')).toBe('translate3d(-40px,10px,0)scale(1)');
+    later.dispose();
+  });
+
   it('makes acting markers buttons with one tab stop, arrows between them, Enter and the menu keys', () => {
     const { map, layer } = setup();
     const calls: string[] = [];
     act(() => layer.setItems([item('a', 0.01, calls, '<b>Hilltop</b>'), item('b', 0.02, calls)]));
     const buttons = Array.from(
-      map.getPane('markerPane')?.querySelectorAll<HTMLElement>('[role="button"]') ?? [],
+      map.getPane('domMarkerPane')?.querySelectorAll<HTMLElement>('[role="button"]') ?? [],
     );
     expect(buttons.map((el) => el.getAttribute('aria-label'))).toEqual([
       '<b>Hilltop</b>, Repeater',

@@ -83,6 +83,18 @@ function restack(marker: PlacedMarker, index: number): void {
   if (marker._icon && marker._icon.style.zIndex !== String(index)) marker._resetZIndex();
 }
 
+/**
+ * The layer's pane stands beside the map pane, above it, not in it: Leaflet sets a class on the map pane at each
+ * zoom's start and end, which its style sheet keys the zoom transitions on, and the browser then visits every
+ * element under the map pane; with hundreds of markers that visit took a quarter of the zoom's first frame. The
+ * pane follows the map pane's moves (PaneZoomAnimation.followMap), and stacks as Leaflet's marker pane does.
+ */
+function createPane(map: L.Map): HTMLElement {
+  const pane = map.createPane(PANE, map.getContainer());
+  L.DomUtil.addClass(pane, 'leaflet-marker-pane');
+  return pane;
+}
+
 const nextFrame: (callback: () => void) => void =
   typeof requestAnimationFrame === 'function'
     ? (cb) => requestAnimationFrame(cb)
@@ -95,8 +107,12 @@ const nextFrame: (callback: () => void) => void =
  */
 export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
-  /** A list that came during a zoom animation. */
+  /** A list that came during a zoom animation, and its keys once asked for. */
   private pending: readonly DomMarkerItem[] | undefined;
+  private pendingKeys: Set<string> | undefined;
+  /** The view, with its margin, that the zoom animating goes to. */
+  private zoomView: L.LatLngBounds | undefined;
+  private dropScheduled = false;
   private order = new Map<string, number>();
   private readonly live = new Map<string, L.Marker>();
   /** The item whose label each live marker last took. */
@@ -112,15 +128,18 @@ export class DomMarkerLayer {
   private readonly zoomAnimation: PaneZoomAnimation;
 
   constructor(private readonly map: L.Map) {
-    this.paneElement = map.getPane(PANE) ?? map.createPane(PANE, map.getPane('markerPane'));
+    this.paneElement = map.getPane(PANE) ?? createPane(map);
     // A zoom animation moves and scales the pane as one. Leaflet's own way, each marker moved to its new place
     // by a transition of its own, made frames of a fifth of a second with a thousand markers.
     this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement);
+    this.zoomAnimation.followMap();
+    map.on('move viewreset zoom', this.zoomAnimation.followMap);
     map.on('moveend zoomend resize', this.refresh);
     // Before the markers' own handlers, each of which places its marker at the zoom set; a pinch that ends at
     // the zoom it reached fires no 'zoom' at the end of its animation, only 'zoomend'.
     map.on('zoom zoomend viewreset', this.settleZoom);
-    map.on('zoomanim', this.zoomAnimation.start);
+    map.on('zoomstart', this.zoomAnimation.hide);
+    map.on('zoomanim', this.onZoomAnimation);
     // A pinch that ends at the zoom it reached fires no 'zoom' at the end of its animation, only 'zoomend'.
     map.on('zoom zoomend viewreset', this.zoomAnimation.end);
   }
@@ -136,14 +155,59 @@ export class DomMarkerLayer {
   setItems(items: readonly DomMarkerItem[]): void {
     if (items === (this.pending ?? this.items)) return;
     // Kept until the zoom ends, and put in place before its end places the markers kept: no marker is moved,
-    // restacked, removed or added while the zoom animates, and none that goes is placed first.
+    // restacked or added while the zoom animates, none that goes is placed first, and only while the zoom
+    // draws on its canvas, its pane unseen, do the markers it drops go before its end.
     if ((this.map as AnimatedMap)._animatingZoom) {
       this.pending = items;
+      this.pendingKeys = undefined;
+      if (!this.dropScheduled) this.dropDuringZoom();
       return;
     }
     this.pending = undefined;
+    this.pendingKeys = undefined;
     this.apply(items);
   }
+
+  /**
+   * While a zoom draws on its canvas the pane is not seen: the markers that its end would drop (out of the view
+   * it goes to, or not in the list that came during it) go from its start, a frame's share at a time, so that
+   * the end, which shows the pane again, has only the rest to place.
+   */
+  private readonly dropDuringZoom = () => {
+    this.dropScheduled = false;
+    const view = this.zoomView;
+    if (!view || !this.zoomAnimation.drawsSprites || !(this.map as AnimatedMap)._animatingZoom) return;
+    const pending = this.pending;
+    if (pending && !this.pendingKeys) this.pendingKeys = new Set(pending.map((item) => item.key));
+    const listed = this.pendingKeys;
+    const started = now();
+    for (const [key, marker] of this.live) {
+      const { lat, lng } = marker.getLatLng();
+      const kept = (listed ? listed.has(key) : this.order.has(key)) && view.contains([lat, lng]);
+      if (kept || marker.getElement()?.contains(document.activeElement)) continue;
+      if (now() - started > SLICE_BUDGET_MS) {
+        this.dropScheduled = true;
+        nextFrame(this.dropDuringZoom);
+        return;
+      }
+      this.drop(key, marker);
+    }
+  };
+
+  /** The view a zoom goes to, with the margin the layer keeps markers in. */
+  private readonly onZoomAnimation = (event: L.ZoomAnimEvent) => {
+    // A zoom to the zoom the map already stands at (two asked for in one frame) is set by Leaflet's own
+    // 'zoomanim' handler, before this one, and has ended: nothing of it is to be drawn.
+    if (!(this.map as AnimatedMap)._animatingZoom) return;
+    this.zoomAnimation.start(event);
+    const half = this.map.getSize().divideBy(2).add([VIEW_MARGIN_PX, VIEW_MARGIN_PX]);
+    const centre = this.map.project(event.center, event.zoom);
+    this.zoomView = L.latLngBounds(
+      this.map.unproject(centre.subtract(half), event.zoom),
+      this.map.unproject(centre.add(half), event.zoom),
+    );
+    this.dropDuringZoom();
+  };
 
   private apply(items: readonly DomMarkerItem[]): void {
     this.items = items;
@@ -225,6 +289,8 @@ export class DomMarkerLayer {
     if (!pending && !this.zoomAnimation.active) return;
     this.zoomAnimation.end();
     this.pending = undefined;
+    this.pendingKeys = undefined;
+    this.zoomView = undefined;
     if (pending) this.apply(pending);
     else this.refresh();
   };
@@ -416,8 +482,10 @@ export class DomMarkerLayer {
   dispose(): void {
     this.disposed = true;
     this.map.off('moveend zoomend resize', this.refresh);
+    this.map.off('move viewreset zoom', this.zoomAnimation.followMap);
     this.map.off('zoom zoomend viewreset', this.settleZoom);
-    this.map.off('zoomanim', this.zoomAnimation.start);
+    this.map.off('zoomstart', this.zoomAnimation.hide);
+    this.map.off('zoomanim', this.onZoomAnimation);
     this.map.off('zoom zoomend viewreset', this.zoomAnimation.end);
     this.zoomAnimation.dispose();
     for (const marker of this.live.values()) marker.remove();

@@ -58,6 +58,7 @@ export class PaneZoomAnimation {
   private frame: number | undefined;
   private readonly canvas: ZoomSpriteCanvas;
   private drawing = false;
+  private followed: L.Point | undefined;
   private zooming = false;
   private readonly easingSupported =
     typeof CSS !== 'undefined' && typeof CSS.supports === 'function'
@@ -128,13 +129,19 @@ export class PaneZoomAnimation {
       // Drawn bottom to top, as the markers stand in the pane.
       flights.sort((a, b) => a.stack - b.stack);
       this.drawing = typeof startTime === 'number' && this.canvas.start(flights, startTime);
-      if (this.drawing) this.pane.style.opacity = '0';
     }
-    if (!this.drawing) animated.push(...flown);
+    if (this.drawing) this.conceal();
+    else {
+      this.reveal();
+      animated.push(...flown);
+    }
     // Nothing of a hidden pane is seen on the zoom's way.
     if (this.drawing) return;
+    // The pane rests where the map pane stands: at the container point of layer point 0,0.
+    const resting = panePosition;
     if (typeof this.pane.animate !== 'function') {
-      L.DomUtil.setTransform(this.pane, offset, scale);
+      this.followed = undefined;
+      L.DomUtil.setTransform(this.pane, resting.add(offset), scale);
       return;
     }
     this.frame = requestAnimationFrame(() => {
@@ -148,9 +155,10 @@ export class PaneZoomAnimation {
       const counterEasing = this.easingSupported ? counterScaleEasing(scale) : ZOOM_EASING;
       const counterScale = [{ transform: 'scale(1)' }, { transform: `scale(${1 / scale})` }];
       for (const body of animated) if (body.isConnected) animate(body, counterScale, counterEasing);
+      const to = resting.add(offset);
       const paneMove = [
-        { transform: 'translate3d(0px, 0px, 0px) scale(1)' },
-        { transform: `translate3d(${offset.x}px, ${offset.y}px, 0px) scale(${scale})` },
+        { transform: `translate3d(${resting.x}px, ${resting.y}px, 0px) scale(1)` },
+        { transform: `translate3d(${to.x}px, ${to.y}px, 0px) scale(${scale})` },
       ];
       animate(this.pane, paneMove, ZOOM_EASING);
     });
@@ -159,7 +167,15 @@ export class PaneZoomAnimation {
   /** The zoom has been set: the markers stand where it puts them, and the pane back where it was. */
   readonly end = () => {
     this.stopAnimations();
-    L.DomUtil.setTransform(this.pane, L.point(0, 0), 1);
+    this.followMap();
+  };
+
+  /** The pane, which stands beside the map pane, stands where the map pane does. */
+  readonly followMap = () => {
+    const position = this.map.layerPointToContainerPoint([0, 0]);
+    if (this.followed?.equals(position)) return;
+    this.followed = position;
+    L.DomUtil.setTransform(this.pane, position, 1);
   };
 
   /**
@@ -175,9 +191,35 @@ export class PaneZoomAnimation {
     return this.zooming;
   }
 
+  /**
+   * A zoom starts: the pane is hidden until it is known whether the zoom draws on its canvas, before Leaflet lays
+   * out the map at the zoom's start. Hidden by `content-visibility`, the markers keep their style and layout and
+   * are left out of every frame's paint and layers (made transparent, all of them were painted in every frame).
+   * An animated zoom starts in the task of its 'zoomstart'; a pinch or a zoom set at once shows the pane again
+   * before anything is drawn.
+   */
+  readonly hide = () => {
+    if (this.bodies.length === 0) return;
+    this.conceal();
+    queueMicrotask(() => {
+      if (!this.zooming) this.reveal();
+    });
+  };
+
+  /** A focused marker keeps the focus only in a pane that is merely transparent. */
+  private conceal(): void {
+    if (this.pane.contains(document.activeElement)) this.pane.style.opacity = '0';
+    else this.pane.style.contentVisibility = 'hidden';
+  }
+
+  private reveal(): void {
+    this.pane.style.contentVisibility = '';
+    this.pane.style.opacity = '';
+  }
+
   private stopAnimations(): void {
     this.canvas.stop();
-    if (this.drawing) this.pane.style.opacity = '';
+    this.reveal();
     this.drawing = false;
     this.zooming = false;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);

@@ -2,7 +2,7 @@
 // the zoom puts it. A Web Animation per marker made each a compositor layer for the zoom: with hundreds of markers
 // the frame that started them, and the one that ended them, took a quarter of a second and more in style, paint
 // and layerize. A canvas costs a few hundred image draws a frame, and nothing of the markers' own DOM changes.
-import L from 'leaflet';
+import type L from 'leaflet';
 import { zoomProgress } from './zoom_counter_easing';
 
 /** A marker's look, drawn once and shared by every marker of the same key. */
@@ -30,15 +30,59 @@ const ZOOM_MS = 250;
 /** Looks kept between zooms; a label's look is its own text, so there are as many as labels seen. */
 const MAX_SPRITES = 4_000;
 
+/** A look drawn: its image, none when it paints nothing, and where it stands from the box's corner, in pixels. */
+interface DrawnSprite {
+  readonly image?: HTMLCanvasElement | ImageBitmap;
+  readonly left: number;
+  readonly top: number;
+}
+
+function drawingSurface(width: number, height: number): OffscreenCanvas | HTMLCanvasElement | undefined {
+  if (width <= 0 || height <= 0) return undefined;
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  return Object.assign(document.createElement('canvas'), { width, height });
+}
+
+/** The smallest box that holds every pixel with any cover. */
+export function paintedBounds(
+  data: ImageData,
+): { x: number; y: number; width: number; height: number } | undefined {
+  const { width, height } = data;
+  const pixels = data.data;
+  let left = width;
+  let right = -1;
+  let top = height;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (pixels[(y * width + x) * 4 + 3] === 0) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      bottom = y;
+    }
+  }
+  return right < 0 ? undefined : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
+}
+
 export class ZoomSpriteCanvas {
   private readonly canvas: HTMLCanvasElement;
-  private readonly sprites = new Map<string, HTMLCanvasElement>();
+  /**
+   * Where the frames are drawn: the canvas's own offscreen surface where the browser has one, whose frames reach
+   * the screen without a paint of the page (a canvas painted with the page cost every frame of the zoom a layer
+   * update of the whole page, a fifth of a frame's budget and more).
+   */
+  private readonly surface: HTMLCanvasElement | OffscreenCanvas;
+  private readonly sprites = new Map<string, DrawnSprite>();
   private spriteScale = 0;
   private flights: readonly SpriteFlight[] = [];
   private startTime = 0;
   private frame: number | undefined;
 
-  /** The canvas goes just beneath the marker pane, which keeps the markers without a sprite above it. */
+  /**
+   * The canvas goes just beneath the marker pane, which keeps the markers without a sprite above it; both stand
+   * beside the map pane, so the canvas covers the view from the container's corner.
+   */
   constructor(
     private readonly map: L.Map,
     pane: HTMLElement,
@@ -48,25 +92,32 @@ export class ZoomSpriteCanvas {
     pane.parentElement?.insertBefore(this.canvas, pane);
     this.canvas.setAttribute('aria-hidden', 'true');
     this.canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none;display:none;';
+    this.canvas.style.zIndex = getComputedStyle(pane).zIndex;
+    this.surface =
+      typeof this.canvas.transferControlToOffscreen === 'function'
+        ? this.canvas.transferControlToOffscreen()
+        : this.canvas;
+  }
+
+  private context(): CanvasRenderingContext2D | null {
+    return this.surface.getContext('2d') as CanvasRenderingContext2D | null;
   }
 
   /** Draws the flights from now until `stop`, on the zoom's clock from `startTime`; false without a canvas. */
   start(flights: readonly SpriteFlight[], startTime: number): boolean {
     this.stop();
-    const context = this.canvas.getContext('2d');
+    const context = this.context();
     if (!context) return false;
     const size = this.map.getSize();
     const scale = window.devicePixelRatio || 1;
     if (scale !== this.spriteScale) {
-      this.sprites.clear();
+      this.clearSprites();
       this.spriteScale = scale;
     }
-    // The map pane stands still during a zoom: the canvas covers the view from where the view is now.
-    L.DomUtil.setPosition(this.canvas, this.map.containerPointToLayerPoint([0, 0]));
     const width = Math.round(size.x * scale);
     const height = Math.round(size.y * scale);
-    if (this.canvas.width !== width) this.canvas.width = width;
-    if (this.canvas.height !== height) this.canvas.height = height;
+    if (this.surface.width !== width) this.surface.width = width;
+    if (this.surface.height !== height) this.surface.height = height;
     this.canvas.style.width = `${size.x}px`;
     this.canvas.style.height = `${size.y}px`;
     this.canvas.style.display = 'block';
@@ -106,7 +157,7 @@ export class ZoomSpriteCanvas {
     this.frame = undefined;
     if (this.flights.length === 0 && this.canvas.style.display === 'none') return;
     this.flights = [];
-    this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this.context()?.clearRect(0, 0, this.surface.width, this.surface.height);
     this.canvas.style.display = 'none';
   }
 
@@ -114,39 +165,59 @@ export class ZoomSpriteCanvas {
     const progress = zoomProgress(Math.min(1, Math.max(0, (time - this.startTime) / ZOOM_MS)));
     const scale = this.spriteScale;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    const viewWidth = this.canvas.width;
-    const viewHeight = this.canvas.height;
+    context.clearRect(0, 0, this.surface.width, this.surface.height);
+    const viewWidth = this.surface.width;
+    const viewHeight = this.surface.height;
     for (const flight of this.flights) {
-      const x = Math.round((flight.from.x + (flight.to.x - flight.from.x) * progress - BLEED_PX) * scale);
-      const y = Math.round((flight.from.y + (flight.to.y - flight.from.y) * progress - BLEED_PX) * scale);
-      const image = this.sprite(flight);
-      if (x > viewWidth || y > viewHeight || x + image.width < 0 || y + image.height < 0) continue;
-      context.drawImage(image, x, y);
+      const sprite = this.sprite(flight);
+      if (!sprite.image) continue;
+      const x = Math.round((flight.from.x + (flight.to.x - flight.from.x) * progress) * scale) + sprite.left;
+      const y = Math.round((flight.from.y + (flight.to.y - flight.from.y) * progress) * scale) + sprite.top;
+      const { width, height } = sprite.image;
+      if (x > viewWidth || y > viewHeight || x + width < 0 || y + height < 0) continue;
+      context.drawImage(sprite.image, x, y);
     }
   }
 
-  private sprite(flight: SpriteFlight): HTMLCanvasElement {
+  /**
+   * A bitmap where the browser has them (drawing from a canvas takes a snapshot of it on every draw), cut to what
+   * the look paints: a software canvas pays for every pixel drawn, and the room left for shadows is most of a box.
+   */
+  private sprite(flight: SpriteFlight): DrawnSprite {
     const { sprite } = flight;
     const cached = this.sprites.get(sprite.key);
     if (cached) return cached;
-    if (this.sprites.size >= MAX_SPRITES) this.sprites.clear();
+    if (this.sprites.size >= MAX_SPRITES) this.clearSprites();
     const scale = this.spriteScale;
-    const image = document.createElement('canvas');
-    image.width = Math.ceil((flight.width + 2 * BLEED_PX) * scale);
-    image.height = Math.ceil((flight.height + 2 * BLEED_PX) * scale);
-    const context = image.getContext('2d');
-    if (context) {
-      context.setTransform(scale, 0, 0, scale, BLEED_PX * scale, BLEED_PX * scale);
+    const width = Math.ceil((flight.width + 2 * BLEED_PX) * scale);
+    const height = Math.ceil((flight.height + 2 * BLEED_PX) * scale);
+    const bleed = Math.round(BLEED_PX * scale);
+    const surface = drawingSurface(width, height);
+    const context = surface?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    let drawn: DrawnSprite = { left: 0, top: 0 };
+    if (surface && context) {
+      context.setTransform(scale, 0, 0, scale, bleed, bleed);
       sprite.draw(context);
+      const bounds = paintedBounds(context.getImageData(0, 0, width, height));
+      if (bounds) {
+        const cut = drawingSurface(bounds.width, bounds.height);
+        cut?.getContext('2d')?.drawImage(surface, -bounds.x, -bounds.y);
+        const image = cut && ('transferToImageBitmap' in cut ? cut.transferToImageBitmap() : cut);
+        drawn = { image: image ?? undefined, left: bounds.x - bleed, top: bounds.y - bleed };
+      }
     }
-    this.sprites.set(sprite.key, image);
-    return image;
+    this.sprites.set(sprite.key, drawn);
+    return drawn;
+  }
+
+  private clearSprites(): void {
+    for (const { image } of this.sprites.values()) if (image && 'close' in image) image.close();
+    this.sprites.clear();
   }
 
   dispose(): void {
     this.stop();
-    this.sprites.clear();
+    this.clearSprites();
     this.canvas.remove();
   }
 }
