@@ -59,6 +59,17 @@ async function unreachable(controls: Locator[]): Promise<string[]> {
   return misses;
 }
 
+/** The statistics card's lines whose ends (a count, or a legend's name) lie under something once scrolled to. */
+async function unreadStatistics(page: Page): Promise<string[]> {
+  const card = page.getByText('Markers', { exact: true }).locator('xpath=../..');
+  const misses: string[] = [];
+  for (const line of await card.locator(':scope > div').all()) {
+    await line.scrollIntoViewIfNeeded();
+    misses.push(...(await unreachable([line.locator(':scope > :last-child')])));
+  }
+  return misses;
+}
+
 /** The map's scale, which grows twofold with every zoom step. */
 const mapScale = (page: Page) =>
   page
@@ -93,6 +104,7 @@ for (const [width, height, input] of SIZES) {
       await page.getByRole('button', { name: /^Visible \d+$/ }).click();
       await expect(page.getByText('Markers', { exact: true })).toBeVisible();
       expect(await unreachable(withNoSelection(page))).toEqual([]);
+      expect(await unreadStatistics(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`node-map-controls-stats-${width}x${height}.png`) });
     });
 

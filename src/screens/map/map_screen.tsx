@@ -90,6 +90,9 @@ const REFRESH_MS = 60_000;
 const noPins: readonly SharedMapPin[] = [];
 const GUESS_ZOOM = 12;
 const PATH_COLOR = '#FFB300';
+const FILTER_BUTTON_INSET_PX = 16;
+/** The filter button's height (a standard floating button) with its inset and a gap above it. */
+const FILTER_BUTTON_TAKES_PX = FILTER_BUTTON_INSET_PX + 56 + 8;
 
 function saveCamera(controller: MapViewController): void {
   try {
@@ -465,6 +468,7 @@ export function MapScreen({
   };
 
   const showCard = selected !== undefined && !pathMode;
+  const filterButtonShown = selected === undefined && !pathMode;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -588,6 +592,7 @@ export function MapScreen({
             onStatsExpanded={setStatsExpanded}
             onResultTap={onSearchResultTap}
             barsRef={topBars}
+            bottomRightTakenPx={filterButtonShown ? FILTER_BUTTON_TAKES_PX : 0}
           />
         )}
         {pathMode && (
@@ -637,7 +642,7 @@ export function MapScreen({
             room={room}
           />
         )}
-        {selected === undefined && !pathMode && (
+        {filterButtonShown && (
           <Tooltip title={l10n.map_filterNodes}>
             <Fab
               color="primary"
@@ -657,7 +662,12 @@ export function MapScreen({
                   />
                 ))
               }
-              sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1000 }}
+              sx={{
+                position: 'absolute',
+                right: FILTER_BUTTON_INSET_PX,
+                bottom: FILTER_BUTTON_INSET_PX,
+                zIndex: 1000,
+              }}
             >
               <FilterListIcon />
             </Fab>

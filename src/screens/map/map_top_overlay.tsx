@@ -69,7 +69,11 @@ export interface TopOverlayProps {
   readonly onResultTap: (contact: Contact) => void;
   /** The search row and the chips, whose bottom the controls further down keep clear of. */
   readonly barsRef?: Ref<HTMLDivElement>;
+  /** The height at the map's bottom right that a button takes, which the statistics end above. */
+  readonly bottomRightTakenPx?: number;
 }
+
+const OVERLAY_BOTTOM_PX = 12;
 
 function StatRow({ label, count, color }: { label: string; count: number; color: string }) {
   return (
@@ -128,7 +132,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
         top: 8,
         left: 12,
         right: 12,
-        bottom: 12,
+        bottom: OVERLAY_BOTTOM_PX,
         zIndex: 1000,
         pointerEvents: 'none',
         display: 'flex',
@@ -268,7 +272,15 @@ export function MapTopOverlay(props: TopOverlayProps) {
         </Box>
       ) : (
         props.statsExpanded && (
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1, minHeight: 0 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'flex-end',
+              mt: 1,
+              minHeight: 0,
+              mb: `${Math.max(0, (props.bottomRightTakenPx ?? 0) - OVERLAY_BOTTOM_PX)}px`,
+            }}
+          >
             <Box
               sx={{
                 ...panel,
