@@ -125,6 +125,8 @@ export function PanelSheet({
           justifyContent: 'center',
           cursor: 'ns-resize',
           touchAction: 'none',
+          // The focus ring follows the panel's rounded top.
+          borderRadius: '18px 18px 0 0',
           '&:focus-visible': { outline: `2px solid ${P.active}`, outlineOffset: -2 },
         }}
       >
