@@ -107,9 +107,12 @@ const nextFrame: (callback: () => void) => void =
  */
 export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
-  /** A list that came during a zoom animation, and its keys once asked for. */
+  /** A list that came during a zoom animation. */
   private pending: readonly DomMarkerItem[] | undefined;
-  private pendingKeys: Set<string> | undefined;
+  /** The keys of a list, once asked for. */
+  private listedKeys:
+    | { readonly of: readonly DomMarkerItem[]; readonly keys: ReadonlySet<string> }
+    | undefined;
   /** The view, with its margin, that the zoom animating goes to. */
   private zoomView: L.LatLngBounds | undefined;
   private dropScheduled = false;
@@ -133,7 +136,8 @@ export class DomMarkerLayer {
     // by a transition of its own, made frames of a fifth of a second with a thousand markers.
     this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement);
     this.zoomAnimation.followMap();
-    map.on('move viewreset zoom', this.zoomAnimation.followMap);
+    // Leaflet fires 'move' after every change of the map pane's place, a zoom's and a reset's too.
+    map.on('move', this.zoomAnimation.followMap);
     map.on('moveend zoomend resize', this.refresh);
     // Before the markers' own handlers, each of which places its marker at the zoom set; a pinch that ends at
     // the zoom it reached fires no 'zoom' at the end of its animation, only 'zoomend'.
@@ -152,19 +156,21 @@ export class DomMarkerLayer {
    * Replaces the list, drawn bottom to top. A marker whose key the new list has again stays on the map as it
    * is (a key names everything a marker shows); it acts for the new item.
    */
+  private get zoomAnimating(): boolean {
+    return (this.map as AnimatedMap)._animatingZoom;
+  }
+
   setItems(items: readonly DomMarkerItem[]): void {
     if (items === (this.pending ?? this.items)) return;
     // Kept until the zoom ends, and put in place before its end places the markers kept: no marker is moved,
     // restacked or added while the zoom animates, none that goes is placed first, and only while the zoom
     // draws on its canvas, its pane unseen, do the markers it drops go before its end.
-    if ((this.map as AnimatedMap)._animatingZoom) {
+    if (this.zoomAnimating) {
       this.pending = items;
-      this.pendingKeys = undefined;
       if (!this.dropScheduled) this.dropDuringZoom();
       return;
     }
     this.pending = undefined;
-    this.pendingKeys = undefined;
     this.apply(items);
   }
 
@@ -176,10 +182,12 @@ export class DomMarkerLayer {
   private readonly dropDuringZoom = () => {
     this.dropScheduled = false;
     const view = this.zoomView;
-    if (!view || !this.zoomAnimation.drawsSprites || !(this.map as AnimatedMap)._animatingZoom) return;
+    if (!view || !this.zoomAnimation.drawsSprites || !this.zoomAnimating) return;
     const pending = this.pending;
-    if (pending && !this.pendingKeys) this.pendingKeys = new Set(pending.map((item) => item.key));
-    const listed = this.pendingKeys;
+    if (pending && this.listedKeys?.of !== pending) {
+      this.listedKeys = { of: pending, keys: new Set(pending.map((item) => item.key)) };
+    }
+    const listed = pending && this.listedKeys?.keys;
     const started = now();
     for (const [key, marker] of this.live) {
       const { lat, lng } = marker.getLatLng();
@@ -198,7 +206,7 @@ export class DomMarkerLayer {
   private readonly onZoomAnimation = (event: L.ZoomAnimEvent) => {
     // A zoom to the zoom the map already stands at (two asked for in one frame) is set by Leaflet's own
     // 'zoomanim' handler, before this one, and has ended: nothing of it is to be drawn.
-    if (!(this.map as AnimatedMap)._animatingZoom) return;
+    if (!this.zoomAnimating) return;
     this.zoomAnimation.start(event);
     const half = this.map.getSize().divideBy(2).add([VIEW_MARGIN_PX, VIEW_MARGIN_PX]);
     const centre = this.map.project(event.center, event.zoom);
@@ -241,7 +249,7 @@ export class DomMarkerLayer {
 
   /** Focuses the acting marker in view nearest to the position (the topmost of equals), else the map. */
   focusNearest(position: MapPosition): void {
-    if ((this.map as AnimatedMap)._animatingZoom) {
+    if (this.zoomAnimating) {
       // The map holds the focus until the zoom's list is in place and its markers stand where the zoom puts them.
       this.focusAfterZoom = position;
       this.map.getContainer().focus({ preventScroll: true });
@@ -284,12 +292,12 @@ export class DomMarkerLayer {
    * each placing restyles its marker.
    */
   private readonly settleZoom = () => {
-    if ((this.map as AnimatedMap)._animatingZoom) return;
+    if (this.zoomAnimating) return;
     const pending = this.pending;
     if (!pending && !this.zoomAnimation.active) return;
     this.zoomAnimation.end();
     this.pending = undefined;
-    this.pendingKeys = undefined;
+    this.listedKeys = undefined;
     this.zoomView = undefined;
     if (pending) this.apply(pending);
     else this.refresh();
@@ -372,7 +380,7 @@ export class DomMarkerLayer {
    */
   private add(item: DomMarkerItem): L.Marker | undefined {
     // Unseen until the zoom ends while the zoom draws on its canvas, a marker may stand where the zoom puts it.
-    if ((this.map as AnimatedMap)._animatingZoom && !this.zoomAnimation.drawsSprites) return undefined;
+    if (this.zoomAnimating && !this.zoomAnimation.drawsSprites) return undefined;
     const marker = this.createMarker(item);
     marker.addTo(this.map);
     this.live.set(item.key, marker);
@@ -482,7 +490,7 @@ export class DomMarkerLayer {
   dispose(): void {
     this.disposed = true;
     this.map.off('moveend zoomend resize', this.refresh);
-    this.map.off('move viewreset zoom', this.zoomAnimation.followMap);
+    this.map.off('move', this.zoomAnimation.followMap);
     this.map.off('zoom zoomend viewreset', this.settleZoom);
     this.map.off('zoomstart', this.zoomAnimation.hide);
     this.map.off('zoomanim', this.onZoomAnimation);

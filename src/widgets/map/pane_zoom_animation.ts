@@ -130,18 +130,18 @@ export class PaneZoomAnimation {
       flights.sort((a, b) => a.stack - b.stack);
       this.drawing = typeof startTime === 'number' && this.canvas.start(flights, startTime);
     }
-    if (this.drawing) this.conceal();
-    else {
-      this.reveal();
-      animated.push(...flown);
-    }
     // Nothing of a hidden pane is seen on the zoom's way.
-    if (this.drawing) return;
-    // The pane rests where the map pane stands: at the container point of layer point 0,0.
-    const resting = panePosition;
+    if (this.drawing) {
+      this.conceal();
+      return;
+    }
+    this.reveal();
+    animated.push(...flown);
+    // The pane rests where the map pane stands, and goes where layer point 0,0 goes.
+    const to = panePosition.add(offset);
     if (typeof this.pane.animate !== 'function') {
       this.followed = undefined;
-      L.DomUtil.setTransform(this.pane, resting.add(offset), scale);
+      L.DomUtil.setTransform(this.pane, to, scale);
       return;
     }
     this.frame = requestAnimationFrame(() => {
@@ -155,9 +155,8 @@ export class PaneZoomAnimation {
       const counterEasing = this.easingSupported ? counterScaleEasing(scale) : ZOOM_EASING;
       const counterScale = [{ transform: 'scale(1)' }, { transform: `scale(${1 / scale})` }];
       for (const body of animated) if (body.isConnected) animate(body, counterScale, counterEasing);
-      const to = resting.add(offset);
       const paneMove = [
-        { transform: `translate3d(${resting.x}px, ${resting.y}px, 0px) scale(1)` },
+        { transform: `translate3d(${panePosition.x}px, ${panePosition.y}px, 0px) scale(1)` },
         { transform: `translate3d(${to.x}px, ${to.y}px, 0px) scale(${scale})` },
       ];
       animate(this.pane, paneMove, ZOOM_EASING);
