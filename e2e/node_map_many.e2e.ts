@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { CLUSTER_BELOW_ZOOM } from '../src/screens/map/node_marker_plan';
 import { longestTaskOfEachStep, longTasksDuring, reportLongTasks, watchLongTasks } from './long_tasks';
 import { bundleTestPage } from './page_bundle';
 import type { NodeMapPage } from './pages/node_map_page';
@@ -129,6 +130,15 @@ const watchZoomSurfaces = (page: Page) =>
     };
   });
 
+/** The map's zoom, read from Leaflet's zoom proxy, which stands at scale 2^(zoom - 1). */
+const mapZoom = (page: Page) =>
+  page
+    .locator('.leaflet-proxy')
+    .evaluate(
+      (proxy) =>
+        Math.log2(Number(/scale\(([\d.e+-]+)\)/.exec((proxy as HTMLElement).style.transform)?.[1])) + 1,
+    );
+
 const framesOfZoom = (page: Page) =>
   page.evaluate(() => (globalThis as { zoomFrames?: ZoomFrame[] }).zoomFrames ?? []);
 
@@ -229,8 +239,15 @@ test.describe('the node map with many nodes', () => {
         const zoomedIn = await markerCount(page);
         const zoomingOut = await longestTaskOfEachStep(page, wheelSteps(240, 10));
         reportLongTasks(testInfo, 'zooming out through 12.5, longest of each step', zoomingOut);
+        // Leaflet drops a wheel zoom that comes while one animates, so on a loaded machine the steps above can stop
+        // short of the zooms where clusters form (at 12.9 in one run): settled notches out until the map is there.
+        const cluster = map.getByRole('button', { name: /^\d+$/ }).first();
+        for (let notch = 0; notch < 6 && (await mapZoom(page)) >= CLUSTER_BELOW_ZOOM; notch++) {
+          await page.mouse.wheel(0, 240);
+          await page.waitForTimeout(600);
+        }
         // After the last step the 10,000 nodes are planned again, in idle time: seconds on a loaded machine.
-        await expect(map.getByRole('button', { name: /^\d+$/ }).first()).toBeVisible({ timeout: 15_000 });
+        await expect(cluster).toBeVisible({ timeout: 15_000 });
         // The cluster nearest the middle, clear of the floating panels.
         const nearestCluster = () =>
           page.evaluate(
