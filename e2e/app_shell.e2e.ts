@@ -229,13 +229,19 @@ test.describe('on a phone held by a finger', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Enter review mode?');
-    // The browser ends a held touch with a click where the finger lifts: onto the dialog's backdrop here.
-    const clicked = page.evaluate(
-      () => new Promise((done) => window.addEventListener('click', done, { capture: true, once: true })),
-    );
+    // The browser ends a held touch with a click where the finger lifts: onto the dialog's backdrop here. The
+    // listener is in place before the lift is sent, as this CDP session and the page's keep no order between them;
+    // a lift that brings no click is over shortly after its touchend.
+    await page.evaluate(() => {
+      const lifted = new Promise((done) => {
+        window.addEventListener('click', done, { capture: true, once: true });
+        window.addEventListener('touchend', () => setTimeout(done, 300), { capture: true, once: true });
+      });
+      Object.assign(window, { lifted });
+    });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await clicked;
+    await page.evaluate(() => (window as unknown as { lifted: Promise<unknown> }).lifted);
     // A dialog that took the click fades out and goes; one left open settles fully shown.
     await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
     await dialog.getByRole('button', { name: 'Enter' }).tap();
