@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { mapScale } from './map_scale';
 import { openNodeMap } from './review_mode';
 
 // The node map's controls at common phone sizes, upright and turned sideways, and on a desktop: each takes a
@@ -69,12 +70,6 @@ async function unreadStatistics(page: Page): Promise<string[]> {
   }
   return misses;
 }
-
-/** The map's scale, which grows twofold with every zoom step. */
-const mapScale = (page: Page) =>
-  page
-    .locator('.leaflet-proxy')
-    .evaluate((proxy) => Number(/scale\(([\d.e+-]+)\)/.exec(proxy.style.transform)?.[1] ?? Number.NaN));
 
 for (const [width, height, input] of SIZES) {
   test.describe(`the node map's controls at ${width}×${height}`, () => {

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CLUSTER_BELOW_ZOOM } from '../src/screens/map/node_marker_plan';
 import { longestTaskOfEachStep, longTasksDuring, reportLongTasks, watchLongTasks } from './long_tasks';
+import { mapScale } from './map_scale';
 import { bundleTestPage } from './page_bundle';
 import type { NodeMapPage } from './pages/node_map_page';
 import { VIEWPORTS } from './review_mode';
@@ -130,14 +131,8 @@ const watchZoomSurfaces = (page: Page) =>
     };
   });
 
-/** The map's zoom, read from Leaflet's zoom proxy, which stands at scale 2^(zoom - 1). */
-const mapZoom = (page: Page) =>
-  page
-    .locator('.leaflet-proxy')
-    .evaluate(
-      (proxy) =>
-        Math.log2(Number(/scale\(([\d.e+-]+)\)/.exec((proxy as HTMLElement).style.transform)?.[1])) + 1,
-    );
+/** The map's zoom, from its scale. */
+const mapZoom = async (page: Page) => Math.log2(await mapScale(page)) + 1;
 
 const framesOfZoom = (page: Page) =>
   page.evaluate(() => (globalThis as { zoomFrames?: ZoomFrame[] }).zoomFrames ?? []);

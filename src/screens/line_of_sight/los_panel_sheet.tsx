@@ -9,6 +9,8 @@ import { PathMapPalette as P } from '../../widgets/path_map/path_map_palette';
 
 export const PANEL_SNAPS = [0.14, 0.43, 0.88] as const;
 const INITIAL_SNAP = 1;
+/** The panel's rounded top, which its handle's focus ring follows too. */
+const TOP_CORNERS = '18px 18px 0 0';
 
 /**
  * The snap nearest a fraction of the screen, as the snaps stand when none may exceed `ceiling`: of snaps held
@@ -98,7 +100,7 @@ export function PanelSheet({
         bgcolor: P.panel,
         color: P.text,
         borderTop: `1px solid ${P.panelBorder}`,
-        borderRadius: '18px 18px 0 0',
+        borderRadius: TOP_CORNERS,
         mx: { sm: 'auto' },
         maxWidth: { sm: 720 },
       }}
@@ -126,7 +128,7 @@ export function PanelSheet({
           cursor: 'ns-resize',
           touchAction: 'none',
           // The focus ring follows the panel's rounded top.
-          borderRadius: '18px 18px 0 0',
+          borderRadius: TOP_CORNERS,
           '&:focus-visible': { outline: `2px solid ${P.active}`, outlineOffset: -2 },
         }}
       >

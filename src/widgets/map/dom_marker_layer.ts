@@ -152,14 +152,14 @@ export class DomMarkerLayer {
     return this.live.size;
   }
 
-  /**
-   * Replaces the list, drawn bottom to top. A marker whose key the new list has again stays on the map as it
-   * is (a key names everything a marker shows); it acts for the new item.
-   */
   private get zoomAnimating(): boolean {
     return (this.map as AnimatedMap)._animatingZoom;
   }
 
+  /**
+   * Replaces the list, drawn bottom to top. A marker whose key the new list has again stays on the map as it
+   * is (a key names everything a marker shows); it acts for the new item.
+   */
   setItems(items: readonly DomMarkerItem[]): void {
     if (items === (this.pending ?? this.items)) return;
     // Kept until the zoom ends, and put in place before its end places the markers kept: no marker is moved,
