@@ -225,25 +225,38 @@ test.describe('on a phone held by a finger', () => {
     await openApp(page);
     const box = (await title(page).boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // Where each click lands, recorded from before the touch: the page and this CDP session keep no order
+    // between them, so a listener set after the lift could miss its click.
+    await page.evaluate(() => {
+      const clicks: string[] = [];
+      window.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as Element;
+          clicks.push(
+            target.closest('.MuiDialog-paper')
+              ? 'dialog'
+              : target.closest('.MuiDialog-root')
+                ? 'backdrop'
+                : target.tagName.toLowerCase(),
+          );
+        },
+        { capture: true },
+      );
+      Object.assign(window, { clicks });
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Enter review mode?');
-    // The browser ends a held touch with a click where the finger lifts: onto the dialog's backdrop here. The
-    // listener is in place before the lift is sent, as this CDP session and the page's keep no order between them;
-    // a lift that brings no click is over shortly after its touchend.
-    await page.evaluate(() => {
-      const lifted = new Promise((done) => {
-        window.addEventListener('click', done, { capture: true, once: true });
-        window.addEventListener('touchend', () => setTimeout(done, 300), { capture: true, once: true });
-      });
-      Object.assign(window, { lifted });
-    });
+    // The browser ends the held touch with a click where the finger lifts: onto the dialog's backdrop.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await page.evaluate(() => (window as unknown as { lifted: Promise<unknown> }).lifted);
+    await expect.poll(clicks).toEqual(['backdrop']);
     // A dialog that took the click fades out and goes; one left open settles fully shown.
     await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+    await expect(dialog).toContainText('Enter review mode?');
     await dialog.getByRole('button', { name: 'Enter' }).tap();
     await expect(channelsTitle(page)).toBeVisible();
   });
