@@ -6,15 +6,29 @@ import { expect, linkApp, press, test } from './test_radio/fixture';
 import { denseNodeMapWorld } from './test_radio/node_map_radio';
 
 // Zoom steps of the node map with 10,000 located nodes from a radio over TCP, as dense as a city-wide mesh: one
-// wheel notch a step around zoom 12.5, where clusters part into full markers, each step settled before the next.
-// The longest task of each step, from its notch to 1.5 s after, is reported with the markers on the map before
-// and after it; nothing is asserted of the times.
+// wheel notch a step around zoom 12.5, where clusters part into full markers, and on to the zoom where the names
+// show, each step settled before the next. The longest task of each step, from its notch to 1.5 s after, is
+// reported with the markers on the map before and after it; nothing is asserted of the times, but the scenario
+// is: every notch moved the zoom by one step, the map was dense, and every step was measured.
 
 const NODES = 10_000;
 const NOTCH_PX = 120;
 const SETTLE_MS = 1_500;
+// The zoom one 120 px wheel notch moves the map by.
+const NOTCH_ZOOM = 0.676;
+const DENSE_ZOOM = 12.5;
+// Hundreds of full markers at 12.5 (695 on a phone, 880 on a desktop when written), not a few clusters.
+const DENSE_MARKERS = 300;
+const LABEL_ZOOM = 14;
+// Around 12.5 both ways, then in past the names' zoom and out again.
+const STEPS = [-1, 1, 1, -1, -1, -1, -1, 1, 1, 1] as const;
 
-const markersOnMap = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon').count();
+const markers = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon');
+const markersOnMap = (page: Page) => markers(page).count();
+const labelsOnMap = (page: Page) =>
+  markers(page)
+    .filter({ hasText: /[A-Za-z]/ })
+    .count();
 
 /** The zoom the map last saved, at the end of each wheel zoom. */
 async function savedZoom(page: Page): Promise<number> {
@@ -36,16 +50,17 @@ async function untilMarkersSettle(page: Page): Promise<number> {
   return last;
 }
 
-/** The longest task that started from `from` on, in whole milliseconds. */
+/** The longest task that started from `from` on, in whole milliseconds; undefined when none were watched. */
 const longestSince = (page: Page, from: number) =>
   page.evaluate((since) => {
-    const tasks =
-      (globalThis as { watchedLongTasks?: { start: number; duration: number }[] }).watchedLongTasks ?? [];
+    const tasks = (globalThis as { watchedLongTasks?: { start: number; duration: number }[] })
+      .watchedLongTasks;
+    if (tasks === undefined) return undefined;
     return Math.round(Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration)));
   }, from);
 
 for (const [device, viewport] of VIEWPORTS) {
-  test(`on a ${device}, zoom steps around 12.5 with ${NODES} nodes from the radio`, async ({
+  test(`on a ${device}, zoom steps from 12.5 to the names' zoom with ${NODES} nodes from the radio`, async ({
     page,
     testRadio,
   }, testInfo) => {
@@ -72,19 +87,33 @@ for (const [device, viewport] of VIEWPORTS) {
       await notch(-1);
       await untilMarkersSettle(page);
     }
+    let zoom = await savedZoom(page);
+    expect(zoom, 'six notches in from the fit').toBeCloseTo(DENSE_ZOOM, 1);
+    expect(await markersOnMap(page), `markers at ${zoom.toFixed(2)}`).toBeGreaterThanOrEqual(DENSE_MARKERS);
+    expect(
+      await page.evaluate(() => PerformanceObserver.supportedEntryTypes.includes('longtask')),
+      'long tasks observable',
+    ).toBe(true);
     await watchLongTasks(page);
     const rows: string[] = [];
-    let zoom = await savedZoom(page);
-    for (const direction of [-1, 1, 1, -1, -1, 1, 1, -1] as const) {
+    let labelsSeen = 0;
+    for (const direction of STEPS) {
       const before = await markersOnMap(page);
       const from = await page.evaluate(() => performance.now());
       await notch(direction);
       const longest = await longestSince(page, from);
       const after = await untilMarkersSettle(page);
       const to = await savedZoom(page);
-      rows.push(`${zoom.toFixed(2)} → ${to.toFixed(2)}: ${longest} ms, markers ${before} → ${after}`);
+      const step = `${zoom.toFixed(2)} → ${to.toFixed(2)}`;
+      expect(longest, `${step} measured`).toBeDefined();
+      // A wheel notch down zooms out, up zooms in.
+      expect(to - zoom, `${step}: one notch`).toBeCloseTo(direction * -NOTCH_ZOOM, 1);
+      if (to >= LABEL_ZOOM) labelsSeen = Math.max(labelsSeen, await labelsOnMap(page));
+      rows.push(`${step}: ${longest} ms, markers ${before} → ${after}`);
       zoom = to;
     }
+    expect(rows).toHaveLength(STEPS.length);
+    expect(labelsSeen, `names shown past zoom ${LABEL_ZOOM}`).toBeGreaterThan(0);
     await page.screenshot({ path: testInfo.outputPath(`zoom-steps-${device}.png`), animations: 'disabled' });
     const report = rows.join('; ');
     testInfo.annotations.push({ type: 'longest task of each zoom step', description: report });
