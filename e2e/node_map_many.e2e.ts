@@ -137,6 +137,41 @@ const mapZoom = async (page: Page) => Math.log2(await mapScale(page)) + 1;
 const framesOfZoom = (page: Page) =>
   page.evaluate(() => (globalThis as { zoomFrames?: ZoomFrame[] }).zoomFrames ?? []);
 
+/**
+ * From now on, each frame of a zoom drawn on the canvas notes whether the marker pane beneath it is transparent;
+ * `paneOpacitiesOfZoom` gives them.
+ */
+const watchPaneUnderCanvas = (page: Page) =>
+  page.evaluate(() => {
+    const opacities: string[] = [];
+    (globalThis as { paneOpacities?: string[] }).paneOpacities = opacities;
+    const pane = document.querySelector('.dom-marker-body')?.closest<HTMLElement>('.leaflet-pane');
+    if (!pane) throw new Error('no marker pane');
+    // Read in a task after each frame's callbacks, as the frame was drawn.
+    const note = () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.dom-marker-zoom-canvas');
+      if (canvas && canvas.style.display !== 'none' && document.querySelector('.leaflet-zoom-anim')) {
+        opacities.push(getComputedStyle(pane).opacity);
+      }
+      requestAnimationFrame(() => setTimeout(note));
+    };
+    requestAnimationFrame(() => setTimeout(note));
+  });
+
+const paneOpacitiesOfZoom = (page: Page) =>
+  page.evaluate(() => (globalThis as { paneOpacities?: string[] }).paneOpacities ?? []);
+
+/** The page from now on as in a browser without `content-visibility`: unknown to CSS.supports, and of no effect. */
+async function takeContentVisibilityAway(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const supports = CSS.supports.bind(CSS) as (...args: string[]) => boolean;
+    CSS.supports = ((...args: string[]) =>
+      !args[0].includes('content-visibility') && supports(...args)) as typeof CSS.supports;
+  });
+  // Beats the inline style the layer sets, as a browser that does not know the property ignores it.
+  await page.addStyleTag({ content: '* { content-visibility: visible !important; }' });
+}
+
 test.describe('the node map with many nodes', () => {
   test.use({ bypassCSP: true });
   let bundle: string;
@@ -145,19 +180,31 @@ test.describe('the node map with many nodes', () => {
     bundle = await bundleTestPage('node_map_page.tsx', 'nodeMapPageBundle');
   });
 
+  /** Opens the node map in review mode over `count` seeded nodes; `beforeMap` runs just before it opens. */
+  async function openNodeMap(
+    page: Page,
+    viewport: { width: number; height: number },
+    count: number,
+    beforeMap: () => Promise<void> = async () => {},
+  ) {
+    await page.setViewportSize(viewport);
+    await openMapTestPage(page, bundle, 'nodeMapPage');
+    await page.evaluate(() => nodeMapPage.mount());
+    await page.getByRole('heading', { name: 'Drovane Open' }).click({ button: 'right' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
+    await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+    await page.evaluate((n) => nodeMapPage.seed(n), count);
+    await beforeMap();
+    await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+    const map = page.getByRole('application', { name: 'Node Map' });
+    await expect(map.getByRole('button').first()).toBeVisible();
+    return map;
+  }
+
   for (const [device, viewport] of VIEWPORTS) {
     test(`on a ${device}, the markers ride a zoom in and out at their own size`, async ({ page }) => {
-      await page.setViewportSize(viewport);
-      await openMapTestPage(page, bundle, 'nodeMapPage');
-      await page.evaluate(() => nodeMapPage.mount());
-      await page.getByRole('heading', { name: 'Drovane Open' }).click({ button: 'right' });
-      await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
-      await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
-      await page.evaluate((n) => nodeMapPage.seed(n), 1_000);
-      await watchZoomSurfaces(page);
-      await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
-      const map = page.getByRole('application', { name: 'Node Map' });
-      await expect(map.getByRole('button').first()).toBeVisible();
+      const map = await openNodeMap(page, viewport, 1_000, () => watchZoomSurfaces(page));
       const box = await map.boundingBox();
       if (!box) throw new Error('no map');
       // Off the middle, so that the markers move as well as part or close.
@@ -189,24 +236,41 @@ test.describe('the node map with many nodes', () => {
     });
   }
 
+  for (const [device, viewport] of VIEWPORTS) {
+    test(`on a ${device} without content-visibility, a zoom drawn on the canvas leaves the pane transparent`, async ({
+      page,
+    }) => {
+      const map = await openNodeMap(page, viewport, 1_000, () => takeContentVisibilityAway(page));
+      const box = await map.boundingBox();
+      if (!box) throw new Error('no map');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (const deltaY of [-240, 240]) {
+        await page.waitForTimeout(800);
+        await watchPaneUnderCanvas(page);
+        await page.mouse.wheel(0, deltaY);
+        await page.waitForTimeout(600);
+        // Seen beside the canvas, the pane would show every marker twice.
+        const opacities = await paneOpacitiesOfZoom(page);
+        expect(opacities.length, `frames of the zoom by ${deltaY} drawn on the canvas`).toBeGreaterThan(1);
+        expect(new Set(opacities), `the pane under the zoom by ${deltaY}`).toEqual(new Set(['0']));
+        // And seen again once the zoom is set.
+        const paneOpacity = () =>
+          page.evaluate(() => {
+            const pane = document.querySelector('.dom-marker-body')?.closest('.leaflet-pane');
+            return pane ? getComputedStyle(pane).opacity : undefined;
+          });
+        await expect.poll(paneOpacity).toBe('1');
+      }
+    });
+  }
+
   for (const count of [1_000, 10_000]) {
     for (const [device, viewport] of VIEWPORTS) {
       test(`on a ${device}, ${count} nodes: pans, zooms through 12.5 and opens a cluster`, async ({
         page,
       }, testInfo) => {
         test.setTimeout(120_000);
-        await page.setViewportSize(viewport);
-        await openMapTestPage(page, bundle, 'nodeMapPage');
-        await page.evaluate(() => nodeMapPage.mount());
-        const heading = page.getByRole('heading', { name: 'Drovane Open' });
-        await heading.click({ button: 'right' });
-        await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
-        await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
-        await page.evaluate((n) => nodeMapPage.seed(n), count);
-        await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
-        await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
-        const map = page.getByRole('application', { name: 'Node Map' });
-        await expect(map.getByRole('button').first()).toBeVisible();
+        const map = await openNodeMap(page, viewport, count);
 
         await watchLongTasks(page);
         const box = await map.boundingBox();

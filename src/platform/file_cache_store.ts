@@ -26,8 +26,3 @@ export interface FileCacheStore {
   remove(keys: readonly string[]): Promise<void>;
   clear(): Promise<void>;
 }
-
-/** True for a store write refused because the origin's storage is full. */
-export function isQuotaExceeded(error: unknown): boolean {
-  return error instanceof Error && error.name === 'QuotaExceededError';
-}

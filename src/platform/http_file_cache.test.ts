@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TileServer, tilePng } from '../testing/tile_server';
 import { isCompleteRasterImage } from '../utils/raster_image_check';
-import { type FileCacheStore, isQuotaExceeded } from './file_cache_store';
+import { isStorageFullError } from '../utils/storage_room';
+import type { FileCacheStore } from './file_cache_store';
 import { FileCacheFetchError, HttpFileCache, type HttpFileCacheOptions } from './http_file_cache';
 import { MemoryFileCacheStore } from './memory/memory_file_cache_store';
 import { FetchHttpClient } from './web/fetch_http_client';
@@ -153,7 +154,7 @@ describe('HttpFileCache on a full store', () => {
     const { cache } = cacheOver(store);
     expect(await cache.getFile(url(6, 1, 1), key(6, 1, 1))).toEqual(tilePng(6, 1, 1));
     const error = await cache.downloadFile(url(6, 1, 1), key(6, 1, 1)).catch((e: unknown) => e);
-    expect(isQuotaExceeded(error)).toBe(true);
+    expect(isStorageFullError(error)).toBe(true);
     expect(store.index.size).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { appLogger } from '../utils/app_logger';
+import { isStorageFullError } from '../utils/storage_room';
 import type { FileCacheIndexEntry, FileCacheStore } from './file_cache_store';
-import { isQuotaExceeded } from './file_cache_store';
 import type { HttpClient, HttpResponse } from './http_client';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -219,7 +219,7 @@ export class HttpFileCache {
       await this._store(key, held, response, bytes);
     } catch (error) {
       appLogger.warn(
-        isQuotaExceeded(error)
+        isStorageFullError(error)
           ? `Storage full; ${key} not kept`
           : `Storing ${key} failed: ${errorName(error)}`,
         { tag: 'MapTileCache' },

@@ -1,6 +1,6 @@
-import { isQuotaExceeded } from '../../platform/file_cache_store';
 import type { HttpFileCache } from '../../platform/http_file_cache';
 import { appLogger } from '../../utils/app_logger';
+import { isStorageFullError } from '../../utils/storage_room';
 import { estimateTileCount, type MapAreaBox, tilesOfBox } from './tile_grid';
 import { fillTileUrl, tileCacheKey } from './tile_urls';
 
@@ -77,7 +77,7 @@ export async function downloadRegion(request: TileDownloadRequest): Promise<MapT
       cache.downloadFile(url, key, { headers }).then(
         () => finish(true),
         (error: unknown) => {
-          if (isQuotaExceeded(error)) storeFull = true;
+          if (isStorageFullError(error)) storeFull = true;
           finish(false);
         },
       ),

@@ -317,8 +317,13 @@ describe('DomMarkerLayer', () => {
     let canvases: ReturnType<typeof stubCanvases>;
     beforeEach(() => {
       canvases = stubCanvases();
+      // A browser that hides by `content-visibility`; jsdom has no CSS.supports.
+      vi.stubGlobal('CSS', { supports: (property: string) => property === 'content-visibility' });
     });
-    afterEach(() => canvases.restore());
+    afterEach(() => {
+      canvases.restore();
+      vi.unstubAllGlobals();
+    });
     const looks: string[] = [];
     const sprited = (key: string, longitude: number, latitude = 0): DomMarkerItem => ({
       ...item(key, longitude, []),
@@ -366,18 +371,23 @@ describe('DomMarkerLayer', () => {
       }
     });
 
-    it('only makes the pane transparent while one of its markers has the focus, which would lose it hidden', async () => {
+    it.each([
+      ['one of its markers has the focus, which it would lose hidden', 'focus'],
+      ['the browser has no content-visibility, which would show the pane beside the canvas', 'no hiding'],
+    ] as const)('only makes the pane transparent while %s', async (_, reason) => {
+      const focusMarker = reason === 'focus';
+      if (!focusMarker) vi.stubGlobal('CSS', { supports: () => false });
       const { map, layer } = setup();
       act(() => layer.setItems([sprited('a', 0.01), sprited('b', -0.02)]));
       const pane = map.getPane('domMarkerPane') as HTMLElement;
       const focused = document.querySelector<HTMLElement>('[data-marker-key="b"]') as HTMLElement;
-      act(() => focused.focus());
+      if (focusMarker) act(() => focused.focus());
       act(() => map.setZoom(11));
       await vi.waitFor(() => expect(pane.style.opacity).toBe('0'));
       expect(pane.style.contentVisibility).toBe('');
       expect(canvases.zoomCanvas()?.style.display).toBe('block');
       await vi.waitFor(() => expect(pane.style.opacity).toBe(''));
-      expect(document.activeElement).toBe(focused);
+      if (focusMarker) expect(document.activeElement).toBe(focused);
       layer.dispose();
     });
 

@@ -33,7 +33,7 @@ const SLICE_BUDGET_MS = 8;
 const SLICE_ELEMENTS = 240;
 const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
-/** The layer's own pane, inside the map's marker pane. */
+/** The layer's own pane, beside the map pane (see createPane). */
 const PANE = 'domMarkerPane';
 /** The map's own state of a zoom animation, which Leaflet's layers use but does not export. */
 interface AnimatedMap extends L.Map {
@@ -144,7 +144,6 @@ export class DomMarkerLayer {
     map.on('zoom zoomend viewreset', this.settleZoom);
     map.on('zoomstart', this.zoomAnimation.hide);
     map.on('zoomanim', this.onZoomAnimation);
-    // A pinch that ends at the zoom it reached fires no 'zoom' at the end of its animation, only 'zoomend'.
     map.on('zoom zoomend viewreset', this.zoomAnimation.end);
   }
 

@@ -1,10 +1,11 @@
-// A zoom animation of a whole marker pane, under which each marker keeps its size. The pane is moved and scaled
-// by one animation; each marker's body undoes the scale by an animation of its own that runs with it. Nothing is
-// restyled in the frames between (an animated value that every marker reads made each frame restyle every
-// element of every marker). They are Web Animations: cancelling a few hundred running CSS transitions at the
-// zoom's end took six times as long. Only the markers that can be seen on their way are animated: each animation
-// makes its marker a compositor layer for the zoom, and most markers of the pane stand in the margin around the
-// view.
+// A zoom animation of a whole marker pane, under which each marker keeps its size. When every marker seen on the
+// zoom's way has a sprite, the zoom's canvas draws them and the pane, hidden as one element, stands still (see
+// ZoomSpriteCanvas for why). Otherwise the pane is moved and scaled by one animation, and each marker's body seen
+// on the way undoes the scale by an animation of its own that runs with it. Nothing is restyled in the frames
+// between (an animated value that every marker reads made each frame restyle every element of every marker).
+// They are Web Animations: cancelling a few hundred running CSS transitions at the zoom's end took six times as
+// long. Only the markers seen are animated: each animation makes its marker a compositor layer for the zoom, and
+// most markers of the pane stand in the margin around the view.
 import L from 'leaflet';
 import { counterScaleEasing } from './zoom_counter_easing';
 import { type MarkerSprite, type SpriteFlight, ZoomSpriteCanvas } from './zoom_sprite_canvas';
@@ -46,6 +47,10 @@ export function seenDuringZoom(
   );
 }
 
+function cssSupports(property: string, value: string): boolean {
+  return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports(property, value);
+}
+
 /** The map's own steps of a zoom animation, which Leaflet's layers use but does not export. */
 interface AnimatedMap extends L.Map {
   _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
@@ -60,10 +65,8 @@ export class PaneZoomAnimation {
   private drawing = false;
   private followed: L.Point | undefined;
   private zooming = false;
-  private readonly easingSupported =
-    typeof CSS !== 'undefined' && typeof CSS.supports === 'function'
-      ? CSS.supports('transition-timing-function', 'linear(0, 1)')
-      : false;
+  private readonly easingSupported = cssSupports('transition-timing-function', 'linear(0, 1)');
+  private readonly hidingSupported = cssSupports('content-visibility', 'hidden');
 
   constructor(
     private readonly map: L.Map,
@@ -205,9 +208,12 @@ export class PaneZoomAnimation {
     });
   };
 
-  /** A focused marker keeps the focus only in a pane that is merely transparent. */
+  /**
+   * A focused marker keeps the focus only in a pane that is merely transparent; a browser without
+   * `content-visibility` would show the pane beside the canvas, every marker twice.
+   */
   private conceal(): void {
-    if (this.pane.contains(document.activeElement)) this.pane.style.opacity = '0';
+    if (!this.hidingSupported || this.pane.contains(document.activeElement)) this.pane.style.opacity = '0';
     else this.pane.style.contentVisibility = 'hidden';
   }
 

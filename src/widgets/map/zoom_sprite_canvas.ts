@@ -4,6 +4,7 @@
 // and layerize. A canvas costs a few hundred image draws a frame, and nothing of the markers' own DOM changes.
 import type L from 'leaflet';
 import { zoomProgress } from './zoom_counter_easing';
+import { type DrawnSprite, ZoomSpriteCache } from './zoom_sprite_cache';
 
 /** A marker's look, drawn once and shared by every marker of the same key. */
 export interface MarkerSprite {
@@ -27,15 +28,6 @@ export interface SpriteFlight {
 const BLEED_PX = 24;
 /** Leaflet's zoom duration. */
 const ZOOM_MS = 250;
-/** Looks kept between zooms; a label's look is its own text, so there are as many as labels seen. */
-const MAX_SPRITES = 4_000;
-
-/** A look drawn: its image, none when it paints nothing, and where it stands from the box's corner, in pixels. */
-interface DrawnSprite {
-  readonly image?: HTMLCanvasElement | ImageBitmap;
-  readonly left: number;
-  readonly top: number;
-}
 
 function drawingSurface(width: number, height: number): OffscreenCanvas | HTMLCanvasElement | undefined {
   if (width <= 0 || height <= 0) return undefined;
@@ -73,7 +65,7 @@ export class ZoomSpriteCanvas {
    * update of the whole page, a fifth of a frame's budget and more).
    */
   private readonly surface: HTMLCanvasElement | OffscreenCanvas;
-  private readonly sprites = new Map<string, DrawnSprite>();
+  private readonly sprites = new ZoomSpriteCache();
   private spriteScale = 0;
   private flights: readonly SpriteFlight[] = [];
   private startTime = 0;
@@ -111,7 +103,7 @@ export class ZoomSpriteCanvas {
     const size = this.map.getSize();
     const scale = window.devicePixelRatio || 1;
     if (scale !== this.spriteScale) {
-      this.clearSprites();
+      this.sprites.clear();
       this.spriteScale = scale;
     }
     const width = Math.round(size.x * scale);
@@ -187,7 +179,6 @@ export class ZoomSpriteCanvas {
     const { sprite } = flight;
     const cached = this.sprites.get(sprite.key);
     if (cached) return cached;
-    if (this.sprites.size >= MAX_SPRITES) this.clearSprites();
     const scale = this.spriteScale;
     const width = Math.ceil((flight.width + 2 * BLEED_PX) * scale);
     const height = Math.ceil((flight.height + 2 * BLEED_PX) * scale);
@@ -206,18 +197,12 @@ export class ZoomSpriteCanvas {
         drawn = { image: image ?? undefined, left: bounds.x - bleed, top: bounds.y - bleed };
       }
     }
-    this.sprites.set(sprite.key, drawn);
-    return drawn;
-  }
-
-  private clearSprites(): void {
-    for (const { image } of this.sprites.values()) if (image && 'close' in image) image.close();
-    this.sprites.clear();
+    return this.sprites.put(sprite.key, drawn);
   }
 
   dispose(): void {
     this.stop();
-    this.clearSprites();
+    this.sprites.clear();
     this.canvas.remove();
   }
 }
