@@ -4,7 +4,8 @@ import { openNodeMap } from './review_mode';
 
 // The node map's controls at common phone sizes, upright and turned sideways, and on a desktop: each takes a
 // point at its centre (no other control or panel lies over it there), with no node selected, with the
-// statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click.
+// statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click. Every
+// search result takes a tap from its start to its end.
 
 const SIZES = [
   [360, 640, 'touch'],
@@ -71,6 +72,27 @@ async function unreadStatistics(page: Page): Promise<string[]> {
   return misses;
 }
 
+/** The points near a search result row's start, at its middle and near its end that another element takes. */
+async function missedPoints(row: Locator): Promise<string[]> {
+  await row.scrollIntoViewIfNeeded();
+  return row.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    return [
+      ['start', box.left + 6],
+      ['middle', box.left + box.width / 2],
+      ['end', box.right - 6],
+    ].flatMap(([where, x]) => {
+      const hit = document.elementFromPoint(Number(x), y);
+      if (element.contains(hit)) return [];
+      const over = hit?.closest('[aria-label], button') ?? hit;
+      return [
+        `${element.textContent?.slice(0, 16)} at its ${where}: under ${over?.getAttribute('aria-label')}`,
+      ];
+    });
+  });
+}
+
 for (const [width, height, input] of SIZES) {
   test.describe(`the node map's controls at ${width}×${height}`, () => {
     const touch = input === 'touch';
@@ -101,6 +123,36 @@ for (const [width, height, input] of SIZES) {
       expect(await unreachable(withNoSelection(page))).toEqual([]);
       expect(await unreadStatistics(page)).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`node-map-controls-stats-${width}x${height}.png`) });
+    });
+
+    test("the search results take a point at every row's start, middle and end, and a tap at its end opens its node", async ({
+      page,
+    }, testInfo) => {
+      await openNodeMap(page);
+      const search = page.getByRole('textbox', { name: 'Search node name or ID' });
+      await search.fill('a');
+      const rows = page.getByRole('listitem').getByRole('button');
+      await expect(rows).toHaveCount(5);
+      await page.screenshot({ path: testInfo.outputPath(`node-map-search-${width}x${height}.png`) });
+      const misses: string[] = [];
+      for (const row of await rows.all()) misses.push(...(await missedPoints(row)));
+      expect(misses).toEqual([]);
+
+      for (let index = 0; index < 5; index++) {
+        if (index > 0) await search.fill('a');
+        const row = rows.nth(index);
+        const name = (await row.locator('p').first().textContent()) ?? '';
+        await row.scrollIntoViewIfNeeded();
+        const box = await row.boundingBox();
+        if (!box) throw new Error(`the row of ${name} is not laid out`);
+        const end = { x: box.x + box.width - 6, y: box.y + box.height / 2 };
+        if (touch) await page.touchscreen.tap(end.x, end.y);
+        else await page.mouse.click(end.x, end.y);
+        const card = page.getByRole('region', { name, exact: true });
+        await expect(card).toBeVisible();
+        await card.getByRole('button', { name: 'Close', exact: true }).click();
+        await expect(card).toHaveCount(0);
+      }
     });
 
     test("with a node's card open, its buttons and the top overlay's take a point at their centre", async ({
