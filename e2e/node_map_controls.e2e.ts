@@ -4,8 +4,8 @@ import { openNodeMap } from './review_mode';
 
 // The node map's controls at common phone sizes, upright and turned sideways, and on a desktop: each takes a
 // point at its centre (no other control or panel lies over it there), with no node selected, with the
-// statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click. Every
-// search result takes a tap from its start to its end.
+// statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click. The
+// card shows its node's name and type whole, and every search result takes a tap from its start to its end.
 
 const SIZES = [
   [360, 640, 'touch'],
@@ -70,6 +70,18 @@ async function unreadStatistics(page: Page): Promise<string[]> {
     misses.push(...(await unreachable([line.locator(':scope > :last-child')])));
   }
   return misses;
+}
+
+/** Those of `texts` that are cut (wider than their box) or not shown. */
+async function cutTexts(texts: Locator[]): Promise<string[]> {
+  const cut: string[] = [];
+  for (const text of texts) {
+    await expect(text).toHaveCount(1);
+    const [scroll, client] = await text.evaluate((element) => [element.scrollWidth, element.clientWidth]);
+    if (!(await text.isVisible()) || scroll > client)
+      cut.push(`${await text.textContent()}: ${client} of ${scroll} px`);
+  }
+  return cut;
 }
 
 /** The points near a search result row's start, at its middle and near its end that another element takes. */
@@ -166,6 +178,13 @@ for (const [width, height, input] of SIZES) {
         .click();
       const card = page.getByRole('region', { name: 'Trailhead Room' });
       await expect(card).toBeVisible();
+      // The name, then the type, whole: "Trailhead Room" is no long name.
+      expect(
+        await cutTexts([
+          card.getByText('Trailhead Room', { exact: true }),
+          card.getByText('Room', { exact: true }),
+        ]),
+      ).toEqual([]);
       const buttons = ['Join Room', 'Manage Server', 'Details', 'Center on node', 'Close'];
       expect(
         await unreachable([
