@@ -5,7 +5,8 @@ import { openNodeMap } from './review_mode';
 // The node map's controls at common phone sizes, upright and turned sideways, and on a desktop: each takes a
 // point at its centre (no other control or panel lies over it there), with no node selected, with the
 // statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click. The
-// card shows its node's name and type whole, and every search result takes a tap from its start to its end.
+// card shows its node's name and type whole, and every search result takes a tap from its start to its end, over
+// the filter button or an open card.
 
 const SIZES = [
   [360, 640, 'touch'],
@@ -137,21 +138,25 @@ for (const [width, height, input] of SIZES) {
       await page.screenshot({ path: testInfo.outputPath(`node-map-controls-stats-${width}x${height}.png`) });
     });
 
-    test("the search results take a point at every row's start, middle and end, and a tap at its end opens its node", async ({
+    test("the search results, with a node's card open or not, take a point at every row's start, middle and end, and a tap at its end opens its node", async ({
       page,
     }, testInfo) => {
       await openNodeMap(page);
       const search = page.getByRole('textbox', { name: 'Search node name or ID' });
-      await search.fill('a');
       const rows = page.getByRole('listitem').getByRole('button');
-      await expect(rows).toHaveCount(5);
-      await page.screenshot({ path: testInfo.outputPath(`node-map-search-${width}x${height}.png`) });
-      const misses: string[] = [];
-      for (const row of await rows.all()) misses.push(...(await missedPoints(row)));
-      expect(misses).toEqual([]);
-
+      // Each row in turn is tapped, so that the later searches are made with the card of the row before open.
       for (let index = 0; index < 5; index++) {
-        if (index > 0) await search.fill('a');
+        await search.fill('a');
+        await expect(rows).toHaveCount(5);
+        if (index < 2) {
+          await page.screenshot({
+            path: testInfo.outputPath(`node-map-search-${index}-${width}x${height}.png`),
+          });
+        }
+        const misses: string[] = [];
+        for (const row of await rows.all()) misses.push(...(await missedPoints(row)));
+        expect(misses).toEqual([]);
+
         const row = rows.nth(index);
         const name = (await row.locator('p').first().textContent()) ?? '';
         await row.scrollIntoViewIfNeeded();
@@ -160,10 +165,8 @@ for (const [width, height, input] of SIZES) {
         const end = { x: box.x + box.width - 6, y: box.y + box.height / 2 };
         if (touch) await page.touchscreen.tap(end.x, end.y);
         else await page.mouse.click(end.x, end.y);
-        const card = page.getByRole('region', { name, exact: true });
-        await expect(card).toBeVisible();
-        await card.getByRole('button', { name: 'Close', exact: true }).click();
-        await expect(card).toHaveCount(0);
+        await expect(page.getByRole('region', { name, exact: true })).toBeVisible();
+        await expect(rows).toHaveCount(0);
       }
     });
 

@@ -127,7 +127,8 @@ export function MapTopOverlay(props: TopOverlayProps) {
   const aboveButton = `${Math.max(0, (props.bottomRightTakenPx ?? 0) - OVERLAY_BOTTOM_PX)}px`;
   return (
     // Down to the map's bottom, so that the results and the statistics scroll within the map rather than run
-    // over the bar below it.
+    // over the bar below it. While a search is typed its results lie over the node card, which would take their
+    // taps.
     <Box
       sx={{
         position: 'absolute',
@@ -135,7 +136,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
         left: 12,
         right: 12,
         bottom: OVERLAY_BOTTOM_PX,
-        zIndex: 1000,
+        zIndex: trimmed === '' ? 1000 : 1001,
         pointerEvents: 'none',
         display: 'flex',
         flexDirection: 'column',
