@@ -100,7 +100,7 @@ async function missedPoints(row: Locator): Promise<string[]> {
       if (element.contains(hit)) return [];
       const over = hit?.closest('[aria-label], button') ?? hit;
       return [
-        `${element.textContent?.slice(0, 16)} at its ${where}: under ${over?.getAttribute('aria-label')}`,
+        `${element.textContent?.slice(0, 16)} at its ${where}: under ${over?.getAttribute('aria-label') ?? over?.tagName}`,
       ];
     });
   });
