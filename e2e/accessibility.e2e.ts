@@ -4,7 +4,7 @@ import { advertPayload, rawPacket, rxLogFrame } from '../src/testing/traffic_fra
 import { type Finding, scan, settle } from './axe_scan';
 import { installBundle, landscapePng, makeCodecBundle, removeCodecBundle } from './codec_bundle';
 import { launchQrCameraBrowser } from './fake_camera';
-import { chooseFromNodeMapMenu, enterReviewMode, VIEWPORTS } from './review_mode';
+import { chooseFromNodeMapMenu, enterReviewMode, openNodeMap, VIEWPORTS } from './review_mode';
 import { activate, closeStop, type Hands, hold, mapAtRest, pressAt, tour } from './sheet_tour';
 import { expect, linkApp, press, test, unlinkApp } from './test_radio/fixture';
 import { HEARD_TEXT, hearOverThreePaths, messagePathsWorld } from './test_radio/message_paths_radio';
@@ -676,4 +676,29 @@ for (const [device, viewport] of VIEWPORTS) {
       });
     });
   }
+}
+
+// Where the open statistics are taller than their room, on a small phone and a phone turned sideways, they scroll:
+// their scroll area is then in the tab order, under a name.
+for (const [width, height] of [
+  [360, 640],
+  [915, 412],
+] as const) {
+  test.describe(`the node map at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height }, hasTouch: true, isMobile: true });
+
+    test('its open statistics, scrolling, have no serious violation', async ({ page }) => {
+      const findings: Finding[] = [];
+      await openNodeMap(page);
+      await page.getByRole('button', { name: /^Visible \d+$/ }).tap();
+      const card = page.getByText('Markers', { exact: true }).locator('xpath=../..');
+      await expect(card).toBeVisible();
+      await settle(page);
+      expect(await card.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+      await scan(page, 'the open statistics', findings);
+      expect(findings).toEqual([]);
+      await expect(card).toHaveAccessibleName('Map statistics');
+      await expect(card).toHaveAttribute('tabindex', '0');
+    });
+  });
 }

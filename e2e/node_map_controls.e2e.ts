@@ -4,7 +4,9 @@ import { openNodeMap } from './review_mode';
 
 // The node map's controls at common phone sizes, upright and turned sideways, and on a desktop: each takes a
 // point at its centre (no other control or panel lies over it there), with no node selected, with the
-// statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click.
+// statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click. The
+// card shows its node's name and type whole, and every search result takes a tap from its start to its end, over
+// the filter button or an open card.
 
 const SIZES = [
   [360, 640, 'touch'],
@@ -71,6 +73,39 @@ async function unreadStatistics(page: Page): Promise<string[]> {
   return misses;
 }
 
+/** Those of `texts` that are cut (wider than their box) or not shown. */
+async function cutTexts(texts: Locator[]): Promise<string[]> {
+  const cut: string[] = [];
+  for (const text of texts) {
+    await expect(text).toHaveCount(1);
+    const [scroll, client] = await text.evaluate((element) => [element.scrollWidth, element.clientWidth]);
+    if (!(await text.isVisible()) || scroll > client)
+      cut.push(`${await text.textContent()}: ${client} of ${scroll} px`);
+  }
+  return cut;
+}
+
+/** The points near a search result row's start, at its middle and near its end that another element takes. */
+async function missedPoints(row: Locator): Promise<string[]> {
+  await row.scrollIntoViewIfNeeded();
+  return row.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    return [
+      ['start', box.left + 6],
+      ['middle', box.left + box.width / 2],
+      ['end', box.right - 6],
+    ].flatMap(([where, x]) => {
+      const hit = document.elementFromPoint(Number(x), y);
+      if (element.contains(hit)) return [];
+      const over = hit?.closest('[aria-label], button') ?? hit;
+      return [
+        `${element.textContent?.slice(0, 16)} at its ${where}: under ${over?.getAttribute('aria-label') ?? over?.tagName}`,
+      ];
+    });
+  });
+}
+
 for (const [width, height, input] of SIZES) {
   test.describe(`the node map's controls at ${width}×${height}`, () => {
     const touch = input === 'touch';
@@ -103,6 +138,38 @@ for (const [width, height, input] of SIZES) {
       await page.screenshot({ path: testInfo.outputPath(`node-map-controls-stats-${width}x${height}.png`) });
     });
 
+    test("the search results, with a node's card open or not, take a point at every row's start, middle and end, and a tap at its end opens its node", async ({
+      page,
+    }, testInfo) => {
+      await openNodeMap(page);
+      const search = page.getByRole('textbox', { name: 'Search node name or ID' });
+      const rows = page.getByRole('listitem').getByRole('button');
+      // Each row in turn is tapped, so that the later searches are made with the card of the row before open.
+      for (let index = 0; index < 5; index++) {
+        await search.fill('a');
+        await expect(rows).toHaveCount(5);
+        if (index < 2) {
+          await page.screenshot({
+            path: testInfo.outputPath(`node-map-search-${index}-${width}x${height}.png`),
+          });
+        }
+        const misses: string[] = [];
+        for (const row of await rows.all()) misses.push(...(await missedPoints(row)));
+        expect(misses).toEqual([]);
+
+        const row = rows.nth(index);
+        const name = (await row.locator('p').first().textContent()) ?? '';
+        await row.scrollIntoViewIfNeeded();
+        const box = await row.boundingBox();
+        if (!box) throw new Error(`the row of ${name} is not laid out`);
+        const end = { x: box.x + box.width - 6, y: box.y + box.height / 2 };
+        if (touch) await page.touchscreen.tap(end.x, end.y);
+        else await page.mouse.click(end.x, end.y);
+        await expect(page.getByRole('region', { name, exact: true })).toBeVisible();
+        await expect(rows).toHaveCount(0);
+      }
+    });
+
     test("with a node's card open, its buttons and the top overlay's take a point at their centre", async ({
       page,
     }, testInfo) => {
@@ -114,6 +181,13 @@ for (const [width, height, input] of SIZES) {
         .click();
       const card = page.getByRole('region', { name: 'Trailhead Room' });
       await expect(card).toBeVisible();
+      // The name, then the type, whole: "Trailhead Room" is no long name.
+      expect(
+        await cutTexts([
+          card.getByText('Trailhead Room', { exact: true }),
+          card.getByText('Room', { exact: true }),
+        ]),
+      ).toEqual([]);
       const buttons = ['Join Room', 'Manage Server', 'Details', 'Center on node', 'Close'];
       expect(
         await unreachable([

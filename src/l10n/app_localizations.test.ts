@@ -28,6 +28,7 @@ const ownWording = [
   'common_back',
   'common_pageLoadFailed',
   'common_showMenu',
+  'map_statistics',
   'tcpErrorTooManyConnections',
 ];
 
@@ -48,10 +49,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,599 distinct keys: 1,362 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1362);
+  it('declares 1,600 distinct keys: 1,363 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1363);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1599);
+    expect(new Set(allKeys).size).toBe(1600);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {

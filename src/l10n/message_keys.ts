@@ -1256,6 +1256,7 @@ export const fixedMessageKeys = [
   'map_showSharedMarkers',
   'map_source',
   'map_stale',
+  'map_statistics',
   'map_tapToAdd',
   'map_title',
   'map_visible',

@@ -1574,6 +1574,7 @@ const AppLocalizationsBg: CatalogueData = {
   map_showSharedMarkers: 'Покажи споделените маркери',
   map_source: 'Източник',
   map_stale: 'Остарял',
+  map_statistics: 'Статистика на картата',
   map_tapToAdd: 'Докоснете възли, за да ги добавите към пътя.',
   map_title: 'Карта на възлите',
   map_visible: 'Видим',

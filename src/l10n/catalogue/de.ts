@@ -1585,6 +1585,7 @@ const AppLocalizationsDe: CatalogueData = {
   map_showSharedMarkers: 'Geteilte Marker anzeigen',
   map_source: 'Quelle',
   map_stale: 'Veraltet',
+  map_statistics: 'Kartenstatistik',
   map_tapToAdd: 'Tippe auf Knoten, um sie dem Pfad hinzuzufügen.',
   map_title: 'Karte',
   map_visible: 'Sichtbar',

@@ -1538,6 +1538,7 @@ const en: CatalogueData = {
   map_showSharedMarkers: 'Show shared markers',
   map_source: 'Source',
   map_stale: 'Stale',
+  map_statistics: 'Map statistics',
   map_tapToAdd: 'Tap on nodes to add them to the path.',
   map_title: 'Node Map',
   map_visible: 'Visible',

@@ -1583,6 +1583,7 @@ const AppLocalizationsEs: CatalogueData = {
   map_showSharedMarkers: 'Mostrar marcadores compartidos',
   map_source: 'Fuente',
   map_stale: 'Desactualizado',
+  map_statistics: 'Estadísticas del mapa',
   map_tapToAdd: 'Toca los nodos para añadirlos a la ruta.',
   map_title: 'Mapa de nodos',
   map_visible: 'Visible',

@@ -1600,6 +1600,7 @@ const AppLocalizationsFr: CatalogueData = {
   map_showSharedMarkers: 'Afficher les marqueurs partagés',
   map_source: 'Source',
   map_stale: 'Obsolète',
+  map_statistics: 'Statistiques de la carte',
   map_tapToAdd: 'Appuyez sur des nœuds pour les ajouter au chemin.',
   map_title: 'Carte des nœuds',
   map_visible: 'Visible',

@@ -1577,6 +1577,7 @@ const AppLocalizationsHu: CatalogueData = {
   map_showSharedMarkers: 'Megosztott jelölők megjelenítése',
   map_source: 'Forrás',
   map_stale: 'Elavult',
+  map_statistics: 'Térképstatisztika',
   map_tapToAdd: 'Koppintson a csomópontokra, hogy hozzáadja őket az útvonalhoz.',
   map_title: 'Csomóponttérkép',
   map_visible: 'Látható',

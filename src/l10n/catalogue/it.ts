@@ -1581,6 +1581,7 @@ const AppLocalizationsIt: CatalogueData = {
   map_showSharedMarkers: 'Mostra i segnaposti condivisi',
   map_source: 'Sorgente',
   map_stale: 'Obsoleto',
+  map_statistics: 'Statistiche della mappa',
   map_tapToAdd: 'Tocca i nodi per aggiungerli al percorso.',
   map_title: 'Mappa',
   map_visible: 'Visibile',

@@ -1553,6 +1553,7 @@ const AppLocalizationsJa: CatalogueData = {
   map_showSharedMarkers: '共有マーカーを表示',
   map_source: '提供元',
   map_stale: '古い',
+  map_statistics: 'マップの統計',
   map_tapToAdd: 'ノードをタップして経路に追加します。',
   map_title: 'ノードマップ',
   map_visible: '表示中',

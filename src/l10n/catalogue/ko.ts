@@ -1529,6 +1529,7 @@ const AppLocalizationsKo: CatalogueData = {
   map_showSharedMarkers: '공유 마커 표시',
   map_source: '소스',
   map_stale: '오래됨',
+  map_statistics: '지도 통계',
   map_tapToAdd: '노드를 탭하여 경로에 추가하세요.',
   map_title: '노드 지도',
   map_visible: '표시됨',

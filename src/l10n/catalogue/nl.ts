@@ -1576,6 +1576,7 @@ const AppLocalizationsNl: CatalogueData = {
   map_showSharedMarkers: 'Gedeelde markeringen tonen',
   map_source: 'Bron',
   map_stale: 'Verouderd',
+  map_statistics: 'Kaartstatistieken',
   map_tapToAdd: 'Tik op nodes om ze aan het pad toe te voegen.',
   map_title: 'Nodekaart',
   map_visible: 'Zichtbaar',

@@ -1591,6 +1591,7 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   map_showSharedMarkers: 'Pokazuj udostępnione znaczniki',
   map_source: 'Źródło',
   map_stale: 'Nieaktualne',
+  map_statistics: 'Statystyki mapy',
   map_tapToAdd: 'Dotknij węzłów, aby dodać je do ścieżki.',
   map_title: 'Mapa węzłów',
   map_visible: 'Widoczne',

@@ -1582,6 +1582,7 @@ const AppLocalizationsPt: CatalogueData = {
   map_showSharedMarkers: 'Mostrar marcadores compartilhados',
   map_source: 'Fonte',
   map_stale: 'Desatualizado',
+  map_statistics: 'Estatísticas do mapa',
   map_tapToAdd: 'Toque nos nós para adicioná-los ao caminho.',
   map_title: 'Mapa de Nós',
   map_visible: 'Visível',

@@ -1576,6 +1576,7 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
   map_showSharedMarkers: 'Показывать общие маркеры',
   map_source: 'Источник',
   map_stale: 'Устарело',
+  map_statistics: 'Статистика карты',
   map_tapToAdd: 'Нажимайте на ноды, чтобы добавить их в маршрут.',
   map_title: 'Карта нод',
   map_visible: 'Видимо',

@@ -1566,6 +1566,7 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   map_showSharedMarkers: 'Zobraziť zdieľané značky',
   map_source: 'Zdroj',
   map_stale: 'Zastarané',
+  map_statistics: 'Štatistiky mapy',
   map_tapToAdd: 'Klepnutím na uzly ich pridáte do cesty.',
   map_title: 'Mapa uzlov',
   map_visible: 'Viditeľné',

@@ -1570,6 +1570,7 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   map_showSharedMarkers: 'Prikaži deljene oznake',
   map_source: 'Vir',
   map_stale: 'Zastarelo',
+  map_statistics: 'Statistika zemljevida',
   map_tapToAdd: 'Tapnite vozlišča, da jih dodate v pot.',
   map_title: 'Zemljevid vozlišč',
   map_visible: 'Vidno',

@@ -1560,6 +1560,7 @@ const AppLocalizationsSv: CatalogueData = {
   map_showSharedMarkers: 'Visa delade markörer',
   map_source: 'Källa',
   map_stale: 'Inaktuell',
+  map_statistics: 'Kartstatistik',
   map_tapToAdd: 'Tryck på noder för att lägga till dem i rutten.',
   map_title: 'Nodkarta',
   map_visible: 'Synlig',

@@ -1580,6 +1580,7 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   map_showSharedMarkers: 'Показувати спільні маркери',
   map_source: 'Джерело',
   map_stale: 'Застаріло',
+  map_statistics: 'Статистика карти',
   map_tapToAdd: 'Торкайтеся вузлів, щоб додати їх до шляху.',
   map_title: 'Карта вузлів',
   map_visible: 'Видимі',

@@ -1487,6 +1487,7 @@ const AppLocalizationsZh: CatalogueData = {
   map_showSharedMarkers: '显示共享标记',
   map_source: '来源',
   map_stale: '已过时',
+  map_statistics: '地图统计',
   map_tapToAdd: '点击节点将其添加到路径中。',
   map_title: '节点地图',
   map_visible: '可见',

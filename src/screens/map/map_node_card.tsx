@@ -61,8 +61,28 @@ export interface NodeCardProps {
   readonly room?: OverlayRoom;
 }
 
-/** The card in full, then with its buttons among the values, then with them in the head row. */
-const CARD_LAYOUTS = ['full', 'values', 'head'] as const;
+/**
+ * Where the card's buttons go: the first `inHead` in the head row, the others in a row of their own or after the
+ * values.
+ */
+interface CardLayout {
+  readonly inHead: number;
+  readonly ownRow: boolean;
+}
+
+/**
+ * The card in full, then with its buttons among the values, then with all of them in the head row, then with
+ * fewer there and the rest after the values: the head row shows the name whole beside its buttons.
+ */
+function cardLayouts(buttons: number): CardLayout[] {
+  const layouts = [
+    { inHead: 0, ownRow: true },
+    { inHead: 0, ownRow: false },
+  ];
+  for (let inHead = buttons; inHead > 0; inHead--) layouts.push({ inHead, ownRow: false });
+  return layouts;
+}
+
 const CARD_MARGIN = 12;
 
 export function NodeCard(props: NodeCardProps) {
@@ -79,43 +99,46 @@ export function NodeCard(props: NodeCardProps) {
   useEffect(() => {
     card.current?.focus({ preventScroll: true });
   }, []);
-  // Where the card in full is taller than its room, its buttons join the values' row, or else the head row:
-  // one row fewer.
+  // Where the card in full is taller than its room, its buttons join the values' row, or else the head row (as
+  // many as fit beside the name, the others after the values): one row fewer.
   const width = useElementWidth(card);
+  const layouts = cardLayouts(props.actions.length + 1);
   const layout =
-    CARD_LAYOUTS[
+    layouts[
       useFittingLayout(
         card,
-        CARD_LAYOUTS.length,
+        layouts.length,
         props.room ? props.room.height - CARD_MARGIN - props.room.top : Number.POSITIVE_INFINITY,
         `${contact.publicKeyHex}|${props.actions.length}|${width}`,
       )
     ];
-  const inRow = layout === 'head' ? { whiteSpace: 'nowrap', flexShrink: 0 } : undefined;
   const buttons = [
-    ...props.actions.map((action) => (
-      <Button
-        key={action.label}
-        variant="contained"
-        size="small"
-        startIcon={<action.icon />}
-        onClick={() => void action.run()}
-        sx={inRow}
-      >
-        {action.label}
-      </Button>
-    )),
+    ...props.actions.map((action) => ({
+      label: action.label,
+      icon: <action.icon />,
+      run: () => void action.run(),
+      variant: 'contained' as const,
+    })),
+    {
+      label: l10n.map_details,
+      icon: <InfoOutlinedIcon />,
+      run: props.onDetails,
+      variant: 'outlined' as const,
+    },
+  ].map(({ label, icon, run, variant }, index) => (
     <Button
-      key="details"
-      variant="outlined"
+      key={label}
+      variant={variant}
       size="small"
-      startIcon={<InfoOutlinedIcon />}
-      onClick={props.onDetails}
-      sx={inRow}
+      startIcon={icon}
+      onClick={run}
+      sx={index < layout.inHead ? { whiteSpace: 'nowrap', flexShrink: 0 } : undefined}
     >
-      {l10n.map_details}
-    </Button>,
-  ];
+      {label}
+    </Button>
+  ));
+  const headButtons = buttons.slice(0, layout.inHead);
+  const otherButtons = buttons.slice(layout.inHead);
   return (
     <Box
       ref={card}
@@ -143,7 +166,8 @@ export function NodeCard(props: NodeCardProps) {
           color={markerColor(contact, age)}
           icon={typeIconComponent(contact.type)}
         />
-        <Box sx={{ flex: 1, minWidth: layout === 'head' ? 80 : 0 }}>
+        {/* Beside buttons the name keeps its width, up to half the row: they, not it, go to the values' row. */}
+        <Box sx={layout.inHead > 0 ? { flex: 'none', maxWidth: '50%' } : { flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography noWrap sx={{ fontWeight: 700 }}>
               {contact.name}
@@ -159,7 +183,7 @@ export function NodeCard(props: NodeCardProps) {
             </Typography>
           </Box>
         </Box>
-        {layout === 'head' && <Box sx={{ display: 'flex', gap: 1 }}>{buttons}</Box>}
+        {layout.inHead > 0 && <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>{headButtons}</Box>}
         {position && (
           <Tooltip title={l10n.map_centerOnNode}>
             <IconButton
@@ -202,9 +226,11 @@ export function NodeCard(props: NodeCardProps) {
             palette={palette}
           />
         )}
-        {layout === 'values' && buttons}
+        {!layout.ownRow && otherButtons}
       </Box>
-      {layout === 'full' && <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>{buttons}</Box>}
+      {layout.ownRow && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>{otherButtons}</Box>
+      )}
     </Box>
   );
 }

@@ -69,7 +69,7 @@ export interface TopOverlayProps {
   readonly onResultTap: (contact: Contact) => void;
   /** The search row and the chips, whose bottom the controls further down keep clear of. */
   readonly barsRef?: Ref<HTMLDivElement>;
-  /** The height at the map's bottom right that a button takes, which the statistics end above. */
+  /** The height at the map's bottom right that a button takes, which the results and statistics end above. */
   readonly bottomRightTakenPx?: number;
 }
 
@@ -123,9 +123,12 @@ export function MapTopOverlay(props: TopOverlayProps) {
     />
   );
   const results = trimmed === '' ? [] : searchResults(props.allContacts, props.searchQuery);
+  // The results and the statistics end above the button at the map's bottom right, which would take their taps.
+  const aboveButton = `${Math.max(0, (props.bottomRightTakenPx ?? 0) - OVERLAY_BOTTOM_PX)}px`;
   return (
     // Down to the map's bottom, so that the results and the statistics scroll within the map rather than run
-    // over the bar below it.
+    // over the bar below it. While a search is typed its results lie over the node card, which would take their
+    // taps.
     <Box
       sx={{
         position: 'absolute',
@@ -133,7 +136,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
         left: 12,
         right: 12,
         bottom: OVERLAY_BOTTOM_PX,
-        zIndex: 1000,
+        zIndex: trimmed === '' ? 1000 : 1001,
         pointerEvents: 'none',
         display: 'flex',
         flexDirection: 'column',
@@ -219,6 +222,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
           sx={{
             ...panel,
             mt: 1,
+            mb: aboveButton,
             borderRadius: '14px',
             maxHeight: 300,
             minHeight: 0,
@@ -278,18 +282,24 @@ export function MapTopOverlay(props: TopOverlayProps) {
               justifyContent: 'flex-end',
               mt: 1,
               minHeight: 0,
-              mb: `${Math.max(0, (props.bottomRightTakenPx ?? 0) - OVERLAY_BOTTOM_PX)}px`,
+              mb: aboveButton,
             }}
           >
             <Box
-              sx={{
+              role="region"
+              aria-label={l10n.map_statistics}
+              // Where the card scrolls, a keyboard must be able to reach it to scroll it.
+              tabIndex={0}
+              sx={(theme) => ({
                 ...panel,
                 width: 250,
                 borderRadius: '14px',
                 p: 1.5,
                 pointerEvents: 'auto',
                 overflowY: 'auto',
-              }}
+                outline: 'none',
+                '&:focus-visible': theme.applyFocusVisible('inset'),
+              })}
             >
               <StatRow label={l10n.map_visible} count={counts.visible} color="#FFB300" />
               <StatRow label={l10n.map_online} count={counts.online} color="#22C55E" />
