@@ -1,7 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fetchFirstImports } from './build_plugins/fetch_first_imports.ts';
 import { appSecurityHeaders, crossOriginIsolationHeaders, noSniffHeaders } from './server/headers.mjs';
 import { darkColorScheme, lightColorScheme } from './src/theme/mesh_color_scheme.ts';
 import { modelHostOf } from './src/utils/deployment_config.ts';
@@ -31,83 +31,11 @@ function modelHostCheck(): Plugin {
   };
 }
 
-type AstNode = { readonly type?: string; readonly [key: string]: unknown };
-
-/**
- * Whether `node` is `import(…)` followed by a chain that handles its failure (`.catch`, `.finally`, `.then` with
- * a second handler).
- */
-function handlesImportFailure(node: AstNode): boolean {
-  let handles = false;
-  let link = node;
-  for (;;) {
-    if (link.type !== 'CallExpression') break;
-    const callee = link.callee as AstNode;
-    if (callee.type !== 'MemberExpression') break;
-    const name = (callee.property as AstNode).name;
-    if (
-      name === 'catch' ||
-      name === 'finally' ||
-      (name === 'then' && (link.arguments as unknown[]).length > 1)
-    )
-      handles = true;
-    link = callee.object as AstNode;
-  }
-  return handles && link.type === 'ImportExpression';
-}
-
-/** Every node of `root`'s tree. */
-function nodesOf(root: unknown): AstNode[] {
-  const nodes: AstNode[] = [];
-  const stack = [root];
-  while (stack.length > 0) {
-    const value = stack.pop();
-    if (value === null || typeof value !== 'object') continue;
-    if (Array.isArray(value)) stack.push(...value);
-    else {
-      nodes.push(value as AstNode);
-      for (const child of Object.values(value))
-        if (child !== null && typeof child === 'object') stack.push(child);
-    }
-  }
-  return nodes;
-}
-
-/**
- * Every dynamic import of the built app goes through our helper in place of the build's own, which links
- * modulepreloads: the browser keeps a failed one in its module map. Ours fetches the files first and imports
- * once all have arrived (see fetch_first_import.ts), and so runs no import whose files failed: a failure handler
- * chained on `import()` (which the build moves into the import it defers) would not run either, and fails the
- * build.
- */
-function fetchFirstImports(): Plugin {
-  const helperId = '\0vite/preload-helper.js';
-  const ours = fileURLToPath(new URL('./src/platform/web/fetch_first_import.ts', import.meta.url));
-  return {
-    name: 'fetch-first-imports',
-    enforce: 'pre',
-    apply: 'build',
-    resolveId: (id) => (id === helperId ? id : undefined),
-    load: (id) =>
-      id === helperId
-        ? `export { importAfterFetch as __vitePreload } from ${JSON.stringify(ours)};`
-        : undefined,
-    generateBundle(_, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.code.includes('import(')) continue;
-        for (const node of nodesOf(this.parse(chunk.code))) {
-          if (!handlesImportFailure(node)) continue;
-          const at = chunk.code.slice(node.start as number, (node.start as number) + 120);
-          this.error(`${chunk.fileName}: a failure handler chained on import() never runs; await it: ${at}`);
-        }
-      }
-    },
-  };
-}
+const fetchFirst = fetchFirstImports();
 
 export default defineConfig({
   plugins: [
-    fetchFirstImports(),
+    fetchFirst,
     react(),
     themeColourMeta(),
     modelHostCheck(),
@@ -136,10 +64,12 @@ export default defineConfig({
       },
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,wasm}'],
+        globPatterns: ['**/*.{js,css,json,html,svg,png,ico,woff2,wasm}'],
         // The runtimes of the image codec (some 15 MB) and the language model (10 MB) are fetched with their
         // first use, which needs the network anyway to download a model.
         globIgnores: ['**/ort-wasm-*.wasm', '**/wllama-*.wasm'],
+        // An install that meets a file other than the one built fails, and stores nothing of it.
+        manifestTransforms: [fetchFirst.manifestTransform],
       },
     }),
   ],

@@ -11,7 +11,7 @@ export default defineConfig({
           // while a second full run loads it; the default 5 s is a quiet machine's figure.
           testTimeout: 30_000,
           hookTimeout: 30_000,
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build_plugins/**/*.test.ts'],
           setupFiles: ['src/testing/english_texts_setup.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },

@@ -1,5 +1,13 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { FAILED_IMPORT_BROWSERS, inBrowserThat } from './failed_imports';
+import { type BrowserContext, expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import {
+  answerWrongUntilAllowed,
+  countInstallsOver,
+  FAILED_IMPORT_BROWSERS,
+  inBrowserThat,
+  untilFirstInstallIsOver,
+  type WrongAnswer,
+  workerState,
+} from './failed_imports';
 import { chooseFromNodeMapMenu, enterReviewMode } from './review_mode';
 
 // A first visit whose network drops once the first screen is up: every chunk the app asks for after it is
@@ -7,14 +15,15 @@ import { chooseFromNodeMapMenu, enterReviewMode } from './review_mode';
 // most one Retry each, and the app is never reloaded (a reload would drop the radio's link and review mode).
 
 /**
- * Takes the network away at `refuse()` and brings it back at `allow()`, counting the app's scripts refused. The
+ * Takes the network away at `refuse()` and brings it back at `allow()`, counting the app's files refused: its
+ * scripts, and the digests it checks them by, which it asks for first (without them it asks for no script). The
  * browser's own offline mode, not a route, so that the HTTP cache answers what it holds, as it does for a network
  * that drops (routing turns the cache off).
  */
 async function dropAfterFirstScreen(page: Page) {
   let refused = 0;
   page.on('requestfailed', (request) => {
-    if (/\/assets\/[^/]+\.js$/.test(new URL(request.url()).pathname)) refused++;
+    if (/\/assets\/[^/]+\.(?:js|json)$/.test(new URL(request.url()).pathname)) refused++;
   });
   return {
     refuse: () => page.context().setOffline(true),
@@ -104,7 +113,7 @@ for (const kind of FAILED_IMPORT_BROWSERS) {
         (globalThis as { notReloaded?: boolean }).notReloaded = true;
       });
       // The app fetches the rest of its code when the first screen is idle.
-      await expect.poll(network.refused).toBeGreaterThan(5);
+      await expect.poll(network.refused).toBeGreaterThan(0);
       await untilTheAppStopsAsking(network.refused);
       await network.allow();
 
@@ -181,19 +190,13 @@ test('a first visit whose precache install failed on a refused chunk installs th
   await page.getByRole('button', { name: 'Public' }).click();
   const retry = page.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible();
-  const workerState = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (registration?.active) return 'active';
-      return registration?.installing || registration?.waiting ? 'installing' : 'none';
-    });
   // The install fetched every file but the refused one, and gave up.
-  await expect.poll(workerState, { timeout: 15_000 }).toBe('none');
+  await expect.poll(() => workerState(page), { timeout: 15_000 }).toBe('none');
 
   refusing = false;
   await retry.click();
   await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
-  await expect.poll(workerState, { timeout: 15_000 }).toBe('active');
+  await expect.poll(() => workerState(page), { timeout: 15_000 }).toBe('active');
 
   await context.unrouteAll();
   await context.setOffline(true);
@@ -204,4 +207,154 @@ test('a first visit whose precache install failed on a refused chunk installs th
   await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
   await page.getByRole('button', { name: 'Public' }).click();
   await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
+});
+
+/** Taps Retry, and once more should the page not open: `shown` is a part of its content. */
+async function opensWithAtMostTwoRetries(page: Page, shown: Locator): Promise<void> {
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await retry.click();
+  try {
+    await expect(shown).toBeVisible({ timeout: 10_000 });
+  } catch {
+    await retry.click();
+    await expect(shown).toBeVisible();
+  }
+}
+
+/**
+ * Closes the pages of the app and opens it again in the same profile, online then offline, doing `open` in each:
+ * the worker must be installed by then.
+ */
+async function opensAgainOnlineAndOffline(
+  context: BrowserContext,
+  page: Page,
+  open: (page: Page) => Promise<void>,
+): Promise<void> {
+  await expect.poll(() => workerState(page), { timeout: 20_000 }).toBe('active');
+  await context.unrouteAll();
+  for (const offline of [false, true]) {
+    for (const shown of context.pages()) await shown.close();
+    await context.setOffline(offline);
+    await open(await context.newPage());
+  }
+}
+
+// A first visit on which one chunk is answered 200 with something other than itself, to the page and to its
+// worker alike: a Wi-Fi sign-in page, or half of the file. The page offers Retry, which opens it once the file is
+// served; the worker's precache never keeps the wrong answer, and the app opens the page after a restart, online
+// and offline.
+for (const kind of FAILED_IMPORT_BROWSERS) {
+  for (const wrong of ['a sign-in page', 'half the file'] as const satisfies readonly WrongAnswer[]) {
+    test(`in a browser that ${kind} failed imports, the channel list's code answered with ${wrong} opens once it is served, online and offline`, async ({
+      playwright,
+      launchOptions,
+      baseURL,
+    }) => {
+      test.setTimeout(90_000);
+      await inBrowserThat(
+        kind,
+        { playwright, launchOptions, baseURL },
+        async (page) => {
+          const context = page.context();
+          await countInstallsOver(context);
+          const list = await answerWrongUntilAllowed(context, '**/assets/channels_screen-*.js', wrong);
+          const channels = (page: Page) => page.getByRole('button', { name: 'Public' });
+          await enterReviewMode(page);
+          await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+          await expect(
+            page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' }),
+          ).toBeVisible();
+          await untilFirstInstallIsOver(page);
+          expect(list.answered()).toBeGreaterThan(0);
+
+          list.allow();
+          await opensWithAtMostTwoRetries(page, channels(page));
+          await opensAgainOnlineAndOffline(context, page, async (page) => {
+            await enterReviewMode(page);
+            await expect(channels(page)).toBeVisible();
+          });
+        },
+        {},
+      );
+    });
+  }
+}
+
+async function openTcpScreen(page: Page): Promise<void> {
+  await page.getByRole('banner').getByRole('button', { name: 'TCP', exact: true }).click();
+}
+
+for (const wrong of ['a sign-in page', 'half the file'] as const satisfies readonly WrongAnswer[]) {
+  test(`the link hub's code answered with ${wrong} while the first screen is idle opens the TCP screen once it is served, online and offline`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await countInstallsOver(context);
+    const hub = await answerWrongUntilAllowed(context, '**/assets/connector_concerns-*.js', wrong);
+    const endpoint = (page: Page) => page.getByRole('textbox', { name: 'Endpoint' });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
+    // The first screen fetches the link hub's code when it is idle.
+    await expect.poll(hub.answered).toBeGreaterThan(0);
+    await untilFirstInstallIsOver(page);
+    await openTcpScreen(page);
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+
+    hub.allow();
+    await opensWithAtMostTwoRetries(page, endpoint(page));
+    await opensAgainOnlineAndOffline(context, page, async (page) => {
+      await page.goto('/');
+      await openTcpScreen(page);
+      await expect(endpoint(page)).toBeVisible();
+    });
+  });
+}
+
+test('a first visit whose texts were refused to page and worker until the install failed installs the app once they come', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await countInstallsOver(context);
+  // The worker's install waits on the texts until files of the app have arrived after the page's last failure,
+  // as on a network that drops: the install is doomed but still runs while the page gets other files.
+  let refusing = true;
+  const heldFromWorker: Route[] = [];
+  await context.route('**/assets/en-*.js', (route) => {
+    if (!refusing) return route.continue();
+    if (route.request().serviceWorker() === null) return route.abort('internetdisconnected');
+    heldFromWorker.push(route);
+  });
+  const heldFromPage: Route[] = [];
+  let holdingFromPage = true;
+  await page.route('**/assets/map_cache_screen-*.js', (route) =>
+    holdingFromPage ? heldFromPage.push(route) : route.continue(),
+  );
+  await page.goto('/');
+  await openTcpScreen(page);
+  // Every page waits for all the English texts, which come after the first screen.
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  await expect.poll(() => heldFromWorker.length).toBeGreaterThan(0);
+  await expect.poll(() => heldFromPage.length).toBeGreaterThan(0);
+  const arrived = page.waitForEvent('requestfinished', (request) =>
+    request.url().includes('/map_cache_screen-'),
+  );
+  holdingFromPage = false;
+  for (const route of heldFromPage) await route.continue();
+  await arrived;
+  for (const route of heldFromWorker) await route.abort('internetdisconnected');
+  await untilFirstInstallIsOver(page);
+  expect(await workerState(page)).not.toBe('active');
+
+  refusing = false;
+  await retry.click();
+  await expect(page.getByRole('textbox', { name: 'Endpoint' })).toBeVisible();
+  await expect.poll(() => workerState(page), { timeout: 20_000 }).toBe('active');
+
+  await context.unrouteAll();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
 });

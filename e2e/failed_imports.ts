@@ -1,9 +1,11 @@
-import type {
-  BrowserContextOptions,
-  Page,
-  PlaywrightTestOptions,
-  PlaywrightWorkerArgs,
-  PlaywrightWorkerOptions,
+import {
+  type BrowserContext,
+  type BrowserContextOptions,
+  expect,
+  type Page,
+  type PlaywrightTestOptions,
+  type PlaywrightWorkerArgs,
+  type PlaywrightWorkerOptions,
 } from '@playwright/test';
 
 // Browsers differ on a module whose fetch failed: some keep the failure in their module map and hand it back to
@@ -51,4 +53,78 @@ export async function refuseUntilAllowed(page: Page, url: string) {
       refusing = false;
     },
   };
+}
+
+/** A wrong answer with status 200 for a file of the app: a Wi-Fi sign-in page, or the first half of the file. */
+export type WrongAnswer = 'a sign-in page' | 'half the file';
+
+/**
+ * Answers the requests for `url`, of the page and of its service worker alike, with `wrong` until `allow()`,
+ * counting those answered so.
+ */
+export async function answerWrongUntilAllowed(context: BrowserContext, url: string, wrong: WrongAnswer) {
+  let answering = true;
+  let answered = 0;
+  await context.route(url, async (route) => {
+    if (!answering) return route.continue();
+    answered++;
+    if (wrong === 'a sign-in page') {
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><title>Sign in to the Wi-Fi</title><form><input name="code"></form>',
+      });
+    }
+    const response = await route.fetch();
+    const body = await response.body();
+    const headers = { ...response.headers() };
+    delete headers['content-length'];
+    delete headers['content-encoding'];
+    return route.fulfill({ status: 200, headers, body: body.subarray(0, body.length / 2) });
+  });
+  return {
+    answered: () => answered,
+    allow: () => {
+      answering = false;
+    },
+  };
+}
+
+declare global {
+  // How many installs of the app's service worker have ended, installed or failed.
+  var serviceWorkerInstallsOver: number | undefined;
+}
+
+/** Counts, in every page of the context, the installs of the service worker that end. */
+export async function countInstallsOver(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    globalThis.serviceWorkerInstallsOver = 0;
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = async function (...args) {
+      const registration = await register.apply(this, args);
+      const worker = registration.installing;
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'redundant' || worker.state === 'activated') {
+          globalThis.serviceWorkerInstallsOver = (globalThis.serviceWorkerInstallsOver ?? 0) + 1;
+        }
+      });
+      return registration;
+    };
+  });
+}
+
+/** Waits until the page's first install of the service worker has ended. */
+export async function untilFirstInstallIsOver(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => globalThis.serviceWorkerInstallsOver ?? 0), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+}
+
+/** The state of the page's service worker: 'active', 'installing' (or waiting), or 'none'. */
+export function workerState(page: Page): Promise<'active' | 'installing' | 'none'> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration?.active) return 'active';
+    return registration?.installing || registration?.waiting ? 'installing' : 'none';
+  });
 }

@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { darkColorScheme, lightColorScheme } from '../src/theme/mesh_color_scheme';
+import { workerState } from './failed_imports';
 import { enterReviewMode } from './review_mode';
 
 /** Width and height of a PNG, from its header. */
@@ -95,6 +96,35 @@ test('offline, the installed app opens pages whose code is fetched after the fir
   await page.getByRole('menuitem', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /^App Settings/ }).click();
   await expect(page.getByRole('switch', { name: 'App Debug Logging' })).toBeVisible();
+});
+
+test('an install fetches again a file that an earlier version stored though it was not the file', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  // No worker until the wrong answer is in its precache, as a version that checked no digest stored it.
+  let refusingWorker = true;
+  await context.route('**/service_worker.js', (route) => (refusingWorker ? route.abort() : route.continue()));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
+  const workerScript = await (await page.request.get('/service_worker.js')).text();
+  const chunk = /assets\/channels_screen-[\w-]+\.js/.exec(workerScript)?.[0];
+  expect(chunk).toBeDefined();
+  await page.evaluate(async (url) => {
+    const precache = await caches.open(`workbox-precache-v2-${location.origin}/`);
+    const signIn = '<!doctype html><title>Sign in to the Wi-Fi</title>';
+    await precache.put(url, new Response(signIn, { headers: { 'Content-Type': 'text/html' } }));
+  }, new URL(chunk!, page.url()).href);
+  refusingWorker = false;
+  await expect.poll(() => workerState(page), { timeout: 30_000 }).toBe('active');
+
+  await context.unrouteAll();
+  for (const offline of [false, true]) {
+    await context.setOffline(offline);
+    await enterReviewMode(page);
+    await expect(page.getByRole('button', { name: 'Public' })).toBeVisible();
+  }
 });
 
 test('fonts come from the app itself and the theme names them first', async ({ page }) => {

@@ -25,6 +25,8 @@ function fakeBrowser(keepsFailures: boolean) {
   const browser = {
     refused: new Set<string>(),
     requests: [] as string[],
+    /** The files asked of the network past the HTTP cache. */
+    reloads: [] as string[],
     linked: [] as string[],
     runs,
     request(href: string): void {
@@ -32,7 +34,10 @@ function fakeBrowser(keepsFailures: boolean) {
       if (browser.refused.has(new URL(href).pathname.slice(1))) throw new TypeError('Failed to fetch');
       cache.add(href);
     },
-    fetchFile: async (href: string) => browser.request(href),
+    fetchFile: async (href: string, reload: boolean) => {
+      if (reload) browser.reloads.push(href);
+      browser.request(href);
+    },
     linkStylesheet: async (href: string) => {
       browser.linked.push(href);
     },
@@ -116,9 +121,9 @@ describe('FetchFirstImporter', () => {
   it('fetches no file the page holds already', async () => {
     const browser = fakeBrowser(true);
     const fetched: string[] = [];
-    const fetchFile = (href: string) => {
+    const fetchFile = (href: string, reload: boolean) => {
       fetched.push(href);
-      return browser.fetchFile(href);
+      return browser.fetchFile(href, reload);
     };
     const importer = new FetchFirstImporter(base, fetchFile, browser.linkStylesheet, [
       `${base}assets/shared.js`,
@@ -143,23 +148,39 @@ describe('FetchFirstImporter', () => {
     expect(browser.linked).toEqual([`${base}assets/map.css`]);
   });
 
-  it('tells once when a file arrives after a fetch had failed', async () => {
+  it('takes a file whose fetch failed as not arrived, and asks the network for it past the HTTP cache', async () => {
     const browser = fakeBrowser(true);
     const importer = new FetchFirstImporter(base, browser.fetchFile, browser.linkStylesheet);
-    let recoveries = 0;
-    importer.onRecovered(() => recoveries++);
+    const load = () => importer.import(factory(browser, 'assets/chat.js'), filesOf('assets/chat.js'));
+    browser.refused.add('assets/list.js');
+    await expect(load()).rejects.toThrow(`${base}assets/list.js`);
+    await expect(load()).rejects.toThrow(`${base}assets/list.js`);
+    expect(browser.reloads).toEqual([`${base}assets/list.js`]);
+
+    browser.refused.clear();
+    expect(await load()).toEqual({ chunk: 'assets/chat.js' });
+    // Once arrived, it is neither fetched nor reloaded again.
+    await load();
+    expect(browser.reloads).toEqual([`${base}assets/list.js`, `${base}assets/list.js`]);
+    expect(browser.requests.filter((href) => href.endsWith('list.js'))).toHaveLength(3);
+  });
+
+  it('tells each time a file arrives, and never for a failed one', async () => {
+    const browser = fakeBrowser(true);
+    const importer = new FetchFirstImporter(base, browser.fetchFile, browser.linkStylesheet);
+    let arrivals = 0;
+    importer.onArrived(() => arrivals++);
     const load = (chunk: string) => importer.import(factory(browser, chunk), filesOf(chunk)).catch(() => {});
 
-    await load('assets/list.js');
-    expect(recoveries).toBe(0);
     browser.refused.add('assets/chat.js');
     await load('assets/chat.js');
+    expect(arrivals).toBe(2);
     await load('assets/chat.js');
-    expect(recoveries).toBe(0);
+    expect(arrivals).toBe(2);
     browser.refused.clear();
     await load('assets/chat.js');
     await load('assets/leaf.js');
-    expect(recoveries).toBe(1);
+    expect(arrivals).toBe(4);
   });
 });
 

@@ -1,5 +1,8 @@
-/** Fetches one file of the app into the browser's cache; rejects when it does not arrive whole. */
-export type FileFetch = (href: string) => Promise<void>;
+/**
+ * Fetches one file of the app into the browser's cache; rejects when what arrives is not the file. With `reload`
+ * it asks the network, not the HTTP cache, which may hold the wrong answer that failed the last try.
+ */
+export type FileFetch = (href: string, reload: boolean) => Promise<void>;
 
 /** Links a stylesheet that has been fetched, resolving once it applies. */
 export type StylesheetLink = (href: string) => Promise<void>;
@@ -23,13 +26,13 @@ export function importedUrlOf(load: () => unknown, chunksBase: string): string |
  * of a URL whose fetch failed and hands that failure back to every later import of it, its importers' too, until
  * the page is reloaded (some browsers do, others forget it); here a failed fetch never reaches the browser's
  * module map: the import is made only once all of its files are in the HTTP cache (or the service worker's), and
- * a failure leaves nothing behind, so that the next import asks the network again.
+ * a failure leaves nothing behind, so that the next import asks the network again, past the HTTP cache.
  */
 export class FetchFirstImporter {
   private readonly _arrived = new Set<string>();
   private readonly _fetching = new Map<string, Promise<void>>();
-  private readonly _recoveryListeners = new Set<() => void>();
-  private _failedSinceArrival = false;
+  private readonly _failed = new Set<string>();
+  private readonly _arrivalListeners = new Set<() => void>();
 
   /**
    * `base` resolves the build's file names (`assets/page-AbC.js`): the app's base URL. `loaded` names the files
@@ -57,13 +60,10 @@ export class FetchFirstImporter {
     return load();
   }
 
-  /**
-   * Calls `listener` each time a file arrives after a fetch had failed: the network is back. Returns the way to
-   * stop.
-   */
-  onRecovered(listener: () => void): () => void {
-    this._recoveryListeners.add(listener);
-    return () => this._recoveryListeners.delete(listener);
+  /** Calls `listener` each time a file arrives: the network answers. Returns the way to stop. */
+  onArrived(listener: () => void): () => void {
+    this._arrivalListeners.add(listener);
+    return () => this._arrivalListeners.delete(listener);
   }
 
   private _fetchOnce(href: string): Promise<void> {
@@ -71,20 +71,18 @@ export class FetchFirstImporter {
     let fetching = this._fetching.get(href);
     if (fetching === undefined) {
       const stylesheet = new URL(href).pathname.endsWith('.css');
-      fetching = this._fetchFile(href)
+      fetching = this._fetchFile(href, this._failed.has(href))
         .then(() => (stylesheet ? this._linkStylesheet(href) : undefined))
         .then(
           () => {
             this._fetching.delete(href);
+            this._failed.delete(href);
             this._arrived.add(href);
-            if (this._failedSinceArrival) {
-              this._failedSinceArrival = false;
-              for (const listener of [...this._recoveryListeners]) listener();
-            }
+            for (const listener of [...this._arrivalListeners]) listener();
           },
           () => {
             this._fetching.delete(href);
-            this._failedSinceArrival = true;
+            this._failed.add(href);
             throw failedImportError(href);
           },
         );

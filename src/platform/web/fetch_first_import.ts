@@ -1,11 +1,9 @@
 import { FetchFirstImporter } from '../../utils/fetched_import';
+import { type FileDigests, verifiedFileFetch } from './verified_file_fetch';
 
-async function fetchFile(href: string): Promise<void> {
-  // As a module script asks for it, so that the import finds it in the cache.
-  const response = await fetch(href, { credentials: 'same-origin' });
-  if (!response.ok) throw new Error(`${href}: HTTP ${response.status}`);
-  await response.arrayBuffer();
-}
+// The build appends this function to the chunk that holds this file: a declaration, so it is hoisted and in place
+// before any of the chunk's code runs. Absent when no build wrote it (tests).
+declare function appFileDigests(): FileDigests;
 
 function linkStylesheet(href: string): Promise<void> {
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
@@ -25,11 +23,13 @@ function linkStylesheet(href: string): Promise<void> {
   });
 }
 
+// Node tests have no location.
+const base = new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? 'http://localhost').href;
+
 /** The app's own dynamic imports, each of which the build routes through `importAfterFetch`. */
 export const fetchFirstImporter = new FetchFirstImporter(
-  // Node tests have no location.
-  new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? 'http://localhost').href,
-  fetchFile,
+  base,
+  verifiedFileFetch(base, typeof appFileDigests === 'function' ? appFileDigests() : undefined),
   linkStylesheet,
   [
     ...(globalThis.document?.querySelectorAll<HTMLScriptElement>('script[type="module"][src]') ?? []),

@@ -19,7 +19,7 @@ interface NotificationClickEventLike extends Event {
 }
 
 interface ServiceWorkerScope {
-  readonly location: { readonly host: string };
+  readonly location: { readonly host: string; readonly href: string };
   readonly __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
@@ -35,8 +35,35 @@ interface ServiceWorkerScope {
 }
 
 const worker = globalThis as unknown as ServiceWorkerScope;
+// Spelt out in full: the build replaces this very text with the list of files to precache.
+const precacheList = (self as unknown as ServiceWorkerScope).__WB_MANIFEST;
+
+/**
+ * The digests of the files precached under their own URL. A version before the digests stored what came, a
+ * sign-in page or half a file among them, and an install keeps what is stored under a file's URL.
+ */
+const unrevisedIntegrities = new Map(
+  precacheList.flatMap((entry) =>
+    typeof entry === 'object' && entry.integrity && !entry.revision
+      ? [[new URL(entry.url, worker.location.href).href, entry.integrity] as const]
+      : [],
+  ),
+);
+
+async function integrityOf(response: Response): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-384', await response.clone().arrayBuffer()));
+  return `sha384-${btoa(String.fromCharCode(...digest))}`;
+}
 
 addPlugins([
+  {
+    // An install fetches again what is stored under a file's URL but is not the file.
+    cachedResponseWillBeUsed: async ({ cachedResponse, request, event }) => {
+      const integrity = unrevisedIntegrities.get(request.url);
+      if (event?.type !== 'install' || !cachedResponse || integrity === undefined) return cachedResponse;
+      return (await integrityOf(cachedResponse)) === integrity ? cachedResponse : null;
+    },
+  },
   {
     cachedResponseWillBeUsed: async ({ cachedResponse }) => {
       if (cachedResponse === null || cachedResponse === undefined) return cachedResponse;
@@ -56,9 +83,9 @@ addPlugins([
   },
 ]);
 cleanupOutdatedCaches();
-// Spelt out in full: the build replaces this very text with the list of files to precache. Query parameters are
-// not part of a precached file's name: a launch URL such as /?notification=… opens the precached shell.
-precacheAndRoute((self as unknown as ServiceWorkerScope).__WB_MANIFEST, {
+// Query parameters are not part of a precached file's name: a launch URL such as /?notification=… opens the
+// precached shell.
+precacheAndRoute(precacheList, {
   ignoreURLParametersMatching: [/.*/],
 });
 

@@ -1,0 +1,81 @@
+import type { FileFetch } from '../../utils/fetched_import';
+
+/** Where the build's digests of the app's files are, and the digest of that file itself. */
+export interface FileDigests {
+  readonly file: string;
+  readonly integrity: string;
+}
+
+/**
+ * The media types a file must come with, by its kind: a Wi-Fi sign-in page or a host that answers a missing file
+ * with its index page answers 200 with HTML.
+ */
+const mediaTypes: readonly (readonly [string, RegExp])[] = [
+  ['.js', /^(?:text|application)\/(?:x-)?(?:java|ecma)script$/],
+  ['.css', /^text\/css$/],
+  ['.wasm', /^application\/wasm$/],
+  ['.json', /^application\/json$/],
+];
+
+async function fetchChecked(
+  fetchFile: typeof fetch,
+  href: string,
+  integrity: string | undefined,
+  reload: boolean,
+): Promise<Response> {
+  // As a module script asks for it, so that the import finds it in the cache.
+  const response = await fetchFile(href, {
+    credentials: 'same-origin',
+    integrity,
+    cache: reload ? 'reload' : 'default',
+  });
+  if (!response.ok) throw new Error(`${href}: HTTP ${response.status}`);
+  const type = (response.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+  const pathname = new URL(href).pathname;
+  const expected = mediaTypes.find(([extension]) => pathname.endsWith(extension))?.[1];
+  if (expected !== undefined && !expected.test(type))
+    throw new Error(`${href}: ${type || 'no type'} answered`);
+  return response;
+}
+
+/**
+ * The page's fetch of the app's files: one has arrived when it is the file, of the type of its kind and with the
+ * digest the build gave it (the fetch rejects a body that is not: half a file, another file), the digests read
+ * first from the file `digests` names, itself checked the same way. Without `digests` (no build) only the types
+ * are checked.
+ */
+export function verifiedFileFetch(
+  base: string,
+  digests: FileDigests | undefined,
+  fetchFile: typeof fetch = (...args) => globalThis.fetch(...args),
+): FileFetch {
+  let integrities: Promise<Readonly<Record<string, string>>> | undefined;
+  let integritiesFailed = false;
+  const integrityMap = (): Promise<Readonly<Record<string, string>>> => {
+    if (digests === undefined) return Promise.resolve({});
+    integrities ??= fetchChecked(
+      fetchFile,
+      new URL(digests.file, base).href,
+      digests.integrity,
+      integritiesFailed,
+    )
+      .then((response) => response.json() as Promise<Record<string, string>>)
+      .then(
+        (map) => {
+          integritiesFailed = false;
+          return map;
+        },
+        (error: unknown) => {
+          integrities = undefined;
+          integritiesFailed = true;
+          throw error;
+        },
+      );
+    return integrities;
+  };
+  return async (href, reload) => {
+    const integrity = (await integrityMap())[href.startsWith(base) ? href.slice(base.length) : href];
+    const response = await fetchChecked(fetchFile, href, integrity, reload);
+    await response.arrayBuffer();
+  };
+}
