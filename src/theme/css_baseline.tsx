@@ -25,6 +25,8 @@ const baseline = (theme: Theme) => ({
   // map's symbols, over tiles that are pictures and keep theirs; and the zoom's canvas, which no theme recolours,
   // then draws it as its element does.
   [`.${MAP_MARKER_CLASS}, .${MAP_SYMBOL_CLASS}`]: { forcedColorAdjust: 'none' },
+  // Nor does a marker's text take the page's letter spacing, which the zoom's canvas does not know.
+  [`.${MAP_MARKER_CLASS}`]: { letterSpacing: 'normal' },
   'strong, b': { fontWeight: theme.typography.fontWeightBold },
   body: {
     margin: 0,
