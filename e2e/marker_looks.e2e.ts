@@ -18,6 +18,8 @@ declare global {
 const PIXEL_TOLERANCE = 128;
 /** At most this share of the pixels either side paints may be drawn otherwise. */
 const SHARE_TOLERANCE = 0.005;
+/** A smaller difference counts where it covers an area (a colour changed), not an edge's line of pixels. */
+const AREA_TOLERANCE = 24;
 
 let bundle: string;
 
@@ -39,7 +41,10 @@ interface Difference {
   readonly name: string;
   /** Pixels that either side paints (differs there from the ground). */
   readonly painted: number;
+  /** The share of those drawn otherwise. */
   readonly share: number;
+  /** Pixels that differ, with all their neighbours, by more than AREA_TOLERANCE, in CSS pixels. */
+  readonly area: number;
 }
 
 function difference(
@@ -48,19 +53,36 @@ function difference(
   slot: { width: number; height: number },
 ): Difference {
   const s = pixels.scale;
-  const ground = pixels.at(Math.round(look.element.x * s), Math.round(look.element.y * s));
+  const width = slot.width * s;
+  const height = slot.height * s;
+  const ground = pixels.at(look.element.x * s, look.element.y * s);
+  const distances = new Float32Array(width * height);
   let painted = 0;
   let differing = 0;
-  for (let y = 0; y < slot.height * s; y++) {
-    for (let x = 0; x < slot.width * s; x++) {
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
       const a: Rgb = pixels.at(look.element.x * s + x, look.element.y * s + y);
       const b: Rgb = pixels.at(look.sprite.x * s + x, look.sprite.y * s + y);
+      const distance = colourDistance(a, b);
+      distances[y * width + x] = distance;
       if (colourDistance(a, ground) <= 8 && colourDistance(b, ground) <= 8) continue;
       painted++;
-      if (colourDistance(a, b) > PIXEL_TOLERANCE) differing++;
+      if (distance > PIXEL_TOLERANCE) differing++;
     }
   }
-  return { name: look.name, painted, share: painted === 0 ? 0 : differing / painted };
+  let area = 0;
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1; x < width - 1; x++) {
+      let solid = true;
+      for (let dy = -1; dy <= 1 && solid; dy++) {
+        for (let dx = -1; dx <= 1 && solid; dx++) {
+          solid = distances[(y + dy) * width + x + dx] > AREA_TOLERANCE;
+        }
+      }
+      if (solid) area++;
+    }
+  }
+  return { name: look.name, painted, share: painted === 0 ? 0 : differing / painted, area: area / (s * s) };
 }
 
 for (const scale of [1, 3]) {
@@ -83,7 +105,7 @@ for (const scale of [1, 3]) {
           for (const { name, painted } of differences) {
             expect(painted, `${name} paints`).toBeGreaterThan(40 * scale * scale);
           }
-          expect(differences.filter((d) => d.share > SHARE_TOLERANCE)).toEqual([]);
+          expect(differences.filter((d) => d.share > SHARE_TOLERANCE || d.area > 1)).toEqual([]);
         });
       }
     }
