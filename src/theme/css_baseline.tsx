@@ -3,6 +3,8 @@ import type { Theme } from '@mui/material/styles';
 
 /** The class of a map marker's element; see DomMarkerLayer. */
 export const MAP_MARKER_CLASS = 'map-dom-marker';
+/** The class of the other maps' markers (line of sight, paths, telemetry), which keep their colours as these do. */
+export const MAP_SYMBOL_CLASS = 'map-symbol';
 
 // A marker and its body take the border box as a value of their own, not by `inherit`: an element that inherits a
 // property its parent does not pass down is restyled afresh, with its children, each time the parent is, and a
@@ -19,6 +21,12 @@ const baseline = (theme: Theme) => ({
   },
   [`${noMarker}, ${noMarker}::before, ${noMarker}::after`]: { boxSizing: 'inherit' },
   [`:where(${marker})`]: { boxSizing: 'border-box' },
+  // A contrast theme leaves a marker its colours: they are what it says (a node's type, status, selection), as a
+  // map's symbols, over tiles that are pictures and keep theirs; and the zoom's canvas, which no theme recolours,
+  // then draws it as its element does.
+  [`.${MAP_MARKER_CLASS}, .${MAP_SYMBOL_CLASS}`]: { forcedColorAdjust: 'none' },
+  // Nor does a marker's text take the page's letter spacing, which the zoom's canvas does not know.
+  [`.${MAP_MARKER_CLASS}`]: { letterSpacing: 'normal' },
   'strong, b': { fontWeight: theme.typography.fontWeightBold },
   body: {
     margin: 0,
@@ -30,7 +38,7 @@ const baseline = (theme: Theme) => ({
   },
 });
 
-/** The toolkit's baseline (its CssBaseline's rules), but for the box sizing of map markers. */
+/** The toolkit's baseline (its CssBaseline's rules), but for the box sizing and colours of map markers. */
 export function CssBaseline() {
   return <GlobalStyles styles={baseline} />;
 }

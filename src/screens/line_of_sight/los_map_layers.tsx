@@ -6,6 +6,7 @@ import { Marker, Polyline } from 'react-leaflet';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
 import type { LineOfSightObstruction } from '../../services/paths/line_of_sight_profile';
 import { losStatusFor } from '../../services/paths/line_of_sight_profile';
+import { MAP_SYMBOL_CLASS } from '../../theme/css_baseline';
 import { toLatLng } from '../../widgets/map/map_camera';
 import { escapeHtml, PathNodeLabelMarker } from '../../widgets/path_map/path_map_layers';
 import type { EndpointIcon, LineOfSightEndpoint, LineOfSightModel } from './line_of_sight_model';
@@ -53,7 +54,13 @@ function EndpointMarker({
 }) {
   const html = endpointHtml(endpoint, badge);
   const icon = useMemo(
-    () => L.divIcon({ html, className: 'los-endpoint', iconSize: [48, 48], iconAnchor: [24, 24] }),
+    () =>
+      L.divIcon({
+        html,
+        className: `los-endpoint ${MAP_SYMBOL_CLASS}`,
+        iconSize: [48, 48],
+        iconAnchor: [24, 24],
+      }),
     [html],
   );
   const label = badge === undefined ? endpoint.name : `${badge}: ${endpoint.name}`;
@@ -86,7 +93,7 @@ function ObstructionMarker({
     () =>
       L.divIcon({
         html: `<div aria-hidden="true" style="width:44px;height:44px;display:flex;align-items:center;justify-content:center"><div style="width:${size}px;height:${size}px;border-radius:50%;border:${border};box-sizing:border-box"></div></div>`,
-        className: 'los-obstruction',
+        className: `los-obstruction ${MAP_SYMBOL_CLASS}`,
         iconSize: [44, 44],
         iconAnchor: [22, 22],
       }),

@@ -19,6 +19,16 @@ export function withShadow(context: CanvasRenderingContext2D, shadow: Shadow | u
   context.shadowOffsetY = shadow ? shadow.y * scale : 0;
 }
 
+/** A border's width as Chromium paints it: whole CSS pixels, cut down, and never under one. */
+function paintedBorder(width: number): number {
+  return width <= 0 ? 0 : Math.max(1, Math.floor(width));
+}
+
+export interface Border {
+  readonly width: number;
+  readonly color: string;
+}
+
 /** A disc of `size` (its border inside it), centred on cx, cy, as a box with border-radius 50% draws it. */
 export function disc(
   context: CanvasRenderingContext2D,
@@ -26,19 +36,35 @@ export function disc(
   cy: number,
   size: number,
   fill: string,
-  border: { readonly width: number; readonly color: string },
+  border: Border,
   shadow?: Shadow,
 ): void {
+  // On whole CSS pixels, where Chromium paints an element's box.
+  const box = { x: Math.round(cx - size / 2), y: Math.round(cy - size / 2), width: size, height: size };
+  roundedBox(context, box, size / 2, fill, border, shadow);
+}
+
+/** A box with rounded corners and its border inside it, as CSS draws one. */
+export function roundedBox(
+  context: CanvasRenderingContext2D,
+  box: { readonly x: number; readonly y: number; readonly width: number; readonly height: number },
+  radius: number,
+  fill: string,
+  border: Border,
+  shadow?: Shadow,
+): void {
+  const { x, y, width, height } = box;
   context.save();
   withShadow(context, shadow);
   context.beginPath();
-  context.arc(cx, cy, size / 2, 0, 2 * Math.PI);
+  context.roundRect(x, y, width, height, radius);
   context.fillStyle = fill;
   context.fill();
   withShadow(context, undefined);
+  const line = paintedBorder(border.width);
   context.beginPath();
-  context.arc(cx, cy, size / 2 - border.width / 2, 0, 2 * Math.PI);
-  context.lineWidth = border.width;
+  context.roundRect(x + line / 2, y + line / 2, width - line, height - line, Math.max(0, radius - line / 2));
+  context.lineWidth = line;
   context.strokeStyle = border.color;
   context.stroke();
   context.restore();
@@ -72,7 +98,8 @@ function fillGrid(
   color: string,
 ): void {
   context.save();
-  context.translate(cx - size / 2, cy - size / 2);
+  // On whole CSS pixels of its box, where Chromium puts an element's background image or inline SVG.
+  context.translate(Math.round(cx - size / 2), Math.round(cy - size / 2));
   context.scale(size / 24, size / 24);
   context.fillStyle = color;
   for (const shape of shapes) context.fill(shape);
@@ -90,12 +117,15 @@ export function icon(
   fillGrid(context, markerIconPaths(name), cx, cy, size, color);
 }
 
-/** Where a line box of `lineHeight` puts the baseline of the text, from the box's top. */
+/**
+ * Where a line box of `lineHeight` puts the baseline of the text, from the box's top, as Chromium lays it out:
+ * the font's ascent and descent in whole pixels, and half the leading rounded down.
+ */
 export function baselineIn(context: CanvasRenderingContext2D, text: string, lineHeight: number): number {
   const metrics = context.measureText(text);
-  const ascent = metrics.fontBoundingBoxAscent;
-  const descent = metrics.fontBoundingBoxDescent;
-  return (lineHeight - (ascent + descent)) / 2 + ascent;
+  const ascent = Math.round(metrics.fontBoundingBoxAscent);
+  const descent = Math.round(metrics.fontBoundingBoxDescent);
+  return ascent + Math.floor((lineHeight - (ascent + descent)) / 2);
 }
 
 const pathCache = new Map<string, Path2D>();
@@ -130,7 +160,8 @@ export function centredLine(
   context.font = font;
   context.textAlign = 'center';
   context.fillStyle = color;
-  context.fillText(text, cx, top + baselineIn(context, text, fontPx));
+  // The line box stands on whole CSS pixels, as Chromium paints an element's box.
+  context.fillText(text, cx, Math.round(top) + baselineIn(context, text, fontPx));
 }
 
 /** The text as an ellipsis cuts it to `width`. */

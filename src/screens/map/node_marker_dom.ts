@@ -114,13 +114,23 @@ export function buildClusterElement(entry: ClusterMarkerEntry): HTMLDivElement {
 
 export const LABEL_WIDTH = 140;
 export const LABEL_HEIGHT = 26;
+/** A label's pill, standing on the bottom of its box: its text's font and line box, padding, border, corners. */
+export const LABEL_PILL = {
+  font: `700 12px ${MONO}`,
+  lineHeight: 12 * 1.15,
+  paddingX: 6,
+  paddingY: 1,
+  border: 1,
+  radius: 6,
+} as const;
 
 export function buildLabelElement(entry: LabelMarkerEntry, palette: OverlayPalette): HTMLDivElement {
   const root = document.createElement('div');
   root.style.cssText = `width:${LABEL_WIDTH}px;height:${LABEL_HEIGHT}px;display:flex;align-items:flex-end;justify-content:center;pointer-events:none;`;
   const pill = document.createElement('div');
   pill.textContent = entry.text;
-  pill.style.cssText = `max-width:100%;box-sizing:border-box;padding:1px 6px;border-radius:6px;background:${palette.panel};border:1px solid ${palette.border};box-shadow:0 1px 4px ${palette.shadow};font-family:${MONO};font-size:12px;font-weight:700;line-height:1.15;color:${palette.primaryText};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;`;
+  const { font, lineHeight, paddingX, paddingY, border, radius } = LABEL_PILL;
+  pill.style.cssText = `max-width:100%;box-sizing:border-box;padding:${paddingY}px ${paddingX}px;border-radius:${radius}px;background:${palette.panel};border:${border}px solid ${palette.border};box-shadow:0 1px 4px ${palette.shadow};font:${font};line-height:${lineHeight}px;color:${palette.primaryText};white-space:nowrap;overflow:hidden;text-overflow:ellipsis;`;
   root.append(pill);
   return root;
 }

@@ -11,14 +11,15 @@ import {
   fitted,
   glow,
   icon,
+  roundedBox,
   type Shadow,
-  withShadow,
 } from './marker_sprite_drawing';
 import {
   badgeLook,
   CLUSTER_COLOR,
   clusterCountPx,
   LABEL_HEIGHT,
+  LABEL_PILL,
   LABEL_WIDTH,
   MONO,
   nodeFaceLook,
@@ -87,29 +88,35 @@ export function labelSprite(entry: LabelMarkerEntry, palette: OverlayPalette): M
   return {
     key: `label|${palette.dark}|${entry.text}`,
     draw: (context) => {
-      context.font = `700 12px ${MONO}`;
-      const lineHeight = 12 * 1.15;
-      const text = fitted(context, entry.text, LABEL_WIDTH - 14);
-      const width = Math.min(LABEL_WIDTH, context.measureText(text).width + 14);
-      const height = lineHeight + 4;
+      const { font, lineHeight, paddingX, paddingY, border, radius } = LABEL_PILL;
+      const inset = border + paddingX;
+      context.font = font;
+      const text = fitted(context, entry.text, LABEL_WIDTH - 2 * inset);
+      // A text cut short leaves its pill as wide as the box, as an ellipsis does.
+      const width =
+        text === entry.text
+          ? Math.min(LABEL_WIDTH, context.measureText(text).width + 2 * inset)
+          : LABEL_WIDTH;
+      // The pill on whole CSS pixels, as Chromium paints an element's box; its text keeps its own place.
       const left = (LABEL_WIDTH - width) / 2;
-      const top = LABEL_HEIGHT - height;
-      context.save();
-      withShadow(context, { x: 0, y: 1, blur: 4, color: palette.shadow });
-      context.beginPath();
-      context.roundRect(left, top, width, height, 6);
-      context.fillStyle = palette.panel;
-      context.fill();
-      withShadow(context, undefined);
-      context.beginPath();
-      context.roundRect(left + 0.5, top + 0.5, width - 1, height - 1, 5.5);
-      context.lineWidth = 1;
-      context.strokeStyle = palette.border;
-      context.stroke();
-      context.restore();
+      const top = Math.round(LABEL_HEIGHT - lineHeight - 2 * (border + paddingY));
+      const box = {
+        x: Math.round(left),
+        y: top,
+        width: Math.round(left + width) - Math.round(left),
+        height: LABEL_HEIGHT - top,
+      };
+      roundedBox(
+        context,
+        box,
+        radius,
+        palette.panel,
+        { width: border, color: palette.border },
+        { x: 0, y: 1, blur: 4, color: palette.shadow },
+      );
       context.fillStyle = palette.primaryText;
-      context.textAlign = 'center';
-      context.fillText(text, LABEL_WIDTH / 2, top + 2 + baselineIn(context, text, lineHeight));
+      context.textAlign = 'left';
+      context.fillText(text, left + inset, top + border + paddingY + baselineIn(context, text, lineHeight));
     },
   };
 }

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { MapPosition } from '../../models/map_position';
 import type { DomMarkerItem } from '../../widgets/map/dom_marker_layer';
 import type { MarkerSprite } from '../../widgets/map/zoom_sprite_canvas';
-import { centredLine, disc as drawDisc, iconPath, type Shadow } from './marker_sprite_drawing';
+import { centredLine, disc as drawDisc, iconPath, roundedBox, type Shadow } from './marker_sprite_drawing';
 import { type PinMarkerEntry, pinColor, type SharedMapPin } from './shared_map_pins';
 
 const WHITE = '#FFFFFF';
@@ -132,15 +132,10 @@ function groupSprite(count: number, isSelf: boolean): MarkerSprite {
       // The count's pill, its top right corner on the box's: 22 px high, at least 22 wide, 5 px padding.
       context.font = `800 12px ${MONO}`;
       const width = Math.max(22, context.measureText(text).width + 10 + 3);
-      context.beginPath();
-      context.roundRect(48 - width, 0, width, 22, 11);
-      context.fillStyle = VIOLET;
-      context.fill();
-      context.beginPath();
-      context.roundRect(48 - width + 0.75, 0.75, width - 1.5, 20.5, 10.25);
-      context.lineWidth = 1.5;
-      context.strokeStyle = WHITE;
-      context.stroke();
+      roundedBox(context, { x: 48 - width, y: 0, width, height: 22 }, 11, VIOLET, {
+        width: 1.5,
+        color: WHITE,
+      });
       centredLine(context, text, `800 12px ${MONO}`, 12, 48 - width / 2, 5, WHITE);
     },
   };

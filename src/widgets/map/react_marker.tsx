@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useMap } from 'react-leaflet';
 import type { MapPosition } from '../../models/map_position';
+import { MAP_SYMBOL_CLASS } from '../../theme/css_baseline';
 
 /**
  * A marker drawn by React: a Leaflet marker of a fixed size whose box holds the children. It takes no taps; the
@@ -29,7 +30,7 @@ export function ReactMarker({
       keyboard: false,
       icon: L.divIcon({
         html: box,
-        className: '',
+        className: MAP_SYMBOL_CLASS,
         iconSize: [widthPx, heightPx],
         iconAnchor: anchorPx ? [anchorPx[0], anchorPx[1]] : [widthPx / 2, heightPx / 2],
       }),

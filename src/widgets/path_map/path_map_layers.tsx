@@ -3,6 +3,7 @@ import L from 'leaflet';
 import { memo, useMemo } from 'react';
 import { Marker, Polyline } from 'react-leaflet';
 import type { MapPosition } from '../../models/map_position';
+import { MAP_SYMBOL_CLASS } from '../../theme/css_baseline';
 import { inkOn } from '../../theme/mesh_contrast';
 import { toLatLng } from '../map/map_camera';
 import type { PacketMarkers, PathPolyline } from './path_polylines';
@@ -78,7 +79,7 @@ function circleHtml(node: NodeCircle): string {
 export function NodeCircleMarker({ node }: { readonly node: NodeCircle }) {
   const icon = L.divIcon({
     html: circleHtml(node),
-    className: 'path-node',
+    className: `path-node ${MAP_SYMBOL_CLASS}`,
     iconSize: [48, 48],
     iconAnchor: [24, 24],
   });
@@ -113,7 +114,7 @@ export function PathNodeLabelMarker({
     () =>
       L.divIcon({
         html,
-        className: 'path-node-label',
+        className: `path-node-label ${MAP_SYMBOL_CLASS}`,
         iconSize: [NODE_LABEL_WIDTH, NODE_LABEL_HEIGHT],
         iconAnchor: [NODE_LABEL_WIDTH / 2, NODE_LABEL_RISE],
       }),
@@ -125,7 +126,7 @@ export function PathNodeLabelMarker({
 function packetIcon(color: string): L.DivIcon {
   return L.divIcon({
     html: `<div style="width:24px;height:24px;border-radius:50%;background:${color};border:2px solid #FFFFFF;box-sizing:border-box;box-shadow:0 0 12px 2px ${color}B3"></div>`,
-    className: 'path-packet',
+    className: `path-packet ${MAP_SYMBOL_CLASS}`,
     iconSize: [24, 24],
     iconAnchor: [12, 12],
   });
@@ -141,7 +142,7 @@ export function PacketMarkerLayer({ markers }: { readonly markers: PacketMarkers
     ring &&
     L.divIcon({
       html: `<div style="width:56px;height:56px;display:flex;align-items:center;justify-content:center"><div style="width:${ring.diameter}px;height:${ring.diameter}px;border-radius:50%;border:3px solid ${color};opacity:${ring.opacity};box-sizing:border-box"></div></div>`,
-      className: 'path-packet-ring',
+      className: `path-packet-ring ${MAP_SYMBOL_CLASS}`,
       iconSize: [56, 56],
       iconAnchor: [28, 28],
     });

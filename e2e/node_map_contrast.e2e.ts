@@ -1,0 +1,91 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openNodeMap } from './review_mode';
+import { colourDistance, commonestColour, type Rgb, ScreenPixels } from './screen_pixels';
+
+// The node map in a contrast theme (forced colours): each marker keeps the disc of its type with its icon on it,
+// its status badge, and the selected one its highlight, as read from the screen's pixels.
+
+interface MarkerLook {
+  readonly fill: Rgb;
+  /** The share of the disc's inside that differs from its fill: the icon. */
+  readonly icon: number;
+  readonly badge: Rgb;
+  /** The share of a band around the disc that is tinted amber: the selection's glow. */
+  readonly glow: number;
+}
+
+async function markerLooks(page: Page, names: readonly string[]): Promise<Record<string, MarkerLook>> {
+  const boxes = await page.evaluate((wanted) => {
+    const centre = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, radius: r.width / 2 };
+    };
+    return wanted.map((name) => {
+      const marker = document.querySelector(`[data-marker-key][aria-label^="${name},"]`);
+      const face = marker?.firstElementChild?.firstElementChild;
+      const badge = marker?.querySelector('[data-badge]');
+      if (!face || !badge) throw new Error(`no marker of ${name}`);
+      return { name, face: centre(face), badge: centre(badge) };
+    });
+  }, names);
+  const pixels = await ScreenPixels.of(page);
+  const looks: Record<string, MarkerLook> = {};
+  for (const { name, face, badge } of boxes) {
+    // Inside the disc's border (at most 3 px), and a band just outside it.
+    const inside = pixels.ring(face.x, face.y, 0, face.radius - 3.5);
+    const fill = commonestColour(inside);
+    const band = pixels.ring(face.x, face.y, face.radius + 1.5, face.radius + 8);
+    looks[name] = {
+      fill,
+      icon: inside.filter((p) => colourDistance(p, fill) > 96).length / inside.length,
+      badge: commonestColour(pixels.ring(badge.x, badge.y, 0, 2.5)),
+      glow: band.filter(([r, g, b]) => r - b > 40 && r >= g).length / band.length,
+    };
+  }
+  return looks;
+}
+
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+const NAMES = ['Maya', 'Hilltop Repeater', 'Trailhead Room', 'Priya'] as const;
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in a ${colorScheme} contrast theme each marker keeps its type's disc and icon, its status and selection`, async ({
+    page,
+  }, testInfo) => {
+    await page.emulateMedia({ colorScheme });
+    await openNodeMap(page);
+    await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('Maya');
+    await page
+      .getByRole('listitem')
+      .getByRole('button', { name: /^Maya [0-9a-f]/ })
+      .click();
+    await expect(page.getByRole('region', { name: 'Maya' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Maya, Chat/ })).toHaveAttribute('aria-pressed', 'true');
+    await settled(page);
+    const plain = await markerLooks(page, NAMES);
+
+    await page.emulateMedia({ colorScheme, forcedColors: 'active' });
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath(`node-map-forced-${colorScheme}.png`) });
+    const forced = await markerLooks(page, NAMES);
+
+    for (const name of NAMES) {
+      const look = forced[name];
+      expect(colourDistance(look.fill, plain[name].fill), `${name}'s disc`).toBeLessThan(16);
+      expect(look.icon, `${name}'s icon`).toBeGreaterThan(0.05);
+      expect(colourDistance(look.badge, plain[name].badge), `${name}'s badge`).toBeLessThan(16);
+      if (name !== 'Maya') expect(look.glow, `${name}'s glow`).toBeLessThan(0.02);
+    }
+    // The selected chat node, the repeater, the room and the chat node each on a disc of their own colour.
+    for (const [i, a] of NAMES.entries()) {
+      for (const b of NAMES.slice(i + 1)) {
+        expect(colourDistance(forced[a].fill, forced[b].fill), `${a} / ${b}`).toBeGreaterThan(60);
+      }
+    }
+    expect(forced.Maya.glow).toBeGreaterThan(0.3);
+  });
+}
