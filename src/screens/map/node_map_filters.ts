@@ -68,7 +68,6 @@ export function markerColor(contact: Contact, age: NodeAge): string {
   }
 }
 
-/** The colour of a node type (guessed markers, search rows, line-of-sight ends). */
 /**
  * A repeater whose known battery voltage estimates at 20 % or less, with its chemistry; other types never show
  * the battery badge.
@@ -84,6 +83,7 @@ export function isBatteryLow(
   return estimateBatteryPercentFromMillivolts(millivolts, chemistryOf(contact.publicKeyHex)) <= 20;
 }
 
+/** The colour of a node type (guessed markers, search rows, line-of-sight ends). */
 export function typeColor(type: number): string {
   switch (type) {
     case CONTACT_TYPE_CHAT:
