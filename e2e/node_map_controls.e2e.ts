@@ -6,7 +6,7 @@ import { openNodeMap } from './review_mode';
 // point at its centre (no other control or panel lies over it there), with no node selected, with the
 // statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click. The
 // card shows its node's name and type whole, and every search result takes a tap from its start to its end, over
-// the filter button or an open card.
+// the filter button or an open card. A node chosen or centred on with its card open is shown clear of the card.
 
 const SIZES = [
   [360, 640, 'touch'],
@@ -106,6 +106,26 @@ async function missedPoints(row: Locator): Promise<string[]> {
   });
 }
 
+/** The boxes of the marker's disc, the card and the map, in the page's pixels. */
+async function markerCardAndMap(page: Page, name: string) {
+  return page.evaluate((wanted) => {
+    const box = (element: Element | null | undefined) => {
+      if (!element) throw new Error(`no element for ${wanted}`);
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    const marker = document.querySelector(`[data-marker-key][aria-label^="${wanted},"]`);
+    return {
+      marker: box(marker?.firstElementChild?.firstElementChild),
+      card: box(document.querySelector(`[role="region"][aria-label="${wanted}"]`)),
+      map: box(document.querySelector('.leaflet-container')),
+    };
+  }, name);
+}
+
+// Sizes where the card leaves the map's middle free, so that a node centred on lies at the map's middle.
+const CARD_LEAVES_MIDDLE = new Set(['412×915', '1280×800']);
+
 for (const [width, height, input] of SIZES) {
   test.describe(`the node map's controls at ${width}×${height}`, () => {
     const touch = input === 'touch';
@@ -196,6 +216,40 @@ for (const [width, height, input] of SIZES) {
         ]),
       ).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`node-map-controls-card-${width}x${height}.png`) });
+    });
+
+    test("a node chosen from the search, and centred on by its card's button, lies clear of its card", async ({
+      page,
+    }, testInfo) => {
+      await openNodeMap(page);
+      await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('Trail');
+      await page
+        .getByRole('listitem')
+        .getByRole('button', { name: /^Trailhead Room/ })
+        .click();
+      const card = page.getByRole('region', { name: 'Trailhead Room' });
+      await expect(card).toBeVisible();
+      const expectPlaced = async (when: string) => {
+        const { marker, card: cardBox, map } = await markerCardAndMap(page, 'Trailhead Room');
+        expect(marker.bottom, `the marker above the card ${when}`).toBeLessThanOrEqual(cardBox.top);
+        expect(marker.top, `the marker within the map ${when}`).toBeGreaterThanOrEqual(map.top);
+        if (CARD_LEAVES_MIDDLE.has(`${width}×${height}`)) {
+          const middle = (map.top + map.bottom) / 2;
+          expect(Math.abs((marker.top + marker.bottom) / 2 - middle), `centred ${when}`).toBeLessThan(2);
+        }
+      };
+      await expectPlaced('after choosing it');
+
+      // Panned away by the keyboard, then centred on again.
+      const { marker: before } = await markerCardAndMap(page, 'Trailhead Room');
+      await page.locator('.leaflet-container').focus();
+      await page.keyboard.press('ArrowDown');
+      await expect
+        .poll(async () => (await markerCardAndMap(page, 'Trailhead Room')).marker.top)
+        .toBeLessThan(before.top - 40);
+      await card.getByRole('button', { name: 'Center on node', exact: true }).click();
+      await expectPlaced('after "Center on node"');
+      await page.screenshot({ path: testInfo.outputPath(`node-map-centred-${width}x${height}.png`) });
     });
   });
 }

@@ -19,7 +19,7 @@ const RAIL_MARGIN = 8;
 const BORDER = 2;
 
 /** The grid of `count` buttons standing 96 px above the map's bottom and below the top of `room`. */
-export function controlRailGrid(room: OverlayRoom, count: number): RailGrid {
+export function controlRailGrid(room: Pick<OverlayRoom, 'top' | 'height'>, count: number): RailGrid {
   return railGrid(room.height - RAIL_BOTTOM - room.top - RAIL_MARGIN - BORDER, {
     count,
     size: BUTTON,

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { ContactLocalization } from '../../helpers/contact_localization';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CONTACT_FLAG_FAVOURITE, type Contact } from '../../models/contact';
@@ -59,6 +59,8 @@ export interface NodeCardProps {
   readonly onDetails: () => void;
   /** Where the overlay across the map's top ends, which the card keeps clear of where it can. */
   readonly room?: OverlayRoom;
+  /** Takes the card's element, which the map measures to keep the node it centres on clear of it. */
+  readonly cardRef?: RefObject<HTMLDivElement | null>;
 }
 
 /**
@@ -94,8 +96,10 @@ export function NodeCard(props: NodeCardProps) {
     : undefined;
   const position = own ?? props.guessedPosition;
   const favourite = (contact.flags & CONTACT_FLAG_FAVOURITE) !== 0;
-  const card = useRef<HTMLDivElement>(null);
+  const ownCard = useRef<HTMLDivElement>(null);
+  const card = props.cardRef ?? ownCard;
   // Opened from a marker by a key press, the card takes the focus the marker had; a new selection keeps it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on opening
   useEffect(() => {
     card.current?.focus({ preventScroll: true });
   }, []);

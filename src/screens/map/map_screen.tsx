@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { startTransition, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Polyline } from 'react-leaflet';
 import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
@@ -44,7 +44,7 @@ import { lineOfSightEndpoints } from './map_line_of_sight';
 import { mapNodeActions } from './map_node_actions';
 import { NodeCard, NodeInfoSheet } from './map_node_card';
 import { overlayPalette } from './map_overlay_palette';
-import { useOverlayRoom } from './map_overlay_room';
+import { nodeCentreY, useOverlayRoom } from './map_overlay_room';
 import { addToPath, type PathDraft, removeLastHop, startPath } from './map_path_builder';
 import { MapPathOverlay } from './map_path_overlay';
 import { showPinDetails, showPinGroupSheet } from './map_pin_sheets';
@@ -135,7 +135,32 @@ export function MapScreen({
   const pathMode = draft !== undefined;
   const mapArea = useRef<HTMLDivElement>(null);
   const topBars = useRef<HTMLDivElement>(null);
-  const room = useOverlayRoom(mapArea, topBars, pathMode ? 'path' : 'top');
+  const cardBox = useRef<HTMLDivElement>(null);
+  const cardShown = selectedKey !== undefined && !pathMode;
+  const room = useOverlayRoom(mapArea, topBars, cardBox, `${pathMode ? 'path' : 'top'}|${cardShown}`);
+  // The node the map was last centred on, kept in view of the card's room as that changes (the card laid out,
+  // the window turned) until the map is moved otherwise or the card closes.
+  const centredNode = useRef<MapCamera | undefined>(undefined);
+  const placingNode = useRef(false);
+  const placeCentredNode = () => {
+    const camera = centredNode.current;
+    if (!camera) return;
+    placingNode.current = true;
+    try {
+      controller.moveTo(camera, { atY: nodeCentreY(room) });
+    } finally {
+      placingNode.current = false;
+    }
+  };
+  const centreOnNode = (center: MapPosition, minZoom: number) => {
+    centredNode.current = { center, zoom: Math.max(controller.camera()?.zoom ?? zoom, minZoom) };
+    placeCentredNode();
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: placed again only when the room changes
+  useLayoutEffect(() => {
+    if (!cardShown) centredNode.current = undefined;
+    placeCentredNode();
+  }, [room, cardShown]);
 
   // The lists and ages are formed again when the contacts, the filters or the 60 s tick change; a zoom or a
   // selection reuses them.
@@ -255,6 +280,7 @@ export function MapScreen({
   };
   const selectNode = (contact: Contact, guessedPosition?: MapPosition) => {
     haptics?.selectionClick();
+    centredNode.current = undefined;
     setSelectedKey(contact.publicKeyHex);
     setSelectedGuess(guessedPosition);
     clearSearch();
@@ -428,16 +454,13 @@ export function MapScreen({
   const onSearchResultTap = (contact: Contact) => {
     if (contact.hasLocation) {
       selectNode(contact);
-      controller.moveTo({
-        center: { latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 },
-        zoom: Math.max(zoom, 14),
-      });
+      centreOnNode({ latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 }, 14);
       return;
     }
     const guess = guesses.find((g) => g.contact.publicKeyHex === contact.publicKeyHex);
     if (guess) {
       selectNode(contact, guess.position);
-      controller.moveTo({ center: guess.position, zoom: Math.max(zoom, 13) });
+      centreOnNode(guess.position, 13);
       return;
     }
     clearSearch();
@@ -518,7 +541,10 @@ export function MapScreen({
               clearSearch();
             }
           }}
-          onCameraChange={(camera) => followZoom(camera.zoom)}
+          onCameraChange={(camera) => {
+            if (!placingNode.current) centredNode.current = undefined;
+            followZoom(camera.zoom);
+          }}
           // The markers of the zoom's step are listed while it animates, so that its end places only those.
           onZoomStart={followZoom}
           onCameraSettled={() => saveCamera(controller)}
@@ -636,10 +662,11 @@ export function MapScreen({
             nowMs={nowMs}
             palette={palette}
             actions={mapNodeActions(selected, connector, context, l10n)}
-            onCenter={(position) => controller.moveTo({ center: position, zoom: Math.max(zoom, 15) })}
+            onCenter={(position) => centreOnNode(position, 15)}
             onClose={closeCard}
             onDetails={() => showNodeInfo(selected, selectedGuess)}
             room={room}
+            cardRef={cardBox}
           />
         )}
         {filterButtonShown && (

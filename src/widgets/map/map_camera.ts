@@ -92,8 +92,16 @@ export class MapViewController {
     return this._map ? cameraOf(this._map) : undefined;
   }
 
-  moveTo(camera: MapCamera, options: { animate?: boolean } = {}): void {
-    this._map?.setView(toLatLng(camera.center), camera.zoom, { animate: options.animate ?? false });
+  /** Moves to the camera, its centre shown `atY` pixels below the map's top (its middle by default). */
+  moveTo(camera: MapCamera, options: { animate?: boolean; atY?: number } = {}): void {
+    const map = this._map;
+    if (!map) return;
+    let center = toLatLng(camera.center);
+    if (options.atY !== undefined) {
+      const shift = map.getSize().y / 2 - options.atY;
+      center = map.unproject(map.project(center, camera.zoom).add([0, shift]), camera.zoom);
+    }
+    map.setView(center, camera.zoom, { animate: options.animate ?? false });
   }
 
   zoomBy(delta: number): void {
