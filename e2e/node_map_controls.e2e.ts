@@ -253,3 +253,19 @@ for (const [width, height, input] of SIZES) {
     });
   });
 }
+
+test.describe("the node map's search by keyboard", () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('clearing it from its clear button leaves the focus in the search field', async ({ page }) => {
+    await openNodeMap(page);
+    const search = page.getByRole('textbox', { name: 'Search node name or ID' });
+    await search.fill('Trail');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Clear search' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(search).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+    await expect(search).toBeFocused();
+  });
+});

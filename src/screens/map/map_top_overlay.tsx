@@ -170,7 +170,11 @@ export function MapTopOverlay(props: TopOverlayProps) {
                 <IconButton
                   size="small"
                   aria-label={l10n.common_clearSearch}
-                  onClick={() => props.onSearchQuery('')}
+                  onClick={() => {
+                    props.onSearchQuery('');
+                    // The button goes with the query: the focus stays in the search rather than fall to the page.
+                    props.searchInputRef.current?.focus();
+                  }}
                   sx={{ color: 'inherit' }}
                 >
                   <CloseIcon fontSize="small" />
