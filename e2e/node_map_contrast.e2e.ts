@@ -1,9 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openNodeMap } from './review_mode';
-import { colourDistance, commonestColour, type Rgb, ScreenPixels } from './screen_pixels';
+import { colourDistance, commonestColour, hexRgb, type Rgb, ScreenPixels } from './screen_pixels';
 
 // The node map in a contrast theme (forced colours): each marker keeps the disc of its type with its icon on it,
-// its status badge, and the selected one its highlight, as read from the screen's pixels.
+// its status badge, and the selected one its highlight, as read from the screen's pixels; the node card's status
+// chip keeps its coloured dot.
 
 interface MarkerLook {
   readonly fill: Rgb;
@@ -88,4 +89,49 @@ for (const colorScheme of ['light', 'dark'] as const) {
     }
     expect(forced.Maya.glow).toBeGreaterThan(0.3);
   });
+}
+
+/** The colour at the middle of the dot before the card's status label. */
+async function statusDotColour(page: Page, label: string): Promise<Rgb> {
+  const dot = page
+    .getByRole('region', { name: 'Maya' })
+    .getByText(label, { exact: true })
+    .locator('xpath=preceding-sibling::*[1]');
+  const box = await dot.boundingBox();
+  if (!box) throw new Error(`no dot before ${label}`);
+  const pixels = await ScreenPixels.of(page);
+  return commonestColour(pixels.ring(box.x + box.width / 2, box.y + box.height / 2, 0, 2));
+}
+
+// The node's status as time passes from the seeded contacts' adverts, and its dot's colour.
+const STATUSES = [
+  ['Online', 0, '#22C55E'],
+  ['Recent', 2 * 3600_000, '#F59E0B'],
+  ['Stale', 24 * 3600_000, '#94A3B8'],
+] as const;
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in a ${colorScheme} contrast theme the node card's status chip keeps its coloured dot as the node ages`, async ({
+    page,
+  }, testInfo) => {
+    // Without the online dot's breathing, which would dim it at random.
+    await page.emulateMedia({ colorScheme, forcedColors: 'active', reducedMotion: 'reduce' });
+    await page.clock.install();
+    await openNodeMap(page);
+    await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('Maya');
+    await page
+      .getByRole('listitem')
+      .getByRole('button', { name: /^Maya [0-9a-f]/ })
+      .click();
+    const card = page.getByRole('region', { name: 'Maya' });
+    for (const [label, advance, colour] of STATUSES) {
+      if (advance > 0) await page.clock.fastForward(advance);
+      await expect(card.getByText(label, { exact: true })).toBeVisible();
+      await settled(page);
+      if (label === 'Online')
+        await page.screenshot({ path: testInfo.outputPath(`node-card-forced-${colorScheme}.png`) });
+      expect(colourDistance(await statusDotColour(page, label), hexRgb(colour)), label).toBeLessThan(24);
+    }
+  });
+
 }

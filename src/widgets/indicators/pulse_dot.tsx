@@ -27,6 +27,8 @@ export function PulseDot({
         bgcolor: color,
         boxShadow: `0 0 ${0.7 * size}px ${alpha(color, 0.45)}`,
         animation: animate ? `${pulse} 1400ms ease-in-out infinite alternate` : undefined,
+        // A contrast theme would blank the dot: its colour is the state it shows.
+        forcedColorAdjust: 'none',
       }}
     />
   );
