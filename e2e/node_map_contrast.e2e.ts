@@ -4,7 +4,7 @@ import { colourDistance, commonestColour, hexRgb, type Rgb, ScreenPixels } from 
 
 // The node map in a contrast theme (forced colours): each marker keeps the disc of its type with its icon on it,
 // its status badge, and the selected one its highlight, as read from the screen's pixels; the node card's status
-// chip keeps its coloured dot.
+// chip keeps its coloured dot; and each round button over the map keeps a boundary.
 
 interface MarkerLook {
   readonly fill: Rgb;
@@ -134,4 +134,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
     }
   });
 
+  test(`in a ${colorScheme} contrast theme the map's round buttons and bars keep a boundary`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme, forcedColors: 'active' });
+    await openNodeMap(page);
+    const outlined = [
+      page.getByRole('button', { name: 'Filter Nodes' }),
+      page.getByRole('button', { name: /^Visible \d+$/ }),
+      page.getByRole('button', { name: 'Zoom in' }).locator('xpath=..'),
+    ];
+    for (const element of outlined) {
+      const border = await element.evaluate((e) => {
+        const style = getComputedStyle(e);
+        return `${style.borderTopStyle} ${style.borderTopWidth}`;
+      });
+      expect(border, `${element}`).toMatch(/^solid [1-9]/);
+    }
+  });
 }

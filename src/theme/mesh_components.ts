@@ -66,6 +66,8 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
           '&:hover, &.Mui-focusVisible': { backgroundColor: scheme.primary, boxShadow: 'none' },
           // Last, so that a pointer press, which is also a hover, still lifts the button.
           '&:active': { boxShadow: theme.shadows[2] },
+          // A contrast theme drops the fill, which is all that bounds the button: a border stands in for it.
+          '@media (forced-colors: active)': { border: '1px solid ButtonText' },
         }),
         extended: {
           fontFamily: sansFontFamily,
