@@ -134,9 +134,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     }
   });
 
-  test(`in a ${colorScheme} contrast theme the map's round buttons and bars keep a boundary`, async ({
-    page,
-  }) => {
+  test(`in a ${colorScheme} contrast theme the map's buttons and bars keep a boundary`, async ({ page }) => {
     await page.emulateMedia({ colorScheme, forcedColors: 'active' });
     await openNodeMap(page);
     const outlined = [
@@ -151,5 +149,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
       expect(border, `${element}`).toMatch(/^solid [1-9]/);
     }
+    // A filled button, whose fill is all that bounds it outside a contrast theme.
+    await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('Trailhead');
+    await page
+      .getByRole('listitem')
+      .getByRole('button', { name: /^Trailhead Room / })
+      .click();
+    const join = page
+      .getByRole('region', { name: 'Trailhead Room' })
+      .getByRole('button', { name: 'Join Room' });
+    await expect(join).toBeVisible();
+    expect(await join.evaluate((e) => getComputedStyle(e).borderTopStyle), 'Join Room').toBe('solid');
   });
 }

@@ -87,6 +87,8 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
           fontFamily: sansFontFamily,
           fontSize: 14,
           fontWeight: 600,
+          // A contrast theme drops the fill, which is all that bounds the button: a border stands in for it.
+          '@media (forced-colors: active)': { border: '1px solid ButtonText' },
         },
         outlined: { color: scheme.onSurface, borderColor: scheme.outline, padding: '12px 18px' },
         text: { color: scheme.primary, padding: '10px 14px' },
