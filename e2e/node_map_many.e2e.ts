@@ -138,7 +138,7 @@ const framesOfZoom = (page: Page) =>
   page.evaluate(() => (globalThis as { zoomFrames?: ZoomFrame[] }).zoomFrames ?? []);
 
 /**
- * From now on, each frame of a zoom drawn on the canvas notes whether the marker pane beneath it is transparent;
+ * From now on, each frame of a zoom notes whether the marker pane above its canvas is transparent;
  * `paneOpacitiesOfZoom` gives them.
  */
 const watchPaneUnderCanvas = (page: Page) =>
@@ -149,10 +149,7 @@ const watchPaneUnderCanvas = (page: Page) =>
     if (!pane) throw new Error('no marker pane');
     // Read in a task after each frame's callbacks, as the frame was drawn.
     const note = () => {
-      const canvas = document.querySelector<HTMLCanvasElement>('.dom-marker-zoom-canvas');
-      if (canvas && canvas.style.display !== 'none' && document.querySelector('.leaflet-zoom-anim')) {
-        opacities.push(getComputedStyle(pane).opacity);
-      }
+      if (document.querySelector('.leaflet-zoom-anim')) opacities.push(getComputedStyle(pane).opacity);
       requestAnimationFrame(() => setTimeout(note));
     };
     requestAnimationFrame(() => setTimeout(note));
@@ -249,10 +246,21 @@ test.describe('the node map with many nodes', () => {
         await watchPaneUnderCanvas(page);
         await page.mouse.wheel(0, deltaY);
         await page.waitForTimeout(600);
-        // Seen beside the canvas, the pane would show every marker twice.
+        // Seen beside the canvas, the pane would show every marker twice: it is only until the canvas's first
+        // drawings have reached the screen, and from then on transparent to the zoom's end.
         const opacities = await paneOpacitiesOfZoom(page);
-        expect(opacities.length, `frames of the zoom by ${deltaY} drawn on the canvas`).toBeGreaterThan(1);
-        expect(new Set(opacities), `the pane under the zoom by ${deltaY}`).toEqual(new Set(['0']));
+        const handedOver = opacities.indexOf('0');
+        expect(
+          handedOver,
+          `a frame of the zoom by ${deltaY} with the pane transparent`,
+        ).toBeGreaterThanOrEqual(0);
+        expect(
+          opacities.length - handedOver,
+          `frames of the zoom by ${deltaY} drawn on the canvas`,
+        ).toBeGreaterThan(1);
+        expect(new Set(opacities.slice(handedOver)), `the pane over the zoom by ${deltaY}`).toEqual(
+          new Set(['0']),
+        );
         // And seen again once the zoom is set.
         const paneOpacity = () =>
           page.evaluate(() => {

@@ -77,12 +77,17 @@ function stubWebAnimations() {
 /** 2D contexts that note each image drawn on a canvas, and each sprite's look drawn. */
 function stubCanvases() {
   const draws: { canvas: HTMLCanvasElement; x: number; y: number }[] = [];
+  const clears: { canvas: HTMLCanvasElement; paneHiding: string }[] = [];
   const original = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
     const canvas = this;
     return {
       setTransform() {},
-      clearRect() {},
+      clearRect() {
+        // The zoom's canvas stands just beneath the marker pane.
+        const pane = canvas.nextElementSibling as HTMLElement | null;
+        clears.push({ canvas, paneHiding: pane?.style.contentVisibility ?? '' });
+      },
       getTransform: () => ({ a: 1 }),
       // Every pixel painted: a sprite keeps its whole box.
       getImageData: (_x: number, _y: number, width: number, height: number) => ({
@@ -104,6 +109,8 @@ function stubCanvases() {
   return {
     /** Where the zoom's canvas drew, box corners less the sprite's bleed. */
     drawn: () => draws.filter((d) => d.canvas === zoomCanvas()),
+    /** The marker pane's content-visibility at each clear of the zoom's canvas, each of its drawings included. */
+    cleared: () => clears.filter((clear) => clear.canvas === zoomCanvas()).map((clear) => clear.paneHiding),
     zoomCanvas,
     restore: () => {
       HTMLCanvasElement.prototype.getContext = original;
@@ -319,6 +326,11 @@ describe('DomMarkerLayer', () => {
       canvases = stubCanvases();
       // A browser that hides by `content-visibility`; jsdom has no CSS.supports.
       vi.stubGlobal('CSS', { supports: (property: string) => property === 'content-visibility' });
+      // Frames on the clock of performance.now(), as a browser's are; jsdom's start at its window's creation.
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+        setTimeout(() => callback(performance.now()), 16),
+      );
+      vi.stubGlobal('cancelAnimationFrame', (frame: number) => clearTimeout(frame));
     });
     afterEach(() => {
       canvases.restore();
@@ -340,10 +352,13 @@ describe('DomMarkerLayer', () => {
         const pane = map.getPane('domMarkerPane') as HTMLElement;
         const corner = (longitude: number) => map.latLngToContainerPoint([0, longitude]).subtract([20, 20]);
         const from = { a: corner(0.01), b: corner(-0.02) };
+        const canvas = canvases.zoomCanvas() as HTMLCanvasElement;
+        // Displayed between zooms, transparent: a canvas shown at a zoom's start showed its last frame.
+        expect(canvas.style.display).not.toBe('none');
         act(() => map.setZoom(11));
         await vi.waitFor(() => expect(pane.style.contentVisibility).toBe('hidden'));
-        const canvas = canvases.zoomCanvas() as HTMLCanvasElement;
-        expect(canvas.style.display).toBe('block');
+        // The first two drawings under the pane still seen: they reach the screen a frame or two late.
+        expect(canvases.cleared().slice(0, 3)).toEqual(['', '', 'hidden']);
         // One look for both, drawn once; 'aside' goes further out of view and is not drawn at all.
         expect(looks).toEqual(['a']);
         const first = canvases.drawn().slice(0, 2);
@@ -351,8 +366,16 @@ describe('DomMarkerLayer', () => {
           [Math.round(from.a.x), Math.round(from.a.y)],
           [Math.round(from.b.x), Math.round(from.b.y)],
         ]);
-        await vi.waitFor(() => expect(canvas.style.display).toBe('none'));
-        expect(pane.style.contentVisibility).toBe('');
+        // The last frame stays under the pane seen again, until that has reached the screen.
+        let clearsAtEnd: number | undefined;
+        const shown = new MutationObserver(() => {
+          if (pane.style.contentVisibility === '') clearsAtEnd ??= canvases.cleared().length;
+        });
+        shown.observe(pane, { attributes: true, attributeFilter: ['style'] });
+        await vi.waitFor(() => expect(clearsAtEnd).toBeDefined());
+        shown.disconnect();
+        await vi.waitFor(() => expect(canvases.cleared()).toHaveLength((clearsAtEnd ?? 0) + 1));
+        expect(canvases.cleared().at(-1)).toBe('');
         expect(animations).toEqual([]);
         // Every frame drew 'a' on the straight way from its place to where the zoom put it, never back.
         const to = map.latLngToContainerPoint([0, 0.01]).subtract([20, 20]);
@@ -385,7 +408,6 @@ describe('DomMarkerLayer', () => {
       act(() => map.setZoom(11));
       await vi.waitFor(() => expect(pane.style.opacity).toBe('0'));
       expect(pane.style.contentVisibility).toBe('');
-      expect(canvases.zoomCanvas()?.style.display).toBe('block');
       await vi.waitFor(() => expect(pane.style.opacity).toBe(''));
       if (focusMarker) expect(document.activeElement).toBe(focused);
       layer.dispose();
@@ -404,7 +426,7 @@ describe('DomMarkerLayer', () => {
       await vi.waitFor(() => expect(document.querySelector('.leaflet-zoom-anim')).toBeNull());
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(pane.style.contentVisibility).toBe('');
-      expect(canvases.zoomCanvas()?.style.display).toBe('none');
+      expect(pane.style.opacity).toBe('');
       layer.dispose();
     });
 

@@ -134,7 +134,7 @@ export class DomMarkerLayer {
     this.paneElement = map.getPane(PANE) ?? createPane(map);
     // A zoom animation moves and scales the pane as one. Leaflet's own way, each marker moved to its new place
     // by a transition of its own, made frames of a fifth of a second with a thousand markers.
-    this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement);
+    this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement, this.dropDuringZoom);
     this.zoomAnimation.followMap();
     // Leaflet fires 'move' after every change of the map pane's place, a zoom's and a reset's too.
     map.on('move', this.zoomAnimation.followMap);
@@ -175,8 +175,8 @@ export class DomMarkerLayer {
 
   /**
    * While a zoom draws on its canvas the pane is not seen: the markers that its end would drop (out of the view
-   * it goes to, or not in the list that came during it) go from its start, a frame's share at a time, so that
-   * the end, which shows the pane again, has only the rest to place.
+   * it goes to, or not in the list that came during it) go once the canvas stands in for it, a frame's share at
+   * a time, so that the end, which shows the pane again, has only the rest to place.
    */
   private readonly dropDuringZoom = () => {
     this.dropScheduled = false;
@@ -213,7 +213,6 @@ export class DomMarkerLayer {
       this.map.unproject(centre.subtract(half), event.zoom),
       this.map.unproject(centre.add(half), event.zoom),
     );
-    this.dropDuringZoom();
   };
 
   private apply(items: readonly DomMarkerItem[]): void {

@@ -68,9 +68,11 @@ export class PaneZoomAnimation {
   private readonly easingSupported = cssSupports('transition-timing-function', 'linear(0, 1)');
   private readonly hidingSupported = cssSupports('content-visibility', 'hidden');
 
+  /** `hidden` is called when a zoom drawn on the canvas has hidden the pane. */
   constructor(
     private readonly map: L.Map,
     private readonly pane: HTMLElement,
+    private readonly hidden: () => void,
   ) {
     // The pane rides the zoom as Leaflet's own animated panes do.
     L.DomUtil.addClass(pane, 'leaflet-zoom-animated');
@@ -128,17 +130,13 @@ export class PaneZoomAnimation {
     }
     // The canvas stands in for the whole pane, hidden as one element: hiding each marker restyled all of them,
     // at the zoom's start and again at its end. So it takes a zoom only when every marker seen has a sprite.
+    // The pane is seen until the canvas's drawing is (see ZoomSpriteCanvas.start).
+    this.reveal();
     if (flights.length > 0 && animated.length === 0) {
       // Drawn bottom to top, as the markers stand in the pane.
       flights.sort((a, b) => a.stack - b.stack);
-      this.drawing = typeof startTime === 'number' && this.canvas.start(flights, startTime);
+      if (typeof startTime === 'number' && this.canvas.start(flights, startTime, this.handOver)) return;
     }
-    // Nothing of a hidden pane is seen on the zoom's way.
-    if (this.drawing) {
-      this.conceal();
-      return;
-    }
-    this.reveal();
     animated.push(...flown);
     // The pane rests where the map pane stands, and goes where layer point 0,0 goes.
     const to = panePosition.add(offset);
@@ -164,6 +162,13 @@ export class PaneZoomAnimation {
       ];
       animate(this.pane, paneMove, ZOOM_EASING);
     });
+  };
+
+  /** The canvas shows the zoom's markers, and nothing of the hidden pane is seen on the zoom's way. */
+  private readonly handOver = () => {
+    this.drawing = true;
+    this.conceal();
+    this.hidden();
   };
 
   /** The zoom has been set: the markers stand where it puts them, and the pane back where it was. */

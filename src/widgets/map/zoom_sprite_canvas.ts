@@ -70,6 +70,7 @@ export class ZoomSpriteCanvas {
   private flights: readonly SpriteFlight[] = [];
   private startTime = 0;
   private frame: number | undefined;
+  private clearing: number | undefined;
 
   /**
    * The canvas goes just beneath the marker pane, which keeps the markers without a sprite above it; both stand
@@ -83,23 +84,56 @@ export class ZoomSpriteCanvas {
     this.canvas.className = 'dom-marker-zoom-canvas';
     pane.parentElement?.insertBefore(this.canvas, pane);
     this.canvas.setAttribute('aria-hidden', 'true');
-    this.canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none;display:none;';
+    // Always displayed, and transparent between zooms: a canvas shown at a zoom's start showed its last frame,
+    // empty or stale, until its first drawing reached the screen.
+    this.canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none;';
     this.canvas.style.zIndex = getComputedStyle(pane).zIndex;
     this.surface =
       typeof this.canvas.transferControlToOffscreen === 'function'
         ? this.canvas.transferControlToOffscreen()
         : this.canvas;
+    this.fit();
+    map.on('resize', this.fit);
   }
 
   private context(): CanvasRenderingContext2D | null {
     return this.surface.getContext('2d') as CanvasRenderingContext2D | null;
   }
 
-  /** Draws the flights from now until `stop`, on the zoom's clock from `startTime`; false without a canvas. */
-  start(flights: readonly SpriteFlight[], startTime: number): boolean {
+  /**
+   * Draws the flights from now until `stop`, on the zoom's clock from `startTime`; false without a canvas. The
+   * offscreen surface's drawings reach the screen apart from the page's frames, and on a busy page a frame or two
+   * late: `drawn` is called in the second frame begun after the first drawing, when the canvas shows the markers
+   * and the pane above it may go. Until then both show them, at nearly the same places.
+   */
+  start(flights: readonly SpriteFlight[], startTime: number, drawn: () => void): boolean {
     this.stop();
+    this.cancelClear();
     const context = this.context();
     if (!context) return false;
+    this.fit();
+    this.flights = flights;
+    this.startTime = startTime;
+    this.draw(context, startTime);
+    const drawnAt = performance.now();
+    let framesAfterDrawing = 0;
+    let synced = false;
+    const tick = (time: number) => {
+      // A page late on its frames runs callbacks of frames begun before the drawing.
+      if (time > drawnAt && ++framesAfterDrawing === 2) drawn();
+      if (!synced) synced = this.syncWithTiles();
+      this.draw(context, time);
+      this.frame = time - this.startTime < ZOOM_MS ? requestAnimationFrame(tick) : undefined;
+    };
+    this.frame = requestAnimationFrame(tick);
+    return true;
+  }
+
+  /**
+   * The surface takes the view's size ahead of the zooms: resizing it clears it, and a surface resized at a
+   * zoom's start showed nothing in its first frames.
+   */
+  private readonly fit = () => {
     const size = this.map.getSize();
     const scale = window.devicePixelRatio || 1;
     if (scale !== this.spriteScale) {
@@ -108,23 +142,12 @@ export class ZoomSpriteCanvas {
     }
     const width = Math.round(size.x * scale);
     const height = Math.round(size.y * scale);
+    if (width === 0 || height === 0) return;
     if (this.surface.width !== width) this.surface.width = width;
     if (this.surface.height !== height) this.surface.height = height;
     this.canvas.style.width = `${size.x}px`;
     this.canvas.style.height = `${size.y}px`;
-    this.canvas.style.display = 'block';
-    this.flights = flights;
-    this.startTime = startTime;
-    this.draw(context, startTime);
-    let synced = false;
-    const tick = (time: number) => {
-      if (!synced) synced = this.syncWithTiles();
-      this.draw(context, time);
-      this.frame = time - this.startTime < ZOOM_MS ? requestAnimationFrame(tick) : undefined;
-    };
-    this.frame = requestAnimationFrame(tick);
-    return true;
-  }
+  };
 
   /**
    * Takes the clock of the map's own zoom transition, once the browser has started it: the tiles' transition may
@@ -143,14 +166,30 @@ export class ZoomSpriteCanvas {
     return false;
   }
 
-  /** The zoom has been set: the markers show again where it put them. */
+  /**
+   * The zoom has been set: the markers show again where it put them. The canvas keeps its last frame under the
+   * pane shown again until the third frame begun after it, the pane on screen by then: a clear at once reached
+   * the screen before the pane did.
+   */
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
-    if (this.flights.length === 0 && this.canvas.style.display === 'none') return;
+    if (this.flights.length === 0) return;
     this.flights = [];
-    this.context()?.clearRect(0, 0, this.surface.width, this.surface.height);
-    this.canvas.style.display = 'none';
+    const stoppedAt = performance.now();
+    let frames = 0;
+    const clear = (time: number) => {
+      if (time > stoppedAt) frames++;
+      this.clearing = frames < 3 ? requestAnimationFrame(clear) : undefined;
+      if (this.clearing === undefined)
+        this.context()?.clearRect(0, 0, this.surface.width, this.surface.height);
+    };
+    this.clearing = requestAnimationFrame(clear);
+  }
+
+  private cancelClear(): void {
+    if (this.clearing !== undefined) cancelAnimationFrame(this.clearing);
+    this.clearing = undefined;
   }
 
   private draw(context: CanvasRenderingContext2D, time: number): void {
@@ -201,7 +240,9 @@ export class ZoomSpriteCanvas {
   }
 
   dispose(): void {
+    this.map.off('resize', this.fit);
     this.stop();
+    this.cancelClear();
     this.sprites.clear();
     this.canvas.remove();
   }
