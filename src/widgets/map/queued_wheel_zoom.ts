@@ -9,7 +9,7 @@ interface AnimatedMap extends L.Map {
 }
 interface LeafletWheelZoom extends L.Handler {
   readonly _map: AnimatedMap;
-  _timer: ReturnType<typeof setTimeout> | undefined;
+  readonly _timer: ReturnType<typeof setTimeout> | undefined;
   addHooks(): void;
   removeHooks(): void;
   _performZoom(): void;
@@ -19,7 +19,7 @@ const LeafletWheelZoom = (L.Map as unknown as { ScrollWheelZoom: new (map: L.Map
   .ScrollWheelZoom;
 
 export class QueuedWheelZoom extends LeafletWheelZoom {
-  /** Pixels summed that wait for a zoom to end. */
+  /** Whether the pixels summed wait for a zoom to end. */
   private held = false;
   /** Leaflet starts an animated zoom in the frame after it is asked for: until then it is not yet seen to run. */
   private asking: number | undefined;
@@ -54,9 +54,7 @@ export class QueuedWheelZoom extends LeafletWheelZoom {
   }
 
   private resume(): void {
-    // After the event that ends the zoom, so that its other listeners see it end before the next one starts.
-    if (!this.held) return;
-    clearTimeout(this._timer);
-    this._timer = setTimeout(() => this._performZoom(), 0);
+    // The next zoom animates from the next frame on, after the other listeners have seen this one end.
+    if (this.held) this._performZoom();
   }
 }
