@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { enterReviewMode } from './review_mode';
+import { mapZoom } from './map_scale';
+import { enterReviewMode, openNodeMap } from './review_mode';
 
 // A desktop window around the 720 px column, in review mode: every stop of the Tab key shows that it holds
-// the focus, and the wheel turned over the margins scrolls the column.
+// the focus, the wheel turned over the margins scrolls the column, and over the node map every notch zooms.
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
@@ -143,4 +144,44 @@ test('the wheel over either margin scrolls the column, and over a backdrop it do
   await page.mouse.wheel(0, -300);
   await page.waitForTimeout(200);
   expect(await top()).toBe(behind);
+});
+
+/** The map's zoom once it has held still for a while: every zoom the wheel asked for has run. */
+async function settledZoom(page: Page): Promise<number> {
+  let last = Number.NaN;
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(400);
+    const zoom = await mapZoom(page);
+    if (zoom === last) return zoom;
+    last = zoom;
+  }
+  throw new Error(`the map's zoom did not settle: ${last}`);
+}
+
+test('the wheel over the node map zooms by every notch, however quickly the notches come', async ({
+  page,
+}) => {
+  await openNodeMap(page);
+  const map = page.getByRole('application', { name: 'Node Map' });
+  const box = await map.boundingBox();
+  if (!box) throw new Error('no map');
+  await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.6);
+  // One 120 px notch zooms by about 0.68, taken alone.
+  const threeNotches = 3 * 0.676;
+  let zoom = await settledZoom(page);
+  // In quickly, then out a little less quickly: each way ends where three notches one at a time would.
+  for (const [direction, gapMs] of [
+    [-1, 16],
+    [1, 100],
+  ] as const) {
+    for (let notch = 0; notch < 3; notch++) {
+      if (notch > 0) await page.waitForTimeout(gapMs);
+      await page.mouse.wheel(0, direction * 120);
+    }
+    const to = await settledZoom(page);
+    const moved = (zoom - to) * direction;
+    const off = Math.abs(moved - threeNotches);
+    expect(off, `3 notches ${gapMs} ms apart zoomed by ${moved.toFixed(3)}`).toBeLessThan(0.3);
+    zoom = to;
+  }
 });

@@ -5,3 +5,6 @@ export const mapScale = (page: Page) =>
   page
     .locator('.leaflet-proxy')
     .evaluate((proxy) => Number(/scale\(([\d.e+-]+)\)/.exec(proxy.style.transform)?.[1] ?? Number.NaN));
+
+/** The map's zoom, from its scale. */
+export const mapZoom = async (page: Page) => Math.log2(await mapScale(page)) + 1;

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CLUSTER_BELOW_ZOOM } from '../src/screens/map/node_marker_plan';
 import { longestTaskOfEachStep, longTasksDuring, reportLongTasks, watchLongTasks } from './long_tasks';
-import { mapScale } from './map_scale';
+import { mapZoom } from './map_scale';
 import { bundleTestPage } from './page_bundle';
 import type { NodeMapPage } from './pages/node_map_page';
 import { VIEWPORTS } from './review_mode';
@@ -130,9 +130,6 @@ const watchZoomSurfaces = (page: Page) =>
       return surface;
     };
   });
-
-/** The map's zoom, from its scale. */
-const mapZoom = async (page: Page) => Math.log2(await mapScale(page)) + 1;
 
 const framesOfZoom = (page: Page) =>
   page.evaluate(() => (globalThis as { zoomFrames?: ZoomFrame[] }).zoomFrames ?? []);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import L from 'leaflet';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type MapCamera, MapViewController } from './map_camera';
 import { MAP_EMPTY_BACKGROUND, MapView, type MapViewProps } from './map_view';
 
@@ -139,6 +139,61 @@ describe('MapView', () => {
     expect(controller.camera()?.zoom).toBeCloseTo(before.zoom + 1, 6);
     await press(189);
     expect(controller.camera()?.zoom).toBeCloseTo(before.zoom, 6);
+  });
+
+  describe('wheel zoom', () => {
+    // A notch of 120 px: Leaflet halves a wheel's pixels where it finds neither Chromium on Linux nor macOS.
+    const NOTCH_PX = 240;
+    const pointer = { clientX: 100, clientY: 150 };
+
+    /** Turns the wheel in by one notch a gap apart each, then lets every zoom run to its end. */
+    function turnWheel(props: Partial<MapViewProps>, gapsMs: readonly number[]) {
+      const { map, container } = renderMap(props);
+      // Something for the zoom to animate: a map with nothing on it zooms at once, without an animation.
+      L.circleMarker(map.getCenter()).addTo(map);
+      const start = map.getZoom();
+      const underPointer = map.containerPointToLatLng([pointer.clientX, pointer.clientY]);
+      for (const gap of [0, ...gapsMs]) {
+        act(() => vi.advanceTimersByTime(gap));
+        fireEvent.wheel(container, { deltaY: -NOTCH_PX, deltaMode: 0, ...pointer });
+      }
+      act(() => vi.advanceTimersByTime(5_000));
+      const moved = map.getZoom() - start;
+      const drift = map.latLngToContainerPoint(underPointer).distanceTo([pointer.clientX, pointer.clientY]);
+      return { moved, drift };
+    }
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('counts every notch, however quickly they come, and saves the camera once per zoom it performs', () => {
+      const { moved: threeApart } = turnWheel({}, [1_000, 1_000]);
+      cleanup();
+      // Each notch alone zooms by about 0.68; the wheel handler maps the pixels it sums with a curve.
+      expect(threeApart).toBeCloseTo(3 * 0.676, 1);
+      for (const gapMs of [16, 40, 100, 150, 200]) {
+        const onZoomStart = vi.fn();
+        const onCameraSettled = vi.fn();
+        const { moved, drift } = turnWheel({ onZoomStart, onCameraSettled }, [gapMs, gapMs]);
+        cleanup();
+        expect(Math.abs(moved - threeApart), `3 notches ${gapMs} ms apart: ${moved}`).toBeLessThan(0.3);
+        expect(drift, `the place under the pointer, ${gapMs} ms apart`).toBeLessThan(2);
+        const zooms = onZoomStart.mock.calls.length;
+        expect(zooms).toBeGreaterThan(0);
+        expect(onCameraSettled.mock.calls.filter(([, reason]) => reason === 'moveEnd')).toHaveLength(zooms);
+        expect(onCameraSettled.mock.lastCall?.[0].zoom).toBeCloseTo(berlin.zoom + moved, 6);
+      }
+    });
+
+    it('zooms out as it zooms in, and a notch back undoes the one before', () => {
+      const { map, container } = renderMap();
+      L.circleMarker(map.getCenter()).addTo(map);
+      fireEvent.wheel(container, { deltaY: NOTCH_PX, deltaMode: 0, ...pointer });
+      act(() => vi.advanceTimersByTime(100));
+      fireEvent.wheel(container, { deltaY: -NOTCH_PX, deltaMode: 0, ...pointer });
+      act(() => vi.advanceTimersByTime(5_000));
+      expect(map.getZoom()).toBeCloseTo(berlin.zoom, 6);
+    });
   });
 
   it('lets go of the map when unmounted', () => {

@@ -10,6 +10,7 @@ import {
   type MapViewController,
   toLatLng,
 } from './map_camera';
+import { QueuedWheelZoom } from './queued_wheel_zoom';
 
 export const MAP_MIN_ZOOM = 2;
 export const MAP_MAX_ZOOM = 18;
@@ -52,6 +53,14 @@ function MapEvents(props: MapViewProps) {
   }, [map, props.controller]);
 
   useEffect(() => {
+    const wheelZoom = new QueuedWheelZoom(map);
+    wheelZoom.enable();
+    return () => {
+      wheelZoom.disable();
+    };
+  }, [map]);
+
+  useEffect(() => {
     const container = map.getContainer();
     container.setAttribute('role', 'application');
     container.setAttribute('aria-label', props.ariaLabel);
@@ -91,7 +100,8 @@ function MapEvents(props: MapViewProps) {
 
 /**
  * The one map view of the app: Leaflet with an SVG renderer, fractional zooms (`zoomSnap` 0) between 2 and 18,
- * no rotation (Leaflet has none), keyboard pan and zoom when focused, and a slot for the raster layer.
+ * no rotation (Leaflet has none), keyboard pan and zoom when focused, a wheel zoom that counts every notch, and a
+ * slot for the raster layer.
  */
 export function MapView(props: MapViewProps) {
   const { initialCamera, tileLayer, children } = props;
@@ -109,6 +119,8 @@ export function MapView(props: MapViewProps) {
       maxZoom={maxZoom}
       zoomSnap={0}
       zoomDelta={1}
+      // QueuedWheelZoom, installed by MapEvents, takes the place of Leaflet's own wheel zoom.
+      scrollWheelZoom={false}
       wheelPxPerZoomLevel={120}
       renderer={renderer}
       preferCanvas={false}
