@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openNodeMap } from './review_mode';
+import { openNodeMap, pickFromNodeSearch } from './review_mode';
 import { colourDistance, commonestColour, hexRgb, type Rgb, ScreenPixels } from './screen_pixels';
 
 // The node map in a contrast theme (forced colours): each marker keeps the disc of its type with its icon on it,
@@ -59,12 +59,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }, testInfo) => {
     await page.emulateMedia({ colorScheme });
     await openNodeMap(page);
-    await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('Maya');
-    await page
-      .getByRole('listitem')
-      .getByRole('button', { name: /^Maya [0-9a-f]/ })
-      .click();
-    await expect(page.getByRole('region', { name: 'Maya' })).toBeVisible();
+    await pickFromNodeSearch(page, 'Maya', 'Maya');
     await expect(page.getByRole('button', { name: /^Maya, Chat/ })).toHaveAttribute('aria-pressed', 'true');
     await settled(page);
     const plain = await markerLooks(page, NAMES);
@@ -118,12 +113,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme, forcedColors: 'active', reducedMotion: 'reduce' });
     await page.clock.install();
     await openNodeMap(page);
-    await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('Maya');
-    await page
-      .getByRole('listitem')
-      .getByRole('button', { name: /^Maya [0-9a-f]/ })
-      .click();
-    const card = page.getByRole('region', { name: 'Maya' });
+    const card = await pickFromNodeSearch(page, 'Maya', 'Maya');
     for (const [label, advance, colour] of STATUSES) {
       if (advance > 0) await page.clock.fastForward(advance);
       await expect(card.getByText(label, { exact: true })).toBeVisible();
@@ -150,15 +140,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(border, `${element}`).toMatch(/^solid [1-9]/);
     }
     // A filled button, whose fill is all that bounds it outside a contrast theme.
-    await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('Trailhead');
-    await page
-      .getByRole('listitem')
-      .getByRole('button', { name: /^Trailhead Room / })
-      .click();
-    const join = page
-      .getByRole('region', { name: 'Trailhead Room' })
-      .getByRole('button', { name: 'Join Room' });
-    await expect(join).toBeVisible();
+    const card = await pickFromNodeSearch(page, 'Trailhead', 'Trailhead Room');
+    const join = card.getByRole('button', { name: 'Join Room' });
     expect(await join.evaluate((e) => getComputedStyle(e).borderTopStyle), 'Join Room').toBe('solid');
   });
 }

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { mapScale } from './map_scale';
-import { openNodeMap } from './review_mode';
+import { openNodeMap, pickFromNodeSearch } from './review_mode';
 
 // The node map's controls at common phone sizes, upright and turned sideways, and on a desktop: each takes a
 // point at its centre (no other control or panel lies over it there), with no node selected, with the
@@ -194,13 +194,7 @@ for (const [width, height, input] of SIZES) {
       page,
     }, testInfo) => {
       await openNodeMap(page);
-      await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('Trailhead');
-      await page
-        .getByRole('listitem')
-        .getByRole('button', { name: /^Trailhead Room/ })
-        .click();
-      const card = page.getByRole('region', { name: 'Trailhead Room' });
-      await expect(card).toBeVisible();
+      const card = await pickFromNodeSearch(page, 'Trailhead', 'Trailhead Room');
       // The name, then the type, whole: "Trailhead Room" is no long name.
       expect(
         await cutTexts([
@@ -222,13 +216,7 @@ for (const [width, height, input] of SIZES) {
       page,
     }, testInfo) => {
       await openNodeMap(page);
-      await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('Trail');
-      await page
-        .getByRole('listitem')
-        .getByRole('button', { name: /^Trailhead Room/ })
-        .click();
-      const card = page.getByRole('region', { name: 'Trailhead Room' });
-      await expect(card).toBeVisible();
+      const card = await pickFromNodeSearch(page, 'Trail', 'Trailhead Room');
       const expectPlaced = async (when: string) => {
         const { marker, card: cardBox, map } = await markerCardAndMap(page, 'Trailhead Room');
         expect(marker.bottom, `the marker above the card ${when}`).toBeLessThanOrEqual(cardBox.top);

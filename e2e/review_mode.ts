@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The two sizes every screen is checked at. */
 export const VIEWPORTS = [
@@ -33,6 +33,18 @@ export async function openNodeMap(page: Page): Promise<void> {
   await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
   await expect(page.getByRole('navigation')).toHaveCount(1);
+}
+
+/** Picks a node on the node map from its search by the first letters of its name; gives its card. */
+export async function pickFromNodeSearch(page: Page, query: string, name: string): Promise<Locator> {
+  await page.getByRole('textbox', { name: 'Search node name or ID' }).fill(query);
+  await page
+    .getByRole('listitem')
+    .getByRole('button', { name: new RegExp(`^${name} [0-9a-f]`) })
+    .click();
+  const card = page.getByRole('region', { name, exact: true });
+  await expect(card).toBeVisible();
+  return card;
 }
 
 /** Chooses an entry of the node map's menu (its app bar's overflow menu). */
