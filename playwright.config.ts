@@ -11,6 +11,11 @@ const developmentHost = '127.0.0.2';
 const developmentOrigin = `http://${developmentHost}:${port}`;
 /** The specs that also run against the development build, where React runs each effect twice. */
 const developmentSpecs = ['**/navigation.e2e.ts', '**/quick_switch.e2e.ts', '**/back_closes_overlays.e2e.ts'];
+/**
+ * The specs that read the frames the browser composites, which e2e/run.mjs runs once the others are over: a
+ * renderer starved by a full machine composites frames that no user's device would.
+ */
+const quietSpecs = ['**/node_map_zoom_frames.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,8 +43,9 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'production' },
+    { name: 'production', testIgnore: quietSpecs },
     { name: 'development', testMatch: developmentSpecs, use: { baseURL: developmentOrigin } },
+    { name: 'quiet', testMatch: quietSpecs },
   ],
   webServer: [
     {

@@ -30,5 +30,20 @@ const developmentBuild = run(
   { NODE_ENV: 'development' },
 );
 if (developmentBuild.status !== 0) process.exit(developmentBuild.status ?? 1);
-const tests = run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
-process.exit(tests.status ?? 1);
+const args = process.argv.slice(2);
+if (args.some((arg) => arg.startsWith('--project'))) {
+  process.exit(run('npx', ['playwright', 'test', ...args]).status ?? 1);
+}
+// A file named may be in either run.
+const someFiles = args.some((arg) => !arg.startsWith('-')) ? ['--pass-with-no-tests'] : [];
+const tests = run('npx', [
+  'playwright',
+  'test',
+  '--project=production',
+  '--project=development',
+  ...someFiles,
+  ...args,
+]);
+// The checks of composited frames, alone once the others are over (see playwright.config.ts).
+const quiet = run('npx', ['playwright', 'test', '--project=quiet', '--pass-with-no-tests', ...args]);
+process.exit((tests.status ?? 1) || (quiet.status ?? 1));
