@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { decode } from 'fast-png';
 import { mapScale } from './map_scale';
 import { openNodeMap } from './review_mode';
+import { type Rgb, ScreenPixels } from './screen_pixels';
 
 // The frames the browser composites while a zoom draws its markers on the canvas, as its screencast sends them:
 // the page's own state, read in every frame, looked right while the screen showed the map without a marker for a
@@ -14,17 +14,7 @@ const PHONE = { width: 412, height: 915 };
 const RECORD_MS = 900;
 
 /** Near-white pixels of the map: the markers' bodies and rings; the review map's tiles have next to none. */
-function whitePixels(png: string, box: { x: number; y: number; width: number; height: number }, k: number) {
-  const { width, height, data, channels } = decode(Buffer.from(png, 'base64'));
-  let white = 0;
-  for (let y = Math.round(box.y * k); y < Math.min(Math.round((box.y + box.height) * k), height); y++) {
-    for (let x = Math.round(box.x * k); x < Math.min(Math.round((box.x + box.width) * k), width); x++) {
-      const i = (y * width + x) * channels;
-      if (data[i] > 235 && data[i + 1] > 235 && data[i + 2] > 235) white++;
-    }
-  }
-  return white;
-}
+const isWhite = ([r, g, b]: Rgb) => r > 235 && g > 235 && b > 235;
 
 interface Frame {
   /** When the frame was drawn, in ms since the epoch. */
@@ -87,10 +77,7 @@ test.describe('the node map zooming on its canvas', () => {
     const k = await page.evaluate(() => window.devicePixelRatio);
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await watchGestures(page);
-    const whiteNow = async () => {
-      const screenshot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-      return whitePixels(screenshot.toString('base64'), box, k);
-    };
+    const whiteNow = async () => (await ScreenPixels.of(page)).count(box, isWhite);
 
     const gestures: [string, () => Promise<void>][] = [
       ['a pinch in', () => pinch(page, centre, 1.5)],
@@ -119,7 +106,7 @@ test.describe('the node map zooming on its canvas', () => {
         .map((frame, index) => ({
           index,
           ms: Math.round(frame.wall - since),
-          white: whitePixels(frame.png, box, k),
+          white: ScreenPixels.ofPng(Buffer.from(frame.png, 'base64'), k).count(box, isWhite),
         }))
         .filter(({ white }) => white < bare + (shown - bare) / 2);
       expect.soft(blank, `frames without markers after ${name} (bare ${bare}, shown ${shown})`).toEqual([]);

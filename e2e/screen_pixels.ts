@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { decode } from 'fast-png';
 
 export type Rgb = readonly [number, number, number];
+type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 
 /** A screenshot's pixels, addressed in CSS pixels of the page at its device pixel ratio. */
 export class ScreenPixels {
@@ -14,10 +15,35 @@ export class ScreenPixels {
     readonly scale: number,
   ) {}
 
-  static async of(page: Page, clip?: { x: number; y: number; width: number; height: number }) {
+  static async of(page: Page, clip?: Box) {
     const scale = await page.evaluate(() => window.devicePixelRatio);
-    const image = decode(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }));
+    return ScreenPixels.ofPng(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }), scale);
+  }
+
+  /** The pixels of a PNG of the page taken at the device pixel ratio `scale`. */
+  static ofPng(png: Uint8Array, scale: number): ScreenPixels {
+    const image = decode(png);
     return new ScreenPixels(image.width, image.height, image.data, image.channels, scale);
+  }
+
+  /** How many pixels of `box` (CSS pixels) `matches` takes. */
+  count(box: Box, matches: (pixel: Rgb) => boolean): number {
+    const s = this.scale;
+    let count = 0;
+    for (
+      let y = Math.round(box.y * s);
+      y < Math.min(Math.round((box.y + box.height) * s), this.height);
+      y++
+    ) {
+      for (
+        let x = Math.round(box.x * s);
+        x < Math.min(Math.round((box.x + box.width) * s), this.width);
+        x++
+      ) {
+        if (matches(this.at(x, y))) count++;
+      }
+    }
+    return count;
   }
 
   /** The pixel at device pixel x, y. */

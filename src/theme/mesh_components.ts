@@ -10,6 +10,11 @@ const sheetRadius = 18;
 const noTint = { backgroundImage: 'none' } as const;
 
 /** The component styles of a theme, all drawn from one colour scheme. */
+/** A contrast theme drops a filled button's fill, which is all that bounds it: a border stands in for it. */
+const filledButtonBoundary = {
+  '@media (forced-colors: active)': { border: '1px solid ButtonText' },
+} as const;
+
 export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
   return {
     MuiDivider: { styleOverrides: { root: { borderColor: scheme.outlineVariant } } },
@@ -66,8 +71,7 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
           '&:hover, &.Mui-focusVisible': { backgroundColor: scheme.primary, boxShadow: 'none' },
           // Last, so that a pointer press, which is also a hover, still lifts the button.
           '&:active': { boxShadow: theme.shadows[2] },
-          // A contrast theme drops the fill, which is all that bounds the button: a border stands in for it.
-          '@media (forced-colors: active)': { border: '1px solid ButtonText' },
+          ...filledButtonBoundary,
         }),
         extended: {
           fontFamily: sansFontFamily,
@@ -87,8 +91,7 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
           fontFamily: sansFontFamily,
           fontSize: 14,
           fontWeight: 600,
-          // A contrast theme drops the fill, which is all that bounds the button: a border stands in for it.
-          '@media (forced-colors: active)': { border: '1px solid ButtonText' },
+          ...filledButtonBoundary,
         },
         outlined: { color: scheme.onSurface, borderColor: scheme.outline, padding: '12px 18px' },
         text: { color: scheme.primary, padding: '10px 14px' },
