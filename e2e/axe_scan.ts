@@ -21,9 +21,36 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * In a contrast theme (forced colours) axe reads a text's colour from its -webkit-text-fill-color, which Chromium
+ * computes from the page's own colour, not from the forced one the text is painted in: until `restore`, each
+ * element's fill colour is pinned to its computed colour, which is the painted one.
+ */
+async function pinTextFillToPaintedColour(page: Page): Promise<() => Promise<void>> {
+  const pinned = await page.evaluate(() => {
+    if (!matchMedia('(forced-colors: active)').matches) return false;
+    for (const element of document.querySelectorAll<HTMLElement | SVGElement>('body *')) {
+      if (element.style.getPropertyValue('-webkit-text-fill-color') !== '') continue;
+      element.style.setProperty('-webkit-text-fill-color', getComputedStyle(element).color);
+      element.dataset.pinnedFill = '';
+    }
+    return true;
+  });
+  return async () => {
+    if (!pinned) return;
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll<HTMLElement | SVGElement>('[data-pinned-fill]')) {
+        element.style.removeProperty('-webkit-text-fill-color');
+        delete element.dataset.pinnedFill;
+      }
+    });
+  };
+}
+
 /** Adds axe-core's serious and critical violations on the page as it is now, under the name `screen`. */
 export async function scan(page: Page, screen: string, findings: Finding[]): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const restore = await pinTextFillToPaintedColour(page);
+  const results = await new AxeBuilder({ page }).analyze().finally(restore);
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     findings.push({

@@ -1,11 +1,19 @@
-import type { Page } from '@playwright/test';
-import { CMD_SEND_TRACE_PATH } from '../src/protocol/protocol_codes';
+import type { Locator, Page } from '@playwright/test';
+import { CMD_FETCH_CONTACT_BY_KEY, CMD_SEND_TRACE_PATH } from '../src/protocol/protocol_codes';
+import { type Finding, scan, settle } from './axe_scan';
+import { legendKeys } from './legend_keys';
 import { coveredMarkers } from './map_cover';
 import { farEast, LONG_NAME, labelsCutOff } from './map_labels';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
+import { colourDistance, commonestColour, hexRgb, type Rgb, ScreenPixels } from './screen_pixels';
 import { expect, test } from './test_radio/fixture';
 import { linkApp, press } from './test_radio/link_app';
-import { pathTraceWorld, scriptPathTraces, TRACE_SUGGESTED_MS } from './test_radio/path_trace_radio';
+import {
+  pathTraceWorld,
+  rerouteChatContact,
+  scriptPathTraces,
+  TRACE_SUGGESTED_MS,
+} from './test_radio/path_trace_radio';
 
 // A trace from the contact options against a radio that answers it: the map, the receptions, the packet's
 // controls; a route the radio cannot follow times out.
@@ -213,3 +221,82 @@ test.describe('by keyboard', () => {
     await expect.poll(() => page.locator('.leaflet-proxy').getAttribute('style')).not.toBe(zoomBefore);
   });
 });
+
+/** The colour most pixels of each element have, inside its rounded ends: its fill. */
+async function fillsOf(page: Page, segments: readonly Locator[]): Promise<Rgb[]> {
+  const boxes = [];
+  for (const segment of segments) {
+    const box = await segment.boundingBox();
+    if (!box) throw new Error(`${segment} not laid out`);
+    boxes.push(box);
+  }
+  const pixels = await ScreenPixels.of(page);
+  return boxes.map((box) => {
+    const all: Rgb[] = [];
+    // Inside the segment's rounded ends.
+    for (let x = box.x + box.height / 2; x < box.x + box.width - box.height / 2; x++)
+      all.push(...pixels.ring(x, box.y + box.height / 2, 0, box.height / 2 - 2));
+    return commonestColour(all);
+  });
+}
+
+// In a contrast theme (forced colours) the map's symbols keep their colours, and so must the legend's keys that
+// explain them; the view switch must still tell which view is pressed. Maya has a route in her history beside the
+// traced one, so that the switch shows.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in a ${colorScheme} contrast theme`, () => {
+    test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+    test("the legend keeps its keys' colours and the view switch shows the pressed view", async ({
+      page,
+      testRadio,
+    }, testInfo) => {
+      const radio = scriptPathTraces(await testRadio.start(pathTraceWorld));
+      await page.emulateMedia({ colorScheme, forcedColors: 'active' });
+      await linkApp(page, radio);
+      await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
+      const maya = page.getByRole('listitem').filter({ hasText: 'Maya' });
+      await expect(maya).toContainText('2 hops');
+      rerouteChatContact(radio, 'Maya', [0xa1]);
+      await radio.nextCommand(CMD_FETCH_CONTACT_BY_KEY);
+      await expect(maya).toContainText('1 hop');
+      await openContactOption(page, 'Maya', 'Path trace route');
+      await expect(hopList(page).getByRole('listitem').first()).toBeVisible();
+      const single = page.getByRole('button', { name: 'Single', exact: true });
+      const combined = page.getByRole('button', { name: 'Combined', exact: true });
+      await expect(single).toHaveAttribute('aria-pressed', 'true');
+      await settle(page);
+      await page.screenshot({ path: testInfo.outputPath(`trace-forced-${colorScheme}.png`) });
+      const findings: Finding[] = [];
+      await scan(page, 'path trace, single view', findings);
+
+      const legend = page.getByTestId('path-map-panel');
+      const keys = await legendKeys(legend, ['GPS confirmed', 'Inferred position']);
+      expect(colourDistance(keys['GPS confirmed'].key, hexRgb('#22C55E')), 'GPS confirmed').toBeLessThan(24);
+      expect(
+        colourDistance(keys['Inferred position'].key, hexRgb('#F97316')),
+        'Inferred position',
+      ).toBeLessThan(24);
+      const [pressed, unpressed] = await fillsOf(page, [single, combined]);
+      expect(colourDistance(pressed, unpressed), 'Single pressed, Combined not').toBeGreaterThan(96);
+
+      await press(combined);
+      await expect(combined).toHaveAttribute('aria-pressed', 'true');
+      await expect(legend.getByText('Estimated segment', { exact: true })).toBeVisible();
+      await settle(page);
+      await scan(page, 'path trace, combined view', findings);
+      const fills = await fillsOf(page, [single, combined]);
+      expect(colourDistance(fills[1], pressed), 'Combined pressed').toBeLessThan(24);
+      expect(colourDistance(fills[0], unpressed), 'Single no longer pressed').toBeLessThan(24);
+      // The chosen route's row in the list of routes stands out as the pressed segment does.
+      const row = (name: RegExp) => legend.getByRole('button', { name }).locator('xpath=..');
+      const [chosen, other] = await fillsOf(page, [row(/^Primary/), row(/^Alt 1/)]);
+      expect(colourDistance(chosen, other), 'the chosen route').toBeGreaterThan(96);
+      // The shared and estimated keys draw a line's width and dashes: they stand out from the legend.
+      const neutral = await legendKeys(legend, ['Shared segment', 'Estimated segment']);
+      for (const [text, { key, around }] of Object.entries(neutral))
+        expect(colourDistance(key, around), text).toBeGreaterThan(64);
+      expect(findings).toEqual([]);
+    });
+  });
+}

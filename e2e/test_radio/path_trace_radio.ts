@@ -3,8 +3,15 @@
 // tag at once and, 1.2 s later, the trace data echoing the request's tag, flags and path with one SNR per
 // reception; a path with an unknown hop gets the sent response alone, so the app's time-out shows.
 
+import { CONTACT_TYPE_CHAT } from '../../src/models/contact';
 import { BufferWriter } from '../../src/protocol/buffer_writer';
-import { CMD_SEND_TRACE_PATH, PUSH_CODE_TRACE_DATA } from '../../src/protocol/protocol_codes';
+import {
+  CMD_FETCH_CONTACT_BY_KEY,
+  CMD_SEND_TRACE_PATH,
+  PUSH_CODE_PATH_UPDATED,
+  PUSH_CODE_TRACE_DATA,
+} from '../../src/protocol/protocol_codes';
+import { contactRecord } from '../../src/testing/contact_frames';
 import { sentFrame } from '../../src/testing/delivery_fixtures';
 import { later, type TestRadio, type TestRadioOptions } from './test_radio';
 
@@ -82,4 +89,29 @@ export function scriptPathTraces(radio: TestRadio): TestRadio {
     const known = path.every((hop) => KNOWN_HOPS.has(hop));
     return known ? [sent, later(TRACE_DATA_DELAY_MS, traceDataFor(request))] : [sent];
   });
+}
+
+/**
+ * Gives the chat contact of that name a new route out: the radio tells the app that its path changed, so that the
+ * app keeps the old route in the contact's history, and answers the app's read of the contact with the new one.
+ * A trace to the contact then shows the new route and the old one beside it.
+ */
+export function rerouteChatContact(radio: TestRadio, name: string, path: readonly number[]): void {
+  const contact = radio.options.contacts?.find((candidate) => candidate.name === name);
+  if (!contact?.key) throw new Error(`no contact named ${name} with a key`);
+  const key = contact.key;
+  const heard = Math.floor(Date.now() / 1000) - 3_600;
+  radio.on(CMD_FETCH_CONTACT_BY_KEY, () =>
+    contactRecord({
+      key,
+      name,
+      type: CONTACT_TYPE_CHAT,
+      path,
+      lastAdvertSeconds: heard,
+      lastModifiedSeconds: heard,
+      latitudeE6: Math.round((contact.latitude ?? 0) * 1e6),
+      longitudeE6: Math.round((contact.longitude ?? 0) * 1e6),
+    }),
+  );
+  radio.push([PUSH_CODE_PATH_UPDATED, ...key]);
 }

@@ -5,14 +5,31 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import type { Ref } from 'react';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../contexts/localizations_provider';
-import { PathMapPalette as P } from './path_map_palette';
+import { forcedSelection, PathMapPalette as P } from './path_map_palette';
 import { PathViewMode } from './path_view_mode';
 
+/** A key of the map's colours: a contrast theme leaves it its colour, which is what it explains. */
 export function ColorDot({ color, size = 10 }: { readonly color: string; readonly size?: number }) {
   return (
-    <Box aria-hidden sx={{ width: size, height: size, borderRadius: '50%', bgcolor: color, flex: 'none' }} />
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        bgcolor: color,
+        flex: 'none',
+        forcedColorAdjust: 'none',
+      }}
+    />
   );
 }
+
+// The shared and estimated keys stand for a line's width and dashes, not for a colour: in a contrast theme they
+// take the theme's text colour, as the light they are drawn in would vanish on its background.
+const neutralKeyInContrast = {
+  '@media (forced-colors: active)': { forcedColorAdjust: 'none', bgcolor: 'CanvasText' },
+} as const;
 
 function LegendEntry({ marker, text }: { readonly marker: React.ReactNode; readonly text: string }) {
   return (
@@ -33,7 +50,9 @@ export function PathMiniLegend({
   readonly showInferred: boolean;
 }) {
   const l10n = useL10n();
-  const dash = <Box sx={{ width: 5, height: 3, bgcolor: P.secondary, borderRadius: '1px' }} />;
+  const dash = (
+    <Box sx={{ width: 5, height: 3, bgcolor: P.secondary, borderRadius: '1px', ...neutralKeyInContrast }} />
+  );
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>
       <LegendEntry marker={<ColorDot color={P.gps} />} text={l10n.pathTrace_legendGpsConfirmed} />
@@ -44,7 +63,16 @@ export function PathMiniLegend({
         <>
           <LegendEntry
             marker={
-              <Box sx={{ width: 14, height: 6, borderRadius: '3px', bgcolor: 'rgba(255,255,255,0.35)' }} />
+              <Box
+                sx={{
+                  width: 14,
+                  height: 6,
+                  borderRadius: '3px',
+                  bgcolor: '#FFFFFF',
+                  opacity: 0.35,
+                  ...neutralKeyInContrast,
+                }}
+              />
             }
             text={l10n.pathMap_legendShared}
           />
@@ -115,6 +143,10 @@ export function PathViewModeToggle({
           },
           // The theme's own hover colour would draw the text in the fill's amber.
           '& .MuiToggleButton-root.Mui-selected:hover': { bgcolor: P.active, color: P.panel },
+          '@media (forced-colors: active)': {
+            '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover':
+              forcedSelection,
+          },
         }}
       >
         <ToggleButton value={PathViewMode.single}>{l10n.pathMap_viewSingle}</ToggleButton>

@@ -9,7 +9,7 @@ import type { DisplayPath } from '../../models/display_path';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../contexts/localizations_provider';
 import { formatDistance, formatLastObserved } from './path_map_format';
-import { PathMapPalette as P } from './path_map_palette';
+import { forcedSelection, PathMapPalette as P } from './path_map_palette';
 import { ColorDot } from './path_map_pieces';
 
 export interface PathSummaryListProps {
@@ -57,6 +57,7 @@ export function PathSummaryList(props: PathSummaryListProps) {
                 alignItems: 'center',
                 borderRadius: '8px',
                 bgcolor: selected ? P.selectedRow : undefined,
+                '@media (forced-colors: active)': selected ? forcedSelection : {},
               }}
             >
               <ButtonBase
