@@ -6,6 +6,7 @@ import { coveredMarkers } from './map_cover';
 import { farEast, LONG_NAME, labelsCutOff } from './map_labels';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
 import { colourDistance, commonestColour, hexRgb, type Rgb, ScreenPixels } from './screen_pixels';
+import { smallButtons } from './tap_targets';
 import { expect, test } from './test_radio/fixture';
 import { linkApp, press } from './test_radio/link_app';
 import {
@@ -300,3 +301,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('on a 360×640 phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+  test('the packet controls fit the panel, the speed button with its whole label at every speed', async ({
+    page,
+    testRadio,
+  }) => {
+    const radio = scriptPathTraces(await testRadio.start(pathTraceWorld));
+    await linkApp(page, radio);
+    await openContactOption(page, 'Fir Repeater', 'Ping');
+    await expect(hopList(page).getByRole('listitem')).toHaveCount(6);
+    const panel = page.getByTestId('path-map-panel');
+    expect(await smallButtons(panel)).toEqual([]);
+    const inside = (await panel.boundingBox())!;
+    for (const label of ['1×', '2×', '0.5×']) {
+      const speed = panel.getByRole('button', { name: label, exact: true });
+      const box = (await speed.boundingBox())!;
+      expect(box.x, label).toBeGreaterThanOrEqual(inside.x);
+      expect(box.x + box.width, label).toBeLessThanOrEqual(inside.x + inside.width - 1);
+      expect(await speed.evaluate((button) => button.scrollWidth <= button.clientWidth), label).toBe(true);
+      await press(speed);
+    }
+    await expect(panel.getByRole('button', { name: '1×', exact: true })).toBeVisible();
+  });
+});

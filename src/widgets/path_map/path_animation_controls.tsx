@@ -32,6 +32,10 @@ export function speedLabel(speed: number): string {
   return speed === 0.5 ? '0.5\u00d7' : `${Math.round(speed)}\u00d7`;
 }
 
+// Seven 48-px buttons are wider than the panel on a narrow phone (a 360-px window leaves it 302): there they share
+// the row alike, down to the 40 px a tap target keeps.
+const controlSlot = { flex: '0 1 48px', minWidth: 40, display: 'flex' } as const;
+
 function ControlButton(props: {
   readonly label: string;
   readonly disabled?: boolean;
@@ -45,7 +49,7 @@ function ControlButton(props: {
       aria-pressed={props.pressed}
       disabled={props.disabled}
       onClick={props.onClick}
-      sx={{ width: 48, height: 48, color: P.text, '&.Mui-disabled': { color: P.inactive, opacity: 0.5 } }}
+      sx={{ width: 1, height: 48, color: P.text, '&.Mui-disabled': { color: P.inactive, opacity: 0.5 } }}
     >
       {props.children}
     </IconButton>
@@ -53,7 +57,9 @@ function ControlButton(props: {
   // A disabled button takes no pointer events: the tooltip sits on a wrapper.
   return (
     <Tooltip title={props.label}>
-      <span>{button}</span>
+      <Box component="span" sx={controlSlot}>
+        {button}
+      </Box>
     </Tooltip>
   );
 }
@@ -129,7 +135,7 @@ export function PathAnimationControls(props: PathAnimationControlsProps) {
           disabled={!ready}
           onClick={() => playback.cycleSpeed()}
           sx={{
-            minWidth: 48,
+            ...controlSlot,
             height: 48,
             borderRadius: '24px',
             ...MeshTheme.mono(14, { color: ready ? P.text : P.inactive, fontWeight: 700 }),
