@@ -1,7 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { ElevationServer } from '../src/testing/elevation_server';
+import { type Finding, scan, settle } from './axe_scan';
+import { legendKeys } from './legend_keys';
 import { coveredMarkers } from './map_cover';
 import { chooseFromNodeMapMenu, enterReviewMode, VIEWPORTS } from './review_mode';
+import { colourDistance, hexRgb } from './screen_pixels';
 import { mapAtRest, pressAt } from './sheet_tour';
 
 // The line-of-sight check over the review world: opened from the node map, You to the first located contact,
@@ -27,17 +30,20 @@ async function serveElevations(page: Page, server: ElevationServer): Promise<voi
   });
 }
 
-/** A ridge 400 m high over the middle fifth of the points asked for, flat ground at 100 m elsewhere. */
-function ridge(server: ElevationServer): void {
+/** Ground heights along every link asked for, by the fraction of the way from A to B. */
+function ground(server: ElevationServer, heightAt: (fraction: number) => number): void {
   server.override = (request) => {
     const url = new URL(request.path, 'http://x');
     if (url.pathname !== '/v1/elevation') return { status: 404, body: '{"error":true}' };
     const count = (url.searchParams.get('latitude') ?? '').split(',').length;
-    const elevation = Array.from({ length: count }, (_, i) =>
-      Math.abs(i / (count - 1) - 0.5) < 0.1 ? 400 : 100,
-    );
+    const elevation = Array.from({ length: count }, (_, i) => heightAt(i / (count - 1)));
     return { status: 200, body: JSON.stringify({ elevation }) };
   };
+}
+
+/** A ridge 400 m high over the middle fifth of the points asked for, flat ground at 100 m elsewhere. */
+function ridge(server: ElevationServer): void {
+  ground(server, (fraction) => (Math.abs(fraction - 0.5) < 0.1 ? 400 : 100));
 }
 
 async function openLineOfSight(page: Page): Promise<void> {
@@ -460,3 +466,44 @@ test.describe('the panel on a phone turned sideways and back', () => {
     }
   });
 });
+
+// In a contrast theme (forced colours) the chart keeps its colours; so must the legend's swatches that explain
+// them.
+const LEGEND = [
+  ['Terrain', '#A3E635'],
+  ['LOS beam', '#38BDF8'],
+  ['Radio horizon', '#FBBF24'],
+  ['Blocked', '#EF4444'],
+] as const;
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in a ${colorScheme} contrast theme`, () => {
+    test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+    const server = new ElevationServer();
+    test.beforeAll(() => server.start());
+    test.afterAll(() => server.stop());
+    test.beforeEach(() => ridge(server));
+
+    test("the profile's legend keeps its swatches' colours", async ({ page }, testInfo) => {
+      await page.emulateMedia({ colorScheme, forcedColors: 'active' });
+      await serveElevations(page, server);
+      await openLineOfSight(page);
+      await expect(verdict(page)).toHaveText(/^Blocked/);
+      await handle(page).press('End');
+      await expect(handle(page)).toHaveAttribute('aria-valuenow', '88');
+      const legend = panel(page).getByText('Terrain', { exact: true }).locator('xpath=../..');
+      await legend.evaluate((row) => row.scrollIntoView({ block: 'center' }));
+      await settle(page);
+      await page.screenshot({ path: testInfo.outputPath(`los-forced-${colorScheme}.png`) });
+      const keys = await legendKeys(
+        legend,
+        LEGEND.map(([text]) => text),
+      );
+      for (const [text, colour] of LEGEND)
+        expect(colourDistance(keys[text].key, hexRgb(colour)), text).toBeLessThan(24);
+      const findings: Finding[] = [];
+      await scan(page, 'line of sight', findings);
+      expect(findings).toEqual([]);
+    });
+  });
+}

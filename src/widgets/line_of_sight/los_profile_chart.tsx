@@ -295,7 +295,11 @@ export function LosProfileView(props: LosProfileViewProps) {
 function LegendEntry({ text, color }: { readonly text: string; readonly color: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-      <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: '2px', bgcolor: color }} />
+      {/* The chart keeps its colours in a contrast theme; so does the key that explains them. */}
+      <Box
+        aria-hidden
+        sx={{ width: 12, height: 12, borderRadius: '2px', bgcolor: color, forcedColorAdjust: 'none' }}
+      />
       <Box component="span" sx={{ color: LosColors.light, fontSize: 12, fontWeight: 700 }}>
         {text}
       </Box>
