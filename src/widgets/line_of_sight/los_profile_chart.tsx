@@ -13,10 +13,12 @@ import { useL10n } from '../contexts/localizations_provider';
 import { useElementWidth } from '../hooks/use_element_width';
 import {
   axisLabels,
+  BADGE_INSET,
   CHART_BOTTOM,
   CHART_LEFT,
   CHART_RIGHT,
   CHART_TOP,
+  ENDPOINT_RADIUS,
   LosProfileGeometry,
   obstructionTargetBox,
   PROFILE_HEIGHT,
@@ -65,7 +67,14 @@ export function shouldRepaint(previous: LosProfilePainterProps, next: LosProfile
 function Endpoint({ x, y, letter }: { readonly x: number; readonly y: number; readonly letter: string }) {
   return (
     <g>
-      <circle cx={x} cy={y} r={11} fill={LosColors.background} stroke={LosColors.beam} strokeWidth={2} />
+      <circle
+        cx={x}
+        cy={y}
+        r={ENDPOINT_RADIUS}
+        fill={LosColors.background}
+        stroke={LosColors.beam}
+        strokeWidth={2}
+      />
       <text
         x={x}
         y={y - 8}
@@ -88,7 +97,7 @@ const LosProfilePainter = memo(
     const frame = (
       <>
         <rect width={width} height={height} fill={LosColors.background} />
-        <text x={width - 8} y={8} textAnchor="end" dominantBaseline="hanging" {...LABEL_STYLE}>
+        <text x={width - BADGE_INSET} y={8} textAnchor="end" dominantBaseline="hanging" {...LABEL_STYLE}>
           {badge}
         </text>
       </>

@@ -20,8 +20,8 @@ describe('profile geometry', () => {
   it('maps within the margins and spans the extremes of all three lines', () => {
     const g = new LosProfileGeometry(hill, 400, PROFILE_HEIGHT);
     expect([g.minY, g.maxY, g.ySpan, g.maxDist]).toEqual([0, 30, 30, 1000]);
-    expect([g.chartWidth, g.chartHeight]).toEqual([340, 148]);
-    expect(g.mapPoint(0, 0)).toEqual({ x: 46, y: 170 });
+    expect([g.chartWidth, g.chartHeight]).toEqual([331, 148]);
+    expect(g.mapPoint(0, 0)).toEqual({ x: 55, y: 170 });
     expect(g.mapPoint(1000, 30)).toEqual({ x: 386, y: 22 });
   });
 

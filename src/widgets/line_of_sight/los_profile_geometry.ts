@@ -3,10 +3,22 @@
 import type { LineOfSightSample } from '../../services/paths/line_of_sight_profile';
 import { clamp } from '../../utils/clamp';
 
-export const CHART_LEFT = 46;
+/** The radius of an endpoint's disc, and its ring's outer edge beyond it. */
+export const ENDPOINT_RADIUS = 11;
+const ENDPOINT_REACH = ENDPOINT_RADIUS + 1;
+// Between an endpoint's ring and the axis label it would otherwise cover.
+const LABEL_CLEARANCE = 3;
+/** Where the height labels end: room for five digits of feet. */
+const HEIGHT_LABEL_RIGHT = 40;
+// A and B stand on the chart's left and right edges, anywhere from its top to its bottom: the height labels end
+// left of A's ring, the distance labels start below either ring, and the unit badge ends left of B's.
+export const CHART_LEFT = HEIGHT_LABEL_RIGHT + LABEL_CLEARANCE + ENDPOINT_REACH;
 export const CHART_TOP = 22;
 export const CHART_RIGHT = 14;
 export const CHART_BOTTOM = 30;
+const DISTANCE_LABEL_DROP = ENDPOINT_REACH + LABEL_CLEARANCE;
+/** How far the unit badge's right end stands from the chart's right edge. */
+export const BADGE_INSET = CHART_RIGHT + ENDPOINT_REACH + LABEL_CLEARANCE;
 /** The height of the profile block in the panel. */
 export const PROFILE_HEIGHT = 200;
 const DOT_TARGET = 44;
@@ -123,12 +135,12 @@ export function axisLabels(
     vertical.push({
       text: distance.toFixed(i === 0 ? 0 : 1),
       x: CHART_LEFT + (geometry.chartWidth * i) / 4,
-      y: geometry.height - CHART_BOTTOM + 7,
+      y: geometry.height - CHART_BOTTOM + DISTANCE_LABEL_DROP,
     });
     const metres = geometry.maxY - (geometry.ySpan * i) / 4;
     horizontal.push({
       text: (imperial ? metres * 3.28084 : metres).toFixed(0),
-      x: 40,
+      x: HEIGHT_LABEL_RIGHT,
       y: CHART_TOP + (geometry.chartHeight * i) / 4 - 8,
     });
   }
