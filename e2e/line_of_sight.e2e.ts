@@ -467,6 +467,108 @@ test.describe('the panel on a phone turned sideways and back', () => {
   });
 });
 
+/**
+ * The chart's axis labels (the distances under it, the heights beside it and the unit badge) that A's or B's
+ * circle, ring included, reaches over; with where each end stands, from the chart's top.
+ */
+async function axisLabelsUnderEnds(
+  profile: Locator,
+): Promise<{ covered: string[]; ends: Record<string, number>; labels: number }> {
+  return profile.evaluate((svg) => {
+    const top = svg.getBoundingClientRect().top;
+    const ends = Array.from(svg.querySelectorAll('g')).filter(
+      (group) => group.querySelector(':scope > circle') && /^[AB]$/.test(group.textContent ?? ''),
+    );
+    const labels = Array.from(svg.querySelectorAll(':scope > text'));
+    const covered: string[] = [];
+    const at: Record<string, number> = {};
+    for (const end of ends) {
+      const circle = end.querySelector('circle')!;
+      const ring = circle.getBoundingClientRect();
+      const stroke = Number(circle.getAttribute('stroke-width') ?? 0) / 2;
+      at[end.textContent ?? ''] = Math.round(ring.top + ring.height / 2 - top);
+      for (const label of labels) {
+        const box = label.getBoundingClientRect();
+        if (
+          box.left < ring.right + stroke &&
+          box.right > ring.left - stroke &&
+          box.top < ring.bottom + stroke &&
+          box.bottom > ring.top - stroke
+        )
+          covered.push(`${end.textContent} over ${label.textContent}`);
+      }
+    }
+    return { covered, ends: at, labels: labels.length };
+  });
+}
+
+/** The map labels, by name, that stand over the map's top above the banner, where no banner covers them. */
+async function labelsAboveBanner(page: Page): Promise<{ above: string[]; onMap: number }> {
+  const bannerBox = (await banner(page).boundingBox())!;
+  return page.getByRole('application', { name: 'Line of Sight' }).evaluate((map, cover) => {
+    const frame = map.getBoundingClientRect();
+    const onMap = Array.from(map.querySelectorAll('.path-node-label span'))
+      .map((label) => ({ name: label.textContent ?? '', box: label.getBoundingClientRect() }))
+      .filter(({ box }) => box.bottom > frame.top && box.top < frame.bottom);
+    // A label of which some part shows inside the map above the banner's top, across its width.
+    const above = onMap
+      .filter(
+        ({ box }) =>
+          Math.max(box.top, frame.top) < cover.y && box.left < cover.x + cover.width && box.right > cover.x,
+      )
+      .map(({ name }) => name);
+    return { above, onMap: onMap.length };
+  }, bannerBox);
+}
+
+const PHONES = [
+  [412, 915],
+  [360, 640],
+  [390, 600],
+  [915, 412],
+] as const;
+
+/** How the ground lies: where A and B come to stand on the chart, from its top. */
+const PROFILES = [
+  ['a ridge across the middle', (fraction: number) => (Math.abs(fraction - 0.5) < 0.1 ? 400 : 100), 'low'],
+  ['B on a hilltop above it all', (fraction: number) => (fraction === 1 ? 600 : 100), 'B high'],
+] as const;
+
+for (const [width, height] of PHONES) {
+  test.describe(`the profile and the map at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height }, hasTouch: true, isMobile: true });
+    const server = new ElevationServer();
+    test.beforeAll(() => server.start());
+    test.afterAll(() => server.stop());
+
+    for (const [name, heightAt, ends] of PROFILES) {
+      test(`with ${name}, the ends' circles leave the axis labels clear and no map label stands above the banner`, async ({
+        page,
+      }, testInfo) => {
+        ground(server, heightAt);
+        await serveElevations(page, server);
+        await openLineOfSight(page);
+        await expect(verdict(page)).toHaveText(/ • \d+\.\d\d km$/);
+        await mapAtRest(page.getByRole('application', { name: 'Line of Sight' }));
+        const labels = await labelsAboveBanner(page);
+        expect(labels.onMap).toBeGreaterThan(0);
+        expect(labels.above).toEqual([]);
+
+        const profile = panel(page).getByTestId('los-profile');
+        await profile.evaluate((chart) => chart.scrollIntoView({ block: 'center' }));
+        await profile.screenshot({ path: testInfo.outputPath(`los-profile-${width}x${height}.png`) });
+        const chart = await axisLabelsUnderEnds(profile);
+        expect(chart.labels).toBe(11);
+        // The ends stand where the case puts them: at the bottom, or B at the top, by the unit badge.
+        expect(chart.ends.A).toBeGreaterThan(150);
+        if (ends === 'low') expect(chart.ends.B).toBeGreaterThan(150);
+        else expect(chart.ends.B).toBeLessThan(30);
+        expect(chart.covered).toEqual([]);
+      });
+    }
+  });
+}
+
 // In a contrast theme (forced colours) the chart keeps its colours; so must the legend's swatches that explain
 // them.
 const LEGEND = [

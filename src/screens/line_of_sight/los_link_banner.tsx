@@ -61,9 +61,11 @@ export function LinkBanner({
         gap: 1.25,
         px: 1.5,
         py: 1,
-        borderRadius: '14px',
+        // Hung from the map's top edge, with no strip of map above it where a label could stand half covered.
+        borderRadius: '0 0 14px 14px',
         bgcolor: P.panelBackground,
         border: `1px solid ${P.panelBorder}`,
+        borderTop: 'none',
         color: P.text,
       }}
     >
@@ -122,17 +124,19 @@ export function LinkBanner({
 }
 
 /**
- * The banner over the map's top and the rail of map buttons below it at the right edge. They are stacked, so a
- * banner grown to more lines pushes the rail down rather than covering it. Between them the map takes touches.
+ * The banner across the map's top and the rail of map buttons below it, 12 px in from the right edge. They are
+ * stacked, so a banner grown to more lines pushes the rail down rather than covering it. Between them the map
+ * takes touches.
  */
 export function MapTopStack({ children }: { readonly children: ReactNode }) {
   return (
     <Box
       sx={{
         position: 'absolute',
-        top: 12,
-        left: 12,
-        right: 12,
+        top: 0,
+        left: 0,
+        right: 0,
+        '& > :not(:first-of-type)': { mx: '12px' },
         // Under the panel, which comes later: a panel pulled up covers these rather than they its controls.
         zIndex: 1000,
         display: 'flex',
