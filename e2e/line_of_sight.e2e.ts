@@ -586,7 +586,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.afterAll(() => server.stop());
     test.beforeEach(() => ridge(server));
 
-    test("the profile's legend keeps its swatches' colours", async ({ page }, testInfo) => {
+    test("the profile's legend keeps its swatches' colours and axe finds nothing serious", async ({
+      page,
+    }, testInfo) => {
       await page.emulateMedia({ colorScheme, forcedColors: 'active' });
       await serveElevations(page, server);
       await openLineOfSight(page);

@@ -248,7 +248,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in a ${colorScheme} contrast theme`, () => {
     test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
-    test("the legend keeps its keys' colours and the view switch shows the pressed view", async ({
+    test("the legend keeps its keys' colours, the view switch shows the pressed view, axe finds nothing serious", async ({
       page,
       testRadio,
     }, testInfo) => {
@@ -271,8 +271,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const findings: Finding[] = [];
       await scan(page, 'path trace, single view', findings);
 
-      const legend = page.getByTestId('path-map-panel');
-      const keys = await legendKeys(legend, ['GPS confirmed', 'Inferred position']);
+      const panel = page.getByTestId('path-map-panel');
+      const keys = await legendKeys(panel, ['GPS confirmed', 'Inferred position']);
       expect(colourDistance(keys['GPS confirmed'].key, hexRgb('#22C55E')), 'GPS confirmed').toBeLessThan(24);
       expect(
         colourDistance(keys['Inferred position'].key, hexRgb('#F97316')),
@@ -283,18 +283,18 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await press(combined);
       await expect(combined).toHaveAttribute('aria-pressed', 'true');
-      await expect(legend.getByText('Estimated segment', { exact: true })).toBeVisible();
+      await expect(panel.getByText('Estimated segment', { exact: true })).toBeVisible();
       await settle(page);
       await scan(page, 'path trace, combined view', findings);
       const fills = await fillsOf(page, [single, combined]);
       expect(colourDistance(fills[1], pressed), 'Combined pressed').toBeLessThan(24);
       expect(colourDistance(fills[0], unpressed), 'Single no longer pressed').toBeLessThan(24);
       // The chosen route's row in the list of routes stands out as the pressed segment does.
-      const row = (name: RegExp) => legend.getByRole('button', { name }).locator('xpath=..');
+      const row = (name: RegExp) => panel.getByRole('button', { name }).locator('xpath=..');
       const [chosen, other] = await fillsOf(page, [row(/^Primary/), row(/^Alt 1/)]);
       expect(colourDistance(chosen, other), 'the chosen route').toBeGreaterThan(96);
-      // The shared and estimated keys draw a line's width and dashes: they stand out from the legend.
-      const neutral = await legendKeys(legend, ['Shared segment', 'Estimated segment']);
+      // The shared and estimated keys draw a line's width and dashes: they stand out from the panel.
+      const neutral = await legendKeys(panel, ['Shared segment', 'Estimated segment']);
       for (const [text, { key, around }] of Object.entries(neutral))
         expect(colourDistance(key, around), text).toBeGreaterThan(64);
       expect(findings).toEqual([]);
