@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { bundleTestPage } from './page_bundle';
 import type { AppSettingsPage } from './pages/app_settings_page';
+import { colourDistance, fillsOf } from './screen_pixels';
 import { testDocumentPath } from './test_document';
 
 // The test entry is bundled here and put into the served app's page, so that the app's build carries no test
@@ -59,6 +60,22 @@ for (const [device, viewport] of [
       await openPage(page);
       await expect.poll(() => backgroundOf(page)).toBe(dark);
     });
+
+    // A contrast theme drops the fill that marks the pressed toggle: the theme draws it as a selection.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`the theme toggle shows the pressed mode in a ${colorScheme} contrast theme`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme, forcedColors: 'active' });
+        await openSettings(page);
+        const toggle = page.getByRole('group', { name: 'Theme' });
+        await toggle.getByRole('button', { name: 'Light' }).click();
+        await expect(toggle.getByRole('button', { name: 'Light' })).toHaveAttribute('aria-pressed', 'true');
+        const [pressed, unpressed] = await fillsOf(page, [
+          toggle.getByRole('button', { name: 'Light' }),
+          toggle.getByRole('button', { name: 'Dark' }),
+        ]);
+        expect(colourDistance(pressed, unpressed)).toBeGreaterThan(96);
+      });
+    }
 
     test('the language sheet marks the system entry and stores a chosen language by keys', async ({
       page,

@@ -1,11 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CMD_FETCH_CONTACT_BY_KEY, CMD_SEND_TRACE_PATH } from '../src/protocol/protocol_codes';
 import { type Finding, scan, settle } from './axe_scan';
 import { legendKeys } from './legend_keys';
 import { coveredMarkers } from './map_cover';
 import { farEast, LONG_NAME, labelsCutOff } from './map_labels';
 import { enterReviewMode, VIEWPORTS } from './review_mode';
-import { colourDistance, commonestColour, hexRgb, type Rgb, ScreenPixels } from './screen_pixels';
+import { colourDistance, fillsOf, hexRgb } from './screen_pixels';
 import { smallButtons } from './tap_targets';
 import { expect, test } from './test_radio/fixture';
 import { linkApp, press } from './test_radio/link_app';
@@ -222,24 +222,6 @@ test.describe('by keyboard', () => {
     await expect.poll(() => page.locator('.leaflet-proxy').getAttribute('style')).not.toBe(zoomBefore);
   });
 });
-
-/** The colour most pixels of each element have, inside its rounded ends: its fill. */
-async function fillsOf(page: Page, segments: readonly Locator[]): Promise<Rgb[]> {
-  const boxes = [];
-  for (const segment of segments) {
-    const box = await segment.boundingBox();
-    if (!box) throw new Error(`${segment} not laid out`);
-    boxes.push(box);
-  }
-  const pixels = await ScreenPixels.of(page);
-  return boxes.map((box) => {
-    const all: Rgb[] = [];
-    // Inside the segment's rounded ends.
-    for (let x = box.x + box.height / 2; x < box.x + box.width - box.height / 2; x++)
-      all.push(...pixels.ring(x, box.y + box.height / 2, 0, box.height / 2 - 2));
-    return commonestColour(all);
-  });
-}
 
 // In a contrast theme (forced colours) the map's symbols keep their colours, and so must the legend's keys that
 // explain them; the view switch must still tell which view is pressed. Maya has a route in her history beside the

@@ -1,5 +1,5 @@
 // Pixels read from a page's screenshot, for the checks that judge a look by what is drawn.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { decode } from 'fast-png';
 
 export type Rgb = readonly [number, number, number];
@@ -90,4 +90,22 @@ export function commonestColour(pixels: readonly Rgb[]): Rgb {
   let best = { n: 0, sum: [0, 0, 0] };
   for (const entry of counts.values()) if (entry.n > best.n) best = entry;
   return [best.sum[0] / best.n, best.sum[1] / best.n, best.sum[2] / best.n].map(Math.round) as unknown as Rgb;
+}
+
+/** The colour most pixels of each element have, inside its rounded ends: its fill. */
+export async function fillsOf(page: Page, segments: readonly Locator[]): Promise<Rgb[]> {
+  const boxes = [];
+  for (const segment of segments) {
+    const box = await segment.boundingBox();
+    if (!box) throw new Error(`${segment} not laid out`);
+    boxes.push(box);
+  }
+  const pixels = await ScreenPixels.of(page);
+  return boxes.map((box) => {
+    const all: Rgb[] = [];
+    // Inside the segment's rounded ends.
+    for (let x = box.x + box.height / 2; x < box.x + box.width - box.height / 2; x++)
+      all.push(...pixels.ring(x, box.y + box.height / 2, 0, box.height / 2 - 2));
+    return commonestColour(all);
+  });
 }

@@ -1,4 +1,5 @@
 import { alpha, type Components, type Theme } from '@mui/material/styles';
+import { forcedSelection } from './forced_colors';
 import type { MeshColorScheme } from './mesh_color_scheme';
 import { monoFontFamily, sansFontFamily } from './mesh_text_styles';
 
@@ -205,6 +206,7 @@ export function meshComponents(scheme: MeshColorScheme): Components<Theme> {
             backgroundColor: alpha(scheme.primary, 0.16),
             color: scheme.primary,
           },
+          '@media (forced-colors: active)': { '&.Mui-selected, &.Mui-selected:hover': forcedSelection },
         },
       },
     },

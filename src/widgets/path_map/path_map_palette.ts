@@ -15,14 +15,3 @@ export const PathMapPalette = {
   warning: '#F97316',
   gps: '#22C55E',
 } as const;
-
-/**
- * A pressed or chosen item in a contrast theme, which drops the fill that tells it apart: drawn as the system
- * draws a selection, its contents included.
- */
-export const forcedSelection = {
-  forcedColorAdjust: 'none',
-  bgcolor: 'Highlight',
-  color: 'HighlightText',
-  '& *': { color: 'HighlightText' },
-} as const;

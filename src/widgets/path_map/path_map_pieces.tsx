@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import type { Ref } from 'react';
+import { forcedSelection } from '../../theme/forced_colors';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../contexts/localizations_provider';
-import { forcedSelection, PathMapPalette as P } from './path_map_palette';
+import { PathMapPalette as P } from './path_map_palette';
 import { PathViewMode } from './path_view_mode';
 
 /** A key of the map's colours: a contrast theme leaves it its colour, which is what it explains. */

@@ -6,10 +6,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { DisplayPath } from '../../models/display_path';
+import { forcedSelection } from '../../theme/forced_colors';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../contexts/localizations_provider';
 import { formatDistance, formatLastObserved } from './path_map_format';
-import { forcedSelection, PathMapPalette as P } from './path_map_palette';
+import { PathMapPalette as P } from './path_map_palette';
 import { ColorDot } from './path_map_pieces';
 
 export interface PathSummaryListProps {
