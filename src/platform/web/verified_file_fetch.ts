@@ -77,7 +77,12 @@ export function verifiedFileFetch(
     return integrities;
   };
   return async (href, reload) => {
-    const integrity = (await integrityMap())[href.startsWith(base) ? href.slice(base.length) : href];
+    // A module imported anew under a query is the same file.
+    const file = new URL(href);
+    file.search = '';
+    const integrity = (await integrityMap())[
+      file.href.startsWith(base) ? file.href.slice(base.length) : file.href
+    ];
     const response = await fetchChecked(fetchFile, href, integrity, reload);
     await response.arrayBuffer();
   };
