@@ -170,6 +170,23 @@ describe('registerServiceWorker', () => {
     expect(container.activeScript).toBe('app');
   });
 
+  it('tells a failure that repeats once, and another when it differs', async () => {
+    const container = fakeContainer();
+    container.host = 'down';
+    const told: string[] = [];
+    const network = fakeNetwork();
+    await until(registerServiceWorker((error) => told.push(String(error)), container, network.signals));
+    for (let arrival = 0; arrival < 5; arrival++) network.answers();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(container.scriptFetches).toBeGreaterThan(5);
+    container.fetchScript = async () => {
+      container.scriptFetches++;
+      throw new TypeError('The script answered 503');
+    };
+    await vi.advanceTimersByTimeAsync(registrationRetryDelaysMs.longest);
+    expect(told).toEqual(['TypeError: Failed to fetch the script', 'TypeError: The script answered 503']);
+  });
+
   it('does not lengthen the wait for tries the network set off, however many', async () => {
     const { container, network } = await firstVisit('down');
     // The first screen's files arriving in a burst, each setting off a try that fails at once.

@@ -123,6 +123,7 @@ export async function registerServiceWorker(
   let trying = false;
   let delayMs: number = registrationRetryDelaysMs.first;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  let lastError: string | undefined;
 
   const register = async (onItsOwn: boolean) => {
     if (installed || trying) return;
@@ -133,7 +134,9 @@ export async function registerServiceWorker(
     try {
       installed = await installs(container, await container.register(serviceWorkerUrl));
     } catch (error) {
-      onError(error);
+      // Tried every few seconds, a failure that repeats is told once.
+      if (String(error) !== lastError) onError(error);
+      lastError = String(error);
     }
     trying = false;
     if (installed) return;
