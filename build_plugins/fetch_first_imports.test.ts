@@ -30,7 +30,7 @@ function buildFixture(plugin: ReturnType<typeof fetchFirstImports>) {
 }
 
 describe('fetchFirstImports', () => {
-  it('gives the page the digests of the files it may fetch, as written, and the worker those of every file', async () => {
+  it('gives the page the digests of the files it may fetch, as written, and the worker those of every file but the page shell', async () => {
     const plugin = fetchFirstImports();
     const { output } = await buildFixture(plugin);
     const read = (file: string) => readFile(join(root, 'dist', file));
