@@ -30,7 +30,7 @@ function buildFixture(plugin: ReturnType<typeof fetchFirstImports>) {
 }
 
 describe('fetchFirstImports', () => {
-  it('gives the page the digests of the files it may fetch, as written, and the worker those of every file', async () => {
+  it('gives the page the digests of the files it may fetch, as written, and the worker those of every file but the page shell', async () => {
     const plugin = fetchFirstImports();
     const { output } = await buildFixture(plugin);
     const read = (file: string) => readFile(join(root, 'dist', file));
@@ -52,10 +52,13 @@ describe('fetchFirstImports', () => {
     for (const [name, digest] of Object.entries(digests))
       expect(integrityOf(await read(name)), name).toBe(digest);
 
-    const { manifest } = await plugin.manifestTransform([{ url: entry.fileName }, { url: file }]);
+    // The shell, which a host may add to, is judged by the worker; its revision replaces it.
+    const shell = { url: 'index.html', revision: 'the-revision' };
+    const { manifest } = await plugin.manifestTransform([{ url: entry.fileName }, { url: file }, shell]);
     expect(manifest).toEqual([
       { url: entry.fileName, integrity: integrityOf(written) },
       { url: file, integrity },
+      shell,
     ]);
   });
 

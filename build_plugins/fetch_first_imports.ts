@@ -8,7 +8,7 @@ import { importedUrlOf } from '../src/utils/fetched_import.ts';
 /** What the worker's precache list passes through (workbox's manifest transform), each file named from outDir. */
 type ManifestTransform = <Entry extends { readonly url: string }>(
   entries: Entry[],
-) => Promise<{ manifest: (Entry & { integrity: string })[]; warnings: string[] }>;
+) => Promise<{ manifest: (Entry & { integrity?: string })[]; warnings: string[] }>;
 
 type AstNode = {
   readonly type?: string;
@@ -139,7 +139,7 @@ function appendStatement(code: string, declaration: string): string {
  *
  * A file has arrived only when it is the file: the build writes the digest of every file the helper may fetch
  * into a file of digests, whose own digest it appends to the helper's chunk, and gives the worker's precache the
- * digest of each file it stores (`manifestTransform`). The map stays out of the first screen's code, which has a
+ * digest of each file it stores but the page shell (`manifestTransform`). The map stays out of the first screen's code, which has a
  * size budget.
  *
  * The build fails when what the helper rests on is gone: the bundler's helper not replaced by ours (its id
@@ -208,12 +208,15 @@ export function fetchFirstImports(helperId = bundlerPreloadHelperId): Plugin & {
         }
       }
     },
+    // The page shell goes without: a host may add to it (a beacon, a comment); the worker judges it by what it
+    // loads, and its revision still replaces it with each version.
     manifestTransform: async (entries) => ({
       manifest: await Promise.all(
-        entries.map(async (entry) => ({
-          ...entry,
-          integrity: integrityOf(await readFile(join(outDir, entry.url))),
-        })),
+        entries.map(async (entry) =>
+          entry.url.endsWith('.html')
+            ? entry
+            : { ...entry, integrity: integrityOf(await readFile(join(outDir, entry.url))) },
+        ),
       ),
       warnings: [],
     }),

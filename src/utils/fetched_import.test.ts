@@ -16,7 +16,9 @@ const filesOf = (chunk: string) =>
 /**
  * A browser's HTTP cache and module map over a network that refuses some files. One that keeps failures answers
  * every later import of a module whose fetch failed, and of its importers, with that failure; one that forgets
- * them fetches again. A module found in the cache is not fetched.
+ * them fetches again. A module found in the cache is not fetched. Behind a host that forbids caching (`noStore`)
+ * the import fetches every module again; one whose import gets half of it (`cutOnImport`) does not parse, and
+ * every browser keeps that failure.
  */
 function fakeBrowser(keepsFailures: boolean) {
   const cache = new Set<string>();
@@ -24,6 +26,8 @@ function fakeBrowser(keepsFailures: boolean) {
   const runs = new Map<string, number>();
   const browser = {
     refused: new Set<string>(),
+    noStore: false,
+    cutOnImport: new Set<string>(),
     requests: [] as string[],
     /** The files asked of the network past the HTTP cache. */
     reloads: [] as string[],
@@ -32,7 +36,7 @@ function fakeBrowser(keepsFailures: boolean) {
     request(href: string): void {
       browser.requests.push(href);
       if (browser.refused.has(new URL(href).pathname.slice(1))) throw new TypeError('Failed to fetch');
-      cache.add(href);
+      if (!browser.noStore) cache.add(href);
     },
     fetchFile: async (href: string, reload: boolean) => {
       if (reload) browser.reloads.push(href);
@@ -41,17 +45,23 @@ function fakeBrowser(keepsFailures: boolean) {
     linkStylesheet: async (href: string) => {
       browser.linked.push(href);
     },
-    async importChunk(chunk: string): Promise<{ readonly chunk: string }> {
-      const hrefs = [chunk, ...staticImports[chunk]].map((file) => new URL(file, base).href);
+    /** Imports `chunk`, under `href` if given (its URL with a query). */
+    async importChunk(chunk: string, href = new URL(chunk, base).href): Promise<{ readonly chunk: string }> {
+      const hrefs = [href, ...staticImports[chunk].map((file) => new URL(file, base).href)];
       for (const href of hrefs) {
-        const failure = new TypeError(`Failed to fetch dynamically imported module: ${new URL(chunk, base)}`);
+        const failure = new TypeError(`Failed to fetch dynamically imported module: ${hrefs[0]}`);
         if (failed.has(href)) throw failure;
-        if (cache.has(href)) continue;
+        if (cache.has(href) || runs.has(href)) continue;
         try {
           browser.request(href);
         } catch {
           if (keepsFailures) failed.add(href);
           throw failure;
+        }
+        const file = new URL(href).pathname.slice(1);
+        if (browser.cutOnImport.delete(file)) {
+          failed.add(href);
+          throw new SyntaxError('Unexpected end of input');
         }
       }
       for (const href of hrefs) if (!runs.has(href)) runs.set(href, 1);
@@ -102,6 +112,102 @@ describe('FetchFirstImporter', () => {
       expect(await load(first)).toEqual({ chunk: first });
       expect(await load(second)).toEqual({ chunk: second });
       expect([...browser.runs.values()].every((count) => count === 1)).toBe(true);
+    });
+  });
+
+  describe.each([
+    ['keeps failed imports', true],
+    ['forgets failed imports', false],
+  ])('in a browser that %s, behind a host that forbids caching', (_, keepsFailures) => {
+    function importerOver(browser: ReturnType<typeof fakeBrowser>) {
+      const reloads: string[] = [];
+      const importer = new FetchFirstImporter(base, browser.fetchFile, browser.linkStylesheet, [], {
+        importUrl: (href) => browser.importChunk(new URL(href).pathname.slice(1), href),
+        reload: () => reloads.push('reload'),
+      });
+      return { importer, reloads };
+    }
+
+    /** As the build writes an import that picks one export of the module: `import(…).then((m) => m.chunk)`. */
+    const picking = (browser: ReturnType<typeof fakeBrowser>, chunk: string) =>
+      Object.assign(() => browser.importChunk(chunk).then((module) => module.chunk), {
+        toString: () => `()=>import(\`./${chunk.slice('assets/'.length)}\`).then(e=>e.chunk)`,
+      });
+
+    it.each([
+      [
+        'the channel list, which imports a shared chunk',
+        'assets/list.js',
+        factory,
+        { chunk: 'assets/list.js' },
+      ],
+      ['a lone chunk the build lists no files for', 'assets/leaf.js', factory, { chunk: 'assets/leaf.js' }],
+      ['the channel list by a factory that picks an export', 'assets/list.js', picking, 'assets/list.js'],
+    ])(
+      'imports %s whose own import got half of it anew on the next try, its new URL checked first',
+      async (_, chunk, write, imported) => {
+        const browser = fakeBrowser(keepsFailures);
+        browser.noStore = true;
+        const { importer, reloads } = importerOver(browser);
+        const load = () =>
+          importer.import<unknown>(write(browser, chunk) as () => Promise<unknown>, filesOf(chunk));
+        browser.cutOnImport.add(chunk);
+        await expect(load()).rejects.toThrow(SyntaxError);
+        const requests = browser.requests.length;
+
+        expect(await load()).toEqual(imported);
+        // The new URL fetched by the check, then by the import.
+        expect(browser.requests.slice(requests).filter((href) => href.endsWith('?retry'))).toEqual([
+          `${base}${chunk}?retry`,
+          `${base}${chunk}?retry`,
+        ]);
+        expect(await load()).toEqual(imported);
+        expect(reloads).toEqual([]);
+      },
+    );
+
+    /** An import whose factory does more than pick an export. */
+    const calling = (browser: ReturnType<typeof fakeBrowser>, chunk: string) =>
+      Object.assign(() => browser.importChunk(chunk).then((module) => ({ made: module.chunk })), {
+        toString: () => `()=>import(\`./${chunk.slice('assets/'.length)}\`).then(e=>e.make())`,
+      });
+
+    it.each([
+      [
+        'a module it imports stays failed once the module imported anew failed too',
+        'assets/shared.js',
+        factory,
+        2,
+      ],
+      ['the factory does more than pick an export', 'assets/list.js', calling, 1],
+    ])('reloads the app on the next try when %s', async (_, cut, write, failures) => {
+      const browser = fakeBrowser(keepsFailures);
+      browser.noStore = true;
+      const { importer, reloads } = importerOver(browser);
+      const load = () =>
+        importer.import<unknown>(
+          write(browser, 'assets/list.js') as () => Promise<unknown>,
+          filesOf('assets/list.js'),
+        );
+      browser.cutOnImport.add(cut);
+      for (let failure = 0; failure < failures; failure++) await expect(load()).rejects.toThrow();
+      expect(reloads).toEqual([]);
+      void load();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(reloads).toEqual(['reload']);
+    });
+
+    it('fetches again past the HTTP cache, with no reload, when a checked fetch failed', async () => {
+      const browser = fakeBrowser(keepsFailures);
+      browser.noStore = true;
+      const { importer, reloads } = importerOver(browser);
+      const load = () => importer.import(factory(browser, 'assets/list.js'), filesOf('assets/list.js'));
+      browser.refused.add('assets/list.js');
+      await expect(load()).rejects.toThrow(TypeError);
+      await expect(load()).rejects.toThrow(TypeError);
+      browser.refused.clear();
+      expect(await load()).toEqual({ chunk: 'assets/list.js' });
+      expect(reloads).toEqual([]);
     });
   });
 

@@ -22,6 +22,17 @@ export function importedUrlOf(load: () => unknown, chunksBase: string): string |
 }
 
 /**
+ * What an import does once the import of its files failed though all of them had arrived: a host that forbids
+ * caching has the import fetch them again, unchecked, and the browser keeps a module that did not parse.
+ */
+export interface ImportAfterFailure {
+  /** A bare `import()` of `href`. */
+  importUrl(href: string): Promise<unknown>;
+  /** Starts the app again, its modules with it. */
+  reload(): void;
+}
+
+/**
  * Dynamic imports that fetch every file the imported code needs before importing it. A browser keeps the module
  * of a URL whose fetch failed and hands that failure back to every later import of it, its importers' too, until
  * the page is reloaded (some browsers do, others forget it); here a failed fetch never reaches the browser's
@@ -30,6 +41,8 @@ export function importedUrlOf(load: () => unknown, chunksBase: string): string |
  */
 export class FetchFirstImporter {
   private readonly _arrived = new Set<string>();
+  /** The imports, by their files, that failed though every file had arrived: how many times. */
+  private readonly _failedImports = new Map<string, number>();
   private readonly _fetching = new Map<string, Promise<void>>();
   private readonly _failed = new Set<string>();
   private readonly _arrivalListeners = new Set<() => void>();
@@ -43,6 +56,10 @@ export class FetchFirstImporter {
     private readonly _fetchFile: FileFetch,
     private readonly _linkStylesheet: StylesheetLink,
     loaded: Iterable<string> = [],
+    private readonly _afterFailure: ImportAfterFailure = {
+      importUrl: (href) => import(/* @vite-ignore */ href),
+      reload: () => globalThis.location.reload(),
+    },
   ) {
     for (const href of loaded) this._arrived.add(href);
   }
@@ -57,7 +74,37 @@ export class FetchFirstImporter {
         ? files.map((file) => new URL(file, this._base).href)
         : [importedUrlOf(load, new URL('assets/', this._base).href)].filter((href) => href !== undefined);
     await Promise.all(hrefs.map((href) => this._fetchOnce(href)));
-    return load();
+    const key = hrefs.join(' ');
+    const failures = this._failedImports.get(key) ?? 0;
+    const anew = failures === 1 ? this._importAnew(load) : undefined;
+    if (failures > 1 || (failures === 1 && anew === undefined)) {
+      // Nothing else is left: a module it imports stays failed in the browser's module map.
+      this._afterFailure.reload();
+      return new Promise<never>(() => {});
+    }
+    // The browser keeps the failed module under its URL: it is imported anew under another, whose static imports
+    // name the same files.
+    if (anew !== undefined) await this._fetchOnce(anew.href);
+    try {
+      if (anew === undefined) return await load();
+      const module = (await this._afterFailure.importUrl(anew.href)) as Record<string, unknown>;
+      return (anew.export === undefined ? module : module[anew.export]) as M;
+    } catch (error) {
+      this._failedImports.set(key, failures + 1);
+      throw error;
+    }
+  }
+
+  /**
+   * How `load` imports its module under another URL: the URL, and the export the build's factory picks from it
+   * (`() => import('./page.js').then((m) => m.page)`); undefined for a factory that does more.
+   */
+  private _importAnew(load: () => unknown): { href: string; export?: string } | undefined {
+    const factory = /^\(\)=>import\((["'`])([^"'`]+)\1\)(?:\.then\(\(?(\w+)\)?=>\3\.([\w$]+)\))?$/.exec(
+      String(load).replace(/\s/g, ''),
+    );
+    if (factory === null) return undefined;
+    return { href: `${new URL(factory[2], new URL('assets/', this._base))}?retry`, export: factory[4] };
   }
 
   /** Calls `listener` each time a file arrives: the network answers. Returns the way to stop. */

@@ -1,9 +1,11 @@
 // The app's service worker: serves the app offline from its precache, keeps the cross-origin isolation headers
 // and the Content Security Policy on what it serves, and routes clicks on the notifications the app shows
 // through it.
-import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { appSecurityHeaders } from '../../../server/headers.mjs';
+import { loadsAppScript } from './app_shell_check';
 import { routeNotificationClick } from './notification_click_routing';
+import { type HoldsTheAppAnswer, holdsTheAppQuestion } from './precache_question';
 
 interface WindowClientLike {
   readonly url: string;
@@ -18,6 +20,12 @@ interface NotificationClickEventLike extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
 
+interface MessageEventLike extends Event {
+  readonly data: unknown;
+  readonly source: { postMessage(message: unknown): void } | null;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
 interface ServiceWorkerScope {
   readonly location: { readonly host: string; readonly href: string };
   readonly __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
@@ -28,6 +36,7 @@ interface ServiceWorkerScope {
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'notificationclick', listener: (event: NotificationClickEventLike) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
   addEventListener(
     type: 'install' | 'activate',
     listener: (event: Event & { waitUntil(p: Promise<unknown>): void }) => void,
@@ -38,6 +47,9 @@ const worker = globalThis as unknown as ServiceWorkerScope;
 // Spelt out in full: the build replaces this very text with the list of files to precache.
 const precacheList = (self as unknown as ServiceWorkerScope).__WB_MANIFEST;
 
+const urlOf = (entry: (typeof precacheList)[number]) =>
+  new URL(typeof entry === 'string' ? entry : entry.url, worker.location.href).href;
+
 /**
  * The digests of the files precached under their own URL. A version before the digests stored what came, a
  * sign-in page or half a file among them, and an install keeps what is stored under a file's URL.
@@ -45,8 +57,20 @@ const precacheList = (self as unknown as ServiceWorkerScope).__WB_MANIFEST;
 const unrevisedIntegrities = new Map(
   precacheList.flatMap((entry) =>
     typeof entry === 'object' && entry.integrity && !entry.revision
-      ? [[new URL(entry.url, worker.location.href).href, entry.integrity] as const]
+      ? [[urlOf(entry), entry.integrity] as const]
       : [],
+  ),
+);
+
+/** The page shell, which the build gives no digest (a host may add to it), and the scripts the build wrote. */
+const shellUrls = new Set(
+  precacheList.flatMap((entry) =>
+    typeof entry === 'object' && !entry.integrity && entry.url.endsWith('.html') ? [urlOf(entry)] : [],
+  ),
+);
+const appScripts = new Set(
+  precacheList.flatMap((entry) =>
+    typeof entry === 'object' && entry.integrity && entry.url.endsWith('.js') ? [urlOf(entry)] : [],
   ),
 );
 
@@ -62,6 +86,14 @@ addPlugins([
       const integrity = unrevisedIntegrities.get(request.url);
       if (event?.type !== 'install' || !cachedResponse || integrity === undefined) return cachedResponse;
       return (await integrityOf(cachedResponse)) === integrity ? cachedResponse : null;
+    },
+  },
+  {
+    // Stores no error, and a page shell only when it loads the app: an install that meets another fails.
+    cacheWillUpdate: async ({ request, response }) => {
+      if (response.status >= 400) return null;
+      if (!shellUrls.has(request.url)) return response;
+      return loadsAppScript(await response.clone().text(), request.url, appScripts) ? response : null;
     },
   },
   {
@@ -91,6 +123,16 @@ precacheAndRoute(precacheList, {
 
 worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
 worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
+
+// The page counts the app installed only once a worker that holds every file of it says so.
+worker.addEventListener('message', (event) => {
+  if (event.data !== holdsTheAppQuestion) return;
+  event.waitUntil(
+    Promise.all(precacheList.map(async (entry) => (await matchPrecache(urlOf(entry))) !== undefined)).then(
+      (held) => event.source?.postMessage({ holdsTheApp: held.every(Boolean) } satisfies HoldsTheAppAnswer),
+    ),
+  );
+});
 
 worker.addEventListener('notificationclick', (event) => {
   const data = event.notification.data as { payload?: string } | null;

@@ -10,8 +10,9 @@ const integrity = (text: string) => `sha384-${createHash('sha384').update(text).
 const digests = JSON.stringify({ 'assets/page.js': integrity(page), 'assets/page.css': integrity(styles) });
 const digestsFile = { file: 'assets/file_integrity.json', integrity: integrity(digests) };
 
-/** What the host answers for a file: the file, or a wrong answer with status 200. */
-type Answer = 'file' | 'sign-in page' | 'half the file' | 'no type' | 'another file';
+/** What the host answers for a file: the file, the file with another type or none, or a wrong answer with status 200. */
+type Answer =
+  'file' | 'sign-in page' | 'half the file' | 'another file' | { readonly type: string | undefined };
 
 /** The app's host over loopback, answering each path as `answers` says, recording what each request asked. */
 let answers: Record<string, Answer>;
@@ -34,7 +35,11 @@ beforeAll(async () => {
       response.setHeader('Content-Type', 'text/html');
       return response.end('<!doctype html><title>Sign in to the Wi-Fi</title>');
     }
-    if (answer !== 'no type') response.setHeader('Content-Type', type);
+    if (typeof answer === 'object') {
+      if (answer.type !== undefined) response.setHeader('Content-Type', answer.type);
+      return response.end(body);
+    }
+    response.setHeader('Content-Type', type);
     if (answer === 'half the file') return response.end(body.slice(0, body.length / 2));
     if (answer === 'another file') return response.end(`${body}// another version\n`);
     response.end(body);
@@ -52,7 +57,6 @@ describe('verifiedFileFetch', () => {
   it.each([
     ['a script', 'sign-in page', 'assets/page.js'],
     ['a script', 'half the file', 'assets/page.js'],
-    ['a script', 'no type', 'assets/page.js'],
     ['a script', 'another file', 'assets/page.js'],
     ['a stylesheet', 'sign-in page', 'assets/page.css'],
     ['a stylesheet', 'half the file', 'assets/page.css'],
@@ -87,6 +91,40 @@ describe('verifiedFileFetch', () => {
         { path: '/assets/file_integrity.json', bypassesCache: false },
         { path: '/assets/file_integrity.json', bypassesCache: true },
       ]);
+    },
+  );
+
+  it.each([
+    ['assets/file_integrity.json', 'application/octet-stream'],
+    ['assets/file_integrity.json', 'text/plain'],
+    ['assets/file_integrity.json', undefined],
+    ['assets/page.js', 'text/jscript'],
+    ['assets/page.js', undefined],
+    ['assets/page.css', 'text/plain'],
+  ] as const)('takes %s typed %s by its digest', async (file, type) => {
+    const fetchFile = verifiedFileFetch(base, digestsFile);
+    answers[`/${file}`] = { type };
+    const fetched = file.endsWith('.json') ? 'assets/page.js' : file;
+    await expect(fetchFile(`${base}${fetched}`, false)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['assets/page.js', 'text/jscript', true],
+    ['assets/page.js', 'application/x-ecmascript', true],
+    ['assets/page.js', 'text/javascript1.5', true],
+    ['assets/page.js', 'text/plain', false],
+    ['assets/page.js', undefined, false],
+    ['assets/page.css', 'text/css', true],
+    ['assets/page.css', 'text/plain', false],
+    ['assets/file_integrity.json', 'application/octet-stream', true],
+    ['assets/file_integrity.json', undefined, true],
+  ] as const)(
+    "without the build's digests judges %s typed %s as the browser would (takes it: %s)",
+    async (file, type, takes) => {
+      answers[`/${file}`] = { type };
+      const fetched = verifiedFileFetch(base, undefined)(`${base}${file}`, false);
+      if (takes) await expect(fetched).resolves.toBeUndefined();
+      else await expect(fetched).rejects.toThrow(type ?? 'no type');
     },
   );
 

@@ -7,14 +7,16 @@ export interface FileDigests {
 }
 
 /**
- * The media types a file must come with, by its kind: a Wi-Fi sign-in page or a host that answers a missing file
- * with its index page answers 200 with HTML.
+ * The media types the browser itself takes a file of a kind with, for the files whose digest is not known: a
+ * Wi-Fi sign-in page or a host that answers a missing file with its index page answers 200 with HTML. Scripts
+ * take every JavaScript type of the HTML standard; the browser reads JSON whatever its type, so it has no check.
  */
 const mediaTypes: readonly (readonly [string, RegExp])[] = [
-  ['.js', /^(?:text|application)\/(?:x-)?(?:java|ecma)script$/],
+  [
+    '.js',
+    /^(?:(?:text|application)\/(?:x-)?(?:java|ecma)script|text\/javascript1\.[0-5]|text\/(?:jscript|livescript))$/,
+  ],
   ['.css', /^text\/css$/],
-  ['.wasm', /^application\/wasm$/],
-  ['.json', /^application\/json$/],
 ];
 
 async function fetchChecked(
@@ -30,6 +32,8 @@ async function fetchChecked(
     cache: reload ? 'reload' : 'default',
   });
   if (!response.ok) throw new Error(`${href}: HTTP ${response.status}`);
+  // The digest, which the fetch has checked, proves the file whatever its type.
+  if (integrity !== undefined) return response;
   const type = (response.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
   const pathname = new URL(href).pathname;
   const expected = mediaTypes.find(([extension]) => pathname.endsWith(extension))?.[1];
@@ -39,10 +43,9 @@ async function fetchChecked(
 }
 
 /**
- * The page's fetch of the app's files: one has arrived when it is the file, of the type of its kind and with the
- * digest the build gave it (the fetch rejects a body that is not: half a file, another file), the digests read
- * first from the file `digests` names, itself checked the same way. Without `digests` (no build) only the types
- * are checked.
+ * The page's fetch of the app's files: one has arrived when it is the file, with the digest the build gave it (the
+ * fetch rejects a body that is not: half a file, another file), the digests read first from the file `digests`
+ * names, itself checked the same way. A file with no known digest (no build) is judged by its type alone.
  */
 export function verifiedFileFetch(
   base: string,
@@ -74,7 +77,12 @@ export function verifiedFileFetch(
     return integrities;
   };
   return async (href, reload) => {
-    const integrity = (await integrityMap())[href.startsWith(base) ? href.slice(base.length) : href];
+    // A module imported anew under a query is the same file.
+    const file = new URL(href);
+    file.search = '';
+    const integrity = (await integrityMap())[
+      file.href.startsWith(base) ? file.href.slice(base.length) : file.href
+    ];
     const response = await fetchChecked(fetchFile, href, integrity, reload);
     await response.arrayBuffer();
   };
