@@ -8,6 +8,7 @@ import { type Theme, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { AppDebugLogEntry, AppDebugLogLevel } from '../../services/logs/app_debug_log_service';
 import { argb } from '../../theme/mesh_color_scheme';
+import { readableOn } from '../../theme/mesh_contrast';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useDiagnosticsServices } from '../../widgets/contexts/diagnostics_services_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -50,7 +51,9 @@ function EntryRow({ entry }: { entry: AppDebugLogEntry }) {
       <Icon aria-hidden sx={{ fontSize: 20, color }} />
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Box sx={{ ...MeshTheme.mono(13, { color: scheme.onSurface }), overflowWrap: 'anywhere' }}>
-          <Box component="span" sx={{ color }}>{`[${entry.tag}] `}</Box>
+          <Box component="span" sx={{ color: readableOn(color, scheme.surfaceContainerLowest) }}>
+            {`[${entry.tag}] `}
+          </Box>
           {entry.message}
         </Box>
         <Box sx={MeshTheme.mono(12, { color: scheme.onSurfaceVariant })}>{entry.formattedTime}</Box>
