@@ -142,3 +142,44 @@ for (const kind of FAILED_IMPORT_BROWSERS) {
     });
   });
 }
+
+test.describe('on a phone held by a finger', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('a long press on the title whose question could not be loaded says so, and its Retry asks the question', async ({
+    page,
+  }) => {
+    const dialogs = await refuseUntilAllowed(page, '**/assets/review_mode_dialogs-*.js');
+    // The telling hides after 4 s: its time stands still from when it shows, however slow the machine.
+    await page.clock.install();
+    await page.goto('/');
+    const title = page.getByRole('heading', { name: 'Drovane Open' });
+    await expect(title).toBeVisible();
+    const box = (await title.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    const told = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
+    await expect(told).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    expect(dialogs.refused()).toBeGreaterThan(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Still out of reach: the Retry asks again and is told again.
+    const before = dialogs.refused();
+    await told.getByRole('button', { name: 'Retry' }).tap();
+    await expect.poll(dialogs.refused).toBe(before + 1);
+    await expect(told).toBeVisible();
+
+    dialogs.allow();
+    await told.getByRole('button', { name: 'Retry' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Enter review mode?');
+    await expect(told).toHaveCount(0);
+    await page.clock.resume();
+    await dialog.getByRole('button', { name: 'Enter' }).tap();
+    await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+  });
+});

@@ -140,7 +140,10 @@ export function ReviewModeLongPress({
           )
         }
         autoHideDuration={SNACK_BAR_MS}
-        onClose={() => setFailure(undefined)}
+        // Not on a tap elsewhere: the lift that ends the long press would take it at once.
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setFailure(undefined);
+        }}
       />
     </>
   );
