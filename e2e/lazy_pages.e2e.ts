@@ -105,17 +105,24 @@ test('in a browser that keeps a failed import, the link hub whose code failed to
 }) => {
   await inBrowserThat('keeps', { playwright, launchOptions, baseURL }, async (page) => {
     const hub = await refuseUntilAllowed(page, '**/assets/connector_concerns-*.js');
+    // The telling hides after 4 s: its time stands still while it is read, however slow the machine.
+    await page.clock.install();
     await page.goto('/');
     const enter = async () => {
       await page.getByRole('heading', { name: 'Drovane Open' }).click({ button: 'right' });
       await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
     };
     await enter();
-    await expect(page.getByText(/^Could not start review mode/)).toBeVisible();
+    const told = page.getByRole('alert').filter({ hasText: /^Could not start review mode/ });
+    await expect(told).toBeVisible();
     expect(hub.refused()).toBeGreaterThan(0);
 
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     hub.allow();
-    await enter();
+    // Its Retry asks the question again.
+    await told.getByRole('button', { name: 'Retry' }).click();
+    await page.clock.resume();
+    await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
     await expect(page.getByRole('button', { name: 'Public' })).toBeVisible();
   });
 });

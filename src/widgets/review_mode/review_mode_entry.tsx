@@ -39,7 +39,7 @@ export function ReviewModeLongPress({
 }: ReviewModeLongPressProps) {
   const l10n = useL10n();
   const [step, setStep] = useState<Step>('idle');
-  // What the snack bar says, and whether its Retry asks again: the question's code did not come.
+  // What the snack bar says, and whether it offers a Retry, which asks the question again.
   const [failure, setFailure] = useState<{ readonly text: string; readonly retry?: boolean }>();
   const [dialogCode, setDialogCode] = useState(() => dialogs.module);
   const mounted = useRef(true);
@@ -103,7 +103,7 @@ export function ReviewModeLongPress({
     if (!mounted.current) return;
     // Before the channel list is pushed, which takes the dialog's step.
     dismiss();
-    if (failed) setFailure({ text: l10n.reviewMode_connectFailed(errorText(error)) });
+    if (failed) setFailure({ text: l10n.reviewMode_connectFailed(errorText(error)), retry: true });
     else if (isReviewLinkConnected()) onEntered();
   };
 
