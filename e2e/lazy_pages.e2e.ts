@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { FAILED_IMPORT_BROWSERS, inBrowserThat, refuseUntilAllowed } from './failed_imports';
-import { enterReviewMode } from './review_mode';
+import { chooseFromNodeMapMenu, enterReviewMode } from './review_mode';
 
 // Pages whose code has not arrived when they are opened: the channel chat's chunk, or the code every page waits
 // for, is held back or refused by the network, and the page shows its frame (title, back arrow) at once, then its
@@ -189,4 +189,32 @@ test.describe('on a phone held by a finger', () => {
     await dialog.getByRole('button', { name: 'Enter' }).tap();
     await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
   });
+});
+
+test('a language whose texts could not be loaded is told with a Retry, which then shows the app in it', async ({
+  page,
+}) => {
+  const texts = await refuseUntilAllowed(page, '**/assets/de-*.js');
+  // The telling hides after 4 s: its time stands still while it is read, however slow the machine.
+  await page.clock.install();
+  await enterReviewMode(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+  await chooseFromNodeMapMenu(page, 'Settings');
+  await page.getByRole('button', { name: /^App Settings/ }).click();
+  await page.getByRole('button', { name: /^Language/ }).click();
+  await page.getByRole('dialog', { name: 'Language' }).getByRole('radio', { name: 'Deutsch' }).click();
+
+  const told = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
+  await expect(told).toBeVisible();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  expect(texts.refused()).toBeGreaterThan(0);
+  // The app stays in the language it can show, and names it.
+  await expect(page.getByRole('heading', { level: 1, name: 'App Settings' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Language/ })).toContainText('System default');
+
+  texts.allow();
+  await told.getByRole('button', { name: 'Retry' }).click();
+  await page.clock.resume();
+  await expect(page.getByRole('heading', { level: 1, name: 'App-Einstellungen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Sprache/ })).toContainText('Deutsch');
 });
