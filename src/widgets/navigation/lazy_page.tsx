@@ -140,7 +140,8 @@ export function LazyPage<M>({
 }: LazyPageProps<M>) {
   const l10n = useL10n();
   const { module, failed, retry } = useChunk(chunk);
-  // Each retry mounts the bottom bar anew, so that a bar whose own code failed fetches it again too.
+  // A Retry mounts the bottom bar anew, so that a bar whose own code failed fetches it again too; a retry from
+  // the bar itself keeps it, and the focus in it.
   const [attempt, setAttempt] = useState(0);
   const retryPage = () => {
     retry();
@@ -200,7 +201,7 @@ export function LazyPage<M>({
           <CircularProgress aria-label={l10n.common_loading} />
         )}
       </Box>
-      <Fragment key={attempt}>{bottomBar?.(retryPage)}</Fragment>
+      <Fragment key={attempt}>{bottomBar?.(retry)}</Fragment>
     </Box>
   );
 }
