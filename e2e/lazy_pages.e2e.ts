@@ -117,7 +117,8 @@ test('in a browser that keeps a failed import, the link hub whose code failed to
     await expect(told).toBeVisible();
     expect(hub.refused()).toBeGreaterThan(0);
 
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // A second ahead: well before the 4 s are over, and still ahead of the page once the call reaches it.
+    await page.clock.pauseAt(Date.now() + 1_000);
     hub.allow();
     // Its Retry asks the question again.
     await told.getByRole('button', { name: 'Retry' }).click();
@@ -170,7 +171,8 @@ test.describe('on a phone held by a finger', () => {
     await expect(told).toBeVisible();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // A second ahead: well before the 4 s are over, and still ahead of the page once the call reaches it.
+    await page.clock.pauseAt(Date.now() + 1_000);
     expect(dialogs.refused()).toBeGreaterThan(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -206,7 +208,8 @@ test('a language whose texts could not be loaded is told with a Retry, which the
 
   const told = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
   await expect(told).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // A second ahead: well before the 4 s are over, and still ahead of the page once the call reaches it.
+  await page.clock.pauseAt(Date.now() + 1_000);
   expect(texts.refused()).toBeGreaterThan(0);
   // The app stays in the language it can show, and names it.
   await expect(page.getByRole('heading', { level: 1, name: 'App Settings' })).toBeVisible();
