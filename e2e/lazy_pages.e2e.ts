@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { FAILED_IMPORT_BROWSERS, inBrowserThat, refuseUntilAllowed } from './failed_imports';
-import { enterReviewMode } from './review_mode';
+import { chooseFromNodeMapMenu, enterReviewMode } from './review_mode';
 
 // Pages whose code has not arrived when they are opened: the channel chat's chunk, or the code every page waits
 // for, is held back or refused by the network, and the page shows its frame (title, back arrow) at once, then its
@@ -105,17 +105,25 @@ test('in a browser that keeps a failed import, the link hub whose code failed to
 }) => {
   await inBrowserThat('keeps', { playwright, launchOptions, baseURL }, async (page) => {
     const hub = await refuseUntilAllowed(page, '**/assets/connector_concerns-*.js');
+    // The telling hides after 4 s: its time stands still while it is read, however slow the machine.
+    await page.clock.install();
     await page.goto('/');
     const enter = async () => {
       await page.getByRole('heading', { name: 'Drovane Open' }).click({ button: 'right' });
       await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
     };
     await enter();
-    await expect(page.getByText(/^Could not start review mode/)).toBeVisible();
+    const told = page.getByRole('alert').filter({ hasText: /^Could not start review mode/ });
+    await expect(told).toBeVisible();
     expect(hub.refused()).toBeGreaterThan(0);
 
+    // A second ahead: well before the 4 s are over, and still ahead of the page once the call reaches it.
+    await page.clock.pauseAt(Date.now() + 1_000);
     hub.allow();
-    await enter();
+    // Its Retry asks the question again.
+    await told.getByRole('button', { name: 'Retry' }).click();
+    await page.clock.resume();
+    await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
     await expect(page.getByRole('button', { name: 'Public' })).toBeVisible();
   });
 });
@@ -142,3 +150,74 @@ for (const kind of FAILED_IMPORT_BROWSERS) {
     });
   });
 }
+
+test.describe('on a phone held by a finger', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('a long press on the title whose question could not be loaded says so, and its Retry asks the question', async ({
+    page,
+  }) => {
+    const dialogs = await refuseUntilAllowed(page, '**/assets/review_mode_dialogs-*.js');
+    // The telling hides after 4 s: its time stands still from when it shows, however slow the machine.
+    await page.clock.install();
+    await page.goto('/');
+    const title = page.getByRole('heading', { name: 'Drovane Open' });
+    await expect(title).toBeVisible();
+    const box = (await title.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    const told = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
+    await expect(told).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // A second ahead: well before the 4 s are over, and still ahead of the page once the call reaches it.
+    await page.clock.pauseAt(Date.now() + 1_000);
+    expect(dialogs.refused()).toBeGreaterThan(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Still out of reach: the Retry asks again and is told again.
+    const before = dialogs.refused();
+    await told.getByRole('button', { name: 'Retry' }).tap();
+    await expect.poll(dialogs.refused).toBe(before + 1);
+    await expect(told).toBeVisible();
+
+    dialogs.allow();
+    await told.getByRole('button', { name: 'Retry' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Enter review mode?');
+    await expect(told).toHaveCount(0);
+    await page.clock.resume();
+    await dialog.getByRole('button', { name: 'Enter' }).tap();
+    await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
+  });
+});
+
+test('a language whose texts could not be loaded is told with a Retry, which then shows the app in it', async ({
+  page,
+}) => {
+  const texts = await refuseUntilAllowed(page, '**/assets/de-*.js');
+  // The telling hides after 4 s: its time stands still while it is read, however slow the machine.
+  await page.clock.install();
+  await enterReviewMode(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+  await chooseFromNodeMapMenu(page, 'Settings');
+  await page.getByRole('button', { name: /^App Settings/ }).click();
+  await page.getByRole('button', { name: /^Language/ }).click();
+  await page.getByRole('dialog', { name: 'Language' }).getByRole('radio', { name: 'Deutsch' }).click();
+
+  const told = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
+  await expect(told).toBeVisible();
+  // A second ahead: well before the 4 s are over, and still ahead of the page once the call reaches it.
+  await page.clock.pauseAt(Date.now() + 1_000);
+  expect(texts.refused()).toBeGreaterThan(0);
+  // The app stays in the language it can show, and names it.
+  await expect(page.getByRole('heading', { level: 1, name: 'App Settings' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Language/ })).toContainText('System default');
+
+  texts.allow();
+  await told.getByRole('button', { name: 'Retry' }).click();
+  await page.clock.resume();
+  await expect(page.getByRole('heading', { level: 1, name: 'App-Einstellungen' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Sprache/ })).toContainText('Deutsch');
+});

@@ -119,7 +119,8 @@ describe('appearance', () => {
     await settle();
     fireEvent.click(screen.getByRole('radio', { name: 'Svenska' }));
     await settle();
-    expect(h.stored().language_override).toBe('sv');
+    // Stored once its texts are here.
+    await vi.waitFor(() => expect(h.stored().language_override).toBe('sv'));
     expect(screen.queryByRole('dialog')).toBeNull();
     // Choosing the system language clears the override.
     fireEvent.click(screen.getByRole('button', { name: /^Language/ }));

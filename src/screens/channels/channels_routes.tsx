@@ -2,13 +2,22 @@ import type { PelorinConnector } from '../../connector/pelorin_connector';
 import type { ConnectionStateView } from '../../widgets/contexts/connector_view';
 import { LazyPage, PageChunk } from '../../widgets/navigation/lazy_page';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
+import { QuickSwitchIndex } from '../../widgets/navigation/quick_switch_index';
+import { LazyQuickSwitchBar } from '../shell/lazy_quick_switch_bar';
 import { quickSwitchRootRoute } from '../shell/quick_switch';
 
 const channelsScreen = new PageChunk(() => import('./channels_screen'));
 
 function LazyChannelsScreen({ quickSwitch }: { readonly quickSwitch: boolean }) {
   return (
-    <LazyPage chunk={channelsScreen} title={(l10n) => l10n.channels_title} back={false}>
+    <LazyPage
+      chunk={channelsScreen}
+      title={(l10n) => l10n.channels_title}
+      back={false}
+      bottomBar={(retry) => (
+        <LazyQuickSwitchBar shownIndex={QuickSwitchIndex.channels} onShownSelected={retry} />
+      )}
+    >
       {({ ChannelsScreen }) => <ChannelsScreen quickSwitch={quickSwitch} />}
     </LazyPage>
   );

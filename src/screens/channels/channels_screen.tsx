@@ -35,14 +35,14 @@ import { PullToRefresh } from '../../widgets/lists/pull_to_refresh';
 import { ReorderableList } from '../../widgets/lists/reorderable_list';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
-import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
+import { QuickSwitchIndex } from '../../widgets/navigation/quick_switch_index';
 import { ReviewModeBanner } from '../../widgets/review_mode/review_mode_banner';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { OverflowMenu } from '../../widgets/surfaces/overflow_menu';
 import { channelChatPageRoute } from '../channel_chat/channel_chat_routes';
 import { settingsPageRoute } from '../settings/settings_routes';
 import { AppBarTitle } from '../shell/app_bar';
-import { useQuickSwitch } from '../shell/quick_switch';
+import { TopLevelQuickSwitchBar } from '../shell/top_level_quick_switch_bar';
 import { type AddChannelDeps, AddChannelSheet, addPublicChannel } from './add_channel_sheet';
 import { showChannelActions } from './channel_actions';
 import { resolveSlotOrRefuse } from './channel_feedback';
@@ -76,7 +76,6 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
   const context = useScreenContext();
   const { checkConnectionAndNavigate } = useDisconnectNavigation();
   const communities = useCommunities(connector, context);
-  const quickSwitch = useQuickSwitch(QuickSwitchIndex.channels);
 
   // After the first frame: the slots unless they are read already, and the radio's communities.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per screen
@@ -280,7 +279,7 @@ export function ChannelsScreen({ quickSwitch: _quickSwitch }: { readonly quickSw
           <AddIcon />
         </Fab>
       </Tooltip>
-      <QuickSwitchBar {...quickSwitch} />
+      <TopLevelQuickSwitchBar shownIndex={QuickSwitchIndex.channels} />
     </Box>
   );
 }

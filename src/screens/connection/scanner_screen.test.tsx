@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UART_SERVICE_UUID } from '../../connector/connector_types';
 import type { BleDevice } from '../../platform/ble';
 import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import { failedImportError } from '../../utils/fetched_import';
 
 const advertise = (device: BleDevice, options: { rssi: number; advertisementName?: string }) =>
   h.ble.advertise(device, { ...options, serviceUuids: [UART_SERVICE_UUID] });
@@ -43,6 +44,30 @@ describe('ScannerScreen', () => {
     expect(screen.getByRole('heading', { name: 'Channels' })).toBeTruthy();
     expect(h.haptics.lightImpacts).toBe(1);
     expect(h.haptics.selectionClicks).toBe(1);
+  });
+
+  it('tells a scan whose link hub code could not be had, and its Retry scans', async () => {
+    h = await startAppHarness();
+    advertise(h.radio.bleDevice({ platformName: 'Base Camp' }), { rssi: -61 });
+    const connector = h.services.connector;
+    const startScan = connector.startScan.bind(connector);
+    // As a connector whose code the network refused: it is not loaded, and a scan rejects as the import did.
+    let refused = true;
+    vi.spyOn(connector, 'concernsLoaded', 'get').mockImplementation(() => !refused);
+    vi.spyOn(connector, 'startScan').mockImplementation(() =>
+      refused ? Promise.reject(failedImportError('/assets/connector_concerns-x.js')) : startScan(),
+    );
+
+    fireEvent.click(screen.getAllByRole('button', { name: /Scan/ })[0]);
+    await passTime(100);
+    expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Base Camp' })).toBeNull();
+
+    refused = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await passTime(100);
+    expect(screen.getByRole('status').textContent).toBe('Scanning for devices...');
+    expect(screen.getByRole('button', { name: 'Base Camp' })).toBeTruthy();
   });
 
   it('shows the Bluetooth-off banner and placeholder and disables Scan while the adapter is off', async () => {

@@ -116,6 +116,16 @@ export function ScannerScreen() {
     }
     connector.startScan().catch((error: unknown) => {
       appLogger.warn(`startScan error: ${error}`, { tag });
+      // The scan waits on the link hub's code: one that could not be had is told as a page's would be.
+      if (!connector.concernsLoaded) {
+        showDismissibleSnackBar(context, l10n.common_pageLoadFailed, {
+          action: (
+            <Button color="inherit" onClick={toggleScan}>
+              {l10n.common_retry}
+            </Button>
+          ),
+        });
+      }
     });
   };
 

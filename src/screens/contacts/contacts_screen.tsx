@@ -18,12 +18,12 @@ import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_o
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import { ContactsFilterMenu } from '../../widgets/lists/sort_filter_menu';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
-import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
+import { QuickSwitchIndex } from '../../widgets/navigation/quick_switch_index';
 import { ReviewModeBanner } from '../../widgets/review_mode/review_mode_banner';
 import { discoveryScreenRoute } from '../discovery/discovery_routes';
 import { settingsPageRoute } from '../settings/settings_routes';
 import { AppBarTitle } from '../shell/app_bar';
-import { useQuickSwitch } from '../shell/quick_switch';
+import { TopLevelQuickSwitchBar } from '../shell/top_level_quick_switch_bar';
 import { contactQrScannerRoute } from './contact_qr_scanner_screen';
 import { ContactTile, type ContactTileActions } from './contact_tile';
 import { ContactsBody, refreshContacts } from './contacts_body';
@@ -44,7 +44,6 @@ export function ContactsScreen() {
   useListenable(connector);
   useListenable(viewState);
   const context = useScreenContext();
-  const quickSwitch = useQuickSwitch(QuickSwitchIndex.contacts);
   const { checkConnectionAndNavigate } = useDisconnectNavigation();
   const groups = useContactGroups(connector, viewState, context);
   const actions = useContactActions(connector, context, {
@@ -155,7 +154,7 @@ export function ContactsScreen() {
           <PersonAddIcon />
         </Fab>
       </Tooltip>
-      <QuickSwitchBar {...quickSwitch} />
+      <TopLevelQuickSwitchBar shownIndex={QuickSwitchIndex.contacts} />
     </Box>
   );
 }

@@ -31,12 +31,12 @@ import { type MapCamera, MapViewController } from '../../widgets/map/map_camera'
 import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapView } from '../../widgets/map/map_view';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
-import { QuickSwitchBar, QuickSwitchIndex } from '../../widgets/navigation/quick_switch_bar';
+import { QuickSwitchIndex } from '../../widgets/navigation/quick_switch_index';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { lineOfSightMapRoute } from '../line_of_sight/line_of_sight_routes';
 import { pathTraceMapRoute } from '../path_trace/path_trace_routes';
 import { AppBarTitle } from '../shell/app_bar';
-import { useQuickSwitch } from '../shell/quick_switch';
+import { TopLevelQuickSwitchBar } from '../shell/top_level_quick_switch_bar';
 import { estimateLoRaRangeKm } from './lora_range';
 import { MapControlRail } from './map_control_rail';
 import { MapFilterSheet } from './map_filter_sheet';
@@ -115,7 +115,6 @@ export function MapScreen({
   const { haptics } = useDeviceServices();
   const context = useScreenContext();
   const navigator = useNavigator();
-  const quickSwitch = useQuickSwitch(QuickSwitchIndex.map);
   const { checkConnectionAndNavigate } = useDisconnectNavigation();
 
   const snapshot = useNotifierSelector(connector, () => nodeMapSnapshot(connector), shallowEqual);
@@ -701,7 +700,7 @@ export function MapScreen({
           </Tooltip>
         )}
       </Box>
-      <QuickSwitchBar {...quickSwitch} overlayStyle={palette.dark} />
+      <TopLevelQuickSwitchBar shownIndex={QuickSwitchIndex.map} overlayStyle={palette.dark} />
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { appLogger } from '../../utils/app_logger';
 import { SharedLoad } from '../../utils/shared_load';
@@ -80,6 +80,34 @@ export async function prefetchPageChunks(): Promise<void> {
   }
 }
 
+/**
+ * The code of `chunk` while `wanted`: undefined until it has arrived, `failed` once a fetch failed, and `retry`,
+ * which fetches again (while wanted).
+ */
+export function useChunk<M>(chunk: PageChunk<M>, wanted = true) {
+  const [module, setModule] = useState(() => chunk.module);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (!wanted || module !== undefined || failed) return;
+    let live = true;
+    chunk.load().then(
+      (loaded) => {
+        if (live) setModule(() => loaded);
+      },
+      (error: unknown) => {
+        appLogger.warn(`Loading code failed: ${error}`, { tag: 'Navigator' });
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, wanted, module, failed]);
+
+  return { module, failed, retry: () => setFailed(false) };
+}
+
 export interface LazyPageProps<M> {
   readonly chunk: PageChunk<M>;
   /** The title of the page's app bar, shown while its code is on the way. */
@@ -88,36 +116,37 @@ export interface LazyPageProps<M> {
   readonly back?: boolean;
   /** For a page whose bar centres its title; others start it at the leading edge. */
   readonly centerTitle?: boolean;
+  /**
+   * The bottom bar of a top-level page (its quick switch), kept under the frame so that the other pages stay
+   * in reach while this one's code is away; given the retry of the page's code.
+   */
+  readonly bottomBar?: (retry: () => void) => ReactNode;
   /** The page itself, from its code. */
   readonly children: (module: M) => ReactNode;
 }
 
 /**
  * A page whose code may not be here yet: until it is, the page's frame (its app bar with the title and the back
- * arrow) with a progress ring, or with a line that it could not be loaded and a retry when the fetch failed;
- * then the page itself.
+ * arrow, its bottom bar) with a progress ring, or with a line that it could not be loaded and a retry when the
+ * fetch failed; then the page itself.
  */
-export function LazyPage<M>({ chunk, title, back = true, centerTitle = false, children }: LazyPageProps<M>) {
+export function LazyPage<M>({
+  chunk,
+  title,
+  back = true,
+  centerTitle = false,
+  bottomBar,
+  children,
+}: LazyPageProps<M>) {
   const l10n = useL10n();
-  const [module, setModule] = useState(() => chunk.module);
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    if (module !== undefined || failed) return;
-    let live = true;
-    chunk.load().then(
-      (loaded) => {
-        if (live) setModule(() => loaded);
-      },
-      (error: unknown) => {
-        appLogger.warn(`Loading a page failed: ${error}`, { tag: 'Navigator' });
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [chunk, module, failed]);
+  const { module, failed, retry } = useChunk(chunk);
+  // A Retry mounts the bottom bar anew, so that a bar whose own code failed fetches it again too; a retry from
+  // the bar itself keeps it, and the focus in it.
+  const [attempt, setAttempt] = useState(0);
+  const retryPage = () => {
+    retry();
+    setAttempt((count) => count + 1);
+  };
 
   if (module !== undefined) return children(module);
   const heading = centerTitle ? (
@@ -164,7 +193,7 @@ export function LazyPage<M>({ chunk, title, back = true, centerTitle = false, ch
             >
               {l10n.common_pageLoadFailed}
             </Typography>
-            <Button variant="contained" onClick={() => setFailed(false)}>
+            <Button variant="contained" onClick={retryPage}>
               {l10n.common_retry}
             </Button>
           </>
@@ -172,6 +201,7 @@ export function LazyPage<M>({ chunk, title, back = true, centerTitle = false, ch
           <CircularProgress aria-label={l10n.common_loading} />
         )}
       </Box>
+      <Fragment key={attempt}>{bottomBar?.(retry)}</Fragment>
     </Box>
   );
 }

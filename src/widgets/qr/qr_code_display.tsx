@@ -1,8 +1,11 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { appLogger } from '../../utils/app_logger';
+import { useL10n } from '../contexts/localizations_provider';
 import { loadQrMatrix, type QrMatrix, qrModulesPath } from './qr_matrix';
 
 const CODE_PX = 250;
@@ -23,21 +26,35 @@ export function QrAppIcon() {
   );
 }
 
-function useQrMatrix(text: string): QrMatrix | undefined {
-  const [shown, setShown] = useState<{ text: string; matrix: QrMatrix }>();
+/** The symbol of the text once its encoder is here; `retry` fetches the encoder again after a failure. */
+function useQrMatrix(text: string) {
+  const [shown, setShown] = useState<{ text: string; matrix?: QrMatrix }>();
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt loads again
   useEffect(() => {
     let current = true;
     loadQrMatrix(text).then(
       (matrix) => {
         if (current) setShown({ text, matrix });
       },
-      (error: unknown) => appLogger.error(`QR code not drawn: ${error}`, { tag: 'QrCode' }),
+      (error: unknown) => {
+        appLogger.error(`QR code not drawn: ${error}`, { tag: 'QrCode' });
+        if (current) setShown({ text });
+      },
     );
     return () => {
       current = false;
     };
-  }, [text]);
-  return shown?.text === text ? shown.matrix : undefined;
+  }, [text, attempt]);
+  const now = shown?.text === text ? shown : undefined;
+  return {
+    matrix: now?.matrix,
+    failed: now !== undefined && now.matrix === undefined,
+    retry: () => {
+      setShown(undefined);
+      setAttempt((count) => count + 1);
+    },
+  };
 }
 
 /** The code of the text, 250 px with its quiet margin, under a white box holding the centre picture. */
@@ -50,7 +67,8 @@ function QrWithEmbeddedImage({
   readonly centreImage: ReactNode;
   readonly label: string;
 }) {
-  const matrix = useQrMatrix(text);
+  const l10n = useL10n();
+  const { matrix, failed, retry } = useQrMatrix(text);
   const scale = matrix === undefined ? 1 : (CODE_PX - 2 * QUIET_PX) / matrix.size;
   return (
     <Box sx={{ position: 'relative', width: CODE_PX, height: CODE_PX }}>
@@ -60,7 +78,7 @@ function QrWithEmbeddedImage({
         viewBox={`0 0 ${CODE_PX} ${CODE_PX}`}
         role="img"
         aria-label={label}
-        aria-busy={matrix === undefined || undefined}
+        aria-busy={(matrix === undefined && !failed) || undefined}
         data-qr-code={matrix === undefined ? undefined : 'ready'}
         style={{ display: 'block' }}
       >
@@ -73,24 +91,47 @@ function QrWithEmbeddedImage({
           />
         )}
       </svg>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: (CODE_PX - CENTRE_BOX_PX) / 2,
-          top: (CODE_PX - CENTRE_BOX_PX) / 2,
-          width: CENTRE_BOX_PX,
-          height: CENTRE_BOX_PX,
-          boxSizing: 'border-box',
-          p: '4px',
-          borderRadius: '8px',
-          bgcolor: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {centreImage}
-      </Box>
+      {failed ? (
+        // As a page whose code did not come: the same sign and the same Retry.
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+          }}
+        >
+          <CloudOffIcon aria-hidden sx={{ fontSize: 48, color: '#5F6368' }} />
+          <Typography role="alert" variant="body2" sx={{ px: 2, color: '#3C4043', textAlign: 'center' }}>
+            {l10n.common_pageLoadFailed}
+          </Typography>
+          <Button variant="contained" onClick={retry}>
+            {l10n.common_retry}
+          </Button>
+        </Box>
+      ) : (
+        <Box
+          sx={{
+            position: 'absolute',
+            left: (CODE_PX - CENTRE_BOX_PX) / 2,
+            top: (CODE_PX - CENTRE_BOX_PX) / 2,
+            width: CENTRE_BOX_PX,
+            height: CENTRE_BOX_PX,
+            boxSizing: 'border-box',
+            p: '4px',
+            borderRadius: '8px',
+            bgcolor: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {centreImage}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,13 +1,22 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenContextProbe } from '../../testing/screen_context_probe';
 import { renderShell } from '../../testing/shell_harness';
 import type { ScreenContext } from '../contexts/screen_context';
 import { QrAppIcon } from './qr_code_display';
 import { QrCodeShareDialog } from './qr_code_share_dialog';
-import { type QrMatrix, qrModulesPath } from './qr_matrix';
+import { loadQrMatrix, type QrMatrix, qrModulesPath } from './qr_matrix';
 
-afterEach(cleanup);
+// The real encoder, which a test may make fail once as a refused fetch of its code does.
+vi.mock('./qr_matrix', async (original) => {
+  const module = await original<typeof import('./qr_matrix')>();
+  return { ...module, loadQrMatrix: vi.fn(module.loadQrMatrix) };
+});
+
+afterEach(() => {
+  cleanup();
+  vi.mocked(loadQrMatrix).mockClear();
+});
 
 describe('qrModulesPath', () => {
   it('draws each row run of dark modules as one rectangle, one unit per module', () => {
@@ -63,5 +72,29 @@ describe('QrCodeShareDialog', () => {
     const card = dialog.querySelector('[data-qr-card]') as HTMLElement;
     expect(getComputedStyle(card).backgroundColor).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(card).boxShadow).toBe('none');
+  });
+});
+
+describe('QrCodeShareDialog whose encoder could not be fetched', () => {
+  it('says so in place of the code, and its Retry draws the code once the encoder comes', async () => {
+    let context: ScreenContext | undefined;
+    renderShell(<ScreenContextProbe label="screen" onContext={(c) => (context = c)} />);
+    vi.mocked(loadQrMatrix).mockRejectedValueOnce(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    act(() => {
+      if (context)
+        void QrCodeShareDialog.show(context, 'drovane://x', <QrAppIcon />, 'Scan', 'Share Contact');
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Share Contact' });
+    await waitFor(() =>
+      expect(within(dialog).getByRole('alert').textContent).toBe('This page could not be loaded.'),
+    );
+    expect(dialog.querySelector('[data-qr-code="ready"]')).toBeNull();
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(dialog.querySelector('[data-qr-code="ready"]')).toBeTruthy());
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expect(vi.mocked(loadQrMatrix)).toHaveBeenCalledTimes(2);
   });
 });

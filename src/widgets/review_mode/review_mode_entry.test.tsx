@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../testing/shell_harness';
@@ -159,7 +159,7 @@ describe('ReviewModeLongPress', () => {
     ]).toEqual([null, null, 0]);
   });
 
-  it('tells why review mode could not start', async () => {
+  it('tells why review mode could not start, and its Retry asks again', async () => {
     const { title, settle, onEntered } = setUp();
     longPress(title);
     await enter();
@@ -167,10 +167,18 @@ describe('ReviewModeLongPress', () => {
       settle().reject(new StateError('Timed out waiting for SELF_INFO during review connect')),
     );
     pass(1000);
-    expect(screen.getByRole('alert').textContent).toBe(
-      'Could not start review mode: Timed out waiting for SELF_INFO during review connect',
+    const told = screen.getByRole('alert');
+    expect(told.textContent).toBe(
+      'Could not start review mode: Timed out waiting for SELF_INFO during review connect' + 'Retry',
     );
     expect([screen.queryByRole('progressbar'), onEntered.mock.calls.length]).toEqual([null, 0]);
+
+    tap(within(told).getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(dialog()).toBeTruthy();
+    await enter();
+    await act(async () => settle().resolve());
+    expect(onEntered).toHaveBeenCalledOnce();
   });
 
   it('does nothing once the screen is gone', async () => {

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { appLogger } from '../../utils/app_logger';
@@ -38,7 +39,8 @@ export function ReviewModeLongPress({
 }: ReviewModeLongPressProps) {
   const l10n = useL10n();
   const [step, setStep] = useState<Step>('idle');
-  const [failure, setFailure] = useState<string | undefined>();
+  // What the snack bar says, and whether it offers a Retry, which asks the question again.
+  const [failure, setFailure] = useState<{ readonly text: string; readonly retry?: boolean }>();
   const [dialogCode, setDialogCode] = useState(() => dialogs.module);
   const mounted = useRef(true);
   // Back cancels the question; the spinner after it holds Back.
@@ -53,7 +55,8 @@ export function ReviewModeLongPress({
     };
   }, []);
 
-  // The question shows once its code is here; should that fail to arrive, the next long press fetches it again.
+  // The question shows once its code is here; should that fail to arrive, the user is told, and a Retry or the
+  // next long press fetches it again.
   useEffect(() => {
     if (step === 'idle' || dialogCode !== undefined) return;
     let live = true;
@@ -63,16 +66,21 @@ export function ReviewModeLongPress({
       },
       (error: unknown) => {
         appLogger.warn(`Loading the review mode dialogs failed: ${error}`);
-        if (live) setStep('idle');
+        if (!live) return;
+        setStep('idle');
+        setFailure({ text: l10n.common_pageLoadFailed, retry: true });
       },
     );
     return () => {
       live = false;
     };
-  }, [step, dialogCode]);
+  }, [step, dialogCode, l10n]);
 
   // A touch long press also raises a context menu event; whichever comes first opens the dialog once.
-  const ask = () => setStep((current) => (current === 'idle' ? 'confirm' : current));
+  const ask = () => {
+    setFailure(undefined);
+    setStep((current) => (current === 'idle' ? 'confirm' : current));
+  };
   const longPress = useLongPress(ask);
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -95,7 +103,7 @@ export function ReviewModeLongPress({
     if (!mounted.current) return;
     // Before the channel list is pushed, which takes the dialog's step.
     dismiss();
-    if (failed) setFailure(l10n.reviewMode_connectFailed(errorText(error)));
+    if (failed) setFailure({ text: l10n.reviewMode_connectFailed(errorText(error)), retry: true });
     else if (isReviewLinkConnected()) onEntered();
   };
 
@@ -123,9 +131,19 @@ export function ReviewModeLongPress({
       )}
       <Snackbar
         open={failure !== undefined}
-        message={failure}
+        message={failure?.text}
+        action={
+          failure?.retry && (
+            <Button color="inherit" size="small" onClick={ask}>
+              {l10n.common_retry}
+            </Button>
+          )
+        }
         autoHideDuration={SNACK_BAR_MS}
-        onClose={() => setFailure(undefined)}
+        // Not on a tap elsewhere: the lift that ends the long press would take it at once.
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setFailure(undefined);
+        }}
       />
     </>
   );

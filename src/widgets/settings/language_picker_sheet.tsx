@@ -1,9 +1,16 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import List from '@mui/material/List';
-import type { AppLocalizations, FixedMessageKey } from '../../l10n/app_localizations';
+import {
+  type AppLocalizations,
+  type FixedMessageKey,
+  loadAppLocalizations,
+} from '../../l10n/app_localizations';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
+import { appLogger } from '../../utils/app_logger';
 import { useL10n } from '../contexts/localizations_provider';
 import type { ScreenContext } from '../contexts/screen_context';
+import { showDismissibleSnackBar } from '../feedback/snack_bar_builder';
 import type { ModalRouteHandle } from '../navigation/page_route';
 import { BottomSheetHeader, MeshSheetOption, showMeshSheet } from '../surfaces/mesh_sheet';
 
@@ -42,12 +49,45 @@ export function appLanguageLabel(l10n: AppLocalizations, code: string | undefine
   return l10n[option?.labelKey ?? 'appSettings_languageSystem'];
 }
 
+/**
+ * Stores the chosen language once its texts, fetched on first use, are here: the app keeps the one it shows until
+ * then. Texts that cannot be had are told, with a Retry.
+ */
+async function chooseAppLanguage(
+  context: ScreenContext,
+  settingsService: AppSettingsService,
+  code: string | undefined,
+  l10n: AppLocalizations,
+): Promise<void> {
+  if (code !== undefined) {
+    try {
+      await loadAppLocalizations(code);
+    } catch (error) {
+      appLogger.warn(`Loading the "${code}" texts failed: ${error}`, { tag: 'L10n' });
+      showDismissibleSnackBar(context, l10n.common_pageLoadFailed, {
+        action: (
+          <Button
+            color="inherit"
+            onClick={() => void chooseAppLanguage(context, settingsService, code, l10n)}
+          >
+            {l10n.common_retry}
+          </Button>
+        ),
+      });
+      return;
+    }
+  }
+  await settingsService.setLanguageOverride(code);
+}
+
 function LanguagePickerSheet({
   route,
+  context,
   settingsService,
   override,
 }: {
   readonly route: ModalRouteHandle;
+  readonly context: ScreenContext;
   readonly settingsService: AppSettingsService;
   readonly override: string | undefined;
 }) {
@@ -66,7 +106,7 @@ function LanguagePickerSheet({
             label={l10n[option.labelKey]}
             selected={option.code === override}
             onTap={() => {
-              void settingsService.setLanguageOverride(option.code);
+              void chooseAppLanguage(context, settingsService, option.code, l10n);
               route.close();
             }}
           />
@@ -78,11 +118,16 @@ function LanguagePickerSheet({
   );
 }
 
-/** Opens the app language sheet; the choice is stored and the sheet closes. Returns at once. */
+/** Opens the app language sheet; the sheet closes and the choice is stored once its texts are here. Returns at once. */
 export function showLanguagePickerSheet(context: ScreenContext, settingsService: AppSettingsService): void {
   // Read once: the marked option is the one chosen when the sheet opened.
   const override = settingsService.settings.languageOverride;
   void showMeshSheet(context, (route) => (
-    <LanguagePickerSheet route={route} settingsService={settingsService} override={override} />
+    <LanguagePickerSheet
+      route={route}
+      context={context}
+      settingsService={settingsService}
+      override={override}
+    />
   ));
 }
