@@ -157,7 +157,8 @@ export function NodeCard(props: NodeCardProps) {
         zIndex: 1000,
         borderRadius: '16px',
         p: 1.5,
-        bgcolor: palette.panel,
+        // Solid: the statistics and the map's labels may lie under it, the search results over it.
+        bgcolor: palette.solidPanel,
         border: `1px solid ${palette.border}`,
         boxShadow: `0 4px 14px ${palette.shadow}`,
         color: palette.primaryText,
