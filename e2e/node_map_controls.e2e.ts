@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { mapScale } from './map_scale';
 import { openNodeMap, pickFromNodeSearch } from './review_mode';
+import { colourDistance, ScreenPixels } from './screen_pixels';
 
 // The node map's controls at common phone sizes, upright and turned sideways, and on a desktop: each takes a
 // point at its centre (no other control or panel lies over it there), with no node selected, with the
@@ -114,7 +115,8 @@ async function missedPoints(row: Locator): Promise<string[]> {
 
 /**
  * Whether what lies under the panel `upper` shows through it: its inside (clear of its rounded corners) changes
- * when `under` is hidden.
+ * when `under` is hidden. A redrawn layer may smooth a few of the panel's own curved edges differently; text under
+ * a panel 96 % opaque changes hundreds of pixels by about ten levels.
  */
 async function showsThrough(page: Page, upper: Locator, under: Locator): Promise<boolean> {
   const box = await upper.boundingBox();
@@ -126,13 +128,14 @@ async function showsThrough(page: Page, upper: Locator, under: Locator): Promise
     width: box.width - 2 * inset,
     height: box.height - 2 * inset,
   };
-  const shot = () => page.screenshot({ clip });
   // Held by the element: a hidden one is no longer found by its role.
   const element = await under.elementHandle();
   // Held still, so that only what lies under the panel may change what it shows.
   await page.evaluate(() => {
     for (const animation of document.getAnimations()) animation.pause();
   });
+  // Not the screenshot's own stilling of animations, which starts them again after each picture.
+  const shot = async () => ScreenPixels.ofPng(await page.screenshot({ clip, caret: 'hide' }), 1);
   const seen = await shot();
   await element?.evaluate((hidden: HTMLElement) => {
     hidden.style.visibility = 'hidden';
@@ -144,7 +147,11 @@ async function showsThrough(page: Page, upper: Locator, under: Locator): Promise
   await page.evaluate(() => {
     for (const animation of document.getAnimations()) animation.play();
   });
-  return !seen.equals(unseen);
+  let changed = 0;
+  for (let y = 0; y < seen.height; y++) {
+    for (let x = 0; x < seen.width; x++) if (colourDistance(seen.at(x, y), unseen.at(x, y)) > 3) changed++;
+  }
+  return changed > 50;
 }
 
 interface Box {

@@ -485,15 +485,18 @@ export function MapScreen({
     markers: shownPins.length,
   };
 
+  // The field lets the focus go with the search: a card already open takes it, as a new one does.
   const onSearchResultTap = (contact: Contact) => {
     if (contact.hasLocation) {
       selectNode(contact);
+      cardBox.current?.focus({ preventScroll: true });
       centreOnNode({ latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 }, 14);
       return;
     }
     const guess = guesses.find((g) => g.contact.publicKeyHex === contact.publicKeyHex);
     if (guess) {
       selectNode(contact, guess.position);
+      cardBox.current?.focus({ preventScroll: true });
       centreOnNode(guess.position, 13);
       return;
     }

@@ -197,7 +197,14 @@ export function MapTopOverlay(props: TopOverlayProps) {
                 'aria-activedescendant':
                   choice.activeIndex >= 0 ? searchOptionId(listId, choice.activeIndex) : undefined,
               }}
-              sx={{ flex: 1, color: 'inherit', fontSize: 14 }}
+              // The field takes the pill's full height: a tap on any of it, a target the size of the pill.
+              sx={{
+                flex: 1,
+                alignSelf: 'stretch',
+                color: 'inherit',
+                fontSize: 14,
+                '& .MuiInputBase-input': { height: '100%', boxSizing: 'border-box' },
+              }}
             />
             {trimmed !== '' && (
               <Tooltip title={l10n.common_clearSearch}>
