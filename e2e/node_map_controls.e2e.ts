@@ -1,12 +1,15 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { mapScale } from './map_scale';
 import { openNodeMap, pickFromNodeSearch } from './review_mode';
+import { colourDistance, ScreenPixels } from './screen_pixels';
 
 // The node map's controls at common phone sizes, upright and turned sideways, and on a desktop: each takes a
 // point at its centre (no other control or panel lies over it there), with no node selected, with the
 // statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click. The
 // card shows its node's name and type whole, and every search result takes a tap from its start to its end, over
-// the filter button or an open card. A node chosen or centred on with its card open is shown clear of the card.
+// the filter button or an open card, and hides the card's text beneath it. A node chosen or centred on with its
+// card open is shown whole, its disc and its name label, clear of the card and of the top overlay, whose chips
+// fold away behind a filter button where they would leave it too little room.
 
 const SIZES = [
   [360, 640, 'touch'],
@@ -20,14 +23,17 @@ const RAIL = ['Zoom in', 'Zoom out', 'Center map', 'Center on my location'];
 const CHIPS = ['All Time', 'Online', 'Recent', 'Stale', 'Repeaters', 'Chat Nodes', 'Group'];
 const BAR = [/^Contacts/, /^Channels/, /^Map$/];
 
-/** The top overlay's search field, node counter and chips, and the bottom bar's buttons. */
+/** The top overlay's search field and node counter, and the bottom bar's buttons. */
 function alwaysThere(page: Page): Locator[] {
   return [
-    page.getByRole('textbox', { name: 'Search node name or ID' }),
+    page.getByRole('combobox', { name: 'Search node name or ID' }),
     page.getByRole('button', { name: /^Visible \d+$/ }),
-    ...CHIPS.map((name) => page.getByRole('button', { name, exact: true })),
     ...BAR.map((name) => page.getByRole('navigation').getByRole('button', { name })),
   ];
+}
+
+function chips(page: Page): Locator[] {
+  return CHIPS.map((name) => page.getByRole('button', { name, exact: true }));
 }
 
 function withNoSelection(page: Page): Locator[] {
@@ -35,6 +41,7 @@ function withNoSelection(page: Page): Locator[] {
     ...RAIL.map((name) => page.getByRole('button', { name, exact: true })),
     page.getByRole('button', { name: 'Filter Nodes' }),
     ...alwaysThere(page),
+    ...chips(page),
   ];
 }
 
@@ -106,21 +113,108 @@ async function missedPoints(row: Locator): Promise<string[]> {
   });
 }
 
-/** The boxes of the marker's disc, the card and the map, in the page's pixels. */
-async function markerCardAndMap(page: Page, name: string) {
+/**
+ * Whether what lies under the panel `upper` shows through it: its inside (clear of its rounded corners) changes
+ * when `under` is hidden. A redrawn layer may smooth a few of the panel's own curved edges differently; text under
+ * a panel 96 % opaque changes hundreds of pixels by about ten levels.
+ */
+async function showsThrough(page: Page, upper: Locator, under: Locator): Promise<boolean> {
+  const box = await upper.boundingBox();
+  if (!box) throw new Error(`${upper} is not laid out`);
+  const inset = 16;
+  const clip = {
+    x: box.x + inset,
+    y: box.y + inset,
+    width: box.width - 2 * inset,
+    height: box.height - 2 * inset,
+  };
+  // Held by the element: a hidden one is no longer found by its role.
+  const element = await under.elementHandle();
+  // Held still, so that only what lies under the panel may change what it shows.
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.pause();
+  });
+  // Not the screenshot's own stilling of animations, which starts them again after each picture.
+  const shot = async () => ScreenPixels.ofPng(await page.screenshot({ clip, caret: 'hide' }), 1);
+  const seen = await shot();
+  await element?.evaluate((hidden: HTMLElement) => {
+    hidden.style.visibility = 'hidden';
+  });
+  const unseen = await shot();
+  await element?.evaluate((shown: HTMLElement) => {
+    shown.style.visibility = '';
+  });
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.play();
+  });
+  let changed = 0;
+  for (let y = 0; y < seen.height; y++) {
+    for (let x = 0; x < seen.width; x++) if (colourDistance(seen.at(x, y), unseen.at(x, y)) > 3) changed++;
+  }
+  return changed > 50;
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The boxes of the selected marker's disc and its name label, the card and the map, and of what the top overlay
+ * shows (the search field, the counter, the chips that are not folded away, the filter button), in the page's
+ * pixels.
+ */
+async function pickedNodeAndOverlays(page: Page, name: string) {
   return page.evaluate((wanted) => {
-    const box = (element: Element | null | undefined) => {
-      if (!element) throw new Error(`no element for ${wanted}`);
+    const box = (element: Element | null | undefined, what: string) => {
+      if (!element) throw new Error(`no ${what} for ${wanted}`);
       const { left, top, right, bottom } = element.getBoundingClientRect();
       return { left, top, right, bottom };
     };
-    const marker = document.querySelector(`[data-marker-key][aria-label^="${wanted},"]`);
+    const marker = document.querySelector(`[data-marker-key][aria-pressed="true"][aria-label^="${wanted},"]`);
+    const label = Array.from(document.querySelectorAll('.leaflet-marker-icon:not([data-marker-key])')).find(
+      (icon) => icon.textContent === wanted,
+    );
+    const search = document.querySelector('input[aria-label="Search node name or ID"]');
+    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
+    const overlay = [
+      search?.closest('.MuiInputBase-root')?.parentElement,
+      ...document.querySelectorAll(
+        'button[aria-label^="Visible "], button[aria-pressed], button[aria-label="Filter Nodes"]',
+      ),
+    ].filter((element): element is Element => element instanceof Element && shown(element));
     return {
-      marker: box(marker?.firstElementChild?.firstElementChild),
-      card: box(document.querySelector(`[role="region"][aria-label="${wanted}"]`)),
-      map: box(document.querySelector('.leaflet-container')),
+      face: box(marker?.firstElementChild?.firstElementChild, 'marker'),
+      label: box(label?.firstElementChild?.firstElementChild, 'label'),
+      card: box(document.querySelector(`[role="region"][aria-label="${wanted}"]`), 'card'),
+      map: box(document.querySelector('.leaflet-container'), 'map'),
+      overlay: overlay.map((element) => ({
+        what: element.getAttribute('aria-label') ?? element.textContent ?? element.tagName,
+        ...box(element, 'overlay'),
+      })),
     };
   }, name);
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
+/** What the picked node's disc or label reaches under, or out of: the card, the top overlay, the map's edges. */
+async function pickedNodeCovered(page: Page, name: string): Promise<string[]> {
+  const { face, label, card, map, overlay } = await pickedNodeAndOverlays(page, name);
+  expect(overlay.length, 'the top overlay is measured').toBeGreaterThanOrEqual(2);
+  return (
+    [
+      ['disc', face],
+      ['label', label],
+    ] as const
+  ).flatMap(([part, at]) => [
+    ...(overlaps(at, card) ? [`the ${part} under the card`] : []),
+    ...overlay.filter((piece) => overlaps(at, piece)).map((piece) => `the ${part} under ${piece.what}`),
+    ...(at.top < map.top || at.bottom > map.bottom ? [`the ${part} out of the map`] : []),
+  ]);
 }
 
 // Sizes where the card leaves the map's middle free, so that a node centred on lies at the map's middle.
@@ -162,9 +256,10 @@ for (const [width, height, input] of SIZES) {
       page,
     }, testInfo) => {
       await openNodeMap(page);
-      const search = page.getByRole('textbox', { name: 'Search node name or ID' });
-      const rows = page.getByRole('listitem').getByRole('button');
+      const search = page.getByRole('combobox', { name: 'Search node name or ID' });
+      const rows = page.getByRole('option');
       // Each row in turn is tapped, so that the later searches are made with the card of the row before open.
+      let openedName = '';
       for (let index = 0; index < 5; index++) {
         await search.fill('a');
         await expect(rows).toHaveCount(5);
@@ -176,9 +271,17 @@ for (const [width, height, input] of SIZES) {
         const misses: string[] = [];
         for (const row of await rows.all()) misses.push(...(await missedPoints(row)));
         expect(misses).toEqual([]);
+        if (index > 0) {
+          const card = page.getByRole('region', { name: openedName, exact: true });
+          expect(
+            await showsThrough(page, page.getByRole('listbox'), card),
+            'the card through the results',
+          ).toBe(false);
+        }
 
         const row = rows.nth(index);
         const name = (await row.locator('p').first().textContent()) ?? '';
+        openedName = name;
         await row.scrollIntoViewIfNeeded();
         const box = await row.boundingBox();
         if (!box) throw new Error(`the row of ${name} is not laid out`);
@@ -194,6 +297,10 @@ for (const [width, height, input] of SIZES) {
       page,
     }, testInfo) => {
       await openNodeMap(page);
+      // Open beneath the card, where the map is short.
+      await page.getByRole('button', { name: /^Visible \d+$/ }).click();
+      const statistics = page.getByRole('region', { name: 'Map statistics' });
+      await expect(statistics).toBeVisible();
       const card = await pickFromNodeSearch(page, 'Trailhead', 'Trailhead Room');
       // The name, then the type, whole: "Trailhead Room" is no long name.
       expect(
@@ -203,39 +310,56 @@ for (const [width, height, input] of SIZES) {
         ]),
       ).toEqual([]);
       const buttons = ['Join Room', 'Manage Server', 'Details', 'Center on node', 'Close'];
+      // The filters: the chips, or where they fold away, the button to the sheet that holds them all.
+      const filterButton = page.getByRole('button', { name: 'Filter Nodes' });
+      const folded = (await filterButton.count()) > 0;
       expect(
         await unreachable([
           ...buttons.map((name) => card.getByRole('button', { name, exact: true })),
           ...alwaysThere(page),
+          ...(folded ? [filterButton] : chips(page)),
         ]),
       ).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`node-map-controls-card-${width}x${height}.png`) });
+      expect(await showsThrough(page, card, statistics), 'the statistics through the card').toBe(false);
+      if (folded) {
+        await filterButton.click();
+        const sheet = page.getByRole('dialog', { name: 'Filter Nodes' });
+        await expect(sheet.getByRole('button', { name: 'Stale', exact: true })).toBeVisible();
+        await expect(sheet.getByRole('switch', { name: 'Repeaters' })).toBeAttached();
+      }
     });
 
-    test("a node chosen from the search, and centred on by its card's button, lies clear of its card", async ({
+    test("a node picked from the search, and centred on by its card's button, shows whole, clear of the card and the top overlay", async ({
       page,
     }, testInfo) => {
       await openNodeMap(page);
-      const card = await pickFromNodeSearch(page, 'Trail', 'Trailhead Room');
+      const press = async (target: Locator) => (touch ? target.tap() : target.click());
+      await press(page.getByRole('combobox', { name: 'Search node name or ID' }));
+      await page.keyboard.type('R');
+      await press(page.getByRole('option', { name: /^Trailhead Room [0-9a-f]/ }));
+      const card = page.getByRole('region', { name: 'Trailhead Room', exact: true });
+      await expect(card).toBeVisible();
       const expectPlaced = async (when: string) => {
-        const { marker, card: cardBox, map } = await markerCardAndMap(page, 'Trailhead Room');
-        expect(marker.bottom, `the marker above the card ${when}`).toBeLessThanOrEqual(cardBox.top);
-        expect(marker.top, `the marker within the map ${when}`).toBeGreaterThanOrEqual(map.top);
+        // Once the room the card and the chips leave is settled.
+        await expect.poll(() => pickedNodeCovered(page, 'Trailhead Room'), when).toEqual([]);
         if (CARD_LEAVES_MIDDLE.has(`${width}×${height}`)) {
+          const { face, map } = await pickedNodeAndOverlays(page, 'Trailhead Room');
           const middle = (map.top + map.bottom) / 2;
-          expect(Math.abs((marker.top + marker.bottom) / 2 - middle), `centred ${when}`).toBeLessThan(2);
+          expect(Math.abs((face.top + face.bottom) / 2 - middle), `centred ${when}`).toBeLessThan(2);
         }
       };
-      await expectPlaced('after choosing it');
+      await expectPlaced('after picking it');
+      await page.screenshot({ path: testInfo.outputPath(`node-map-picked-${width}x${height}.png`) });
 
       // Panned away by the keyboard, then centred on again.
-      const { marker: before } = await markerCardAndMap(page, 'Trailhead Room');
+      const { face: before } = await pickedNodeAndOverlays(page, 'Trailhead Room');
       await page.locator('.leaflet-container').focus();
       await page.keyboard.press('ArrowDown');
       await expect
-        .poll(async () => (await markerCardAndMap(page, 'Trailhead Room')).marker.top)
+        .poll(async () => (await pickedNodeAndOverlays(page, 'Trailhead Room')).face.top)
         .toBeLessThan(before.top - 40);
-      await card.getByRole('button', { name: 'Center on node', exact: true }).click();
+      await press(card.getByRole('button', { name: 'Center on node', exact: true }));
       await expectPlaced('after "Center on node"');
       await page.screenshot({ path: testInfo.outputPath(`node-map-centred-${width}x${height}.png`) });
     });
@@ -247,7 +371,7 @@ test.describe("the node map's search by keyboard", () => {
 
   test('clearing it from its clear button leaves the focus in the search field', async ({ page }) => {
     await openNodeMap(page);
-    const search = page.getByRole('textbox', { name: 'Search node name or ID' });
+    const search = page.getByRole('combobox', { name: 'Search node name or ID' });
     await search.fill('Trail');
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Clear search' })).toBeFocused();

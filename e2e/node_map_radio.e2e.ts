@@ -81,8 +81,8 @@ for (const [device, viewport] of VIEWPORTS) {
       const radio = await testRadio.start(nodeMapWorld);
       await linkApp(page, radio);
       await openMap(page);
-      await page.getByRole('textbox', { name: 'Search node name or ID' }).fill('0xa14b');
-      await press(page.getByRole('listitem').filter({ hasText: 'Hilltop Repeater' }).getByRole('button'));
+      await page.getByRole('combobox', { name: 'Search node name or ID' }).fill('0xa14b');
+      await press(page.getByRole('option').filter({ hasText: 'Hilltop Repeater' }));
       const card = page.getByRole('region', { name: 'Hilltop Repeater' });
       await expect(card).toBeVisible();
       await expect(page.getByRole('button', { name: /^Hilltop Repeater, Repeater, Online/ })).toHaveAttribute(

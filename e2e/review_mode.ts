@@ -37,11 +37,8 @@ export async function openNodeMap(page: Page): Promise<void> {
 
 /** Picks a node on the node map from its search by the first letters of its name; gives its card. */
 export async function pickFromNodeSearch(page: Page, query: string, name: string): Promise<Locator> {
-  await page.getByRole('textbox', { name: 'Search node name or ID' }).fill(query);
-  await page
-    .getByRole('listitem')
-    .getByRole('button', { name: new RegExp(`^${name} [0-9a-f]`) })
-    .click();
+  await page.getByRole('combobox', { name: 'Search node name or ID' }).fill(query);
+  await page.getByRole('option', { name: new RegExp(`^${name} [0-9a-f]`) }).click();
   const card = page.getByRole('region', { name, exact: true });
   await expect(card).toBeVisible();
   return card;

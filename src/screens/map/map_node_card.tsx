@@ -23,7 +23,7 @@ import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { BottomSheetHeader } from '../../widgets/surfaces/mesh_sheet';
 import type { MapNodeAction } from './map_node_actions';
 import type { OverlayPalette } from './map_overlay_palette';
-import type { OverlayRoom } from './map_overlay_room';
+import { type OverlayRoom, SELECTED_NODE_PX } from './map_overlay_room';
 import { formatLastSeen } from './map_time_filter';
 import { typeIconComponent } from './map_type_icons';
 import { AGE_COLORS, ageOf, markerColor, NodeAge, typeColor } from './node_map_filters';
@@ -112,7 +112,10 @@ export function NodeCard(props: NodeCardProps) {
       useFittingLayout(
         card,
         layouts.length,
-        props.room ? props.room.height - CARD_MARGIN - props.room.top : Number.POSITIVE_INFINITY,
+        // Room is left above the card for its node, centred there.
+        props.room
+          ? props.room.height - CARD_MARGIN - props.room.top - SELECTED_NODE_PX
+          : Number.POSITIVE_INFINITY,
         `${contact.publicKeyHex}|${props.actions.length}|${width}`,
       )
     ];
@@ -157,7 +160,8 @@ export function NodeCard(props: NodeCardProps) {
         zIndex: 1000,
         borderRadius: '16px',
         p: 1.5,
-        bgcolor: palette.panel,
+        // Solid: the statistics and the map's labels may lie under it, the search results over it.
+        bgcolor: palette.solidPanel,
         border: `1px solid ${palette.border}`,
         boxShadow: `0 4px 14px ${palette.shadow}`,
         color: palette.primaryText,

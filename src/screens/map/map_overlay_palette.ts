@@ -6,6 +6,8 @@ export const SELECTED_AMBER = '#FFB300';
 export interface OverlayPalette {
   readonly dark: boolean;
   readonly panel: string;
+  /** The panel's colour without its see-through: for a panel that may lie over another one's text. */
+  readonly solidPanel: string;
   readonly border: string;
   readonly primaryText: string;
   readonly secondaryText: string;
@@ -19,6 +21,7 @@ export function overlayPalette(theme: Theme): OverlayPalette {
     return {
       dark,
       panel: 'rgba(11,18,32,0.96)',
+      solidPanel: '#0B1220',
       border: 'rgba(100,116,139,0.32)',
       primaryText: '#F8FAFC',
       secondaryText: '#CBD5E1',
@@ -30,6 +33,7 @@ export function overlayPalette(theme: Theme): OverlayPalette {
   return {
     dark,
     panel: withOpacity(scheme.surfaceContainerLow ?? scheme.surface, 0.96),
+    solidPanel: scheme.surfaceContainerLow ?? scheme.surface,
     border: scheme.outlineVariant ?? scheme.onBackground,
     primaryText: scheme.onSurface,
     secondaryText: scheme.onSurfaceVariant ?? scheme.onSurface,

@@ -10,7 +10,7 @@ import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { mapNodeActions } from './map_node_actions';
 import { NodeCard, NodeInfoSheet } from './map_node_card';
 import type { OverlayPalette } from './map_overlay_palette';
-import { searchResults } from './map_top_overlay';
+import { searchResults } from './map_search_results';
 import { NodeAge } from './node_map_filters';
 import { buildLabelElement, buildNodeMarkerElement } from './node_marker_dom';
 
@@ -19,6 +19,7 @@ const NOW = Date.now();
 const palette: OverlayPalette = {
   dark: true,
   panel: '#0B1220',
+  solidPanel: '#0B1220',
   border: '#64748B',
   primaryText: '#F8FAFC',
   secondaryText: '#CBD5E1',

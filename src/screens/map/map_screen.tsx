@@ -32,6 +32,7 @@ import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapView } from '../../widgets/map/map_view'
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { QuickSwitchIndex } from '../../widgets/navigation/quick_switch_index';
+import { useEscapeCloses } from '../../widgets/navigation/use_escape_closes';
 import { showMeshSheet } from '../../widgets/surfaces/mesh_sheet';
 import { lineOfSightMapRoute } from '../line_of_sight/line_of_sight_routes';
 import { pathTraceMapRoute } from '../path_trace/path_trace_routes';
@@ -44,13 +45,13 @@ import { lineOfSightEndpoints } from './map_line_of_sight';
 import { mapNodeActions } from './map_node_actions';
 import { NodeCard, NodeInfoSheet } from './map_node_card';
 import { overlayPalette } from './map_overlay_palette';
-import { nodeCentreY, useOverlayRoom } from './map_overlay_room';
+import { chipsGiveWay, nodeCentreY, useOverlayRoom } from './map_overlay_room';
 import { addToPath, type PathDraft, removeLastHop, startPath } from './map_path_builder';
 import { MapPathOverlay } from './map_path_overlay';
 import { showPinDetails, showPinGroupSheet } from './map_pin_sheets';
 import { MapScreenMenu } from './map_screen_menu';
 import { handleMapContextPress } from './map_share_actions';
-import { MapTopOverlay } from './map_top_overlay';
+import { MapTopOverlay, type TopOverlayHandle } from './map_top_overlay';
 import {
   computeCamera,
   fallbackCamera,
@@ -134,9 +135,15 @@ export function MapScreen({
   const pathMode = draft !== undefined;
   const mapArea = useRef<HTMLDivElement>(null);
   const topBars = useRef<HTMLDivElement>(null);
+  const chipsBox = useRef<HTMLDivElement>(null);
   const cardBox = useRef<HTMLDivElement>(null);
+  const topOverlay = useRef<TopOverlayHandle>(null);
   const cardShown = selectedKey !== undefined && !pathMode;
-  const room = useOverlayRoom(mapArea, topBars, cardBox, `${pathMode ? 'path' : 'top'}|${cardShown}`);
+  const room = useOverlayRoom(
+    mapArea,
+    { above: topBars, chips: chipsBox, below: cardBox },
+    `${pathMode ? 'path' : 'top'}|${cardShown}`,
+  );
   // The node the map was last centred on, kept in view of the card's room as that changes (the card laid out,
   // the window turned) until the map is moved otherwise or the card closes.
   const centredNode = useRef<MapCamera | undefined>(undefined);
@@ -439,6 +446,33 @@ export function MapScreen({
     ],
   );
 
+  // The card hands the focus back to the marker it was opened from (or what stands there now), unless the focus
+  // is elsewhere on the screen.
+  const closeCard = (position: MapPosition | undefined) => {
+    const focused = document.activeElement;
+    const focusStays =
+      focused !== null && focused !== document.body && cardBox.current?.contains(focused) === false;
+    setSelectedKey(undefined);
+    setSelectedGuess(undefined);
+    if (focusStays) return;
+    if (position) setMarkerFocus({ position });
+    else controller.map?.getContainer().focus();
+  };
+
+  // Escape closes the topmost of the results (which lie over the card), the card and the statistics.
+  useEscapeCloses(() => {
+    if (topOverlay.current?.closeResults()) return true;
+    if (selected !== undefined && !pathMode) {
+      closeCard(
+        selected.hasLocation
+          ? { latitude: selected.latitude ?? 0, longitude: selected.longitude ?? 0 }
+          : selectedGuess,
+      );
+      return true;
+    }
+    return topOverlay.current?.closeStatistics() ?? false;
+  });
+
   if (!checkConnectionAndNavigate(connector)) return <Box />;
 
   const visibleGuesses = settings.mapShowGuessedLocations && zoom >= GUESS_ZOOM ? guesses.length : 0;
@@ -450,28 +484,23 @@ export function MapScreen({
     markers: shownPins.length,
   };
 
+  // The field lets the focus go with the search: a card already open takes it, as a new one does.
   const onSearchResultTap = (contact: Contact) => {
     if (contact.hasLocation) {
       selectNode(contact);
+      cardBox.current?.focus({ preventScroll: true });
       centreOnNode({ latitude: contact.latitude ?? 0, longitude: contact.longitude ?? 0 }, 14);
       return;
     }
     const guess = guesses.find((g) => g.contact.publicKeyHex === contact.publicKeyHex);
     if (guess) {
       selectNode(contact, guess.position);
+      cardBox.current?.focus({ preventScroll: true });
       centreOnNode(guess.position, 13);
       return;
     }
     clearSearch();
     showNodeInfo(contact);
-  };
-
-  // The card hands the focus back to the marker it was opened from (or what stands there now).
-  const closeCard = (position: MapPosition | undefined) => {
-    setSelectedKey(undefined);
-    setSelectedGuess(undefined);
-    if (position) setMarkerFocus({ position });
-    else controller.map?.getContainer().focus();
   };
 
   const runTrace = (roundTrip: boolean) => {
@@ -491,6 +520,21 @@ export function MapScreen({
 
   const showCard = selected !== undefined && !pathMode;
   const filterButtonShown = selected === undefined && !pathMode;
+  const chipsFolded = showCard && chipsGiveWay(room);
+  const openFilterSheet = () =>
+    void showMeshSheet(context, () => (
+      <MapFilterSheet
+        settingsService={appSettingsService}
+        freshness={freshness}
+        onFreshness={setFreshness}
+        removedMarkers={{
+          get count() {
+            return pinsRef.current.removedCount;
+          },
+          restore: () => pinsRef.current.restore(),
+        }}
+      />
+    ));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -617,6 +661,9 @@ export function MapScreen({
             onStatsExpanded={setStatsExpanded}
             onResultTap={onSearchResultTap}
             barsRef={topBars}
+            chipsRef={chipsBox}
+            onOpenFilters={chipsFolded ? openFilterSheet : undefined}
+            handle={topOverlay}
             bottomRightTakenPx={filterButtonShown ? FILTER_BUTTON_TAKES_PX : 0}
           />
         )}
@@ -673,21 +720,7 @@ export function MapScreen({
             <Fab
               color="primary"
               aria-label={l10n.map_filterNodes}
-              onClick={() =>
-                void showMeshSheet(context, () => (
-                  <MapFilterSheet
-                    settingsService={appSettingsService}
-                    freshness={freshness}
-                    onFreshness={setFreshness}
-                    removedMarkers={{
-                      get count() {
-                        return pinsRef.current.removedCount;
-                      },
-                      restore: () => pinsRef.current.restore(),
-                    }}
-                  />
-                ))
-              }
+              onClick={openFilterSheet}
               sx={{
                 position: 'absolute',
                 right: FILTER_BUTTON_INSET_PX,

@@ -2,9 +2,9 @@
 // statistics card with the legend.
 
 import type { SvgIconComponent } from '@mui/icons-material';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FilterListIcon from '@mui/icons-material/FilterList';
 import FlagIcon from '@mui/icons-material/Flag';
 import HubIcon from '@mui/icons-material/Hub';
 import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
@@ -20,8 +20,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type Ref, type RefObject, useRef } from 'react';
-import { matchesContactQuery } from '../../helpers/contact_search';
+import { type Ref, type RefObject, useId, useImperativeHandle, useRef } from 'react';
 import type { AppSettings } from '../../models/app_settings';
 import type { Contact } from '../../models/contact';
 import { MeshTheme } from '../../theme/mesh_theme';
@@ -29,8 +28,8 @@ import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useElementWidth } from '../../widgets/hooks/use_element_width';
 import { freshnessChoices, MapChip } from './map_activity_chips';
 import type { OverlayPalette } from './map_overlay_palette';
-import { typeIconComponent } from './map_type_icons';
-import { type Freshness, typeColor } from './node_map_filters';
+import { SearchResults, searchOptionId, searchResults, useResultChoice } from './map_search_results';
+import type { Freshness } from './node_map_filters';
 
 export interface MapCounts {
   readonly visible: number;
@@ -40,16 +39,12 @@ export interface MapCounts {
   readonly markers: number;
 }
 
-/** The search results: located nodes before unlocated ones, the newest first, at most eight. */
-export function searchResults(contacts: readonly Contact[], query: string): Contact[] {
-  const q = query.trim().toLowerCase();
-  return contacts
-    .filter((contact) => matchesContactQuery(contact, q))
-    .sort((a, b) => {
-      if (a.hasLocation !== b.hasLocation) return a.hasLocation ? -1 : 1;
-      return b.lastSeen.getTime() - a.lastSeen.getTime();
-    })
-    .slice(0, 8);
+/** What Escape closes in the overlay, each giving whether there was something to close. */
+export interface TopOverlayHandle {
+  /** Empties the search, the focus staying in (or going back to) its field. */
+  closeResults(): boolean;
+  /** Closes the statistics, handing a focus held in them to the node counter that opened them. */
+  closeStatistics(): boolean;
 }
 
 export interface TopOverlayProps {
@@ -69,6 +64,14 @@ export interface TopOverlayProps {
   readonly onResultTap: (contact: Contact) => void;
   /** The search row and the chips, whose bottom the controls further down keep clear of. */
   readonly barsRef?: Ref<HTMLDivElement>;
+  /** The chips, measured also while folded. */
+  readonly chipsRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * Given while the chips fold away (laid out unseen, where they would stand): the search row then offers the
+   * filter sheet, which holds every filter they do.
+   */
+  readonly onOpenFilters?: () => void;
+  readonly handle?: Ref<TopOverlayHandle>;
   /** The height at the map's bottom right that a button takes, which the results and statistics end above. */
   readonly bottomRightTakenPx?: number;
 }
@@ -99,9 +102,14 @@ function LegendItem({ icon: Icon, label, color }: { icon: SvgIconComponent; labe
 export function MapTopOverlay(props: TopOverlayProps) {
   const l10n = useL10n();
   const { palette, settings, counts } = props;
-  const chipsRef = useRef<HTMLDivElement>(null);
+  const ownChips = useRef<HTMLDivElement>(null);
+  const chipsRef = props.chipsRef ?? ownChips;
   const chipsWidth = useElementWidth(chipsRef);
+  const statsButton = useRef<HTMLButtonElement>(null);
+  const statsPanel = useRef<HTMLDivElement>(null);
+  const listId = useId();
   const trimmed = props.searchQuery.trim();
+  const chipsFolded = props.onOpenFilters !== undefined;
   const panel = {
     bgcolor: palette.panel,
     border: `1px solid ${palette.border}`,
@@ -123,6 +131,23 @@ export function MapTopOverlay(props: TopOverlayProps) {
     />
   );
   const results = trimmed === '' ? [] : searchResults(props.allContacts, props.searchQuery);
+  const choice = useResultChoice(results, props.onResultTap);
+  const listShown = results.length > 0;
+  useImperativeHandle(props.handle, () => ({
+    closeResults: () => {
+      if (trimmed === '') return false;
+      props.onSearchQuery('');
+      props.searchInputRef.current?.focus();
+      return true;
+    },
+    closeStatistics: () => {
+      if (!props.statsExpanded) return false;
+      const focusInside = statsPanel.current?.contains(document.activeElement) === true;
+      props.onStatsExpanded(false);
+      if (focusInside) statsButton.current?.focus();
+      return true;
+    },
+  }));
   // The results and the statistics end above the button at the map's bottom right, which would take their taps.
   const aboveButton = `${Math.max(0, (props.bottomRightTakenPx ?? 0) - OVERLAY_BOTTOM_PX)}px`;
   return (
@@ -142,7 +167,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
         flexDirection: 'column',
       }}
     >
-      <Box ref={props.barsRef} sx={{ flexShrink: 0 }}>
+      <Box ref={props.barsRef} sx={{ flexShrink: 0, position: 'relative' }}>
         <Box sx={{ display: 'flex', gap: 1, pointerEvents: 'auto' }}>
           <Box
             sx={{
@@ -162,8 +187,24 @@ export function MapTopOverlay(props: TopOverlayProps) {
               value={props.searchQuery}
               onChange={(event) => props.onSearchQuery(event.target.value)}
               placeholder={l10n.map_searchHint}
-              inputProps={{ 'aria-label': l10n.map_searchHint }}
-              sx={{ flex: 1, color: 'inherit', fontSize: 14 }}
+              onKeyDown={choice.onKeyDown}
+              inputProps={{
+                'aria-label': l10n.map_searchHint,
+                role: 'combobox',
+                'aria-autocomplete': 'list',
+                'aria-expanded': listShown,
+                'aria-controls': listShown ? listId : undefined,
+                'aria-activedescendant':
+                  choice.activeIndex >= 0 ? searchOptionId(listId, choice.activeIndex) : undefined,
+              }}
+              // The field takes the pill's full height: a tap on any of it, a target the size of the pill.
+              sx={{
+                flex: 1,
+                alignSelf: 'stretch',
+                color: 'inherit',
+                fontSize: 14,
+                '& .MuiInputBase-input': { height: '100%', boxSizing: 'border-box' },
+              }}
             />
             {trimmed !== '' && (
               <Tooltip title={l10n.common_clearSearch}>
@@ -183,6 +224,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
             )}
           </Box>
           <ButtonBase
+            ref={statsButton}
             aria-expanded={props.statsExpanded}
             aria-label={`${l10n.map_visible} ${counts.visible}`}
             onClick={() => props.onStatsExpanded(!props.statsExpanded)}
@@ -199,6 +241,17 @@ export function MapTopOverlay(props: TopOverlayProps) {
               }}
             />
           </ButtonBase>
+          {props.onOpenFilters && (
+            <Tooltip title={l10n.map_filterNodes}>
+              <IconButton
+                aria-label={l10n.map_filterNodes}
+                onClick={props.onOpenFilters}
+                sx={{ ...panel, width: 44, height: 44, '&:hover': { bgcolor: palette.panel } }}
+              >
+                <FilterListIcon />
+              </IconButton>
+            </Tooltip>
+          )}
         </Box>
         <Box
           ref={chipsRef}
@@ -209,6 +262,14 @@ export function MapTopOverlay(props: TopOverlayProps) {
             pointerEvents: 'auto',
             flexWrap: chipsWidth < 600 ? 'wrap' : 'nowrap',
             overflowX: chipsWidth < 600 ? 'visible' : 'auto',
+            // Folded, they keep their place and size, out of sight and out of the focus order.
+            ...(chipsFolded && {
+              position: 'absolute',
+              top: '100%',
+              left: 0,
+              right: 0,
+              visibility: 'hidden',
+            }),
           }}
         >
           {freshnessChoices(l10n).map(([value, label, color]) =>
@@ -220,64 +281,14 @@ export function MapTopOverlay(props: TopOverlayProps) {
         </Box>
       </Box>
       {trimmed !== '' ? (
-        <Box
-          role="list"
-          aria-label={l10n.map_searchHint}
-          sx={{
-            ...panel,
-            mt: 1,
-            mb: aboveButton,
-            borderRadius: '14px',
-            maxHeight: 300,
-            minHeight: 0,
-            flexShrink: 1,
-            overflowY: 'auto',
-            pointerEvents: 'auto',
-          }}
-        >
-          {results.length === 0 && (
-            <Typography sx={{ p: 1.5 }} variant="body2">
-              {l10n.map_noResults}
-            </Typography>
-          )}
-          {results.map((contact, index) => {
-            const Icon = typeIconComponent(contact.type);
-            return (
-              <Box key={contact.publicKeyHex} role="listitem">
-                {index > 0 && <Divider sx={{ borderColor: palette.border }} />}
-                <ButtonBase
-                  onClick={() => props.onResultTap(contact)}
-                  sx={{
-                    width: 1,
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 1.25,
-                    px: 1.5,
-                    py: 1,
-                    textAlign: 'start',
-                  }}
-                >
-                  <Icon aria-hidden sx={{ color: typeColor(contact.type) }} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap variant="body2" sx={{ fontWeight: 600 }}>
-                      {contact.name}
-                    </Typography>
-                    <Typography noWrap sx={{ ...MeshTheme.mono(12), color: palette.mutedText }}>
-                      {contact.publicKeyHex.substring(0, 12)}
-                    </Typography>
-                  </Box>
-                  {contact.hasLocation ? (
-                    <ChevronRightIcon aria-hidden />
-                  ) : (
-                    <Typography sx={{ fontSize: 11, fontWeight: 700, color: palette.mutedText }}>
-                      {l10n.map_noGps.toUpperCase()}
-                    </Typography>
-                  )}
-                </ButtonBase>
-              </Box>
-            );
-          })}
-        </Box>
+        <SearchResults
+          listId={listId}
+          results={results}
+          activeIndex={choice.activeIndex}
+          palette={palette}
+          onPick={props.onResultTap}
+          sx={{ mt: 1, mb: aboveButton, maxHeight: 300, flexShrink: 1 }}
+        />
       ) : (
         props.statsExpanded && (
           <Box
@@ -290,6 +301,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
             }}
           >
             <Box
+              ref={statsPanel}
               role="region"
               aria-label={l10n.map_statistics}
               // Where the card scrolls, a keyboard must be able to reach it to scroll it.

@@ -51,8 +51,9 @@ export function ageLabel(age: NodeAge, l10n: AppLocalizations): string {
   }
 }
 
-// The label's bottom centre stands on the point, 20 px higher still, clear of the node's disc.
-const LABEL_ANCHOR: readonly [number, number] = [LABEL_WIDTH / 2, LABEL_HEIGHT + 20];
+/** How far a label's bottom stands above its node's point: clear of the node's disc. */
+export const LABEL_RISE_PX = 20;
+const LABEL_ANCHOR: readonly [number, number] = [LABEL_WIDTH / 2, LABEL_HEIGHT + LABEL_RISE_PX];
 
 /** Keys carry the palette: a theme change redraws the markers. */
 function themed(key: string, palette: OverlayPalette): string {
