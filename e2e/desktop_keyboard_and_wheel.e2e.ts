@@ -185,3 +185,28 @@ test('the wheel over the node map zooms by every notch, however quickly the notc
     zoom = to;
   }
 });
+
+test('the node map zooms by every press of its zoom buttons and keys, however quickly the presses come', async ({
+  page,
+}) => {
+  await openNodeMap(page);
+  const map = page.getByRole('application', { name: 'Node Map' });
+  let zoom = await settledZoom(page);
+  const presses: [string, number, () => Promise<void>][] = [
+    ['Zoom in', 1, () => page.getByRole('button', { name: 'Zoom in' }).click()],
+    ['Zoom out', -1, () => page.getByRole('button', { name: 'Zoom out' }).click()],
+    ['+', 1, () => page.keyboard.press('+')],
+    ['-', -1, () => page.keyboard.press('-')],
+  ];
+  for (const [name, step, press] of presses) {
+    if (name === '+') await map.focus();
+    // Each press after the first comes while the zoom of the one before animates (a quarter of a second).
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await page.waitForTimeout(80);
+      await press();
+    }
+    const to = await settledZoom(page);
+    expect(to - zoom, `three presses of ${name} 80 ms apart`).toBeCloseTo(3 * step, 1);
+    zoom = to;
+  }
+});
