@@ -218,13 +218,14 @@ export class DomMarkerLayer {
     // A zoom to the zoom the map already stands at (two asked for in one frame) is set by Leaflet's own
     // 'zoomanim' handler, before this one, and has ended: nothing of it is to be drawn.
     if (!this.zoomAnimating) return;
-    this.zoomAnimation.start(event);
     const half = this.map.getSize().divideBy(2).add([VIEW_MARGIN_PX, VIEW_MARGIN_PX]);
     const centre = this.map.project(event.center, event.zoom);
     this.zoomView = L.latLngBounds(
       this.map.unproject(centre.subtract(half), event.zoom),
       this.map.unproject(centre.add(half), event.zoom),
     );
+    // Known before the canvas stands in for the pane, which it may do at once.
+    this.zoomAnimation.start(event);
   };
 
   private apply(items: readonly DomMarkerItem[]): void {
