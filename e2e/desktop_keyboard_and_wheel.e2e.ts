@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { mapZoom } from './map_scale';
+import { settledZoom } from './map_scale';
 import { enterReviewMode, openNodeMap } from './review_mode';
 
 // A desktop window around the 720 px column, in review mode: every stop of the Tab key shows that it holds
@@ -146,18 +146,6 @@ test('the wheel over either margin scrolls the column, and over a backdrop it do
   expect(await top()).toBe(behind);
 });
 
-/** The map's zoom once it has held still for a while: every zoom the wheel asked for has run. */
-async function settledZoom(page: Page): Promise<number> {
-  let last = Number.NaN;
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(400);
-    const zoom = await mapZoom(page);
-    if (zoom === last) return zoom;
-    last = zoom;
-  }
-  throw new Error(`the map's zoom did not settle: ${last}`);
-}
-
 test('the wheel over the node map zooms by every notch, however quickly the notches come', async ({
   page,
 }) => {
@@ -191,22 +179,27 @@ test('the node map zooms by every press of its zoom buttons and keys, however qu
 }) => {
   await openNodeMap(page);
   const map = page.getByRole('application', { name: 'Node Map' });
+  const button = (name: string) => () => page.getByRole('button', { name }).click();
+  const key = (name: string) => async () => {
+    await map.focus();
+    await page.keyboard.press(name);
+  };
   let zoom = await settledZoom(page);
-  const presses: [string, number, () => Promise<void>][] = [
-    ['Zoom in', 1, () => page.getByRole('button', { name: 'Zoom in' }).click()],
-    ['Zoom out', -1, () => page.getByRole('button', { name: 'Zoom out' }).click()],
-    ['+', 1, () => page.keyboard.press('+')],
-    ['-', -1, () => page.keyboard.press('-')],
+  // The keys zoom by an animation of a quarter of a second, and the buttons at once: each press after the
+  // first comes while the zoom of a key animates.
+  const sequences: [string, number, (() => Promise<void>)[]][] = [
+    ['+ + +', 3, [key('+'), key('+'), key('+')]],
+    ['- - -', -3, [key('-'), key('-'), key('-')]],
+    ['+, Zoom in, Zoom in', 3, [key('+'), button('Zoom in'), button('Zoom in')]],
+    ['-, Zoom out, -', -3, [key('-'), button('Zoom out'), key('-')]],
   ];
-  for (const [name, step, press] of presses) {
-    if (name === '+') await map.focus();
-    // Each press after the first comes while the zoom of the one before animates (a quarter of a second).
-    for (let i = 0; i < 3; i++) {
-      if (i > 0) await page.waitForTimeout(80);
+  for (const [name, steps, presses] of sequences) {
+    for (const [index, press] of presses.entries()) {
+      if (index > 0) await page.waitForTimeout(80);
       await press();
     }
     const to = await settledZoom(page);
-    expect(to - zoom, `three presses of ${name} 80 ms apart`).toBeCloseTo(3 * step, 1);
+    expect(to - zoom, `${name}, 80 ms apart`).toBeCloseTo(steps, 1);
     zoom = to;
   }
 });

@@ -102,8 +102,7 @@ describe('MapScreen over the review radio', { timeout: 60_000 }, () => {
     h = await openMapInReviewMode();
     const storedZoom = () => Number(h?.prefs.getStringList(mapLastCameraKey)?.[2]);
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'Zoom in' }));
-    // Each press zooms once the zoom of the one before has ended: two zooms of a quarter of a second.
-    await passTime(1_000);
+    await passTime(300);
     const zoomed = storedZoom();
     loadRemoved(new Set());
     await passTime(600);

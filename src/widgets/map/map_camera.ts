@@ -106,12 +106,12 @@ export class MapViewController {
   }
 
   /**
-   * Zooms by whole steps around the centre, within the map's zooms; steps asked for while a zoom animates are
-   * kept and zoomed by once it ends, summed.
+   * Zooms by whole steps around the centre, at once as `moveTo` does, within the map's zooms; steps asked for
+   * while a zoom animates are kept and zoomed by once it ends, summed.
    */
   zoomBy(delta: number): void {
     const map = this._map;
-    if (map) zoomQueueOf(map).zoomBy(delta);
+    if (map) zoomQueueOf(map).zoomBy(delta, { animate: false });
   }
 
   /** Fits the points with the given pixel padding, never zooming in beyond `maxZoom`. */

@@ -26,8 +26,9 @@ export class ZoomQueue {
   /** The frame in which the zoom last run is seen to animate, or set. */
   private asking: number | undefined;
   private running = false;
-  /** The zoom steps of the keys and buttons summed while they wait. */
+  /** The zoom steps of the keys and buttons summed while they wait, and whether the last asked to animate. */
   private steps = 0;
+  private animateSteps = true;
 
   constructor(private readonly map: AnimatedMap) {
     map.on('zoomend', this.next, this);
@@ -49,8 +50,9 @@ export class ZoomQueue {
   }
 
   /** Zooms by whole steps around the view's centre, summed with the steps asked for while they wait. */
-  zoomBy(delta: number): void {
+  zoomBy(delta: number, options: { animate?: boolean } = {}): void {
     this.steps += delta;
+    this.animateSteps = options.animate ?? true;
     this.ask(this.step);
   }
 
@@ -59,7 +61,7 @@ export class ZoomQueue {
     this.steps = 0;
     const map = this.map;
     const zoom = Math.min(map.getMaxZoom(), Math.max(map.getMinZoom(), map.getZoom() + delta));
-    if (zoom !== map.getZoom()) map.setZoom(zoom);
+    if (zoom !== map.getZoom()) map.setZoom(zoom, { animate: this.animateSteps });
   };
 
   private get busy(): boolean {
