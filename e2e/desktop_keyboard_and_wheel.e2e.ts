@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { mapZoom } from './map_scale';
+import { settledZoom } from './map_scale';
 import { enterReviewMode, openNodeMap } from './review_mode';
 
 // A desktop window around the 720 px column, in review mode: every stop of the Tab key shows that it holds
@@ -146,18 +146,6 @@ test('the wheel over either margin scrolls the column, and over a backdrop it do
   expect(await top()).toBe(behind);
 });
 
-/** The map's zoom once it has held still for a while: every zoom the wheel asked for has run. */
-async function settledZoom(page: Page): Promise<number> {
-  let last = Number.NaN;
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(400);
-    const zoom = await mapZoom(page);
-    if (zoom === last) return zoom;
-    last = zoom;
-  }
-  throw new Error(`the map's zoom did not settle: ${last}`);
-}
-
 test('the wheel over the node map zooms by every notch, however quickly the notches come', async ({
   page,
 }) => {
@@ -182,6 +170,36 @@ test('the wheel over the node map zooms by every notch, however quickly the notc
     const moved = (zoom - to) * direction;
     const off = Math.abs(moved - threeNotches);
     expect(off, `3 notches ${gapMs} ms apart zoomed by ${moved.toFixed(3)}`).toBeLessThan(0.3);
+    zoom = to;
+  }
+});
+
+test('the node map zooms by every press of its zoom buttons and keys, however quickly the presses come', async ({
+  page,
+}) => {
+  await openNodeMap(page);
+  const map = page.getByRole('application', { name: 'Node Map' });
+  const button = (name: string) => () => page.getByRole('button', { name }).click();
+  const key = (name: string) => async () => {
+    await map.focus();
+    await page.keyboard.press(name);
+  };
+  let zoom = await settledZoom(page);
+  // The keys zoom by an animation of a quarter of a second, and the buttons at once: each press after the
+  // first comes while the zoom of a key animates.
+  const sequences: [string, number, (() => Promise<void>)[]][] = [
+    ['+ + +', 3, [key('+'), key('+'), key('+')]],
+    ['- - -', -3, [key('-'), key('-'), key('-')]],
+    ['+, Zoom in, Zoom in', 3, [key('+'), button('Zoom in'), button('Zoom in')]],
+    ['-, Zoom out, -', -3, [key('-'), button('Zoom out'), key('-')]],
+  ];
+  for (const [name, steps, presses] of sequences) {
+    for (const [index, press] of presses.entries()) {
+      if (index > 0) await page.waitForTimeout(80);
+      await press();
+    }
+    const to = await settledZoom(page);
+    expect(to - zoom, `${name}, 80 ms apart`).toBeCloseTo(steps, 1);
     zoom = to;
   }
 });

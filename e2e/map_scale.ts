@@ -8,3 +8,15 @@ export const mapScale = (page: Page) =>
 
 /** The map's zoom, from its scale. */
 export const mapZoom = async (page: Page) => Math.log2(await mapScale(page)) + 1;
+
+/** The map's zoom once it has held still for a while: every zoom asked for has run. */
+export async function settledZoom(page: Page): Promise<number> {
+  let last = Number.NaN;
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(400);
+    const zoom = await mapZoom(page);
+    if (zoom === last) return zoom;
+    last = zoom;
+  }
+  throw new Error(`the map's zoom did not settle: ${last}`);
+}

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { settledZoom } from './map_scale';
 import { openNodeMap, VIEWPORTS } from './review_mode';
 import { smallButtons } from './tap_targets';
 
@@ -50,6 +51,8 @@ for (const [device, viewport] of VIEWPORTS) {
       const map = page.getByRole('application', { name: 'Node Map' });
       await map.focus();
       for (let i = 0; i < 4; i++) await page.keyboard.press('Minus');
+      // Each press zooms once the zoom of the one before has ended.
+      await settledZoom(page);
       const cluster = page.getByRole('button', { name: /^[2-6]$/ }).first();
       await expect(cluster).toBeVisible();
       await page.screenshot({
@@ -138,6 +141,8 @@ for (const [device, viewport] of VIEWPORTS) {
       await page.keyboard.press('Shift+Tab');
       expect(await focused()).toMatchObject({ marker: false, onMap: true });
       for (let i = 0; i < 4; i++) await page.keyboard.press('Minus');
+      // Each press zooms once the zoom of the one before has ended.
+      await settledZoom(page);
       const cluster = page.getByRole('button', { name: /^[2-6]$/ }).first();
       await expect(cluster).toBeVisible();
       await page.keyboard.press('Tab');

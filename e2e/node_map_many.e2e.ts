@@ -51,13 +51,10 @@ async function watchZoomFrames(page: Page, from: { x: number; y: number }): Prom
     // The canvas's drawings: each starts by clearing it, then draws each marker's image unscaled.
     type Drawing = { tile: DOMRect; images: { x: number; y: number; width: number; scaled: boolean }[] };
     const drawings: Drawing[] = [];
-    // The canvas draws on its element's own surface where the browser hands it over (see watchZoomSurfaces).
     type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-    const surfaces = (globalThis as { zoomSurfaces?: WeakSet<object> }).zoomSurfaces;
     const isZoomCanvas = (context: Context) =>
-      context.canvas instanceof HTMLCanvasElement
-        ? context.canvas.classList.contains('dom-marker-zoom-canvas')
-        : (surfaces?.has(context.canvas) ?? false);
+      context.canvas instanceof HTMLCanvasElement &&
+      context.canvas.classList.contains('dom-marker-zoom-canvas');
     for (const prototype of [
       CanvasRenderingContext2D.prototype,
       OffscreenCanvasRenderingContext2D.prototype,
@@ -117,19 +114,6 @@ async function watchZoomFrames(page: Page, from: { x: number; y: number }): Prom
     requestAnimationFrame(() => setTimeout(note));
   }, from);
 }
-
-/** From now on, the surfaces that canvases of the zoom hand their drawing to are known to watchZoomFrames. */
-const watchZoomSurfaces = (page: Page) =>
-  page.evaluate(() => {
-    const surfaces = new WeakSet<object>();
-    (globalThis as { zoomSurfaces?: WeakSet<object> }).zoomSurfaces = surfaces;
-    const transfer = HTMLCanvasElement.prototype.transferControlToOffscreen;
-    HTMLCanvasElement.prototype.transferControlToOffscreen = function (this: HTMLCanvasElement) {
-      const surface = transfer.call(this);
-      if (this.classList.contains('dom-marker-zoom-canvas')) surfaces.add(surface);
-      return surface;
-    };
-  });
 
 const framesOfZoom = (page: Page) =>
   page.evaluate(() => (globalThis as { zoomFrames?: ZoomFrame[] }).zoomFrames ?? []);
@@ -198,7 +182,7 @@ test.describe('the node map with many nodes', () => {
 
   for (const [device, viewport] of VIEWPORTS) {
     test(`on a ${device}, the markers ride a zoom in and out at their own size`, async ({ page }) => {
-      const map = await openNodeMap(page, viewport, 1_000, () => watchZoomSurfaces(page));
+      const map = await openNodeMap(page, viewport, 1_000);
       const box = await map.boundingBox();
       if (!box) throw new Error('no map');
       // Off the middle, so that the markers move as well as part or close.

@@ -1,9 +1,17 @@
 import type { Page } from '@playwright/test';
+import {
+  DENSE_NODES,
+  DENSE_ZOOM,
+  denseMarkers,
+  NOTCH_PX,
+  openDenseNodeMap,
+  untilMarkersSettle,
+  zoomToDense,
+} from './dense_node_map';
 import { watchLongTasks } from './long_tasks';
 import { VIEWPORTS } from './review_mode';
 import { storedPreferences } from './stored_preferences';
-import { expect, linkApp, press, test } from './test_radio/fixture';
-import { denseNodeMapWorld } from './test_radio/node_map_radio';
+import { expect, test } from './test_radio/fixture';
 
 // Zoom steps of the node map with 10,000 located nodes from a radio over TCP, as dense as a city-wide mesh: one
 // wheel notch a step around zoom 12.5, where clusters part into full markers, and on to the zoom where the names
@@ -11,22 +19,19 @@ import { denseNodeMapWorld } from './test_radio/node_map_radio';
 // reported with the markers on the map before and after it; nothing is asserted of the times, but the scenario
 // is: every notch moved the zoom by one step, the map was dense, and every step was measured.
 
-const NODES = 10_000;
-const NOTCH_PX = 120;
+const NODES = DENSE_NODES;
 const SETTLE_MS = 1_500;
 // The zoom one 120 px wheel notch moves the map by.
 const NOTCH_ZOOM = 0.676;
-const DENSE_ZOOM = 12.5;
 // Hundreds of full markers at 12.5 (695 on a phone, 880 on a desktop when written), not a few clusters.
 const DENSE_MARKERS = 300;
 const LABEL_ZOOM = 14;
 // Around 12.5 both ways, then in past the names' zoom and out again.
 const STEPS = [-1, 1, 1, -1, -1, -1, -1, 1, 1, 1] as const;
 
-const markers = (page: Page) => page.locator('.leaflet-marker-pane .leaflet-marker-icon');
-const markersOnMap = (page: Page) => markers(page).count();
+const markersOnMap = (page: Page) => denseMarkers(page).count();
 const labelsOnMap = (page: Page) =>
-  markers(page)
+  denseMarkers(page)
     .filter({ hasText: /[A-Za-z]/ })
     .count();
 
@@ -36,18 +41,6 @@ async function savedZoom(page: Page): Promise<number> {
   // Stored as { kind, value }: a list of three texts.
   const texts = (camera as { value?: unknown } | undefined)?.value;
   return Array.isArray(texts) ? Number(texts[2]) : Number.NaN;
-}
-
-/** Waits until the markers on the map have held still for a while: the step's list is in place. */
-async function untilMarkersSettle(page: Page): Promise<number> {
-  let last = -1;
-  for (let stable = 0; stable < 3; ) {
-    await page.waitForTimeout(250);
-    const count = await markersOnMap(page);
-    stable = count === last ? stable + 1 : 0;
-    last = count;
-  }
-  return last;
 }
 
 /** The longest task that started from `from` on, in whole milliseconds; undefined when none were watched. */
@@ -66,27 +59,15 @@ for (const [device, viewport] of VIEWPORTS) {
   }, testInfo) => {
     test.setTimeout(240_000);
     await page.setViewportSize(viewport);
-    const radio = await testRadio.start(denseNodeMapWorld(NODES));
-    await linkApp(page, radio);
-    await press(page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }));
-    await expect(page.getByLabel(new RegExp(`^Visible ${NODES}$`))).toBeVisible({ timeout: 60_000 });
     // The camera that fits all the synced nodes.
-    await press(page.getByRole('button', { name: 'Center map' }));
-    const map = page.getByRole('application', { name: 'Node Map' });
-    await expect(map.getByRole('button').first()).toBeVisible({ timeout: 30_000 });
-    const box = await map.boundingBox();
-    if (!box) throw new Error('no map');
+    const box = await openDenseNodeMap(page, testRadio);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await untilMarkersSettle(page);
     const notch = async (direction: 1 | -1) => {
       await page.mouse.wheel(0, direction * NOTCH_PX);
       await page.waitForTimeout(SETTLE_MS);
     };
     // The camera fits the nodes at about 8.44; six notches of 0.676 bring it to 12.5.
-    for (let i = 0; i < 6; i++) {
-      await notch(-1);
-      await untilMarkersSettle(page);
-    }
+    await zoomToDense(page, box);
     let zoom = await savedZoom(page);
     expect(zoom, 'six notches in from the fit').toBeCloseTo(DENSE_ZOOM, 1);
     expect(await markersOnMap(page), `markers at ${zoom.toFixed(2)}`).toBeGreaterThanOrEqual(DENSE_MARKERS);

@@ -3,6 +3,10 @@ import type { Theme } from '@mui/material/styles';
 
 /** The class of a map marker's element; see DomMarkerLayer. */
 export const MAP_MARKER_CLASS = 'map-dom-marker';
+/** The class of a map marker that acts (a button), in place of Leaflet's own; see showMarkerGrabCursor. */
+export const MAP_MARKER_ACTING_CLASS = 'map-dom-marker-acting';
+/** The class of the map marker that a drag of the map was started on. */
+export const MAP_MARKER_GRABBED_CLASS = 'map-dom-marker-grabbed';
 /** The class of the other maps' markers (line of sight, paths, telemetry), which keep their colours as these do. */
 export const MAP_SYMBOL_CLASS = 'map-symbol';
 
@@ -27,6 +31,10 @@ const baseline = (theme: Theme) => ({
   [`.${MAP_MARKER_CLASS}, .${MAP_SYMBOL_CLASS}`]: { forcedColorAdjust: 'none' },
   // Nor does a marker's text take the page's letter spacing, which the zoom's canvas does not know.
   [`.${MAP_MARKER_CLASS}`]: { letterSpacing: 'normal' },
+  // Leaflet's own class for markers that act would restyle all of them at each drag's start and end (see
+  // showMarkerGrabCursor).
+  [`.${MAP_MARKER_CLASS}.${MAP_MARKER_ACTING_CLASS}`]: { pointerEvents: 'auto', cursor: 'pointer' },
+  [`.${MAP_MARKER_CLASS}.${MAP_MARKER_GRABBED_CLASS}`]: { cursor: 'grabbing' },
   'strong, b': { fontWeight: theme.typography.fontWeightBold },
   body: {
     margin: 0,

@@ -28,7 +28,7 @@ import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notif
 import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
 import type { DomMarkerItem } from '../../widgets/map/dom_marker_layer';
 import { type MapCamera, MapViewController } from '../../widgets/map/map_camera';
-import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapView } from '../../widgets/map/map_view';
+import { MapView } from '../../widgets/map/map_view';
 import { useDisconnectNavigation } from '../../widgets/navigation/disconnect_navigation_mixin';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { QuickSwitchIndex } from '../../widgets/navigation/quick_switch_index';
@@ -620,12 +620,7 @@ export function MapScreen({
           <MapControlRail
             palette={palette}
             room={room}
-            onZoomBy={(delta) => {
-              const camera = controller.camera();
-              if (!camera) return;
-              const next = Math.min(MAP_MAX_ZOOM, Math.max(MAP_MIN_ZOOM, camera.zoom + delta));
-              controller.moveTo({ center: camera.center, zoom: next });
-            }}
+            onZoomBy={(delta) => controller.zoomBy(delta)}
             onFit={() => controller.moveTo(cameraFor())}
             onCenterOnMe={
               ownPosition

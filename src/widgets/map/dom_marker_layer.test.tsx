@@ -357,8 +357,8 @@ describe('DomMarkerLayer', () => {
         expect(canvas.style.display).not.toBe('none');
         act(() => map.setZoom(11));
         await vi.waitFor(() => expect(pane.style.contentVisibility).toBe('hidden'));
-        // The first two drawings under the pane still seen: they reach the screen a frame or two late.
-        expect(canvases.cleared().slice(0, 3)).toEqual(['', '', 'hidden']);
+        // The first drawing where the pane's markers stand, and the pane hidden with it, in the same frame.
+        expect(canvases.cleared().slice(0, 2)).toEqual(['', 'hidden']);
         // One look for both, drawn once; 'aside' goes further out of view and is not drawn at all.
         expect(looks).toEqual(['a']);
         const first = canvases.drawn().slice(0, 2);
@@ -366,7 +366,7 @@ describe('DomMarkerLayer', () => {
           [Math.round(from.a.x), Math.round(from.a.y)],
           [Math.round(from.b.x), Math.round(from.b.y)],
         ]);
-        // The last frame stays under the pane seen again, until that has reached the screen.
+        // The last frame stays under the pane seen again, while the pane adds what came into view.
         let clearsAtEnd: number | undefined;
         const shown = new MutationObserver(() => {
           if (pane.style.contentVisibility === '') clearsAtEnd ??= canvases.cleared().length;

@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
-import { MAP_MARKER_CLASS } from '../../theme/css_baseline';
+import { MAP_MARKER_ACTING_CLASS, MAP_MARKER_CLASS } from '../../theme/css_baseline';
+import { showMarkerGrabCursor } from './marker_grab_cursor';
 import { PaneZoomAnimation } from './pane_zoom_animation';
 import type { MarkerSprite } from './zoom_sprite_canvas';
 
@@ -45,6 +46,7 @@ type PlacedMarker = L.Marker & {
   _icon: HTMLElement | null;
   _zIndex: number;
   _resetZIndex(): void;
+  _initInteraction(): void;
 };
 
 /**
@@ -59,6 +61,14 @@ const PaneAnimatedMarker = L.Marker.extend({
     L.Marker.prototype.onAdd.call(this, map);
     if (this._icon) L.DomUtil.removeClass(this._icon, 'leaflet-zoom-hide');
     return this;
+  },
+  // Acting by a class of its own, which no drag restyles (see showMarkerGrabCursor).
+  _initInteraction(this: PlacedMarker) {
+    (L.Marker.prototype as unknown as PlacedMarker)._initInteraction.call(this);
+    if (this._icon && this.options.interactive) {
+      L.DomUtil.removeClass(this._icon, 'leaflet-interactive');
+      L.DomUtil.addClass(this._icon, MAP_MARKER_ACTING_CLASS);
+    }
   },
   _setPos(this: PlacedMarker, pos: L.Point) {
     const icon = this._icon as (HTMLElement & { _leaflet_pos?: L.Point }) | null;
@@ -129,6 +139,7 @@ export class DomMarkerLayer {
 
   private readonly paneElement: HTMLElement;
   private readonly zoomAnimation: PaneZoomAnimation;
+  private readonly hideGrabCursor: () => void;
 
   constructor(private readonly map: L.Map) {
     this.paneElement = map.getPane(PANE) ?? createPane(map);
@@ -145,6 +156,7 @@ export class DomMarkerLayer {
     map.on('zoomstart', this.zoomAnimation.hide);
     map.on('zoomanim', this.onZoomAnimation);
     map.on('zoom zoomend viewreset', this.zoomAnimation.end);
+    this.hideGrabCursor = showMarkerGrabCursor(map);
   }
 
   get liveCount(): number {
@@ -206,13 +218,14 @@ export class DomMarkerLayer {
     // A zoom to the zoom the map already stands at (two asked for in one frame) is set by Leaflet's own
     // 'zoomanim' handler, before this one, and has ended: nothing of it is to be drawn.
     if (!this.zoomAnimating) return;
-    this.zoomAnimation.start(event);
     const half = this.map.getSize().divideBy(2).add([VIEW_MARGIN_PX, VIEW_MARGIN_PX]);
     const centre = this.map.project(event.center, event.zoom);
     this.zoomView = L.latLngBounds(
       this.map.unproject(centre.subtract(half), event.zoom),
       this.map.unproject(centre.add(half), event.zoom),
     );
+    // Known before the canvas stands in for the pane, which it may do at once.
+    this.zoomAnimation.start(event);
   };
 
   private apply(items: readonly DomMarkerItem[]): void {
@@ -494,6 +507,7 @@ export class DomMarkerLayer {
     this.map.off('zoomanim', this.onZoomAnimation);
     this.map.off('zoom zoomend viewreset', this.zoomAnimation.end);
     this.zoomAnimation.dispose();
+    this.hideGrabCursor();
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
     this.labelled.clear();

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
+import { zoomQueueOf } from './zoom_queue';
 
 export type { MapPosition };
 
@@ -104,10 +105,13 @@ export class MapViewController {
     map.setView(center, camera.zoom, { animate: options.animate ?? false });
   }
 
+  /**
+   * Zooms by whole steps around the centre, at once as `moveTo` does, within the map's zooms; steps asked for
+   * while a zoom animates are kept and zoomed by once it ends, summed.
+   */
   zoomBy(delta: number): void {
     const map = this._map;
-    if (!map) return;
-    map.setZoom(map.getZoom() + delta);
+    if (map) zoomQueueOf(map).zoomBy(delta, { animate: false });
   }
 
   /** Fits the points with the given pixel padding, never zooming in beyond `maxZoom`. */

@@ -196,6 +196,57 @@ describe('MapView', () => {
     });
   });
 
+  describe('zoom steps of the keys and buttons', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    type Press = (container: HTMLElement, controller: MapViewController) => void;
+    const plusKey: Press = (container) => fireEvent.keyDown(container, { keyCode: 187 });
+    const minusKey: Press = (container) => fireEvent.keyDown(container, { keyCode: 189 });
+    const button =
+      (delta: number): Press =>
+      (_, controller) =>
+        controller.zoomBy(delta);
+    const notchIn: Press = (container) =>
+      fireEvent.wheel(container, { deltaY: -240, deltaMode: 0, clientX: 200, clientY: 300 });
+
+    /** Presses a gap apart each, then lets every zoom run to its end; gives how far the zoom moved. */
+    function pressAll(presses: readonly Press[], gapMs: number, from = berlin.zoom): number {
+      const { map, container, controller } = renderMap({ initialCamera: { ...berlin, zoom: from } });
+      // Something for the zoom to animate: a map with nothing on it zooms at once, without an animation.
+      L.circleMarker(map.getCenter()).addTo(map);
+      act(() => container.focus());
+      for (const [index, press] of presses.entries()) {
+        if (index > 0) act(() => vi.advanceTimersByTime(gapMs));
+        press(container, controller);
+      }
+      act(() => vi.advanceTimersByTime(5_000));
+      const moved = map.getZoom() - from;
+      cleanup();
+      return moved;
+    }
+
+    it('zooms by every press, however quickly the presses come, the wheel notches among them', () => {
+      for (const [name, presses, expected] of [
+        ['+', [plusKey, plusKey, plusKey], 3],
+        ['−', [minusKey, minusKey, minusKey], -3],
+        ['Zoom in', [button(1), button(1), button(1)], 3],
+        ['Zoom out, in, out', [button(-1), button(1), button(-1)], -1],
+        ['a notch, + and Zoom in', [notchIn, plusKey, button(1)], 2.676],
+      ] as const) {
+        for (const gapMs of [16, 80, 200]) {
+          expect(pressAll(presses, gapMs), `${name}, ${gapMs} ms apart`).toBeCloseTo(expected, 1);
+        }
+      }
+    });
+
+    it('stays within the zooms of the map', () => {
+      expect(pressAll([button(1), button(1)], 80, 17.5)).toBeCloseTo(0.5, 6);
+      expect(pressAll([plusKey], 80, 18)).toBe(0);
+      expect(pressAll([button(-1), button(-1)], 80, 2.5)).toBeCloseTo(-0.5, 6);
+    });
+  });
+
   it('lets go of the map when unmounted', () => {
     const { controller, unmount } = renderMap();
     unmount();

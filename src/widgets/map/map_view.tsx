@@ -10,6 +10,7 @@ import {
   type MapViewController,
   toLatLng,
 } from './map_camera';
+import { QueuedKeyboard } from './queued_keyboard';
 import { QueuedWheelZoom } from './queued_wheel_zoom';
 
 export const MAP_MIN_ZOOM = 2;
@@ -53,10 +54,10 @@ function MapEvents(props: MapViewProps) {
   }, [map, props.controller]);
 
   useEffect(() => {
-    const wheelZoom = new QueuedWheelZoom(map);
-    wheelZoom.enable();
+    const handlers = [new QueuedWheelZoom(map), new QueuedKeyboard(map)];
+    for (const handler of handlers) handler.enable();
     return () => {
-      wheelZoom.disable();
+      for (const handler of handlers) handler.disable();
     };
   }, [map]);
 
@@ -100,8 +101,8 @@ function MapEvents(props: MapViewProps) {
 
 /**
  * The one map view of the app: Leaflet with an SVG renderer, fractional zooms (`zoomSnap` 0) between 2 and 18,
- * no rotation (Leaflet has none), keyboard pan and zoom when focused, a wheel zoom that counts every notch, and a
- * slot for the raster layer.
+ * no rotation (Leaflet has none), keyboard pan and zoom when focused, wheel and key zooms that count every notch
+ * and press, and a slot for the raster layer.
  */
 export function MapView(props: MapViewProps) {
   const { initialCamera, tileLayer, children } = props;
@@ -119,14 +120,14 @@ export function MapView(props: MapViewProps) {
       maxZoom={maxZoom}
       zoomSnap={0}
       zoomDelta={1}
-      // QueuedWheelZoom, installed by MapEvents, takes the place of Leaflet's own wheel zoom.
+      // QueuedWheelZoom and QueuedKeyboard, installed by MapEvents, take the place of Leaflet's own.
       scrollWheelZoom={false}
       wheelPxPerZoomLevel={120}
       renderer={renderer}
       preferCanvas={false}
       zoomControl={false}
       attributionControl={false}
-      keyboard
+      keyboard={false}
       worldCopyJump={false}
       style={{
         width: '100%',

@@ -130,7 +130,7 @@ export class PaneZoomAnimation {
     }
     // The canvas stands in for the whole pane, hidden as one element: hiding each marker restyled all of them,
     // at the zoom's start and again at its end. So it takes a zoom only when every marker seen has a sprite.
-    // The pane is seen until the canvas's drawing is (see ZoomSpriteCanvas.start).
+    // The pane is seen until the canvas draws in its place, in the same frame (see ZoomSpriteCanvas.start).
     this.reveal();
     if (flights.length > 0 && animated.length === 0) {
       // Drawn bottom to top, as the markers stand in the pane.

@@ -195,12 +195,6 @@ export function TelemetryLocationMap({
     return () => cancelAnimationFrame(frame);
   }, [controller, latitude, longitude]);
 
-  const zoomBy = (delta: number) => {
-    const camera = controller.camera();
-    if (!camera) return;
-    controller.moveTo({ ...camera, zoom: Math.min(Math.max(camera.zoom + delta, minZoom), maxZoom) });
-  };
-
   const contacts = telemetryMapContacts(connector.allContacts, settings, publicKeyHex);
   const position = { latitude, longitude };
   return (
@@ -269,8 +263,8 @@ export function TelemetryLocationMap({
         />
       </Overlay>
       <Overlay side="left">
-        <MapButton icon={AddIcon} tooltip={l10n.map_zoomIn} onClick={() => zoomBy(1)} />
-        <MapButton icon={RemoveIcon} tooltip={l10n.map_zoomOut} onClick={() => zoomBy(-1)} />
+        <MapButton icon={AddIcon} tooltip={l10n.map_zoomIn} onClick={() => controller.zoomBy(1)} />
+        <MapButton icon={RemoveIcon} tooltip={l10n.map_zoomOut} onClick={() => controller.zoomBy(-1)} />
         <MapButton
           icon={MyLocationIcon}
           tooltip={l10n.map_centerMap}

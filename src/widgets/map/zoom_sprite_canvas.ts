@@ -58,13 +58,13 @@ export function paintedBounds(
 }
 
 export class ZoomSpriteCanvas {
-  private readonly canvas: HTMLCanvasElement;
   /**
-   * Where the frames are drawn: the canvas's own offscreen surface where the browser has one, whose frames reach
-   * the screen without a paint of the page (a canvas painted with the page cost every frame of the zoom a layer
-   * update of the whole page, a fifth of a frame's budget and more).
+   * Drawn with the page's frames, so that a frame that hides the pane shows the canvas's drawing, and one that shows
+   * it again shows the canvas as it was: an offscreen surface's drawings reached the screen apart from the page's
+   * frames, a frame or two late on a busy page, and a frame showed the map without its markers, or with them twice.
+   * The canvas is a compositor layer of its own, so that its drawings repaint it alone and not the page's layer.
    */
-  private readonly surface: HTMLCanvasElement | OffscreenCanvas;
+  private readonly canvas: HTMLCanvasElement;
   private readonly sprites = new ZoomSpriteCache();
   private spriteScale = 0;
   private flights: readonly SpriteFlight[] = [];
@@ -86,25 +86,20 @@ export class ZoomSpriteCanvas {
     this.canvas.setAttribute('aria-hidden', 'true');
     // Always displayed, and transparent between zooms: a canvas shown at a zoom's start showed its last frame,
     // empty or stale, until its first drawing reached the screen.
-    this.canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none;';
+    this.canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none;will-change:transform;';
     this.canvas.style.zIndex = getComputedStyle(pane).zIndex;
-    this.surface =
-      typeof this.canvas.transferControlToOffscreen === 'function'
-        ? this.canvas.transferControlToOffscreen()
-        : this.canvas;
     this.fit();
     map.on('resize', this.fit);
   }
 
   private context(): CanvasRenderingContext2D | null {
-    return this.surface.getContext('2d') as CanvasRenderingContext2D | null;
+    return this.canvas.getContext('2d');
   }
 
   /**
-   * Draws the flights from now until `stop`, on the zoom's clock from `startTime`; false without a canvas. The
-   * offscreen surface's drawings reach the screen apart from the page's frames, and on a busy page a frame or two
-   * late: `drawn` is called in the second frame begun after the first drawing, when the canvas shows the markers
-   * and the pane above it may go. Until then both show them, at nearly the same places.
+   * Draws the flights from now until `stop`, on the zoom's clock from `startTime`; false without a canvas. The first
+   * drawing is made now, where the markers stand in the pane, and `drawn` is called with it: the frame it is in
+   * shows the canvas in the pane's place.
    */
   start(flights: readonly SpriteFlight[], startTime: number, drawn: () => void): boolean {
     this.stop();
@@ -115,12 +110,9 @@ export class ZoomSpriteCanvas {
     this.flights = flights;
     this.startTime = startTime;
     this.draw(context, startTime);
-    const drawnAt = performance.now();
-    let framesAfterDrawing = 0;
+    drawn();
     let synced = false;
     const tick = (time: number) => {
-      // A page late on its frames runs callbacks of frames begun before the drawing.
-      if (time > drawnAt && ++framesAfterDrawing === 2) drawn();
       if (!synced) synced = this.syncWithTiles();
       this.draw(context, time);
       this.frame = time - this.startTime < ZOOM_MS ? requestAnimationFrame(tick) : undefined;
@@ -143,8 +135,8 @@ export class ZoomSpriteCanvas {
     const width = Math.round(size.x * scale);
     const height = Math.round(size.y * scale);
     if (width === 0 || height === 0) return;
-    if (this.surface.width !== width) this.surface.width = width;
-    if (this.surface.height !== height) this.surface.height = height;
+    if (this.canvas.width !== width) this.canvas.width = width;
+    if (this.canvas.height !== height) this.canvas.height = height;
     this.canvas.style.width = `${size.x}px`;
     this.canvas.style.height = `${size.y}px`;
   };
@@ -167,22 +159,20 @@ export class ZoomSpriteCanvas {
   }
 
   /**
-   * The zoom has been set: the markers show again where it put them. The canvas keeps its last frame under the
-   * pane shown again until the third frame begun after it, the pane on screen by then: a clear at once reached
-   * the screen before the pane did.
+   * The zoom has been set: the markers show again where it put them. The canvas, drawn there, stays under the pane
+   * shown again until the third frame after, while the pane adds the markers that came into view.
    */
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
     if (this.flights.length === 0) return;
+    const context = this.context();
+    if (context) this.draw(context, this.startTime + ZOOM_MS);
     this.flights = [];
-    const stoppedAt = performance.now();
     let frames = 0;
-    const clear = (time: number) => {
-      if (time > stoppedAt) frames++;
-      this.clearing = frames < 3 ? requestAnimationFrame(clear) : undefined;
-      if (this.clearing === undefined)
-        this.context()?.clearRect(0, 0, this.surface.width, this.surface.height);
+    const clear = () => {
+      this.clearing = ++frames < 3 ? requestAnimationFrame(clear) : undefined;
+      if (this.clearing === undefined) this.context()?.clearRect(0, 0, this.canvas.width, this.canvas.height);
     };
     this.clearing = requestAnimationFrame(clear);
   }
@@ -196,9 +186,9 @@ export class ZoomSpriteCanvas {
     const progress = zoomProgress(Math.min(1, Math.max(0, (time - this.startTime) / ZOOM_MS)));
     const scale = this.spriteScale;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, this.surface.width, this.surface.height);
-    const viewWidth = this.surface.width;
-    const viewHeight = this.surface.height;
+    context.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    const viewWidth = this.canvas.width;
+    const viewHeight = this.canvas.height;
     for (const flight of this.flights) {
       const sprite = this.sprite(flight);
       if (!sprite.image) continue;
