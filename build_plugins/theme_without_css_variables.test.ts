@@ -22,7 +22,8 @@ async function buildTheme(code: string, plugins: Plugin[]): Promise<string> {
       rollupOptions: { input: entryId, output: { format: 'es' } },
     },
   })) as Rolldown.RolldownOutput;
-  return output.find((file) => file.type === 'chunk' && file.isEntry)!.code;
+  const built = output.find((file) => file.type === 'chunk' && file.isEntry);
+  return built?.type === 'chunk' ? built.code : '';
 }
 
 describe('themeWithoutCssVariables', () => {

@@ -67,8 +67,14 @@ export class ConnectorCore extends ChangeNotifier {
   // Forgotten when it fails, at the fetch or in the preparation, so that the next ask (a page's Retry, the next
   // link) runs it again rather than meeting the old failure.
   private readonly _concernsLoad = new SharedLoad(async () => {
-    const module = await import('./connector_concerns');
-    if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
+    const module = await import('./pelorin_connector');
+    if (this._concerns === undefined) {
+      // A core made alone (createOnDemandConnector) gets the surfaces' operations with the concerns' code: only
+      // the first screen runs before them, and it uses the core's own.
+      if (!(this instanceof module.ConnectorSurfaces))
+        Object.setPrototypeOf(this, module.PelorinConnector.prototype);
+      this._attachConcerns(module.buildConnectorConcerns);
+    }
     await this._prepare?.();
   });
   private readonly _prepare: (() => Promise<void>) | undefined;
@@ -438,6 +444,12 @@ export class ConnectorCore extends ChangeNotifier {
   /** Carries out an action the user took on a notification. */
   handleNotificationReply(reply: NotificationReply): Promise<void> {
     return this._c.notificationReplies.handleNotificationReply(reply);
+  }
+
+  /** Nothing to show before the concerns, and with them the unread counts, are loaded. */
+  syncAppBadge(): void {
+    if (!this.concernsLoaded) return;
+    this.unreadCounts.syncAppBadge();
   }
 
   /** Ends the review period: the demo data goes and the user's values set aside come back. */
