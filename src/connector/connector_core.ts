@@ -56,6 +56,15 @@ export interface ConnectorPlatform {
 }
 
 /**
+ * What a connector made without its concerns fetches: their builder and, for a core made alone, the prototype
+ * of the whole connector, whose operations the core gains with them.
+ */
+export interface ConnectorCode {
+  readonly buildConcerns: ConnectorConcernsBuilder;
+  readonly surfaces?: object;
+}
+
+/**
  * The composition root of the connector and its link operations. The concerns live in files of their own that
  * share one `ConnectorState`; the surface classes above this one add the public operations of each concern.
  */
@@ -67,33 +76,36 @@ export class ConnectorCore extends ChangeNotifier {
   // Forgotten when it fails, at the fetch or in the preparation, so that the next ask (a page's Retry, the next
   // link) runs it again rather than meeting the old failure.
   private readonly _concernsLoad = new SharedLoad(async () => {
-    const module = await import('./pelorin_connector');
     if (this._concerns === undefined) {
-      // A core made alone (createOnDemandConnector) gets the surfaces' operations with the concerns' code: only
-      // the first screen runs before them, and it uses the core's own.
-      if (!(this instanceof module.ConnectorSurfaces))
-        Object.setPrototypeOf(this, module.PelorinConnector.prototype);
-      this._attachConcerns(module.buildConnectorConcerns);
+      const code = await this._loadCode();
+      if (this._concerns === undefined) {
+        if (code.surfaces !== undefined) Object.setPrototypeOf(this, code.surfaces);
+        this._attachConcerns(code.buildConcerns);
+      }
     }
     await this._prepare?.();
   });
   private readonly _prepare: (() => Promise<void>) | undefined;
+  private readonly _loadCode: () => Promise<ConnectorCode>;
 
   /**
    * With `concerns` the connector is whole at once; without, their code is fetched by `loadConcerns`, which every
    * link operation awaits, and what reads them before throws. `prepare` runs once they are built, before
-   * `loadConcerns` settles: the wiring and loads a connector needs before its first link.
+   * `loadConcerns` settles: the wiring and loads a connector needs before its first link. `loadCode` fetches the
+   * concerns' code.
    */
   constructor(
     platform: ConnectorPlatform,
     concerns?: ConnectorConcernsBuilder,
-    options: { prepare?: () => Promise<void> } = {},
+    options: { prepare?: () => Promise<void>; loadCode?: () => Promise<ConnectorCode> } = {},
   ) {
     super();
     this._s = new ConnectorState(platform, platform.notificationService);
     this._bleClient = platform.ble;
     this._notifier = new BatchedNotifier(() => this._notifyNow());
     this._prepare = options.prepare;
+    this._loadCode =
+      options.loadCode ?? (() => Promise.reject(new StateError('The connector has no concerns to load.')));
     if (concerns !== undefined) this._attachConcerns(concerns);
   }
 

@@ -12,5 +12,11 @@ export function createOnDemandConnector(
   platform: ConnectorPlatform,
   prepare: () => Promise<void>,
 ): PelorinConnector {
-  return new ConnectorCore(platform, undefined, { prepare }) as PelorinConnector;
+  return new ConnectorCore(platform, undefined, {
+    prepare,
+    loadCode: async () => {
+      const code = await import('./pelorin_connector');
+      return { buildConcerns: code.buildConnectorConcerns, surfaces: code.PelorinConnector.prototype };
+    },
+  }) as PelorinConnector;
 }

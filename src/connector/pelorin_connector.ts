@@ -4,7 +4,6 @@ import { DeliverySurface } from './connector_delivery_surface';
 
 export { buildConnectorConcerns } from './connector_concerns';
 export type { ConnectorPlatform } from './connector_core';
-export { DeliverySurface as ConnectorSurfaces } from './connector_delivery_surface';
 export { isSendAccepted, SendOutcome } from './delivery/send_outcome';
 
 /**
