@@ -176,7 +176,7 @@ describe('startApp', () => {
       httpClient: new MemoryHttpClient(),
       pictureLoader: pictures,
     });
-    const services = await startApp(platform, { urlImageHelper });
+    const services = await startApp(platform, { loadUrlImageHelper: async () => urlImageHelper });
     vi.useFakeTimers();
     try {
       services.notificationService.showMessageNotification(1, 'ab'.repeat(32), 'Alice', `look ${url}`, true);

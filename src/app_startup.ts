@@ -56,8 +56,8 @@ async function mediaPlatformOf(platform: StartupPlatform): Promise<MediaPlatform
 export interface StartupOptions {
   /** Told the name of each step as it begins. */
   onStep?: (step: string) => void;
-  /** The app's verified picture loader, which also gives conversation notifications their picture. */
-  urlImageHelper?: MessageUrlImageHelper;
+  /** Fetches the app's verified picture loader, which also gives conversation notifications their picture. */
+  loadUrlImageHelper?: () => Promise<MessageUrlImageHelper>;
   /**
    * Leaves the link hub, the delivery services with their store and the pages' services (steps 5, 9 but the
    * notification and background services, 10 and 12) to `connector.loadConcerns()`, called by the first link or
@@ -82,7 +82,7 @@ export async function startApp(
   step('3 construct services');
   const notificationService = new NotificationService({
     notifications: platform.notifications,
-    imageHelper: options.urlImageHelper,
+    loadImageHelper: options.loadUrlImageHelper,
   });
   NotificationService.install(notificationService);
   const linkHubLater = options.linkHubLater === true;
