@@ -173,7 +173,7 @@ export function PelorinApp({
   // A notification opens its conversation over the channel list; one of a channel still shows the list alone.
   useEffect(
     () =>
-      services.notificationService.openRequests.subscribe((payload) => {
+      services.notificationOpenRequests.subscribe((payload) => {
         const connector = services.connector;
         if (connector.connectionState !== 'connected') return;
         navigator.popToFirst();
@@ -191,10 +191,7 @@ export function PelorinApp({
 
   const appSettingsServices = useMemo(() => appSettingsScreenServices(services), [services]);
 
-  const onLanguage = useCallback(
-    (code: string) => services.notificationService.setLocale(code),
-    [services.notificationService],
-  );
+  const onLanguage = useCallback((code: string) => services.setNotificationLocale(code), [services]);
 
   return (
     <AppServicesContext value={shared}>
@@ -235,7 +232,9 @@ function appSettingsScreenServices(services: AppServices): AppSettingsScreenServ
   let imageCodec: AppSettingsScreenServices['imageCodec'];
   return {
     appSettingsService: services.appSettingsService,
-    notificationService: services.notificationService,
+    get notificationService() {
+      return services.notificationService;
+    },
     connector: services.connector,
     get imageCodec() {
       imageCodec ??= { service: services.imageCodecService, presets: services.imageCodecPresets };

@@ -358,6 +358,7 @@ export class ConnectorCore extends ChangeNotifier {
   /** Wires in the long-lived services; connects nothing and reads no per-radio data. */
   initialize(services: ConnectorServices = {}): void {
     const s = this._s;
+    if (services.notificationService !== undefined) s.notificationService = services.notificationService;
     s.retryService = services.retryService;
     s.pathHistory = services.pathHistory;
     s.appSettings = services.appSettings;
