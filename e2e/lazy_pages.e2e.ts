@@ -104,7 +104,7 @@ test('in a browser that keeps a failed import, the link hub whose code failed to
   baseURL,
 }) => {
   await inBrowserThat('keeps', { playwright, launchOptions, baseURL }, async (page) => {
-    const hub = await refuseUntilAllowed(page, '**/assets/connector_concerns-*.js');
+    const hub = await refuseUntilAllowed(page, '**/assets/pelorin_connector-*.js');
     await page.goto('/');
     const enter = async () => {
       await page.getByRole('heading', { name: 'Drovane Open' }).click({ button: 'right' });
