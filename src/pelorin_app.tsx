@@ -120,9 +120,9 @@ export function PelorinApp({
   // The last lifecycle state while the picture services were not built yet.
   const stateBeforePictures = useRef<AppLifecycleState | undefined>(undefined);
 
-  // The link hub's code and caches, the other pages' English texts, the chats' media and the tooltip once the first screen is
-  // drawn, or at the first tap if that comes sooner: nothing of them arrives before the first screen is usable.
-  // Every other page waits for them, and a link fetches the hub itself.
+  // The link hub's code and caches, the other pages' English texts, the chats' media and the tooltip once the
+  // first screen is drawn, or at the first tap if that comes sooner: nothing of them arrives before the first
+  // screen is usable. Every other page waits for them, and a link fetches the hub itself.
   useEffect(() => {
     const connector = services.connector;
     const ready = () =>

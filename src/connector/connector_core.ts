@@ -51,7 +51,7 @@ export interface ConnectorPlatform {
   ble: BleClient;
   usbSerial: UsbSerialBridge;
   tcp: TcpClient;
-  /** The process-wide instance when not given. */
+  /** A `PelorinConnector` takes the process-wide one when not given; a core made alone, the one `initialize` gives. */
   notificationService?: NotificationService;
 }
 
