@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fetchFirstImports } from './build_plugins/fetch_first_imports.ts';
+import { themeWithoutCssVariables } from './build_plugins/theme_without_css_variables.ts';
 import { appSecurityHeaders, crossOriginIsolationHeaders, noSniffHeaders } from './server/headers.mjs';
 import { darkColorScheme, lightColorScheme } from './src/theme/mesh_color_scheme.ts';
 import { modelHostOf } from './src/utils/deployment_config.ts';
@@ -36,6 +37,7 @@ const fetchFirst = fetchFirstImports();
 export default defineConfig({
   plugins: [
     fetchFirst,
+    themeWithoutCssVariables(),
     react(),
     themeColourMeta(),
     modelHostCheck(),
@@ -84,5 +86,7 @@ export default defineConfig({
     // The first screen's script is held to its gzipped budget by the browser tests; the largest chunk is the
     // language detector's 2 MB table, fetched only when a message is first detected.
     chunkSizeWarningLimit: 2_100,
+    // The app runs in Chromium, which preloads modules itself.
+    modulePreload: { polyfill: false },
   },
 });

@@ -2,9 +2,10 @@ import { gzipSync } from 'node:zlib';
 import { expect, type Response, test } from '@playwright/test';
 
 // The JavaScript fetched before the first screen is usable, gzipped, must stay within this; every other page's
-// code (the TCP and USB screens' too), the link hub's with the serial and TCP transports, the delivery, picture,
-// tile and translation services', the review mode dialogs, the other English texts and the tooltip are fetched
-// after it. Most of it is React and the component library.
+// code (the TCP and USB screens' too), the link hub's with the serial and TCP transports and the screens'
+// operations, the notification, delivery, picture, GIF, tile and translation services', the QR reader, the review
+// mode dialogs, the other English texts and the tooltip are fetched after it. Most of it is React and the
+// component library.
 const firstScreenScriptBudgetBytes = 180 * 1000;
 
 declare global {

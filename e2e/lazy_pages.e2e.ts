@@ -104,7 +104,7 @@ test('in a browser that keeps a failed import, the link hub whose code failed to
   baseURL,
 }) => {
   await inBrowserThat('keeps', { playwright, launchOptions, baseURL }, async (page) => {
-    const hub = await refuseUntilAllowed(page, '**/assets/connector_concerns-*.js');
+    const hub = await refuseUntilAllowed(page, '**/assets/pelorin_connector-*.js');
     // The telling hides after 4 s: its time stands still while it is read, however slow the machine.
     await page.clock.install();
     await page.goto('/');

@@ -9,7 +9,7 @@ import type { FrameTickerProvider } from './platform/frame_ticker';
 import type { HttpClient } from './platform/http_client';
 import { MemoryDocumentsDirectory } from './platform/memory/memory_documents_directory';
 import { MemoryHttpClient } from './platform/memory/memory_http_client';
-import type { HeavyModelArbiter } from './services/heavy_models/heavy_model_arbiter';
+import { HeavyModelArbiter } from './services/heavy_models/heavy_model_arbiter';
 import {
   AppSettingsImageCodecStore,
   ImageCodecServiceDecoder,
@@ -64,7 +64,6 @@ export interface PageServices {
 
 export interface PageServicesContext {
   readonly appSettingsService: AppSettingsService;
-  readonly arbiter: HeavyModelArbiter;
   /** Drives the frame log's batched notifications; none notifies at once. */
   readonly frameTickerProvider: FrameTickerProvider | undefined;
   readonly channelIdForSlot: (slot: number) => string | undefined;
@@ -73,8 +72,10 @@ export interface PageServicesContext {
 /** Creates them, once the settings are loaded, without reading anything else. */
 export function createPageServices(
   platform: MediaPlatform,
-  { appSettingsService, arbiter, frameTickerProvider, channelIdForSlot }: PageServicesContext,
+  { appSettingsService, frameTickerProvider, channelIdForSlot }: PageServicesContext,
 ): PageServices {
+  // One heavy model in memory at a time: the codec's networks or the translation engine.
+  const arbiter = new HeavyModelArbiter();
   const mapTileCacheService = new MapTileCacheService(appSettingsService, platform.tileCache);
   // Without a documents directory, HTTP or an engine no translation model can be had.
   const translationService = new TranslationService(appSettingsService, {

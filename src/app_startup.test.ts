@@ -120,12 +120,22 @@ describe('startApp', () => {
       () => services.uiViewStateService,
       () => services.bleDebugLogService,
       () => services.repeaterRouteRestores,
+      () => services.notificationService,
     ])
       expect(read).toThrow('not loaded yet');
     expect(connector.connectionState).toBe('disconnected');
+    // The language the first screen shows, told before there is a notification service to take it.
+    services.setNotificationLocale('de');
+    const opened: string[] = [];
+    services.notificationOpenRequests.subscribe((payload) => opened.push(payload));
     await connector.disconnect();
     await whileReviewLinked(connector, () => {
+      expect(services.notificationService.locale).toBe('de');
+      services.notificationService.openRequests.add('channel:1');
+      expect(opened).toEqual(['channel:1']);
+      expect(connector.state.notificationService).toBe(services.notificationService);
       expect(steps.slice(steps.indexOf('13 app root') + 1)).toEqual([
+        '7 NotificationService.initialize',
         '5 image pipeline',
         '9 ChatTextScaleService.initialize',
         '9 TranslationService.refreshDownloadedModels',
@@ -176,7 +186,7 @@ describe('startApp', () => {
       httpClient: new MemoryHttpClient(),
       pictureLoader: pictures,
     });
-    const services = await startApp(platform, { urlImageHelper });
+    const services = await startApp(platform, { loadUrlImageHelper: async () => urlImageHelper });
     vi.useFakeTimers();
     try {
       services.notificationService.showMessageNotification(1, 'ab'.repeat(32), 'Alice', `look ${url}`, true);

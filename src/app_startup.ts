@@ -13,13 +13,13 @@ import type { TcpClient } from './platform/tcp_socket';
 import type { UsbSerialBridge } from './platform/usb_serial';
 import type { ScreenWakeLock } from './platform/wake_lock';
 import { endReviewModeSession } from './review_mode/review_mode_storage';
-import { HeavyModelArbiter } from './services/heavy_models/heavy_model_arbiter';
 import { AppDebugLogService } from './services/logs/app_debug_log_service';
 import { BackgroundService } from './services/notifications/background_service';
-import { NotificationService } from './services/notifications/notification_service';
+import type { NotificationService } from './services/notifications/notification_service';
 import { AppSettingsService } from './services/settings/app_settings_service';
 import { PrefsManager, type StorageBackends } from './storage/prefs_manager';
 import { appLogger } from './utils/app_logger';
+import { BroadcastStream } from './utils/broadcast_stream';
 import { StateError } from './utils/errors';
 import { storageRoom } from './utils/storage_room';
 import type { AppServices } from './widgets/contexts/app_services_context';
@@ -44,6 +44,7 @@ export interface StartupPlatform extends Partial<MediaPlatform> {
 }
 
 type PageCode = typeof import('./app_page_services');
+type NotificationCode = typeof import('./services/notifications/notification_service');
 
 /** The media implementations of the platform, fetched first where it has them fetched. */
 async function mediaPlatformOf(platform: StartupPlatform): Promise<MediaPlatform> {
@@ -56,11 +57,11 @@ async function mediaPlatformOf(platform: StartupPlatform): Promise<MediaPlatform
 export interface StartupOptions {
   /** Told the name of each step as it begins. */
   onStep?: (step: string) => void;
-  /** The app's verified picture loader, which also gives conversation notifications their picture. */
-  urlImageHelper?: MessageUrlImageHelper;
+  /** Fetches the app's verified picture loader, which also gives conversation notifications their picture. */
+  loadUrlImageHelper?: () => Promise<MessageUrlImageHelper>;
   /**
-   * Leaves the link hub, the delivery services with their store and the pages' services (steps 5, 9 but the
-   * notification and background services, 10 and 12) to `connector.loadConcerns()`, called by the first link or
+   * Leaves the link hub, the notification service, the delivery services with their store and the pages' services
+   * (steps 5, 7 but the background service, 9, 10 and 12) to `connector.loadConcerns()`, called by the first link or
    * once the first screen is shown, so that the app root comes up before their code is fetched. Their services
    * are there once it settled.
    */
@@ -80,22 +81,42 @@ export async function startApp(
   await PrefsManager.initialize(platform.storage);
 
   step('3 construct services');
-  const notificationService = new NotificationService({
-    notifications: platform.notifications,
-    imageHelper: options.urlImageHelper,
-  });
-  NotificationService.install(notificationService);
   const linkHubLater = options.linkHubLater === true;
+  let notificationService: NotificationService | undefined;
+  const notifications = (): NotificationService => {
+    if (notificationService === undefined)
+      throw new StateError('The notification service is not loaded yet.');
+    return notificationService;
+  };
+  // What the app root follows from the first screen on, before the service may be there.
+  const notificationOpenRequests = new BroadcastStream<string>();
+  let notificationLocale: string | undefined;
+  const buildNotifications = async (code: NotificationCode) => {
+    if (notificationService === undefined) {
+      const service = new code.NotificationService({
+        notifications: platform.notifications,
+        loadImageHelper: options.loadUrlImageHelper,
+      });
+      code.NotificationService.install(service);
+      service.openRequests.subscribe((payload) => notificationOpenRequests.add(payload));
+      if (notificationLocale !== undefined) service.setLocale(notificationLocale);
+      notificationService = service;
+    }
+    step('7 NotificationService.initialize');
+    await notificationService.initialize();
+  };
   const connector = createOnDemandConnector(
-    { ble: platform.ble, usbSerial: platform.usbSerial, tcp: platform.tcp, notificationService },
+    { ble: platform.ble, usbSerial: platform.usbSerial, tcp: platform.tcp },
     async () => {
       if (linkHubLater) {
-        const [pageCode, deliveryCode, mediaPlatform] = await Promise.all([
+        const [pageCode, deliveryCode, mediaPlatform, notificationCode] = await Promise.all([
           import('./app_page_services'),
           import('./app_delivery_services'),
           mediaPlatformOf(platform),
+          import('./services/notifications/notification_service'),
         ]);
         // A preparation that failed is run again at the next ask: what it built stays, what it loads is read again.
+        await buildNotifications(notificationCode);
         buildPageServices(pageCode, mediaPlatform);
         await pageCode.loadPageServices(pageServices(), step);
         delivery ??= deliveryCode.createDeliveryServices();
@@ -117,8 +138,6 @@ export async function startApp(
   const backgroundService = new BackgroundService(platform.wakeLock, {
     preferredLocales: platform.preferredLocales,
   });
-  // One heavy model in memory at a time: the codec's networks or the translation engine.
-  const heavyModelArbiter = new HeavyModelArbiter();
   let pageCode: PageCode | undefined;
   let pages: PageServices | undefined;
   let hubFeatures: HubFeatures | undefined;
@@ -135,7 +154,6 @@ export async function startApp(
     pageCode = code;
     pages ??= code.createPageServices(mediaPlatform, {
       appSettingsService,
-      arbiter: heavyModelArbiter,
       frameTickerProvider: platform.frameTickerProvider,
       channelIdForSlot: (slot) => connector.channelIdForSlot(slot),
     });
@@ -163,8 +181,7 @@ export async function startApp(
     );
   }
 
-  step('7 NotificationService.initialize');
-  await notificationService.initialize();
+  if (!linkHubLater) await buildNotifications(await import('./services/notifications/notification_service'));
   step('7 BackgroundService.initialize');
   await backgroundService.initialize();
   backgroundService.languageCodeProvider = () => appSettingsService.settings.languageOverride;
@@ -181,6 +198,7 @@ export async function startApp(
     const media = pageServices();
     step('10 PelorinConnector.initialize');
     connector.initialize({
+      notificationService: notifications(),
       appDebugLog: appDebugLogService,
       appSettings: appSettingsService,
       backgroundService,
@@ -270,9 +288,15 @@ export async function startApp(
     get repeaterRouteRestores() {
       return features().repeaterRouteRestores;
     },
-    notificationService,
+    get notificationService() {
+      return notifications();
+    },
+    notificationOpenRequests,
+    setNotificationLocale: (code) => {
+      notificationLocale = code;
+      notificationService?.setLocale(code);
+    },
     backgroundService,
-    heavyModelArbiter,
     secureStoreUnavailable: secureStoreFailure !== undefined,
     storageRoom,
   };

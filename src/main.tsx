@@ -4,16 +4,14 @@ import '@fontsource-variable/jetbrains-mono';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startApp } from './app_startup';
-import { MessageUrlImageHelper } from './helpers/message_url_image_helper';
 import { PelorinApp } from './pelorin_app';
-import { CachedPictureLoader } from './platform/web/cached_picture_loader';
 import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { WebAppInstanceLock } from './platform/web/web_app_instance_lock';
 import { WebAppLifecycle } from './platform/web/web_app_lifecycle';
 import { WebScreenWakeLock } from './platform/web/web_wake_lock';
-import { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
+import { SharedLoad } from './utils/shared_load';
 import { webDeviceServices, webStartupPlatform } from './web_platform';
 import { SingleInstanceGate } from './widgets/app_frame/single_instance_gate';
 import { StartupFailure } from './widgets/app_frame/startup_failure';
@@ -22,9 +20,8 @@ import { browserNavigatorHistory } from './widgets/navigation/navigator_history'
 
 const wakeLock = new WebScreenWakeLock();
 const http = new FetchHttpClient();
-const pictures = new CachedPictureLoader(http);
-const gifService = new GifService({ http, pictures });
-const urlImageHelper = new MessageUrlImageHelper({ httpClient: http, pictureLoader: pictures });
+const chatMedia = new SharedLoad(async () => (await import('./web_chat_media')).webChatMedia(http));
+const loadChatMedia = () => chatMedia.load();
 const preferredLocales = [...navigator.languages];
 let startup: Promise<AppServices> | undefined;
 
@@ -32,7 +29,10 @@ let startup: Promise<AppServices> | undefined;
 function StartedApp() {
   const [outcome, setOutcome] = useState<{ services?: AppServices; error?: unknown }>();
   useEffect(() => {
-    startup ??= startApp(webStartupPlatform(wakeLock, http), { urlImageHelper, linkHubLater: true });
+    startup ??= startApp(webStartupPlatform(wakeLock, http), {
+      loadUrlImageHelper: async () => (await chatMedia.load()).urlImageHelper,
+      linkHubLater: true,
+    });
     startup.then(
       (services) => setOutcome({ services }),
       (error: unknown) => setOutcome({ error }),
@@ -56,8 +56,7 @@ function StartedApp() {
       lifecycle={new WebAppLifecycle()}
       history={browserNavigatorHistory()}
       preferredLocales={preferredLocales}
-      gifService={gifService}
-      urlImageHelper={urlImageHelper}
+      loadChatMedia={loadChatMedia}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from './app_startup';
-import { PelorinApp } from './pelorin_app';
+import { type ChatMedia, PelorinApp } from './pelorin_app';
 import type { AppLifecycleState } from './platform/app_lifecycle';
 import { MemoryAppLifecycle } from './platform/memory/memory_app_lifecycle';
 import { MemorySecureStore } from './platform/memory/memory_secure_store';
@@ -20,6 +20,7 @@ import { ScriptedRadio } from './testing/scripted_radio';
 import { storageRoom } from './utils/storage_room';
 import { StartupFailure } from './widgets/app_frame/startup_failure';
 import { storageNoticeMs } from './widgets/app_frame/storage_notice';
+import { PageChunk } from './widgets/navigation/lazy_page';
 
 let h: AppHarness;
 
@@ -107,6 +108,37 @@ describe('PelorinApp', () => {
     expect(foreground.mock.calls).toEqual([[false]]);
     lifecycle.set('resumed');
     expect(foreground.mock.calls).toEqual([[false], [true]]);
+    services.connector.dispose();
+  });
+
+  it("fetches the chats' media with the link hub, and opens no page before they are here to provide", async () => {
+    resetStartupState();
+    const { platform, wakeLock } = memoryStartupPlatform(new ScriptedRadio());
+    const services = await startApp(platform, { linkHubLater: true });
+    let arrive: (media: ChatMedia) => void = () => {};
+    const loadChatMedia = vi.fn(() => new Promise<ChatMedia>((resolve) => (arrive = resolve)));
+    render(
+      <PelorinApp
+        services={services}
+        device={{ wakeLock, appVersion: '0.0.0-test' }}
+        lifecycle={new MemoryAppLifecycle()}
+        preferredLocales={['en-GB']}
+        loadChatMedia={loadChatMedia}
+      />,
+    );
+    expect(loadChatMedia).not.toHaveBeenCalled();
+    fireEvent.pointerDown(window);
+    expect(loadChatMedia).toHaveBeenCalledTimes(1);
+    const page = new PageChunk(async () => ({}));
+    let opened = false;
+    void page.load().then(() => (opened = true));
+    await act(() => services.connector.loadConcerns());
+    await passTime(0);
+    expect(opened).toBe(false);
+
+    await act(async () => arrive({} as ChatMedia));
+    await passTime(0);
+    expect(opened).toBe(true);
     services.connector.dispose();
   });
 

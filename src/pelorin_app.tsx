@@ -64,10 +64,16 @@ export interface PelorinAppProps {
   /** The browser's history, kept in step with the navigator; none in tests that do not need it. */
   readonly history?: NavigatorHistory;
   readonly preferredLocales: readonly string[];
+  /** Fetches the chats' GIF and picture-link services; every page but the first waits for them. */
+  readonly loadChatMedia?: () => Promise<ChatMedia>;
+}
+
+/** What the chats show pictures with. */
+export interface ChatMedia {
   /** The GIF search and media service of the chats' picker and GIF bubbles. */
-  readonly gifService?: GifService;
+  readonly gifService: GifService;
   /** Finds and checks the pictures that links in messages stand for. */
-  readonly urlImageHelper?: MessageUrlImageHelper;
+  readonly urlImageHelper: MessageUrlImageHelper;
 }
 
 /**
@@ -80,8 +86,7 @@ export function PelorinApp({
   lifecycle,
   history,
   preferredLocales,
-  gifService,
-  urlImageHelper,
+  loadChatMedia,
 }: PelorinAppProps) {
   // Lives as long as the root, which lives as long as the page.
   const [navigator] = useState(
@@ -111,16 +116,22 @@ export function PelorinApp({
     }, partialPictureSweepMs);
     return () => clearInterval(timer);
   }, [services]);
+  const [chatMedia, setChatMedia] = useState<ChatMedia>();
   // The last lifecycle state while the picture services were not built yet.
   const stateBeforePictures = useRef<AppLifecycleState | undefined>(undefined);
 
-  // The link hub's code and caches, the other pages' English texts and the tooltip once the first screen is
-  // drawn, or at the first tap if that comes sooner: nothing of them arrives before the first screen is usable.
-  // Every other page waits for them, and a link fetches the hub itself.
+  // The link hub's code and caches, the other pages' English texts, the chats' media and the tooltip once the
+  // first screen is drawn, or at the first tap if that comes sooner: nothing of them arrives before the first
+  // screen is usable. Every other page waits for them, and a link fetches the hub itself.
   useEffect(() => {
     const connector = services.connector;
     const ready = () =>
-      Promise.all([connector.loadConcerns(), completeEnglishTexts(), loadTooltip()]).then(() => {});
+      Promise.all([
+        connector.loadConcerns(),
+        completeEnglishTexts(),
+        loadTooltip(),
+        loadChatMedia?.().then(setChatMedia),
+      ]).then(() => {});
     setPagePrerequisite(ready);
     return afterFirstScreen(
       () =>
@@ -136,7 +147,7 @@ export function PelorinApp({
         ),
       { idleLimitMs: prefetchIdleLimitMs, onFirstInput: true },
     );
-  }, [services]);
+  }, [services, loadChatMedia]);
 
   // Every other page's code and the chats' time formatter, once the first screen is shown and the browser is idle.
   useEffect(() => {
@@ -162,7 +173,7 @@ export function PelorinApp({
   // A notification opens its conversation over the channel list; one of a channel still shows the list alone.
   useEffect(
     () =>
-      services.notificationService.openRequests.subscribe((payload) => {
+      services.notificationOpenRequests.subscribe((payload) => {
         const connector = services.connector;
         if (connector.connectionState !== 'connected') return;
         navigator.popToFirst();
@@ -180,10 +191,7 @@ export function PelorinApp({
 
   const appSettingsServices = useMemo(() => appSettingsScreenServices(services), [services]);
 
-  const onLanguage = useCallback(
-    (code: string) => services.notificationService.setLocale(code),
-    [services.notificationService],
-  );
+  const onLanguage = useCallback((code: string) => services.setNotificationLocale(code), [services]);
 
   return (
     <AppServicesContext value={shared}>
@@ -201,11 +209,11 @@ export function PelorinApp({
                     secretsUnavailable={services.secureStoreUnavailable === true}
                     storageRoom={services.storageRoom}
                   />
-                  <OptionalProviders gifService={gifService} urlImageHelper={urlImageHelper}>
+                  <ChatMediaProviders media={chatMedia}>
                     <ScreenRoutesContext value={screenRoutes}>
                       <StackNavigator controller={navigator} />
                     </ScreenRoutesContext>
-                  </OptionalProviders>
+                  </ChatMediaProviders>
                 </SnackBarHost>
               </AppSettingsFrame>
             </AppSettingsServicesContext>
@@ -224,7 +232,9 @@ function appSettingsScreenServices(services: AppServices): AppSettingsScreenServ
   let imageCodec: AppSettingsScreenServices['imageCodec'];
   return {
     appSettingsService: services.appSettingsService,
-    notificationService: services.notificationService,
+    get notificationService() {
+      return services.notificationService;
+    },
     connector: services.connector,
     get imageCodec() {
       imageCodec ??= { service: services.imageCodecService, presets: services.imageCodecPresets };
@@ -250,22 +260,17 @@ const screenRoutes: ScreenRoutes = {
   usbScreen: usbScreenRoute,
 };
 
-/** The chats' GIF service and link-picture helper, where the app has them. */
-function OptionalProviders({
-  gifService,
-  urlImageHelper,
+/** The chats' GIF service and link-picture helper once they are here: the same tree before and after. */
+function ChatMediaProviders({
+  media,
   children,
 }: {
-  readonly gifService: GifService | undefined;
-  readonly urlImageHelper: MessageUrlImageHelper | undefined;
+  readonly media: ChatMedia | undefined;
   readonly children: ReactNode;
 }) {
-  let content = children;
-  if (urlImageHelper !== undefined)
-    content = (
-      <MessageUrlImageHelperProvider helper={urlImageHelper}>{content}</MessageUrlImageHelperProvider>
-    );
-  if (gifService !== undefined)
-    content = <GifServiceProvider service={gifService}>{content}</GifServiceProvider>;
-  return content;
+  return (
+    <GifServiceProvider service={media?.gifService}>
+      <MessageUrlImageHelperProvider helper={media?.urlImageHelper}>{children}</MessageUrlImageHelperProvider>
+    </GifServiceProvider>
+  );
 }

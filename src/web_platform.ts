@@ -4,6 +4,7 @@ import type { StartupPlatform } from './app_startup';
 import type { HttpClient } from './platform/http_client';
 import { AnimationFrameTicker } from './platform/web/animation_frame_ticker';
 import { DeferredImagePicker } from './platform/web/deferred_image_picker';
+import { DeferredQrScanner } from './platform/web/deferred_qr_scanner';
 import { DeferredStreamTransports } from './platform/web/deferred_stream_transports';
 import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { IndexedDbPreferences } from './platform/web/indexeddb_preferences';
@@ -11,7 +12,6 @@ import { WebBleClient } from './platform/web/web_bluetooth';
 import { WebClipboard } from './platform/web/web_clipboard';
 import { WebFileDownload } from './platform/web/web_file_download';
 import { WebHaptics } from './platform/web/web_haptics';
-import { WebQrScanner } from './platform/web/web_qr_scanner';
 import { WebShare } from './platform/web/web_share';
 import { WebScreenWakeLock } from './platform/web/web_wake_lock';
 import { WebCryptoSecureStore } from './platform/web/webcrypto_secure_store';
@@ -19,6 +19,7 @@ import { WorkerLocalNotifications } from './platform/web/worker_local_notificati
 import type { DeviceServices } from './widgets/contexts/device_services_context';
 
 const imagePicker = new DeferredImagePicker();
+const qrScanner = new DeferredQrScanner();
 
 export function webStartupPlatform(
   wakeLock = new WebScreenWakeLock(),
@@ -34,10 +35,12 @@ export function webStartupPlatform(
     wakeLock,
     preferredLocales: () => globalThis.navigator?.languages ?? [],
     frameTickerProvider: AnimationFrameTicker.provider,
-    // Fetched with the link hub, as are the serial ports' and the TCP bridge's code, which a link then finds here.
+    // Fetched with the link hub, as are the serial ports' and the TCP bridge's code, which a link then finds here,
+    // and the QR reader's, which the pages that read codes find.
     loadMediaPlatform: async () => {
       streams.prefetch();
-      return (await import('./web_media_platform')).webMediaPlatform(http, imagePicker);
+      const [code] = await Promise.all([import('./web_media_platform'), qrScanner.load()]);
+      return code.webMediaPlatform(http, imagePicker);
     },
   };
 }
@@ -55,7 +58,7 @@ export function webDeviceServices(
     appVersion,
     wakeLock,
     imagePicker,
-    qrScanner: new WebQrScanner(),
+    qrScanner,
     frameTickerProvider: AnimationFrameTicker.provider,
   };
 }

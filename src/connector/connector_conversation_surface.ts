@@ -118,10 +118,4 @@ export class ConversationSurface extends ContactSurface {
   setActiveChannel(slot: number | undefined): void {
     this.unreadCounts.setActiveChannel(slot);
   }
-
-  /** Nothing to show before the concerns, and with them the unread counts, are loaded. */
-  syncAppBadge(): void {
-    if (!this.concernsLoaded) return;
-    this.unreadCounts.syncAppBadge();
-  }
 }

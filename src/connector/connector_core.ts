@@ -51,8 +51,17 @@ export interface ConnectorPlatform {
   ble: BleClient;
   usbSerial: UsbSerialBridge;
   tcp: TcpClient;
-  /** The process-wide instance when not given. */
+  /** A `PelorinConnector` takes the process-wide one when not given; a core made alone, the one `initialize` gives. */
   notificationService?: NotificationService;
+}
+
+/**
+ * What a connector made without its concerns fetches: their builder and, for a core made alone, the prototype
+ * of the whole connector, whose operations the core gains with them.
+ */
+export interface ConnectorCode {
+  readonly buildConcerns: ConnectorConcernsBuilder;
+  readonly surfaces?: object;
 }
 
 /**
@@ -67,27 +76,36 @@ export class ConnectorCore extends ChangeNotifier {
   // Forgotten when it fails, at the fetch or in the preparation, so that the next ask (a page's Retry, the next
   // link) runs it again rather than meeting the old failure.
   private readonly _concernsLoad = new SharedLoad(async () => {
-    const module = await import('./connector_concerns');
-    if (this._concerns === undefined) this._attachConcerns(module.buildConnectorConcerns);
+    if (this._concerns === undefined) {
+      const code = await this._loadCode();
+      if (this._concerns === undefined) {
+        if (code.surfaces !== undefined) Object.setPrototypeOf(this, code.surfaces);
+        this._attachConcerns(code.buildConcerns);
+      }
+    }
     await this._prepare?.();
   });
   private readonly _prepare: (() => Promise<void>) | undefined;
+  private readonly _loadCode: () => Promise<ConnectorCode>;
 
   /**
    * With `concerns` the connector is whole at once; without, their code is fetched by `loadConcerns`, which every
    * link operation awaits, and what reads them before throws. `prepare` runs once they are built, before
-   * `loadConcerns` settles: the wiring and loads a connector needs before its first link.
+   * `loadConcerns` settles: the wiring and loads a connector needs before its first link. `loadCode` fetches the
+   * concerns' code.
    */
   constructor(
     platform: ConnectorPlatform,
     concerns?: ConnectorConcernsBuilder,
-    options: { prepare?: () => Promise<void> } = {},
+    options: { prepare?: () => Promise<void>; loadCode?: () => Promise<ConnectorCode> } = {},
   ) {
     super();
     this._s = new ConnectorState(platform, platform.notificationService);
     this._bleClient = platform.ble;
     this._notifier = new BatchedNotifier(() => this._notifyNow());
     this._prepare = options.prepare;
+    this._loadCode =
+      options.loadCode ?? (() => Promise.reject(new StateError('The connector has no concerns to load.')));
     if (concerns !== undefined) this._attachConcerns(concerns);
   }
 
@@ -340,6 +358,7 @@ export class ConnectorCore extends ChangeNotifier {
   /** Wires in the long-lived services; connects nothing and reads no per-radio data. */
   initialize(services: ConnectorServices = {}): void {
     const s = this._s;
+    if (services.notificationService !== undefined) s.notificationService = services.notificationService;
     s.retryService = services.retryService;
     s.pathHistory = services.pathHistory;
     s.appSettings = services.appSettings;
@@ -438,6 +457,12 @@ export class ConnectorCore extends ChangeNotifier {
   /** Carries out an action the user took on a notification. */
   handleNotificationReply(reply: NotificationReply): Promise<void> {
     return this._c.notificationReplies.handleNotificationReply(reply);
+  }
+
+  /** Nothing to show before the concerns, and with them the unread counts, are loaded. */
+  syncAppBadge(): void {
+    if (!this.concernsLoaded) return;
+    this.unreadCounts.syncAppBadge();
   }
 
   /** Ends the review period: the demo data goes and the user's values set aside come back. */

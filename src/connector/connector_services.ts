@@ -6,6 +6,7 @@ import type { PathRecord } from '../models/path_record';
 import type { PathSelection } from '../models/path_selection';
 import type { RetryServiceConfig, SendWithRetryOptions } from '../services/delivery/message_retry_service';
 import type { FrameLogSink } from '../services/logs/frame_log_sink';
+import type { NotificationService } from '../services/notifications/notification_service';
 import type { AppSettingsService } from '../services/settings/app_settings_service';
 import type { TransportDebugLog } from '../services/transports/transport_debug_log';
 
@@ -139,6 +140,8 @@ export interface ReceivedImageIndex {
 
 /** The services `PelorinConnector.initialize` wires in, all optional. */
 export interface ConnectorServices {
+  /** Where the connector was made without one. */
+  notificationService?: NotificationService;
   appDebugLog?: TransportDebugLog;
   appSettings?: AppSettingsService;
   backgroundService?: KeepAliveService;

@@ -11,7 +11,7 @@ import type { TcpClient } from '../platform/tcp_socket';
 import type { UsbSerialBridge } from '../platform/usb_serial';
 import type { RepeatFreqRange } from '../protocol/protocol_parsers';
 import type { FrameLogSink } from '../services/logs/frame_log_sink';
-import { NotificationService } from '../services/notifications/notification_service';
+import type { NotificationService } from '../services/notifications/notification_service';
 import type { AppSettingsService } from '../services/settings/app_settings_service';
 import type { TransportDebugLog } from '../services/transports/transport_debug_log';
 import type { ChannelMessageStore } from '../storage/channel_message_store';
@@ -27,6 +27,7 @@ import type { MessageStore } from '../storage/message_store';
 import type { UnreadStore } from '../storage/unread_store';
 import { appLogger } from '../utils/app_logger';
 import { BroadcastStream, type Unsubscribe } from '../utils/broadcast_stream';
+import { StateError } from '../utils/errors';
 import { ValueNotifier } from '../utils/value_notifier';
 import type {
   DeliveryEngine,
@@ -354,11 +355,26 @@ export class ConnectorState {
   receivedImageStore: ReceivedImageIndex | undefined;
   onSelfImageSenderId: ((senderId: number) => void) | undefined;
 
+  private _notificationService: NotificationService | undefined;
+
   constructor(
     /** What the stream links reach radios through. */
     readonly streamPlatform: { readonly usbSerial: UsbSerialBridge; readonly tcp: TcpClient },
-    readonly notificationService: NotificationService = NotificationService.instance,
-  ) {}
+    notificationService?: NotificationService,
+  ) {
+    this._notificationService = notificationService;
+  }
+
+  /** Given at construction, or by `initialize` where it is built with the concerns; throws before. */
+  get notificationService(): NotificationService {
+    if (this._notificationService === undefined)
+      throw new StateError('The connector has no notification service yet.');
+    return this._notificationService;
+  }
+
+  set notificationService(service: NotificationService) {
+    this._notificationService = service;
+  }
 
   /** Gives the state its stores and reply tracking, once, as the concerns are built. */
   attachStores(stores: ConnectorStores): void {

@@ -157,6 +157,27 @@ describe('an on-demand connector', () => {
     expect(connector.tcpConnector.activeEndpoint).toBeUndefined();
   });
 
+  it("shows the first screen's state and keeps its badge before its concerns, and is the whole connector after", async () => {
+    const connector = onDemandConnectorWithPort(async () => {});
+    expect([connector.connectionState, connector.scanResults, connector.concernsLoaded]).toEqual([
+      'disconnected',
+      [],
+      false,
+    ]);
+    expect(() => connector.syncAppBadge()).not.toThrow();
+    const listener = vi.fn();
+    connector.addListener(listener);
+
+    await connector.loadConcerns();
+    // The object the screens were handed is the one that gained the operations.
+    expect(connector).toBeInstanceOf(PelorinConnector);
+    expect(connector.getContactByPubKeyHex('ab')).toBeUndefined();
+    expect(connector.channelIdForSlot(0)).toBeUndefined();
+    connector.markNotifyDirty();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   it('runs a failed preparation again at the next ask, and a successful one only once', async () => {
     const prepare = vi
       .fn<() => Promise<void>>()

@@ -1,7 +1,9 @@
+import { NotificationService } from '../services/notifications/notification_service';
 import { buildConnectorConcerns } from './connector_concerns';
 import type { ConnectorPlatform } from './connector_core';
 import { DeliverySurface } from './connector_delivery_surface';
 
+export { buildConnectorConcerns } from './connector_concerns';
 export type { ConnectorPlatform } from './connector_core';
 export { isSendAccepted, SendOutcome } from './delivery/send_outcome';
 
@@ -10,7 +12,11 @@ export { isSendAccepted, SendOutcome } from './delivery/send_outcome';
  * Its concerns live in files of their own sharing one state; each surface class adds one concern's operations.
  */
 export class PelorinConnector extends DeliverySurface {
+  /** Without a notification service of its own it uses the process-wide one. */
   constructor(platform: ConnectorPlatform) {
-    super(platform, buildConnectorConcerns);
+    super(
+      { ...platform, notificationService: platform.notificationService ?? NotificationService.instance },
+      buildConnectorConcerns,
+    );
   }
 }

@@ -55,7 +55,7 @@ describe('ScannerScreen', () => {
     let refused = true;
     vi.spyOn(connector, 'concernsLoaded', 'get').mockImplementation(() => !refused);
     vi.spyOn(connector, 'startScan').mockImplementation(() =>
-      refused ? Promise.reject(failedImportError('/assets/connector_concerns-x.js')) : startScan(),
+      refused ? Promise.reject(failedImportError('/assets/pelorin_connector-x.js')) : startScan(),
     );
 
     fireEvent.click(screen.getAllByRole('button', { name: /Scan/ })[0]);

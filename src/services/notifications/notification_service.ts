@@ -70,8 +70,8 @@ const replyFailureTexts: Record<NotificationReplyFailure, (l10n: AppLocalization
 export interface NotificationServiceOptions {
   /** The platform's notifications; without them nothing is ever shown. */
   readonly notifications?: LocalNotifications;
-  /** Finds and loads a conversation picture from a message's image link. */
-  readonly imageHelper?: MessageUrlImageHelper;
+  /** Fetches what finds and loads a conversation picture from a message's image link. */
+  readonly loadImageHelper?: () => Promise<MessageUrlImageHelper>;
 }
 
 /**
@@ -90,7 +90,7 @@ export class NotificationService {
   ownName: string | undefined;
 
   private readonly _notifications: LocalNotifications | undefined;
-  private readonly _imageHelper: MessageUrlImageHelper | undefined;
+  private readonly _loadImageHelper: (() => Promise<MessageUrlImageHelper>) | undefined;
   private readonly _conversations = new Map<number, Conversation>();
   private _initialized = false;
   private _initializing: Promise<boolean> | undefined;
@@ -103,7 +103,7 @@ export class NotificationService {
 
   constructor(options: NotificationServiceOptions = {}) {
     this._notifications = options.notifications;
-    this._imageHelper = options.imageHelper;
+    this._loadImageHelper = options.loadImageHelper;
   }
 
   /** The process-wide instance, created on first use. */
@@ -549,10 +549,11 @@ export class NotificationService {
     text: string,
     withPicture: boolean,
   ): Promise<LoadedPicture | undefined> {
-    if (!withPicture || this._imageHelper === undefined) return undefined;
+    if (!withPicture || this._loadImageHelper === undefined) return undefined;
     try {
-      const url = await this._imageHelper.parseVerified(text);
-      return url === undefined ? undefined : await this._imageHelper.openPicture(url);
+      const helper = await this._loadImageHelper();
+      const url = await helper.parseVerified(text);
+      return url === undefined ? undefined : await helper.openPicture(url);
     } catch (error) {
       debugPrint(`Failed to resolve notification image: ${error}`);
       return undefined;

@@ -3,7 +3,6 @@ import type { PelorinConnector } from '../../connector/pelorin_connector';
 import type { RepeaterRouteRestores } from '../../connector/regions/repeater_route_restores';
 import type { MessageRetryService } from '../../services/delivery/message_retry_service';
 import type { TimeoutPredictionService } from '../../services/delivery/timeout_prediction_service';
-import type { HeavyModelArbiter } from '../../services/heavy_models/heavy_model_arbiter';
 import type { ImageStreamReassembler } from '../../services/images/app_image_adapters';
 import type { ImageCodecService } from '../../services/images/image_codec_service';
 import type { ReceivedImageStore } from '../../services/images/received_image_store';
@@ -19,6 +18,7 @@ import type { ChatTextScaleService } from '../../services/settings/chat_text_sca
 import type { StorageService } from '../../services/settings/storage_service';
 import type { UiViewStateService } from '../../services/settings/ui_view_state_service';
 import type { TranslationService } from '../../services/translation/translation_service';
+import type { BroadcastStream } from '../../utils/broadcast_stream';
 import { StateError } from '../../utils/errors';
 import type { StorageRoom } from '../../utils/storage_room';
 import type { ImageCodecModelPresetView } from './app_settings_services_context';
@@ -50,11 +50,13 @@ export interface AppServices {
   readonly networkMapUploadService: NetworkMapUploadService;
   /** Repeater routes the region fetch still has to put back. */
   readonly repeaterRouteRestores: RepeaterRouteRestores;
-  /** The process-wide notification service, installed by start-up. */
+  /** The process-wide notification service, installed by start-up: with the link hub, where it leaves that to later. */
   readonly notificationService: NotificationService;
+  /** Payloads of conversations the user asked to see from a notification, once there is a notification service. */
+  readonly notificationOpenRequests: Pick<BroadcastStream<string>, 'subscribe'>;
+  /** The language of the notifications' texts: kept for a notification service built later. */
+  setNotificationLocale(code: string): void;
   readonly backgroundService: BackgroundService;
-  /** Keeps the codec's networks and the translation engine from being loaded together. */
-  readonly heavyModelArbiter?: HeavyModelArbiter;
   /** The secure store could not be opened at start-up: this run goes on without the secrets kept there. */
   readonly secureStoreUnavailable?: boolean;
   /** Whether a write was refused for want of room this run; the app root tells the user once. */
@@ -68,6 +70,8 @@ export type SharedAppServices = Omit<
   | 'pageServicesLoaded'
   | 'imageCodecPresets'
   | 'notificationService'
+  | 'notificationOpenRequests'
+  | 'setNotificationLocale'
   | 'backgroundService'
   | 'secureStoreUnavailable'
   | 'storageRoom'

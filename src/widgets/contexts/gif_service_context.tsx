@@ -9,7 +9,7 @@ export function GifServiceProvider({
   service,
   children,
 }: {
-  readonly service: GifService;
+  readonly service: GifService | undefined;
   readonly children?: ReactNode;
 }) {
   return <GifServiceContext value={service}>{children}</GifServiceContext>;

@@ -9,7 +9,7 @@ export function MessageUrlImageHelperProvider({
   helper,
   children,
 }: {
-  readonly helper: MessageUrlImageHelper;
+  readonly helper: MessageUrlImageHelper | undefined;
   readonly children?: ReactNode;
 }) {
   return <MessageUrlImageHelperContext value={helper}>{children}</MessageUrlImageHelperContext>;
