@@ -3,6 +3,7 @@
 import { LoRaCodingRate } from '../models/radio_settings';
 import type { BleClient } from '../platform/ble';
 import { buildGetContactByKeyFrame } from '../protocol/protocol_node_builders';
+import type { RetryServiceConfig } from '../services/delivery/message_retry_service';
 import { TcpTransportService } from '../services/transports/tcp_transport_service';
 import { UsbSerialService } from '../services/transports/usb_serial_service';
 import { ChannelMessageStore } from '../storage/channel_message_store';
@@ -32,11 +33,13 @@ import { DirectRepeaterList, type DirectRepeaterListOps } from './contacts/direc
 import { DiscoveredContacts, type DiscoveredContactsOps } from './contacts/discovered_contacts';
 import { PathOverride, type PathOverrideOps } from './contacts/path_override';
 import { DeliveryAcks } from './delivery/delivery_acks';
+import { buildRetryServiceConfig } from './delivery/delivery_wiring';
 import { DirectSend, type DirectSendOps } from './delivery/direct_send';
 import { ImageChunks, type ImageChunksOps } from './delivery/image_chunks';
 import { RouteResults, type RouteResultsOps } from './delivery/route_results';
 import { type FrameHandlers, pendingFrameHandlers } from './frames/frame_handlers';
 import { FrameRouter, type FrameRouterOps } from './frames/frame_router';
+import { type FrameSending, sendFrame } from './frames/frame_sender';
 import { HeardPackets, type HeardPacketsOps } from './frames/heard_packets';
 import { PendingCommandReplies } from './frames/pending_command_replies';
 import { BleLink, type BleLinkOps } from './link/ble_link';
@@ -130,6 +133,10 @@ export interface ConnectorConcerns {
   readonly streams: StreamLinks;
   readonly review: ReviewLink;
   readonly router: FrameRouter;
+  /** Writes one command frame on the link, with the reply it expects. */
+  readonly sendFrame: FrameSending['sendFrame'];
+  /** How the delivery engine reaches back into the connector. */
+  readonly retryServiceConfig: () => RetryServiceConfig;
   /** The request for one stored contact, which the radio answers with a contact frame. */
   readonly getContactByKeyFrame: (publicKey: Uint8Array) => Uint8Array;
   /** The coding rate 4/`value`. */
@@ -235,6 +242,14 @@ export const buildConnectorConcerns: ConnectorConcernsBuilder = (s, hub, bleClie
   c.streams = new StreamLinks(s, hub, c.link);
   c.review = new ReviewLink(s, hub, c.link);
   c.router = new FrameRouter(s, hub);
+  c.sendFrame = (frame, options) => sendFrame(s, frame, options);
+  c.retryServiceConfig = () =>
+    buildRetryServiceConfig(s, {
+      directSend: c.directSend,
+      conversations: c.conversationOps,
+      paths: c.contactPaths,
+      routes: c.routes,
+    });
   c.getContactByKeyFrame = buildGetContactByKeyFrame;
   c.codingRateOf = (value) => LoRaCodingRate.fromValue(value);
 };

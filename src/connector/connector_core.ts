@@ -18,7 +18,7 @@ import type { ChannelSync } from './channels/channel_sync';
 import type { ConnectorConcerns, ConnectorConcernsBuilder } from './connector_concerns';
 import type { ConnectorServices } from './connector_services';
 import { ConnectorState } from './connector_state';
-import { PelorinConnectionState, type PelorinTransportType } from './connector_types';
+import { notConnectedMessage, PelorinConnectionState, type PelorinTransportType } from './connector_types';
 import type { AdvertsDiscovery } from './contacts/adverts_discovery';
 import type { ContactList } from './contacts/contact_list';
 import type { ContactOptions } from './contacts/contact_options';
@@ -28,18 +28,16 @@ import type { DirectRepeaterList } from './contacts/direct_repeaters';
 import type { DiscoveredContacts } from './contacts/discovered_contacts';
 import type { PathOverride } from './contacts/path_override';
 import type { DeliveryAcks } from './delivery/delivery_acks';
-import { buildRetryServiceConfig } from './delivery/delivery_wiring';
 import type { DirectSend } from './delivery/direct_send';
 import type { ImageChunks } from './delivery/image_chunks';
 import type { RouteResults } from './delivery/route_results';
 import type { FrameHandlers } from './frames/frame_handlers';
-import { type SendFrameOptions, sendFrame } from './frames/frame_sender';
+import type { SendFrameOptions } from './frames/frame_sender';
 import type { HeardPackets } from './frames/heard_packets';
 import type { Handshake } from './link/handshake';
 import type { PelorinTcpConnector } from './link/pelorin_tcp_connector';
 import type { PelorinUsbManager } from './link/pelorin_usb_manager';
 import type { ConversationHistories } from './messages/conversation_histories';
-import type { ConversationOps } from './messages/conversation_ops';
 import type { DirectMessages } from './messages/direct_messages';
 import type { QueuedMessages } from './messages/queued_messages';
 import type { UnreadCounts } from './messages/unread_counts';
@@ -227,11 +225,6 @@ export class ConnectorCore extends ChangeNotifier {
     return this._c.heardPackets;
   }
 
-  /** The conversation operations delivery relies on. */
-  protected get _conversations(): ConversationOps {
-    return this._c.conversationOps;
-  }
-
   protected get _contactPaths(): ContactPaths {
     return this._c.contactPaths;
   }
@@ -387,14 +380,7 @@ export class ConnectorCore extends ChangeNotifier {
     this.channelStorage.loadChannelOrder().catch((error: unknown) => {
       s.log?.warn(`Loading channel order failed: ${error}`);
     });
-    if (s.retryService) {
-      s.retryService.config = buildRetryServiceConfig(s, {
-        directSend: this._directSend,
-        conversations: this._conversations,
-        paths: this._contactPaths,
-        routes: this._routes,
-      });
-    }
+    if (s.retryService) s.retryService.config = this._c.retryServiceConfig();
     s.retryService?.setMaxRetries(s.appSettings?.settings.maxMessageRetries ?? 5);
   }
 
@@ -444,8 +430,11 @@ export class ConnectorCore extends ChangeNotifier {
   /** Accepted and ignored on this platform. */
   setUsbFallbackDeviceName(_name: string): void {}
 
+  /** Refused before the concerns are built: no link has come up. */
   sendFrame(frame: Uint8Array, options?: SendFrameOptions): Promise<Uint8Array | undefined> {
-    return sendFrame(this._s, frame, options);
+    const concerns = this._concerns;
+    if (concerns === undefined) return Promise.reject(new StateError(notConnectedMessage));
+    return concerns.sendFrame(frame, options);
   }
 
   /** Asks the radio for one stored contact; it answers with a contact frame. */

@@ -9,6 +9,9 @@ export const PelorinConnectionState = {
 } as const;
 export type PelorinConnectionState = (typeof PelorinConnectionState)[keyof typeof PelorinConnectionState];
 
+/** Why a frame is refused while no link is up. */
+export const notConnectedMessage = 'Not connected to a Pelorin device';
+
 export const PelorinTransportType = {
   bluetooth: 'bluetooth',
   usb: 'usb',

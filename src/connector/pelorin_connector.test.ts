@@ -165,6 +165,9 @@ describe('an on-demand connector', () => {
       false,
     ]);
     expect(() => connector.syncAppBadge()).not.toThrow();
+    // No link can be up before them: a send is refused as on a connector that is not linked.
+    await expect(connector.sendFrame(Uint8Array.of(20))).rejects.toThrow('Not connected to a Pelorin device');
+    expect(connector.concernsLoaded).toBe(false);
     const listener = vi.fn();
     connector.addListener(listener);
 

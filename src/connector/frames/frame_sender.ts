@@ -1,7 +1,7 @@
 import { TimeoutError } from '../../utils/broadcast_stream';
 import { StateError } from '../../utils/errors';
 import type { ConnectorState } from '../connector_state';
-import { PelorinConnectionState, PelorinTransportType } from '../connector_types';
+import { notConnectedMessage, PelorinConnectionState, PelorinTransportType } from '../connector_types';
 import type { PendingCommandReply } from './pending_command_replies';
 
 export interface SendFrameOptions {
@@ -32,7 +32,7 @@ export async function sendFrame(
   options: SendFrameOptions = {},
 ): Promise<Uint8Array | undefined> {
   if (s.connectionState !== PelorinConnectionState.connected) {
-    throw new StateError('Not connected to a Pelorin device');
+    throw new StateError(notConnectedMessage);
   }
   s.frameLog?.logFrame(frame, true);
   const waits = options.waitForGenericAck === true;

@@ -6,6 +6,7 @@ import {
 } from '../../protocol/protocol_codes';
 import { replyCodeForCommand } from '../../protocol/reply_code_for_command';
 import { StateError } from '../../utils/errors';
+import { notConnectedMessage } from '../connector_types';
 
 const KEY_LENGTH = 32;
 
@@ -114,7 +115,7 @@ export class PendingCommandReplies {
   }
 
   /** The link is gone: every sender still waiting fails with `error` at once, and nothing stays listed. */
-  clear(error: Error = new StateError('Not connected to a Pelorin device')): void {
+  clear(error: Error = new StateError(notConnectedMessage)): void {
     const entries = this._entries;
     this._entries = [];
     for (const entry of entries) entry._fail(error);
