@@ -34,7 +34,7 @@ import {
   connectedGreen,
   scanningAmber,
 } from '../../widgets/indicators/connection_status_header';
-import { ListEntrance } from '../../widgets/lists/list_entrance';
+import { ChunkPending, PageChunk, useChunk } from '../../widgets/navigation/lazy_page';
 import { useIsCurrentRoute, useNavigator } from '../../widgets/navigation/navigator_context';
 import { ReviewModeLongPress } from '../../widgets/review_mode/review_mode_entry';
 import { AdaptiveAppBarTitle } from '../../widgets/surfaces/adaptive_app_bar_title';
@@ -42,11 +42,12 @@ import { CrossFade } from '../../widgets/surfaces/cross_fade';
 import { channelsPageRoute } from '../channels/channels_routes';
 import { tcpScreenRoute, usbScreenRoute } from './connection_routes';
 import { useChannelListOnLink, useUserDisconnectWhenClosed } from './connection_screen_rules';
-import { DeviceTile, scanResultName } from './device_tile';
 
 const tag = 'ScannerScreen';
 const streamTransports = ['bluetooth', 'tcp'] as const;
 const BANNER_MS = 250;
+// A scan finds radios only once the link hub's code is here, after the first screen: so does the list of them.
+const resultList = new PageChunk(() => import('./scan_result_list'), { withPrerequisite: false });
 
 // Without Web Bluetooth at all the adapter counts as off: there is nothing to scan with.
 const isAdapterOff = (state: BleAdapterState) => state === 'off' || state === 'unavailable';
@@ -106,6 +107,7 @@ export function ScannerScreen() {
   const connecting = connector.connectionState === 'connecting';
   const adapterOff = isAdapterOff(adapterState);
   const results = connector.scanResults;
+  const list = useChunk(resultList, results.length > 0);
 
   // Runs inside the tap: the browser opens its device chooser only in answer to one.
   const toggleScan = () => {
@@ -127,12 +129,14 @@ export function ScannerScreen() {
         });
       }
     });
+    // Along with the link hub's code, should the scan come before the other pages' code.
+    resultList.prefetch();
   };
 
-  const connectTo = async (result: (typeof results)[number]) => {
+  const connectTo = async (result: (typeof results)[number], name: string) => {
     setConnectingDeviceId(result.device.remoteId);
     try {
-      await connector.connect(result.device, scanResultName(result));
+      await connector.connect(result.device, name);
     } catch (error) {
       showDismissibleSnackBar(context, l10n.scanner_connectionFailed(String(error)), {
         backgroundColor: theme.palette.error.main,
@@ -242,20 +246,14 @@ export function ScannerScreen() {
               }
             />
           )
+        ) : list.module === undefined ? (
+          <ChunkPending failed={list.failed} retry={list.retry} />
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: '96px' }}>
-            {results.map((result, index) => (
-              <Box component="li" key={result.device.remoteId}>
-                <ListEntrance index={index}>
-                  <DeviceTile
-                    result={result}
-                    connecting={connecting && result.device.remoteId === connectingDeviceId}
-                    onTap={connecting ? undefined : () => void connectTo(result)}
-                  />
-                </ListEntrance>
-              </Box>
-            ))}
-          </Box>
+          <list.module.ScanResultList
+            results={results}
+            connectingDeviceId={connecting ? connectingDeviceId : undefined}
+            onConnect={connecting ? undefined : (result, name) => void connectTo(result, name)}
+          />
         )}
       </Box>
 

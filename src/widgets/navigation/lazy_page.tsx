@@ -108,6 +108,40 @@ export function useChunk<M>(chunk: PageChunk<M>, wanted = true) {
   return { module, failed, retry: () => setFailed(false) };
 }
 
+/**
+ * What stands in the room of code that is not here yet: a progress ring, or, once its fetch failed, a line that it
+ * could not be loaded with a Retry.
+ */
+export function ChunkPending({ failed, retry }: { readonly failed: boolean; readonly retry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 3,
+      }}
+    >
+      {failed ? (
+        <>
+          <CloudOffIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+          <Typography role="alert" variant="body1" color="text.secondary" sx={{ px: 3, textAlign: 'center' }}>
+            {l10n.common_pageLoadFailed}
+          </Typography>
+          <Button variant="contained" onClick={retry}>
+            {l10n.common_retry}
+          </Button>
+        </>
+      ) : (
+        <CircularProgress aria-label={l10n.common_loading} />
+      )}
+    </Box>
+  );
+}
+
 export interface LazyPageProps<M> {
   readonly chunk: PageChunk<M>;
   /** The title of the page's app bar, shown while its code is on the way. */
@@ -172,35 +206,7 @@ export function LazyPage<M>({
           </Toolbar>
         </AppBar>
       )}
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 3,
-        }}
-      >
-        {failed ? (
-          <>
-            <CloudOffIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-            <Typography
-              role="alert"
-              variant="body1"
-              color="text.secondary"
-              sx={{ px: 3, textAlign: 'center' }}
-            >
-              {l10n.common_pageLoadFailed}
-            </Typography>
-            <Button variant="contained" onClick={retryPage}>
-              {l10n.common_retry}
-            </Button>
-          </>
-        ) : (
-          <CircularProgress aria-label={l10n.common_loading} />
-        )}
-      </Box>
+      <ChunkPending failed={failed} retry={retryPage} />
       <Fragment key={attempt}>{bottomBar?.(retry)}</Fragment>
     </Box>
   );
