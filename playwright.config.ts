@@ -12,10 +12,11 @@ const developmentOrigin = `http://${developmentHost}:${port}`;
 /** The specs that also run against the development build, where React runs each effect twice. */
 const developmentSpecs = ['**/navigation.e2e.ts', '**/quick_switch.e2e.ts', '**/back_closes_overlays.e2e.ts'];
 /**
- * The specs that read the frames the browser composites, which e2e/run.mjs runs once the others are over: a
- * renderer starved by a full machine composites frames that no user's device would.
+ * The specs that read the frames the browser composites or trace its renderer, which e2e/run.mjs runs one at a
+ * time once the others are over: a renderer starved by a full machine composites frames that no user's device
+ * would, and the dense map they drive starves the specs beside it.
  */
-const quietSpecs = ['**/node_map_zoom_frames.e2e.ts'];
+const quietSpecs = ['**/node_map_zoom_frames.e2e.ts', '**/node_map_drag_styles.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',

@@ -44,6 +44,14 @@ const tests = run('npx', [
   ...someFiles,
   ...args,
 ]);
-// The checks of composited frames, alone once the others are over (see playwright.config.ts).
-const quiet = run('npx', ['playwright', 'test', '--project=quiet', '--pass-with-no-tests', ...args]);
+// The checks of composited frames and renderer traces, one at a time once the others are over (see
+// playwright.config.ts).
+const quiet = run('npx', [
+  'playwright',
+  'test',
+  '--project=quiet',
+  '--workers=1',
+  '--pass-with-no-tests',
+  ...args,
+]);
 process.exit((tests.status ?? 1) || (quiet.status ?? 1));
