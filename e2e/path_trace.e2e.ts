@@ -19,11 +19,22 @@ import {
 // A trace from the contact options against a radio that answers it: the map, the receptions, the packet's
 // controls; a route the radio cannot follow times out.
 
-async function openContactOption(page: Page, contact: string, entry: string): Promise<void> {
+async function openContacts(page: Page): Promise<void> {
   await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
   await expect(page.getByRole('heading', { name: 'Contacts' })).toBeVisible();
+  // Until the list has faded in, the screen it replaces lies under it with a bar of its own.
+  await expect(page.getByRole('navigation')).toHaveCount(1);
+}
+
+/** From the contact list already shown: the contact's options, then one of them. */
+async function openOption(page: Page, contact: string, entry: string): Promise<void> {
   await page.getByRole('button', { name: contact, exact: true }).click({ button: 'right' });
   await page.getByRole('dialog').getByRole('button', { name: entry, exact: true }).click();
+}
+
+async function openContactOption(page: Page, contact: string, entry: string): Promise<void> {
+  await openContacts(page);
+  await openOption(page, contact, entry);
 }
 
 const hopList = (page: Page) => page.getByRole('list', { name: 'Repeater Hops' });
@@ -237,13 +248,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const radio = scriptPathTraces(await testRadio.start(pathTraceWorld));
       await page.emulateMedia({ colorScheme, forcedColors: 'active' });
       await linkApp(page, radio);
-      await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
+      await openContacts(page);
       const maya = page.getByRole('listitem').filter({ hasText: 'Maya' });
       await expect(maya).toContainText('2 hops');
       rerouteChatContact(radio, 'Maya', [0xa1]);
       await radio.nextCommand(CMD_FETCH_CONTACT_BY_KEY);
       await expect(maya).toContainText('1 hop');
-      await openContactOption(page, 'Maya', 'Path trace route');
+      await openOption(page, 'Maya', 'Path trace route');
       await expect(hopList(page).getByRole('listitem').first()).toBeVisible();
       const single = page.getByRole('button', { name: 'Single', exact: true });
       const combined = page.getByRole('button', { name: 'Combined', exact: true });
