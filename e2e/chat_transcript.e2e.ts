@@ -158,6 +158,9 @@ for (const size of sizes) {
       page,
     }) => {
       const list = await openChat(page, { rows: 1000 });
+      // A slow phone's pace: the rows at a target are drawn and measured frames after the view got there.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 12 });
       const listBox = (await list.boundingBox())!;
       await page.evaluate(() => chatPiecesPage.scrollToRow(500, 1000, 0.5, 600));
       expect(centreOf((await row(page, newest - 500).boundingBox())!)).toBeCloseTo(centreOf(listBox), -1);

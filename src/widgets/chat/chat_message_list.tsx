@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { type Key, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type Key, measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { clamp } from '../../utils/clamp';
 import { useStagedRows, windowRect } from '../lists/staged_rows';
@@ -79,6 +79,8 @@ export function ChatMessageList({
   // The scroll position and the sizes as last drawn, kept here so that the controller never has to read the
   // page's layout (each such read between a change and the next frame lays the page out once more).
   const geometry = useRef({ pixels: 0, total: 0, viewport: 0 });
+  // The rows measured at least once. The virtualizer records a size only where it differs from the estimate.
+  const measuredKeys = useRef(new Set<Key>());
 
   // The chat's frame (bar, composer) is laid out first, in a task of its own, then the rows in view.
   const staged = useStagedRows(overscanRows, { rowsAfterFrame: true });
@@ -93,6 +95,10 @@ export function ChatMessageList({
     initialRect: windowRect(),
     observeElementOffset: observeOffsetFromBottom,
     scrollToFn: scrollFromBottom,
+    measureElement: (element, entry, instance) => {
+      measuredKeys.current.add(instance.options.getItemKey(instance.indexFromElement(element)));
+      return measureElement(element, entry, instance);
+    },
   });
   // Sizes measured on arrival never move the view: the reversed column keeps its bottom by itself.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
@@ -126,6 +132,11 @@ export function ChatMessageList({
         // From the bottom of the row at the bottom of the view (1) to its top at the top of the view (0).
         const pixels = item.start + (1 - alignment) * (item.size - geometry.current.viewport);
         return clamp(pixels, 0, maxOf(virtualizer.getTotalSize()));
+      },
+      get rowsPending() {
+        // The rows drawn for the view as it now stands, its margins included: each one not yet measured moves
+        // the rows above it once it is.
+        return virtualizer.getVirtualItems().some((item) => !measuredKeys.current.has(item.key));
       },
     };
   }, [virtualizer]);

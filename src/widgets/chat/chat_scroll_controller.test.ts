@@ -39,6 +39,7 @@ class Frames {
 /** A list of rows of known heights in a view of 500 pixels; row 0 is the newest, at the bottom. */
 class FakeList implements ChatScrollPosition {
   pixels = 0;
+  rowsPending = false;
   readonly writes: number[] = [];
   constructor(
     public rowHeights: number[],
@@ -259,6 +260,30 @@ describe('ChatScrollController', () => {
       frames.drawAll();
       expect(list.pixels).toBe(list.pixelsForRow(30, 0.5));
       expect(list.pixels).toBe(3800);
+      expect(onDone).toHaveBeenCalledTimes(1);
+    });
+
+    it('holds a jump unfinished while the rows at its target are still to be drawn, on a page that draws them late', () => {
+      const { frames, controller, list } = setUp(rows(1000, 72));
+      const onDone = vi.fn();
+      list.rowsPending = true;
+      controller.jumpToEstimatedOffset(onDone, 1000, 800, { alignment: 0 });
+      frames.draw(40);
+      expect(onDone).not.toHaveBeenCalled();
+      // The rows below the target, drawn at last, are taller than their estimate.
+      for (let row = 790; row < 800; row++) list.rowHeights[row] = 90;
+      list.rowsPending = false;
+      frames.drawAll();
+      expect(list.pixels).toBe(list.pixelsForRow(800, 0));
+      expect(onDone).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives up waiting on rows that never come, and still calls onDone', () => {
+      const { frames, controller, list } = setUp(rows(100));
+      const onDone = vi.fn();
+      list.rowsPending = true;
+      controller.jumpToEstimatedOffset(onDone, 100, 50);
+      expect(frames.drawAll()).toBeLessThan(200);
       expect(onDone).toHaveBeenCalledTimes(1);
     });
 

@@ -17,6 +17,8 @@ export interface ChatScrollPosition {
    * when the list has no such row.
    */
   pixelsForRow(row: number, alignment: number): number | undefined;
+  /** True while rows in or near the view are still to be drawn or measured: the places of rows may change. */
+  readonly rowsPending: boolean;
 }
 
 /** Calls back with a time in milliseconds before the next frame is drawn; returns a cancel. */
@@ -43,6 +45,9 @@ const jumpToBottomMs = 300;
 const followBottomMs = 200;
 // Rows measured on arrival can move a target; it is followed for this many frames at most.
 const maxSettleFrames = 12;
+// Frames waited at most for the rows at a target to be drawn and measured, which a busy page can take a while
+// to do: a target is not held as reached before.
+const maxPendingFrames = 120;
 // An automatic scroll glides over at most this many view heights; from further away it first jumps that close.
 // Across a long transcript every frame would otherwise draw a whole new screen of rows that nobody can read.
 const maxGlideViews = 3;
@@ -203,6 +208,7 @@ export class ChatScrollController {
     let written = from;
     let startMs: number | undefined;
     let settleFrames = 0;
+    let pendingFrames = 0;
     let stableFrames = 0;
 
     const moveTo = (pixels: number) => {
@@ -223,8 +229,10 @@ export class ChatScrollController {
       if (goal !== undefined && Math.abs(goal - position.pixels) > 0.5) {
         moveTo(goal);
         stableFrames = 0;
-      } else stableFrames++;
-      if (stableFrames >= 2 || ++settleFrames >= maxSettleFrames) return finish();
+        settleFrames++;
+      } else if (position.rowsPending && ++pendingFrames < maxPendingFrames) stableFrames = 0;
+      else stableFrames++;
+      if (stableFrames >= 2 || settleFrames >= maxSettleFrames) return finish();
       this._cancelRun = this._requestFrame(settle);
     };
 

@@ -58,6 +58,7 @@ describe('JumpToBottomButton', () => {
       maxScrollExtent: 5000,
       jumpTo: vi.fn(),
       pixelsForRow: () => undefined,
+      rowsPending: false,
     };
     controller.attach(position);
     const jump = vi.spyOn(controller, 'jumpToBottom');
