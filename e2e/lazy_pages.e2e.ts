@@ -221,3 +221,41 @@ test('a language whose texts could not be loaded is told with a Retry, which the
   await expect(page.getByRole('heading', { level: 1, name: 'App-Einstellungen' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Sprache/ })).toContainText('Deutsch');
 });
+
+// A picture of one white pixel: it holds no code.
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+test('a picture read while the QR reader could not be loaded is told with a Retry, which reads the picture', async ({
+  page,
+}) => {
+  const reader = await refuseUntilAllowed(page, '**/assets/qr_code_reader-*.js');
+  // The telling hides after 4 s: its time stands still while it is read, however slow the machine.
+  await page.clock.install();
+  await enterReviewMode(page);
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: /^Contacts/ })
+    .click();
+  await expect(page.getByRole('navigation')).toHaveCount(1);
+  await page.getByRole('button', { name: 'More options', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Scan QR Code', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Scan QR from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'white.png', mimeType: 'image/png', buffer: onePixelPng });
+
+  const told = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
+  await expect(told).toBeVisible();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  expect(reader.refused()).toBeGreaterThan(0);
+  await expect(page.getByText('No QR code found in the selected image.')).toHaveCount(0);
+
+  reader.allow();
+  await told.getByRole('button', { name: 'Retry' }).click();
+  await page.clock.resume();
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'No QR code found in the selected image.' }),
+  ).toBeVisible();
+});

@@ -48,10 +48,21 @@ export interface QrCameraController extends Listenable {
   dispose(): void;
 }
 
+/** The reader's code could not be fetched: nothing was read, and a later try may succeed. */
+export class QrReaderUnavailable extends Error {
+  constructor(cause?: unknown) {
+    super('The QR reader could not be loaded', { cause });
+    this.name = 'QrReaderUnavailable';
+  }
+}
+
 /** Live QR reading from the device's camera, and reading of a picture. */
 export interface QrScanner {
   /** A new camera controller; it starts only when asked to. */
   createCameraController(): QrCameraController;
-  /** The codes in a picture, in order; rejects when the picture cannot be read. */
+  /**
+   * The codes in a picture, in order; rejects when the picture cannot be read, with `QrReaderUnavailable` when
+   * the reader's code cannot be fetched.
+   */
   analyzeImage(picture: Blob): Promise<readonly DetectedQrCode[]>;
 }

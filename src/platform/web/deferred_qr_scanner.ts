@@ -1,6 +1,11 @@
 import { StateError } from '../../utils/errors';
 import { SharedLoad } from '../../utils/shared_load';
-import type { DetectedQrCode, QrCameraController, QrScanner } from '../qr_scanner';
+import {
+  type DetectedQrCode,
+  type QrCameraController,
+  QrReaderUnavailable,
+  type QrScanner,
+} from '../qr_scanner';
 
 /**
  * The browser's QR reading, its code fetched with the link hub (`load`), which every page waits for: only pages
@@ -23,6 +28,9 @@ export class DeferredQrScanner implements QrScanner {
   }
 
   async analyzeImage(picture: Blob): Promise<readonly DetectedQrCode[]> {
-    return (await this._scanner.load()).analyzeImage(picture);
+    const scanner = await this._scanner.load().catch((error: unknown) => {
+      throw new QrReaderUnavailable(error);
+    });
+    return scanner.analyzeImage(picture);
   }
 }

@@ -170,3 +170,26 @@ describe('WebQrScanner camera', () => {
     expect(seen).toHaveLength(1);
   });
 });
+
+describe('WebQrScanner pictures', () => {
+  it('tells a reader that cannot load apart from a picture, and fetches the reader again on the next picture', async () => {
+    const closed: number[] = [];
+    vi.stubGlobal('createImageBitmap', async () => ({ close: () => closed.push(1) }));
+    // A module of its own: the reader the camera tests loaded stays with theirs.
+    vi.resetModules();
+    const fresh = await import('./web_qr_scanner');
+    const { QrReaderUnavailable: Unavailable } = await import('../qr_scanner');
+    const scanner = new fresh.WebQrScanner();
+    readerLoad.fail = true;
+    await expect(scanner.analyzeImage(new Blob())).rejects.toBeInstanceOf(Unavailable);
+    readerLoad.fail = false;
+    reads.push([{ rawValue: 'code' }]);
+    expect(await scanner.analyzeImage(new Blob())).toEqual([{ rawValue: 'code' }]);
+    expect(closed).toEqual([1]);
+
+    vi.stubGlobal('createImageBitmap', async () => {
+      throw new DOMException('not an image', 'InvalidStateError');
+    });
+    await expect(scanner.analyzeImage(new Blob())).rejects.not.toBeInstanceOf(Unavailable);
+  });
+});

@@ -5,6 +5,7 @@ import {
   CameraFailure,
   type DetectedQrCode,
   type QrCameraController,
+  QrReaderUnavailable,
   type QrScanner,
 } from '../qr_scanner';
 import type { QrCodeReader } from './qr_code_reader';
@@ -192,9 +193,12 @@ export class WebQrScanner implements QrScanner {
   }
 
   async analyzeImage(picture: Blob): Promise<readonly DetectedQrCode[]> {
+    const reader = await loadReader().catch((error: unknown) => {
+      throw new QrReaderUnavailable(error);
+    });
     const bitmap = await createImageBitmap(picture);
     try {
-      const codes = await (await loadReader()).detect(bitmap);
+      const codes = await reader.detect(bitmap);
       return codes.map((code) => ({ rawValue: code.rawValue }));
     } finally {
       bitmap.close();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Community } from '../../models/community';
 import { MemoryAppLifecycle } from '../../platform/memory/memory_app_lifecycle';
 import { MemoryQrScanner } from '../../platform/memory/memory_qr_scanner';
+import { QrReaderUnavailable } from '../../platform/qr_scanner';
 import { pubKeyToHex } from '../../protocol/pelorin_protocol';
 import { passTime } from '../../testing/app_harness';
 import { type ConnectorHarness, createConnectorHarness } from '../../testing/connector_harness';
@@ -194,6 +195,21 @@ describe('ContactQrScannerScreen gallery', () => {
     expect(scanner.camera.isRunning).toBe(true);
     const button = screen.getByRole('button', { name: 'Scan QR from Gallery' }) as HTMLButtonElement;
     expect(button.disabled).toBe(false);
+  });
+
+  it("tells a reader whose code cannot be fetched as a page's, and Retry reads the same picture", async () => {
+    await openScanner();
+    scanner.pictureCodes = new QrReaderUnavailable(new TypeError('Failed to fetch'));
+    await pick(picture());
+    expect(snackBarText()).toBe('This page could not be loaded.');
+    expect(importCommands()).toEqual([]);
+
+    scanner.pictureCodes = [advertLink(100)];
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await passTime(600);
+    expect(scanner.analyzed).toHaveLength(2);
+    expect(scanner.analyzed[1]).toBe(scanner.analyzed[0]);
+    expect(importCommands().map((c) => c.length)).toEqual([101]);
   });
 
   it('says the gallery could not be opened when the chosen file cannot be read', async () => {

@@ -1,11 +1,13 @@
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactElement, useCallback, useRef } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { QrScanner } from '../../platform/qr_scanner';
+import { QrReaderUnavailable, type QrScanner } from '../../platform/qr_scanner';
 import { useL10n } from '../contexts/localizations_provider';
 import type { ScreenContext } from '../contexts/screen_context';
+import { showDismissibleSnackBar } from '../feedback/snack_bar_builder';
 import { showInvalidQrSnackBar } from './qr_scanner_feedback';
 
 /** The app-bar button of a scanner screen that scans a picture from the gallery. */
@@ -93,7 +95,9 @@ export type GalleryQrScan =
   | { readonly outcome: 'cancelled' }
   /** The chooser would not open, or the file could not be read. */
   | { readonly outcome: 'unreadable' }
-  | { readonly outcome: 'scanned'; readonly texts: readonly string[] };
+  | { readonly outcome: 'scanned'; readonly texts: readonly string[] }
+  /** The reader's code could not be fetched; the picture can be read once it is. */
+  | { readonly outcome: 'readerUnavailable'; readonly picture: Blob };
 
 /** Lets the user choose a picture and reads the codes in it. */
 export async function pickAndScanQrPicture(
@@ -107,7 +111,16 @@ export async function pickAndScanQrPicture(
     return { outcome: 'unreadable' };
   }
   if (picture === undefined) return { outcome: 'cancelled' };
-  return { outcome: 'scanned', texts: await scanQrPicture(scanner, picture) };
+  return readQrPicture(scanner, picture);
+}
+
+async function readQrPicture(scanner: QrScanner | undefined, picture: Blob): Promise<GalleryQrScan> {
+  try {
+    return { outcome: 'scanned', texts: await scanQrPicture(scanner, picture) };
+  } catch (error) {
+    if (error instanceof QrReaderUnavailable) return { outcome: 'readerUnavailable', picture };
+    throw error;
+  }
 }
 
 export interface GalleryQrHandling {
@@ -124,7 +137,8 @@ export interface GalleryQrHandling {
 
 /**
  * A scanner screen's gallery pick: the picture chosen and read, its first accepted code handed on, and a short
- * warning for a picture that could not be read or holds no code.
+ * warning for a picture that could not be read or holds no code. While the reader's code cannot be fetched, the
+ * user is told as on a page that could not be loaded, with a Retry that reads the same picture again.
  */
 export async function scanGalleryPicture(
   picker: Pick<QrPicturePicker, 'pick'>,
@@ -133,10 +147,32 @@ export async function scanGalleryPicture(
   handling: GalleryQrHandling,
 ): Promise<void> {
   handling.setBusy(true);
-  const scan = await pickAndScanQrPicture(picker, scanner);
+  handleGalleryScan(await pickAndScanQrPicture(picker, scanner), scanner, context, handling);
+}
+
+function handleGalleryScan(
+  scan: GalleryQrScan,
+  scanner: QrScanner | undefined,
+  context: ScreenContext,
+  handling: GalleryQrHandling,
+): void {
   if (!context.mounted) return;
   handling.setBusy(false);
-  if (scan.outcome === 'unreadable') showInvalidQrSnackBar(context, handling.l10n().contacts_qrGalleryFailed);
+  const l10n = handling.l10n();
+  if (scan.outcome === 'unreadable') showInvalidQrSnackBar(context, l10n.contacts_qrGalleryFailed);
+  if (scan.outcome === 'readerUnavailable') {
+    const retry = async () => {
+      handling.setBusy(true);
+      handleGalleryScan(await readQrPicture(scanner, scan.picture), scanner, context, handling);
+    };
+    showDismissibleSnackBar(context, l10n.common_pageLoadFailed, {
+      action: (
+        <Button color="inherit" onClick={() => void retry()}>
+          {l10n.common_retry}
+        </Button>
+      ),
+    });
+  }
   if (scan.outcome !== 'scanned') return;
   const { texts } = scan;
   const accepted = texts.find(handling.accepts);
@@ -145,13 +181,17 @@ export async function scanGalleryPicture(
   else showInvalidQrSnackBar(context, handling.l10n().contacts_noQrCodeFound);
 }
 
-/** The non-empty texts of the codes in the picture; a picture that cannot be analysed holds none. */
+/**
+ * The non-empty texts of the codes in the picture; a picture that cannot be analysed holds none. Rejects with
+ * `QrReaderUnavailable` when the reader's code cannot be fetched.
+ */
 export async function scanQrPicture(scanner: QrScanner | undefined, picture: Blob): Promise<string[]> {
   if (scanner === undefined) return [];
   try {
     const codes = await scanner.analyzeImage(picture);
     return codes.flatMap((code) => (code.rawValue ? [code.rawValue] : []));
-  } catch {
+  } catch (error) {
+    if (error instanceof QrReaderUnavailable) throw error;
     return [];
   }
 }
