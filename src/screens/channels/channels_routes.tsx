@@ -3,7 +3,7 @@ import type { ConnectionStateView } from '../../widgets/contexts/connector_view'
 import { LazyPage, PageChunk } from '../../widgets/navigation/lazy_page';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { QuickSwitchIndex } from '../../widgets/navigation/quick_switch_index';
-import { LazyQuickSwitchBar } from '../shell/lazy_quick_switch_bar';
+import { quickSwitchBottomBar } from '../shell/lazy_quick_switch_bar';
 import { quickSwitchRootRoute } from '../shell/quick_switch';
 
 const channelsScreen = new PageChunk(() => import('./channels_screen'));
@@ -14,9 +14,7 @@ function LazyChannelsScreen({ quickSwitch }: { readonly quickSwitch: boolean }) 
       chunk={channelsScreen}
       title={(l10n) => l10n.channels_title}
       back={false}
-      bottomBar={(retry) => (
-        <LazyQuickSwitchBar shownIndex={QuickSwitchIndex.channels} onShownSelected={retry} />
-      )}
+      bottomBar={quickSwitchBottomBar(QuickSwitchIndex.channels)}
     >
       {({ ChannelsScreen }) => <ChannelsScreen quickSwitch={quickSwitch} />}
     </LazyPage>

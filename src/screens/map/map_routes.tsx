@@ -3,7 +3,7 @@ import type { ConnectionStateView } from '../../widgets/contexts/connector_view'
 import { LazyPage, PageChunk } from '../../widgets/navigation/lazy_page';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 import { QuickSwitchIndex } from '../../widgets/navigation/quick_switch_index';
-import { LazyQuickSwitchBar } from '../shell/lazy_quick_switch_bar';
+import { quickSwitchBottomBar } from '../shell/lazy_quick_switch_bar';
 import { quickSwitchRootRoute } from '../shell/quick_switch';
 
 const mapScreen = new PageChunk(() => import('./map_screen'));
@@ -14,7 +14,7 @@ export function mapScreenRoute(connector: ConnectionStateView): PageRoute {
       chunk={mapScreen}
       title={(l10n) => l10n.map_title}
       back={false}
-      bottomBar={(retry) => <LazyQuickSwitchBar shownIndex={QuickSwitchIndex.map} onShownSelected={retry} />}
+      bottomBar={quickSwitchBottomBar(QuickSwitchIndex.map)}
     >
       {({ MapScreen }) => <MapScreen initialZoom={15} isQuickSwitchRoot />}
     </LazyPage>,
