@@ -356,7 +356,8 @@ describe('DomMarkerLayer', () => {
         // Displayed between zooms, transparent: a canvas shown at a zoom's start showed its last frame.
         expect(canvas.style.display).not.toBe('none');
         act(() => map.setZoom(11));
-        await vi.waitFor(() => expect(pane.style.contentVisibility).toBe('hidden'));
+        // The pane is hidden at the zoom's start already, a frame or more before the canvas draws.
+        await vi.waitFor(() => expect(canvases.cleared().length).toBeGreaterThanOrEqual(2));
         // The first drawing where the pane's markers stand, and the pane hidden with it, in the same frame.
         expect(canvases.cleared().slice(0, 2)).toEqual(['', 'hidden']);
         // One look for both, drawn once; 'aside' goes further out of view and is not drawn at all.
