@@ -19,7 +19,7 @@ import { MessageStatusIcon } from '../../widgets/chat/message_status_icon';
 import { ReactionChips } from '../../widgets/chat/reaction_chips';
 import { FutureTimestampIndicator, MessageBubbleFrame } from '../../widgets/chat/transcript_decorations';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
-import { useLongPress } from '../../widgets/hooks/use_long_press';
+import { useActionsKeys } from '../../widgets/hooks/use_actions_keys';
 import { RouteChip } from '../../widgets/indicators/route_chip';
 import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { ReplyPreview } from './channel_reply_widgets';
@@ -93,7 +93,7 @@ export function ChannelMessageBubble({
   hopShortfall,
 }: ChannelMessageBubbleProps) {
   const l10n = useL10n();
-  const longPress = useLongPress(onShowActions && (() => onShowActions(message)));
+  const actionsKeys = useActionsKeys(onShowActions && (() => onShowActions(message)));
   const scheme = useTheme().palette.scheme;
   const outgoing = message.isOutgoing;
   const colors = MessageBubbleColors.of(scheme, outgoing);
@@ -121,9 +121,9 @@ export function ChannelMessageBubble({
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6, width: '100%' }}>
         {!outgoing && <AvatarCircle name={message.senderName} size={clamp(32 * scale, 28, 56)} />}
         {/* One article per message for assistive technology: sender, text, route, time and state. Focusable,
-            so that the context-menu key (or Shift+F10) opens the actions from the keyboard. */}
+            so that Enter, the context-menu key or Shift+F10 opens the actions from the keyboard. */}
         <article
-          {...longPress}
+          {...actionsKeys}
           tabIndex={onShowActions === undefined ? undefined : 0}
           style={{ display: 'flex', flexDirection: 'column', alignItems: side, flex: 1, minWidth: 0 }}
         >
