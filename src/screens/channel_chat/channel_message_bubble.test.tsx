@@ -1,6 +1,8 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageUrlImageHelper } from '../../helpers/message_url_image_helper';
+import { formatMarkerText } from '../../helpers/shared_marker';
 import { ChannelMessage, ChannelMessageStatus } from '../../models/channel_message';
 import { MemoryHttpClient } from '../../platform/memory/memory_http_client';
 import { MemoryPictureLoader } from '../../platform/memory/memory_picture_loader';
@@ -71,5 +73,30 @@ describe('ChannelMessageBubble link pictures', () => {
     await show(heard('c3'), true);
     expect(document.querySelector('img')).toBeNull();
     expect(screen.getByText(pictureUrl)).toBeTruthy();
+  });
+});
+
+describe('ChannelMessageBubble shared pins', () => {
+  // The pin is the only way to the map: it must stand out from its bubble as a control does (3:1).
+  it.each([
+    ['an own pin, light', false, true],
+    ['an own pin, dark', true, true],
+    ['a received pin, light', false, false],
+    ['a received pin, dark', true, false],
+  ])('%s: the pin button stands out from the bubble', (_, dark, outgoing) => {
+    const { Wrapper } = chatPiecesWrapper({ dark });
+    const message = new ChannelMessage({
+      ...heard('p1'),
+      text: formatMarkerText('Camp', 45.5, -122.6),
+      isOutgoing: outgoing,
+    });
+    render(
+      <Wrapper>
+        <ChannelMessageBubble message={message} locale="en" scale={1} pathHashByteWidth={1} selfName="Me" />
+      </Wrapper>,
+    );
+    const pin = getComputedStyle(screen.getByRole('button', { name: 'POI Shared' })).color;
+    const bubble = getComputedStyle(document.querySelector('[data-bubble]')!).backgroundColor;
+    expect(getContrastRatio(pin, bubble)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -8,7 +8,7 @@ import { PathHelper } from '../../helpers/path_helper';
 import { type MarkerPayload, parseMarkerText } from '../../helpers/shared_marker';
 import type { ChannelMessage } from '../../models/channel_message';
 import { ChannelMessageStatus } from '../../models/channel_message_status';
-import { readableOn } from '../../theme/mesh_contrast';
+import { CONTROL_CONTRAST, readableOn } from '../../theme/mesh_contrast';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
 import { clamp } from '../../utils/clamp';
 import { BubbleGif, LinkPictureBody } from '../../widgets/chat/bubble_bodies';
@@ -149,7 +149,13 @@ export function ChannelMessageBubble({
               />
             )}
             {pin !== undefined ? (
-              <PinBody pin={pin} scale={scale} outgoing={outgoing} onOpen={() => onOpenPin?.(message, pin)} />
+              <PinBody
+                pin={pin}
+                scale={scale}
+                outgoing={outgoing}
+                background={colors.background}
+                onOpen={() => onOpenPin?.(message, pin)}
+              />
             ) : gifId !== undefined ? (
               <BubbleGif gifId={gifId} foreground={colors.foreground} cornerRadius={8} />
             ) : (
@@ -286,11 +292,14 @@ function PinBody({
   pin,
   scale,
   outgoing,
+  background,
   onOpen,
 }: {
   readonly pin: MarkerPayload;
   readonly scale: number;
   readonly outgoing: boolean;
+  /** The bubble's fill, which the pin has to stand out from. */
+  readonly background: string;
   readonly onOpen: () => void;
 }) {
   const l10n = useL10n();
@@ -301,7 +310,13 @@ function PinBody({
       <IconButton
         aria-label={l10n.chat_poiShared}
         onClick={onOpen}
-        sx={{ minWidth: 40, minHeight: 40, p: 0, color: scheme.primary }}
+        // The own bubble's amber fill is the light scheme's primary hue: there the pin takes a lighter tone of it.
+        sx={{
+          minWidth: 40,
+          minHeight: 40,
+          p: 0,
+          color: readableOn(scheme.primary, background, CONTROL_CONTRAST),
+        }}
       >
         <LocationOnOutlinedIcon />
       </IconButton>
