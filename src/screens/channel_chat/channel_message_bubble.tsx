@@ -145,6 +145,7 @@ export function ChannelMessageBubble({
                 message={message}
                 selfName={selfName}
                 scale={scale}
+                background={colors.background}
                 onTap={(id) => onQuoteTap?.(id)}
               />
             )}
