@@ -150,15 +150,19 @@ for (const [device, viewport] of VIEWPORTS) {
       await expect(transcript(page).getByText(seeded)).toHaveCount(0);
     });
 
-    test('the message sheet by keyboard', async ({ page }) => {
+    test('the message sheet by keyboard: Enter, Shift+F10 and the context-menu key', async ({ page }) => {
       await enterReviewMode(page);
       await openPublic(page);
-      await page.locator('[data-message-row]', { hasText: seeded }).locator('[tabindex="0"]').first().focus();
-      await page.keyboard.press('Shift+F10');
+      const row = page.locator('[data-message-row]', { hasText: seeded }).locator('[tabindex="0"]').first();
       const sheet = page.getByRole('dialog');
-      await expect(sheet.getByRole('button', { name: 'Mark as Unread' })).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(sheet).toHaveCount(0);
+      // Not every keyboard has the menu key, nor does every browser raise a menu event for Shift+F10.
+      for (const key of ['Enter', 'Shift+F10', 'ContextMenu']) {
+        await row.focus();
+        await page.keyboard.press(key);
+        await expect(sheet.getByRole('button', { name: 'Mark as Unread' }), key).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(sheet).toHaveCount(0);
+      }
     });
   });
 }

@@ -139,6 +139,27 @@ for (const size of sizes) {
       await expect(page.getByRole('menu')).toBeHidden();
     });
 
+    test('a second tap on Send, which the first left disabled, keeps the focus and the keyboard in the field', async ({
+      page,
+    }) => {
+      await openChat(page);
+      const send = page.getByRole('button', { name: 'Send a message to Ann' });
+      const press = (target: typeof send) => (size.name === 'phone' ? target.tap() : target.click());
+      await press(field(page));
+      await page.keyboard.type('hi');
+      await press(send);
+      await expect(send).toBeDisabled();
+      // A disabled button takes no pointer: the press falls through to what is around it.
+      const box = (await send.boundingBox())!;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      if (size.name === 'phone') await page.touchscreen.tap(centre.x, centre.y);
+      else await page.mouse.click(centre.x, centre.y);
+      expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+      await page.keyboard.type('next');
+      await expect(field(page)).toHaveValue('next');
+      expect((await record(page)).sent).toEqual(['hi']);
+    });
+
     test('the emoji picker works by keyboard alone, and Escape closes it', async ({ page }) => {
       await openChat(page);
       // A Tab before the page has drawn leaves the focus on the body.

@@ -2,6 +2,8 @@ import { darken, decomposeColor, getContrastRatio, lighten, recomposeColor } fro
 
 /** The least contrast of normal-sized text on its background (WCAG AA). */
 export const TEXT_CONTRAST = 4.5;
+/** The least contrast of a control's icon on what it stands on (WCAG AA, non-text). */
+export const CONTROL_CONTRAST = 3;
 
 /** `color` laid at `opacity` over the opaque `background`, as the eye sees it. */
 export function blendOver(color: string, opacity: number, background: string): string {

@@ -8,7 +8,7 @@ import { PathHelper } from '../../helpers/path_helper';
 import { type MarkerPayload, parseMarkerText } from '../../helpers/shared_marker';
 import type { ChannelMessage } from '../../models/channel_message';
 import { ChannelMessageStatus } from '../../models/channel_message_status';
-import { readableOn } from '../../theme/mesh_contrast';
+import { CONTROL_CONTRAST, readableOn } from '../../theme/mesh_contrast';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
 import { clamp } from '../../utils/clamp';
 import { BubbleGif, LinkPictureBody } from '../../widgets/chat/bubble_bodies';
@@ -19,7 +19,7 @@ import { MessageStatusIcon } from '../../widgets/chat/message_status_icon';
 import { ReactionChips } from '../../widgets/chat/reaction_chips';
 import { FutureTimestampIndicator, MessageBubbleFrame } from '../../widgets/chat/transcript_decorations';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
-import { useLongPress } from '../../widgets/hooks/use_long_press';
+import { useActionsKeys } from '../../widgets/hooks/use_actions_keys';
 import { RouteChip } from '../../widgets/indicators/route_chip';
 import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 import { ReplyPreview } from './channel_reply_widgets';
@@ -93,7 +93,7 @@ export function ChannelMessageBubble({
   hopShortfall,
 }: ChannelMessageBubbleProps) {
   const l10n = useL10n();
-  const longPress = useLongPress(onShowActions && (() => onShowActions(message)));
+  const actionsKeys = useActionsKeys(onShowActions && (() => onShowActions(message)));
   const scheme = useTheme().palette.scheme;
   const outgoing = message.isOutgoing;
   const colors = MessageBubbleColors.of(scheme, outgoing);
@@ -121,9 +121,9 @@ export function ChannelMessageBubble({
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 6, width: '100%' }}>
         {!outgoing && <AvatarCircle name={message.senderName} size={clamp(32 * scale, 28, 56)} />}
         {/* One article per message for assistive technology: sender, text, route, time and state. Focusable,
-            so that the context-menu key (or Shift+F10) opens the actions from the keyboard. */}
+            so that Enter, the context-menu key or Shift+F10 opens the actions from the keyboard. */}
         <article
-          {...longPress}
+          {...actionsKeys}
           tabIndex={onShowActions === undefined ? undefined : 0}
           style={{ display: 'flex', flexDirection: 'column', alignItems: side, flex: 1, minWidth: 0 }}
         >
@@ -145,11 +145,18 @@ export function ChannelMessageBubble({
                 message={message}
                 selfName={selfName}
                 scale={scale}
+                background={colors.background}
                 onTap={(id) => onQuoteTap?.(id)}
               />
             )}
             {pin !== undefined ? (
-              <PinBody pin={pin} scale={scale} outgoing={outgoing} onOpen={() => onOpenPin?.(message, pin)} />
+              <PinBody
+                pin={pin}
+                scale={scale}
+                outgoing={outgoing}
+                background={colors.background}
+                onOpen={() => onOpenPin?.(message, pin)}
+              />
             ) : gifId !== undefined ? (
               <BubbleGif gifId={gifId} foreground={colors.foreground} cornerRadius={8} />
             ) : (
@@ -286,11 +293,14 @@ function PinBody({
   pin,
   scale,
   outgoing,
+  background,
   onOpen,
 }: {
   readonly pin: MarkerPayload;
   readonly scale: number;
   readonly outgoing: boolean;
+  /** The bubble's fill, which the pin has to stand out from. */
+  readonly background: string;
   readonly onOpen: () => void;
 }) {
   const l10n = useL10n();
@@ -301,7 +311,13 @@ function PinBody({
       <IconButton
         aria-label={l10n.chat_poiShared}
         onClick={onOpen}
-        sx={{ minWidth: 40, minHeight: 40, p: 0, color: scheme.primary }}
+        // The own bubble's amber fill is the light scheme's primary hue: there the pin takes a lighter tone of it.
+        sx={{
+          minWidth: 40,
+          minHeight: 40,
+          p: 0,
+          color: readableOn(scheme.primary, background, CONTROL_CONTRAST),
+        }}
       >
         <LocationOnOutlinedIcon />
       </IconButton>

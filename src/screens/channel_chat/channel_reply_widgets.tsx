@@ -9,6 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { GifHelper } from '../../helpers/gif_helper';
 import { parseMarkerText } from '../../helpers/shared_marker';
 import type { ChannelMessage } from '../../models/channel_message';
+import { blendOver, readableOn } from '../../theme/mesh_contrast';
 import { monoFontFamily } from '../../theme/mesh_text_styles';
 import { useGifService } from '../../widgets/contexts/gif_service_context';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
@@ -105,17 +106,24 @@ export function ReplyPreview({
   message,
   selfName,
   scale,
+  background,
   onTap,
 }: {
   readonly message: ChannelMessage;
   readonly selfName: string | undefined;
   readonly scale: number;
+  /** The bubble's fill, which shows through the quote. */
+  readonly background: string;
   readonly onTap: (messageId: string) => void;
 }) {
   const l10n = useL10n();
   const scheme = useTheme().palette.scheme;
   const name = message.replyToSenderName ?? '';
   const highlighted = name === selfName;
+  // On the own amber bubble the light scheme's inks fade into the quote: they take the nearest tone that reads.
+  const quote = blendOver(scheme.surfaceContainerHighest, 0.5, background);
+  const nameInk = readableOn(highlighted ? scheme.primary : scheme.onSurface, quote);
+  const quotedInk = readableOn(blendOver(scheme.onSurface, 0.7, quote), quote);
   return (
     <ButtonBase
       data-testid="reply-quote"
@@ -138,13 +146,13 @@ export function ReplyPreview({
         sx={{
           fontWeight: 700,
           fontSize: 12 * scale,
-          color: highlighted ? scheme.primary : scheme.onSurface,
+          color: nameInk,
           mb: '2px',
         }}
       >
         {l10n.chat_replyTo(name)}
       </Box>
-      <ReplyContent text={message.replyToText ?? ''} color={alpha(scheme.onSurface, 0.7)} scale={scale} />
+      <ReplyContent text={message.replyToText ?? ''} color={quotedInk} scale={scale} />
     </ButtonBase>
   );
 }

@@ -2,7 +2,7 @@ import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import SpeedIcon from '@mui/icons-material/Speed';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type KeyboardEvent, type MouseEvent, memo, useRef } from 'react';
+import { memo } from 'react';
 import { GifHelper } from '../../helpers/gif_helper';
 import { type MarkerPayload, parseMarkerText } from '../../helpers/shared_marker';
 import { type Message, MessageStatus } from '../../models/message';
@@ -16,7 +16,7 @@ import { ReactionChips } from '../../widgets/chat/reaction_chips';
 import { FutureTimestampIndicator, MessageBubbleFrame } from '../../widgets/chat/transcript_decorations';
 import { TranslatedMessageContent } from '../../widgets/chat/translated_message_content';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
-import { useLongPress } from '../../widgets/hooks/use_long_press';
+import { useActionsKeys } from '../../widgets/hooks/use_actions_keys';
 import { AvatarCircle } from '../../widgets/surfaces/avatar_circle';
 
 export interface DirectMessageBubbleProps {
@@ -35,9 +35,6 @@ export interface DirectMessageBubbleProps {
   readonly onReaction?: (message: Message, emoji: string) => void;
   readonly onOpenPin?: (message: Message, pin: MarkerPayload) => void;
 }
-
-// A key that opened the sheet also raises the browser's context menu event: that is the same request.
-const SAME_REQUEST_MS = 1000;
 
 /** Trip time in seconds with one decimal, as "2.3s". */
 export function formatTripTime(tripTimeMs: number): string {
@@ -68,30 +65,7 @@ export const DirectMessageBubble = memo(function DirectMessageBubble({
   const pin = parseMarkerText(message.text);
   const isGif = pin === undefined && gifId !== undefined;
   const show = onShowActions && (() => onShowActions(message));
-  const longPress = useLongPress(show);
-  const keyOpenedAt = useRef(Number.NEGATIVE_INFINITY);
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    // Keys on a link or button inside the bubble stay theirs.
-    if (show === undefined || event.target !== event.currentTarget) return;
-    const opens =
-      event.key === 'Enter' || event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
-    if (!opens) return;
-    event.preventDefault();
-    keyOpenedAt.current = performance.now();
-    show();
-  };
-  const onContextMenu = (event: MouseEvent) => {
-    // A menu event raised by a key has no pointer; a right-click or a touch hold is always heard.
-    const pointerType = (event.nativeEvent as Partial<PointerEvent>).pointerType;
-    const byKey = pointerType === undefined || pointerType === '';
-    if (byKey && performance.now() - keyOpenedAt.current < SAME_REQUEST_MS) {
-      keyOpenedAt.current = Number.NEGATIVE_INFINITY;
-      event.preventDefault();
-      return;
-    }
-    longPress.onContextMenu?.(event);
-  };
+  const actionsKeys = useActionsKeys(show);
 
   const mutedMono = (size: number) => MeshTheme.mono(size * textScale, { color: colors.mutedForeground });
   const gifSide = isGif ? '0 8px' : undefined;
@@ -155,9 +129,7 @@ export const DirectMessageBubble = memo(function DirectMessageBubble({
       }}
     >
       <article
-        {...longPress}
-        onContextMenu={onContextMenu}
-        onKeyDown={onKeyDown}
+        {...actionsKeys}
         tabIndex={show ? 0 : undefined}
         aria-haspopup={show ? 'dialog' : undefined}
         data-testid="direct-message"

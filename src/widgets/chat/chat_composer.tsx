@@ -161,7 +161,9 @@ export function ChatComposer({
             />
           )}
         </Box>
-        <Box sx={{ pl: '6px', pt: '4px' }}>
+        {/* A press here leaves the focus in the field, so a phone's keyboard stays up for the next message. It is
+            heard around the button: a second tap lands on the button the first one disabled, which hears none. */}
+        <Box sx={{ pl: '6px', pt: '4px' }} onMouseDown={(event) => event.preventDefault()}>
           <Tooltip title={sendTooltip}>
             {/* A disabled button hears no pointer, so the tooltip sits on a wrapper. */}
             <span>
@@ -169,8 +171,6 @@ export function ChatComposer({
                 aria-label={sendTooltip}
                 aria-busy={busy}
                 disabled={!canSend && !busy}
-                // Sending leaves the focus in the field, so a phone's keyboard stays up for the next message.
-                onMouseDown={(event) => event.preventDefault()}
                 onClick={send}
                 sx={{
                   minWidth: 40,

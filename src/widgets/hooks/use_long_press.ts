@@ -73,6 +73,11 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
   return {
     onPointerDown(event: PointerEvent) {
       if (event.button !== 0) return;
+      // A second finger while the first is timed makes a pinch, however still the two rest before they spread.
+      if (start.current !== undefined) {
+        cancel();
+        return;
+      }
       swallowClick.current = false;
       start.current = { x: event.clientX, y: event.clientY };
       clearTimeout(timer.current);
