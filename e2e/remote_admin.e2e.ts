@@ -232,4 +232,31 @@ test.describe('in review mode', () => {
     await expect(page.getByText('GUEST', { exact: true })).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Guest Tools' }).getByRole('button')).toHaveCount(2);
   });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+    test("the login dialog's Manage Paths opens the routing sheet in front of the dialog", async ({
+      page,
+    }) => {
+      await enterReviewMode(page);
+      await openContacts(page);
+      await press(page.getByRole('button', { name: 'Hilltop Repeater', exact: true }));
+      const dialog = page.getByRole('dialog', { name: 'Repeater Login' });
+      await press(dialog.getByRole('button', { name: 'Advanced' }));
+      await press(dialog.getByRole('button', { name: 'Manage Paths' }));
+      const sheet = page.getByRole('dialog', { name: 'Routing' });
+      const flood = sheet.getByRole('radio', { name: /^Flood/ });
+      await expect(flood).toBeInViewport();
+      // What a finger on the choice reaches: the sheet, not the dialog it was opened from.
+      const reached = await flood.evaluate((radio) => {
+        const box = radio.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top?.closest('[role="dialog"]') === radio.closest('[role="dialog"]');
+      });
+      expect(reached).toBe(true);
+      await press(flood);
+      await expect(flood).toBeChecked();
+    });
+  });
 });
