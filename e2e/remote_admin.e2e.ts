@@ -16,11 +16,17 @@ import {
 // Logging in to a repeater and a room server over the mesh, and the repeater's hub with its tools, against a
 // scripted radio whose nodes answer; the review radio's own repeater and room.
 
-async function login(page: Page, node: string, password: string, title: string): Promise<void> {
+async function login(
+  page: Page,
+  node: string,
+  password: string,
+  title: string,
+  fieldName = 'Password',
+): Promise<void> {
   await press(page.getByRole('button', { name: node, exact: true }));
   const dialog = page.getByRole('dialog', { name: title });
   await expect(dialog).toBeVisible();
-  const field = dialog.getByRole('textbox', { name: 'Password' });
+  const field = dialog.getByRole('textbox', { name: fieldName });
   await field.fill(password);
   await field.press('Enter');
 }
@@ -172,6 +178,37 @@ for (const [device, viewport] of VIEWPORTS) {
   });
 }
 
+test.describe('in German on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, locale: 'de-DE' });
+
+  test("the status tiles' labels, single long words among them, stay whole inside their tiles", async ({
+    page,
+    testRadio,
+  }) => {
+    const radio = scriptRemoteNodes(await testRadio.start(remoteAdminWorld));
+    await page.goto('/');
+    await press(page.getByRole('button', { name: 'TCP', exact: true }));
+    await page.getByRole('textbox', { name: 'Endpunkt' }).fill('127.0.0.1');
+    await page.getByRole('textbox', { name: 'Port' }).fill(String(radio.port));
+    await press(page.getByRole('button', { name: 'Verbinden', exact: true }));
+    await expect(page.getByRole('heading', { name: 'Kanäle', exact: true })).toBeVisible({ timeout: 20_000 });
+    await press(page.getByRole('navigation').getByRole('button', { name: /^Kontakte/ }));
+    await login(page, REPEATER_NAME, ADMIN_PASSWORD, 'Repeater-Anmeldung', 'Passwort');
+    await press(page.getByRole('button', { name: /^Status/ }));
+    // "Warteschlangenlänge" alone is wider than a tile's label at this width.
+    const label = page.getByText('WARTESCHLANGENLÄNGE', { exact: true });
+    await expect(label).toBeVisible({ timeout: 10_000 });
+    const labels = page.locator('p').filter({ hasText: /^[^a-z]+$/ });
+    const cut = await labels.evaluateAll((found) =>
+      found
+        .filter((text) => text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight)
+        .map((text) => text.textContent),
+    );
+    expect(await labels.count()).toBeGreaterThan(10);
+    expect(cut).toEqual([]);
+  });
+});
+
 test.describe('in review mode', () => {
   test("Hilltop's login fails inline, and Trailhead Room logs in as a guest", async ({ page }) => {
     await enterReviewMode(page);
@@ -194,5 +231,32 @@ test.describe('in review mode', () => {
     });
     await expect(page.getByText('GUEST', { exact: true })).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Guest Tools' }).getByRole('button')).toHaveCount(2);
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+    test("the login dialog's Manage Paths opens the routing sheet in front of the dialog", async ({
+      page,
+    }) => {
+      await enterReviewMode(page);
+      await openContacts(page);
+      await press(page.getByRole('button', { name: 'Hilltop Repeater', exact: true }));
+      const dialog = page.getByRole('dialog', { name: 'Repeater Login' });
+      await press(dialog.getByRole('button', { name: 'Advanced' }));
+      await press(dialog.getByRole('button', { name: 'Manage Paths' }));
+      const sheet = page.getByRole('dialog', { name: 'Routing' });
+      const flood = sheet.getByRole('radio', { name: /^Flood/ });
+      await expect(flood).toBeInViewport();
+      // What a finger on the choice reaches: the sheet, not the dialog it was opened from.
+      const reached = await flood.evaluate((radio) => {
+        const box = radio.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return top?.closest('[role="dialog"]') === radio.closest('[role="dialog"]');
+      });
+      expect(reached).toBe(true);
+      await press(flood);
+      await expect(flood).toBeChecked();
+    });
   });
 });

@@ -41,6 +41,51 @@ async function expectClear(page: Page, of: Locator): Promise<void> {
   await expect.poll(() => overlap(snackBar(page), of)).toBe(0);
 }
 
+/**
+ * Creates the community "Ridge": the snack bar that says so shows as the sheet closes, and the dialog with its
+ * code opens after it. Every frame from the tap on, the bar lies nowhere over the dialog.
+ */
+async function expectCreatedClearOfCodeDialog(page: Page): Promise<void> {
+  await enterReviewMode(page);
+  const create = page.getByRole('dialog', { name: 'Add Channel' });
+  await page.getByRole('button', { name: 'Add Channel' }).click();
+  await create.getByRole('button', { name: /^Create Community/ }).click();
+  await create.getByLabel('Community Name').fill('Ridge');
+  // Every frame from the tap on: how far the snack bar lies over the dialog that opens.
+  await page.evaluate(() => {
+    const state = globalThis as unknown as { overlaps: number[]; sampled: boolean };
+    state.overlaps = [];
+    state.sampled = false;
+    const start = performance.now();
+    const sample = () => {
+      const shown = document.querySelector('.MuiSnackbarContent-root');
+      // A bar that waits out of sight lies over nothing.
+      const bar = shown?.checkVisibility({ visibilityProperty: true })
+        ? shown.getBoundingClientRect()
+        : undefined;
+      const dialog = document.querySelector('[role="dialog"].MuiDialog-paper')?.getBoundingClientRect();
+      if (dialog) {
+        const across = bar ? Math.min(bar.right, dialog.right) - Math.max(bar.left, dialog.left) : 0;
+        const down = bar ? Math.min(bar.bottom, dialog.bottom) - Math.max(bar.top, dialog.top) : 0;
+        state.overlaps.push(across > 0 && down > 0 ? Math.round(down) : 0);
+      }
+      if (performance.now() - start < 1_500) requestAnimationFrame(sample);
+      else state.sampled = true;
+    };
+    requestAnimationFrame(sample);
+  });
+  await create.getByRole('button', { name: 'Create', exact: true }).click();
+  const code = page.getByRole('dialog', { name: 'Share Community' });
+  await expect(code).toBeVisible();
+  await page.waitForFunction(() => (globalThis as unknown as { sampled: boolean }).sampled);
+  const overlaps = await page.evaluate(() => (globalThis as unknown as { overlaps: number[] }).overlaps);
+  expect(overlaps.length).toBeGreaterThan(0);
+  expect(overlaps.filter((down) => down > 0)).toEqual([]);
+  // Shown above the dialog where there is room, or once it has closed.
+  await code.getByRole('button', { name: 'Done' }).click();
+  await expect(snackBar(page, 'Community "Ridge" created')).toBeVisible();
+}
+
 for (const [device, use] of [
   ['phone', { viewport: { width: 412, height: 915 }, hasTouch: true }],
   ['desktop', { viewport: { width: 1440, height: 900 } }],
@@ -69,37 +114,7 @@ for (const [device, use] of [
     test('a snack bar shown as a sheet closes stays clear of the dialog opened after it', async ({
       page,
     }) => {
-      await enterReviewMode(page);
-      const create = page.getByRole('dialog', { name: 'Add Channel' });
-      await page.getByRole('button', { name: 'Add Channel' }).click();
-      await create.getByRole('button', { name: /^Create Community/ }).click();
-      await create.getByLabel('Community Name').fill('Ridge');
-      // Every frame from the tap on: how far the snack bar lies over the dialog that opens.
-      await page.evaluate(() => {
-        const state = globalThis as unknown as { overlaps: number[]; sampled: boolean };
-        state.overlaps = [];
-        state.sampled = false;
-        const start = performance.now();
-        const sample = () => {
-          const bar = document.querySelector('.MuiSnackbarContent-root')?.getBoundingClientRect();
-          const dialog = document.querySelector('[role="dialog"].MuiDialog-paper')?.getBoundingClientRect();
-          if (bar && dialog) {
-            const across = Math.min(bar.right, dialog.right) - Math.max(bar.left, dialog.left);
-            const down = Math.min(bar.bottom, dialog.bottom) - Math.max(bar.top, dialog.top);
-            state.overlaps.push(across > 0 && down > 0 ? Math.round(down) : 0);
-          }
-          if (performance.now() - start < 1_500) requestAnimationFrame(sample);
-          else state.sampled = true;
-        };
-        requestAnimationFrame(sample);
-      });
-      await create.getByRole('button', { name: 'Create', exact: true }).click();
-      await expect(page.getByRole('dialog', { name: 'Share Community' })).toBeVisible();
-      await expect(snackBar(page, 'Community "Ridge" created')).toBeVisible();
-      await page.waitForFunction(() => (globalThis as unknown as { sampled: boolean }).sampled);
-      const overlaps = await page.evaluate(() => (globalThis as unknown as { overlaps: number[] }).overlaps);
-      expect(overlaps.length).toBeGreaterThan(0);
-      expect(overlaps.filter((down) => down > 0)).toEqual([]);
+      await expectCreatedClearOfCodeDialog(page);
     });
 
     test('a snack bar sits above the Manage Communities sheet', async ({ page }) => {
@@ -187,6 +202,21 @@ function expectRowAlwaysReached(frames: SheetFrames): void {
   expect(frames.rowFrames).toBeGreaterThan(0);
   expect(frames.missed).toEqual([]);
   expect(frames.overlaps.filter((down) => down > 0)).toEqual([]);
+}
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 915, height: 412 },
+]) {
+  test.describe(`on a ${viewport.width}x${viewport.height} phone`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    // The dialog leaves too little room above it for the bar here: the bar waits until it closes, off the code
+    // another phone reads and the text under it.
+    test('the snack bar of a created community stays off the dialog with its code', async ({ page }) => {
+      await expectCreatedClearOfCodeDialog(page);
+    });
+  });
 }
 
 test.describe('a sheet opened while a snack bar shows, on a phone', () => {

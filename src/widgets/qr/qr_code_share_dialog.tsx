@@ -3,6 +3,8 @@ import { type ReactNode, useId } from 'react';
 import { useL10n } from '../contexts/localizations_provider';
 import type { ScreenContext } from '../contexts/screen_context';
 import { RouteDialog } from '../feedback/route_dialog';
+import { useSnackBarClearance } from '../feedback/snack_bar_clearance';
+import { useModalRoute } from '../navigation/navigator_context';
 import type { ModalRouteHandle } from '../navigation/page_route';
 import { QrCodeDisplay } from './qr_code_display';
 
@@ -14,7 +16,10 @@ export interface QrCodeShareDialogProps {
   readonly route: ModalRouteHandle;
 }
 
-/** A code to be scanned from the screen by another phone: the display and one button that closes it. */
+/**
+ * A code to be scanned from the screen by another phone: the display and one button that closes it. A snack bar
+ * keeps off it (above it, or out of sight until it closes): one over the code would stop it being read.
+ */
 export function QrCodeShareDialog({
   qrText,
   centreImage,
@@ -24,8 +29,12 @@ export function QrCodeShareDialog({
 }: QrCodeShareDialogProps) {
   const l10n = useL10n();
   const titleId = useId();
+  const snackBarClearance = useSnackBarClearance(useModalRoute()?.open ?? true);
   return (
-    <RouteDialog aria-labelledby={titleId} slotProps={{ paper: { sx: { p: '24px', m: '16px' } } }}>
+    <RouteDialog
+      aria-labelledby={titleId}
+      slotProps={{ paper: { ref: snackBarClearance, sx: { p: '24px', m: '16px' } } }}
+    >
       <QrCodeDisplay
         qrText={qrText}
         centreImage={centreImage}

@@ -96,6 +96,9 @@ function MeshSheet({
         if (canClose?.() !== false) route?.close();
       }}
       transitionDuration={reducedMotion ? 0 : undefined}
+      // On the dialogs' layer, not the toolkit's lower one for drawers: a sheet opened from a dialog (the login's
+      // Manage Paths) comes in front of it, as the one opened last does.
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         transition: { onExited: route?.onExited },
         paper: {

@@ -83,6 +83,8 @@ export function StatTile({
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
+            // A single word longer than the tile is wide (German compounds) breaks rather than being clipped.
+            overflowWrap: 'anywhere',
           }}
         >
           {label.toUpperCase()}
