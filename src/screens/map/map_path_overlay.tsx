@@ -37,6 +37,7 @@ export function MapPathOverlay({
 }: PathOverlayProps) {
   const l10n = useL10n();
   const hasHops = draft.hopWidths.length > 0;
+  const hops = hasHops ? pathHopTexts(draft, pathHashByteWidth).split(',') : [];
   const button = (label: string, Icon: SvgIconComponent, onClick: () => void) => (
     <Tooltip title={label} key={label}>
       <IconButton aria-label={label} onClick={onClick} sx={{ color: palette.primaryText }}>
@@ -73,9 +74,14 @@ export function MapPathOverlay({
       )}
       <Typography
         data-testid="path-hops"
-        sx={{ ...MeshTheme.mono(14), color: '#FFB300', userSelect: 'text', wordBreak: 'break-all' }}
+        sx={{ ...MeshTheme.mono(14), color: '#FFB300', userSelect: 'text' }}
       >
-        {pathHopTexts(draft, pathHashByteWidth)}
+        {/* Lines break after a hop's comma, inside a hop only where it is wider than a line. */}
+        {hops.map((hop, index) => (
+          <Box component="span" key={hop} sx={{ display: 'inline-block', overflowWrap: 'anywhere' }}>
+            {index < hops.length - 1 ? `${hop},` : hop}
+          </Box>
+        ))}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 0.5 }}>
         {hasHops
