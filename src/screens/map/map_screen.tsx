@@ -660,6 +660,7 @@ export function MapScreen({
             onOpenFilters={chipsFolded ? openFilterSheet : undefined}
             handle={topOverlay}
             bottomRightTakenPx={filterButtonShown ? FILTER_BUTTON_TAKES_PX : 0}
+            cardTakesPx={showCard && Number.isFinite(room.height) ? room.height - room.bottom : 0}
           />
         )}
         {pathMode && (
