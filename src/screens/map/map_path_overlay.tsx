@@ -38,8 +38,9 @@ export function MapPathOverlay({
   const l10n = useL10n();
   const hasHops = draft.hopWidths.length > 0;
   const hops = hasHops ? pathHopTexts(draft, pathHashByteWidth).split(',') : [];
-  const button = (label: string, Icon: SvgIconComponent, onClick: () => void) => (
-    <Tooltip title={label} key={label}>
+  // `slot` keys the button's element: Remove Last emptying the path turns into Cancel in place, keeping the focus.
+  const button = (slot: string, label: string, Icon: SvgIconComponent, onClick: () => void) => (
+    <Tooltip title={label} key={slot}>
       <IconButton aria-label={label} onClick={onClick} sx={{ color: palette.primaryText }}>
         <Icon />
       </IconButton>
@@ -86,11 +87,11 @@ export function MapPathOverlay({
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 0.5 }}>
         {hasHops
           ? [
-              button(l10n.map_runTrace, ArrowForwardIcon, () => actions.onRun(false)),
-              button(l10n.map_runTraceWithReturnPath, ReplayIcon, () => actions.onRun(true)),
-              button(l10n.map_removeLast, UndoIcon, actions.onRemoveLast),
+              button('run', l10n.map_runTrace, ArrowForwardIcon, () => actions.onRun(false)),
+              button('return', l10n.map_runTraceWithReturnPath, ReplayIcon, () => actions.onRun(true)),
+              button('last', l10n.map_removeLast, UndoIcon, actions.onRemoveLast),
             ]
-          : button(l10n.common_cancel, CloseIcon, actions.onCancel)}
+          : [button('last', l10n.common_cancel, CloseIcon, actions.onCancel)]}
       </Box>
     </Box>
   );

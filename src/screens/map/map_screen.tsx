@@ -673,7 +673,10 @@ export function MapScreen({
             onRun={runTrace}
             onRemoveLast={() => setDraft(removeLastHop(draft, connector.pathHashByteWidth))}
             onCancel={() => {
+              // The panel goes with its button: the focus goes on to the map rather than fall to the page.
+              const focusInPanel = topBars.current?.contains(document.activeElement) === true;
               setDraft(undefined);
+              if (focusInPanel) controller.map?.getContainer().focus();
               showDismissibleSnackBar(context, l10n.map_pathTraceCancelled);
             }}
           />
