@@ -611,3 +611,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('opened from the map menu by a double click', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('one Line of Sight page opens, and Back leaves it for the map', async ({ page }) => {
+    await enterReviewMode(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+    const depth = () => page.evaluate(() => window.history.state?.navigatorDepth);
+    const before = await depth();
+    await page
+      .getByRole('banner')
+      .filter({ hasText: 'Node Map' })
+      .getByRole('button', { name: 'Show menu' })
+      .click();
+    // The second click lands on the entry while its menu fades out.
+    await page.getByRole('menuitem', { name: 'Line of Sight' }).dblclick();
+    await expect(page.getByRole('heading', { name: 'Line of Sight' })).toBeVisible();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect.poll(depth).toBe(before + 1);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Node Map' })).toBeVisible();
+    await expect.poll(depth).toBe(before);
+  });
+});

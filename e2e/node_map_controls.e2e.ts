@@ -6,10 +6,10 @@ import { colourDistance, ScreenPixels } from './screen_pixels';
 // The node map's controls at common phone sizes, upright and turned sideways, and on a desktop: each takes a
 // point at its centre (no other control or panel lies over it there), with no node selected, with the
 // statistics card open and with a node's card open, and the zoom buttons zoom by a finger's tap or a click. The
-// card shows its node's name and type whole, and every search result takes a tap from its start to its end, over
-// the filter button or an open card, and hides the card's text beneath it. A node chosen or centred on with its
-// card open is shown whole, its disc and its name label, clear of the card and of the top overlay, whose chips
-// fold away behind a filter button where they would leave it too little room.
+// card shows its node's name and type whole, the statistics end above it, and every search result takes a tap
+// from its start to its end, over the filter button or an open card, and hides the card's text beneath it. A
+// node chosen or centred on with its card open is shown whole, its disc and its name label, clear of the card and
+// of the top overlay, whose chips fold away behind a filter button where they would leave it too little room.
 
 const SIZES = [
   [360, 640, 'touch'],
@@ -322,6 +322,8 @@ for (const [width, height, input] of SIZES) {
       ).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`node-map-controls-card-${width}x${height}.png`) });
       expect(await showsThrough(page, card, statistics), 'the statistics through the card').toBe(false);
+      // Every line of the statistics scrolls into sight above the card.
+      expect(await unreadStatistics(page)).toEqual([]);
       if (folded) {
         await filterButton.click();
         const sheet = page.getByRole('dialog', { name: 'Filter Nodes' });

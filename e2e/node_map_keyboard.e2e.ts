@@ -4,7 +4,8 @@ import { openNodeMap, pickFromNodeSearch } from './review_mode';
 
 // The node map by keyboard alone on a desktop: Escape closes the topmost of the search results, the node card
 // and the statistics, one a press, and then leaves the page as it is; the arrow keys move from the search field
-// into its results and between them, the focus staying in the field, and Enter picks the one reached.
+// into its results and between them, the focus staying in the field, and Enter picks the one reached. A path is
+// built, emptied and given up without the focus falling to the page.
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -116,4 +117,34 @@ test('the arrow keys move from the search field into its results and between the
   await expect(page.getByRole('region', { name, exact: true })).toBeVisible();
   await expect(options).toHaveCount(0);
   await expect(search(page)).toHaveValue('');
+});
+
+test('a path built by keyboard alone keeps the focus from its first hop to its removal and its cancel', async ({
+  page,
+}) => {
+  await openNodeMap(page);
+  const menu = page.getByRole('button', { name: 'Show menu' });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Path Trace' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const panel = page.getByRole('region', { name: 'Path Trace' });
+  await expect(panel).toBeVisible();
+  await expect(menu).toBeFocused();
+  // Into the map, then onto its markers.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: /^Hilltop Repeater, Repeater/ })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(panel.getByTestId('path-hops')).toHaveText('A1');
+
+  const removeLast = panel.getByRole('button', { name: 'Remove Last' });
+  await removeLast.focus();
+  await page.keyboard.press('Enter');
+  await expect(panel.getByTestId('path-hops')).toHaveText('');
+  // The button pressed gives way to Cancel, which takes its focus.
+  await expect(panel.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByRole('application', { name: 'Node Map' })).toBeFocused();
 });

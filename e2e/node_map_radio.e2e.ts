@@ -1,12 +1,13 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { CMD_SEND_LOGIN, CMD_SEND_TRACE_PATH } from '../src/protocol/protocol_codes';
 import { loginReplyFrame, taggedSentFrame } from '../src/testing/remote_node_frames';
 import { VIEWPORTS } from './review_mode';
-import { expect, later, linkApp, press, test } from './test_radio/fixture';
+import { expect, later, linkApp, press, type TestRadioOptions, test } from './test_radio/fixture';
 import { nodeMapWorld } from './test_radio/node_map_radio';
 
 // The node map against a scripted radio: key overlaps, guessed positions of unlocated nodes, search by key,
-// the card and its details, the login, path building with its refusals, and Back refused at the root.
+// the card and its details, the login, path building with its refusals, a long path's hops wrapped whole, and
+// Back refused at the root.
 
 /** Through the contact list, so that the map's first camera fits the synced contacts. */
 async function openMap(page: Page): Promise<void> {
@@ -146,5 +147,68 @@ for (const [device, viewport] of VIEWPORTS) {
       const trace = await radio.nextCommand(CMD_SEND_TRACE_PATH);
       expect(Array.from(trace.subarray(-2))).toEqual([0x00, 0xa1]);
     });
+  });
+}
+
+/** Thirty repeaters in a grid, their keys starting 01 to 1E: a path through them all runs over several lines. */
+const relayGrid: TestRadioOptions = {
+  contacts: Array.from({ length: 30 }, (_, i) => ({
+    name: `Relay ${i + 1}`,
+    type: 'repeater' as const,
+    latitude: 45.5 + Math.floor(i / 6) * 0.01,
+    longitude: -122.7 + (i % 6) * 0.014,
+  })),
+};
+
+/** Where the hop text's lines break: the characters each line ends with, the last line's excepted. */
+const hopLineEnds = (hops: Locator) =>
+  hops.evaluate((element) => {
+    const text = element.textContent ?? '';
+    const range = document.createRange();
+    const ends: string[] = [];
+    let lineTop: number | undefined;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let offset = 0;
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (let i = 0; i < (node.textContent ?? '').length; i++, offset++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        if (lineTop !== undefined && top > lineTop) ends.push(text.slice(Math.max(0, offset - 3), offset));
+        lineTop = top;
+      }
+    }
+    return ends;
+  });
+
+for (const [width, height] of [
+  [360, 640],
+  [412, 915],
+  [915, 412],
+] as const) {
+  test(`at ${width}×${height}, a long path's hops wrap whole, each line ending at a comma`, async ({
+    page,
+    testRadio,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const radio = await testRadio.start(relayGrid);
+    await linkApp(page, radio);
+    await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
+    await expect(page.getByText('Relay 1', { exact: true })).toBeVisible();
+    await expect(page.getByRole('navigation')).toHaveCount(1);
+    await press(page.getByRole('navigation').getByRole('button', { name: 'Map', exact: true }));
+    await expect(page.getByRole('navigation')).toHaveCount(1);
+    await press(page.getByRole('button', { name: 'Show menu' }));
+    await press(page.getByRole('menuitem', { name: 'Path Trace' }));
+    const hops = page.getByRole('region', { name: 'Path Trace' }).getByTestId('path-hops');
+    for (let i = 1; i <= 30; i++) {
+      // Clustered or overlapping at this zoom: the tap goes to the marker itself.
+      await page.getByRole('button', { name: new RegExp(`^Relay ${i}, Repeater`) }).dispatchEvent('click');
+    }
+    const all = Array.from({ length: 30 }, (_, i) => (i + 1).toString(16).padStart(2, '0').toUpperCase());
+    await expect(hops).toHaveText(all.join(','));
+    const ends = await hopLineEnds(hops);
+    expect(ends.length, 'the hops take more than one line').toBeGreaterThan(0);
+    expect(ends.filter((end) => !end.endsWith(','))).toEqual([]);
   });
 }

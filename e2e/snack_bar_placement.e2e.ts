@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { enterReviewMode } from './review_mode';
+import { chooseFromNodeMapMenu, enterReviewMode, openNodeMap, pickFromNodeSearch } from './review_mode';
 
 // Where a snack bar shows on the channel list of review mode: above the bottom bar and the add button, and
-// above a sheet opened while it is shown, never over them; and that it goes after its time wherever it is.
+// above a sheet opened while it is shown, never over them; and that it goes after its time wherever it is. On the
+// node map, above the card of the node selected.
 
 const added = 'Channel "#team" added';
 
@@ -109,6 +110,19 @@ for (const [device, use] of [
       await page.screenshot({ path: testInfo.outputPath(`snack-bar-over-sheet-${device}.png`) });
       await remove.click();
       await expect(page.getByRole('dialog', { name: 'Delete channel' })).toBeVisible();
+    });
+
+    test("on the node map, a cancelled path's snack bar sits above the card of the node selected", async ({
+      page,
+    }) => {
+      await openNodeMap(page);
+      const card = await pickFromNodeSearch(page, 'Trail', 'Trailhead Room');
+      await chooseFromNodeMapMenu(page, 'Path Trace');
+      await page.getByRole('region', { name: 'Path Trace' }).getByRole('button', { name: 'Cancel' }).click();
+      // The selection made before the path was begun comes back with its card.
+      await expect(card).toBeVisible();
+      await expect(snackBar(page, 'Path trace cancelled.')).toBeVisible();
+      await expect.poll(() => overlap(snackBar(page, 'Path trace cancelled.'), card)).toBe(0);
     });
 
     test('a snack bar shown as a sheet closes stays clear of the dialog opened after it', async ({

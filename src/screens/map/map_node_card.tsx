@@ -9,13 +9,14 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { ContactLocalization } from '../../helpers/contact_localization';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CONTACT_FLAG_FAVOURITE, type Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
+import { useSnackBarClearance } from '../../widgets/feedback/snack_bar_clearance';
 import { useElementWidth } from '../../widgets/hooks/use_element_width';
 import { useFittingLayout } from '../../widgets/hooks/use_fitting_layout';
 import { StatusChip } from '../../widgets/indicators/status_chip';
@@ -98,6 +99,19 @@ export function NodeCard(props: NodeCardProps) {
   const favourite = (contact.flags & CONTACT_FLAG_FAVOURITE) !== 0;
   const ownCard = useRef<HTMLDivElement>(null);
   const card = props.cardRef ?? ownCard;
+  // A snack bar shows above the card, never over its buttons.
+  const snackBarClearance = useSnackBarClearance();
+  const cardElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      card.current = element;
+      const release = snackBarClearance(element);
+      return () => {
+        card.current = null;
+        release?.();
+      };
+    },
+    [card, snackBarClearance],
+  );
   // Opened from a marker by a key press, the card takes the focus the marker had; a new selection keeps it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, on opening
   useEffect(() => {
@@ -148,7 +162,7 @@ export function NodeCard(props: NodeCardProps) {
   const otherButtons = buttons.slice(layout.inHead);
   return (
     <Box
-      ref={card}
+      ref={cardElement}
       tabIndex={-1}
       role="region"
       aria-label={contact.name}

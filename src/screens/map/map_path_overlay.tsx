@@ -37,8 +37,10 @@ export function MapPathOverlay({
 }: PathOverlayProps) {
   const l10n = useL10n();
   const hasHops = draft.hopWidths.length > 0;
-  const button = (label: string, Icon: SvgIconComponent, onClick: () => void) => (
-    <Tooltip title={label} key={label}>
+  const hops = hasHops ? pathHopTexts(draft, pathHashByteWidth).split(',') : [];
+  // `slot` keys the button's element: Remove Last emptying the path turns into Cancel in place, keeping the focus.
+  const button = (slot: string, label: string, Icon: SvgIconComponent, onClick: () => void) => (
+    <Tooltip title={label} key={slot}>
       <IconButton aria-label={label} onClick={onClick} sx={{ color: palette.primaryText }}>
         <Icon />
       </IconButton>
@@ -73,18 +75,23 @@ export function MapPathOverlay({
       )}
       <Typography
         data-testid="path-hops"
-        sx={{ ...MeshTheme.mono(14), color: '#FFB300', userSelect: 'text', wordBreak: 'break-all' }}
+        sx={{ ...MeshTheme.mono(14), color: '#FFB300', userSelect: 'text' }}
       >
-        {pathHopTexts(draft, pathHashByteWidth)}
+        {/* Lines break after a hop's comma, inside a hop only where it is wider than a line. */}
+        {hops.map((hop, index) => (
+          <Box component="span" key={hop} sx={{ display: 'inline-block', overflowWrap: 'anywhere' }}>
+            {index < hops.length - 1 ? `${hop},` : hop}
+          </Box>
+        ))}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, mt: 0.5 }}>
         {hasHops
           ? [
-              button(l10n.map_runTrace, ArrowForwardIcon, () => actions.onRun(false)),
-              button(l10n.map_runTraceWithReturnPath, ReplayIcon, () => actions.onRun(true)),
-              button(l10n.map_removeLast, UndoIcon, actions.onRemoveLast),
+              button('run', l10n.map_runTrace, ArrowForwardIcon, () => actions.onRun(false)),
+              button('return', l10n.map_runTraceWithReturnPath, ReplayIcon, () => actions.onRun(true)),
+              button('last', l10n.map_removeLast, UndoIcon, actions.onRemoveLast),
             ]
-          : button(l10n.common_cancel, CloseIcon, actions.onCancel)}
+          : [button('last', l10n.common_cancel, CloseIcon, actions.onCancel)]}
       </Box>
     </Box>
   );

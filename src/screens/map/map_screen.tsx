@@ -660,6 +660,7 @@ export function MapScreen({
             onOpenFilters={chipsFolded ? openFilterSheet : undefined}
             handle={topOverlay}
             bottomRightTakenPx={filterButtonShown ? FILTER_BUTTON_TAKES_PX : 0}
+            cardTakesPx={showCard && Number.isFinite(room.height) ? room.height - room.bottom : 0}
           />
         )}
         {pathMode && (
@@ -672,7 +673,10 @@ export function MapScreen({
             onRun={runTrace}
             onRemoveLast={() => setDraft(removeLastHop(draft, connector.pathHashByteWidth))}
             onCancel={() => {
+              // The panel goes with its button: the focus goes on to the map rather than fall to the page.
+              const focusInPanel = topBars.current?.contains(document.activeElement) === true;
               setDraft(undefined);
+              if (focusInPanel) controller.map?.getContainer().focus();
               showDismissibleSnackBar(context, l10n.map_pathTraceCancelled);
             }}
           />

@@ -74,9 +74,12 @@ export interface TopOverlayProps {
   readonly handle?: Ref<TopOverlayHandle>;
   /** The height at the map's bottom right that a button takes, which the results and statistics end above. */
   readonly bottomRightTakenPx?: number;
+  /** The height at the map's bottom that the node card takes, which the statistics end above. */
+  readonly cardTakesPx?: number;
 }
 
 const OVERLAY_BOTTOM_PX = 12;
+const CARD_GAP_PX = 8;
 
 function StatRow({ label, count, color }: { label: string; count: number; color: string }) {
   return (
@@ -150,6 +153,9 @@ export function MapTopOverlay(props: TopOverlayProps) {
   }));
   // The results and the statistics end above the button at the map's bottom right, which would take their taps.
   const aboveButton = `${Math.max(0, (props.bottomRightTakenPx ?? 0) - OVERLAY_BOTTOM_PX)}px`;
+  // The card would hide the statistics' last lines for good: they scroll above it.
+  const cardTakes = props.cardTakesPx ? props.cardTakesPx + CARD_GAP_PX : 0;
+  const aboveCard = `${Math.max(0, Math.max(props.bottomRightTakenPx ?? 0, cardTakes) - OVERLAY_BOTTOM_PX)}px`;
   return (
     // Down to the map's bottom, so that the results and the statistics scroll within the map rather than run
     // over the bar below it. While a search is typed its results lie over the node card, which would take their
@@ -297,7 +303,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
               justifyContent: 'flex-end',
               mt: 1,
               minHeight: 0,
-              mb: aboveButton,
+              mb: aboveCard,
             }}
           >
             <Box

@@ -33,7 +33,13 @@ export function OverflowMenu({
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== undefined} onClose={close}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== undefined}
+        onClose={close}
+        // While it fades out, its entries take no second click: one that ran closed it.
+        slotProps={{ list: { sx: anchor === undefined ? { pointerEvents: 'none' } : undefined } }}
+      >
         {children(close)}
       </Menu>
     </>
