@@ -139,6 +139,20 @@ for (const size of sizes) {
       await expect(button).toBeHidden();
     });
 
+    test('Latest messages pressed by keyboard hands its focus on to the transcript as it goes', async ({
+      page,
+    }) => {
+      const list = await openChat(page, { rows: 60 });
+      await userScroll(page, list, -900, size.touch);
+      await settled(page);
+      const button = page.getByRole('button', { name: 'Latest messages' });
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => pixels(page)).toBe(0);
+      await expect(button).toBeHidden();
+      await expect(list).toBeFocused();
+    });
+
     test('older rows loaded at the top leave the rows on screen where they are', async ({ page }) => {
       const list = await openChat(page, { rows: 30, olderPages: 2 });
       await userScroll(page, list, -200, size.touch);

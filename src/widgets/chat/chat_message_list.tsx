@@ -133,6 +133,9 @@ export function ChatMessageList({
         const pixels = item.start + (1 - alignment) * (item.size - geometry.current.viewport);
         return clamp(pixels, 0, maxOf(virtualizer.getTotalSize()));
       },
+      focus() {
+        scrollerRef.current?.focus({ preventScroll: true });
+      },
       get rowsPending() {
         // The rows drawn for the view as it now stands, its margins included: each one not yet measured moves
         // the rows above it once it is.

@@ -40,6 +40,7 @@ class Frames {
 class FakeList implements ChatScrollPosition {
   pixels = 0;
   rowsPending = false;
+  focus(): void {}
   readonly writes: number[] = [];
   constructor(
     public rowHeights: number[],

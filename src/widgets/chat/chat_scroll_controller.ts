@@ -19,6 +19,8 @@ export interface ChatScrollPosition {
   pixelsForRow(row: number, alignment: number): number | undefined;
   /** True while rows in or near the view are still to be drawn or measured: the places of rows may change. */
   readonly rowsPending: boolean;
+  /** Gives the keyboard focus to the list, leaving the view where it is. */
+  focus(): void;
 }
 
 /** Calls back with a time in milliseconds before the next frame is drawn; returns a cancel. */
@@ -143,6 +145,11 @@ export class ChatScrollController {
   jumpToBottom(): void {
     const position = this._position;
     if (position && position.maxScrollExtent > 0) this._run(() => 0, jumpToBottomMs);
+  }
+
+  /** The list takes the keyboard focus, as a control that goes away hands it on. */
+  focusList(): void {
+    this._position?.focus();
   }
 
   /** Keeps a new message in view while the user is at (or near) the bottom. */

@@ -59,6 +59,7 @@ describe('JumpToBottomButton', () => {
       jumpTo: vi.fn(),
       pixelsForRow: () => undefined,
       rowsPending: false,
+      focus: vi.fn(),
     };
     controller.attach(position);
     const jump = vi.spyOn(controller, 'jumpToBottom');
@@ -68,7 +69,11 @@ describe('JumpToBottomButton', () => {
     act(() => {
       controller.isScrolledUp.value = true;
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Latest messages' }));
+    const button = screen.getByRole('button', { name: 'Latest messages' });
+    button.focus();
+    fireEvent.click(button);
     expect(jump).toHaveBeenCalledTimes(1);
+    // The button goes near the bottom: the focus it had goes on to the list.
+    expect(position.focus).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,7 +16,12 @@ export function JumpToBottomButton({ controller }: { readonly controller: ChatSc
     <Tooltip title={l10n.listFilter_latestMessages}>
       <IconButton
         aria-label={l10n.listFilter_latestMessages}
-        onClick={() => controller.jumpToBottom()}
+        onClick={(event) => {
+          // The button goes once the view is near the bottom: the focus it holds goes on to the list, not the page.
+          const focused = event.currentTarget === document.activeElement;
+          controller.jumpToBottom();
+          if (focused) controller.focusList();
+        }}
         sx={{
           position: 'absolute',
           right: 16,
