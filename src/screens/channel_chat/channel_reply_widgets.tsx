@@ -4,7 +4,7 @@ import ReplyIcon from '@mui/icons-material/Reply';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import { GifHelper } from '../../helpers/gif_helper';
 import { parseMarkerText } from '../../helpers/shared_marker';
@@ -112,7 +112,7 @@ export function ReplyPreview({
   readonly message: ChannelMessage;
   readonly selfName: string | undefined;
   readonly scale: number;
-  /** The bubble's fill, which shows through the quote. */
+  /** The bubble's fill, which the quote's tint is laid over. */
   readonly background: string;
   readonly onTap: (messageId: string) => void;
 }) {
@@ -137,7 +137,7 @@ export function ReplyPreview({
         textAlign: 'start',
         p: 1,
         borderRadius: '10px',
-        bgcolor: alpha(scheme.surfaceContainerHighest, 0.5),
+        bgcolor: quote,
         borderInlineStart: `3px solid ${scheme.primary}`,
         mb: 1,
       }}
