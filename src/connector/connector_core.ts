@@ -34,6 +34,7 @@ import type { RouteResults } from './delivery/route_results';
 import type { FrameHandlers } from './frames/frame_handlers';
 import type { SendFrameOptions } from './frames/frame_sender';
 import type { HeardPackets } from './frames/heard_packets';
+import { BleScan } from './link/ble_scan';
 import type { Handshake } from './link/handshake';
 import type { PelorinTcpConnector } from './link/pelorin_tcp_connector';
 import type { PelorinUsbManager } from './link/pelorin_usb_manager';
@@ -70,6 +71,7 @@ export class ConnectorCore extends ChangeNotifier {
   protected readonly _s: ConnectorState;
   private readonly _notifier: BatchedNotifier;
   private readonly _bleClient: BleClient;
+  private readonly _scan: BleScan;
   private _concerns: ConnectorConcerns | undefined;
   // Forgotten when it fails, at the fetch or in the preparation, so that the next ask (a page's Retry, the next
   // link) runs it again rather than meeting the old failure.
@@ -98,18 +100,34 @@ export class ConnectorCore extends ChangeNotifier {
     options: { prepare?: () => Promise<void>; loadCode?: () => Promise<ConnectorCode> } = {},
   ) {
     super();
+    const core = this;
     this._s = new ConnectorState(platform, platform.notificationService);
     this._bleClient = platform.ble;
     this._notifier = new BatchedNotifier(() => this._notifyNow());
+    this._scan = new BleScan(
+      this._s,
+      {
+        _setState: (next) => this._setState(next),
+        markNotifyDirty: () => this.markNotifyDirty(),
+        get streamLinkUp() {
+          return core.concernsLoaded && (core._s.tcpConnector.isConnected || core._s.usbManager.isConnected);
+        },
+      },
+      platform.ble,
+    );
     this._prepare = options.prepare;
     this._loadCode =
       options.loadCode ?? (() => Promise.reject(new StateError('The connector has no concerns to load.')));
     if (concerns !== undefined) this._attachConcerns(concerns);
   }
 
-  /** Whether the concerns are built: until then nothing was linked and nothing per radio was read. */
   get concernsLoaded(): boolean {
     return this._concerns !== undefined;
+  }
+
+  /** The surfaces' prototype, which the core gains with the concerns, answers with the connector itself. */
+  get whole(): ConnectorCore | undefined {
+    return undefined;
   }
 
   /**
@@ -411,17 +429,30 @@ export class ConnectorCore extends ChangeNotifier {
     return this._concerns?.link.disconnect(options) ?? Promise.resolve();
   }
 
+  /** Needs no concerns: the browser's device chooser is asked for in the caller's task. */
   startScan(): Promise<void> {
-    return this._withConcerns((c) => c.ble.startScan());
+    return this._scan.startScan();
   }
 
   stopScan(): Promise<void> {
-    return this._concerns?.ble.stopScan() ?? Promise.resolve();
+    return this._scan.stopScan();
   }
 
-  /** The USB serial ports; `chooseNew` false lists only those allowed before, without the browser's chooser. */
+  /**
+   * The USB serial ports; `chooseNew` false lists only those allowed before, without the browser's chooser. The
+   * chooser is asked for at once, in the caller's task, whatever code is still on its way; the ports are listed
+   * once the concerns are here.
+   */
   listUsbPorts(options: { chooseNew?: boolean } = {}): Promise<string[]> {
-    return this._withConcerns(() => this._s.usbManager.listPorts(options));
+    const listAllowed = () => this._s.usbManager.listPorts({ chooseNew: false });
+    if (options.chooseNew === false) return this._withConcerns(listAllowed);
+    const chosen = this._s.streamPlatform.usbSerial.listPorts({ chooseNew: true });
+    // Told through the listing below; without this a failed load would leave it unheard.
+    chosen.catch(() => {});
+    return this._withConcerns(async () => {
+      await chosen;
+      return listAllowed();
+    });
   }
 
   /** Accepted and ignored on this platform. */

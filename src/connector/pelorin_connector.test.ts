@@ -181,6 +181,39 @@ describe('an on-demand connector', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('scans and asks for the USB chooser before its concerns, in the caller task, without waiting for them', async () => {
+    const ble = new MemoryBleClient();
+    const usb = new MemoryUsbSerialBridge();
+    usb.ports = ['ttyACM0'];
+    const listPorts = vi.spyOn(usb, 'listPorts');
+    let release: () => void = () => {};
+    const prepare = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const connector = createOnDemandConnector(
+      { ble, usbSerial: usb, tcp: new NodeTcpClient(), notificationService: new NotificationService() },
+      prepare,
+    );
+
+    void connector.startScan();
+    expect(ble.scanFilters).toHaveLength(1);
+    expect(connector.connectionState).toBe('scanning');
+    const ports = connector.listUsbPorts();
+    expect(listPorts).toHaveBeenCalledWith({ chooseNew: true });
+    expect(connector.whole).toBeUndefined();
+
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalled());
+    release();
+    await expect(ports).resolves.toEqual(['ttyACM0']);
+    expect(listPorts).toHaveBeenLastCalledWith({ chooseNew: false });
+    expect(connector.whole).toBe(connector);
+  });
+
+  it("gains every field of the whole connector's: its surfaces hold none of their own", async () => {
+    const connector = onDemandConnectorWithPort(async () => {});
+    await connector.loadConcerns();
+    // A field of a surface class would be set by its constructor, which a connector made alone never runs.
+    expect(Object.keys(connector).toSorted()).toEqual(Object.keys(bareConnector()).toSorted());
+  });
+
   it('runs a failed preparation again at the next ask, and a successful one only once', async () => {
     const prepare = vi
       .fn<() => Promise<void>>()

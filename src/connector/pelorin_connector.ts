@@ -19,4 +19,9 @@ export class PelorinConnector extends DeliverySurface {
       buildConnectorConcerns,
     );
   }
+
+  /** A connector made alone answers here once its prototype became this one, with its concerns. */
+  override get whole(): PelorinConnector {
+    return this;
+  }
 }

@@ -55,6 +55,7 @@ export const fixedMessageKeys = [
 
   'scanner_bluetoothOff',
   'scanner_bluetoothOffMessage',
+  'scanner_chooserNotOpened',
   'scanner_connecting',
   'scanner_disconnecting',
   'scanner_enableBluetooth',

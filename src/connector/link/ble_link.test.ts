@@ -260,7 +260,7 @@ describe('Bluetooth LE scan', () => {
     expect(h.connector.connectionState).toBe('connected');
     expect(h.ble.scanFilters).toEqual([]);
     expect(warnings()).toEqual([
-      'startScan ignored: not idle (state=PelorinConnectionState.connected, tcp=false, usb=true)',
+      'startScan ignored: not idle (state=PelorinConnectionState.connected, stream link up=true)',
     ]);
   });
 });

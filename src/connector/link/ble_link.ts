@@ -1,4 +1,4 @@
-// The Bluetooth LE link to the radio's UART service, and the scan that finds radios.
+// The Bluetooth LE link to the radio's UART service; the scan that finds radios is ble_scan.ts.
 import type { BleCharacteristic, BleClient, BleDevice } from '../../platform/ble';
 import { StateError } from '../../utils/errors';
 import type { ConnectorState } from '../connector_state';
@@ -14,7 +14,6 @@ import {
 import { type ConnectorLink, type LinkOps, startBackgroundService } from './connector_link';
 
 const tag = 'BLE Connect';
-const scanTag = 'BLE Scan';
 export const bleConnectTimeoutMs = 15_000;
 export const bleRetryDelayMs = 500;
 export const requestedMtu = 185;
@@ -73,66 +72,6 @@ export class BleLink {
       await this._ops.disconnect({ manual: false });
       throw error;
     }
-  }
-
-  async startScan(): Promise<void> {
-    const s = this._s;
-    if (s.connectionState === PelorinConnectionState.scanning) return;
-    const tcp = s.tcpConnector.isConnected;
-    const usb = s.usbManager.isConnected;
-    if (s.connectionState !== PelorinConnectionState.disconnected || tcp || usb) {
-      s.log?.warn(
-        `startScan ignored: not idle (state=${connectionStateText(s.connectionState)}, tcp=${tcp}, usb=${usb})`,
-        { tag: scanTag },
-      );
-      return;
-    }
-    s.scanResults = [];
-    this._ops._setState(PelorinConnectionState.scanning);
-    if (this._ble.isScanning) {
-      try {
-        await this._ble.stopScan();
-      } catch (error) {
-        s.log?.warn(`stopScan error in startScan (ignored): ${error}`, { tag: scanTag });
-      }
-    }
-    s.scanResultsSubscription?.();
-    s.scanResultsSubscription = this._ble.scanResults.subscribe((results) => {
-      s.scanResults = [...results];
-      this._ops.markNotifyDirty();
-    });
-    try {
-      await this._ble.startScan({ withServices: [UART_SERVICE_UUID] });
-    } catch (error) {
-      s.log?.warn(`Scan/picker failure: ${error}`, { tag: scanTag });
-      await this.stopScan();
-      throw error;
-    }
-    s.scanStateSubscription?.();
-    s.scanStateSubscription = this._ble.scanningChanges.subscribe((scanning) => {
-      if (!scanning && s.connectionState === PelorinConnectionState.scanning) void this.stopScan();
-    });
-  }
-
-  async stopScan(): Promise<void> {
-    const s = this._s;
-    // Dropped first, so that the platform's own end-of-scan event does not stop the scan a second time.
-    s.scanStateSubscription?.();
-    s.scanStateSubscription = undefined;
-    if (this._ble.isScanning) {
-      try {
-        await this._ble.stopScan();
-      } catch (error) {
-        s.log?.warn(`stopScan error (ignored): ${error}`, { tag: scanTag });
-      }
-    }
-    s.scanResultsSubscription?.();
-    s.scanResultsSubscription = undefined;
-    if (s.connectionState !== PelorinConnectionState.scanning) return;
-    const streamLinkUp = s.tcpConnector.isConnected || s.usbManager.isConnected;
-    this._ops._setState(
-      streamLinkUp ? PelorinConnectionState.connected : PelorinConnectionState.disconnected,
-    );
   }
 
   private async _openLink(device: BleDevice): Promise<void> {

@@ -55,6 +55,7 @@ const AppLocalizationsBg: CatalogueData = {
 
   scanner_bluetoothOff: 'Bluetooth е изключен',
   scanner_bluetoothOffMessage: 'Моля, включете Bluetooth, за да търсите устройства',
+  scanner_chooserNotOpened: 'Изборът на Bluetooth устройство не можа да се отвори.',
   scanner_connectedTo: 'Свързано с {1}',
   scanner_connecting: 'Свързвам се...',
   scanner_connectionFailed: 'Неуспешно свързване: {1}',

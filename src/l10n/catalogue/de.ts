@@ -55,6 +55,7 @@ const AppLocalizationsDe: CatalogueData = {
 
   scanner_bluetoothOff: 'Bluetooth ist ausgeschaltet',
   scanner_bluetoothOffMessage: 'Bitte schalten Sie Bluetooth ein, um nach Geräten zu suchen',
+  scanner_chooserNotOpened: 'Die Bluetooth-Geräteauswahl konnte nicht geöffnet werden.',
   scanner_connectedTo: 'Verbunden mit {1}',
   scanner_connecting: 'Verbinde...',
   scanner_connectionFailed: 'Verbindung fehlgeschlagen: {1}',

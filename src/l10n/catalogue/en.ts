@@ -55,6 +55,7 @@ const en: CatalogueData = {
 
   scanner_bluetoothOff: 'Bluetooth is off',
   scanner_bluetoothOffMessage: 'Please turn on Bluetooth to scan for devices',
+  scanner_chooserNotOpened: 'The Bluetooth device chooser could not be opened.',
   scanner_connectedTo: 'Connected to {1}',
   scanner_connecting: 'Connecting...',
   scanner_connectionFailed: 'Connection failed: {1}',

@@ -55,6 +55,7 @@ const AppLocalizationsEs: CatalogueData = {
 
   scanner_bluetoothOff: 'El Bluetooth está desactivado',
   scanner_bluetoothOffMessage: 'Activa el Bluetooth para buscar dispositivos',
+  scanner_chooserNotOpened: 'No se pudo abrir el selector de dispositivos Bluetooth.',
   scanner_connectedTo: 'Conectado a {1}',
   scanner_connecting: 'Conectando...',
   scanner_connectionFailed: 'Error de conexión: {1}',

@@ -57,6 +57,7 @@ const AppLocalizationsFr: CatalogueData = {
 
   scanner_bluetoothOff: 'Le Bluetooth est désactivé',
   scanner_bluetoothOffMessage: 'Activez le Bluetooth pour rechercher des appareils',
+  scanner_chooserNotOpened: 'Le sélecteur d’appareils Bluetooth n’a pas pu s’ouvrir.',
   scanner_connectedTo: 'Connecté à {1}',
   scanner_connecting: 'Connexion...',
   scanner_connectionFailed: 'Échec de la connexion : {1}',

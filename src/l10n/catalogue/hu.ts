@@ -55,6 +55,7 @@ const AppLocalizationsHu: CatalogueData = {
 
   scanner_bluetoothOff: 'A Bluetooth ki van kapcsolva',
   scanner_bluetoothOffMessage: 'Kérjük, kapcsolja be a Bluetootht az eszközök kereséséhez',
+  scanner_chooserNotOpened: 'A Bluetooth-eszközválasztó nem nyitható meg.',
   scanner_connectedTo: 'Csatlakozva a következőhöz: {1}',
   scanner_connecting: 'Csatlakozás...',
   scanner_connectionFailed: 'Sikertelen csatlakozás: {1}',

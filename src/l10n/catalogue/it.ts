@@ -56,6 +56,7 @@ const AppLocalizationsIt: CatalogueData = {
   scanner_bluetoothOff: 'Il Bluetooth è spento',
   scanner_bluetoothOffMessage:
     'Si prega di attivare il Bluetooth per effettuare la scansione dei dispositivi.',
+  scanner_chooserNotOpened: 'Impossibile aprire il selettore di dispositivi Bluetooth.',
   scanner_connectedTo: 'Connesso a {1}',
   scanner_connecting: 'Connessione...',
   scanner_connectionFailed: 'Connessione non riuscita: {1}',

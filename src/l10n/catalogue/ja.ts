@@ -55,6 +55,7 @@ const AppLocalizationsJa: CatalogueData = {
 
   scanner_bluetoothOff: 'Bluetooth がオフになっています',
   scanner_bluetoothOffMessage: 'デバイスをスキャンするには Bluetooth をオンにしてください',
+  scanner_chooserNotOpened: 'Bluetooth デバイスの選択画面を開けませんでした。',
   scanner_connectedTo: '{1} に接続済み',
   scanner_connecting: '接続中...',
   scanner_connectionFailed: '接続に失敗しました: {1}',

@@ -55,6 +55,7 @@ const AppLocalizationsKo: CatalogueData = {
 
   scanner_bluetoothOff: '블루투스가 꺼져 있습니다',
   scanner_bluetoothOffMessage: '장치를 검색하려면 블루투스를 켜 주세요',
+  scanner_chooserNotOpened: 'Bluetooth 장치 선택기를 열 수 없습니다.',
   scanner_connectedTo: '{1}에 연결됨',
   scanner_connecting: '연결 중...',
   scanner_connectionFailed: '연결 실패: {1}',

@@ -55,6 +55,7 @@ const AppLocalizationsNl: CatalogueData = {
 
   scanner_bluetoothOff: 'Bluetooth staat uit',
   scanner_bluetoothOffMessage: 'Zet Bluetooth aan om naar apparaten te scannen',
+  scanner_chooserNotOpened: 'De Bluetooth-apparaatkiezer kon niet worden geopend.',
   scanner_connectedTo: 'Verbonden met {1}',
   scanner_connecting: 'Verbinden...',
   scanner_connectionFailed: 'Verbinding mislukt: {1}',

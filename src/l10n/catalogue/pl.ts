@@ -55,6 +55,7 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
 
   scanner_bluetoothOff: 'Bluetooth jest wyłączony',
   scanner_bluetoothOffMessage: 'Prosimy włączyć Bluetooth, aby przeskanować urządzenia.',
+  scanner_chooserNotOpened: 'Nie można otworzyć wyboru urządzenia Bluetooth.',
   scanner_connectedTo: 'Połączono z {1}',
   scanner_connecting: 'Łączenie...',
   scanner_connectionFailed: 'Nie udało się połączyć: {1}',

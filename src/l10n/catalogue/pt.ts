@@ -57,6 +57,7 @@ const AppLocalizationsPt: CatalogueData = {
 
   scanner_bluetoothOff: 'O Bluetooth está desligado',
   scanner_bluetoothOffMessage: 'Por favor, ative o Bluetooth para procurar dispositivos',
+  scanner_chooserNotOpened: 'Não foi possível abrir o seletor de dispositivos Bluetooth.',
   scanner_connectedTo: 'Conectado a {1}',
   scanner_connecting: 'Conectando...',
   scanner_connectionFailed: 'Falha na conexão: {1}',

@@ -55,6 +55,7 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
 
   scanner_bluetoothOff: 'Bluetooth выключен',
   scanner_bluetoothOffMessage: 'Включите Bluetooth, чтобы искать устройства',
+  scanner_chooserNotOpened: 'Не удалось открыть выбор Bluetooth-устройства.',
   scanner_connectedTo: 'Подключено к {1}',
   scanner_connecting: 'Подключение...',
   scanner_connectionFailed: 'Не удалось подключиться: {1}',

@@ -55,6 +55,7 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
 
   scanner_bluetoothOff: 'Bluetooth je vypnutý',
   scanner_bluetoothOffMessage: 'Zapnite Bluetooth, aby ste mohli vyhľadávať zariadenia',
+  scanner_chooserNotOpened: 'Výber zariadenia Bluetooth sa nepodarilo otvoriť.',
   scanner_connectedTo: 'Pripojené k {1}',
   scanner_connecting: 'Pripojujem sa...',
   scanner_connectionFailed: 'Pripojenie zlyhalo: {1}',

@@ -55,6 +55,7 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
 
   scanner_bluetoothOff: 'Bluetooth je izklopljen',
   scanner_bluetoothOffMessage: 'Vklopite Bluetooth, da lahko iščete naprave',
+  scanner_chooserNotOpened: 'Izbirnika naprav Bluetooth ni bilo mogoče odpreti.',
   scanner_connectedTo: 'Povezano z {1}',
   scanner_connecting: 'Povezujem se...',
   scanner_connectionFailed: 'Povezava ni uspela: {1}',

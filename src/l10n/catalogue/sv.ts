@@ -55,6 +55,7 @@ const AppLocalizationsSv: CatalogueData = {
 
   scanner_bluetoothOff: 'Bluetooth är avstängt',
   scanner_bluetoothOffMessage: 'Vänligen slå på Bluetooth för att söka efter enheter',
+  scanner_chooserNotOpened: 'Det gick inte att öppna väljaren för Bluetooth-enheter.',
   scanner_connectedTo: 'Ansluten till {1}',
   scanner_connecting: 'Ansluter...',
   scanner_connectionFailed: 'Anslutning misslyckades: {1}',

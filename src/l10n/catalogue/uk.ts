@@ -55,6 +55,7 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
 
   scanner_bluetoothOff: 'Bluetooth вимкнено',
   scanner_bluetoothOffMessage: 'Будь ласка, увімкніть Bluetooth, щоб шукати пристрої',
+  scanner_chooserNotOpened: 'Не вдалося відкрити вибір Bluetooth-пристрою.',
   scanner_connectedTo: 'Підключено до {1}',
   scanner_connecting: 'Підключення...',
   scanner_connectionFailed: 'Не вдалося підключитися: {1}',

@@ -55,6 +55,7 @@ const AppLocalizationsZh: CatalogueData = {
 
   scanner_bluetoothOff: '蓝牙已关闭',
   scanner_bluetoothOffMessage: '请打开蓝牙以扫描设备',
+  scanner_chooserNotOpened: '无法打开蓝牙设备选择器。',
   scanner_connectedTo: '已连接到 {1}',
   scanner_connecting: '正在连接...',
   scanner_connectionFailed: '连接失败：{1}',

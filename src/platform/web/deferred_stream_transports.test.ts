@@ -54,6 +54,24 @@ describe('DeferredStreamTransports', () => {
     expect(fetch.load).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for the port chooser in the caller task while the code is on its way, and lists once it is here', async () => {
+    const fake = fakeTransports();
+    const fetch = controlledFetch();
+    let chosen: () => void = () => {};
+    const choosePort = vi.fn(() => new Promise<void>((resolve) => (chosen = resolve)));
+    const deferred = new DeferredStreamTransports(fetch.load, choosePort);
+
+    const ports = deferred.usbSerial.listPorts();
+    expect(choosePort).toHaveBeenCalledTimes(1);
+    fetch.settles[0].resolve(fake.transports);
+    await vi.waitFor(() => expect(fetch.load).toHaveBeenCalled());
+    // The listing waits for the user's answer in the chooser, and then opens no second one.
+    expect(fake.transports.usbSerial.listPorts).not.toHaveBeenCalled();
+    chosen();
+    await expect(ports).resolves.toEqual(['ttyUSB0']);
+    expect(fake.transports.usbSerial.listPorts).toHaveBeenCalledWith({ chooseNew: false });
+  });
+
   it('forgets a failed fetch, so that the next use fetches again', async () => {
     const fake = fakeTransports();
     const fetch = controlledFetch();

@@ -2,6 +2,7 @@ import type { Unsubscribe } from '../../utils/broadcast_stream';
 import { SharedLoad } from '../../utils/shared_load';
 import type { TcpClient } from '../tcp_socket';
 import type { UsbSerialBridge } from '../usb_serial';
+import { choosePort } from './serial_port_chooser';
 
 export interface StreamTransports {
   readonly usbSerial: UsbSerialBridge;
@@ -20,18 +21,31 @@ async function loadWebStreamTransports(): Promise<StreamTransports> {
  * The browser's serial ports and TCP bridge, their code fetched ahead of the first link (`prefetch`) or by the
  * first use, whichever comes sooner: the first screen opens neither. One fetch serves every caller; a failed one
  * is forgotten, so that the next use fetches again. Once the code is here, calls go straight through, in the
- * caller's task: the port chooser opens only in answer to a tap.
+ * caller's task: the port chooser opens only in answer to a tap, and is asked for in it while the code is on its way.
  */
 export class DeferredStreamTransports implements StreamTransports {
   readonly usbSerial: UsbSerialBridge;
   readonly tcp: TcpClient;
   private readonly _transports: SharedLoad<StreamTransports>;
 
-  constructor(load: () => Promise<StreamTransports> = loadWebStreamTransports) {
+  constructor(
+    load: () => Promise<StreamTransports> = loadWebStreamTransports,
+    private readonly _choosePort: () => Promise<void> = choosePort,
+  ) {
     this._transports = new SharedLoad(load);
     const serial = <T>(use: (bridge: UsbSerialBridge) => Promise<T>) => this._with((t) => use(t.usbSerial));
     this.usbSerial = {
-      listPorts: (options) => serial((bridge) => bridge.listPorts(options)),
+      listPorts: (options) => {
+        if (this._transports.value !== undefined || options?.chooseNew === false)
+          return serial((bridge) => bridge.listPorts(options));
+        // The chooser now, in the tap, and the listing once the bridge's code is here.
+        const chosen = this._choosePort();
+        chosen.catch(() => {});
+        return serial(async (bridge) => {
+          await chosen;
+          return bridge.listPorts({ chooseNew: false });
+        });
+      },
       connect: (args) => serial((bridge) => bridge.connect(args)),
       write: (args) => serial((bridge) => bridge.write(args)),
       disconnect: () => this._transports.value?.usbSerial.disconnect() ?? Promise.resolve(),

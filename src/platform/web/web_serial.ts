@@ -1,33 +1,14 @@
 import type { Unsubscribe } from '../../utils/broadcast_stream';
-import { PlatformException, UnsupportedError } from '../../utils/errors';
-import type { UsbSerialBridge, UsbSerialErrorCode, UsbSerialEventHandlers } from '../usb_serial';
-import { hasTransientUserActivation, navigatorFeature } from './navigator_features';
+import { PlatformException } from '../../utils/errors';
+import type { UsbSerialBridge, UsbSerialEventHandlers } from '../usb_serial';
+import { navigatorFeature } from './navigator_features';
+import { choosePort, platformError, requireSerial } from './serial_port_chooser';
 import type { WebSerial, WebSerialPort } from './web_serial_types';
 
 const maxUnheardBytes = 64 * 1024;
 
 function hex4(value: number): string {
   return value.toString(16).padStart(4, '0');
-}
-
-/** Turns a Web Serial failure into the bridge's PlatformException; `fallback` is the code for unknown kinds. */
-function platformError(error: unknown, fallback: UsbSerialErrorCode): PlatformException {
-  if (error instanceof PlatformException) return error;
-  const name = error instanceof DOMException ? error.name : '';
-  const message = error instanceof Error ? error.message : `${error}`;
-  const code: UsbSerialErrorCode =
-    name === 'SecurityError'
-      ? 'usb_permission_denied'
-      : name === 'InvalidStateError'
-        ? 'usb_busy'
-        : name === 'NotFoundError'
-          ? 'usb_device_missing'
-          : name === 'NetworkError' && fallback === 'usb_connect_failed'
-            ? 'usb_open_failed'
-            : name === 'NetworkError'
-              ? 'usb_device_detached'
-              : fallback;
-  return new PlatformException(code, message);
 }
 
 /**
@@ -53,15 +34,7 @@ export class WebSerialBridge implements UsbSerialBridge {
 
   async listPorts(options: { chooseNew?: boolean } = {}): Promise<string[]> {
     const serial = this._requireSerial();
-    if (options.chooseNew !== false && hasTransientUserActivation() === true) {
-      try {
-        await serial.requestPort();
-      } catch (error) {
-        // Closing the chooser without a choice only means no new port.
-        if (!(error instanceof DOMException && error.name === 'NotFoundError'))
-          throw platformError(error, 'usb_connect_failed');
-      }
-    }
+    if (options.chooseNew !== false) await choosePort(serial);
     const ports = await serial.getPorts();
     return ports.map((port) => this._portText(port));
   }
@@ -167,8 +140,7 @@ export class WebSerialBridge implements UsbSerialBridge {
   }
 
   private _requireSerial(): WebSerial {
-    if (!this._serial) throw new UnsupportedError('Web Serial is not available in this browser');
-    return this._serial;
+    return requireSerial(this._serial);
   }
 
   private _portName(port: WebSerialPort): string {

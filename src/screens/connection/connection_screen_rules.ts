@@ -2,7 +2,7 @@
 // when a screen closes before it opened the channel list.
 import { type RefObject, useEffect, useRef } from 'react';
 import type { PelorinTransportType } from '../../connector/connector_types';
-import type { PelorinConnector } from '../../connector/pelorin_connector';
+import type { ConnectorBeforeConcerns } from '../../connector/on_demand_connector';
 import type { Listenable } from '../../utils/change_notifier';
 
 /** Calls `onChange` on every change of the notifier while the component is mounted (the latest one given). */
@@ -25,7 +25,7 @@ export function useNotifierListener(notifier: Listenable, onChange: () => void):
  * current frame. A screen mounted again at once (as React's strict mode does) keeps the link.
  */
 export function useUserDisconnectWhenClosed(
-  connector: PelorinConnector,
+  connector: ConnectorBeforeConcerns,
   shouldDisconnect: () => boolean,
 ): void {
   const latest = useRef(shouldDisconnect);
@@ -49,7 +49,7 @@ export function useUserDisconnectWhenClosed(
  * The ref it returns tells whether it has for the present link.
  */
 export function useChannelListOnLink(
-  connector: PelorinConnector,
+  connector: ConnectorBeforeConcerns,
   transports: readonly PelorinTransportType[],
   isCurrent: boolean,
   openChannels: () => void,

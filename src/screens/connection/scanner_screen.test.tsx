@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UART_SERVICE_UUID } from '../../connector/connector_types';
 import type { BleDevice } from '../../platform/ble';
 import { type AppHarness, passTime, startAppHarness } from '../../testing/app_harness';
+import { StateError } from '../../utils/errors';
 import { failedImportError } from '../../utils/fetched_import';
 
 const advertise = (device: BleDevice, options: { rssi: number; advertisementName?: string }) =>
@@ -46,27 +47,48 @@ describe('ScannerScreen', () => {
     expect(h.haptics.selectionClicks).toBe(1);
   });
 
-  it('tells a scan whose link hub code could not be had, and its Retry scans', async () => {
+  it('scans while the link hub cannot be had, tells it as a page that could not be loaded, and links after Retry', async () => {
     h = await startAppHarness();
     advertise(h.radio.bleDevice({ platformName: 'Base Camp' }), { rssi: -61 });
     const connector = h.services.connector;
-    const startScan = connector.startScan.bind(connector);
-    // As a connector whose code the network refused: it is not loaded, and a scan rejects as the import did.
+    const loadConcerns = connector.loadConcerns.bind(connector);
+    // As a link hub whose code or preparation the network refused: every load rejects as the import did.
     let refused = true;
-    vi.spyOn(connector, 'concernsLoaded', 'get').mockImplementation(() => !refused);
-    vi.spyOn(connector, 'startScan').mockImplementation(() =>
-      refused ? Promise.reject(failedImportError('/assets/pelorin_connector-x.js')) : startScan(),
+    vi.spyOn(connector, 'loadConcerns').mockImplementation(() =>
+      refused ? Promise.reject(failedImportError('/assets/app_page_services-x.js')) : loadConcerns(),
     );
 
     fireEvent.click(screen.getAllByRole('button', { name: /Scan/ })[0]);
     await passTime(100);
     expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Base Camp' })).toBeNull();
+    // The chooser was asked for all the same; a link to what it found needs the hub.
+    fireEvent.click(screen.getByRole('button', { name: 'Base Camp' }));
+    await passTime(100);
+    expect(screen.queryByText(/^Connection failed/)).toBeNull();
+    expect(connector.connectionState).not.toBe('connected');
 
     refused = false;
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Retry' })[0]);
     await passTime(100);
-    expect(screen.getByRole('status').textContent).toBe('Scanning for devices...');
+    fireEvent.click(screen.getByRole('button', { name: 'Base Camp' }));
+    await passTime(8_000);
+    expect(connector.connectionState).toBe('connected');
+  });
+
+  it('tells a chooser the browser would not open, and its Scan asks again', async () => {
+    h = await startAppHarness();
+    advertise(h.radio.bleDevice({ platformName: 'Base Camp' }), { rssi: -61 });
+    h.ble.startScanFailure = new StateError('The Bluetooth device chooser opens only in answer to a tap');
+
+    fireEvent.click(screen.getAllByRole('button', { name: /Scan/ })[0]);
+    await passTime(100);
+    const told = screen
+      .getByText('The Bluetooth device chooser could not be opened.')
+      .closest('.MuiSnackbar-root');
+    expect(screen.queryByRole('button', { name: 'Base Camp' })).toBeNull();
+
+    fireEvent.click(within(told as HTMLElement).getByRole('button', { name: 'Scan' }));
+    await passTime(100);
     expect(screen.getByRole('button', { name: 'Base Camp' })).toBeTruthy();
   });
 

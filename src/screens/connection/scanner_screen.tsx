@@ -15,7 +15,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { PelorinConnector } from '../../connector/pelorin_connector';
+import type { ConnectorBeforeConcerns } from '../../connector/on_demand_connector';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BleAdapterState } from '../../platform/ble';
 import { appLogger } from '../../utils/app_logger';
@@ -52,7 +52,7 @@ const resultList = new PageChunk(() => import('./scan_result_list'), { withPrere
 // Without Web Bluetooth at all the adapter counts as off: there is nothing to scan with.
 const isAdapterOff = (state: BleAdapterState) => state === 'off' || state === 'unavailable';
 
-function statusOf(connector: PelorinConnector, l10n: AppLocalizations, secondary: string) {
+function statusOf(connector: ConnectorBeforeConcerns, l10n: AppLocalizations, secondary: string) {
   switch (connector.connectionState) {
     case 'scanning':
       return { label: l10n.scanner_scanning, color: scanningAmber, pulse: true };
@@ -60,7 +60,7 @@ function statusOf(connector: PelorinConnector, l10n: AppLocalizations, secondary
       return { label: l10n.scanner_connecting, color: busyOrange, pulse: true };
     case 'connected':
       return {
-        label: l10n.scanner_connectedTo(connector.deviceDisplayName),
+        label: l10n.scanner_connectedTo(connector.whole?.deviceDisplayName ?? ''),
         color: connectedGreen,
         pulse: false,
       };
@@ -80,7 +80,8 @@ export function ScannerScreen() {
   const snackBarClearance = useSnackBarClearance();
   const theme = useTheme();
   const { scheme } = theme.palette;
-  const { connector } = useAppServices();
+  // Before the link hub's concerns: what it may use of the connector until then is all the type lets it reach.
+  const connector: ConnectorBeforeConcerns = useAppServices().connector;
   useListenable(connector);
   const { haptics } = useDeviceServices();
   const navigator = useNavigator();
@@ -98,9 +99,12 @@ export function ScannerScreen() {
     return connector.bluetoothAdapterStates.subscribe(follow);
   }, [connector]);
 
-  const navigatedToChannels = useChannelListOnLink(connector, streamTransports, isCurrent, () => {
-    void navigator?.push(channelsPageRoute(connector));
-  });
+  // A link is up only once the concerns are built: so is the whole connector.
+  const openChannels = () => {
+    const whole = connector.whole;
+    if (whole !== undefined) void navigator?.push(channelsPageRoute(whole));
+  };
+  const navigatedToChannels = useChannelListOnLink(connector, streamTransports, isCurrent, openChannels);
   useUserDisconnectWhenClosed(connector, () => !navigatedToChannels.current);
 
   const scanning = connector.connectionState === 'scanning';
@@ -109,7 +113,26 @@ export function ScannerScreen() {
   const results = connector.scanResults;
   const list = useChunk(resultList, results.length > 0);
 
-  // Runs inside the tap: the browser opens its device chooser only in answer to one.
+  // The link hub's code, which a link needs, or its preparation, could not be had: told as a page's would be.
+  const loadLinkHub = (): Promise<boolean> =>
+    connector.loadConcerns().then(
+      () => true,
+      (error: unknown) => {
+        appLogger.warn(`Loading the link hub failed: ${error}`, { tag });
+        if (context.mounted)
+          showDismissibleSnackBar(context, l10n.common_pageLoadFailed, {
+            action: (
+              <Button color="inherit" onClick={() => void loadLinkHub()}>
+                {l10n.common_retry}
+              </Button>
+            ),
+          });
+        return false;
+      },
+    );
+
+  // Runs inside the tap: the browser opens its device chooser only within a few seconds of one, so the scan
+  // needs none of the link hub's code; the device chosen is linked once that is here.
   const toggleScan = () => {
     haptics?.lightImpact();
     if (scanning) {
@@ -118,29 +141,30 @@ export function ScannerScreen() {
     }
     connector.startScan().catch((error: unknown) => {
       appLogger.warn(`startScan error: ${error}`, { tag });
-      // The scan waits on the link hub's code: one that could not be had is told as a page's would be.
-      if (!connector.concernsLoaded) {
-        showDismissibleSnackBar(context, l10n.common_pageLoadFailed, {
+      if (context.mounted)
+        showDismissibleSnackBar(context, l10n.scanner_chooserNotOpened, {
           action: (
             <Button color="inherit" onClick={toggleScan}>
-              {l10n.common_retry}
+              {l10n.scanner_scan}
             </Button>
           ),
         });
-      }
     });
+    void loadLinkHub();
     // Along with the link hub's code, should the scan come before the other pages' code.
     resultList.prefetch();
   };
 
   const connectTo = async (result: (typeof results)[number], name: string) => {
     setConnectingDeviceId(result.device.remoteId);
-    try {
-      await connector.connect(result.device, name);
-    } catch (error) {
-      showDismissibleSnackBar(context, l10n.scanner_connectionFailed(String(error)), {
-        backgroundColor: theme.palette.error.main,
-      });
+    if (await loadLinkHub()) {
+      try {
+        await connector.connect(result.device, name);
+      } catch (error) {
+        showDismissibleSnackBar(context, l10n.scanner_connectionFailed(String(error)), {
+          backgroundColor: theme.palette.error.main,
+        });
+      }
     }
     if (context.mounted) setConnectingDeviceId(undefined);
   };
@@ -167,11 +191,12 @@ export function ScannerScreen() {
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <ReviewModeLongPress
+              loadCode={() => connector.loadConcerns()}
               connectReview={() => connector.connectReview()}
               isReviewLinkConnected={() =>
                 connector.transport === 'review' && connector.connectionState === 'connected'
               }
-              onEntered={() => void navigator?.push(channelsPageRoute(connector))}
+              onEntered={openChannels}
             >
               <AdaptiveAppBarTitle title={l10n.scanner_title} />
             </ReviewModeLongPress>
@@ -251,8 +276,12 @@ export function ScannerScreen() {
         ) : (
           <list.module.ScanResultList
             results={results}
-            connectingDeviceId={connecting ? connectingDeviceId : undefined}
-            onConnect={connecting ? undefined : (result, name) => void connectTo(result, name)}
+            connectingDeviceId={connectingDeviceId}
+            onConnect={
+              connecting || connectingDeviceId !== undefined
+                ? undefined
+                : (result, name) => void connectTo(result, name)
+            }
           />
         )}
       </Box>

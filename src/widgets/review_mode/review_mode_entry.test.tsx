@@ -34,11 +34,12 @@ function pendingConnect() {
   return { connectReview, settle: () => settle };
 }
 
-function setUp({ connected = true } = {}) {
+function setUp({ connected = true, loadCode = async () => {} } = {}) {
   const connect = pendingConnect();
   const onEntered = vi.fn();
   const view = render(
     <ReviewModeLongPress
+      loadCode={loadCode}
       connectReview={connect.connectReview}
       isReviewLinkConnected={() => connected}
       onEntered={onEntered}
@@ -84,12 +85,16 @@ afterEach(() => {
 
 // Runs before the dialogs' code is fetched by the prefetch below.
 describe('ReviewModeLongPress before its dialogs arrived', () => {
-  it('asks once their code is here', async () => {
+  it('shows that the question is coming within a moment, and asks once their code is here', async () => {
     const { title } = setUp();
     fireEvent.contextMenu(title);
     expect(dialog()).toBeNull();
+    pass(400);
+    expect(screen.getByText('Loading...')).toBeTruthy();
     await act(() => prefetchPageChunks());
     expect(dialog()).not.toBeNull();
+    pass(1000);
+    expect(screen.queryByText('Loading...')).toBeNull();
   });
 });
 
@@ -179,6 +184,17 @@ describe('ReviewModeLongPress', () => {
     await enter();
     await act(async () => settle().resolve());
     expect(onEntered).toHaveBeenCalledOnce();
+  });
+
+  it("tells code for the connect that could not be had in the failed page's words", async () => {
+    const { title, connectReview } = setUp({
+      loadCode: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /a.js')),
+    });
+    longPress(title);
+    await enter();
+    pass(1000);
+    expect(screen.getByRole('alert').textContent).toBe('This page could not be loaded.' + 'Retry');
+    expect([screen.queryByRole('progressbar'), connectReview.mock.calls.length]).toEqual([null, 0]);
   });
 
   it('does nothing once the screen is gone', async () => {

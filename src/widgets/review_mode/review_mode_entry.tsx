@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { appLogger } from '../../utils/app_logger';
@@ -7,14 +8,19 @@ import { errorText } from '../../utils/errors';
 import { useL10n } from '../contexts/localizations_provider';
 import { useLongPress } from '../hooks/use_long_press';
 import { PageChunk } from '../navigation/lazy_page';
+import { useIsCurrentRoute } from '../navigation/navigator_context';
 import { useBackDismisses } from '../navigation/use_back_dismisses';
 
 // The first screen only hides the way in: the dialogs' code comes after it, and by the first long press at the latest.
 const dialogs = new PageChunk(() => import('./review_mode_dialogs'), { withPrerequisite: false });
 
 const SNACK_BAR_MS = 4000;
+// Long enough not to flash where the code is a moment away, short enough to answer the gesture.
+const COMING_SIGN_DELAY_MS = 300;
 
 export interface ReviewModeLongPressProps {
+  /** Fetches the code the connect needs; its failure is told as that of a page that could not be loaded. */
+  loadCode?: () => Promise<void>;
   /** Connects the app to the simulated radio; rejects with what kept review mode from starting. */
   connectReview: () => Promise<void>;
   /** Whether the review link is up once the connect has settled (a cancelled connect settles without it). */
@@ -32,6 +38,7 @@ type Step = 'idle' | 'confirm' | 'connecting';
  * Shift+F10) asks whether to enter, then connects to the simulated radio behind an undismissable spinner.
  */
 export function ReviewModeLongPress({
+  loadCode,
   connectReview,
   isReviewLinkConnected,
   onEntered,
@@ -42,6 +49,8 @@ export function ReviewModeLongPress({
   // What the snack bar says, and whether it offers a Retry, which asks the question again.
   const [failure, setFailure] = useState<{ readonly text: string; readonly retry?: boolean }>();
   const [dialogCode, setDialogCode] = useState(() => dialogs.module);
+  const [showComing, setShowComing] = useState(false);
+  const isCurrent = useIsCurrentRoute();
   const mounted = useRef(true);
   // Back cancels the question; the spinner after it holds Back.
   const dismiss = useBackDismisses(step !== 'idle', () => setStep('idle'), {
@@ -76,6 +85,21 @@ export function ReviewModeLongPress({
     };
   }, [step, dialogCode, l10n]);
 
+  const waitingForCode = step === 'confirm' && dialogCode === undefined;
+  useEffect(() => {
+    if (!waitingForCode) {
+      setShowComing(false);
+      return;
+    }
+    const timer = setTimeout(() => setShowComing(true), COMING_SIGN_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [waitingForCode]);
+
+  // A question the user left for another screen before it could be asked is dropped, not asked over that one.
+  useEffect(() => {
+    if (!isCurrent && step === 'confirm') dismiss();
+  }, [isCurrent, step, dismiss]);
+
   // A touch long press also raises a context menu event; whichever comes first opens the dialog once.
   const ask = () => {
     setFailure(undefined);
@@ -94,6 +118,15 @@ export function ReviewModeLongPress({
     setStep('connecting');
     let error: unknown;
     let failed = false;
+    try {
+      await loadCode?.();
+    } catch (caught) {
+      appLogger.warn(`Loading the code of review mode failed: ${caught}`);
+      if (!mounted.current) return;
+      dismiss();
+      setFailure({ text: l10n.common_pageLoadFailed, retry: true });
+      return;
+    }
     try {
       await connectReview();
     } catch (caught) {
@@ -129,6 +162,15 @@ export function ReviewModeLongPress({
       {dialogCode !== undefined && (
         <dialogCode.ReviewModeDialogs step={step} onCancel={dismiss} onEnter={enter} />
       )}
+      <Snackbar
+        open={showComing && failure === undefined}
+        message={
+          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <CircularProgress size={18} color="inherit" aria-hidden />
+            {l10n.common_loading}
+          </Box>
+        }
+      />
       <Snackbar
         open={failure !== undefined}
         message={failure?.text}
