@@ -113,7 +113,8 @@ test('in a browser that keeps a failed import, the link hub whose code failed to
       await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();
     };
     await enter();
-    const told = page.getByRole('alert').filter({ hasText: /^Could not start review mode/ });
+    // In the failed page's words, not the import's.
+    const told = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
     await expect(told).toBeVisible();
     expect(hub.refused()).toBeGreaterThan(0);
 
