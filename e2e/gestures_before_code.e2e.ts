@@ -74,7 +74,7 @@ function countArrivals(page: Page, fragment: string): () => number {
   return () => arrived;
 }
 
-const chooserCalls = (page: Page) => page.evaluate(() => globalThis.chooserCalls ?? []);
+const recordedChooserCalls = (page: Page) => page.evaluate(() => globalThis.chooserCalls ?? []);
 
 test("Scan with the hub's code held asks for the chooser inside the tap, and links what it picked once the code is here", async ({
   page,
@@ -86,20 +86,21 @@ test("Scan with the hub's code held asks for the chooser inside the tap, and lin
   const scan = page.getByRole('button', { name: 'Scan' }).last();
   await expect(scan).toBeEnabled();
   await scan.tap();
-  // The hub's code is held past the time the tap allows a chooser, whatever happens meanwhile.
-  const released = new Promise<void>((resolve) => setTimeout(resolve, hubHeldMs)).then(hub.release);
+  const tappedAt = Date.now();
 
-  await expect.poll(() => chooserCalls(page), { timeout: hubHeldMs + 10_000 }).toHaveLength(1);
-  await expect.poll(() => chooserCalls(page)).toHaveLength(1);
-  const [call] = await chooserCalls(page);
+  // Asked for while the hub's code is still held, inside the tap's activation.
+  await expect.poll(() => recordedChooserCalls(page)).toHaveLength(1);
+  expect(hubArrivals()).toBe(0);
+  const [call] = await recordedChooserCalls(page);
   expect(call.active).toBe(true);
   const tapToChooserMs = call.atMs - ((await page.evaluate(() => globalThis.lastTapMs)) ?? 0);
   const report = `tap to Bluetooth chooser ${tapToChooserMs.toFixed(0)} ms, the hub's code held ${hubHeldMs} ms`;
   test.info().annotations.push({ type: 'chooser', description: report });
   console.log(report);
   await expect(page.getByRole('button', { name: 'Stand-in Radio' })).toBeVisible();
-  await released;
-  expect(hub.held()).toBe(0);
+  // The code held past the time a tap allows a chooser, then let through.
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, hubHeldMs - (Date.now() - tappedAt))));
+  await hub.release();
   await expect.poll(hubArrivals).toBeGreaterThan(0);
   await expect(page.getByRole('button', { name: 'Stand-in Radio' })).toBeVisible();
   await expect(page.getByText('This page could not be loaded.')).toHaveCount(0);
@@ -117,7 +118,7 @@ test.describe('with the hub preparation refused', () => {
     await expect(told).toBeVisible();
     await page.clock.pauseAt(Date.now() + 1_000);
     expect(preparation.refused()).toBeGreaterThan(0);
-    expect((await chooserCalls(page)).map((call) => call.active)).toEqual([true]);
+    expect((await recordedChooserCalls(page)).map((call) => call.active)).toEqual([true]);
     await expect(page.getByRole('button', { name: 'Stand-in Radio' })).toBeVisible();
 
     // Still out of reach: the Retry asks again and is told again.
