@@ -128,16 +128,16 @@ describe('MapView', () => {
     const { controller, container, map } = renderMap();
     act(() => container.focus());
     const before = controller.camera() as MapCamera;
-    const press = async (keyCode: number) => {
+    const press = async (key: string, keyCode: number) => {
       const settled = new Promise((resolve) => map.once('moveend', resolve));
-      fireEvent.keyDown(container, { keyCode });
+      fireEvent.keyDown(container, { key, keyCode });
       await settled;
     };
-    await press(39);
+    await press('ArrowRight', 39);
     expect(controller.camera()?.center.longitude).toBeGreaterThan(before.center.longitude);
-    await press(187);
+    await press('=', 187);
     expect(controller.camera()?.zoom).toBeCloseTo(before.zoom + 1, 6);
-    await press(189);
+    await press('-', 189);
     expect(controller.camera()?.zoom).toBeCloseTo(before.zoom, 6);
   });
 
@@ -201,8 +201,12 @@ describe('MapView', () => {
     afterEach(() => vi.useRealTimers());
 
     type Press = (container: HTMLElement, controller: MapViewController) => void;
-    const plusKey: Press = (container) => fireEvent.keyDown(container, { keyCode: 187 });
-    const minusKey: Press = (container) => fireEvent.keyDown(container, { keyCode: 189 });
+    const key =
+      (key: string, keyCode: number, modifiers: { shiftKey?: boolean } = {}): Press =>
+      (container) =>
+        fireEvent.keyDown(container, { key, keyCode, ...modifiers });
+    const plusKey = key('=', 187);
+    const minusKey = key('-', 189);
     const button =
       (delta: number): Press =>
       (_, controller) =>
@@ -237,6 +241,22 @@ describe('MapView', () => {
         for (const gapMs of [16, 80, 200]) {
           expect(pressAll(presses, gapMs), `${name}, ${gapMs} ms apart`).toBeCloseTo(expected, 1);
         }
+      }
+    });
+
+    it('zooms one step by each key that types + or −, with Shift or without, on any layout', () => {
+      for (const [name, press, expected] of [
+        ['Shift and = (+)', key('+', 187, { shiftKey: true }), 1],
+        ['+ of its own key', key('+', 187), 1],
+        ['+ of the keypad', key('+', 107), 1],
+        ['Shift and + of the keypad', key('+', 107, { shiftKey: true }), 1],
+        ['Shift and - (_)', key('_', 189, { shiftKey: true }), -1],
+        ['- of the keypad', key('-', 109), -1],
+        ['the key of 6, where AZERTY types -', key('-', 54), -1],
+        ['6', key('6', 54), 0],
+        ['Shift and 6 (^)', key('^', 54, { shiftKey: true }), 0],
+      ] as const) {
+        expect(pressAll([press], 80), name).toBeCloseTo(expected, 6);
       }
     });
 
