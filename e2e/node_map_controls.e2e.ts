@@ -383,3 +383,42 @@ test.describe("the node map's search by keyboard", () => {
     await expect(search).toBeFocused();
   });
 });
+
+test.describe("the node map's top overlay over a picked node on a short phone", () => {
+  test.use({ viewport: { width: 390, height: 600 }, hasTouch: true, isMobile: true });
+
+  test('the filter button the chips fold behind shows whether one of their filters is on', async ({
+    page,
+  }, testInfo) => {
+    await openNodeMap(page);
+    await pickFromNodeSearch(page, 'Trailhead', 'Trailhead Room');
+    const filterButton = page.getByRole('button', { name: /^Filter Nodes/ });
+    await expect(page.getByRole('button', { name: 'Repeaters', exact: true })).toBeHidden();
+    await expect(filterButton).toHaveAccessibleName('Filter Nodes');
+    const dot = filterButton.locator('.MuiBadge-badge');
+    await expect(dot).toHaveClass(/MuiBadge-invisible/);
+    const repeaters = async () => {
+      await filterButton.tap();
+      const sheet = page.getByRole('dialog', { name: 'Filter Nodes' });
+      await sheet.getByRole('switch', { name: 'Repeaters' }).click();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    };
+
+    await repeaters();
+    await expect(filterButton).toHaveAccessibleName('Filter Nodes, filters on');
+    await expect(dot).not.toHaveClass(/MuiBadge-invisible/);
+    // Seen, and unlike the button's own colours.
+    const [dotColour, buttonColour] = await dot.evaluate((badge) => [
+      getComputedStyle(badge).backgroundColor,
+      getComputedStyle(badge.closest('button') as Element).backgroundColor,
+    ]);
+    expect(dotColour).not.toBe(buttonColour);
+    await expect.poll(() => dot.evaluate((badge) => badge.getBoundingClientRect().width)).toBeGreaterThan(5);
+    await page.screenshot({ path: testInfo.outputPath('node-map-filters-on.png') });
+
+    await repeaters();
+    await expect(filterButton).toHaveAccessibleName('Filter Nodes');
+    await expect(dot).toHaveClass(/MuiBadge-invisible/);
+  });
+});

@@ -28,6 +28,7 @@ const ownWording = [
   'common_back',
   'common_pageLoadFailed',
   'common_showMenu',
+  'map_filterNodesOn',
   'map_statistics',
   'tcpErrorTooManyConnections',
 ];
@@ -49,10 +50,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,600 distinct keys: 1,363 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1363);
+  it('declares 1,601 distinct keys: 1,364 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1364);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1600);
+    expect(new Set(allKeys).size).toBe(1601);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {

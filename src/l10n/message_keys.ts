@@ -1194,6 +1194,7 @@ export const fixedMessageKeys = [
   'map_estLocation',
   'map_filterByKeyPrefix',
   'map_filterNodes',
+  'map_filterNodesOn',
   'map_flags',
   'map_from',
   'map_groupChip',

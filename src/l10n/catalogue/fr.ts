@@ -1527,6 +1527,7 @@ const AppLocalizationsFr: CatalogueData = {
   map_estLocation: 'Position estimée',
   map_filterByKeyPrefix: 'Filtrer par préfixe de clé',
   map_filterNodes: 'Filtrer les nœuds',
+  map_filterNodesOn: 'Filtrer les nœuds, filtres actifs',
   map_flags: 'Indicateurs',
   map_from: 'De',
   map_groupChip: 'Groupe',
