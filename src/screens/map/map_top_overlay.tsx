@@ -319,6 +319,8 @@ export function MapTopOverlay(props: TopOverlayProps) {
               tabIndex={0}
               sx={(theme) => ({
                 ...panel,
+                // Solid, as the card and the results are: it may lie over the picked node and its label.
+                bgcolor: palette.solidPanel,
                 width: 250,
                 borderRadius: '14px',
                 p: 1.5,
