@@ -124,17 +124,23 @@ describe('MapView', () => {
     );
   });
 
-  it('pans with the arrow keys and zooms with + and − once focused', async () => {
+  it('pans with the arrow keys, three times as far with Shift, and zooms with + and − once focused', async () => {
     const { controller, container, map } = renderMap();
     act(() => container.focus());
     const before = controller.camera() as MapCamera;
-    const press = async (key: string, keyCode: number) => {
+    const press = async (key: string, keyCode: number, shiftKey = false) => {
       const settled = new Promise((resolve) => map.once('moveend', resolve));
-      fireEvent.keyDown(container, { key, keyCode });
+      fireEvent.keyDown(container, { key, keyCode, shiftKey });
       await settled;
     };
+    const longitude = () => controller.camera()?.center.longitude ?? Number.NaN;
     await press('ArrowRight', 39);
-    expect(controller.camera()?.center.longitude).toBeGreaterThan(before.center.longitude);
+    const step = longitude() - before.center.longitude;
+    expect(step).toBeGreaterThan(0);
+    await press('ArrowLeft', 37, true);
+    expect(longitude() - before.center.longitude).toBeCloseTo(-2 * step, 4);
+    await press('ArrowRight', 39, true);
+    expect(longitude() - before.center.longitude).toBeCloseTo(step, 4);
     await press('=', 187);
     expect(controller.camera()?.zoom).toBeCloseTo(before.zoom + 1, 6);
     await press('-', 189);
