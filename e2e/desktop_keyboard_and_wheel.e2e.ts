@@ -192,6 +192,10 @@ test('the node map zooms by every press of its zoom buttons and keys, however qu
     ['- - -', -3, [key('-'), key('-'), key('-')]],
     ['+, Zoom in, Zoom in', 3, [key('+'), button('Zoom in'), button('Zoom in')]],
     ['-, Zoom out, -', -3, [key('-'), button('Zoom out'), key('-')]],
+    // "+" as typed on a US layout, Shift held: one step a press, as "−" zooms.
+    ['Shift+= Shift+=', 2, [key('Shift+Equal'), key('Shift+Equal')]],
+    ['Shift+- -', -2, [key('Shift+Minus'), key('-')]],
+    ['keypad + + -', 1, [key('NumpadAdd'), key('Shift+NumpadAdd'), key('NumpadSubtract')]],
   ];
   for (const [name, steps, presses] of sequences) {
     for (const [index, press] of presses.entries()) {

@@ -9,7 +9,8 @@ import { colourDistance, ScreenPixels } from './screen_pixels';
 // card shows its node's name and type whole, the statistics end above it, and every search result takes a tap
 // from its start to its end, over the filter button or an open card, and hides the card's text beneath it. A
 // node chosen or centred on with its card open is shown whole, its disc and its name label, clear of the card and
-// of the top overlay, whose chips fold away behind a filter button where they would leave it too little room.
+// of the top overlay, whose chips fold away behind a filter button where they would leave it too little room;
+// that button tells when one of their filters is on, and the statistics hide the node lying beneath them.
 
 const SIZES = [
   [360, 640, 'touch'],
@@ -381,5 +382,70 @@ test.describe("the node map's search by keyboard", () => {
     await expect(search).toHaveValue('');
     await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
     await expect(search).toBeFocused();
+  });
+});
+
+test.describe("the node map's top overlay over a picked node on a short phone", () => {
+  test.use({ viewport: { width: 390, height: 600 }, hasTouch: true, isMobile: true });
+
+  test('the filter button the chips fold behind shows whether one of their filters is on', async ({
+    page,
+  }, testInfo) => {
+    await openNodeMap(page);
+    await pickFromNodeSearch(page, 'Trailhead', 'Trailhead Room');
+    const filterButton = page.getByRole('button', { name: /^Filter Nodes/ });
+    await expect(page.getByRole('button', { name: 'Repeaters', exact: true })).toBeHidden();
+    await expect(filterButton).toHaveAccessibleName('Filter Nodes');
+    const dot = filterButton.locator('.MuiBadge-badge');
+    await expect(dot).toHaveClass(/MuiBadge-invisible/);
+    const repeaters = async () => {
+      await filterButton.tap();
+      const sheet = page.getByRole('dialog', { name: 'Filter Nodes' });
+      await sheet.getByRole('switch', { name: 'Repeaters' }).click();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    };
+
+    await repeaters();
+    await expect(filterButton).toHaveAccessibleName('Filter Nodes, filters on');
+    await expect(dot).not.toHaveClass(/MuiBadge-invisible/);
+    // Seen, and unlike the button's own colours.
+    const [dotColour, buttonColour] = await dot.evaluate((badge) => [
+      getComputedStyle(badge).backgroundColor,
+      getComputedStyle(badge.closest('button') as Element).backgroundColor,
+    ]);
+    expect(dotColour).not.toBe(buttonColour);
+    await expect.poll(() => dot.evaluate((badge) => badge.getBoundingClientRect().width)).toBeGreaterThan(5);
+    await page.screenshot({ path: testInfo.outputPath('node-map-filters-on.png') });
+
+    await repeaters();
+    await expect(filterButton).toHaveAccessibleName('Filter Nodes');
+    await expect(dot).toHaveClass(/MuiBadge-invisible/);
+  });
+
+  test('the statistics hide the picked node and its label beneath them', async ({ page }, testInfo) => {
+    await openNodeMap(page);
+    await page.getByRole('button', { name: /^Visible \d+$/ }).tap();
+    const statistics = page.getByRole('region', { name: 'Map statistics' });
+    await expect(statistics).toBeVisible();
+    await pickFromNodeSearch(page, 'Trailhead', 'Trailhead Room');
+    await expect.poll(() => pickedNodeCovered(page, 'Trailhead Room')).toEqual([]);
+    const { face, label } = await pickedNodeAndOverlays(page, 'Trailhead Room');
+    const panel = await statistics.boundingBox();
+    if (!panel) throw new Error('no statistics');
+    const panelBox = {
+      left: panel.x,
+      top: panel.y,
+      right: panel.x + panel.width,
+      bottom: panel.y + panel.height,
+    };
+    expect(overlaps(face, panelBox) || overlaps(label, panelBox), 'the node lies under the statistics').toBe(
+      true,
+    );
+    await page.screenshot({ path: testInfo.outputPath('node-map-statistics-over-picked.png') });
+    // Whatever the map draws beneath: its markers, labels and tiles, in whichever of its panes.
+    const map = page.locator('.leaflet-container');
+    await expect(map.locator('[role="region"]')).toHaveCount(0);
+    expect(await showsThrough(page, statistics, map), 'the map through them').toBe(false);
   });
 });

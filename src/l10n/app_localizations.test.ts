@@ -28,6 +28,7 @@ const ownWording = [
   'common_back',
   'common_pageLoadFailed',
   'common_showMenu',
+  'map_filterNodesOn',
   'map_statistics',
   'scanner_chooserNotOpened',
   'tcpErrorTooManyConnections',

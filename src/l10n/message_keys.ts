@@ -1195,6 +1195,7 @@ export const fixedMessageKeys = [
   'map_estLocation',
   'map_filterByKeyPrefix',
   'map_filterNodes',
+  'map_filterNodesOn',
   'map_flags',
   'map_from',
   'map_groupChip',

@@ -1502,6 +1502,7 @@ const AppLocalizationsBg: CatalogueData = {
   map_estLocation: 'Приблизително местоположение',
   map_filterByKeyPrefix: 'Филтриране по префикс на ключа',
   map_filterNodes: 'Филтриране на възли',
+  map_filterNodesOn: 'Филтриране на възли, филтрите са включени',
   map_flags: 'Флагове',
   map_from: 'От',
   map_groupChip: 'Група',

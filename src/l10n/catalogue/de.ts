@@ -1513,6 +1513,7 @@ const AppLocalizationsDe: CatalogueData = {
   map_estLocation: 'Geschätzter Standort',
   map_filterByKeyPrefix: 'Nach Schlüsselpräfix filtern',
   map_filterNodes: 'Knoten filtern',
+  map_filterNodesOn: 'Knoten filtern, Filter aktiv',
   map_flags: 'Flaggen',
   map_from: 'Von',
   map_groupChip: 'Gruppe',

@@ -1467,6 +1467,7 @@ const en: CatalogueData = {
   map_estLocation: 'Est. Location',
   map_filterByKeyPrefix: 'Filter by key prefix',
   map_filterNodes: 'Filter Nodes',
+  map_filterNodesOn: 'Filter Nodes, filters on',
   map_flags: 'Flags',
   map_from: 'From',
   map_groupChip: 'Group',

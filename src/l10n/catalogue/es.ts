@@ -1511,6 +1511,7 @@ const AppLocalizationsEs: CatalogueData = {
   map_estLocation: 'Est. Location',
   map_filterByKeyPrefix: 'Filtrar por prefijo de clave',
   map_filterNodes: 'Filtrar nodos',
+  map_filterNodesOn: 'Filtrar nodos, filtros activos',
   map_flags: 'Banderas',
   map_from: 'De',
   map_groupChip: 'Grupo',

@@ -1528,6 +1528,7 @@ const AppLocalizationsFr: CatalogueData = {
   map_estLocation: 'Position estimée',
   map_filterByKeyPrefix: 'Filtrer par préfixe de clé',
   map_filterNodes: 'Filtrer les nœuds',
+  map_filterNodesOn: 'Filtrer les nœuds, filtres actifs',
   map_flags: 'Indicateurs',
   map_from: 'De',
   map_groupChip: 'Groupe',

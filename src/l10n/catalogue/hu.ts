@@ -1505,6 +1505,7 @@ const AppLocalizationsHu: CatalogueData = {
   map_estLocation: 'Becsült hely',
   map_filterByKeyPrefix: 'Szűrés kulcselőtag szerint',
   map_filterNodes: 'Csomópontok szűrése',
+  map_filterNodesOn: 'Csomópontok szűrése, szűrők bekapcsolva',
   map_flags: 'Jelzők',
   map_from: 'Feladó',
   map_groupChip: 'Csoport',

@@ -1509,6 +1509,7 @@ const AppLocalizationsIt: CatalogueData = {
   map_estLocation: 'Posizione stimata',
   map_filterByKeyPrefix: 'Filtra per prefisso della chiave',
   map_filterNodes: 'Filtra nodi',
+  map_filterNodesOn: 'Filtra nodi, filtri attivi',
   map_flags: 'Flag',
   map_from: 'Da',
   map_groupChip: 'Gruppo',

@@ -1482,6 +1482,7 @@ const AppLocalizationsJa: CatalogueData = {
   map_estLocation: '推定位置',
   map_filterByKeyPrefix: '鍵のプレフィックスで絞り込む',
   map_filterNodes: 'ノードを絞り込む',
+  map_filterNodesOn: 'ノードを絞り込む（絞り込み中）',
   map_flags: 'フラグ',
   map_from: '送信元',
   map_groupChip: 'グループ',

@@ -1458,6 +1458,7 @@ const AppLocalizationsKo: CatalogueData = {
   map_estLocation: '추정 위치',
   map_filterByKeyPrefix: '키 접두사로 필터링',
   map_filterNodes: '노드 필터',
+  map_filterNodesOn: '노드 필터, 필터 사용 중',
   map_flags: '플래그',
   map_from: '보낸 사람',
   map_groupChip: '그룹',

@@ -1504,6 +1504,7 @@ const AppLocalizationsNl: CatalogueData = {
   map_estLocation: 'Geschatte locatie',
   map_filterByKeyPrefix: 'Filteren op sleutelvoorvoegsel',
   map_filterNodes: 'Nodes filteren',
+  map_filterNodesOn: 'Nodes filteren, filters actief',
   map_flags: 'Vlaggen',
   map_from: 'Van',
   map_groupChip: 'Groep',

@@ -1519,6 +1519,7 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   map_estLocation: 'Est. Location',
   map_filterByKeyPrefix: 'Filtruj według prefiksu klucza',
   map_filterNodes: 'Filtruj węzły',
+  map_filterNodesOn: 'Filtruj węzły, filtry włączone',
   map_flags: 'Flagi',
   map_from: 'Od',
   map_groupChip: 'Grupa',

@@ -1510,6 +1510,7 @@ const AppLocalizationsPt: CatalogueData = {
   map_estLocation: 'Est. Location',
   map_filterByKeyPrefix: 'Filtrar pelo prefixo da chave',
   map_filterNodes: 'Filtrar Nós',
+  map_filterNodesOn: 'Filtrar Nós, filtros ativos',
   map_flags: 'Sinalizadores',
   map_from: 'De',
   map_groupChip: 'Grupo',

@@ -1504,6 +1504,7 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
   map_estLocation: 'Примерное местоположение',
   map_filterByKeyPrefix: 'Фильтр по префиксу ключа',
   map_filterNodes: 'Фильтр нод',
+  map_filterNodesOn: 'Фильтр нод, фильтры включены',
   map_flags: 'Флаги',
   map_from: 'От',
   map_groupChip: 'Группа',

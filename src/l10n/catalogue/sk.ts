@@ -1494,6 +1494,7 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   map_estLocation: 'Est. Location',
   map_filterByKeyPrefix: 'Filtrovať podľa predpony kľúča',
   map_filterNodes: 'Filtrovať uzly',
+  map_filterNodesOn: 'Filtrovať uzly, filtre zapnuté',
   map_flags: 'Vlajky',
   map_from: 'Od',
   map_groupChip: 'Skupina',

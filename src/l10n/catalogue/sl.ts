@@ -1499,6 +1499,7 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   map_estLocation: 'Est. Location',
   map_filterByKeyPrefix: 'Filtriraj po predponi ključa',
   map_filterNodes: 'Filtriraj vozlišča',
+  map_filterNodesOn: 'Filtriraj vozlišča, filtri vklopljeni',
   map_flags: 'Zastavice',
   map_from: 'Od',
   map_groupChip: 'Skupina',

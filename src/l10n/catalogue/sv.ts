@@ -1488,6 +1488,7 @@ const AppLocalizationsSv: CatalogueData = {
   map_estLocation: 'Uppskattad plats',
   map_filterByKeyPrefix: 'Filtrera efter nyckelprefix',
   map_filterNodes: 'Filtrera noder',
+  map_filterNodesOn: 'Filtrera noder, filter på',
   map_flags: 'Flaggor',
   map_from: 'Från',
   map_groupChip: 'Grupp',

@@ -1509,6 +1509,7 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   map_estLocation: 'Орієнтовне місцезнаходження',
   map_filterByKeyPrefix: 'Фільтр за префіксом ключа',
   map_filterNodes: 'Фільтр вузлів',
+  map_filterNodesOn: 'Фільтр вузлів, фільтри увімкнено',
   map_flags: 'Прапорці',
   map_from: 'Від',
   map_groupChip: 'Група',

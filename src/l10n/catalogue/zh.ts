@@ -1418,6 +1418,7 @@ const AppLocalizationsZh: CatalogueData = {
   map_estLocation: 'Est. Location',
   map_filterByKeyPrefix: '按密钥前缀筛选',
   map_filterNodes: '筛选节点',
+  map_filterNodesOn: '筛选节点，已启用筛选',
   map_flags: '标志',
   map_from: '来自',
   map_groupChip: '群聊',

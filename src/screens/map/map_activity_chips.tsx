@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/catalogue_types';
+import type { AppSettings } from '../../models/app_settings';
 import { Freshness } from './node_map_filters';
 
 /** The activity filter's chips, in order: value, label and colour. */
@@ -13,6 +14,14 @@ export function freshnessChoices(l10n: AppLocalizations): readonly (readonly [Fr
     [Freshness.recent, l10n.map_recent, '#F59E0B'],
     [Freshness.stale, l10n.map_stale, '#6B7280'],
   ];
+}
+
+/** Whether a chip's filter hides nodes: what the filter button must tell while the chips are folded behind it. */
+export function chipFiltersOn(
+  freshness: Freshness,
+  settings: Pick<AppSettings, 'mapShowRepeaters' | 'mapShowChatNodes'>,
+): boolean {
+  return freshness !== Freshness.all || !settings.mapShowRepeaters || !settings.mapShowChatNodes;
 }
 
 /** One filter chip: a toggle button that reports its state, at least 44 px high. */

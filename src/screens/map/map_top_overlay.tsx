@@ -13,6 +13,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import RouterIcon from '@mui/icons-material/Router';
 import SearchIcon from '@mui/icons-material/Search';
 import SensorsIcon from '@mui/icons-material/Sensors';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -26,7 +27,7 @@ import type { Contact } from '../../models/contact';
 import { MeshTheme } from '../../theme/mesh_theme';
 import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useElementWidth } from '../../widgets/hooks/use_element_width';
-import { freshnessChoices, MapChip } from './map_activity_chips';
+import { chipFiltersOn, freshnessChoices, MapChip } from './map_activity_chips';
 import type { OverlayPalette } from './map_overlay_palette';
 import { SearchResults, searchOptionId, searchResults, useResultChoice } from './map_search_results';
 import type { Freshness } from './node_map_filters';
@@ -113,6 +114,7 @@ export function MapTopOverlay(props: TopOverlayProps) {
   const listId = useId();
   const trimmed = props.searchQuery.trim();
   const chipsFolded = props.onOpenFilters !== undefined;
+  const filtersOn = chipFiltersOn(props.freshness, settings);
   const panel = {
     bgcolor: palette.panel,
     border: `1px solid ${palette.border}`,
@@ -250,11 +252,14 @@ export function MapTopOverlay(props: TopOverlayProps) {
           {props.onOpenFilters && (
             <Tooltip title={l10n.map_filterNodes}>
               <IconButton
-                aria-label={l10n.map_filterNodes}
+                aria-label={filtersOn ? l10n.map_filterNodesOn : l10n.map_filterNodes}
                 onClick={props.onOpenFilters}
                 sx={{ ...panel, width: 44, height: 44, '&:hover': { bgcolor: palette.panel } }}
               >
-                <FilterListIcon />
+                {/* The chips that would show their filters are folded: the dot tells that one is on. */}
+                <Badge variant="dot" color="primary" invisible={!filtersOn} overlap="circular">
+                  <FilterListIcon />
+                </Badge>
               </IconButton>
             </Tooltip>
           )}
@@ -314,6 +319,8 @@ export function MapTopOverlay(props: TopOverlayProps) {
               tabIndex={0}
               sx={(theme) => ({
                 ...panel,
+                // Solid, as the card and the results are: it may lie over the picked node and its label.
+                bgcolor: palette.solidPanel,
                 width: 250,
                 borderRadius: '14px',
                 p: 1.5,

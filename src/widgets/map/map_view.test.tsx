@@ -124,20 +124,26 @@ describe('MapView', () => {
     );
   });
 
-  it('pans with the arrow keys and zooms with + and − once focused', async () => {
+  it('pans with the arrow keys, three times as far with Shift, and zooms with + and − once focused', async () => {
     const { controller, container, map } = renderMap();
     act(() => container.focus());
     const before = controller.camera() as MapCamera;
-    const press = async (keyCode: number) => {
+    const press = async (key: string, keyCode: number, shiftKey = false) => {
       const settled = new Promise((resolve) => map.once('moveend', resolve));
-      fireEvent.keyDown(container, { keyCode });
+      fireEvent.keyDown(container, { key, keyCode, shiftKey });
       await settled;
     };
-    await press(39);
-    expect(controller.camera()?.center.longitude).toBeGreaterThan(before.center.longitude);
-    await press(187);
+    const longitude = () => controller.camera()?.center.longitude ?? Number.NaN;
+    await press('ArrowRight', 39);
+    const step = longitude() - before.center.longitude;
+    expect(step).toBeGreaterThan(0);
+    await press('ArrowLeft', 37, true);
+    expect(longitude() - before.center.longitude).toBeCloseTo(-2 * step, 4);
+    await press('ArrowRight', 39, true);
+    expect(longitude() - before.center.longitude).toBeCloseTo(step, 4);
+    await press('=', 187);
     expect(controller.camera()?.zoom).toBeCloseTo(before.zoom + 1, 6);
-    await press(189);
+    await press('-', 189);
     expect(controller.camera()?.zoom).toBeCloseTo(before.zoom, 6);
   });
 
@@ -201,8 +207,12 @@ describe('MapView', () => {
     afterEach(() => vi.useRealTimers());
 
     type Press = (container: HTMLElement, controller: MapViewController) => void;
-    const plusKey: Press = (container) => fireEvent.keyDown(container, { keyCode: 187 });
-    const minusKey: Press = (container) => fireEvent.keyDown(container, { keyCode: 189 });
+    const key =
+      (key: string, keyCode: number, modifiers: { shiftKey?: boolean } = {}): Press =>
+      (container) =>
+        fireEvent.keyDown(container, { key, keyCode, ...modifiers });
+    const plusKey = key('=', 187);
+    const minusKey = key('-', 189);
     const button =
       (delta: number): Press =>
       (_, controller) =>
@@ -237,6 +247,22 @@ describe('MapView', () => {
         for (const gapMs of [16, 80, 200]) {
           expect(pressAll(presses, gapMs), `${name}, ${gapMs} ms apart`).toBeCloseTo(expected, 1);
         }
+      }
+    });
+
+    it('zooms one step by each key that types + or −, with Shift or without, on any layout', () => {
+      for (const [name, press, expected] of [
+        ['Shift and = (+)', key('+', 187, { shiftKey: true }), 1],
+        ['+ of its own key', key('+', 187), 1],
+        ['+ of the keypad', key('+', 107), 1],
+        ['Shift and + of the keypad', key('+', 107, { shiftKey: true }), 1],
+        ['Shift and - (_)', key('_', 189, { shiftKey: true }), -1],
+        ['- of the keypad', key('-', 109), -1],
+        ['the key of 6, where AZERTY types -', key('-', 54), -1],
+        ['6', key('6', 54), 0],
+        ['Shift and 6 (^)', key('^', 54, { shiftKey: true }), 0],
+      ] as const) {
+        expect(pressAll([press], 80), name).toBeCloseTo(expected, 6);
       }
     });
 

@@ -2,6 +2,7 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { MapContainer, useMap } from 'react-leaflet';
+import { FollowingTouchZoom } from './following_touch_zoom';
 import {
   cameraOf,
   fromLatLng,
@@ -54,7 +55,9 @@ function MapEvents(props: MapViewProps) {
   }, [map, props.controller]);
 
   useEffect(() => {
-    const handlers = [new QueuedWheelZoom(map), new QueuedKeyboard(map)];
+    const handlers: L.Handler[] = [new QueuedWheelZoom(map), new QueuedKeyboard(map)];
+    // Where Leaflet's own would pinch: on touch screens.
+    if (L.Browser.touch) handlers.push(new FollowingTouchZoom(map));
     for (const handler of handlers) handler.enable();
     return () => {
       for (const handler of handlers) handler.disable();
@@ -120,8 +123,10 @@ export function MapView(props: MapViewProps) {
       maxZoom={maxZoom}
       zoomSnap={0}
       zoomDelta={1}
-      // QueuedWheelZoom and QueuedKeyboard, installed by MapEvents, take the place of Leaflet's own.
+      // QueuedWheelZoom, QueuedKeyboard and FollowingTouchZoom, installed by MapEvents, take the place of
+      // Leaflet's own.
       scrollWheelZoom={false}
+      touchZoom={false}
       wheelPxPerZoomLevel={120}
       renderer={renderer}
       preferCanvas={false}

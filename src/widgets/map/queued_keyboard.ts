@@ -13,14 +13,29 @@ interface LeafletKeyboard extends L.Handler {
 
 const LeafletKeyboard = (L.Map as unknown as { Keyboard: new (map: L.Map) => LeafletKeyboard }).Keyboard;
 
+/**
+ * The zoom keys by the character they type, whatever the layout puts it on: "+" is Shift and "=" on many layouts,
+ * so Shift changes no step here (Leaflet's three steps with Shift made "+" zoom three where "−" zoomed one).
+ */
+const ZOOM_DIRECTIONS: Readonly<Record<string, 1 | -1>> = {
+  '+': 1,
+  '=': 1,
+  '-': -1,
+  _: -1,
+  '−': -1,
+};
+
 export class QueuedKeyboard extends LeafletKeyboard {
   override _onKeyDown(event: KeyboardEvent): void {
-    const steps = this._zoomKeys[event.keyCode];
-    if (steps === undefined || event.altKey || event.ctrlKey || event.metaKey) {
-      super._onKeyDown(event);
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const direction = ZOOM_DIRECTIONS[event.key];
+    if (direction !== undefined) {
+      zoomQueueOf(this._map).zoomBy(direction * (this._map.options.zoomDelta ?? 1));
+      L.DomEvent.stop(event);
       return;
     }
-    zoomQueueOf(this._map).zoomBy((event.shiftKey ? 3 : 1) * steps);
-    L.DomEvent.stop(event);
+    // Leaflet's zoom key codes include keys that type other characters elsewhere ("6", where AZERTY has "-").
+    if (event.keyCode in this._zoomKeys) return;
+    super._onKeyDown(event);
   }
 }
