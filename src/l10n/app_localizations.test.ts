@@ -51,10 +51,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,601 distinct keys: 1,364 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1364);
+  it('declares 1,602 distinct keys: 1,365 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1365);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1601);
+    expect(new Set(allKeys).size).toBe(1602);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {
