@@ -7,6 +7,7 @@ import {
   registrationRetryDelaysMs,
   type ServiceWorkerContainerLike,
   type ServiceWorkerLike,
+  shortOutageMs,
 } from './service_worker_registration';
 
 /** What the host answers for the worker script and the app's files. */
@@ -166,11 +167,20 @@ describe('registerServiceWorker', () => {
 
   const waitsOf = (times: readonly number[]) => times.map((time, index) => time - (times[index - 1] ?? 0));
 
-  it('while the tries fail the same way, waits longer each time, up to the longest', async () => {
+  it('while the tries fail the same way, waits longer each time, up to 20 s for 3 minutes, then up to the longest', async () => {
     const { container } = await firstVisit('down');
-    const waits = waitsOf(await scriptFetchTimes(container, 3 * 60_000));
+    const times = await scriptFetchTimes(container, 60 * 60_000);
+    const waits = waitsOf(times);
     expect(waits.slice(0, 7)).toEqual([2_000, 4_000, 8_000, 16_000, 20_000, 20_000, 20_000]);
+    expect(Math.max(...waits.filter((_, index) => times[index] < shortOutageMs))).toBe(
+      registrationRetryDelaysMs.whileShort,
+    );
+    // The try after 3 minutes was set when the failure was younger.
+    expect(waits.filter((_, index) => times[index] > shortOutageMs).slice(0, 6)).toEqual([
+      20_000, 40_000, 80_000, 160_000, 300_000, 300_000,
+    ]);
     expect(Math.max(...waits)).toBe(registrationRetryDelaysMs.longest);
+    expect(1 + times.length).toBeLessThanOrEqual(30);
   });
 
   it.each([
@@ -187,16 +197,18 @@ describe('registerServiceWorker', () => {
     expect(container.scriptFetches).toBeGreaterThanOrEqual(8);
   });
 
-  it.each([6_000, 60_000, 10 * 60_000])(
-    'a worker comes within 20 s of the end of an outage of %i ms',
-    async (outageMs) => {
-      const { container } = await firstVisit('down');
-      await vi.advanceTimersByTimeAsync(outageMs);
-      container.host = 'the app';
-      await vi.advanceTimersByTimeAsync(registrationRetryDelaysMs.longest + 1_100);
-      expect(container.activeScript).toBe('app v1');
-    },
-  );
+  it.each([
+    [6_000, registrationRetryDelaysMs.whileShort],
+    [60_000, registrationRetryDelaysMs.whileShort],
+    [170_000, registrationRetryDelaysMs.whileShort],
+    [60 * 60_000, registrationRetryDelaysMs.longest],
+  ])('a worker comes after an outage of %i ms within %i ms of its end', async (outageMs, withinMs) => {
+    const { container } = await firstVisit('down');
+    await vi.advanceTimersByTimeAsync(outageMs);
+    container.host = 'the app';
+    await vi.advanceTimersByTimeAsync(withinMs + 1_100);
+    expect(container.activeScript).toBe('app v1');
+  });
 
   /** Advances the clock until the host has been asked for the worker script `count` times. */
   async function untilScriptFetches(container: ReturnType<typeof fakeContainer>, count: number) {
@@ -207,7 +219,7 @@ describe('registerServiceWorker', () => {
     const { container } = await firstVisit('down');
     await vi.advanceTimersByTimeAsync(60_000);
     container.host = 'a file wrong';
-    const times = await scriptFetchTimes(container, registrationRetryDelaysMs.longest + 9_100);
+    const times = await scriptFetchTimes(container, registrationRetryDelaysMs.whileShort + 9_100);
     expect(waitsOf(times).slice(1, 3)).toEqual([1_000 + 2_000, 1_000 + 4_000]);
   });
 
@@ -268,7 +280,7 @@ describe('registerServiceWorker', () => {
       container.scriptFetches++;
       throw new TypeError('The script answered 503');
     };
-    await vi.advanceTimersByTimeAsync(registrationRetryDelaysMs.longest);
+    await vi.advanceTimersByTimeAsync(registrationRetryDelaysMs.whileShort);
     expect(told).toEqual(['TypeError: Failed to fetch the script', 'TypeError: The script answered 503']);
   });
 

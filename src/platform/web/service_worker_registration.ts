@@ -52,10 +52,14 @@ function pageScripts(): readonly string[] {
 
 /**
  * The wait before a try made on its own after a failed one: short at first and after any other failure, doubled
- * with each try that fails the same way, up to the longest. The longest bounds how late a worker comes once a
- * host is right again; with it, a host that keeps failing the same way costs some 12 tries in 3 minutes.
+ * with each try that fails the same way, up to `whileShort` while that failure is young enough to be a short
+ * outage (so a worker comes within 20 s of its end), then up to the longest: a host that keeps failing the same
+ * way costs some 12 tries in its first 3 minutes, and a few an hour after.
  */
-export const registrationRetryDelaysMs = { first: 2_000, longest: 20_000 } as const;
+export const registrationRetryDelaysMs = { first: 2_000, whileShort: 20_000, longest: 5 * 60_000 } as const;
+
+/** How long one way of failing may last and still be a short outage. */
+export const shortOutageMs = 3 * 60_000;
 
 /** How long a worker has to answer whether it holds the app; one that is not the app's never answers. */
 export const holdsTheAppAnswerMs = 3_000;
@@ -150,6 +154,7 @@ export async function registerServiceWorker(
   let delayMs: number = registrationRetryDelaysMs.first;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let lastFailure: string | undefined;
+  let failingSince = 0;
   let arrivalTried = false;
 
   const register = async () => {
@@ -167,9 +172,15 @@ export async function registerServiceWorker(
     trying = false;
     installed = failure === undefined;
     if (installed) return;
-    if (failure === lastFailure) delayMs = Math.min(delayMs * 2, registrationRetryDelaysMs.longest);
-    else {
+    if (failure === lastFailure) {
+      const short = Date.now() - failingSince < shortOutageMs;
+      delayMs = Math.min(
+        delayMs * 2,
+        short ? registrationRetryDelaysMs.whileShort : registrationRetryDelaysMs.longest,
+      );
+    } else {
       delayMs = registrationRetryDelaysMs.first;
+      failingSince = Date.now();
       arrivalTried = false;
     }
     lastFailure = failure;
