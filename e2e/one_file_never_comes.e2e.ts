@@ -155,16 +155,16 @@ for (const [name, failing, needed] of [
     test.setTimeout(240_000);
     const host = await hostRefusing(baseURL!, failing);
     await onHost(browser, host, async (page, context) => {
-      await page.clock.install();
+      // Paused from the start: the visit's first 3 minutes are the page's, however slow the machine.
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1_000);
       await page.goto('/');
       await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-      const start = host.scriptRequests();
       await pageTimePasses(page, host, threeMinutesMs);
       const tries = host.scriptRequests();
       test.info().annotations.push({
         type: 'worker script requests in 3 minutes',
-        description: `${tries} (${start} before the clock was paused), ${host.refused()} files refused`,
+        description: `${tries}, ${host.refused()} files refused`,
       });
       if (failing !== undefined) expect(host.refused()).toBeGreaterThan(0);
       expect(tries).toBeLessThanOrEqual(12);
