@@ -67,7 +67,7 @@ test.describe('a host that types files as it likes', () => {
       await behindHost(browser, baseURL, rule, async (page, context) => {
         await enterReviewMode(page);
         await expect(channelList(page)).toBeVisible();
-        await expect.poll(() => holdsTheApp(page), { timeout: 30_000 }).toBe(true);
+        await expect.poll(() => holdsTheApp(page), { timeout: 0 }).toBe(true);
         await startsOffline(page, context);
         await enterReviewMode(page);
         await expect(channelList(page)).toBeVisible();
@@ -100,7 +100,7 @@ test.describe('a host that adds to the page shell', () => {
       await behindHost(browser, baseURL, rule, async (page, context) => {
         await page.goto('/');
         await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
-        await expect.poll(() => holdsTheApp(page), { timeout: 30_000 }).toBe(true);
+        await expect.poll(() => holdsTheApp(page), { timeout: 0 }).toBe(true);
         await startsOffline(page, context);
       });
     });

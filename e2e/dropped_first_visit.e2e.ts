@@ -5,6 +5,7 @@ import {
   FAILED_IMPORT_BROWSERS,
   inBrowserThat,
   untilFirstInstallIsOver,
+  untilWorkerActive,
   type WrongAnswer,
   workerState,
 } from './failed_imports';
@@ -186,17 +187,19 @@ test('a first visit whose precache install failed on a refused chunk installs th
   await context.route('**/assets/channel_chat_screen-*.js', (route) =>
     refusing ? route.abort('internetdisconnected') : route.continue(),
   );
+  await countInstallsOver(context);
   await enterReviewMode(page);
   await page.getByRole('button', { name: 'Public' }).click();
   const retry = page.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible();
   // The install fetched every file but the refused one, and gave up.
-  await expect.poll(() => workerState(page), { timeout: 15_000 }).toBe('none');
+  await untilFirstInstallIsOver(page);
+  expect(await workerState(page)).not.toBe('active');
 
   refusing = false;
   await retry.click();
   await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
-  await expect.poll(() => workerState(page), { timeout: 15_000 }).toBe('active');
+  await untilWorkerActive(page);
 
   await context.unrouteAll();
   await context.setOffline(true);
@@ -230,7 +233,7 @@ async function opensAgainOnlineAndOffline(
   page: Page,
   open: (page: Page) => Promise<void>,
 ): Promise<void> {
-  await expect.poll(() => workerState(page), { timeout: 20_000 }).toBe('active');
+  await untilWorkerActive(page);
   await context.unrouteAll();
   for (const offline of [false, true]) {
     for (const shown of context.pages()) await shown.close();
@@ -315,45 +318,55 @@ test('a first visit whose texts were refused to page and worker until the instal
   page,
   context,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   await countInstallsOver(context);
-  // The worker's install waits on the texts until files of the app have arrived after the page's last failure,
-  // as on a network that drops: the install is doomed but still runs while the page gets other files.
-  let refusing = true;
+  // As on a network that drops and comes back: the page's fetches of its code fail, then arrive while the
+  // worker's install, doomed on the texts, still runs; the texts come only after it failed. What the test waits
+  // for are events (the worker asking, a file arriving, an install ending), however late the page registers its
+  // worker and however busy the machine.
+  let texts: 'held from the worker' | 'refused' | 'served' = 'held from the worker';
   const heldFromWorker: Route[] = [];
-  await context.route('**/assets/en-*.js', (route) => {
-    if (!refusing) return route.continue();
-    if (route.request().serviceWorker() === null) return route.abort('internetdisconnected');
-    heldFromWorker.push(route);
+  let workerAsked = () => {};
+  const asked = new Promise<void>((resolve) => {
+    workerAsked = resolve;
   });
-  const heldFromPage: Route[] = [];
-  let holdingFromPage = true;
-  await page.route('**/assets/map_cache_screen-*.js', (route) =>
-    holdingFromPage ? heldFromPage.push(route) : route.continue(),
+  await context.route('**/assets/en-*.js', (route) => {
+    if (texts === 'served') return route.continue();
+    if (route.request().serviceWorker() === null || texts === 'refused')
+      return route.abort('internetdisconnected');
+    heldFromWorker.push(route);
+    workerAsked();
+  });
+  // The page's own fetches of its code, not the module loads of its first screen; the texts as above.
+  let refusingPage = true;
+  await page.route('**/assets/*.js', (route) =>
+    refusingPage && route.request().resourceType() === 'fetch'
+      ? route.abort('internetdisconnected')
+      : route.fallback(),
   );
   await page.goto('/');
   await openTcpScreen(page);
-  // Every page waits for all the English texts, which come after the first screen.
   const retry = page.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible();
-  await expect.poll(() => heldFromWorker.length).toBeGreaterThan(0);
-  await expect.poll(() => heldFromPage.length).toBeGreaterThan(0);
-  const arrived = page.waitForEvent('requestfinished', (request) =>
-    request.url().includes('/map_cache_screen-'),
-  );
-  holdingFromPage = false;
-  for (const route of heldFromPage) await route.continue();
+  await asked;
+
+  refusingPage = false;
+  const arrived = page.waitForEvent('requestfinished', (request) => request.url().includes('/assets/'));
+  await retry.click();
   await arrived;
+  await expect(retry).toBeVisible();
+  texts = 'refused';
   for (const route of heldFromWorker) await route.abort('internetdisconnected');
   await untilFirstInstallIsOver(page);
   expect(await workerState(page)).not.toBe('active');
 
-  refusing = false;
+  texts = 'served';
   await retry.click();
   await expect(page.getByRole('textbox', { name: 'Endpoint' })).toBeVisible();
-  await expect.poll(() => workerState(page), { timeout: 20_000 }).toBe('active');
+  await untilWorkerActive(page);
 
   await context.unrouteAll();
+  await page.unrouteAll();
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();

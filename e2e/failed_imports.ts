@@ -113,11 +113,21 @@ export async function countInstallsOver(context: BrowserContext): Promise<void> 
   });
 }
 
-/** Waits until the page's first install of the service worker has ended. */
+/**
+ * Waits until the page's first install of the service worker has ended, however late the page registers it and
+ * however long the install takes on a busy machine: the test's own time-out bounds it.
+ */
 export async function untilFirstInstallIsOver(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => globalThis.serviceWorkerInstallsOver ?? 0), { timeout: 20_000 })
+    .poll(() => page.evaluate(() => globalThis.serviceWorkerInstallsOver ?? 0), { timeout: 0 })
     .toBeGreaterThan(0);
+}
+
+/** Waits until the page has an active worker, however late it comes. */
+export async function untilWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 }
 
 /** The state of the page's service worker: 'active', 'installing' (or waiting), or 'none'. */

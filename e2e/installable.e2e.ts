@@ -117,7 +117,7 @@ test('an install fetches again a file that an earlier version stored though it w
     await precache.put(url, new Response(signIn, { headers: { 'Content-Type': 'text/html' } }));
   }, new URL(chunk!, page.url()).href);
   refusingWorker = false;
-  await expect.poll(() => workerState(page), { timeout: 30_000 }).toBe('active');
+  await expect.poll(() => workerState(page), { timeout: 0 }).toBe('active');
 
   await context.unrouteAll();
   for (const offline of [false, true]) {

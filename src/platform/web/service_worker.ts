@@ -1,11 +1,17 @@
 // The app's service worker: serves the app offline from its precache, keeps the cross-origin isolation headers
 // and the Content Security Policy on what it serves, and routes clicks on the notifications the app shows
-// through it.
+// through it. Files the app needs only when a feature uses them are kept apart from the install (see
+// fetched_when_used.ts): stored when they come, and served from that store once they have.
 import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { appSecurityHeaders } from '../../../server/headers.mjs';
 import { loadsAppScript } from './app_shell_check';
+import { isFetchedWhenUsed } from './fetched_when_used';
 import { routeNotificationClick } from './notification_click_routing';
-import { type HoldsTheAppAnswer, holdsTheAppQuestion } from './precache_question';
+import {
+  type HoldsTheAppAnswer,
+  isHoldsTheAppQuestion,
+  unversionedHoldsTheAppQuestion,
+} from './precache_question';
 
 interface WindowClientLike {
   readonly url: string;
@@ -18,6 +24,11 @@ interface NotificationClickEventLike extends Event {
   readonly reply?: string | null;
   readonly notification: Notification;
   waitUntil(promise: Promise<unknown>): void;
+}
+
+interface FetchEventLike extends Event {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
 }
 
 interface MessageEventLike extends Event {
@@ -37,6 +48,7 @@ interface ServiceWorkerScope {
   skipWaiting(): Promise<void>;
   addEventListener(type: 'notificationclick', listener: (event: NotificationClickEventLike) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
   addEventListener(
     type: 'install' | 'activate',
     listener: (event: Event & { waitUntil(p: Promise<unknown>): void }) => void,
@@ -45,10 +57,24 @@ interface ServiceWorkerScope {
 
 const worker = globalThis as unknown as ServiceWorkerScope;
 // Spelt out in full: the build replaces this very text with the list of files to precache.
-const precacheList = (self as unknown as ServiceWorkerScope).__WB_MANIFEST;
+const builtList = (self as unknown as ServiceWorkerScope).__WB_MANIFEST;
 
-const urlOf = (entry: (typeof precacheList)[number]) =>
+const urlOf = (entry: (typeof builtList)[number]) =>
   new URL(typeof entry === 'string' ? entry : entry.url, worker.location.href).href;
+
+/** What the install stores, all or nothing. */
+const precacheList = builtList.filter((entry) => !isFetchedWhenUsed(urlOf(entry)));
+
+/** The files stored when they come, each with the digest it must have. */
+const fetchedWhenUsed = new Map(
+  builtList.flatMap((entry) =>
+    isFetchedWhenUsed(urlOf(entry))
+      ? [[urlOf(entry), typeof entry === 'object' ? entry.integrity : undefined] as const]
+      : [],
+  ),
+);
+// By URL: each version names its files by their digest, so versions share what they have in common.
+const fetchedWhenUsedCache = `fetched-when-used-${new URL('./', worker.location.href).href}`;
 
 /**
  * The digests of the files precached under their own URL. A version before the digests stored what came, a
@@ -74,6 +100,22 @@ const appScripts = new Set(
   ),
 );
 
+/** A stored answer as the app's server gives it: with its isolation headers and policy. */
+function servedFromCache(cachedResponse: Response): Response {
+  const headers = new Headers(cachedResponse.headers);
+  for (const [name, value] of Object.entries(appSecurityHeaders(worker.location.host))) {
+    headers.set(name, value);
+  }
+  // The cache holds the decoded body: the server's encoding and length no longer describe it.
+  headers.delete('Content-Encoding');
+  headers.delete('Content-Length');
+  return new Response(cachedResponse.body, {
+    status: cachedResponse.status,
+    statusText: cachedResponse.statusText,
+    headers,
+  });
+}
+
 async function integrityOf(response: Response): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-384', await response.clone().arrayBuffer()));
   return `sha384-${btoa(String.fromCharCode(...digest))}`;
@@ -97,21 +139,10 @@ addPlugins([
     },
   },
   {
-    cachedResponseWillBeUsed: async ({ cachedResponse }) => {
-      if (cachedResponse === null || cachedResponse === undefined) return cachedResponse;
-      const headers = new Headers(cachedResponse.headers);
-      for (const [name, value] of Object.entries(appSecurityHeaders(worker.location.host))) {
-        headers.set(name, value);
-      }
-      // The cache holds the decoded body: the server's encoding and length no longer describe it.
-      headers.delete('Content-Encoding');
-      headers.delete('Content-Length');
-      return new Response(cachedResponse.body, {
-        status: cachedResponse.status,
-        statusText: cachedResponse.statusText,
-        headers,
-      });
-    },
+    cachedResponseWillBeUsed: async ({ cachedResponse }) =>
+      cachedResponse === null || cachedResponse === undefined
+        ? cachedResponse
+        : servedFromCache(cachedResponse),
   },
 ]);
 cleanupOutdatedCaches();
@@ -121,15 +152,83 @@ precacheAndRoute(precacheList, {
   ignoreURLParametersMatching: [/.*/],
 });
 
-worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
-worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
+/**
+ * Fetches `url` and stores it when it is the file, by its digest. A refusal passes to the page as the host gave
+ * it; a file other than the one built (a sign-in page answered 200, half the file) is a network error, and
+ * neither is stored.
+ */
+async function fetchAndStore(url: string): Promise<Response> {
+  const response = await fetch(url, { credentials: 'same-origin' });
+  if (!response.ok) return response;
+  const integrity = fetchedWhenUsed.get(url);
+  if (integrity !== undefined && (await integrityOf(response)) !== integrity) return Response.error();
+  // A full store only loses the offline copy of it.
+  await caches
+    .open(fetchedWhenUsedCache)
+    .then((cache) => cache.put(url, response.clone()))
+    .catch(() => {});
+  return response;
+}
 
-// The page counts the app installed only once a worker that holds every file of it says so.
+async function servedWhenUsed(url: string): Promise<Response> {
+  const stored = await caches.open(fetchedWhenUsedCache).then((cache) => cache.match(url));
+  return stored === undefined ? fetchAndStore(url) : servedFromCache(stored);
+}
+
+/** Stores what of the files fetched when used has not come yet. */
+async function storeFetchedWhenUsed(): Promise<void> {
+  const cache = await caches.open(fetchedWhenUsedCache);
+  await Promise.allSettled(
+    [...fetchedWhenUsed.keys()].map(async (url) => {
+      if ((await cache.match(url)) === undefined) await fetchAndStore(url);
+    }),
+  );
+}
+
+/** Drops what earlier versions stored and this one no longer names, once it serves in their place. */
+async function dropFetchedWhenUsedOfOthers(): Promise<void> {
+  const cache = await caches.open(fetchedWhenUsedCache);
+  for (const request of await cache.keys()) {
+    if (!fetchedWhenUsed.has(request.url)) await cache.delete(request);
+  }
+}
+
+worker.addEventListener('install', (event) => {
+  event.waitUntil(worker.skipWaiting());
+  // Not waited for: a host that keeps refusing or holding one of them must not keep the app from installing.
+  void storeFetchedWhenUsed().catch(() => {});
+});
+worker.addEventListener('activate', (event) =>
+  event.waitUntil(Promise.all([worker.clients.claim(), dropFetchedWhenUsedOfOthers().catch(() => {})])),
+);
+
+worker.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  url.search = '';
+  if (event.request.method === 'GET' && fetchedWhenUsed.has(url.href))
+    event.respondWith(servedWhenUsed(url.href));
+});
+
+/** Whether the precache holds every file the install stores. */
+async function holdsTheApp(): Promise<boolean> {
+  const held = await Promise.all(
+    precacheList.map(async (entry) => (await matchPrecache(urlOf(entry))) !== undefined),
+  );
+  return held.every(Boolean);
+}
+
+// The page counts the app installed only once a worker of its version that holds every file of it says so.
 worker.addEventListener('message', (event) => {
-  if (event.data !== holdsTheAppQuestion) return;
+  const question = event.data;
+  if (question === unversionedHoldsTheAppQuestion) {
+    event.waitUntil(holdsTheApp().then((holds) => event.source?.postMessage({ holdsTheApp: holds })));
+    return;
+  }
+  if (!isHoldsTheAppQuestion(question)) return;
+  const ofThisVersion = question.holdsTheAppOf.some((script) => appScripts.has(script));
   event.waitUntil(
-    Promise.all(precacheList.map(async (entry) => (await matchPrecache(urlOf(entry))) !== undefined)).then(
-      (held) => event.source?.postMessage({ holdsTheApp: held.every(Boolean) } satisfies HoldsTheAppAnswer),
+    holdsTheApp().then((holds) =>
+      event.source?.postMessage({ holdsTheApp: holds, ofThisVersion } satisfies HoldsTheAppAnswer),
     ),
   );
 });

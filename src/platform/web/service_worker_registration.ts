@@ -1,5 +1,5 @@
 import { fetchFirstImporter } from './fetch_first_import';
-import { type HoldsTheAppAnswer, holdsTheAppQuestion } from './precache_question';
+import { type HoldsTheAppAnswer, type HoldsTheAppQuestion, isHoldsTheAppAnswer } from './precache_question';
 
 /** The built service worker, beside the app's index.html. */
 export const serviceWorkerUrl = './service_worker.js';
@@ -27,49 +27,62 @@ export interface ServiceWorkerContainerLike {
   removeEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
 }
 
-/** What the registration knows of the network: when it may be back, and whether the browser is offline. */
+/**
+ * What the registration knows of the network: when the browser comes online, when a file of the app arrives (the
+ * network answers), and whether the browser is offline.
+ */
 export interface NetworkSignals {
-  onBack(listener: () => void): void;
+  onOnline(listener: () => void): void;
+  onArrived(listener: () => void): void;
   online(): boolean;
 }
 
-/** The browser's online event, and any file of the app that arrives. */
 const browserNetwork: NetworkSignals = {
-  onBack: (listener) => {
-    globalThis.addEventListener('online', listener);
-    fetchFirstImporter.onArrived(listener);
-  },
+  onOnline: (listener) => globalThis.addEventListener('online', listener),
+  onArrived: (listener) => void fetchFirstImporter.onArrived(listener),
   online: () => globalThis.navigator?.onLine !== false,
 };
 
+/** The page's module scripts, which name its version (see precache_question.ts). */
+function pageScripts(): readonly string[] {
+  return [
+    ...(globalThis.document?.querySelectorAll<HTMLScriptElement>('script[type="module"][src]') ?? []),
+  ].map((script) => script.src);
+}
+
 /**
- * The wait before a try made on its own after a failed one: short while the page is open and online, doubled with
- * each of these tries that fails up to the longest, and short again once the network answers.
+ * The wait before a try made on its own after a failed one: short at first and after any other failure, doubled
+ * with each try that fails the same way, up to `whileShort` while that failure is young enough to be a short
+ * outage (so a worker comes within 20 s of its end), then up to the longest: a host that keeps failing the same
+ * way costs some 12 tries in its first 3 minutes, and a few an hour after.
  */
-export const registrationRetryDelaysMs = { first: 2_000, longest: 10_000 } as const;
+export const registrationRetryDelaysMs = { first: 2_000, whileShort: 20_000, longest: 5 * 60_000 } as const;
+
+/** How long one way of failing may last and still be a short outage. */
+export const shortOutageMs = 3 * 60_000;
 
 /** How long a worker has to answer whether it holds the app; one that is not the app's never answers. */
 export const holdsTheAppAnswerMs = 3_000;
 
-/** Whether `worker` is the app's and its precache holds every file of the app. */
-function holdsTheApp(
+/** What `worker` answers about the app of the page's version; undefined when it is none of the app's. */
+function askHoldsTheApp(
   container: ServiceWorkerContainerLike,
   worker: ServiceWorkerLike | null | undefined,
-): Promise<boolean> {
-  if (worker === null || worker === undefined) return Promise.resolve(false);
+  version: readonly string[],
+): Promise<HoldsTheAppAnswer | undefined> {
+  if (worker === null || worker === undefined) return Promise.resolve(undefined);
   return new Promise((resolve) => {
-    const answered = (holds: boolean) => {
+    const answered = (answer: HoldsTheAppAnswer | undefined) => {
       clearTimeout(timeout);
       container.removeEventListener('message', onMessage);
-      resolve(holds);
+      resolve(answer);
     };
     const onMessage = ({ data }: { readonly data: unknown }) => {
-      const answer = data as Partial<HoldsTheAppAnswer> | null;
-      if (typeof answer?.holdsTheApp === 'boolean') answered(answer.holdsTheApp);
+      if (isHoldsTheAppAnswer(data)) answered(data);
     };
-    const timeout = setTimeout(() => answered(false), holdsTheAppAnswerMs);
+    const timeout = setTimeout(() => answered(undefined), holdsTheAppAnswerMs);
     container.addEventListener('message', onMessage);
-    worker.postMessage(holdsTheAppQuestion);
+    worker.postMessage({ holdsTheAppOf: version } satisfies HoldsTheAppQuestion);
   });
 }
 
@@ -87,67 +100,105 @@ function installEnded(worker: ServiceWorkerLike | null | undefined): Promise<voi
   });
 }
 
+/** What keeps a worker's answer from counting: tries that fail alike back off together. */
+function lackIn(answer: HoldsTheAppAnswer | undefined): string | undefined {
+  if (answer === undefined) return 'no worker of the app';
+  if (!answer.ofThisVersion) return 'a worker of another version';
+  return answer.holdsTheApp ? undefined : 'a worker that lacks files of the app';
+}
+
 /**
- * Whether the registration has a worker that holds the app, once the one installing has ended (one that failed
- * turns redundant; one installed before it still serves). A registration whose worker does not (a host's
- * placeholder answered for the script) gets no new install from `register`: the script is asked for again.
+ * Why the registration has no worker that holds the app of the page's version, once the one installing has ended
+ * (one that failed turns redundant; one installed before it still serves); undefined when it has one. A worker
+ * that holds another version's app (a page left open from before an update), whose script is still the one the
+ * host serves, also leaves nothing to try. A registration whose worker does not hold the app (a host's
+ * placeholder answered for the script, a version before this one) gets no new install from `register`: the
+ * script is asked for again.
  */
-async function installs(
+async function whyNotInstalled(
   container: ServiceWorkerContainerLike,
   registration: ServiceWorkerRegistrationLike,
-): Promise<boolean> {
+  version: readonly string[],
+): Promise<string | undefined> {
   const newest = () => registration.waiting ?? registration.active;
-  if (!registration.installing && !(await holdsTheApp(container, newest()))) {
+  if (!registration.installing) {
+    const answer = await askHoldsTheApp(container, newest(), version);
+    const lack = lackIn(answer);
+    if (lack === undefined) return undefined;
     await registration.update();
-    if (!registration.installing) return false;
+    if (!registration.installing) return answer?.holdsTheApp ? undefined : lack;
   }
   await installEnded(registration.installing);
-  return holdsTheApp(container, newest());
+  return lackIn(await askHoldsTheApp(container, newest(), version));
 }
 
 /**
  * Registers the service worker where the browser has them; a failure leaves the app working without it. Its
- * install precaches every file of the app, all or nothing: one that does not arrive, or is not the file, fails
- * it, and the browser does not try again in that visit. So until a worker holds the app it is registered again:
- * when the network answers (a file of the app arrives, the online event) or, while the browser is online, after a
- * wait of seconds that grows while these tries keep failing; never while the browser is offline. Resolves once the
- * first try is over.
+ * install precaches every file the app needs, all or nothing: one that does not arrive, or is not the file, fails
+ * it, and the browser does not try again in that visit. So until a worker holds the app of the page's version it
+ * is registered again: while the browser is online, after a wait that grows while the tries fail the same way
+ * (see `registrationRetryDelaysMs`); at once when the browser comes online, and when a file of the app arrives
+ * after a failed try, once for each way of failing (files keep arriving while the page is used: once one set a
+ * try off that failed as before, the network answering is not what the worker lacks). Never while the browser is
+ * offline. Resolves once the first try is over.
  */
 export async function registerServiceWorker(
   onError: (error: unknown) => void,
   container: ServiceWorkerContainerLike | undefined = globalThis.navigator?.serviceWorker,
   network: NetworkSignals = browserNetwork,
+  version: readonly string[] = pageScripts(),
 ): Promise<void> {
   if (container === undefined) return;
   let installed = false;
   let trying = false;
   let delayMs: number = registrationRetryDelaysMs.first;
   let retry: ReturnType<typeof setTimeout> | undefined;
-  let lastError: string | undefined;
+  let lastFailure: string | undefined;
+  let failingSince = 0;
+  let arrivalTried = false;
 
-  const register = async (onItsOwn: boolean) => {
+  const register = async () => {
     if (installed || trying) return;
     clearTimeout(retry);
     trying = true;
-    // The network answering is no failure of its own: the wait starts short again.
-    if (!onItsOwn) delayMs = registrationRetryDelaysMs.first;
+    let failure: string | undefined;
     try {
-      installed = await installs(container, await container.register(serviceWorkerUrl));
+      failure = await whyNotInstalled(container, await container.register(serviceWorkerUrl), version);
     } catch (error) {
-      // Tried every few seconds, a failure that repeats is told once.
-      if (String(error) !== lastError) onError(error);
-      lastError = String(error);
+      failure = String(error);
+      // A failure that repeats is told once.
+      if (failure !== lastFailure) onError(error);
     }
     trying = false;
+    installed = failure === undefined;
     if (installed) return;
+    if (failure === lastFailure) {
+      const short = Date.now() - failingSince < shortOutageMs;
+      delayMs = Math.min(
+        delayMs * 2,
+        short ? registrationRetryDelaysMs.whileShort : registrationRetryDelaysMs.longest,
+      );
+    } else {
+      delayMs = registrationRetryDelaysMs.first;
+      failingSince = Date.now();
+      arrivalTried = false;
+    }
+    lastFailure = failure;
     retry = setTimeout(() => {
       retry = undefined;
-      if (network.online()) void register(true);
+      if (network.online()) void register();
     }, delayMs);
-    if (onItsOwn) delayMs = Math.min(delayMs * 2, registrationRetryDelaysMs.longest);
   };
-  network.onBack(() => {
-    if (network.online()) void register(false);
+  network.onOnline(() => {
+    if (!network.online()) return;
+    // The network has changed: a failure after it is no repeat of one before.
+    lastFailure = undefined;
+    void register();
   });
-  await register(true);
+  network.onArrived(() => {
+    if (!network.online() || arrivalTried || trying || installed || lastFailure === undefined) return;
+    arrivalTried = true;
+    void register();
+  });
+  await register();
 }
