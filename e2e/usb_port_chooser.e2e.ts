@@ -53,7 +53,7 @@ const allowedPort = (page: Page) => page.getByRole('button', { name: /10c4:ea60/
 
 test('a port chooser the browser refuses is told, the ports allowed before listed, and its Scan asks again', async ({
   page,
-}) => {
+}, testInfo) => {
   await standInSerial(page, {
     name: 'SecurityError',
     message:
@@ -62,6 +62,7 @@ test('a port chooser the browser refuses is told, the ports allowed before liste
   await scanOnUsbScreen(page);
   await expect(notOpened(page)).toBeVisible();
   await expect(allowedPort(page)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('usb-chooser-not-opened.png') });
 
   await notOpened(page).getByRole('button', { name: 'Scan' }).tap();
   await expect.poll(() => chooserCalls(page)).toBe(2);

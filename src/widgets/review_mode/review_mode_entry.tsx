@@ -51,7 +51,7 @@ export function ReviewModeLongPress({
   const isCurrent = useIsCurrentRoute();
   const context = useScreenContext();
   const mounted = useRef(true);
-  // Through the app's snack bars, which keep clear of the screen's Scan button.
+  // Hides the failure told last. Told through the app's snack bars, which keep clear of the screen's Scan button.
   const hideFailure = useRef(() => {});
   // Back cancels the question; the spinner after it holds Back.
   const dismiss = useBackDismisses(step !== 'idle', () => setStep('idle'), {
