@@ -125,11 +125,15 @@ test.describe('with the hub preparation refused', () => {
     const before = preparation.refused();
     await told.getByRole('button', { name: 'Retry' }).tap();
     await expect.poll(preparation.refused).toBeGreaterThan(before);
-    await expect(told).toBeVisible();
+    await page.clock.runFor(1_000);
+    await expect(told).toHaveCount(1);
 
+    // Less than the telling's own time after the tap: gone because of the Retry, which loaded the hub.
     preparation.allow();
-    await page.clock.resume();
     await told.getByRole('button', { name: 'Retry' }).tap();
+    await page.clock.runFor(1_000);
+    await expect(told).toHaveCount(0);
+    await page.clock.resume();
     // Prepared now: review mode, which needs the prepared hub, comes up.
     await page.getByRole('heading', { name: 'Drovane Open' }).click({ button: 'right' });
     await page.getByRole('dialog').getByRole('button', { name: 'Enter' }).click();

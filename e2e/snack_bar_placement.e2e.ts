@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import { chooseFromNodeMapMenu, enterReviewMode, openNodeMap, pickFromNodeSearch } from './review_mode';
 
 // Where a snack bar shows on the channel list of review mode: above the bottom bar and the add button, and
@@ -296,3 +296,66 @@ test('a snack bar goes after its four seconds, also with the pointer resting on 
   await snackBar(page).hover();
   await expect(snackBar(page)).toHaveCount(0, { timeout: 6000 });
 });
+
+/** Holds every request for `url` until `refuse()`, which refuses them and those after. */
+async function holdThenRefuse(page: Page, url: string) {
+  const held: Route[] = [];
+  let refusing = false;
+  await page.route(url, (route) => (refusing ? route.abort() : void held.push(route)));
+  return {
+    refuse: async () => {
+      refusing = true;
+      for (const route of held.splice(0)) await route.abort();
+    },
+  };
+}
+
+// The first screen's review-mode snack bars, the sign that its question is on its way and the failure with its
+// Retry, sit above the Scan button, as the screen's own do.
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`on the first screen of a ${viewport.width}x${viewport.height} phone`, () => {
+    // The requests come from the page, not from a service worker's cache, so that the routes below see them.
+    test.use({ viewport, hasTouch: true, serviceWorkers: 'block' });
+
+    const title = (page: Page) => page.getByRole('heading', { name: 'Drovane Open' });
+    const scanButton = (page: Page) => page.locator('.MuiFab-root', { hasText: 'Scan' });
+
+    test("the sign that review mode's question is coming sits above Scan", async ({ page }, testInfo) => {
+      // The question's code held: the sign stays up.
+      await page.route('**/assets/review_mode_dialogs-*.js', () => {});
+      await page.goto('/');
+      await expect(scanButton(page)).toBeVisible();
+      await title(page).click({ button: 'right' });
+      await expect(snackBar(page, 'Loading...')).toBeVisible();
+      await expect.poll(() => overlap(snackBar(page, 'Loading...'), scanButton(page))).toBe(0);
+      await page.screenshot({ path: testInfo.outputPath('review-mode-coming-over-first-screen.png') });
+    });
+
+    test("review mode's failure sits above Scan, and its Retry takes it away", async ({ page }, testInfo) => {
+      // The hub's preparation held, so that no prefetch spends the tries of its import, and refused from Enter on.
+      const preparation = await holdThenRefuse(page, '**/assets/app_delivery_services-*.js');
+      // The failure hides after a few seconds: its time stands still from here on, however slow the machine.
+      await page.clock.install();
+      await page.goto('/');
+      await title(page).click({ button: 'right' });
+      const enter = page.getByRole('dialog').getByRole('button', { name: 'Enter' });
+      await expect(enter).toBeVisible();
+      await preparation.refuse();
+      await enter.click();
+      const failed = snackBar(page, 'This page could not be loaded.');
+      await expect(failed).toBeVisible();
+      await page.clock.pauseAt(Date.now() + 1_000);
+      await expect.poll(() => overlap(failed, scanButton(page))).toBe(0);
+      await page.screenshot({ path: testInfo.outputPath('review-mode-failure-over-first-screen.png') });
+
+      await failed.getByRole('button', { name: 'Retry' }).tap();
+      // Less than the failure's own time: gone because of the Retry.
+      await page.clock.runFor(1_000);
+      await expect(failed).toHaveCount(0);
+      await expect(page.getByRole('dialog').filter({ hasText: 'Enter review mode?' })).toBeVisible();
+    });
+  });
+}

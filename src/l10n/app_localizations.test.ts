@@ -32,6 +32,7 @@ const ownWording = [
   'map_statistics',
   'scanner_chooserNotOpened',
   'tcpErrorTooManyConnections',
+  'usbErrorChooserNotOpened',
 ];
 
 const en = lookupAppLocalizations('en');
@@ -51,10 +52,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,602 distinct keys: 1,365 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1365);
+  it('declares 1,603 distinct keys: 1,366 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1366);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1602);
+    expect(new Set(allKeys).size).toBe(1603);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {

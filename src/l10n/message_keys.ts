@@ -69,6 +69,7 @@ export const fixedMessageKeys = [
 
   'usbErrorAlreadyActive',
   'usbErrorBusy',
+  'usbErrorChooserNotOpened',
   'usbErrorConnectFailed',
   'usbErrorConnectTimedOut',
   'usbErrorDeviceMissing',

@@ -6,6 +6,8 @@ import type { Unsubscribe } from '../utils/broadcast_stream';
  */
 export type UsbSerialErrorCode =
   | 'usb_permission_denied'
+  /** The browser would not open its port chooser (no recent tap, or it refused): only ports allowed before. */
+  | 'usb_chooser_not_opened'
   | 'usb_device_missing'
   | 'usb_device_detached'
   | 'usb_invalid_port'

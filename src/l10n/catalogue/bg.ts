@@ -71,6 +71,7 @@ const AppLocalizationsBg: CatalogueData = {
 
   usbErrorAlreadyActive: 'Вече има активна USB връзка.',
   usbErrorBusy: 'Вече се обработва друга заявка за USB връзка.',
+  usbErrorChooserNotOpened: 'Изборът на USB порт не можа да се отвори.',
   usbErrorConnectFailed: 'Неуспешно свързване с избраното USB устройство.',
   usbErrorConnectTimedOut:
     'Времето за свързване изтече. Уверете се, че устройството е с фърмуер USB Companion.',

@@ -71,6 +71,7 @@ const AppLocalizationsDe: CatalogueData = {
 
   usbErrorAlreadyActive: 'Eine USB-Verbindung ist bereits aktiv.',
   usbErrorBusy: 'Eine andere USB-Verbindungsanfrage läuft bereits.',
+  usbErrorChooserNotOpened: 'Die Auswahl der USB-Anschlüsse konnte nicht geöffnet werden.',
   usbErrorConnectFailed: 'Verbindung mit dem ausgewählten USB-Gerät fehlgeschlagen.',
   usbErrorConnectTimedOut:
     'Zeitüberschreitung bei der Verbindung. Stellen Sie sicher, dass auf dem Gerät die USB-Companion-Firmware läuft.',

@@ -71,6 +71,7 @@ const en: CatalogueData = {
 
   usbErrorAlreadyActive: 'A USB connection is already active.',
   usbErrorBusy: 'Another USB connection request is already in progress.',
+  usbErrorChooserNotOpened: 'The USB port chooser could not be opened.',
   usbErrorConnectFailed: 'Failed to connect to the selected USB device.',
   usbErrorConnectTimedOut: 'Connection timed out. Make sure the device has USB Companion firmware.',
   usbErrorDeviceMissing: 'The selected USB device is no longer available.',

@@ -71,6 +71,7 @@ const AppLocalizationsEs: CatalogueData = {
 
   usbErrorAlreadyActive: 'Ya hay una conexión USB activa.',
   usbErrorBusy: 'Ya hay otra solicitud de conexión USB en curso.',
+  usbErrorChooserNotOpened: 'No se pudo abrir el selector de puertos USB.',
   usbErrorConnectFailed: 'No se pudo conectar con el dispositivo USB seleccionado.',
   usbErrorConnectTimedOut:
     'La conexión ha caducado. Asegúrese de que el dispositivo tenga el firmware USB Companion.',

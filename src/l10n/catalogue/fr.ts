@@ -73,6 +73,7 @@ const AppLocalizationsFr: CatalogueData = {
 
   usbErrorAlreadyActive: 'Une connexion USB est déjà active.',
   usbErrorBusy: 'Une autre demande de connexion USB est déjà en cours.',
+  usbErrorChooserNotOpened: 'Le sélecteur de ports USB n’a pas pu s’ouvrir.',
   usbErrorConnectFailed: 'Impossible de se connecter au périphérique USB sélectionné.',
   usbErrorConnectTimedOut:
     "La connexion a expiré. Assurez-vous que l'appareil dispose du firmware USB Companion.",

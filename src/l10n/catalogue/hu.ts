@@ -71,6 +71,7 @@ const AppLocalizationsHu: CatalogueData = {
 
   usbErrorAlreadyActive: 'Már van aktív USB-kapcsolat.',
   usbErrorBusy: 'Egy másik USB-csatlakozási kérés már folyamatban van.',
+  usbErrorChooserNotOpened: 'Az USB-portválasztó nem nyitható meg.',
   usbErrorConnectFailed: 'Nem sikerült csatlakozni a kiválasztott USB-eszközhöz.',
   usbErrorConnectTimedOut:
     'A csatlakozás időtúllépés miatt megszakadt. Győződjön meg róla, hogy az eszközön USB Companion firmware fut.',

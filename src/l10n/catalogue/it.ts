@@ -72,6 +72,7 @@ const AppLocalizationsIt: CatalogueData = {
 
   usbErrorAlreadyActive: 'Una connessione USB è già attiva.',
   usbErrorBusy: "Un'altra richiesta di connessione USB è già in corso.",
+  usbErrorChooserNotOpened: 'Impossibile aprire il selettore di porte USB.',
   usbErrorConnectFailed: 'Impossibile connettersi al dispositivo USB selezionato.',
   usbErrorConnectTimedOut:
     'La connessione è scaduta. Assicurarsi che il dispositivo abbia il firmware USB Companion.',

@@ -71,6 +71,7 @@ const AppLocalizationsJa: CatalogueData = {
 
   usbErrorAlreadyActive: 'USB 接続はすでに有効です。',
   usbErrorBusy: '別の USB 接続要求が処理中です。',
+  usbErrorChooserNotOpened: 'USB ポートの選択画面を開けませんでした。',
   usbErrorConnectFailed: '選択したUSBデバイスに接続できませんでした。',
   usbErrorConnectTimedOut:
     '接続がタイムアウトしました。デバイスに USB Companion ファームウェアが入っていることを確認してください。',

@@ -71,6 +71,7 @@ const AppLocalizationsKo: CatalogueData = {
 
   usbErrorAlreadyActive: 'USB 연결이 이미 활성화되어 있습니다.',
   usbErrorBusy: '다른 USB 연결 요청이 이미 진행 중입니다.',
+  usbErrorChooserNotOpened: 'USB 포트 선택기를 열 수 없습니다.',
   usbErrorConnectFailed: '선택한 USB 장치에 연결하지 못했습니다.',
   usbErrorConnectTimedOut: '연결 시간이 초과되었습니다. 장치에 USB 컴패니언 펌웨어가 있는지 확인하세요.',
   usbErrorDeviceMissing: '선택한 USB 장치를 더 이상 사용할 수 없습니다.',

@@ -71,6 +71,7 @@ const AppLocalizationsNl: CatalogueData = {
 
   usbErrorAlreadyActive: 'Er is al een USB-verbinding actief.',
   usbErrorBusy: 'Er loopt al een ander verzoek om een USB-verbinding.',
+  usbErrorChooserNotOpened: 'De USB-poortkiezer kon niet worden geopend.',
   usbErrorConnectFailed: 'Verbinden met het geselecteerde USB-apparaat mislukt.',
   usbErrorConnectTimedOut: 'Time-out bij verbinden. Zorg dat het apparaat USB Companion-firmware heeft.',
   usbErrorDeviceMissing: 'Het geselecteerde USB-apparaat is niet meer beschikbaar.',

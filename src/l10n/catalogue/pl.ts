@@ -71,6 +71,7 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
 
   usbErrorAlreadyActive: 'Połączenie USB jest już aktywne.',
   usbErrorBusy: 'Inne żądanie połączenia USB jest już w toku.',
+  usbErrorChooserNotOpened: 'Nie można otworzyć wyboru portu USB.',
   usbErrorConnectFailed: 'Nie udało się połączyć z wybranym urządzeniem USB.',
   usbErrorConnectTimedOut:
     'Połączenie nie zostało nawiązane. Upewnij się, że urządzenie posiada oprogramowanie "USB Companion".',

@@ -73,6 +73,7 @@ const AppLocalizationsPt: CatalogueData = {
 
   usbErrorAlreadyActive: 'Já existe uma conexão USB ativa.',
   usbErrorBusy: 'Outra solicitação de conexão USB já está em andamento.',
+  usbErrorChooserNotOpened: 'Não foi possível abrir o seletor de portas USB.',
   usbErrorConnectFailed: 'Falha ao conectar ao dispositivo USB selecionado.',
   usbErrorConnectTimedOut: 'A conexão expirou. Verifique se o dispositivo possui o firmware USB Companion.',
   usbErrorDeviceMissing: 'O dispositivo USB selecionado não está mais disponível.',

@@ -71,6 +71,7 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
 
   usbErrorAlreadyActive: 'USB-подключение уже активно.',
   usbErrorBusy: 'Другой запрос на USB-подключение уже выполняется.',
+  usbErrorChooserNotOpened: 'Не удалось открыть выбор USB-порта.',
   usbErrorConnectFailed: 'Не удалось подключиться к выбранному USB-устройству.',
   usbErrorConnectTimedOut: 'Время подключения истекло. Убедитесь, что на устройстве USB-прошивка компаньона.',
   usbErrorDeviceMissing: 'Выбранное USB-устройство больше недоступно.',

@@ -71,6 +71,7 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
 
   usbErrorAlreadyActive: 'Pripojenie USB je už aktívne.',
   usbErrorBusy: 'Iná požiadavka na pripojenie USB už prebieha.',
+  usbErrorChooserNotOpened: 'Výber portu USB sa nepodarilo otvoriť.',
   usbErrorConnectFailed: 'Nepodarilo sa pripojiť k vybranému zariadeniu USB.',
   usbErrorConnectTimedOut:
     'Časový limit pripojenia vypršal. Skontrolujte, či má zariadenie firmvér USB Companion.',

@@ -71,6 +71,7 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
 
   usbErrorAlreadyActive: 'USB povezava je že vzpostavljena.',
   usbErrorBusy: 'Druga zahteva za USB povezavo je že v teku.',
+  usbErrorChooserNotOpened: 'Izbirnika vrat USB ni bilo mogoče odpreti.',
   usbErrorConnectFailed: 'Povezava z izbrano USB napravo ni uspela.',
   usbErrorConnectTimedOut:
     'Čas za povezavo je potekel. Prepričajte se, da ima naprava vdelano programsko opremo USB Companion.',

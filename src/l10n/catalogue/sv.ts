@@ -71,6 +71,7 @@ const AppLocalizationsSv: CatalogueData = {
 
   usbErrorAlreadyActive: 'En USB-anslutning är redan aktiv.',
   usbErrorBusy: 'En annan begäran om USB-anslutning pågår redan.',
+  usbErrorChooserNotOpened: 'Det gick inte att öppna väljaren för USB-portar.',
   usbErrorConnectFailed: 'Det gick inte att ansluta till den valda USB-enheten.',
   usbErrorConnectTimedOut:
     'Tidsgränsen för anslutningen gick ut. Kontrollera att enheten har USB Companion-firmware.',

@@ -71,6 +71,7 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
 
   usbErrorAlreadyActive: 'USB-з’єднання вже активне.',
   usbErrorBusy: 'Інший запит на USB-з’єднання вже виконується.',
+  usbErrorChooserNotOpened: 'Не вдалося відкрити вибір USB-порту.',
   usbErrorConnectFailed: 'Не вдалося підключитися до вибраного USB-пристрою.',
   usbErrorConnectTimedOut: 'Час підключення вичерпано. Переконайтеся, що на пристрої прошивка USB Companion.',
   usbErrorDeviceMissing: 'Вибраний USB-пристрій більше не доступний.',

@@ -71,6 +71,7 @@ const AppLocalizationsZh: CatalogueData = {
 
   usbErrorAlreadyActive: 'USB 连接已处于活动状态。',
   usbErrorBusy: '另一个 USB 连接请求正在进行中。',
+  usbErrorChooserNotOpened: '无法打开 USB 端口选择器。',
   usbErrorConnectFailed: '无法连接到所选的 USB 设备。',
   usbErrorConnectTimedOut: '连接超时。请确保设备运行 USB 伴侣固件。',
   usbErrorDeviceMissing: '所选的 USB 设备已不可用。',

@@ -31,19 +31,31 @@ export function requireSerial(serial: WebSerial | undefined): WebSerial {
 }
 
 /**
- * Opens the port chooser where a recent tap allows it, settling once the user chose a port or closed it without
- * one; the chosen port is among `getPorts` then.
+ * Opens the port chooser, settling once the user chose a port or closed it without one; the chosen port is among
+ * `getPorts` then. A chooser the browser would not open, as a tap's activation has run out, rejects with
+ * `usb_chooser_not_opened`.
  */
 export async function choosePort(
   serial: WebSerial | undefined = navigatorFeature<WebSerial>('serial'),
 ): Promise<void> {
   const supported = requireSerial(serial);
-  if (hasTransientUserActivation() !== true) return;
+  // Unknown where the browser does not tell: as before, no chooser then.
+  const activation = hasTransientUserActivation();
+  if (activation === undefined) return;
+  if (!activation) throw chooserNotOpened('no user activation');
   try {
     await supported.requestPort();
   } catch (error) {
     // Closing the chooser without a choice only means no new port.
-    if (!(error instanceof DOMException && error.name === 'NotFoundError'))
-      throw platformError(error, 'usb_connect_failed');
+    if (error instanceof DOMException && error.name === 'NotFoundError') return;
+    // Refused (SecurityError, NotAllowedError) or otherwise unavailable: the chooser did not open.
+    throw chooserNotOpened(error instanceof Error ? error.message : `${error}`);
   }
+}
+
+function chooserNotOpened(reason: string): PlatformException {
+  return new PlatformException(
+    'usb_chooser_not_opened',
+    `The serial port chooser could not be opened: ${reason}`,
+  );
 }

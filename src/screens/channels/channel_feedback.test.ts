@@ -20,6 +20,7 @@ function recordingContext(): { context: ScreenContext; shown: { text: string; ba
       show: (request: SnackBarRequest) =>
         shown.push({ text: textOf(request.content), background: request.backgroundColor }),
       hideCurrent: () => {},
+      hide: () => {},
     },
   };
   return { context, shown };

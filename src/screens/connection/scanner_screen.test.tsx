@@ -88,8 +88,9 @@ describe('ScannerScreen', () => {
     expect(screen.queryByRole('button', { name: 'Base Camp' })).toBeNull();
 
     fireEvent.click(within(told as HTMLElement).getByRole('button', { name: 'Scan' }));
-    await passTime(100);
+    await passTime(1_000);
     expect(screen.getByRole('button', { name: 'Base Camp' })).toBeTruthy();
+    expect(screen.queryByText('The Bluetooth device chooser could not be opened.')).toBeNull();
   });
 
   it('shows the Bluetooth-off banner and placeholder and disables Scan while the adapter is off', async () => {

@@ -122,7 +122,13 @@ export function ScannerScreen() {
         if (context.mounted)
           showDismissibleSnackBar(context, l10n.common_pageLoadFailed, {
             action: (
-              <Button color="inherit" onClick={() => void loadLinkHub()}>
+              <Button
+                color="inherit"
+                onClick={() => {
+                  context.snackBars?.hideCurrent();
+                  void loadLinkHub();
+                }}
+              >
                 {l10n.common_retry}
               </Button>
             ),
@@ -144,7 +150,13 @@ export function ScannerScreen() {
       if (context.mounted)
         showDismissibleSnackBar(context, l10n.scanner_chooserNotOpened, {
           action: (
-            <Button color="inherit" onClick={toggleScan}>
+            <Button
+              color="inherit"
+              onClick={() => {
+                context.snackBars?.hideCurrent();
+                toggleScan();
+              }}
+            >
               {l10n.scanner_scan}
             </Button>
           ),

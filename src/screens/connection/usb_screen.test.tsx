@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { type AppHarness, passTime, startAppHarness, stopAppHarness } from '../../testing/app_harness';
@@ -51,6 +51,23 @@ describe('UsbScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Scan' }));
     await passTime(100);
     expect(screen.getByText('USB permission was denied.')).toBeTruthy();
+  });
+
+  it('tells a port chooser the browser would not open, lists the ports allowed before, and its Scan asks again', async () => {
+    await openUsbScreen([]);
+    h.usb.ports = ['/dev/ttyACM0'];
+    h.usb.failures.listPorts = new PlatformException('usb_chooser_not_opened');
+    fireEvent.click(screen.getByRole('button', { name: 'Scan' }));
+    await passTime(100);
+    const told = screen.getByText('The USB port chooser could not be opened.').closest('.MuiSnackbar-root');
+    expect(screen.getByRole('button', { name: '/dev/ttyACM0' })).toBeTruthy();
+
+    const listed = h.usb.calls.filter((call) => call.method === 'listPorts').length;
+    fireEvent.click(within(told as HTMLElement).getByRole('button', { name: 'Scan' }));
+    await passTime(1_000);
+    expect(screen.queryByText('The USB port chooser could not be opened.')).toBeNull();
+    expect(h.usb.calls.filter((call) => call.method === 'listPorts').length).toBeGreaterThan(listed);
+    expect(screen.getByRole('button', { name: '/dev/ttyACM0' })).toBeTruthy();
   });
 
   it('asks for a user disconnect when left during its own connect', async () => {

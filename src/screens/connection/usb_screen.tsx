@@ -1,6 +1,7 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import UsbIcon from '@mui/icons-material/Usb';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
@@ -49,6 +50,11 @@ const platformErrorTexts: Readonly<Record<string, (l10n: AppLocalizations) => st
   usb_driver_missing: (l10n) => l10n.usbErrorOpenFailed,
   usb_connect_failed: (l10n) => l10n.usbErrorConnectFailed,
 };
+
+/** The browser would not open its port chooser: only the ports allowed before can be listed. */
+function isChooserNotOpened(error: unknown): boolean {
+  return error instanceof PlatformException && error.code === 'usb_chooser_not_opened';
+}
 
 /** A closed port chooser is the user's choice, not a failure. */
 function isCancelledPortPicker(error: unknown): boolean {
@@ -111,12 +117,34 @@ export function UsbScreen() {
       },
       (error: unknown) => {
         if (!context.mounted) return;
+        if (isChooserNotOpened(error)) {
+          appLogger.warn(`Port chooser not opened: ${error}`, { tag });
+          tellChooserNotOpened();
+          listPorts({ chooseNew: false });
+          return;
+        }
         setPorts([]);
         setLoadingPorts(false);
         report(error);
       },
     );
   };
+
+  // Said as the Bluetooth scan says it, with a Scan that asks again in its own tap.
+  const tellChooserNotOpened = () =>
+    showDismissibleSnackBar(context, l10n.usbErrorChooserNotOpened, {
+      action: (
+        <Button
+          color="inherit"
+          onClick={() => {
+            context.snackBars?.hideCurrent();
+            listPorts();
+          }}
+        >
+          {l10n.scanner_scan}
+        </Button>
+      ),
+    });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first listing starts once, the labels follow the language
   useEffect(() => {

@@ -160,6 +160,25 @@ describe('showDismissibleSnackBar', () => {
     ]);
   });
 
+  it('hides a bar by what showing it returned, shown or still queued; one without a duration stays until then', async () => {
+    renderShell(<Screen />);
+    const coming = { content: 'Loading...' };
+    act(() => context.snackBars?.show(coming));
+    let hideQueued = () => {};
+    act(() => {
+      hideQueued = showDismissibleSnackBar(context, 'Queued');
+      showDismissibleSnackBar(context, 'After it');
+    });
+    await advance(60_000);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+
+    act(() => hideQueued());
+    act(() => context.snackBars?.hide(coming));
+    await advance(1000);
+    expect([screen.queryByText('Loading...'), screen.queryByText('Queued')]).toEqual([null, null]);
+    expect(screen.getByText('After it')).toBeTruthy();
+  });
+
   it('shows nothing without a host', () => {
     render(<Screen />);
     act(() => showDismissibleSnackBar(context, 'nowhere'));

@@ -17,7 +17,8 @@ export interface SnackBarRequest {
   readonly content: ReactNode;
   readonly action?: ReactNode;
   readonly backgroundColor?: string;
-  readonly durationMs: number;
+  /** How long it shows; without one, until it is hidden (a notice of something on its way). */
+  readonly durationMs?: number;
   /** Closes as soon as another snack bar is asked for: a notice that must not hold back what an action reports. */
   readonly givesWay?: boolean;
 }
@@ -26,6 +27,8 @@ export interface SnackBarHostHandle {
   /** Queues the snack bar; it shows when those before it have gone. */
   show(request: SnackBarRequest): void;
   hideCurrent(): void;
+  /** Hides that request's snack bar if it shows, or drops it from the queue; nothing once it has gone. */
+  hide(request: SnackBarRequest): void;
 }
 
 const SnackBarHostContext = createContext<SnackBarHostHandle | undefined>(undefined);
@@ -59,6 +62,8 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   const swipeStart = useRef<number | undefined>(undefined);
   const current = queue[0];
   currentId.current = current?.id;
+  const currentRequest = useRef<SnackBarRequest | undefined>(undefined);
+  currentRequest.current = current?.request;
   const currentGivesWay = useRef(false);
   currentGivesWay.current = current?.request.givesWay === true;
   const { register, clearancePx, roomAbovePx, leaving } = useClearanceTracker(current !== undefined);
@@ -78,6 +83,10 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
         if (currentGivesWay.current) setClosingId(currentId.current);
       },
       hideCurrent: () => setClosingId(currentId.current),
+      hide(request) {
+        if (currentRequest.current === request) setClosingId(currentId.current);
+        else setQueue((items) => items.filter((item) => item.request !== request));
+      },
     }),
     [],
   );

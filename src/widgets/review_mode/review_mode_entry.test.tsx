@@ -6,6 +6,7 @@ import { renderShell } from '../../testing/shell_harness';
 import { themeForMode } from '../../theme/mesh_theme';
 import { StateError } from '../../utils/errors';
 import { LocalizationsProvider } from '../contexts/localizations_provider';
+import { SnackBarHost } from '../feedback/snack_bar_host';
 import { prefetchPageChunks } from '../navigation/lazy_page';
 import type { NavigatorController } from '../navigation/navigator_controller';
 import { pageRoute } from '../navigation/page_route';
@@ -14,7 +15,9 @@ import { ReviewModeLongPress } from './review_mode_entry';
 function Wrapper({ children }: { children: ReactNode }) {
   return (
     <ThemeProvider theme={themeForMode('light', false)}>
-      <LocalizationsProvider preferredLocales={['en']}>{children}</LocalizationsProvider>
+      <LocalizationsProvider preferredLocales={['en']}>
+        <SnackBarHost>{children}</SnackBarHost>
+      </LocalizationsProvider>
     </ThemeProvider>
   );
 }
@@ -181,6 +184,9 @@ describe('ReviewModeLongPress', () => {
     tap(within(told).getByRole('button', { name: 'Retry' }));
     await act(async () => {});
     expect(dialog()).toBeTruthy();
+    // Taken away by the Retry, well before its own time.
+    pass(1000);
+    expect(screen.queryByRole('alert')).toBeNull();
     await enter();
     await act(async () => settle().resolve());
     expect(onEntered).toHaveBeenCalledOnce();

@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { appLogger } from '../../utils/app_logger';
 import { errorText } from '../../utils/errors';
 import { useL10n } from '../contexts/localizations_provider';
+import { useScreenContext } from '../contexts/screen_context';
+import { showDismissibleSnackBar } from '../feedback/snack_bar_builder';
+import type { SnackBarRequest } from '../feedback/snack_bar_host';
 import { useLongPress } from '../hooks/use_long_press';
 import { PageChunk } from '../navigation/lazy_page';
 import { useIsCurrentRoute } from '../navigation/navigator_context';
@@ -14,7 +16,6 @@ import { useBackDismisses } from '../navigation/use_back_dismisses';
 // The first screen only hides the way in: the dialogs' code comes after it, and by the first long press at the latest.
 const dialogs = new PageChunk(() => import('./review_mode_dialogs'), { withPrerequisite: false });
 
-const SNACK_BAR_MS = 4000;
 // Long enough not to flash where the code is a moment away, short enough to answer the gesture.
 const COMING_SIGN_DELAY_MS = 300;
 
@@ -46,12 +47,12 @@ export function ReviewModeLongPress({
 }: ReviewModeLongPressProps) {
   const l10n = useL10n();
   const [step, setStep] = useState<Step>('idle');
-  // What the snack bar says, and whether it offers a Retry, which asks the question again.
-  const [failure, setFailure] = useState<{ readonly text: string; readonly retry?: boolean }>();
   const [dialogCode, setDialogCode] = useState(() => dialogs.module);
-  const [showComing, setShowComing] = useState(false);
   const isCurrent = useIsCurrentRoute();
+  const context = useScreenContext();
   const mounted = useRef(true);
+  // Hides the failure told last. Told through the app's snack bars, which keep clear of the screen's Scan button.
+  const hideFailure = useRef(() => {});
   // Back cancels the question; the spinner after it holds Back.
   const dismiss = useBackDismisses(step !== 'idle', () => setStep('idle'), {
     holdsBack: step === 'connecting',
@@ -61,11 +62,25 @@ export function ReviewModeLongPress({
     mounted.current = true;
     return () => {
       mounted.current = false;
+      hideFailure.current();
     };
   }, []);
 
+  // Told with a Retry, which takes the telling away and asks the question again.
+  const tellFailure = (text: string) => {
+    hideFailure.current();
+    hideFailure.current = showDismissibleSnackBar(context, text, {
+      action: (
+        <Button color="inherit" size="small" onClick={ask}>
+          {l10n.common_retry}
+        </Button>
+      ),
+    });
+  };
+
   // The question shows once its code is here; should that fail to arrive, the user is told, and a Retry or the
   // next long press fetches it again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the telling of this render serves as well as any
   useEffect(() => {
     if (step === 'idle' || dialogCode !== undefined) return;
     let live = true;
@@ -77,7 +92,7 @@ export function ReviewModeLongPress({
         appLogger.warn(`Loading the review mode dialogs failed: ${error}`);
         if (!live) return;
         setStep('idle');
-        setFailure({ text: l10n.common_pageLoadFailed, retry: true });
+        tellFailure(l10n.common_pageLoadFailed);
       },
     );
     return () => {
@@ -85,15 +100,26 @@ export function ReviewModeLongPress({
     };
   }, [step, dialogCode, l10n]);
 
+  // Until the question's code is here; it gives way to any other snack bar, such as one telling why it is not.
   const waitingForCode = step === 'confirm' && dialogCode === undefined;
   useEffect(() => {
-    if (!waitingForCode) {
-      setShowComing(false);
-      return;
-    }
-    const timer = setTimeout(() => setShowComing(true), COMING_SIGN_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [waitingForCode]);
+    const host = context.snackBars;
+    if (!waitingForCode || host === undefined) return;
+    const coming: SnackBarRequest = {
+      content: (
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <CircularProgress size={18} color="inherit" aria-hidden />
+          {l10n.common_loading}
+        </Box>
+      ),
+      givesWay: true,
+    };
+    const timer = setTimeout(() => host.show(coming), COMING_SIGN_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      host.hide(coming);
+    };
+  }, [waitingForCode, context, l10n]);
 
   // A question the user left for another screen before it could be asked is dropped, not asked over that one.
   useEffect(() => {
@@ -102,7 +128,7 @@ export function ReviewModeLongPress({
 
   // A touch long press also raises a context menu event; whichever comes first opens the dialog once.
   const ask = () => {
-    setFailure(undefined);
+    hideFailure.current();
     setStep((current) => (current === 'idle' ? 'confirm' : current));
   };
   const longPress = useLongPress(ask);
@@ -124,7 +150,7 @@ export function ReviewModeLongPress({
       appLogger.warn(`Loading the code of review mode failed: ${caught}`);
       if (!mounted.current) return;
       dismiss();
-      setFailure({ text: l10n.common_pageLoadFailed, retry: true });
+      tellFailure(l10n.common_pageLoadFailed);
       return;
     }
     try {
@@ -136,7 +162,7 @@ export function ReviewModeLongPress({
     if (!mounted.current) return;
     // Before the channel list is pushed, which takes the dialog's step.
     dismiss();
-    if (failed) setFailure({ text: l10n.reviewMode_connectFailed(errorText(error)), retry: true });
+    if (failed) tellFailure(l10n.reviewMode_connectFailed(errorText(error)));
     else if (isReviewLinkConnected()) onEntered();
   };
 
@@ -162,31 +188,6 @@ export function ReviewModeLongPress({
       {dialogCode !== undefined && (
         <dialogCode.ReviewModeDialogs step={step} onCancel={dismiss} onEnter={enter} />
       )}
-      <Snackbar
-        open={showComing && failure === undefined}
-        message={
-          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <CircularProgress size={18} color="inherit" aria-hidden />
-            {l10n.common_loading}
-          </Box>
-        }
-      />
-      <Snackbar
-        open={failure !== undefined}
-        message={failure?.text}
-        action={
-          failure?.retry && (
-            <Button color="inherit" size="small" onClick={ask}>
-              {l10n.common_retry}
-            </Button>
-          )
-        }
-        autoHideDuration={SNACK_BAR_MS}
-        // Not on a tap elsewhere: the lift that ends the long press would take it at once.
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setFailure(undefined);
-        }}
-      />
     </>
   );
 }

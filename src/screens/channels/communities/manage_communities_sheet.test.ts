@@ -34,7 +34,11 @@ function leave(sync: { isSyncingChannels: boolean; channelSyncCompleted: boolean
         return true;
       },
     } as unknown as NavigatorController,
-    snackBars: { show: (request) => shown.push(textOf(request.content)), hideCurrent: () => {} },
+    snackBars: {
+      show: (request) => shown.push(textOf(request.content)),
+      hideCurrent: () => {},
+      hide: () => {},
+    },
   };
   // Only the slots read so far: the community's hashtag channel in slot 6 may be still to come.
   const connector = {
