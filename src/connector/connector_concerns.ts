@@ -1,7 +1,6 @@
 // The connector's concerns, built over its shared state once their code is there: the app fetches this module
 // after its first screen, so that the scanner and the connection screens need none of it to be shown.
 import { LoRaCodingRate } from '../models/radio_settings';
-import type { BleClient } from '../platform/ble';
 import { buildGetContactByKeyFrame } from '../protocol/protocol_node_builders';
 import type { RetryServiceConfig } from '../services/delivery/message_retry_service';
 import { TcpTransportService } from '../services/transports/tcp_transport_service';
@@ -150,7 +149,6 @@ export interface ConnectorConcerns {
 export type ConnectorConcernsBuilder = (
   s: ConnectorState,
   hub: ConnectorHub,
-  ble: BleClient,
   into: { -readonly [K in keyof ConnectorConcerns]: ConnectorConcerns[K] },
 ) => void;
 
@@ -172,7 +170,7 @@ function createConnectorStores(): ConnectorStores {
   };
 }
 
-export const buildConnectorConcerns: ConnectorConcernsBuilder = (s, hub, bleClient, c) => {
+export const buildConnectorConcerns: ConnectorConcernsBuilder = (s, hub, c) => {
   s.attachStores(createConnectorStores());
   s.attachStreamLinks({
     usbManager: new PelorinUsbManager(new UsbSerialService(s.streamPlatform.usbSerial)),
@@ -238,7 +236,7 @@ export const buildConnectorConcerns: ConnectorConcernsBuilder = (s, hub, bleClie
     ...c.acks.frameHandlers(),
   };
   c.link = new ConnectorLink(s, hub);
-  c.ble = new BleLink(s, hub, c.link, bleClient);
+  c.ble = new BleLink(s, hub, c.link);
   c.streams = new StreamLinks(s, hub, c.link);
   c.review = new ReviewLink(s, hub, c.link);
   c.router = new FrameRouter(s, hub);

@@ -140,9 +140,9 @@ export class ConnectorCore extends ChangeNotifier {
   }
 
   private _attachConcerns(build: ConnectorConcernsBuilder): void {
-    const concerns = {} as Parameters<ConnectorConcernsBuilder>[3];
+    const concerns = {} as Parameters<ConnectorConcernsBuilder>[2];
     this._concerns = concerns;
-    build(this._s, this, this._bleClient, concerns);
+    build(this._s, this, concerns);
   }
 
   /** Runs at once where the concerns are built and prepared, else once they are. */

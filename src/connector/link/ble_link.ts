@@ -1,9 +1,8 @@
 // The Bluetooth LE link to the radio's UART service; the scan that finds radios is ble_scan.ts.
-import type { BleCharacteristic, BleClient, BleDevice } from '../../platform/ble';
+import type { BleCharacteristic, BleDevice } from '../../platform/ble';
 import { StateError } from '../../utils/errors';
 import type { ConnectorState } from '../connector_state';
 import {
-  connectionStateText,
   PelorinConnectionState,
   PelorinTransportType,
   shouldRetryBleConnectAfterError,
@@ -33,7 +32,6 @@ export class BleLink {
     private readonly _s: ConnectorState,
     private readonly _ops: BleLinkOps,
     private readonly _link: ConnectorLink,
-    private readonly _ble: BleClient,
   ) {}
 
   async connect(device: BleDevice, name?: string): Promise<void> {
