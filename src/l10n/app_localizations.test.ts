@@ -27,6 +27,9 @@ const ownWording = [
   'app_useHere',
   'common_back',
   'common_pageLoadFailed',
+  'common_reloadApp',
+  'common_reloadMayLoad',
+  'common_reloadCost',
   'common_showMenu',
   'map_statistics',
   'tcpErrorTooManyConnections',
@@ -49,10 +52,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,600 distinct keys: 1,363 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1363);
+  it('declares 1,603 distinct keys: 1,366 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1366);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1600);
+    expect(new Set(allKeys).size).toBe(1603);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {

@@ -1,4 +1,4 @@
-import type { FileFetch } from '../../utils/fetched_import';
+import type { FileFetch, FilePriority } from '../../utils/fetched_import';
 
 /** Where the build's digests of the app's files are, and the digest of that file itself. */
 export interface FileDigests {
@@ -24,12 +24,14 @@ async function fetchChecked(
   href: string,
   integrity: string | undefined,
   reload: boolean,
+  priority: FilePriority | 'auto' = 'auto',
 ): Promise<Response> {
   // As a module script asks for it, so that the import finds it in the cache.
   const response = await fetchFile(href, {
     credentials: 'same-origin',
     integrity,
     cache: reload ? 'reload' : 'default',
+    priority,
   });
   if (!response.ok) throw new Error(`${href}: HTTP ${response.status}`);
   // The digest, which the fetch has checked, proves the file whatever its type.
@@ -76,14 +78,14 @@ export function verifiedFileFetch(
       );
     return integrities;
   };
-  return async (href, reload) => {
+  return async (href, reload, priority) => {
     // A module imported anew under a query is the same file.
     const file = new URL(href);
     file.search = '';
     const integrity = (await integrityMap())[
       file.href.startsWith(base) ? file.href.slice(base.length) : file.href
     ];
-    const response = await fetchChecked(fetchFile, href, integrity, reload);
+    const response = await fetchChecked(fetchFile, href, integrity, reload, priority);
     await response.arrayBuffer();
   };
 }
