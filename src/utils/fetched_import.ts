@@ -149,18 +149,19 @@ export class FetchFirstImporter {
     await Promise.all(hrefs.map((href) => this._fetchOnce(href, urgency)));
     const key = hrefs.join(' ');
     const anew = this._importAnew(load);
-    const needsStuck = hrefs.some((href) => this._stuck.has(href) && href !== anew?.href);
+    // Read when needed: a copy imported meanwhile may have shown a module it imports to be stuck.
+    const needsStuck = () => hrefs.some((href) => this._stuck.has(href) && href !== anew?.href);
     if (!this._failedImports.has(key)) {
       try {
         return await load();
       } catch (error) {
         this._failedImports.add(key);
-        throw needsStuck ? new StuckImportError(hrefs[0], { cause: error }) : error;
+        throw needsStuck() ? new StuckImportError(hrefs[0], { cause: error }) : error;
       }
     }
     // Only what the user asks for spends a copy: a prefetch leaves the failed import to the page's own try.
     if (urgency === 'prefetch') throw failedImportError(hrefs[0]);
-    if (anew === undefined || needsStuck) throw new StuckImportError(hrefs[0]);
+    if (anew === undefined || needsStuck()) throw new StuckImportError(hrefs[0]);
     // The browser keeps the failed module under its URL: it is imported anew under another, whose static imports
     // name the same files. Each try takes a URL of its own, as a failed copy stays failed too.
     const copy = (this._copies.get(anew.href) ?? 0) + 1;
