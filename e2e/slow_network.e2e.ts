@@ -72,6 +72,20 @@ for (const serviceWorkers of ['block', 'allow'] as const) {
       const fields = await page.evaluate(() => performance.now());
       report(`tap to TCP Endpoint field (workers ${serviceWorkers})`, fields - tapped);
       expect(await otherPagesArrivedBy(page, fields)).toEqual([]);
+      if (serviceWorkers === 'allow') {
+        // The worker's precache, the whole app, waits until the page's own loads have settled.
+        expect(
+          await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined),
+        ).toBe(true);
+        await expect
+          .poll(
+            () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined),
+            {
+              timeout: 60_000,
+            },
+          )
+          .toBe(true);
+      }
     } finally {
       await context.close();
     }
