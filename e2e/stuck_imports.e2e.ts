@@ -88,8 +88,16 @@ for (const kind of FAILED_IMPORT_BROWSERS) {
               await page.getByRole('button', { name: 'Retry' }).click();
               await expect(failure(page)).toBeVisible();
             }
+            await page.screenshot({
+              path: test.info().outputPath('reload-offered.png'),
+              animations: 'disabled',
+            });
             await reloadApp(page).click();
             await expect(cost(page)).toBeVisible();
+            await page.screenshot({
+              path: test.info().outputPath('reload-asked.png'),
+              animations: 'disabled',
+            });
             await page.getByRole('button', { name: 'Cancel' }).click();
             await expect(failure(page)).toBeVisible();
             expect(cutting.pageLoads()).toBe(1);

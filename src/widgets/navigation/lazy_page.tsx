@@ -182,7 +182,10 @@ export function ChunkPending({
           {l10n.common_reloadCost}
         </Typography>
         <Box sx={{ display: 'flex', gap: 2 }}>
-          <Button onClick={() => setAskingReload(false)}>{l10n.common_cancel}</Button>
+          {/* The focus stays in the view as the button pressed goes: on the choice that costs nothing. */}
+          <Button autoFocus onClick={() => setAskingReload(false)}>
+            {l10n.common_cancel}
+          </Button>
           <Button variant="contained" onClick={() => reload.reload()}>
             {l10n.common_reloadApp}
           </Button>
