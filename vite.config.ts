@@ -1,4 +1,6 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fetchFirstImports } from './build_plugins/fetch_first_imports.ts';
@@ -33,6 +35,56 @@ function modelHostCheck(): Plugin {
 }
 
 const fetchFirst = fetchFirstImports();
+
+/**
+ * Where the link hub's code starts: what every page and every link waits for (its concerns, the page and
+ * delivery services, the notifications, the stream transports, the media platform). The English texts stay a
+ * file of their own, fetched beside it.
+ */
+const linkHubRoots = [
+  'src/connector/pelorin_connector.ts',
+  'src/app_page_services.ts',
+  'src/app_delivery_services.ts',
+  'src/services/notifications/notification_service.ts',
+  'src/platform/web/web_tcp_socket.ts',
+  'src/platform/web/web_serial.ts',
+  'src/web_media_platform.ts',
+].map((file) => resolve(import.meta.dirname, file));
+
+/** Every module `roots` import statically, themselves included. */
+function staticallyImported(roots: readonly string[], context: ChunkingContext): Set<string> {
+  const reached = new Set<string>();
+  const stack = [...roots];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (reached.has(id)) continue;
+    const info = context.getModuleInfo(id);
+    if (info === null) continue;
+    reached.add(id);
+    stack.push(...info.importedIds);
+  }
+  return reached;
+}
+
+/**
+ * Names the one chunk of the link hub's code: the modules its roots import statically that the first screen does
+ * not run already. Over a slow link each file costs a round trip (six at a time over HTTP/1.1): some fifty small
+ * shared chunks on the way to the first link become one file. Whatever the hub imports on demand (the codec, the
+ * translation models) stays out of it.
+ */
+function linkHubChunk(): (id: string, context: ChunkingContext) => string | null {
+  let hub: Set<string> | undefined;
+  return (id, context) => {
+    if (hub === undefined) {
+      const entries = [resolve(import.meta.dirname, 'src/main.tsx')];
+      const firstScreen = staticallyImported(entries, context);
+      hub = new Set(
+        [...staticallyImported(linkHubRoots, context)].filter((module) => !firstScreen.has(module)),
+      );
+    }
+    return hub.has(id) ? 'link_hub' : null;
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -88,5 +140,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 2_100,
     // The app runs in Chromium, which preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: linkHubChunk(), includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });

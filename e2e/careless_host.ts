@@ -66,3 +66,24 @@ export async function typed(
   const { 'content-type': _, ...others } = headers;
   return { ...rest, headers: type === undefined ? others : { ...others, 'content-type': type } };
 }
+
+/**
+ * A host that forbids caching and cuts the browser's own fetch of the scripts whose path starts with one of
+ * `prefixes` (half the file, as a proxy that drops the line might), the first `times` of them, or all: the app's
+ * checked fetch of the same file gets it whole. It counts the page loads it serves.
+ */
+export function cuttingNoStoreHost(prefixes: readonly string[], times = Number.POSITIVE_INFINITY) {
+  let cut = 0;
+  let pageLoads = 0;
+  const rule: HostRule = async (path, request, answer) => {
+    const { headers, ...rest } = await answer();
+    const served = { ...rest, headers: { ...headers, 'cache-control': 'no-store' } };
+    if (request['sec-fetch-dest'] === 'document') pageLoads++;
+    if (!prefixes.some((prefix) => path.startsWith(prefix)) || request['sec-fetch-dest'] !== 'script')
+      return served;
+    if (cut >= times) return served;
+    cut++;
+    return { ...served, body: served.body.subarray(0, served.body.length / 2) };
+  };
+  return { rule, cut: () => cut, pageLoads: () => pageLoads };
+}

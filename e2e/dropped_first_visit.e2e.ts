@@ -294,7 +294,7 @@ for (const wrong of ['a sign-in page', 'half the file'] as const satisfies reado
   }) => {
     test.setTimeout(90_000);
     await countInstallsOver(context);
-    const hub = await answerWrongUntilAllowed(context, '**/assets/pelorin_connector-*.js', wrong);
+    const hub = await answerWrongUntilAllowed(context, '**/assets/link_hub-*.js', wrong);
     const endpoint = (page: Page) => page.getByRole('textbox', { name: 'Endpoint' });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();

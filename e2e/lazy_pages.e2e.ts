@@ -51,10 +51,11 @@ async function retryOpensThePage(page: Page): Promise<void> {
   await expect(page.getByRole('alert')).toHaveText('This page could not be loaded.');
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 
-  // Still out of reach: the page asks again and the retry comes back.
+  // Still out of reach: the page asks again and the retry comes back (the prefetch, behind the user's loads, may
+  // ask for it too).
   const before = code.refused();
   await retry.click();
-  await expect.poll(code.refused).toBe(before + 1);
+  await expect.poll(code.refused).toBeGreaterThan(before);
   await expect(retry).toBeVisible();
 
   code.allow();
@@ -104,7 +105,7 @@ test('in a browser that keeps a failed import, the link hub whose code failed to
   baseURL,
 }) => {
   await inBrowserThat('keeps', { playwright, launchOptions, baseURL }, async (page) => {
-    const hub = await refuseUntilAllowed(page, '**/assets/pelorin_connector-*.js');
+    const hub = await refuseUntilAllowed(page, '**/assets/link_hub-*.js');
     // The telling hides after 4 s: its time stands still while it is read, however slow the machine.
     await page.clock.install();
     await page.goto('/');

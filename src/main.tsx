@@ -5,6 +5,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startApp } from './app_startup';
 import { PelorinApp } from './pelorin_app';
+import { appReload, fetchFirstImporter } from './platform/web/fetch_first_import';
 import { FetchHttpClient } from './platform/web/fetch_http_client';
 import { registerServiceWorker } from './platform/web/service_worker_registration';
 import { WebAppInstanceLock } from './platform/web/web_app_instance_lock';
@@ -16,6 +17,7 @@ import { webDeviceServices, webStartupPlatform } from './web_platform';
 import { SingleInstanceGate } from './widgets/app_frame/single_instance_gate';
 import { StartupFailure } from './widgets/app_frame/startup_failure';
 import type { AppServices } from './widgets/contexts/app_services_context';
+import { setAppReload } from './widgets/navigation/lazy_page';
 import { browserNavigatorHistory } from './widgets/navigation/navigator_history';
 
 const wakeLock = new WebScreenWakeLock();
@@ -24,6 +26,22 @@ const chatMedia = new SharedLoad(async () => (await import('./web_chat_media')).
 const loadChatMedia = () => chatMedia.load();
 const preferredLocales = [...navigator.languages];
 let startup: Promise<AppServices> | undefined;
+let workerRegistered = false;
+
+/**
+ * Registers the worker, whose precache fetches the whole app: on a first visit it would take the connections from
+ * what the page itself waits for, so it comes once the page's own loads have settled.
+ */
+function registerWorkerOnce(): void {
+  if (!import.meta.env.PROD || workerRegistered) return;
+  workerRegistered = true;
+  void registerServiceWorker((error) => appLogger.warn(`Service worker not registered: ${error}`));
+}
+const registerWorkerWhenSettled = () => {
+  void fetchFirstImporter.settled().then(registerWorkerOnce);
+};
+
+setAppReload(appReload);
 
 /** Starts the app once this page holds the one instance, showing the boot ring of index.html meanwhile. */
 function StartedApp() {
@@ -35,7 +53,10 @@ function StartedApp() {
     });
     startup.then(
       (services) => setOutcome({ services }),
-      (error: unknown) => setOutcome({ error }),
+      (error: unknown) => {
+        setOutcome({ error });
+        registerWorkerOnce();
+      },
     );
   }, []);
   if (outcome === undefined) {
@@ -57,6 +78,7 @@ function StartedApp() {
       history={browserNavigatorHistory()}
       preferredLocales={preferredLocales}
       loadChatMedia={loadChatMedia}
+      onFirstLoadsSettled={registerWorkerWhenSettled}
     />
   );
 }
@@ -70,8 +92,4 @@ if (container) {
       </SingleInstanceGate>
     </StrictMode>,
   );
-}
-
-if (import.meta.env.PROD) {
-  void registerServiceWorker((error) => appLogger.warn(`Service worker not registered: ${error}`));
 }

@@ -111,12 +111,14 @@ describe('PelorinApp', () => {
     services.connector.dispose();
   });
 
-  it("fetches the chats' media with the link hub, and opens no page before they are here to provide", async () => {
+  it("fetches the chats' media once the link hub is here, and opens no page before they are here to provide", async () => {
     resetStartupState();
     const { platform, wakeLock } = memoryStartupPlatform(new ScriptedRadio());
     const services = await startApp(platform, { linkHubLater: true });
     let arrive: (media: ChatMedia) => void = () => {};
-    const loadChatMedia = vi.fn(() => new Promise<ChatMedia>((resolve) => (arrive = resolve)));
+    // One load, shared by every caller, as the app's own.
+    const media = new Promise<ChatMedia>((resolve) => (arrive = resolve));
+    const loadChatMedia = vi.fn(() => media);
     render(
       <PelorinApp
         services={services}
@@ -128,11 +130,13 @@ describe('PelorinApp', () => {
     );
     expect(loadChatMedia).not.toHaveBeenCalled();
     fireEvent.pointerDown(window);
-    expect(loadChatMedia).toHaveBeenCalledTimes(1);
+    // The link hub and the texts first, which the link screens wait for: the chats' media behind them.
+    expect(loadChatMedia).not.toHaveBeenCalled();
     const page = new PageChunk(async () => ({}));
     let opened = false;
     void page.load().then(() => (opened = true));
     await act(() => services.connector.loadConcerns());
+    await passTimeUntil("the chats' media asked for", () => loadChatMedia.mock.calls.length > 0, 10_000);
     await passTime(0);
     expect(opened).toBe(false);
 

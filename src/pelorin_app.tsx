@@ -11,6 +11,7 @@ import { mapPinRoute, mapScreenRoute } from './screens/map/map_routes';
 import { type ScreenRoutes, ScreenRoutesContext } from './screens/shell/screen_routes';
 import type { GifService } from './services/images/gif_service';
 import { appLogger } from './utils/app_logger';
+import { withImportUrgency } from './utils/fetched_import';
 import { afterFirstScreen } from './widgets/app_frame/after_first_screen';
 import { AppSettingsFrame } from './widgets/app_frame/app_settings_frame';
 import { StorageNotice } from './widgets/app_frame/storage_notice';
@@ -27,7 +28,7 @@ import { GifServiceProvider } from './widgets/contexts/gif_service_context';
 import { MessageUrlImageHelperProvider } from './widgets/contexts/message_url_image_context';
 import { loadTooltip } from './widgets/feedback/deferred_tooltip';
 import { SnackBarHost } from './widgets/feedback/snack_bar_host';
-import { prefetchPageChunks, setPagePrerequisite } from './widgets/navigation/lazy_page';
+import { prefetchPageChunks, setPagePrerequisites } from './widgets/navigation/lazy_page';
 import { NavigatorController } from './widgets/navigation/navigator_controller';
 import type { NavigatorHistory } from './widgets/navigation/navigator_history';
 import { pageRoute } from './widgets/navigation/page_route';
@@ -66,6 +67,11 @@ export interface PelorinAppProps {
   readonly preferredLocales: readonly string[];
   /** Fetches the chats' GIF and picture-link services; every page but the first waits for them. */
   readonly loadChatMedia?: () => Promise<ChatMedia>;
+  /**
+   * Called once what the first screen fetches for the pages (the link hub, the texts) has arrived or failed: what
+   * is left to fetch may come then.
+   */
+  readonly onFirstLoadsSettled?: () => void;
 }
 
 /** What the chats show pictures with. */
@@ -87,6 +93,7 @@ export function PelorinApp({
   history,
   preferredLocales,
   loadChatMedia,
+  onFirstLoadsSettled,
 }: PelorinAppProps) {
   // Lives as long as the root, which lives as long as the page.
   const [navigator] = useState(
@@ -120,34 +127,45 @@ export function PelorinApp({
   // The last lifecycle state while the picture services were not built yet.
   const stateBeforePictures = useRef<AppLifecycleState | undefined>(undefined);
 
-  // The link hub's code and caches, the other pages' English texts, the chats' media and the tooltip once the
-  // first screen is drawn, or at the first tap if that comes sooner: nothing of them arrives before the first
-  // screen is usable. Every other page waits for them, and a link fetches the hub itself.
+  // The link hub's code and caches and the other pages' English texts once the first screen is drawn, or at the
+  // first tap if that comes sooner, then the tooltip and the chats' media: nothing of them arrives before the
+  // first screen is usable, and they come before the prefetch of the other pages, behind what the user asks for.
+  // The TCP and USB screens wait for the first two, every other page for all, and a link fetches the hub itself.
   useEffect(() => {
     const connector = services.connector;
-    const ready = () =>
-      Promise.all([
-        connector.loadConcerns(),
-        completeEnglishTexts(),
-        loadTooltip(),
-        loadChatMedia?.().then(setChatMedia),
-      ]).then(() => {});
-    setPagePrerequisite(ready);
+    const linkReady = () => Promise.all([connector.loadConcerns(), completeEnglishTexts()]).then(() => {});
+    const sharedReady = () =>
+      Promise.all([loadTooltip(), loadChatMedia?.().then(setChatMedia)]).then(() => {});
+    setPagePrerequisites({
+      link: linkReady,
+      page: () => Promise.all([linkReady(), sharedReady()]).then(() => {}),
+    });
+    const settled = () => onFirstLoadsSettled?.();
     return afterFirstScreen(
-      () =>
-        ready().then(
-          () => {
+      () => {
+        // Needed soon: ahead of the prefetch, behind what the user asks for.
+        const link = withImportUrgency('soon', linkReady);
+        link
+          .then(() => {
             const state = stateBeforePictures.current;
             stateBeforePictures.current = undefined;
             if (state !== undefined) applyPictureLifecycleState(services, state);
-          },
-          (error: unknown) => {
+          })
+          .catch((error: unknown) => {
             appLogger.warn(`Loading the link hub or the texts failed: ${error}`);
-          },
-        ),
+          });
+        const shared = link.then(
+          () => withImportUrgency('soon', sharedReady),
+          () => withImportUrgency('soon', sharedReady),
+        );
+        shared.catch((error: unknown) =>
+          appLogger.warn(`Loading the tooltip or the chats' media failed: ${error}`),
+        );
+        void Promise.allSettled([link, shared]).then(settled);
+      },
       { idleLimitMs: prefetchIdleLimitMs, onFirstInput: true },
     );
-  }, [services, loadChatMedia]);
+  }, [services, loadChatMedia, onFirstLoadsSettled]);
 
   // Every other page's code and the chats' time formatter, once the first screen is shown and the browser is idle.
   useEffect(() => {
@@ -155,7 +173,7 @@ export function PelorinApp({
       // Offline with the chats' code not cached, the first chat builds the formatter itself.
       const prepareTime = async () =>
         (await import('./widgets/chat/chat_time_format')).prepareChatTimeFormat(preferredLocales);
-      prepareTime().catch(() => {});
+      withImportUrgency('prefetch', prepareTime).catch(() => {});
       void prefetchPageChunks();
     };
     return afterFirstScreen(prefetch, { whenIdle: true, idleLimitMs: prefetchIdleLimitMs });

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { FetchFirstImporter, importedUrlOf } from './fetched_import';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  FetchFirstImporter,
+  type FilePriority,
+  importedUrlOf,
+  reloadMayMend,
+  StuckImportError,
+  withImportUrgency,
+} from './fetched_import';
 
 const base = 'http://127.0.0.1:4173/';
 
@@ -120,12 +127,10 @@ describe('FetchFirstImporter', () => {
     ['forgets failed imports', false],
   ])('in a browser that %s, behind a host that forbids caching', (_, keepsFailures) => {
     function importerOver(browser: ReturnType<typeof fakeBrowser>) {
-      const reloads: string[] = [];
       const importer = new FetchFirstImporter(base, browser.fetchFile, browser.linkStylesheet, [], {
         importUrl: (href) => browser.importChunk(new URL(href).pathname.slice(1), href),
-        reload: () => reloads.push('reload'),
       });
-      return { importer, reloads };
+      return { importer };
     }
 
     /** As the build writes an import that picks one export of the module: `import(…).then((m) => m.chunk)`. */
@@ -148,7 +153,7 @@ describe('FetchFirstImporter', () => {
       async (_, chunk, write, imported) => {
         const browser = fakeBrowser(keepsFailures);
         browser.noStore = true;
-        const { importer, reloads } = importerOver(browser);
+        const { importer } = importerOver(browser);
         const load = () =>
           importer.import<unknown>(write(browser, chunk) as () => Promise<unknown>, filesOf(chunk));
         browser.cutOnImport.add(chunk);
@@ -162,7 +167,6 @@ describe('FetchFirstImporter', () => {
           `${base}${chunk}?retry`,
         ]);
         expect(await load()).toEqual(imported);
-        expect(reloads).toEqual([]);
       },
     );
 
@@ -177,37 +181,83 @@ describe('FetchFirstImporter', () => {
         'a module it imports stays failed once the module imported anew failed too',
         'assets/shared.js',
         factory,
-        2,
+        1,
       ],
       ['the factory does more than pick an export', 'assets/list.js', calling, 1],
-    ])('reloads the app on the next try when %s', async (_, cut, write, failures) => {
+    ])(
+      'fails as only a reload mends, never reloading itself, when %s',
+      async (_, cut, write, plainFailures) => {
+        const browser = fakeBrowser(keepsFailures);
+        browser.noStore = true;
+        const { importer } = importerOver(browser);
+        const load = () =>
+          importer.import<unknown>(
+            write(browser, 'assets/list.js') as () => Promise<unknown>,
+            filesOf('assets/list.js'),
+          );
+        browser.cutOnImport.add(cut);
+        for (let failure = 0; failure < plainFailures; failure++) {
+          const error = await load().catch((caught: unknown) => caught);
+          expect(reloadMayMend(error)).toBe(false);
+        }
+        for (let tryAgain = 0; tryAgain < 3; tryAgain++) {
+          await expect(load()).rejects.toBeInstanceOf(StuckImportError);
+        }
+      },
+    );
+
+    it('imports a module that imports one whose copy was imported anew as only a reload mends, at once', async () => {
       const browser = fakeBrowser(keepsFailures);
       browser.noStore = true;
-      const { importer, reloads } = importerOver(browser);
-      const load = () =>
-        importer.import<unknown>(
-          write(browser, 'assets/list.js') as () => Promise<unknown>,
-          filesOf('assets/list.js'),
-        );
-      browser.cutOnImport.add(cut);
-      for (let failure = 0; failure < failures; failure++) await expect(load()).rejects.toThrow();
-      expect(reloads).toEqual([]);
-      void load();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(reloads).toEqual(['reload']);
+      const { importer } = importerOver(browser);
+      const load = (chunk: string) => importer.import(factory(browser, chunk), filesOf(chunk));
+      browser.cutOnImport.add('assets/list.js');
+      await expect(load('assets/list.js')).rejects.toThrow(SyntaxError);
+      expect(await load('assets/list.js')).toEqual({ chunk: 'assets/list.js' });
+
+      // The chat imports the list under its own URL, which the browser keeps failed.
+      const error = await load('assets/chat.js').catch((caught: unknown) => caught);
+      expect(reloadMayMend(error)).toBe(true);
+      const requests = browser.requests.length;
+      await expect(load('assets/chat.js')).rejects.toBeInstanceOf(StuckImportError);
+      expect(browser.requests.slice(requests)).toEqual([]);
+    });
+
+    it('spends no copy on a prefetch: the failed import is imported anew only when the user asks', async () => {
+      const browser = fakeBrowser(keepsFailures);
+      browser.noStore = true;
+      const { importer } = importerOver(browser);
+      const load = () => importer.import(factory(browser, 'assets/list.js'), filesOf('assets/list.js'));
+      // Cut twice: the prefetch's plain import, then the user's first copy.
+      browser.cutOnImport.add('assets/list.js');
+      await expect(withImportUrgency('prefetch', load)).rejects.toThrow(SyntaxError);
+      for (let wave = 0; wave < 3; wave++)
+        await expect(withImportUrgency('prefetch', load)).rejects.toThrow();
+      expect(browser.requests.filter((href) => href.includes('?retry'))).toEqual([]);
+
+      browser.cutOnImport.add('assets/list.js');
+      await expect(load()).rejects.toBeInstanceOf(StuckImportError);
+      expect(await load()).toEqual({ chunk: 'assets/list.js' });
+      expect(
+        browser.requests.filter((href) => href.includes('?retry')).map((href) => href.slice(base.length)),
+      ).toEqual([
+        'assets/list.js?retry',
+        'assets/list.js?retry',
+        'assets/list.js?retry=2',
+        'assets/list.js?retry=2',
+      ]);
     });
 
     it('fetches again past the HTTP cache, with no reload, when a checked fetch failed', async () => {
       const browser = fakeBrowser(keepsFailures);
       browser.noStore = true;
-      const { importer, reloads } = importerOver(browser);
+      const { importer } = importerOver(browser);
       const load = () => importer.import(factory(browser, 'assets/list.js'), filesOf('assets/list.js'));
       browser.refused.add('assets/list.js');
       await expect(load()).rejects.toThrow(TypeError);
       await expect(load()).rejects.toThrow(TypeError);
       browser.refused.clear();
       expect(await load()).toEqual({ chunk: 'assets/list.js' });
-      expect(reloads).toEqual([]);
     });
   });
 
@@ -287,6 +337,99 @@ describe('FetchFirstImporter', () => {
     await load('assets/chat.js');
     await load('assets/leaf.js');
     expect(arrivals).toBe(4);
+  });
+});
+
+describe('FetchFirstImporter, what the user asked for first', () => {
+  /** A network whose answers the test gives, one file at a time; it records each fetch as it starts. */
+  function heldNetwork() {
+    const started: { readonly href: string; readonly priority: FilePriority | undefined }[] = [];
+    const answers = new Map<string, () => void>();
+    const fetchFile = (href: string, _reload: boolean, priority?: FilePriority) => {
+      started.push({ href: href.slice(base.length), priority });
+      return new Promise<void>((resolve) => answers.set(href.slice(base.length), resolve));
+    };
+    const answer = async (file: string) => {
+      answers.get(file)?.();
+      answers.delete(file);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const importer = new FetchFirstImporter(base, fetchFile, async () => {});
+    const lone = (file: string) =>
+      Object.assign(async () => ({ file }), {
+        toString: () => `()=>import(\`./${file.slice('assets/'.length)}\`)`,
+      });
+    const load = (file: string) => importer.import(lone(file), [file]);
+    const pending = () => [...answers.keys()];
+    return { importer, started, answer, load, pending };
+  }
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('fetches prefetched files two at a time at low priority, and none while a file the user asked for is on its way', async () => {
+    const network = heldNetwork();
+    const prefetched = ['assets/a.js', 'assets/b.js', 'assets/c.js', 'assets/d.js'];
+    const prefetches = prefetched.map((file) => withImportUrgency('prefetch', () => network.load(file)));
+    await flush();
+    expect(network.started).toEqual([
+      { href: 'assets/a.js', priority: 'low' },
+      { href: 'assets/b.js', priority: 'low' },
+    ]);
+
+    const page = network.load('assets/page.js');
+    await flush();
+    expect(network.started.at(-1)).toEqual({ href: 'assets/page.js', priority: 'high' });
+    await network.answer('assets/a.js');
+    // The page's file is still on its way: the prefetch waits.
+    expect(network.pending().toSorted()).toEqual(['assets/b.js', 'assets/page.js']);
+    await network.answer('assets/page.js');
+    expect(await page).toEqual({ file: 'assets/page.js' });
+    expect(network.pending().toSorted()).toEqual(['assets/b.js', 'assets/c.js']);
+
+    // A file the prefetch still holds back that the user asks for goes at once, at high priority.
+    const asked = network.load('assets/d.js');
+    await flush();
+    expect(network.started.at(-1)).toEqual({ href: 'assets/d.js', priority: 'high' });
+    for (const file of ['assets/b.js', 'assets/c.js', 'assets/d.js']) await network.answer(file);
+    await Promise.all([asked, ...prefetches]);
+    expect(network.started.map(({ href }) => href).toSorted()).toEqual(
+      [...prefetched, 'assets/page.js'].toSorted(),
+    );
+  });
+
+  it('fetches what the link hub needs soon at low priority, ahead of the prefetch, which waits for it', async () => {
+    const network = heldNetwork();
+    const hub = withImportUrgency('soon', () => network.load('assets/hub.js'));
+    const prefetch = withImportUrgency('prefetch', () => network.load('assets/page.js'));
+    await flush();
+    expect(network.started).toEqual([{ href: 'assets/hub.js', priority: 'low' }]);
+    await network.answer('assets/hub.js');
+    expect(network.started.at(-1)).toEqual({ href: 'assets/page.js', priority: 'low' });
+    await network.answer('assets/page.js');
+    await Promise.all([hub, prefetch]);
+  });
+
+  it("tells once the page's own loads have settled, whatever the prefetch still fetches", async () => {
+    vi.useFakeTimers();
+    try {
+      const network = heldNetwork();
+      let settled = false;
+      void network.importer.settled().then(() => (settled = true));
+      const page = network.load('assets/page.js');
+      void withImportUrgency('prefetch', () => network.load('assets/later.js')).catch(() => {});
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(settled).toBe(false);
+      network.started.length = 0;
+      void network.answer('assets/page.js');
+      await page;
+      await vi.advanceTimersByTimeAsync(100);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(settled).toBe(true);
+      expect(network.pending()).toEqual(['assets/later.js']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

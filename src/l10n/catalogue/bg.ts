@@ -29,6 +29,10 @@ const AppLocalizationsBg: CatalogueData = {
   common_reboot: 'Рестартирай',
   common_remove: 'Премахни',
   common_pageLoadFailed: 'Тази страница не можа да се зареди.',
+  common_reloadApp: 'Презареди приложението',
+  common_reloadMayLoad: 'Презареждането на приложението може да я зареди.',
+  common_reloadCost:
+    'Презареждането стартира приложението отново: връзката с радиото прекъсва, режимът за преглед приключва и неизпратеният текст се губи.',
   common_retry: 'Опитай отново',
   common_save: 'Запази',
   common_share: 'Сподели',

@@ -29,6 +29,10 @@ const AppLocalizationsDe: CatalogueData = {
   common_reboot: 'Neu starten',
   common_remove: 'Entfernen',
   common_pageLoadFailed: 'Diese Seite konnte nicht geladen werden.',
+  common_reloadApp: 'App neu laden',
+  common_reloadMayLoad: 'Ein Neuladen der App kann sie laden.',
+  common_reloadCost:
+    'Beim Neuladen startet die App neu: Die Verbindung zum Funkgerät bricht ab, der Prüfmodus endet und noch nicht gesendeter Text geht verloren.',
   common_retry: 'Wiederholen',
   common_save: 'Speichern',
   common_share: 'Teilen',

@@ -29,6 +29,10 @@ const en: CatalogueData = {
   common_reboot: 'Reboot',
   common_remove: 'Remove',
   common_pageLoadFailed: 'This page could not be loaded.',
+  common_reloadApp: 'Reload app',
+  common_reloadMayLoad: 'Reloading the app may load it.',
+  common_reloadCost:
+    'Reloading starts the app again: the link to the radio drops, review mode ends and any text not yet sent is lost.',
   common_retry: 'Retry',
   common_save: 'Save',
   common_share: 'Share',

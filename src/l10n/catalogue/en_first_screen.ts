@@ -9,6 +9,10 @@ const enFirstScreen = {
   common_connect: 'Connect',
   common_loading: 'Loading...',
   common_pageLoadFailed: 'This page could not be loaded.',
+  common_reloadApp: 'Reload app',
+  common_reloadMayLoad: 'Reloading the app may load it.',
+  common_reloadCost:
+    'Reloading starts the app again: the link to the radio drops, review mode ends and any text not yet sent is lost.',
   common_retry: 'Retry',
   common_unknownDevice: 'Unknown Device',
   appTitle: 'Drovane Open',

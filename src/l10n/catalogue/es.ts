@@ -29,6 +29,10 @@ const AppLocalizationsEs: CatalogueData = {
   common_reboot: 'Reiniciar',
   common_remove: 'Eliminar',
   common_pageLoadFailed: 'No se pudo cargar esta página.',
+  common_reloadApp: 'Recargar la app',
+  common_reloadMayLoad: 'Recargar la app puede cargarla.',
+  common_reloadCost:
+    'Al recargar, la app se inicia de nuevo: se corta el enlace con la radio, termina el modo de revisión y se pierde el texto aún no enviado.',
   common_retry: 'Reintentar',
   common_save: 'Guardar',
   common_share: 'Compartir',

@@ -31,6 +31,10 @@ const AppLocalizationsFr: CatalogueData = {
   common_reboot: 'Redémarrer',
   common_remove: 'Retirer',
   common_pageLoadFailed: 'Impossible de charger cette page.',
+  common_reloadApp: 'Recharger l’app',
+  common_reloadMayLoad: 'Recharger l’app peut la charger.',
+  common_reloadCost:
+    'Le rechargement redémarre l’app : la liaison avec la radio est coupée, le mode revue prend fin et tout texte non envoyé est perdu.',
   common_retry: 'Réessayer',
   common_save: 'Enregistrer',
   common_share: 'Partager',

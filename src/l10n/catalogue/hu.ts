@@ -29,6 +29,10 @@ const AppLocalizationsHu: CatalogueData = {
   common_reboot: 'Újraindítás',
   common_remove: 'Eltávolítás',
   common_pageLoadFailed: 'Ezt az oldalt nem sikerült betölteni.',
+  common_reloadApp: 'Alkalmazás újratöltése',
+  common_reloadMayLoad: 'Az alkalmazás újratöltése betöltheti.',
+  common_reloadCost:
+    'Az újratöltés újraindítja az alkalmazást: a rádiókapcsolat megszakad, az áttekintő mód véget ér, és az el nem küldött szöveg elvész.',
   common_retry: 'Próbálja újra',
   common_save: 'Mentés',
   common_share: 'Megosztás',

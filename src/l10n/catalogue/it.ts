@@ -29,6 +29,10 @@ const AppLocalizationsIt: CatalogueData = {
   common_reboot: 'Riavvia',
   common_remove: 'Rimuovi',
   common_pageLoadFailed: 'Impossibile caricare questa pagina.',
+  common_reloadApp: "Ricarica l'app",
+  common_reloadMayLoad: "Ricaricare l'app potrebbe caricarla.",
+  common_reloadCost:
+    "Ricaricando, l'app riparte: il collegamento con la radio si interrompe, la modalità di revisione termina e il testo non ancora inviato va perso.",
   common_retry: 'Riprova',
   common_save: 'Salva',
   common_share: 'Condividi',

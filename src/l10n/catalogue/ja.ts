@@ -29,6 +29,10 @@ const AppLocalizationsJa: CatalogueData = {
   common_reboot: '再起動',
   common_remove: '削除',
   common_pageLoadFailed: 'このページを読み込めませんでした。',
+  common_reloadApp: 'アプリを再読み込み',
+  common_reloadMayLoad: 'アプリを再読み込みすると読み込める場合があります。',
+  common_reloadCost:
+    '再読み込みするとアプリが再起動します。無線機との接続が切れ、レビューモードが終了し、未送信のテキストは失われます。',
   common_retry: '再試行',
   common_save: '保存',
   common_share: '共有',

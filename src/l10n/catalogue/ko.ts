@@ -29,6 +29,10 @@ const AppLocalizationsKo: CatalogueData = {
   common_reboot: '재부팅',
   common_remove: '제거',
   common_pageLoadFailed: '이 페이지를 불러올 수 없습니다.',
+  common_reloadApp: '앱 새로고침',
+  common_reloadMayLoad: '앱을 새로고침하면 불러올 수 있습니다.',
+  common_reloadCost:
+    '새로고침하면 앱이 다시 시작됩니다. 무전기와의 연결이 끊기고, 검토 모드가 끝나며, 보내지 않은 텍스트는 사라집니다.',
   common_retry: '다시 시도',
   common_save: '저장',
   common_share: '공유',

@@ -29,6 +29,10 @@ const AppLocalizationsNl: CatalogueData = {
   common_reboot: 'Herstarten',
   common_remove: 'Verwijderen',
   common_pageLoadFailed: 'Deze pagina kon niet worden geladen.',
+  common_reloadApp: 'App herladen',
+  common_reloadMayLoad: 'Herladen van de app kan de pagina laden.',
+  common_reloadCost:
+    'Herladen start de app opnieuw: de verbinding met de radio valt weg, de beoordelingsmodus stopt en nog niet verzonden tekst gaat verloren.',
   common_retry: 'Nogmaals proberen',
   common_save: 'Opslaan',
   common_share: 'Delen',

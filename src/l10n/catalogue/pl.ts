@@ -29,6 +29,10 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   common_reboot: 'Zrestartuj',
   common_remove: 'Usuń',
   common_pageLoadFailed: 'Nie udało się wczytać tej strony.',
+  common_reloadApp: 'Wczytaj aplikację ponownie',
+  common_reloadMayLoad: 'Ponowne wczytanie aplikacji może ją wczytać.',
+  common_reloadCost:
+    'Ponowne wczytanie uruchamia aplikację od nowa: połączenie z radiem zostaje przerwane, tryb recenzji się kończy, a niewysłany tekst przepada.',
   common_retry: 'Ponów',
   common_save: 'Zapisz',
   common_share: 'Udostępnij',

@@ -31,6 +31,10 @@ const AppLocalizationsPt: CatalogueData = {
   common_reboot: 'Reiniciar',
   common_remove: 'Remover',
   common_pageLoadFailed: 'Não foi possível carregar esta página.',
+  common_reloadApp: 'Recarregar a app',
+  common_reloadMayLoad: 'Recarregar a app pode carregá-la.',
+  common_reloadCost:
+    'Recarregar reinicia a app: a ligação ao rádio cai, o modo de revisão termina e o texto ainda não enviado perde-se.',
   common_retry: 'Tentar novamente',
   common_save: 'Salvar',
   common_share: 'Compartilhar',

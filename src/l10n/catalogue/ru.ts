@@ -29,6 +29,10 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
   common_reboot: 'Перезагрузить',
   common_remove: 'Удалить',
   common_pageLoadFailed: 'Не удалось загрузить эту страницу.',
+  common_reloadApp: 'Перезагрузить приложение',
+  common_reloadMayLoad: 'Перезагрузка приложения может её загрузить.',
+  common_reloadCost:
+    'Перезагрузка запустит приложение заново: связь с радио прервётся, режим проверки завершится, а неотправленный текст будет потерян.',
   common_retry: 'Повторить',
   common_save: 'Сохранить',
   common_share: 'Поделиться',

@@ -29,6 +29,10 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   common_reboot: 'Reštartovať',
   common_remove: 'Odstrániť',
   common_pageLoadFailed: 'Túto stránku sa nepodarilo načítať.',
+  common_reloadApp: 'Znova načítať aplikáciu',
+  common_reloadMayLoad: 'Opätovné načítanie aplikácie ju môže načítať.',
+  common_reloadCost:
+    'Opätovné načítanie spustí aplikáciu znova: spojenie s rádiom sa preruší, režim kontroly skončí a neodoslaný text sa stratí.',
   common_retry: 'Skúsiť znova',
   common_save: 'Uložiť',
   common_share: 'Zdieľať',

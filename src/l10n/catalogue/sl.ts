@@ -29,6 +29,10 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   common_reboot: 'Reboot',
   common_remove: 'Odstrani',
   common_pageLoadFailed: 'Te strani ni bilo mogoče naložiti.',
+  common_reloadApp: 'Znova naloži aplikacijo',
+  common_reloadMayLoad: 'Ponovno nalaganje aplikacije jo morda naloži.',
+  common_reloadCost:
+    'Ponovno nalaganje znova zažene aplikacijo: povezava z radiem se prekine, način pregleda se konča in neposlano besedilo se izgubi.',
   common_retry: 'Ponoviti',
   common_save: 'Shrani',
   common_share: 'Deliti',

@@ -29,6 +29,10 @@ const AppLocalizationsSv: CatalogueData = {
   common_reboot: 'Starta om',
   common_remove: 'Ta bort',
   common_pageLoadFailed: 'Det gick inte att läsa in den här sidan.',
+  common_reloadApp: 'Läs in appen igen',
+  common_reloadMayLoad: 'Att läsa in appen igen kan läsa in den.',
+  common_reloadCost:
+    'Att läsa in igen startar om appen: länken till radion bryts, granskningsläget avslutas och text som inte har skickats går förlorad.',
   common_retry: 'Försök igen',
   common_save: 'Spara',
   common_share: 'Dela',

@@ -29,6 +29,10 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   common_reboot: 'Перезавантажити',
   common_remove: 'Прибрати',
   common_pageLoadFailed: 'Не вдалося завантажити цю сторінку.',
+  common_reloadApp: 'Перезавантажити застосунок',
+  common_reloadMayLoad: 'Перезавантаження застосунку може її завантажити.',
+  common_reloadCost:
+    'Перезавантаження запустить застосунок знову: зв’язок із радіо обірветься, режим перевірки завершиться, а ненадісланий текст буде втрачено.',
   common_retry: 'Повторити',
   common_save: 'Зберегти',
   common_share: 'Поділитися',

@@ -1,4 +1,5 @@
 import { FetchFirstImporter } from '../../utils/fetched_import';
+import { GuardedReload, type ReloadMemory } from '../../utils/guarded_reload';
 import { type FileDigests, verifiedFileFetch } from './verified_file_fetch';
 
 // The build appends this function to the chunk that holds this file: a declaration, so it is hoisted and in place
@@ -41,3 +42,27 @@ export const fetchFirstImporter = new FetchFirstImporter(
 export function importAfterFetch<M>(load: () => Promise<M>, files?: readonly string[]): Promise<M> {
   return fetchFirstImporter.import(load, files);
 }
+
+const lastReloadKey = 'app.lastReloadAt';
+
+/** The tab's session keeps the time across the reload; where storage is refused, nothing is kept. */
+const sessionReloadMemory: ReloadMemory = {
+  lastReloadAt: () => {
+    try {
+      const at = Number(globalThis.sessionStorage?.getItem(lastReloadKey) ?? Number.NaN);
+      return Number.isFinite(at) ? at : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  remember: (at) => {
+    try {
+      globalThis.sessionStorage?.setItem(lastReloadKey, String(at));
+    } catch {
+      // Without storage the next page load cannot know: the user's tap is still needed for each reload.
+    }
+  },
+};
+
+/** Starting the app again, which mends an import the browser keeps failing: at most once a minute. */
+export const appReload = new GuardedReload(() => globalThis.location.reload(), sessionReloadMemory);

@@ -72,11 +72,34 @@ describe('verifiedFileFetch', () => {
     const fetchFile = verifiedFileFetch(base, digestsFile);
     await fetchFile(`${base}assets/page.js`, false);
     await fetchFile(`${base}assets/page.css`, true);
-    expect(requests).toEqual([
+    // The first file comes beside the digests: in either order.
+    expect(requests.toSorted((a, b) => a.path.localeCompare(b.path))).toEqual([
       { path: '/assets/file_integrity.json', bypassesCache: false },
-      { path: '/assets/page.js', bypassesCache: false },
       { path: '/assets/page.css', bypassesCache: true },
+      { path: '/assets/page.js', bypassesCache: false },
     ]);
+  });
+
+  it('asks for the first files beside the digests, not after them, and checks them once the digests are here', async () => {
+    const asked: string[] = [];
+    let answerDigests: () => void = () => {};
+    const digestsHeld = new Promise<void>((resolve) => {
+      answerDigests = resolve;
+    });
+    const fetchFile = verifiedFileFetch(base, digestsFile, async (input, init) => {
+      const href = String(input);
+      asked.push(href.slice(base.length));
+      if (href.endsWith('.json')) await digestsHeld;
+      return fetch(input, init);
+    });
+    answers['/assets/page.css'] = 'half the file';
+    const page = fetchFile(`${base}assets/page.js`, false);
+    const sheet = fetchFile(`${base}assets/page.css`, false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked).toEqual(['assets/file_integrity.json', 'assets/page.js', 'assets/page.css']);
+    answerDigests();
+    await expect(page).resolves.toBeUndefined();
+    await expect(sheet).rejects.toThrow('not the file built');
   });
 
   it.each(['sign-in page', 'half the file'] as const)(

@@ -1,4 +1,4 @@
-import type { FileFetch } from '../../utils/fetched_import';
+import type { FileFetch, FilePriority } from '../../utils/fetched_import';
 
 /** Where the build's digests of the app's files are, and the digest of that file itself. */
 export interface FileDigests {
@@ -24,12 +24,14 @@ async function fetchChecked(
   href: string,
   integrity: string | undefined,
   reload: boolean,
+  priority: FilePriority | 'auto' = 'auto',
 ): Promise<Response> {
   // As a module script asks for it, so that the import finds it in the cache.
   const response = await fetchFile(href, {
     credentials: 'same-origin',
     integrity,
     cache: reload ? 'reload' : 'default',
+    priority,
   });
   if (!response.ok) throw new Error(`${href}: HTTP ${response.status}`);
   // The digest, which the fetch has checked, proves the file whatever its type.
@@ -43,9 +45,9 @@ async function fetchChecked(
 }
 
 /**
- * The page's fetch of the app's files: one has arrived when it is the file, with the digest the build gave it (the
- * fetch rejects a body that is not: half a file, another file), the digests read first from the file `digests`
- * names, itself checked the same way. A file with no known digest (no build) is judged by its type alone.
+ * The page's fetch of the app's files: one has arrived when it is the file, with the digest the build gave it (a
+ * body that is not is refused: half a file, another file), the digests read from the file `digests` names, itself
+ * checked the same way. A file with no known digest (no build) is judged by its type alone.
  */
 export function verifiedFileFetch(
   base: string,
@@ -54,6 +56,7 @@ export function verifiedFileFetch(
 ): FileFetch {
   let integrities: Promise<Readonly<Record<string, string>>> | undefined;
   let integritiesFailed = false;
+  let integritiesArrived = false;
   const integrityMap = (): Promise<Readonly<Record<string, string>>> => {
     if (digests === undefined) return Promise.resolve({});
     integrities ??= fetchChecked(
@@ -66,6 +69,7 @@ export function verifiedFileFetch(
       .then(
         (map) => {
           integritiesFailed = false;
+          integritiesArrived = true;
           return map;
         },
         (error: unknown) => {
@@ -76,14 +80,34 @@ export function verifiedFileFetch(
       );
     return integrities;
   };
-  return async (href, reload) => {
+  return async (href, reload, priority) => {
     // A module imported anew under a query is the same file.
     const file = new URL(href);
     file.search = '';
-    const integrity = (await integrityMap())[
-      file.href.startsWith(base) ? file.href.slice(base.length) : file.href
-    ];
-    const response = await fetchChecked(fetchFile, href, integrity, reload);
-    await response.arrayBuffer();
+    const name = file.href.startsWith(base) ? file.href.slice(base.length) : file.href;
+    const subtle = globalThis.crypto?.subtle;
+    if (digests === undefined || subtle === undefined || integritiesArrived) {
+      const integrity = (await integrityMap())[name];
+      const response = await fetchChecked(fetchFile, href, integrity, reload, priority);
+      await response.arrayBuffer();
+      return;
+    }
+    // The first files come beside the digests rather than after them, a round trip less over a slow link, and
+    // are checked against them once both are here (the digest API needs a secure context; elsewhere they wait).
+    const [map, response] = await Promise.all([
+      integrityMap(),
+      fetchFile(href, { credentials: 'same-origin', cache: reload ? 'reload' : 'default', priority }),
+    ]);
+    if (!response.ok) throw new Error(`${href}: HTTP ${response.status}`);
+    const bytes = await response.arrayBuffer();
+    const integrity = map[name];
+    if (integrity === undefined) {
+      // Judged by its type, as without digests.
+      await fetchChecked(async () => response, href, undefined, reload);
+      return;
+    }
+    const digest = new Uint8Array(await subtle.digest('SHA-384', bytes));
+    if (`sha384-${btoa(String.fromCharCode(...digest))}` !== integrity)
+      throw new Error(`${href}: not the file built`);
   };
 }

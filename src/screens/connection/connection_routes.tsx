@@ -1,9 +1,10 @@
 import { LazyPage, PageChunk } from '../../widgets/navigation/lazy_page';
 import { type PageRoute, pageRoute } from '../../widgets/navigation/page_route';
 
-// The first screen only leads to them: their code, with the text fields only they use, comes after it.
-const tcpScreen = new PageChunk(() => import('./tcp_screen'));
-const usbScreen = new PageChunk(() => import('./usb_screen'));
+// The first screen only leads to them: their code, with the text fields only they use, comes after it. They need
+// the link hub and the texts, not what the other pages share.
+const tcpScreen = new PageChunk(() => import('./tcp_screen'), { linkScreen: true });
+const usbScreen = new PageChunk(() => import('./usb_screen'), { linkScreen: true });
 
 export function tcpScreenRoute(): PageRoute {
   return pageRoute(() => (

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderShell } from '../../testing/shell_harness';
-import { LazyPage, PageChunk, prefetchPageChunks } from './lazy_page';
+import { currentImportUrgency, StuckImportError } from '../../utils/fetched_import';
+import { LazyPage, PageChunk, prefetchPageChunks, setAppReload } from './lazy_page';
 import { pageRoute } from './page_route';
 
 interface Deferred<T> {
@@ -72,6 +73,88 @@ describe('LazyPage', () => {
     expect(fetches).toHaveLength(2);
     await act(async () => fetches[1].resolve({ text: 'the page' }));
     expect(screen.getByText('the page')).toBeTruthy();
+  });
+});
+
+/** Loads the chunk whose fetches failed, so that the prefetch of every chunk below finds it loaded. */
+async function loadedAtLast(
+  chunk: PageChunk<{ readonly text: string }>,
+  fetches: readonly Deferred<{ readonly text: string }>[],
+) {
+  const loaded = chunk.load();
+  fetches.at(-1)?.resolve({ text: 'the page' });
+  await loaded;
+}
+
+describe('LazyPage whose code only a reload can load', () => {
+  function withReload(allowed: boolean) {
+    const reloads: string[] = [];
+    setAppReload({
+      allowed,
+      reload: () => {
+        reloads.push('reload');
+        return allowed;
+      },
+    });
+    return reloads;
+  }
+  afterEach(() => setAppReload(undefined));
+
+  it('offers a reload that first says what it costs, and reloads only once chosen', async () => {
+    const reloads = withReload(true);
+    const { chunk, fetches } = scriptedChunk();
+    openLazyPage(chunk);
+    await act(async () => fetches[0].reject(new StuckImportError('http://app/assets/page.js')));
+    expect(screen.getByRole('alert').textContent).toBe(
+      'This page could not be loaded.Reloading the app may load it.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Reload app' }));
+    expect(reloads).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Reloading starts the app again: the link to the radio drops, review mode ends and any text not yet sent is lost.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(reloads).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Reload app' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Reload app' }));
+    expect(reloads).toEqual(['reload']);
+    await loadedAtLast(chunk, fetches);
+  });
+
+  it.each([
+    ['a reload was made in the last minute', true, false],
+    ['another failure, which a retry may mend', false, true],
+  ])('offers only the retry when %s', async (_, stuck, allowed) => {
+    const reloads = withReload(allowed);
+    const { chunk, fetches } = scriptedChunk();
+    openLazyPage(chunk);
+    const error = stuck
+      ? new StuckImportError('http://app/assets/page.js')
+      : new TypeError('Failed to fetch');
+    await act(async () => fetches[0].reject(error));
+    expect(screen.getByRole('alert').textContent).toBe('This page could not be loaded.');
+    expect(screen.queryByRole('button', { name: 'Reload app' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(reloads).toEqual([]);
+    await loadedAtLast(chunk, fetches);
+  });
+});
+
+describe('PageChunk', () => {
+  it("loads as a prefetch when prefetched, and asks for its code again as the user's once opened", async () => {
+    const urgencies: string[] = [];
+    const module = deferred<{ readonly text: string }>();
+    const chunk = new PageChunk(() => {
+      urgencies.push(currentImportUrgency());
+      return module.promise;
+    });
+    chunk.prefetch();
+    expect(urgencies).toEqual(['prefetch']);
+    const opened = chunk.load();
+    void chunk.load();
+    expect(urgencies).toEqual(['prefetch', 'asked']);
+    module.resolve({ text: 'page' });
+    expect(await opened).toEqual({ text: 'page' });
   });
 });
 

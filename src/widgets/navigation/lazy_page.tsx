@@ -8,6 +8,8 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { appLogger } from '../../utils/app_logger';
+import { currentImportUrgency, reloadMayMend, withImportUrgency } from '../../utils/fetched_import';
+import type { AppReload } from '../../utils/guarded_reload';
 import { SharedLoad } from '../../utils/shared_load';
 import { useL10n } from '../contexts/localizations_provider';
 import { AdaptiveAppBarTitle } from '../surfaces/adaptive_app_bar_title';
@@ -15,11 +17,25 @@ import { PageAppBar } from '../surfaces/page_app_bar';
 
 const chunks = new Set<PageChunk<unknown>>();
 let prefetching = false;
-let prerequisite: () => Promise<void> = () => Promise.resolve();
 
-/** What every page needs besides its own code (the app's link hub); a page shows its frame until both are here. */
-export function setPagePrerequisite(ready: () => Promise<void>): void {
-  prerequisite = ready;
+/** What pages need besides their own code; a page shows its frame until both are here. */
+export interface PagePrerequisites {
+  /** What every page needs: the link hub, the English texts, and what the pages share. */
+  readonly page: () => Promise<void>;
+  /** What a screen that only leads to a link needs: the link hub and the texts. */
+  readonly link: () => Promise<void>;
+}
+
+let prerequisites: PagePrerequisites = { page: () => Promise.resolve(), link: () => Promise.resolve() };
+let appReload: AppReload | undefined;
+
+export function setPagePrerequisites(ready: PagePrerequisites): void {
+  prerequisites = ready;
+}
+
+/** How the failure view starts the app again, where a reload is what is left; none in tests that need none. */
+export function setAppReload(reload: AppReload | undefined): void {
+  appReload = reload;
 }
 
 /**
@@ -29,24 +45,30 @@ export function setPagePrerequisite(ready: () => Promise<void>): void {
  */
 export class PageChunk<M> {
   private readonly _code: SharedLoad<M>;
+  /** Whether the load on its way was asked for by the user, rather than only prefetched. */
+  private _asked = false;
 
   /**
    * `load` is a bare `import()` of the page's module. Code that is no page (a dialog of the first screen) passes
-   * `withPrerequisite` false: it needs only itself, and so shows while the link hub's code is out of reach.
+   * `withPrerequisite` false: it needs only itself, and so shows while the link hub's code is out of reach. A
+   * screen that only leads to a link (TCP, USB) passes `linkScreen`: it waits for the link hub and the texts alone.
    */
   constructor(
-    load: () => Promise<M>,
-    private readonly _options: { readonly withPrerequisite?: boolean } = {},
+    private readonly _load: () => Promise<M>,
+    private readonly _options: { readonly withPrerequisite?: boolean; readonly linkScreen?: boolean } = {},
   ) {
     this._code = new SharedLoad(async () => {
-      const [module] = await Promise.all([
-        load(),
-        this._options.withPrerequisite === false ? undefined : prerequisite(),
-      ]);
+      this._asked = currentImportUrgency() === 'asked';
+      const [module] = await Promise.all([_load(), this._prerequisite()]);
       return module;
     });
     chunks.add(this as PageChunk<unknown>);
     if (prefetching) this.prefetch();
+  }
+
+  private _prerequisite(): Promise<void> | undefined {
+    if (this._options.withPrerequisite === false) return undefined;
+    return this._options.linkScreen === true ? prerequisites.link() : prerequisites.page();
   }
 
   /** The code, once it has arrived. */
@@ -54,13 +76,23 @@ export class PageChunk<M> {
     return this._code.value;
   }
 
+  /** The code, wanted as the scope of the call says: by the user, unless called as a prefetch. */
   load(): Promise<M> {
-    return this._code.load();
+    const loading = this._code.load();
+    if (!this._asked && this._code.value === undefined && currentImportUrgency() === 'asked') {
+      // Its files still queued behind the prefetch's go at once; the module imported is the same.
+      this._asked = true;
+      this._load().catch(() => {});
+    }
+    return loading;
   }
 
-  /** Fetches the code ahead of use; should that fail, the page fetches again when it is opened. */
+  /**
+   * Fetches the code ahead of use, behind whatever the user asked for; should that fail, the page fetches again
+   * when it is opened.
+   */
   prefetch(): void {
-    this.load().catch(() => {});
+    withImportUrgency('prefetch', () => this.load()).catch(() => {});
   }
 }
 
@@ -76,17 +108,20 @@ export async function prefetchPageChunks(): Promise<void> {
     const waiting = [...chunks].filter((chunk) => !asked.has(chunk));
     if (waiting.length === 0) return;
     for (const chunk of waiting) asked.add(chunk);
-    await Promise.all(waiting.map((chunk) => chunk.load().catch(() => {})));
+    await Promise.all(
+      waiting.map((chunk) => withImportUrgency('prefetch', () => chunk.load()).catch(() => {})),
+    );
   }
 }
 
 /**
- * The code of `chunk` while `wanted`: undefined until it has arrived, `failed` once a fetch failed, and `retry`,
- * which fetches again (while wanted).
+ * The code of `chunk` while `wanted`: undefined until it has arrived, `failed` once a fetch failed (`stuck` when
+ * only starting the app again can load it), and `retry`, which fetches again (while wanted).
  */
 export function useChunk<M>(chunk: PageChunk<M>, wanted = true) {
   const [module, setModule] = useState(() => chunk.module);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<{ readonly stuck: boolean }>();
+  const failed = failure !== undefined;
 
   useEffect(() => {
     if (!wanted || module !== undefined || failed) return;
@@ -97,7 +132,7 @@ export function useChunk<M>(chunk: PageChunk<M>, wanted = true) {
       },
       (error: unknown) => {
         appLogger.warn(`Loading code failed: ${error}`, { tag: 'Navigator' });
-        if (live) setFailed(true);
+        if (live) setFailure({ stuck: reloadMayMend(error) });
       },
     );
     return () => {
@@ -105,39 +140,81 @@ export function useChunk<M>(chunk: PageChunk<M>, wanted = true) {
     };
   }, [chunk, wanted, module, failed]);
 
-  return { module, failed, retry: () => setFailed(false) };
+  return { module, failed, stuck: failure?.stuck === true, retry: () => setFailure(undefined) };
 }
 
 /**
  * What stands in the room of code that is not here yet: a progress ring, or, once its fetch failed, a line that it
- * could not be loaded with a Retry.
+ * could not be loaded with a Retry. Where only starting the app again can load it (`stuck`), and no reload was
+ * made in the last minute, it also offers a reload, which first says what a reload costs and lets the user choose.
  */
-export function ChunkPending({ failed, retry }: { readonly failed: boolean; readonly retry: () => void }) {
+export function ChunkPending({
+  failed,
+  retry,
+  stuck = false,
+}: {
+  readonly failed: boolean;
+  readonly retry: () => void;
+  readonly stuck?: boolean;
+}) {
   const l10n = useL10n();
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-      }}
-    >
-      {failed ? (
-        <>
-          <CloudOffIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-          <Typography role="alert" variant="body1" color="text.secondary" sx={{ px: 3, textAlign: 'center' }}>
-            {l10n.common_pageLoadFailed}
-          </Typography>
-          <Button variant="contained" onClick={retry}>
-            {l10n.common_retry}
-          </Button>
-        </>
-      ) : (
+  const [askingReload, setAskingReload] = useState(false);
+  const reload = failed && stuck && appReload?.allowed === true ? appReload : undefined;
+  const box = {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+  } as const;
+  if (!failed) {
+    return (
+      <Box sx={box}>
         <CircularProgress aria-label={l10n.common_loading} />
-      )}
+      </Box>
+    );
+  }
+  if (reload !== undefined && askingReload) {
+    return (
+      <Box sx={box}>
+        <Typography role="alert" variant="body1" sx={{ px: 3, textAlign: 'center' }}>
+          {l10n.common_reloadCost}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 2 }}>
+          {/* The focus stays in the view as the button pressed goes: on the choice that costs nothing. */}
+          <Button autoFocus onClick={() => setAskingReload(false)}>
+            {l10n.common_cancel}
+          </Button>
+          <Button variant="contained" onClick={() => reload.reload()}>
+            {l10n.common_reloadApp}
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={box}>
+      <CloudOffIcon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+      <Typography role="alert" variant="body1" color="text.secondary" sx={{ px: 3, textAlign: 'center' }}>
+        {l10n.common_pageLoadFailed}
+        {reload !== undefined && (
+          <>
+            <br />
+            {l10n.common_reloadMayLoad}
+          </>
+        )}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 2 }}>
+        <Button variant={reload === undefined ? 'contained' : 'text'} onClick={retry}>
+          {l10n.common_retry}
+        </Button>
+        {reload !== undefined && (
+          <Button variant="contained" onClick={() => setAskingReload(true)}>
+            {l10n.common_reloadApp}
+          </Button>
+        )}
+      </Box>
     </Box>
   );
 }
@@ -173,7 +250,7 @@ export function LazyPage<M>({
   children,
 }: LazyPageProps<M>) {
   const l10n = useL10n();
-  const { module, failed, retry } = useChunk(chunk);
+  const { module, failed, stuck, retry } = useChunk(chunk);
   // A Retry mounts the bottom bar anew, so that a bar whose own code failed fetches it again too; a retry from
   // the bar itself keeps it, and the focus in it.
   const [attempt, setAttempt] = useState(0);
@@ -206,7 +283,7 @@ export function LazyPage<M>({
           </Toolbar>
         </AppBar>
       )}
-      <ChunkPending failed={failed} retry={retryPage} />
+      <ChunkPending failed={failed} stuck={stuck} retry={retryPage} />
       <Fragment key={attempt}>{bottomBar?.(retry)}</Fragment>
     </Box>
   );
