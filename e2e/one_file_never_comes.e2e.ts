@@ -76,15 +76,17 @@ async function countPrecacheQuestions(context: BrowserContext): Promise<void> {
 }
 
 /**
- * Waits, in real time, until the host answers nothing, no install runs and the worker has answered what it was
- * asked: what the last step set off is over, as the page's time would have it on a fast machine.
+ * Waits, in real time, until the host answers nothing, no install or activation runs and the worker has answered
+ * what it was asked: what the last step set off is over, as the page's time would have it on a fast machine.
  */
 async function untilQuiet(page: Page, host: Host): Promise<void> {
   const quiet = async () =>
     host.inFlight() === 0 &&
     (await page.evaluate(async () => {
       const { asked = 0, answered = 0 } = globalThis.precacheQuestions ?? {};
-      return answered >= asked && !(await navigator.serviceWorker.getRegistration())?.installing;
+      const registration = await navigator.serviceWorker.getRegistration();
+      // An activation runs in real time too: on a busy machine it may take longer than a step.
+      return answered >= asked && !registration?.installing && registration?.active?.state !== 'activating';
     }));
   await expect
     .poll(async () => (await quiet()) && (await quiet()), { intervals: [50], timeout: 0 })

@@ -55,10 +55,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,603 distinct keys: 1,366 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1366);
+  it('declares 1,606 distinct keys: 1,369 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1369);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1603);
+    expect(new Set(allKeys).size).toBe(1606);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {
