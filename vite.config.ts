@@ -51,6 +51,18 @@ const linkHubRoots = [
   'src/web_media_platform.ts',
 ].map((file) => resolve(import.meta.dirname, file));
 
+/**
+ * The first screen's code: its entry and what it fetches on demand without waiting for the link hub (the scan's
+ * result list, review mode's dialogs, the quick-switch bar). A module these share with the hub stays out of the
+ * hub's file, or they would wait for it.
+ */
+const firstScreenRoots = [
+  'src/main.tsx',
+  'src/screens/connection/scan_result_list.tsx',
+  'src/widgets/review_mode/review_mode_dialogs.tsx',
+  'src/screens/shell/top_level_quick_switch_bar.tsx',
+].map((file) => resolve(import.meta.dirname, file));
+
 /** Every module `roots` import statically, themselves included. */
 function staticallyImported(roots: readonly string[], context: ChunkingContext): Set<string> {
   const reached = new Set<string>();
@@ -76,8 +88,7 @@ function linkHubChunk(): (id: string, context: ChunkingContext) => string | null
   let hub: Set<string> | undefined;
   return (id, context) => {
     if (hub === undefined) {
-      const entries = [resolve(import.meta.dirname, 'src/main.tsx')];
-      const firstScreen = staticallyImported(entries, context);
+      const firstScreen = staticallyImported(firstScreenRoots, context);
       hub = new Set(
         [...staticallyImported(linkHubRoots, context)].filter((module) => !firstScreen.has(module)),
       );

@@ -8,7 +8,8 @@ import { refuseUntilAllowed } from './failed_imports';
 // The requests come from the page, not from a service worker's cache, so that the routes below see them.
 test.use({ serviceWorkers: 'block', viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
-const hubChunk = '**/assets/pelorin_connector-*.js';
+// The hub's code and the services its preparation builds come in this one file.
+const hubChunk = '**/assets/link_hub-*.js';
 const dialogsChunk = '**/assets/review_mode_dialogs-*.js';
 // Chromium lets a chooser open for about 5 s after a tap; the hub's code comes later than that.
 const hubHeldMs = 8_000;
@@ -81,7 +82,7 @@ test("Scan with the hub's code held asks for the chooser inside the tap, and lin
 }) => {
   await standInBluetooth(page);
   const hub = await holdUntilReleased(page, hubChunk);
-  const hubArrivals = countArrivals(page, '/pelorin_connector-');
+  const hubArrivals = countArrivals(page, '/link_hub-');
   await page.goto('/');
   const scan = page.getByRole('button', { name: 'Scan' }).last();
   await expect(scan).toBeEnabled();
@@ -106,10 +107,10 @@ test("Scan with the hub's code held asks for the chooser inside the tap, and lin
   await expect(page.getByText('This page could not be loaded.')).toHaveCount(0);
 });
 
-test.describe('with the hub preparation refused', () => {
+test.describe("with the hub's code and preparation refused", () => {
   test('Scan says so and its Retry loads it, the chooser asked for all the same', async ({ page }) => {
     await standInBluetooth(page);
-    const preparation = await refuseUntilAllowed(page, '**/assets/app_page_services-*.js');
+    const preparation = await refuseUntilAllowed(page, hubChunk);
     // The telling hides after a few seconds: its time stands still from the tap on, however slow the machine.
     await page.clock.install();
     await page.goto('/');
@@ -141,7 +142,7 @@ test.describe('with the hub preparation refused', () => {
   });
 
   test("review mode tells it in the failed page's words", async ({ page }) => {
-    await refuseUntilAllowed(page, '**/assets/app_delivery_services-*.js');
+    await refuseUntilAllowed(page, hubChunk);
     await page.clock.install();
     await page.goto('/');
     await page.getByRole('heading', { name: 'Drovane Open' }).click({ button: 'right' });

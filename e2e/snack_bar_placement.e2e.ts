@@ -335,8 +335,9 @@ for (const viewport of [
     });
 
     test("review mode's failure sits above Scan, and its Retry takes it away", async ({ page }, testInfo) => {
-      // The hub's preparation held, so that no prefetch spends the tries of its import, and refused from Enter on.
-      const preparation = await holdThenRefuse(page, '**/assets/app_delivery_services-*.js');
+      // The hub's code, with its preparation, held so that no prefetch spends the tries of its import, and refused
+      // from Enter on.
+      const preparation = await holdThenRefuse(page, '**/assets/link_hub-*.js');
       // The failure hides after a few seconds: its time stands still from here on, however slow the machine.
       await page.clock.install();
       await page.goto('/');

@@ -42,8 +42,8 @@ async function scanOnUsbScreen(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('banner').getByRole('button', { name: 'USB', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Connect over USB' })).toBeVisible();
-  // The first screen beneath is inert: out of the roles' reach.
-  const scan = page.getByRole('button', { name: 'Scan' });
+  // The first screen's Scan lies beneath, in reach of the roles until the push's transition has ended.
+  const scan = page.getByRole('button', { name: 'Scan' }).last();
   await expect(scan).toBeEnabled();
   await scan.tap();
   await expect.poll(() => chooserCalls(page)).toBe(1);
