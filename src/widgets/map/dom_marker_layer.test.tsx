@@ -562,6 +562,79 @@ describe('DomMarkerLayer', () => {
     ).toBe(seen);
   });
 
+  describe('with many markers in view', () => {
+    let canvases: ReturnType<typeof stubCanvases>;
+    beforeEach(() => {
+      canvases = stubCanvases();
+    });
+    afterEach(() => canvases.restore());
+    const restCanvas = () => document.querySelector<HTMLCanvasElement>('.dom-marker-rest-canvas');
+    const painted = (count: number, selected?: number): DomMarkerItem[] =>
+      Array.from({ length: count }, (_, index) => {
+        const base = item(`n${index}`, (index - count / 2) * 0.0005, []);
+        const action = base.action && { ...base.action, selected: index === selected };
+        const node = { ...base, action, sprite: { key: 'disc', draw: () => {} } };
+        // Every other one a label, which does not act.
+        return index % 2 === 1 && index !== selected
+          ? { ...node, key: `label${index}`, action: undefined }
+          : node;
+      });
+
+    it('draws them on the pane canvas, each that acts a bare named button, the selected one and those above it elements', async () => {
+      const { map, layer } = setup();
+      const items = painted(200, 150);
+      const built = vi.fn();
+      const counted = items.map((it) => ({
+        ...it,
+        build: () => {
+          built(it.key);
+          return it.build();
+        },
+      }));
+      act(() => layer.setItems(counted));
+      // 75 buttons below the selection, and 50 built from it on, added a frame's slice at a time.
+      await vi.waitFor(() => expect(layer.liveCount).toBe(125));
+      const pane = map.getPane('domMarkerPane') as HTMLElement;
+      expect(restCanvas()?.parentElement?.nextElementSibling?.nextElementSibling).toBe(pane);
+      // Below the selected one (index 150) all are drawn; from it on, all are built.
+      expect(layer.paintedCount).toBe(150);
+      expect(built.mock.calls.map(([key]) => key)).toEqual(items.slice(150).map((it) => it.key));
+      const buttons = [...pane.querySelectorAll<HTMLElement>('[role="button"]')];
+      const bare = buttons.filter((el) => el.childElementCount === 0);
+      expect(bare.map((el) => el.dataset.markerKey)).toEqual(
+        items
+          .slice(0, 150)
+          .filter((it) => it.action)
+          .map((it) => it.key),
+      );
+      expect(bare.every((el) => el.getAttribute('aria-label')?.endsWith(', Repeater'))).toBe(true);
+      expect(buttons.filter((el) => el.tabIndex === 0)).toHaveLength(1);
+      // The labels below the selection have no element at all.
+      expect(pane.querySelector('[data-marker-key="label1"]')).toBeNull();
+      layer.dispose();
+    });
+
+    it('goes back to elements when few are left in view, keeping the focused one', async () => {
+      const { layer, map } = setup();
+      act(() => layer.setItems(painted(200)));
+      expect(layer.paintedCount).toBe(200);
+      await vi.waitFor(() => expect(layer.liveCount).toBe(100));
+      const focused = document.querySelector<HTMLElement>('[data-marker-key="n100"]') as HTMLElement;
+      act(() => focused.focus());
+      // Zoomed in on the middle, where some 60 stand in view with its margin.
+      act(() => map.setView([0, 0], 15, { animate: false }));
+      expect(layer.paintedCount).toBe(0);
+      expect(document.activeElement).toBe(focused);
+      await vi.waitFor(() => expect(layer.liveCount).toBeGreaterThan(20));
+      const pane = map.getPane('domMarkerPane') as HTMLElement;
+      const built = [...pane.querySelectorAll<HTMLElement>('.leaflet-marker-icon')].filter(
+        (el) => el.childElementCount > 0,
+      );
+      expect(built.length).toBeGreaterThan(10);
+      layer.dispose();
+    });
+  });
+
   it('adds no marker for the focus during a zoom animation, and focuses it where the zoom puts it', async () => {
     const { map, layer } = setup();
     const calls: string[] = [];
