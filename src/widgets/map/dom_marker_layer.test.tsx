@@ -395,6 +395,26 @@ describe('DomMarkerLayer', () => {
       }
     });
 
+    it('draws the markers painted at rest on its way too, their canvas hidden with the pane, and again where the zoom put them', async () => {
+      const { map, layer } = setup();
+      const dense = Array.from({ length: 200 }, (_, index) => sprited(`n${index}`, (index - 100) * 0.0005));
+      act(() => layer.setItems(dense));
+      expect(layer.paintedCount).toBe(200);
+      const restPane = document.querySelector<HTMLElement>('.dom-marker-rest-pane') as HTMLElement;
+      const first = canvases.drawn().length;
+      act(() => map.setZoom(11));
+      await vi.waitFor(() => expect(restPane.style.contentVisibility).toBe('hidden'));
+      // The zoom's first drawing holds every marker painted.
+      expect(canvases.drawn().length - first).toBeGreaterThanOrEqual(200);
+      await vi.waitFor(() => expect(restPane.style.contentVisibility).toBe(''));
+      // Drawn at rest again at the zoom set, where the buttons stand.
+      const button = document.querySelector<HTMLElement>('[data-marker-key="n120"]') as HTMLElement;
+      const { x, y } = map.latLngToLayerPoint([0, 20 * 0.0005]).round();
+      expect([button.style.left, button.style.top]).toEqual([`${x}px`, `${y}px`]);
+      expect(layer.paintedCount).toBeGreaterThan(100);
+      layer.dispose();
+    });
+
     it.each([
       ['one of its markers has the focus, which it would lose hidden', 'focus'],
       ['the browser has no content-visibility, which would show the pane beside the canvas', 'no hiding'],
