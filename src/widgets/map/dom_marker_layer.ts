@@ -16,7 +16,7 @@ export interface DomMarkerItem {
   readonly anchorPx?: readonly [number, number];
   /** The marker's element; its transform and class are the layer's, which keep its size during a zoom. */
   readonly build: () => HTMLElement;
-  /** Its look drawn on a canvas, which stands in for its element while a zoom animates. */
+  /** Its look drawn on a canvas, which stands in for its element while a zoom animates, and at rest on a dense map. */
   readonly sprite?: MarkerSprite;
   /** Present for markers that act: a button in the roving tab order. */
   readonly action?: {
@@ -36,7 +36,7 @@ const SLICE_ELEMENTS = 240;
 const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
 /**
- * From this many markers in view (with its margin) on, those with a look are drawn on the pane's canvas, and
+ * From this many markers in view (with its margin) on, those with a look are drawn on the markers' canvas, and
  * those that act keep a bare element each, unpainted, as their button; below the other count, all are elements
  * again. A few elements the browser paints at once, and they are what the user's tools read.
  */
@@ -50,7 +50,7 @@ interface AnimatedMap extends L.Map {
 }
 
 type PlacedMarker = L.Marker & {
-  /** A bare button over its drawing on the pane's canvas. */
+  /** A bare button over its drawing on the markers' canvas. */
   _bare?: boolean;
   _zoomAnimated: boolean;
   _icon: HTMLElement | null;
@@ -87,8 +87,8 @@ const PaneAnimatedMarker = L.Marker.extend({
     const placed = icon._leaflet_pos;
     if (!placed || placed.x !== pos.x || placed.y !== pos.y) {
       icon._leaflet_pos = pos;
-      // A bare button stands by its offsets: hundreds of transforms cost every frame's prepaint and layerizing,
-      // and nothing of a button is painted or animated.
+      // A bare button stands by its offsets: nothing of it is painted or animated, so it needs no transform,
+      // each of which is a node of the page's property trees.
       if (this._bare) {
         icon.style.left = `${pos.x}px`;
         icon.style.top = `${pos.y}px`;
@@ -128,7 +128,9 @@ const nextFrame: (callback: () => void) => void =
 /**
  * Draws many DOM markers on a Leaflet map without a React tree: only those in view (plus a margin) are on the
  * map, added in slices of a frame each, and markers that act are buttons sharing one tab stop (arrow keys move
- * between them, Enter acts, the context-menu key and Shift+F10 long-press).
+ * between them, Enter acts, the context-menu key and Shift+F10 long-press). With many in view, their looks are
+ * drawn on one canvas and their buttons are bare elements over it (see PAINT_FROM); the selected marker and
+ * those above it stay elements.
  */
 export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
