@@ -126,7 +126,7 @@ const watchPaneUnderCanvas = (page: Page) =>
   page.evaluate(() => {
     const opacities: string[] = [];
     (globalThis as { paneOpacities?: string[] }).paneOpacities = opacities;
-    const pane = document.querySelector('.dom-marker-body')?.closest<HTMLElement>('.leaflet-pane');
+    const pane = document.querySelector<HTMLElement>('.leaflet-domMarker-pane');
     if (!pane) throw new Error('no marker pane');
     // Read in a task after each frame's callbacks, as the frame was drawn.
     const note = () => {
@@ -245,7 +245,7 @@ test.describe('the node map with many nodes', () => {
         // And seen again once the zoom is set.
         const paneOpacity = () =>
           page.evaluate(() => {
-            const pane = document.querySelector('.dom-marker-body')?.closest('.leaflet-pane');
+            const pane = document.querySelector('.leaflet-domMarker-pane');
             return pane ? getComputedStyle(pane).opacity : undefined;
           });
         await expect.poll(paneOpacity).toBe('1');

@@ -47,12 +47,13 @@ async function recordFrames(page: Page) {
   };
 }
 
-/** The marker pane hidden or shown by hand, for the map's look without its markers. */
+/** The marker panes hidden or shown by hand, for the map's look without its markers. */
 const setPaneHidden = (page: Page, hidden: boolean) =>
   page.evaluate((hide) => {
-    const pane = document.querySelector('.dom-marker-body')?.closest<HTMLElement>('.leaflet-pane');
-    if (!pane) throw new Error('no marker pane');
-    pane.style.visibility = hide ? 'hidden' : '';
+    // The markers' elements, and the canvas they are drawn on at rest.
+    const panes = document.querySelectorAll<HTMLElement>('.leaflet-domMarker-pane, .dom-marker-rest-pane');
+    if (panes.length === 0) throw new Error('no marker pane');
+    for (const pane of panes) pane.style.visibility = hide ? 'hidden' : '';
   }, hidden);
 
 /** When (ms since the epoch) the page last saw one of `types`; noted from now on. */

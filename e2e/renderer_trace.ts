@@ -17,6 +17,8 @@ export interface MainThreadTimeline {
   readonly styleRecalcs: readonly number[];
   /** The longest task, in ms. */
   readonly longestTaskMs: number;
+  /** The tasks of 50 ms or more, in ms, in order. */
+  readonly longTasksMs: readonly number[];
 }
 
 /** Tracing of the page's renderer, started now; `stop` gives what its main thread did meanwhile. */
@@ -55,6 +57,7 @@ function mainThreadOf(events: readonly TraceEvent[]): MainThreadTimeline {
     .map((event) => event.args?.elementCount)
     .filter((count): count is number => typeof count === 'number');
   const tasks = onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X');
-  const longestTaskMs = Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000));
-  return { styleRecalcs, longestTaskMs };
+  const durations = tasks.map((task) => (task.dur ?? 0) / 1000);
+  const longestTaskMs = Math.max(0, ...durations);
+  return { styleRecalcs, longestTaskMs, longTasksMs: durations.filter((ms) => ms >= 50) };
 }

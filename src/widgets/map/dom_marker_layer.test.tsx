@@ -395,6 +395,26 @@ describe('DomMarkerLayer', () => {
       }
     });
 
+    it('draws the markers painted at rest on its way too, their canvas hidden with the pane, and again where the zoom put them', async () => {
+      const { map, layer } = setup();
+      const dense = Array.from({ length: 200 }, (_, index) => sprited(`n${index}`, (index - 100) * 0.0005));
+      act(() => layer.setItems(dense));
+      expect(layer.paintedCount).toBe(200);
+      const restPane = document.querySelector<HTMLElement>('.dom-marker-rest-pane') as HTMLElement;
+      const first = canvases.drawn().length;
+      act(() => map.setZoom(11));
+      await vi.waitFor(() => expect(restPane.style.contentVisibility).toBe('hidden'));
+      // The zoom's first drawing holds every marker painted.
+      expect(canvases.drawn().length - first).toBeGreaterThanOrEqual(200);
+      await vi.waitFor(() => expect(restPane.style.contentVisibility).toBe(''));
+      // Drawn at rest again at the zoom set, where the buttons stand.
+      const button = document.querySelector<HTMLElement>('[data-marker-key="n120"]') as HTMLElement;
+      const { x, y } = map.latLngToLayerPoint([0, 20 * 0.0005]).round();
+      expect([button.style.left, button.style.top]).toEqual([`${x}px`, `${y}px`]);
+      expect(layer.paintedCount).toBeGreaterThan(100);
+      layer.dispose();
+    });
+
     it.each([
       ['one of its markers has the focus, which it would lose hidden', 'focus'],
       ['the browser has no content-visibility, which would show the pane beside the canvas', 'no hiding'],
@@ -560,6 +580,79 @@ describe('DomMarkerLayer', () => {
     expect(
       seenDuringZoom(L.point(from[0], from[1]), L.point(to[0], to[1]), box, scale, L.point(400, 600)),
     ).toBe(seen);
+  });
+
+  describe('with many markers in view', () => {
+    let canvases: ReturnType<typeof stubCanvases>;
+    beforeEach(() => {
+      canvases = stubCanvases();
+    });
+    afterEach(() => canvases.restore());
+    const restCanvas = () => document.querySelector<HTMLCanvasElement>('.dom-marker-rest-canvas');
+    const painted = (count: number, selected?: number): DomMarkerItem[] =>
+      Array.from({ length: count }, (_, index) => {
+        const base = item(`n${index}`, (index - count / 2) * 0.0005, []);
+        const action = base.action && { ...base.action, selected: index === selected };
+        const node = { ...base, action, sprite: { key: 'disc', draw: () => {} } };
+        // Every other one a label, which does not act.
+        return index % 2 === 1 && index !== selected
+          ? { ...node, key: `label${index}`, action: undefined }
+          : node;
+      });
+
+    it('draws them on the pane canvas, each that acts a bare named button, the selected one and those above it elements', async () => {
+      const { map, layer } = setup();
+      const items = painted(200, 150);
+      const built = vi.fn();
+      const counted = items.map((it) => ({
+        ...it,
+        build: () => {
+          built(it.key);
+          return it.build();
+        },
+      }));
+      act(() => layer.setItems(counted));
+      // 75 buttons below the selection, and 50 built from it on, added a frame's slice at a time.
+      await vi.waitFor(() => expect(layer.liveCount).toBe(125));
+      const pane = map.getPane('domMarkerPane') as HTMLElement;
+      expect(restCanvas()?.parentElement?.nextElementSibling?.nextElementSibling).toBe(pane);
+      // Below the selected one (index 150) all are drawn; from it on, all are built.
+      expect(layer.paintedCount).toBe(150);
+      expect(built.mock.calls.map(([key]) => key)).toEqual(items.slice(150).map((it) => it.key));
+      const buttons = [...pane.querySelectorAll<HTMLElement>('[role="button"]')];
+      const bare = buttons.filter((el) => el.childElementCount === 0);
+      expect(bare.map((el) => el.dataset.markerKey)).toEqual(
+        items
+          .slice(0, 150)
+          .filter((it) => it.action)
+          .map((it) => it.key),
+      );
+      expect(bare.every((el) => el.getAttribute('aria-label')?.endsWith(', Repeater'))).toBe(true);
+      expect(buttons.filter((el) => el.tabIndex === 0)).toHaveLength(1);
+      // The labels below the selection have no element at all.
+      expect(pane.querySelector('[data-marker-key="label1"]')).toBeNull();
+      layer.dispose();
+    });
+
+    it('goes back to elements when few are left in view, keeping the focused one', async () => {
+      const { layer, map } = setup();
+      act(() => layer.setItems(painted(200)));
+      expect(layer.paintedCount).toBe(200);
+      await vi.waitFor(() => expect(layer.liveCount).toBe(100));
+      const focused = document.querySelector<HTMLElement>('[data-marker-key="n100"]') as HTMLElement;
+      act(() => focused.focus());
+      // Zoomed in on the middle, where some 60 stand in view with its margin.
+      act(() => map.setView([0, 0], 15, { animate: false }));
+      expect(layer.paintedCount).toBe(0);
+      expect(document.activeElement).toBe(focused);
+      await vi.waitFor(() => expect(layer.liveCount).toBeGreaterThan(20));
+      const pane = map.getPane('domMarkerPane') as HTMLElement;
+      const built = [...pane.querySelectorAll<HTMLElement>('.leaflet-marker-icon')].filter(
+        (el) => el.childElementCount > 0,
+      );
+      expect(built.length).toBeGreaterThan(10);
+      layer.dispose();
+    });
   });
 
   it('adds no marker for the focus during a zoom animation, and focuses it where the zoom puts it', async () => {

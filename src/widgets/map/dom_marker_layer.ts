@@ -2,6 +2,7 @@ import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
 import { MAP_MARKER_ACTING_CLASS, MAP_MARKER_CLASS } from '../../theme/css_baseline';
 import { showMarkerGrabCursor } from './marker_grab_cursor';
+import type { PaintedMarker, PaintedMarkerCanvas } from './painted_marker_canvas';
 import { PaneZoomAnimation } from './pane_zoom_animation';
 import type { MarkerSprite } from './zoom_sprite_canvas';
 
@@ -15,7 +16,7 @@ export interface DomMarkerItem {
   readonly anchorPx?: readonly [number, number];
   /** The marker's element; its transform and class are the layer's, which keep its size during a zoom. */
   readonly build: () => HTMLElement;
-  /** Its look drawn on a canvas, which stands in for its element while a zoom animates. */
+  /** Its look drawn on a canvas, which stands in for its element while a zoom animates, and at rest on a dense map. */
   readonly sprite?: MarkerSprite;
   /** Present for markers that act: a button in the roving tab order. */
   readonly action?: {
@@ -34,6 +35,13 @@ const SLICE_BUDGET_MS = 8;
 const SLICE_ELEMENTS = 240;
 const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
+/**
+ * From this many markers in view (with its margin) on, those with a look are drawn on the markers' canvas, and
+ * those that act keep a bare element each, unpainted, as their button; below the other count, all are elements
+ * again. A few elements the browser paints at once, and they are what the user's tools read.
+ */
+const PAINT_FROM = 150;
+const PAINT_BELOW = 100;
 /** The layer's own pane, beside the map pane (see createPane). */
 const PANE = 'domMarkerPane';
 /** The map's own state of a zoom animation, which Leaflet's layers use but does not export. */
@@ -42,6 +50,8 @@ interface AnimatedMap extends L.Map {
 }
 
 type PlacedMarker = L.Marker & {
+  /** A bare button over its drawing on the markers' canvas. */
+  _bare?: boolean;
   _zoomAnimated: boolean;
   _icon: HTMLElement | null;
   _zIndex: number;
@@ -77,7 +87,12 @@ const PaneAnimatedMarker = L.Marker.extend({
     const placed = icon._leaflet_pos;
     if (!placed || placed.x !== pos.x || placed.y !== pos.y) {
       icon._leaflet_pos = pos;
-      icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+      // A bare button stands by its offsets: nothing of it is painted or animated, so it needs no transform,
+      // each of which is a node of the page's property trees.
+      if (this._bare) {
+        icon.style.left = `${pos.x}px`;
+        icon.style.top = `${pos.y}px`;
+      } else icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
     }
     restack(this, this.options.zIndexOffset ?? 0);
   },
@@ -113,7 +128,9 @@ const nextFrame: (callback: () => void) => void =
 /**
  * Draws many DOM markers on a Leaflet map without a React tree: only those in view (plus a margin) are on the
  * map, added in slices of a frame each, and markers that act are buttons sharing one tab stop (arrow keys move
- * between them, Enter acts, the context-menu key and Shift+F10 long-press).
+ * between them, Enter acts, the context-menu key and Shift+F10 long-press). With many in view, their looks are
+ * drawn on one canvas and their buttons are bare elements over it (see PAINT_FROM); the selected marker and
+ * those above it stay elements.
  */
 export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
@@ -134,18 +151,33 @@ export class DomMarkerLayer {
   private queueHead = 0;
   private scheduled = false;
   private tabStopKey: string | undefined;
+  /** The button in the tab order. */
+  private tabStop: HTMLElement | undefined;
   private focusAfterZoom: MapPosition | undefined;
   private disposed = false;
 
   private readonly paneElement: HTMLElement;
   private readonly zoomAnimation: PaneZoomAnimation;
+  private readonly painted: PaintedMarkerCanvas;
+  /** Whether the markers with a look are drawn on the canvas now; see PAINT_FROM. */
+  private painting = false;
+  /** Whether the browser draws on canvases, once asked. */
+  private canPaint: boolean | undefined;
+  /** The index of the first item that stays an element with everything above it: the selected one's. */
+  private firstRaised = 0;
+  /** The keys of the live markers that are bare buttons over their drawing. */
+  private readonly targets = new Set<string>();
+  /** The items drawn on the canvas, bottom to top, and the zoom and origin of the map they were placed at. */
+  private paintedItems: readonly DomMarkerItem[] = [];
+  private paintedAt: { zoom: number; origin: L.Point } | undefined;
   private readonly hideGrabCursor: () => void;
 
   constructor(private readonly map: L.Map) {
     this.paneElement = map.getPane(PANE) ?? createPane(map);
     // A zoom animation moves and scales the pane as one. Leaflet's own way, each marker moved to its new place
     // by a transition of its own, made frames of a fifth of a second with a thousand markers.
-    this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement, this.dropDuringZoom);
+    this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement, this.dropDuringZoom, VIEW_MARGIN_PX);
+    this.painted = this.zoomAnimation.painted;
     this.zoomAnimation.followMap();
     // Leaflet fires 'move' after every change of the map pane's place, a zoom's and a reset's too.
     map.on('move', this.zoomAnimation.followMap);
@@ -156,11 +188,18 @@ export class DomMarkerLayer {
     map.on('zoomstart', this.zoomAnimation.hide);
     map.on('zoomanim', this.onZoomAnimation);
     map.on('zoom zoomend viewreset', this.zoomAnimation.end);
+    // A pinch sets the zoom in every frame, and the drawing follows it as the elements do.
+    map.on('zoom viewreset', this.placePainted);
     this.hideGrabCursor = showMarkerGrabCursor(map);
   }
 
   get liveCount(): number {
     return this.live.size;
+  }
+
+  /** The markers drawn on the canvas now. */
+  get paintedCount(): number {
+    return this.painted.count;
   }
 
   private get zoomAnimating(): boolean {
@@ -231,7 +270,12 @@ export class DomMarkerLayer {
   private apply(items: readonly DomMarkerItem[]): void {
     this.items = items;
     this.order = new Map();
-    for (let index = 0; index < items.length; index++) this.order.set(items[index].key, index);
+    this.firstRaised = items.length;
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index];
+      this.order.set(item.key, index);
+      if (item.action?.selected && index < this.firstRaised) this.firstRaised = index;
+    }
     let focusLostAt: L.LatLng | undefined;
     for (const [key, marker] of this.live) {
       const index = this.order.get(key);
@@ -319,10 +363,10 @@ export class DomMarkerLayer {
     const size = this.map.getSize();
     const northWest = this.map.containerPointToLatLng([-VIEW_MARGIN_PX, -VIEW_MARGIN_PX]);
     const southEast = this.map.containerPointToLatLng([size.x + VIEW_MARGIN_PX, size.y + VIEW_MARGIN_PX]);
-    const wanted = new Set<string>();
-    const toAdd: DomMarkerItem[] = [];
-    for (const item of this.items) {
-      const { latitude, longitude } = item.position;
+    const inView: number[] = [];
+    const items = this.items;
+    for (let index = 0; index < items.length; index++) {
+      const { latitude, longitude } = items[index].position;
       if (
         latitude > northWest.lat ||
         latitude < southEast.lat ||
@@ -331,7 +375,22 @@ export class DomMarkerLayer {
       ) {
         continue;
       }
-      wanted.add(item.key);
+      inView.push(index);
+    }
+    const painting = inView.length >= (this.painting ? PAINT_BELOW : PAINT_FROM) && this.paintable();
+    this.painting = painting;
+    const wanted = new Map<string, boolean>();
+    const toAdd: DomMarkerItem[] = [];
+    const paintedItems: DomMarkerItem[] = [];
+    for (const index of inView) {
+      const item = items[index];
+      const painted = painting && index < this.firstRaised && item.sprite !== undefined;
+      if (painted) paintedItems.push(item);
+      // A marker drawn on the canvas that does not act needs no element.
+      if (painted && !item.action) continue;
+      wanted.set(item.key, painted);
+      const live = this.live.get(item.key);
+      if (live && this.targets.has(item.key) !== painted && !this.holdsFocus(live)) this.drop(item.key, live);
       if (!this.live.has(item.key)) toAdd.push(item);
     }
     for (const [key, marker] of this.live) {
@@ -339,6 +398,8 @@ export class DomMarkerLayer {
         this.drop(key, marker);
       }
     }
+    this.paintedItems = paintedItems;
+    this.paint();
     this.queue = toAdd;
     this.queueHead = 0;
     this.pump();
@@ -346,6 +407,48 @@ export class DomMarkerLayer {
     this.focusAfterZoom = undefined;
     // Unless the focus went on from the map meanwhile.
     if (focus && document.activeElement === this.map.getContainer()) this.focusNearest(focus);
+  };
+
+  private paintable(): boolean {
+    this.canPaint ??= this.painted.drawable;
+    return this.canPaint;
+  }
+
+  private holdsFocus(marker: L.Marker): boolean {
+    return marker.getElement()?.contains(document.activeElement) === true;
+  }
+
+  /** Draws the items to be painted where the map puts them now. */
+  private paint(): void {
+    if (this.paintedItems.length === 0) {
+      if (this.painted.count > 0) this.painted.clear();
+      this.paintedAt = undefined;
+      return;
+    }
+    const markers: PaintedMarker[] = [];
+    for (const item of this.paintedItems) {
+      const sprite = item.sprite;
+      if (!sprite) continue;
+      const { latitude, longitude } = item.position;
+      markers.push({
+        sprite,
+        width: item.widthPx,
+        height: item.heightPx,
+        anchor: item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2],
+        // Rounded as a marker's element is placed.
+        at: this.map.latLngToLayerPoint([latitude, longitude]).round(),
+      });
+    }
+    this.paintedAt = { zoom: this.map.getZoom(), origin: this.map.getPixelOrigin() };
+    this.painted.draw(markers);
+  }
+
+  /** A zoom set without an animation (a pinch's frames, a jump): the drawing goes where the elements go. */
+  private readonly placePainted = () => {
+    const at = this.paintedAt;
+    if (!at || this.zoomAnimating) return;
+    if (at.zoom === this.map.getZoom() && at.origin.equals(this.map.getPixelOrigin())) return;
+    this.paint();
   };
 
   private pump(): void {
@@ -392,9 +495,11 @@ export class DomMarkerLayer {
   private add(item: DomMarkerItem): L.Marker | undefined {
     // Unseen until the zoom ends while the zoom draws on its canvas, a marker may stand where the zoom puts it.
     if (this.zoomAnimating && !this.zoomAnimation.drawsSprites) return undefined;
-    const marker = this.createMarker(item);
+    const target = this.isPainted(item);
+    const marker = this.createMarker(item, target);
     marker.addTo(this.map);
     this.live.set(item.key, marker);
+    if (target) this.targets.add(item.key);
     this.labelled.set(item.key, item);
     return marker;
   }
@@ -403,14 +508,27 @@ export class DomMarkerLayer {
     marker.remove();
     this.live.delete(key);
     this.labelled.delete(key);
+    this.targets.delete(key);
   }
 
-  private createMarker(item: DomMarkerItem): L.Marker {
+  /** Whether the item is drawn on the canvas, its element (if it acts) a bare button over the drawing. */
+  private isPainted(item: DomMarkerItem): boolean {
+    const index = this.order.get(item.key);
+    return this.painting && index !== undefined && index < this.firstRaised && item.sprite !== undefined;
+  }
+
+  /** A target is the marker's element alone, the size of its box and unpainted: its look is on the canvas. */
+  private createMarker(item: DomMarkerItem, target: boolean): L.Marker {
     const anchor = item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2];
-    const element = item.build();
-    this.zoomAnimation.prepare(element, { anchor, size: [item.widthPx, item.heightPx], sprite: item.sprite });
+    const element = target ? undefined : item.build();
+    if (element)
+      this.zoomAnimation.prepare(element, {
+        anchor,
+        size: [item.widthPx, item.heightPx],
+        sprite: item.sprite,
+      });
     const icon = L.divIcon({
-      html: element,
+      html: element ?? false,
       className: MAP_MARKER_CLASS,
       iconSize: [item.widthPx, item.heightPx],
       iconAnchor: [anchor[0], anchor[1]],
@@ -425,6 +543,7 @@ export class DomMarkerLayer {
       // Later items stand above earlier ones.
       zIndexOffset: this.order.get(item.key) ?? 0,
     });
+    (marker as PlacedMarker)._bare = target;
     if (!action) return marker;
     marker.on('click', () => this.current(item).action?.onTap());
     marker.on('contextmenu', (event) => {
@@ -453,6 +572,14 @@ export class DomMarkerLayer {
   }
 
   private assignTabStop(): void {
+    // Buttons come out of the tab order; while the tab stop is the one wanted and on the map, no other can be.
+    const kept = this.tabStop;
+    if (
+      kept?.isConnected &&
+      kept.tabIndex === 0 &&
+      (this.tabStopKey ?? kept.dataset.markerKey) === kept.dataset.markerKey
+    )
+      return;
     const buttons = this.buttons();
     if (buttons.length === 0) return;
     const stop = buttons.find((el) => el.dataset.markerKey === this.tabStopKey) ?? buttons[0];
@@ -460,6 +587,7 @@ export class DomMarkerLayer {
       const tabIndex = el === stop ? 0 : -1;
       if (el.tabIndex !== tabIndex) el.tabIndex = tabIndex;
     }
+    this.tabStop = stop;
   }
 
   private onKey(event: KeyboardEvent, item: DomMarkerItem): void {
@@ -506,11 +634,14 @@ export class DomMarkerLayer {
     this.map.off('zoomstart', this.zoomAnimation.hide);
     this.map.off('zoomanim', this.onZoomAnimation);
     this.map.off('zoom zoomend viewreset', this.zoomAnimation.end);
+    this.map.off('zoom viewreset', this.placePainted);
     this.zoomAnimation.dispose();
     this.hideGrabCursor();
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
     this.labelled.clear();
+    this.targets.clear();
+    this.paintedItems = [];
     this.queue = [];
     this.queueHead = 0;
     this.pending = undefined;

@@ -7,6 +7,7 @@
 // long. Only the markers seen are animated: each animation makes its marker a compositor layer for the zoom, and
 // most markers of the pane stand in the margin around the view.
 import L from 'leaflet';
+import { PaintedMarkerCanvas } from './painted_marker_canvas';
 import { counterScaleEasing } from './zoom_counter_easing';
 import { type MarkerSprite, type SpriteFlight, ZoomSpriteCanvas } from './zoom_sprite_canvas';
 
@@ -62,6 +63,13 @@ export class PaneZoomAnimation {
   private running: Animation[] = [];
   private frame: number | undefined;
   private readonly canvas: ZoomSpriteCanvas;
+  /** The markers drawn at rest, which the zoom's canvas draws on their way as it does the elements. */
+  readonly painted: PaintedMarkerCanvas;
+  /**
+   * The pane of their canvas, just beneath the marker pane and moved with it. In the marker pane, the canvas made
+   * each move of the pane restyle every marker.
+   */
+  private readonly restPane: HTMLElement;
   private drawing = false;
   private followed: L.Point | undefined;
   private zooming = false;
@@ -73,11 +81,16 @@ export class PaneZoomAnimation {
     private readonly map: L.Map,
     private readonly pane: HTMLElement,
     private readonly hidden: () => void,
+    restMarginPx: number,
   ) {
     // The pane rides the zoom as Leaflet's own animated panes do.
     L.DomUtil.addClass(pane, 'leaflet-zoom-animated');
     this.bodies = pane.getElementsByClassName(BODY_CLASS) as HTMLCollectionOf<HTMLElement>;
+    this.restPane = document.createElement('div');
+    this.restPane.className = 'leaflet-pane leaflet-marker-pane leaflet-zoom-animated dom-marker-rest-pane';
+    pane.parentElement?.insertBefore(this.restPane, pane);
     this.canvas = new ZoomSpriteCanvas(map, pane);
+    this.painted = new PaintedMarkerCanvas(map, this.restPane, this.canvas, restMarginPx);
   }
 
   /** Prepares a marker's body, the element its icon holds, to keep its size around the anchor in a zoom. */
@@ -128,6 +141,15 @@ export class PaneZoomAnimation {
       });
       flown.push(body);
     }
+    for (const marker of this.painted.drawn) {
+      const from = marker.at.add(panePosition);
+      const to = marker.at.multiplyBy(scale).add(offset).add(panePosition);
+      const box = { anchor: marker.anchor, size: [marker.width, marker.height] as const };
+      if (!seenDuringZoom(from, to, box, scale, view)) continue;
+      const corner = L.point(marker.anchor[0], marker.anchor[1]);
+      // Beneath every element, as the canvas they are drawn on stands in the pane.
+      flights.push({ ...marker, from: from.subtract(corner), to: to.subtract(corner), stack: -1 });
+    }
     // The canvas stands in for the whole pane, hidden as one element: hiding each marker restyled all of them,
     // at the zoom's start and again at its end. So it takes a zoom only when every marker seen has a sprite.
     // The pane is seen until the canvas draws in its place, in the same frame (see ZoomSpriteCanvas.start).
@@ -142,7 +164,7 @@ export class PaneZoomAnimation {
     const to = panePosition.add(offset);
     if (typeof this.pane.animate !== 'function') {
       this.followed = undefined;
-      L.DomUtil.setTransform(this.pane, to, scale);
+      for (const pane of this.panesDrawn()) L.DomUtil.setTransform(pane, to, scale);
       return;
     }
     this.frame = requestAnimationFrame(() => {
@@ -160,7 +182,7 @@ export class PaneZoomAnimation {
         { transform: `translate3d(${panePosition.x}px, ${panePosition.y}px, 0px) scale(1)` },
         { transform: `translate3d(${to.x}px, ${to.y}px, 0px) scale(${scale})` },
       ];
-      animate(this.pane, paneMove, ZOOM_EASING);
+      for (const pane of this.panesDrawn()) animate(pane, paneMove, ZOOM_EASING);
     });
   };
 
@@ -182,7 +204,7 @@ export class PaneZoomAnimation {
     const position = this.map.layerPointToContainerPoint([0, 0]);
     if (this.followed?.equals(position)) return;
     this.followed = position;
-    L.DomUtil.setTransform(this.pane, position, 1);
+    for (const pane of this.panes()) L.DomUtil.setTransform(pane, position, 1);
   };
 
   /**
@@ -206,7 +228,7 @@ export class PaneZoomAnimation {
    * before anything is drawn.
    */
   readonly hide = () => {
-    if (this.bodies.length === 0) return;
+    if (this.bodies.length === 0 && this.painted.count === 0) return;
     this.conceal();
     queueMicrotask(() => {
       if (!this.zooming) this.reveal();
@@ -218,13 +240,28 @@ export class PaneZoomAnimation {
    * `content-visibility` would show the pane beside the canvas, every marker twice.
    */
   private conceal(): void {
-    if (!this.hidingSupported || this.pane.contains(document.activeElement)) this.pane.style.opacity = '0';
-    else this.pane.style.contentVisibility = 'hidden';
+    const transparent = !this.hidingSupported || this.pane.contains(document.activeElement);
+    for (const pane of this.panes()) {
+      if (transparent) pane.style.opacity = '0';
+      else pane.style.contentVisibility = 'hidden';
+    }
   }
 
   private reveal(): void {
-    this.pane.style.contentVisibility = '';
-    this.pane.style.opacity = '';
+    for (const pane of this.panes()) {
+      pane.style.contentVisibility = '';
+      pane.style.opacity = '';
+    }
+  }
+
+  /** The marker pane and the pane of its canvas drawn at rest, which move and hide as one. */
+  private panes(): readonly HTMLElement[] {
+    return [this.pane, this.restPane];
+  }
+
+  /** The panes that draw something, which a zoom animates. */
+  private panesDrawn(): readonly HTMLElement[] {
+    return this.painted.count > 0 ? this.panes() : [this.pane];
   }
 
   private stopAnimations(): void {
@@ -240,6 +277,8 @@ export class PaneZoomAnimation {
 
   dispose(): void {
     this.stopAnimations();
+    this.painted.dispose();
+    this.restPane.remove();
     this.canvas.dispose();
   }
 }

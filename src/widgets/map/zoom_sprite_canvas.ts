@@ -200,17 +200,31 @@ export class ZoomSpriteCanvas {
     }
   }
 
-  /**
-   * A bitmap where the browser has them (drawing from a canvas takes a snapshot of it on every draw), cut to what
-   * the look paints: a software canvas pays for every pixel drawn, and the room left for shadows is most of a box.
-   */
+  /** The look of a sprite already drawn, if it is kept. */
+  cachedLook(sprite: MarkerSprite): DrawnSprite | undefined {
+    return this.sprites.get(sprite.key);
+  }
+
+  /** Pixels per CSS pixel of the looks. */
+  get lookScale(): number {
+    return this.spriteScale;
+  }
+
   private sprite(flight: SpriteFlight): DrawnSprite {
-    const { sprite } = flight;
+    return this.look(flight.sprite, flight.width, flight.height);
+  }
+
+  /**
+   * A sprite's look in a box of `width` x `height`, drawn once and kept. A bitmap where the browser has them
+   * (drawing from a canvas takes a snapshot of it on every draw), cut to what the look paints: a software canvas
+   * pays for every pixel drawn, and the room left for shadows is most of a box.
+   */
+  look(sprite: MarkerSprite, boxWidth: number, boxHeight: number): DrawnSprite {
     const cached = this.sprites.get(sprite.key);
     if (cached) return cached;
     const scale = this.spriteScale;
-    const width = Math.ceil((flight.width + 2 * BLEED_PX) * scale);
-    const height = Math.ceil((flight.height + 2 * BLEED_PX) * scale);
+    const width = Math.ceil((boxWidth + 2 * BLEED_PX) * scale);
+    const height = Math.ceil((boxHeight + 2 * BLEED_PX) * scale);
     const bleed = Math.round(BLEED_PX * scale);
     const surface = drawingSurface(width, height);
     const context = surface?.getContext('2d') as CanvasRenderingContext2D | null | undefined;

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { DENSE_ZOOM, openDenseNodeMap, untilMarkersSettle, zoomToDense } from './dense_node_map';
+import { mapZoom } from './map_scale';
+import { expect, test } from './test_radio/fixture';
+
+// The map with 10,000 nodes from a radio at zoom 12.5, after a one-way drag as a user pans: the markers that came
+// into view cost the page one bare element each, the look drawn on a canvas beneath it (as trees of
+// elements, a drag's new markers were styled, laid out and painted in frames of 50 to 130 ms); and every marker
+// in view is still a named button in the map's one tab stop, drawn where it stands, that Enter opens.
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+/** The marker pane's elements and buttons in view, and the buttons whose middle the markers' canvas leaves bare. */
+const paneInView = (page: Page) =>
+  page.evaluate(() => {
+    const pane = document.querySelector('.leaflet-domMarker-pane');
+    if (!pane) throw new Error('no marker pane');
+    const map = pane.closest('.leaflet-container')?.getBoundingClientRect();
+    if (!map) throw new Error('no map');
+    const inView = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      return x >= map.left && x <= map.right && y >= map.top && y <= map.bottom;
+    };
+    const canvas = document.querySelector<HTMLCanvasElement>('.dom-marker-rest-canvas');
+    const context = canvas?.getContext('2d');
+    const drawnAt = (el: Element) => {
+      if (!canvas || !context) return false;
+      const r = el.getBoundingClientRect();
+      const c = canvas.getBoundingClientRect();
+      const k = canvas.width / c.width;
+      const x = Math.round((r.x + r.width / 2 - c.x) * k);
+      const y = Math.round((r.y + r.height / 2 - c.y) * k);
+      return context.getImageData(x, y, 1, 1).data[3] > 0;
+    };
+    const elements = [...pane.querySelectorAll('*')].filter(inView);
+    const buttons = elements.filter((el) => el.getAttribute('role') === 'button') as HTMLElement[];
+    return {
+      elements: elements.length,
+      buttons: buttons.length,
+      unnamed: buttons.filter((el) => !el.getAttribute('aria-label')?.includes(',')).length,
+      unfocusable: buttons.filter((el) => el.tabIndex !== 0 && el.tabIndex !== -1).length,
+      tabStops: [...pane.querySelectorAll<HTMLElement>('[role="button"]')].filter((el) => el.tabIndex === 0)
+        .length,
+      undrawn: buttons.filter((el) => !drawnAt(el)).length,
+    };
+  });
+
+test('a one-way drag over the dense map adds one bare element for each marker, each a named button', async ({
+  page,
+  testRadio,
+}) => {
+  test.setTimeout(240_000);
+  const box = await openDenseNodeMap(page, testRadio);
+  await zoomToDense(page, box);
+  expect(await mapZoom(page), 'the dense zoom').toBeCloseTo(DENSE_ZOOM, 1);
+  const from = { x: box.x + box.width * 0.4, y: box.y + box.height * 0.5 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + 20 * i, from.y + 6 * i);
+  await page.mouse.up();
+  await untilMarkersSettle(page);
+
+  const pane = await paneInView(page);
+  expect(pane.buttons, 'markers in view').toBeGreaterThan(300);
+  // The grabbed marker's cursor and the selection may add an element or two.
+  expect(pane.elements, 'elements of the markers in view').toBeLessThanOrEqual(pane.buttons + 4);
+  expect(pane.unnamed, 'buttons without a name').toBe(0);
+  expect(pane.unfocusable, 'buttons out of the tab order').toBe(0);
+  expect(pane.tabStops, 'tab stops among the markers').toBe(1);
+  expect(pane.undrawn, 'buttons over no drawn marker').toBe(0);
+
+  // Into the map, then onto its markers; the arrow keys move between them, Enter opens the one reached.
+  await page.getByRole('application', { name: 'Node Map' }).focus();
+  await page.keyboard.press('Tab');
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.closest('.leaflet-domMarker-pane') ? el.getAttribute('aria-label') : null;
+    });
+  const first = await focused();
+  expect(first, 'the marker Tab reaches').toMatch(/, /);
+  await page.keyboard.press('ArrowRight');
+  const next = await focused();
+  expect(next, 'the marker an arrow key reaches').toMatch(/, /);
+  expect(next).not.toBe(first);
+  await page.keyboard.press('Enter');
+  const name = (next ?? '').split(', ')[0];
+  await expect(page.getByRole('region', { name, exact: true })).toBeVisible();
+});
