@@ -73,6 +73,8 @@ async function tabStops(page: Page): Promise<Stop[]> {
 }
 
 async function expectFocusShown(page: Page, minimumStops: number): Promise<void> {
+  // A page's frame shows its title while its code is on its way: the stops are the page's own.
+  await expect(page.getByRole('progressbar', { name: 'Loading...' })).toHaveCount(0);
   const stops = await tabStops(page);
   expect(stops.length).toBeGreaterThanOrEqual(minimumStops);
   const unmarked = stops.filter((stop) => stop.focused.equals(stop.blurred)).map((stop) => stop.label);
