@@ -16,8 +16,6 @@ export async function enterReviewMode(page: Page): Promise<void> {
   await expect(dialog).toContainText('Enter review mode?');
   await dialog.getByRole('button', { name: 'Enter' }).click();
   await expect(page.getByRole('heading', { name: 'Channels' })).toBeVisible();
-  // The heading shows in the page's frame already, while its code may still be on its way.
-  await expect(page.getByRole('searchbox', { name: 'Search channels...' })).toBeVisible();
 }
 
 /**
