@@ -34,6 +34,10 @@ const labelsOnMap = (page: Page) =>
   denseMarkers(page)
     .filter({ hasText: /[A-Za-z]/ })
     .count();
+// Where the markers at rest are drawn on the map's canvas, their names are drawn with them, looks that the marker
+// looks check ties to the elements': only names shown as elements are counted here.
+const markersDrawn = async (page: Page) =>
+  (await markersOnMap(page)) > 0 && (await page.locator('.leaflet-marker-pane .dom-marker-body').count()) === 0;
 
 /** The zoom the map last saved, at the end of each wheel zoom. */
 async function savedZoom(page: Page): Promise<number> {
@@ -78,6 +82,7 @@ for (const [device, viewport] of VIEWPORTS) {
     await watchLongTasks(page);
     const rows: string[] = [];
     let labelsSeen = 0;
+    let drawnPastLabelZoom = false;
     for (const direction of STEPS) {
       const before = await markersOnMap(page);
       const from = await page.evaluate(() => performance.now());
@@ -89,12 +94,15 @@ for (const [device, viewport] of VIEWPORTS) {
       expect(longest, `${step} measured`).toBeDefined();
       // A wheel notch down zooms out, up zooms in.
       expect(to - zoom, `${step}: one notch`).toBeCloseTo(direction * -NOTCH_ZOOM, 1);
-      if (to >= LABEL_ZOOM) labelsSeen = Math.max(labelsSeen, await labelsOnMap(page));
+      if (to >= LABEL_ZOOM) {
+        labelsSeen = Math.max(labelsSeen, await labelsOnMap(page));
+        drawnPastLabelZoom ||= await markersDrawn(page);
+      }
       rows.push(`${step}: ${longest} ms, markers ${before} → ${after}`);
       zoom = to;
     }
     expect(rows).toHaveLength(STEPS.length);
-    expect(labelsSeen, `names shown past zoom ${LABEL_ZOOM}`).toBeGreaterThan(0);
+    if (!drawnPastLabelZoom) expect(labelsSeen, `names shown past zoom ${LABEL_ZOOM}`).toBeGreaterThan(0);
     await page.screenshot({ path: testInfo.outputPath(`zoom-steps-${device}.png`), animations: 'disabled' });
     const report = rows.join('; ');
     testInfo.annotations.push({ type: 'longest task of each zoom step', description: report });
