@@ -1,4 +1,4 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import { FAILED_IMPORT_BROWSERS, inBrowserThat, refuseUntilAllowed } from './failed_imports';
 import { chooseFromNodeMapMenu, enterReviewMode } from './review_mode';
 
@@ -40,6 +40,60 @@ test('a page opened before its code arrived shows its frame at once, then its co
   for (const route of held) await route.continue();
   await expect(composer(page)).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading...' })).toHaveCount(0);
+});
+
+test.describe("a tab tapped in a top-level page's frame while the page's code comes", () => {
+  // A click needs its press and its release on one element: the frame's bar must not be swapped for the page's
+  // own between the two.
+  const cases: readonly (readonly [
+    string,
+    (page: Page, tab: Locator, release: () => Promise<void>) => Promise<void>,
+  ])[] = [
+    [
+      'before the code comes',
+      async (_page, tab, release) => {
+        await tab.click();
+        await release();
+      },
+    ],
+    [
+      'pressed before the code comes, released after',
+      async (page, tab, release) => {
+        const box = (await tab.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await release();
+        await page.mouse.up();
+      },
+    ],
+  ];
+  for (const [when, tap] of cases) {
+    test(`opens that tab's page, ${when}`, async ({ page }) => {
+      const held: Route[] = [];
+      let holding = true;
+      await page.route('**/assets/channels_screen-*.js', (route) =>
+        holding ? held.push(route) : route.continue(),
+      );
+      await enterReviewMode(page);
+      await expect(page.getByRole('progressbar', { name: 'Loading...' })).toBeVisible();
+      const contactsTab = page.getByRole('navigation').getByRole('button', { name: /^Contacts/ });
+      await expect(contactsTab).toBeVisible();
+      const release = async () => {
+        expect(held.length).toBeGreaterThan(0);
+        holding = false;
+        const url = held[0].request().url();
+        for (const route of held) await route.continue();
+        // Once the code is here, and React has had two frames to show what it brings.
+        await page.evaluate(async (code) => {
+          await import(code);
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        }, url);
+      };
+      await tap(page, contactsTab, release);
+      await expect(page.getByRole('button', { name: 'Maya' }).first()).toBeVisible();
+      await expect(page.locator('h1:visible')).toHaveText(['Contacts']);
+    });
+  }
 });
 
 async function retryOpensThePage(page: Page): Promise<void> {

@@ -74,6 +74,39 @@ describe('LazyPage', () => {
     await act(async () => fetches[1].resolve({ text: 'the page' }));
     expect(screen.getByText('the page')).toBeTruthy();
   });
+
+  it('keeps the frame while a press begun on it is under way, so that its release clicks what was pressed', async () => {
+    const { chunk, fetches } = scriptedChunk();
+    openLazyPage(chunk);
+    const back = screen.getByRole('button', { name: 'Back' });
+    fireEvent.pointerDown(back);
+    await act(async () => fetches[0].resolve({ text: 'the page' }));
+    expect([screen.queryByText('the page'), screen.getByRole('button', { name: 'Back' })]).toEqual([
+      null,
+      back,
+    ]);
+
+    await act(async () => {
+      fireEvent.pointerUp(back);
+      fireEvent.click(back);
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('shows the page once a press on the frame ends without a click', async () => {
+    const { chunk, fetches } = scriptedChunk();
+    openLazyPage(chunk);
+    fireEvent.pointerDown(screen.getByRole('progressbar'));
+    await act(async () => fetches[0].resolve({ text: 'the page' }));
+    expect(screen.queryByText('the page')).toBeNull();
+
+    await act(async () => {
+      fireEvent.pointerCancel(window);
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(screen.getByText('the page')).toBeTruthy();
+  });
 });
 
 /** Loads the chunk whose fetches failed, so that the prefetch of every chunk below finds it loaded. */

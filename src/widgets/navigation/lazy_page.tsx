@@ -219,6 +219,27 @@ export function ChunkPending({
   );
 }
 
+/**
+ * Whether a press begun on the frame is still under way. The frame stays until it ends, even once the code is
+ * here: a click needs its press and its release on one element, and a tap on the frame's bar would otherwise be
+ * lost when that bar is swapped for the page's own in between.
+ */
+function usePressUnderWay() {
+  const [underWay, setUnderWay] = useState(false);
+  const begin = () => {
+    setUnderWay(true);
+    const end = () => {
+      window.removeEventListener('pointerup', end, true);
+      window.removeEventListener('pointercancel', end, true);
+      // After the click that the release raises, which the browser dispatches in the same task.
+      setTimeout(() => setUnderWay(false), 0);
+    };
+    window.addEventListener('pointerup', end, true);
+    window.addEventListener('pointercancel', end, true);
+  };
+  return { underWay, begin };
+}
+
 export interface LazyPageProps<M> {
   readonly chunk: PageChunk<M>;
   /** The title of the page's app bar, shown while its code is on the way. */
@@ -259,7 +280,9 @@ export function LazyPage<M>({
     setAttempt((count) => count + 1);
   };
 
-  if (module !== undefined) return children(module);
+  const pressing = usePressUnderWay();
+
+  if (module !== undefined && !pressing.underWay) return children(module);
   const heading = centerTitle ? (
     <AdaptiveAppBarTitle title={title(l10n)} />
   ) : (
@@ -273,7 +296,7 @@ export function LazyPage<M>({
     </Typography>
   );
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: 1 }} onPointerDownCapture={pressing.begin}>
       {back ? (
         <PageAppBar title={heading} />
       ) : (
