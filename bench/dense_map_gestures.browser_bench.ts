@@ -4,6 +4,7 @@ import {
   DENSE_ZOOM,
   denseMarkers,
   openDenseNodeMap,
+  pinch,
   untilMarkersSettle,
   zoomToDense,
 } from '../e2e/dense_node_map';
@@ -56,18 +57,6 @@ async function drag(page: Page, touch: boolean, from: { x: number; y: number }, 
   }
   if (touch) await send('touchEnd');
   else await page.mouse.up();
-  await cdp.detach();
-}
-
-async function pinch(page: Page, at: { x: number; y: number }, scaleFactor: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizePinchGesture', {
-    x: at.x,
-    y: at.y,
-    scaleFactor,
-    relativeSpeed: 600,
-    gestureSourceType: 'touch',
-  });
   await cdp.detach();
 }
 

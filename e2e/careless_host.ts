@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
 
 /** An answer of the app's own server, as a host in front of it may change it before it reaches the browser. */
 export interface HostAnswer {
@@ -86,4 +87,15 @@ export function cuttingNoStoreHost(prefixes: readonly string[], times = Number.P
     return { ...served, body: served.body.subarray(0, served.body.length / 2) };
   };
   return { rule, cut: () => cut, pageLoads: () => pageLoads };
+}
+
+/** Whether the page has an active worker, none other on the way, and a precache that holds the app's entry script. */
+export function holdsTheApp(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+    if (!registration?.active || registration.installing || registration.waiting || entry === undefined)
+      return false;
+    return (await caches.match(entry, { ignoreSearch: true })) !== undefined;
+  });
 }

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { carelessHost, type HostAnswer, type HostRule, typed } from './careless_host';
+import { carelessHost, type HostAnswer, type HostRule, holdsTheApp, typed } from './careless_host';
 import { FAILED_IMPORT_BROWSERS, inBrowserThat } from './failed_imports';
 import { enterReviewMode } from './review_mode';
 
@@ -24,17 +24,6 @@ async function behindHost(
     await context.close();
     await host.close();
   }
-}
-
-/** Whether the page has an active worker, none other on the way, and a precache that holds the app's entry script. */
-function holdsTheApp(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
-    if (!registration?.active || registration.installing || registration.waiting || entry === undefined)
-      return false;
-    return (await caches.match(entry, { ignoreSearch: true })) !== undefined;
-  });
 }
 
 /** Starts the app again with the network gone: the worker's copy opens. */

@@ -53,3 +53,16 @@ export async function zoomToDense(page: Page, box: { x: number; y: number; width
     await untilMarkersSettle(page);
   }
 }
+
+/** Chromium's synthesized touch pinch about `at`, at the speed of a quick hand. */
+export async function pinch(page: Page, at: { x: number; y: number }, scaleFactor: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizePinchGesture', {
+    x: at.x,
+    y: at.y,
+    scaleFactor,
+    relativeSpeed: 600,
+    gestureSourceType: 'touch',
+  });
+  await cdp.detach();
+}

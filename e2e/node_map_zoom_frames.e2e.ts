@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { DENSE_ZOOM, openDenseNodeMap, untilMarkersSettle, zoomToDense } from './dense_node_map';
+import { DENSE_ZOOM, openDenseNodeMap, pinch, untilMarkersSettle, zoomToDense } from './dense_node_map';
 import { mapScale, mapZoom } from './map_scale';
 import { openNodeMap } from './review_mode';
 import { type Rgb, ScreenPixels } from './screen_pixels';
@@ -194,18 +194,6 @@ test.describe('the node map zooming on its canvas', () => {
     expect(doubledFrames, 'frames with every marker twice').toBe(0);
   });
 });
-
-async function pinch(page: Page, at: { x: number; y: number }, scaleFactor: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizePinchGesture', {
-    x: at.x,
-    y: at.y,
-    scaleFactor,
-    relativeSpeed: 600,
-    gestureSourceType: 'touch',
-  });
-  await cdp.detach();
-}
 
 async function wheel(page: Page, at: { x: number; y: number }, deltaY: number) {
   await page.mouse.move(at.x, at.y);

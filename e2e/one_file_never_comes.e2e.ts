@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { carelessHost, type HostRule } from './careless_host';
+import { carelessHost, type HostRule, holdsTheApp } from './careless_host';
 
 // A host that answers 503 for one file of the app, to the page and its worker alike, for the first 3 minutes of
 // the visit: the QR reader's WASM, which only reading a code needs, and a page's code, which opening the page
@@ -42,17 +42,6 @@ async function hostRefusing(baseURL: string, failing: RegExp | undefined) {
 }
 
 type Host = Awaited<ReturnType<typeof hostRefusing>>;
-
-/** Whether the page has an active worker, none other on the way, and a precache that holds the app's entry script. */
-function holdsTheApp(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
-    if (!registration?.active || registration.installing || registration.waiting || entry === undefined)
-      return false;
-    return (await caches.match(entry, { ignoreSearch: true })) !== undefined;
-  });
-}
 
 declare global {
   // The questions the page has asked its worker about the precache, and the answers it has had.

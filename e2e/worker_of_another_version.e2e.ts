@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, test } from '@playwright/test';
+import { holdsTheApp } from './careless_host';
 
 // A worker of an earlier version is active when the page of a new version opens (its shell came from the
 // network), and the new version's install fails at first on a refused file. The earlier worker holds its own
@@ -34,17 +35,6 @@ async function serveEarlierWorker(context: BrowserContext) {
   };
 }
 
-/** Whether the page's active worker holds its entry script, and none other is on the way. */
-function holdsThisVersion(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
-    if (!registration?.active || registration.installing || registration.waiting || entry === undefined)
-      return false;
-    return (await caches.match(entry, { ignoreSearch: true })) !== undefined;
-  });
-}
-
 test("the page of a new version is not taken in by an earlier version's worker: it installs its own", async ({
   context,
   baseURL,
@@ -74,8 +64,8 @@ test("the page of a new version is not taken in by an earlier version's worker: 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Drovane Open' })).toBeVisible();
   await expect.poll(() => refused, { timeout: 0 }).toBeGreaterThan(0);
-  expect(await holdsThisVersion(page)).toBe(false);
+  expect(await holdsTheApp(page)).toBe(false);
   refusing = false;
   // However long it takes: a page that counted the earlier worker as its own never gets there.
-  await expect.poll(() => holdsThisVersion(page), { timeout: 0 }).toBe(true);
+  await expect.poll(() => holdsTheApp(page), { timeout: 0 }).toBe(true);
 });
