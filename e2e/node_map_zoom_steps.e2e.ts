@@ -37,7 +37,8 @@ const labelsOnMap = (page: Page) =>
 // Where the markers at rest are drawn on the map's canvas, their names are drawn with them, looks that the marker
 // looks check ties to the elements': only names shown as elements are counted here.
 const markersDrawn = async (page: Page) =>
-  (await markersOnMap(page)) > 0 && (await page.locator('.leaflet-marker-pane .dom-marker-body').count()) === 0;
+  (await markersOnMap(page)) > 0 &&
+  (await page.locator('.leaflet-marker-pane .dom-marker-body').count()) === 0;
 
 /** The zoom the map last saved, at the end of each wheel zoom. */
 async function savedZoom(page: Page): Promise<number> {
