@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { refuseUntilAllowed } from './failed_imports';
+import { longPressTitle } from './review_mode';
 
 // Taps on the first screen whose code is still on its way or refused: the browser's device chooser asked for
 // in the tap itself, the hub that cannot be had told with a way to try again, and a long press that shows its
@@ -155,19 +156,6 @@ test.describe("with the hub's code and preparation refused", () => {
     await expect(told.getByRole('button', { name: 'Retry' })).toBeVisible();
   });
 });
-
-/** Holds a finger on the title until `shown` is visible, then lifts it. */
-async function longPressTitle(page: Page, shown: Locator): Promise<void> {
-  const title = page.getByRole('heading', { name: 'Drovane Open' });
-  await expect(title).toBeVisible();
-  const box = (await title.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await expect(shown).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const comingSign = (page: Page) => page.getByRole('alert').filter({ hasText: 'Loading...' });
 const question = (page: Page) => page.getByRole('dialog').filter({ hasText: 'Enter review mode?' });

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import { FAILED_IMPORT_BROWSERS, inBrowserThat, refuseUntilAllowed } from './failed_imports';
-import { chooseFromNodeMapMenu, enterReviewMode } from './review_mode';
+import { chooseFromNodeMapMenu, enterReviewMode, longPressTitle } from './review_mode';
 
 // Pages whose code has not arrived when they are opened: the channel chat's chunk, or the code every page waits
 // for, is held back or refused by the network, and the page shows its frame (title, back arrow) at once, then its
@@ -217,16 +217,8 @@ test.describe('on a phone held by a finger', () => {
     // The telling hides after 4 s: its time stands still from when it shows, however slow the machine.
     await page.clock.install();
     await page.goto('/');
-    const title = page.getByRole('heading', { name: 'Drovane Open' });
-    await expect(title).toBeVisible();
-    const box = (await title.boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     const told = page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' });
-    await expect(told).toBeVisible();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await longPressTitle(page, told);
     // A second ahead: well before the 4 s are over, and still ahead of the page once the call reaches it.
     await page.clock.pauseAt(Date.now() + 1_000);
     expect(dialogs.refused()).toBeGreaterThan(0);

@@ -53,3 +53,16 @@ export async function chooseFromNodeMapMenu(page: Page, entry: string): Promise<
     .click();
   await page.getByRole('menuitem', { name: entry }).click();
 }
+
+/** Holds a finger on the title until `shown` is visible, then lifts it. */
+export async function longPressTitle(page: Page, shown: Locator): Promise<void> {
+  const title = page.getByRole('heading', { name: 'Drovane Open' });
+  await expect(title).toBeVisible();
+  const box = (await title.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect(shown).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
