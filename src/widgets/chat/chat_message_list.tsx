@@ -84,6 +84,9 @@ export function ChatMessageList({
 
   // The chat's frame (bar, composer) is laid out first, in a task of its own, then the rows in view.
   const staged = useStagedRows(overscanRows, { rowsAfterFrame: true });
+  // Whether the rows beyond the edges are drawn yet, as last committed. Their stage is a transition, which the
+  // redraws of a running scroll may hold back for many frames.
+  const stagedComplete = useRef(false);
   const virtualizer = useVirtualizer({
     count: itemCount,
     getScrollElement: () => scrollerRef.current,
@@ -137,8 +140,9 @@ export function ChatMessageList({
         scrollerRef.current?.focus({ preventScroll: true });
       },
       get rowsPending() {
-        // The rows drawn for the view as it now stands, its margins included: each one not yet measured moves
-        // the rows above it once it is.
+        // The rows drawn for the view as it now stands, its margins included (those still to be drawn too): each
+        // one not yet measured moves the rows above it once it is.
+        if (!stagedComplete.current) return true;
         return virtualizer.getVirtualItems().some((item) => !measuredKeys.current.has(item.key));
       },
     };
@@ -151,6 +155,7 @@ export function ChatMessageList({
 
   useLayoutEffect(() => {
     geometry.current.total = totalSize;
+    stagedComplete.current = staged.complete;
   });
 
   // Heard before the virtualizer's own listener (capture runs first on the target), so that the controller

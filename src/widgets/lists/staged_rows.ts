@@ -5,6 +5,8 @@ export interface StagedRows {
   readonly drawsRows: boolean;
   /** The overscan to give the virtualizer: none until the rows in view are drawn. */
   readonly overscan: number;
+  /** True once the rows beyond the edges are drawn too: until then more rows are still to come. */
+  readonly complete: boolean;
 }
 
 /**
@@ -15,7 +17,7 @@ export interface StagedRows {
 export function useStagedRows(overscan: number, options: { rowsAfterFrame?: boolean } = {}): StagedRows {
   const first = options.rowsAfterFrame ? 1 : 0;
   const stage = useRenderStage(first + 1) - first;
-  return { drawsRows: stage >= 0, overscan: stage > 0 ? overscan : 0 };
+  return { drawsRows: stage >= 0, overscan: stage > 0 ? overscan : 0, complete: stage > 0 };
 }
 
 /** The view's size to assume until the list is measured: at first, a window's height of rows is drawn. */
