@@ -176,6 +176,48 @@ test('the wheel over the node map zooms by every notch, however quickly the notc
   }
 });
 
+test('a trackpad pinch over the node map zooms by the scale of the fingers, around the pointer', async ({
+  page,
+}) => {
+  await openNodeMap(page);
+  const map = page.getByRole('application', { name: 'Node Map' });
+  const box = await map.boundingBox();
+  if (!box) throw new Error('no map');
+  const pointer = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.7 };
+  // The place under the pointer, in pixels of zoom 1, from Leaflet's zoom proxy: it stands at the view's centre,
+  // projected at the zoom, its scale twofold with every zoom step.
+  const underPointer = () =>
+    page.locator('.leaflet-proxy').evaluate(
+      (proxy, { x, y, centreX, centreY }) => {
+        const [, tx, ty, scale] = /translate3d\(([\d.e+-]+)px, ([\d.e+-]+)px.*scale\(([\d.e+-]+)\)/
+          .exec(proxy.style.transform)!
+          .map(Number);
+        return { x: (tx + x - centreX) / scale, y: (ty + y - centreY) / scale, scale };
+      },
+      { ...pointer, centreX: box.x + box.width / 2, centreY: box.y + box.height / 2 },
+    );
+  await page.mouse.move(pointer.x, pointer.y);
+  let zoom = await settledZoom(page);
+  const before = await underPointer();
+  // Chromium sends a pinch as wheel events with Ctrl held, -100·ln(scale) pixels in all.
+  for (const [scale, steps] of [
+    [2, 12],
+    [1 / 3, 20],
+  ]) {
+    await page.keyboard.down('Control');
+    for (let i = 0; i < steps; i++) await page.mouse.wheel(0, (-100 * Math.log(scale)) / steps);
+    await page.keyboard.up('Control');
+    const to = await settledZoom(page);
+    expect(to - zoom, `a pinch of ${scale.toFixed(2)}`).toBeCloseTo(Math.log2(scale), 1);
+    const after = await underPointer();
+    const drift = Math.hypot(after.x - before.x, after.y - before.y) * after.scale;
+    expect(drift, 'pixels the place under the pointer moved').toBeLessThan(2);
+    zoom = to;
+  }
+  // The browser's own zoom of the page stayed out of it.
+  expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+});
+
 test('the node map zooms by every press of its zoom buttons and keys, however quickly the presses come', async ({
   page,
 }) => {
