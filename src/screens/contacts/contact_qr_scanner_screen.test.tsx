@@ -204,11 +204,26 @@ describe('ContactQrScannerScreen gallery', () => {
     expect(snackBarText()).toBe('This page could not be loaded.');
     expect(importCommands()).toEqual([]);
 
+    // A read that takes a while and fails again: the bar goes as Retry is pressed, and a new one comes.
+    let failAgain = () => {};
+    const analyze = scanner.analyzeImage.bind(scanner);
+    scanner.analyzeImage = (picture) =>
+      new Promise((resolve, reject) => {
+        failAgain = () => analyze(picture).then(resolve, reject);
+      });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await passTime(600);
+    expect(snackBarText()).toBeUndefined();
+    failAgain();
+    await passTime(100);
+    expect(snackBarText()).toBe('This page could not be loaded.');
+
+    scanner.analyzeImage = analyze;
     scanner.pictureCodes = [advertLink(100)];
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await passTime(600);
-    expect(scanner.analyzed).toHaveLength(2);
-    expect(scanner.analyzed[1]).toBe(scanner.analyzed[0]);
+    expect(scanner.analyzed).toHaveLength(3);
+    expect(new Set(scanner.analyzed).size).toBe(1);
     expect(importCommands().map((c) => c.length)).toEqual([101]);
   });
 

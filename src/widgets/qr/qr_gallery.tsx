@@ -162,10 +162,12 @@ function handleGalleryScan(
   if (scan.outcome === 'unreadable') showInvalidQrSnackBar(context, l10n.contacts_qrGalleryFailed);
   if (scan.outcome === 'readerUnavailable') {
     const retry = async () => {
+      // The read may take a while: the bar pressed goes now, and one that fails again shows a new one.
+      hide();
       handling.setBusy(true);
       handleGalleryScan(await readQrPicture(scanner, scan.picture), scanner, context, handling);
     };
-    showDismissibleSnackBar(context, l10n.common_pageLoadFailed, {
+    const hide = showDismissibleSnackBar(context, l10n.common_pageLoadFailed, {
       action: (
         <Button color="inherit" onClick={() => void retry()}>
           {l10n.common_retry}
