@@ -284,7 +284,7 @@ export function ScannerScreen() {
             />
           )
         ) : list.module === undefined ? (
-          <ChunkPending failed={list.failed} retry={list.retry} />
+          <ChunkPending failed={list.failed} stuck={list.stuck} retry={list.retry} />
         ) : (
           <list.module.ScanResultList
             results={results}
