@@ -93,6 +93,19 @@ describe('ScannerScreen', () => {
     expect(screen.queryByText('The Bluetooth device chooser could not be opened.')).toBeNull();
   });
 
+  it('takes its snack bars away when another screen opens over it, whose Scan would act out of sight', async () => {
+    h = await startAppHarness();
+    h.ble.startScanFailure = new StateError('The Bluetooth device chooser opens only in answer to a tap');
+    fireEvent.click(screen.getAllByRole('button', { name: /Scan/ })[0]);
+    await passTime(100);
+    expect(screen.getByText('The Bluetooth device chooser could not be opened.')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'USB' }));
+    await passTime(600);
+    expect(screen.getByRole('status').textContent).toBe('Select a USB device');
+    expect(screen.queryByText('The Bluetooth device chooser could not be opened.')).toBeNull();
+  });
+
   it('shows the Bluetooth-off banner and placeholder and disables Scan while the adapter is off', async () => {
     h = await startAppHarness();
     h.ble.setAdapterState('off');

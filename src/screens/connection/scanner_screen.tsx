@@ -25,7 +25,7 @@ import { useL10n } from '../../widgets/contexts/localizations_provider';
 import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { DeferredTooltip } from '../../widgets/feedback/deferred_tooltip';
 import { EmptyState } from '../../widgets/feedback/empty_state';
-import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { useRouteSnackBars } from '../../widgets/feedback/route_snack_bars';
 import { useSnackBarClearance } from '../../widgets/feedback/snack_bar_clearance';
 import { useListenable } from '../../widgets/hooks/use_listenable';
 import {
@@ -87,6 +87,7 @@ export function ScannerScreen() {
   const navigator = useNavigator();
   const context = useScreenContext();
   const isCurrent = useIsCurrentRoute();
+  const showSnackBar = useRouteSnackBars(context);
   const [adapterState, setAdapterState] = useState<BleAdapterState>(() => connector.bluetoothAdapterState);
   const [connectingDeviceId, setConnectingDeviceId] = useState<string | undefined>();
 
@@ -120,7 +121,7 @@ export function ScannerScreen() {
       (error: unknown) => {
         appLogger.warn(`Loading the link hub failed: ${error}`, { tag });
         if (context.mounted)
-          showDismissibleSnackBar(context, l10n.common_pageLoadFailed, {
+          showSnackBar(l10n.common_pageLoadFailed, {
             action: (
               <Button
                 color="inherit"
@@ -148,7 +149,7 @@ export function ScannerScreen() {
     connector.startScan().catch((error: unknown) => {
       appLogger.warn(`startScan error: ${error}`, { tag });
       if (context.mounted)
-        showDismissibleSnackBar(context, l10n.scanner_chooserNotOpened, {
+        showSnackBar(l10n.scanner_chooserNotOpened, {
           action: (
             <Button
               color="inherit"
@@ -173,7 +174,7 @@ export function ScannerScreen() {
       try {
         await connector.connect(result.device, name);
       } catch (error) {
-        showDismissibleSnackBar(context, l10n.scanner_connectionFailed(String(error)), {
+        showSnackBar(l10n.scanner_connectionFailed(String(error)), {
           backgroundColor: theme.palette.error.main,
         });
       }
