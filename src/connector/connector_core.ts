@@ -314,6 +314,15 @@ export class ConnectorCore extends ChangeNotifier {
     return this._bleClient.adapterStates;
   }
 
+  /** Each scan that could not run after it started: the browser would not open its device chooser. */
+  get scanFailures(): BleEvents<Error> {
+    const controller = this._s.scanFailureEvents;
+    return {
+      subscribe: (listener) => controller.subscribe(listener),
+      waitFor: (predicate, timeoutMs, signal) => controller.waitFor(predicate, timeoutMs, signal),
+    };
+  }
+
   /** Built with the concerns; throws before them. */
   get usbManager(): PelorinUsbManager {
     if (!this.concernsLoaded) throw new StateError('The connector is not loaded yet.');

@@ -144,6 +144,8 @@ export class ConnectorState {
   scanResults: readonly BleScanResult[] = [];
   scanResultsSubscription: Unsubscribe | undefined;
   scanStateSubscription: Unsubscribe | undefined;
+  scanFailureSubscription: Unsubscribe | undefined;
+  readonly scanFailureEvents = new BroadcastStream<Error>();
 
   // Frames (frame_router, frame_sender).
   readonly receivedFramesController = new BroadcastStream<Uint8Array>();

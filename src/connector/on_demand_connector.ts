@@ -32,6 +32,8 @@ export interface ConnectorBeforeConcerns extends Listenable {
   connectReview(): Promise<void>;
   disconnect(options?: { manual?: boolean }): Promise<void>;
   startScan(): Promise<void>;
+  /** Each scan that could not run after `startScan` resolved: the browser would not open its device chooser. */
+  readonly scanFailures: BleEvents<Error>;
   stopScan(): Promise<void>;
   listUsbPorts(options?: { chooseNew?: boolean }): Promise<string[]>;
   setUsbRequestPortLabel(label: string): void;

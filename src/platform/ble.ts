@@ -67,5 +67,10 @@ export interface BleClient {
   readonly scanResults: BleEvents<readonly BleScanResult[]>;
   /** Resolves once the scan runs; `withServices` holds lower-case UUIDs. */
   startScan(options: { withServices: readonly string[] }): Promise<void>;
+  /**
+   * Each scan that could not run after all, told after `startScan` resolved (the browser refused to open its
+   * device chooser); the scan has ended.
+   */
+  readonly scanFailures: BleEvents<Error>;
   stopScan(): Promise<void>;
 }

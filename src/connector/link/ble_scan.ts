@@ -47,6 +47,13 @@ export class BleScan {
       s.scanResults = [...results];
       this._ops.markNotifyDirty();
     });
+    // Before the scan resolves: a chooser refused may be told first.
+    s.scanFailureSubscription?.();
+    s.scanFailureSubscription = this._ble.scanFailures.subscribe((error) => {
+      s.log?.warn(`Scan/picker failure: ${error}`, { tag });
+      void this.stopScan();
+      s.scanFailureEvents.add(error);
+    });
     try {
       await this._ble.startScan({ withServices: [UART_SERVICE_UUID] });
     } catch (error) {
@@ -54,6 +61,8 @@ export class BleScan {
       await this.stopScan();
       throw error;
     }
+    // A chooser refused while the scan started has ended it already.
+    if ((s.connectionState as PelorinConnectionState) !== PelorinConnectionState.scanning) return;
     s.scanStateSubscription?.();
     s.scanStateSubscription = this._ble.scanningChanges.subscribe((scanning) => {
       if (!scanning && s.connectionState === PelorinConnectionState.scanning) void this.stopScan();
@@ -74,7 +83,10 @@ export class BleScan {
     }
     s.scanResultsSubscription?.();
     s.scanResultsSubscription = undefined;
-    if (s.connectionState !== PelorinConnectionState.scanning) return;
+    s.scanFailureSubscription?.();
+    s.scanFailureSubscription = undefined;
+    // A chooser refused while the scan started has ended it already.
+    if ((s.connectionState as PelorinConnectionState) !== PelorinConnectionState.scanning) return;
     this._ops._setState(
       this._ops.streamLinkUp ? PelorinConnectionState.connected : PelorinConnectionState.disconnected,
     );

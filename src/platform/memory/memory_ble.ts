@@ -182,6 +182,7 @@ export class MemoryBleClient implements BleClient {
   readonly adapterStates = new BroadcastStream<BleAdapterState>();
   readonly scanningChanges = new BroadcastStream<boolean>();
   readonly scanResults = new BroadcastStream<readonly BleScanResult[]>();
+  readonly scanFailures = new BroadcastStream<Error>();
   /** Thrown by the next `startScan`, then cleared. */
   startScanFailure: unknown;
   /** The service filters of every scan, in order. */
@@ -239,6 +240,12 @@ export class MemoryBleClient implements BleClient {
 
   /** The platform ends the scan by itself. */
   endScan(): void {
+    this._setScanning(false);
+  }
+
+  /** The running scan could not run after all (a chooser the browser refused): told, and ended. */
+  failScan(error: Error): void {
+    this.scanFailures.add(error);
     this._setScanning(false);
   }
 

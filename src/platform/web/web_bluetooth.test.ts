@@ -103,8 +103,8 @@ class FakeBluetooth extends EventTarget implements WebBluetooth {
   choose(device: FakeDevice) {
     this._choose?.(device);
   }
-  cancel() {
-    this._refuse?.(new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'));
+  refuse(error: DOMException) {
+    this._refuse?.(error);
   }
 }
 
@@ -140,12 +140,29 @@ describe('WebBleClient', () => {
     expect(scanning).toEqual([true, false]);
   });
 
-  it('ends the scan quietly when the user cancels the chooser', async () => {
+  it.each([
+    [
+      'the user cancels the chooser',
+      new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'),
+      [],
+    ],
+    ['the adapter is gone', new DOMException('Bluetooth adapter not available.', 'NotFoundError'), []],
+    [
+      'the browser refuses the chooser despite the tap',
+      new DOMException('Must be handling a user gesture to show a permission request.', 'SecurityError'),
+      [
+        'The Bluetooth device chooser could not be opened: Must be handling a user gesture to show a permission request.',
+      ],
+    ],
+  ])('ends the scan when %s, telling it only where the chooser did not open', async (_, error, told) => {
     const bluetooth = new FakeBluetooth();
     const { client, ids } = await scanWith(bluetooth);
-    bluetooth.cancel();
+    const failures: string[] = [];
+    client.scanFailures.subscribe((failure) => failures.push(failure.message));
+    bluetooth.refuse(error);
     await client.scanningChanges.waitFor((flag) => !flag, 1000);
     expect(ids()).toEqual([]);
+    expect(failures).toEqual(told);
   });
 
   it('reports the adapter state, and no Web Bluetooth at all', async () => {

@@ -23,6 +23,11 @@ function isChooserCancelled(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError' && /cancel/i.test(error.message);
 }
 
+// Refused although a tap was under way: told as a chooser that would not open for want of a tap is.
+function isChooserRefused(error: unknown): error is DOMException {
+  return error instanceof DOMException && error.name === 'SecurityError';
+}
+
 /**
  * Bluetooth LE through Web Bluetooth. A browser cannot scan freely: a scan lists the devices the user allowed
  * before and opens the browser's device chooser, which needs a user gesture; the scan ends when the chooser
@@ -32,6 +37,7 @@ export class WebBleClient implements BleClient {
   readonly adapterStates = new BroadcastStream<BleAdapterState>();
   readonly scanningChanges = new BroadcastStream<boolean>();
   readonly scanResults = new BroadcastStream<readonly BleScanResult[]>();
+  readonly scanFailures = new BroadcastStream<Error>();
   private _adapterState: BleAdapterState = 'unknown';
   private _isScanning = false;
   private _scanNumber = 0;
@@ -89,7 +95,11 @@ export class WebBleClient implements BleClient {
         endScan();
       },
       (error) => {
-        if (!isChooserCancelled(error)) debugPrint(`Bluetooth chooser failed: ${error}`);
+        if (isChooserRefused(error) && scan === this._scanNumber)
+          this.scanFailures.add(
+            new StateError(`The Bluetooth device chooser could not be opened: ${error.message}`),
+          );
+        else if (!isChooserCancelled(error)) debugPrint(`Bluetooth chooser failed: ${error}`);
         endScan();
       },
     );

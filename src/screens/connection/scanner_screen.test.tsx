@@ -93,6 +93,23 @@ describe('ScannerScreen', () => {
     expect(screen.queryByText('The Bluetooth device chooser could not be opened.')).toBeNull();
   });
 
+  it('tells a chooser the browser refused after the scan began as one it would not open, and ends the scan', async () => {
+    h = await startAppHarness();
+    advertise(h.radio.bleDevice({ platformName: 'Base Camp' }), { rssi: -61 });
+    fireEvent.click(screen.getAllByRole('button', { name: /Scan/ })[0]);
+    await passTime(100);
+    expect(h.services.connector.connectionState).toBe('scanning');
+    h.ble.failScan(new StateError('The Bluetooth device chooser could not be opened: refused'));
+    await passTime(100);
+    expect(h.services.connector.connectionState).toBe('disconnected');
+    const told = screen
+      .getByText('The Bluetooth device chooser could not be opened.')
+      .closest('.MuiSnackbar-root');
+    fireEvent.click(within(told as HTMLElement).getByRole('button', { name: 'Scan' }));
+    await passTime(1_000);
+    expect(h.services.connector.connectionState).toBe('scanning');
+  });
+
   it('takes its snack bars away when another screen opens over it, whose Scan would act out of sight', async () => {
     h = await startAppHarness();
     h.ble.startScanFailure = new StateError('The Bluetooth device chooser opens only in answer to a tap');

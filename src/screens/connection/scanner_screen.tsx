@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import type { ConnectorBeforeConcerns } from '../../connector/on_demand_connector';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BleAdapterState } from '../../platform/ble';
@@ -142,31 +142,41 @@ export function ScannerScreen() {
   // needs none of the link hub's code; the device chosen is linked once that is here.
   const toggleScan = () => {
     haptics?.lightImpact();
-    if (scanning) {
-      void connector.stopScan();
-      return;
-    }
+    if (scanning) void connector.stopScan();
+    else scan();
+  };
+
+  const scan = () => {
     connector.startScan().catch((error: unknown) => {
       appLogger.warn(`startScan error: ${error}`, { tag });
-      if (context.mounted)
-        showSnackBar(l10n.scanner_chooserNotOpened, {
-          action: (
-            <Button
-              color="inherit"
-              onClick={() => {
-                context.snackBars?.hideCurrent();
-                toggleScan();
-              }}
-            >
-              {l10n.scanner_scan}
-            </Button>
-          ),
-        });
+      tellChooserNotOpened();
     });
     void loadLinkHub();
     // Along with the link hub's code, should the scan come before the other pages' code.
     resultList.prefetch();
   };
+
+  // A chooser the browser would not open, whether the scan never ran or ended as the browser refused it.
+  const tellChooserNotOpened = () => {
+    if (!context.mounted) return;
+    showSnackBar(l10n.scanner_chooserNotOpened, {
+      action: (
+        <Button
+          color="inherit"
+          onClick={() => {
+            context.snackBars?.hideCurrent();
+            // A scan again, even where this bar came while the scan that failed was still ending.
+            haptics?.lightImpact();
+            scan();
+          }}
+        >
+          {l10n.scanner_scan}
+        </Button>
+      ),
+    });
+  };
+  const onScanFailure = useEffectEvent(tellChooserNotOpened);
+  useEffect(() => connector.scanFailures.subscribe(() => onScanFailure()), [connector]);
 
   const connectTo = async (result: (typeof results)[number], name: string) => {
     setConnectingDeviceId(result.device.remoteId);
