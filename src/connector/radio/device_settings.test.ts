@@ -71,6 +71,21 @@ describe('device settings', () => {
     expect(h.log.messages('warn').at(-1)).toMatch(new RegExp(`^SET_RADIO_PARAMS rejected: .*${reason}`));
   });
 
+  it.each([
+    ['the radio refuses it', () => h.radio.answer(8, () => Uint8Array.of(1, 3)), 'error code 3'],
+    ['the radio stays silent', () => h.radio.silence(8), 'Timed out'],
+  ])('fails a node name when %s, and resolves on its OK', async (_, arrange, reason) => {
+    await linkUp();
+    await h.connector.setNodeName('K1ABC Home');
+    arrange();
+    const saving = h.connector.setNodeName('K1ABC Hill').then(
+      () => 'saved',
+      (error: unknown) => String(error),
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await saving).toMatch(reason);
+  });
+
   it('sends radio parameters only inside the 70 cm and 33 cm bands', async () => {
     await linkUp();
     expect(await h.connector.setRadioParams(869_525, 250_000, 10, 5)).toBe(false);

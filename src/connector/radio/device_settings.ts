@@ -45,9 +45,10 @@ export class DeviceSettings {
     private readonly _ops: DeviceSettingsOps,
   ) {}
 
+  /** Resolves once the radio has taken the name; fails when it refuses it or gives no answer. */
   async setNodeName(name: string): Promise<void> {
     if (!this._s.isConnected) return;
-    await this._ops.sendFrame(buildSetAdvertNameFrame(name));
+    await this._ops.sendFrame(buildSetAdvertNameFrame(name), { waitForGenericAck: true });
   }
 
   /** True once the radio has acknowledged the parameters; false when refused, unanswered or not sent. */
