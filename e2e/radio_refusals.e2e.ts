@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { CMD_SET_ADVERT_NAME } from '../src/protocol/protocol_codes';
+import { CMD_REMOVE_CONTACT, CMD_SET_ADVERT_NAME } from '../src/protocol/protocol_codes';
 import { PUBLIC_CHANNEL } from '../src/testing/companion_script';
+import { directMessageFrame } from '../src/testing/traffic_frames';
 import { expect, linkApp, press, test } from './test_radio/fixture';
 
-// Changes the radio refuses are not shown as made.
+// Changes the radio refuses are not shown as made, and drop nothing the app holds.
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
@@ -28,4 +29,30 @@ test('a node name the radio refuses is told as an error, not as updated', async 
   await expect(page.getByText(/^Error: /)).toBeVisible();
   await expect(page.getByText('Name updated')).toBeHidden();
   await expect(page.getByRole('button', { name: /^Node Name/ })).toContainText('K1ABC Base');
+});
+
+test('a contact the radio refuses to remove stays, with its chat', async ({ page, testRadio }) => {
+  const radio = await testRadio.start({ contacts: [{ name: 'Ana Field' }], channels: [PUBLIC_CHANNEL] });
+  radio.on(CMD_REMOVE_CONTACT, refusal);
+  await linkApp(page, radio);
+  await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
+  const ana = page.getByRole('button', { name: 'Ana Field', exact: true });
+  radio.messageArrives(
+    directMessageFrame({
+      sender: radio.keyOf('Ana Field'),
+      text: 'Meet at the ridge',
+      seconds: Math.floor(Date.now() / 1000),
+    }),
+  );
+  await expect(ana.getByLabel('Unread: 1')).toBeVisible();
+
+  await ana.click({ button: 'right' });
+  await press(page.getByRole('dialog').getByRole('button', { name: 'Remove from contacts' }));
+  await press(page.getByRole('dialog').getByRole('button', { name: 'Remove', exact: true }));
+  await radio.nextCommand(CMD_REMOVE_CONTACT);
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(ana).toBeVisible();
+  await press(ana);
+  await expect(page.getByRole('heading', { name: 'Ana Field' })).toBeVisible();
+  await expect(page.locator('article', { hasText: 'Meet at the ridge' })).toBeVisible();
 });

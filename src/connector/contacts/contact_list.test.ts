@@ -146,8 +146,10 @@ describe('user operations', () => {
     async (keepMessages, stored) => {
       h.connector.conversations.addMessage(hex(ALICE), Message.outgoing(ALICE, 'hello'));
       await vi.advanceTimersByTimeAsync(1);
-      await h.connector.removeContact(contact(ALICE), { keepMessages });
+      h.radio.answer(15, () => Uint8Array.of(0));
+      const removing = h.connector.removeContact(contact(ALICE), { keepMessages });
       await vi.advanceTimersByTimeAsync(1);
+      await removing;
       expect(h.radio.commands.map((command) => command[0])).toEqual([15]);
       expect(h.connector.contacts).toEqual([]);
       const discovered = h.connector.discoveredContacts.find((c) => c.publicKeyHex === hex(ALICE));
@@ -157,6 +159,28 @@ describe('user operations', () => {
       expect(messages.map((m) => m.text)).toEqual(stored);
     },
   );
+
+  it.each([
+    ['refuses', () => h.radio.answer(15, () => Uint8Array.of(1, 2))],
+    ['stays silent', () => h.radio.silence(15)],
+  ])('keeps a contact and its chat when the radio %s to remove it', async (_, arrange) => {
+    h.connector.conversations.addMessage(hex(ALICE), Message.outgoing(ALICE, 'hello'));
+    await vi.advanceTimersByTimeAsync(1);
+    arrange();
+    const removing = h.connector.removeContact(contact(ALICE)).then(
+      () => 'removed',
+      () => 'failed',
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await removing).toBe('failed');
+    expect(h.connector.contacts.map((c) => c.name)).toEqual(['Alice']);
+    expect(h.connector.discoveredContacts.some((c) => c.publicKeyHex === hex(ALICE) && !c.isActive)).toBe(
+      false,
+    );
+    expect(h.connector.getMessages(contact(ALICE)).map((m) => m.text)).toEqual(['hello']);
+    const messages = await h.connector.state.messageStore.loadMessages(hex(ALICE));
+    expect(messages.map((m) => m.text)).toEqual(['hello']);
+  });
 
   it('never lists the own key among the contacts, even when the stored list holds it', () => {
     h.connector.state.contacts.push(Contact.fromFrame(contactRecord({ key: RADIO_KEY, name: 'Me' }))!);

@@ -172,11 +172,12 @@ export class ContactList {
     const s = this._s;
     if (!s.isConnected) return;
     const keyHex = contact.publicKeyHex;
+    // Only what the radio has let go is forgotten: a refused removal keeps the contact and its chat.
+    await this._ops.sendFrame(buildRemoveContactFrame(contact.publicKey), { waitForGenericAck: true });
     // The node stays visible as a discovered one; the radio itself is no node to keep.
     if (keyHex !== this.selfPublicKeyHex) {
       this._ops.adverts.handleDiscovery(contact, contact.rawPacket, { addActive: false, noNotify: true });
     }
-    await this._ops.sendFrame(buildRemoveContactFrame(contact.publicKey));
     this._forget(keyHex);
     s.contactMessagesByKey.delete(keyHex);
     s.loadedContactMessageKeys.delete(keyHex);
