@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
-import { CMD_REMOVE_CONTACT, CMD_SET_ADVERT_NAME } from '../src/protocol/protocol_codes';
+import {
+  CMD_REMOVE_CONTACT,
+  CMD_SET_ADVERT_NAME,
+  CMD_SET_ADVERT_POSITION,
+} from '../src/protocol/protocol_codes';
 import { PUBLIC_CHANNEL } from '../src/testing/companion_script';
 import { directMessageFrame } from '../src/testing/traffic_frames';
 import { expect, linkApp, press, test } from './test_radio/fixture';
@@ -17,19 +21,47 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
 }
 
-test('a node name the radio refuses is told as an error, not as updated', async ({ page, testRadio }) => {
-  const radio = await testRadio.start({ channels: [PUBLIC_CHANNEL] });
-  radio.on(CMD_SET_ADVERT_NAME, refusal);
-  await linkApp(page, radio);
-  await openSettings(page);
-  await press(page.getByRole('button', { name: /^Node Name/ }));
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: 'Node Name' }).fill('K1ABC Hill');
-  await press(dialog.getByRole('button', { name: 'Save' }));
-  await expect(page.getByText(/^Error: /)).toBeVisible();
-  await expect(page.getByText('Name updated')).toBeHidden();
-  await expect(page.getByRole('button', { name: /^Node Name/ })).toContainText('K1ABC Base');
-});
+const settingsChanges = [
+  {
+    name: 'a node name',
+    command: CMD_SET_ADVERT_NAME,
+    tile: 'Node Name',
+    fill: [['Node Name', 'K1ABC Hill']],
+    success: 'Name updated',
+    kept: 'K1ABC Base',
+  },
+  {
+    name: 'a position',
+    command: CMD_SET_ADVERT_POSITION,
+    tile: 'Location',
+    fill: [
+      ['Latitude', '45.5'],
+      ['Longitude', '-122.6'],
+    ],
+    success: 'Location and GPS settings updated',
+  },
+] as const;
+
+for (const change of settingsChanges) {
+  test(`${change.name} the radio refuses is told as an error, not as updated`, async ({
+    page,
+    testRadio,
+  }) => {
+    const radio = await testRadio.start({ channels: [PUBLIC_CHANNEL] });
+    radio.on(change.command, refusal);
+    await linkApp(page, radio);
+    await openSettings(page);
+    const tile = page.getByRole('button', { name: new RegExp(`^${change.tile}`) });
+    await press(tile);
+    const dialog = page.getByRole('dialog');
+    for (const [field, value] of change.fill) await dialog.getByRole('textbox', { name: field }).fill(value);
+    await press(dialog.getByRole('button', { name: 'Save' }));
+    await radio.nextCommand(change.command);
+    await expect(page.getByText(/^Error: /)).toBeVisible();
+    await expect(page.getByText(change.success)).toBeHidden();
+    if ('kept' in change) await expect(tile).toContainText(change.kept);
+  });
+}
 
 test('a contact the radio refuses to remove stays, with its chat', async ({ page, testRadio }) => {
   const radio = await testRadio.start({ contacts: [{ name: 'Ana Field' }], channels: [PUBLIC_CHANNEL] });

@@ -71,20 +71,36 @@ describe('device settings', () => {
     expect(h.log.messages('warn').at(-1)).toMatch(new RegExp(`^SET_RADIO_PARAMS rejected: .*${reason}`));
   });
 
-  it.each([
-    ['the radio refuses it', () => h.radio.answer(8, () => Uint8Array.of(1, 3)), 'error code 3'],
-    ['the radio stays silent', () => h.radio.silence(8), 'Timed out'],
-  ])('fails a node name when %s, and resolves on its OK', async (_, arrange, reason) => {
-    await linkUp();
-    await h.connector.setNodeName('K1ABC Home');
-    arrange();
-    const saving = h.connector.setNodeName('K1ABC Hill').then(
-      () => 'saved',
-      (error: unknown) => String(error),
-    );
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(await saving).toMatch(reason);
-  });
+  const changes = [
+    ['a node name', 8, () => h.connector.setNodeName('K1ABC Hill')],
+    ['a position', 14, () => h.connector.setNodeLocation(45.5, -122.6)],
+    ['telemetry modes', 38, () => h.connector.setTelemetryModeBase(2, 2, 2, 1, 2)],
+  ] as const;
+  const refusals = [
+    ['refuses it', (code: number) => h.radio.answer(code, () => Uint8Array.of(1, 3)), 'error code 3'],
+    ['stays silent', (code: number) => h.radio.silence(code), 'Timed out'],
+  ] as const;
+  it.each(
+    changes.flatMap(([what, code, change]) =>
+      refusals.map(([how, arrange, reason]) => [what, how, code, change, arrange, reason] as const),
+    ),
+  )(
+    'fails %s when the radio %s, and keeps what the radio holds',
+    async (_, _how, code, change, arrange, reason) => {
+      await linkUp();
+      const before = [h.connector.telemetryModes, h.connector.advertLocationPolicy, h.connector.multiAcks];
+      arrange(code);
+      const saving = change().then(
+        () => 'saved',
+        (error: unknown) => String(error),
+      );
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(await saving).toMatch(reason);
+      expect([h.connector.telemetryModes, h.connector.advertLocationPolicy, h.connector.multiAcks]).toEqual(
+        before,
+      );
+    },
+  );
 
   it('sends radio parameters only inside the 70 cm and 33 cm bands', async () => {
     await linkUp();

@@ -139,14 +139,24 @@ export class DeviceSettings {
   ): Promise<void> {
     const s = this._s;
     if (!s.isConnected) return;
-    s.telemetryModeBase = clamp(base, 0, 2);
-    s.telemetryModeLocation = clamp(location, 0, 2);
-    s.telemetryModeEnvironment = clamp(environment, 0, 2);
-    s.advertLocationPolicy = clamp(locationPolicy, 0, 1);
-    s.multiAcks = clamp(multiAcks, 0, 2);
-    const modes = (s.telemetryModeEnvironment << 4) | (s.telemetryModeLocation << 2) | s.telemetryModeBase;
+    const wanted = {
+      base: clamp(base, 0, 2),
+      location: clamp(location, 0, 2),
+      environment: clamp(environment, 0, 2),
+      locationPolicy: clamp(locationPolicy, 0, 1),
+      multiAcks: clamp(multiAcks, 0, 2),
+    };
+    const modes = (wanted.environment << 4) | (wanted.location << 2) | wanted.base;
+    // Mirrored only once the radio has taken them: a refusal fails and keeps the values the radio holds.
+    await this._ops.sendFrame(buildSetOtherParamsFrame(modes, wanted.locationPolicy, wanted.multiAcks), {
+      waitForGenericAck: true,
+    });
+    s.telemetryModeBase = wanted.base;
+    s.telemetryModeLocation = wanted.location;
+    s.telemetryModeEnvironment = wanted.environment;
+    s.advertLocationPolicy = wanted.locationPolicy;
+    s.multiAcks = wanted.multiAcks;
     this._ops.markNotifyDirty();
-    await this._ops.sendFrame(buildSetOtherParamsFrame(modes, s.advertLocationPolicy, s.multiAcks));
   }
 
   async rebootDevice(): Promise<void> {
@@ -165,9 +175,10 @@ export class DeviceSettings {
     s.lastAdvertLongitude = s.selfLongitude;
   }
 
+  /** Resolves once the radio has taken the position; fails when it refuses it or gives no answer. */
   async setNodeLocation(latitude: number, longitude: number): Promise<void> {
     if (!this._s.isConnected) return;
-    await this._ops.sendFrame(buildSetAdvertLatLonFrame(latitude, longitude));
+    await this._ops.sendFrame(buildSetAdvertLatLonFrame(latitude, longitude), { waitForGenericAck: true });
   }
 
   setPollingInterval(seconds: number): void {
