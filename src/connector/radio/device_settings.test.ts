@@ -75,6 +75,7 @@ describe('device settings', () => {
     ['a node name', 8, () => h.connector.setNodeName('K1ABC Hill')],
     ['a position', 14, () => h.connector.setNodeLocation(45.5, -122.6)],
     ['telemetry modes', 38, () => h.connector.setTelemetryModeBase(2, 2, 2, 1, 2)],
+    ['a path hash mode', 61, () => h.connector.setPathHashMode(2)],
   ] as const;
   const refusals = [
     ['refuses it', (code: number) => h.radio.answer(code, () => Uint8Array.of(1, 3)), 'error code 3'],
@@ -88,7 +89,13 @@ describe('device settings', () => {
     'fails %s when the radio %s, and keeps what the radio holds',
     async (_, _how, code, change, arrange, reason) => {
       await linkUp();
-      const before = [h.connector.telemetryModes, h.connector.advertLocationPolicy, h.connector.multiAcks];
+      const held = () => [
+        h.connector.telemetryModes,
+        h.connector.advertLocationPolicy,
+        h.connector.multiAcks,
+        h.connector.pathHashByteWidth,
+      ];
+      const before = held();
       arrange(code);
       const saving = change().then(
         () => 'saved',
@@ -96,9 +103,7 @@ describe('device settings', () => {
       );
       await vi.advanceTimersByTimeAsync(5_000);
       expect(await saving).toMatch(reason);
-      expect([h.connector.telemetryModes, h.connector.advertLocationPolicy, h.connector.multiAcks]).toEqual(
-        before,
-      );
+      expect(held()).toEqual(before);
     },
   );
 

@@ -105,7 +105,8 @@ export class DeviceSettings {
     const s = this._s;
     if (!s.isConnected) return;
     const clamped = clamp(mode, 0, 2);
-    await this._ops.sendFrame(buildSetPathHashModeFrame(clamped));
+    // The hop hashes widen only once the radio has taken the mode; a refusal fails and changes nothing.
+    await this._ops.sendFrame(buildSetPathHashModeFrame(clamped), { waitForGenericAck: true });
     if (clamped + 1 === s.pathHashByteWidth) return;
     s.pathHashByteWidth = clamped + 1;
     s.directRepeaters = [];
