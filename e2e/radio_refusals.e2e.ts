@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  CMD_ADD_UPDATE_CONTACT,
   CMD_REMOVE_CONTACT,
   CMD_SET_ADVERT_NAME,
   CMD_SET_ADVERT_POSITION,
@@ -87,4 +88,18 @@ test('a contact the radio refuses to remove stays, with its chat', async ({ page
   await press(ana);
   await expect(page.getByRole('heading', { name: 'Ana Field' })).toBeVisible();
   await expect(page.locator('article', { hasText: 'Meet at the ridge' })).toBeVisible();
+});
+
+test('a favourite the radio refuses is not shown as one', async ({ page, testRadio }) => {
+  const radio = await testRadio.start({ contacts: [{ name: 'Ana Field' }], channels: [PUBLIC_CHANNEL] });
+  radio.on(CMD_ADD_UPDATE_CONTACT, refusal);
+  await linkApp(page, radio);
+  await press(page.getByRole('navigation').getByRole('button', { name: /^Contacts/ }));
+  const ana = page.getByRole('button', { name: 'Ana Field', exact: true });
+  await ana.click({ button: 'right' });
+  await press(page.getByRole('dialog').getByRole('button', { name: 'Add to favorites' }));
+  await radio.nextCommand(CMD_ADD_UPDATE_CONTACT);
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await ana.click({ button: 'right' });
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Add to favorites' })).toBeVisible();
 });

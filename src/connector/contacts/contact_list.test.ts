@@ -130,12 +130,26 @@ describe('user operations', () => {
     [0, { teleBase: true, teleEnv: true }, 10],
   ])('on flags %i, setContactFlags(%j) sends flags %i', async (before, changes, after) => {
     h.radio.answer(30, () => contactFrameWithFlags(before));
+    h.radio.answer(9, () => Uint8Array.of(0));
     const setting = h.connector.setContactFlags(contact(ALICE), changes);
     await vi.advanceTimersByTimeAsync(10);
     await setting;
     const update = h.radio.commands.find((command) => command[0] === 9)!;
     expect(update[34]).toBe(after);
     expect(contact(ALICE).flags).toBe(after);
+  });
+
+  it('keeps the flags a contact had when the radio refuses the change', async () => {
+    h.radio.answer(30, () => contactFrameWithFlags(6));
+    h.radio.answer(9, () => Uint8Array.of(1, 2));
+    const setting = h.connector.setContactFlags(contact(ALICE), { isFavorite: true }).then(
+      () => 'set',
+      () => 'failed',
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await setting).toBe('failed');
+    // Bit 0 is the favourite.
+    expect(contact(ALICE).flags & 1).toBe(0);
   });
 
   it.each([

@@ -218,6 +218,8 @@ export class ContactList {
         snapshot.name,
         snapshot.type,
       ),
+      // The flags are kept only once the radio has taken them.
+      { waitForGenericAck: true },
     );
     const index = this.indexOfContact(snapshot.publicKeyHex);
     if (index < 0) return;
