@@ -76,6 +76,7 @@ describe('device settings', () => {
     ['a position', 14, () => h.connector.setNodeLocation(45.5, -122.6)],
     ['telemetry modes', 38, () => h.connector.setTelemetryModeBase(2, 2, 2, 1, 2)],
     ['a path hash mode', 61, () => h.connector.setPathHashMode(2)],
+    ['an advert', 7, () => h.connector.sendSelfAdvert(false)],
   ] as const;
   const refusals = [
     ['refuses it', (code: number) => h.radio.answer(code, () => Uint8Array.of(1, 3)), 'error code 3'],
@@ -94,6 +95,7 @@ describe('device settings', () => {
         h.connector.advertLocationPolicy,
         h.connector.multiAcks,
         h.connector.pathHashByteWidth,
+        h.connector.state.lastZeroHopAdvertAt,
       ];
       const before = held();
       arrange(code);

@@ -165,11 +165,11 @@ export class DeviceSettings {
     await this._ops.sendFrame(buildRebootFrame());
   }
 
-  /** A zero-hop advert also remembers when and from where it went out. */
+  /** A zero-hop advert also remembers when and from where it went out; one the radio refuses fails. */
   async sendSelfAdvert(flood: boolean): Promise<void> {
     const s = this._s;
     if (!s.isConnected) return;
-    await this._ops.sendFrame(buildSendSelfAdvertFrame(flood));
+    await this._ops.sendFrame(buildSendSelfAdvertFrame(flood), { waitForGenericAck: true });
     if (flood) return;
     s.lastZeroHopAdvertAt = Date.now();
     s.lastAdvertLatitude = s.selfLatitude;
