@@ -410,7 +410,8 @@ describe('DomMarkerLayer', () => {
       // Drawn at rest again at the zoom set, where the buttons stand.
       const button = document.querySelector<HTMLElement>('[data-marker-key="n120"]') as HTMLElement;
       const { x, y } = map.latLngToLayerPoint([0, 20 * 0.0005]).round();
-      expect([button.style.left, button.style.top]).toEqual([`${x}px`, `${y}px`]);
+      // Its box's corner, the anchor at the middle of its 40 px.
+      expect([button.style.marginLeft, button.style.marginTop]).toEqual([`${x - 20}px`, `${y - 20}px`]);
       expect(layer.paintedCount).toBeGreaterThan(100);
       layer.dispose();
     });

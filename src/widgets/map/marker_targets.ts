@@ -28,6 +28,8 @@ export interface MarkerTargetEvents {
 interface Target {
   readonly element: HTMLElement;
   index: number;
+  readonly anchor: readonly [number, number];
+  /** Its box's corner, in layer points. */
   x: number;
   y: number;
 }
@@ -44,8 +46,10 @@ export class MarkerTargets {
   constructor(pane: HTMLElement, events: MarkerTargetEvents) {
     this.container = document.createElement('div');
     this.container.className = 'dom-marker-targets';
-    // Beneath the pane's elements, the selected marker's and those above it, which stack by their z-index.
-    this.container.style.cssText = 'position:absolute;left:0;top:0;';
+    // Beneath the pane's elements, the selected marker's and those above it, which stack by their z-index. The
+    // buttons share its one grid cell, each placed by its margins: positioned, each was a layer of the page's
+    // paint, which every frame that added some walked all of.
+    this.container.style.cssText = 'position:absolute;left:0;top:0;display:grid;grid-template:0px/0px;';
     pane.prepend(this.container);
     const keyOf = (event: Event) => {
       const target = (event.target as Element | null)?.closest?.('[data-marker-key]');
@@ -88,13 +92,13 @@ export class MarkerTargets {
     element.setAttribute('aria-label', spec.label);
     if (spec.selected !== undefined) element.setAttribute('aria-pressed', String(spec.selected));
     element.tabIndex = -1;
-    const x = Math.round(spec.at.x);
-    const y = Math.round(spec.at.y);
-    // Sized and placed once; no layout inside it reaches out, nor any from outside in.
+    const x = Math.round(spec.at.x - spec.anchor[0]);
+    const y = Math.round(spec.at.y - spec.anchor[1]);
+    // Sized once; no layout inside it reaches out, nor any from outside in.
     element.style.cssText =
-      `width:${spec.width}px;height:${spec.height}px;margin:${-spec.anchor[1]}px 0 0 ${-spec.anchor[0]}px;` +
-      `left:${x}px;top:${y}px;contain:size layout style;`;
-    const target: Target = { element, index: spec.index, x, y };
+      `position:static;grid-area:1/1;width:${spec.width}px;height:${spec.height}px;` +
+      `margin:${y}px 0 0 ${x}px;contain:size layout style;`;
+    const target: Target = { element, index: spec.index, anchor: spec.anchor, x, y };
     this.targets.set(spec.key, target);
     const at = this.insertionPoint(spec.index);
     this.container.insertBefore(element, this.ordered[at]?.element ?? null);
@@ -106,10 +110,10 @@ export class MarkerTargets {
   place(key: string, at: { readonly x: number; readonly y: number }): void {
     const target = this.targets.get(key);
     if (!target) return;
-    const x = Math.round(at.x);
-    const y = Math.round(at.y);
-    if (target.x !== x) target.element.style.left = `${x}px`;
-    if (target.y !== y) target.element.style.top = `${y}px`;
+    const x = Math.round(at.x - target.anchor[0]);
+    const y = Math.round(at.y - target.anchor[1]);
+    if (target.x !== x) target.element.style.marginLeft = `${x}px`;
+    if (target.y !== y) target.element.style.marginTop = `${y}px`;
     target.x = x;
     target.y = y;
   }
