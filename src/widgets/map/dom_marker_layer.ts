@@ -34,6 +34,11 @@ export interface DomMarkerItem {
 const SLICE_MIN = 24;
 const SLICE_BUDGET_MS = 8;
 const SLICE_ELEMENTS = 240;
+/**
+ * What a button over a drawn marker counts for in a slice: an empty box, but each one added costs the frame's
+ * style, layout and paint more than an element of a marker's tree does.
+ */
+const TARGET_ELEMENTS = 3;
 const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
 /**
@@ -163,6 +168,11 @@ export class DomMarkerLayer {
   private readonly labelled = new Map<string, DomMarkerItem>();
   private queue: DomMarkerItem[] = [];
   private queueHead = 0;
+  /** Where the queue's buttons over drawn markers start, after its elements. */
+  private queueTargetsFrom = 0;
+  /** The buttons whose markers left the view, to go in the next slices, and the zoom they stand at. */
+  private targetsToDrop: string[] = [];
+  private targetsZoom: number | undefined;
   private scheduled = false;
   private tabStopKey: string | undefined;
   /** The button in the tab order. */
@@ -505,6 +515,7 @@ export class DomMarkerLayer {
       return;
     }
     const size = this.map.getSize();
+    const zoom = this.map.getZoom();
     const northWest = this.map.containerPointToLatLng([-VIEW_MARGIN_PX, -VIEW_MARGIN_PX]);
     const southEast = this.map.containerPointToLatLng([size.x + VIEW_MARGIN_PX, size.y + VIEW_MARGIN_PX]);
     const inView: number[] = [];
@@ -544,13 +555,25 @@ export class DomMarkerLayer {
         this.drop(key, marker);
       }
     }
+    // The buttons that a pan took out of view go in the slices, before those that came: unseen and beyond the
+    // reach of a tap, they need not go at once, and each removal costs as an addition does. Those of another
+    // zoom go at once, as they may stand in view.
+    const panned = zoom === this.targetsZoom;
+    this.targetsZoom = zoom;
+    this.targetsToDrop = [];
     for (const key of [...this.targets.keys()]) {
-      if (!wanted.get(key) && this.targets.element(key) !== document.activeElement) this.dropTarget(key);
+      if (wanted.get(key) || this.targets.element(key) === document.activeElement) continue;
+      if (panned) this.targetsToDrop.push(key);
+      else this.dropTarget(key);
     }
     this.paintedItems = paintedItems;
     this.paint();
-    this.placeTargets();
-    this.queue = toAdd;
+    this.placeTargets(wanted);
+    // The elements first, in the refresh's own slice, where they are seen; the buttons, unseen, in the frames
+    // after.
+    this.queue = toAdd.filter((item) => !wanted.get(item.key));
+    this.queueTargetsFrom = this.queue.length;
+    for (const item of toAdd) if (wanted.get(item.key)) this.queue.push(item);
     this.queueHead = 0;
     this.pump();
     this.focusAfter();
@@ -601,8 +624,9 @@ export class DomMarkerLayer {
   }
 
   /** The buttons kept stand over their drawings at the zoom set. */
-  private placeTargets(): void {
+  private placeTargets(wanted: ReadonlyMap<string, boolean>): void {
     for (const key of this.targets.keys()) {
+      if (!wanted.get(key)) continue;
       const item = this.labelled.get(key);
       if (item) this.targets.place(key, this.layerPoint(item));
     }
@@ -617,34 +641,45 @@ export class DomMarkerLayer {
   };
 
   private pump(): void {
-    if (this.scheduled || this.queueHead >= this.queue.length) return;
+    if (this.scheduled) return;
     // The first slice goes at once, so a small map is complete in the frame that asked for it.
-    this.addSlice();
-    if (this.queueHead < this.queue.length) this.scheduleNextSlice();
+    if (this.queueHead < this.queueTargetsFrom) this.addSlice(true);
+    if (this.queueHead < this.queue.length || this.targetsToDrop.length > 0) this.scheduleNextSlice();
   }
 
   private scheduleNextSlice(): void {
     this.scheduled = true;
     nextFrame(() => {
       this.scheduled = false;
-      if (!this.disposed) this.pump();
+      if (this.disposed) return;
+      this.addSlice(false);
+      this.pump();
     });
   }
 
-  private addSlice(): void {
+  /** Adds the next slice of the queue; the first, at once, only its elements (see refresh). */
+  private addSlice(first: boolean): void {
     const started = now();
     let added = 0;
     let elements = 0;
-    while (
-      this.queueHead < this.queue.length &&
-      (added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS))
-    ) {
+    const room = () => added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS);
+    while (!first && this.targetsToDrop.length > 0 && room()) {
+      const key = this.targetsToDrop.pop() as string;
+      if (this.targets.element(key) === document.activeElement) continue;
+      this.dropTarget(key);
+      added++;
+      elements++;
+    }
+    const end = first ? this.queueTargetsFrom : this.queue.length;
+    while (this.queueHead < end && room()) {
       const item = this.queue[this.queueHead];
       if (!this.live.has(item.key) && !this.targets.has(item.key)) {
         const element = this.add(item);
         if (!element) break;
         added++;
-        elements += element.getElementsByTagName('*').length + 1;
+        elements += this.targets.has(item.key)
+          ? TARGET_ELEMENTS
+          : element.getElementsByTagName('*').length + 1;
       }
       this.queueHead++;
     }
@@ -823,6 +858,7 @@ export class DomMarkerLayer {
     this.paintedItems = [];
     this.queue = [];
     this.queueHead = 0;
+    this.targetsToDrop = [];
     this.pending = undefined;
   }
 }
