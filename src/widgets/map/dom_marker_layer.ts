@@ -641,10 +641,11 @@ export class DomMarkerLayer {
   };
 
   private pump(): void {
-    if (this.scheduled) return;
-    // The first slice goes at once, so a small map is complete in the frame that asked for it.
+    // The first slice goes at once, so a small map is complete in the frame that asked for it, even while the
+    // buttons of the refresh before are still coming.
     if (this.queueHead < this.queueTargetsFrom) this.addSlice(true);
-    if (this.queueHead < this.queue.length || this.targetsToDrop.length > 0) this.scheduleNextSlice();
+    if (!this.scheduled && (this.queueHead < this.queue.length || this.targetsToDrop.length > 0))
+      this.scheduleNextSlice();
   }
 
   private scheduleNextSlice(): void {
@@ -665,7 +666,8 @@ export class DomMarkerLayer {
     const room = () => added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS);
     while (!first && this.targetsToDrop.length > 0 && room()) {
       const key = this.targetsToDrop.pop() as string;
-      if (this.targets.element(key) === document.activeElement) continue;
+      const target = this.targets.element(key);
+      if (!target || target === document.activeElement) continue;
       this.dropTarget(key);
       added++;
       elements++;
