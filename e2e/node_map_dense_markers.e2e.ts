@@ -5,10 +5,10 @@ import { expect, test } from './test_radio/fixture';
 
 // The map with 10,000 nodes from a radio at zoom 12.5, after a one-way drag as a user pans: the markers that came
 // into view cost the page one bare element each, the look drawn on a canvas beneath it (as trees of
-// elements, a drag's new markers were styled, laid out and painted in frames of 50 to 130 ms); and every marker
-// in view is still a named button in the map's one tab stop, drawn where it stands, that Enter opens.
-
-test.use({ viewport: { width: 1280, height: 800 } });
+// elements, a drag's new markers were styled, laid out and painted in frames of 50 to 130 ms), and no layer of
+// the page's paint of its own (as map markers, positioned and stacked, each was one, which every frame walked);
+// and every marker in view is still a named button in the map's one tab stop, drawn where it stands, that Enter,
+// a click or a tap opens.
 
 /** The marker pane's elements and buttons in view, and the buttons whose middle the markers' canvas leaves bare. */
 const paneInView = (page: Page) =>
@@ -36,6 +36,13 @@ const paneInView = (page: Page) =>
     };
     const elements = [...pane.querySelectorAll('*')].filter(inView);
     const buttons = elements.filter((el) => el.getAttribute('role') === 'button') as HTMLElement[];
+    const bare = buttons.filter((el) => el.childElementCount === 0);
+    // The middle of a bare button that no other covers: where a click or a tap reaches it.
+    const reachable = bare.find((el) => {
+      const r = el.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
+    });
+    const box = reachable?.getBoundingClientRect();
     return {
       elements: elements.length,
       buttons: buttons.length,
@@ -44,48 +51,113 @@ const paneInView = (page: Page) =>
       tabStops: [...pane.querySelectorAll<HTMLElement>('[role="button"]')].filter((el) => el.tabIndex === 0)
         .length,
       undrawn: buttons.filter((el) => !drawnAt(el)).length,
+      layered: bare.filter((el) => {
+        const style = getComputedStyle(el);
+        return style.position !== 'static' || style.zIndex !== 'auto' || style.transform !== 'none';
+      }).length,
+      unpointed: bare.filter((el) => getComputedStyle(el).cursor !== 'pointer').length,
+      reachable: box && {
+        name: reachable?.getAttribute('aria-label')?.split(', ')[0] ?? '',
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      },
     };
   });
 
-test('a one-way drag over the dense map adds one bare element for each marker, each a named button', async ({
-  page,
-  testRadio,
-}) => {
-  test.setTimeout(240_000);
-  const box = await openDenseNodeMap(page, testRadio);
-  await zoomToDense(page, box);
-  expect(await mapZoom(page), 'the dense zoom').toBeCloseTo(DENSE_ZOOM, 1);
-  const from = { x: box.x + box.width * 0.4, y: box.y + box.height * 0.5 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + 20 * i, from.y + 6 * i);
-  await page.mouse.up();
-  await untilMarkersSettle(page);
+/** A drag of the map by mouse or touch, ended at once, as a user pans. */
+async function panOneWay(page: Page, touch: boolean, from: { x: number; y: number }) {
+  const cdp = touch ? await page.context().newCDPSession(page) : undefined;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+    cdp?.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ ...point, id: 1 }] : [] });
+  if (touch) await send('touchStart', from);
+  else {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+  }
+  for (let i = 1; i <= 10; i++) {
+    const at = { x: from.x + 20 * i, y: from.y + 6 * i };
+    if (touch) await send('touchMove', at);
+    else await page.mouse.move(at.x, at.y);
+  }
+  if (touch) await send('touchEnd');
+  else await page.mouse.up();
+  await cdp?.detach();
+}
 
-  const pane = await paneInView(page);
-  expect(pane.buttons, 'markers in view').toBeGreaterThan(300);
-  // The grabbed marker's cursor and the selection may add an element or two.
-  expect(pane.elements, 'elements of the markers in view').toBeLessThanOrEqual(pane.buttons + 4);
-  expect(pane.unnamed, 'buttons without a name').toBe(0);
-  expect(pane.unfocusable, 'buttons out of the tab order').toBe(0);
-  expect(pane.tabStops, 'tab stops among the markers').toBe(1);
-  expect(pane.undrawn, 'buttons over no drawn marker').toBe(0);
+test.describe('on a desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
 
-  // Into the map, then onto its markers; the arrow keys move between them, Enter opens the one reached.
-  await page.getByRole('application', { name: 'Node Map' }).focus();
-  await page.keyboard.press('Tab');
-  const focused = () =>
-    page.evaluate(() => {
-      const el = document.activeElement;
-      return el?.closest('.leaflet-domMarker-pane') ? el.getAttribute('aria-label') : null;
-    });
-  const first = await focused();
-  expect(first, 'the marker Tab reaches').toMatch(/, /);
-  await page.keyboard.press('ArrowRight');
-  const next = await focused();
-  expect(next, 'the marker an arrow key reaches').toMatch(/, /);
-  expect(next).not.toBe(first);
-  await page.keyboard.press('Enter');
-  const name = (next ?? '').split(', ')[0];
-  await expect(page.getByRole('region', { name, exact: true })).toBeVisible();
+  test('a one-way drag over the dense map adds one bare element for each marker, each a named button', async ({
+    page,
+    testRadio,
+  }) => {
+    test.setTimeout(240_000);
+    const box = await openDenseNodeMap(page, testRadio);
+    await zoomToDense(page, box);
+    expect(await mapZoom(page), 'the dense zoom').toBeCloseTo(DENSE_ZOOM, 1);
+    await panOneWay(page, false, { x: box.x + box.width * 0.4, y: box.y + box.height * 0.5 });
+    await untilMarkersSettle(page);
+
+    const pane = await paneInView(page);
+    expect(pane.buttons, 'markers in view').toBeGreaterThan(300);
+    // The grabbed marker's cursor and the selection may add an element or two.
+    expect(pane.elements, 'elements of the markers in view').toBeLessThanOrEqual(pane.buttons + 4);
+    expect(pane.unnamed, 'buttons without a name').toBe(0);
+    expect(pane.unfocusable, 'buttons out of the tab order').toBe(0);
+    expect(pane.tabStops, 'tab stops among the markers').toBe(1);
+    expect(pane.undrawn, 'buttons over no drawn marker').toBe(0);
+    expect(pane.layered, 'buttons over drawn markers that are layers of their own').toBe(0);
+    expect(pane.unpointed, 'buttons over drawn markers without the pointer cursor').toBe(0);
+
+    // Into the map, then onto its markers; the arrow keys move between them, Enter opens the one reached.
+    await page.getByRole('application', { name: 'Node Map' }).focus();
+    await page.keyboard.press('Tab');
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.closest('.leaflet-domMarker-pane') ? el.getAttribute('aria-label') : null;
+      });
+    const first = await focused();
+    expect(first, 'the marker Tab reaches').toMatch(/, /);
+    await page.keyboard.press('ArrowRight');
+    const next = await focused();
+    expect(next, 'the marker an arrow key reaches').toMatch(/, /);
+    expect(next).not.toBe(first);
+    await page.keyboard.press('Enter');
+    const name = (next ?? '').split(', ')[0];
+    await expect(page.getByRole('region', { name, exact: true })).toBeVisible();
+
+    // A click on a drawn marker opens its card.
+    await page.keyboard.press('Escape');
+    const clicked = (await paneInView(page)).reachable;
+    if (!clicked) throw new Error('no drawn marker to click');
+    await page.mouse.click(clicked.x, clicked.y);
+    await expect(page.getByRole('region', { name: clicked.name, exact: true })).toBeVisible();
+  });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('a tap on a marker drawn on the dense map opens its card, a drag begun on one opens none', async ({
+    page,
+    testRadio,
+  }) => {
+    test.setTimeout(240_000);
+    const box = await openDenseNodeMap(page, testRadio);
+    await zoomToDense(page, box);
+    const before = await paneInView(page);
+    if (!before.reachable) throw new Error('no drawn marker to drag from');
+    await panOneWay(page, true, before.reachable);
+    await untilMarkersSettle(page);
+    await expect(page.getByRole('region', { name: before.reachable.name, exact: true })).toHaveCount(0);
+
+    const pane = await paneInView(page);
+    expect(pane.buttons, 'markers in view').toBeGreaterThan(200);
+    expect(pane.layered, 'buttons over drawn markers that are layers of their own').toBe(0);
+    const tapped = pane.reachable;
+    if (!tapped) throw new Error('no drawn marker to tap');
+    await page.touchscreen.tap(tapped.x, tapped.y);
+    await expect(page.getByRole('region', { name: tapped.name, exact: true })).toBeVisible();
+  });
 });

@@ -410,7 +410,8 @@ describe('DomMarkerLayer', () => {
       // Drawn at rest again at the zoom set, where the buttons stand.
       const button = document.querySelector<HTMLElement>('[data-marker-key="n120"]') as HTMLElement;
       const { x, y } = map.latLngToLayerPoint([0, 20 * 0.0005]).round();
-      expect([button.style.left, button.style.top]).toEqual([`${x}px`, `${y}px`]);
+      // Its box's corner, the anchor at the middle of its 40 px.
+      expect([button.style.marginLeft, button.style.marginTop]).toEqual([`${x - 20}px`, `${y - 20}px`]);
       expect(layer.paintedCount).toBeGreaterThan(100);
       layer.dispose();
     });
@@ -631,6 +632,65 @@ describe('DomMarkerLayer', () => {
       expect(buttons.filter((el) => el.tabIndex === 0)).toHaveLength(1);
       // The labels below the selection have no element at all.
       expect(pane.querySelector('[data-marker-key="label1"]')).toBeNull();
+      layer.dispose();
+    });
+
+    it('lets the bare buttons act as the elements do, by pointer and keys, the click that ends a drag none', async () => {
+      const { map, layer } = setup();
+      const calls: string[] = [];
+      const mapTaps = vi.fn();
+      map.on('click', mapTaps);
+      act(() =>
+        layer.setItems(
+          Array.from({ length: 200 }, (_, index) => ({
+            ...item(`n${index}`, (index - 100) * 0.0005, calls),
+            sprite: { key: 'disc', draw: () => {} },
+          })),
+        ),
+      );
+      await vi.waitFor(() => expect(layer.liveCount).toBe(200));
+      const button = (key: string) => document.querySelector<HTMLElement>(`[data-marker-key="${key}"]`);
+      const bare = button('n100') as HTMLElement;
+      expect(bare.childElementCount).toBe(0);
+      fireEvent.click(bare);
+      fireEvent.contextMenu(bare);
+      act(() => bare.focus());
+      fireEvent.keyDown(bare, { key: 'Enter' });
+      fireEvent.keyDown(bare, { key: 'ArrowRight' });
+      expect(document.activeElement).toBe(button('n101'));
+      expect(bare.tabIndex).toBe(-1);
+      expect(button('n101')?.tabIndex).toBe(0);
+      // The end of a drag of the map begun on it.
+      (map.dragging as unknown as { _draggable: { _moved: boolean } })._draggable._moved = true;
+      fireEvent.click(bare);
+      expect(calls).toEqual(['tap n100', 'long n100', 'tap n100']);
+      expect(mapTaps).not.toHaveBeenCalled();
+      layer.dispose();
+    });
+
+    it('drops the buttons a pan takes out of view in the frames after it, and those of another zoom at once', async () => {
+      const { map, layer } = setup();
+      // Some 250 of the 300 buttons in view with its margin.
+      act(() => map.setView([0, 0], 12, { animate: false }));
+      act(() => layer.setItems(painted(600)));
+      const keys = () =>
+        [...document.querySelectorAll<HTMLElement>('.dom-marker-targets > [data-marker-key]')].map(
+          (el) => el.dataset.markerKey,
+        );
+      await vi.waitFor(() => expect(keys().length).toBeGreaterThan(200));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const before = keys();
+      act(() => map.panBy([200, 0], { animate: false }));
+      expect(keys().filter((key) => !before.includes(key))).toEqual([]);
+      expect(keys()).toHaveLength(before.length);
+      await vi.waitFor(() =>
+        expect(keys().filter((key) => before.includes(key)).length).toBeLessThan(before.length),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const panned = keys();
+      expect(panned.some((key) => !before.includes(key))).toBe(true);
+      act(() => map.setZoom(14, { animate: false }));
+      expect(keys().length).toBeLessThan(panned.length / 2);
       layer.dispose();
     });
 

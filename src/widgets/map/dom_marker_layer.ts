@@ -2,6 +2,7 @@ import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
 import { MAP_MARKER_ACTING_CLASS, MAP_MARKER_CLASS } from '../../theme/css_baseline';
 import { showMarkerGrabCursor } from './marker_grab_cursor';
+import { MarkerTargets } from './marker_targets';
 import type { PaintedMarker, PaintedMarkerCanvas } from './painted_marker_canvas';
 import { PaneZoomAnimation } from './pane_zoom_animation';
 import type { MarkerSprite } from './zoom_sprite_canvas';
@@ -33,12 +34,17 @@ export interface DomMarkerItem {
 const SLICE_MIN = 24;
 const SLICE_BUDGET_MS = 8;
 const SLICE_ELEMENTS = 240;
+/**
+ * What a button over a drawn marker counts for in a slice: an empty box, but each one added costs the frame's
+ * style, layout and paint more than an element of a marker's tree does.
+ */
+const TARGET_ELEMENTS = 3;
 const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
 /**
  * From this many markers in view (with its margin) on, those with a look are drawn on the markers' canvas, and
- * those that act keep a bare element each, unpainted, as their button; below the other count, all are elements
- * again. A few elements the browser paints at once, and they are what the user's tools read.
+ * those that act keep a bare element each, unpainted, as their button (see MarkerTargets); below the other count,
+ * all are elements again. A few elements the browser paints at once, and they are what the user's tools read.
  */
 const PAINT_FROM = 150;
 const PAINT_BELOW = 100;
@@ -49,9 +55,12 @@ interface AnimatedMap extends L.Map {
   readonly _animatingZoom: boolean;
 }
 
+/** The map's drag handler, whose `moved` Leaflet's typings leave out. */
+interface DragHandler extends L.Handler {
+  moved(): boolean;
+}
+
 type PlacedMarker = L.Marker & {
-  /** A bare button over its drawing on the markers' canvas. */
-  _bare?: boolean;
   _zoomAnimated: boolean;
   _icon: HTMLElement | null;
   _zIndex: number;
@@ -87,12 +96,7 @@ const PaneAnimatedMarker = L.Marker.extend({
     const placed = icon._leaflet_pos;
     if (!placed || placed.x !== pos.x || placed.y !== pos.y) {
       icon._leaflet_pos = pos;
-      // A bare button stands by its offsets: nothing of it is painted or animated, so it needs no transform,
-      // each of which is a node of the page's property trees.
-      if (this._bare) {
-        icon.style.left = `${pos.x}px`;
-        icon.style.top = `${pos.y}px`;
-      } else icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+      icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
     }
     restack(this, this.options.zIndexOffset ?? 0);
   },
@@ -120,6 +124,20 @@ function createPane(map: L.Map): HTMLElement {
   return pane;
 }
 
+/** The items' looks, made once each: an item makes its look anew at each ask, and each refresh asks. */
+const sprites = new WeakMap<DomMarkerItem, MarkerSprite | null>();
+function spriteOf(item: DomMarkerItem): MarkerSprite | undefined {
+  let sprite = sprites.get(item);
+  if (sprite === undefined) {
+    sprite = item.sprite ?? null;
+    sprites.set(item, sprite);
+  }
+  return sprite ?? undefined;
+}
+
+const anchorOf = (item: DomMarkerItem): readonly [number, number] =>
+  item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2];
+
 const nextFrame: (callback: () => void) => void =
   typeof requestAnimationFrame === 'function'
     ? (cb) => requestAnimationFrame(cb)
@@ -144,11 +162,17 @@ export class DomMarkerLayer {
   private zoomView: L.LatLngBounds | undefined;
   private dropScheduled = false;
   private order = new Map<string, number>();
+  /** The markers on the map as elements of their own. */
   private readonly live = new Map<string, L.Marker>();
-  /** The item whose label each live marker last took. */
+  /** The item whose label each live marker or target last took. */
   private readonly labelled = new Map<string, DomMarkerItem>();
   private queue: DomMarkerItem[] = [];
   private queueHead = 0;
+  /** Where the queue's buttons over drawn markers start, after its elements. */
+  private queueTargetsFrom = 0;
+  /** The buttons whose markers left the view, to go in the next slices, and the zoom they stand at. */
+  private targetsToDrop: string[] = [];
+  private targetsZoom: number | undefined;
   private scheduled = false;
   private tabStopKey: string | undefined;
   /** The button in the tab order. */
@@ -165,12 +189,26 @@ export class DomMarkerLayer {
   private canPaint: boolean | undefined;
   /** The index of the first item that stays an element with everything above it: the selected one's. */
   private firstRaised = 0;
-  /** The keys of the live markers that are bare buttons over their drawing. */
-  private readonly targets = new Set<string>();
+  /** The buttons of the markers drawn on the canvas that act. */
+  private readonly targets: MarkerTargets;
   /** The items drawn on the canvas, bottom to top, and the zoom and origin of the map they were placed at. */
   private paintedItems: readonly DomMarkerItem[] = [];
   private paintedAt: { zoom: number; origin: L.Point } | undefined;
   private readonly hideGrabCursor: () => void;
+  /** Whether the move that ends next was a drag, and the refresh its end asked for. */
+  private dragged = false;
+  private soon: ReturnType<typeof setTimeout> | undefined;
+  /** What the last refresh stood on. */
+  private refreshed:
+    | {
+        readonly items: readonly DomMarkerItem[];
+        readonly zoom: number;
+        readonly origin: L.Point;
+        readonly centre: L.Point;
+        readonly size: L.Point;
+        readonly focus: Element | null;
+      }
+    | undefined;
 
   constructor(private readonly map: L.Map) {
     this.paneElement = map.getPane(PANE) ?? createPane(map);
@@ -178,10 +216,34 @@ export class DomMarkerLayer {
     // by a transition of its own, made frames of a fifth of a second with a thousand markers.
     this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement, this.dropDuringZoom, VIEW_MARGIN_PX);
     this.painted = this.zoomAnimation.painted;
+    this.targets = new MarkerTargets(this.paneElement, {
+      click: (key, event) => {
+        // The end of a drag of the map begun on the button is no tap.
+        if ((this.map.dragging as DragHandler | undefined)?.moved()) return;
+        L.DomEvent.stopPropagation(event);
+        this.itemOf(key)?.action?.onTap();
+      },
+      contextMenu: (key, event) => {
+        L.DomEvent.stop(event);
+        this.itemOf(key)?.action?.onLongPress?.();
+      },
+      keyDown: (key, event) => {
+        const item = this.itemOf(key);
+        if (item) this.onKey(event, item);
+      },
+      focus: (key) => {
+        this.tabStopKey = key;
+        this.assignTabStop();
+      },
+    });
     this.zoomAnimation.followMap();
     // Leaflet fires 'move' after every change of the map pane's place, a zoom's and a reset's too.
     map.on('move', this.zoomAnimation.followMap);
-    map.on('moveend zoomend resize', this.refresh);
+    map.on('zoomend resize', this.refresh);
+    // A drag's end refreshes in a task of its own: the map's other layers take theirs at the same event, and
+    // together they made one long task.
+    map.on('dragstart', this.noteDrag);
+    map.on('moveend', this.onMoveEnd);
     // Before the markers' own handlers, each of which places its marker at the zoom set; a pinch that ends at
     // the zoom it reached fires no 'zoom' at the end of its animation, only 'zoomend'.
     map.on('zoom zoomend viewreset', this.settleZoom);
@@ -193,8 +255,9 @@ export class DomMarkerLayer {
     this.hideGrabCursor = showMarkerGrabCursor(map);
   }
 
+  /** The markers on the map, as elements or as buttons over their drawing. */
   get liveCount(): number {
-    return this.live.size;
+    return this.live.size + this.targets.size;
   }
 
   /** The markers drawn on the canvas now. */
@@ -250,6 +313,21 @@ export class DomMarkerLayer {
       }
       this.drop(key, marker);
     }
+    for (const key of [...this.targets.keys()]) {
+      const item = this.labelled.get(key);
+      const position = item?.position;
+      const kept =
+        (listed ? listed.has(key) : this.order.has(key)) &&
+        position !== undefined &&
+        view.contains([position.latitude, position.longitude]);
+      if (kept || this.targets.element(key) === document.activeElement) continue;
+      if (now() - started > SLICE_BUDGET_MS) {
+        this.dropScheduled = true;
+        nextFrame(this.dropDuringZoom);
+        return;
+      }
+      this.dropTarget(key);
+    }
   };
 
   /** The view a zoom goes to, with the margin the layer keeps markers in. */
@@ -296,6 +374,21 @@ export class DomMarkerLayer {
       if (label !== undefined && element && element.getAttribute('aria-label') !== label)
         element.setAttribute('aria-label', label);
     }
+    for (const key of [...this.targets.keys()]) {
+      const index = this.order.get(key);
+      if (index === undefined) {
+        const item = this.labelled.get(key);
+        if (item && this.targets.element(key) === document.activeElement)
+          focusLostAt = L.latLng(item.position.latitude, item.position.longitude);
+        this.dropTarget(key);
+        continue;
+      }
+      const item = this.items[index];
+      if (this.labelled.get(key) === item) continue;
+      this.labelled.set(key, item);
+      if (item.action) this.targets.label(key, item.action.label, item.action.selected);
+    }
+    this.targets.reorder((key) => this.order.get(key));
     this.refresh();
     // The focus of a marker that is redrawn (selected, or a cluster parted by a zoom) goes to the marker now
     // there, not to the page.
@@ -328,12 +421,23 @@ export class DomMarkerLayer {
       this.map.getContainer().focus({ preventScroll: true });
       return;
     }
-    const marker = this.live.get(nearest.key) ?? this.add(nearest);
-    if (!marker) {
+    const element = this.elementOf(nearest.key) ?? this.add(nearest);
+    if (!element) {
       this.map.getContainer().focus({ preventScroll: true });
       return;
     }
-    marker.getElement()?.focus({ preventScroll: true });
+    element.focus({ preventScroll: true });
+  }
+
+  /** The element of a marker on the map, or its button. */
+  private elementOf(key: string): HTMLElement | undefined {
+    return this.live.get(key)?.getElement() ?? this.targets.element(key);
+  }
+
+  /** The item of the list a marker's key names now. */
+  private itemOf(key: string): DomMarkerItem | undefined {
+    const index = this.order.get(key);
+    return index === undefined ? undefined : this.items[index];
   }
 
   /** The item a live marker acts for now. */
@@ -358,9 +462,60 @@ export class DomMarkerLayer {
     else this.refresh();
   };
 
+  private readonly noteDrag = () => {
+    this.dragged = true;
+  };
+
+  private readonly onMoveEnd = () => {
+    const dragged = this.dragged;
+    this.dragged = false;
+    if (!dragged) {
+      this.refresh();
+      return;
+    }
+    if (this.soon !== undefined) return;
+    this.soon = setTimeout(() => {
+      this.soon = undefined;
+      this.refresh();
+    }, 0);
+  };
+
+  /**
+   * Whether the markers stand as the last refresh left them, for this list, camera and focus: a zoom's end
+   * brings 'zoom', 'zoomend' and 'moveend' in turn, and each drew the whole canvas again.
+   */
+  private refreshedAlready(): boolean {
+    const map = this.map;
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
+    const centre = map.latLngToLayerPoint(map.getCenter()).round();
+    const size = map.getSize();
+    const focus = document.activeElement;
+    const last = this.refreshed;
+    this.refreshed = { items: this.items, zoom, origin, centre, size, focus };
+    return (
+      last !== undefined &&
+      last.items === this.items &&
+      last.zoom === zoom &&
+      last.origin.equals(origin) &&
+      last.centre.equals(centre) &&
+      last.size.equals(size) &&
+      last.focus === focus
+    );
+  }
+
   private readonly refresh = () => {
     if (this.disposed) return;
+    if (this.soon !== undefined) {
+      clearTimeout(this.soon);
+      this.soon = undefined;
+    }
+    if (this.refreshedAlready()) {
+      this.focusAfter();
+      return;
+    }
     const size = this.map.getSize();
+    const zoom = this.map.getZoom();
     const northWest = this.map.containerPointToLatLng([-VIEW_MARGIN_PX, -VIEW_MARGIN_PX]);
     const southEast = this.map.containerPointToLatLng([size.x + VIEW_MARGIN_PX, size.y + VIEW_MARGIN_PX]);
     const inView: number[] = [];
@@ -384,30 +539,52 @@ export class DomMarkerLayer {
     const paintedItems: DomMarkerItem[] = [];
     for (const index of inView) {
       const item = items[index];
-      const painted = painting && index < this.firstRaised && item.sprite !== undefined;
+      const painted = painting && index < this.firstRaised && spriteOf(item) !== undefined;
       if (painted) paintedItems.push(item);
       // A marker drawn on the canvas that does not act needs no element.
       if (painted && !item.action) continue;
       wanted.set(item.key, painted);
       const live = this.live.get(item.key);
-      if (live && this.targets.has(item.key) !== painted && !this.holdsFocus(live)) this.drop(item.key, live);
-      if (!this.live.has(item.key)) toAdd.push(item);
+      if (live && painted && !this.holdsFocus(live)) this.drop(item.key, live);
+      const target = this.targets.element(item.key);
+      if (target && !painted && target !== document.activeElement) this.dropTarget(item.key);
+      if (!this.live.has(item.key) && !this.targets.has(item.key)) toAdd.push(item);
     }
     for (const [key, marker] of this.live) {
       if (!wanted.has(key) && marker.getElement() !== document.activeElement) {
         this.drop(key, marker);
       }
     }
+    // The buttons that a pan took out of view go in the slices, before those that came: unseen and beyond the
+    // reach of a tap, they need not go at once, and each removal costs as an addition does. Those of another
+    // zoom go at once, as they may stand in view.
+    const panned = zoom === this.targetsZoom;
+    this.targetsZoom = zoom;
+    this.targetsToDrop = [];
+    for (const key of [...this.targets.keys()]) {
+      if (wanted.get(key) || this.targets.element(key) === document.activeElement) continue;
+      if (panned) this.targetsToDrop.push(key);
+      else this.dropTarget(key);
+    }
     this.paintedItems = paintedItems;
     this.paint();
-    this.queue = toAdd;
+    this.placeTargets(wanted);
+    // The elements first, in the refresh's own slice, where they are seen; the buttons, unseen, in the frames
+    // after.
+    this.queue = toAdd.filter((item) => !wanted.get(item.key));
+    this.queueTargetsFrom = this.queue.length;
+    for (const item of toAdd) if (wanted.get(item.key)) this.queue.push(item);
     this.queueHead = 0;
     this.pump();
+    this.focusAfter();
+  };
+
+  private focusAfter(): void {
     const focus = this.focusAfterZoom;
     this.focusAfterZoom = undefined;
     // Unless the focus went on from the map meanwhile.
     if (focus && document.activeElement === this.map.getContainer()) this.focusNearest(focus);
-  };
+  }
 
   private paintable(): boolean {
     this.canPaint ??= this.painted.drawable;
@@ -427,20 +604,32 @@ export class DomMarkerLayer {
     }
     const markers: PaintedMarker[] = [];
     for (const item of this.paintedItems) {
-      const sprite = item.sprite;
+      const sprite = spriteOf(item);
       if (!sprite) continue;
-      const { latitude, longitude } = item.position;
       markers.push({
         sprite,
         width: item.widthPx,
         height: item.heightPx,
-        anchor: item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2],
-        // Rounded as a marker's element is placed.
-        at: this.map.latLngToLayerPoint([latitude, longitude]).round(),
+        anchor: anchorOf(item),
+        at: this.layerPoint(item),
       });
     }
     this.paintedAt = { zoom: this.map.getZoom(), origin: this.map.getPixelOrigin() };
     this.painted.draw(markers);
+  }
+
+  /** Where the map puts the item's anchor now, rounded as a marker's element is placed. */
+  private layerPoint(item: DomMarkerItem): L.Point {
+    return this.map.latLngToLayerPoint([item.position.latitude, item.position.longitude]).round();
+  }
+
+  /** The buttons kept stand over their drawings at the zoom set. */
+  private placeTargets(wanted: ReadonlyMap<string, boolean>): void {
+    for (const key of this.targets.keys()) {
+      if (!wanted.get(key)) continue;
+      const item = this.labelled.get(key);
+      if (item) this.targets.place(key, this.layerPoint(item));
+    }
   }
 
   /** A zoom set without an animation (a pinch's frames, a jump): the drawing goes where the elements go. */
@@ -452,35 +641,47 @@ export class DomMarkerLayer {
   };
 
   private pump(): void {
-    if (this.scheduled || this.queueHead >= this.queue.length) return;
-    // The first slice goes at once, so a small map is complete in the frame that asked for it.
-    this.addSlice();
-    if (this.queueHead < this.queue.length) this.scheduleNextSlice();
+    // The first slice goes at once, so a small map is complete in the frame that asked for it, even while the
+    // buttons of the refresh before are still coming.
+    if (this.queueHead < this.queueTargetsFrom) this.addSlice(true);
+    if (!this.scheduled && (this.queueHead < this.queue.length || this.targetsToDrop.length > 0))
+      this.scheduleNextSlice();
   }
 
   private scheduleNextSlice(): void {
     this.scheduled = true;
     nextFrame(() => {
       this.scheduled = false;
-      if (!this.disposed) this.pump();
+      if (this.disposed) return;
+      this.addSlice(false);
+      this.pump();
     });
   }
 
-  private addSlice(): void {
+  /** Adds the next slice of the queue; the first, at once, only its elements (see refresh). */
+  private addSlice(first: boolean): void {
     const started = now();
     let added = 0;
     let elements = 0;
-    while (
-      this.queueHead < this.queue.length &&
-      (added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS))
-    ) {
+    const room = () => added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS);
+    while (!first && this.targetsToDrop.length > 0 && room()) {
+      const key = this.targetsToDrop.pop() as string;
+      const target = this.targets.element(key);
+      if (!target || target === document.activeElement) continue;
+      this.dropTarget(key);
+      added++;
+      elements++;
+    }
+    const end = first ? this.queueTargetsFrom : this.queue.length;
+    while (this.queueHead < end && room()) {
       const item = this.queue[this.queueHead];
-      if (!this.live.has(item.key)) {
-        const marker = this.add(item);
-        if (!marker) break;
+      if (!this.live.has(item.key) && !this.targets.has(item.key)) {
+        const element = this.add(item);
+        if (!element) break;
         added++;
-        const element = marker.getElement();
-        elements += element ? element.getElementsByTagName('*').length + 1 : 1;
+        elements += this.targets.has(item.key)
+          ? TARGET_ELEMENTS
+          : element.getElementsByTagName('*').length + 1;
       }
       this.queueHead++;
     }
@@ -492,43 +693,56 @@ export class DomMarkerLayer {
    * the pane is still scaled from the one before, so a marker seen then would stand at its new place scaled
    * once more.
    */
-  private add(item: DomMarkerItem): L.Marker | undefined {
+  private add(item: DomMarkerItem): HTMLElement | undefined {
     // Unseen until the zoom ends while the zoom draws on its canvas, a marker may stand where the zoom puts it.
     if (this.zoomAnimating && !this.zoomAnimation.drawsSprites) return undefined;
-    const target = this.isPainted(item);
-    const marker = this.createMarker(item, target);
+    this.labelled.set(item.key, item);
+    const action = item.action;
+    if (action && this.isPainted(item)) {
+      return this.targets.add({
+        key: item.key,
+        index: this.order.get(item.key) ?? 0,
+        label: action.label,
+        selected: action.selected,
+        width: item.widthPx,
+        height: item.heightPx,
+        anchor: anchorOf(item),
+        at: this.layerPoint(item),
+      });
+    }
+    const marker = this.createMarker(item);
     marker.addTo(this.map);
     this.live.set(item.key, marker);
-    if (target) this.targets.add(item.key);
-    this.labelled.set(item.key, item);
-    return marker;
+    return marker.getElement() ?? undefined;
   }
 
   private drop(key: string, marker: L.Marker): void {
     marker.remove();
     this.live.delete(key);
     this.labelled.delete(key);
-    this.targets.delete(key);
   }
 
-  /** Whether the item is drawn on the canvas, its element (if it acts) a bare button over the drawing. */
+  private dropTarget(key: string): void {
+    this.targets.drop(key);
+    this.labelled.delete(key);
+  }
+
+  /** Whether the item is drawn on the canvas, its button (if it acts) a bare target over the drawing. */
   private isPainted(item: DomMarkerItem): boolean {
     const index = this.order.get(item.key);
-    return this.painting && index !== undefined && index < this.firstRaised && item.sprite !== undefined;
+    return this.painting && index !== undefined && index < this.firstRaised && spriteOf(item) !== undefined;
   }
 
-  /** A target is the marker's element alone, the size of its box and unpainted: its look is on the canvas. */
-  private createMarker(item: DomMarkerItem, target: boolean): L.Marker {
-    const anchor = item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2];
-    const element = target ? undefined : item.build();
-    if (element)
-      this.zoomAnimation.prepare(element, {
-        anchor,
-        size: [item.widthPx, item.heightPx],
-        sprite: item.sprite,
-      });
+  private createMarker(item: DomMarkerItem): L.Marker {
+    const anchor = anchorOf(item);
+    const element = item.build();
+    this.zoomAnimation.prepare(element, {
+      anchor,
+      size: [item.widthPx, item.heightPx],
+      sprite: spriteOf(item),
+    });
     const icon = L.divIcon({
-      html: element ?? false,
+      html: element,
       className: MAP_MARKER_CLASS,
       iconSize: [item.widthPx, item.heightPx],
       iconAnchor: [anchor[0], anchor[1]],
@@ -543,7 +757,6 @@ export class DomMarkerLayer {
       // Later items stand above earlier ones.
       zIndexOffset: this.order.get(item.key) ?? 0,
     });
-    (marker as PlacedMarker)._bare = target;
     if (!action) return marker;
     marker.on('click', () => this.current(item).action?.onTap());
     marker.on('contextmenu', (event) => {
@@ -628,7 +841,10 @@ export class DomMarkerLayer {
 
   dispose(): void {
     this.disposed = true;
-    this.map.off('moveend zoomend resize', this.refresh);
+    this.map.off('zoomend resize', this.refresh);
+    this.map.off('dragstart', this.noteDrag);
+    this.map.off('moveend', this.onMoveEnd);
+    if (this.soon !== undefined) clearTimeout(this.soon);
     this.map.off('move', this.zoomAnimation.followMap);
     this.map.off('zoom zoomend viewreset', this.settleZoom);
     this.map.off('zoomstart', this.zoomAnimation.hide);
@@ -640,10 +856,11 @@ export class DomMarkerLayer {
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
     this.labelled.clear();
-    this.targets.clear();
+    this.targets.dispose();
     this.paintedItems = [];
     this.queue = [];
     this.queueHead = 0;
+    this.targetsToDrop = [];
     this.pending = undefined;
   }
 }

@@ -20,11 +20,23 @@ function release({ image }: DrawnSprite): void {
   if (image && 'close' in image) image.close();
 }
 
-/** The looks drawn, the least recently used dropped once their pixels pass the budget. */
+interface Kept {
+  readonly sprite: DrawnSprite;
+  /** The clock at its last use, and when it took its place in the order. */
+  used: number;
+  placed: number;
+}
+
+/**
+ * The looks drawn, the least recently used dropped once their pixels pass the budget. A use only notes the time:
+ * moving each look to the end of the order on every use cost a dense map's every drawing a Map's churn; the
+ * order is put right when a look is to be dropped, the ones used since their place was set moved to its end.
+ */
 export class ZoomSpriteCache {
-  // In the order of their last use, the least recent first.
-  private readonly sprites = new Map<string, DrawnSprite>();
+  // In the order of their place, the oldest first.
+  private readonly sprites = new Map<string, Kept>();
   private bytes = 0;
+  private clock = 0;
 
   constructor(private readonly budgetBytes = SPRITE_CACHE_BYTES) {}
 
@@ -34,11 +46,10 @@ export class ZoomSpriteCache {
   }
 
   get(key: string): DrawnSprite | undefined {
-    const sprite = this.sprites.get(key);
-    if (!sprite) return undefined;
-    this.sprites.delete(key);
-    this.sprites.set(key, sprite);
-    return sprite;
+    const kept = this.sprites.get(key);
+    if (!kept) return undefined;
+    kept.used = ++this.clock;
+    return kept.sprite;
   }
 
   /**
@@ -56,26 +67,32 @@ export class ZoomSpriteCache {
       release(sprite);
       kept = { left: sprite.left, top: sprite.top };
     } else {
-      for (const [oldest] of this.sprites) {
+      for (const [oldest, entry] of this.sprites) {
         if (this.bytes + bytes <= this.budgetBytes) break;
-        this.delete(oldest);
+        if (entry.used > entry.placed) {
+          // Used since: its place is now the newest.
+          this.sprites.delete(oldest);
+          entry.placed = ++this.clock;
+          this.sprites.set(oldest, entry);
+        } else this.delete(oldest);
       }
       this.bytes += bytes;
     }
-    this.sprites.set(key, kept);
+    const time = ++this.clock;
+    this.sprites.set(key, { sprite: kept, used: time, placed: time });
     return kept;
   }
 
   private delete(key: string): void {
-    const sprite = this.sprites.get(key);
-    if (!sprite) return;
+    const kept = this.sprites.get(key);
+    if (!kept) return;
     this.sprites.delete(key);
-    this.bytes -= bytesOf(sprite);
-    release(sprite);
+    this.bytes -= bytesOf(kept.sprite);
+    release(kept.sprite);
   }
 
   clear(): void {
-    for (const sprite of this.sprites.values()) release(sprite);
+    for (const { sprite } of this.sprites.values()) release(sprite);
     this.sprites.clear();
     this.bytes = 0;
   }
