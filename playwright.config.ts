@@ -24,10 +24,6 @@ export default defineConfig({
   fullyParallel: true,
   reporter: [['list']],
   timeout: 30_000,
-  // One more try for a fault not yet found: a tap on the quick-switch bar as the channel list's code arrives,
-  // right after entering review mode, is now and then not followed (about 1 in 200). A fault that holds still
-  // fails.
-  retries: 1,
   use: {
     baseURL: origin,
     headless: true,

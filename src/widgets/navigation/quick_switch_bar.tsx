@@ -157,6 +157,10 @@ export function QuickSwitchBar({
                 gap: '4px',
                 color: colours.unselected,
                 transition: reducedMotion ? 'none' : undefined,
+                // The press lands on the destination itself, never on its icon: a badge that comes or goes
+                // between press and release draws the icon anew, and a click whose press landed on an element
+                // since removed is never raised.
+                '& > *': { pointerEvents: 'none' },
                 // The indicator behind the icon marks the selection, not the whole destination.
                 [`&.${bottomNavigationActionClasses.selected}`]: {
                   color: colours.selectedLabel,
