@@ -2,6 +2,7 @@ import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
 import { anchorOf, type DomMarkerItem, spriteOf } from './dom_marker_item';
 import { showMarkerGrabCursor } from './marker_grab_cursor';
+import { MarkerSliceQueue, nextFrame, now, SLICE_BUDGET_MS } from './marker_slice_queue';
 import { MarkerTargets } from './marker_targets';
 import type { PaintedMarker, PaintedMarkerCanvas } from './painted_marker_canvas';
 import { PaneZoomAnimation } from './pane_zoom_animation';
@@ -10,18 +11,6 @@ import { handleMarkerKey, RovingTabStop } from './roving_tab_stop';
 
 export type { DomMarkerItem } from './dom_marker_item';
 
-// Past its first few markers a slice stops once it has taken this long, or once it has added this many elements:
-// most of what a slice costs is the style and layout of what it added, after its script has run. So adding
-// markers never blocks a frame for long, and a small map is still whole in its first frame.
-const SLICE_MIN = 24;
-const SLICE_BUDGET_MS = 8;
-const SLICE_ELEMENTS = 240;
-/**
- * What a button over a drawn marker counts for in a slice: an empty box, but each one added costs the frame's
- * style, layout and paint more than an element of a marker's tree does.
- */
-const TARGET_ELEMENTS = 3;
-const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
 /**
  * From this many markers in view (with its margin) on, those with a look are drawn on the markers' canvas, and
@@ -39,11 +28,6 @@ interface AnimatedMap extends L.Map {
 interface DragHandler extends L.Handler {
   moved(): boolean;
 }
-
-const nextFrame: (callback: () => void) => void =
-  typeof requestAnimationFrame === 'function'
-    ? (cb) => requestAnimationFrame(cb)
-    : (cb) => setTimeout(cb, 16);
 
 /**
  * Draws many DOM markers on a Leaflet map without a React tree: only those in view (plus a margin) are on the
@@ -68,14 +52,9 @@ export class DomMarkerLayer {
   private readonly live = new Map<string, L.Marker>();
   /** The item whose label each live marker or target last took. */
   private readonly labelled = new Map<string, DomMarkerItem>();
-  private queue: DomMarkerItem[] = [];
-  private queueHead = 0;
-  /** Where the queue's buttons over drawn markers start, after its elements. */
-  private queueTargetsFrom = 0;
-  /** The buttons whose markers left the view, to go in the next slices, and the zoom they stand at. */
-  private targetsToDrop: string[] = [];
+  private readonly slices: MarkerSliceQueue;
+  /** The zoom the buttons over drawn markers stand at. */
   private targetsZoom: number | undefined;
-  private scheduled = false;
   private readonly tabStop: RovingTabStop;
   private focusAfterZoom: MapPosition | undefined;
   private disposed = false;
@@ -117,6 +96,18 @@ export class DomMarkerLayer {
     this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement, this.dropDuringZoom, VIEW_MARGIN_PX);
     this.painted = this.zoomAnimation.painted;
     this.tabStop = new RovingTabStop(this.paneElement);
+    this.slices = new MarkerSliceQueue({
+      has: (key) => this.live.has(key) || this.targets.has(key),
+      add: (item) => this.add(item),
+      isTarget: (key) => this.targets.has(key),
+      dropTarget: (key) => {
+        const target = this.targets.element(key);
+        if (!target || target === document.activeElement) return false;
+        this.dropTarget(key);
+        return true;
+      },
+      sliceDone: () => this.tabStop.assign(),
+    });
     this.targets = new MarkerTargets(this.paneElement, {
       click: (key, event) => {
         // The end of a drag of the map begun on the button is no tap.
@@ -458,10 +449,10 @@ export class DomMarkerLayer {
     // zoom go at once, as they may stand in view.
     const panned = zoom === this.targetsZoom;
     this.targetsZoom = zoom;
-    this.targetsToDrop = [];
+    const targetsToDrop: string[] = [];
     for (const key of [...this.targets.keys()]) {
       if (wanted.get(key) || this.targets.element(key) === document.activeElement) continue;
-      if (panned) this.targetsToDrop.push(key);
+      if (panned) targetsToDrop.push(key);
       else this.dropTarget(key);
     }
     this.paintedItems = paintedItems;
@@ -469,11 +460,11 @@ export class DomMarkerLayer {
     this.placeTargets(wanted);
     // The elements first, in the refresh's own slice, where they are seen; the buttons, unseen, in the frames
     // after.
-    this.queue = toAdd.filter((item) => !wanted.get(item.key));
-    this.queueTargetsFrom = this.queue.length;
-    for (const item of toAdd) if (wanted.get(item.key)) this.queue.push(item);
-    this.queueHead = 0;
-    this.pump();
+    this.slices.replace(
+      toAdd.filter((item) => !wanted.get(item.key)),
+      toAdd.filter((item) => wanted.get(item.key)),
+      targetsToDrop,
+    );
     this.focusAfter();
   };
 
@@ -537,54 +528,6 @@ export class DomMarkerLayer {
     if (at.zoom === this.map.getZoom() && at.origin.equals(this.map.getPixelOrigin())) return;
     this.paint();
   };
-
-  private pump(): void {
-    // The first slice goes at once, so a small map is complete in the frame that asked for it, even while the
-    // buttons of the refresh before are still coming.
-    if (this.queueHead < this.queueTargetsFrom) this.addSlice(true);
-    if (!this.scheduled && (this.queueHead < this.queue.length || this.targetsToDrop.length > 0))
-      this.scheduleNextSlice();
-  }
-
-  private scheduleNextSlice(): void {
-    this.scheduled = true;
-    nextFrame(() => {
-      this.scheduled = false;
-      if (this.disposed) return;
-      this.addSlice(false);
-      this.pump();
-    });
-  }
-
-  /** Adds the next slice of the queue; the first, at once, only its elements (see refresh). */
-  private addSlice(first: boolean): void {
-    const started = now();
-    let added = 0;
-    let elements = 0;
-    const room = () => added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS);
-    while (!first && this.targetsToDrop.length > 0 && room()) {
-      const key = this.targetsToDrop.pop() as string;
-      const target = this.targets.element(key);
-      if (!target || target === document.activeElement) continue;
-      this.dropTarget(key);
-      added++;
-      elements++;
-    }
-    const end = first ? this.queueTargetsFrom : this.queue.length;
-    while (this.queueHead < end && room()) {
-      const item = this.queue[this.queueHead];
-      if (!this.live.has(item.key) && !this.targets.has(item.key)) {
-        const element = this.add(item);
-        if (!element) break;
-        added++;
-        elements += this.targets.has(item.key)
-          ? TARGET_ELEMENTS
-          : element.getElementsByTagName('*').length + 1;
-      }
-      this.queueHead++;
-    }
-    this.tabStop.assign();
-  }
 
   /**
    * Puts the item's marker on the map, unless a zoom is animating: the map stands at the zoom it goes to while
@@ -684,9 +627,7 @@ export class DomMarkerLayer {
     this.labelled.clear();
     this.targets.dispose();
     this.paintedItems = [];
-    this.queue = [];
-    this.queueHead = 0;
-    this.targetsToDrop = [];
+    this.slices.dispose();
     this.pending = undefined;
   }
 }
