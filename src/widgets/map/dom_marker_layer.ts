@@ -1,45 +1,16 @@
 import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
-import { MAP_MARKER_ACTING_CLASS, MAP_MARKER_CLASS } from '../../theme/css_baseline';
+import { anchorOf, type DomMarkerItem, spriteOf } from './dom_marker_item';
 import { showMarkerGrabCursor } from './marker_grab_cursor';
+import { MarkerSliceQueue, nextFrame, now, SLICE_BUDGET_MS } from './marker_slice_queue';
 import { MarkerTargets } from './marker_targets';
 import type { PaintedMarker, PaintedMarkerCanvas } from './painted_marker_canvas';
 import { PaneZoomAnimation } from './pane_zoom_animation';
-import type { MarkerSprite } from './zoom_sprite_canvas';
+import { createPane, createPlacedMarker, PANE, type PlacedMarker, restack } from './placed_marker';
+import { handleMarkerKey, RovingTabStop } from './roving_tab_stop';
 
-/** One marker whose DOM is built at most once, when it first comes into view. */
-export interface DomMarkerItem {
-  readonly key: string;
-  readonly position: MapPosition;
-  readonly widthPx: number;
-  readonly heightPx: number;
-  /** The point of the box that stands on the position; the centre when not given. */
-  readonly anchorPx?: readonly [number, number];
-  /** The marker's element; its transform and class are the layer's, which keep its size during a zoom. */
-  readonly build: () => HTMLElement;
-  /** Its look drawn on a canvas, which stands in for its element while a zoom animates, and at rest on a dense map. */
-  readonly sprite?: MarkerSprite;
-  /** Present for markers that act: a button in the roving tab order. */
-  readonly action?: {
-    readonly label: string;
-    readonly selected?: boolean;
-    readonly onTap: () => void;
-    readonly onLongPress?: () => void;
-  };
-}
+export type { DomMarkerItem } from './dom_marker_item';
 
-// Past its first few markers a slice stops once it has taken this long, or once it has added this many elements:
-// most of what a slice costs is the style and layout of what it added, after its script has run. So adding
-// markers never blocks a frame for long, and a small map is still whole in its first frame.
-const SLICE_MIN = 24;
-const SLICE_BUDGET_MS = 8;
-const SLICE_ELEMENTS = 240;
-/**
- * What a button over a drawn marker counts for in a slice: an empty box, but each one added costs the frame's
- * style, layout and paint more than an element of a marker's tree does.
- */
-const TARGET_ELEMENTS = 3;
-const now = () => performance.now();
 const VIEW_MARGIN_PX = 160;
 /**
  * From this many markers in view (with its margin) on, those with a look are drawn on the markers' canvas, and
@@ -48,8 +19,6 @@ const VIEW_MARGIN_PX = 160;
  */
 const PAINT_FROM = 150;
 const PAINT_BELOW = 100;
-/** The layer's own pane, beside the map pane (see createPane). */
-const PANE = 'domMarkerPane';
 /** The map's own state of a zoom animation, which Leaflet's layers use but does not export. */
 interface AnimatedMap extends L.Map {
   readonly _animatingZoom: boolean;
@@ -59,89 +28,6 @@ interface AnimatedMap extends L.Map {
 interface DragHandler extends L.Handler {
   moved(): boolean;
 }
-
-type PlacedMarker = L.Marker & {
-  _zoomAnimated: boolean;
-  _icon: HTMLElement | null;
-  _zIndex: number;
-  _resetZIndex(): void;
-  _initInteraction(): void;
-};
-
-/**
- * A marker that leaves zoom animation to its pane: it neither moves on its own during the animation nor hides
- * (Leaflet's two ways), and takes its place when the zoom is set. It stands by a 2D translation: Leaflet's
- * translate3d made every marker a compositor layer of its own, and the frame after a zoom laid out, painted and
- * handed over hundreds of them.
- */
-const PaneAnimatedMarker = L.Marker.extend({
-  onAdd(this: PlacedMarker, map: L.Map) {
-    this._zoomAnimated = false;
-    L.Marker.prototype.onAdd.call(this, map);
-    if (this._icon) L.DomUtil.removeClass(this._icon, 'leaflet-zoom-hide');
-    return this;
-  },
-  // Acting by a class of its own, which no drag restyles (see showMarkerGrabCursor).
-  _initInteraction(this: PlacedMarker) {
-    (L.Marker.prototype as unknown as PlacedMarker)._initInteraction.call(this);
-    if (this._icon && this.options.interactive) {
-      L.DomUtil.removeClass(this._icon, 'leaflet-interactive');
-      L.DomUtil.addClass(this._icon, MAP_MARKER_ACTING_CLASS);
-    }
-  },
-  _setPos(this: PlacedMarker, pos: L.Point) {
-    const icon = this._icon as (HTMLElement & { _leaflet_pos?: L.Point }) | null;
-    if (!icon) return;
-    // Only what changed is written: a zoom's end places hundreds of markers, and each write restyles one.
-    const placed = icon._leaflet_pos;
-    if (!placed || placed.x !== pos.x || placed.y !== pos.y) {
-      icon._leaflet_pos = pos;
-      icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
-    }
-    restack(this, this.options.zIndexOffset ?? 0);
-  },
-}) as unknown as typeof L.Marker;
-
-/**
- * Stacks a marker by its place in the list alone, later ones on top; Leaflet's own order adds the marker's height
- * on the page, which a move changes, and so wrote every marker's z-index again on every zoom.
- */
-function restack(marker: PlacedMarker, index: number): void {
-  marker.options.zIndexOffset = index;
-  marker._zIndex = index;
-  if (marker._icon && marker._icon.style.zIndex !== String(index)) marker._resetZIndex();
-}
-
-/**
- * The layer's pane stands beside the map pane, above it, not in it: Leaflet sets a class on the map pane at each
- * zoom's start and end, which its style sheet keys the zoom transitions on, and the browser then visits every
- * element under the map pane; with hundreds of markers that visit took a quarter of the zoom's first frame. The
- * pane follows the map pane's moves (PaneZoomAnimation.followMap), and stacks as Leaflet's marker pane does.
- */
-function createPane(map: L.Map): HTMLElement {
-  const pane = map.createPane(PANE, map.getContainer());
-  L.DomUtil.addClass(pane, 'leaflet-marker-pane');
-  return pane;
-}
-
-/** The items' looks, made once each: an item makes its look anew at each ask, and each refresh asks. */
-const sprites = new WeakMap<DomMarkerItem, MarkerSprite | null>();
-function spriteOf(item: DomMarkerItem): MarkerSprite | undefined {
-  let sprite = sprites.get(item);
-  if (sprite === undefined) {
-    sprite = item.sprite ?? null;
-    sprites.set(item, sprite);
-  }
-  return sprite ?? undefined;
-}
-
-const anchorOf = (item: DomMarkerItem): readonly [number, number] =>
-  item.anchorPx ?? [item.widthPx / 2, item.heightPx / 2];
-
-const nextFrame: (callback: () => void) => void =
-  typeof requestAnimationFrame === 'function'
-    ? (cb) => requestAnimationFrame(cb)
-    : (cb) => setTimeout(cb, 16);
 
 /**
  * Draws many DOM markers on a Leaflet map without a React tree: only those in view (plus a margin) are on the
@@ -166,17 +52,10 @@ export class DomMarkerLayer {
   private readonly live = new Map<string, L.Marker>();
   /** The item whose label each live marker or target last took. */
   private readonly labelled = new Map<string, DomMarkerItem>();
-  private queue: DomMarkerItem[] = [];
-  private queueHead = 0;
-  /** Where the queue's buttons over drawn markers start, after its elements. */
-  private queueTargetsFrom = 0;
-  /** The buttons whose markers left the view, to go in the next slices, and the zoom they stand at. */
-  private targetsToDrop: string[] = [];
+  private readonly slices: MarkerSliceQueue;
+  /** The zoom the buttons over drawn markers stand at. */
   private targetsZoom: number | undefined;
-  private scheduled = false;
-  private tabStopKey: string | undefined;
-  /** The button in the tab order. */
-  private tabStop: HTMLElement | undefined;
+  private readonly tabStop: RovingTabStop;
   private focusAfterZoom: MapPosition | undefined;
   private disposed = false;
 
@@ -216,6 +95,19 @@ export class DomMarkerLayer {
     // by a transition of its own, made frames of a fifth of a second with a thousand markers.
     this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement, this.dropDuringZoom, VIEW_MARGIN_PX);
     this.painted = this.zoomAnimation.painted;
+    this.tabStop = new RovingTabStop(this.paneElement);
+    this.slices = new MarkerSliceQueue({
+      has: (key) => this.live.has(key) || this.targets.has(key),
+      add: (item) => this.add(item),
+      isTarget: (key) => this.targets.has(key),
+      dropTarget: (key) => {
+        const target = this.targets.element(key);
+        if (!target || target === document.activeElement) return false;
+        this.dropTarget(key);
+        return true;
+      },
+      sliceDone: () => this.tabStop.assign(),
+    });
     this.targets = new MarkerTargets(this.paneElement, {
       click: (key, event) => {
         // The end of a drag of the map begun on the button is no tap.
@@ -231,10 +123,7 @@ export class DomMarkerLayer {
         const item = this.itemOf(key);
         if (item) this.onKey(event, item);
       },
-      focus: (key) => {
-        this.tabStopKey = key;
-        this.assignTabStop();
-      },
+      focus: (key) => this.tabStop.focused(key),
     });
     this.zoomAnimation.followMap();
     // Leaflet fires 'move' after every change of the map pane's place, a zoom's and a reset's too.
@@ -560,10 +449,10 @@ export class DomMarkerLayer {
     // zoom go at once, as they may stand in view.
     const panned = zoom === this.targetsZoom;
     this.targetsZoom = zoom;
-    this.targetsToDrop = [];
+    const targetsToDrop: string[] = [];
     for (const key of [...this.targets.keys()]) {
       if (wanted.get(key) || this.targets.element(key) === document.activeElement) continue;
-      if (panned) this.targetsToDrop.push(key);
+      if (panned) targetsToDrop.push(key);
       else this.dropTarget(key);
     }
     this.paintedItems = paintedItems;
@@ -571,11 +460,11 @@ export class DomMarkerLayer {
     this.placeTargets(wanted);
     // The elements first, in the refresh's own slice, where they are seen; the buttons, unseen, in the frames
     // after.
-    this.queue = toAdd.filter((item) => !wanted.get(item.key));
-    this.queueTargetsFrom = this.queue.length;
-    for (const item of toAdd) if (wanted.get(item.key)) this.queue.push(item);
-    this.queueHead = 0;
-    this.pump();
+    this.slices.replace(
+      toAdd.filter((item) => !wanted.get(item.key)),
+      toAdd.filter((item) => wanted.get(item.key)),
+      targetsToDrop,
+    );
     this.focusAfter();
   };
 
@@ -640,54 +529,6 @@ export class DomMarkerLayer {
     this.paint();
   };
 
-  private pump(): void {
-    // The first slice goes at once, so a small map is complete in the frame that asked for it, even while the
-    // buttons of the refresh before are still coming.
-    if (this.queueHead < this.queueTargetsFrom) this.addSlice(true);
-    if (!this.scheduled && (this.queueHead < this.queue.length || this.targetsToDrop.length > 0))
-      this.scheduleNextSlice();
-  }
-
-  private scheduleNextSlice(): void {
-    this.scheduled = true;
-    nextFrame(() => {
-      this.scheduled = false;
-      if (this.disposed) return;
-      this.addSlice(false);
-      this.pump();
-    });
-  }
-
-  /** Adds the next slice of the queue; the first, at once, only its elements (see refresh). */
-  private addSlice(first: boolean): void {
-    const started = now();
-    let added = 0;
-    let elements = 0;
-    const room = () => added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS);
-    while (!first && this.targetsToDrop.length > 0 && room()) {
-      const key = this.targetsToDrop.pop() as string;
-      const target = this.targets.element(key);
-      if (!target || target === document.activeElement) continue;
-      this.dropTarget(key);
-      added++;
-      elements++;
-    }
-    const end = first ? this.queueTargetsFrom : this.queue.length;
-    while (this.queueHead < end && room()) {
-      const item = this.queue[this.queueHead];
-      if (!this.live.has(item.key) && !this.targets.has(item.key)) {
-        const element = this.add(item);
-        if (!element) break;
-        added++;
-        elements += this.targets.has(item.key)
-          ? TARGET_ELEMENTS
-          : element.getElementsByTagName('*').length + 1;
-      }
-      this.queueHead++;
-    }
-    this.assignTabStop();
-  }
-
   /**
    * Puts the item's marker on the map, unless a zoom is animating: the map stands at the zoom it goes to while
    * the pane is still scaled from the one before, so a marker seen then would stand at its new place scaled
@@ -734,29 +575,14 @@ export class DomMarkerLayer {
   }
 
   private createMarker(item: DomMarkerItem): L.Marker {
-    const anchor = anchorOf(item);
     const element = item.build();
     this.zoomAnimation.prepare(element, {
-      anchor,
+      anchor: anchorOf(item),
       size: [item.widthPx, item.heightPx],
       sprite: spriteOf(item),
     });
-    const icon = L.divIcon({
-      html: element,
-      className: MAP_MARKER_CLASS,
-      iconSize: [item.widthPx, item.heightPx],
-      iconAnchor: [anchor[0], anchor[1]],
-    });
+    const marker = createPlacedMarker(item, element, this.order.get(item.key) ?? 0);
     const action = item.action;
-    const marker: L.Marker = new PaneAnimatedMarker([item.position.latitude, item.position.longitude], {
-      icon,
-      pane: PANE,
-      interactive: action !== undefined,
-      bubblingMouseEvents: false,
-      keyboard: false,
-      // Later items stand above earlier ones.
-      zIndexOffset: this.order.get(item.key) ?? 0,
-    });
     if (!action) return marker;
     marker.on('click', () => this.current(item).action?.onTap());
     marker.on('contextmenu', (event) => {
@@ -772,71 +598,14 @@ export class DomMarkerLayer {
       if (action.selected !== undefined) el.setAttribute('aria-pressed', String(action.selected));
       el.tabIndex = -1;
       el.addEventListener('keydown', (event) => this.onKey(event, item));
-      el.addEventListener('focus', () => {
-        this.tabStopKey = item.key;
-        this.assignTabStop();
-      });
+      el.addEventListener('focus', () => this.tabStop.focused(item.key));
     });
     return marker;
   }
 
-  private buttons(): HTMLElement[] {
-    return Array.from(this.paneElement.querySelectorAll<HTMLElement>('[role="button"][data-marker-key]'));
-  }
-
-  private assignTabStop(): void {
-    // Buttons come out of the tab order; while the tab stop is the one wanted and on the map, no other can be.
-    const kept = this.tabStop;
-    if (
-      kept?.isConnected &&
-      kept.tabIndex === 0 &&
-      (this.tabStopKey ?? kept.dataset.markerKey) === kept.dataset.markerKey
-    )
-      return;
-    const buttons = this.buttons();
-    if (buttons.length === 0) return;
-    const stop = buttons.find((el) => el.dataset.markerKey === this.tabStopKey) ?? buttons[0];
-    for (const el of buttons) {
-      const tabIndex = el === stop ? 0 : -1;
-      if (el.tabIndex !== tabIndex) el.tabIndex = tabIndex;
-    }
-    this.tabStop = stop;
-  }
-
   private onKey(event: KeyboardEvent, item: DomMarkerItem): void {
     const action = this.current(item).action;
-    if (!action) return;
-    const move = (step: number) => {
-      const buttons = this.buttons();
-      const index = buttons.findIndex((el) => el.dataset.markerKey === item.key);
-      const next = buttons[(index + step + buttons.length) % buttons.length];
-      next?.focus();
-    };
-    switch (event.key) {
-      case 'Enter':
-      case ' ':
-        action.onTap();
-        break;
-      case 'ContextMenu':
-        action.onLongPress?.();
-        break;
-      case 'F10':
-        if (!event.shiftKey) return;
-        action.onLongPress?.();
-        break;
-      case 'ArrowRight':
-      case 'ArrowDown':
-        move(1);
-        break;
-      case 'ArrowLeft':
-      case 'ArrowUp':
-        move(-1);
-        break;
-      default:
-        return;
-    }
-    event.preventDefault();
-    event.stopPropagation();
+    if (action) handleMarkerKey(event, action, (step) => this.tabStop.move(item.key, step));
   }
 
   dispose(): void {
@@ -858,9 +627,7 @@ export class DomMarkerLayer {
     this.labelled.clear();
     this.targets.dispose();
     this.paintedItems = [];
-    this.queue = [];
-    this.queueHead = 0;
-    this.targetsToDrop = [];
+    this.slices.dispose();
     this.pending = undefined;
   }
 }

@@ -1,0 +1,115 @@
+import type { DomMarkerItem } from './dom_marker_item';
+
+// Past its first few markers a slice stops once it has taken this long, or once it has added this many elements:
+// most of what a slice costs is the style and layout of what it added, after its script has run. So adding
+// markers never blocks a frame for long, and a small map is still whole in its first frame.
+const SLICE_MIN = 24;
+export const SLICE_BUDGET_MS = 8;
+const SLICE_ELEMENTS = 240;
+/**
+ * What a button over a drawn marker counts for in a slice: an empty box, but each one added costs the frame's
+ * style, layout and paint more than an element of a marker's tree does.
+ */
+const TARGET_ELEMENTS = 3;
+export const now = () => performance.now();
+
+export const nextFrame: (callback: () => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? (cb) => requestAnimationFrame(cb)
+    : (cb) => setTimeout(cb, 16);
+
+/** What the queue does to the layer's markers. */
+export interface SliceSteps {
+  /** Whether the key's marker is on the map, as an element or as a button over its drawing. */
+  has(key: string): boolean;
+  /** Puts the item's marker on the map; undefined when none may be added now, which ends the slice. */
+  add(item: DomMarkerItem): HTMLElement | undefined;
+  /** Whether the key's marker is a button over its drawing. */
+  isTarget(key: string): boolean;
+  /** Drops the key's button, unless it is gone or has the focus; whether it did. */
+  dropTarget(key: string): boolean;
+  /** After each slice. */
+  sliceDone(): void;
+}
+
+/**
+ * The markers a refresh adds and the buttons it drops, a frame's share at a time: its elements first, in the
+ * refresh's own slice, where they are seen; the buttons over drawn markers, unseen, in the frames after.
+ */
+export class MarkerSliceQueue {
+  private queue: DomMarkerItem[] = [];
+  private head = 0;
+  /** Where the queue's buttons over drawn markers start, after its elements. */
+  private targetsFrom = 0;
+  /** The buttons whose markers left the view, to go in the next slices. */
+  private targetsToDrop: string[] = [];
+  private scheduled = false;
+  private disposed = false;
+
+  constructor(private readonly steps: SliceSteps) {}
+
+  /** Replaces what is still to come, and adds the first slice of the elements at once. */
+  replace(
+    elements: readonly DomMarkerItem[],
+    targets: readonly DomMarkerItem[],
+    targetsToDrop: string[],
+  ): void {
+    this.queue = [...elements, ...targets];
+    this.targetsFrom = elements.length;
+    this.head = 0;
+    this.targetsToDrop = targetsToDrop;
+    this.pump();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.queue = [];
+    this.head = 0;
+    this.targetsToDrop = [];
+  }
+
+  private pump(): void {
+    // The first slice goes at once, so a small map is complete in the frame that asked for it, even while the
+    // buttons of the refresh before are still coming.
+    if (this.head < this.targetsFrom) this.addSlice(true);
+    if (!this.scheduled && (this.head < this.queue.length || this.targetsToDrop.length > 0))
+      this.scheduleNextSlice();
+  }
+
+  private scheduleNextSlice(): void {
+    this.scheduled = true;
+    nextFrame(() => {
+      this.scheduled = false;
+      if (this.disposed) return;
+      this.addSlice(false);
+      this.pump();
+    });
+  }
+
+  /** Adds the next slice of the queue; the first, at once, only its elements. */
+  private addSlice(first: boolean): void {
+    const steps = this.steps;
+    const started = now();
+    let added = 0;
+    let elements = 0;
+    const room = () => added < SLICE_MIN || (elements < SLICE_ELEMENTS && now() - started < SLICE_BUDGET_MS);
+    while (!first && this.targetsToDrop.length > 0 && room()) {
+      const key = this.targetsToDrop.pop() as string;
+      if (!steps.dropTarget(key)) continue;
+      added++;
+      elements++;
+    }
+    const end = first ? this.targetsFrom : this.queue.length;
+    while (this.head < end && room()) {
+      const item = this.queue[this.head];
+      if (!steps.has(item.key)) {
+        const element = steps.add(item);
+        if (!element) break;
+        added++;
+        elements += steps.isTarget(item.key) ? TARGET_ELEMENTS : element.getElementsByTagName('*').length + 1;
+      }
+      this.head++;
+    }
+    steps.sliceDone();
+  }
+}
