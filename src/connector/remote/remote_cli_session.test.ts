@@ -62,6 +62,8 @@ describe('the remote command line', () => {
   });
 
   it('sends "Clock Sync" as "time t", and appends replies in the order they come', async () => {
+    // Mid-second, so that the few milliseconds to the send cross no second.
+    vi.setSystemTime(1_798_706_671_500);
     const { cli, sent, reply, shown } = await session();
     cli.submit('Clock Sync');
     cli.submit('ver');

@@ -407,8 +407,12 @@ describe('DomMarkerLayer', () => {
       // The zoom's first drawing holds every marker painted.
       expect(canvases.drawn().length - first).toBeGreaterThanOrEqual(200);
       await vi.waitFor(() => expect(restPane.style.contentVisibility).toBe(''));
-      // Drawn at rest again at the zoom set, where the buttons stand.
-      const button = document.querySelector<HTMLElement>('[data-marker-key="n120"]') as HTMLElement;
+      // Drawn at rest again at the zoom set, where the buttons stand; they come a frame's share at a time.
+      const button = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLElement>('[data-marker-key="n120"]');
+        if (!found) throw new Error('the button is not added yet');
+        return found;
+      });
       const { x, y } = map.latLngToLayerPoint([0, 20 * 0.0005]).round();
       // Its box's corner, the anchor at the middle of its 40 px.
       expect([button.style.marginLeft, button.style.marginTop]).toEqual([`${x - 20}px`, `${y - 20}px`]);
