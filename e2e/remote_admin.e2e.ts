@@ -199,12 +199,13 @@ test.describe('in German on a 360 px phone', () => {
     const label = page.getByText('WARTESCHLANGENLÄNGE', { exact: true });
     await expect(label).toBeVisible({ timeout: 10_000 });
     const labels = page.locator('p').filter({ hasText: /^[^a-z]+$/ });
+    // The status may come in parts, its tiles drawn as they do: wait for them all.
+    await expect.poll(() => labels.count()).toBeGreaterThan(10);
     const cut = await labels.evaluateAll((found) =>
       found
         .filter((text) => text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight)
         .map((text) => text.textContent),
     );
-    expect(await labels.count()).toBeGreaterThan(10);
     expect(cut).toEqual([]);
   });
 });
