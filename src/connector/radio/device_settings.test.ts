@@ -125,7 +125,7 @@ describe('device settings', () => {
     ).toEqual([false, true, true, false, false, true, false]);
   });
 
-  it('mirrors a custom variable at once; gps:1 starts the GPS poll, a leading colon changes nothing', async () => {
+  it('mirrors a custom variable the radio takes; gps:1 starts the GPS poll, a leading colon changes nothing', async () => {
     await linkUp();
     await h.connector.setCustomVar('gps:1');
     expect(h.connector.customVars?.get('gps')).toBe('1');
