@@ -154,6 +154,40 @@ for (const [device, use] of [
   });
 }
 
+test.describe('on a phone, over a chat', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+  for (const [chat, open] of [
+    ['direct chat', (page: Page) => openFromContacts(page, 'Lukas')],
+    ['channel chat', (page: Page) => page.getByRole('button', { name: 'Public' }).click()],
+  ] as const) {
+    test(`in the ${chat}, the snack bar of a send too soon sits above the message field`, async ({
+      page,
+    }) => {
+      await enterReviewMode(page);
+      await open(page);
+      const field = page.getByRole('textbox', { name: 'Type a message...' });
+      const composer = page.locator('footer', { has: field });
+      await field.fill('first');
+      await field.press('Enter');
+      await field.fill('second');
+      await field.press('Enter');
+      const cooldown = snackBar(page, 'Please wait a moment before sending again.');
+      await expect(cooldown).toBeVisible();
+      await expect.poll(() => overlap(cooldown, composer)).toBe(0);
+    });
+  }
+});
+
+async function openFromContacts(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: /^Contacts/ })
+    .click();
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByRole('banner').getByRole('heading', { name })).toBeVisible();
+}
+
 interface SheetFrames {
   /** Frames in which the first row's centre was on screen but a tap there would have reached something else. */
   readonly missed: string[];

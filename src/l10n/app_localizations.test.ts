@@ -31,6 +31,7 @@ const ownWording = [
   'common_reloadMayLoad',
   'common_reloadCost',
   'common_showMenu',
+  'contacts_removeFailed',
   'map_filterNodesOn',
   'map_statistics',
   'scanner_chooserNotOpened',
@@ -55,10 +56,10 @@ function fill(template: string, args: readonly unknown[]): string {
 }
 
 describe('key inventory', () => {
-  it('declares 1,606 distinct keys: 1,369 fixed texts and 237 templates', () => {
-    expect(fixedMessageKeys).toHaveLength(1369);
+  it('declares 1,607 distinct keys: 1,370 fixed texts and 237 templates', () => {
+    expect(fixedMessageKeys).toHaveLength(1370);
     expect(Object.keys(templates)).toHaveLength(237);
-    expect(new Set(allKeys).size).toBe(1606);
+    expect(new Set(allKeys).size).toBe(1607);
   });
 
   it('matches the reference texts key for key, with the same parameters', () => {

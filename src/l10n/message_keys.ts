@@ -367,6 +367,7 @@ export const fixedMessageKeys = [
   'contacts_qrFromGallery',
   'contacts_qrGalleryFailed',
   'contacts_remove',
+  'contacts_removeFailed',
   'contacts_removeFromContacts',
   'contacts_repeaterPathTrace',
   'contacts_repeaterPing',

@@ -77,6 +77,7 @@ describe('device settings', () => {
     ['telemetry modes', 38, () => h.connector.setTelemetryModeBase(2, 2, 2, 1, 2)],
     ['a path hash mode', 61, () => h.connector.setPathHashMode(2)],
     ['an advert', 7, () => h.connector.sendSelfAdvert(false)],
+    ['a GPS switch', 41, () => h.connector.setCustomVar('gps:1')],
   ] as const;
   const refusals = [
     ['refuses it', (code: number) => h.radio.answer(code, () => Uint8Array.of(1, 3)), 'error code 3'],
@@ -96,6 +97,8 @@ describe('device settings', () => {
         h.connector.multiAcks,
         h.connector.pathHashByteWidth,
         h.connector.state.lastZeroHopAdvertAt,
+        h.connector.customVars?.get('gps'),
+        h.connector.state.gpsPollTimer,
       ];
       const before = held();
       arrange(code);
@@ -122,7 +125,7 @@ describe('device settings', () => {
     ).toEqual([false, true, true, false, false, true, false]);
   });
 
-  it('mirrors a custom variable at once; gps:1 starts the GPS poll, a leading colon changes nothing', async () => {
+  it('mirrors a custom variable the radio takes; gps:1 starts the GPS poll, a leading colon changes nothing', async () => {
     await linkUp();
     await h.connector.setCustomVar('gps:1');
     expect(h.connector.customVars?.get('gps')).toBe('1');

@@ -88,7 +88,8 @@ export class DeviceSettings {
   async setCustomVar(assignment: string): Promise<void> {
     const s = this._s;
     if (!s.isConnected) return;
-    await this._ops.sendFrame(buildSetCustomVarFrame(assignment));
+    // Only a change the radio has taken shows as set; a refusal fails and changes nothing.
+    await this._ops.sendFrame(buildSetCustomVarFrame(assignment), { waitForGenericAck: true });
     const colon = assignment.indexOf(':');
     if (colon > 0) {
       const vars = s.customVars ?? new Map<string, string>();

@@ -454,6 +454,7 @@ const AppLocalizationsBg: CatalogueData = {
   contacts_qrFromGallery: 'Сканирай QR код от галерията',
   contacts_qrGalleryFailed: 'Галерията не може да бъде отворена.',
   contacts_remove: 'Премахни',
+  contacts_removeFailed: 'Контактът не можа да бъде премахнат. Опитайте отново.',
   contacts_removeFromContacts: 'Премахни от контактите',
   contacts_removeFromContactsConfirm:
     '{1} ще бъде преместен в „Открити контакти“. Историята на чата ще бъде изтрита.',

@@ -452,6 +452,7 @@ const AppLocalizationsDe: CatalogueData = {
   contacts_qrFromGallery: 'QR-Code aus der Galerie scannen',
   contacts_qrGalleryFailed: 'Die Galerie konnte nicht geöffnet werden.',
   contacts_remove: 'Entfernen',
+  contacts_removeFailed: 'Der Kontakt konnte nicht entfernt werden. Versuche es erneut.',
   contacts_removeFromContacts: 'Aus Kontakten entfernen',
   contacts_removeFromContactsConfirm:
     '{1} wird zu „Entdeckte Kontakte“ verschoben. Der Chatverlauf wird gelöscht.',

@@ -444,6 +444,7 @@ const en: CatalogueData = {
   contacts_qrFromGallery: 'Scan QR from Gallery',
   contacts_qrGalleryFailed: 'Could not open the gallery.',
   contacts_remove: 'Remove',
+  contacts_removeFailed: "Couldn't remove the contact. Try again.",
   contacts_removeFromContacts: 'Remove from contacts',
   contacts_removeFromContactsConfirm: '{1} will move to Discovered contacts. Chat history will be deleted.',
   contacts_repeaterPathTrace: 'Path trace to repeater',

@@ -456,6 +456,7 @@ const AppLocalizationsEs: CatalogueData = {
   contacts_qrFromGallery: 'Escanear QR de la galería',
   contacts_qrGalleryFailed: 'No se pudo abrir la galería.',
   contacts_remove: 'Eliminar',
+  contacts_removeFailed: 'No se pudo quitar el contacto. Vuelva a intentarlo.',
   contacts_removeFromContacts: 'Quitar de los contactos',
   contacts_removeFromContactsConfirm:
     '{1} pasará a Contactos descubiertos. El historial del chat se eliminará.',

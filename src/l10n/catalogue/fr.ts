@@ -457,6 +457,7 @@ const AppLocalizationsFr: CatalogueData = {
   contacts_qrFromGallery: 'Scanner un QR code depuis la galerie',
   contacts_qrGalleryFailed: "Impossible d'ouvrir la galerie.",
   contacts_remove: 'Retirer',
+  contacts_removeFailed: 'Impossible de retirer le contact. Réessayez.',
   contacts_removeFromContacts: 'Retirer des contacts',
   contacts_removeFromContactsConfirm:
     "{1} sera déplacé dans Contacts découverts. L'historique de discussion sera supprimé.",

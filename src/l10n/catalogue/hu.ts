@@ -452,6 +452,7 @@ const AppLocalizationsHu: CatalogueData = {
   contacts_qrFromGallery: 'QR-kód beolvasása a galériából',
   contacts_qrGalleryFailed: 'Nem sikerült megnyitni a galériát.',
   contacts_remove: 'Eltávolítás',
+  contacts_removeFailed: 'A kapcsolatot nem sikerült eltávolítani. Próbálja újra.',
   contacts_removeFromContacts: 'Eltávolítás a kapcsolatok közül',
   contacts_removeFromContactsConfirm:
     '{1} átkerül a Felfedezett kapcsolatok közé. A csevegési előzmények törlődnek.',

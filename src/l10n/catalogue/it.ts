@@ -457,6 +457,7 @@ const AppLocalizationsIt: CatalogueData = {
   contacts_qrFromGallery: 'Scansiona QR dalla galleria',
   contacts_qrGalleryFailed: 'Impossibile aprire la galleria.',
   contacts_remove: 'Rimuovi',
+  contacts_removeFailed: 'Impossibile rimuovere il contatto. Riprova.',
   contacts_removeFromContacts: 'Rimuovi dai contatti',
   contacts_removeFromContactsConfirm:
     '{1} verrà spostato in Contatti scoperti. La cronologia della chat verrà eliminata.',

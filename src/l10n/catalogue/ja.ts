@@ -452,6 +452,7 @@ const AppLocalizationsJa: CatalogueData = {
   contacts_qrFromGallery: 'ギャラリーからQRをスキャン',
   contacts_qrGalleryFailed: 'ギャラリーを開けませんでした。',
   contacts_remove: '削除',
+  contacts_removeFailed: '連絡先を削除できませんでした。もう一度お試しください。',
   contacts_removeFromContacts: '連絡先から削除',
   contacts_removeFromContactsConfirm: '{1} は発見された連絡先に移動します。チャット履歴は削除されます。',
   contacts_repeaterPathTrace: 'リピータへの経路追跡',

@@ -445,6 +445,7 @@ const AppLocalizationsKo: CatalogueData = {
   contacts_qrFromGallery: '갤러리에서 QR 스캔',
   contacts_qrGalleryFailed: '갤러리를 열 수 없습니다.',
   contacts_remove: '제거',
+  contacts_removeFailed: '연락처를 제거하지 못했습니다. 다시 시도하세요.',
   contacts_removeFromContacts: '연락처에서 제거',
   contacts_removeFromContactsConfirm: '{1}은(는) 발견된 연락처로 이동합니다. 채팅 기록은 삭제됩니다.',
   contacts_repeaterPathTrace: '리피터까지 경로 추적',

@@ -453,6 +453,7 @@ const AppLocalizationsNl: CatalogueData = {
   contacts_qrFromGallery: 'QR scannen uit galerij',
   contacts_qrGalleryFailed: 'Kon de galerij niet openen.',
   contacts_remove: 'Verwijderen',
+  contacts_removeFailed: 'Het contact kon niet worden verwijderd. Probeer het opnieuw.',
   contacts_removeFromContacts: 'Verwijderen uit contacten',
   contacts_removeFromContactsConfirm:
     '{1} wordt verplaatst naar Ontdekte contacten. De chatgeschiedenis wordt verwijderd.',

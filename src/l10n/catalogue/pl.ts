@@ -463,6 +463,7 @@ const AppLocalizationsPl: CatalogueData<'few' | 'many'> = {
   contacts_qrFromGallery: 'Skanuj kod QR z galerii',
   contacts_qrGalleryFailed: 'Nie udało się otworzyć galerii.',
   contacts_remove: 'Usuń',
+  contacts_removeFailed: 'Nie udało się usunąć kontaktu. Spróbuj ponownie.',
   contacts_removeFromContacts: 'Usuń z kontaktów',
   contacts_removeFromContactsConfirm:
     '{1} zostanie przeniesiony do Odkrytych Kontaktów. Historia rozmowy zostanie usunięta.',

@@ -457,6 +457,7 @@ const AppLocalizationsPt: CatalogueData = {
   contacts_qrFromGallery: 'Escanear QR da Galeria',
   contacts_qrGalleryFailed: 'Não foi possível abrir a galeria.',
   contacts_remove: 'Remover',
+  contacts_removeFailed: 'Não foi possível remover o contato. Tente novamente.',
   contacts_removeFromContacts: 'Remover dos contatos',
   contacts_removeFromContactsConfirm:
     '{1} será movido para Contatos Descobertos. O histórico da conversa será excluído.',

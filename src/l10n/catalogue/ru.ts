@@ -458,6 +458,7 @@ const AppLocalizationsRu: CatalogueData<'few' | 'many'> = {
   contacts_qrFromGallery: 'Сканировать QR из галереи',
   contacts_qrGalleryFailed: 'Не удалось открыть галерею.',
   contacts_remove: 'Удалить',
+  contacts_removeFailed: 'Не удалось удалить контакт. Попробуйте снова.',
   contacts_removeFromContacts: 'Удалить из контактов',
   contacts_removeFromContactsConfirm:
     '{1} будет перемещён в «Обнаруженные контакты». История чата будет удалена.',

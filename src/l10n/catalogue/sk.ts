@@ -454,6 +454,7 @@ const AppLocalizationsSk: CatalogueData<'few' | 'many'> = {
   contacts_qrFromGallery: 'Skenovať QR z galérie',
   contacts_qrGalleryFailed: 'Galériu sa nepodarilo otvoriť.',
   contacts_remove: 'Odstrániť',
+  contacts_removeFailed: 'Kontakt sa nepodarilo odstrániť. Skúste to znova.',
   contacts_removeFromContacts: 'Odstrániť z kontaktov',
   contacts_removeFromContactsConfirm: '{1} sa presunie do Objavených kontaktov. História chatu sa vymaže.',
   contacts_repeaterPathTrace: 'Sledovanie cesty k opakovaču',

@@ -459,6 +459,7 @@ const AppLocalizationsSl: CatalogueData<'few'> = {
   contacts_qrFromGallery: 'Skeniraj QR iz galerije',
   contacts_qrGalleryFailed: 'Galerije ni bilo mogoče odpreti.',
   contacts_remove: 'Odstrani',
+  contacts_removeFailed: 'Stika ni bilo mogoče odstraniti. Poskusite znova.',
   contacts_removeFromContacts: 'Odstrani iz stikov',
   contacts_removeFromContactsConfirm: '{1} bo premaknjen med odkrite stike. Zgodovina klepeta bo izbrisana.',
   contacts_repeaterPathTrace: 'Sledenje poti do ponovitelja',

@@ -452,6 +452,7 @@ const AppLocalizationsSv: CatalogueData = {
   contacts_qrFromGallery: 'Skanna QR från galleriet',
   contacts_qrGalleryFailed: 'Kunde inte öppna galleriet.',
   contacts_remove: 'Ta bort',
+  contacts_removeFailed: 'Kontakten kunde inte tas bort. Försök igen.',
   contacts_removeFromContacts: 'Ta bort från kontakter',
   contacts_removeFromContactsConfirm: '{1} flyttas till Upptäckta kontakter. Chatthistoriken raderas.',
   contacts_repeaterPathTrace: 'Ruttspårning till repeater',

@@ -458,6 +458,7 @@ const AppLocalizationsUk: CatalogueData<'few' | 'many'> = {
   contacts_qrFromGallery: 'Сканувати QR з галереї',
   contacts_qrGalleryFailed: 'Не вдалося відкрити галерею.',
   contacts_remove: 'Видалити',
+  contacts_removeFailed: 'Не вдалося видалити контакт. Спробуйте ще раз.',
   contacts_removeFromContacts: 'Видалити з контактів',
   contacts_removeFromContactsConfirm:
     '{1} буде переміщено до «Виявлені контакти». Історію чату буде видалено.',

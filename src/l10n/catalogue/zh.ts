@@ -435,6 +435,7 @@ const AppLocalizationsZh: CatalogueData = {
   contacts_qrFromGallery: '从相册扫描二维码',
   contacts_qrGalleryFailed: '无法打开相册。',
   contacts_remove: '移除',
+  contacts_removeFailed: '无法移除联系人。请重试。',
   contacts_removeFromContacts: '从联系人中移除',
   contacts_removeFromContactsConfirm: '{1} 将移到“已发现的联系人”中。聊天记录将被删除。',
   contacts_repeaterPathTrace: '到转发节点的路径追踪',

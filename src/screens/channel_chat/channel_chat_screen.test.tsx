@@ -13,9 +13,12 @@ let h: AppHarness;
 
 beforeEach(() => {
   // jsdom lays nothing out and has no element scrolling; the transcript scrolls itself on every change.
-  // The transcript draws only the rows in view, so every element gets a phone-sized box.
+  // The transcript draws only the rows in view, so every element gets a phone-sized box. The window keeps jsdom's
+  // height of 0: with every box laid out at its top, a snack bar would find no room above the composer.
   Element.prototype.scrollTo ??= () => {};
-  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return this === document.documentElement ? 0 : 800;
+  });
   vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(412);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(60);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -191,6 +191,22 @@ describe('ContactsScreen over a scripted radio', () => {
     expect(warn.mock.calls.map(([message]) => message)).toEqual([logged]);
   });
 
+  it.each([
+    ['refuses', (harness: AppHarness) => harness.radio.answer(15, () => Uint8Array.of(1, 2)), 400],
+    ['leaves unanswered', (harness: AppHarness) => harness.radio.silence(15), 5_400],
+  ])('tells the user when the radio %s a removal, and keeps the contact', async (_, script, answerWait) => {
+    h = await linkOverUsb();
+    script(h);
+    fireEvent.contextMenu(screen.getByRole('button', { name: 'Base Camp' }));
+    for (const entry of ['Remove from contacts', 'Remove']) {
+      await passTime(400);
+      fireEvent.click(screen.getByRole('button', { name: entry }));
+    }
+    await passTime(answerWait);
+    expect(screen.getByText("Couldn't remove the contact. Try again.")).toBeTruthy();
+    expect(rowNames()).toEqual(['Base Camp']);
+  });
+
   it('copies the radio’s advert answer as a link, and ignores one that comes with no copy asked', async () => {
     h = await linkOverUsb();
     const advert = new Uint8Array(100).fill(0x3c);

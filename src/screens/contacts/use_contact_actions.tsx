@@ -30,7 +30,7 @@ export enum RoomLoginDestination {
   management = 'management',
 }
 
-// Removals and favourite changes report nothing to the user; a link that fails under them is only logged.
+// Favourite changes report nothing to the user; a link that fails under them is only logged.
 function logFailure(what: string): (error: unknown) => void {
   return (error) => appLogger.warn(`${what}: ${String(error)}`, { tag: 'ContactsScreen' });
 }
@@ -90,9 +90,13 @@ export function useContactActions(
       <RemoveContactDialog route={route} name={contact.name} />
     ));
     if (choice === undefined) return;
-    connector
-      .removeContact(contact, { keepMessages: choice.keepMessages })
-      .catch(logFailure('Contact removal failed'));
+    try {
+      await connector.removeContact(contact, { keepMessages: choice.keepMessages });
+    } catch (error) {
+      // The contact and its chat stay; the user learns the removal did not happen.
+      logFailure('Contact removal failed')(error);
+      snack(l10n.contacts_removeFailed);
+    }
   };
 
   const runSheetAction = (contact: Contact, action: ContactSheetAction) => {

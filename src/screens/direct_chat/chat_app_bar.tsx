@@ -33,7 +33,16 @@ export function ChatTitle({
       </Typography>
       <ButtonBase
         onClick={onRouting}
-        sx={{ display: 'flex', justifyContent: 'flex-start', maxWidth: 1, py: '6px', borderRadius: 1 }}
+        // The padding only widens the tap target: laid out, the route sits right under the name, so that the
+        // two lines together are centred in the bar.
+        sx={{
+          display: 'flex',
+          justifyContent: 'flex-start',
+          maxWidth: 1,
+          py: '6px',
+          my: '-6px',
+          borderRadius: 1,
+        }}
       >
         <Typography
           noWrap

@@ -407,6 +407,18 @@ describe('SettingsScreen, location, automatic discovery and privacy', () => {
     expect(screen.getByText('Location and GPS settings updated')).toBeTruthy();
   });
 
+  it('tells a GPS switch the radio refuses, writes nothing after it, and keeps GPS shown as on', async () => {
+    await setUp({ companion: { customVars: 'gps:1,gps_interval:600' } });
+    h.radio.answer(41, () => Uint8Array.of(1, 3));
+    await tap(tile(/^Location/));
+    fireEvent.click(screen.getByRole('switch', { name: 'GPS Enable' }));
+    await tap(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText(/^Error: .*3/)).toBeTruthy();
+    expect(screen.queryByText('Location and GPS settings updated')).toBeNull();
+    expect(commandsOf(14)).toEqual([]);
+    expect(h.connector.customVars?.get('gps')).toBe('1');
+  });
+
   it('writes the automatic discovery flags, reads them back, and keeps the eviction setting', async () => {
     await setUp();
     await tap(tile(/^Contact Settings/));

@@ -8,6 +8,7 @@ import { Fragment, type ReactNode } from 'react';
 import { GifHelper } from '../../helpers/gif_helper';
 import type { AppSettingsService } from '../../services/settings/app_settings_service';
 import { useL10n } from '../contexts/localizations_provider';
+import { useSnackBarClearance } from '../feedback/snack_bar_clearance';
 import { useListenable } from '../hooks/use_listenable';
 import { ByteCountedTextField } from './byte_counted_text_field';
 import { ComposerGifPreview } from './chat_composer_gif';
@@ -100,6 +101,9 @@ export function ChatComposer({
   const gifId = GifHelper.parseGif(controller.text);
   const canSend = controller.text.trim() !== '';
 
+  // A snack bar over a chat shows above the field, not over what the user is typing.
+  const snackBarClearance = useSnackBarClearance();
+
   const send = () => {
     platform.vibrate?.();
     onSend();
@@ -107,6 +111,7 @@ export function ChatComposer({
 
   return (
     <Box
+      ref={snackBarClearance}
       component="footer"
       sx={{
         bgcolor: scheme.surface,
