@@ -1,24 +1,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import L from 'leaflet';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { layOutMapsAt } from '../../testing/map_layout';
 import { type DomMarkerItem, DomMarkerLayer } from './dom_marker_layer';
 import { MapViewController } from './map_camera';
 import { MapView } from './map_view';
 import { seenDuringZoom } from './pane_zoom_animation';
 
-const saved = {
-  width: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
-  height: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-};
-beforeAll(() => {
-  (L.Browser as { any3d: boolean }).any3d = true;
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
-});
-afterAll(() => {
-  if (saved.width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved.width);
-  if (saved.height) Object.defineProperty(HTMLElement.prototype, 'clientHeight', saved.height);
-});
+layOutMapsAt({ width: 400, height: 600 });
 afterEach(cleanup);
 
 function setup() {

@@ -1,28 +1,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import L from 'leaflet';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { layOutMapsAt } from '../../testing/map_layout';
 import { type MapCamera, MapViewController } from './map_camera';
 import { MAP_EMPTY_BACKGROUND, MapView, type MapViewProps } from './map_view';
 
-// jsdom lays nothing out: give every element the size of a phone's map area.
+// A phone's map area.
 const size = { width: 400, height: 600 };
-const saved = {
-  width: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
-  height: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-};
-beforeAll(() => {
-  // Leaflet snaps zooms to whole steps where it finds no 3D transforms (jsdom); Chromium has them.
-  (L.Browser as { any3d: boolean }).any3d = true;
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => size.width });
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => size.height,
-  });
-});
-afterAll(() => {
-  if (saved.width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved.width);
-  if (saved.height) Object.defineProperty(HTMLElement.prototype, 'clientHeight', saved.height);
-});
+layOutMapsAt(size);
 afterEach(cleanup);
 
 const berlin: MapCamera = { center: { latitude: 52.52, longitude: 13.405 }, zoom: 12.74 };

@@ -1,26 +1,11 @@
 import L from 'leaflet';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { layOutMapsAt } from '../../testing/map_layout';
 import { QueuedWheelZoom } from './queued_wheel_zoom';
 
-// jsdom lays nothing out: give every element the size of a desktop's map area.
+// A desktop's map area.
 const size = { width: 800, height: 600 };
-const saved = {
-  width: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
-  height: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-};
-beforeAll(() => {
-  // Leaflet snaps zooms to whole steps where it finds no 3D transforms (jsdom); Chromium has them.
-  (L.Browser as { any3d: boolean }).any3d = true;
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => size.width });
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => size.height,
-  });
-});
-afterAll(() => {
-  if (saved.width) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved.width);
-  if (saved.height) Object.defineProperty(HTMLElement.prototype, 'clientHeight', saved.height);
-});
+layOutMapsAt(size);
 
 const startZoom = 12.5;
 const pointer = { clientX: 200, clientY: 150 };
