@@ -148,13 +148,18 @@ test('the wheel over either margin scrolls the column, and over a backdrop it do
   expect(await top()).toBe(behind);
 });
 
+/** Opens the node map in review mode; gives the map's box. */
+async function openNodeMapArea(page: Page) {
+  await openNodeMap(page);
+  const box = await page.getByRole('application', { name: 'Node Map' }).boundingBox();
+  if (!box) throw new Error('no map');
+  return box;
+}
+
 test('the wheel over the node map zooms by every notch, however quickly the notches come', async ({
   page,
 }) => {
-  await openNodeMap(page);
-  const map = page.getByRole('application', { name: 'Node Map' });
-  const box = await map.boundingBox();
-  if (!box) throw new Error('no map');
+  const box = await openNodeMapArea(page);
   await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.6);
   // One 120 px notch zooms by about 0.68, taken alone.
   const threeNotches = 3 * 0.676;
@@ -179,10 +184,7 @@ test('the wheel over the node map zooms by every notch, however quickly the notc
 test('a trackpad pinch over the node map zooms by the scale of the fingers, around the pointer', async ({
   page,
 }) => {
-  await openNodeMap(page);
-  const map = page.getByRole('application', { name: 'Node Map' });
-  const box = await map.boundingBox();
-  if (!box) throw new Error('no map');
+  const box = await openNodeMapArea(page);
   const pointer = { x: box.x + box.width * 0.3, y: box.y + box.height * 0.7 };
   // The place under the pointer, in pixels of zoom 1, from Leaflet's zoom proxy: it stands at the view's centre,
   // projected at the zoom, its scale twofold with every zoom step.

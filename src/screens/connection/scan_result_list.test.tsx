@@ -41,19 +41,25 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** Starts the app with the list's code refused as `refusal` says, a radio in range, and taps Scan. */
+async function scanWithListRefused(refusal: () => Error): Promise<AppHarness> {
+  network.refusal = refusal;
+  const started = await startAppHarness();
+  started.ble.advertise(started.radio.bleDevice({ platformName: 'Base Camp' }), {
+    rssi: -61,
+    serviceUuids: [UART_SERVICE_UUID],
+  });
+  fireEvent.click(screen.getAllByRole('button', { name: /Scan/ })[0]);
+  await passTime(100);
+  return started;
+}
+
 describe('the scanner’s list of radios', () => {
   // The first load of the list's code in this file: a list once loaded stays.
   it('offers a reload where only that can load the list, as a page whose code is stuck does', async () => {
-    network.refusal = () => new StuckImportError(chunkHref);
     const reloads: string[] = [];
     setAppReload({ allowed: true, reload: () => reloads.push('reload') > 0 });
-    h = await startAppHarness();
-    h.ble.advertise(h.radio.bleDevice({ platformName: 'Base Camp' }), {
-      rssi: -61,
-      serviceUuids: [UART_SERVICE_UUID],
-    });
-    fireEvent.click(screen.getAllByRole('button', { name: /Scan/ })[0]);
-    await passTime(100);
+    h = await scanWithListRefused(() => new StuckImportError(chunkHref));
     expect(screen.getByRole('alert').textContent).toBe(
       'This page could not be loaded.Reloading the app may load it.',
     );
@@ -66,15 +72,7 @@ describe('the scanner’s list of radios', () => {
   });
 
   it('tells radios found whose list could not be fetched, and its Retry lists them to connect to', async () => {
-    network.refusal = () => failedImportError(chunkHref);
-    h = await startAppHarness();
-    h.ble.advertise(h.radio.bleDevice({ platformName: 'Base Camp' }), {
-      rssi: -61,
-      serviceUuids: [UART_SERVICE_UUID],
-    });
-
-    fireEvent.click(screen.getAllByRole('button', { name: /Scan/ })[0]);
-    await passTime(100);
+    h = await scanWithListRefused(() => failedImportError(chunkHref));
     expect(screen.getByRole('alert').textContent).toBe('This page could not be loaded.');
     expect(screen.queryByRole('button', { name: 'Base Camp' })).toBeNull();
 
