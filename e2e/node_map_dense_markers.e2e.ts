@@ -5,12 +5,13 @@ import { expect, test } from './test_radio/fixture';
 
 // The map with 10,000 nodes from a radio at zoom 12.5, after a one-way drag as a user pans: the markers that came
 // into view cost the page one bare element each, the look drawn on a canvas beneath it (as trees of
-// elements, a drag's new markers were styled, laid out and painted in frames of 50 to 130 ms), and no layer of
-// the page's paint of its own (as map markers, positioned and stacked, each was one, which every frame walked);
-// and every marker in view is still a named button in the map's one tab stop, drawn where it stands, that Enter,
-// a click or a tap opens.
+// elements, a drag's new markers were styled, laid out and painted in frames of 50 to 130 ms), neither a layer of
+// the page's paint of its own (as map markers, positioned and stacked, each was one, which every frame walked)
+// nor painted at all (painted, even empty, they made every frame of a pan sort the page's paint into layers for
+// 10 ms at a phone's pace); and every marker in view is still a named button in the map's one tab stop, standing
+// over its drawing, that Enter, a click or a tap opens.
 
-/** The marker pane's elements and buttons in view, and the buttons whose middle the markers' canvas leaves bare. */
+/** The marker pane's elements and buttons in view, and a drawn marker no other covers. */
 const paneInView = (page: Page) =>
   page.evaluate(() => {
     const pane = document.querySelector('.leaflet-domMarker-pane');
@@ -37,10 +38,18 @@ const paneInView = (page: Page) =>
     const elements = [...pane.querySelectorAll('*')].filter(inView);
     const buttons = elements.filter((el) => el.getAttribute('role') === 'button') as HTMLElement[];
     const bare = buttons.filter((el) => el.childElementCount === 0);
-    // The middle of a bare button that no other covers: where a click or a tap reaches it.
-    const reachable = bare.find((el) => {
+    // The middle of a drawn marker that no marker above it covers, nor an element of the page: where a click or
+    // a tap reaches it. Later buttons stand above earlier ones.
+    const reachable = bare.find((el, index) => {
       const r = el.getBoundingClientRect();
-      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      const covered = bare.slice(index + 1).some((above) => {
+        const a = above.getBoundingClientRect();
+        return x >= a.left && x < a.right && y >= a.top && y < a.bottom;
+      });
+      const over = document.elementFromPoint(x, y);
+      return !covered && !over?.closest('.leaflet-marker-icon, .leaflet-control-container, [role="region"]');
     });
     const box = reachable?.getBoundingClientRect();
     return {
@@ -55,13 +64,20 @@ const paneInView = (page: Page) =>
         const style = getComputedStyle(el);
         return style.position !== 'static' || style.zIndex !== 'auto' || style.transform !== 'none';
       }).length,
-      unpointed: bare.filter((el) => getComputedStyle(el).cursor !== 'pointer').length,
+      rendered: bare.filter((el) => el.checkVisibility({ contentVisibilityAuto: true })).length,
       reachable: box && {
         name: reachable?.getAttribute('aria-label')?.split(', ')[0] ?? '',
         x: box.x + box.width / 2,
         y: box.y + box.height / 2,
       },
     };
+  });
+
+/** The map's cursor where the mouse is. */
+const mapCursor = (page: Page) =>
+  page.evaluate(() => {
+    const map = document.querySelector('.leaflet-container');
+    return map ? getComputedStyle(map).cursor : '';
   });
 
 /** A drag of the map by mouse or touch, ended at once, as a user pans. */
@@ -107,7 +123,13 @@ test.describe('on a desktop', () => {
     expect(pane.tabStops, 'tab stops among the markers').toBe(1);
     expect(pane.undrawn, 'buttons over no drawn marker').toBe(0);
     expect(pane.layered, 'buttons over drawn markers that are layers of their own').toBe(0);
-    expect(pane.unpointed, 'buttons over drawn markers without the pointer cursor').toBe(0);
+    expect(pane.rendered, 'buttons over drawn markers that the browser renders').toBe(0);
+    const hovered = pane.reachable;
+    if (!hovered) throw new Error('no drawn marker to point at');
+    await page.mouse.move(hovered.x, hovered.y);
+    await expect.poll(() => mapCursor(page), 'the cursor over a drawn marker').toBe('pointer');
+    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    await expect.poll(() => mapCursor(page), 'the cursor over the map').not.toBe('pointer');
 
     // Into the map, then onto its markers; the arrow keys move between them, Enter opens the one reached.
     await page.getByRole('application', { name: 'Node Map' }).focus();
@@ -123,6 +145,21 @@ test.describe('on a desktop', () => {
     const next = await focused();
     expect(next, 'the marker an arrow key reaches').toMatch(/, /);
     expect(next).not.toBe(first);
+    // Its ring stands over it.
+    const ringed = await page.evaluate(() => {
+      const focused = document.activeElement?.getBoundingClientRect();
+      const ring = document.querySelector('.dom-marker-focus-ring')?.getBoundingClientRect();
+      return (
+        focused &&
+        ring && [
+          ring.x - focused.x,
+          ring.y - focused.y,
+          ring.width - focused.width,
+          ring.height - focused.height,
+        ]
+      );
+    });
+    expect(ringed, 'the focus ring over the focused marker').toEqual([0, 0, 0, 0]);
     await page.keyboard.press('Enter');
     const name = (next ?? '').split(', ')[0];
     await expect(page.getByRole('region', { name, exact: true })).toBeVisible();
@@ -155,6 +192,7 @@ test.describe('on a phone', () => {
     const pane = await paneInView(page);
     expect(pane.buttons, 'markers in view').toBeGreaterThan(200);
     expect(pane.layered, 'buttons over drawn markers that are layers of their own').toBe(0);
+    expect(pane.rendered, 'buttons over drawn markers that the browser renders').toBe(0);
     const tapped = pane.reachable;
     if (!tapped) throw new Error('no drawn marker to tap');
     await page.touchscreen.tap(tapped.x, tapped.y);

@@ -7,6 +7,8 @@ export const MAP_MARKER_CLASS = 'map-dom-marker';
 export const MAP_MARKER_ACTING_CLASS = 'map-dom-marker-acting';
 /** The class of the map marker that a drag of the map was started on. */
 export const MAP_MARKER_GRABBED_CLASS = 'map-dom-marker-grabbed';
+/** The class of a map while the mouse is over a marker drawn on its canvas; see PaintedMarkerPointer. */
+export const MAP_MARKER_HOVER_CLASS = 'map-dom-marker-hover';
 /** The class of the other maps' markers (line of sight, paths, telemetry), which keep their colours as these do. */
 export const MAP_SYMBOL_CLASS = 'map-symbol';
 
@@ -35,6 +37,7 @@ const baseline = (theme: Theme) => ({
   // showMarkerGrabCursor).
   [`.${MAP_MARKER_CLASS}.${MAP_MARKER_ACTING_CLASS}`]: { pointerEvents: 'auto', cursor: 'pointer' },
   [`.${MAP_MARKER_CLASS}.${MAP_MARKER_GRABBED_CLASS}`]: { cursor: 'grabbing' },
+  [`.leaflet-container.${MAP_MARKER_HOVER_CLASS}`]: { cursor: 'pointer' },
   'strong, b': { fontWeight: theme.typography.fontWeightBold },
   body: {
     margin: 0,

@@ -2,9 +2,11 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { layOutMapsAt } from '../../testing/map_layout';
+import { MAP_MARKER_HOVER_CLASS } from '../../theme/css_baseline';
 import { type DomMarkerItem, DomMarkerLayer } from './dom_marker_layer';
 import { MapViewController } from './map_camera';
 import { MapView } from './map_view';
+import { AWAY_PX } from './marker_targets';
 import { seenDuringZoom } from './pane_zoom_animation';
 
 layOutMapsAt({ width: 400, height: 600 });
@@ -404,7 +406,10 @@ describe('DomMarkerLayer', () => {
       });
       const { x, y } = map.latLngToLayerPoint([0, 20 * 0.0005]).round();
       // Its box's corner, the anchor at the middle of its 40 px.
-      expect([button.style.marginLeft, button.style.marginTop]).toEqual([`${x - 20}px`, `${y - 20}px`]);
+      expect([button.style.marginLeft, button.style.marginTop]).toEqual([
+        `${x - 20 + AWAY_PX}px`,
+        `${y - 20 + AWAY_PX}px`,
+      ]);
       expect(layer.paintedCount).toBeGreaterThan(100);
       layer.dispose();
     });
@@ -658,6 +663,60 @@ describe('DomMarkerLayer', () => {
       fireEvent.click(bare);
       expect(calls).toEqual(['tap n100', 'long n100', 'tap n100']);
       expect(mapTaps).not.toHaveBeenCalled();
+      layer.dispose();
+    });
+
+    it("takes a tap, a long press and the mouse over the map by the boxes drawn, the topmost, the rest the map's", async () => {
+      const { map, layer } = setup();
+      const calls: string[] = [];
+      const mapTaps = vi.fn();
+      map.on('click', mapTaps);
+      // 14 by 14 apart, 45 px from each other at zoom 10, and one more across the corner of n0's.
+      const step = 45 * (360 / (256 * 1024));
+      const grid = Array.from({ length: 196 }, (_, index) => ({
+        ...item(`n${index}`, ((index % 14) - 7) * step, calls),
+        position: { latitude: (Math.floor(index / 14) - 7) * step, longitude: ((index % 14) - 7) * step },
+        sprite: { key: 'disc', draw: () => {} },
+      }));
+      const over = {
+        ...grid[0],
+        key: 'over',
+        action: { label: 'over, Repeater', onTap: () => calls.push('tap over') },
+      };
+      const corner = map.latLngToContainerPoint([grid[0].position.latitude, grid[0].position.longitude]);
+      const overAt = map.containerPointToLatLng(corner.add([30, 0]));
+      act(() =>
+        layer.setItems([...grid, { ...over, position: { latitude: overAt.lat, longitude: overAt.lng } }]),
+      );
+      expect(layer.paintedCount).toBe(197);
+      const container = map.getContainer();
+      const at = (index: number, dx = 0) => {
+        const point = map.latLngToContainerPoint([
+          grid[index].position.latitude,
+          grid[index].position.longitude,
+        ]);
+        return { clientX: point.x + dx, clientY: point.y };
+      };
+      fireEvent.click(container, at(20, 19));
+      fireEvent.contextMenu(container, at(20, -19));
+      // Between n0 and the one over it: the one over it; its own half of n0: n0; between two: the map.
+      fireEvent.click(container, at(0, 15));
+      fireEvent.click(container, at(0, -15));
+      fireEvent.click(container, at(1, 22.5));
+      expect(calls).toEqual(['tap n20', 'long n20', 'tap over', 'tap n0']);
+      expect(mapTaps).toHaveBeenCalledTimes(1);
+      const hover = (point: { clientX: number; clientY: number }) =>
+        container.dispatchEvent(
+          Object.assign(new MouseEvent('pointermove', { bubbles: true, ...point }), { pointerType: 'mouse' }),
+        );
+      hover(at(30));
+      expect(container.classList.contains(MAP_MARKER_HOVER_CLASS)).toBe(true);
+      hover(at(30, 22.5));
+      expect(container.classList.contains(MAP_MARKER_HOVER_CLASS)).toBe(false);
+      // The boxes go where the drawing goes.
+      act(() => map.panBy([100, 50], { animate: false }));
+      fireEvent.click(container, at(21));
+      expect(calls.at(-1)).toBe('tap n21');
       layer.dispose();
     });
 

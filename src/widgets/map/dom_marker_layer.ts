@@ -5,6 +5,7 @@ import { showMarkerGrabCursor } from './marker_grab_cursor';
 import { MarkerSliceQueue, nextFrame, now, SLICE_BUDGET_MS } from './marker_slice_queue';
 import { MarkerTargets } from './marker_targets';
 import type { PaintedMarker, PaintedMarkerCanvas } from './painted_marker_canvas';
+import { endsMapDrag, PaintedMarkerPointer } from './painted_marker_pointer';
 import { PaneZoomAnimation } from './pane_zoom_animation';
 import { createPane, createPlacedMarker, PANE, type PlacedMarker, restack } from './placed_marker';
 import { handleMarkerKey, RovingTabStop } from './roving_tab_stop';
@@ -24,9 +25,12 @@ interface AnimatedMap extends L.Map {
   readonly _animatingZoom: boolean;
 }
 
-/** The map's drag handler, whose `moved` Leaflet's typings leave out. */
-interface DragHandler extends L.Handler {
-  moved(): boolean;
+interface PaintedBox {
+  readonly key: string;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
 }
 
 /**
@@ -73,6 +77,9 @@ export class DomMarkerLayer {
   /** The items drawn on the canvas, bottom to top, and the zoom and origin of the map they were placed at. */
   private paintedItems: readonly DomMarkerItem[] = [];
   private paintedAt: { zoom: number; origin: L.Point } | undefined;
+  /** The boxes, in layer points, of the drawn markers that act, bottom to top, as last drawn. */
+  private paintedBoxes: readonly PaintedBox[] = [];
+  private readonly pointer: PaintedMarkerPointer;
   private readonly hideGrabCursor: () => void;
   /** Whether the move that ends next was a drag, and the refresh its end asked for. */
   private dragged = false;
@@ -111,7 +118,7 @@ export class DomMarkerLayer {
     this.targets = new MarkerTargets(this.paneElement, {
       click: (key, event) => {
         // The end of a drag of the map begun on the button is no tap.
-        if ((this.map.dragging as DragHandler | undefined)?.moved()) return;
+        if (endsMapDrag(this.map)) return;
         L.DomEvent.stopPropagation(event);
         this.itemOf(key)?.action?.onTap();
       },
@@ -124,6 +131,11 @@ export class DomMarkerLayer {
         if (item) this.onKey(event, item);
       },
       focus: (key) => this.tabStop.focused(key),
+    });
+    this.pointer = new PaintedMarkerPointer(map, {
+      hit: (at) => this.paintedMarkerAt(at),
+      tap: (key) => this.itemOf(key)?.action?.onTap(),
+      longPress: (key) => this.itemOf(key)?.action?.onLongPress?.(),
     });
     this.zoomAnimation.followMap();
     // Leaflet fires 'move' after every change of the map pane's place, a zoom's and a reset's too.
@@ -489,22 +501,39 @@ export class DomMarkerLayer {
     if (this.paintedItems.length === 0) {
       if (this.painted.count > 0) this.painted.clear();
       this.paintedAt = undefined;
+      this.paintedBoxes = [];
       return;
     }
     const markers: PaintedMarker[] = [];
+    const boxes: PaintedBox[] = [];
     for (const item of this.paintedItems) {
       const sprite = spriteOf(item);
       if (!sprite) continue;
-      markers.push({
-        sprite,
-        width: item.widthPx,
-        height: item.heightPx,
-        anchor: anchorOf(item),
-        at: this.layerPoint(item),
-      });
+      const anchor = anchorOf(item);
+      const at = this.layerPoint(item);
+      markers.push({ sprite, width: item.widthPx, height: item.heightPx, anchor, at });
+      if (!item.action) continue;
+      const left = Math.round(at.x - anchor[0]);
+      const top = Math.round(at.y - anchor[1]);
+      boxes.push({ key: item.key, left, top, right: left + item.widthPx, bottom: top + item.heightPx });
     }
     this.paintedAt = { zoom: this.map.getZoom(), origin: this.map.getPixelOrigin() };
+    this.paintedBoxes = boxes;
     this.painted.draw(markers);
+  }
+
+  /** The topmost drawn marker that acts whose box holds the layer point, as the canvas shows the map now. */
+  private paintedMarkerAt(at: L.Point): string | undefined {
+    const drawn = this.paintedAt;
+    if (!drawn || this.zoomAnimating) return undefined;
+    if (drawn.zoom !== this.map.getZoom() || !drawn.origin.equals(this.map.getPixelOrigin()))
+      return undefined;
+    const boxes = this.paintedBoxes;
+    for (let index = boxes.length - 1; index >= 0; index--) {
+      const box = boxes[index];
+      if (at.x >= box.left && at.x < box.right && at.y >= box.top && at.y < box.bottom) return box.key;
+    }
+    return undefined;
   }
 
   /** Where the map puts the item's anchor now, rounded as a marker's element is placed. */
@@ -622,11 +651,13 @@ export class DomMarkerLayer {
     this.map.off('zoom viewreset', this.placePainted);
     this.zoomAnimation.dispose();
     this.hideGrabCursor();
+    this.pointer.dispose();
     for (const marker of this.live.values()) marker.remove();
     this.live.clear();
     this.labelled.clear();
     this.targets.dispose();
     this.paintedItems = [];
+    this.paintedBoxes = [];
     this.slices.dispose();
     this.pending = undefined;
   }

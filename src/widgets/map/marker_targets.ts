@@ -1,7 +1,11 @@
 // The buttons of the markers a dense map draws on its canvas: one plain element each, in one container of the
 // marker pane, standing over its drawing. As Leaflet markers, some 700 of them cost a pan and a zoom their own
 // bookkeeping, events and z-index (a stacking context each), and each was added and placed on its own; here they
-// are empty boxes of a fixed size, stacked by their order in the container, whose events the container takes.
+// are empty boxes of a fixed size, stacked by their order in the container. Painted, even empty, they cost every
+// frame of a pan the browser's sorting of the page's paint into layers (10 ms a frame at a phone's pace): the
+// container skips their rendering (`content-visibility`), standing where it is never seen, so they are named and
+// focusable but neither painted nor hit; pointers find the drawn markers by their boxes (PaintedMarkerPointer),
+// and the focused button's ring is drawn apart.
 import { MAP_MARKER_ACTING_CLASS, MAP_MARKER_CLASS } from '../../theme/css_baseline';
 
 /** A marker's button: its name, whether it is the selected one, its box and the point its anchor stands on. */
@@ -36,9 +40,17 @@ interface Target {
 
 /** The class of a marker's button over its drawing; Leaflet's icon class keeps the pane's rules and queries. */
 const TARGET_CLASS = `leaflet-marker-icon ${MAP_MARKER_CLASS} ${MAP_MARKER_ACTING_CLASS}`;
+/**
+ * How far up and left of the layer's origin the container stands, so that it is never on screen and its
+ * rendering stays skipped; its buttons' margins put each back over its drawing.
+ */
+export const AWAY_PX = 100_000;
 
 export class MarkerTargets {
   private readonly container: HTMLElement;
+  private readonly ring: HTMLElement;
+  /** The button whose ring is shown. */
+  private ringed: Target | undefined;
   private readonly targets = new Map<string, Target>();
   /** The targets in the container's order, by their place in the list. */
   private ordered: Target[] = [];
@@ -46,11 +58,20 @@ export class MarkerTargets {
   constructor(pane: HTMLElement, events: MarkerTargetEvents) {
     this.container = document.createElement('div');
     this.container.className = 'dom-marker-targets';
-    // Beneath the pane's elements, the selected marker's and those above it, which stack by their z-index. The
-    // buttons share its one grid cell, each placed by its margins: positioned, each was a layer of the page's
-    // paint, which every frame that added some walked all of.
-    this.container.style.cssText = 'position:absolute;left:0;top:0;display:grid;grid-template:0px/0px;';
+    // The buttons share its one grid cell, each placed by its margins: positioned, each was a layer of the
+    // page's paint, which every frame that added some walked all of.
+    this.container.style.cssText =
+      `position:absolute;left:${-AWAY_PX}px;top:${-AWAY_PX}px;display:grid;grid-template:0px/0px;` +
+      'content-visibility:auto;';
     pane.prepend(this.container);
+    // The focus ring of the button focused from the keyboard, over its drawing and beneath the pane's elements
+    // (the selected marker's and those above it, which stack by their z-index).
+    this.ring = document.createElement('div');
+    this.ring.className = 'dom-marker-focus-ring';
+    this.ring.setAttribute('aria-hidden', 'true');
+    this.ring.style.cssText =
+      'position:absolute;left:0;top:0;display:none;pointer-events:none;outline:auto 1px -webkit-focus-ring-color;';
+    this.container.after(this.ring);
     const keyOf = (event: Event) => {
       const target = (event.target as Element | null)?.closest?.('[data-marker-key]');
       return target && target.parentElement === this.container
@@ -65,7 +86,26 @@ export class MarkerTargets {
     on<MouseEvent>('click', events.click);
     on<MouseEvent>('contextmenu', events.contextMenu);
     on<KeyboardEvent>('keydown', events.keyDown);
-    on<FocusEvent>('focusin', (key) => events.focus(key));
+    on<FocusEvent>('focusin', (key, event) => {
+      const target = this.targets.get(key);
+      this.showRing(target && (event.target as Element).matches(':focus-visible') ? target : undefined);
+      events.focus(key);
+    });
+    this.container.addEventListener('focusout', () => this.showRing(undefined));
+  }
+
+  private showRing(target: Target | undefined): void {
+    this.ringed = target;
+    if (!target) {
+      this.ring.style.display = 'none';
+      return;
+    }
+    const ring = this.ring.style;
+    ring.left = `${target.x}px`;
+    ring.top = `${target.y}px`;
+    ring.width = target.element.style.width;
+    ring.height = target.element.style.height;
+    ring.display = 'block';
   }
 
   get size(): number {
@@ -97,7 +137,7 @@ export class MarkerTargets {
     // Sized once; no layout inside it reaches out, nor any from outside in.
     element.style.cssText =
       `position:static;grid-area:1/1;width:${spec.width}px;height:${spec.height}px;` +
-      `margin:${y}px 0 0 ${x}px;contain:size layout style;`;
+      `margin:${y + AWAY_PX}px 0 0 ${x + AWAY_PX}px;contain:size layout style;`;
     const target: Target = { element, index: spec.index, anchor: spec.anchor, x, y };
     this.targets.set(spec.key, target);
     const at = this.insertionPoint(spec.index);
@@ -112,10 +152,11 @@ export class MarkerTargets {
     if (!target) return;
     const x = Math.round(at.x - target.anchor[0]);
     const y = Math.round(at.y - target.anchor[1]);
-    if (target.x !== x) target.element.style.marginLeft = `${x}px`;
-    if (target.y !== y) target.element.style.marginTop = `${y}px`;
+    if (target.x !== x) target.element.style.marginLeft = `${x + AWAY_PX}px`;
+    if (target.y !== y) target.element.style.marginTop = `${y + AWAY_PX}px`;
     target.x = x;
     target.y = y;
+    if (this.ringed === target) this.showRing(target);
   }
 
   label(key: string, label: string, selected: boolean | undefined): void {
@@ -160,6 +201,7 @@ export class MarkerTargets {
     const above = this.insertionPoint(target.index) - 1;
     const at = this.ordered[above] === target ? above : this.ordered.indexOf(target);
     if (at >= 0) this.ordered.splice(at, 1);
+    if (this.ringed === target) this.showRing(undefined);
     target.element.remove();
   }
 
@@ -179,5 +221,6 @@ export class MarkerTargets {
     this.targets.clear();
     this.ordered = [];
     this.container.remove();
+    this.ring.remove();
   }
 }
