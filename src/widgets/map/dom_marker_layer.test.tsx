@@ -98,6 +98,8 @@ function stubCanvases() {
     get: () => ({ currentTime: performance.now() }),
   });
   return {
+    /** How many images the canvas of the markers at rest has drawn. */
+    drawnAtRest: () => draws.filter((d) => d.canvas.classList.contains('dom-marker-rest-canvas')).length,
     /** Where the zoom's canvas drew, box corners less the sprite's bleed. */
     drawn: () => draws.filter((d) => d.canvas === zoomCanvas()),
     /** The marker pane's content-visibility at each clear of the zoom's canvas, each of its drawings included. */
@@ -663,6 +665,23 @@ describe('DomMarkerLayer', () => {
       fireEvent.click(bare);
       expect(calls).toEqual(['tap n100', 'long n100', 'tap n100']);
       expect(mapTaps).not.toHaveBeenCalled();
+      layer.dispose();
+    });
+
+    it('takes a new list of the same items as no change: nothing is drawn or written again', async () => {
+      const { layer } = setup();
+      const items = painted(200);
+      act(() => layer.setItems(items));
+      await vi.waitFor(() => expect(layer.liveCount).toBe(100));
+      const drawn = canvases.drawnAtRest();
+      const written = new MutationObserver(() => {});
+      written.observe(document.body, { subtree: true, attributes: true, childList: true });
+      act(() => layer.setItems([...items]));
+      expect(canvases.drawnAtRest()).toBe(drawn);
+      expect(written.takeRecords()).toEqual([]);
+      act(() => layer.setItems(items.slice(1)));
+      expect(canvases.drawnAtRest()).toBeGreaterThan(drawn);
+      written.disconnect();
       layer.dispose();
     });
 

@@ -25,6 +25,13 @@ interface AnimatedMap extends L.Map {
   readonly _animatingZoom: boolean;
 }
 
+function sameItems(a: readonly DomMarkerItem[], b: readonly DomMarkerItem[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
+  return true;
+}
+
 interface PaintedBox {
   readonly key: string;
   readonly left: number;
@@ -175,7 +182,9 @@ export class DomMarkerLayer {
    * is (a key names everything a marker shows); it acts for the new item.
    */
   setItems(items: readonly DomMarkerItem[]): void {
-    if (items === (this.pending ?? this.items)) return;
+    // A list of the same items (a zoom step that changes none of them) changes nothing; taken as new, it would
+    // have the zoom's end order, relabel and restack every marker again.
+    if (sameItems(items, this.pending ?? this.items)) return;
     // Kept until the zoom ends, and put in place before its end places the markers kept: no marker is moved,
     // restacked or added while the zoom animates, none that goes is placed first, and only while the zoom
     // draws on its canvas, its pane unseen, do the markers it drops go before its end.

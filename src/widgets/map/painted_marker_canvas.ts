@@ -74,16 +74,19 @@ export class PaintedMarkerCanvas {
     L.DomUtil.setPosition(this.canvas, origin);
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, width, height);
-    const started = performance.now();
+    // The budget is of the looks made: drawing those made already takes a phone's CPU more than the budget.
+    let making = 0;
     let waiting = false;
     for (const marker of this.markers) {
       let look: DrawnSprite | undefined = this.looks.cachedLook(marker.sprite);
       if (!look) {
-        if (performance.now() - started > LOOKS_BUDGET_MS) {
+        if (making > LOOKS_BUDGET_MS) {
           waiting = true;
           continue;
         }
+        const started = performance.now();
         look = this.looks.look(marker.sprite, marker.width, marker.height);
+        making += performance.now() - started;
       }
       if (!look.image) continue;
       const x = Math.round((marker.at.x - marker.anchor[0] - origin.x) * scale) + look.left;
@@ -92,14 +95,27 @@ export class PaintedMarkerCanvas {
       if (x > width || y > height || x + w < 0 || y + h < 0) continue;
       context.drawImage(look.image, x, y);
     }
-    // The looks not made yet are drawn in the frames after, each fitting its frame.
-    if (waiting) {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = undefined;
-        this.paint();
-      });
-    }
+    if (waiting) this.frame = requestAnimationFrame(this.makeLooks);
   }
+
+  /**
+   * The looks not made yet are made in the frames after, each frame's share fitting it, and the markers drawn
+   * again once, with all of them: drawn again at every share, a zoom's end redrew some 700 markers frame after
+   * frame.
+   */
+  private readonly makeLooks = () => {
+    this.frame = undefined;
+    const started = performance.now();
+    for (const marker of this.markers) {
+      if (this.looks.cachedLook(marker.sprite)) continue;
+      if (performance.now() - started > LOOKS_BUDGET_MS) {
+        this.frame = requestAnimationFrame(this.makeLooks);
+        return;
+      }
+      this.looks.look(marker.sprite, marker.width, marker.height);
+    }
+    this.paint();
+  };
 
   private cancelFrame(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
