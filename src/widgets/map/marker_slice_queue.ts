@@ -1,4 +1,5 @@
 import type { DomMarkerItem } from './dom_marker_item';
+import { nextFrame } from './next_frame';
 
 // Past its first few markers a slice stops once it has taken this long, or once it has added this many elements:
 // most of what a slice costs is the style and layout of what it added, after its script has run. So adding
@@ -12,11 +13,6 @@ const SLICE_ELEMENTS = 240;
  */
 const TARGET_ELEMENTS = 3;
 export const now = () => performance.now();
-
-export const nextFrame: (callback: () => void) => void =
-  typeof requestAnimationFrame === 'function'
-    ? (cb) => requestAnimationFrame(cb)
-    : (cb) => setTimeout(cb, 16);
 
 /** What the queue does to the layer's markers. */
 export interface SliceSteps {

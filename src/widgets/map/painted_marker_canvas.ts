@@ -3,6 +3,7 @@
 // in view, a pan's new markers and a zoom's end held frames of 50 to 130 ms, most of it paint. A canvas costs a
 // few hundred image draws when the view settles, and nothing while the pane is dragged.
 import L from 'leaflet';
+import { nextFrame } from './next_frame';
 import type { DrawnSprite } from './zoom_sprite_cache';
 import type { MarkerSprite, ZoomSpriteCanvas } from './zoom_sprite_canvas';
 
@@ -21,7 +22,7 @@ const LOOKS_BUDGET_MS = 6;
 export class PaintedMarkerCanvas {
   private readonly canvas: HTMLCanvasElement;
   private markers: readonly PaintedMarker[] = [];
-  private frame: number | undefined;
+  private cancelLooks: (() => void) | undefined;
 
   /** `margin` is the room drawn around the view, in CSS pixels: what a drag brings into view is there already. */
   constructor(
@@ -95,7 +96,7 @@ export class PaintedMarkerCanvas {
       if (x > width || y > height || x + w < 0 || y + h < 0) continue;
       context.drawImage(look.image, x, y);
     }
-    if (waiting) this.frame = requestAnimationFrame(this.makeLooks);
+    if (waiting) this.cancelLooks = nextFrame(this.makeLooks);
   }
 
   /**
@@ -104,12 +105,12 @@ export class PaintedMarkerCanvas {
    * frame.
    */
   private readonly makeLooks = () => {
-    this.frame = undefined;
+    this.cancelLooks = undefined;
     const started = performance.now();
     for (const marker of this.markers) {
       if (this.looks.cachedLook(marker.sprite)) continue;
       if (performance.now() - started > LOOKS_BUDGET_MS) {
-        this.frame = requestAnimationFrame(this.makeLooks);
+        this.cancelLooks = nextFrame(this.makeLooks);
         return;
       }
       this.looks.look(marker.sprite, marker.width, marker.height);
@@ -118,8 +119,8 @@ export class PaintedMarkerCanvas {
   };
 
   private cancelFrame(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
+    this.cancelLooks?.();
+    this.cancelLooks = undefined;
   }
 
   clear(): void {
