@@ -24,7 +24,7 @@ import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { showDisconnectDialog } from '../../widgets/feedback/dialog_utils';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
-import { shallowEqual, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
+import { shallowEqual, useNotifierDerived, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
 import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
 import type { DomMarkerItem } from '../../widgets/map/dom_marker_layer';
 import { type MapCamera, MapViewController } from '../../widgets/map/map_camera';
@@ -118,7 +118,7 @@ export function MapScreen({
   const navigator = useNavigator();
   const { checkConnectionAndNavigate } = useDisconnectNavigation();
 
-  const snapshot = useNotifierSelector(connector, () => nodeMapSnapshot(connector), shallowEqual);
+  const snapshot = useNotifierDerived(connector, () => nodeMapSnapshot(connector), shallowEqual);
   const settings = useNotifierSelector(appSettingsService, () => appSettingsService.settings);
   const historyVersion = useNotifierSelector(pathHistoryService, () => pathHistoryService.historyVersion);
 

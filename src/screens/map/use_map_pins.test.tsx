@@ -60,4 +60,28 @@ describe('useMapPins', () => {
     expect(result.current.visible.map((pin) => pin.label)).toEqual(['Tent', 'Camp']);
     expect(prefs.getStringList(mapRemovedMarkerIdsKey)).toEqual([]);
   });
+
+  it('walks the conversations again only once a connector that counts its changes has changed', async () => {
+    await installMemoryStorage();
+    let messages = [shared('Camp', 1)];
+    let reads = 0;
+    const counted = {
+      ...connector,
+      changeCount: 1,
+      getMessages: () => {
+        reads++;
+        return messages;
+      },
+    };
+    const { result, rerender } = renderHook(() => useMapPins(counted, l10n, context, undefined));
+    await settle();
+    const before = reads;
+    rerender();
+    rerender();
+    expect(reads).toBe(before);
+    messages = [shared('Camp', 1), shared('Tent', 2)];
+    counted.changeCount = 2;
+    rerender();
+    expect(result.current.visible.map((pin) => pin.label)).toEqual(['Tent', 'Camp']);
+  });
 });

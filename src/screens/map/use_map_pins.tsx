@@ -41,8 +41,16 @@ export function useMapPins(
   const cache = useRef<{ signature: number; locale: string; pins: readonly SharedMapPin[] } | undefined>(
     undefined,
   );
-
-  const signature = pinMessagesSignature(connector);
+  // The signature walks every conversation: it is taken again only after the connector has changed, when it
+  // counts its changes, not at every render (each zoom step renders the map).
+  const signed = useRef<{ of: PinSourceConnector; count: number; signature: number } | undefined>(undefined);
+  const count = connector.changeCount;
+  const last = signed.current;
+  const signature =
+    count !== undefined && last?.of === connector && last.count === count
+      ? last.signature
+      : pinMessagesSignature(connector);
+  signed.current = count === undefined ? undefined : { of: connector, count, signature };
   if (cache.current?.signature !== signature || cache.current.locale !== l10n.localeName) {
     cache.current = {
       signature,

@@ -34,3 +34,28 @@ export function useNotifierSelector<T>(
   };
   return useSyncExternalStore(subscribe, snapshot);
 }
+
+/**
+ * A selection that depends on the notifier's state alone, walking much of it (every contact): taken again only
+ * once the notifier's change count has moved, not at every render of the component. From a notifier without a
+ * count it is taken at every render, as useNotifierSelector's.
+ */
+export function useNotifierDerived<T>(
+  notifier: Listenable,
+  select: () => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const taken = useRef<{ notifier: Listenable; count: number; value: T } | undefined>(undefined);
+  return useNotifierSelector(
+    notifier,
+    () => {
+      const count = notifier.changeCount;
+      const last = taken.current;
+      if (count !== undefined && last?.notifier === notifier && last.count === count) return last.value;
+      const value = select();
+      taken.current = count === undefined ? undefined : { notifier, count, value };
+      return value;
+    },
+    isEqual,
+  );
+}

@@ -765,6 +765,29 @@ describe('DomMarkerLayer', () => {
       layer.dispose();
     });
 
+    it('places the buttons a zoom keeps over their drawings in the frames after it', async () => {
+      const { map, layer } = setup();
+      act(() => map.setView([0, 0], 12, { animate: false }));
+      const items = painted(600);
+      act(() => layer.setItems(items));
+      const buttons = () => [
+        ...document.querySelectorAll<HTMLElement>('.dom-marker-targets > [data-marker-key]'),
+      ];
+      await vi.waitFor(() => expect(buttons().length).toBeGreaterThan(200));
+      act(() => map.setZoom(12.25, { animate: false }));
+      const misplaced = () =>
+        buttons().filter((el) => {
+          const item = items.find((it) => it.key === el.dataset.markerKey) as DomMarkerItem;
+          const { x, y } = map.latLngToLayerPoint([item.position.latitude, item.position.longitude]).round();
+          return (
+            el.style.marginLeft !== `${x - 20 + AWAY_PX}px` || el.style.marginTop !== `${y - 20 + AWAY_PX}px`
+          );
+        }).length;
+      expect(misplaced()).toBeGreaterThan(0);
+      await vi.waitFor(() => expect(misplaced()).toBe(0));
+      layer.dispose();
+    });
+
     it('goes back to elements when few are left in view, keeping the focused one', async () => {
       const { layer, map } = setup();
       act(() => layer.setItems(painted(200)));

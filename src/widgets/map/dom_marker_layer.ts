@@ -88,6 +88,8 @@ export class DomMarkerLayer {
   /** The boxes, in layer points, of the drawn markers that act, bottom to top, as last drawn. */
   private paintedBoxes: readonly PaintedBox[] = [];
   private readonly pointer: PaintedMarkerPointer;
+  /** The zoom and origin of the layer points the buttons were last placed at. */
+  private targetsPlacedAt: { zoom: number; origin: L.Point } | undefined;
   private readonly hideGrabCursor: () => void;
   /** Whether the move that ends next was a drag, and the refresh its end asked for. */
   private dragged = false;
@@ -121,6 +123,7 @@ export class DomMarkerLayer {
         this.dropTarget(key);
         return true;
       },
+      placeTarget: (key) => this.placeTarget(key),
       sliceDone: () => this.tabStop.assign(),
     });
     this.targets = new MarkerTargets(this.paneElement, {
@@ -479,13 +482,13 @@ export class DomMarkerLayer {
     }
     this.paintedItems = paintedItems;
     this.paint();
-    this.placeTargets(wanted);
     // The elements first, in the refresh's own slice, where they are seen; the buttons, unseen, in the frames
     // after.
     this.slices.replace(
       toAdd.filter((item) => !wanted.get(item.key)),
       toAdd.filter((item) => wanted.get(item.key)),
       targetsToDrop,
+      this.targetsToPlace(wanted),
     );
     this.focusAfter();
   };
@@ -551,13 +554,30 @@ export class DomMarkerLayer {
     return this.map.latLngToLayerPoint([item.position.latitude, item.position.longitude]).round();
   }
 
-  /** The buttons kept stand over their drawings at the zoom set. */
-  private placeTargets(wanted: ReadonlyMap<string, boolean>): void {
+  /**
+   * The buttons kept that stand where the map stood before (a zoom moves every layer point; a pan, none): the
+   * focused one is placed at once, the rest, unseen, in the slices after (placing some 700 made a zoom's end
+   * 10 ms longer at a phone's pace).
+   */
+  private targetsToPlace(wanted: ReadonlyMap<string, boolean>): string[] {
+    const zoom = this.map.getZoom();
+    const origin = this.map.getPixelOrigin();
+    const placed = this.targetsPlacedAt;
+    this.targetsPlacedAt = { zoom, origin };
+    if (placed?.zoom === zoom && placed.origin.equals(origin)) return [];
+    const focused = document.activeElement;
+    const later: string[] = [];
     for (const key of this.targets.keys()) {
       if (!wanted.get(key)) continue;
-      const item = this.labelled.get(key);
-      if (item) this.targets.place(key, this.layerPoint(item));
+      if (this.targets.element(key) === focused) this.placeTarget(key);
+      else later.push(key);
     }
+    return later;
+  }
+
+  private placeTarget(key: string): void {
+    const item = this.labelled.get(key);
+    if (item) this.targets.place(key, this.layerPoint(item));
   }
 
   /** A zoom set without an animation (a pinch's frames, a jump): the drawing goes where the elements go. */

@@ -24,6 +24,8 @@ export interface SliceSteps {
   isTarget(key: string): boolean;
   /** Drops the key's button, unless it is gone or has the focus; whether it did. */
   dropTarget(key: string): boolean;
+  /** Places the key's button over its drawing where the map puts it now. */
+  placeTarget(key: string): void;
   /** After each slice. */
   sliceDone(): void;
 }
@@ -39,21 +41,29 @@ export class MarkerSliceQueue {
   private targetsFrom = 0;
   /** The buttons whose markers left the view, to go in the next slices. */
   private targetsToDrop: string[] = [];
+  /** The buttons kept, to be placed where the map now puts their drawings, in the next slices. */
+  private targetsToPlace: string[] = [];
   private scheduled = false;
   private disposed = false;
 
   constructor(private readonly steps: SliceSteps) {}
 
-  /** Replaces what is still to come, and adds the first slice of the elements at once. */
+  /**
+   * Replaces what is still to come, and adds the first slice of the elements at once. The buttons to place are
+   * all those kept, or none when the layer points have not moved.
+   */
   replace(
     elements: readonly DomMarkerItem[],
     targets: readonly DomMarkerItem[],
     targetsToDrop: string[],
+    targetsToPlace: string[],
   ): void {
     this.queue = [...elements, ...targets];
     this.targetsFrom = elements.length;
     this.head = 0;
     this.targetsToDrop = targetsToDrop;
+    // Those of the last refresh not placed yet still are to be, when the map has not moved its layer points since.
+    if (targetsToPlace.length > 0) this.targetsToPlace = targetsToPlace;
     this.pump();
   }
 
@@ -62,14 +72,16 @@ export class MarkerSliceQueue {
     this.queue = [];
     this.head = 0;
     this.targetsToDrop = [];
+    this.targetsToPlace = [];
   }
 
   private pump(): void {
     // The first slice goes at once, so a small map is complete in the frame that asked for it, even while the
     // buttons of the refresh before are still coming.
     if (this.head < this.targetsFrom) this.addSlice(true);
-    if (!this.scheduled && (this.head < this.queue.length || this.targetsToDrop.length > 0))
-      this.scheduleNextSlice();
+    const left =
+      this.head < this.queue.length || this.targetsToDrop.length > 0 || this.targetsToPlace.length > 0;
+    if (!this.scheduled && left) this.scheduleNextSlice();
   }
 
   private scheduleNextSlice(): void {
@@ -94,6 +106,10 @@ export class MarkerSliceQueue {
       if (!steps.dropTarget(key)) continue;
       added++;
       elements++;
+    }
+    while (!first && this.targetsToPlace.length > 0 && room()) {
+      steps.placeTarget(this.targetsToPlace.pop() as string);
+      added++;
     }
     const end = first ? this.targetsFrom : this.queue.length;
     while (this.head < end && room()) {
