@@ -24,7 +24,11 @@ import { useScreenContext } from '../../widgets/contexts/screen_context';
 import { showDisconnectDialog } from '../../widgets/feedback/dialog_utils';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
 import { SyncProgressAppBarBottom } from '../../widgets/feedback/sync_progress_overlay';
-import { shallowEqual, useNotifierDerived, useNotifierSelector } from '../../widgets/hooks/use_notifier_selector';
+import {
+  shallowEqual,
+  useNotifierDerived,
+  useNotifierSelector,
+} from '../../widgets/hooks/use_notifier_selector';
 import { CachedTileLayer } from '../../widgets/map/cached_tile_layer';
 import type { DomMarkerItem } from '../../widgets/map/dom_marker_layer';
 import { type MapCamera, MapViewController } from '../../widgets/map/map_camera';
@@ -345,10 +349,8 @@ export function MapScreen({
   const [, notePlannedStep] = useReducer((count: number) => count + 1, 0);
   const markerPlans = useMemo(() => new ZoomStepPlans<DomMarkerItem[]>(notePlannedStep), []);
   useEffect(() => () => markerPlans.dispose(), [markerPlans]);
-  const markerInputs = JSON.stringify([
-    snapshot[0],
-    shownSig,
-    snapshot[1],
+  // What the user sets; with the contacts and their ages, which the markers show, it is all they depend on.
+  const askedInputs = JSON.stringify([
     freshness,
     settings.mapTimeFilterHours,
     settings.mapKeyPrefixEnabled,
@@ -367,7 +369,9 @@ export function MapScreen({
     connector.pathHashByteWidth,
     l10n.localeName,
   ]);
-  const nodeItems = markerPlans.at(markerInputs, planZoom, function* (stepZoom) {
+  const markerInputs = JSON.stringify([snapshot[0], shownSig, snapshot[1], askedInputs]);
+  const nodeItems = markerPlans.at(markerInputs, planZoom, planNodeStep, askedInputs);
+  function* planNodeStep(stepZoom: number) {
     const batteryLow = (contact: Contact) =>
       isBatteryLow(
         contact,
@@ -387,7 +391,7 @@ export function MapScreen({
       isBatteryLow: batteryLow,
     });
     return yield* nodeMarkerItems(plan, palette, l10n, stableHandlers);
-  });
+  }
   // biome-ignore lint/correctness/useExhaustiveDependencies: new inputs drop the steps planned ahead
   useEffect(() => markerPlans.planAround(planZoom), [markerPlans, markerInputs, planZoom]);
 

@@ -347,6 +347,21 @@ describe('node markers', () => {
       plans.dispose();
     });
 
+    it('keeps the markers shown while new data is planned, and plans what the user asks for at once', async () => {
+      const { plans, zooms, plan, planned } = planner();
+      const first = plans.at('data 1|asked a', 10, plan, 'asked a');
+      // The contacts changed: the markers shown stand until the new ones are planned.
+      expect(plans.at('data 2|asked a', 10, plan, 'asked a')).toBe(first);
+      await vi.waitFor(() => expect(planned).toHaveBeenCalledTimes(1));
+      const second = plans.at('data 2|asked a', 10, plan, 'asked a');
+      expect(second).not.toBe(first);
+      expect(second).toEqual(first);
+      // A filter or a selection: planned at once.
+      expect(plans.at('data 2|asked b', 10, plan, 'asked b')).not.toBe(second);
+      expect(zooms).toEqual([10, 10, 10]);
+      plans.dispose();
+    });
+
     it('plans the steps around the zoom while idle, as they would be planned on arrival', async () => {
       const { plans, zooms, plan, planned } = planner();
       plans.at('a', 12, plan);

@@ -24,10 +24,11 @@ function soon(run: () => void): IdleHandle {
  *
  * A step of a zoom that is not planned yet is planned in slices of a task each, and the markers of the step before
  * stand meanwhile; `onPlanned` tells when it is ready, so that it can be asked for again. Only the first markers
- * of a set of inputs are planned at once, as there is nothing to show before them.
+ * of a set of inputs the user asked for are planned at once, as there is nothing to show before them.
  */
 export class ZoomStepPlans<T> {
   private inputs: string | undefined;
+  private asked: string | undefined;
   private plan: ((zoom: number) => SlicedWork<T>) | undefined;
   private readonly byZoom = new Map<number, T>();
   private readonly started = new Map<number, SlicedWork<T>>();
@@ -38,11 +39,20 @@ export class ZoomStepPlans<T> {
 
   constructor(private readonly onPlanned: () => void = () => {}) {}
 
-  /** The markers at this zoom step, or those shown last while this step is being planned. */
-  at(inputs: string, zoom: number, plan: (zoom: number) => SlicedWork<T>): T {
+  /**
+   * The markers at this zoom step, or those shown last while this step is being planned. `asked` is the part of
+   * the inputs the user sets (filters, selection, looks): new inputs with the same `asked` (a contact heard, the
+   * nodes' ages at the minute's tick) are planned in slices while the markers shown stand, as a step is; new
+   * `asked`, at once. With some 10,000 nodes, planning them all at once held the page for a quarter of a second
+   * at a phone's pace, every minute.
+   */
+  at(inputs: string, zoom: number, plan: (zoom: number) => SlicedWork<T>, asked = inputs): T {
     if (inputs !== this.inputs) {
+      const standing = asked === this.asked ? this.shown : undefined;
       this.reset();
+      this.shown = standing;
       this.inputs = inputs;
+      this.asked = asked;
     }
     this.plan = plan;
     let markers = this.byZoom.get(zoom);
@@ -128,5 +138,7 @@ export class ZoomStepPlans<T> {
   dispose(): void {
     this.reset();
     this.plan = undefined;
+    this.inputs = undefined;
+    this.asked = undefined;
   }
 }

@@ -765,6 +765,20 @@ describe('DomMarkerLayer', () => {
       layer.dispose();
     });
 
+    it('names a button kept for a new item by the new item, in the frames after the list', async () => {
+      const { layer } = setup();
+      const items = painted(200);
+      act(() => layer.setItems(items));
+      await vi.waitFor(() => expect(layer.liveCount).toBe(100));
+      const renamed = items.map((it) =>
+        it.action ? { ...it, action: { ...it.action, label: `${it.key}, Sensor` } } : it,
+      );
+      act(() => layer.setItems(renamed));
+      const label = () => document.querySelector('[data-marker-key="n100"]')?.getAttribute('aria-label');
+      await vi.waitFor(() => expect(label()).toBe('n100, Sensor'));
+      layer.dispose();
+    });
+
     it('places the buttons a zoom keeps over their drawings in the frames after it', async () => {
       const { map, layer } = setup();
       act(() => map.setView([0, 0], 12, { animate: false }));

@@ -88,6 +88,8 @@ export class DomMarkerLayer {
   /** The boxes, in layer points, of the drawn markers that act, bottom to top, as last drawn. */
   private paintedBoxes: readonly PaintedBox[] = [];
   private readonly pointer: PaintedMarkerPointer;
+  /** The buttons kept for a new item, to be named for it. */
+  private readonly unlabelled: string[] = [];
   /** The zoom and origin of the layer points the buttons were last placed at. */
   private targetsPlacedAt: { zoom: number; origin: L.Point } | undefined;
   private readonly hideGrabCursor: () => void;
@@ -124,6 +126,10 @@ export class DomMarkerLayer {
         return true;
       },
       placeTarget: (key) => this.placeTarget(key),
+      labelTarget: (key) => {
+        const action = this.labelled.get(key)?.action;
+        if (action && this.targets.has(key)) this.targets.label(key, action.label, action.selected);
+      },
       sliceDone: () => this.tabStop.assign(),
     });
     this.targets = new MarkerTargets(this.paneElement, {
@@ -300,7 +306,9 @@ export class DomMarkerLayer {
       const item = this.items[index];
       if (this.labelled.get(key) === item) continue;
       this.labelled.set(key, item);
-      if (item.action) this.targets.label(key, item.action.label, item.action.selected);
+      // Named in the slices after: a name is formatted when read, some 700 of them at once, and a button kept
+      // for a new item most often keeps its name (a key names what its marker shows).
+      this.unlabelled.push(key);
     }
     this.targets.reorder((key) => this.order.get(key));
     this.refresh();
@@ -489,6 +497,7 @@ export class DomMarkerLayer {
       toAdd.filter((item) => wanted.get(item.key)),
       targetsToDrop,
       this.targetsToPlace(wanted),
+      this.unlabelled.splice(0),
     );
     this.focusAfter();
   };

@@ -26,6 +26,8 @@ export interface SliceSteps {
   dropTarget(key: string): boolean;
   /** Places the key's button over its drawing where the map puts it now. */
   placeTarget(key: string): void;
+  /** Names the key's button for the item it acts for now. */
+  labelTarget(key: string): void;
   /** After each slice. */
   sliceDone(): void;
 }
@@ -43,6 +45,8 @@ export class MarkerSliceQueue {
   private targetsToDrop: string[] = [];
   /** The buttons kept, to be placed where the map now puts their drawings, in the next slices. */
   private targetsToPlace: string[] = [];
+  /** The buttons kept for a new item, to be named for it in the next slices. */
+  private targetsToLabel: string[] = [];
   private scheduled = false;
   private disposed = false;
 
@@ -50,13 +54,14 @@ export class MarkerSliceQueue {
 
   /**
    * Replaces what is still to come, and adds the first slice of the elements at once. The buttons to place are
-   * all those kept, or none when the layer points have not moved.
+   * all those kept, or none when the layer points have not moved; those to name come on top of those still to be.
    */
   replace(
     elements: readonly DomMarkerItem[],
     targets: readonly DomMarkerItem[],
     targetsToDrop: string[],
     targetsToPlace: string[],
+    targetsToLabel: readonly string[],
   ): void {
     this.queue = [...elements, ...targets];
     this.targetsFrom = elements.length;
@@ -64,6 +69,7 @@ export class MarkerSliceQueue {
     this.targetsToDrop = targetsToDrop;
     // Those of the last refresh not placed yet still are to be, when the map has not moved its layer points since.
     if (targetsToPlace.length > 0) this.targetsToPlace = targetsToPlace;
+    if (targetsToLabel.length > 0) this.targetsToLabel.push(...targetsToLabel);
     this.pump();
   }
 
@@ -73,6 +79,7 @@ export class MarkerSliceQueue {
     this.head = 0;
     this.targetsToDrop = [];
     this.targetsToPlace = [];
+    this.targetsToLabel = [];
   }
 
   private pump(): void {
@@ -80,7 +87,10 @@ export class MarkerSliceQueue {
     // buttons of the refresh before are still coming.
     if (this.head < this.targetsFrom) this.addSlice(true);
     const left =
-      this.head < this.queue.length || this.targetsToDrop.length > 0 || this.targetsToPlace.length > 0;
+      this.head < this.queue.length ||
+      this.targetsToDrop.length > 0 ||
+      this.targetsToPlace.length > 0 ||
+      this.targetsToLabel.length > 0;
     if (!this.scheduled && left) this.scheduleNextSlice();
   }
 
@@ -109,6 +119,10 @@ export class MarkerSliceQueue {
     }
     while (!first && this.targetsToPlace.length > 0 && room()) {
       steps.placeTarget(this.targetsToPlace.pop() as string);
+      added++;
+    }
+    while (!first && this.targetsToLabel.length > 0 && room()) {
+      steps.labelTarget(this.targetsToLabel.pop() as string);
       added++;
     }
     const end = first ? this.targetsFrom : this.queue.length;
