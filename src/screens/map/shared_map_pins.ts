@@ -26,8 +26,6 @@ export interface SharedMapPin {
 
 /** What the pins are read from. */
 export interface PinSourceConnector {
-  /** Grows with every change of what it holds, when it counts them; see pinMessagesSignature. */
-  readonly changeCount?: number;
   readonly selfName: string | undefined;
   readonly contacts: readonly Contact[];
   readonly channels: readonly Channel[];

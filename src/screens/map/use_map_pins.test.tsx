@@ -6,6 +6,7 @@ import { Contact } from '../../models/contact';
 import type { Message } from '../../models/message';
 import { mapRemovedMarkerIdsKey } from '../../services/maps/map_marker_service';
 import { installMemoryStorage } from '../../testing/memory_storage';
+import { ChangeNotifier, type Listenable } from '../../utils/change_notifier';
 import type { PinSourceConnector } from './shared_map_pins';
 import { useMapPins } from './use_map_pins';
 
@@ -22,7 +23,9 @@ const shared = (label: string, minute: number) =>
     timestamp: new Date(minute * 60_000),
     isOutgoing: false,
   }) as Message;
-const connector: PinSourceConnector = {
+const connector: PinSourceConnector & Listenable = {
+  addListener() {},
+  removeListener() {},
   selfName: 'Base',
   contacts: [maya],
   channels: [],
@@ -61,27 +64,30 @@ describe('useMapPins', () => {
     expect(prefs.getStringList(mapRemovedMarkerIdsKey)).toEqual([]);
   });
 
-  it('walks the conversations again only once a connector that counts its changes has changed', async () => {
+  it('walks the conversations again only once the connector has told of a change, and follows its telling', async () => {
     await installMemoryStorage();
     let messages = [shared('Camp', 1)];
     let reads = 0;
-    const counted = {
-      ...connector,
-      changeCount: 1,
+    const counted = Object.assign(new ChangeNotifier(), {
+      selfName: connector.selfName,
+      contacts: connector.contacts,
+      channels: connector.channels,
+      getChannelMessages: connector.getChannelMessages,
       getMessages: () => {
         reads++;
         return messages;
       },
-    };
+    });
     const { result, rerender } = renderHook(() => useMapPins(counted, l10n, context, undefined));
     await settle();
     const before = reads;
     rerender();
     rerender();
     expect(reads).toBe(before);
+    // A message is in its list before the connector tells of it; the map renders meanwhile.
     messages = [shared('Camp', 1), shared('Tent', 2)];
-    counted.changeCount = 2;
     rerender();
+    act(() => counted.notifyListeners());
     expect(result.current.visible.map((pin) => pin.label)).toEqual(['Tent', 'Camp']);
   });
 });

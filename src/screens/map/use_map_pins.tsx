@@ -5,8 +5,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { MapMarkerService } from '../../services/maps/map_marker_service';
 import { appLogger } from '../../utils/app_logger';
+import type { Listenable } from '../../utils/change_notifier';
 import type { ScreenContext } from '../../widgets/contexts/screen_context';
 import { showDismissibleSnackBar } from '../../widgets/feedback/snack_bar_builder';
+import { useNotifierDerived } from '../../widgets/hooks/use_notifier_selector';
 import {
   collectSharedPins,
   type PinSourceConnector,
@@ -29,7 +31,7 @@ function saveFailed(error: unknown): void {
 }
 
 export function useMapPins(
-  connector: PinSourceConnector,
+  connector: PinSourceConnector & Listenable,
   l10n: AppLocalizations,
   context: ScreenContext,
   highlightMarkerKey: string | undefined,
@@ -41,16 +43,10 @@ export function useMapPins(
   const cache = useRef<{ signature: number; locale: string; pins: readonly SharedMapPin[] } | undefined>(
     undefined,
   );
-  // The signature walks every conversation: it is taken again only after the connector has changed, when it
-  // counts its changes, not at every render (each zoom step renders the map).
-  const signed = useRef<{ of: PinSourceConnector; count: number; signature: number } | undefined>(undefined);
-  const count = connector.changeCount;
-  const last = signed.current;
-  const signature =
-    count !== undefined && last?.of === connector && last.count === count
-      ? last.signature
-      : pinMessagesSignature(connector);
-  signed.current = count === undefined ? undefined : { of: connector, count, signature };
+  // The signature walks every conversation: it is taken again when the connector has changed, not at every
+  // render (each zoom step renders the map). A message is in its list before the connector tells of it, so the
+  // pins follow the telling, whatever rendered the map meanwhile.
+  const signature = useNotifierDerived(connector, () => pinMessagesSignature(connector));
   if (cache.current?.signature !== signature || cache.current.locale !== l10n.localeName) {
     cache.current = {
       signature,

@@ -1,10 +1,14 @@
 import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { handRunFrames } from '../../testing/hand_run_frames';
 import { PaintedMarkerCanvas } from './painted_marker_canvas';
 import type { DrawnSprite } from './zoom_sprite_cache';
 import type { MarkerSprite, ZoomSpriteCanvas } from './zoom_sprite_canvas';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete (document as { timeline?: unknown }).timeline;
+});
 
 /** Looks that take 4 ms each to make, and a canvas that notes the looks drawn on it, by key. */
 function setup() {
@@ -31,25 +35,13 @@ function setup() {
         drawImage: (drawn: { key: string }) => drawings.at(-1)?.push(drawn.key),
       }) as unknown as CanvasRenderingContext2D,
   );
-  const frames = new Map<number, FrameRequestCallback>();
-  let frameId = 0;
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-    frames.set(++frameId, callback);
-    return frameId;
-  });
-  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => frames.delete(id));
+  const frames = handRunFrames();
   const map = {
     getSize: () => L.point(100, 100),
     containerPointToLayerPoint: (point: L.PointExpression) => L.point(point as [number, number]),
   } as unknown as L.Map;
   const canvas = new PaintedMarkerCanvas(map, document.createElement('div'), looks, 0);
-  const frame = () => {
-    const [id, callback] = [...frames][0] ?? [];
-    if (id === undefined || !callback) return;
-    frames.delete(id);
-    callback(0);
-  };
-  return { canvas, drawings, frames, frame };
+  return { canvas, drawings, frames };
 }
 
 const marker = (key: string) => ({
@@ -62,29 +54,29 @@ const marker = (key: string) => ({
 
 describe('PaintedMarkerCanvas', () => {
   it('makes the looks past its budget in the frames after, drawing every marker again once, in order', () => {
-    const { canvas, drawings, frames, frame } = setup();
+    const { canvas, drawings, frames } = setup();
     canvas.draw(['a', 'b', 'c', 'd', 'e', 'f'].map(marker));
     // Two looks fit the first frame's budget of 6 ms; the rest wait.
     expect(drawings).toEqual([['a', 'b']]);
-    frame();
-    frame();
+    frames.render();
+    frames.render();
     // Made, two a frame, with nothing drawn meanwhile; then all drawn once.
     expect(drawings).toEqual([
       ['a', 'b'],
       ['a', 'b', 'c', 'd', 'e', 'f'],
     ]);
-    expect(frames.size).toBe(0);
+    expect(frames.pending).toBe(0);
   });
 
   it('draws a list given meanwhile at once, and makes its missing looks for it alone', () => {
-    const { canvas, drawings, frames, frame } = setup();
+    const { canvas, drawings, frames } = setup();
     canvas.draw(['a', 'b', 'c', 'd'].map(marker));
     canvas.draw(['b', 'x', 'y', 'z'].map(marker));
     expect(drawings.at(-1)).toEqual(['b', 'x', 'y']);
     // The first list's frame went with it.
-    expect(frames.size).toBe(1);
-    frame();
+    expect(frames.pending).toBe(1);
+    frames.render();
     expect(drawings.at(-1)).toEqual(['b', 'x', 'y', 'z']);
-    expect(frames.size).toBe(0);
+    expect(frames.pending).toBe(0);
   });
 });
