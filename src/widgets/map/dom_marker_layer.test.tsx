@@ -74,6 +74,11 @@ function stubCanvases() {
     const canvas = this;
     return {
       setTransform() {},
+      save() {},
+      beginPath() {},
+      rect() {},
+      clip() {},
+      restore() {},
       clearRect() {
         // The zoom's canvas stands just beneath the marker pane.
         const pane = canvas.nextElementSibling as HTMLElement | null;
