@@ -52,9 +52,13 @@ export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
   /** A list that came during a zoom animation. */
   private pending: readonly DomMarkerItem[] | undefined;
-  /** The keys of a list, once asked for. */
-  private listedKeys:
-    | { readonly of: readonly DomMarkerItem[]; readonly keys: ReadonlySet<string> }
+  /** A list's keys by their place in it, and the place of its first raised item; see indexOf. */
+  private indexed:
+    | {
+        readonly of: readonly DomMarkerItem[];
+        readonly order: Map<string, number>;
+        readonly firstRaised: number;
+      }
     | undefined;
   /** The view, with its margin, that the zoom animating goes to. */
   private zoomView: L.LatLngBounds | undefined;
@@ -112,7 +116,7 @@ export class DomMarkerLayer {
     this.paneElement = map.getPane(PANE) ?? createPane(map);
     // A zoom animation moves and scales the pane as one. Leaflet's own way, each marker moved to its new place
     // by a transition of its own, made frames of a fifth of a second with a thousand markers.
-    this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement, this.dropDuringZoom, VIEW_MARGIN_PX);
+    this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement, this.dropSoon, VIEW_MARGIN_PX);
     this.painted = this.zoomAnimation.painted;
     this.tabStop = new RovingTabStop(this.paneElement);
     this.slices = new MarkerSliceQueue({
@@ -200,7 +204,7 @@ export class DomMarkerLayer {
     // draws on its canvas, its pane unseen, do the markers it drops go before its end.
     if (this.zoomAnimating) {
       this.pending = items;
-      if (!this.dropScheduled) this.dropDuringZoom();
+      this.dropSoon();
       return;
     }
     this.pending = undefined;
@@ -209,26 +213,30 @@ export class DomMarkerLayer {
 
   /**
    * While a zoom draws on its canvas the pane is not seen: the markers that its end would drop (out of the view
-   * it goes to, or not in the list that came during it) go once the canvas stands in for it, a frame's share at
-   * a time, so that the end, which shows the pane again, has only the rest to place.
+   * it goes to, or not in the list that came during it) go once the canvas stands in for it, from the frame
+   * after (the zoom's start, or the list's coming, takes a frame of its own) a frame's share at a time, so that
+   * the end, which shows the pane again, has only the rest to place. The list that came is indexed meanwhile.
    */
+  private readonly dropSoon = () => {
+    if (this.dropScheduled) return;
+    this.dropScheduled = true;
+    nextFrame(this.dropDuringZoom);
+  };
+
   private readonly dropDuringZoom = () => {
     this.dropScheduled = false;
-    const view = this.zoomView;
-    if (!view || !this.zoomAnimation.drawsSprites || !this.zoomAnimating) return;
-    const pending = this.pending;
-    if (pending && this.listedKeys?.of !== pending) {
-      this.listedKeys = { of: pending, keys: new Set(pending.map((item) => item.key)) };
-    }
-    const listed = pending && this.listedKeys?.keys;
+    if (this.disposed || !this.zoomAnimating) return;
     const started = now();
+    const pending = this.pending;
+    const listed = pending && this.indexOf(pending).order;
+    const view = this.zoomView;
+    if (!view || !this.zoomAnimation.drawsSprites) return;
     for (const [key, marker] of this.live) {
       const { lat, lng } = marker.getLatLng();
       const kept = (listed ? listed.has(key) : this.order.has(key)) && view.contains([lat, lng]);
       if (kept || marker.getElement()?.contains(document.activeElement)) continue;
       if (now() - started > SLICE_BUDGET_MS) {
-        this.dropScheduled = true;
-        nextFrame(this.dropDuringZoom);
+        this.dropSoon();
         return;
       }
       this.drop(key, marker);
@@ -242,8 +250,7 @@ export class DomMarkerLayer {
         view.contains([position.latitude, position.longitude]);
       if (kept || this.targets.element(key) === document.activeElement) continue;
       if (now() - started > SLICE_BUDGET_MS) {
-        this.dropScheduled = true;
-        nextFrame(this.dropDuringZoom);
+        this.dropSoon();
         return;
       }
       this.dropTarget(key);
@@ -265,15 +272,28 @@ export class DomMarkerLayer {
     this.zoomAnimation.start(event);
   };
 
-  private apply(items: readonly DomMarkerItem[]): void {
-    this.items = items;
-    this.order = new Map();
-    this.firstRaised = items.length;
+  /**
+   * The list's keys by their place in it, and the place of its first raised item (the selected one's), made
+   * once for a list: for a list that comes during a zoom, in the frames of the zoom rather than at its end.
+   */
+  private indexOf(items: readonly DomMarkerItem[]) {
+    if (this.indexed?.of === items) return this.indexed;
+    const order = new Map<string, number>();
+    let firstRaised = items.length;
     for (let index = 0; index < items.length; index++) {
       const item = items[index];
-      this.order.set(item.key, index);
-      if (item.action?.selected && index < this.firstRaised) this.firstRaised = index;
+      order.set(item.key, index);
+      if (item.action?.selected && index < firstRaised) firstRaised = index;
     }
+    this.indexed = { of: items, order, firstRaised };
+    return this.indexed;
+  }
+
+  private apply(items: readonly DomMarkerItem[]): void {
+    this.items = items;
+    const { order, firstRaised } = this.indexOf(items);
+    this.order = order;
+    this.firstRaised = firstRaised;
     let focusLostAt: L.LatLng | undefined;
     for (const [key, marker] of this.live) {
       const index = this.order.get(key);
@@ -378,7 +398,6 @@ export class DomMarkerLayer {
     if (!pending && !this.zoomAnimation.active) return;
     this.zoomAnimation.end();
     this.pending = undefined;
-    this.listedKeys = undefined;
     this.zoomView = undefined;
     if (pending) this.apply(pending);
     else this.refresh();
