@@ -70,6 +70,23 @@ const paneInView = (page: Page) =>
         x: box.x + box.width / 2,
         y: box.y + box.height / 2,
       },
+      // A point of the map's own, in no marker's box: where the pointer is over the map alone.
+      bareMap: (() => {
+        const boxes = buttons.map((el) => el.getBoundingClientRect());
+        for (let y = map.top + 40; y < map.bottom - 40; y += 7) {
+          for (let x = map.left + 4; x < map.right - 4; x += 7) {
+            if (boxes.some((b) => x >= b.left - 2 && x < b.right + 2 && y >= b.top - 2 && y < b.bottom + 2))
+              continue;
+            const over = document.elementFromPoint(x, y);
+            if (
+              over?.closest('.leaflet-container') &&
+              !over.closest('.leaflet-control-container, .leaflet-marker-icon')
+            )
+              return { x, y };
+          }
+        }
+        return undefined;
+      })(),
     };
   });
 
@@ -128,7 +145,9 @@ test.describe('on a desktop', () => {
     if (!hovered) throw new Error('no drawn marker to point at');
     await page.mouse.move(hovered.x, hovered.y);
     await expect.poll(() => mapCursor(page), 'the cursor over a drawn marker').toBe('pointer');
-    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    const bareMap = pane.bareMap;
+    if (!bareMap) throw new Error('no point of the map without a marker');
+    await page.mouse.move(bareMap.x, bareMap.y);
     await expect.poll(() => mapCursor(page), 'the cursor over the map').not.toBe('pointer');
 
     // Into the map, then onto its markers; the arrow keys move between them, Enter opens the one reached.
