@@ -10,9 +10,14 @@ export function stringHashCode(text: string): number {
   return hash;
 }
 
+/** A running hash with one more 32-bit value, mixed as combineHashCodes mixes each of its values' hashes. */
+export function mixHashCode(hash: number, value: number): number {
+  return (Math.imul(hash, 31) + value) | 0;
+}
+
 /** One 32-bit hash of several values, in order; each value counts by its text form. */
 export function combineHashCodes(values: readonly unknown[]): number {
   let hash = 17;
-  for (const value of values) hash = (Math.imul(hash, 31) + stringHashCode(String(value))) | 0;
+  for (const value of values) hash = mixHashCode(hash, stringHashCode(String(value)));
   return hash;
 }

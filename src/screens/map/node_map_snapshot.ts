@@ -1,7 +1,7 @@
 // The part of the connector the node map depends on, reduced to hashes: the map renders again only when one
 // of them changes.
 import { CONTACT_TYPE_REPEATER, type Contact } from '../../models/contact';
-import { combineHashCodes } from '../../utils/hash_code';
+import { combineHashCodes, mixHashCode as mix } from '../../utils/hash_code';
 import { NodeAge } from './node_map_filters';
 
 export interface NodeMapConnectorView {
@@ -25,10 +25,6 @@ function bytesSignature(bytes: Uint8Array | undefined): number {
 
 // Contacts are immutable: a changed node is a new object, so each one's signature is computed once.
 const signatures = new WeakMap<Contact, number>();
-
-function mix(hash: number, value: number): number {
-  return (Math.imul(hash, 31) + value) | 0;
-}
 
 export function mapContactSignature(contact: Contact): number {
   const known = signatures.get(contact);

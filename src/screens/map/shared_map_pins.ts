@@ -7,7 +7,7 @@ import type { ChannelMessage } from '../../models/channel_message';
 import type { Contact } from '../../models/contact';
 import type { MapPosition } from '../../models/map_position';
 import type { Message } from '../../models/message';
-import { combineHashCodes } from '../../utils/hash_code';
+import { combineHashCodes, mixHashCode as mix } from '../../utils/hash_code';
 
 /** One pin on the map, where it was shared last, with the places of its earlier shares. */
 export interface SharedMapPin {
@@ -54,8 +54,6 @@ function contactHash(contact: Contact): number {
   }
   return hash;
 }
-
-const mix = (hash: number, value: number) => (Math.imul(hash, 31) + value) | 0;
 
 /**
  * Changes whenever a conversation gains or loses messages, so that pins are collected only then. Taken on every

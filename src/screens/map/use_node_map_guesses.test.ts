@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Contact } from '../../models/contact';
-import { recordHopWidth, unlocatedCandidates } from './use_node_map_guesses';
+import { guessInputHash, recordHopWidth, unlocatedCandidates } from './use_node_map_guesses';
 
 describe('guess inputs', () => {
   const now = Date.UTC(2026, 2, 1);
@@ -31,5 +31,29 @@ describe('guess inputs', () => {
     [6, 2, 3],
   ])('a record of %d bytes and %d hops is read with width %d', (bytes, hopCount, width) => {
     expect(recordHopWidth({ hopCount, pathBytes: new Array(bytes).fill(1) })).toBe(width);
+  });
+
+  it('hashes the inputs again by what the nodes hold, not by the lists that carry them', () => {
+    const unlocated = node(1_000);
+    const located = node(2_000, [45, -122]);
+    const inputs = {
+      candidates: [unlocated],
+      allLocated: [located],
+      historyVersion: 1,
+      rangeKm: 10,
+      ownPosition: undefined,
+      selfLatitude: 45,
+      selfLongitude: -122,
+      enabled: true,
+    };
+    const hash = guessInputHash(inputs);
+    expect(guessInputHash({ ...inputs, candidates: [unlocated], allLocated: [located] })).toBe(hash);
+    const changed = [
+      { ...inputs, candidates: [unlocated.copyWith({ path: new Uint8Array([7]) })] },
+      { ...inputs, allLocated: [located.copyWith({ latitude: 45.1 })] },
+      { ...inputs, allLocated: [located, unlocated] },
+      { ...inputs, historyVersion: 2 },
+    ];
+    for (const other of changed) expect(guessInputHash(other)).not.toBe(hash);
   });
 });

@@ -11,7 +11,7 @@ import {
   spawnGuessWorkerPort,
 } from '../../services/maps/guessed_location_runner';
 import type { PathHistoryService } from '../../services/paths/path_history_service';
-import { combineHashCodes } from '../../utils/hash_code';
+import { combineHashCodes, mixHashCode } from '../../utils/hash_code';
 import type { GuessedMapLocation } from './guessed_marker_entry';
 
 const CANDIDATE_WINDOW_MS = 604_800_000;
@@ -51,13 +51,35 @@ export interface GuessInputs {
   readonly enabled: boolean;
 }
 
+// Contacts are immutable: each one's share of the hash is made once. At 10,000 nodes, making them all again at
+// each of the map's 60 s ticks took a render of a phone's pace some 60 ms.
+const candidateHashes = new WeakMap<Contact, number>();
+const locatedHashes = new WeakMap<Contact, number>();
+
+function listHash(
+  contacts: readonly Contact[],
+  cache: WeakMap<Contact, number>,
+  hashOf: (contact: Contact) => number,
+): number {
+  let hash = 17;
+  for (const contact of contacts) {
+    let contactHash = cache.get(contact);
+    if (contactHash === undefined) {
+      contactHash = hashOf(contact);
+      cache.set(contact, contactHash);
+    }
+    hash = mixHashCode(hash, contactHash);
+  }
+  return hash;
+}
+
 export function guessInputHash(inputs: GuessInputs): number {
   return combineHashCodes([
-    combineHashCodes(
-      inputs.candidates.map((c) => combineHashCodes([c.publicKeyHex, Array.from(c.path).join('.')])),
+    listHash(inputs.candidates, candidateHashes, (c) =>
+      combineHashCodes([c.publicKeyHex, Array.from(c.path).join('.')]),
     ),
-    combineHashCodes(
-      inputs.allLocated.map((c) => combineHashCodes([c.publicKeyHex, c.latitude, c.longitude, c.type])),
+    listHash(inputs.allLocated, locatedHashes, (c) =>
+      combineHashCodes([c.publicKeyHex, c.latitude, c.longitude, c.type]),
     ),
     inputs.historyVersion,
     inputs.rangeKm,
