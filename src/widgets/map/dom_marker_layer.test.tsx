@@ -138,6 +138,27 @@ describe('DomMarkerLayer', () => {
     expect(built.mock.calls.map(([key]) => key)).toEqual(['near', 'far']);
   });
 
+  it('takes a long list given at rest once it is indexed in the frames after, the markers shown standing meanwhile', async () => {
+    const { layer } = setup();
+    const calls: string[] = [];
+    // Most of them far out of view.
+    const long = (near: string) => [
+      item(near, 0.01, calls),
+      ...Array.from({ length: 4_000 }, (_, index) => item(`far${index}`, 40, calls)),
+    ];
+    act(() => layer.setItems([item('a', 0.01, calls)]));
+    const shown = () =>
+      [...document.querySelectorAll('[data-marker-key]')].map((el) => el.getAttribute('data-marker-key'));
+    act(() => layer.setItems(long('b')));
+    expect(shown()).toEqual(['a']);
+    // A newer list meanwhile takes its place.
+    act(() => layer.setItems(long('c')));
+    await vi.waitFor(() => expect(shown()).toEqual(['c']));
+    // A short list is taken at once.
+    act(() => layer.setItems([item('d', 0.01, calls)]));
+    expect(shown()).toEqual(['d']);
+  });
+
   it('keeps a marker whose key comes again, acting for the new item, and drops the others', () => {
     const { layer } = setup();
     const calls: string[] = [];

@@ -2,6 +2,7 @@ import L from 'leaflet';
 import type { MapPosition } from '../../models/map_position';
 import { anchorOf, type DomMarkerItem, spriteOf } from './dom_marker_item';
 import { showMarkerGrabCursor } from './marker_grab_cursor';
+import { MarkerListIndex } from './marker_list_index';
 import { MarkerSliceQueue, now, SLICE_BUDGET_MS } from './marker_slice_queue';
 import { MarkerTargets } from './marker_targets';
 import { nextFrame } from './next_frame';
@@ -21,6 +22,8 @@ const VIEW_MARGIN_PX = 160;
  */
 const PAINT_FROM = 150;
 const PAINT_BELOW = 100;
+/** Lists this long given at rest are indexed in slices before they are taken; see MarkerListIndex. */
+const INDEX_IN_SLICES_FROM = 2_000;
 /** The map's own state of a zoom animation, which Leaflet's layers use but does not export. */
 interface AnimatedMap extends L.Map {
   readonly _animatingZoom: boolean;
@@ -52,18 +55,14 @@ export class DomMarkerLayer {
   private items: readonly DomMarkerItem[] = [];
   /** A list that came during a zoom animation. */
   private pending: readonly DomMarkerItem[] | undefined;
-  /** A list's keys by their place in it, and the place of its first raised item; see indexOf. */
-  private indexed:
-    | {
-        readonly of: readonly DomMarkerItem[];
-        readonly order: Map<string, number>;
-        readonly firstRaised: number;
-      }
-    | undefined;
+  private readonly index = new MarkerListIndex();
+  /** A long list given at rest, taken once it is indexed, and the cancelling of the next slice of that. */
+  private awaiting: readonly DomMarkerItem[] | undefined;
+  private cancelIndexing: (() => void) | undefined;
   /** The view, with its margin, that the zoom animating goes to. */
   private zoomView: L.LatLngBounds | undefined;
   private dropScheduled = false;
-  private order = new Map<string, number>();
+  private order: ReadonlyMap<string, number> = new Map();
   /** The markers on the map as elements of their own. */
   private readonly live = new Map<string, L.Marker>();
   /** The item whose label each live marker or target last took. */
@@ -198,7 +197,8 @@ export class DomMarkerLayer {
   setItems(items: readonly DomMarkerItem[]): void {
     // A list of the same items (a zoom step that changes none of them) changes nothing; taken as new, it would
     // have the zoom's end order, relabel and restack every marker again.
-    if (sameItems(items, this.pending ?? this.items)) return;
+    if (sameItems(items, this.pending ?? this.awaiting ?? this.items)) return;
+    this.stopIndexing();
     // Kept until the zoom ends, and put in place before its end places the markers kept: no marker is moved,
     // restacked or added while the zoom animates, none that goes is placed first, and only while the zoom
     // draws on its canvas, its pane unseen, do the markers it drops go before its end.
@@ -208,7 +208,32 @@ export class DomMarkerLayer {
       return;
     }
     this.pending = undefined;
+    // A long list (a minute's new ages, a selection on a dense map) is indexed in the frames after, the markers
+    // shown standing meanwhile.
+    if (items.length >= INDEX_IN_SLICES_FROM && !this.index.holds(items)) {
+      this.awaiting = items;
+      this.cancelIndexing = nextFrame(this.indexAwaited);
+      return;
+    }
     this.apply(items);
+  }
+
+  private readonly indexAwaited = () => {
+    this.cancelIndexing = undefined;
+    const items = this.awaiting;
+    if (!items || this.disposed) return;
+    if (!this.index.build(items, SLICE_BUDGET_MS)) {
+      this.cancelIndexing = nextFrame(this.indexAwaited);
+      return;
+    }
+    this.awaiting = undefined;
+    this.setItems(items);
+  };
+
+  private stopIndexing(): void {
+    this.cancelIndexing?.();
+    this.cancelIndexing = undefined;
+    this.awaiting = undefined;
   }
 
   /**
@@ -228,7 +253,7 @@ export class DomMarkerLayer {
     if (this.disposed || !this.zoomAnimating) return;
     const started = now();
     const pending = this.pending;
-    const listed = pending && this.indexOf(pending).order;
+    const listed = pending && this.index.of(pending).order;
     const view = this.zoomView;
     if (!view || !this.zoomAnimation.drawsSprites) return;
     for (const [key, marker] of this.live) {
@@ -272,26 +297,10 @@ export class DomMarkerLayer {
     this.zoomAnimation.start(event);
   };
 
-  /**
-   * The list's keys by their place in it, and the place of its first raised item (the selected one's), made
-   * once for a list: for a list that comes during a zoom, in the frames of the zoom rather than at its end.
-   */
-  private indexOf(items: readonly DomMarkerItem[]) {
-    if (this.indexed?.of === items) return this.indexed;
-    const order = new Map<string, number>();
-    let firstRaised = items.length;
-    for (let index = 0; index < items.length; index++) {
-      const item = items[index];
-      order.set(item.key, index);
-      if (item.action?.selected && index < firstRaised) firstRaised = index;
-    }
-    this.indexed = { of: items, order, firstRaised };
-    return this.indexed;
-  }
-
   private apply(items: readonly DomMarkerItem[]): void {
     this.items = items;
-    const { order, firstRaised } = this.indexOf(items);
+    // For a list that came during a zoom, indexed in the frames of the zoom rather than at its end.
+    const { order, firstRaised } = this.index.of(items);
     this.order = order;
     this.firstRaised = firstRaised;
     let focusLostAt: L.LatLng | undefined;
@@ -717,6 +726,7 @@ export class DomMarkerLayer {
     this.paintedItems = [];
     this.paintedBoxes = [];
     this.slices.dispose();
+    this.stopIndexing();
     this.pending = undefined;
   }
 }
