@@ -36,6 +36,7 @@ test('the direct and the channel chat centre their titles in the app bar', async
     .click();
   await page.getByRole('button', { name: 'Lukas' }).click();
   await expect.poll(() => titleOffCentre(page, 'Lukas')).toBeLessThanOrEqual(2);
-  await expect(page.getByRole('navigation')).toBeHidden();
+  // While the pages cross, the bar of the page left and of the one below may both be there a moment.
+  await expect(page.getByRole('navigation').filter({ visible: true })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('direct-chat-title.png') });
 });
