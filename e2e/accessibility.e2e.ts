@@ -651,7 +651,7 @@ for (const [device, viewport] of VIEWPORTS) {
         const listener = await testRadio.start(messagePathsWorld);
         await linkApp(page, listener);
         await press(page.getByRole('button', { name: 'Public' }).first());
-        hearOverThreePaths(listener);
+        await hearOverThreePaths(page, listener);
         const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
         await expect(message).toBeVisible();
         await message.click({ button: 'right' });

@@ -40,7 +40,7 @@ async function openMayaRouting(page: Page): Promise<void> {
 async function openHeardMessagePath(page: Page, radio: TestRadio): Promise<void> {
   await linkApp(page, radio);
   await press(page.getByRole('button', { name: 'Public' }).first());
-  hearOverThreePaths(radio);
+  await hearOverThreePaths(page, radio);
   const message = page.getByTestId('chat-message-list').getByText(HEARD_TEXT);
   await expect(message).toBeVisible();
   await openContextSheet(message);

@@ -3,6 +3,8 @@
 // route that a contact write (9) sets and a path reset (13) clears, and answers a contact read (30) with it, so a
 // manual path the app writes is confirmed.
 
+import type { Page } from '@playwright/test';
+import { notifyBatchDelayMs } from '../../src/connector/batched_notifier';
 import { CONTACT_TYPE_CHAT, CONTACT_TYPE_REPEATER } from '../../src/models/contact';
 import {
   CMD_ADD_UPDATE_CONTACT,
@@ -92,8 +94,11 @@ export function scriptContactRoutes(radio: TestRadio): TestRadio {
   return radio;
 }
 
-/** The same channel message in the public channel, heard once over each of the three paths. */
-export function hearOverThreePaths(radio: TestRadio): void {
+/**
+ * The same channel message in the public channel, heard once over each of the three paths. Resolves once the app
+ * has taken in all three and told its screens, so that a message's sheet opened next holds every path.
+ */
+export async function hearOverThreePaths(page: Page, radio: TestRadio): Promise<void> {
   const seconds = Math.floor(Date.now() / 1000) - 60;
   for (const path of HEARD_PATHS) {
     radio.messageArrives(
@@ -106,4 +111,10 @@ export function hearOverThreePaths(radio: TestRadio): void {
       }),
     );
   }
+  await radio.untilMessagesTaken();
+  await page.evaluate(
+    (batchMs) =>
+      new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), batchMs)),
+    notifyBatchDelayMs,
+  );
 }

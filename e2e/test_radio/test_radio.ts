@@ -15,7 +15,11 @@ import {
   CONTACT_TYPE_ROOM,
   CONTACT_TYPE_SENSOR,
 } from '../../src/models/contact';
-import { PUSH_CODE_MSG_WAITING } from '../../src/protocol/protocol_codes';
+import {
+  CMD_SYNC_NEXT_MESSAGE,
+  PUSH_CODE_MSG_WAITING,
+  RESP_CODE_NO_MORE_MESSAGES,
+} from '../../src/protocol/protocol_codes';
 import {
   type ChannelSlot,
   type DeviceInfoOptions,
@@ -122,6 +126,8 @@ export class TestRadio {
   private readonly _loopback: LoopbackSerialRadio;
   private readonly _port: number;
   private readonly _waiting: Uint8Array[] = [];
+  /** Whether a message sync found the queue empty since a message last arrived. */
+  private _waitingTaken = true;
   private readonly _timers = new Set<NodeJS.Timeout>();
   /** Per code, how many of its commands `nextCommand` handed out. */
   private readonly _taken = new Map<number, number>();
@@ -142,9 +148,13 @@ export class TestRadio {
       deviceInfo: options.deviceInfo,
       channels,
       contacts,
-      queuedMessages: this._waiting,
     });
     scriptEverydayCommands(this.script, contacts);
+    this.script.answer(CMD_SYNC_NEXT_MESSAGE, () => {
+      const next = this._waiting.shift();
+      if (!next) this._waitingTaken = true;
+      return next ?? Uint8Array.of(RESP_CODE_NO_MORE_MESSAGES);
+    });
     answerDirectTexts(this.script, { confirmAfterMs: DIRECT_TEXT_CONFIRM_MS });
     this.script.attachLoopback(loopback);
   }
@@ -231,7 +241,20 @@ export class TestRadio {
    */
   messageArrives(message: Uint8Array): void {
     this._waiting.push(message);
+    this._waitingTaken = false;
     this.push([PUSH_CODE_MSG_WAITING]);
+  }
+
+  /**
+   * Resolves once the app has fetched every message that arrived and asked once more, finding none: by then it has
+   * taken in all of them.
+   */
+  untilMessagesTaken(timeoutMs = 10_000): Promise<void> {
+    return this._until(
+      () => this._waitingTaken,
+      timeoutMs,
+      () => `${this._waiting.length} messages still queued after ${timeoutMs} ms`,
+    );
   }
 
   /** Connections of the app (through the bridge) that are open now. */
