@@ -14,9 +14,9 @@ import { test } from '../e2e/test_radio/fixture';
 
 // The map with 10,000 nodes from a radio at zoom 12.5, as a user pans and zooms it: 20 one-way drags of 200 px,
 // 8 wheel notches and 6 pinches about 12.5, on the desktop, on the phone, and on the phone with its CPU slowed
-// four times (a mid-range phone). For each gesture, from its start to well past its end, the renderer's trace
-// gives the longest task of the page's main thread and the tasks of 50 ms or more. Prints the figures, with the
-// machine's load; fails on none of them.
+// four times (a mid-range phone), at a pixel ratio of 1 and at a phone's. For each gesture, from its start to
+// well past its end, the renderer's trace gives the longest task of the page's main thread and the tasks of 50 ms
+// or more. Prints the figures, with the machine's load; fails on none of them.
 
 const DRAGS = 20;
 const DRAG_PX = 200;
@@ -76,20 +76,50 @@ const load = () =>
     .map((l) => l.toFixed(2))
     .join(' ');
 
+const PHONE = { width: 412, height: 915 };
+/**
+ * The gestures' runs. A phone's screen has 2.6 to 3 device pixels to the CSS pixel, and the map's canvases as many
+ * times more: the last run has them. It has no wheel, as a phone has none (an emulated wheel at that ratio zooms
+ * by a fraction of a notch), and zooms in by the "+" key.
+ */
 const RUNS = [
-  { name: 'desktop', viewport: { width: 1280, height: 800 }, touch: false, cpuSlowdown: 1 },
-  { name: 'phone', viewport: { width: 412, height: 915 }, touch: true, cpuSlowdown: 1 },
-  { name: 'phone, CPU slowed 4x', viewport: { width: 412, height: 915 }, touch: true, cpuSlowdown: 4 },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, touch: false, cpuSlowdown: 1, pixelRatio: 1 },
+  { name: 'phone', viewport: PHONE, touch: true, cpuSlowdown: 1, pixelRatio: 1 },
+  { name: 'phone, CPU slowed 4x', viewport: PHONE, touch: true, cpuSlowdown: 4, pixelRatio: 1 },
+  {
+    name: 'phone at 2.625 pixels a point, CPU slowed 4x',
+    viewport: PHONE,
+    touch: true,
+    cpuSlowdown: 4,
+    pixelRatio: 2.625,
+  },
 ] as const;
+
+/** From the camera that fits the nodes (about 8.44), four steps of the "+" key: about 12.44. */
+async function zoomInByKeys(page: Page) {
+  await page.getByRole('application', { name: 'Node Map' }).focus();
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('+');
+    await page.waitForTimeout(1_000);
+    await untilMarkersSettle(page);
+  }
+}
 
 for (const run of RUNS) {
   test.describe(`on the ${run.name}`, () => {
-    test.use({ viewport: run.viewport, hasTouch: run.touch, isMobile: run.touch });
+    test.use({
+      viewport: run.viewport,
+      hasTouch: run.touch,
+      isMobile: run.touch,
+      deviceScaleFactor: run.pixelRatio,
+    });
 
     test(`drags, wheel notches and pinches over the dense map (${run.name})`, async ({ page, testRadio }) => {
       test.setTimeout(900_000);
       const box = await openDenseNodeMap(page, testRadio);
-      await zoomToDense(page, box);
+      const wheel = run.pixelRatio === 1;
+      if (wheel) await zoomToDense(page, box);
+      else await zoomInByKeys(page);
       const zoom = await mapZoom(page);
       const inView = await denseMarkers(page).count();
       const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -109,7 +139,7 @@ for (const run of RUNS) {
       }
       const notches: GestureFigures[] = [];
       await page.mouse.move(centre.x, centre.y);
-      for (const deltaY of NOTCHES) {
+      for (const deltaY of wheel ? NOTCHES : []) {
         notches.push(await measured(page, () => page.mouse.wheel(0, deltaY)));
         await untilMarkersSettle(page);
       }
@@ -122,7 +152,7 @@ for (const run of RUNS) {
       const lines = [
         `dense map, ${run.name}: zoom ${zoom.toFixed(2)} (wanted ${DENSE_ZOOM}), ${inView} marker elements; load ${loadBefore} before, ${load()} after`,
         summary(`${DRAGS} one-way drags of ${DRAG_PX} px`, drags),
-        summary(`${NOTCHES.length} wheel notches about ${DENSE_ZOOM}`, notches),
+        ...(wheel ? [summary(`${NOTCHES.length} wheel notches about ${DENSE_ZOOM}`, notches)] : []),
         summary(`${PINCHES} pinches about ${DENSE_ZOOM}`, pinches),
       ];
       console.log(lines.join('\n  '));
