@@ -160,7 +160,22 @@ test.describe('on a desktop', () => {
       });
     const first = await focused();
     expect(first, 'the marker Tab reaches').toMatch(/, /);
-    await page.keyboard.press('ArrowRight');
+    // The pane holds the markers of a margin round the view too: the focus goes to none of them.
+    const focusedOutOfView = () =>
+      page.evaluate(() => {
+        const map = document.querySelector('.leaflet-container')?.getBoundingClientRect();
+        const box = document.activeElement?.getBoundingClientRect();
+        if (!map || !box) return true;
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        return x < map.left || x > map.right || y < map.top || y > map.bottom;
+      });
+    const outOfView: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      if (await focusedOutOfView()) outOfView.push((await focused()) ?? '');
+      await page.keyboard.press(i % 4 === 3 ? 'ArrowLeft' : 'ArrowRight');
+    }
+    expect(outOfView, 'markers the keys focused out of view').toEqual([]);
     const next = await focused();
     expect(next, 'the marker an arrow key reaches').toMatch(/, /);
     expect(next).not.toBe(first);
@@ -183,8 +198,12 @@ test.describe('on a desktop', () => {
     const name = (next ?? '').split(', ')[0];
     await expect(page.getByRole('region', { name, exact: true })).toBeVisible();
 
-    // A click on a drawn marker opens its card.
+    // Escape closes it and hands the focus back to its marker.
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('region', { name, exact: true })).toBeHidden();
+    expect(await focused(), 'the marker focused after Escape').toBe(next);
+
+    // A click on a drawn marker opens its card.
     const clicked = (await paneInView(page)).reachable;
     if (!clicked) throw new Error('no drawn marker to click');
     await page.mouse.click(clicked.x, clicked.y);

@@ -912,4 +912,35 @@ describe('DomMarkerLayer', () => {
     fireEvent.contextMenu(buttons[0]);
     expect(calls).toEqual(['tap b', 'long b', 'long b', 'tap a', 'long a']);
   });
+
+  it('keeps the tab stop and the arrow keys to the markers in view, not those of the margin round it', () => {
+    const { map, layer } = setup();
+    const calls: string[] = [];
+    const button = (key: string) => document.querySelector<HTMLElement>(`[data-marker-key="${key}"]`);
+    // The map is 400 px wide: 0.35° is some 255 px right of its middle, in the margin beyond its edge.
+    act(() =>
+      layer.setItems([
+        item('east', 0.35, calls),
+        item('a', 0.01, calls),
+        item('west', -0.35, calls),
+        item('b', 0.02, calls),
+      ]),
+    );
+    expect(button('east')).not.toBeNull();
+    expect(button('a')?.tabIndex).toBe(0);
+    act(() => button('a')?.focus());
+    fireEvent.keyDown(button('a') as HTMLElement, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(button('b'));
+    fireEvent.keyDown(button('b') as HTMLElement, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(button('a'));
+    fireEvent.keyDown(button('a') as HTMLElement, { key: 'ArrowLeft' });
+    expect(document.activeElement).toBe(button('b'));
+    // A pan that takes the last focused out of view moves the stop to one in view, and back once it returns.
+    act(() => map.getContainer().focus());
+    act(() => map.panBy([250, 0], { animate: false }));
+    expect(button('east')?.tabIndex).toBe(0);
+    act(() => map.panBy([-250, 0], { animate: false }));
+    expect(button('b')?.tabIndex).toBe(0);
+    layer.dispose();
+  });
 });

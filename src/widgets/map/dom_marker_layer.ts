@@ -117,7 +117,10 @@ export class DomMarkerLayer {
     // by a transition of its own, made frames of a fifth of a second with a thousand markers.
     this.zoomAnimation = new PaneZoomAnimation(map, this.paneElement, this.dropSoon, VIEW_MARGIN_PX);
     this.painted = this.zoomAnimation.painted;
-    this.tabStop = new RovingTabStop(this.paneElement);
+    this.tabStop = new RovingTabStop(this.paneElement, (key) => {
+      const item = this.itemOf(key);
+      return item !== undefined && this.viewPointOf(item.position) !== undefined;
+    });
     this.slices = new MarkerSliceQueue({
       has: (key) => this.live.has(key) || this.targets.has(key),
       add: (item) => this.add(item),
@@ -355,13 +358,12 @@ export class DomMarkerLayer {
       return;
     }
     const target = this.map.latLngToContainerPoint([position.latitude, position.longitude]);
-    const size = this.map.getSize();
     let nearest: DomMarkerItem | undefined;
     let nearestDistance = Number.POSITIVE_INFINITY;
     for (const item of this.items) {
       if (!item.action) continue;
-      const point = this.map.latLngToContainerPoint([item.position.latitude, item.position.longitude]);
-      if (point.x < 0 || point.y < 0 || point.x > size.x || point.y > size.y) continue;
+      const point = this.viewPointOf(item.position);
+      if (!point) continue;
       const distance = point.distanceTo(target);
       if (distance <= nearestDistance) {
         nearest = item;
@@ -378,6 +380,13 @@ export class DomMarkerLayer {
       return;
     }
     element.focus({ preventScroll: true });
+  }
+
+  /** The position's point in the map's container, when it stands in view. */
+  private viewPointOf(position: MapPosition): L.Point | undefined {
+    const point = this.map.latLngToContainerPoint([position.latitude, position.longitude]);
+    const size = this.map.getSize();
+    return point.x < 0 || point.y < 0 || point.x > size.x || point.y > size.y ? undefined : point;
   }
 
   /** The element of a marker on the map, or its button. */
@@ -527,6 +536,8 @@ export class DomMarkerLayer {
       this.targetsToPlace(wanted),
       this.unlabelled.splice(0),
     );
+    // A pan may have taken the tab stop out of view, with nothing to add.
+    this.tabStop.assign();
     this.focusAfter();
   };
 

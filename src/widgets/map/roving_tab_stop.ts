@@ -2,13 +2,20 @@ import type { DomMarkerItem } from './dom_marker_item';
 
 type MarkerAction = NonNullable<DomMarkerItem['action']>;
 
-/** The buttons of a pane's markers share one tab stop: the one last focused while it is on the map, else the first. */
+/**
+ * The buttons of a pane's markers share one tab stop: the one last focused while it is on the map and in view (or
+ * focused still), else the first in view. The arrow keys go between those in view, in the pane's order: the pane
+ * also holds the markers of a margin round the view, for the next pan, which the focus would leave unseen.
+ */
 export class RovingTabStop {
   private key: string | undefined;
   /** The button in the tab order. */
   private stop: HTMLElement | undefined;
 
-  constructor(private readonly pane: HTMLElement) {}
+  constructor(
+    private readonly pane: HTMLElement,
+    private readonly inView: (key: string) => boolean,
+  ) {}
 
   /** The button focused becomes the tab stop. */
   focused(key: string): void {
@@ -22,12 +29,14 @@ export class RovingTabStop {
     if (
       kept?.isConnected &&
       kept.tabIndex === 0 &&
-      (this.key ?? kept.dataset.markerKey) === kept.dataset.markerKey
+      (this.key ?? kept.dataset.markerKey) === kept.dataset.markerKey &&
+      this.shown(kept)
     )
       return;
     const buttons = this.buttons();
     if (buttons.length === 0) return;
-    const stop = buttons.find((el) => el.dataset.markerKey === this.key) ?? buttons[0];
+    const last = buttons.find((el) => el.dataset.markerKey === this.key);
+    const stop = (last && this.shown(last) ? last : buttons.find((el) => this.shown(el))) ?? buttons[0];
     for (const el of buttons) {
       const tabIndex = el === stop ? 0 : -1;
       if (el.tabIndex !== tabIndex) el.tabIndex = tabIndex;
@@ -35,12 +44,20 @@ export class RovingTabStop {
     this.stop = stop;
   }
 
-  /** Focuses the button the step away from the key's, in the pane's order, wrapping round. */
+  /** Focuses the button the step away from the key's among those in view, in the pane's order, wrapping round. */
   move(key: string, step: number): void {
-    const buttons = this.buttons();
+    const all = this.buttons();
+    const inView = all.filter((el) => el.dataset.markerKey === key || this.shown(el));
+    const buttons = inView.length > 1 ? inView : all;
     const index = buttons.findIndex((el) => el.dataset.markerKey === key);
     const next = buttons[(index + step + buttons.length) % buttons.length];
     next?.focus();
+  }
+
+  /** In view, or focused (the focus stays where the user put it). */
+  private shown(el: HTMLElement): boolean {
+    const key = el.dataset.markerKey;
+    return el === document.activeElement || (key !== undefined && this.inView(key));
   }
 
   private buttons(): HTMLElement[] {
